@@ -1,0 +1,81 @@
+import type { TestProject } from 'vitest/node';
+import { createServer, type ViteDevServer } from 'vite';
+import { DEMO_PROJECT_ID, freePort, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../../tools/test/emulators';
+import { findChromium } from '../../tools/test/chromium';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The app with no cloud configuration: every cloud step fails softly. */
+    baseUrl: string;
+    /** The app against the local emulators (demo project); empty when they could not start. */
+    cloudBaseUrl: string;
+    chromiumPath: string;
+    e2eFirestoreHost: string;
+    e2eAuthHost: string;
+  }
+}
+
+const CLOUD_ENV_KEYS = ['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_PROJECT_ID', 'VITE_FIREBASE_APP_ID', 'VITE_FIREBASE_AUTH_DOMAIN', 'VITE_FIRESTORE_EMULATOR_HOST', 'VITE_AUTH_EMULATOR_HOST'];
+
+async function startApp(env: Record<string, string>): Promise<ViteDevServer> {
+  const saved = new Map(CLOUD_ENV_KEYS.map((key) => [key, process.env[key]]));
+  for (const key of CLOUD_ENV_KEYS) delete process.env[key];
+  Object.assign(process.env, env);
+  try {
+    const server = await createServer({ configFile: 'vite.config.ts', server: { port: await freePort(), strictPort: true }, logLevel: 'warn', clearScreen: false });
+    await server.listen();
+    return server;
+  } finally {
+    for (const [key, value] of saved) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+}
+
+const urlOf = (server: ViteDevServer) => server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) throw new Error('Chromium not found: install it with `sudo apt-get install chromium` or set CHROMIUM_PATH');
+  const servers: ViteDevServer[] = [];
+  const emulators: RunningEmulator[] = [];
+  const offline = await startApp({});
+  servers.push(offline);
+  let cloudBaseUrl = '';
+  let firestoreHost = '';
+  let authHost = '';
+  try {
+    const firestore = await startFirestoreEmulator();
+    if (firestore) {
+      emulators.push(firestore);
+      const auth = await startAuthEmulator(DEMO_PROJECT_ID);
+      if (auth) emulators.push(auth);
+      firestoreHost = firestore.host;
+      authHost = auth?.host ?? '';
+      const cloud = await startApp({
+        VITE_FIREBASE_API_KEY: 'demo-api-key',
+        VITE_FIREBASE_PROJECT_ID: DEMO_PROJECT_ID,
+        VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+        VITE_FIREBASE_AUTH_DOMAIN: `${DEMO_PROJECT_ID}.firebaseapp.com`,
+        VITE_FIRESTORE_EMULATOR_HOST: firestore.host,
+        VITE_AUTH_EMULATOR_HOST: authHost,
+      });
+      servers.push(cloud);
+      cloudBaseUrl = urlOf(cloud);
+    } else {
+      process.stdout.write('CLOUD BROWSER TESTS DID NOT RUN: the Google Cloud CLI (gcloud) with its Firestore emulator is not on PATH.\n');
+    }
+  } catch (error) {
+    process.stdout.write(`CLOUD BROWSER TESTS DID NOT RUN: an emulator failed to start: ${String(error)}\n`);
+  }
+  project.provide('baseUrl', urlOf(offline));
+  project.provide('cloudBaseUrl', cloudBaseUrl);
+  project.provide('chromiumPath', chromiumPath);
+  project.provide('e2eFirestoreHost', firestoreHost);
+  project.provide('e2eAuthHost', authHost);
+  return async () => {
+    await Promise.all(servers.map((server) => server.close()));
+    await Promise.all(emulators.map((emulator) => emulator.stop()));
+  };
+}

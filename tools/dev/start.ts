@@ -1,0 +1,51 @@
+// `npm start`: the dev server with the built-in data, plus the local Firestore and Auth emulators
+// (demo project) when the Google Cloud CLI is present. Without them the app runs offline.
+import { createServer } from 'vite';
+import { DEMO_PROJECT_ID, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../test/emulators';
+
+const emulators: RunningEmulator[] = [];
+const hasOwnFirebase = Boolean(process.env.VITE_FIREBASE_PROJECT_ID);
+
+async function startCloud(): Promise<void> {
+  if (hasOwnFirebase) {
+    process.stdout.write(`Using the Firebase project ${process.env.VITE_FIREBASE_PROJECT_ID} from the settings.\n`);
+    return;
+  }
+  try {
+    const firestore = await startFirestoreEmulator();
+    if (!firestore) {
+      process.stdout.write('No Google Cloud CLI found: the app runs offline, without cloud features.\n');
+      return;
+    }
+    emulators.push(firestore);
+    const auth = await startAuthEmulator(DEMO_PROJECT_ID);
+    if (auth) emulators.push(auth);
+    Object.assign(process.env, {
+      VITE_FIREBASE_API_KEY: 'demo-api-key',
+      VITE_FIREBASE_PROJECT_ID: DEMO_PROJECT_ID,
+      VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+      VITE_FIREBASE_AUTH_DOMAIN: `${DEMO_PROJECT_ID}.firebaseapp.com`,
+      VITE_FIRESTORE_EMULATOR_HOST: firestore.host,
+      VITE_AUTH_EMULATOR_HOST: auth?.host ?? '',
+    });
+    process.stdout.write(`Firestore emulator on ${firestore.host}${auth ? `, Auth emulator on ${auth.host}` : ''} (project ${DEMO_PROJECT_ID}).\n`);
+  } catch (error) {
+    process.stdout.write(`The local emulators did not start (${String(error)}): the app runs offline.\n`);
+  }
+}
+
+async function main(): Promise<void> {
+  await startCloud();
+  const server = await createServer({ configFile: 'vite.config.ts', clearScreen: false });
+  await server.listen();
+  server.printUrls();
+  const stop = async () => {
+    await server.close();
+    await Promise.all(emulators.map((emulator) => emulator.stop()));
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+void main();
