@@ -40,7 +40,7 @@ describe('packs', () => {
     expect(Object.keys(karrada.layers).filter((l) => ['roads', 'transportation', 'buildings', 'building'].includes(l))).toEqual([]);
     expect(layerProps(karrada, 'places')).toContainEqual(expect.objectContaining({ kind: 'neighbourhood', 'name:ar': 'كرّادة', 'name:en': 'Karrada' }));
     const iraq = await tileAt('baghdad.pmtiles', 6, 44.4, 33.3);
-    expect(layerProps(iraq, 'places')).toContainEqual(expect.objectContaining({ kind: 'region', 'name:ar': 'البصرة', 'name:en': 'Basra' }));
+    expect(layerProps(iraq, 'places')).toContainEqual(expect.objectContaining({ kind: 'region', 'name:ar': 'الأنبار', 'name:en': 'Al-Anbar' }));
     expect(Object.keys(iraq.layers)).toEqual(expect.arrayContaining(['earth', 'water', 'boundaries']));
   });
 
