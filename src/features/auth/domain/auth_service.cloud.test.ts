@@ -24,7 +24,9 @@ function setUp(projectId: string) {
   let ready = true;
   const cloud: AuthCloud = {
     ensureReady: async () => ready,
-    authOrNull: () => (ready ? auth : undefined),
+    get authOrNull() {
+      return ready ? auth : undefined;
+    },
     requireAuth: () => {
       if (!ready) throw new Error('Firebase Auth is not ready or offline.');
       return auth;

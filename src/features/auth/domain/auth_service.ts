@@ -21,16 +21,16 @@ import type { GoogleSignInPort } from './google_sign_in';
 /** Written in place of a deleted rider's id in the records that stay. */
 export const DELETED_USER = 'deleted_user';
 
-/** What the account operations need of the cloud gate. */
-export type AuthCloud = Readonly<{
-  ensureReady: () => Promise<boolean>;
+/** What the account operations need of the cloud gate (`firebaseFacade` in the app). */
+export interface AuthCloud {
+  ensureReady(): Promise<boolean>;
   /** The Firebase Authentication instance while the cloud is ready, else undefined. */
-  authOrNull: () => Auth | undefined;
+  readonly authOrNull: Auth | undefined;
   /** Throws "Firebase Auth is not ready or offline." while the cloud is not ready. */
-  requireAuth: () => Auth;
+  requireAuth(): Auth;
   /** Throws "Firestore is not ready or offline." while the cloud is not ready. */
-  requireFirestore: () => Firestore;
-}>;
+  requireFirestore(): Firestore;
+}
 
 export type AuthServiceOptions = Readonly<{
   cloud: AuthCloud;
@@ -64,7 +64,7 @@ export class AuthService {
   async signInWithGoogle(): Promise<void> {
     await this.cloud.ensureReady();
     // The web chooser signs in to Firebase itself, so the instance is needed before it opens.
-    const auth = this.cloud.authOrNull();
+    const auth = this.cloud.authOrNull;
     if (!auth) throw new Error(AUTH_NOT_READY);
     await this.google.signIn(auth);
   }
@@ -76,7 +76,7 @@ export class AuthService {
     } catch {
       // The chooser's own session does not decide anything here.
     }
-    const auth = this.cloud.authOrNull();
+    const auth = this.cloud.authOrNull;
     if (!auth) return;
     try {
       await firebaseSignOut(auth);
@@ -94,7 +94,7 @@ export class AuthService {
   async ensureGuestSession(): Promise<void> {
     try {
       if (!(await this.cloud.ensureReady())) return;
-      const auth = this.cloud.authOrNull();
+      const auth = this.cloud.authOrNull;
       if (!auth) return;
       let user = auth.currentUser;
       if (!user) user = (await withTimeout(signInAnonymously(auth), this.guestTimeoutMs)).user;
