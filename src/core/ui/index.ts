@@ -7,3 +7,4 @@ export { Spinner } from './spinner';
 export { SHARED_ANIMATIONS } from './animation_settings';
 export { OverlayHost } from './overlay_host';
 export { overlays, createOverlays, messageBarProvider, overlayLayersProvider, MESSAGE_RED, type Overlays, type MessageBar, type OverlayLayer } from './overlays';
+export { AppLogo } from './app_logo';
