@@ -1,0 +1,1 @@
+export { placeAdapter, placeFromJson, placeToJson, type Place, type PlaceJson } from './data/place';
