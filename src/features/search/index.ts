@@ -1,1 +1,3 @@
 export { placeAdapter, placeFromJson, placeToJson, type Place, type PlaceJson } from './data/place';
+export { initialSearchFilters, SearchFilters, searchFiltersProvider, type SortBy } from './data/search_filters';
+export { HomeSearchController } from './domain/home_search_controller';

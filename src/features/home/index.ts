@@ -1,0 +1,1 @@
+export { showAllLinesProvider } from './domain/show_all_lines';
