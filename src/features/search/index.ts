@@ -9,3 +9,4 @@ export {
   userLineDocId,
   type FavoritesCloud,
 } from './data/favorite_routes_service';
+export { FavoriteRoutesSheet } from './presentation/favorite_routes_placeholder';

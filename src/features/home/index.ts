@@ -1,0 +1,2 @@
+export { HomeScreen, type HomeScreenProps } from './presentation/home_placeholder';
+export { LinesExplorerSheet, type ExplorerLine, type LinesExplorerSheetProps } from './presentation/lines_explorer_placeholder';
