@@ -1,0 +1,206 @@
+import { FirebaseError, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, type Auth, type User } from 'firebase/auth';
+import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, persistentLocalCache, type Firestore } from 'firebase/firestore';
+import { getRemoteConfig, type RemoteConfig } from 'firebase/remote-config';
+import { appConfig, type AppConfig } from '../config/app_config';
+import { log } from '../logging/log';
+
+export const FIREBASE_STATUSES = ['notStarted', 'starting', 'ready', 'failed'] as const;
+/** Readiness of the cloud back end. */
+export type FirebaseStatus = (typeof FIREBASE_STATUSES)[number];
+
+/** "FirebaseStatus." followed by the status name. */
+export const firebaseStatusText = (status: FirebaseStatus): string => `FirebaseStatus.${status}`;
+
+export const FIRESTORE_NOT_READY = 'Firestore is not ready. Call FirebaseFacade.ensureReady() first.';
+export const FIRESTORE_NOT_READY_OR_OFFLINE = 'Firestore is not ready or offline.';
+export const AUTH_NOT_READY_OR_OFFLINE = 'Firebase Auth is not ready or offline.';
+
+const READY_TIMEOUT_MS = 10_000;
+const FIRESTORE_CACHE_BYTES = 104_857_600;
+const DEFAULT_APP_NAME = '[DEFAULT]';
+
+/** A state error: the operation needs a ready cloud. */
+export class CloudStateError extends Error {
+  override readonly name = 'StateError';
+}
+
+export type FirebaseFacadeOptions = Readonly<{
+  config?: Pick<AppConfig, 'firebase' | 'firestoreEmulatorHost' | 'authEmulatorHost'>;
+  /** Firestore's local cache: IndexedDB persistence in the app, memory in Node tests. */
+  localCache?: 'persistent' | 'memory';
+  /** Tests give every facade its own app. */
+  appName?: string;
+  setTimeout?: (callback: () => void, ms: number) => unknown;
+  clearTimeout?: (handle: unknown) => void;
+}>;
+
+class TimeoutError extends Error {
+  override readonly name = 'TimeoutException';
+}
+
+function hostAndPort(host: string): [string, number] {
+  const at = host.lastIndexOf(':');
+  const port = Number(host.slice(at + 1));
+  if (at < 0 || !Number.isInteger(port)) throw new Error(`Emulator host "${host}" is not host:port`);
+  return [host.slice(0, at), port];
+}
+
+/**
+ * The one gate to the cloud: initialises Firebase lazily, at most one attempt at a time, and hands
+ * out its services only while ready. Accessors never start an initialisation.
+ */
+export class FirebaseFacade {
+  private currentStatus: FirebaseStatus = 'notStarted';
+  private attempt: Promise<boolean> | undefined;
+  private app: FirebaseApp | undefined;
+  private db: Firestore | undefined;
+  private auth: Auth | undefined;
+  private readonly statusListeners = new Set<(status: FirebaseStatus) => void>();
+
+  constructor(private readonly options: FirebaseFacadeOptions = {}) {}
+
+  get status(): FirebaseStatus {
+    return this.currentStatus;
+  }
+
+  /** Calls `listener` on every status change; returns the unsubscriber. */
+  onStatusChange(listener: (status: FirebaseStatus) => void): () => void {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
+  }
+
+  get isReady(): boolean {
+    return this.currentStatus === 'ready';
+  }
+
+  /** True when the cloud is usable, else false; never fails. */
+  async ensureReady(): Promise<boolean> {
+    if (this.currentStatus === 'ready') return true;
+    if (this.currentStatus === 'starting' && this.attempt) {
+      try {
+        return await this.withTimeout(this.attempt);
+      } catch (error) {
+        log('FirebaseFacade', 'Await timeout', error);
+        return false;
+      }
+    }
+    this.setStatus('starting');
+    const attempt = this.runAttempt();
+    this.attempt = attempt;
+    return attempt;
+  }
+
+  private async runAttempt(): Promise<boolean> {
+    try {
+      const app = await this.withTimeout(this.initializeApp());
+      const { db, auth } = this.connectServices(app);
+      this.app = app;
+      this.db = db;
+      this.auth = auth;
+      this.setStatus('ready');
+      log('FirebaseFacade', 'Firebase initialized successfully and ready.');
+      return true;
+    } catch (error) {
+      const stack = error instanceof Error && error.stack ? error.stack : '';
+      log('FirebaseFacade', `Initialization failed: ${String(error)}\n${stack}`);
+      this.setStatus('failed');
+      return false;
+    }
+  }
+
+  /** The default cloud app, created with the configured options; fails with the cloud's error. */
+  async initializeApp(): Promise<FirebaseApp> {
+    const config = this.config();
+    const name = this.options.appName ?? DEFAULT_APP_NAME;
+    const options = config.firebase;
+    if (!options) throw new Error('No Firebase configuration: set VITE_FIREBASE_API_KEY, VITE_FIREBASE_PROJECT_ID and VITE_FIREBASE_APP_ID');
+    const existing = getApps().find((app) => app.name === name);
+    if (!existing) return initializeApp({ ...options }, name);
+    if (existing.options.apiKey === options.apiKey && existing.options.storageBucket === options.storageBucket) return existing;
+    throw new FirebaseError('app/duplicate-app', `Firebase: Firebase App named '${name}' already exists with different options or config (app/duplicate-app).`);
+  }
+
+  /** The Cloud Firestore instance; a state error when the cloud is not ready. */
+  get firestore(): Firestore {
+    if (!this.isReady || !this.db) throw new CloudStateError(FIRESTORE_NOT_READY);
+    return this.db;
+  }
+
+  requireFirestore(): Firestore {
+    if (!this.isReady || !this.db) throw new CloudStateError(FIRESTORE_NOT_READY_OR_OFFLINE);
+    return this.db;
+  }
+
+  requireAuth(): Auth {
+    if (!this.isReady || !this.auth) throw new CloudStateError(AUTH_NOT_READY_OR_OFFLINE);
+    return this.auth;
+  }
+
+  get firestoreOrNull(): Firestore | undefined {
+    return this.isReady ? this.db : undefined;
+  }
+
+  get authOrNull(): Auth | undefined {
+    return this.isReady ? this.auth : undefined;
+  }
+
+  get appOrNull(): FirebaseApp | undefined {
+    return this.isReady ? this.app : undefined;
+  }
+
+  /** The Remote Config instance; undefined when not ready or where Remote Config cannot run (Node). */
+  get remoteConfigOrNull(): RemoteConfig | undefined {
+    if (!this.isReady || !this.app) return undefined;
+    try {
+      return getRemoteConfig(this.app);
+    } catch {
+      return undefined;
+    }
+  }
+
+  get currentUserOrNull(): User | undefined {
+    return this.authOrNull?.currentUser ?? undefined;
+  }
+
+  private config() {
+    return this.options.config ?? appConfig;
+  }
+
+  // The local cache settings are applied before the status becomes ready, so no query runs without them.
+  private connectServices(app: FirebaseApp): { db: Firestore; auth: Auth } {
+    const config = this.config();
+    const localCache = this.options.localCache === 'memory' ? memoryLocalCache() : persistentLocalCache({ cacheSizeBytes: FIRESTORE_CACHE_BYTES });
+    const db = initializeFirestore(app, { localCache });
+    if (config.firestoreEmulatorHost) connectFirestoreEmulator(db, ...hostAndPort(config.firestoreEmulatorHost));
+    const auth = getAuth(app);
+    if (config.authEmulatorHost) connectAuthEmulator(auth, `http://${config.authEmulatorHost}`, { disableWarnings: true });
+    return { db, auth };
+  }
+
+  private setStatus(status: FirebaseStatus): void {
+    this.currentStatus = status;
+    for (const listener of this.statusListeners) listener(status);
+  }
+
+  private withTimeout<T>(promise: Promise<T>): Promise<T> {
+    const set = this.options.setTimeout ?? ((callback, ms) => setTimeout(callback, ms));
+    const clear = this.options.clearTimeout ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+    return new Promise<T>((resolve, reject) => {
+      const timer = set(() => reject(new TimeoutError(`Future not completed after ${READY_TIMEOUT_MS / 1000}s`)), READY_TIMEOUT_MS);
+      promise.then(
+        (value) => {
+          clear(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clear(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+}
+
+/** The app's facade (the default cloud app, IndexedDB persistence). */
+export const firebaseFacade = new FirebaseFacade();

@@ -1,0 +1,92 @@
+import { Capacitor } from '@capacitor/core';
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import type { FirebaseApp } from 'firebase/app';
+
+/** A received push: its id, its notification part (absent for data-only pushes) and its data map. */
+export type PushMessage = Readonly<{
+  messageId: string;
+  notification: Readonly<{ title: string; body: string; androidSmallIcon: string | undefined }> | undefined;
+  data: Readonly<Record<string, string>>;
+}>;
+
+export type PushAuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
+/** The platform's push messaging (Firebase Cloud Messaging). */
+export interface PushMessagingPort {
+  /** Asks for alert, badge and sound permission; answers the resulting status. */
+  requestPermission(): Promise<PushAuthorizationStatus>;
+  /** Pushes received while the app is in the foreground. */
+  onForegroundMessage(listener: (message: PushMessage) => void): void;
+  /** Pushes whose notification the user tapped to open the app. */
+  onMessageOpenedApp(listener: (message: PushMessage) => void): void;
+  /** The push that launched the app from a cold start, if any. */
+  getInitialMessage(): Promise<PushMessage | undefined>;
+}
+
+function stringData(data: unknown): Record<string, string> {
+  if (typeof data !== 'object' || data === null) return {};
+  return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]));
+}
+
+function fromCapacitor(push: PushNotificationSchema): PushMessage {
+  const hasNotification = push.title !== undefined || push.body !== undefined;
+  return {
+    messageId: push.id,
+    notification: hasNotification ? { title: push.title ?? '', body: push.body ?? '', androidSmallIcon: undefined } : undefined,
+    data: stringData(push.data),
+  };
+}
+
+/** Phones: the Capacitor Push Notifications plugin. */
+export const capacitorPushMessaging: PushMessagingPort = {
+  async requestPermission() {
+    const { receive } = await PushNotifications.requestPermissions();
+    if (receive === 'granted') {
+      await PushNotifications.register();
+      return 'authorized';
+    }
+    return receive === 'denied' ? 'denied' : 'notDetermined';
+  },
+  onForegroundMessage(listener) {
+    void PushNotifications.addListener('pushNotificationReceived', (push) => listener(fromCapacitor(push)));
+  },
+  onMessageOpenedApp(listener) {
+    void PushNotifications.addListener('pushNotificationActionPerformed', (action) => listener(fromCapacitor(action.notification)));
+  },
+  // The plugin reports a cold-start tap through the same opened-app event.
+  getInitialMessage: async () => undefined,
+};
+
+/**
+ * Browsers: Firebase Cloud Messaging for the web, used only where the browser supports it and the user
+ * has already granted notifications. The app never prompts at start-up on the web (browsers block
+ * pages that do); without permission every call quietly does nothing.
+ */
+export function createBrowserPushMessaging(options: { app: () => FirebaseApp | undefined }): PushMessagingPort {
+  const permission = (): PushAuthorizationStatus => {
+    if (typeof Notification === 'undefined') return 'denied';
+    if (Notification.permission === 'granted') return 'authorized';
+    return Notification.permission === 'denied' ? 'denied' : 'notDetermined';
+  };
+  return {
+    requestPermission: async () => permission(),
+    onForegroundMessage(listener) {
+      const app = options.app();
+      if (!app || permission() !== 'authorized') return;
+      void import('firebase/messaging').then(async ({ getMessaging, isSupported, onMessage }) => {
+        if (!(await isSupported())) return;
+        onMessage(getMessaging(app), (payload) =>
+          listener({
+            messageId: payload.messageId,
+            notification: payload.notification ? { title: payload.notification.title ?? '', body: payload.notification.body ?? '', androidSmallIcon: undefined } : undefined,
+            data: payload.data ?? {},
+          }),
+        );
+      });
+    },
+    onMessageOpenedApp() {},
+    getInitialMessage: async () => undefined,
+  };
+}
+
+export const isNativePush = (): boolean => Capacitor.isNativePlatform();

@@ -1,0 +1,86 @@
+import { openDB, type IDBPDatabase } from 'idb';
+
+/** The platform's secure store of small secret texts (box key, migration states). */
+export interface SecureKeyStore {
+  /** The stored text; undefined when nothing is stored under the name. */
+  read(name: string): Promise<string | undefined>;
+  write(name: string, value: string): Promise<void>;
+  delete(name: string): Promise<void>;
+}
+
+type SealedText = { iv: Uint8Array; data: ArrayBuffer };
+
+const WRAPPING_KEY_ID = 'wrapping_key';
+
+/**
+ * Browser and WebView form: the texts are sealed with AES-GCM under a non-extractable WebCrypto key
+ * that lives in IndexedDB beside them. Script can use the key but never read its bytes, so a copy of
+ * the stored records alone reveals nothing; localStorage is never used for secrets.
+ */
+export class BrowserSecureKeyStore implements SecureKeyStore {
+  private db: Promise<IDBPDatabase> | undefined;
+  private wrappingKey: Promise<CryptoKey> | undefined;
+
+  constructor(private readonly databaseName = 'qorvane_secure_store') {}
+
+  async read(name: string): Promise<string | undefined> {
+    const db = await this.open();
+    const sealed = (await db.get('secrets', name)) as SealedText | undefined;
+    if (sealed === undefined) return undefined;
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> }, await this.key(), sealed.data);
+    return new TextDecoder().decode(plain);
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.key(), new TextEncoder().encode(value));
+    const db = await this.open();
+    await db.put('secrets', { iv, data } satisfies SealedText, name);
+  }
+
+  async delete(name: string): Promise<void> {
+    const db = await this.open();
+    await db.delete('secrets', name);
+  }
+
+  private open(): Promise<IDBPDatabase> {
+    this.db ??= openDB(this.databaseName, 1, {
+      upgrade(db) {
+        db.createObjectStore('keys');
+        db.createObjectStore('secrets');
+      },
+    }).catch((error: unknown) => {
+      this.db = undefined;
+      throw error;
+    });
+    return this.db;
+  }
+
+  private key(): Promise<CryptoKey> {
+    this.wrappingKey ??= this.loadOrCreateKey().catch((error: unknown) => {
+      this.wrappingKey = undefined;
+      throw error;
+    });
+    return this.wrappingKey;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const db = await this.open();
+    const stored = (await db.get('keys', WRAPPING_KEY_ID)) as CryptoKey | undefined;
+    if (stored) return stored;
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // `add` fails when another tab stored a key first; that key then wins.
+    const tx = db.transaction('keys', 'readwrite');
+    const existing = (await tx.store.get(WRAPPING_KEY_ID)) as CryptoKey | undefined;
+    if (existing) {
+      await tx.done;
+      return existing;
+    }
+    await tx.store.add(created, WRAPPING_KEY_ID);
+    await tx.done;
+    return created;
+  }
+}
+
+/** The app's secure key store. */
+export const secureKeyStore: SecureKeyStore = new BrowserSecureKeyStore();

@@ -1,0 +1,179 @@
+import { openDB } from 'idb';
+import { describe, expect, test, vi } from 'vitest';
+import { replaceLogSink } from '../logging/log';
+import { MemorySecureKeyStore } from '../platform/testing/memory_secure_key_store';
+import { BoxStore, createBoxCipher } from './box_store';
+import { BOX_KEY_NAME, createSecureBoxes } from './secure_box';
+
+let installs = 0;
+/** A fresh installation: its own databases and key store. `restart` keeps both, as a new process would. */
+function install(options: { boxStore?: (prefix: string) => BoxStore } = {}) {
+  const prefix = `install${++installs}_`;
+  const keyStore = new MemorySecureKeyStore();
+  const makeStore = options.boxStore ?? ((p: string) => new BoxStore({ databasePrefix: p }));
+  const start = (store = makeStore(prefix)) => createSecureBoxes({ boxStore: store, keyStore });
+  return { prefix, keyStore, boxes: start(), restart: () => start(new BoxStore({ databasePrefix: prefix })), plainStore: () => new BoxStore({ databasePrefix: prefix }) };
+}
+
+async function writePlainBox(store: BoxStore, name: string, entries: Record<string, unknown>) {
+  const box = await store.openBox<unknown>(name);
+  await box.putAll(entries);
+  await box.close();
+}
+
+async function rawRecords(prefix: string, name: string): Promise<string> {
+  const db = await openDB(`${prefix}box_${name}`);
+  const records = [...(await db.getAll('plain')), ...(await db.getAll('sealed'))];
+  const keys = [...(await db.getAllKeys('plain'))];
+  db.close();
+  const text = (value: unknown): string =>
+    value instanceof ArrayBuffer || ArrayBuffer.isView(value) ? new TextDecoder('latin1').decode(value as ArrayBuffer) : typeof value === 'object' && value ? Object.values(value).map(text).join('|') : String(value);
+  return [...keys, ...records].map(text).join('|');
+}
+
+describe('openSecureBox', () => {
+  test('concurrent callers of one box share one opening and one generated key', async () => {
+    const { boxes, keyStore } = install();
+    const write = vi.spyOn(keyStore, 'write');
+    const [a, b] = await Promise.all([boxes.openSecureBox('legal_consent'), boxes.openSecureBox('legal_consent')]);
+    expect(a).toBe(b);
+    expect(write.mock.calls.filter(([name]) => name === BOX_KEY_NAME)).toHaveLength(1);
+    expect(keyStore.values.get(BOX_KEY_NAME)).toMatch(/^[A-Za-z0-9_-]{43}=$/);
+  });
+
+  test('two boxes opened together on a fresh install share one key and reopen with it after a restart', async () => {
+    const { boxes, restart, keyStore } = install();
+    const [consent, settings] = await Promise.all([boxes.openSecureBox('legal_consent'), boxes.openSecureBox('app_settings')]);
+    await consent.put('accepted', true);
+    await settings.put('selected_governorate', 'basra');
+    const key = keyStore.values.get(BOX_KEY_NAME);
+    await Promise.all([consent.close(), settings.close()]);
+
+    const next = restart();
+    const [consentAgain, settingsAgain] = await Promise.all([next.openSecureBox('legal_consent'), next.openSecureBox('app_settings')]);
+    expect(consentAgain.get('accepted')).toBe(true);
+    expect(settingsAgain.get('selected_governorate')).toBe('basra');
+    expect(keyStore.values.get(BOX_KEY_NAME)).toBe(key);
+  });
+
+  test('keeps neither names nor values of an encrypted box in the clear on disk', async () => {
+    const { boxes, prefix } = install();
+    const box = await boxes.openSecureBox('legal_consent');
+    await box.putAll({ accepted: true, timestamp: '2026-12-21T03:00:00.000', legalDocsVersion: 3 });
+    const raw = await rawRecords(prefix, 'legal_consent');
+    expect(raw).not.toMatch(/accepted|timestamp|legalDocsVersion|2026-12-21/);
+  });
+
+  test('a failed opening is forgotten, so the next caller tries again', async () => {
+    const { boxes, keyStore } = install();
+    keyStore.failure = new Error('keystore locked');
+    await expect(boxes.openSecureBox('app_settings')).rejects.toThrow('keystore locked');
+    keyStore.failure = undefined;
+    await expect(boxes.openSecureBox('app_settings')).resolves.toMatchObject({ name: 'app_settings', encrypted: true });
+  });
+
+  test.each([
+    ['not base64url', 'not*base64'],
+    ['16 bytes', 'AAAAAAAAAAAAAAAAAAAAAA=='],
+  ])('a stored key that is %s makes every opening fail', async (_, stored) => {
+    const { boxes, keyStore } = install();
+    keyStore.values.set(BOX_KEY_NAME, stored);
+    await expect(boxes.openSecureBox('legal_consent')).rejects.toThrow();
+    await expect(boxes.openSecureBox('legal_consent')).rejects.toThrow();
+    expect(keyStore.values.get(BOX_KEY_NAME)).toBe(stored);
+  });
+});
+
+describe('migration of a plain box', () => {
+  test('an absent migration state reads as "idle"', async () => {
+    await expect(install().boxes.readBoxMigrationState('legal_consent')).resolves.toBe('idle');
+  });
+
+  test('a plain box keeps all its entries, loses its plain copy and reads "completed"', async () => {
+    const { boxes, prefix, plainStore } = install();
+    await writePlainBox(plainStore(), 'legal_consent', { accepted: true, legalDocsVersion: 3, timestamp: 'T1' });
+    const box = await boxes.openSecureBox('legal_consent');
+    expect(box.entries()).toEqual([['accepted', true], ['legalDocsVersion', 3], ['timestamp', 'T1']]);
+    await expect(boxes.readBoxMigrationState('legal_consent')).resolves.toBe('completed');
+    await expect(plainStore().readPlainEntries('legal_consent')).resolves.toEqual(new Map());
+    expect(await rawRecords(prefix, 'legal_consent')).not.toContain('accepted');
+  });
+
+  test('a box in state "completed" opens with the key without looking for a plain box', async () => {
+    const { boxes, plainStore } = install();
+    await boxes.writeBoxMigrationState('app_settings', 'completed');
+    const lookForPlain = vi.spyOn(BoxStore.prototype, 'readPlainEntries');
+    await writePlainBox(plainStore(), 'app_settings', { selected_governorate: 'erbil' });
+    const box = await boxes.openSecureBox('app_settings');
+    expect(box.length).toBe(0);
+    expect(lookForPlain).not.toHaveBeenCalled();
+    lookForPlain.mockRestore();
+  });
+
+  test('when the plain box cannot be read, it stays on disk and the state stays "idle"', async () => {
+    const lines: string[] = [];
+    const restore = replaceLogSink((line) => lines.push(line));
+    class UnreadablePlainStore extends BoxStore {
+      override async readPlainEntries(): Promise<Map<string, unknown>> {
+        throw new Error('disk read error');
+      }
+    }
+    const { boxes, restart, plainStore } = install({ boxStore: (p) => new UnreadablePlainStore({ databasePrefix: p }) });
+    await writePlainBox(plainStore(), 'legal_consent', { accepted: true, legalDocsVersion: 3 });
+
+    const box = await boxes.openSecureBox('legal_consent');
+    expect(box.length).toBe(0);
+    await expect(boxes.readBoxMigrationState('legal_consent')).resolves.toBe('idle');
+    expect(lines).toEqual(['[SecureBox] Could not read the plain box legal_consent; it stays for the next start: Error: disk read error']);
+    await box.put('timestamp', 'written meanwhile');
+    await box.close();
+    restore();
+
+    const next = await restart().openSecureBox('legal_consent');
+    expect(next.entries()).toEqual([['accepted', true], ['legalDocsVersion', 3], ['timestamp', 'written meanwhile']]);
+  });
+
+  test('when the encrypted copy does not read back equal, the plain box stays and the state stays "idle"', async () => {
+    const restore = replaceLogSink(() => {});
+    class CorruptingStore extends BoxStore {
+      override async readSealedEntries(): Promise<Map<string, unknown>> {
+        return new Map([['accepted', false]]);
+      }
+    }
+    const { boxes, plainStore } = install({ boxStore: (p) => new CorruptingStore({ databasePrefix: p }) });
+    await writePlainBox(plainStore(), 'legal_consent', { accepted: true });
+    await boxes.openSecureBox('legal_consent');
+    restore();
+    await expect(boxes.readBoxMigrationState('legal_consent')).resolves.toBe('idle');
+    await expect(plainStore().readPlainEntries('legal_consent')).resolves.toEqual(new Map([['accepted', true]]));
+  });
+});
+
+describe('BoxStore', () => {
+  test('keeps keys in ascending text order, and writes, deletes and batches survive a reopen', async () => {
+    const prefix = `store${++installs}_`;
+    const cipher = await createBoxCipher(new Uint8Array(32).fill(7));
+    const store = new BoxStore({ databasePrefix: prefix });
+    const box = await store.openBox<string>('official_routes_v1', { cipher });
+    await box.putAll([['r2', 'two'], ['_lastSyncedAt', 't'], ['r1', 'one'], ['r3', 'three']]);
+    await box.put('r1', 'uno');
+    await box.deleteAll(['r3', 'missing']);
+    expect(box.keys()).toEqual(['_lastSyncedAt', 'r1', 'r2']);
+    await box.close();
+
+    const again = await new BoxStore({ databasePrefix: prefix }).openBox<string>('official_routes_v1', { cipher });
+    expect(again.entries()).toEqual([['_lastSyncedAt', 't'], ['r1', 'uno'], ['r2', 'two']]);
+    await again.close();
+    await expect(new BoxStore({ databasePrefix: prefix }).boxExists('official_routes_v1')).resolves.toBe(true);
+    await store.deleteBoxFromDisk('official_routes_v1');
+    await expect(store.boxExists('official_routes_v1')).resolves.toBe(false);
+  });
+
+  test('an encrypted box does not open under another key', async () => {
+    const prefix = `store${++installs}_`;
+    const box = await new BoxStore({ databasePrefix: prefix }).openBox('b', { cipher: await createBoxCipher(new Uint8Array(32).fill(1)) });
+    await box.put('k', 'v');
+    await box.close();
+    await expect(new BoxStore({ databasePrefix: prefix }).openBox('b', { cipher: await createBoxCipher(new Uint8Array(32).fill(2)) })).rejects.toThrow();
+  });
+});

@@ -1,0 +1,68 @@
+export type { LatLng } from './data/lat_lng';
+export { latLng } from './data/lat_lng';
+export type {
+  LineBounds,
+  RouteSource,
+  TransitLine,
+  TransitLineChange,
+  TransitLineFields,
+  TrustStatus,
+  VehicleType,
+} from './data/transit_line';
+export {
+  ROUTE_SOURCES,
+  TRUST_STATUSES,
+  VEHICLE_TYPES,
+  copyTransitLine,
+  createTransitLine,
+  dateFromCloudValue,
+  parsePolyline,
+  parseRouteSource,
+  parseStopIds,
+  parseTransitLine,
+  parseTrustStatus,
+  parseVehicleTypes,
+  polylineBounds,
+  transitLineToGeoJson,
+  transitLineToJson,
+  lineToGeoJsonFeature,
+  vehicleTypeFromText,
+} from './data/transit_line';
+export { latLngToGeoPoint } from './data/geo_point';
+export { formatIsoDateTime, parseIsoDateTime } from './data/date_time';
+export type { BuiltInNetwork } from './data/built_in_network';
+export { parseBuiltInGeoJson, parseBuiltInNetwork } from './data/built_in_network';
+export type { LocalRoute, LocalRouteChange, RouteSyncState } from './data/local_route';
+export {
+  ROUTE_SYNC_STATES,
+  copyLocalRoute,
+  localRouteFromJson,
+  localRouteFromStoredValue,
+  localRoutePointToJson,
+  localRouteToJson,
+  localRouteToJsonText,
+  localRouteToTransitLine,
+  routeSyncStateFromName,
+} from './data/local_route';
+export type { RouteValidationIssue, RouteValidationResult } from './domain/route_validator';
+export { allPointsInGovernorateBox, polylineLengthKm, validateRoute, validationIssueText } from './domain/route_validator';
+export { BUILT_IN_NETWORK_ATTRIBUTION, BUILT_IN_NETWORK_VERSION } from './data/built_in_network_version';
+export { Broadcast } from './data/broadcast';
+export type { LocalRouteStoreDeps } from './data/local_route_store';
+export { LocalRouteStore, OFFICIAL_ROUTES_BOX, findLocalRoute, localRouteStore } from './data/local_route_store';
+export type { HiveLocalRouteStoreDeps } from './data/hive_local_route_store';
+export { HiveLocalRouteStore, OFFLINE_ROUTES_BOX, OFFLINE_ROUTES_TEMP_BOX, hiveLocalRouteStore } from './data/hive_local_route_store';
+export type { ParseBuiltInNetwork } from './domain/built_in_network_worker';
+export { parseBuiltInNetworkOn, parseBuiltInNetworkOnWorker } from './domain/built_in_network_worker';
+export type { RouteSyncServiceDeps, RouteSyncStatus } from './domain/route_sync_service';
+export {
+  MAX_ATTEMPTS_MESSAGE,
+  MAX_UPLOAD_ATTEMPTS,
+  RouteSyncService,
+  isOnline,
+  retryDelaySeconds,
+  routeSyncService,
+  submissionDocument,
+} from './domain/route_sync_service';
+export type { HomeRouteCacheControllerDeps, HomeScreenHooks, NetworkLines } from './domain/home_route_cache_controller';
+export { BUILT_IN_NETWORK_ASSET, HomeRouteCacheController, mergeNetworkLines } from './domain/home_route_cache_controller';
