@@ -1,0 +1,75 @@
+import { atom, createStore } from 'jotai';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { AuthUser } from '../cloud/auth_state';
+import { FirebaseFacade } from '../cloud/firebase_facade';
+import { replaceLogSink } from '../logging/log';
+import { BoxStore, type Box } from '../storage/box_store';
+import { LegalConsent, hasSessionConsent, resetSessionConsentForTests, type LegalConsentDeps } from './legal_consent';
+
+let boxes = 0;
+const offlineFacade = () => new FirebaseFacade({ config: { firebase: undefined, firestoreEmulatorHost: undefined, authEmulatorHost: undefined }, appName: 'consent-offline' });
+
+async function setup(entries?: Record<string, unknown>, options: { failingBox?: boolean } = {}) {
+  const box = await new BoxStore({ databasePrefix: `consent${++boxes}_` }).openBox<unknown>('legal_consent');
+  if (entries) await box.putAll(entries);
+  const deps = {
+    store: createStore(),
+    openBox: async () => {
+      if (options.failingBox) throw new Error('box unreadable');
+      return box;
+    },
+    facade: offlineFacade(),
+    authState: atom<AuthUser | null>(null),
+    now: () => new Date(2026, 11, 21, 3, 4, 5, 678),
+  } satisfies LegalConsentDeps;
+  return { box, deps };
+}
+
+beforeEach(() => resetSessionConsentForTests());
+
+describe('LegalConsent.load', () => {
+  test.each([
+    ['version 2, accepted', { accepted: true, timestamp: 'T', legalDocsVersion: 2 }, { accepted: false, timestamp: '', legalDocsVersion: 0 }],
+    ['version 3, not accepted', { accepted: false, timestamp: 'T', legalDocsVersion: 3 }, { accepted: false, timestamp: 'T', legalDocsVersion: 3 }],
+    ['version 4, accepted', { accepted: true, timestamp: 'T', legalDocsVersion: 4 }, { accepted: true, timestamp: 'T', legalDocsVersion: 4 }],
+    ['an empty box', {}, { accepted: false, timestamp: '', legalDocsVersion: 0 }],
+  ])('%s gives its state', async (_, entries, state) => {
+    const { deps } = await setup(entries);
+    const consent = new LegalConsent(deps);
+    await consent.loaded;
+    expect(consent.state).toEqual(state);
+  });
+});
+
+describe('LegalConsent.accept', () => {
+  test('writes the three keys and holds the acceptance', async () => {
+    const { box, deps } = await setup();
+    const consent = new LegalConsent(deps);
+    await consent.accept();
+    expect(box.entries()).toEqual([['accepted', true], ['legalDocsVersion', 3], ['timestamp', '2026-12-21T03:04:05.678']]);
+    expect(consent.state).toEqual({ accepted: true, timestamp: '2026-12-21T03:04:05.678', legalDocsVersion: 3 });
+  });
+
+  test('with a failing box logs, and the acceptance counts for the rest of the process', async () => {
+    const lines: string[] = [];
+    const restore = replaceLogSink((line) => lines.push(line));
+    const { deps } = await setup(undefined, { failingBox: true });
+    await new LegalConsent(deps).accept();
+    restore();
+    expect(lines).toEqual(['[LegalConsent] Storage write failed (using in-memory session consent): Error: box unreadable']);
+    expect(hasSessionConsent()).toBe(true);
+    const later = new LegalConsent(deps);
+    await later.loaded;
+    expect(later.accepted).toBe(true);
+  });
+
+  test('signed in with a cloud that cannot start still writes the box and skips the cloud record', async () => {
+    const restore = replaceLogSink(() => {});
+    const { box, deps } = await setup();
+    deps.store.set(deps.authState, { uid: 'u1', isAnonymous: false } as AuthUser);
+    await new LegalConsent(deps).accept();
+    restore();
+    expect(box.get('accepted')).toBe(true);
+    expect(deps.facade.status).toBe('failed');
+  });
+});

@@ -1,0 +1,151 @@
+import { addDoc, collection, getDocs, limit, query, serverTimestamp, where } from 'firebase/firestore';
+import { atom, type Atom } from 'jotai';
+import { authStateProvider, type AuthUser } from '../cloud/auth_state';
+import { firebaseFacade, type FirebaseFacade } from '../cloud/firebase_facade';
+import { log } from '../logging/log';
+import { appStore, type AppStore } from '../state/app_store';
+import type { Box } from '../storage/box_store';
+import { openSecureBox } from '../storage/secure_box';
+import { localIsoString } from '../util/local_time';
+
+/** The legal documents version the user must accept; a lower stored version counts as not accepted. */
+export const CURRENT_LEGAL_DOCS_VERSION = 3;
+export const LEGAL_CONSENT_BOX = 'legal_consent';
+
+export type LegalConsentState = Readonly<{ accepted: boolean; timestamp: string; legalDocsVersion: number }>;
+
+export const emptyLegalConsentState: LegalConsentState = Object.freeze({ accepted: false, timestamp: '', legalDocsVersion: 0 });
+
+/** Reads the consent box with its defaults; a value of the wrong kind reads as its default. */
+export function readLegalConsentBox(box: Box<unknown>): LegalConsentState {
+  const accepted = box.get('accepted');
+  const timestamp = box.get('timestamp');
+  const version = box.get('legalDocsVersion');
+  return {
+    accepted: accepted === true,
+    timestamp: typeof timestamp === 'string' ? timestamp : '',
+    legalDocsVersion: typeof version === 'number' && Number.isInteger(version) ? version : 0,
+  };
+}
+
+// Accepted in this process: counts as version-3 consent for the rest of it, whatever the box says.
+let sessionAccepted = false;
+
+/** Whether consent was accepted in this process (the router's guard reads it too). */
+export const hasSessionConsent = (): boolean => sessionAccepted;
+
+/** @hidden Tests start from a fresh process state. */
+export const resetSessionConsentForTests = (): void => {
+  sessionAccepted = false;
+};
+
+export type LegalConsentDeps = Readonly<{
+  store: AppStore;
+  openBox: (name: string) => Promise<Box<unknown>>;
+  facade: FirebaseFacade;
+  authState: Atom<AuthUser | null>;
+  now?: () => Date;
+}>;
+
+const consentState = atom<LegalConsentState>(emptyLegalConsentState);
+
+/** The current consent state. */
+export const legalConsentStateProvider: Atom<LegalConsentState> = atom((get) => get(consentState));
+
+/** The observable holder of the user's acceptance of the terms and privacy policy. */
+export class LegalConsent {
+  /** Settles when the first load has ended. */
+  readonly loaded: Promise<void>;
+  private readonly unsubscribe: () => void;
+  private recording: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: LegalConsentDeps) {
+    deps.store.set(consentState, emptyLegalConsentState);
+    this.loaded = this.load();
+    let previous = deps.store.get(deps.authState);
+    this.unsubscribe = deps.store.sub(deps.authState, () => {
+      const user = deps.store.get(deps.authState);
+      if (user && user !== previous && this.state.accepted) void this.recordInCloud(user.uid);
+      previous = user;
+    });
+  }
+
+  get state(): LegalConsentState {
+    return this.deps.store.get(consentState);
+  }
+
+  get accepted(): boolean {
+    return this.state.accepted;
+  }
+
+  async load(): Promise<void> {
+    if (sessionAccepted) {
+      this.set({ accepted: true, timestamp: this.nowText(), legalDocsVersion: CURRENT_LEGAL_DOCS_VERSION });
+      return;
+    }
+    try {
+      const stored = readLegalConsentBox(await this.deps.openBox(LEGAL_CONSENT_BOX));
+      this.set(stored.legalDocsVersion >= CURRENT_LEGAL_DOCS_VERSION ? stored : emptyLegalConsentState);
+    } catch {
+      // An unreadable box leaves the state as it was: the user is asked again.
+    }
+  }
+
+  async accept(): Promise<void> {
+    const timestamp = this.nowText();
+    sessionAccepted = true;
+    try {
+      const box = await this.deps.openBox(LEGAL_CONSENT_BOX);
+      await box.put('accepted', true);
+      await box.put('timestamp', timestamp);
+      await box.put('legalDocsVersion', CURRENT_LEGAL_DOCS_VERSION);
+    } catch (error) {
+      log('LegalConsent', 'Storage write failed (using in-memory session consent)', error);
+    }
+    this.set({ accepted: true, timestamp, legalDocsVersion: CURRENT_LEGAL_DOCS_VERSION });
+    const user = this.deps.store.get(this.deps.authState);
+    if (user) await this.recordInCloud(user.uid);
+  }
+
+  /**
+   * Adds the user's consent document for the current version unless one exists; best effort, never
+   * fails. Records run one after another, so a sign-in event and an acceptance never add two.
+   */
+  recordInCloud(uid: string): Promise<void> {
+    this.recording = this.recording.then(() => this.recordOnce(uid));
+    return this.recording;
+  }
+
+  private async recordOnce(uid: string): Promise<void> {
+    try {
+      const { facade } = this.deps;
+      if (!facade.isReady) await facade.ensureReady();
+      const db = facade.firestoreOrNull;
+      if (!db) return;
+      const consents = collection(db, 'users', uid, 'consents');
+      const existing = await getDocs(query(consents, where('legalDocsVersion', '==', CURRENT_LEGAL_DOCS_VERSION), limit(1)));
+      if (!existing.empty) return;
+      await addDoc(consents, { accepted: true, timestamp: serverTimestamp(), legalDocsVersion: CURRENT_LEGAL_DOCS_VERSION });
+    } catch {
+      // Written the next time the signed-in user changes while consent is accepted.
+    }
+  }
+
+  dispose(): void {
+    this.unsubscribe();
+  }
+
+  private set(state: LegalConsentState): void {
+    this.deps.store.set(consentState, state);
+  }
+
+  private nowText(): string {
+    return localIsoString((this.deps.now ?? (() => new Date()))());
+  }
+}
+
+let instance: LegalConsent | undefined;
+
+/** The app's consent holder, created (and loading) on first use. */
+export const legalConsent = (): LegalConsent =>
+  (instance ??= new LegalConsent({ store: appStore, openBox: (name) => openSecureBox<unknown>(name), facade: firebaseFacade, authState: authStateProvider }));
