@@ -1,7 +1,5 @@
 import { log } from '@/core/logging/log';
-
-/** The consent version the app's legal texts carry; an older stored consent counts as missing. */
-export const CURRENT_LEGAL_DOCS_VERSION = 3;
+import { CURRENT_LEGAL_DOCS_VERSION } from '@/core/services/legal_consent';
 
 /**
  * Query key that lets "/auth" show the sign-in screen although consent is stored: the account card's

@@ -1,5 +1,6 @@
 import { log } from '@/core/logging/log';
-import { CURRENT_LEGAL_DOCS_VERSION, type StoredConsent } from './app_redirect';
+import { CURRENT_LEGAL_DOCS_VERSION } from '@/core/services/legal_consent';
+import type { StoredConsent } from './app_redirect';
 
 export type SplashDecisionDeps = Readonly<{
   /** Resolves after the splash's minimum display time (250 ms in the app). */
