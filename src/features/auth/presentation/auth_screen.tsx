@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import { firebaseFacade } from '@/core/cloud/firebase_facade';
 import { log } from '@/core/logging/log';
 import { friendlyErrorMessage } from '@/core/services/friendly_error';
-import { legalConsent } from '@/core/services/legal_consent';
+import { legalConsent, legalConsentStateProvider } from '@/core/services/legal_consent';
 import { localeProvider } from '@/core/settings/settings_notifiers';
 import { overlays as appOverlays, useWindowWidth, type Overlays } from '@/core/ui';
 import { isArabicLocale } from '@/core/l10n/app_localizations';
@@ -45,6 +45,12 @@ export function AuthScreen({ deps: given }: Readonly<{ deps?: AuthScreenDeps }>)
   const [isLoading, setLoading] = useState(false);
   const [consentAccepted, setConsentAccepted] = useState(() => deps.consentAccepted());
   const [consentError, setConsentError] = useState(false);
+  const touched = useRef(false);
+  // A stored consent that finishes loading after the screen opened still ticks the box.
+  const storedConsent = useAtomValue(legalConsentStateProvider);
+  useEffect(() => {
+    if (storedConsent.accepted && !touched.current) setConsentAccepted(true);
+  }, [storedConsent.accepted]);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -54,6 +60,7 @@ export function AuthScreen({ deps: given }: Readonly<{ deps?: AuthScreenDeps }>)
   }, []);
 
   const changeConsent = (accepted: boolean) => {
+    touched.current = true;
     setConsentAccepted(accepted);
     if (accepted) setConsentError(false);
   };
