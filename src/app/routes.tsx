@@ -13,7 +13,8 @@ import { LEGAL_CONSENT_BOX, readLegalConsentBox } from '@/core/services/legal_co
 import { storageReady, StorageWaitTimeoutError } from '@/core/startup/storage_ready';
 import { openSecureBox } from '@/core/storage/secure_box';
 import { OverlayHost, Spinner, overlays } from '@/core/ui';
-import { AuthScreen, LegalDocumentView, readLegalDocumentType, showAuthRequiredDialog, useArabic } from '@/features/auth';
+import { AuthScreen, LegalDocumentView, readLegalDocumentType, showAuthRequiredDialog } from '@/features/auth';
+import { useIsArabic } from '@/core/l10n/use_locale';
 import { HomeScreen, LinesExplorerSheet } from '@/features/home';
 import { FavoriteRoutesSheet } from '@/features/search';
 import { SettingsScreen, type SettingsLinks } from '@/features/settings';
@@ -68,13 +69,13 @@ function LegalViewerPage() {
   const navigate = useNavigate();
   return (
     <div style={{ height: '100vh' }}>
-      <LegalDocumentView type={readLegalDocumentType(params.get('type'))} arabic={useArabic()} onClose={() => (window.history.state?.idx > 0 ? navigate(-1) : navigate('/settings'))} />
+      <LegalDocumentView type={readLegalDocumentType(params.get('type'))} arabic={useIsArabic()} onClose={() => (window.history.state?.idx > 0 ? navigate(-1) : navigate('/settings'))} />
     </div>
   );
 }
 
 function HomePage() {
-  return <HomeScreen arabic={useArabic()} onAccountRequired={(featureAr, featureEn) => showAuthRequiredDialog(featureAr, featureEn)} />;
+  return <HomeScreen arabic={useIsArabic()} onAccountRequired={(featureAr, featureEn) => showAuthRequiredDialog(featureAr, featureEn)} />;
 }
 
 const settingsLinks: SettingsLinks = {
@@ -84,11 +85,11 @@ const settingsLinks: SettingsLinks = {
 };
 
 function FavoriteRoutesSheetPage({ close }: Readonly<{ close: () => void }>) {
-  return <FavoriteRoutesSheet arabic={useArabic()} onClose={close} />;
+  return <FavoriteRoutesSheet arabic={useIsArabic()} onClose={close} />;
 }
 
 function LinesExplorerPage({ close }: Readonly<{ close: () => void }>) {
-  return <LinesExplorerSheet arabic={useArabic()} lines={[]} onSelect={close} onClose={close} embedded={false} />;
+  return <LinesExplorerSheet arabic={useIsArabic()} lines={[]} onSelect={close} onClose={close} embedded={false} />;
 }
 
 /** The screen behind "/admin": the panel for administrators, home when the role lookup failed, else back home. */
@@ -102,7 +103,7 @@ function AdminGate({ panel }: Readonly<{ panel: (arabic: boolean) => ReactNode }
 
 function AdminGateByRole({ panel }: Readonly<{ panel: (arabic: boolean) => ReactNode }>) {
   const role = useAtomValue(userRoleProvider);
-  const arabic = useArabic();
+  const arabic = useIsArabic();
   const navigate = useNavigate();
   const admin = role === 'admin';
   useEffect(() => {
@@ -122,14 +123,14 @@ function CentredSpinner() {
 /** "/edit-route" needs the line as the navigation's state; without one it goes home. */
 function EditRoutePage() {
   const location = useLocation();
-  const arabic = useArabic();
+  const arabic = useIsArabic();
   const line: unknown = (location.state as { line?: unknown } | null)?.line;
   if (typeof line !== 'object' || line === null || typeof (line as { id?: unknown }).id !== 'string') return <Navigate to="/home" replace />;
   return <DeferredScreen loader={() => import('@/features/submission')} builder={(module) => <module.EditRouteScreen arabic={arabic} lineId={(line as { id: string }).id} />} />;
 }
 
 function Deferred<M>({ loader, build }: Readonly<{ loader: () => Promise<M>; build: (loaded: M, arabic: boolean) => ReactNode }>) {
-  const arabic = useArabic();
+  const arabic = useIsArabic();
   return <DeferredScreen loader={loader} builder={(loaded: M) => build(loaded, arabic)} />;
 }
 

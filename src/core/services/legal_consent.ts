@@ -43,7 +43,7 @@ export type LegalConsentDeps = Readonly<{
   store: AppStore;
   openBox: (name: string) => Promise<Box<unknown>>;
   facade: FirebaseFacade;
-  authState: Atom<AuthUser | null>;
+  authState: Atom<AuthUser | undefined>;
   now?: () => Date;
 }>;
 

@@ -12,7 +12,7 @@ import type { LegalDocumentType } from '../data/legal_texts';
 import { authService } from '../domain/app_auth_service';
 import { AuthScreenView } from './auth_screen_view';
 import { LegalDocumentView } from './legal_document_view';
-import { useArabic } from './use_arabic';
+import { useIsArabic } from '@/core/l10n/use_locale';
 
 
 /** What the sign-in screen calls; the app's services unless a test gives its own. */
@@ -128,5 +128,5 @@ export function AuthScreen({ deps: given }: Readonly<{ deps?: AuthScreenDeps }>)
 }
 
 function LegalSheet({ type, close }: Readonly<{ type: LegalDocumentType; close: () => void }>) {
-  return <LegalDocumentView type={type} arabic={useArabic()} onClose={close} />;
+  return <LegalDocumentView type={type} arabic={useIsArabic()} onClose={close} />;
 }

@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { replaceLogSink } from '@/core/logging/log';
+import { LocalRouteStore, OFFICIAL_ROUTES_BOX } from './local_route_store';
+import { transitLineToJson, type TransitLine } from './transit_line';
+import { installation } from '../testing/installation';
+import { sampleLine, SAMPLE_TIME } from '../testing/samples';
+
+const NOW = new Date('2025-05-01T00:00:00.000Z');
+const storeOf = (process: ReturnType<typeof installation>['process']) =>
+  new LocalRouteStore({ openSecureBox: (name) => process.openSecureBox<unknown>(name), boxStore: process.boxStore, now: () => NOW });
+const ids = (lines: readonly TransitLine[]) => lines.map((line) => line.id);
+const stored = (line: TransitLine) => JSON.stringify(transitLineToJson(line));
+
+let logs: string[] = [];
+let restore: () => void = () => {};
+beforeEach(() => {
+  logs = [];
+  restore = replaceLogSink((line) => logs.push(line));
+});
+afterEach(() => restore());
+
+describe('LocalRouteStore', () => {
+  test('an empty box loads as an empty list that later loads return without reading again', async () => {
+    const install = installation();
+    const store = storeOf(install.process);
+    const first = await store.loadRoutes();
+    expect(first).toEqual([]);
+    await (await install.process.openSecureBox<unknown>(OFFICIAL_ROUTES_BOX)).put('late', stored(sampleLine({ id: 'late' })));
+    expect(await store.loadRoutes()).toBe(first);
+    expect(logs).toContain('[LocalRouteStore] Initialized (Encrypted) with 0 routes');
+  });
+
+  test('meta and underscore keys are never lines; a missing "id" takes the key; a corrupt entry is skipped', async () => {
+    const install = installation();
+    const box = await install.process.openSecureBox<unknown>(OFFICIAL_ROUTES_BOX);
+    const { id: _, ...withoutId } = transitLineToJson(sampleLine({ id: 'x' }));
+    await box.putAll({
+      __version__: '1', _lastSyncedAt: '2025-01-01T00:00:00.000Z', _hidden: stored(sampleLine({ id: 'hidden' })),
+      a: stored(sampleLine({ id: 'a' })), b: JSON.stringify(withoutId), c: '{not json', d: JSON.stringify({ fareIqd: 'x' }),
+    });
+    const store = storeOf(install.process);
+    expect(ids(await store.loadRoutes())).toEqual(['a', 'b']);
+    expect(store.loadFailed).toBe(false);
+    expect(logs.filter((line) => line.includes('Skipped stored route'))).toEqual([
+      expect.stringMatching(/^\[LocalRouteStore\] Skipped stored route c: SyntaxError/),
+      '[LocalRouteStore] Skipped stored route d: Error: "fareIqd" is string, expected a number',
+    ]);
+  });
+
+  test('a full save deletes stale lines, keeps meta entries and survives a restart with every field', async () => {
+    const install = installation();
+    const store = storeOf(install.process);
+    const a = sampleLine({ id: 'a', color: '#112233', distanceMeters: 5400, boardAtStop: 'كراج', governorate: 'baghdad' });
+    await store.saveRoutes([a, sampleLine({ id: 'c' })], 2, SAMPLE_TIME);
+    await store.saveRoutes([a, sampleLine({ id: 'b' })], 3);
+    expect(logs).toContain('[LocalRouteStore] Saved 2 routes, version=3 via putAll batch');
+    const box = await install.restart().openSecureBox<unknown>(OFFICIAL_ROUTES_BOX);
+    expect(box.keys()).toEqual(['__version__', '_builtInIds', '_lastSyncedAt', 'a', 'b']);
+    expect([box.get('__version__'), box.get('_lastSyncedAt')]).toEqual(['3', '2025-05-01T00:00:00.000Z']);
+    const reread = await storeOf(install.process).loadRoutes();
+    expect(reread[0]).toEqual(a);
+  });
+
+  test('saving one line moves it to the end of the cached list; upsert replaces in place and appends', async () => {
+    const store = storeOf(installation().process);
+    await store.saveRoutes(['A', 'B', 'C'].map((id) => sampleLine({ id })), 1);
+    await store.saveRoute(sampleLine({ id: 'B', fareIqd: 999 }));
+    expect(ids(await store.loadRoutes())).toEqual(['A', 'C', 'B']);
+    await store.upsertRoutes([sampleLine({ id: 'C', nameAr: 'جديد' }), sampleLine({ id: 'D' })], 2);
+    const lines = await store.loadRoutes();
+    expect(ids(lines)).toEqual(['A', 'C', 'B', 'D']);
+    expect(lines[1]?.nameAr).toBe('جديد');
+  });
+
+  test('findLocalRoute reads the box before a load and only the cache after it', async () => {
+    const install = installation();
+    const box = await install.process.openSecureBox<unknown>(OFFICIAL_ROUTES_BOX);
+    await box.put('a', stored(sampleLine({ id: 'a' })));
+    const store = storeOf(install.process);
+    expect(store.findLocalRoute('a')).toBeUndefined(); // not open yet
+    await store.init();
+    expect(store.findLocalRoute('a')?.id).toBe('a');
+    await store.loadRoutes();
+    await box.put('z', stored(sampleLine({ id: 'z' })));
+    expect(store.findLocalRoute('z')).toBeUndefined();
+  });
+
+  test('saveRoute before init logs the state error', async () => {
+    await storeOf(installation().process).saveRoute(sampleLine({ id: 'a' }));
+    expect(logs).toEqual(['[LocalRouteStore] Failed to save single route: Error: LocalRouteStore not initialized. Call init() or ensureInitialized() first.']);
+  });
+
+  test('falls back to a plain box when the key cannot be read', async () => {
+    const install = installation();
+    install.keyStore.failure = new Error('keystore locked');
+    const store = storeOf(install.process);
+    await store.saveRoutes([sampleLine({ id: 'a' })], 1);
+    expect(logs[0]).toBe('[LocalRouteStore] Failed to open encrypted box, falling back to plaintext: Error: keystore locked');
+    expect(store.requireBox().encrypted).toBe(false);
+    expect(ids(await store.loadRoutes())).toEqual(['a']);
+  });
+
+  test('a box that cannot be read gives an empty list, marks the load failed and refuses to seed', async () => {
+    const store = new LocalRouteStore({
+      openSecureBox: () => Promise.reject(new Error('no key')),
+      boxStore: { openBox: () => Promise.reject(new Error('disk gone')) },
+    });
+    expect(await store.loadRoutes()).toEqual([]);
+    expect(store.loadFailed).toBe(true);
+    await expect(store.seedBuiltIn({ dataVersion: 1, lines: [sampleLine({ id: 'a' })] })).rejects.toThrow('could not be read');
+  });
+});
+
+describe('LocalRouteStore.seedBuiltIn', () => {
+  test('a newer built-in network replaces built-in lines and keeps what an administrator saved', async () => {
+    const install = installation();
+    const store = storeOf(install.process);
+    await store.seedBuiltIn({ dataVersion: 1, lines: ['b1', 'b2', 'b3'].map((id) => sampleLine({ id })) });
+    expect(store.builtInVersion()).toBe(1);
+    await store.saveRoute(sampleLine({ id: 'b2', nameAr: 'عدّله المشرف' }));
+    await store.saveRoute(sampleLine({ id: 'admin1' }));
+
+    const next = storeOf(install.restart());
+    await next.init();
+    expect(next.builtInVersion()).toBe(1);
+    const lines = await next.seedBuiltIn({ dataVersion: 2, lines: ['b1', 'b2', 'b4'].map((id) => sampleLine({ id, nameAr: `v2 ${id}` })) });
+    expect(lines.map((line) => `${line.id}:${line.nameAr}`)).toEqual(['b1:v2 b1', 'b4:v2 b4', 'admin1:خط admin1', 'b2:عدّله المشرف']);
+
+    const third = storeOf(install.restart());
+    expect((await third.loadRoutes()).map((line) => line.id).sort()).toEqual(['admin1', 'b1', 'b2', 'b4']);
+    expect(third.builtInVersion()).toBe(2);
+    expect(third.requireBox().get('__version__')).toBe('1');
+  });
+
+  test('an unreadable entry survives a seed', async () => {
+    const install = installation();
+    const box = await install.process.openSecureBox<unknown>(OFFICIAL_ROUTES_BOX);
+    await box.put('future', '{"fareIqd":"new format"}');
+    const store = storeOf(install.process);
+    await store.seedBuiltIn({ dataVersion: 1, lines: [sampleLine({ id: 'b1' })] });
+    expect(box.get('future')).toBe('{"fareIqd":"new format"}');
+  });
+});
