@@ -40,7 +40,7 @@ describe.each<Language>(['ar', 'en'])('app flow without the cloud (%s)', (langua
     await expect.poll(() => page.locator('html').getAttribute('data-theme')).toBe('light');
     await page.reload();
     await page.getByRole('radio', { name: t('فاتح', 'Light'), checked: true }).waitFor();
-    expect(await page.getByRole('switch', { name: t('تأثيرات الزجاج الضبابي', 'Glass Blur Effects') }).isChecked()).toBe(true);
+    await expect.poll(() => page.getByRole('switch', { name: t('تأثيرات الزجاج الضبابي', 'Glass Blur Effects') }).isChecked()).toBe(true);
     await page.getByRole('button', { name: t('أربيل', 'Erbil') }).waitFor();
     expect(await page.locator('html').getAttribute('dir')).toBe(language === 'ar' ? 'rtl' : 'ltr');
 
@@ -55,7 +55,7 @@ describe.each<Language>(['ar', 'en'])('app flow without the cloud (%s)', (langua
     await page.getByRole('button', { name: new RegExp(t('تسجيل بحساب حقيقي', 'Sign in with account')) }).click();
     await expectPath(page, '/auth?signin=1');
     await page.getByRole('button', { name: 'الدخول بحساب جوجل' }).waitFor();
-    expect(await page.getByRole('checkbox').isChecked()).toBe(true);
+    await expect.poll(() => page.getByRole('checkbox').isChecked()).toBe(true);
 
     // ... and from the auth-required dialog.
     await page.goto(`${base}/home`);
@@ -63,7 +63,7 @@ describe.each<Language>(['ar', 'en'])('app flow without the cloud (%s)', (langua
     const dialog = page.getByRole('dialog');
     await expect.poll(() => dialog.textContent()).toContain(t('لـ إضافة هذا الخط إلى المفضلة، يرجى تسجيل الدخول', 'To add this route to your favorites, please sign in'));
     await dialog.getByRole('button', { name: t('إلغاء', 'Cancel') }).click();
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     await page.getByRole('button', { name: t('إضافة إلى المفضلة', 'Add to favorites') }).click();
     await page.getByRole('dialog').getByRole('button', { name: t('تسجيل الدخول', 'Sign In') }).click();
     await expectPath(page, '/auth?signin=1');
