@@ -21,7 +21,7 @@ describe.each<Language>(['ar', 'en'])('app flow without the cloud (%s)', (langua
     await reachSignInAndRefuseConsent(page, base, language);
     await page.getByRole('button', { name: 'الدخول كزائر' }).click();
     await finishMapSetup(page, language, 'basra');
-    expect(await page.getByTestId('home-governorate').textContent()).toBe(t('البصرة', 'Basra'));
+    await expect.poll(() => page.getByTestId('home-governorate').textContent()).toBe(t('البصرة', 'Basra'));
 
     // Reload keeps consent and setup; a cold start at "/" passes the splash and lands home.
     await page.reload();
@@ -42,7 +42,7 @@ describe.each<Language>(['ar', 'en'])('app flow without the cloud (%s)', (langua
     await page.getByRole('radio', { name: t('فاتح', 'Light'), checked: true }).waitFor();
     await expect.poll(() => page.getByRole('switch', { name: t('تأثيرات الزجاج الضبابي', 'Glass Blur Effects') }).isChecked()).toBe(true);
     await page.getByRole('button', { name: t('أربيل', 'Erbil') }).waitFor();
-    expect(await page.locator('html').getAttribute('dir')).toBe(language === 'ar' ? 'rtl' : 'ltr');
+    await expect.poll(() => page.locator('html').getAttribute('dir')).toBe(language === 'ar' ? 'rtl' : 'ltr');
 
     // The language switch flips the whole app at once.
     await page.getByRole('radio', { name: language === 'ar' ? 'English' : 'العربية' }).click();

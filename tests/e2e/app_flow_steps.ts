@@ -24,7 +24,7 @@ export async function chooseLanguage(page: Page, base: string, language: Languag
 export async function reachSignInAndRefuseConsent(page: Page, base: string, language: Language) {
   await page.goto(base);
   await expectPath(page, '/auth');
-  expect(await page.locator('html').getAttribute('dir')).toBe(language === 'ar' ? 'rtl' : 'ltr');
+  await expect.poll(() => page.locator('html').getAttribute('dir')).toBe(language === 'ar' ? 'rtl' : 'ltr');
   await page.getByRole('heading', { name: language === 'ar' ? 'ميفانو' : 'Mivano' }).waitFor();
   await page.getByRole('button', { name: 'الدخول كزائر' }).click();
   const bar = page.getByRole('alert');
