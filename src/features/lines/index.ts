@@ -46,3 +46,4 @@ export {
 } from './data/local_route';
 export type { RouteValidationIssue, RouteValidationResult } from './domain/route_validator';
 export { allPointsInGovernorateBox, polylineLengthKm, validateRoute, validationIssueText } from './domain/route_validator';
+export { BUILT_IN_NETWORK_ATTRIBUTION, BUILT_IN_NETWORK_VERSION } from './data/built_in_network_version';

@@ -25,3 +25,20 @@ export type { NavPlan, NavStep, NavStepKind } from './domain/nav_plan';
 export { buildNavPlan, navDistanceText } from './domain/nav_plan';
 export type { GuidanceState, NavPhase, StepEvaluation } from './domain/nav_guidance';
 export { ARRIVED_TEXT, NAV_PHASES, copyGuidanceState, evaluateNavStep, guidanceAfterFix, initialGuidanceState } from './domain/nav_guidance';
+export type {
+  BackgroundPlanner,
+  FindJourneysInput,
+  HomeTripControllerOptions,
+  LatLngBounds,
+  RasterMapCamera,
+  TripNetwork,
+  TripTextField,
+} from './domain/home_trip_controller';
+export {
+  EXPANDED_WALK_LIMIT_METERS,
+  fitCameraToJourney,
+  HomeTripController,
+  mergeOptions,
+  sortOptionsBy,
+  warmTransitGraph,
+} from './domain/home_trip_controller';

@@ -129,23 +129,29 @@ describe('RouteSyncService.syncPending', () => {
 
 describe('RouteSyncService.start', () => {
   test('starts one periodic timer and one listener, however often it is called; online changes start passes', async () => {
-    const { service, connectivity, timers, upload, settle } = await setUp([{ localId: 'a' }]);
+    const { service, connectivity, timers, upload, settle, store } = await setUp([{ localId: 'a' }]);
+    const until = async (done: () => boolean) => {
+      for (let round = 0; round < 100 && !done(); round++) await settle();
+    };
     service.start();
     service.start();
-    await settle();
+    await until(() => logs.includes('[HiveLocalRouteStore] Saved route localId=a state=synced'));
     expect(timers.intervals.map((timer) => timer.ms)).toEqual([60_000]);
     expect(connectivity.listeners.size).toBe(1);
     expect(logs.filter((line) => line === '[RouteSyncService] Started')).toHaveLength(1);
     expect(upload).toHaveBeenCalledTimes(1);
 
+    await store.saveRoute(sampleLocalRoute({ localId: 'b' }));
     connectivity.change(['none']);
     connectivity.change(['none']);
-    connectivity.change(['mobile']);
     await settle();
+    expect(upload).toHaveBeenCalledTimes(1);
+    connectivity.change(['mobile']);
+    await until(() => upload.mock.calls.length === 2);
     expect(logs.filter((line) => line.startsWith('[RouteSyncService] Connectivity changed'))).toEqual([
       '[RouteSyncService] Connectivity changed: [none]',
       '[RouteSyncService] Connectivity changed: [mobile]',
     ]);
-    expect(connectivity.checks).toBeGreaterThanOrEqual(3);
+    expect(upload.mock.calls.map(([route]) => route.localId)).toEqual(['a', 'b']);
   });
 });

@@ -1,4 +1,3 @@
-import { FirebaseError } from 'firebase/app';
 import type { User } from 'firebase/auth';
 import { doc, runTransaction, serverTimestamp, Timestamp, type Firestore } from 'firebase/firestore';
 import { firebaseFacade } from '@/core/cloud/firebase_facade';
@@ -206,7 +205,8 @@ export class RouteSyncService {
     const ref = doc(db, SUBMISSIONS, route.localId);
     await runTransaction(db, async (transaction) => {
       if ((await transaction.get(ref)).exists()) {
-        throw new FirebaseError('already-exists', `${SUBMISSIONS}/${route.localId} already-exists`);
+        // A plain error: a cloud error of this code would make the transaction retry.
+        throw new Error(`${SUBMISSIONS}/${route.localId} already-exists`);
       }
       transaction.set(ref, submissionDocument(route, user.uid));
     });
