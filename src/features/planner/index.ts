@@ -21,10 +21,6 @@ export {
 export { planJourney } from './domain/journey_search';
 export type { OptionMarks, TripState, TripStateChange } from './domain/trip_state';
 export { copyTripState, initialTripState, TripStateNotifier, tripStateNotifier, tripStateProvider } from './domain/trip_state';
-export type { NavPlan, NavStep, NavStepKind } from './domain/nav_plan';
-export { buildNavPlan, navDistanceText } from './domain/nav_plan';
-export type { GuidanceState, NavPhase, StepEvaluation } from './domain/nav_guidance';
-export { ARRIVED_TEXT, NAV_PHASES, copyGuidanceState, evaluateNavStep, guidanceAfterFix, initialGuidanceState } from './domain/nav_guidance';
 export type {
   BackgroundPlanner,
   FindJourneysInput,
@@ -42,3 +38,7 @@ export {
   sortOptionsBy,
   warmTransitGraph,
 } from './domain/home_trip_controller';
+export type { NavPlan, NavStep, NavStepKind } from './domain/nav_plan';
+export { buildNavPlan, navDistanceText } from './domain/nav_plan';
+export type { GuidanceState, NavPhase, StepEvaluation } from './domain/nav_guidance';
+export { ARRIVED_TEXT, NAV_PHASES, copyGuidanceState, evaluateNavStep, guidanceAfterFix, initialGuidanceState } from './domain/nav_guidance';
