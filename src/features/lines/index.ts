@@ -47,3 +47,10 @@ export {
 export type { RouteValidationIssue, RouteValidationResult } from './domain/route_validator';
 export { allPointsInGovernorateBox, polylineLengthKm, validateRoute, validationIssueText } from './domain/route_validator';
 export { BUILT_IN_NETWORK_ATTRIBUTION, BUILT_IN_NETWORK_VERSION } from './data/built_in_network_version';
+export type { RouteNote, RouteNoteType } from './data/route_note';
+export { ROUTE_NOTE_TYPES, geoPointToLatLng, parseRouteNoteType, routeNoteFromDocument, routeNoteToMap, toDateTimeOrNull } from './data/route_note';
+export { RouteNoteService, type NotesListener } from './data/route_note_service';
+export { RouteTrustService, type RouteVote } from './data/route_trust_service';
+export { lineShareLink, lineShareText } from './domain/line_share';
+export { TrustBadge } from './presentation/trust_badge';
+export { RouteDetailSheet, RouteDetailSheetHost, showRouteDetailSheet, type RouteDetailSheetProps } from './presentation/route_detail_sheet';
