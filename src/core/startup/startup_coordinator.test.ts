@@ -89,7 +89,7 @@ describe('StartupCoordinator tier 1', () => {
 
   test('registers an adapter only when its type id is free, and a failing pre-warm is only logged', async () => {
     const { coordinator, deps } = setup();
-    const adapter = { typeId: 0, write: () => new Uint8Array(), read: () => undefined as never };
+    const adapter = { typeId: 0, write: () => new Uint8Array(), read: () => undefined };
     coordinator.configure({ recordAdapters: [adapter], prewarmTileServer: () => Promise.reject(new Error('no port')) });
     coordinator.start();
     await vi.advanceTimersByTimeAsync(0);

@@ -13,7 +13,7 @@ const TAG = 'StartupCoordinator';
 /** Start-up work that lives in features; the composition root (`src/app`) fills it in. */
 export type FeatureStartupSteps = {
   /** Record adapters registered in tier 1 unless their type id is taken (the place adapter, type id 0). */
-  recordAdapters: readonly RecordAdapter<never>[];
+  recordAdapters: readonly RecordAdapter<unknown>[];
   /** Starts the loopback tile server; answers its port or 0 and never fails. */
   prewarmTileServer: (() => Promise<number>) | undefined;
   /** The line stores' openings, started in this order and awaited together. */
