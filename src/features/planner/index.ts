@@ -38,3 +38,7 @@ export {
   sortOptionsBy,
   warmTransitGraph,
 } from './domain/home_trip_controller';
+export type { NavPlan, NavStep, NavStepKind } from './domain/nav_plan';
+export { buildNavPlan, navDistanceText } from './domain/nav_plan';
+export type { GuidanceState, NavPhase, StepEvaluation } from './domain/nav_guidance';
+export { ARRIVED_TEXT, NAV_PHASES, copyGuidanceState, evaluateNavStep, guidanceAfterFix, initialGuidanceState } from './domain/nav_guidance';

@@ -1,0 +1,54 @@
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Spinner } from '@/core/ui';
+
+export type DeferredScreenProps<M> = Readonly<{
+  /** Loads the screen's code; called once when the page is created and again on retry. */
+  loader: () => Promise<M>;
+  /** Builds the screen from the loaded code. */
+  builder: (loaded: M) => ReactNode;
+}>;
+
+type LoadState<M> = { kind: 'pending' } | { kind: 'failed' } | { kind: 'done'; loaded: M };
+
+/** Stands in for a screen whose code loads on demand: a spinner, then the screen, or a retry page. */
+export function DeferredScreen<M>({ loader, builder }: DeferredScreenProps<M>) {
+  const [state, setState] = useState<LoadState<M>>({ kind: 'pending' });
+  const attempt = useRef(0);
+  // The page keeps the loader it was created with; retry starts that one again.
+  const firstLoader = useRef(loader);
+  const load = useCallback(() => {
+    const id = ++attempt.current;
+    setState({ kind: 'pending' });
+    firstLoader.current().then(
+      (loaded) => id === attempt.current && setState({ kind: 'done', loaded }),
+      () => id === attempt.current && setState({ kind: 'failed' }),
+    );
+  }, []);
+  useEffect(() => {
+    load();
+    return () => {
+      attempt.current++;
+    };
+  }, [load]);
+  if (state.kind === 'done') return <>{builder(state.loaded)}</>;
+  return (
+    <div dir="rtl" style={pageStyle}>
+      {state.kind === 'pending' ? (
+        <Spinner color="#2ED573" />
+      ) : (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+          <span aria-hidden="true" style={{ color: '#E74C3C', fontSize: 48 }}>
+            ⚠
+          </span>
+          <p style={{ color: '#FFFFFF', fontWeight: 700, margin: 0 }}>تعذر تحميل الصفحة المطلوبة</p>
+          <button type="button" onClick={load} style={retryStyle}>
+            ↻ إعادة المحاولة
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+const pageStyle: CSSProperties = { minHeight: '100vh', background: '#0D1117', display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const retryStyle: CSSProperties = { background: '#2ED573', color: '#0D1117', border: 'none', borderRadius: 12, padding: '12px 20px', fontWeight: 700, fontSize: 15, cursor: 'pointer', font: 'inherit' };

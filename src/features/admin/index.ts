@@ -1,0 +1,1 @@
+export { AdminPanel } from './presentation/admin_panel_placeholder';

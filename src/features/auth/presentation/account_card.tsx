@@ -1,0 +1,61 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef } from 'react';
+import { useNavigate } from 'react-router';
+import { authStateProvider } from '@/core/cloud/auth_state';
+import { SIGN_IN_PATH } from '@/core/router/app_redirect';
+import { overlays as appOverlays, type Overlays } from '@/core/ui';
+import type { AuthService } from '../domain/auth_service';
+import { authService as appAuthService } from '../domain/app_auth_service';
+import { isGuest } from '@/core/cloud/auth_state';
+import { AccountCardView, DeleteAccountDialogView } from './account_card_view';
+
+export type AccountCardProps = Readonly<{ isArabic: boolean; service?: Pick<AuthService, 'signOut' | 'deleteAccount'>; overlays?: Overlays }>;
+
+/** The account section: guest rows while nobody (or a guest) is signed in, else sign-out and deletion. */
+export function AccountCard({ isArabic, service = appAuthService, overlays = appOverlays }: AccountCardProps) {
+  const user = useAtomValue(authStateProvider);
+  const navigate = useNavigate();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const signOutThen = (path: string) => async () => {
+    await service.signOut().catch(() => undefined);
+    if (shown.current) navigate(path);
+  };
+  const deleteAccount = async () => {
+    try {
+      await service.deleteAccount();
+      if (shown.current) navigate('/auth');
+    } catch {
+      if (shown.current) {
+        overlays.showMessageBar(isArabic ? 'فشل حذف الحساب: يرجى إعادة تسجيل الدخول أولاً' : 'Deletion failed: Please re-authenticate first', { color: '#F44336', durationMs: 4000 });
+      }
+    }
+  };
+  const openDeleteDialog = () => {
+    overlays.open('dialog', isArabic ? 'حذف الحساب نهائياً؟' : 'Delete Account Permanently?', (close) => (
+      <DeleteAccountDialogView
+        arabic={isArabic}
+        onCancel={close}
+        onDelete={() => {
+          close();
+          void deleteAccount();
+        }}
+      />
+    ));
+  };
+  return (
+    <AccountCardView
+      arabic={isArabic}
+      signedIn={!isGuest(user)}
+      onSignInWithAccount={signOutThen(SIGN_IN_PATH)}
+      onExitGuestMode={signOutThen('/auth')}
+      onSignOut={signOutThen('/auth')}
+      onDelete={openDeleteDialog}
+    />
+  );
+}

@@ -1,0 +1,129 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { appConfig } from '@/core/config/app_config';
+
+export type AccountCardViewProps = Readonly<{
+  arabic: boolean;
+  /** The signed-in view for a real (Google) account; the guest view otherwise. */
+  signedIn: boolean;
+  onSignInWithAccount: () => void;
+  onExitGuestMode: () => void;
+  onSignOut: () => void;
+  onDelete: () => void;
+}>;
+
+/** The account section of the settings: guest rows or signed-in rows. */
+export function AccountCardView({ arabic, signedIn, onSignInWithAccount, onExitGuestMode, onSignOut, onDelete }: AccountCardViewProps) {
+  const t = (ar: string, en: string) => (arabic ? ar : en);
+  return (
+    <section aria-label={t('الحساب', 'Account')}>
+      <h2 style={headingStyle}>{t('الحساب', 'Account')}</h2>
+      <div style={cardStyle}>
+        {signedIn ? (
+          <>
+            <AccountRow icon="⎋" color="#F44336" title={t('تسجيل الخروج', 'Sign out')} onTap={onSignOut} />
+            <Divider />
+            <AccountRow
+              icon="🗑"
+              color="#FF5252"
+              title={t('حذف الحساب والبيانات نهائياً', 'Delete Account & Data')}
+              subtitle={t('حذف جميع مساهماتك وحسابك نهائياً بلا رجعة', 'Permanently delete your account and all associated data')}
+              onTap={onDelete}
+            />
+          </>
+        ) : (
+          <>
+            <AccountRow
+              icon="➜"
+              color="var(--color-primary, #2ED573)"
+              title={t('تسجيل بحساب حقيقي', 'Sign in with account')}
+              subtitle={t('للوصول إلى جميع المزايا', 'Access all features')}
+              onTap={onSignInWithAccount}
+            />
+            <Divider />
+            <AccountRow icon="⎋" color="#F44336" title={t('الخروج من وضع الزائر', 'Exit guest mode')} onTap={onExitGuestMode} />
+          </>
+        )}
+      </div>
+    </section>
+  );
+}
+
+function AccountRow({ icon, color, title, subtitle, onTap }: Readonly<{ icon: ReactNode; color: string; title: string; subtitle?: string; onTap: () => void }>) {
+  return (
+    <button type="button" onClick={onTap} style={rowStyle}>
+      <span aria-hidden="true" style={{ color, fontSize: 18, width: 24, textAlign: 'center' }}>
+        {icon}
+      </span>
+      <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 }}>
+        <span style={{ color, fontWeight: 600 }}>{title}</span>
+        {subtitle ? <span style={{ fontSize: 12, opacity: 0.7 }}>{subtitle}</span> : null}
+      </span>
+    </button>
+  );
+}
+
+const Divider = () => <div style={{ height: 1, background: 'rgba(128,128,128,0.2)', marginInline: 16 }} />;
+
+export type DeleteAccountDialogViewProps = Readonly<{ arabic: boolean; onCancel: () => void; onDelete: () => void }>;
+
+/** Warns that the deletion is final and names the web self-service deletion page. */
+export function DeleteAccountDialogView({ arabic, onCancel, onDelete }: DeleteAccountDialogViewProps) {
+  const t = (ar: string, en: string) => (arabic ? ar : en);
+  return (
+    <div dir={arabic ? 'rtl' : 'ltr'}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <span aria-hidden="true" style={{ color: '#FF5252', fontSize: 22 }}>
+          ⚠
+        </span>
+        <h2 style={{ margin: 0, fontSize: 18 }}>{t('حذف الحساب نهائياً؟', 'Delete Account Permanently?')}</h2>
+      </div>
+      <p style={{ lineHeight: 1.6 }}>
+        {t(
+          'سيتم مسح حسابك وكافة خطوطك المقترحة وبلاغاتك وبياناتك المخزنة نهائياً بلا رجعة من خوادمنا، وتجهيل مساهماتك العامة باسم "حساب محذوف".',
+          'Your account, submissions, and stored data will be permanently wiped, and your public contributions will be anonymized as "Deleted User".',
+        )}
+      </p>
+      <p style={{ margin: '0 0 8px' }}>{t('يمكنك أيضاً الحذف عبر صفحة الويب الذاتية:', 'Or use our web self-service deletion page:')}</p>
+      <div style={addressBoxStyle}>{appConfig.accountDeletionUrl}</div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 20 }}>
+        <button type="button" onClick={onCancel} style={cancelStyle}>
+          {t('إلغاء', 'Cancel')}
+        </button>
+        <button type="button" onClick={onDelete} style={deleteStyle}>
+          {t('حذف نهائي', 'Delete Permanently')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const headingStyle: CSSProperties = { fontSize: 14, fontWeight: 600, opacity: 0.75, margin: '20px 4px 8px' };
+const cardStyle: CSSProperties = { background: 'var(--color-surface-container, rgba(128,128,128,0.08))', borderRadius: 16, overflow: 'hidden' };
+const rowStyle: CSSProperties = {
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 14,
+  padding: '14px 16px',
+  background: 'none',
+  border: 'none',
+  color: 'inherit',
+  textAlign: 'start',
+  cursor: 'pointer',
+  font: 'inherit',
+};
+const addressBoxStyle: CSSProperties = {
+  background: 'rgba(255,82,82,0.1)',
+  borderRadius: 10,
+  padding: '10px 12px',
+  userSelect: 'text',
+  fontFamily: "'IBM Plex Mono', monospace",
+  fontSize: 13,
+  overflow: 'hidden',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  wordBreak: 'break-all',
+};
+const cancelStyle: CSSProperties = { background: 'none', border: 'none', color: 'inherit', padding: '10px 16px', cursor: 'pointer', font: 'inherit' };
+const deleteStyle: CSSProperties = { background: '#FF5252', color: '#FFFFFF', border: 'none', borderRadius: 12, padding: '10px 18px', fontWeight: 700, cursor: 'pointer', font: 'inherit' };

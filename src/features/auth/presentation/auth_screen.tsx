@@ -1,0 +1,132 @@
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { firebaseFacade } from '@/core/cloud/firebase_facade';
+import { log } from '@/core/logging/log';
+import { friendlyErrorMessage } from '@/core/services/friendly_error';
+import { legalConsent, legalConsentStateProvider } from '@/core/services/legal_consent';
+import { localeProvider } from '@/core/settings/settings_notifiers';
+import { overlays as appOverlays, useWindowWidth, type Overlays } from '@/core/ui';
+import { isArabicLocale } from '@/core/l10n/app_localizations';
+import type { LegalDocumentType } from '../data/legal_texts';
+import { authService } from '../domain/app_auth_service';
+import { AuthScreenView } from './auth_screen_view';
+import { LegalDocumentView } from './legal_document_view';
+import { useIsArabic } from '@/core/l10n/use_locale';
+
+
+/** What the sign-in screen calls; the app's services unless a test gives its own. */
+export type AuthScreenDeps = Readonly<{
+  consentAccepted: () => boolean;
+  acceptConsent: () => Promise<void>;
+  ensureReady: () => Promise<boolean>;
+  signInWithGoogle: () => Promise<void>;
+  signInAsGuest: () => void;
+  overlays: Overlays;
+}>;
+
+const appDeps = (): AuthScreenDeps => ({
+  consentAccepted: () => legalConsent().accepted,
+  acceptConsent: () => legalConsent().accept(),
+  ensureReady: () => firebaseFacade.ensureReady(),
+  signInWithGoogle: () => authService.signInWithGoogle(),
+  signInAsGuest: () => authService.signInAsGuest(),
+  overlays: appOverlays,
+});
+
+const CONSENT_REQUIRED = 'يرجى الموافقة على شروط الاستخدام وسياسة الخصوصية للمتابعة';
+
+/** The sign-in screen: consent, then a Google account or guest mode. */
+export function AuthScreen({ deps: given }: Readonly<{ deps?: AuthScreenDeps }>) {
+  const [deps] = useState(() => given ?? appDeps());
+  const navigate = useNavigate();
+  const locale = useAtomValue(localeProvider);
+  const width = useWindowWidth();
+  const [isLoading, setLoading] = useState(false);
+  const [consentAccepted, setConsentAccepted] = useState(() => deps.consentAccepted());
+  const [consentError, setConsentError] = useState(false);
+  const touched = useRef(false);
+  // A stored consent that finishes loading after the screen opened still ticks the box.
+  const storedConsent = useAtomValue(legalConsentStateProvider);
+  useEffect(() => {
+    if (storedConsent.accepted && !touched.current) setConsentAccepted(true);
+  }, [storedConsent.accepted]);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const changeConsent = (accepted: boolean) => {
+    touched.current = true;
+    setConsentAccepted(accepted);
+    if (accepted) setConsentError(false);
+  };
+
+  const ensureConsent = useCallback(async (): Promise<boolean> => {
+    if (consentAccepted) {
+      setConsentError(false);
+      await deps.acceptConsent().catch(() => undefined);
+      return true;
+    }
+    setConsentError(true);
+    if (shown.current) {
+      deps.overlays.hideMessageBar();
+      deps.overlays.showMessageBar(CONSENT_REQUIRED, { durationMs: 4000, warning: true });
+    }
+    return false;
+  }, [consentAccepted, deps]);
+
+  const signInWithGoogle = async () => {
+    if (!(await ensureConsent())) return;
+    setLoading(true);
+    try {
+      await deps.ensureReady();
+      await deps.signInWithGoogle();
+      if (shown.current) navigate('/home');
+    } catch (error) {
+      if (shown.current) deps.overlays.showMessageBar(friendlyErrorMessage(error, locale), { durationMs: 6000 });
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  };
+
+  const continueAsGuest = async () => {
+    if (!(await ensureConsent())) return;
+    setLoading(true);
+    try {
+      await deps.ensureReady();
+      deps.signInAsGuest();
+    } catch (error) {
+      log('AuthScreen', '🔴 Guest sign-in failed (proceeding as local guest)', error);
+    }
+    if (shown.current) {
+      setLoading(false);
+      navigate('/home');
+    }
+  };
+
+  const openLegal = (type: LegalDocumentType) => {
+    deps.overlays.open('sheet', type, (close) => <LegalSheet type={type} close={close} />);
+  };
+
+  return (
+    <AuthScreenView
+      english={!isArabicLocale(locale)}
+      wide={width >= 600}
+      isLoading={isLoading}
+      consentAccepted={consentAccepted}
+      consentError={consentError}
+      onConsentChange={changeConsent}
+      onOpenLegal={openLegal}
+      onGoogle={() => void signInWithGoogle()}
+      onGuest={() => void continueAsGuest()}
+    />
+  );
+}
+
+function LegalSheet({ type, close }: Readonly<{ type: LegalDocumentType; close: () => void }>) {
+  return <LegalDocumentView type={type} arabic={useIsArabic()} onClose={close} />;
+}

@@ -1,0 +1,1 @@
+export { SettingsScreen, type SettingsLinks, type SettingsScreenProps } from './presentation/settings_screen';

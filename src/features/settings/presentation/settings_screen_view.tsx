@@ -1,0 +1,288 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { governorateById } from '@/core/geo/governorate';
+import { roundHalfAwayFromZero } from '@/core/util/round';
+
+export type ThemeModeChoice = 'dark' | 'light' | 'system';
+
+export type SettingsScreenViewProps = Readonly<{
+  arabic: boolean;
+  /** The window is at least 650 wide. */
+  wide: boolean;
+  embedded: boolean;
+  onClose: (() => void) | undefined;
+  onBack: () => void;
+  themeMode: ThemeModeChoice;
+  onThemeMode: (mode: ThemeModeChoice) => void;
+  language: 'ar' | 'en';
+  onLanguage: (language: 'ar' | 'en') => void;
+  blurEffects: boolean;
+  onBlurEffects: (enabled: boolean) => void;
+  governorateId: string;
+  onPickGovernorate: () => void;
+  offlineTileCount: number;
+  onOfflineMaps: () => void;
+  onFavoriteRoutes: () => void;
+  onLinesExplorer: () => void;
+  onHelp: () => void;
+  socialHandle: string;
+  onInstagram: () => void;
+  onInstall: () => void;
+  onTerms: () => void;
+  onPrivacy: () => void;
+  accountCard: ReactNode;
+}>;
+
+/** "Saved: N MB" for the stored tiles (0.015 MB each), or "Not downloaded" when that rounds to 0. */
+export function offlineSizeLine(tileCount: number, arabic: boolean): string {
+  const megabytes = roundHalfAwayFromZero(tileCount * 0.015);
+  if (megabytes === 0) return arabic ? 'غير محمّلة' : 'Not downloaded';
+  return arabic ? `محفوظ: ${megabytes} ميجابايت` : `Saved: ${megabytes} MB`;
+}
+
+/** The settings: appearance, language, governorate, general, support, legal and the account card. */
+export function SettingsScreenView(props: SettingsScreenViewProps) {
+  const { arabic, embedded } = props;
+  const t = (ar: string, en: string) => (arabic ? ar : en);
+  // Trip notifications are kept only while the screen is open; they start switched on every time.
+  const [tripNotifications, setTripNotifications] = useState(true);
+  const governorate = governorateById(props.governorateId);
+  const twoColumns = props.wide && !embedded;
+
+  const appearance = (
+    <Section key="appearance" title={t('المظهر', 'Appearance')}>
+      <Segmented
+        label={t('المظهر', 'Appearance')}
+        value={props.themeMode}
+        onChange={props.onThemeMode}
+        options={[
+          ['dark', '☾', t('داكن', 'Dark')],
+          ['light', '☀', t('فاتح', 'Light')],
+          ['system', '⚙', t('النظام', 'System')],
+        ]}
+      />
+    </Section>
+  );
+  const language = (
+    <Section key="language" title={t('اللغة', 'Language')}>
+      <Segmented
+        label={t('اللغة', 'Language')}
+        value={props.language}
+        onChange={props.onLanguage}
+        options={[
+          ['ar', 'ع', 'العربية'],
+          ['en', 'A', 'English'],
+        ]}
+      />
+    </Section>
+  );
+  const activeGovernorate = (
+    <Section key="governorate" title={t('المحافظة النشطة', 'Active Governorate')}>
+      <div style={rowStyle}>
+        <span style={{ flex: 1 }}>{t('المحافظة الحالية', 'Current Governorate')}</span>
+        <button type="button" onClick={props.onPickGovernorate} style={chipStyle}>
+          <span aria-hidden="true">📍</span>
+          <span>{arabic ? governorate.nameAr : governorate.nameEn}</span>
+          <span aria-hidden="true">▾</span>
+        </button>
+      </div>
+    </Section>
+  );
+  const general = (
+    <Section key="general" title={t('عام', 'General')}>
+      <Row arabic={arabic} icon="🗺" title={t('خرائط بدون انترنت', 'Offline Maps')} subtitle={<span style={monoStyle}>{offlineSizeLine(props.offlineTileCount, arabic)}</span>} onTap={props.onOfflineMaps} />
+      <Row arabic={arabic} icon={<span style={{ color: '#FFB300' }}>★</span>} title={t('الخطوط المفضلة', 'Favorite Routes')} subtitle={t('الخطوط المحفوظة لديك للوصول السريع', 'Your saved routes for quick access')} onTap={props.onFavoriteRoutes} />
+      <Row arabic={arabic} icon="☰" title={t('مستكشف الخطوط', 'Lines Explorer')} subtitle={t('استعراض كافة خطوط النقل النشطة في بغداد', 'Explore all active transit lines in Baghdad')} onTap={props.onLinesExplorer} />
+      <SwitchRow icon="🔔" title={t('إشعارات الرحلة', 'Trip Notifications')} checked={tripNotifications} onChange={setTripNotifications} />
+      <SwitchRow
+        icon="◐"
+        title={t('تأثيرات الزجاج الضبابي', 'Glass Blur Effects')}
+        subtitle={t('إيقافها يحسن سرعة التطبيق وعدد الإطارات بشكل كبير في الهواتف القديمة', 'Disabling improves app speed and frames significantly on older devices')}
+        checked={props.blurEffects}
+        onChange={props.onBlurEffects}
+      />
+      <Row arabic={arabic} icon="💱" title={t('العملة والوحدات', 'Currency & Units')} trailing={<span style={monoStyle}>{t('د.ع · كم', 'IQD · km')}</span>} />
+    </Section>
+  );
+  const support = (
+    <Section key="support" title={t('الدعم', 'Support')}>
+      <Row arabic={arabic} icon="?" title={t('المساعدة والدعم', 'Help & Support')} subtitle={t('التواصل مع المطور والأسئلة الشائعة', 'Contact developer & FAQ')} onTap={props.onHelp} />
+      <Row
+        arabic={arabic}
+        icon="◎"
+        title={t('إنستغرام ميفانو', 'Instagram')}
+        subtitle={<span style={monoStyle}>{props.socialHandle}</span>}
+        tooltip={t('حساب إنستغرام الرسمي لميفانو', 'Mivano official Instagram profile')}
+        onTap={props.onInstagram}
+      />
+      <Row arabic={arabic} icon="⤓" title={t('تثبيت وتحميل التطبيق', 'Install & Download App')} subtitle={t('تحميل حزمة APK لأندرويد أو تثبيت PWA لآيفون', 'Download APK for Android or install PWA for iOS')} onTap={props.onInstall} />
+      <Row arabic={arabic} icon="ℹ" title={t('عن التطبيق', 'About App')} trailing={<span style={monoStyle}>1.0.0</span>} />
+    </Section>
+  );
+  const legal = (
+    <Section key="legal" title={t('قانوني', 'Legal')}>
+      <Row arabic={arabic} icon="§" title={t('شروط وأحكام الاستخدام', 'Terms & Conditions')} onTap={props.onTerms} />
+      <Row arabic={arabic} icon="🛡" title={t('سياسة الخصوصية وسرية البيانات', 'Privacy Policy')} onTap={props.onPrivacy} />
+    </Section>
+  );
+  const footer = (
+    <footer style={{ textAlign: 'center', opacity: 0.5, fontSize: 12, padding: '24px 0 32px' }}>
+      {t('ميفانو · طريقك بالمواصلات', 'Mivano · Your way through transit')}
+    </footer>
+  );
+
+  const content = twoColumns ? (
+    <div style={{ maxWidth: 960, margin: '0 auto', padding: '0 16px' }}>
+      <div style={{ display: 'flex', gap: 24, alignItems: 'flex-start' }}>
+        <div data-testid="settings-start-column" style={{ flex: 1, minWidth: 0 }}>
+          {[appearance, language, activeGovernorate, general]}
+        </div>
+        <div data-testid="settings-end-column" style={{ flex: 1, minWidth: 0 }}>
+          {[support, legal]}
+          {props.accountCard}
+        </div>
+      </div>
+      {footer}
+    </div>
+  ) : (
+    <div data-testid="settings-one-column" style={{ padding: '0 16px' }}>
+      {[appearance, language, activeGovernorate, general, support, legal]}
+      {props.accountCard}
+      {footer}
+    </div>
+  );
+
+  return (
+    <div dir={arabic ? 'rtl' : 'ltr'} style={screenStyle}>
+      {embedded ? (
+        <header style={headerStyle}>
+          <span aria-hidden="true">⚙</span>
+          <h1 style={titleStyle}>{t('الإعدادات', 'Settings')}</h1>
+          {props.onClose ? (
+            <button type="button" onClick={props.onClose} title={t('إغلاق الإعدادات', 'Close Settings')} aria-label={t('إغلاق الإعدادات', 'Close Settings')} style={iconButtonStyle}>
+              ✕
+            </button>
+          ) : null}
+        </header>
+      ) : (
+        <header style={headerStyle}>
+          <button type="button" onClick={props.onBack} aria-label={t('رجوع', 'Back')} style={iconButtonStyle}>
+            {arabic ? '→' : '←'}
+          </button>
+          <h1 style={titleStyle}>{t('الإعدادات', 'Settings')}</h1>
+        </header>
+      )}
+      <div style={{ height: 1, background: 'rgba(128,128,128,0.2)' }} />
+      <div style={{ flex: 1, overflowY: 'auto' }}>{content}</div>
+    </div>
+  );
+}
+
+function Section({ title, children }: Readonly<{ title: string; children: ReactNode }>) {
+  const rows = Array.isArray(children) ? children : [children];
+  return (
+    <section aria-label={title}>
+      <h2 style={sectionTitleStyle}>{title}</h2>
+      <div style={cardStyle}>
+        {rows.map((row, index) => (
+          <div key={index} style={index > 0 ? { borderTop: '1px solid rgba(128,128,128,0.2)' } : undefined}>
+            {row}
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function Row({ arabic, icon, title, subtitle, trailing, tooltip, onTap }: Readonly<{ arabic: boolean; icon: ReactNode; title: string; subtitle?: ReactNode; trailing?: ReactNode; tooltip?: string; onTap?: () => void }>) {
+  const inner = (
+    <>
+      <span aria-hidden="true" style={iconStyle}>
+        {icon}
+      </span>
+      <span style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2, minWidth: 0 }}>
+        <span style={{ fontWeight: 600 }}>{title}</span>
+        {subtitle ? <span style={{ fontSize: 12, opacity: 0.7 }}>{subtitle}</span> : null}
+      </span>
+      {trailing}
+      {onTap ? (
+        <span aria-hidden="true" style={{ opacity: 0.5 }}>
+          {arabic ? '‹' : '›'}
+        </span>
+      ) : null}
+    </>
+  );
+  if (!onTap) return <div style={rowStyle}>{inner}</div>;
+  return (
+    <button type="button" onClick={onTap} title={tooltip} style={{ ...rowStyle, ...buttonResetStyle }}>
+      {inner}
+    </button>
+  );
+}
+
+function SwitchRow({ icon, title, subtitle, checked, onChange }: Readonly<{ icon: ReactNode; title: string; subtitle?: string; checked: boolean; onChange: (next: boolean) => void }>) {
+  return (
+    <label style={{ ...rowStyle, cursor: 'pointer' }}>
+      <span aria-hidden="true" style={iconStyle}>
+        {icon}
+      </span>
+      <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <span style={{ fontWeight: 600 }}>{title}</span>
+        {subtitle ? <span style={{ fontSize: 12, opacity: 0.7 }}>{subtitle}</span> : null}
+      </span>
+      <input type="checkbox" role="switch" aria-label={title} checked={checked} onChange={(event) => onChange(event.target.checked)} style={{ width: 40, height: 22, accentColor: 'var(--color-primary, #2ED573)' }} />
+    </label>
+  );
+}
+
+function Segmented<V extends string>({ label, value, onChange, options }: Readonly<{ label: string; value: V; onChange: (value: V) => void; options: readonly (readonly [V, string, string])[] }>) {
+  return (
+    <div role="radiogroup" aria-label={label} style={{ display: 'flex', gap: 6, padding: 8 }}>
+      {options.map(([option, icon, text]) => (
+        <button
+          key={option}
+          type="button"
+          role="radio"
+          aria-checked={option === value}
+          onClick={() => onChange(option)}
+          style={{
+            ...buttonResetStyle,
+            flex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 6,
+            padding: '10px 8px',
+            borderRadius: 10,
+            border: '1px solid rgba(128,128,128,0.3)',
+            background: option === value ? 'color-mix(in srgb, var(--color-primary, #2ED573) 20%, transparent)' : 'transparent',
+            fontWeight: option === value ? 700 : 500,
+          }}
+        >
+          <span aria-hidden="true">{icon}</span>
+          <span>{text}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+const screenStyle: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', background: 'var(--page-background, inherit)', color: 'var(--color-on-surface, inherit)' };
+const headerStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 12, padding: 'calc(10px + env(safe-area-inset-top)) 16px 10px' };
+const titleStyle: CSSProperties = { margin: 0, fontSize: 20, fontWeight: 700, flex: 1 };
+const iconButtonStyle: CSSProperties = { background: 'none', border: 'none', color: 'inherit', fontSize: 20, cursor: 'pointer', padding: 6 };
+const sectionTitleStyle: CSSProperties = { fontSize: 14, fontWeight: 600, opacity: 0.75, margin: '20px 4px 8px' };
+const cardStyle: CSSProperties = { background: 'var(--color-surface-container, rgba(128,128,128,0.08))', borderRadius: 16, overflow: 'hidden' };
+const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 14, padding: '14px 16px', width: '100%', boxSizing: 'border-box' };
+const buttonResetStyle: CSSProperties = { background: 'none', border: 'none', color: 'inherit', textAlign: 'start', cursor: 'pointer', font: 'inherit' };
+const iconStyle: CSSProperties = { width: 24, textAlign: 'center', fontSize: 18 };
+const chipStyle: CSSProperties = {
+  ...buttonResetStyle,
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 6,
+  padding: '6px 12px',
+  borderRadius: 999,
+  background: 'color-mix(in srgb, var(--color-primary, #2ED573) 15%, transparent)',
+  fontWeight: 600,
+};
+const monoStyle: CSSProperties = { fontFamily: "'IBM Plex Mono', monospace" };

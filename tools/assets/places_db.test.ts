@@ -1,0 +1,115 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, test } from 'vitest';
+import { REPO_ROOT } from './sources';
+
+// The app's match expression for typed text: article, final-letter, alef and Persian-letter variants, prefix match.
+function matchExpression(text: string): string {
+  const clean = text.replace(/[:()*"-]/g, ' ').replace(/(^|\s)(AND|OR|NOT)(?=\s|$)/gi, ' ').replace(/\s+/g, ' ').trim();
+  const groups = clean.split(' ').filter(Boolean).map((w) => {
+    const a = [w];
+    if (w.startsWith('ال')) {
+      if (w.length >= 3) a.push(w.slice(2));
+    } else a.push(`ال${w}`);
+    const b: string[] = [];
+    for (const m of a) {
+      b.push(m);
+      if (m.endsWith('ة')) b.push(`${m.slice(0, -1)}ه`);
+      else if (m.endsWith('ه')) b.push(`${m.slice(0, -1)}ة`);
+      if (m.endsWith('ى')) b.push(`${m.slice(0, -1)}ي`);
+      else if (m.endsWith('ي')) b.push(`${m.slice(0, -1)}ى`);
+      if (m.length >= 2 && 'أإآا'.includes(m[0]!)) for (const alef of 'أإآا') b.push(alef + m.slice(1));
+    }
+    const c = [...b];
+    for (const m of b) {
+      if (/[گك]/.test(m)) c.push(m.replace(/گ/g, 'ك'), m.replace(/ك/g, 'گ'));
+      if (/[چج]/.test(m)) c.push(m.replace(/چ/g, 'ج'), m.replace(/ج/g, 'چ'));
+      if (/[پب]/.test(m)) c.push(m.replace(/پ/g, 'ب'), m.replace(/ب/g, 'پ'));
+    }
+    if (w.toLowerCase() !== w) c.push(w.toLowerCase());
+    return `(${[...new Set(c)].filter(Boolean).map((m) => `${m}*`).join(' OR ')})`;
+  });
+  return groups.join(' AND ');
+}
+
+interface Row {
+  id: string;
+  name_ar: string;
+  name_en: string;
+  category: string;
+  lat: number;
+  lon: number;
+  aliases: string;
+  rank: number;
+}
+
+const db = new Database(path.join(REPO_ROOT, 'assets/data/places.db'), { readonly: true, fileMustExist: true });
+const statement = db.prepare<[string], Row>('SELECT id, name_ar, name_en, name_ku, category, lat, lon, aliases, rank FROM places_fts WHERE places_fts MATCH ? LIMIT 40');
+afterAll(() => db.close());
+
+const KARRADA = { lat: 33.3, lon: 44.43 };
+const distanceKm = (a: { lat: number; lon: number }, b: { lat: number; lon: number }) => Math.hypot((a.lat - b.lat) * 111, (a.lon - b.lon) * 93);
+
+/** Ranked as the app does: near hits (under 25 km) first by rank and distance, then far hits by rank. */
+function search(text: string, from = { lat: 33.3152, lon: 44.3661 }): Row[] {
+  const rows = statement.all(matchExpression(text));
+  const d = (r: Row) => distanceKm(from, r) * 1000;
+  return rows.sort((a, b) => {
+    const na = d(a) < 25_000;
+    const nb = d(b) < 25_000;
+    if (na !== nb) return na ? -1 : 1;
+    return na ? a.rank * 1000 + d(a) - (b.rank * 1000 + d(b)) : a.rank - b.rank;
+  });
+}
+
+describe('places.db', () => {
+  test('holds every governorate, district, Baghdad neighbourhood and locality, and the built-in terminals', () => {
+    const count = (category: string) => (db.prepare('SELECT count(*) AS n FROM places_fts WHERE category = ?').get(category) as { n: number }).n;
+    const total = (db.prepare('SELECT count(*) AS n FROM places_fts').get() as { n: number }).n;
+    expect(total).toBeGreaterThan(21_000);
+    expect(count('district')).toBe(109);
+    expect(count('neighborhood')).toBe(71);
+    expect(count('terminal')).toBe(4);
+    expect(db.prepare("SELECT name_ar FROM places_fts WHERE id = 'bayaa_terminal'").get()).toEqual({ name_ar: 'مجمع البياع الموحد' });
+  });
+
+  test.each([
+    ['الكرادة', 'كرادة', KARRADA],
+    ['كرادة', 'كرادة', KARRADA],
+    ['Karrada', 'كرادة', KARRADA],
+    ['karada', 'كرادة', KARRADA],
+    ['الكاظمية', 'الكاظمية', { lat: 33.376, lon: 44.342 }],
+    ['كاظمية', 'الكاظمية', { lat: 33.376, lon: 44.342 }],
+    ['Kadhimiya', 'الكاظمية', { lat: 33.376, lon: 44.342 }],
+    ['بغداد الجديدة', 'بغداد الجديدة', { lat: 33.306, lon: 44.486 }],
+    ['New Baghdad', 'بغداد الجديدة', { lat: 33.306, lon: 44.486 }],
+    ['الاعظمية', 'الأعظمية', { lat: 33.37, lon: 44.36 }],
+    ['Adhamiya', 'الأعظمية', { lat: 33.37, lon: 44.36 }],
+    ['المنصور', 'منصور', { lat: 33.3, lon: 44.35 }],
+    ['مدينة الصدر', 'مدينة الصدر', { lat: 33.38, lon: 44.48 }],
+    ['البياع', 'البياع', { lat: 33.26, lon: 44.33 }],
+  ])('%s finds %s', (query, arabic, near) => {
+    const best = search(query)[0];
+    expect(best, `no hit for ${query}`).toBeDefined();
+    expect(best!.name_ar.replace(/[\u064B-\u0652]/g, '')).toContain(arabic);
+    expect(distanceKm(best!, near)).toBeLessThan(3);
+  });
+
+  test.each([
+    ['البصرة', 'البصرة', 'basra'],
+    ['Basra', 'البصرة', 'basra'],
+    ['Nineveh', 'نينوى', 'nineveh'],
+    ['السليمانية', 'السليمانية', 'sulaymaniyah'],
+    ['الموصل', 'الموصل', ''],
+    ['Zafaraniya', 'الزعفرانية', ''],
+  ])('%s finds %s among the first five', (query, arabic) => {
+    const hits = search(query);
+    expect(hits.slice(0, 5).map((h) => h.name_ar.replace(/[\u064B-\u0652]/g, ''))).toContain(arabic);
+  });
+
+  test('typed numbers and category keywords match no coordinates, ids or categories', () => {
+    expect(statement.all('33*')).toEqual([]);
+    expect(statement.all('"85903177"')).toEqual([]);
+    expect(statement.all('neighborhood*')).toEqual([]);
+  });
+});
