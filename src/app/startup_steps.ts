@@ -1,4 +1,5 @@
 import { startupCoordinator } from '@/core/startup/startup_coordinator';
+import { hiveLocalRouteStore, localRouteStore, routeSyncService } from '@/features/lines';
 import { LocalPmtilesTileServer } from '@/features/offline_maps';
 import { placeAdapter } from '@/features/search';
 
@@ -7,7 +8,7 @@ export function configureStartup(): void {
   startupCoordinator.configure({
     recordAdapters: [placeAdapter],
     prewarmTileServer: () => LocalPmtilesTileServer.prewarm(),
-    // The line stores join here once they exist: HiveLocalRouteStore.init, then LocalRouteStore.init.
-    lineStoreInits: [],
+    lineStoreInits: [() => hiveLocalRouteStore.init(), () => localRouteStore.init()],
+    startRouteSync: () => routeSyncService.start(),
   });
 }

@@ -23,6 +23,9 @@ describe('start-up in the browser', () => {
     await expect.poll(() => logs.some((line) => line === '[StartupCoordinator] Tier-1 Hive storage ready.')).toBe(true);
     await expect.poll(() => logs.some((line) => line.startsWith('[FirebaseFacade] Initialization failed: Error: No Firebase configuration'))).toBe(true);
     await expect.poll(() => logs.some((line) => line.startsWith('[StartupCoordinator] Crashlytics/Auth extras warning: StateError: Firebase Auth is not ready or offline.'))).toBe(true);
+    expect(logs).toContain('[HiveLocalRouteStore] Fresh install: opened encrypted box directly.');
+    expect(logs.some((line) => line.startsWith('[LocalRouteStore] Initialized (Encrypted) with'))).toBe(true);
+    expect(logs).not.toContain('[StartupCoordinator] RouteSyncService started in background.');
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
     expect(await page.title()).toBe('ميفانو | طريقك بالمواصلات');
     expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
@@ -34,6 +37,7 @@ describe('start-up in the browser', () => {
     const { page, logs, context } = await openPage(browser);
     await page.goto(cloudBaseUrl());
     await expect.poll(() => logs.includes('[FirebaseFacade] Firebase initialized successfully and ready.'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => logs.includes('[StartupCoordinator] RouteSyncService started in background.')).toBe(true);
     await expect
       .poll(() => callApp(page, '/src/core/cloud/firebase_facade.ts', 'return m.firebaseFacade.currentUserOrNull?.isAnonymous;'), { timeout: 15_000 })
       .toBe(true);

@@ -6,6 +6,7 @@ import {
   writeBoxMigrationState as appWriteState,
   type BoxMigrationState,
 } from '@/core/storage/secure_box';
+import { Broadcast } from './broadcast';
 import {
   copyLocalRoute,
   localRouteFromStoredValue,
@@ -16,25 +17,6 @@ import {
 
 export const OFFLINE_ROUTES_BOX = 'offline_routes_v1';
 export const OFFLINE_ROUTES_TEMP_BOX = 'offline_routes_v1_encrypted_temp';
-
-/** A broadcast event without a value: listeners present when it fires are called asynchronously. */
-export class RoutesChangedEvent {
-  private readonly listeners = new Set<() => void>();
-
-  /** Calls `listener` after every later save; returns the unsubscriber. */
-  listen(listener: () => void): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
-  }
-
-  /** @internal */
-  fire(): void {
-    for (const listener of [...this.listeners]) queueMicrotask(listener);
-  }
-}
 
 export type HiveLocalRouteStoreDeps = Readonly<{
   boxStore: Pick<BoxStore, 'box' | 'openBox' | 'boxExists' | 'deleteBoxFromDisk' | 'readPlainEntries' | 'clearPlainEntries'>;
@@ -59,7 +41,7 @@ function textEntries(entries: Iterable<readonly [string, unknown]>): Map<string,
  */
 export class HiveLocalRouteStore {
   /** Fires after every save. */
-  readonly routesChanged = new RoutesChangedEvent();
+  readonly routesChanged = new Broadcast<void>();
   private box: Box<unknown> | undefined;
   private readonly now: () => Date;
 
@@ -183,7 +165,7 @@ export class HiveLocalRouteStore {
     const box = this.requireBox();
     const saved = copyLocalRoute(route, { updatedAt: this.now() });
     await box.put(saved.localId, localRouteToJsonText(saved));
-    this.routesChanged.fire();
+    this.routesChanged.send();
     log('HiveLocalRouteStore', `Saved route localId=${saved.localId} state=${saved.syncState}`);
     return saved;
   }

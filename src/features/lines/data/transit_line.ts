@@ -1,5 +1,5 @@
 import { formatIsoDateTime, parseIsoDateTime } from './date_time';
-import { governorateForPoints } from './governorate_of_points';
+import { governorateForPoints } from '@/core/geo/governorate';
 import {
   expectText,
   firstPresent,

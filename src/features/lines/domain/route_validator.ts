@@ -1,6 +1,6 @@
 import { haversineMeters } from '@/core/geo/haversine';
 import { log } from '@/core/logging/log';
-import { governorateById, governorateForPoints } from '../data/governorate_of_points';
+import { governorateById, governorateForPoints } from '@/core/geo/governorate';
 import type { LatLng } from '../data/lat_lng';
 import type { LocalRoute } from '../data/local_route';
 

@@ -1,0 +1,275 @@
+import { createStore } from 'jotai';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { replaceLogSink } from '@/core/logging/log';
+import { nodeWorkerEndpoint } from '@/core/platform/node_worker_endpoint';
+import { showAllLinesProvider } from '@/features/home';
+import { copyTransitLine, type TransitLine } from '@/features/lines';
+import { HomeSearchController, initialSearchFilters, searchFiltersProvider, type Place } from '@/features/search';
+import type { JourneyOption, PlanRequest } from '../data/journey';
+import { generateNetwork } from '../testing/network_generator';
+import {
+  EXPANDED_WALK_LIMIT_METERS,
+  HomeTripController,
+  markOptions,
+  sortOptionsBy,
+  tripMessages,
+  type BackgroundPlanner,
+  type FindJourneysInput,
+  type LatLngBounds,
+} from './home_trip_controller';
+import { planJourney } from './journey_search';
+import { PlannerEngine } from './planner_engine';
+import { tripStateNotifier, tripStateProvider } from './trip_state';
+import { vincentyMeters } from './vincenty';
+
+const lines = generateNetwork({ kind: 'grid', lines: 12, spacingMeters: 100, seed: 9, extentKm: 6, minKm: 2, maxKm: 6, arterials: 6 });
+const origin = lines[0]!.polyline[1]!;
+const destination = lines[0]!.polyline.at(-2)!;
+
+function field(text = '') {
+  let value = text;
+  return { getText: () => value, setText: (next: string) => void (value = next) };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
+  return { promise, resolve, reject };
+}
+
+function setup(overrides: Partial<FindJourneysInput> = {}, network: { localLines?: TransitLine[]; publishedLines?: TransitLine[]; areaPlaces?: Map<string, Place> } = {}) {
+  const store = createStore();
+  const messages: string[] = [];
+  const fits: LatLngBounds[] = [];
+  const onDone = vi.fn();
+  const input: FindJourneysInput = {
+    walkingLimitMeters: 1000,
+    originField: field(),
+    destinationField: field(),
+    searchController: new HomeSearchController(),
+    network: { localLines: network.localLines ?? [], publishedLines: network.publishedLines ?? lines, areaPlaces: network.areaPlaces ?? new Map() },
+    fitBounds: (bounds) => fits.push(bounds),
+    onDone,
+    showMessage: (text) => messages.push(text),
+    store,
+    ...overrides,
+  };
+  return { store, input, messages, fits, onDone, notifier: tripStateNotifier(store), state: () => store.get(tripStateProvider) };
+}
+
+/** A planner that plans here but lets the test see and hold its requests. */
+function recordingPlanner() {
+  const requests: PlanRequest[] = [];
+  const planner: BackgroundPlanner = { plan: async (request) => (requests.push(request), planJourney(request)) };
+  return { planner, requests };
+}
+
+const logLines: string[] = [];
+let restoreLog = replaceLogSink((line) => logLines.push(line));
+afterEach(() => {
+  logLines.length = 0;
+  restoreLog();
+  restoreLog = replaceLogSink((line) => logLines.push(line));
+});
+
+const option = (fields: Partial<JourneyOption>): JourneyOption => ({ legs: [], distanceKm: 1, walkMeters: 0, fareIqd: 500, transfers: 0, cost: 1, durationMinutes: 10, ...fields });
+
+describe('HomeTripController.findJourneys', () => {
+  test('ends 250 m apart: the walking message, and the trip keeps its options and flags', async () => {
+    const { input, notifier, messages, state, onDone } = setup();
+    const near = { latitude: origin.latitude + 250 / 110_900, longitude: origin.longitude };
+    const metres = Math.round(vincentyMeters(origin, near));
+    notifier.setOptions([option({})]);
+    notifier.setOrigin(origin);
+    notifier.setDestination(near);
+    const before = state();
+    const { planner, requests } = recordingPlanner();
+    await new HomeTripController({ planner }).findJourneys(input);
+    expect(metres).toBe(250);
+    expect(messages).toEqual([tripMessages.tooClose(250)]);
+    expect(messages[0]).toBe('الوجهة قريبة جداً (250 م)، يمكنك المشي مباشرة');
+    expect(state()).toBe(before);
+    expect(requests).toEqual([]);
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  test('a typed origin is resolved to its place; a blank destination gives the missing-ends message', async () => {
+    const place: Place = { id: 'area_Karrada', nameAr: 'الكرادة', nameEn: 'Karrada', latitude: 33.3, longitude: 44.42, aliases: [] };
+    const { input, messages, state, onDone } = setup({ originField: field('  Karrada ') }, { areaPlaces: new Map([['Karrada', place]]) });
+    await new HomeTripController(recordingPlanner()).findJourneys(input);
+    expect(input.originField.getText()).toBe('الكرادة');
+    expect(state().origin).toEqual({ latitude: 33.3, longitude: 44.42 });
+    expect(messages).toEqual(['حدد نقطة البداية والنهاية أو اختر موقعاً من القائمة المقترحة']);
+    expect(state().isLoading).toBe(false);
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [1000, 2000], [500, 2000], [1500, 1500], [EXPANDED_WALK_LIMIT_METERS, EXPANDED_WALK_LIMIT_METERS],
+  ])('a walking limit of %d m plans with %d m', async (limit, planned) => {
+    const { input, notifier } = setup({ walkingLimitMeters: limit });
+    notifier.setOrigin(origin);
+    notifier.setDestination(destination);
+    const { planner, requests } = recordingPlanner();
+    await new HomeTripController({ planner }).findJourneys(input);
+    expect(requests.map((request) => request.maxWalkMeters)).toEqual([planned]);
+  });
+
+  test('"Expand walking range" plans with more than the first search and its retry', () => {
+    expect(EXPANDED_WALK_LIMIT_METERS).toBeGreaterThan(2500);
+  });
+
+  test('a finished search stores the options, selects and fits the first, marks them and leaves the all-lines view', async () => {
+    const { input, notifier, state, store, fits, onDone } = setup();
+    store.set(showAllLinesProvider, true);
+    notifier.setOrigin(origin);
+    notifier.setDestination(destination);
+    await new HomeTripController(recordingPlanner()).findJourneys(input);
+    const { options, selectedOption, isLoading, hasResults } = state();
+    expect(options.length).toBeGreaterThan(0);
+    expect(options.length).toBeLessThanOrEqual(8);
+    expect(selectedOption).toBe(options[0]);
+    expect({ isLoading, hasResults }).toEqual({ isLoading: false, hasResults: true });
+    expect(state()).toMatchObject(markOptions(options));
+    expect(store.get(showAllLinesProvider)).toBe(false);
+    const points = options[0]!.legs.flatMap((leg) => (leg.type === 'transit' ? leg.path : [leg.from, leg.to]));
+    expect(fits).toEqual([
+      {
+        southWest: { latitude: Math.min(...points.map((p) => p.latitude)) - 0.005, longitude: Math.min(...points.map((p) => p.longitude)) - 0.005 },
+        northEast: { latitude: Math.max(...points.map((p) => p.latitude)) + 0.005, longitude: Math.max(...points.map((p) => p.longitude)) + 0.005 },
+      },
+    ]);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  test('filters that leave nothing: empty results, marks −1, the no-routes message, the camera unchanged', async () => {
+    const { input, notifier, state, store, messages, fits } = setup();
+    store.set(searchFiltersProvider, { ...initialSearchFilters, maxFare: 1 });
+    notifier.setOrigin(origin);
+    notifier.setDestination(destination);
+    await new HomeTripController(recordingPlanner()).findJourneys(input);
+    expect(state()).toMatchObject({ options: [], hasResults: true, isLoading: false, fastestIndex: -1, cheapestIndex: -1, leastWalkIndex: -1 });
+    expect(messages).toEqual(['لم يتم العثور على مسارات لهذه الرحلة']);
+    expect(fits).toEqual([]);
+  });
+
+  test('plans the local line of an id whose published line is rejected, and no line that stopped running', async () => {
+    const published = lines.map((line, index) =>
+      index === 0 ? copyTransitLine(line, { trustStatus: 'rejected' }) : index < 4 ? copyTransitLine(line, { status: index === 1 ? 'inactive' : 'Deprecated' }) : line,
+    );
+    const local = copyTransitLine(lines[0]!, { nameAr: 'خطي' });
+    const { input, notifier } = setup({}, { localLines: [local], publishedLines: published });
+    notifier.setOrigin(origin);
+    notifier.setDestination(destination);
+    const { planner, requests } = recordingPlanner();
+    await new HomeTripController({ planner }).findJourneys(input);
+    const planned = requests[0]!.lines;
+    expect(planned[0]).toBe(local);
+    expect(planned.map((line) => line.id)).toEqual([lines[0]!.id, ...lines.slice(4).map((line) => line.id)]);
+  });
+
+  test('a failing worker: the fall-back plans on this thread and logs why', async () => {
+    const { input, notifier, state } = setup();
+    notifier.setOrigin(origin);
+    notifier.setDestination(destination);
+    const planHere = vi.fn(planJourney);
+    await new HomeTripController({ planner: { plan: () => Promise.reject(new Error('worker crashed')) }, planHere }).findJourneys(input);
+    expect(planHere).toHaveBeenCalledTimes(1);
+    expect(state().options.length).toBeGreaterThan(0);
+    expect(logLines).toEqual(['[HomeTripController] Engine isolate calculation error, fallback: Error: worker crashed']);
+  });
+
+  test('a failing fall-back too: empty results, the error message and the logged stack', async () => {
+    const { input, notifier, state, messages, onDone } = setup();
+    notifier.setOrigin(origin);
+    notifier.setDestination(destination);
+    const planHere = () => {
+      throw new Error('out of memory');
+    };
+    await new HomeTripController({ planner: { plan: () => Promise.reject(new Error('worker crashed')) }, planHere }).findJourneys(input);
+    expect(state()).toMatchObject({ options: [], hasResults: true, isLoading: false, fastestIndex: -1 });
+    expect(messages).toEqual(['حدث خطأ أثناء احتساب الرحلة']);
+    expect(logLines[1]).toMatch(/^\[HomeTripController\] Exception during pathfinding: Error: out of memory\n.*out of memory/s);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  test('the newest search wins: an older one that ends later is dropped, and loading lasts until the newest ends', async () => {
+    const { input, notifier, state, messages } = setup();
+    notifier.setOrigin(origin);
+    notifier.setDestination(destination);
+    const answers = [deferred<JourneyOption[]>(), deferred<JourneyOption[]>()];
+    let call = 0;
+    const controller = new HomeTripController({ planner: { plan: () => answers[call++]!.promise } });
+    const older = controller.findJourneys(input);
+    await vi.waitFor(() => expect(call).toBe(1));
+    const newer = controller.findJourneys(input);
+    await vi.waitFor(() => expect(call).toBe(2));
+    const newest = [option({ cost: 2 })];
+    answers[1]!.resolve(newest);
+    await newer;
+    expect(state().options).toEqual(newest);
+    answers[0]!.resolve([option({ cost: 1 }), option({ cost: 3 })]);
+    await older;
+    expect(state().options).toEqual(newest);
+    expect(messages).toEqual([]);
+
+  });
+
+  test('loading stays on while a superseded search ends first', async () => {
+    const { input, notifier, state } = setup();
+    notifier.setOrigin(origin);
+    notifier.setDestination(destination);
+    const answers = [deferred<JourneyOption[]>(), deferred<JourneyOption[]>()];
+    let call = 0;
+    const controller = new HomeTripController({ planner: { plan: () => answers[call++]!.promise } });
+    const older = controller.findJourneys(input);
+    await vi.waitFor(() => expect(call).toBe(1));
+    const newer = controller.findJourneys(input);
+    await vi.waitFor(() => expect(call).toBe(2));
+    answers[0]!.reject(new Error('superseded'));
+    await older;
+    expect(state()).toMatchObject({ isLoading: true, hasResults: false });
+    answers[1]!.resolve([option({})]);
+    await newer;
+    expect(state()).toMatchObject({ isLoading: false, hasResults: true });
+  });
+
+  test('runs the search in a real worker thread', { timeout: 30_000 }, async () => {
+    const engine = new PlannerEngine(() => nodeWorkerEndpoint(new URL('./planner_worker.ts', import.meta.url)));
+    try {
+      const { input, notifier, state } = setup();
+      notifier.setOrigin(origin);
+      notifier.setDestination(destination);
+      const planHere = vi.fn(planJourney);
+      await new HomeTripController({ planner: engine, planHere }).findJourneys(input);
+      expect(planHere).not.toHaveBeenCalled();
+      expect(state().options).toEqual(planJourney({ origin, destination, lines, maxWalkMeters: 2000 }).slice(0, 8));
+    } finally {
+      engine.dispose();
+    }
+  });
+
+  test('without a worker (as in Node) the default engine falls back to this thread', async () => {
+    const { input, notifier, state } = setup();
+    notifier.setOrigin(origin);
+    notifier.setDestination(destination);
+    await new HomeTripController().findJourneys(input);
+    expect(state().options.length).toBeGreaterThan(0);
+    expect(logLines[0]).toMatch(/^\[HomeTripController\] Engine isolate calculation error, fallback: ReferenceError/);
+  });
+});
+
+describe('ordering and marks', () => {
+  test('cheapest keeps equal fares in cost order, and the marks point into the final order', () => {
+    const options = [option({ cost: 1, fareIqd: 750, durationMinutes: 20 }), option({ cost: 2, fareIqd: 500, durationMinutes: 20 }), option({ cost: 3, fareIqd: 500, durationMinutes: 15 })];
+    const sorted = sortOptionsBy([...options], 'cheapest');
+    expect(sorted).toEqual([options[1], options[2], options[0]]);
+    expect(markOptions(sorted)).toEqual({ fastestIndex: 1, cheapestIndex: 0, leastWalkIndex: 0 });
+  });
+
+  test('two options of the same duration: the earlier one is the fastest; no options, no marks', () => {
+    expect(markOptions([option({ durationMinutes: 9 }), option({ durationMinutes: 9 })]).fastestIndex).toBe(0);
+    expect(markOptions([])).toEqual({ fastestIndex: -1, cheapestIndex: -1, leastWalkIndex: -1 });
+  });
+});

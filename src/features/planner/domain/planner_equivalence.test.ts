@@ -1,0 +1,67 @@
+import { describe, expect, test } from 'vitest';
+import type { LatLng, TransitLine } from '@/features/lines';
+import { literalBuildGraph, literalPlanJourney } from '../testing/literal_planner';
+import { generateNetwork, seededRandom, syntheticLine } from '../testing/network_generator';
+import { planJourney } from './journey_search';
+import { createTransitGraph } from './transit_graph';
+
+/** Trips whose ends lie near random vertices, so most of them find rides. */
+function tripsNear(lines: readonly TransitLine[], seed: number, count: number): { origin: LatLng; destination: LatLng }[] {
+  const random = seededRandom(seed);
+  const usable = lines.filter((line) => line.polyline.length > 0);
+  const near = (): LatLng => {
+    const line = usable[Math.floor(random() * usable.length)]!;
+    const vertex = line.polyline[Math.floor(random() * line.polyline.length)]!;
+    return { latitude: vertex.latitude + (random() - 0.5) * 0.012, longitude: vertex.longitude + (random() - 0.5) * 0.014 };
+  };
+  return Array.from({ length: count }, () => ({ origin: near(), destination: near() }));
+}
+
+/** Odd lines the Parts call out: empty and one-point paths, a repeated id, a repeated vertex, an out-and-back line. */
+function withOddLines(lines: TransitLine[]): TransitLine[] {
+  const first = lines[0]!;
+  const second = lines[1]!;
+  const repeated = [...second.polyline.slice(0, 3), second.polyline[2]!, ...second.polyline.slice(3)];
+  return [
+    ...lines,
+    syntheticLine('empty', [], 'bus', 500),
+    syntheticLine('single', [first.polyline[0]!], 'bus', 500),
+    syntheticLine(first.id, [...first.polyline].reverse(), 'minibus', 750.5),
+    syntheticLine('repeat-vertex', repeated, 'kdah', 250),
+    syntheticLine('out-and-back', [...second.polyline, ...[...second.polyline].reverse().slice(1)], 'microbus', 999.4),
+  ];
+}
+
+const networks = [
+  { kind: 'grid', lines: 14, spacingMeters: 60, seed: 1, extentKm: 6, minKm: 2, maxKm: 6, arterials: 6 },
+  { kind: 'grid', lines: 18, spacingMeters: 150, seed: 2, extentKm: 8, minKm: 3, maxKm: 8, arterials: 7 },
+  { kind: 'free', lines: 16, spacingMeters: 90, seed: 3, extentKm: 6, minKm: 2, maxKm: 6 },
+  { kind: 'free', lines: 12, spacingMeters: 250, seed: 4, extentKm: 5, minKm: 2, maxKm: 5 },
+  { kind: 'grid', lines: 10, spacingMeters: 25, seed: 5, extentKm: 4, minKm: 1.5, maxKm: 4, arterials: 5 },
+] as const;
+
+describe('planner against the literal reference', { timeout: 60_000 }, () => {
+  test.each(networks)('$kind network, $lines lines at $spacingMeters m (seed $seed): same graph', (options) => {
+    const lines = withOddLines(generateNetwork(options));
+    const literal = literalBuildGraph(lines);
+    const graph = createTransitGraph(lines);
+    expect(graph.lines).toEqual(literal.lines);
+    expect([...graph.linesById.keys()]).toEqual([...literal.linesById.keys()]);
+    expect(Object.fromEntries(graph.transfers)).toEqual(Object.fromEntries(literal.transfers));
+    expect(literal.transfers.size).toBeGreaterThan(5);
+  });
+
+  test.each(networks)('$kind network, $lines lines at $spacingMeters m (seed $seed): same journeys', (options) => {
+    const lines = withOddLines(generateNetwork(options));
+    const literal = literalBuildGraph(lines);
+    let withRides = 0;
+    for (const [index, trip] of tripsNear(lines, options.seed * 31, 25).entries()) {
+      const maxWalkMeters = [600, 1000, 2000][index % 3]!;
+      const request = { ...trip, lines, maxWalkMeters };
+      const expected = literalPlanJourney(request, literal);
+      expect(planJourney(request), `trip ${index}`).toEqual(expected);
+      if (expected.length > 0) withRides++;
+    }
+    expect(withRides).toBeGreaterThan(10);
+  });
+});
