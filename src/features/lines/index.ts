@@ -66,3 +66,10 @@ export {
 } from './domain/route_sync_service';
 export type { HomeRouteCacheControllerDeps, HomeScreenHooks, NetworkLines } from './domain/home_route_cache_controller';
 export { BUILT_IN_NETWORK_ASSET, HomeRouteCacheController, mergeNetworkLines } from './domain/home_route_cache_controller';
+export type { RouteNote, RouteNoteType } from './data/route_note';
+export { ROUTE_NOTE_TYPES, geoPointToLatLng, parseRouteNoteType, routeNoteFromDocument, routeNoteToMap, toDateTimeOrNull } from './data/route_note';
+export { RouteNoteService, type NotesListener } from './data/route_note_service';
+export { RouteTrustService, type RouteVote } from './data/route_trust_service';
+export { lineShareLink, lineShareText } from './domain/line_share';
+export { TrustBadge } from './presentation/trust_badge';
+export { RouteDetailSheet, RouteDetailSheetHost, showRouteDetailSheet, type RouteDetailSheetProps } from './presentation/route_detail_sheet';
