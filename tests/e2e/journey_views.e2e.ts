@@ -139,3 +139,31 @@ describe('journey option views over a real search of the built-in network', () =
     await context.close();
   });
 });
+
+describe('guidance panels over the fastest option', () => {
+  test('at 390 px: the instruction card, offline banner, dots and progress panel in place', async () => {
+    const browser = await launchBrowser();
+    const { page, context, logs } = await openPage(browser);
+    // The first fix is the origin, 199 m from the first stop: "approaching".
+    await page.goto(`${baseUrl()}/tests/e2e/pages/journey/index.html?view=guidance&theme=dark&online=false&follow=false&fix=33.3233,44.42787`);
+    const card = page.getByRole('region', { name: 'التعليمات' });
+    await card.waitFor({ timeout: 30_000 });
+    expect(await card.getAttribute('data-phase')).toBe('approaching');
+    expect(await page.getByRole('status').textContent()).toMatch(/^\d+ م — اقترب من المحطة$/);
+    expect(await page.getByRole('alert').textContent()).toBe('لا يوجد اتصال ولا خريطة محفوظة لهذه المنطقة');
+    const progress = page.getByRole('region', { name: 'تقدم الرحلة' });
+    expect(await progress.textContent()).toMatch(/^\d+ دالوقت المتبقي\d+ مالمسافة1\/\d+الخطوة$/);
+    const [cardBox, alertBox, panelBox] = await Promise.all([card.boundingBox(), page.getByRole('alert').boundingBox(), progress.boundingBox()]);
+    expect(cardBox!.y).toBe(16);
+    expect(alertBox!.y).toBe(135);
+    expect(cardBox!.y + cardBox!.height).toBeLessThanOrEqual(135);
+    expect(panelBox!.y + panelBox!.height).toBe(844);
+    expect(ARABIC_INDIC_DIGITS.test((await page.locator('body').textContent()) ?? '')).toBe(false);
+    await page.screenshot({ path: `${SHOTS}/guidance_390_ar_dark.png` });
+    await page.getByRole('button', { name: 'إعادة التمركز' }).first().click();
+    await expect.poll(() => page.getByRole('button', { name: 'إعادة التمركز' }).count()).toBe(0);
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+    await browser.close();
+  });
+});

@@ -1,5 +1,6 @@
 // Test-only page: the journey option views over a real search of the built-in network, hosted the way
-// the home screen will host them. Query keys: lang=ar|en, theme=dark|light.
+// the home screen will host them. Query keys: lang=ar|en, theme=dark|light, and view=guidance for the
+// guidance panels of the fastest option, driven by the fixes given in fix=lat,lng (repeatable).
 import { Provider, useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -8,7 +9,9 @@ import { LocaleNotifier, ThemeModeNotifier } from '@/core/settings/settings_noti
 import { appStore } from '@/core/state/app_store';
 import { useWindowWidth } from '@/core/ui/use_window_width';
 import { parseBuiltInGeoJson } from '@/features/lines';
-import { HomeTripController, NoRoutesCard, OptionsCarousel, TripOptionsList, TripSummarySheet, tripStateNotifier, tripStateProvider } from '@/features/planner';
+import {
+  buildNavPlan, guidanceAfterFix, GuidancePanels, HomeTripController, initialGuidanceState, NoRoutesCard, OptionsCarousel, TripOptionsList, TripSummarySheet, tripStateNotifier, tripStateProvider,
+} from '@/features/planner';
 
 const params = new URLSearchParams(location.search);
 const lang = params.get('lang') === 'en' ? 'en' : 'ar';
@@ -47,6 +50,25 @@ async function search(): Promise<void> {
     store: appStore,
   });
   document.body.dataset.searched = 'true';
+}
+
+function GuidanceHost() {
+  const trip = useAtomValue(tripStateProvider);
+  const [followUser, setFollowUser] = useState(params.get('follow') !== 'false');
+  const option = trip.options[trip.fastestIndex] ?? trip.options[0];
+  if (option === undefined) return null;
+  const plan = buildNavPlan(option);
+  let guidance = initialGuidanceState(plan);
+  for (const fix of params.getAll('fix')) {
+    const [latitude, longitude] = fix.split(',').map(Number);
+    guidance = guidanceAfterFix(guidance, plan, { latitude: latitude!, longitude: longitude! });
+  }
+  return (
+    <div style={{ position: 'fixed', inset: 0, background: dark ? '#1F2A37' : '#DCE6EE', fontFamily: "'IBM Plex Sans Arabic', system-ui, sans-serif" }}>
+      <style>{THEME_CSS}</style>
+      <GuidancePanels plan={plan} guidance={{ ...guidance, followUser }} isOnline={params.get('online') !== 'false'} hasOfflineMap={false} onEnd={() => calls.push('end')} onRecenter={() => setFollowUser(true)} />
+    </div>
+  );
 }
 
 function JourneyHost() {
@@ -97,7 +119,7 @@ function JourneyHost() {
 
 createRoot(document.getElementById('root')!).render(
   <Provider store={appStore}>
-    <JourneyHost />
+    {params.get('view') === 'guidance' ? <GuidanceHost /> : <JourneyHost />}
   </Provider>,
 );
 void search();
