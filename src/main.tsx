@@ -1,6 +1,8 @@
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { RouterProvider } from 'react-router';
+import { createAppRouter } from '@/app/routes';
 import { configureStartup } from '@/app/startup_steps';
 import { AppRoot } from '@/core/app_root';
 import { log } from '@/core/logging/log';
@@ -11,6 +13,7 @@ import '@/core/theme/fonts';
 function main(): void {
   configureStartup();
   startupCoordinator.start();
+  const router = createAppRouter();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root, {
@@ -22,7 +25,7 @@ function main(): void {
   }).render(
     <StrictMode>
       <Provider store={appStore}>
-        <AppRoot />
+        <AppRoot router={<RouterProvider router={router} />} />
       </Provider>
     </StrictMode>,
   );

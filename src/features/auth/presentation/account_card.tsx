@@ -6,7 +6,7 @@ import { SIGN_IN_PATH } from '@/core/router/app_redirect';
 import { overlays as appOverlays, type Overlays } from '@/core/ui';
 import type { AuthService } from '../domain/auth_service';
 import { authService as appAuthService } from '../domain/app_auth_service';
-import { isGuest } from '../domain/auth_user';
+import { isGuest } from '@/core/cloud/auth_state';
 import { AccountCardView, DeleteAccountDialogView } from './account_card_view';
 
 export type AccountCardProps = Readonly<{ isArabic: boolean; service?: Pick<AuthService, 'signOut' | 'deleteAccount'>; overlays?: Overlays }>;
