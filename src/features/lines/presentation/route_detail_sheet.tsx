@@ -6,7 +6,7 @@ import { localizeRouteName, pickLocalizedText } from '@/core/l10n/app_localizati
 import { log } from '@/core/logging/log';
 import { appStore, type AppStore } from '@/core/state/app_store';
 import { useWindowWidth } from '@/core/ui/use_window_width';
-import { useArabic } from '@/features/auth';
+import { useIsArabic } from '@/core/l10n/use_locale';
 import type { LatLng } from '../data/lat_lng';
 import type { RouteNote } from '../data/route_note';
 import type { TransitLine, VehicleType } from '../data/transit_line';
@@ -66,7 +66,7 @@ const INITIAL_NOTES: NotesState = { notes: [], loading: true, unavailable: false
 
 /** One transit line: name, vehicle, trust, ends, figures, the rider actions and the riders' notes. */
 export function RouteDetailSheet({ line, onShowLocation, embedded = false, onBack, onClose, deps = appRouteDetailSheetDeps }: RouteDetailSheetProps) {
-  const arabic = useArabic();
+  const arabic = useIsArabic();
   const locale = arabic ? 'ar' : 'en';
   const navigate = useNavigate();
   // Re-renders when somebody signs in or out; the user itself is read from the cloud gate.
