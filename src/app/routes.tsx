@@ -16,6 +16,7 @@ import { OverlayHost, Spinner, overlays } from '@/core/ui';
 import { AuthScreen, LegalDocumentView, readLegalDocumentType, showAuthRequiredDialog } from '@/features/auth';
 import { useIsArabic } from '@/core/l10n/use_locale';
 import { HomeScreen, LinesExplorerSheet } from '@/features/home';
+import { RouteDetailSheetHost } from '@/features/lines';
 import { FavoriteRoutesSheet } from '@/features/search';
 import { SettingsScreen, type SettingsLinks } from '@/features/settings';
 import { offlineTileCount } from '@/features/offline_maps';
@@ -59,6 +60,7 @@ function AppShell() {
   return (
     <>
       {location.pathname === '/splash' ? page : <TransitionPage pageKey={location.pathname}>{page}</TransitionPage>}
+      <RouteDetailSheetHost />
       <OverlayHost />
     </>
   );
