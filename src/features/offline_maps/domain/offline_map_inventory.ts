@@ -10,8 +10,3 @@ export async function hasInstalledOfflineMap(): Promise<boolean> {
 
 /** The URL template of the raster tile service, ending in "/{z}/{x}/{y}.png". */
 export const osmTileUrlTemplate = (): string => `${appConfig.rasterTileBaseUrl}/{z}/{x}/{y}.png`;
-
-/** The number of stored map tiles, at least 0; none are stored until packs can be installed. */
-export async function offlineTileCount(): Promise<number> {
-  return 0;
-}

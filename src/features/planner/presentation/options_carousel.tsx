@@ -1,0 +1,342 @@
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useLayoutEffect, useRef, type PointerEvent } from 'react';
+import { withAlpha } from '@/core/ui';
+import type { JourneyOption } from '../data/journey';
+import { tripStateProvider } from '../domain/trip_state';
+import { isDismissFling, type PointerSample } from './dismiss_fling';
+import { FitToWidth } from './fit_to_width';
+import { Icon, vehicleTypeIcon } from './journey_icons';
+import { firstVehicle, formatArrivalClock, formatKm, formatWhole, transitLegs, VEHICLE_COLORS, walkMinutes } from './journey_format';
+import { PressableCard } from './pressable_card';
+import { useArabic, useDarkTheme } from './use_journey_theme';
+
+const GREEN = '#1ED760';
+const AMBER = '#FFA42B';
+const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const PAGE_ANIMATION_MS = 300;
+const VIEWPORT_FRACTION = 0.88;
+const CARD_HEIGHT = 154;
+
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+
+export type OptionsCarouselProps = Readonly<{
+  onSelect: (index: number) => void;
+  onPreview: (index: number) => void;
+  onDismiss: () => void;
+}>;
+
+/**
+ * The journey options as a horizontal pager with dots: settling on a page selects its option, the
+ * selected card opens the summary, a downward fling drops the trip.
+ */
+export function OptionsCarousel({ onSelect, onPreview, onDismiss }: OptionsCarouselProps) {
+  const trip = useAtomValue(tripStateProvider);
+  const arabic = useArabic();
+  const dark = useDarkTheme();
+  const pager = useRef<HTMLDivElement>(null);
+  const currentPage = useRef(trip.selectedIndex);
+  // While the pager is moved by code, the pages it passes are not page changes of the rider.
+  const animation = useRef<{ frame: number; target: number } | undefined>(undefined);
+  const samples = useRef<PointerSample[]>([]);
+
+  const pageWidth = () => pager.current?.clientWidth ?? 0;
+  const scrollFor = (page: number) => page * pageWidth() * VIEWPORT_FRACTION * (pager.current?.closest('[dir]')?.getAttribute('dir') === 'rtl' ? -1 : 1);
+
+  const animateToPage = useCallback((page: number) => {
+    const element = pager.current;
+    if (element === null || pageWidth() === 0) return;
+    if (animation.current) cancelAnimationFrame(animation.current.frame);
+    const from = element.scrollLeft;
+    const to = scrollFor(page);
+    const start = performance.now();
+    element.style.scrollSnapType = 'none';
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / PAGE_ANIMATION_MS);
+      element.scrollLeft = from + (to - from) * easeOutCubic(t);
+      if (t < 1) animation.current = { frame: requestAnimationFrame(step), target: page };
+      else {
+        animation.current = undefined;
+        element.style.scrollSnapType = '';
+      }
+    };
+    animation.current = { frame: requestAnimationFrame(step), target: page };
+  }, []);
+
+  useLayoutEffect(() => {
+    const element = pager.current;
+    if (element !== null) element.scrollLeft = scrollFor(currentPage.current);
+    return () => {
+      if (animation.current) cancelAnimationFrame(animation.current.frame);
+    };
+  }, []);
+
+  // A selection made elsewhere (the map, the list, a new search) brings its card into view.
+  useEffect(() => {
+    if (pager.current === null || currentPage.current === trip.selectedIndex) return;
+    currentPage.current = trip.selectedIndex;
+    animateToPage(trip.selectedIndex);
+  }, [trip.selectedIndex, animateToPage]);
+
+  const onScroll = () => {
+    const element = pager.current;
+    const width = pageWidth() * VIEWPORT_FRACTION;
+    if (element === null || width === 0 || animation.current !== undefined) return;
+    const page = Math.min(trip.options.length - 1, Math.max(0, Math.round(Math.abs(element.scrollLeft) / width)));
+    if (page === currentPage.current) return;
+    currentPage.current = page;
+    onSelect(page);
+  };
+
+  const onDot = (index: number) => {
+    currentPage.current = index;
+    animateToPage(index);
+    onSelect(index);
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    samples.current = [{ t: event.timeStamp, x: event.clientX, y: event.clientY }];
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    if (samples.current.length === 0) return;
+    samples.current.push({ t: event.timeStamp, x: event.clientX, y: event.clientY });
+    if (samples.current.length > 32) samples.current.shift();
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    if (samples.current.length === 0) return;
+    samples.current.push({ t: event.timeStamp, x: event.clientX, y: event.clientY });
+    const fling = isDismissFling(samples.current);
+    samples.current = [];
+    if (fling) onDismiss();
+  };
+
+  if (trip.options.length === 0) return null;
+  return (
+    <section
+      dir={arabic ? 'rtl' : 'ltr'}
+      lang={arabic ? 'ar' : 'en'}
+      aria-label={arabic ? 'خيارات الرحلة' : 'Trip options'}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (samples.current = [])}
+      style={{ animation: `q-carousel-in ${PAGE_ANIMATION_MS}ms ${EASE_OUT_CUBIC} both`, touchAction: 'pan-x' }}
+    >
+      <style>{CAROUSEL_CSS}</style>
+      <div
+        ref={pager}
+        className="q-carousel-pager"
+        onScroll={onScroll}
+        style={{ display: 'flex', height: CARD_HEIGHT, overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', paddingInline: `${((1 - VIEWPORT_FRACTION) / 2) * 100}%`, scrollbarWidth: 'none' }}
+      >
+        {trip.options.map((option, index) => {
+          const isFastest = index === trip.fastestIndex;
+          const isCheapest = !isFastest && index === trip.cheapestIndex;
+          const selected = index === trip.selectedIndex;
+          return (
+            <div key={index} style={{ flex: `0 0 ${VIEWPORT_FRACTION * 100}%`, scrollSnapAlign: 'center', padding: '0 5px', boxSizing: 'border-box', height: '100%' }}>
+              <OptionCarouselCard
+                option={option}
+                isSelected={selected}
+                isFastest={isFastest}
+                isCheapest={isCheapest}
+                isLeastWalk={!isFastest && !isCheapest && index === trip.leastWalkIndex}
+                onTap={() => (selected ? onPreview(index) : onSelect(index))}
+                onDetails={() => onPreview(index)}
+                arabic={arabic}
+                dark={dark}
+              />
+            </div>
+          );
+        })}
+      </div>
+      {trip.options.length >= 2 && (
+        <div style={{ display: 'flex', justifyContent: 'center', gap: 6, marginTop: 6 }}>
+          {trip.options.map((_, index) => {
+            const selected = index === trip.selectedIndex;
+            return (
+              <button
+                key={index}
+                type="button"
+                aria-label={arabic ? `الخيار ${index + 1}` : `Option ${index + 1}`}
+                aria-current={selected}
+                onClick={() => onDot(index)}
+                style={{
+                  width: selected ? 20 : 6,
+                  height: 5,
+                  borderRadius: 3,
+                  border: 'none',
+                  padding: 0,
+                  cursor: 'pointer',
+                  background: selected ? (dark ? GREEN : 'var(--color-primary, #1ED760)') : dark ? withAlpha('#7C7C7C', 0.35) : 'color-mix(in srgb, var(--color-outline-variant, #C4C7C5) 45%, transparent)',
+                  transition: `width 200ms ${EASE_OUT_CUBIC}, background 200ms ${EASE_OUT_CUBIC}`,
+                }}
+              />
+            );
+          })}
+        </div>
+      )}
+    </section>
+  );
+}
+
+const CAROUSEL_CSS = `
+@keyframes q-carousel-in { from { opacity: 0; transform: translateY(20%); } to { opacity: 1; transform: none; } }
+.q-carousel-pager::-webkit-scrollbar { display: none; }
+`;
+
+export type OptionCarouselCardProps = Readonly<{
+  option: JourneyOption;
+  isSelected: boolean;
+  isFastest: boolean;
+  isCheapest: boolean;
+  isLeastWalk: boolean;
+  onTap: () => void;
+  onDetails: () => void;
+  arabic: boolean;
+  dark: boolean;
+}>;
+
+type CarouselBadge = Readonly<{ text: string; color: string; background: string; border: string }>;
+
+function carouselBadge({ isFastest, isCheapest, isLeastWalk, arabic, dark }: OptionCarouselCardProps): CarouselBadge {
+  const accent = (base: string, text: string, label: string): CarouselBadge => ({
+    text: label,
+    color: text,
+    background: withAlpha(base, dark ? 0.16 : 0.12),
+    border: withAlpha(base, dark ? 0.45 : 0.35),
+  });
+  if (isFastest) return accent(GREEN, dark ? GREEN : '#0E9F45', arabic ? 'الأسرع' : 'Fastest');
+  if (isCheapest) return accent(AMBER, dark ? AMBER : '#D97706', arabic ? 'الأرخص' : 'Cheapest');
+  const neutral = (label: string): CarouselBadge => ({
+    text: label,
+    color: 'var(--color-on-surface-variant, #A7A7A7)',
+    background: dark ? '#282828' : 'var(--color-surface-container, #F0F2F5)',
+    border: `color-mix(in srgb, var(--color-outline-variant, #4D4D4D) ${dark ? 50 : 30}%, transparent)`,
+  });
+  if (isLeastWalk) return neutral(arabic ? 'أقل مشي' : 'Least Walk');
+  return neutral(arabic ? 'خيار مسار' : 'Route Option');
+}
+
+export function OptionCarouselCard(props: OptionCarouselCardProps) {
+  const { option, isSelected, onTap, onDetails, arabic, dark } = props;
+  const badge = carouselBadge(props);
+  const km = formatKm(option.distanceKm);
+  const minutes = formatWhole(option.durationMinutes);
+  const fare = formatWhole(option.fareIqd);
+  const walk = walkMinutes(option.walkMeters);
+  const walkText = arabic ? `مشي ${walk} د` : `Walk ${walk}m`;
+  const label = arabic
+    ? `خيار مسار: ${badge.text}. التكلفة: ${fare} دينار. الوقت: ${minutes} دقيقة. المسافة: ${km} كم. ${walkText}. ${isSelected ? 'محدد حالياً' : ''}`
+    : `Route: ${badge.text}. Fare: ${fare} IQD. Duration: ${minutes} min. Distance: ${km} km. ${walkText}. ${isSelected ? 'Selected' : ''}`;
+  const secondary = 'var(--color-on-surface-variant, #A7A7A7)';
+  const rides = transitLegs(option);
+  const chip = (color: string | undefined) => ({
+    width: 20,
+    height: 20,
+    borderRadius: 5,
+    display: 'grid',
+    placeItems: 'center',
+    boxSizing: 'border-box' as const,
+    background: color === undefined ? 'rgba(128,128,128,0.12)' : withAlpha(color, dark ? 0.18 : 0.12),
+    border: `0.6px solid ${color === undefined ? 'rgba(128,128,128,0.3)' : withAlpha(color, dark ? 0.35 : 0.3)}`,
+  });
+  return (
+    <PressableCard
+      label={label.trimEnd()}
+      selected={isSelected}
+      onPress={onTap}
+      style={{
+        height: '100%',
+        boxSizing: 'border-box',
+        borderRadius: 16,
+        padding: '12px 14px',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+        color: 'var(--color-on-surface, inherit)',
+        background: dark ? '#181818' : 'var(--color-surface, #FFFFFF)',
+        border: isSelected ? `1.5px solid ${GREEN}` : `1px solid ${dark ? '#282828' : 'color-mix(in srgb, var(--color-outline-variant, #C4C7C5) 35%, transparent)'}`,
+        boxShadow: isSelected ? `0 0 14px ${withAlpha(GREEN, 0.25)}` : '0 1px 4px rgba(0,0,0,0.08)',
+        transition: `border-color 200ms ${EASE_OUT_CUBIC}, box-shadow 200ms ${EASE_OUT_CUBIC}`,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+        <span data-testid="carousel-badge" style={{ fontSize: 10.5, fontWeight: 700, color: badge.color, background: badge.background, border: `1px solid ${badge.border}`, borderRadius: 999, padding: '2px 9px' }}>
+          {badge.text}
+        </span>
+        <span style={{ display: 'flex', alignItems: 'baseline', gap: 3 }}>
+          <span style={{ fontSize: 18, fontWeight: 800, fontFamily: "'IBM Plex Mono', monospace", letterSpacing: -0.3 }}>{fare}</span>
+          <span style={{ fontSize: 11, fontWeight: 600 }}>{arabic ? 'د.ع' : 'IQD'}</span>
+        </span>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+        <FitToWidth rtl={arabic}>
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+            <Icon name="clock" size={13} color={dark ? GREEN : '#0E9F45'} />
+            <span style={{ fontSize: 11.5, fontWeight: 700 }}>{`${minutes}${arabic ? ' دقيقة' : ' min'}`}</span>
+            <span style={{ color: secondary }}>·</span>
+            <span data-testid="arrival-clock" style={{ fontSize: 11, fontWeight: 500, color: secondary }}>
+              {`${arabic ? 'وصول ' : 'Arr '}${formatArrivalClock(option.durationMinutes, arabic)}`}
+            </span>
+          </span>
+        </FitToWidth>
+        <span aria-hidden="true" style={{ display: 'flex', alignItems: 'center', gap: 3, flex: 'none' }}>
+          {rides.length === 0 ? (
+            <span style={chip(undefined)}>
+              <Icon name="walk" size={10.5} color={secondary} />
+            </span>
+          ) : (
+            rides.map((ride, k) => {
+              const vehicle = firstVehicle(ride.line);
+              const color = VEHICLE_COLORS[vehicle];
+              return (
+                <span key={k} style={{ display: 'flex', alignItems: 'center', gap: 3 }}>
+                  {k > 0 && (
+                    <span style={{ opacity: 0.6, color: secondary }}>
+                      <Icon name={arabic ? 'arrowBack' : 'arrowForward'} size={10} />
+                    </span>
+                  )}
+                  <span data-vehicle={vehicle} style={chip(color)}>
+                    <Icon name={vehicleTypeIcon(vehicle)} size={10.5} color={color} />
+                  </span>
+                </span>
+              );
+            })
+          )}
+        </span>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+        <FitToWidth rtl={arabic}>
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 10.5, fontWeight: 600, color: secondary }}>
+            <Icon name="walk" size={12} />
+            {`${km}${arabic ? ' كم · ' : ' km · '}${walkText}`}
+          </span>
+        </FitToWidth>
+        <button
+          type="button"
+          onClick={(event) => {
+            event.stopPropagation();
+            if (isSelected) onDetails();
+            else onTap();
+          }}
+          style={{
+            flex: 'none',
+            borderRadius: 999,
+            padding: '5px 14px',
+            cursor: 'pointer',
+            fontFamily: 'inherit',
+            fontSize: 11.5,
+            fontWeight: isSelected ? 800 : 700,
+            color: isSelected ? '#000' : 'var(--color-on-surface, inherit)',
+            background: isSelected ? GREEN : dark ? '#282828' : 'var(--color-surface-container, #F0F2F5)',
+            border: isSelected ? `0.8px solid ${GREEN}` : `0.8px solid ${dark ? '#4D4D4D' : 'color-mix(in srgb, var(--color-outline-variant, #C4C7C5) 45%, transparent)'}`,
+            boxShadow: isSelected ? `0 0 10px ${withAlpha(GREEN, 0.35)}` : 'none',
+            transition: `all 200ms ${EASE_OUT_CUBIC}`,
+          }}
+        >
+          {isSelected ? (arabic ? 'التفاصيل ➔' : 'Details ➔') : arabic ? 'تحديد' : 'Select'}
+        </button>
+      </div>
+    </PressableCard>
+  );
+}

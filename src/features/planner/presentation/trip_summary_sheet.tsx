@@ -1,0 +1,187 @@
+import { withAlpha } from '@/core/ui';
+import type { JourneyOption } from '../data/journey';
+import { Icon, type IconName } from './journey_icons';
+import { formatKm, formatWhole } from './journey_format';
+import { JourneyTimeline, TIMELINE_VEHICLE_NAMES, type ExpandedTimelineStep } from './journey_timeline';
+import { useArabic } from './use_journey_theme';
+
+const AMBER = '#FFA42B';
+const DIRECT = '#2ED573';
+const MONO = "'IBM Plex Mono', monospace";
+const ON_SURFACE = 'var(--color-on-surface, inherit)';
+const ON_SURFACE_VARIANT = 'var(--color-on-surface-variant, #8B949E)';
+
+export type TripSummarySheetProps = Readonly<{
+  option: JourneyOption;
+  onStartNavigation: () => void;
+  onClose: () => void;
+}>;
+
+/** One option before the trip starts: headline figures, chips, the timeline, Start Navigation and Cancel. */
+export function TripSummarySheet({ option, onStartNavigation, onClose }: TripSummarySheetProps) {
+  const arabic = useArabic();
+  const walked = Math.round(option.legs.reduce((sum, leg) => sum + (leg.type === 'walk' ? leg.walkMeters : 0), 0));
+  const rides = option.legs.filter((leg) => leg.type === 'transit').length;
+  const changes = rides - 1;
+  const transfersText = rides <= 1 ? (arabic ? 'مباشر' : 'Direct') : arabic ? `${changes} تبديل` : changes === 1 ? '1 transfer' : `${changes} transfers`;
+  const steps = JourneyTimeline(option);
+  return (
+    <section
+      role="dialog"
+      className="q-summary-sheet"
+      aria-label={arabic ? 'ملخص الرحلة' : 'Trip summary'}
+      dir={arabic ? 'rtl' : 'ltr'}
+      lang={arabic ? 'ar' : 'en'}
+      style={{
+        width: '100%',
+        maxWidth: 'var(--q-sheet-max-width, none)',
+        maxHeight: '86vh',
+        boxSizing: 'border-box',
+        margin: '0 auto',
+        display: 'flex',
+        flexDirection: 'column',
+        background: 'var(--color-surface, #FFFFFF)',
+        color: ON_SURFACE,
+        borderRadius: '24px 24px 0 0',
+        borderTop: '1px solid color-mix(in srgb, var(--color-outline-variant, #C4C7C5) 30%, transparent)',
+        boxShadow: '0 -4px 24px rgba(0,0,0,0.45)',
+        padding: 18,
+        paddingBottom: 'calc(18px + env(safe-area-inset-bottom, 0px))',
+      }}
+    >
+      <style>{SHEET_CSS}</style>
+      <div aria-hidden="true" style={{ width: 36, height: 4, borderRadius: 2, margin: '0 auto 14px', background: 'color-mix(in srgb, var(--color-on-surface, #000) 15%, transparent)' }} />
+      <div style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}>
+        <span data-testid="summary-minutes" style={{ fontSize: 34, fontWeight: 800, fontFamily: MONO, lineHeight: 1 }}>{formatWhole(option.durationMinutes)}</span>
+        <span style={{ fontSize: 15, fontWeight: 700, color: ON_SURFACE_VARIANT }}>{arabic ? 'دقيقة' : 'min'}</span>
+        <span data-testid="summary-km" style={{ marginInlineStart: 'auto', fontSize: 14, fontWeight: 700, fontFamily: MONO, color: ON_SURFACE_VARIANT }}>
+          {`${formatKm(option.distanceKm)}${arabic ? ' كم' : ' km'}`}
+        </span>
+      </div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: '6px 8px', marginTop: 14 }}>
+        <SummaryStatChip icon="fare" text={`${formatWhole(option.fareIqd)} ${arabic ? 'د.ع' : 'IQD'}`} variant="highlight" />
+        <SummaryStatChip icon="walk" text={arabic ? `${walked}م مشي` : `${walked}m Walk`} variant="neutral" />
+        <SummaryStatChip icon={rides <= 1 ? 'direct' : 'transfers'} text={transfersText} variant={rides <= 1 ? 'direct' : 'neutral'} />
+      </div>
+      <div style={{ height: 1, margin: '14px 0', background: 'color-mix(in srgb, var(--color-outline, #8B949E) 12%, transparent)' }} />
+      <ol className="q-summary-timeline" aria-label={arabic ? 'مسار الرحلة' : 'Journey timeline'} style={{ listStyle: 'none', margin: 0, padding: 0, flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        {steps.map((step, index) => (
+          <TimelineRow key={index} step={step} last={index === steps.length - 1} arabic={arabic} />
+        ))}
+      </ol>
+      <button
+        type="button"
+        className="q-pressable"
+        onClick={onStartNavigation}
+        style={{ marginTop: 12, width: '100%', borderRadius: 14, padding: '14px 0', border: 'none', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, background: 'var(--color-primary, #1ED760)', color: 'var(--color-on-primary, #000)', fontFamily: 'inherit', fontSize: 15, fontWeight: 700 }}
+      >
+        <Icon name="navigation" size={18} />
+        {arabic ? 'ابدأ التنقل' : 'Start Navigation'}
+      </button>
+      <button
+        type="button"
+        className="q-pressable"
+        onClick={onClose}
+        style={{ margin: '6px auto 0', padding: '8px 14px', border: 'none', background: 'transparent', cursor: 'pointer', display: 'flex', alignItems: 'center', gap: 6, color: ON_SURFACE_VARIANT, fontFamily: 'inherit', fontSize: 13 }}
+      >
+        <Icon name="close" size={16} />
+        {arabic ? 'إلغاء' : 'Cancel'}
+      </button>
+    </section>
+  );
+}
+
+// At most 520 wide on screens 600 or wider; full width below.
+const SHEET_CSS = '@media (min-width: 600px) { .q-summary-sheet { --q-sheet-max-width: 520px; } }';
+
+export type SummaryChipVariant = 'direct' | 'highlight' | 'neutral';
+
+export function SummaryStatChip({ icon, text, variant }: Readonly<{ icon: IconName; text: string; variant: SummaryChipVariant }>) {
+  const c = variant === 'direct' ? DIRECT : variant === 'highlight' ? AMBER : undefined;
+  const fill = c === undefined ? 'color-mix(in srgb, var(--color-on-surface-variant, #8B949E) 10%, transparent)' : withAlpha(c, 0.1);
+  const border = c === undefined ? 'color-mix(in srgb, var(--color-on-surface-variant, #8B949E) 25%, transparent)' : withAlpha(c, 0.25);
+  return (
+    <span data-variant={variant} style={{ display: 'inline-flex', alignItems: 'center', gap: 5, borderRadius: 16, padding: '5px 10px', background: fill, border: `0.75px solid ${border}` }}>
+      <Icon name={icon} size={13} color={c ?? ON_SURFACE_VARIANT} />
+      <span style={{ fontSize: 12, fontWeight: 700, color: c ?? ON_SURFACE }}>{text}</span>
+    </span>
+  );
+}
+
+function TimelineRow({ step, last, arabic }: Readonly<{ step: ExpandedTimelineStep; last: boolean; arabic: boolean }>) {
+  const dotColor = step.type === 'origin' ? DIRECT : step.type === 'destination' ? '#E74C3C' : (step.color ?? '#F5A83C');
+  const connector = step.type === 'walk' ? withAlpha('#FFC107', 0.22) : 'color-mix(in srgb, var(--color-outline, #8B949E) 20%, transparent)';
+  return (
+    <li data-step={step.type} style={{ display: 'flex', alignItems: 'stretch', gap: 14 }}>
+      <div aria-hidden="true" style={{ width: 28, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        {step.type === 'walk' ? (
+          <span style={{ width: 22, height: 22, borderRadius: 11, display: 'grid', placeItems: 'center', background: withAlpha('#FFC107', 0.12) }}>
+            <Icon name="walk" size={12} color="#FFA000" />
+          </span>
+        ) : (
+          <span style={{ width: 14, height: 14, borderRadius: 7, marginTop: 4, background: dotColor, boxShadow: `0 0 8px ${withAlpha(dotColor, 0.5)}` }} />
+        )}
+        {!last && <span style={{ flex: 1, width: 2, marginTop: 2, background: connector }} />}
+      </div>
+      <div style={{ flex: 1, minWidth: 0, paddingBottom: 20 }}>
+        <TimelineTexts step={step} arabic={arabic} />
+      </div>
+    </li>
+  );
+}
+
+function TimelineTexts({ step, arabic }: Readonly<{ step: ExpandedTimelineStep; arabic: boolean }>) {
+  const caption = { fontSize: 11, color: ON_SURFACE_VARIANT } as const;
+  const minutesText = `~${step.minutes ?? 0} ${arabic ? 'دق' : 'min'}`;
+  switch (step.type) {
+    case 'origin':
+    case 'destination':
+      return (
+        <>
+          <div style={caption}>{step.type === 'origin' ? (arabic ? 'نقطة الانطلاق' : 'Starting Point') : arabic ? 'نقطة الوصول النهائية' : 'Destination'}</div>
+          <div style={{ fontSize: 15, fontWeight: 800 }}>{step.label}</div>
+        </>
+      );
+    case 'walk':
+      return (
+        <>
+          <div style={{ fontSize: 13, fontWeight: 600 }}>{`${arabic ? 'امشِ' : 'Walk'} ${step.walkingMeters ?? 0} ${arabic ? 'م' : 'm'}  •  ${minutesText}`}</div>
+          {step.label !== undefined && step.label !== '' && <div style={caption}>{`${arabic ? 'نحو' : 'toward'} ${step.label}`}</div>}
+        </>
+      );
+    case 'board': {
+      const color = step.color ?? '#F5A83C';
+      const fare = step.fare ?? 0;
+      return (
+        <div style={{ background: withAlpha(color, 0.07), border: `0.75px solid ${withAlpha(color, 0.2)}`, borderRadius: 10, padding: 12, display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <span style={{ fontSize: 11 }}>{arabic ? 'اركب' : 'Board'}</span>
+            <span style={{ fontSize: 10, fontWeight: 700, color, background: withAlpha(color, 0.14), borderRadius: 999, padding: '1px 8px' }}>{TIMELINE_VEHICLE_NAMES[step.vehicle ?? 'kdah']}</span>
+          </div>
+          <div style={{ fontSize: 14, fontWeight: 800 }}>{step.lineName}</div>
+          {step.toward !== undefined && step.toward !== '' && (
+            <div style={{ ...caption, display: 'flex', alignItems: 'center', gap: 4 }}>
+              <Icon name={arabic ? 'arrowBack' : 'arrowForward'} size={12} />
+              {`${arabic ? 'اتجاه:' : 'toward:'} ${step.toward}`}
+            </div>
+          )}
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 11 }}>
+            {fare >= 1 && (
+              <>
+                <span data-testid="board-fare" style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontWeight: 700, color }}>
+                  <Icon name="fare" size={12} color={color} />
+                  {`${fare} ${arabic ? 'د.ع' : 'IQD'}`}
+                </span>
+                <span style={{ color: ON_SURFACE_VARIANT }}>•</span>
+              </>
+            )}
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: ON_SURFACE_VARIANT }}>
+              <Icon name="clock" size={12} />
+              {minutesText}
+            </span>
+          </div>
+        </div>
+      );
+    }
+  }
+}

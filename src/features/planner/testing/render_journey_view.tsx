@@ -1,0 +1,20 @@
+import { render } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import type { ReactElement } from 'react';
+import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
+import { LocaleNotifier, ThemeModeNotifier, type ThemeMode } from '@/core/settings/settings_notifiers';
+import type { JourneyOption } from '../data/journey';
+import { tripStateNotifier, type OptionMarks } from '../domain/trip_state';
+
+export type JourneyViewSetup = Readonly<{ options?: readonly JourneyOption[]; marks?: OptionMarks; locale?: 'ar' | 'en'; theme?: ThemeMode }>;
+
+/** Renders a journey view in a fresh store holding the options, in the language and theme given. */
+export function renderJourneyView(view: ReactElement, { options, marks, locale = 'ar', theme = 'dark' }: JourneyViewSetup = {}) {
+  const store = createStore();
+  const deps = { store, preferences: createMemoryPreferences(), settingsBox: () => undefined };
+  void new LocaleNotifier(deps).setLocale(locale);
+  void new ThemeModeNotifier(deps).setThemeMode(theme);
+  const trip = tripStateNotifier(store);
+  if (options !== undefined) trip.setOptions(options, marks);
+  return { ...render(<Provider store={store}>{view}</Provider>), store, trip };
+}
