@@ -220,7 +220,21 @@ describe('line detail sheet without a cloud', () => {
     await sheet.getByText('تعذر تحميل التنبيهات').waitFor();
     expect(await sheet.getByRole('progressbar').count()).toBe(0);
     await sheet.getByRole('button', { name: 'أكّد' }).click();
-    await page.getByRole('dialog', { name: 'Authentication Required' }).waitFor();
+    const dialog = page.getByRole('dialog', { name: 'Authentication Required' });
+    await dialog.getByRole('button', { name: 'إلغاء' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    // Edit closes the bottom sheet and opens the line editor above the page.
+    await sheet.getByRole('button', { name: 'اقترح تعديلاً على المسار' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('location').textContent()).toBe('/edit-route');
+
+    // A handle tap at the opening size grows the sheet to 0.85; a second one takes it to the minimum, which closes it.
+    await openLine(page, { id: 'r10', nameAr: 'خط آخر' });
+    expect(await sheet.getAttribute('data-sheet-size')).toBe('0.62');
+    await sheet.getByTestId('sheet-handle').click();
+    await expect.poll(() => sheet.getAttribute('data-sheet-size')).toBe('0.85');
+    await sheet.getByTestId('sheet-handle').click();
+    await sheet.waitFor({ state: 'detached' });
     await context.close();
   });
 });

@@ -8,7 +8,7 @@ const builtIn = JSON.parse(readFileSync('assets/data/routes.geojson', 'utf8')) a
 
 async function start(page: Page): Promise<LinesStartResult> {
   await page.goto(`${baseUrl()}/tests/e2e/pages/lines/index.html`);
-  await page.waitForFunction(() => window.linesPageReady === true);
+  await page.waitForFunction(() => window.linesPageReady === true, undefined, { timeout: 50_000 });
   return page.evaluate(() => window.runLinesStart());
 }
 

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { replaceLogSink } from '@/core/logging/log';
+import { describe, expect, test, vi } from 'vitest';
 import { NodeAssetBundle } from '@/core/platform/node_asset_bundle';
 import { nodeWorkerEndpoint } from '@/core/platform/node_worker_endpoint';
 import { HiveLocalRouteStore } from '../data/hive_local_route_store';
@@ -10,16 +9,11 @@ import { HomeRouteCacheController, mergeNetworkLines, type HomeRouteCacheControl
 import { ManualTimers } from '../testing/fakes';
 import { installation } from '../testing/installation';
 import { sampleLine, sampleLocalRoute } from '../testing/samples';
+import { captureLogs } from '../testing/logs';
 
 const parseOnNodeWorker = parseBuiltInNetworkOn(() => nodeWorkerEndpoint(new URL('./geo_json_worker.ts', import.meta.url)));
 
-let logs: string[] = [];
-let restore: () => void = () => {};
-beforeEach(() => {
-  logs = [];
-  restore = replaceLogSink((line) => logs.push(line));
-});
-afterEach(() => restore());
+const logs = captureLogs();
 
 type Install = ReturnType<typeof installation>;
 async function start(install: Install, overrides: Partial<HomeRouteCacheControllerDeps> = {}) {

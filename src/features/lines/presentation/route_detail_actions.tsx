@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { friendlyErrorMessage } from '@/core/services/friendly_error';
 import { withAlpha } from '@/core/ui';
 import { showAuthRequiredDialog } from '@/features/auth';
@@ -29,14 +29,18 @@ const ERROR_BAR = 'var(--color-error, #F3727F)';
 export function RouteDetailActions(props: RouteDetailActionsProps) {
   const { line, arabic, state, update, trustService, user, alive, openEditRoute, deps } = props;
   const say = (ar: string, en: string) => (arabic ? ar : en);
+  // Two taps within one frame both see the rendered isBusy false; the ref turns the second away.
+  const busy = useRef(false);
 
   const runBusy = async (work: () => Promise<void>) => {
+    busy.current = true;
     update({ isBusy: true });
     try {
       await work();
     } catch (error) {
       if (alive.current) deps.overlays.showMessageBar(friendlyErrorMessage(error, arabic ? 'ar' : 'en'), { color: ERROR_BAR, durationMs: 4000 });
     } finally {
+      busy.current = false;
       if (alive.current) update({ isBusy: false });
     }
   };
@@ -47,7 +51,7 @@ export function RouteDetailActions(props: RouteDetailActionsProps) {
       else showAuthRequiredDialog('الإبلاغ عن خطأ في هذا الخط', 'report an error on this route', deps.overlays);
       return;
     }
-    if (state.isBusy) return;
+    if (state.isBusy || busy.current) return;
     void runBusy(async () => {
       await trustService.castVote(line.id, like);
       update({ userVote: like ? 'like' : 'dislike' });
@@ -62,7 +66,7 @@ export function RouteDetailActions(props: RouteDetailActionsProps) {
       showAuthRequiredDialog('إضافة هذا الخط إلى المفضلة', 'add this route to your favorites', deps.overlays);
       return;
     }
-    if (state.isBusy) return;
+    if (state.isBusy || busy.current) return;
     void runBusy(async () => {
       await trustService.toggleFavoriteRoute(line.id);
       const now = !state.lineIsFavorite;
