@@ -1,12 +1,34 @@
+import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { RouterProvider } from 'react-router';
+import { createAppRouter } from '@/app/routes';
+import { configureStartup } from '@/app/startup_steps';
+import { AppRoot } from '@/core/app_root';
+import { log } from '@/core/logging/log';
+import { appStore } from '@/core/state/app_store';
+import { reportFrameworkError, startupCoordinator } from '@/core/startup/startup_coordinator';
+import '@/core/theme/fonts';
 
-function Placeholder() {
-  return <main>ميفانو</main>;
+function main(): void {
+  configureStartup();
+  startupCoordinator.start();
+  const router = createAppRouter();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  createRoot(root, {
+    onUncaughtError: (error) => {
+      log('AppRoot', 'Uncaught render error', error);
+      reportFrameworkError(error);
+    },
+    onCaughtError: (error) => reportFrameworkError(error),
+  }).render(
+    <StrictMode>
+      <Provider store={appStore}>
+        <AppRoot router={<RouterProvider router={router} />} />
+      </Provider>
+    </StrictMode>,
+  );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Placeholder />
-  </StrictMode>,
-);
+main();

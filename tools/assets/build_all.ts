@@ -3,13 +3,17 @@ import path from 'node:path';
 import { buildManifest } from './build_manifest';
 import { buildBaghdadPack, buildPoisPack } from './build_packs';
 import { writePlacesDb } from './build_places_db';
+import { STYLE_FILES, styleText } from './build_styles';
+import { buildGlyphs } from './glyphs';
+import { buildPoiIcons, buildSprites } from './icons';
 import { writeOutput } from './output';
 import { loadPlaces } from './places';
 import { REPO_ROOT } from './sources';
 
 /**
- * Regenerates the built-in data from data/sources: `npx tsx tools/assets/build_all.ts [output root]`.
- * The output root defaults to the repository; every file is written the same way from the same input.
+ * Regenerates the built-in data from data/sources: `npx tsx tools/assets/build_all.ts [output root] [parts...]`,
+ * parts among places, packs, styles, icons, glyphs, manifest (all by default; glyphs take about a minute).
+ * The output root defaults to the repository; the same input always gives the same bytes.
  */
 
 export interface BuildOptions {
@@ -32,6 +36,21 @@ export async function buildAll({ root, only, log = () => {} }: BuildOptions): Pr
     writeOutput(root, `${PACK_DIR}/baghdad.pmtiles`, buildBaghdadPack(places));
     writeOutput(root, `${PACK_DIR}/pois.pmtiles`, buildPoisPack(places));
     log('packs: baghdad.pmtiles, pois.pmtiles');
+  }
+  if (wanted('styles')) {
+    for (const theme of ['light', 'dark'] as const) writeOutput(root, STYLE_FILES[theme], styleText(theme));
+    log('styles: protomaps_clean.json, protomaps_dark.json');
+  }
+  if (wanted('icons')) {
+    for (const [file, bytes] of buildPoiIcons()) writeOutput(root, `assets/icons/pois/${file}`, bytes);
+    for (const [file, bytes] of buildSprites()) writeOutput(root, `assets/map_assets/sprites/${file}`, bytes);
+    log('icons and sprites');
+  }
+  if (wanted('glyphs')) {
+    const skipped: string[] = [];
+    const glyphs = buildGlyphs(skipped);
+    for (const [file, bytes] of glyphs) writeOutput(root, `assets/map_assets/fonts/${file}`, bytes);
+    log(`glyphs: ${glyphs.size} ranges${skipped.length ? `; unreadable outlines left to the next font: ${[...new Set(skipped)].join(', ')}` : ''}`);
   }
   if (wanted('manifest')) {
     writeOutput(root, 'assets/data/packs_manifest.json', buildManifest((file) => readFileSync(path.join(root, PACK_DIR, file))));

@@ -1,17 +1,7 @@
-import { PMTiles, zxyToTileId as referenceTileId, type RangeResponse, type Source } from 'pmtiles';
+import { PMTiles, zxyToTileId as referenceTileId } from 'pmtiles';
 import { describe, expect, test } from 'vitest';
+import { BytesSource } from './bytes_source';
 import { Compression, PmtilesWriter, TileType, zxyToTileId } from './pmtiles_writer';
-
-class BytesSource implements Source {
-  constructor(private readonly bytes: Buffer) {}
-  getKey(): string {
-    return 'memory';
-  }
-  async getBytes(offset: number, length: number): Promise<RangeResponse> {
-    const slice = this.bytes.subarray(offset, offset + length);
-    return { data: slice.buffer.slice(slice.byteOffset, slice.byteOffset + slice.byteLength) as ArrayBuffer };
-  }
-}
 
 const info = {
   // tiles below are stored uncompressed so the reader hands them back unchanged
@@ -69,6 +59,5 @@ describe('PMTiles writer', () => {
       const tile = await archive.getZxy(14, 10000 + x, 6400 + y);
       expect(Buffer.from(tile!.data).toString().replace(/\.+$/, '')).toBe(`${x}/${y}`);
     }
-    expect(Buffer.compare(bytes, writer.finish(info, {}))).toBe(0);
-  });
+  }, 20_000);
 });

@@ -2,26 +2,42 @@ import { onAuthStateChanged, type User } from 'firebase/auth';
 import { atom, type Atom } from 'jotai';
 import { firebaseFacade, type FirebaseFacade } from './firebase_facade';
 
-/** The signed-in Firebase user; null when nobody is signed in or the cloud is not ready. */
-export type AuthUser = User;
+/** The signed-in Firebase user as the app sees it. */
+export type AuthUser = Readonly<{
+  uid: string;
+  /** A guest: the anonymous account of guest mode. */
+  isAnonymous: boolean;
+  email: string | undefined;
+  displayName: string | undefined;
+}>;
+
+export const authUserFromFirebase = (user: User): AuthUser => ({
+  uid: user.uid,
+  isAnonymous: user.isAnonymous,
+  email: user.email ?? undefined,
+  displayName: user.displayName ?? undefined,
+});
+
+/** A rider who needs an account first: nobody signed in, or the anonymous guest account. */
+export const isGuest = (user: AuthUser | undefined): boolean => user === undefined || user.isAnonymous;
 
 /**
- * The signed-in user, following Firebase Authentication while somebody watches. Before the cloud is
- * ready it is null; when the cloud cannot start it stays null.
+ * The signed-in user, following Firebase Authentication while somebody watches; undefined while
+ * signed out, before the cloud is ready, and for good when the cloud cannot start.
  */
-export function createAuthStateProvider(facade: FirebaseFacade): Atom<AuthUser | null> {
-  const user = atom<AuthUser | null>(null);
+export function createAuthStateProvider(facade: FirebaseFacade): Atom<AuthUser | undefined> {
+  const user = atom<AuthUser | undefined>(undefined);
   user.onMount = (set) => {
     let stopped = false;
     let unsubscribe: (() => void) | undefined;
     void (async () => {
       if (!facade.isReady) {
-        set(null);
+        set(undefined);
         if (!(await facade.ensureReady()) || stopped) return;
       }
       const auth = facade.authOrNull;
       if (!auth || stopped) return;
-      unsubscribe = onAuthStateChanged(auth, (next) => set(next));
+      unsubscribe = onAuthStateChanged(auth, (next) => set(next ? authUserFromFirebase(next) : undefined));
     })();
     return () => {
       stopped = true;

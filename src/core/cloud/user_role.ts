@@ -15,7 +15,7 @@ async function storedRole(db: Firestore, uid: string): Promise<string | null> {
  * The signed-in user's role: null for nobody or a guest; "user" when the cloud is not usable, the
  * document is missing, or anything fails; else the document's `role` (null when it has none).
  */
-export function createUserRoleProvider(facade: FirebaseFacade, authState: Atom<AuthUser | null>): Atom<Promise<string | null>> {
+export function createUserRoleProvider(facade: FirebaseFacade, authState: Atom<AuthUser | undefined>): Atom<Promise<string | null>> {
   return atom(async (get) => {
     const user = get(authState);
     if (!user || user.isAnonymous) return null;

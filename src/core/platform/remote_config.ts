@@ -1,4 +1,4 @@
-import type { RemoteConfig } from 'firebase/remote-config';
+import { fetchAndActivate, type RemoteConfig } from 'firebase/remote-config';
 
 export type RemoteConfigValue = string | number | boolean;
 
@@ -11,8 +11,7 @@ export interface RemoteConfigPort {
 }
 
 /** Wraps the Firebase Remote Config instance of the default app. */
-export async function firebaseRemoteConfigPort(remoteConfig: RemoteConfig): Promise<RemoteConfigPort> {
-  const sdk = await import('firebase/remote-config');
+export function firebaseRemoteConfigPort(remoteConfig: RemoteConfig): RemoteConfigPort {
   return {
     async setSettings(settings) {
       remoteConfig.settings = { fetchTimeoutMillis: settings.fetchTimeoutMillis, minimumFetchIntervalMillis: settings.minimumFetchIntervalMillis };
@@ -20,6 +19,6 @@ export async function firebaseRemoteConfigPort(remoteConfig: RemoteConfig): Prom
     async setDefaults(defaults) {
       remoteConfig.defaultConfig = { ...defaults };
     },
-    fetchAndActivate: () => sdk.fetchAndActivate(remoteConfig),
+    fetchAndActivate: () => fetchAndActivate(remoteConfig),
   };
 }

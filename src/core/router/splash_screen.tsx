@@ -33,8 +33,8 @@ const pageStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  background: 'var(--color-background, #0D1117)',
-  color: 'var(--color-on-background, #F6F8FA)',
+  background: 'var(--page-background, #0D1117)',
+  color: 'var(--color-on-surface, #F6F8FA)',
   fontFamily: "'IBM Plex Sans Arabic', sans-serif",
 };
 const columnStyle: CSSProperties = {

@@ -19,11 +19,11 @@ describe.skipIf(!hasFirestoreEmulator())('LegalConsent cloud record', () => {
     });
     const box = await new BoxStore({ databasePrefix: 'consent_cloud_' }).openBox<unknown>('legal_consent');
     const store = createStore();
-    const authState = atom<AuthUser | null>(null);
+    const authState = atom<AuthUser | undefined>(undefined);
     const consent = new LegalConsent({ store, openBox: async () => box, facade, authState });
     await consent.accept();
 
-    store.set(authState, { uid: 'rider-1', isAnonymous: false } as AuthUser);
+    store.set(authState, { uid: 'rider-1', isAnonymous: false, email: undefined, displayName: undefined });
     await facade.ensureReady();
     const consents = collection(facade.requireFirestore(), 'users', 'rider-1', 'consents');
     await expect.poll(async () => (await getDocs(consents)).size).toBe(1);

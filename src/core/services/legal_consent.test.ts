@@ -19,7 +19,7 @@ async function setup(entries?: Record<string, unknown>, options: { failingBox?: 
       return box;
     },
     facade: offlineFacade(),
-    authState: atom<AuthUser | null>(null),
+    authState: atom<AuthUser | undefined>(undefined),
     now: () => new Date(2026, 11, 21, 3, 4, 5, 678),
   } satisfies LegalConsentDeps;
   return { box, deps };
@@ -66,7 +66,7 @@ describe('LegalConsent.accept', () => {
   test('signed in with a cloud that cannot start still writes the box and skips the cloud record', async () => {
     const restore = replaceLogSink(() => {});
     const { box, deps } = await setup();
-    deps.store.set(deps.authState, { uid: 'u1', isAnonymous: false } as AuthUser);
+    deps.store.set(deps.authState, { uid: 'u1', isAnonymous: false, email: undefined, displayName: undefined });
     await new LegalConsent(deps).accept();
     restore();
     expect(box.get('accepted')).toBe(true);

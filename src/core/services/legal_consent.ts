@@ -43,7 +43,7 @@ export type LegalConsentDeps = Readonly<{
   store: AppStore;
   openBox: (name: string) => Promise<Box<unknown>>;
   facade: FirebaseFacade;
-  authState: Atom<AuthUser | null>;
+  authState: Atom<AuthUser | undefined>;
   now?: () => Date;
 }>;
 
@@ -149,3 +149,6 @@ let instance: LegalConsent | undefined;
 /** The app's consent holder, created (and loading) on first use. */
 export const legalConsent = (): LegalConsent =>
   (instance ??= new LegalConsent({ store: appStore, openBox: (name) => openSecureBox<unknown>(name), facade: firebaseFacade, authState: authStateProvider }));
+
+/** The consent holder for views; its state is `legalConsentStateProvider`. */
+export const legalConsentProvider: Atom<LegalConsent> = atom(() => legalConsent());

@@ -124,7 +124,7 @@ class IdbBox<V> implements Box<V> {
   }
 
   putAll(input: Iterable<readonly [string, V]> | Readonly<Record<string, V>>): Promise<void> {
-    this.checkOpen();
+    if (!this.open) return this.closedError();
     const entries = asEntries(input);
     for (const [key, value] of entries) this.values.set(key, value);
     return this.enqueue(async () => {
@@ -144,7 +144,7 @@ class IdbBox<V> implements Box<V> {
   }
 
   deleteAll(input: Iterable<string>): Promise<void> {
-    this.checkOpen();
+    if (!this.open) return this.closedError();
     const keys = [...input];
     const ids = keys.map((key) => this.ids.get(key));
     for (const key of keys) {
@@ -159,7 +159,7 @@ class IdbBox<V> implements Box<V> {
   }
 
   clear(): Promise<void> {
-    this.checkOpen();
+    if (!this.open) return this.closedError();
     this.values.clear();
     this.ids.clear();
     return this.enqueue(async () => {
@@ -184,8 +184,8 @@ class IdbBox<V> implements Box<V> {
     return id;
   }
 
-  private checkOpen(): void {
-    if (!this.open) throw new Error(`Box ${this.name} is closed`);
+  private closedError(): Promise<never> {
+    return Promise.reject(new Error(`Box ${this.name} is closed`));
   }
 
   // Writes reach the disk in the order they were made; a failed write does not stop the next one.

@@ -160,6 +160,7 @@ describe('BoxStore', () => {
     await box.deleteAll(['r3', 'missing']);
     expect(box.keys()).toEqual(['_lastSyncedAt', 'r1', 'r2']);
     await box.close();
+    await expect(box.put('r9', 'late')).rejects.toThrow('Box official_routes_v1 is closed');
 
     const again = await new BoxStore({ databasePrefix: prefix }).openBox<string>('official_routes_v1', { cipher });
     expect(again.entries()).toEqual([['_lastSyncedAt', 't'], ['r1', 'uno'], ['r2', 'two']]);

@@ -5,6 +5,4 @@ export { showAuthRequiredDialog } from './presentation/auth_required_dialog';
 export { readLegalDocumentType, type LegalDocumentType } from './data/legal_texts';
 export { authService } from './domain/app_auth_service';
 export { AuthService, DELETED_USER } from './domain/auth_service';
-export { isGuest } from './domain/auth_user';
 export { openDownloadPage, openExternalLink } from './domain/external_links';
-export { useArabic } from './presentation/use_arabic';

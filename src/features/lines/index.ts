@@ -47,3 +47,29 @@ export {
 export type { RouteValidationIssue, RouteValidationResult } from './domain/route_validator';
 export { allPointsInGovernorateBox, polylineLengthKm, validateRoute, validationIssueText } from './domain/route_validator';
 export { BUILT_IN_NETWORK_ATTRIBUTION, BUILT_IN_NETWORK_VERSION } from './data/built_in_network_version';
+export { Broadcast } from './data/broadcast';
+export type { LocalRouteStoreDeps } from './data/local_route_store';
+export { LocalRouteStore, OFFICIAL_ROUTES_BOX, findLocalRoute, localRouteStore } from './data/local_route_store';
+export type { HiveLocalRouteStoreDeps } from './data/hive_local_route_store';
+export { HiveLocalRouteStore, OFFLINE_ROUTES_BOX, OFFLINE_ROUTES_TEMP_BOX, hiveLocalRouteStore } from './data/hive_local_route_store';
+export type { ParseBuiltInNetwork } from './domain/built_in_network_worker';
+export { parseBuiltInNetworkOn, parseBuiltInNetworkOnWorker } from './domain/built_in_network_worker';
+export type { RouteSyncServiceDeps, RouteSyncStatus } from './domain/route_sync_service';
+export {
+  MAX_ATTEMPTS_MESSAGE,
+  MAX_UPLOAD_ATTEMPTS,
+  RouteSyncService,
+  isOnline,
+  retryDelaySeconds,
+  routeSyncService,
+  submissionDocument,
+} from './domain/route_sync_service';
+export type { HomeRouteCacheControllerDeps, HomeScreenHooks, NetworkLines } from './domain/home_route_cache_controller';
+export { BUILT_IN_NETWORK_ASSET, HomeRouteCacheController, mergeNetworkLines } from './domain/home_route_cache_controller';
+export type { RouteNote, RouteNoteType } from './data/route_note';
+export { ROUTE_NOTE_TYPES, geoPointToLatLng, parseRouteNoteType, routeNoteFromDocument, routeNoteToMap, toDateTimeOrNull } from './data/route_note';
+export { RouteNoteService, type NotesListener } from './data/route_note_service';
+export { RouteTrustService, type RouteVote } from './data/route_trust_service';
+export { lineShareLink, lineShareText } from './domain/line_share';
+export { TrustBadge } from './presentation/trust_badge';
+export { RouteDetailSheet, RouteDetailSheetHost, showRouteDetailSheet, type RouteDetailSheetProps } from './presentation/route_detail_sheet';

@@ -1,12 +1,11 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
-import { authStateProvider } from '@/core/cloud/auth_state';
+import { authStateProvider, isGuest } from '@/core/cloud/auth_state';
 import { SIGN_IN_PATH } from '@/core/router/app_redirect';
 import { overlays as appOverlays, type Overlays } from '@/core/ui';
 import type { AuthService } from '../domain/auth_service';
 import { authService as appAuthService } from '../domain/app_auth_service';
-import { isGuest } from '../domain/auth_user';
 import { AccountCardView, DeleteAccountDialogView } from './account_card_view';
 
 export type AccountCardProps = Readonly<{ isArabic: boolean; service?: Pick<AuthService, 'signOut' | 'deleteAccount'>; overlays?: Overlays }>;

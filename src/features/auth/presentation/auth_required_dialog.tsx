@@ -2,7 +2,7 @@ import { useNavigate } from 'react-router';
 import { SIGN_IN_PATH } from '@/core/router/app_redirect';
 import { overlays as appOverlays, type Overlays } from '@/core/ui';
 import { AuthRequiredDialogView } from './auth_required_dialog_view';
-import { useArabic } from './use_arabic';
+import { useIsArabic } from '@/core/l10n/use_locale';
 
 /**
  * Tells a guest that the feature needs an account and offers the sign-in screen. Returns at once.
@@ -13,7 +13,7 @@ export function showAuthRequiredDialog(featureAr: string, featureEn: string, ove
 }
 
 function AuthRequiredDialog({ featureAr, featureEn, close }: Readonly<{ featureAr: string; featureEn: string; close: () => void }>) {
-  const arabic = useArabic();
+  const arabic = useIsArabic();
   const navigate = useNavigate();
   return (
     <AuthRequiredDialogView

@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import { firebaseFacade } from '@/core/cloud/firebase_facade';
 import { log } from '@/core/logging/log';
 import { friendlyErrorMessage } from '@/core/services/friendly_error';
-import { legalConsent } from '@/core/services/legal_consent';
+import { legalConsent, legalConsentStateProvider } from '@/core/services/legal_consent';
 import { localeProvider } from '@/core/settings/settings_notifiers';
 import { overlays as appOverlays, useWindowWidth, type Overlays } from '@/core/ui';
 import { isArabicLocale } from '@/core/l10n/app_localizations';
@@ -12,7 +12,7 @@ import type { LegalDocumentType } from '../data/legal_texts';
 import { authService } from '../domain/app_auth_service';
 import { AuthScreenView } from './auth_screen_view';
 import { LegalDocumentView } from './legal_document_view';
-import { useArabic } from './use_arabic';
+import { useIsArabic } from '@/core/l10n/use_locale';
 
 
 /** What the sign-in screen calls; the app's services unless a test gives its own. */
@@ -45,6 +45,12 @@ export function AuthScreen({ deps: given }: Readonly<{ deps?: AuthScreenDeps }>)
   const [isLoading, setLoading] = useState(false);
   const [consentAccepted, setConsentAccepted] = useState(() => deps.consentAccepted());
   const [consentError, setConsentError] = useState(false);
+  const touched = useRef(false);
+  // A stored consent that finishes loading after the screen opened still ticks the box.
+  const storedConsent = useAtomValue(legalConsentStateProvider);
+  useEffect(() => {
+    if (storedConsent.accepted && !touched.current) setConsentAccepted(true);
+  }, [storedConsent.accepted]);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -54,6 +60,7 @@ export function AuthScreen({ deps: given }: Readonly<{ deps?: AuthScreenDeps }>)
   }, []);
 
   const changeConsent = (accepted: boolean) => {
+    touched.current = true;
     setConsentAccepted(accepted);
     if (accepted) setConsentError(false);
   };
@@ -121,5 +128,5 @@ export function AuthScreen({ deps: given }: Readonly<{ deps?: AuthScreenDeps }>)
 }
 
 function LegalSheet({ type, close }: Readonly<{ type: LegalDocumentType; close: () => void }>) {
-  return <LegalDocumentView type={type} arabic={useArabic()} onClose={close} />;
+  return <LegalDocumentView type={type} arabic={useIsArabic()} onClose={close} />;
 }

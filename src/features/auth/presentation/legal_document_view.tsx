@@ -32,7 +32,7 @@ export function LegalDocumentView({ type, arabic, onClose }: LegalDocumentViewPr
   );
 }
 
-const pageStyle: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, background: 'var(--color-background, inherit)' };
+const pageStyle: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, background: 'var(--page-background, inherit)' };
 const barStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px', borderBottom: '1px solid rgba(128,128,128,0.2)' };
 const closeStyle: CSSProperties = { background: 'none', border: 'none', color: 'inherit', fontSize: 20, cursor: 'pointer', padding: 4 };
 const bodyStyle: CSSProperties = {

@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import { authStateProvider } from '@/core/cloud/auth_state';
 import { governorateById } from '@/core/geo/governorate';
-import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
+import { selectedGovernorateNotifier, selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
 import { PlaceholderPage } from '@/core/ui';
 
 export type HomeScreenProps = Readonly<{
@@ -15,6 +15,7 @@ export type HomeScreenProps = Readonly<{
 /** Stands in for the home screen until it is built: the active governorate and the way to the settings. */
 export function HomeScreen({ arabic, onAccountRequired }: HomeScreenProps) {
   const navigate = useNavigate();
+  selectedGovernorateNotifier();
   const governorate = governorateById(useAtomValue(selectedGovernorateProvider));
   const user = useAtomValue(authStateProvider);
   const guest = !user || user.isAnonymous;

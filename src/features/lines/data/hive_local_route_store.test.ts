@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { replaceLogSink } from '@/core/logging/log';
+import { describe, expect, test, vi } from 'vitest';
 import { createBoxCipher } from '@/core/storage/box_store';
 import { HiveLocalRouteStore, OFFLINE_ROUTES_BOX, OFFLINE_ROUTES_TEMP_BOX } from './hive_local_route_store';
 import { localRouteToJsonText } from './local_route';
 import { installation } from '../testing/installation';
 import { sampleLocalRoute } from '../testing/samples';
+import { captureLogs } from '../testing/logs';
 
 const NOW = new Date('2025-06-01T08:00:00.000Z');
 type Install = ReturnType<typeof installation>;
@@ -18,13 +18,7 @@ async function writeBox(install: Install, name: string, entries: Record<string, 
   await box.close();
 }
 
-let logs: string[] = [];
-let restore: () => void = () => {};
-beforeEach(() => {
-  logs = [];
-  restore = replaceLogSink((line) => logs.push(line));
-});
-afterEach(() => restore());
+const logs = captureLogs();
 
 describe('HiveLocalRouteStore.init', () => {
   test('a fresh install opens the encrypted box directly and completes', async () => {

@@ -76,8 +76,22 @@ export class HiveLocalRouteStore {
   // An earlier migration stopped after its copy was verified. Records saved into the encrypted box
   // since then are newer than the copy, so they stay and the copy fills in only what they lack.
   private async recover(cipher: BoxCipher): Promise<void> {
-    const { boxStore } = this.deps;
     log('HiveLocalRouteStore', 'Interrupted migration detected. Recovering...');
+    if (await this.copyBackFromTemp(cipher)) {
+      log('HiveLocalRouteStore', 'Recovery completed successfully.');
+    } else {
+      log('HiveLocalRouteStore', 'Recovery failed: size mismatch. Keeping temp box.');
+    }
+  }
+
+  /**
+   * Opens the encrypted box as this store's box and fills it from the verified temporary copy. Entries
+   * the encrypted box already holds are newer (saved after the copy), so they win. On success the
+   * temporary box goes and the state becomes "completed"; otherwise both stay for the next start.
+   */
+  private async copyBackFromTemp(cipher: BoxCipher): Promise<boolean> {
+    const { boxStore } = this.deps;
+    // Only the plain entries go: an encrypted part of the same box, if one exists, is kept.
     await boxStore.clearPlainEntries(OFFLINE_ROUTES_BOX);
     const box = await boxStore.openBox<unknown>(OFFLINE_ROUTES_BOX, { cipher });
     this.box = box;
@@ -85,13 +99,10 @@ export class HiveLocalRouteStore {
     const copy = textEntries(temp.entries());
     await box.putAll([...copy].filter(([key]) => !box.containsKey(key)));
     await temp.close();
-    if ([...copy.keys()].every((key) => box.containsKey(key))) {
-      await boxStore.deleteBoxFromDisk(OFFLINE_ROUTES_TEMP_BOX);
-      await this.deps.writeBoxMigrationState(OFFLINE_ROUTES_BOX, 'completed');
-      log('HiveLocalRouteStore', 'Recovery completed successfully.');
-    } else {
-      log('HiveLocalRouteStore', 'Recovery failed: size mismatch. Keeping temp box.');
-    }
+    if (![...copy.keys()].every((key) => box.containsKey(key))) return false;
+    await boxStore.deleteBoxFromDisk(OFFLINE_ROUTES_TEMP_BOX);
+    await this.deps.writeBoxMigrationState(OFFLINE_ROUTES_BOX, 'completed');
+    return true;
   }
 
   private async migrate(cipher: BoxCipher): Promise<void> {
@@ -112,17 +123,7 @@ export class HiveLocalRouteStore {
     }
 
     await this.deps.writeBoxMigrationState(OFFLINE_ROUTES_BOX, 'temp_verified');
-    // Only the plain entries go: an encrypted part of the same box, if one exists, is kept.
-    await boxStore.clearPlainEntries(OFFLINE_ROUTES_BOX);
-    const box = await boxStore.openBox<unknown>(OFFLINE_ROUTES_BOX, { cipher });
-    this.box = box;
-    const reopened = await boxStore.openBox<unknown>(OFFLINE_ROUTES_TEMP_BOX, { cipher });
-    const copy = textEntries(reopened.entries());
-    await box.putAll([...copy].filter(([key]) => !box.containsKey(key)));
-    await reopened.close();
-    if ([...plain.keys()].every((key) => box.containsKey(key))) {
-      await boxStore.deleteBoxFromDisk(OFFLINE_ROUTES_TEMP_BOX);
-      await this.deps.writeBoxMigrationState(OFFLINE_ROUTES_BOX, 'completed');
+    if (await this.copyBackFromTemp(cipher)) {
       log('HiveLocalRouteStore', 'Transactional migration completed successfully.');
     } else {
       log('HiveLocalRouteStore', 'Migration copy verification failed. Keeping temp box.');

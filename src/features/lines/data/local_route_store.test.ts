@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { replaceLogSink } from '@/core/logging/log';
+import { describe, expect, test } from 'vitest';
 import { LocalRouteStore, OFFICIAL_ROUTES_BOX } from './local_route_store';
 import { transitLineToJson, type TransitLine } from './transit_line';
 import { installation } from '../testing/installation';
 import { sampleLine, SAMPLE_TIME } from '../testing/samples';
+import { captureLogs } from '../testing/logs';
 
 const NOW = new Date('2025-05-01T00:00:00.000Z');
 const storeOf = (process: ReturnType<typeof installation>['process']) =>
@@ -11,13 +11,7 @@ const storeOf = (process: ReturnType<typeof installation>['process']) =>
 const ids = (lines: readonly TransitLine[]) => lines.map((line) => line.id);
 const stored = (line: TransitLine) => JSON.stringify(transitLineToJson(line));
 
-let logs: string[] = [];
-let restore: () => void = () => {};
-beforeEach(() => {
-  logs = [];
-  restore = replaceLogSink((line) => logs.push(line));
-});
-afterEach(() => restore());
+const logs = captureLogs();
 
 describe('LocalRouteStore', () => {
   test('an empty box loads as an empty list that later loads return without reading again', async () => {

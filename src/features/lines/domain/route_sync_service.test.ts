@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { replaceLogSink } from '@/core/logging/log';
+import { describe, expect, test, vi } from 'vitest';
 import { HiveLocalRouteStore } from '../data/hive_local_route_store';
 import type { LocalRoute } from '../data/local_route';
 import { MAX_ATTEMPTS_MESSAGE, retryDelaySeconds, RouteSyncService, type RouteSyncStatus } from './route_sync_service';
 import { FakeConnectivity, fakeFacade, ManualTimers } from '../testing/fakes';
 import { installation } from '../testing/installation';
 import { sampleLocalRoute } from '../testing/samples';
+import { captureLogs } from '../testing/logs';
 
-let logs: string[] = [];
-let restore: () => void = () => {};
-beforeEach(() => {
-  logs = [];
-  restore = replaceLogSink((line) => logs.push(line));
-});
-afterEach(() => restore());
+const logs = captureLogs();
 
 async function setUp(records: Partial<LocalRoute>[], options: { ready?: boolean; uid?: string } = {}) {
   const store = new HiveLocalRouteStore(installation().process);

@@ -31,6 +31,10 @@ export type SettingsScreenProps = Readonly<{ embedded?: boolean; onClose?: () =>
 /** The settings page (or the home screen's embedded panel), wired to the app-wide settings holders. */
 export function SettingsScreen({ embedded = false, onClose, links }: SettingsScreenProps) {
   const navigate = useNavigate();
+  // The holders load their stored values when first asked for.
+  themeModeNotifier();
+  blurEffectsNotifier();
+  selectedGovernorateNotifier();
   const locale = useAtomValue(localeProvider);
   const arabic = isArabicLocale(locale);
   const themeMode = useAtomValue(themeModeProvider);

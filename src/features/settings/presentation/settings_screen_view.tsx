@@ -266,7 +266,7 @@ function Segmented<V extends string>({ label, value, onChange, options }: Readon
   );
 }
 
-const screenStyle: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', background: 'var(--color-background, inherit)', color: 'var(--color-on-background, inherit)' };
+const screenStyle: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', background: 'var(--page-background, inherit)', color: 'var(--color-on-surface, inherit)' };
 const headerStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 12, padding: 'calc(10px + env(safe-area-inset-top)) 16px 10px' };
 const titleStyle: CSSProperties = { margin: 0, fontSize: 20, fontWeight: 700, flex: 1 };
 const iconButtonStyle: CSSProperties = { background: 'none', border: 'none', color: 'inherit', fontSize: 20, cursor: 'pointer', padding: 6 };

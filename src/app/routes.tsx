@@ -1,0 +1,197 @@
+import { useAtomValue } from 'jotai';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { createBrowserRouter, Navigate, Outlet, redirect, useLocation, useNavigate, useSearchParams, type LoaderFunctionArgs, type RouteObject } from 'react-router';
+import { firebaseFacade } from '@/core/cloud/firebase_facade';
+import { userRoleProvider } from '@/core/cloud/user_role';
+import { appRedirect, type RedirectState } from '@/core/router/app_redirect';
+import { DeferredScreen } from '@/core/router/deferred_screen';
+import { NotFoundPage } from '@/core/router/not_found_page';
+import { decideSplashRoute } from '@/core/router/splash_decision';
+import { SplashScreen } from '@/core/router/splash_screen';
+import { TransitionPage } from '@/core/router/transition_page';
+import { LEGAL_CONSENT_BOX, readLegalConsentBox } from '@/core/services/legal_consent';
+import { storageReady, StorageWaitTimeoutError } from '@/core/startup/storage_ready';
+import { appStore } from '@/core/state/app_store';
+import { openSecureBox } from '@/core/storage/secure_box';
+import { OverlayHost, Spinner, overlays } from '@/core/ui';
+import { AuthScreen, LegalDocumentView, readLegalDocumentType, showAuthRequiredDialog } from '@/features/auth';
+import { useIsArabic } from '@/core/l10n/use_locale';
+import { HomeScreen, LinesExplorerSheet } from '@/features/home';
+import { mergeNetworkLines, RouteDetailSheetHost } from '@/features/lines';
+import { tripStateProvider } from '@/features/planner';
+import { FavoriteRoutesSheet } from '@/features/search';
+import { SettingsScreen, type SettingsLinks } from '@/features/settings';
+import { offlineTileCount } from '@/features/offline_maps';
+import { appRedirectState } from './redirect_state';
+
+/** A chain of more redirects than this is a fault of the route table, shown as the error page. */
+const REDIRECT_LIMIT = 5;
+
+/** Runs the redirect before every navigation; counts the redirects of one chain. */
+export function guardLoader(state: RedirectState) {
+  let chain = 0;
+  return async ({ request }: LoaderFunctionArgs) => {
+    const url = new URL(request.url);
+    const target = await appRedirect({ pathname: url.pathname, search: url.search }, state);
+    if (target === undefined || target === url.pathname + url.search) {
+      chain = 0;
+      return null;
+    }
+    chain += 1;
+    if (chain > REDIRECT_LIMIT) {
+      chain = 0;
+      throw new Error(`Redirect limit of ${REDIRECT_LIMIT} exceeded at ${url.pathname}`);
+    }
+    throw redirect(target);
+  };
+}
+
+const splashDecide = () =>
+  decideSplashRoute({
+    minimumDelay: () => new Promise((resolve) => setTimeout(resolve, 250)),
+    waitForStorage: () => storageReady.waitForStorage(),
+    isStorageTimeout: (error) => error instanceof StorageWaitTimeoutError,
+    currentUserId: () => firebaseFacade.currentUserOrNull?.uid,
+    readConsent: async () => readLegalConsentBox(await openSecureBox(LEGAL_CONSENT_BOX)),
+  });
+
+/** Every page sits in this shell: the page transition and the layer of dialogs, sheets and message bars. */
+function AppShell() {
+  const location = useLocation();
+  const page = <Outlet />;
+  return (
+    <>
+      {location.pathname === '/splash' ? page : <TransitionPage pageKey={location.pathname}>{page}</TransitionPage>}
+      <RouteDetailSheetHost />
+      <OverlayHost />
+    </>
+  );
+}
+
+function LegalViewerPage() {
+  const [params] = useSearchParams();
+  const navigate = useNavigate();
+  return (
+    <div style={{ height: '100vh' }}>
+      <LegalDocumentView type={readLegalDocumentType(params.get('type'))} arabic={useIsArabic()} onClose={() => (window.history.state?.idx > 0 ? navigate(-1) : navigate('/settings'))} />
+    </div>
+  );
+}
+
+function HomePage() {
+  return <HomeScreen arabic={useIsArabic()} onAccountRequired={(featureAr, featureEn) => showAuthRequiredDialog(featureAr, featureEn)} />;
+}
+
+const settingsLinks: SettingsLinks = {
+  loadOfflineTileCount: offlineTileCount,
+  openFavoriteRoutes: () => overlays.open('sheet', 'Favorite Routes', (close) => <FavoriteRoutesSheetPage close={close} />),
+  openLinesExplorer: () => overlays.open('sheet', 'Lines Explorer', (close) => <LinesExplorerPage close={close} />),
+};
+
+function FavoriteRoutesSheetPage({ close }: Readonly<{ close: () => void }>) {
+  return <FavoriteRoutesSheet arabic={useIsArabic()} onClose={close} />;
+}
+
+function LinesExplorerPage({ close }: Readonly<{ close: () => void }>) {
+  // The network the home screen put into the trip state, the rider's own lines included.
+  const [lines] = useState(() => {
+    const trip = appStore.get(tripStateProvider);
+    return mergeNetworkLines({ localLines: trip.localLines, publishedLines: trip.publishedLines });
+  });
+  return <LinesExplorerSheet arabic={useIsArabic()} lines={lines} onSelect={close} onClose={close} embedded={false} />;
+}
+
+/** The screen behind "/admin": the panel for administrators, home when the role lookup failed, else back home. */
+function AdminGate({ panel }: Readonly<{ panel: (arabic: boolean) => ReactNode }>) {
+  return (
+    <Suspense fallback={<CentredSpinner />}>
+      <AdminGateByRole panel={panel} />
+    </Suspense>
+  );
+}
+
+function AdminGateByRole({ panel }: Readonly<{ panel: (arabic: boolean) => ReactNode }>) {
+  const role = useAtomValue(userRoleProvider);
+  const arabic = useIsArabic();
+  const navigate = useNavigate();
+  const admin = role === 'admin';
+  useEffect(() => {
+    if (!admin) navigate('/home', { replace: true });
+  }, [admin, navigate]);
+  return admin ? <>{panel(arabic)}</> : <div />;
+}
+
+function CentredSpinner() {
+  return (
+    <div style={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Spinner />
+    </div>
+  );
+}
+
+/** "/edit-route" needs the line as the navigation's state; without one it goes home. */
+function EditRoutePage() {
+  const location = useLocation();
+  const arabic = useIsArabic();
+  const line: unknown = (location.state as { line?: unknown } | null)?.line;
+  if (typeof line !== 'object' || line === null || typeof (line as { id?: unknown }).id !== 'string') return <Navigate to="/home" replace />;
+  return <DeferredScreen loader={() => import('@/features/submission')} builder={(module) => <module.EditRouteScreen arabic={arabic} lineId={(line as { id: string }).id} />} />;
+}
+
+function Deferred<M>({ loader, build }: Readonly<{ loader: () => Promise<M>; build: (loaded: M, arabic: boolean) => ReactNode }>) {
+  const arabic = useIsArabic();
+  return <DeferredScreen loader={loader} builder={(loaded: M) => build(loaded, arabic)} />;
+}
+
+const toSettings = () => redirect('/settings');
+
+/** The route table: every path of the app and the screen it builds. */
+export function appRoutes(state: RedirectState = appRedirectState): RouteObject[] {
+  return [
+    {
+      id: 'root',
+      element: <AppShell />,
+      loader: guardLoader(state),
+      // The guard decides on every navigation, not only when the root's own params change.
+      shouldRevalidate: () => true,
+      errorElement: <NotFoundPage />,
+      children: [
+        { path: '/consent', loader: () => redirect('/auth') },
+        { path: '/legal-viewer', element: <LegalViewerPage /> },
+        { path: '/splash', element: <SplashScreen decide={splashDecide} /> },
+        { path: '/auth', element: <AuthScreen /> },
+        { path: '/', element: <HomePage /> },
+        { path: '/home', element: <HomePage /> },
+        { path: '/map', element: <HomePage /> },
+        { path: '/lines', element: <HomePage /> },
+        { path: '/about', element: <SettingsScreen links={settingsLinks} /> },
+        { path: '/download', loader: toSettings },
+        { path: '/install', loader: toSettings },
+        { path: '/settings', element: <SettingsScreen links={settingsLinks} /> },
+        { path: '/setting', loader: toSettings },
+        {
+          path: '/admin',
+          element: <Deferred loader={() => import('@/features/admin')} build={(module) => <AdminGate panel={(arabic) => <module.AdminPanel arabic={arabic} />} />} />,
+        },
+        { path: '/add-route', element: <Deferred loader={() => import('@/features/submission')} build={(module, arabic) => <module.AddRouteScreen arabic={arabic} />} /> },
+        { path: '/edit-route', element: <EditRoutePage /> },
+        { path: '/offline-maps', element: <Deferred loader={() => import('@/features/offline_maps')} build={(module, arabic) => <module.OfflineMapDownloadScreen arabic={arabic} />} /> },
+        { path: '/map-onboarding', element: <Deferred loader={() => import('@/features/offline_maps')} build={(module, arabic) => <module.MapOnboardingScreen arabic={arabic} />} /> },
+        { path: '*', element: <NotFoundPage /> },
+      ],
+    },
+  ];
+}
+
+/**
+ * The app's router. It opens at "/splash" unless the app was opened at another path (a link); it runs
+ * the redirect again when storage becomes ready.
+ */
+export function createAppRouter() {
+  if (window.location.pathname === '/') window.history.replaceState(window.history.state, '', `/splash${window.location.search}`);
+  const router = createBrowserRouter(appRoutes());
+  storageReady.listenable.subscribe((ready) => {
+    if (ready) void router.revalidate();
+  });
+  return router;
+}

@@ -1,0 +1,14 @@
+import { startupCoordinator } from '@/core/startup/startup_coordinator';
+import { hiveLocalRouteStore, localRouteStore, routeSyncService } from '@/features/lines';
+import { LocalPmtilesTileServer } from '@/features/offline_maps';
+import { placeAdapter } from '@/features/search';
+
+/** Wires the features' start-up work into the core's coordinator; runs before the first start. */
+export function configureStartup(): void {
+  startupCoordinator.configure({
+    recordAdapters: [placeAdapter],
+    prewarmTileServer: () => LocalPmtilesTileServer.prewarm(),
+    lineStoreInits: [() => hiveLocalRouteStore.init(), () => localRouteStore.init()],
+    startRouteSync: () => routeSyncService.start(),
+  });
+}

@@ -1,0 +1,81 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { appLocalizationsFor, appTitle, canonicalLanguageCode, isSupportedLocale } from './l10n/app_localizations';
+import { useLocale } from './l10n/use_locale';
+import { themeModeNotifier, themeModeProvider, type ThemeMode } from './settings/settings_notifiers';
+import { startupCoordinator } from './startup/startup_coordinator';
+import { themeCssVariables, themeForMode } from './theme/app_theme';
+
+export type AppRootProps = Readonly<{
+  /** The router's view; until it is plugged in a plain placeholder stands in its place. */
+  router?: ReactNode;
+  /** Runs after the first frame (tests pass their own); by default the start-up's idempotent start. */
+  onFirstFrame?: () => void;
+}>;
+
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+function useSystemPrefersDark(): boolean {
+  const [dark, setDark] = useState(() => typeof matchMedia === 'function' && matchMedia(DARK_QUERY).matches);
+  useEffect(() => {
+    if (typeof matchMedia !== 'function') return;
+    const query = matchMedia(DARK_QUERY);
+    const onChange = () => setDark(query.matches);
+    query.addEventListener('change', onChange);
+    return () => query.removeEventListener('change', onChange);
+  }, []);
+  return dark;
+}
+
+function useThemeMode(): ThemeMode {
+  themeModeNotifier();
+  return useAtomValue(themeModeProvider);
+}
+
+function Placeholder({ locale }: { locale: string }) {
+  const english = canonicalLanguageCode(locale) === 'en';
+  return (
+    <main style={{ padding: 24, textAlign: 'center' }}>
+      <h1 style={{ fontSize: 'var(--text-headline-large-size)', fontWeight: 'var(--text-headline-large-weight)' }}>{english ? 'Mivano' : 'ميفانو'}</h1>
+      <p style={{ color: 'var(--color-on-surface-variant)' }}>{english ? 'Your way through transit' : 'طريقك بالمواصلات'}</p>
+    </main>
+  );
+}
+
+/**
+ * The application shell: theme and locale from their providers, `dir`/`lang` on <html> following the
+ * app's language, the window title, and the router's view inside a direction wrapper.
+ */
+export function AppRoot({ router, onFirstFrame }: AppRootProps) {
+  const locale = useLocale();
+  const mode = useThemeMode();
+  const systemDark = useSystemPrefersDark();
+  const theme = useMemo(() => themeForMode(mode, systemDark), [mode, systemDark]);
+  const language = canonicalLanguageCode(locale);
+  const direction = language === 'ar' ? 'rtl' : 'ltr';
+  // The shell offers only the two supported languages; any other stored code shows in English.
+  const localizations = appLocalizationsFor(isSupportedLocale(locale) ? locale : 'en');
+
+  useLayoutEffect(() => {
+    const html = document.documentElement;
+    html.setAttribute('dir', direction);
+    html.setAttribute('lang', localizations.localeName);
+    html.dataset.theme = theme.brightness;
+    for (const [name, value] of Object.entries(themeCssVariables(theme))) html.style.setProperty(name, value);
+    html.style.colorScheme = theme.brightness;
+    document.title = appTitle(localizations.localeName);
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.pageBackground);
+  }, [direction, localizations.localeName, theme]);
+
+  useEffect(() => {
+    (onFirstFrame ?? (() => startupCoordinator.start()))();
+    // Only the first frame counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <div className="app-shell" dir={direction} style={{ minHeight: '100%' }}>
+      {router === undefined ? <Placeholder locale={locale} /> : (router ?? <div style={{ width: 0, height: 0 }} />)}
+    </div>
+  );
+}

@@ -1,0 +1,167 @@
+import { useState, type CSSProperties } from 'react';
+import { SelectableChip, Spinner } from '@/core/ui';
+import type { RouteNote } from '../data/route_note';
+import type { TransitLine } from '../data/transit_line';
+import { useAlive, type RouteDetailSheetDeps } from './sheet_support';
+
+const NOTE_MAX_LENGTH = 300;
+const RATE_LIMIT_SECONDS = 60;
+const ORANGE = '#EF6C00';
+const GREEN = '#2ED573';
+const RED = '#E74C3C';
+
+const RULES_MESSAGE =
+  'فشل إرسال التنبيه. يرجى التأكد من:\n• خلو النص من روابط المواقع الإلكترونية.\n• خلو النص من أرقام الهواتف (8 أرقام أو أكثر).\n• عدم تجاوز الحد الأقصى للحروف (300 حرف).';
+
+/** When this process last added a note to each line; filled only by successful sends. */
+export const noteRateLimitTimes = new Map<string, Date>();
+
+/** Seconds still to wait before another note on the line; 0 when none. */
+export function noteWaitSeconds(lineId: string, now: Date): number {
+  const last = noteRateLimitTimes.get(lineId);
+  if (!last) return 0;
+  const elapsed = Math.trunc((now.getTime() - last.getTime()) / 1000);
+  return elapsed < RATE_LIMIT_SECONDS ? RATE_LIMIT_SECONDS - elapsed : 0;
+}
+
+/** Opens the add-alert sheet for the line, unless this device added a note to it less than 60 s ago. */
+export function openAddAlert(line: TransitLine, deps: RouteDetailSheetDeps): void {
+  const wait = noteWaitSeconds(line.id, deps.now());
+  if (wait > 0) {
+    deps.overlays.showMessageBar(`يرجى الانتظار ${wait} ثانية قبل إضافة تنبيه جديد لهذا الخط.`, { color: RED, durationMs: 4000 });
+    return;
+  }
+  deps.overlays.open('sheet', 'إضافة تنبيه للخط', (close) => <AddLineAlertDialog line={line} deps={deps} close={close} />);
+}
+
+/** The error of a failed send as the rider reads it. */
+function sendFailureText(error: unknown): string {
+  const text = (error instanceof Error ? error.message : String(error)).replaceAll('Exception: ', '');
+  return text.includes('permission-denied') || text.includes('PERMISSION_DENIED') ? RULES_MESSAGE : text;
+}
+
+/** The form in which a rider writes a note on a line; Arabic only, right to left. */
+export function AddLineAlertDialog({ line, deps, close }: Readonly<{ line: TransitLine; deps: RouteDetailSheetDeps; close: () => void }>) {
+  const [text, setText] = useState('');
+  const [isPointNote, setIsPointNote] = useState(false);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [noteService] = useState(deps.createNoteService);
+  const alive = useAlive();
+  // Points are picked on the line's map, which this build does not have yet: the point kind stays off.
+  const selectedPoint = undefined;
+
+  const canSend = text.length >= 1 && text.length <= NOTE_MAX_LENGTH && !(isPointNote && selectedPoint === undefined) && !isSubmitting;
+
+  const submit = async () => {
+    const trimmed = text.trim();
+    if (trimmed === '' || (isPointNote && selectedPoint === undefined)) return;
+    setIsSubmitting(true);
+    const overlays = deps.overlays;
+    const note: RouteNote = {
+      id: undefined,
+      routeId: line.id,
+      text: trimmed,
+      type: isPointNote ? 'point' : 'general',
+      userId: deps.currentUser()?.uid ?? '',
+      createdAt: deps.now(),
+      coordinates: selectedPoint,
+      reportedCount: 0,
+      status: 'pending',
+      resolvedAt: undefined,
+      resolvedBy: undefined,
+      routeNameAr: undefined,
+    };
+    try {
+      await noteService.addNote(line.id, note);
+      noteRateLimitTimes.set(line.id, deps.now());
+      if (!alive.current) return;
+      close();
+      overlays.showMessageBar('✅ تم إضافة ملاحظتك بنجاح', { color: GREEN, durationMs: 3000 });
+    } catch (error) {
+      if (!alive.current) return;
+      overlays.showMessageBar(sendFailureText(error), { color: RED, durationMs: 5000 });
+      setIsSubmitting(false);
+    }
+  };
+
+  return (
+    <div dir="rtl" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, padding: '0 20px 20px' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 16 }}>
+        <span aria-hidden="true" style={iconTile}>
+          ⚠
+        </span>
+        <div style={{ minWidth: 0 }}>
+          <h2 style={{ margin: 0, fontSize: 17, fontWeight: 700 }}>إضافة تنبيه للخط</h2>
+          <div style={{ fontSize: 12, opacity: 0.7, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{line.nameAr}</div>
+        </div>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <textarea
+          aria-label="نص التنبيه"
+          dir="rtl"
+          rows={3}
+          maxLength={NOTE_MAX_LENGTH}
+          placeholder="مثال: سيارات هذا الخط لونها أصفر..."
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          style={textArea}
+        />
+        <div style={{ fontSize: 12, textAlign: 'left', color: text.length > NOTE_MAX_LENGTH ? RED : 'var(--color-on-surface-variant, #8B949E)' }}>
+          {text.length}/{NOTE_MAX_LENGTH}
+        </div>
+        <p style={{ margin: '14px 0 8px', fontWeight: 600 }}>هل للملاحظة موقع محدد على الخط؟</p>
+        <div style={{ display: 'flex', gap: 10 }}>
+          <div style={{ flex: 1, display: 'flex', opacity: 0.45 }} title="يتوفر تحديد المكان مع خريطة الخط">
+            <fieldset disabled style={{ border: 'none', margin: 0, padding: 0, flex: 1, display: 'flex' }}>
+              <SelectableChip label="مكان محدد" icon="📍" selected={isPointNote} accent={ORANGE} dark onTap={() => setIsPointNote(true)} />
+            </fieldset>
+          </div>
+          <SelectableChip label="تخص الخط كله" icon="🛣" selected={!isPointNote} accent={GREEN} dark onTap={() => setIsPointNote(false)} />
+        </div>
+      </div>
+      <button type="button" disabled={!canSend} onClick={() => void submit()} style={{ ...sendButton, background: canSend ? ORANGE : '#6E7681' }}>
+        {isSubmitting ? <Spinner size={20} color="#FFFFFF" /> : 'إرسال التنبيه'}
+      </button>
+    </div>
+  );
+}
+
+const iconTile: CSSProperties = {
+  width: 40,
+  height: 40,
+  borderRadius: 12,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: 'rgba(239, 108, 0, 0.15)',
+  color: ORANGE,
+  fontSize: 20,
+  flexShrink: 0,
+};
+const textArea: CSSProperties = {
+  width: '100%',
+  resize: 'none',
+  padding: 12,
+  borderRadius: 12,
+  border: '1px solid var(--color-outline-variant, #30363D)',
+  background: 'var(--c-input-fill, transparent)',
+  color: 'inherit',
+  fontFamily: 'inherit',
+  fontSize: 15,
+  lineHeight: 1.5,
+};
+const sendButton: CSSProperties = {
+  marginTop: 16,
+  width: '100%',
+  minHeight: 50,
+  border: 'none',
+  borderRadius: 14,
+  color: '#FFFFFF',
+  fontWeight: 700,
+  fontSize: 15,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+  fontFamily: 'inherit',
+};

@@ -1,0 +1,150 @@
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { friendlyErrorMessage } from '@/core/services/friendly_error';
+import { withAlpha } from '@/core/ui';
+import { showAuthRequiredDialog } from '@/features/auth';
+import type { RouteTrustService } from '../data/route_trust_service';
+import type { TransitLine } from '../data/transit_line';
+import { lineShareText } from '../domain/line_share';
+import { isGuestUser, type RouteDetailSheetDeps } from './sheet_support';
+import type { User } from 'firebase/auth';
+
+/** The sheet state the actions read and write. */
+export type ActionState = Readonly<{ userVote: string | undefined; lineIsFavorite: boolean; isBusy: boolean; isAdmin: boolean }>;
+
+export type RouteDetailActionsProps = Readonly<{
+  line: TransitLine;
+  arabic: boolean;
+  state: ActionState;
+  update: (change: Partial<ActionState>) => void;
+  trustService: RouteTrustService;
+  user: User | undefined;
+  alive: { readonly current: boolean };
+  openEditRoute: () => void;
+  deps: RouteDetailSheetDeps;
+}>;
+
+const ERROR_BAR = 'var(--color-error, #F3727F)';
+
+/** Confirm, Report, Favorite and Share, and the edit button under them. */
+export function RouteDetailActions(props: RouteDetailActionsProps) {
+  const { line, arabic, state, update, trustService, user, alive, openEditRoute, deps } = props;
+  const say = (ar: string, en: string) => (arabic ? ar : en);
+  // Two taps within one frame both see the rendered isBusy false; the ref turns the second away.
+  const busy = useRef(false);
+
+  const runBusy = async (work: () => Promise<void>) => {
+    busy.current = true;
+    update({ isBusy: true });
+    try {
+      await work();
+    } catch (error) {
+      if (alive.current) deps.overlays.showMessageBar(friendlyErrorMessage(error, arabic ? 'ar' : 'en'), { color: ERROR_BAR, durationMs: 4000 });
+    } finally {
+      busy.current = false;
+      if (alive.current) update({ isBusy: false });
+    }
+  };
+
+  const onVote = (like: boolean) => {
+    if (isGuestUser(user)) {
+      if (like) showAuthRequiredDialog('تأكيد صحة هذا الخط', 'confirm this route', deps.overlays);
+      else showAuthRequiredDialog('الإبلاغ عن خطأ في هذا الخط', 'report an error on this route', deps.overlays);
+      return;
+    }
+    if (state.isBusy || busy.current) return;
+    void runBusy(async () => {
+      await trustService.castVote(line.id, like);
+      update({ userVote: like ? 'like' : 'dislike' });
+      if (alive.current) {
+        deps.overlays.showMessageBar(say('شكراً لمشاركتك في تأكيد وتحسين بيانات هذا الخط', 'Thank you for helping verify and improve this route'), { color: 'var(--c-snack-bar-background, #323232)', durationMs: 2000 });
+      }
+    });
+  };
+
+  const toggleFavorite = () => {
+    if (isGuestUser(user)) {
+      showAuthRequiredDialog('إضافة هذا الخط إلى المفضلة', 'add this route to your favorites', deps.overlays);
+      return;
+    }
+    if (state.isBusy || busy.current) return;
+    void runBusy(async () => {
+      await trustService.toggleFavoriteRoute(line.id);
+      const now = !state.lineIsFavorite;
+      update({ lineIsFavorite: now });
+      if (alive.current) {
+        const text = now ? say('تمت إضافة الخط إلى المفضلة', 'Added to favorites') : say('تمت إزالة الخط من المفضلة', 'Removed from favorites');
+        deps.overlays.showMessageBar(text, { color: 'var(--c-snack-bar-background, #323232)', durationMs: 2000 });
+      }
+    });
+  };
+
+  const shareLine = () => {
+    deps.share.shareText(lineShareText(line)).then(
+      (how) => {
+        if (how === 'clipboard' && alive.current) {
+          deps.overlays.showMessageBar(say('تم نسخ رابط الخط', 'Route link copied'), { color: 'var(--c-snack-bar-background, #323232)', durationMs: 2000 });
+        }
+      },
+      () => undefined,
+    );
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div style={{ display: 'flex', gap: 6 }} dir={arabic ? 'rtl' : 'ltr'}>
+        <ActionButton label={say('أكّد', 'Confirm')} icon="👍" color="#1ED760" highlighted={state.userVote === 'like'} onTap={() => onVote(true)} />
+        <ActionButton label={say('خاطئ', 'Report')} icon="👎" color="#F3727F" highlighted={state.userVote === 'dislike'} onTap={() => onVote(false)} />
+        <ActionButton label={say('مفضلة', 'Favorite')} icon={state.lineIsFavorite ? '★' : '☆'} color="#FFA42B" highlighted={state.lineIsFavorite} onTap={toggleFavorite} />
+        <ActionButton label={say('مشاركة', 'Share')} icon="↗" color="var(--color-primary, #1ED760)" highlighted={false} onTap={shareLine} />
+      </div>
+      <button type="button" onClick={openEditRoute} style={editButton}>
+        <span aria-hidden="true">{state.isAdmin ? '✎' : '💡'}</span>
+        {state.isAdmin ? say('تعديل مسار الخط', 'Edit Route') : say('اقترح تعديلاً على المسار', 'Suggest Edit')}
+      </button>
+    </div>
+  );
+}
+
+function ActionButton({ label, icon, color, highlighted, onTap }: Readonly<{ label: string; icon: ReactNode; color: string; highlighted: boolean; onTap: () => void }>) {
+  const look: CSSProperties = highlighted
+    ? { background: color.startsWith('#') ? withAlpha(color, 0.11) : 'transparent', border: `1.2px solid ${color.startsWith('#') ? withAlpha(color, 0.38) : color}`, color }
+    : { background: 'var(--color-surface-container-high, #21262D)', border: '1.2px solid var(--color-outline-variant, #30363D)', color: 'var(--color-on-surface, #F6F8FA)' };
+  return (
+    <button type="button" aria-pressed={highlighted} onClick={onTap} style={{ ...actionButton, ...look }}>
+      <span aria-hidden="true" style={{ fontSize: 17 }}>
+        {icon}
+      </span>
+      <span style={{ fontWeight: 700, fontSize: 12.5, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
+    </button>
+  );
+}
+
+const actionButton: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 5,
+  padding: '9px 6px',
+  borderRadius: 999,
+  transition: 'all 150ms',
+  cursor: 'pointer',
+  fontFamily: 'inherit',
+};
+const editButton: CSSProperties = {
+  width: '100%',
+  minHeight: 48,
+  borderRadius: 999,
+  border: 'none',
+  background: '#1ED760',
+  color: '#000000',
+  fontWeight: 700,
+  fontSize: 13,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  cursor: 'pointer',
+  fontFamily: 'inherit',
+};

@@ -1,0 +1,375 @@
+import { atom, useAtomValue, useStore, type Atom } from 'jotai';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { authStateProvider } from '@/core/cloud/auth_state';
+import { localizeRouteName, pickLocalizedText } from '@/core/l10n/app_localizations';
+import { log } from '@/core/logging/log';
+import { appStore, type AppStore } from '@/core/state/app_store';
+import { useWindowWidth } from '@/core/ui/use_window_width';
+import { useIsArabic } from '@/core/l10n/use_locale';
+import type { LatLng } from '../data/lat_lng';
+import type { RouteNote } from '../data/route_note';
+import type { TransitLine, VehicleType } from '../data/transit_line';
+import { RouteDetailActions, type ActionState } from './route_detail_actions';
+import { RouteNotesSection } from './route_notes_section';
+import { appRouteDetailSheetDeps, useAlive, type RouteDetailSheetDeps } from './sheet_support';
+import { TrustBadge } from './trust_badge';
+
+export const SHEET_MIN = 0.35;
+export const SHEET_INITIAL = 0.62;
+export const SHEET_MAX = 0.92;
+const SNAP_SIZES = [SHEET_MIN, SHEET_INITIAL, SHEET_MAX] as const;
+const SIZE_CURVE = 'cubic-bezier(0.645, 0.045, 0.355, 1.0)';
+
+/** The size `toggleSheetSize` moves to from `size`: 0.85 below 0.65, else the minimum (which closes). */
+export const toggledSheetSize = (size: number): number => Math.min(SHEET_MAX, Math.max(SHEET_MIN, size < 0.65 ? 0.85 : SHEET_MIN));
+
+/** The snap size a drag released at `size` settles on. */
+export const snappedSheetSize = (size: number): number =>
+  SNAP_SIZES.reduce((best, snap) => (Math.abs(snap - size) < Math.abs(best - size) ? snap : best), SHEET_INITIAL);
+
+const ACCENT: Readonly<Record<VehicleType, string>> = { bus: '#2BDBA0', minibus: '#3A8BFF', microbus: '#F5A83C', kdah: '#F5A83C' };
+const VEHICLE_LABEL: Readonly<Record<VehicleType, string>> = { bus: 'باص', minibus: 'كوستر', microbus: 'واز', kdah: 'كيا' };
+const VEHICLE_ICON: Readonly<Record<VehicleType, string>> = { bus: '🚌', minibus: '🚐', microbus: '🚙', kdah: '🚗' };
+
+/** Accent colour, Arabic vehicle label ("" without a vehicle) and icon of a line's first vehicle type. */
+export function vehicleLook(line: TransitLine): Readonly<{ accent: string; label: string; icon: string }> {
+  const first = line.vehicleTypes[0];
+  if (!first) return { accent: '#1ED760', label: '', icon: VEHICLE_ICON.bus };
+  return { accent: ACCENT[first], label: VEHICLE_LABEL[first], icon: VEHICLE_ICON[first] };
+}
+
+/** The figures row's three texts: fare, net votes and trust, from the line record as loaded. */
+export function lineFigures(line: TransitLine, arabic: boolean): readonly [fare: string, votes: string, trust: string] {
+  return [
+    `${Math.trunc(line.fareIqd)} ${arabic ? 'د.ع' : 'IQD'}`,
+    `${line.likesCount - line.dislikesCount} ${arabic ? 'تأكيد' : 'votes'}`,
+    `\u200F${Math.trunc(line.trustScore)}% ${arabic ? 'ثقة' : 'trust'}`,
+  ];
+}
+
+export type RouteDetailSheetProps = Readonly<{
+  line: TransitLine;
+  /** Flies the host's map to a point note; the show-on-map action exists only with it. */
+  onShowLocation?: (point: LatLng) => void;
+  embedded?: boolean;
+  onBack?: () => void;
+  /** Closes the bottom sheet; the host of the bottom-sheet layout passes it. */
+  onClose?: () => void;
+  deps?: RouteDetailSheetDeps;
+}>;
+
+type NotesState = Readonly<{ notes: readonly RouteNote[]; loading: boolean; unavailable: boolean }>;
+
+const INITIAL_ACTIONS: ActionState = { userVote: undefined, lineIsFavorite: false, isBusy: false, isAdmin: false };
+const INITIAL_NOTES: NotesState = { notes: [], loading: true, unavailable: false };
+
+/** One transit line: name, vehicle, trust, ends, figures, the rider actions and the riders' notes. */
+export function RouteDetailSheet({ line, onShowLocation, embedded = false, onBack, onClose, deps = appRouteDetailSheetDeps }: RouteDetailSheetProps) {
+  const arabic = useIsArabic();
+  const locale = arabic ? 'ar' : 'en';
+  const navigate = useNavigate();
+  // Re-renders when somebody signs in or out; the user itself is read from the cloud gate.
+  const authUser = useAtomValue(authStateProvider);
+  const user = deps.currentUser();
+  const uid = authUser?.uid ?? user?.uid;
+  const alive = useAlive();
+  const [trustService] = useState(deps.createTrustService);
+  const [noteService] = useState(deps.createNoteService);
+  const [actions, setActions] = useState<ActionState>(INITIAL_ACTIONS);
+  const [notes, setNotes] = useState<NotesState>(INITIAL_NOTES);
+  const [notesExpanded, setNotesExpanded] = useState(true);
+  const update = useCallback((change: Partial<ActionState>) => setActions((current) => ({ ...current, ...change })), []);
+
+  // Status, admin flag and notes belong to the line shown (and its viewer): another line starts afresh,
+  // and answers that arrive for the previous one are dropped.
+  useEffect(() => {
+    let current = true;
+    setActions(INITIAL_ACTIONS);
+    setNotes(INITIAL_NOTES);
+    void (async () => {
+      try {
+        const vote = await trustService.getUserVote(line.id);
+        const favorite = await trustService.isFavorite(line.id);
+        if (current) setActions((state) => ({ ...state, userVote: vote, lineIsFavorite: favorite }));
+      } catch (error) {
+        log('RouteDetailSheet', 'Error loading user status', error);
+      }
+    })();
+    void deps.isAdmin().then((isAdmin) => {
+      if (current) setActions((state) => ({ ...state, isAdmin }));
+    });
+    const stop = noteService.watchNotes(line.id, {
+      next: (list) => {
+        if (current) setNotes({ notes: list, loading: false, unavailable: false });
+      },
+      error: (error) => {
+        log('RouteDetailSheet', 'Error streaming notes', error);
+        if (current) setNotes((state) => ({ ...state, loading: false }));
+      },
+      complete: () => {
+        if (current) setNotes((state) => (state.loading ? { ...state, loading: false, unavailable: true } : state));
+      },
+    });
+    return () => {
+      current = false;
+      stop();
+    };
+  }, [line.id, uid, trustService, noteService, deps]);
+
+  const close = useCallback(() => {
+    if (embedded) onBack?.();
+    else onClose?.();
+  }, [embedded, onBack, onClose]);
+
+  const openEditRoute = () => {
+    if (!embedded) onClose?.();
+    void navigate('/edit-route', { state: line });
+  };
+
+  const content = (
+    <>
+      <IdentityRow line={line} arabic={arabic} displayName={pickLocalizedText(locale, line.nameAr, line.nameEn)} embedded={embedded} />
+      <hr style={divider} />
+      <div style={body}>
+        <EndpointsBox line={line} arabic={arabic} locale={locale} />
+        <FiguresRow line={line} arabic={arabic} />
+        <RouteDetailActions
+          line={line}
+          arabic={arabic}
+          state={actions}
+          update={update}
+          trustService={trustService}
+          user={user}
+          alive={alive}
+          openEditRoute={openEditRoute}
+          deps={deps}
+        />
+        <hr style={divider} />
+        <RouteNotesSection
+          line={line}
+          arabic={arabic}
+          notes={notes.notes}
+          notesLoading={notes.loading}
+          notesUnavailable={notes.unavailable}
+          notesExpanded={notesExpanded}
+          onToggleExpanded={() => setNotesExpanded((open) => !open)}
+          noteService={noteService}
+          user={user}
+          onShowLocation={onShowLocation}
+          closeSheet={close}
+          alive={alive}
+          deps={deps}
+        />
+      </div>
+    </>
+  );
+
+  if (embedded) {
+    return (
+      <div dir={arabic ? 'rtl' : 'ltr'} style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }} aria-label={arabic ? 'تفاصيل الخط' : 'Route Details'}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 16px' }}>
+          <button type="button" aria-label={arabic ? 'رجوع' : 'Back'} onClick={() => onBack?.()} style={roundButton}>
+            {arabic ? '→' : '←'}
+          </button>
+          <strong style={{ fontWeight: 800, flex: 1 }}>{arabic ? 'تفاصيل الخط' : 'Route Details'}</strong>
+          {onBack ? (
+            <button type="button" aria-label={arabic ? 'إغلاق' : 'Close'} onClick={onBack} style={roundButton}>
+              ✕
+            </button>
+          ) : null}
+        </div>
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{content}</div>
+      </div>
+    );
+  }
+  return (
+    <DraggableSheet arabic={arabic} onClose={() => onClose?.()}>
+      {content}
+    </DraggableSheet>
+  );
+}
+
+function IdentityRow({ line, arabic, displayName, embedded }: Readonly<{ line: TransitLine; arabic: boolean; displayName: string; embedded: boolean }>) {
+  const { accent, label, icon } = vehicleLook(line);
+  return (
+    <div dir={arabic ? 'rtl' : 'ltr'} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '4px 16px 12px' }}>
+      <span aria-hidden="true" style={{ ...vehicleTile, color: accent, background: `${accent}21`, border: `1px solid ${accent}47` }}>
+        {icon}
+      </span>
+      <div style={{ minWidth: 0, flex: 1 }}>
+        <h2 style={{ margin: 0, fontWeight: 900, fontSize: embedded ? 15 : 17 }}>{displayName}</h2>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 4 }}>
+          {label !== '' ? (
+            <span data-testid="vehicle-chip" style={{ color: accent, background: `${accent}1F`, borderRadius: 999, padding: '1px 8px', fontSize: 10, fontWeight: 700 }}>
+              {label}
+            </span>
+          ) : null}
+          <TrustBadge status={line.trustStatus} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function EndpointsBox({ line, arabic, locale }: Readonly<{ line: TransitLine; arabic: boolean; locale: string }>) {
+  const area: CSSProperties = { fontWeight: 700, fontSize: 13.5, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
+  return (
+    <div style={box}>
+      <div dir={arabic ? 'rtl' : 'ltr'} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span style={{ ...dot, background: '#1ED760' }} />
+        <span style={area}>{localizeRouteName(locale, line.startArea)}</span>
+        <span aria-hidden="true">{arabic ? '←' : '→'}</span>
+        <span style={{ ...dot, background: '#F3727F' }} />
+        <span style={area}>{localizeRouteName(locale, line.endArea)}</span>
+      </div>
+      {line.passingAreas.length > 0 ? (
+        <div dir={arabic ? 'rtl' : 'ltr'} style={{ marginTop: 6, fontSize: 11, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {(arabic ? 'عبر: ' : 'Via: ') + line.passingAreas.map((name) => localizeRouteName(locale, name)).join(' • ')}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function FiguresRow({ line, arabic }: Readonly<{ line: TransitLine; arabic: boolean }>) {
+  const [fare, votes, trust] = lineFigures(line, arabic);
+  const figure = (icon: string, color: string, text: string) => (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+      <span aria-hidden="true" style={{ color }}>
+        {icon}
+      </span>
+      <strong style={{ fontSize: 12 }}>{text}</strong>
+    </span>
+  );
+  const separator = <span style={{ opacity: 0.3 }}>•</span>;
+  return (
+    <div data-testid="line-figures" dir={arabic ? 'rtl' : 'ltr'} style={{ ...box, display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
+      {figure('💰', '#FFA42B', fare)}
+      {separator}
+      {figure('👍', '#1ED760', votes)}
+      {separator}
+      {figure('🛡', '#539DF5', trust)}
+    </div>
+  );
+}
+
+/** The draggable bottom sheet: opens at 0.62 of the height, snaps to 0.35, 0.62 or 0.92; the minimum closes it. */
+function DraggableSheet({ arabic, onClose, children }: Readonly<{ arabic: boolean; onClose: () => void; children: ReactNode }>) {
+  const [size, setSize] = useState(SHEET_INITIAL);
+  const [animating, setAnimating] = useState(false);
+  const drag = useRef<{ startY: number; startSize: number } | undefined>(undefined);
+  const wide = useWindowWidth() >= 600;
+
+  const animateTo = (target: number) => {
+    setAnimating(true);
+    setSize(target);
+  };
+  const onTransitionEnd = () => {
+    setAnimating(false);
+    if (size <= SHEET_MIN) onClose();
+  };
+  const onPointerDown = (event: ReactPointerEvent) => {
+    drag.current = { startY: event.clientY, startSize: size };
+    setAnimating(false);
+    (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
+  };
+  const onPointerMove = (event: ReactPointerEvent) => {
+    if (!drag.current) return;
+    const moved = (drag.current.startY - event.clientY) / window.innerHeight;
+    setSize(Math.min(SHEET_MAX, Math.max(SHEET_MIN, drag.current.startSize + moved)));
+  };
+  const onPointerUp = (event: ReactPointerEvent) => {
+    const start = drag.current;
+    drag.current = undefined;
+    if (!start) return;
+    // A tap on the handle strip toggles the size; a drag settles on the nearest snap size.
+    if (Math.abs(event.clientY - start.startY) < 4) animateTo(toggledSheetSize(size));
+    else if (snappedSheetSize(size) === SHEET_MIN) onClose();
+    else animateTo(snappedSheetSize(size));
+  };
+
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={arabic ? 'تفاصيل الخط' : 'Route Details'}
+      data-sheet-size={size.toFixed(2)}
+      onTransitionEnd={(event) => event.target === event.currentTarget && onTransitionEnd()}
+      style={{
+        ...sheet,
+        height: `${size * 100}%`,
+        width: wide ? 'min(500px, 100%)' : '100%',
+        transition: animating ? `height 300ms ${SIZE_CURVE}` : 'none',
+      }}
+    >
+      <div
+        data-testid="sheet-handle"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        style={{ padding: '10px 0 8px', display: 'flex', justifyContent: 'center', cursor: 'grab', touchAction: 'none' }}
+      >
+        <div style={{ width: 40, height: 4, borderRadius: 2, background: 'var(--c-drag-handle, rgba(128,128,128,0.5))' }} />
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</div>
+    </div>
+  );
+}
+
+type OpenSheet = Readonly<{ id: number; line: TransitLine }>;
+const openSheets = atom<readonly OpenSheet[]>([]);
+/** The line detail sheets shown as bottom sheets, lowest first. */
+export const routeDetailSheetsProvider: Atom<readonly OpenSheet[]> = atom((get) => get(openSheets));
+let nextSheetId = 1;
+
+/** Shows the line's detail sheet as a modal bottom sheet over the current screen; does not wait for it. */
+export function showRouteDetailSheet(line: TransitLine, store: AppStore = appStore): void {
+  const id = nextSheetId++;
+  store.set(openSheets, (current) => [...current, { id, line }]);
+}
+
+/** Draws the bottom sheets opened by `showRouteDetailSheet`; the app renders it once, under its overlay host. */
+export function RouteDetailSheetHost({ deps }: Readonly<{ deps?: RouteDetailSheetDeps }>) {
+  const store = useStore();
+  const sheets = useAtomValue(openSheets);
+  return (
+    <>
+      {sheets.map(({ id, line }) => {
+        const close = () => store.set(openSheets, (current) => current.filter((sheet) => sheet.id !== id));
+        return (
+          <div key={id} data-testid="route-sheet-scrim" style={scrim} onClick={(event) => event.target === event.currentTarget && close()}>
+            <RouteDetailSheet line={line} onClose={close} {...(deps ? { deps } : {})} />
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+const divider: CSSProperties = { border: 'none', borderTop: '1px solid var(--c-divider, rgba(128,128,128,0.2))', margin: '4px 0' };
+const body: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 12, padding: '12px 16px 24px' };
+const box: CSSProperties = { borderRadius: 14, padding: 12, background: 'rgba(128,128,128,0.06)', border: '1px solid rgba(128,128,128,0.16)' };
+const dot: CSSProperties = { width: 9, height: 9, borderRadius: '50%', flexShrink: 0 };
+const vehicleTile: CSSProperties = { width: 46, height: 46, borderRadius: 14, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontSize: 22, flexShrink: 0 };
+const roundButton: CSSProperties = {
+  width: 36,
+  height: 36,
+  borderRadius: '50%',
+  border: '1px solid var(--color-outline-variant, #30363D)',
+  background: 'transparent',
+  color: 'inherit',
+  cursor: 'pointer',
+  fontFamily: 'inherit',
+};
+const scrim: CSSProperties = { position: 'fixed', inset: 0, zIndex: 800, background: 'rgba(0,0,0,0.35)', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' };
+const sheet: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  background: 'var(--color-surface, #161B22)',
+  color: 'var(--color-on-surface, #F6F8FA)',
+  borderTopLeftRadius: 24,
+  borderTopRightRadius: 24,
+  boxShadow: '0 -6px 24px rgba(0,0,0,0.25)',
+  overflow: 'hidden',
+};

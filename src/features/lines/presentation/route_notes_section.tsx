@@ -1,0 +1,182 @@
+import type { CSSProperties } from 'react';
+import type { User } from 'firebase/auth';
+import { Spinner } from '@/core/ui';
+import type { LatLng } from '../data/lat_lng';
+import type { RouteNote } from '../data/route_note';
+import type { RouteNoteService } from '../data/route_note_service';
+import type { TransitLine } from '../data/transit_line';
+import { openAddAlert } from './add_line_alert_dialog';
+import { askConfirmation, errorText, isGuestUser, PLAIN_BAR, type RouteDetailSheetDeps } from './sheet_support';
+
+const ORANGE = '#EF6C00';
+const GREEN = '#1ED760';
+const RED = '#F3727F';
+
+export type RouteNotesSectionProps = Readonly<{
+  line: TransitLine;
+  arabic: boolean;
+  notes: readonly RouteNote[];
+  notesLoading: boolean;
+  /** The note stream ended without a list: the cloud was not ready when the sheet opened. */
+  notesUnavailable: boolean;
+  notesExpanded: boolean;
+  onToggleExpanded: () => void;
+  noteService: RouteNoteService;
+  user: User | undefined;
+  onShowLocation: ((point: LatLng) => void) | undefined;
+  /** Closes the sheet (its route) before a point is shown on the map. */
+  closeSheet: () => void;
+  /** True while the sheet is still shown. */
+  alive: { readonly current: boolean };
+  deps: RouteDetailSheetDeps;
+}>;
+
+/** The riders' notes on the line, newest first, with adding, reporting and deleting. Texts are Arabic. */
+export function RouteNotesSection(props: RouteNotesSectionProps) {
+  const { line, arabic, notes, notesLoading, notesUnavailable, notesExpanded, onToggleExpanded, user, deps } = props;
+  const realUser = !isGuestUser(user);
+  const dir = arabic ? 'rtl' : 'ltr';
+  return (
+    <section aria-label="تنبيهات ومعلومات الركاب" style={{ padding: '4px 0 16px' }}>
+      <div
+        role="button"
+        tabIndex={0}
+        aria-expanded={notesExpanded}
+        dir={dir}
+        onClick={onToggleExpanded}
+        onKeyDown={(event) => (event.key === 'Enter' || event.key === ' ') && onToggleExpanded()}
+        style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 0', cursor: 'pointer' }}
+      >
+        <span aria-hidden="true">📢</span>
+        <strong>💬 تنبيهات ومعلومات الركاب</strong>
+        {notes.length > 0 ? (
+          <span data-testid="notes-count" style={countBadge}>
+            {notes.length}
+          </span>
+        ) : null}
+        <span style={{ flex: 1 }} />
+        <span aria-hidden="true">{notesExpanded ? '▴' : '▾'}</span>
+      </div>
+      {notesExpanded ? (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+          {notesLoading ? (
+            <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
+              <Spinner size={22} color={ORANGE} label="جارٍ تحميل التنبيهات" />
+            </div>
+          ) : notesUnavailable ? (
+            <div style={{ textAlign: 'center', padding: 12 }} dir="rtl">
+              <strong>تعذر تحميل التنبيهات</strong>
+              <div style={secondaryText}>التنبيهات تحتاج إلى اتصال بالإنترنت. أعد فتح الخط عند توفر الاتصال.</div>
+            </div>
+          ) : notes.length === 0 ? (
+            <div style={{ textAlign: 'center', padding: 12 }} dir="rtl">
+              <strong>لا توجد تنبيهات بعد</strong>
+              <div style={secondaryText}>ساعد المسافرين وأضف أول ملاحظة للخط!</div>
+            </div>
+          ) : (
+            notes.map((note) => <NoteCard key={note.id ?? note.createdAt.toISOString()} note={note} {...props} realUser={realUser} />)
+          )}
+          {realUser ? (
+            <button type="button" onClick={() => openAddAlert(line, deps)} style={addButton}>
+              <span aria-hidden="true">＋</span> أضف تنبيهاً أو ملاحظة
+            </button>
+          ) : (
+            <div dir="rtl" style={guestBlock}>
+              يرجى تسجيل الدخول بحساب حقيقي (ليس كضيف) للمشاركة وإضافة التنبيهات.
+            </div>
+          )}
+        </div>
+      ) : null}
+    </section>
+  );
+}
+
+function NoteCard(props: RouteNotesSectionProps & Readonly<{ note: RouteNote; realUser: boolean }>) {
+  const { note, arabic, user, realUser, onShowLocation, closeSheet } = props;
+  const point = note.type === 'point';
+  const kindColor = point ? ORANGE : GREEN;
+  const own = user !== undefined && note.userId === user.uid;
+  return (
+    <article data-testid="note-card" dir={arabic ? 'rtl' : 'ltr'} style={card}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span aria-hidden="true" style={{ ...kindMarker, color: kindColor, background: `${kindColor}22` }}>
+          {point ? '📍' : 'ℹ'}
+        </span>
+        <strong style={{ flex: 1, fontSize: 13 }}>{point ? 'مكان محدد على الخط' : 'ملاحظة عامة'}</strong>
+        {own ? (
+          <button type="button" aria-label="حذف الملاحظة" onClick={() => void deleteNote(props)} style={{ ...iconButton, color: RED }}>
+            🗑
+          </button>
+        ) : realUser ? (
+          <button type="button" aria-label="الإبلاغ عن تنبيه" onClick={() => void reportNote(props)} style={{ ...iconButton, color: 'var(--color-on-surface-variant, #8B949E)' }}>
+            ⚑
+          </button>
+        ) : null}
+      </div>
+      <p style={{ margin: '8px 0 0', lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>{note.text}</p>
+      {point && onShowLocation ? (
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <button
+            type="button"
+            onClick={() => {
+              closeSheet();
+              if (note.coordinates) onShowLocation(note.coordinates);
+            }}
+            style={{ ...iconButton, color: ORANGE, fontSize: 12 }}
+          >
+            🗺 عرض الموقع على الخريطة
+          </button>
+        </div>
+      ) : null}
+    </article>
+  );
+}
+
+async function deleteNote({ note, noteService, alive, deps }: RouteNotesSectionProps & Readonly<{ note: RouteNote }>): Promise<void> {
+  const yes = await askConfirmation(deps.overlays, {
+    title: 'حذف الملاحظة',
+    text: 'هل أنت متأكد من رغبتك في حذف هذا التنبيه؟',
+    confirmLabel: 'حذف',
+    confirmColor: RED,
+  });
+  if (yes !== true || note.id === undefined) return;
+  try {
+    await noteService.deleteNote(note.id);
+  } catch (error) {
+    if (alive.current) deps.overlays.showMessageBar(`فشل الحذف: ${errorText(error)}`, { color: PLAIN_BAR, durationMs: 4000 });
+  }
+}
+
+async function reportNote({ note, line, noteService, alive, deps }: RouteNotesSectionProps & Readonly<{ note: RouteNote }>): Promise<void> {
+  const yes = await askConfirmation(deps.overlays, {
+    title: 'الإبلاغ عن تنبيه',
+    text: 'هل تريد الإبلاغ عن هذا التنبيه لمراجعته من قبل الإدارة؟',
+    confirmLabel: 'إبلاغ',
+    confirmColor: ORANGE,
+  });
+  if (yes !== true || note.id === undefined) return;
+  try {
+    await noteService.reportNote(note.id, note.text, line.id);
+    if (alive.current) deps.overlays.showMessageBar('✅ تم إرسال بلاغك للإدارة بنجاح', { color: GREEN, durationMs: 4000 });
+  } catch (error) {
+    if (alive.current) deps.overlays.showMessageBar(`فشل الإبلاغ: ${errorText(error)}`, { color: PLAIN_BAR, durationMs: 4000 });
+  }
+}
+
+const secondaryText: CSSProperties = { marginTop: 4, fontSize: 12.5, color: 'var(--color-on-surface-variant, #8B949E)' };
+const countBadge: CSSProperties = { background: ORANGE, color: '#FFFFFF', borderRadius: 10, padding: '0 7px', fontSize: 11, fontWeight: 700, lineHeight: '18px' };
+const card: CSSProperties = { border: '1px solid var(--color-outline-variant, #30363D)', borderRadius: 14, padding: 12 };
+const kindMarker: CSSProperties = { width: 28, height: 28, borderRadius: '50%', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontSize: 14 };
+const iconButton: CSSProperties = { background: 'none', border: 'none', padding: 6, cursor: 'pointer', fontFamily: 'inherit', fontSize: 16 };
+const addButton: CSSProperties = {
+  width: '100%',
+  minHeight: 46,
+  border: `1.5px solid ${ORANGE}`,
+  borderRadius: 14,
+  background: 'transparent',
+  color: ORANGE,
+  fontWeight: 700,
+  cursor: 'pointer',
+  fontFamily: 'inherit',
+};
+const guestBlock: CSSProperties = { border: '1px solid var(--color-outline-variant, #30363D)', borderRadius: 14, padding: 14, textAlign: 'center', fontSize: 13, lineHeight: 1.6 };

@@ -1,0 +1,1 @@
+export { lineDisplayColor, type ColoredLine } from './domain/line_display_color';

@@ -1,0 +1,98 @@
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { collection, doc, getDocs, setDoc, setLogLevel } from 'firebase/firestore';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { DEMO_PROJECT_ID } from '../../tools/test/emulators';
+import { cloudBaseUrl, launchBrowser, openPage } from './browser';
+import { chooseLanguage, expectPath, finishMapSetup, reachSignInAndRefuseConsent, textFor, type Language } from './app_flow_steps';
+
+const hasCloud = () => cloudBaseUrl() !== '' && inject('e2eAuthHost') !== '';
+
+/** The Auth emulator's account ids for an e-mail address (empty when none). */
+async function accountIds(email: string): Promise<string[]> {
+  const response = await fetch(`http://${inject('e2eAuthHost')}/identitytoolkit.googleapis.com/v1/projects/${DEMO_PROJECT_ID}/accounts:lookup`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: [email] }),
+  });
+  const body = (await response.json()) as { users?: { localId: string }[] };
+  return (body.users ?? []).map((user) => user.localId);
+}
+
+describe.skipIf(!hasCloud()).each<Language>(['ar', 'en'])('app flow against the emulators (%s)', (language) => {
+  const t = textFor(language);
+  let browser: Browser;
+  let env: RulesTestEnvironment;
+  beforeAll(async () => {
+    setLogLevel('silent');
+    browser = await launchBrowser();
+    const [host, port] = inject('e2eFirestoreHost').split(':');
+    env = await initializeTestEnvironment({ projectId: DEMO_PROJECT_ID, firestore: { host: host!, port: Number(port) } });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await env?.cleanup();
+  });
+
+  /** Every document of the collections that can hold a rider's id, as "path: json". */
+  const documents = async (uid: string) => {
+    const lines: string[] = [];
+    await env.withSecurityRulesDisabled(async (context) => {
+      for (const name of ['users', `users/${uid}/consents`, 'submissions', 'route_notes', 'route_votes', 'user_favorites']) {
+        for (const snapshot of (await getDocs(collection(context.firestore(), name))).docs) lines.push(`${snapshot.ref.path}: ${JSON.stringify(snapshot.data())}`);
+      }
+    });
+    return lines;
+  };
+
+  test('Google sign-in, sign-out, sign-in from the settings, and account deletion', async () => {
+    const email = `rider-${language}-${Date.now()}@example.org`;
+    const { page, context, logs } = await openPage(browser);
+    // The emulator build's account chooser asks for the fake Google account's e-mail.
+    page.on('dialog', (dialog) => void dialog.accept(email));
+    const base = cloudBaseUrl();
+    await chooseLanguage(page, base, language);
+    await reachSignInAndRefuseConsent(page, base, language);
+    await page.getByRole('button', { name: 'الدخول بحساب جوجل' }).click();
+    await finishMapSetup(page, language, 'najaf');
+    const [uid] = await accountIds(email);
+    expect(uid).toBeTruthy();
+
+    // Signed in: the settings show sign-out and deletion; signing out lands home as a signed-out rider.
+    await page.getByRole('button', { name: t('الإعدادات', 'Settings') }).click();
+    await page.getByRole('button', { name: t('تسجيل الخروج', 'Sign out') }).click();
+    await expectPath(page, '/home');
+    await page.getByRole('button', { name: t('الإعدادات', 'Settings') }).click();
+    await page.getByRole('button', { name: new RegExp(t('تسجيل بحساب حقيقي', 'Sign in with account')) }).click();
+    await expectPath(page, '/auth?signin=1');
+    await page.getByRole('button', { name: 'الدخول بحساب جوجل' }).click();
+    await expectPath(page, '/home');
+    expect(await accountIds(email)).toEqual([uid]);
+
+    // Contributions that must not keep the id once the account is gone.
+    await expect.poll(async () => (await documents(uid!)).some((line) => line.startsWith(`users/${uid}/consents/`)), { timeout: 10_000 }).toBe(true);
+    await env.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore();
+      await setDoc(doc(db, `submissions/local_${language}`), { user_id: uid, name: 'خط تجريبي' });
+      await setDoc(doc(db, `route_notes/note_${language}`), { userId: uid, routeId: 'L1', text: 'زحام' });
+      await setDoc(doc(db, `route_votes/${uid}_L1`), { userId: uid, routeId: 'L1', vote: 'like' });
+      await setDoc(doc(db, `user_favorites/${uid}_L1`), { userId: uid, routeId: 'L1' });
+    });
+
+    await page.getByRole('button', { name: t('الإعدادات', 'Settings') }).click();
+    await page.getByRole('button', { name: new RegExp(t('حذف الحساب والبيانات نهائياً', 'Delete Account & Data')) }).click();
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.textContent()).toContain(t('حذف الحساب نهائياً؟', 'Delete Account Permanently?'));
+    await dialog.getByRole('button', { name: t('حذف نهائي', 'Delete Permanently') }).click();
+    await expectPath(page, '/home');
+    await expect.poll(() => accountIds(email), { timeout: 10_000 }).toEqual([]);
+    const left = await documents(uid!);
+    expect(left.filter((line) => line.includes(uid!))).toEqual([]);
+    expect(left).toContain(`submissions/local_${language}: {"name":"خط تجريبي","user_id":"deleted_user"}`);
+
+    await page.getByRole('button', { name: t('الإعدادات', 'Settings') }).click();
+    await page.getByRole('button', { name: new RegExp(t('تسجيل بحساب حقيقي', 'Sign in with account')) }).waitFor();
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,46 @@
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+
+export type Language = 'ar' | 'en';
+
+/** Picks the text of the language under test. */
+export const textFor = (language: Language) => (arabic: string, english: string) => (language === 'ar' ? arabic : english);
+
+export const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
+
+export async function expectPath(page: Page, expected: string) {
+  await expect.poll(() => path(page), { timeout: 10_000 }).toBe(expected);
+}
+
+/** Opens the settings (a public page) and picks the language, unless it is Arabic, the default. */
+export async function chooseLanguage(page: Page, base: string, language: Language) {
+  if (language === 'ar') return;
+  await page.goto(`${base}/settings`);
+  await page.getByRole('radio', { name: 'English' }).click();
+  await expect.poll(() => page.locator('html').getAttribute('dir')).toBe('ltr');
+}
+
+/** First run: the splash, the sign-in screen, a refused consent (red bar), then consent. */
+export async function reachSignInAndRefuseConsent(page: Page, base: string, language: Language) {
+  await page.goto(base);
+  await expectPath(page, '/auth');
+  await expect.poll(() => page.locator('html').getAttribute('dir')).toBe(language === 'ar' ? 'rtl' : 'ltr');
+  await page.getByRole('heading', { name: language === 'ar' ? 'ميفانو' : 'Mivano' }).waitFor();
+  await page.getByRole('button', { name: 'الدخول كزائر' }).click();
+  const bar = page.getByRole('alert');
+  await expect.poll(() => bar.textContent()).toContain('يرجى الموافقة على شروط الاستخدام وسياسة الخصوصية للمتابعة');
+  expect(await bar.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(231, 76, 60)');
+  expect(path(page)).toBe('/auth');
+  await page.getByRole('checkbox').check();
+}
+
+/** The first-run map setup placeholder: ends the setup with the given governorate. */
+export async function finishMapSetup(page: Page, language: Language, governorate: string) {
+  const t = textFor(language);
+  await expectPath(page, '/map-onboarding');
+  await page.getByTestId('map-onboarding-placeholder').waitFor();
+  await page.getByRole('combobox').selectOption(governorate);
+  await page.getByRole('button', { name: t('إنهاء الإعداد', 'Finish Setup') }).click();
+  await expectPath(page, '/home');
+  await page.getByTestId('home-placeholder').waitFor();
+}

@@ -1,0 +1,68 @@
+// Test-only page: mounts the line detail sheet on the app's own store and cloud gate, and lets the
+// browser tests sign in through the Auth emulator and pick the line a host passes.
+import { createUserWithEmailAndPassword, signInAnonymously, signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { Provider, useAtomValue } from 'jotai';
+import { atom } from 'jotai';
+import { createRoot } from 'react-dom/client';
+import { createBrowserRouter, RouterProvider, useLocation } from 'react-router';
+import { firebaseFacade } from '@/core/cloud/firebase_facade';
+import { appStore } from '@/core/state/app_store';
+import { OverlayHost } from '@/core/ui';
+import { RouteDetailSheet, RouteDetailSheetHost, showRouteDetailSheet, type TransitLine, type TransitLineFields } from '@/features/lines';
+import { sampleLine } from '@/features/lines/testing/samples';
+
+type LineInput = Partial<TransitLineFields> & { id: string };
+
+const embeddedLine = atom<TransitLine | undefined>(undefined);
+
+const line = (input: LineInput): TransitLine => sampleLine({ ...input, createdAt: new Date(), updatedAt: new Date() });
+
+const sheetTest = {
+  ready: firebaseFacade.ensureReady(),
+  async signInEmail(email: string, password: string): Promise<string> {
+    const auth = firebaseFacade.requireAuth();
+    try {
+      return (await createUserWithEmailAndPassword(auth, email, password)).user.uid;
+    } catch {
+      return (await signInWithEmailAndPassword(auth, email, password)).user.uid;
+    }
+  },
+  async signInGuest(): Promise<string> {
+    return (await signInAnonymously(firebaseFacade.requireAuth())).user.uid;
+  },
+  async signOut(): Promise<void> {
+    await signOut(firebaseFacade.requireAuth());
+  },
+  open(input: LineInput): void {
+    showRouteDetailSheet(line(input));
+  },
+  embed(input: LineInput): void {
+    appStore.set(embeddedLine, line(input));
+  },
+};
+(window as unknown as { sheetTest: typeof sheetTest }).sheetTest = sheetTest;
+
+function Harness() {
+  const embedded = useAtomValue(embeddedLine);
+  const location = useLocation();
+  return (
+    <>
+      <div data-testid="location">{location.pathname}</div>
+      {embedded ? (
+        <div data-testid="side-panel" style={{ height: 700 }}>
+          <RouteDetailSheet line={embedded} embedded onBack={() => appStore.set(embeddedLine, undefined)} />
+        </div>
+      ) : null}
+      <RouteDetailSheetHost />
+      <OverlayHost />
+    </>
+  );
+}
+
+const router = createBrowserRouter([{ path: '*', element: <Harness /> }]);
+
+createRoot(document.getElementById('root')!).render(
+  <Provider store={appStore}>
+    <RouterProvider router={router} />
+  </Provider>,
+);
