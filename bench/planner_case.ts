@@ -2,7 +2,8 @@
 // parent can read the heap before every collection during the build. Markers go out synchronously,
 // in order with the collector's lines.
 import { readFileSync, writeSync } from 'node:fs';
-import { parseBuiltInGeoJson, type TransitLine } from '@/features/lines';
+import { parseBuiltInGeoJson } from '@/features/lines/data/built_in_network';
+import type { TransitLine } from '@/features/lines/data/transit_line';
 import { planJourney } from '@/features/planner/domain/journey_search';
 import { getTransitGraph } from '@/features/planner/domain/transit_graph';
 import { generateNetwork } from '@/features/planner/testing/network_generator';
