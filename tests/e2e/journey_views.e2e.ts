@@ -80,6 +80,13 @@ describe('journey option views over a real search of the built-in network', () =
     await expect.poll(() => pressed(page)).toEqual(Array.from({ length: count }, (_, k) => String(k === 3)));
     expect((await calls(page)).filter((call) => call.startsWith('select'))).toEqual(['select 1', 'select 2', 'select 3']);
 
+    // Widening the window swaps in the list; narrowing it again creates a carousel that opens on the
+    // selected option.
+    await page.setViewportSize({ width: 1024, height: 844 });
+    await page.locator('.q-carousel-pager').waitFor({ state: 'detached' });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => cards(page).nth(3).evaluate((el) => { const r = el.getBoundingClientRect(); return Math.round(r.left + r.width / 2); })).toBe(195);
+
     // Tapping the selected card opens its summary.
     await page.waitForTimeout(400);
     await cards(page).nth(3).click();

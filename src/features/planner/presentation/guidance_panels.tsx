@@ -1,4 +1,4 @@
-import { NavStepDots } from '@/core/ui';
+import { NavStepDots } from '@/core/ui/nav_step_dots';
 import { roundHalfAwayFromZero } from '@/core/util/round';
 import type { GuidanceState, NavPhase } from '../domain/nav_guidance';
 import type { NavPlan } from '../domain/nav_plan';

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, type PointerEvent } from 'react';
-import { withAlpha } from '@/core/ui';
+import { withAlpha } from '@/core/ui/selectable_chip';
 import type { JourneyOption } from '../data/journey';
 import { tripStateProvider } from '../domain/trip_state';
 import { isDismissFling, type PointerSample } from './dismiss_fling';

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { withAlpha } from '@/core/ui';
+import { withAlpha } from '@/core/ui/selectable_chip';
 import type { VehicleType } from '@/features/lines';
 import type { JourneyOption } from '../data/journey';
 import { tripStateProvider } from '../domain/trip_state';

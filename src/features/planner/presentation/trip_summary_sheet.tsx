@@ -1,4 +1,4 @@
-import { withAlpha } from '@/core/ui';
+import { withAlpha } from '@/core/ui/selectable_chip';
 import type { JourneyOption } from '../data/journey';
 import { Icon, type IconName } from './journey_icons';
 import { formatKm, formatWhole } from './journey_format';
@@ -47,6 +47,8 @@ export function TripSummarySheet({ option, onStartNavigation, onClose }: TripSum
         boxShadow: '0 -4px 24px rgba(0,0,0,0.45)',
         padding: 18,
         paddingBottom: 'calc(18px + env(safe-area-inset-bottom, 0px))',
+        paddingLeft: 'calc(18px + env(safe-area-inset-left, 0px))',
+        paddingRight: 'calc(18px + env(safe-area-inset-right, 0px))',
       }}
     >
       <style>{SHEET_CSS}</style>

@@ -2,6 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
 import { isArabicLocale } from '@/core/l10n/app_localizations';
 import { localeProvider, themeModeProvider } from '@/core/settings/settings_notifiers';
+import { themeForMode } from '@/core/theme/app_theme';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
@@ -17,7 +18,7 @@ const systemDark = () => typeof window.matchMedia === 'function' && window.match
 export function useDarkTheme(): boolean {
   const mode = useAtomValue(themeModeProvider);
   const system = useSyncExternalStore(subscribeSystemDark, systemDark);
-  return mode === 'dark' || (mode === 'system' && system);
+  return themeForMode(mode, system).brightness === 'dark';
 }
 
 /** Whether the app language is Arabic. */

@@ -7,6 +7,8 @@ import { createRoot } from 'react-dom/client';
 import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
 import { LocaleNotifier, ThemeModeNotifier } from '@/core/settings/settings_notifiers';
 import { appStore } from '@/core/state/app_store';
+import '@/core/theme/fonts';
+import { themeCssVariables, themeForMode } from '@/core/theme/app_theme';
 import { useWindowWidth } from '@/core/ui/use_window_width';
 import { parseBuiltInGeoJson } from '@/features/lines';
 import {
@@ -19,9 +21,7 @@ const dark = params.get('theme') !== 'light';
 document.documentElement.lang = lang;
 document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
 
-const THEME_CSS = dark
-  ? ':root { --color-surface: #181818; --color-on-surface: #FFFFFF; --color-on-surface-variant: #A7A7A7; --color-surface-container: #282828; --color-surface-container-low: #1E1E1E; --color-outline: #5C5C5C; --color-outline-variant: #4D4D4D; --color-primary: #1ED760; --color-on-primary: #000000; --color-background: #121212; }'
-  : ':root { --color-surface: #FFFFFF; --color-on-surface: #1A1F2E; --color-on-surface-variant: #5B6170; --color-surface-container: #EEF1F5; --color-surface-container-low: #F6F8FA; --color-outline: #8B93A1; --color-outline-variant: #C9CED6; --color-primary: #0E9F45; --color-on-primary: #FFFFFF; --color-background: #F8FAFC; }';
+for (const [name, value] of Object.entries(themeCssVariables(themeForMode(dark ? 'dark' : 'light', false)))) document.documentElement.style.setProperty(name, value);
 
 const deps = { store: appStore, preferences: createMemoryPreferences(), settingsBox: () => undefined };
 void new LocaleNotifier(deps).setLocale(lang);
@@ -64,8 +64,7 @@ function GuidanceHost() {
     guidance = guidanceAfterFix(guidance, plan, { latitude: latitude!, longitude: longitude! });
   }
   return (
-    <div style={{ position: 'fixed', inset: 0, background: dark ? '#1F2A37' : '#DCE6EE', fontFamily: "'IBM Plex Sans Arabic', system-ui, sans-serif" }}>
-      <style>{THEME_CSS}</style>
+    <div style={{ position: 'fixed', inset: 0, background: dark ? '#1F2A37' : '#DCE6EE', fontFamily: 'var(--font-sans)' }}>
       <GuidancePanels plan={plan} guidance={{ ...guidance, followUser }} isOnline={params.get('online') !== 'false'} hasOfflineMap={false} onEnd={() => calls.push('end')} onRecenter={() => setFollowUser(true)} />
     </div>
   );
@@ -91,8 +90,7 @@ function JourneyHost() {
   };
   const option = summary === undefined ? undefined : trip.options[summary];
   return (
-    <div style={{ position: 'fixed', inset: 0, background: dark ? '#1F2A37' : '#DCE6EE', fontFamily: "'IBM Plex Sans Arabic', system-ui, sans-serif" }}>
-      <style>{THEME_CSS}</style>
+    <div style={{ position: 'fixed', inset: 0, background: dark ? '#1F2A37' : '#DCE6EE', fontFamily: 'var(--font-sans)' }}>
       {trip.hasResults && trip.options.length > 0 && width >= 600 && (
         <aside style={{ position: 'absolute', top: 12, bottom: 12, insetInlineStart: 12, width: 380, overflowY: 'auto', padding: 14, boxSizing: 'border-box', borderRadius: 20, background: 'var(--color-surface)' }}>
           <TripOptionsList onSelect={select} onPreview={preview} onClose={reset} />
