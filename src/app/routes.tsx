@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createBrowserRouter, Navigate, Outlet, redirect, useLocation, useNavigate, useSearchParams, type LoaderFunctionArgs, type RouteObject } from 'react-router';
 import { firebaseFacade } from '@/core/cloud/firebase_facade';
 import { userRoleProvider } from '@/core/cloud/user_role';
@@ -11,12 +11,14 @@ import { SplashScreen } from '@/core/router/splash_screen';
 import { TransitionPage } from '@/core/router/transition_page';
 import { LEGAL_CONSENT_BOX, readLegalConsentBox } from '@/core/services/legal_consent';
 import { storageReady, StorageWaitTimeoutError } from '@/core/startup/storage_ready';
+import { appStore } from '@/core/state/app_store';
 import { openSecureBox } from '@/core/storage/secure_box';
 import { OverlayHost, Spinner, overlays } from '@/core/ui';
 import { AuthScreen, LegalDocumentView, readLegalDocumentType, showAuthRequiredDialog } from '@/features/auth';
 import { useIsArabic } from '@/core/l10n/use_locale';
 import { HomeScreen, LinesExplorerSheet } from '@/features/home';
-import { RouteDetailSheetHost } from '@/features/lines';
+import { RouteDetailSheetHost, mergeNetworkLines } from '@/features/lines';
+import { tripStateProvider } from '@/features/planner';
 import { FavoriteRoutesSheet } from '@/features/search';
 import { SettingsScreen, type SettingsLinks } from '@/features/settings';
 import { offlineTileCount } from '@/features/offline_maps';
@@ -91,7 +93,12 @@ function FavoriteRoutesSheetPage({ close }: Readonly<{ close: () => void }>) {
 }
 
 function LinesExplorerPage({ close }: Readonly<{ close: () => void }>) {
-  return <LinesExplorerSheet arabic={useIsArabic()} lines={[]} onSelect={close} onClose={close} embedded={false} />;
+  // The network the home screen put into the trip state, the rider's own lines included.
+  const [lines] = useState(() => {
+    const trip = appStore.get(tripStateProvider);
+    return mergeNetworkLines({ localLines: trip.localLines, publishedLines: trip.publishedLines });
+  });
+  return <LinesExplorerSheet arabic={useIsArabic()} lines={lines} onSelect={close} onClose={close} embedded={false} />;
 }
 
 /** The screen behind "/admin": the panel for administrators, home when the role lookup failed, else back home. */

@@ -30,6 +30,12 @@ describe.each<Language>(['ar', 'en'])('app flow without the cloud (%s)', (langua
     await page.goto(base);
     await expectPath(page, '/home');
 
+    // With consent: the admin gate sends a rider home, and so does the line editor without a line.
+    for (const link of ['/admin', '/edit-route', '/lines/x']) {
+      await page.goto(`${base}${link}`);
+      await expectPath(page, '/home');
+    }
+
     // Settings switches persist across a reload.
     await page.getByRole('button', { name: t('الإعدادات', 'Settings') }).click();
     await expectPath(page, '/settings');

@@ -247,6 +247,19 @@ describe.skipIf(!hasAuth())('AuthService against the emulators', () => {
       });
     });
 
+    test('under the rules a Google rider\'s deletion leaves no document holding their id', async () => {
+      rig.answers.push('full@example.org', 'full@example.org');
+      await rig.service.signInWithGoogle();
+      const uid = rig.auth.currentUser!.uid;
+      await seed(env, uid);
+      await rig.service.deleteAccount();
+      const left = await dump(env, uid);
+      // error_reports are written by no rider under these rules; the seed's two stay with the operators.
+      expect(left.filter((line) => line.includes(uid) && !line.startsWith('error_reports/'))).toEqual([]);
+      expect(left).toEqual(expect.arrayContaining([`submissions/local_1: {"name":"خط","user_id":"${DELETED_USER}"}`, `route_notes/n1: {"routeId":"L1","text":"زحام","userId":"${DELETED_USER}"}`]));
+      expect(rig.auth.currentUser).toBeNull();
+    });
+
     test('offline, the guest path ends quietly without an account', async () => {
       rig.setReady(false);
       await rig.service.ensureGuestSession();

@@ -189,12 +189,17 @@ export class AuthService {
     await each('error_reports', owned('error_reports', 'user_id'), (s) => deleteDoc(s.ref));
     await each('user_favorites', owned('user_favorites', 'userId'), (s) => deleteDoc(s.ref));
     await each('route_notes', owned('route_notes', 'userId'), (s) => updateDoc(s.ref, { userId: DELETED_USER }));
-    // A vote's id is "<uid>_<line id>": it moves to a generated id so that no id keeps the uid.
-    await each('route_votes', owned('route_votes', 'userId'), (s) => {
+    // A vote's id is "<uid>_<line id>": it moves to a generated id so that no id keeps the uid. Where
+    // the rules refuse an anonymous copy, the vote is deleted (the line's counters stay as they are).
+    await each('route_votes', owned('route_votes', 'userId'), async (s) => {
       const batch = writeBatch(db());
       batch.set(doc(collection(db(), 'route_votes')), { ...s.data(), userId: DELETED_USER });
       batch.delete(s.ref);
-      return batch.commit();
+      try {
+        await batch.commit();
+      } catch {
+        await deleteDoc(s.ref);
+      }
     });
     const consents = (async () => getDocs(collection(db(), 'users', uid, 'consents')))();
     await each('consents', consents, (s) => deleteDoc(s.ref));
