@@ -17,7 +17,7 @@ import { OverlayHost, Spinner, overlays } from '@/core/ui';
 import { AuthScreen, LegalDocumentView, readLegalDocumentType, showAuthRequiredDialog } from '@/features/auth';
 import { useIsArabic } from '@/core/l10n/use_locale';
 import { HomeScreen, LinesExplorerSheet } from '@/features/home';
-import { RouteDetailSheetHost, mergeNetworkLines } from '@/features/lines';
+import { mergeNetworkLines, RouteDetailSheetHost } from '@/features/lines';
 import { tripStateProvider } from '@/features/planner';
 import { FavoriteRoutesSheet } from '@/features/search';
 import { SettingsScreen, type SettingsLinks } from '@/features/settings';

@@ -277,8 +277,11 @@ export function fitCameraToJourney(mapController: RasterMapCamera | undefined, o
   }
 }
 
-/** Builds the planner's graph for the network in the planner worker, ahead of the first search. */
-export function warmTransitGraph(localLines: readonly TransitLine[], publishedLines: readonly TransitLine[]): void {
+/**
+ * Builds the planner's graph for the network in the planner worker, ahead of the first search and
+ * off the UI thread. Given the same lists as the search, the search then finds the graph built.
+ */
+export function warmTransitGraph(publishedLines: readonly TransitLine[], localLines: readonly TransitLine[] = []): void {
   plannerEngine()
     .warm(collectPlannableLines(localLines, publishedLines))
     .catch((error: unknown) => log(TAG, 'Planner warm-up failed', error));

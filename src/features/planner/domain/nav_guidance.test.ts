@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { latLng, type LatLng } from '@/features/lines';
+import { latLng, parseBuiltInGeoJson, type LatLng } from '@/features/lines';
+import { BAB_AL_SHARQI_TRACE } from '../testing/fixtures/bab_al_sharqi_trace';
+import { planJourney } from './journey_search';
 import { karradaLine, sampleOption, sampleRide, sampleWalk, sampleWalkRideWalk } from '../testing/journey_samples';
 import { haversineMeters } from './journey_estimates';
 import { ARRIVED_TEXT, evaluateNavStep, guidanceAfterFix, initialGuidanceState, type GuidanceState } from './nav_guidance';
@@ -130,5 +133,33 @@ describe('guidanceAfterFix', () => {
     const plan = buildNavPlan(sampleWalkRideWalk());
     const next = guidanceAfterFix(initialGuidanceState(plan), plan, karradaLine.polyline[0]!);
     expect(next).toMatchObject({ stepIndex: 1, phase: 'board', instruction: 'اصعد إلى باب المعظم - الكرادة' });
+  });
+});
+
+describe('replay over the built-in network', () => {
+  test('the Bab Al-Sharqi trace passes every step of a two-ride journey in order', () => {
+    const lines = parseBuiltInGeoJson(readFileSync('assets/data/routes.geojson', 'utf8'));
+    const options = planJourney({ origin: latLng(33.3233, 44.42787), destination: latLng(33.40379, 44.42618), lines, maxWalkMeters: 2000 });
+    const option = options.find((o) => o.legs.flatMap((leg) => (leg.type === 'transit' ? [leg.line.id] : [])).join() === 'bgd_001,bgd_052');
+    expect(option).toBeDefined();
+    const plan = buildNavPlan(option!);
+    expect(plan.steps.map((s) => s.kind)).toEqual(['walk', 'board', 'ride', 'alight', 'walk', 'board', 'ride', 'alight', 'walk']);
+    let state = initialGuidanceState(plan);
+    const transitions: string[] = [];
+    for (const [latitude, longitude] of BAB_AL_SHARQI_TRACE) {
+      const next = guidanceAfterFix(state, plan, latLng(latitude, longitude));
+      expect(next.stepIndex - state.stepIndex).toBeGreaterThanOrEqual(0);
+      expect(next.stepIndex - state.stepIndex).toBeLessThanOrEqual(1);
+      const key = `${next.stepIndex}:${next.phase}`;
+      if (transitions.at(-1) !== key) transitions.push(key);
+      state = next;
+    }
+    // The first walk is 199 m, so it starts inside the 400 m approach radius; the 56 m transfer walk
+    // starts inside the 150 m stop radius, so the fix after the first alight reaches the second stop.
+    expect(transitions).toEqual([
+      '0:approaching', '1:board', '2:riding', '2:alightSoon', '3:alight', '4:alight',
+      '5:board', '6:riding', '6:alightSoon', '7:alight', '8:alight', '9:arrived',
+    ]);
+    expect(state).toMatchObject({ stepIndex: 9, phase: 'arrived', instruction: ARRIVED_TEXT, distanceMeters: 0 });
   });
 });

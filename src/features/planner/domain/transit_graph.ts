@@ -105,6 +105,8 @@ type Samples = {
   latRad: Float64Array;
   lngRad: Float64Array;
   cos: Float64Array;
+  /** A lower bound of the cosine of latitude of any point within 0.01 radian of the sample. */
+  cosBelow: Float64Array;
   cell: Int32Array;
   /** Index of the sample within its cell, in the order samples were added. */
   pos: Int32Array;
@@ -150,16 +152,17 @@ function sampleLines(lines: readonly TransitLine[], idIndexOf: Map<string, numbe
     }
   }
   const count = idIndex.size;
-  const latRad = new Float64Array(count), lngRad = new Float64Array(count), cos = new Float64Array(count);
+  const latRad = new Float64Array(count), lngRad = new Float64Array(count), cos = new Float64Array(count), cosBelow = new Float64Array(count);
   for (let s = 0; s < count; s++) {
     latRad[s] = lat.data[s]! * TO_RAD;
     lngRad[s] = lng.data[s]! * TO_RAD;
     cos[s] = Math.cos(latRad[s]!);
+    cosBelow[s] = Math.cos(Math.abs(latRad[s]!) + 0.01);
   }
   const samples: Samples = {
     count,
     idIndex: idIndex.data, segment: segment.data, fraction: fraction.data, lat: lat.data, lng: lng.data,
-    latRad, lngRad, cos, cell: cell.data, pos: pos.data,
+    latRad, lngRad, cos, cosBelow, cell: cell.data, pos: pos.data,
   };
   return { samples, cellOf, cellRow: cellRow.data, cellCol: cellCol.data, cellCount: cellRow.size };
 }
@@ -266,6 +269,30 @@ export function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, Tra
   const groupCount = groupCell.size;
   groupStart.push(s.count);
   const gStart = groupStart.data, gCell = groupCell.data, gId = groupId.data;
+  // Within a group, samples sorted along the axis it spreads most on, so a sample's near partners in
+  // another group are found by a binary search there instead of a scan of the whole group.
+  const groupAxisLng = new Uint8Array(groupCount);
+  const orderKey = new Float64Array(s.count);
+  for (let g = 0; g < groupCount; g++) {
+    const from = gStart[g]!, to = gStart[g + 1]!;
+    let minLat = Infinity, maxLat = -Infinity, minLng = Infinity, maxLng = -Infinity;
+    for (let x = from; x < to; x++) {
+      const sample = order[x]!;
+      minLat = Math.min(minLat, s.latRad[sample]!);
+      maxLat = Math.max(maxLat, s.latRad[sample]!);
+      minLng = Math.min(minLng, s.lngRad[sample]!);
+      maxLng = Math.max(maxLng, s.lngRad[sample]!);
+    }
+    const useLng = (maxLng - minLng) * s.cos[order[from]!]! > maxLat - minLat;
+    groupAxisLng[g] = useLng ? 1 : 0;
+    const slice = Array.from(order.subarray(from, to));
+    const keyOf = (sample: number) => (useLng ? s.lngRad[sample]! : s.latRad[sample]!);
+    slice.sort((a, b) => keyOf(a) - keyOf(b));
+    for (let x = from; x < to; x++) {
+      order[x] = slice[x - from]!;
+      orderKey[x] = keyOf(order[x]!);
+    }
+  }
   // Groups of each cell (contiguous, by line id) and groups of each line id.
   const cellFirstGroup = new Int32Array(cellCount + 1);
   for (let g = groupCount - 1; g >= 0; g--) cellFirstGroup[gCell[g]!] = g;
@@ -306,64 +333,82 @@ export function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, Tra
   const certain2 = ((radius - radiusSlack) / EARTH_RADIUS_M) ** 2;
   const exact = (a: number, b: number) => haversineDegrees(s.lat[a]!, s.lng[a]!, s.lat[b]!, s.lng[b]!);
 
-  /** Collects the links between the samples of group g (line P) and group h (line Q). */
-  const linkGroups = (g: number, h: number) => {
+  /** Where links of group g (line P) with group h (line Q) fall in the order of the cell scan. */
+  let scanHi = 0, scanSame = false, scanPFirst = true;
+  const scanOrder = (g: number, h: number) => {
     const cellG = gCell[g]!, cellH = gCell[h]!;
     const dRow = cellRow[cellH]! - cellRow[cellG]!, dCol = cellCol[cellH]! - cellCol[cellG]!;
-    // Which cell the scan starts from, and with which offset, decides where the link falls in scan order.
-    let hi: number;
-    let pFirst: boolean;
-    let sameCell = false;
     const offset = OFFSETS.findIndex(([c, r]) => c === dCol && r === dRow);
-    if (offset === 0) {
-      sameCell = true;
-      pFirst = true;
-      hi = cellG * 5;
-    } else if (offset > 0) {
-      pFirst = true;
-      hi = cellG * 5 + offset;
-    } else {
-      pFirst = false;
-      hi = cellH * 5 + OFFSETS.findIndex(([c, r]) => c === -dCol && r === -dRow);
-    }
+    scanSame = offset === 0;
+    scanPFirst = offset >= 0;
+    scanHi = offset >= 0 ? cellG * 5 + offset : cellH * 5 + OFFSETS.findIndex(([c, r]) => c === -dCol && r === -dRow);
+  };
+  const scanLo = (a: number, b: number) => {
+    const posA = s.pos[a]!, posB = s.pos[b]!;
+    if (scanSame) return Math.min(posA, posB) * 67108864 + Math.max(posA, posB);
+    return scanPFirst ? posA * 67108864 + posB : posB * 67108864 + posA;
+  };
+
+  /**
+   * Visits the links of group g with group h whose planar estimate is within `limit2` (squared, in
+   * radians): `visit(a, b, estimate2, exactOrMinusOne)`. Estimates at or above `certain2` are checked
+   * against the radius exactly first.
+   */
+  const forLinks = (g: number, h: number, limit2: number, certain2: number, visit: (a: number, b: number, estimate2: number, known: number) => void) => {
+    // Any link within the limit differs by at most `reach` in latitude and `reach / cos` in longitude
+    // (radians); the slack keeps rounding on the safe side.
+    const reach = Math.sqrt(limit2) * (1 + 1e-6);
+    const useLng = groupAxisLng[h] === 1;
+    const hStart = gStart[h]!, hEnd = gStart[h + 1]!;
     for (let x = gStart[g]!; x < gStart[g + 1]!; x++) {
       const a = order[x]!;
       const aLat = s.lat[a]!, aLng = s.lng[a]!, aLatRad = s.latRad[a]!, aLngRad = s.lngRad[a]!, aCos = s.cos[a]!;
-      for (let y = gStart[h]!; y < gStart[h + 1]!; y++) {
+      const centre = useLng ? aLngRad : aLatRad;
+      const half = useLng ? reach / s.cosBelow[a]! : reach;
+      const low = centre - half, high = centre + half;
+      let first = hStart, last = hEnd;
+      while (last - first > 8) {
+        const middle = (first + last) >> 1;
+        if (orderKey[middle]! < low) first = middle + 1;
+        else last = middle;
+      }
+      for (let y = first; y < hEnd && orderKey[y]! <= high; y++) {
+        if (orderKey[y]! < low) continue;
         const b = order[y]!;
         if (Math.abs(aLat - s.lat[b]!) > MAX_LAT_GAP) continue;
         if (Math.abs(aLng - s.lng[b]!) > MAX_LNG_GAP) continue;
         const dPhi = s.latRad[b]! - aLatRad;
         const dLambda = (s.lngRad[b]! - aLngRad) * 0.5 * (aCos + s.cos[b]!);
         const estimate2 = dPhi * dPhi + dLambda * dLambda;
-        if (estimate2 > estimateLimit2) continue;
+        if (estimate2 > limit2) continue;
         let known = -1;
         if (estimate2 >= certain2) {
           known = exact(a, b);
           if (known > radius) continue;
         }
-        if (items === cap) grow();
-        itemA[items] = a;
-        itemB[items] = b;
-        itemEstimate[items] = Math.sqrt(estimate2) * EARTH_RADIUS_M;
-        itemExact[items] = known;
-        const posA = s.pos[a]!, posB = s.pos[b]!;
-        let i: number, j: number;
-        if (sameCell) {
-          i = Math.min(posA, posB);
-          j = Math.max(posA, posB);
-        } else if (pFirst) {
-          i = posA;
-          j = posB;
-        } else {
-          i = posB;
-          j = posA;
-        }
-        itemHi[items] = hi;
-        itemLo[items] = i * 67108864 + j;
-        items++;
+        visit(a, b, estimate2, known);
       }
     }
+  };
+  const store = (a: number, b: number, estimate2: number, known: number) => {
+    if (items === cap) grow();
+    itemA[items] = a;
+    itemB[items] = b;
+    itemEstimate[items] = Math.sqrt(estimate2) * EARTH_RADIUS_M;
+    itemExact[items] = known;
+    itemHi[items] = scanHi;
+    itemLo[items] = scanLo(a, b);
+    items++;
+  };
+  /** Collects the links between the samples of group g (line P) and group h (line Q). */
+  const linkGroups = (g: number, h: number, limit2: number, certain2: number) => {
+    scanOrder(g, h);
+    forLinks(g, h, limit2, certain2, store);
+  };
+  let firstLo = Infinity;
+  const lowerLo = (a: number, b: number) => {
+    const lo = scanLo(a, b);
+    if (lo < firstLo) firstLo = lo;
   };
 
   type PairEdges = { hi: number; lo: number; edges: TransferEdge[] };
@@ -383,15 +428,12 @@ export function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, Tra
   };
   const kept: number[] = [];
 
-  /** Keeps the pair's spread edges, shortest first, from the links collected for P → Q. */
-  const prunePair = (p: number, q: number) => {
-    let minHi = Infinity, minLo = Infinity;
-    for (let k = 0; k < items; k++) {
-      if (itemHi[k]! < minHi || (itemHi[k] === minHi && itemLo[k]! < minLo)) {
-        minHi = itemHi[k]!;
-        minLo = itemLo[k]!;
-      }
-    }
+  /**
+   * Runs the spread rule over the collected links, shortest first. With a finite `bound` only links
+   * of at most that many metres are taken (all of them were collected); answers false when that is
+   * not enough to decide the pair.
+   */
+  const keepSpread = (bound: number): boolean => {
     byEstimate.fill(items);
     byExact.clear();
     kept.length = 0;
@@ -404,7 +446,8 @@ export function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, Tra
         if (itemExact[next]! < 0) itemExact[next] = exact(itemA[next]!, itemB[next]!);
         byExact.push(next);
       }
-      if (byExact.size === 0) break;
+      if (byExact.size === 0) return bound === Infinity;
+      if (itemExact[byExact.top()]! > bound) return false;
       const link = byExact.pop();
       const a = itemA[link]!, b = itemB[link]!;
       let near = false;
@@ -416,8 +459,11 @@ export function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, Tra
       }
       if (near) continue;
       kept.push(link);
-      if (kept.length === EDGES_PER_PAIR) break;
+      if (kept.length === EDGES_PER_PAIR) return true;
     }
+  };
+
+  const emitPair = (p: number, q: number, minHi: number, minLo: number) => {
     const forward: TransferEdge[] = [];
     const backward: TransferEdge[] = [];
     const pId = ids[p]!, qId = ids[q]!;
@@ -429,6 +475,47 @@ export function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, Tra
     }
     pairsOf[p]!.push({ hi: minHi, lo: minLo, edges: forward });
     pairsOf[q]!.push({ hi: minHi, lo: minLo, edges: backward });
+  };
+
+  // Most pairs are decided by their short links alone (lines sharing a street), so those are
+  // collected first; the rest collect all links within the radius.
+  const shortMeters = 150;
+  const shortLimit2 = ((shortMeters + 2 * estimateSlack(shortMeters)) / EARTH_RADIUS_M) ** 2;
+  const pairIncidences: number[] = [];
+  const prunePair = (p: number, q: number, incidences: readonly number[]) => {
+    items = 0;
+    for (const inc of incidences) linkGroups(incG[inc]!, incH[inc]!, shortLimit2, Infinity);
+    if (items > 0 && keepSpread(shortMeters)) {
+      // The pair's place in its lines' edge lists: its first link in scan order, found cell pair by cell pair.
+      const byHi = incidences.map((inc) => (scanOrder(incG[inc]!, incH[inc]!), { inc, hi: scanHi })).sort((x, y) => x.hi - y.hi);
+      for (let start = 0; start < byHi.length; ) {
+        let end = start;
+        firstLo = Infinity;
+        while (end < byHi.length && byHi[end]!.hi === byHi[start]!.hi) {
+          const { inc } = byHi[end]!;
+          scanOrder(incG[inc]!, incH[inc]!);
+          forLinks(incG[inc]!, incH[inc]!, estimateLimit2, certain2, lowerLo);
+          end++;
+        }
+        if (firstLo < Infinity) {
+          emitPair(p, q, byHi[start]!.hi, firstLo);
+          return;
+        }
+        start = end;
+      }
+    }
+    items = 0;
+    for (const inc of incidences) linkGroups(incG[inc]!, incH[inc]!, estimateLimit2, certain2);
+    if (items === 0) return;
+    let minHi = Infinity, minLo = Infinity;
+    for (let k = 0; k < items; k++) {
+      if (itemHi[k]! < minHi || (itemHi[k] === minHi && itemLo[k]! < minLo)) {
+        minHi = itemHi[k]!;
+        minLo = itemLo[k]!;
+      }
+    }
+    keepSpread(Infinity);
+    emitPair(p, q, minHi, minLo);
   };
 
   // For each line P, the groups of later lines Q in the cells around P's cells, chained per Q.
@@ -464,10 +551,10 @@ export function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, Tra
     }
     touched.sort((a, b) => a - b);
     for (const q of touched) {
-      items = 0;
-      for (let inc = headOf[q]!; inc !== -1; inc = incNext[inc]!) linkGroups(incG[inc]!, incH[inc]!);
+      pairIncidences.length = 0;
+      for (let inc = headOf[q]!; inc !== -1; inc = incNext[inc]!) pairIncidences.push(inc);
       headOf[q] = -1;
-      if (items > 0) prunePair(p, q);
+      prunePair(p, q, pairIncidences);
     }
   }
 

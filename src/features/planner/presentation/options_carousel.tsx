@@ -38,6 +38,8 @@ export function OptionsCarousel({ onSelect, onPreview, onDismiss }: OptionsCarou
   // While the pager is moved by code, the pages it passes are not page changes of the rider.
   const animation = useRef<{ frame: number; target: number } | undefined>(undefined);
   const samples = useRef<PointerSample[]>([]);
+  const onDismissRef = useRef(onDismiss);
+  onDismissRef.current = onDismiss;
 
   const pageWidth = () => pager.current?.clientWidth ?? 0;
   const scrollFor = (page: number) => page * pageWidth() * VIEWPORT_FRACTION * (pager.current?.closest('[dir]')?.getAttribute('dir') === 'rtl' ? -1 : 1);
@@ -56,7 +58,7 @@ export function OptionsCarousel({ onSelect, onPreview, onDismiss }: OptionsCarou
       if (t < 1) animation.current = { frame: requestAnimationFrame(step), target: page };
       else {
         animation.current = undefined;
-        element.style.scrollSnapType = '';
+        element.style.scrollSnapType = 'x mandatory';
       }
     };
     animation.current = { frame: requestAnimationFrame(step), target: page };
@@ -93,20 +95,33 @@ export function OptionsCarousel({ onSelect, onPreview, onDismiss }: OptionsCarou
     onSelect(index);
   };
 
+  // The rider's own touch or wheel takes over from a running page animation.
+  const stopAnimation = () => {
+    if (animation.current === undefined) return;
+    cancelAnimationFrame(animation.current.frame);
+    animation.current = undefined;
+    if (pager.current !== null) pager.current.style.scrollSnapType = 'x mandatory';
+  };
+
+  // The drag is followed on the window: a fling usually ends below the carousel.
   const onPointerDown = (event: PointerEvent) => {
+    stopAnimation();
     samples.current = [{ t: event.timeStamp, x: event.clientX, y: event.clientY }];
-  };
-  const onPointerMove = (event: PointerEvent) => {
-    if (samples.current.length === 0) return;
-    samples.current.push({ t: event.timeStamp, x: event.clientX, y: event.clientY });
-    if (samples.current.length > 32) samples.current.shift();
-  };
-  const onPointerUp = (event: PointerEvent) => {
-    if (samples.current.length === 0) return;
-    samples.current.push({ t: event.timeStamp, x: event.clientX, y: event.clientY });
-    const fling = isDismissFling(samples.current);
-    samples.current = [];
-    if (fling) onDismiss();
+    const move = (e: globalThis.PointerEvent) => {
+      samples.current.push({ t: e.timeStamp, x: e.clientX, y: e.clientY });
+      if (samples.current.length > 32) samples.current.shift();
+    };
+    const end = (e: globalThis.PointerEvent) => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+      if (e.type === 'pointercancel') return;
+      samples.current.push({ t: e.timeStamp, x: e.clientX, y: e.clientY });
+      if (isDismissFling(samples.current)) onDismissRef.current();
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
   };
 
   if (trip.options.length === 0) return null;
@@ -116,9 +131,6 @@ export function OptionsCarousel({ onSelect, onPreview, onDismiss }: OptionsCarou
       lang={arabic ? 'ar' : 'en'}
       aria-label={arabic ? 'خيارات الرحلة' : 'Trip options'}
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => (samples.current = [])}
       style={{ animation: `q-carousel-in ${PAGE_ANIMATION_MS}ms ${EASE_OUT_CUBIC} both`, touchAction: 'pan-x' }}
     >
       <style>{CAROUSEL_CSS}</style>
@@ -126,6 +138,8 @@ export function OptionsCarousel({ onSelect, onPreview, onDismiss }: OptionsCarou
         ref={pager}
         className="q-carousel-pager"
         onScroll={onScroll}
+        onWheel={stopAnimation}
+        onTouchStart={stopAnimation}
         style={{ display: 'flex', height: CARD_HEIGHT, overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', paddingInline: `${((1 - VIEWPORT_FRACTION) / 2) * 100}%`, scrollbarWidth: 'none' }}
       >
         {trip.options.map((option, index) => {
@@ -133,7 +147,8 @@ export function OptionsCarousel({ onSelect, onPreview, onDismiss }: OptionsCarou
           const isCheapest = !isFastest && index === trip.cheapestIndex;
           const selected = index === trip.selectedIndex;
           return (
-            <div key={index} style={{ flex: `0 0 ${VIEWPORT_FRACTION * 100}%`, scrollSnapAlign: 'center', padding: '0 5px', boxSizing: 'border-box', height: '100%' }}>
+            // The pager's side paddings leave 88 % of its width as content, so a page fills the content box.
+            <div key={index} style={{ flex: '0 0 100%', scrollSnapAlign: 'center', padding: '0 5px', boxSizing: 'border-box', height: '100%' }}>
               <OptionCarouselCard
                 option={option}
                 isSelected={selected}

@@ -47,7 +47,7 @@ describe('TripOptionsList', () => {
     expect(within(first!).getByText(`~${direct.durationMinutes} دقيقة`)).toBeTruthy();
     expect(within(second!).getByText('الشعب ↔')).toBeTruthy();
     expect(within(second!).getByText('12.0 كم')).toBeTruthy();
-    expect(within(second!).getByText('12500 د.ع')).toBeTruthy();
+    expect(within(second!).getByText((_, el) => el?.tagName === 'SPAN' && el.textContent === '12500 د.ع')).toBeTruthy();
     expect(within(second!).getByText('كيا')).toBeTruthy();
     expect(within(second!).getAllByRole('listitem').map((row) => row.textContent)).toEqual(['اركب كيا', 'الوصول إلى وجهتك']);
     expect(within(third!).getByText('مسار التنقل المباشر')).toBeTruthy();

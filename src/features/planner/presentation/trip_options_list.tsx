@@ -11,6 +11,7 @@ import { useDarkTheme } from './use_journey_theme';
 const GREEN = '#1ED760';
 const AMBER = '#FFA42B';
 const VIOLET = '#A78BFA';
+const MONO = "'IBM Plex Mono', monospace";
 
 const CARD_LABELS: Readonly<Record<VehicleType, string>> = { bus: 'باص أحمر', minibus: 'كوستر', microbus: 'كيا', kdah: 'كيا' };
 const ROW_LABELS: Readonly<Record<VehicleType, string>> = { bus: 'باص', minibus: 'كوستر', microbus: 'كيا', kdah: 'كيا' };
@@ -115,7 +116,9 @@ export function RouteOptionCard({ option, isSelected, isFastest, isCheapest, onT
         <span data-testid="option-badge" style={{ fontSize: 11, fontWeight: 800, color: badge.color, background: badge.background, borderRadius: 999, padding: '3px 10px' }}>
           {badge.text}
         </span>
-        <span style={{ fontSize: 14.5, fontWeight: 800, color: AMBER, fontFamily: 'var(--font-mono, monospace)' }}>{`${formatWhole(option.fareIqd)} د.ع`}</span>
+        <span style={{ fontSize: 14.5, fontWeight: 800, color: AMBER }}>
+          <span style={{ fontFamily: MONO }}>{formatWhole(option.fareIqd)}</span> د.ع
+        </span>
       </div>
       <div style={{ fontSize: 13.5, fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{name}</div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, flexWrap: 'wrap' }}>

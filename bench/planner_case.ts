@@ -1,0 +1,36 @@
+// One network of the planner benchmark, run in its own process (`--expose-gc --trace-gc`) so the
+// parent can read the heap before every collection during the build. Markers go out synchronously,
+// in order with the collector's lines.
+import { readFileSync, writeSync } from 'node:fs';
+import { parseBuiltInGeoJson, type TransitLine } from '@/features/lines';
+import { planJourney } from '@/features/planner/domain/journey_search';
+import { getTransitGraph } from '@/features/planner/domain/transit_graph';
+import { generateNetwork } from '@/features/planner/testing/network_generator';
+import { benchTrips, summarise, type CaseSpec } from './planner_cases';
+
+const spec = JSON.parse(process.argv[2]!) as CaseSpec;
+const lines: TransitLine[] =
+  spec.kind === 'builtin'
+    ? parseBuiltInGeoJson(readFileSync(spec.path, 'utf8'))
+    : generateNetwork({ kind: spec.kind, lines: spec.lines, spacingMeters: spec.spacingMeters, seed: spec.seed });
+const gc = (globalThis as { gc?: () => void }).gc!;
+gc();
+const heapBefore = process.memoryUsage().heapUsed;
+writeSync(1, `@@BUILD-START ${heapBefore}\n`);
+const start = performance.now();
+const graph = getTransitGraph(lines);
+const buildMs = performance.now() - start;
+const heapAtEnd = process.memoryUsage().heapUsed;
+writeSync(1, `@@BUILD-END ${heapAtEnd}\n`);
+let edges = 0;
+for (const list of graph.transfers.values()) edges += list.length;
+gc();
+const retainedBytes = process.memoryUsage().heapUsed - heapBefore;
+const times: number[] = [];
+let found = 0;
+for (const trip of benchTrips(spec)) {
+  const t = performance.now();
+  if (planJourney({ ...trip, lines, maxWalkMeters: 2000 }).length > 0) found++;
+  times.push(performance.now() - t);
+}
+writeSync(1, `@@RESULT ${JSON.stringify({ lineCount: lines.length, buildMs, edges, retainedBytes, heapBefore, search: summarise(times), found })}\n`);

@@ -1,0 +1,108 @@
+// The planner's figures: graph build time, peak heap, kept edges, and search times on a prebuilt
+// graph and end to end through the planner worker. Printed, never asserted.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { nodeWorkerEndpoint } from '@/core/platform/node_worker_endpoint';
+import { parseBuiltInGeoJson, type TransitLine } from '@/features/lines';
+import { PlannerEngine } from '@/features/planner/domain/planner_engine';
+import { generateNetwork } from '@/features/planner/testing/network_generator';
+import { benchTrips, summarise, type CaseSpec, type Summary } from './planner_cases';
+
+type InProcess = {
+  lineCount: number;
+  buildMs: number;
+  peakHeapBytes: number;
+  heapBefore: number;
+  retainedBytes: number;
+  edges: number;
+  search: Summary;
+  found: number;
+};
+
+const tsxLoader = new URL('../node_modules/tsx/dist/esm/index.mjs', import.meta.url).href;
+
+/**
+ * Build and prebuilt-graph search in a fresh process. Peak heap: the most heap in use before any
+ * collection during the build (from the collector's trace), or at its end when that is more.
+ */
+async function measureInProcess(spec: CaseSpec): Promise<InProcess> {
+  const script = fileURLToPath(new URL('./planner_case.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--expose-gc', '--trace-gc', '--import', tsxLoader, script, JSON.stringify(spec)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (chunk: string) => (output += chunk));
+  const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+  if (code !== 0) throw new Error(`planner_case.ts stopped with ${code}: ${output.slice(-2000)}`);
+  const building = output.slice(output.indexOf('@@BUILD-START'), output.indexOf('@@BUILD-END'));
+  let peakMb = 0;
+  for (const match of building.matchAll(/ ([\d.]+) \([\d.]+\) -> [\d.]+ \([\d.]+\) MB/g)) peakMb = Math.max(peakMb, Number(match[1]));
+  const heapAtEnd = Number(/@@BUILD-END (\d+)/.exec(output)![1]);
+  const result = JSON.parse(/@@RESULT (.*)/.exec(output)![1]!) as Omit<InProcess, 'peakHeapBytes'>;
+  return { ...result, peakHeapBytes: Math.max(peakMb * 1024 * 1024, heapAtEnd) };
+}
+
+function linesOf(spec: CaseSpec): TransitLine[] {
+  if (spec.kind === 'builtin') return parseBuiltInGeoJson(readFileSync(spec.path, 'utf8'));
+  return generateNetwork({ kind: spec.kind, lines: spec.lines, spacingMeters: spec.spacingMeters, seed: spec.seed });
+}
+
+/** The app's path: lines copied into the long-lived planner worker once, then each search's round trip. */
+async function measureEndToEnd(spec: CaseSpec): Promise<{ endToEnd: Summary; warmMs: number }> {
+  const engine = new PlannerEngine(() => nodeWorkerEndpoint(new URL('../src/features/planner/domain/planner_worker.ts', import.meta.url)));
+  try {
+    const lines = linesOf(spec);
+    const nowhere = { latitude: 33.3, longitude: 44.4 };
+    await engine.plan({ origin: nowhere, destination: nowhere, lines: [], maxWalkMeters: 1 });
+    const start = performance.now();
+    await engine.warm(lines);
+    const warmMs = performance.now() - start;
+    const times: number[] = [];
+    for (const trip of benchTrips(spec)) {
+      const t = performance.now();
+      await engine.plan({ ...trip, lines, maxWalkMeters: 2000 });
+      times.push(performance.now() - t);
+    }
+    return { endToEnd: summarise(times), warmMs };
+  } finally {
+    engine.dispose();
+  }
+}
+
+const ms = (value: number) => (value >= 100 ? value.toFixed(0) : value.toFixed(1));
+const mb = (bytes: number) => (bytes / 1e6).toFixed(0);
+const times = (s: Summary) => `${ms(s.median)}/${ms(s.p95)}/${ms(s.max)}`;
+
+export async function runPlannerFigures(write: (text: string) => void): Promise<void> {
+  const specs: { label: string; spec: CaseSpec }[] = [];
+  for (const kind of ['grid', 'free'] as const) {
+    for (const spacingMeters of [25, 150]) {
+      for (const lines of [100, 300, 1000]) specs.push({ label: `${kind} ${lines} @${spacingMeters} m`, spec: { kind, lines, spacingMeters, seed: 42 } });
+    }
+  }
+  const builtIn = new URL('../assets/data/routes.geojson', import.meta.url);
+  if (existsSync(builtIn)) specs.push({ label: 'built-in network', spec: { kind: 'builtin', path: fileURLToPath(builtIn), seed: 42 } });
+  const header =
+    'network          | lines | build ms | peak heap MB | graph MB |   edges | search ms med/p95/max | found | worker build ms | via worker ms med/p95/max';
+  write(`\nPlanner figures (100 seeded trips >= 2 km apart, 2000 m walking limit; heap of the planning process)\n${header}\n${'-'.repeat(header.length)}\n`);
+  for (const { label, spec } of specs) {
+    const inProcess = await measureInProcess(spec);
+    const { endToEnd, warmMs } = await measureEndToEnd(spec);
+    write(
+      [
+        label.padEnd(16),
+        String(inProcess.lineCount).padStart(5),
+        ms(inProcess.buildMs).padStart(8),
+        mb(inProcess.peakHeapBytes).padStart(12),
+        mb(inProcess.retainedBytes).padStart(8),
+        String(inProcess.edges).padStart(7),
+        times(inProcess.search).padStart(21),
+        String(inProcess.found).padStart(5),
+        ms(warmMs).padStart(15),
+        times(endToEnd),
+      ].join(' | ') + '\n',
+    );
+  }
+}

@@ -1,0 +1,125 @@
+// Test-only page: the journey option views over a real search of the built-in network, hosted the way
+// the home screen will host them. Query keys: lang=ar|en, theme=dark|light, and view=guidance for the
+// guidance panels of the fastest option, driven by the fixes given in fix=lat,lng (repeatable).
+import { Provider, useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
+import { LocaleNotifier, ThemeModeNotifier } from '@/core/settings/settings_notifiers';
+import { appStore } from '@/core/state/app_store';
+import { useWindowWidth } from '@/core/ui/use_window_width';
+import { parseBuiltInGeoJson } from '@/features/lines';
+import {
+  buildNavPlan, guidanceAfterFix, GuidancePanels, HomeTripController, initialGuidanceState, NoRoutesCard, OptionsCarousel, TripOptionsList, TripSummarySheet, tripStateNotifier, tripStateProvider,
+} from '@/features/planner';
+
+const params = new URLSearchParams(location.search);
+const lang = params.get('lang') === 'en' ? 'en' : 'ar';
+const dark = params.get('theme') !== 'light';
+document.documentElement.lang = lang;
+document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
+
+const THEME_CSS = dark
+  ? ':root { --color-surface: #181818; --color-on-surface: #FFFFFF; --color-on-surface-variant: #A7A7A7; --color-surface-container: #282828; --color-surface-container-low: #1E1E1E; --color-outline: #5C5C5C; --color-outline-variant: #4D4D4D; --color-primary: #1ED760; --color-on-primary: #000000; --color-background: #121212; }'
+  : ':root { --color-surface: #FFFFFF; --color-on-surface: #1A1F2E; --color-on-surface-variant: #5B6170; --color-surface-container: #EEF1F5; --color-surface-container-low: #F6F8FA; --color-outline: #8B93A1; --color-outline-variant: #C9CED6; --color-primary: #0E9F45; --color-on-primary: #FFFFFF; --color-background: #F8FAFC; }';
+
+const deps = { store: appStore, preferences: createMemoryPreferences(), settingsBox: () => undefined };
+void new LocaleNotifier(deps).setLocale(lang);
+void new ThemeModeNotifier(deps).setThemeMode(dark ? 'dark' : 'light');
+
+// Origin near Bab Al-Sharqi, destination north-east of the city centre: eight options on the sample network.
+const ORIGIN = { latitude: 33.3233, longitude: 44.42787 };
+const DESTINATION = { latitude: 33.40379, longitude: 44.42618 };
+const calls: string[] = [];
+Object.assign(window, { journeyCalls: calls });
+
+async function search(): Promise<void> {
+  const lines = parseBuiltInGeoJson(await (await fetch('/assets/data/routes.geojson')).text());
+  const trip = tripStateNotifier(appStore);
+  trip.setOrigin(ORIGIN);
+  trip.setDestination(DESTINATION);
+  const field = { getText: () => '', setText: () => {} };
+  await new HomeTripController().findJourneys({
+    walkingLimitMeters: 1000,
+    originField: field,
+    destinationField: field,
+    searchController: { resolvePlace: async () => undefined, unfocusInputs: () => {}, clearResults: () => {} },
+    network: { localLines: [], publishedLines: lines, areaPlaces: new Map() },
+    onDone: () => calls.push('done'),
+    showMessage: (text) => calls.push(`message ${text}`),
+    store: appStore,
+  });
+  document.body.dataset.searched = 'true';
+}
+
+function GuidanceHost() {
+  const trip = useAtomValue(tripStateProvider);
+  const [followUser, setFollowUser] = useState(params.get('follow') !== 'false');
+  const option = trip.options[trip.fastestIndex] ?? trip.options[0];
+  if (option === undefined) return null;
+  const plan = buildNavPlan(option);
+  let guidance = initialGuidanceState(plan);
+  for (const fix of params.getAll('fix')) {
+    const [latitude, longitude] = fix.split(',').map(Number);
+    guidance = guidanceAfterFix(guidance, plan, { latitude: latitude!, longitude: longitude! });
+  }
+  return (
+    <div style={{ position: 'fixed', inset: 0, background: dark ? '#1F2A37' : '#DCE6EE', fontFamily: "'IBM Plex Sans Arabic', system-ui, sans-serif" }}>
+      <style>{THEME_CSS}</style>
+      <GuidancePanels plan={plan} guidance={{ ...guidance, followUser }} isOnline={params.get('online') !== 'false'} hasOfflineMap={false} onEnd={() => calls.push('end')} onRecenter={() => setFollowUser(true)} />
+    </div>
+  );
+}
+
+function JourneyHost() {
+  const trip = useAtomValue(tripStateProvider);
+  const width = useWindowWidth();
+  const [summary, setSummary] = useState<number | undefined>(undefined);
+  const notifier = tripStateNotifier(appStore);
+  const select = (index: number) => {
+    calls.push(`select ${index}`);
+    notifier.selectOption(index);
+  };
+  const preview = (index: number) => {
+    calls.push(`preview ${index}`);
+    if (index !== trip.selectedIndex) notifier.selectOption(index);
+    setSummary(index);
+  };
+  const reset = () => {
+    calls.push('reset');
+    notifier.reset();
+  };
+  const option = summary === undefined ? undefined : trip.options[summary];
+  return (
+    <div style={{ position: 'fixed', inset: 0, background: dark ? '#1F2A37' : '#DCE6EE', fontFamily: "'IBM Plex Sans Arabic', system-ui, sans-serif" }}>
+      <style>{THEME_CSS}</style>
+      {trip.hasResults && trip.options.length > 0 && width >= 600 && (
+        <aside style={{ position: 'absolute', top: 12, bottom: 12, insetInlineStart: 12, width: 380, overflowY: 'auto', padding: 14, boxSizing: 'border-box', borderRadius: 20, background: 'var(--color-surface)' }}>
+          <TripOptionsList onSelect={select} onPreview={preview} onClose={reset} />
+        </aside>
+      )}
+      {trip.hasResults && trip.options.length > 0 && width < 600 && (
+        <div style={{ position: 'absolute', insetInline: 0, bottom: 12 }}>
+          <OptionsCarousel onSelect={select} onPreview={preview} onDismiss={reset} />
+        </div>
+      )}
+      {trip.hasResults && trip.options.length === 0 && (
+        <div style={{ position: 'absolute', insetInline: 16, bottom: 16, maxWidth: 500, margin: '0 auto', borderRadius: 24, background: 'var(--color-surface)' }}>
+          <NoRoutesCard fromLabel={lang === 'ar' ? 'موقع البداية' : 'Start Location'} toLabel={lang === 'ar' ? 'الوجهة' : 'Destination'} onExpandWalking={() => void search()} onRetry={reset} />
+        </div>
+      )}
+      {option !== undefined && (
+        <div data-testid="sheet-scrim" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'flex-end', background: 'rgba(0,0,0,0.35)' }}>
+          <TripSummarySheet option={option} onStartNavigation={() => { calls.push('start'); setSummary(undefined); }} onClose={() => { calls.push('close'); setSummary(undefined); }} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <Provider store={appStore}>
+    {params.get('view') === 'guidance' ? <GuidanceHost /> : <JourneyHost />}
+  </Provider>,
+);
+void search();
