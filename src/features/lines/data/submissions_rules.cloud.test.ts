@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { deleteDoc, doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
+import { collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, updateDoc, where } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, test } from 'vitest';
 import { cloudHosts, hasFirestoreEmulator } from '@/testing/cloud';
 
@@ -45,11 +45,15 @@ describe.skipIf(!hasFirestoreEmulator())('submissions rules', () => {
     await assertSucceeds(updateDoc(doc(as('bob'), 'submissions/bob_1'), { user_id: 'deleted_user' }));
   });
 
-  test('reads: own proposals and absent ones; administrators decide and delete', async () => {
+  test('reads and queries: own proposals and absent ones; administrators see all, decide and delete', async () => {
     await assertSucceeds(getDoc(doc(as('bob'), 'submissions/bob_1')));
     await assertSucceeds(getDoc(doc(as('alice'), 'submissions/nothing_here')));
     await assertFails(getDoc(doc(as('alice'), 'submissions/bob_1')));
     await assertFails(getDoc(doc(as(undefined), 'submissions/nothing_here')));
+    await assertSucceeds(getDocs(query(collection(as('bob'), 'submissions'), where('user_id', '==', 'bob'))));
+    await assertFails(getDocs(query(collection(as('alice'), 'submissions'), where('user_id', '==', 'bob'))));
+    await assertFails(getDocs(collection(as('alice'), 'submissions')));
+    await assertSucceeds(getDocs(collection(as('admin'), 'submissions')));
     await assertSucceeds(updateDoc(doc(as('admin'), 'submissions/bob_1'), { status: 'approved' }));
     await assertFails(deleteDoc(doc(as('bob'), 'submissions/bob_1')));
     await assertSucceeds(deleteDoc(doc(as('admin'), 'submissions/bob_1')));
