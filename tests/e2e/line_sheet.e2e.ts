@@ -235,6 +235,20 @@ describe('line detail sheet without a cloud', () => {
     await expect.poll(() => sheet.getAttribute('data-sheet-size')).toBe('0.85');
     await sheet.getByTestId('sheet-handle').click();
     await sheet.waitFor({ state: 'detached' });
+
+    // Dragging the list moves the sheet first: up to the largest snap size, then down past the smallest, which closes it.
+    await openLine(page, { id: 'r11', nameAr: 'خط ثالث' });
+    const box = (await sheet.getByTestId('sheet-body').boundingBox())!;
+    const drag = async (fromY: number, toY: number) => {
+      await page.mouse.move(box.x + box.width / 2, fromY);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, toY, { steps: 12 });
+      await page.mouse.up();
+    };
+    await drag(box.y + 40, box.y - 180);
+    await expect.poll(() => sheet.getAttribute('data-sheet-size')).toBe('0.92');
+    await drag(box.y - 150, box.y + 500);
+    await sheet.waitFor({ state: 'detached' });
     await context.close();
   });
 });

@@ -20,6 +20,7 @@ export const SHEET_INITIAL = 0.62;
 export const SHEET_MAX = 0.92;
 const SNAP_SIZES = [SHEET_MIN, SHEET_INITIAL, SHEET_MAX] as const;
 const SIZE_CURVE = 'cubic-bezier(0.645, 0.045, 0.355, 1.0)';
+const LIST_DRAG_SLOP = 6;
 
 /** The size `toggleSheetSize` moves to from `size`: 0.85 below 0.65, else the minimum (which closes). */
 export const toggledSheetSize = (size: number): number => Math.min(SHEET_MAX, Math.max(SHEET_MIN, size < 0.65 ? 0.85 : SHEET_MIN));
@@ -285,8 +286,47 @@ function DraggableSheet({ arabic, onClose, children }: Readonly<{ arabic: boolea
     if (!start) return;
     // A tap on the handle strip toggles the size; a drag settles on the nearest snap size.
     if (Math.abs(event.clientY - start.startY) < 4) animateTo(toggledSheetSize(size));
-    else if (snappedSheetSize(size) === SHEET_MIN) onClose();
+    else settle();
+  };
+  const settle = () => {
+    if (snappedSheetSize(size) === SHEET_MIN) onClose();
     else animateTo(snappedSheetSize(size));
+  };
+
+  // Dragging the list resizes the sheet first: up until the largest size, down while the list is at
+  // its top. Only a move beyond a few pixels counts as a drag, so taps on the list's buttons stay taps.
+  const list = useRef<HTMLDivElement>(null);
+  const listDrag = useRef<{ startY: number; startSize: number; dragging: boolean } | undefined>(undefined);
+  const draggedRecently = useRef(false);
+  const onListPointerDown = (event: ReactPointerEvent) => {
+    listDrag.current = { startY: event.clientY, startSize: size, dragging: false };
+  };
+  const onListPointerMove = (event: ReactPointerEvent) => {
+    const start = listDrag.current;
+    if (!start) return;
+    const up = start.startY - event.clientY;
+    if (!start.dragging) {
+      if (Math.abs(up) < LIST_DRAG_SLOP) return;
+      const resizes = up > 0 ? size < SHEET_MAX : (list.current?.scrollTop ?? 0) <= 0;
+      if (!resizes) {
+        listDrag.current = undefined;
+        return;
+      }
+      start.dragging = true;
+      setAnimating(false);
+      (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
+    }
+    setSize(Math.min(SHEET_MAX, Math.max(SHEET_MIN, start.startSize + up / window.innerHeight)));
+  };
+  const onListPointerUp = () => {
+    const start = listDrag.current;
+    listDrag.current = undefined;
+    if (!start?.dragging) return;
+    draggedRecently.current = true;
+    setTimeout(() => {
+      draggedRecently.current = false;
+    }, 0);
+    settle();
   };
 
   return (
@@ -312,7 +352,23 @@ function DraggableSheet({ arabic, onClose, children }: Readonly<{ arabic: boolea
       >
         <div style={{ width: 40, height: 4, borderRadius: 2, background: 'var(--c-drag-handle, rgba(128,128,128,0.5))' }} />
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</div>
+      <div
+        ref={list}
+        data-testid="sheet-body"
+        onPointerDown={onListPointerDown}
+        onPointerMove={onListPointerMove}
+        onPointerUp={onListPointerUp}
+        onPointerCancel={() => (listDrag.current = undefined)}
+        onClickCapture={(event) => {
+          if (!draggedRecently.current) return;
+          event.preventDefault();
+          event.stopPropagation();
+        }}
+        // Below the largest size a touch drag moves the sheet; at the largest the list scrolls.
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: size < SHEET_MAX ? 'none' : 'pan-y' }}
+      >
+        {children}
+      </div>
     </div>
   );
 }
