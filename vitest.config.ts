@@ -17,6 +17,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
           exclude: ['**/*.cloud.test.ts', '**/node_modules/**'],
           setupFiles: ['src/testing/setup_node.ts'],
+          // Benchmarks run once, in Node, without the emulators of the cloud project.
+          benchmark: { include: ['bench/**/*.bench.ts', 'src/**/*.bench.ts'] },
         },
       },
       {
@@ -42,6 +44,5 @@ export default defineConfig({
         },
       },
     ],
-    benchmark: { include: ['bench/**/*.bench.ts', 'src/**/*.bench.ts'] },
   },
 });

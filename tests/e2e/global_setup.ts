@@ -1,6 +1,6 @@
 import type { TestProject } from 'vitest/node';
 import { createServer, type ViteDevServer } from 'vite';
-import { DEMO_PROJECT_ID, freePort, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../../tools/test/emulators';
+import { DEMO_PROJECT_ID, freePort, loadFirestoreRules, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../../tools/test/emulators';
 import { findChromium } from '../../tools/test/chromium';
 
 declare module 'vitest' {
@@ -52,6 +52,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       const auth = await startAuthEmulator(DEMO_PROJECT_ID);
       if (auth) emulators.push(auth);
       firestoreHost = firestore.host;
+      await loadFirestoreRules(firestore.host, DEMO_PROJECT_ID);
       authHost = auth?.host ?? '';
       const cloud = await startApp({
         VITE_FIREBASE_API_KEY: 'demo-api-key',

@@ -1,7 +1,7 @@
 // `npm start`: the dev server with the built-in data, plus the local Firestore and Auth emulators
 // (demo project) when the Google Cloud CLI is present. Without them the app runs offline.
 import { createServer } from 'vite';
-import { DEMO_PROJECT_ID, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../test/emulators';
+import { DEMO_PROJECT_ID, loadFirestoreRules, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../test/emulators';
 
 const emulators: RunningEmulator[] = [];
 const hasOwnFirebase = Boolean(process.env.VITE_FIREBASE_PROJECT_ID);
@@ -18,6 +18,7 @@ async function startCloud(): Promise<void> {
       return;
     }
     emulators.push(firestore);
+    await loadFirestoreRules(firestore.host, DEMO_PROJECT_ID);
     const auth = await startAuthEmulator(DEMO_PROJECT_ID);
     if (auth) emulators.push(auth);
     Object.assign(process.env, {

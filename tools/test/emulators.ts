@@ -1,6 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -109,3 +109,14 @@ export async function startAuthEmulator(projectId: string): Promise<RunningEmula
 }
 
 export const DEMO_PROJECT_ID = 'demo-qorvane';
+
+/** Loads `firestore.rules` into the Firestore emulator for one project, so the app runs under the real rules. */
+export async function loadFirestoreRules(host: string, projectId: string, rulesPath = 'firestore.rules'): Promise<void> {
+  const content = readFileSync(rulesPath, 'utf8');
+  const response = await fetch(`http://${host}/emulator/v1/projects/${projectId}:securityRules`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
+  });
+  if (!response.ok) throw new Error(`the emulator refused ${rulesPath}: ${response.status} ${await response.text()}`);
+}
