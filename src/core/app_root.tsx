@@ -1,10 +1,11 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { appLocalizationsFor, appTitle, canonicalLanguageCode, isSupportedLocale } from './l10n/app_localizations';
 import { useLocale } from './l10n/use_locale';
 import { themeModeNotifier, themeModeProvider, type ThemeMode } from './settings/settings_notifiers';
 import { startupCoordinator } from './startup/startup_coordinator';
 import { themeCssVariables, themeForMode } from './theme/app_theme';
+import { useSystemPrefersDark } from './theme/use_dark_theme';
 
 export type AppRootProps = Readonly<{
   /** The router's view; until it is plugged in a plain placeholder stands in its place. */
@@ -12,20 +13,6 @@ export type AppRootProps = Readonly<{
   /** Runs after the first frame (tests pass their own); by default the start-up's idempotent start. */
   onFirstFrame?: () => void;
 }>;
-
-const DARK_QUERY = '(prefers-color-scheme: dark)';
-
-function useSystemPrefersDark(): boolean {
-  const [dark, setDark] = useState(() => typeof matchMedia === 'function' && matchMedia(DARK_QUERY).matches);
-  useEffect(() => {
-    if (typeof matchMedia !== 'function') return;
-    const query = matchMedia(DARK_QUERY);
-    const onChange = () => setDark(query.matches);
-    query.addEventListener('change', onChange);
-    return () => query.removeEventListener('change', onChange);
-  }, []);
-  return dark;
-}
 
 function useThemeMode(): ThemeMode {
   themeModeNotifier();

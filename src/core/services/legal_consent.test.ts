@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import type { AuthUser } from '../cloud/auth_state';
 import { FirebaseFacade } from '../cloud/firebase_facade';
 import { replaceLogSink } from '../logging/log';
-import { BoxStore, type Box } from '../storage/box_store';
+import { BoxStore } from '../storage/box_store';
 import { LegalConsent, hasSessionConsent, resetSessionConsentForTests, type LegalConsentDeps } from './legal_consent';
 
 let boxes = 0;

@@ -1,5 +1,5 @@
 import { Icon, type IconName } from './journey_icons';
-import { useArabic } from './use_journey_theme';
+import { useIsArabic } from '@/core/l10n/use_locale';
 
 export type NoRoutesCardProps = Readonly<{
   fromLabel: string;
@@ -10,7 +10,7 @@ export type NoRoutesCardProps = Readonly<{
 
 /** A finished search without options: the two ends, a hint, a wider walking range or a fresh start. */
 export function NoRoutesCard({ fromLabel, toLabel, onExpandWalking, onRetry }: NoRoutesCardProps) {
-  const arabic = useArabic();
+  const arabic = useIsArabic();
   return (
     <section
       dir={arabic ? 'rtl' : 'ltr'}

@@ -8,7 +8,8 @@ import { FitToWidth } from './fit_to_width';
 import { Icon, vehicleTypeIcon } from './journey_icons';
 import { firstVehicle, formatArrivalClock, formatKm, formatWhole, transitLegs, VEHICLE_COLORS, walkMinutes } from './journey_format';
 import { PressableCard } from './pressable_card';
-import { useArabic, useDarkTheme } from './use_journey_theme';
+import { useDarkTheme } from '@/core/theme/use_dark_theme';
+import { useIsArabic } from '@/core/l10n/use_locale';
 
 const GREEN = '#1ED760';
 const AMBER = '#FFA42B';
@@ -31,7 +32,7 @@ export type OptionsCarouselProps = Readonly<{
  */
 export function OptionsCarousel({ onSelect, onPreview, onDismiss }: OptionsCarouselProps) {
   const trip = useAtomValue(tripStateProvider);
-  const arabic = useArabic();
+  const arabic = useIsArabic();
   const dark = useDarkTheme();
   const pager = useRef<HTMLDivElement>(null);
   const currentPage = useRef(trip.selectedIndex);

@@ -6,7 +6,7 @@ import { tripStateProvider } from '../domain/trip_state';
 import { Icon } from './journey_icons';
 import { firstVehicle, formatKm, formatWhole, lastEndArea, startAreaAfter } from './journey_format';
 import { PressableCard } from './pressable_card';
-import { useDarkTheme } from './use_journey_theme';
+import { useDarkTheme } from '@/core/theme/use_dark_theme';
 
 const GREEN = '#1ED760';
 const AMBER = '#FFA42B';

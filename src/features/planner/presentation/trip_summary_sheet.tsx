@@ -3,7 +3,7 @@ import type { JourneyOption } from '../data/journey';
 import { Icon, type IconName } from './journey_icons';
 import { formatKm, formatWhole } from './journey_format';
 import { JourneyTimeline, TIMELINE_VEHICLE_NAMES, type ExpandedTimelineStep } from './journey_timeline';
-import { useArabic } from './use_journey_theme';
+import { useIsArabic } from '@/core/l10n/use_locale';
 
 const AMBER = '#FFA42B';
 const DIRECT = '#2ED573';
@@ -19,7 +19,7 @@ export type TripSummarySheetProps = Readonly<{
 
 /** One option before the trip starts: headline figures, chips, the timeline, Start Navigation and Cancel. */
 export function TripSummarySheet({ option, onStartNavigation, onClose }: TripSummarySheetProps) {
-  const arabic = useArabic();
+  const arabic = useIsArabic();
   const walked = Math.round(option.legs.reduce((sum, leg) => sum + (leg.type === 'walk' ? leg.walkMeters : 0), 0));
   const rides = option.legs.filter((leg) => leg.type === 'transit').length;
   const changes = rides - 1;
