@@ -4,8 +4,7 @@
 import { Provider, useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
-import { LocaleNotifier, ThemeModeNotifier } from '@/core/settings/settings_notifiers';
+import { localeNotifier, themeModeNotifier } from '@/core/settings/settings_notifiers';
 import { appStore } from '@/core/state/app_store';
 import '@/core/theme/fonts';
 import { themeCssVariables, themeForMode } from '@/core/theme/app_theme';
@@ -23,9 +22,9 @@ document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
 
 for (const [name, value] of Object.entries(themeCssVariables(themeForMode(dark ? 'dark' : 'light', false)))) document.documentElement.style.setProperty(name, value);
 
-const deps = { store: appStore, preferences: createMemoryPreferences(), settingsBox: () => undefined };
-void new LocaleNotifier(deps).setLocale(lang);
-void new ThemeModeNotifier(deps).setThemeMode(dark ? 'dark' : 'light');
+// The app's own holders, as the views' hooks read them; each test runs in a fresh browser context.
+void localeNotifier().setLocale(lang);
+void themeModeNotifier().setThemeMode(dark ? 'dark' : 'light');
 
 // Origin near Bab Al-Sharqi, destination north-east of the city centre: eight options on the sample network.
 const ORIGIN = { latitude: 33.3233, longitude: 44.42787 };
