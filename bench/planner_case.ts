@@ -7,13 +7,13 @@ import type { TransitLine } from '@/features/lines/data/transit_line';
 import { planJourney } from '@/features/planner/domain/journey_search';
 import { getTransitGraph } from '@/features/planner/domain/transit_graph';
 import { generateNetwork } from '@/features/planner/testing/network_generator';
-import { benchTrips, summarise, type CaseSpec } from './planner_cases';
+import { benchTrips, summarise, type BenchCase } from './planner_cases';
 
-const spec = JSON.parse(process.argv[2]!) as CaseSpec;
+const benchCase = JSON.parse(process.argv[2]!) as BenchCase;
 const lines: TransitLine[] =
-  spec.kind === 'builtin'
-    ? parseBuiltInGeoJson(readFileSync(spec.path, 'utf8'))
-    : generateNetwork({ kind: spec.kind, lines: spec.lines, spacingMeters: spec.spacingMeters, seed: spec.seed });
+  benchCase.kind === 'builtin'
+    ? parseBuiltInGeoJson(readFileSync(benchCase.path, 'utf8'))
+    : generateNetwork({ kind: benchCase.kind, lines: benchCase.lines, spacingMeters: benchCase.spacingMeters, seed: benchCase.seed });
 const gc = (globalThis as { gc?: () => void }).gc!;
 gc();
 const heapBefore = process.memoryUsage().heapUsed;
@@ -29,7 +29,7 @@ gc();
 const retainedBytes = process.memoryUsage().heapUsed - heapBefore;
 const times: number[] = [];
 let found = 0;
-for (const trip of benchTrips(spec)) {
+for (const trip of benchTrips(benchCase)) {
   const t = performance.now();
   if (planJourney({ ...trip, lines, maxWalkMeters: 2000 }).length > 0) found++;
   times.push(performance.now() - t);

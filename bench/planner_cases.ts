@@ -1,15 +1,15 @@
 import type { LatLng } from '@/features/lines';
 import { generateTrips } from '@/features/planner/testing/network_generator';
 
-export type CaseSpec =
+export type BenchCase =
   | Readonly<{ kind: 'grid' | 'free'; lines: number; spacingMeters: number; seed: number }>
   | Readonly<{ kind: 'builtin'; path: string; lines?: undefined; spacingMeters?: undefined; seed: number }>;
 
 export type Summary = Readonly<{ median: number; p95: number; max: number }>;
 
 /** 100 seeded origin/destination pairs at least 2 km apart. */
-export function benchTrips(spec: CaseSpec): { origin: LatLng; destination: LatLng }[] {
-  return generateTrips(spec.seed + 1000, 100, 2000, spec.kind === 'builtin' ? 20 : 28);
+export function benchTrips(benchCase: BenchCase): { origin: LatLng; destination: LatLng }[] {
+  return generateTrips(benchCase.seed + 1000, 100, 2000, benchCase.kind === 'builtin' ? 20 : 28);
 }
 
 export function summarise(times: readonly number[]): Summary {

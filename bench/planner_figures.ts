@@ -8,7 +8,7 @@ import { parseBuiltInGeoJson } from '@/features/lines/data/built_in_network';
 import type { TransitLine } from '@/features/lines/data/transit_line';
 import { PlannerEngine } from '@/features/planner/domain/planner_engine';
 import { generateNetwork } from '@/features/planner/testing/network_generator';
-import { benchTrips, summarise, type CaseSpec, type Summary } from './planner_cases';
+import { benchTrips, summarise, type BenchCase, type Summary } from './planner_cases';
 
 type InProcess = {
   lineCount: number;
@@ -27,9 +27,9 @@ const tsxLoader = new URL('../node_modules/tsx/dist/esm/index.mjs', import.meta.
  * Build and prebuilt-graph search in a fresh process. Peak heap: the most heap in use before any
  * collection during the build (from the collector's trace), or at its end when that is more.
  */
-async function measureInProcess(spec: CaseSpec): Promise<InProcess> {
+async function measureInProcess(benchCase: BenchCase): Promise<InProcess> {
   const script = fileURLToPath(new URL('./planner_case.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--expose-gc', '--trace-gc', '--import', tsxLoader, script, JSON.stringify(spec)], {
+  const child = spawn(process.execPath, ['--expose-gc', '--trace-gc', '--import', tsxLoader, script, JSON.stringify(benchCase)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let output = '';
@@ -45,23 +45,23 @@ async function measureInProcess(spec: CaseSpec): Promise<InProcess> {
   return { ...result, peakHeapBytes: Math.max(peakMb * 1024 * 1024, heapAtEnd) };
 }
 
-function linesOf(spec: CaseSpec): TransitLine[] {
-  if (spec.kind === 'builtin') return parseBuiltInGeoJson(readFileSync(spec.path, 'utf8'));
-  return generateNetwork({ kind: spec.kind, lines: spec.lines, spacingMeters: spec.spacingMeters, seed: spec.seed });
+function linesOf(benchCase: BenchCase): TransitLine[] {
+  if (benchCase.kind === 'builtin') return parseBuiltInGeoJson(readFileSync(benchCase.path, 'utf8'));
+  return generateNetwork({ kind: benchCase.kind, lines: benchCase.lines, spacingMeters: benchCase.spacingMeters, seed: benchCase.seed });
 }
 
 /** The app's path: lines copied into the long-lived planner worker once, then each search's round trip. */
-async function measureEndToEnd(spec: CaseSpec): Promise<{ endToEnd: Summary; warmMs: number }> {
+async function measureEndToEnd(benchCase: BenchCase): Promise<{ endToEnd: Summary; warmMs: number }> {
   const engine = new PlannerEngine(() => nodeWorkerEndpoint(new URL('../src/features/planner/domain/planner_worker.ts', import.meta.url)));
   try {
-    const lines = linesOf(spec);
+    const lines = linesOf(benchCase);
     const nowhere = { latitude: 33.3, longitude: 44.4 };
     await engine.plan({ origin: nowhere, destination: nowhere, lines: [], maxWalkMeters: 1 });
     const start = performance.now();
     await engine.warm(lines);
     const warmMs = performance.now() - start;
     const times: number[] = [];
-    for (const trip of benchTrips(spec)) {
+    for (const trip of benchTrips(benchCase)) {
       const t = performance.now();
       await engine.plan({ ...trip, lines, maxWalkMeters: 2000 });
       times.push(performance.now() - t);
@@ -77,20 +77,20 @@ const mb = (bytes: number) => (bytes / 1e6).toFixed(0);
 const times = (s: Summary) => `${ms(s.median)}/${ms(s.p95)}/${ms(s.max)}`;
 
 export async function runPlannerFigures(write: (text: string) => void): Promise<void> {
-  const specs: { label: string; spec: CaseSpec }[] = [];
+  const benchCases: { label: string; benchCase: BenchCase }[] = [];
   for (const kind of ['grid', 'free'] as const) {
     for (const spacingMeters of [25, 150]) {
-      for (const lines of [100, 300, 1000]) specs.push({ label: `${kind} ${lines} @${spacingMeters} m`, spec: { kind, lines, spacingMeters, seed: 42 } });
+      for (const lines of [100, 300, 1000]) benchCases.push({ label: `${kind} ${lines} @${spacingMeters} m`, benchCase: { kind, lines, spacingMeters, seed: 42 } });
     }
   }
   const builtIn = new URL('../assets/data/routes.geojson', import.meta.url);
-  if (existsSync(builtIn)) specs.push({ label: 'built-in network', spec: { kind: 'builtin', path: fileURLToPath(builtIn), seed: 42 } });
+  if (existsSync(builtIn)) benchCases.push({ label: 'built-in network', benchCase: { kind: 'builtin', path: fileURLToPath(builtIn), seed: 42 } });
   const header =
     'network          | lines | build ms | peak heap MB | graph MB |   edges | search ms med/p95/max | found | worker build ms | via worker ms med/p95/max';
   write(`\nPlanner figures (100 seeded trips >= 2 km apart, 2000 m walking limit; heap of the planning process)\n${header}\n${'-'.repeat(header.length)}\n`);
-  for (const { label, spec } of specs) {
-    const inProcess = await measureInProcess(spec);
-    const { endToEnd, warmMs } = await measureEndToEnd(spec);
+  for (const { label, benchCase } of benchCases) {
+    const inProcess = await measureInProcess(benchCase);
+    const { endToEnd, warmMs } = await measureEndToEnd(benchCase);
     write(
       [
         label.padEnd(16),
