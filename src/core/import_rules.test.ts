@@ -8,15 +8,15 @@ const files = readdirSync('src', { recursive: true, encoding: 'utf8' })
 
 function wrongImports(file: string): string[] {
   const own = /^features\/(\w+)\//.exec(file)?.[1];
-  const specs = [...readFileSync(`src/${file}`, 'utf8').matchAll(/(?:from|import)\s*\(?\s*'([^']+)'/g)].map((match) => match[1]!);
-  return specs.filter((spec) => {
-    const feature = /features\/(\w+)(\/.+)?$/.exec(spec);
+  const specifiers = [...readFileSync(`src/${file}`, 'utf8').matchAll(/(?:from|import)\s*\(?\s*'([^']+)'/g)].map((match) => match[1]!);
+  return specifiers.filter((specifier) => {
+    const feature = /features\/(\w+)(\/.+)?$/.exec(specifier);
     if (feature && file.startsWith('core/')) return true;
     if (feature && feature[1] !== own && feature[2]) return true;
-    return spec.includes('/testing/');
+    return specifier.includes('/testing/');
   });
 }
 
 test('imports go one way', () => {
-  expect(files.flatMap((file) => wrongImports(file).map((spec) => `${file} -> ${spec}`))).toEqual([]);
+  expect(files.flatMap((file) => wrongImports(file).map((specifier) => `${file} -> ${specifier}`))).toEqual([]);
 });
