@@ -27,7 +27,7 @@ export function planJourney(request: PlanRequest): JourneyOption[] {
 }
 
 /** Where a rider standing at p reaches the polyline on foot: local minima of distance, in polyline order. */
-export function nearestAccessPoints(p: LatLng, v: readonly LatLng[], limit: number): LinePosition[] {
+function nearestAccessPoints(p: LatLng, v: readonly LatLng[], limit: number): LinePosition[] {
   const segments = v.length - 1;
   if (segments < 1) return [];
   const c = Math.cos((p.latitude * Math.PI) / 180);
@@ -145,7 +145,7 @@ function validRide(line: TransitLine, a: LinePosition, b: LinePosition): number 
 }
 
 /** Up to 8 options over chains of at most three lines, lowest `cost` first. */
-export function planChains(graph: TransitGraph, o: LatLng, d: LatLng, W: number): JourneyOption[] {
+function planChains(graph: TransitGraph, o: LatLng, d: LatLng, W: number): JourneyOption[] {
   if (haversineMeters(o, d) < 1) return [];
   const latMargin = W / 111000;
   const lngMargin = Math.abs(W / (Math.cos((o.latitude * Math.PI) / 180) * 111000));
@@ -199,7 +199,7 @@ type Ride = { line: TransitLine; board: LinePosition; alight: LinePosition };
 type Best = { cost: number; walk: number; rides: Ride[]; walks: TransferEdge[] };
 
 /** The best journey along one chain of 1, 2 or 3 lines, or undefined. */
-export function planChain(
+function planChain(
   graph: TransitGraph,
   o: LatLng,
   d: LatLng,

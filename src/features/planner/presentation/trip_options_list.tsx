@@ -81,7 +81,7 @@ function cardBadge(option: JourneyOption, isFastest: boolean, isCheapest: boolea
 }
 
 /** The Arabic name of the option's first ride line. */
-export function optionLineName(option: JourneyOption): string {
+function optionLineName(option: JourneyOption): string {
   const ride = option.legs.find((leg) => leg.type === 'transit');
   if (ride === undefined) return 'مسار التنقل المباشر';
   return ride.line.nameAr !== '' ? ride.line.nameAr : `${ride.line.startArea} ↔ ${ride.line.endArea}`;
@@ -154,10 +154,10 @@ export function RouteOptionCard({ option, isSelected, isFastest, isCheapest, onT
   );
 }
 
-export type LegInstruction = Readonly<{ kind: 'walk' | 'ride' | 'arrive'; text: string }>;
+type LegInstruction = Readonly<{ kind: 'walk' | 'ride' | 'arrive'; text: string }>;
 
 /** The instruction rows of an option: walks of 6 m or more, every ride, then the arrival. */
-export function legInstructions(option: JourneyOption): LegInstruction[] {
+function legInstructions(option: JourneyOption): LegInstruction[] {
   const rows: LegInstruction[] = [];
   option.legs.forEach((leg, index) => {
     if (leg.type === 'walk') {
