@@ -1,19 +1,13 @@
 // One network of the planner benchmark, run in its own process (`--expose-gc --trace-gc`) so the
 // parent can read the heap before every collection during the build. Markers go out synchronously,
 // in order with the collector's lines.
-import { readFileSync, writeSync } from 'node:fs';
-import { parseBuiltInGeoJson } from '@/features/lines/data/built_in_network';
-import type { TransitLine } from '@/features/lines/data/transit_line';
+import { writeSync } from 'node:fs';
 import { planJourney } from '@/features/planner/domain/journey_search';
 import { getTransitGraph } from '@/features/planner/domain/transit_graph';
-import { generateNetwork } from '@/features/planner/testing/network_generator';
-import { benchTrips, summarise, type BenchCase } from './planner_cases';
+import { benchTrips, linesOf, summarise, type BenchCase } from './planner_cases';
 
 const benchCase = JSON.parse(process.argv[2]!) as BenchCase;
-const lines: TransitLine[] =
-  benchCase.kind === 'builtin'
-    ? parseBuiltInGeoJson(readFileSync(benchCase.path, 'utf8'))
-    : generateNetwork({ kind: benchCase.kind, lines: benchCase.lines, spacingMeters: benchCase.spacingMeters, seed: benchCase.seed });
+const lines = linesOf(benchCase);
 const gc = (globalThis as { gc?: () => void }).gc!;
 gc();
 const heapBefore = process.memoryUsage().heapUsed;

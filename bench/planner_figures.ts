@@ -1,14 +1,11 @@
 // The planner's figures: graph build time, peak heap, kept edges, and search times on a prebuilt
 // graph and end to end through the planner worker. Printed, never asserted.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { nodeWorkerEndpoint } from '@/core/platform/node_worker_endpoint';
-import { parseBuiltInGeoJson } from '@/features/lines/data/built_in_network';
-import type { TransitLine } from '@/features/lines/data/transit_line';
 import { PlannerEngine } from '@/features/planner/domain/planner_engine';
-import { generateNetwork } from '@/features/planner/testing/network_generator';
-import { benchTrips, summarise, type BenchCase, type Summary } from './planner_cases';
+import { benchTrips, linesOf, summarise, type BenchCase, type Summary } from './planner_cases';
 
 type InProcess = {
   lineCount: number;
@@ -43,11 +40,6 @@ async function measureInProcess(benchCase: BenchCase): Promise<InProcess> {
   const heapAtEnd = Number(/@@BUILD-END (\d+)/.exec(output)![1]);
   const result = JSON.parse(/@@RESULT (.*)/.exec(output)![1]!) as Omit<InProcess, 'peakHeapBytes'>;
   return { ...result, peakHeapBytes: Math.max(peakMb * 1024 * 1024, heapAtEnd) };
-}
-
-function linesOf(benchCase: BenchCase): TransitLine[] {
-  if (benchCase.kind === 'builtin') return parseBuiltInGeoJson(readFileSync(benchCase.path, 'utf8'));
-  return generateNetwork({ kind: benchCase.kind, lines: benchCase.lines, spacingMeters: benchCase.spacingMeters, seed: benchCase.seed });
 }
 
 /** The app's path: lines copied into the long-lived planner worker once, then each search's round trip. */

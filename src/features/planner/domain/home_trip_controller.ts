@@ -122,7 +122,7 @@ export class HomeTripController {
     notifier.setLoading(true);
     await new Promise((resume) => setTimeout(resume, 0));
     try {
-      const lines = await HomeTripController.collectLines(input.network.localLines, input.network.publishedLines);
+      const lines = collectPlannableLines(input.network.localLines, input.network.publishedLines);
       const maxWalkMeters = input.walkingLimitMeters > 1000 ? input.walkingLimitMeters : 2000;
       const request: PlanRequest = { origin, destination, lines, maxWalkMeters };
       const planned = await this.plan(request, current);
@@ -162,14 +162,6 @@ export class HomeTripController {
     }
   }
 
-  /**
-   * The lines to plan over: local lines first, then published lines that are not rejected, one per id
-   * (a published line replaces a local one in its place). Lines that no longer run are left out.
-   */
-  static async collectLines(localLines: readonly TransitLine[], publishedLines: readonly TransitLine[]): Promise<TransitLine[]> {
-    return collectPlannableLines(localLines, publishedLines);
-  }
-
   /** Selects a valid option index and fits the map to that option; any other index changes nothing. */
   selectOption(mapController: RasterMapCamera | undefined, index: number, store: AppStore, fitBounds?: (bounds: LatLngBounds) => void): void {
     const option = store.get(tripStateProvider).options[index];
@@ -183,7 +175,11 @@ function runs(line: TransitLine): boolean {
   return !RETIRED_STATUSES.has(line.status.trim().toLowerCase());
 }
 
-export function collectPlannableLines(localLines: readonly TransitLine[], publishedLines: readonly TransitLine[]): TransitLine[] {
+/**
+ * The lines to plan over: local lines first, then published lines that are not rejected, one per id
+ * (a published line replaces a local one in its place). Lines that no longer run are left out.
+ */
+function collectPlannableLines(localLines: readonly TransitLine[], publishedLines: readonly TransitLine[]): TransitLine[] {
   const byId = new Map<string, TransitLine>();
   for (const line of localLines) if (runs(line)) byId.set(line.id, line);
   for (const line of publishedLines) if (line.trustStatus !== 'rejected' && runs(line)) byId.set(line.id, line);

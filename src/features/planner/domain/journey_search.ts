@@ -27,7 +27,7 @@ export function planJourney(request: PlanRequest): JourneyOption[] {
 }
 
 /** Where a rider standing at p reaches the polyline on foot: local minima of distance, in polyline order. */
-export function nearestAccessPoints(p: LatLng, v: readonly LatLng[], limit: number): LinePosition[] {
+function nearestAccessPoints(p: LatLng, v: readonly LatLng[], limit: number): LinePosition[] {
   const segments = v.length - 1;
   if (segments < 1) return [];
   const c = Math.cos((p.latitude * Math.PI) / 180);
@@ -140,13 +140,12 @@ function rideMeters(v: readonly LatLng[], a: LinePosition, b: LinePosition): num
 }
 /** Ride metres when the ride runs forward for at least 50 m, else -1. */
 function validRide(line: TransitLine, a: LinePosition, b: LinePosition): number {
-  if (!isAfter(b, a)) return -1;
   const meters = rideMeters(line.polyline, a, b);
   return meters >= MIN_RIDE_METERS ? meters : -1;
 }
 
 /** Up to 8 options over chains of at most three lines, lowest `cost` first. */
-export function planChains(graph: TransitGraph, o: LatLng, d: LatLng, W: number): JourneyOption[] {
+function planChains(graph: TransitGraph, o: LatLng, d: LatLng, W: number): JourneyOption[] {
   if (haversineMeters(o, d) < 1) return [];
   const latMargin = W / 111000;
   const lngMargin = Math.abs(W / (Math.cos((o.latitude * Math.PI) / 180) * 111000));
@@ -200,7 +199,7 @@ type Ride = { line: TransitLine; board: LinePosition; alight: LinePosition };
 type Best = { cost: number; walk: number; rides: Ride[]; walks: TransferEdge[] };
 
 /** The best journey along one chain of 1, 2 or 3 lines, or undefined. */
-export function planChain(
+function planChain(
   graph: TransitGraph,
   o: LatLng,
   d: LatLng,
@@ -229,7 +228,7 @@ function planOneLine(line: TransitLine, o: LatLng, d: LatLng, boards: readonly L
       if (meters < 0) continue;
       const walk = walkIn + haversineMeters(a.point, d);
       if (walk > W) continue;
-      const cost = 0 + (meters / 1000) * factor + (walk * 12) / 1000 + 0;
+      const cost = (meters / 1000) * factor + (walk * 12) / 1000;
       if (!best || cost < best.cost) best = { cost, walk, rides: [{ line, board: b, alight: a }], walks: [] };
     }
   }
@@ -247,17 +246,15 @@ function planOneTransfer(
   for (const b of boards) {
     const walkIn = haversineMeters(o, b.point);
     for (const e of edges) {
-      if (!isAfter(e.fromPosition, b)) continue;
       const m1 = validRide(line1, b, e.fromPosition);
       if (m1 < 0) continue;
       const walkMid = walkIn + haversineMeters(e.fromPosition.point, e.toPosition.point);
       for (const a of alights) {
-        if (!isAfter(a, e.toPosition)) continue;
         const m2 = validRide(line2, e.toPosition, a);
         if (m2 < 0) continue;
         const walk = walkMid + haversineMeters(a.point, d);
         if (walk > W) continue;
-        const cost = 0 + (m1 / 1000) * f1 + (m2 / 1000) * f2 + (walk * 12) / 1000 + TRANSFER_MINUTES;
+        const cost = (m1 / 1000) * f1 + (m2 / 1000) * f2 + (walk * 12) / 1000 + TRANSFER_MINUTES;
         if (!best || cost < best.cost) {
           best = { cost, walk, rides: [{ line: line1, board: b, alight: e.fromPosition }, { line: line2, board: e.toPosition, alight: a }], walks: [e] };
         }
@@ -286,22 +283,19 @@ function planTwoTransfers(
   for (const b of boards) {
     const walkIn = haversineMeters(o, b.point);
     for (const e12 of e12s) {
-      if (!isAfter(e12.fromPosition, b)) continue;
       const m1 = validRide(line1, b, e12.fromPosition);
       if (m1 < 0) continue;
       const walk1 = walkIn + haversineMeters(e12.fromPosition.point, e12.toPosition.point);
       for (const e23 of e23s) {
-        if (!isAfter(e23.fromPosition, e12.toPosition)) continue;
         const m2 = validRide(line2, e12.toPosition, e23.fromPosition);
         if (m2 < 0) continue;
         const walk2 = walk1 + haversineMeters(e23.fromPosition.point, e23.toPosition.point);
         for (const a of alights) {
-          if (!isAfter(a, e23.toPosition)) continue;
           const m3 = validRide(line3, e23.toPosition, a);
           if (m3 < 0) continue;
           const walk = walk2 + haversineMeters(a.point, d);
           if (walk > W) continue;
-          const cost = 0 + (m1 / 1000) * f1 + (m2 / 1000) * f2 + (m3 / 1000) * f3 + (walk * 12) / 1000 + 2 * TRANSFER_MINUTES;
+          const cost = (m1 / 1000) * f1 + (m2 / 1000) * f2 + (m3 / 1000) * f3 + (walk * 12) / 1000 + 2 * TRANSFER_MINUTES;
           if (!best || cost < best.cost) {
             best = {
               cost,

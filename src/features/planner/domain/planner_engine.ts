@@ -12,7 +12,7 @@ function abortError(message: string): Error {
 }
 
 /** The Web Worker of the browser and the phone's WebView. */
-export const spawnPlannerWebWorker = (): WorkerEndpoint =>
+const spawnPlannerWebWorker = (): WorkerEndpoint =>
   webWorkerEndpoint(new Worker(new URL('./planner_worker.ts', import.meta.url), { type: 'module' }));
 
 /**

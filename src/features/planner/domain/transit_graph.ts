@@ -49,7 +49,7 @@ export function clearTransitGraphCache(): void {
 }
 
 /** Sees ids, the number of lines and point counts only. */
-export function transitGraphFingerprint(lines: readonly TransitLine[]): number {
+function transitGraphFingerprint(lines: readonly TransitLine[]): number {
   let fingerprint = textHash(String(TRANSFER_RADIUS_METERS)) ^ lines.length;
   for (const line of lines) fingerprint ^= textHash(line.id) ^ line.polyline.length;
   return fingerprint;
@@ -238,7 +238,7 @@ class IndexHeap {
  * the great-circle distance lazily: a cheap planar estimate orders the links, and a link's exact
  * distance is computed only when no unseen link can still come before it.
  */
-export function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEdge[]> {
+function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEdge[]> {
   const idIndexOf = new Map<string, number>();
   const ids: string[] = [];
   for (const line of lines) {

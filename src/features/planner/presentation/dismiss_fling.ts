@@ -5,7 +5,7 @@ export type PointerSample = Readonly<{ t: number; x: number; y: number }>;
 const VELOCITY_WINDOW_MS = 100;
 
 /** Velocity in pixels per second at the end of a drag (x, y; y grows downward). */
-export function endVelocity(samples: readonly PointerSample[]): { vx: number; vy: number } {
+function endVelocity(samples: readonly PointerSample[]): { vx: number; vy: number } {
   const last = samples[samples.length - 1];
   if (last === undefined) return { vx: 0, vy: 0 };
   const first = samples.find((sample) => last.t - sample.t <= VELOCITY_WINDOW_MS) ?? last;

@@ -1,7 +1,9 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
-/** Shows its content on one line, scaled down (never up) to fit the width it is given. */
-/** `rtl` anchors the scaled content at the right edge, where Arabic text starts. */
+/**
+ * Shows its content on one line, scaled down (never up) to fit the width it is given. `rtl` anchors
+ * the scaled content at the right edge, where Arabic text starts.
+ */
 export function FitToWidth({ children, rtl }: Readonly<{ children: ReactNode; rtl: boolean }>) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);

@@ -1,3 +1,4 @@
+import { MONO_FONT } from '@/core/theme/app_theme';
 import { NavStepDots } from '@/core/ui/nav_step_dots';
 import { roundHalfAwayFromZero } from '@/core/util/round';
 import type { GuidanceState, NavPhase } from '../domain/nav_guidance';
@@ -139,7 +140,7 @@ export function TripProgressPanel({ remainingMinutes, remainingMeters, stepNumbe
 function ProgressValue({ value, label }: Readonly<{ value: string; label: string }>) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-      <span style={{ fontSize: 16, fontWeight: 700, fontFamily: "'IBM Plex Mono', monospace" }}>{value}</span>
+      <span style={{ fontSize: 16, fontWeight: 700, fontFamily: MONO_FONT }}>{value}</span>
       <span style={{ fontSize: 12, color: '#8B949E' }}>{label}</span>
     </div>
   );

@@ -8,6 +8,7 @@ import { FitToWidth } from './fit_to_width';
 import { Icon, vehicleTypeIcon } from './journey_icons';
 import { firstVehicle, formatArrivalClock, formatKm, formatWhole, transitLegs, VEHICLE_COLORS, walkMinutes } from './journey_format';
 import { PressableCard } from './pressable_card';
+import { MONO_FONT } from '@/core/theme/app_theme';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { useIsArabic } from '@/core/l10n/use_locale';
 
@@ -281,7 +282,7 @@ export function OptionCarouselCard(props: OptionCarouselCardProps) {
           {badge.text}
         </span>
         <span style={{ display: 'flex', alignItems: 'baseline', gap: 3 }}>
-          <span style={{ fontSize: 18, fontWeight: 800, fontFamily: "'IBM Plex Mono', monospace", letterSpacing: -0.3 }}>{fare}</span>
+          <span style={{ fontSize: 18, fontWeight: 800, fontFamily: MONO_FONT, letterSpacing: -0.3 }}>{fare}</span>
           <span style={{ fontSize: 11, fontWeight: 600 }}>{arabic ? 'د.ع' : 'IQD'}</span>
         </span>
       </div>

@@ -6,12 +6,12 @@ import { tripStateProvider } from '../domain/trip_state';
 import { Icon } from './journey_icons';
 import { firstVehicle, formatKm, formatWhole, lastEndArea, startAreaAfter } from './journey_format';
 import { PressableCard } from './pressable_card';
+import { MONO_FONT } from '@/core/theme/app_theme';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 
 const GREEN = '#1ED760';
 const AMBER = '#FFA42B';
 const VIOLET = '#A78BFA';
-const MONO = "'IBM Plex Mono', monospace";
 
 const CARD_LABELS: Readonly<Record<VehicleType, string>> = { bus: 'باص أحمر', minibus: 'كوستر', microbus: 'كيا', kdah: 'كيا' };
 const ROW_LABELS: Readonly<Record<VehicleType, string>> = { bus: 'باص', minibus: 'كوستر', microbus: 'كيا', kdah: 'كيا' };
@@ -81,7 +81,7 @@ function cardBadge(option: JourneyOption, isFastest: boolean, isCheapest: boolea
 }
 
 /** The Arabic name of the option's first ride line. */
-export function optionLineName(option: JourneyOption): string {
+function optionLineName(option: JourneyOption): string {
   const ride = option.legs.find((leg) => leg.type === 'transit');
   if (ride === undefined) return 'مسار التنقل المباشر';
   return ride.line.nameAr !== '' ? ride.line.nameAr : `${ride.line.startArea} ↔ ${ride.line.endArea}`;
@@ -117,7 +117,7 @@ export function RouteOptionCard({ option, isSelected, isFastest, isCheapest, onT
           {badge.text}
         </span>
         <span style={{ fontSize: 14.5, fontWeight: 800, color: AMBER }}>
-          <span style={{ fontFamily: MONO }}>{formatWhole(option.fareIqd)}</span> د.ع
+          <span style={{ fontFamily: MONO_FONT }}>{formatWhole(option.fareIqd)}</span> د.ع
         </span>
       </div>
       <div style={{ fontSize: 13.5, fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{name}</div>
@@ -154,10 +154,10 @@ export function RouteOptionCard({ option, isSelected, isFastest, isCheapest, onT
   );
 }
 
-export type LegInstruction = Readonly<{ kind: 'walk' | 'ride' | 'arrive'; text: string }>;
+type LegInstruction = Readonly<{ kind: 'walk' | 'ride' | 'arrive'; text: string }>;
 
 /** The instruction rows of an option: walks of 6 m or more, every ride, then the arrival. */
-export function legInstructions(option: JourneyOption): LegInstruction[] {
+function legInstructions(option: JourneyOption): LegInstruction[] {
   const rows: LegInstruction[] = [];
   option.legs.forEach((leg, index) => {
     if (leg.type === 'walk') {

@@ -1,3 +1,4 @@
+import { MONO_FONT } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/ui/selectable_chip';
 import type { JourneyOption } from '../data/journey';
 import { Icon, type IconName } from './journey_icons';
@@ -7,7 +8,6 @@ import { useIsArabic } from '@/core/l10n/use_locale';
 
 const AMBER = '#FFA42B';
 const DIRECT = '#2ED573';
-const MONO = "'IBM Plex Mono', monospace";
 const ON_SURFACE = 'var(--color-on-surface, inherit)';
 const ON_SURFACE_VARIANT = 'var(--color-on-surface-variant, #8B949E)';
 
@@ -54,9 +54,9 @@ export function TripSummarySheet({ option, onStartNavigation, onClose }: TripSum
       <style>{SHEET_CSS}</style>
       <div aria-hidden="true" style={{ width: 36, height: 4, borderRadius: 2, margin: '0 auto 14px', background: 'color-mix(in srgb, var(--color-on-surface, #000) 15%, transparent)' }} />
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}>
-        <span data-testid="summary-minutes" style={{ fontSize: 34, fontWeight: 800, fontFamily: MONO, lineHeight: 1 }}>{formatWhole(option.durationMinutes)}</span>
+        <span data-testid="summary-minutes" style={{ fontSize: 34, fontWeight: 800, fontFamily: MONO_FONT, lineHeight: 1 }}>{formatWhole(option.durationMinutes)}</span>
         <span style={{ fontSize: 15, fontWeight: 700, color: ON_SURFACE_VARIANT }}>{arabic ? 'دقيقة' : 'min'}</span>
-        <span data-testid="summary-km" style={{ marginInlineStart: 'auto', fontSize: 14, fontWeight: 700, fontFamily: MONO, color: ON_SURFACE_VARIANT }}>
+        <span data-testid="summary-km" style={{ marginInlineStart: 'auto', fontSize: 14, fontWeight: 700, fontFamily: MONO_FONT, color: ON_SURFACE_VARIANT }}>
           {`${formatKm(option.distanceKm)}${arabic ? ' كم' : ' km'}`}
         </span>
       </div>

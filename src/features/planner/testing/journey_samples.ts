@@ -1,11 +1,11 @@
 import { latLng, type LatLng, type TransitLine } from '@/features/lines';
 import { sampleLine } from '@/features/lines/testing/samples';
-import type { JourneyLeg, JourneyOption, TransitLeg, WalkLeg } from '../data/journey';
+import { walkLeg, type JourneyLeg, type JourneyOption, type TransitLeg, type WalkLeg } from '../data/journey';
 import { haversineMeters, totalMinutes } from '../domain/journey_estimates';
 
 /** A walk leg whose metres are the straight line unless given. */
 export function sampleWalk(from: LatLng, to: LatLng, walkMeters = haversineMeters(from, to)): WalkLeg {
-  return { type: 'walk', from, to, walkMeters, path: [] };
+  return walkLeg(from, to, walkMeters);
 }
 
 /** A ride on `line` from vertex `boardIndex` to vertex `alightIndex` of its polyline. */
