@@ -3,12 +3,11 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import { appConfig } from '@/core/config/app_config';
 import { governorates } from '@/core/geo/governorate';
-import { isArabicLocale } from '@/core/l10n/app_localizations';
+import { useIsArabic } from '@/core/l10n/use_locale';
 import {
   blurEffectsNotifier,
   blurEffectsProvider,
   localeNotifier,
-  localeProvider,
   selectedGovernorateNotifier,
   selectedGovernorateProvider,
   themeModeNotifier,
@@ -35,8 +34,7 @@ export function SettingsScreen({ embedded = false, onClose, links }: SettingsScr
   themeModeNotifier();
   blurEffectsNotifier();
   selectedGovernorateNotifier();
-  const locale = useAtomValue(localeProvider);
-  const arabic = isArabicLocale(locale);
+  const arabic = useIsArabic();
   const themeMode = useAtomValue(themeModeProvider);
   const blur = useAtomValue(blurEffectsProvider);
   const governorateId = useAtomValue(selectedGovernorateProvider);
