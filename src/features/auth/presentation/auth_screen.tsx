@@ -5,7 +5,7 @@ import { firebaseFacade } from '@/core/cloud/firebase_facade';
 import { log } from '@/core/logging/log';
 import { friendlyErrorMessage } from '@/core/services/friendly_error';
 import { legalConsent, legalConsentStateProvider } from '@/core/services/legal_consent';
-import { overlays as appOverlays, useWindowWidth, type Overlays } from '@/core/ui';
+import { overlays as appOverlays, useAlive, useWindowWidth, type Overlays } from '@/core/ui';
 import { isArabicLocale } from '@/core/l10n/app_localizations';
 import { useIsArabic, useLocale } from '@/core/l10n/use_locale';
 import type { LegalDocumentType } from '../data/legal_texts';
@@ -49,13 +49,7 @@ export function AuthScreen({ deps: given }: Readonly<{ deps?: AuthScreenDeps }>)
   useEffect(() => {
     if (storedConsent.accepted && !touched.current) setConsentAccepted(true);
   }, [storedConsent.accepted]);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useAlive();
 
   const changeConsent = (accepted: boolean) => {
     touched.current = true;
