@@ -11,7 +11,7 @@ export const SIGN_IN_QUERY_KEY = 'signin';
 export const SIGN_IN_PATH = `/auth?${SIGN_IN_QUERY_KEY}=1`;
 
 /** Every path of the route table but "/legal-viewer", which counts as known with any suffix. */
-export const KNOWN_PATHS: ReadonlySet<string> = new Set([
+const KNOWN_PATHS: ReadonlySet<string> = new Set([
   '/',
   '/splash',
   '/consent',

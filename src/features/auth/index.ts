@@ -2,7 +2,5 @@ export { AuthScreen } from './presentation/auth_screen';
 export { AccountCard } from './presentation/account_card';
 export { LegalDocumentView } from './presentation/legal_document_view';
 export { showAuthRequiredDialog } from './presentation/auth_required_dialog';
-export { readLegalDocumentType, type LegalDocumentType } from './data/legal_texts';
-export { authService } from './domain/app_auth_service';
-export { AuthService, DELETED_USER } from './domain/auth_service';
+export { readLegalDocumentType } from './data/legal_texts';
 export { openDownloadPage, openExternalLink } from './domain/external_links';

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { Auth, User } from 'firebase/auth';
 import { firebaseFacade } from '@/core/cloud/firebase_facade';
 import { appConfig } from '@/core/config/app_config';
+import { LEGAL_CONSENT_BOX } from '@/core/services/legal_consent';
 import { openedBox } from '@/core/storage/secure_box';
 import { AuthService } from './auth_service';
 import type { GoogleSignInPort } from './google_sign_in';
@@ -31,6 +32,6 @@ export const authService = new AuthService({
   cloud: firebaseFacade,
   google: platformGoogleSignIn(),
   clearLocalConsent: async () => {
-    await openedBox('legal_consent')?.clear();
+    await openedBox(LEGAL_CONSENT_BOX)?.clear();
   },
 });

@@ -1,9 +1,8 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { authStateProvider, isGuest } from '@/core/cloud/auth_state';
 import { SIGN_IN_PATH } from '@/core/router/app_redirect';
-import { overlays as appOverlays, type Overlays } from '@/core/ui';
+import { overlays as appOverlays, useAlive, type Overlays } from '@/core/ui';
 import type { AuthService } from '../domain/auth_service';
 import { authService as appAuthService } from '../domain/app_auth_service';
 import { AccountCardView, DeleteAccountDialogView } from './account_card_view';
@@ -14,13 +13,7 @@ export type AccountCardProps = Readonly<{ isArabic: boolean; service?: Pick<Auth
 export function AccountCard({ isArabic, service = appAuthService, overlays = appOverlays }: AccountCardProps) {
   const user = useAtomValue(authStateProvider);
   const navigate = useNavigate();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useAlive();
   const signOutThen = (path: string) => async () => {
     await service.signOut().catch(() => undefined);
     if (shown.current) navigate(path);

@@ -5,15 +5,13 @@ import { firebaseFacade } from '@/core/cloud/firebase_facade';
 import { log } from '@/core/logging/log';
 import { friendlyErrorMessage } from '@/core/services/friendly_error';
 import { legalConsent, legalConsentStateProvider } from '@/core/services/legal_consent';
-import { localeProvider } from '@/core/settings/settings_notifiers';
-import { overlays as appOverlays, useWindowWidth, type Overlays } from '@/core/ui';
+import { overlays as appOverlays, useAlive, useWindowWidth, type Overlays } from '@/core/ui';
 import { isArabicLocale } from '@/core/l10n/app_localizations';
+import { useIsArabic, useLocale } from '@/core/l10n/use_locale';
 import type { LegalDocumentType } from '../data/legal_texts';
 import { authService } from '../domain/app_auth_service';
 import { AuthScreenView } from './auth_screen_view';
 import { LegalDocumentView } from './legal_document_view';
-import { useIsArabic } from '@/core/l10n/use_locale';
-
 
 /** What the sign-in screen calls; the app's services unless a test gives its own. */
 export type AuthScreenDeps = Readonly<{
@@ -40,7 +38,7 @@ const CONSENT_REQUIRED = 'يرجى الموافقة على شروط الاستخ
 export function AuthScreen({ deps: given }: Readonly<{ deps?: AuthScreenDeps }>) {
   const [deps] = useState(() => given ?? appDeps());
   const navigate = useNavigate();
-  const locale = useAtomValue(localeProvider);
+  const locale = useLocale();
   const width = useWindowWidth();
   const [isLoading, setLoading] = useState(false);
   const [consentAccepted, setConsentAccepted] = useState(() => deps.consentAccepted());
@@ -51,13 +49,7 @@ export function AuthScreen({ deps: given }: Readonly<{ deps?: AuthScreenDeps }>)
   useEffect(() => {
     if (storedConsent.accepted && !touched.current) setConsentAccepted(true);
   }, [storedConsent.accepted]);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useAlive();
 
   const changeConsent = (accepted: boolean) => {
     touched.current = true;

@@ -3,7 +3,7 @@ import { appConfig } from '@/core/config/app_config';
 import { legalDocumentText, legalDocumentTitle, type LegalContacts, type LegalDocumentType } from '../data/legal_texts';
 
 /** Named in the texts; the e-mail and deletion page come from the app's settings. */
-export const legalContacts: LegalContacts = {
+const legalContacts: LegalContacts = {
   developerName: 'Mivano',
   supportEmail: appConfig.supportEmail,
   deletionPageUrl: appConfig.accountDeletionUrl,

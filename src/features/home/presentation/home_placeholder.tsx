@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import type { CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
-import { authStateProvider } from '@/core/cloud/auth_state';
+import { authStateProvider, isGuest } from '@/core/cloud/auth_state';
 import { governorateById } from '@/core/geo/governorate';
 import { selectedGovernorateNotifier, selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
 import { PlaceholderPage } from '@/core/ui';
@@ -17,8 +17,7 @@ export function HomeScreen({ arabic, onAccountRequired }: HomeScreenProps) {
   const navigate = useNavigate();
   selectedGovernorateNotifier();
   const governorate = governorateById(useAtomValue(selectedGovernorateProvider));
-  const user = useAtomValue(authStateProvider);
-  const guest = !user || user.isAnonymous;
+  const guest = isGuest(useAtomValue(authStateProvider));
   return (
     <PlaceholderPage testId="home-placeholder" arabic={arabic} title={arabic ? 'الرئيسية' : 'Home'}>
       <p data-testid="home-governorate">{arabic ? governorate.nameAr : governorate.nameEn}</p>

@@ -1,20 +1,19 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import { appConfig } from '@/core/config/app_config';
 import { governorates } from '@/core/geo/governorate';
-import { isArabicLocale } from '@/core/l10n/app_localizations';
+import { useIsArabic } from '@/core/l10n/use_locale';
 import {
   blurEffectsNotifier,
   blurEffectsProvider,
   localeNotifier,
-  localeProvider,
   selectedGovernorateNotifier,
   selectedGovernorateProvider,
   themeModeNotifier,
   themeModeProvider,
 } from '@/core/settings/settings_notifiers';
-import { overlays, useWindowWidth } from '@/core/ui';
+import { overlays, useAlive, useWindowWidth } from '@/core/ui';
 import { AccountCard, openDownloadPage, openExternalLink } from '@/features/auth';
 import { SettingsScreenView } from './settings_screen_view';
 
@@ -35,27 +34,18 @@ export function SettingsScreen({ embedded = false, onClose, links }: SettingsScr
   themeModeNotifier();
   blurEffectsNotifier();
   selectedGovernorateNotifier();
-  const locale = useAtomValue(localeProvider);
-  const arabic = isArabicLocale(locale);
+  const arabic = useIsArabic();
   const themeMode = useAtomValue(themeModeProvider);
   const blur = useAtomValue(blurEffectsProvider);
   const governorateId = useAtomValue(selectedGovernorateProvider);
   const width = useWindowWidth();
   const [tileCount, setTileCount] = useState(0);
-  const shown = useRef(true);
-
-  const loadSavedOfflineMapSize = () => {
+  const shown = useAlive();
+  useEffect(() => {
     void links.loadOfflineTileCount().then(
       (count) => shown.current && setTileCount(count),
       () => undefined,
     );
-  };
-  useEffect(() => {
-    shown.current = true;
-    loadSavedOfflineMapSize();
-    return () => {
-      shown.current = false;
-    };
     // Loaded once per opening of the screen.
   }, []);
 

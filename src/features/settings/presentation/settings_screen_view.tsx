@@ -1,8 +1,8 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { governorateById } from '@/core/geo/governorate';
+import type { SupportedLanguage } from '@/core/l10n/app_localizations';
+import type { ThemeMode } from '@/core/settings/settings_notifiers';
 import { roundHalfAwayFromZero } from '@/core/util/round';
-
-export type ThemeModeChoice = 'dark' | 'light' | 'system';
 
 export type SettingsScreenViewProps = Readonly<{
   arabic: boolean;
@@ -11,10 +11,10 @@ export type SettingsScreenViewProps = Readonly<{
   embedded: boolean;
   onClose: (() => void) | undefined;
   onBack: () => void;
-  themeMode: ThemeModeChoice;
-  onThemeMode: (mode: ThemeModeChoice) => void;
-  language: 'ar' | 'en';
-  onLanguage: (language: 'ar' | 'en') => void;
+  themeMode: ThemeMode;
+  onThemeMode: (mode: ThemeMode) => void;
+  language: SupportedLanguage;
+  onLanguage: (language: SupportedLanguage) => void;
   blurEffects: boolean;
   onBlurEffects: (enabled: boolean) => void;
   governorateId: string;
