@@ -1,6 +1,6 @@
 import GeoJSONVT from 'geojson-vt';
 import { fromGeojsonVt } from 'vt-pbf';
-import { BAGHDAD } from './governorates';
+import { governorateById } from '@/core/geo/governorate';
 import type { PlaceRecord } from './places';
 import { Compression, PmtilesWriter, TileType, gzip } from './pmtiles_writer';
 import { neLakes, neLand, neOcean, neRivers, wofDistricts, wofGovernorates, wofNeighbourhoods, type Feature, type WofProps } from './sources';
@@ -14,6 +14,7 @@ interface OutFeature {
 }
 
 const EXTENT = 4096;
+const BAGHDAD = governorateById('baghdad');
 const ATTRIBUTION = "Who's On First (CC0), GeoNames (CC BY 4.0), Quattroshapes (CC BY) · Made with Natural Earth";
 
 /** The whole governorate: its source polygon's box, joined with the app's box for Baghdad. */

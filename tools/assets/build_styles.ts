@@ -1,9 +1,11 @@
 import { validateStyleMin, type LayerSpecification, type StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import { layers as basemapLayers, namedFlavor } from '@protomaps/basemaps';
-import { BAGHDAD } from './governorates';
+import { governorateById } from '@/core/geo/governorate';
 import { POIS_MAX_ZOOM } from './build_packs';
 
 export type Theme = 'light' | 'dark';
+
+const BAGHDAD = governorateById('baghdad');
 
 export const STYLE_FILES: Record<Theme, string> = {
   light: 'assets/map_styles/protomaps_clean.json',

@@ -1,5 +1,5 @@
+import { governorates as appGovernorates } from '@/core/geo/governorate';
 import { BAGHDAD_LATIN_ALIASES } from './aliases';
-import { GOVERNORATES } from './governorates';
 import { arabicForms, isArabic, isLatin, latinForms, plainLatin, stripArabicMarks, uniqueAliases } from './names';
 import { wofDistricts, wofGovernorates, wofLocalities, wofNeighbourhoods, type Feature, type WofNames, type WofProps } from './sources';
 import { TERMINALS, terminalCategory } from './terminals';
@@ -85,7 +85,7 @@ export function loadPlaces(): PlaceRecord[] {
   const govKeyById = new Map<number, string>(governorates.map((g) => [g.properties.wof_id, g.properties.gov_key ?? '']));
   const records: PlaceRecord[] = [];
   for (const g of governorates) {
-    const row = GOVERNORATES.find((r) => r.id === g.properties.gov_key);
+    const row = appGovernorates.find((r) => r.id === g.properties.gov_key);
     const record = fromWof(g, 'governorate', g.properties.gov_key ?? '', true, row?.nameEn);
     if (row) {
       record.nameAr = row.nameAr;
