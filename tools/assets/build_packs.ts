@@ -59,7 +59,7 @@ function populationRank(population: number): number {
 }
 
 /** Source layers of the base pack; street, building and land-use layers are declared but hold no features. */
-export const BASE_LAYERS = ['earth', 'water', 'boundaries', 'places', 'landcover', 'landuse', 'roads', 'transit', 'buildings', 'pois', 'transportation', 'building'] as const;
+const BASE_LAYERS = ['earth', 'water', 'boundaries', 'places', 'landcover', 'landuse', 'roads', 'transit', 'buildings', 'pois', 'transportation', 'building'] as const;
 const EMPTY_LAYERS = new Set(['landcover', 'landuse', 'roads', 'transit', 'buildings', 'pois', 'transportation', 'building']);
 
 function baseLayerFeatures(places: readonly PlaceRecord[]): Record<string, OutFeature[]> {
@@ -145,7 +145,7 @@ export function buildBaghdadPack(places: readonly PlaceRecord[]): Buffer {
 }
 
 /** Categories the map shows as places (terminals and hubs, towns and villages). */
-export function isMapPlace(p: PlaceRecord): boolean {
+function isMapPlace(p: PlaceRecord): boolean {
   return p.kind === 'terminal' || p.kind === 'locality';
 }
 
@@ -165,7 +165,7 @@ function placeFeature(p: PlaceRecord): OutFeature {
 }
 
 /** Grid clusters of one zoom: members of a 64-pixel cell merge at their mean position; a lone place stays a place. */
-export function clusterAtZoom(places: readonly PlaceRecord[], z: number): OutFeature[] {
+function clusterAtZoom(places: readonly PlaceRecord[], z: number): OutFeature[] {
   const cells = new Map<string, PlaceRecord[]>();
   for (const p of places) {
     const [px, py] = worldPixel(p.lon, p.lat, z);

@@ -12,8 +12,8 @@ export const STYLE_FILES: Record<Theme, string> = {
   dark: 'assets/map_styles/protomaps_dark.json',
 };
 
-export const REGULAR_FONT = 'IBM Plex Sans Arabic Regular';
-export const BOLD_FONT = 'IBM Plex Sans Arabic Bold';
+const REGULAR_FONT = 'IBM Plex Sans Arabic Regular';
+const BOLD_FONT = 'IBM Plex Sans Arabic Bold';
 
 const ATTRIBUTION = "<a href=\"https://whosonfirst.org\">Who's On First</a> · GeoNames (CC BY 4.0) · Made with Natural Earth";
 
@@ -132,7 +132,7 @@ function poiLayers(theme: Theme): LayerSpecification[] {
 }
 
 /** A style document: the basemap layers with Arabic labels first, the admin layers, then the place overlay. */
-export function buildStyle(theme: Theme): StyleSpecification {
+function buildStyle(theme: Theme): StyleSpecification {
   const base = useArabicFonts(basemapLayers('protomaps', namedFlavor(theme), { lang: 'ar' })) as LayerSpecification[];
   // Governorate lines keep the basemap look; district and neighbourhood lines have their own layers.
   for (const layer of base) if (layer.id === 'boundaries' && layer.type === 'line') layer.filter = ['all', ['>', 'kind_detail', 2], ['<=', 'kind_detail', 4]];

@@ -11,7 +11,7 @@ import { REPO_ROOT, SOURCES } from './sources';
  * right-to-left plugin has shaped a label.
  */
 
-export const FONT_SIZE = 24;
+const FONT_SIZE = 24;
 const BUFFER = 3;
 const RADIUS = 8;
 const CUTOFF = 0.25;
@@ -42,7 +42,7 @@ export const GLYPH_RANGES: readonly [number, number][] = [
   [65280, 65535],
 ];
 
-export interface SdfGlyph {
+interface SdfGlyph {
   id: number;
   bitmap: Uint8Array;
   width: number;
@@ -161,7 +161,7 @@ function writeGlyph(g: SdfGlyph, pbf: PbfWriter): void {
 }
 
 /** glyphs { stacks = 1: fontstack { name = 1; range = 2; glyphs = 3: glyph { id, bitmap, width, height, left, top, advance } } } */
-export function encodeGlyphRange(stack: string, range: string, glyphs: readonly SdfGlyph[]): Uint8Array {
+function encodeGlyphRange(stack: string, range: string, glyphs: readonly SdfGlyph[]): Uint8Array {
   const pbf = new PbfWriter();
   pbf.writeMessage(
     1,

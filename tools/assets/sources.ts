@@ -6,7 +6,6 @@ import path from 'node:path';
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const SOURCES = path.join(REPO_ROOT, 'data', 'sources');
 
-export type Position = [number, number];
 export interface Feature<P = Record<string, unknown>> {
   type: 'Feature';
   id?: number | string;
@@ -14,7 +13,7 @@ export interface Feature<P = Record<string, unknown>> {
   geometry: { type: string; coordinates: unknown };
 }
 
-export function readFeatures<P = Record<string, unknown>>(relativePath: string): Feature<P>[] {
+function readFeatures<P = Record<string, unknown>>(relativePath: string): Feature<P>[] {
   const collection = JSON.parse(readFileSync(path.join(SOURCES, relativePath), 'utf8')) as { features: Feature<P>[] };
   return collection.features;
 }
