@@ -3,7 +3,7 @@ import { fromGeojsonVt } from 'vt-pbf';
 import { governorateById } from '@/core/geo/governorate';
 import type { PlaceRecord } from './places';
 import { Compression, PmtilesWriter, TileType, gzip } from './pmtiles_writer';
-import { neLakes, neLand, neOcean, neRivers, wofDistricts, wofGovernorates, wofNeighbourhoods, type Feature, type WofProps } from './sources';
+import { labelPoint, neLakes, neLand, neOcean, neRivers, wofDistricts, wofGovernorates, wofNeighbourhoods, type Feature, type WofProps } from './sources';
 import { tilesInBox, worldPixel, worldPixelToLonLat } from './tiles';
 
 type Props = Record<string, string | number | boolean>;
@@ -35,12 +35,6 @@ function ringsAsLines(feature: Feature<WofProps>, props: Props): OutFeature[] {
   const g = feature.geometry;
   const polygons = g.type === 'Polygon' ? [g.coordinates as number[][][]] : g.type === 'MultiPolygon' ? (g.coordinates as number[][][][]) : [];
   return polygons.flatMap((rings) => rings.map((ring) => ({ type: 'Feature' as const, properties: props, geometry: { type: 'LineString', coordinates: ring } })));
-}
-
-function labelPoint(feature: Feature<WofProps>): [number, number] {
-  const p = feature.properties;
-  if (typeof p.label_lon === 'number' && typeof p.label_lat === 'number') return [p.label_lon, p.label_lat];
-  return feature.geometry.coordinates as [number, number];
 }
 
 function point(lonLat: [number, number], props: Props): OutFeature {

@@ -36,6 +36,13 @@ export interface WofProps {
   min_zoom?: number;
 }
 
+/** The source's label position, else the point geometry, as [lon, lat]. */
+export function labelPoint(feature: Feature<WofProps>): [number, number] {
+  const p = feature.properties;
+  if (typeof p.label_lon === 'number' && typeof p.label_lat === 'number') return [p.label_lon, p.label_lat];
+  return feature.geometry.coordinates as [number, number];
+}
+
 export const wofGovernorates = () => readFeatures<WofProps>('whosonfirst/governorates.geojson');
 export const wofDistricts = () => readFeatures<WofProps>('whosonfirst/districts.geojson');
 export const wofNeighbourhoods = () => readFeatures<WofProps>('whosonfirst/baghdad-neighbourhoods.geojson');
