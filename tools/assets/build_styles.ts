@@ -17,7 +17,7 @@ const BOLD_FONT = 'IBM Plex Sans Arabic Bold';
 
 const ATTRIBUTION = "<a href=\"https://whosonfirst.org\">Who's On First</a> · GeoNames (CC BY 4.0) · Made with Natural Earth";
 
-/** Overlay colours per theme: [dark, light], as the built-in fall-back style has them. */
+/** Overlay colours per theme, as the built-in fall-back style has them. */
 const POI_COLOURS = {
   strokeOrText: { dark: '#0D1117', light: '#FFFFFF' },
   label: { dark: '#F0F6FC', light: '#1C2128' },
