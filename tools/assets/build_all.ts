@@ -23,7 +23,7 @@ export interface BuildOptions {
   log?: (line: string) => void;
 }
 
-export const PACK_DIR = 'data/packs';
+const PACK_DIR = 'data/packs';
 
 export async function buildAll({ root, only, log = () => {} }: BuildOptions): Promise<void> {
   const wanted = (part: string) => !only || only.includes(part);

@@ -7,7 +7,7 @@ const PACKS = [
 ] as const;
 
 /** Download addresses are paths on the pack server; in development the dev server serves data/packs/. */
-export const PACK_URL_BASE = '/data/packs/';
+const PACK_URL_BASE = '/data/packs/';
 
 export function buildManifest(read: (filename: string) => Buffer): string {
   const packs = PACKS.map((p) => {

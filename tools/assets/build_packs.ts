@@ -1,9 +1,9 @@
 import GeoJSONVT from 'geojson-vt';
 import { fromGeojsonVt } from 'vt-pbf';
-import { BAGHDAD } from './governorates';
+import { governorateById } from '@/core/geo/governorate';
 import type { PlaceRecord } from './places';
 import { Compression, PmtilesWriter, TileType, gzip } from './pmtiles_writer';
-import { neLakes, neLand, neOcean, neRivers, wofDistricts, wofGovernorates, wofNeighbourhoods, type Feature, type WofProps } from './sources';
+import { labelPoint, neLakes, neLand, neOcean, neRivers, wofDistricts, wofGovernorates, wofNeighbourhoods, type Feature, type WofProps } from './sources';
 import { tilesInBox, worldPixel, worldPixelToLonLat } from './tiles';
 
 type Props = Record<string, string | number | boolean>;
@@ -14,6 +14,7 @@ interface OutFeature {
 }
 
 const EXTENT = 4096;
+const BAGHDAD = governorateById('baghdad');
 const ATTRIBUTION = "Who's On First (CC0), GeoNames (CC BY 4.0), Quattroshapes (CC BY) · Made with Natural Earth";
 
 /** The whole governorate: its source polygon's box, joined with the app's box for Baghdad. */
@@ -36,12 +37,6 @@ function ringsAsLines(feature: Feature<WofProps>, props: Props): OutFeature[] {
   return polygons.flatMap((rings) => rings.map((ring) => ({ type: 'Feature' as const, properties: props, geometry: { type: 'LineString', coordinates: ring } })));
 }
 
-function labelPoint(feature: Feature<WofProps>): [number, number] {
-  const p = feature.properties;
-  if (typeof p.label_lon === 'number' && typeof p.label_lat === 'number') return [p.label_lon, p.label_lat];
-  return feature.geometry.coordinates as [number, number];
-}
-
 function point(lonLat: [number, number], props: Props): OutFeature {
   return { type: 'Feature', properties: props, geometry: { type: 'Point', coordinates: lonLat } };
 }
@@ -58,7 +53,7 @@ function populationRank(population: number): number {
 }
 
 /** Source layers of the base pack; street, building and land-use layers are declared but hold no features. */
-export const BASE_LAYERS = ['earth', 'water', 'boundaries', 'places', 'landcover', 'landuse', 'roads', 'transit', 'buildings', 'pois', 'transportation', 'building'] as const;
+const BASE_LAYERS = ['earth', 'water', 'boundaries', 'places', 'landcover', 'landuse', 'roads', 'transit', 'buildings', 'pois', 'transportation', 'building'] as const;
 const EMPTY_LAYERS = new Set(['landcover', 'landuse', 'roads', 'transit', 'buildings', 'pois', 'transportation', 'building']);
 
 function baseLayerFeatures(places: readonly PlaceRecord[]): Record<string, OutFeature[]> {
@@ -144,7 +139,7 @@ export function buildBaghdadPack(places: readonly PlaceRecord[]): Buffer {
 }
 
 /** Categories the map shows as places (terminals and hubs, towns and villages). */
-export function isMapPlace(p: PlaceRecord): boolean {
+function isMapPlace(p: PlaceRecord): boolean {
   return p.kind === 'terminal' || p.kind === 'locality';
 }
 
@@ -164,7 +159,7 @@ function placeFeature(p: PlaceRecord): OutFeature {
 }
 
 /** Grid clusters of one zoom: members of a 64-pixel cell merge at their mean position; a lone place stays a place. */
-export function clusterAtZoom(places: readonly PlaceRecord[], z: number): OutFeature[] {
+function clusterAtZoom(places: readonly PlaceRecord[], z: number): OutFeature[] {
   const cells = new Map<string, PlaceRecord[]>();
   for (const p of places) {
     const [px, py] = worldPixel(p.lon, p.lat, z);

@@ -1,21 +1,23 @@
 import { validateStyleMin, type LayerSpecification, type StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import { layers as basemapLayers, namedFlavor } from '@protomaps/basemaps';
-import { BAGHDAD } from './governorates';
+import { governorateById } from '@/core/geo/governorate';
 import { POIS_MAX_ZOOM } from './build_packs';
 
 export type Theme = 'light' | 'dark';
+
+const BAGHDAD = governorateById('baghdad');
 
 export const STYLE_FILES: Record<Theme, string> = {
   light: 'assets/map_styles/protomaps_clean.json',
   dark: 'assets/map_styles/protomaps_dark.json',
 };
 
-export const REGULAR_FONT = 'IBM Plex Sans Arabic Regular';
-export const BOLD_FONT = 'IBM Plex Sans Arabic Bold';
+const REGULAR_FONT = 'IBM Plex Sans Arabic Regular';
+const BOLD_FONT = 'IBM Plex Sans Arabic Bold';
 
 const ATTRIBUTION = "<a href=\"https://whosonfirst.org\">Who's On First</a> · GeoNames (CC BY 4.0) · Made with Natural Earth";
 
-/** Overlay colours per theme: [dark, light], as the built-in fall-back style has them. */
+/** Overlay colours per theme, as the built-in fall-back style has them. */
 const POI_COLOURS = {
   strokeOrText: { dark: '#0D1117', light: '#FFFFFF' },
   label: { dark: '#F0F6FC', light: '#1C2128' },
@@ -130,7 +132,7 @@ function poiLayers(theme: Theme): LayerSpecification[] {
 }
 
 /** A style document: the basemap layers with Arabic labels first, the admin layers, then the place overlay. */
-export function buildStyle(theme: Theme): StyleSpecification {
+function buildStyle(theme: Theme): StyleSpecification {
   const base = useArabicFonts(basemapLayers('protomaps', namedFlavor(theme), { lang: 'ar' })) as LayerSpecification[];
   // Governorate lines keep the basemap look; district and neighbourhood lines have their own layers.
   for (const layer of base) if (layer.id === 'boundaries' && layer.type === 'line') layer.filter = ['all', ['>', 'kind_detail', 2], ['<=', 'kind_detail', 4]];

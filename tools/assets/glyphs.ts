@@ -1,6 +1,7 @@
 import path from 'node:path';
 import * as fontkit from 'fontkit';
 import type { Font, Glyph } from 'fontkit';
+import { PbfWriter } from 'pbf';
 import { REPO_ROOT, SOURCES } from './sources';
 
 /**
@@ -10,7 +11,7 @@ import { REPO_ROOT, SOURCES } from './sources';
  * right-to-left plugin has shaped a label.
  */
 
-export const FONT_SIZE = 24;
+const FONT_SIZE = 24;
 const BUFFER = 3;
 const RADIUS = 8;
 const CUTOFF = 0.25;
@@ -41,7 +42,7 @@ export const GLYPH_RANGES: readonly [number, number][] = [
   [65280, 65535],
 ];
 
-export interface SdfGlyph {
+interface SdfGlyph {
   id: number;
   bitmap: Uint8Array;
   width: number;
@@ -149,59 +150,29 @@ function renderGlyph(id: number, glyph: Glyph, font: Font): SdfGlyph {
   return { id, bitmap, width, height, left, top: topEdge - ASCENT_OFFSET, advance };
 }
 
-class ProtoWriter {
-  private parts: number[] = [];
-  varint(v: number): void {
-    let n = v >>> 0;
-    while (n >= 0x80) {
-      this.parts.push((n & 0x7f) | 0x80);
-      n >>>= 7;
-    }
-    this.parts.push(n);
-  }
-  tag(field: number, wire: number): void {
-    this.varint((field << 3) | wire);
-  }
-  uint(field: number, v: number): void {
-    this.tag(field, 0);
-    this.varint(v);
-  }
-  sint(field: number, v: number): void {
-    this.tag(field, 0);
-    this.varint(v >= 0 ? v * 2 : -v * 2 - 1);
-  }
-  bytes(field: number, b: Uint8Array): void {
-    this.tag(field, 2);
-    this.varint(b.length);
-    for (const x of b) this.parts.push(x);
-  }
-  string(field: number, s: string): void {
-    this.bytes(field, Buffer.from(s, 'utf8'));
-  }
-  finish(): Uint8Array {
-    return Uint8Array.from(this.parts);
-  }
+function writeGlyph(g: SdfGlyph, pbf: PbfWriter): void {
+  pbf.writeVarintField(1, g.id);
+  if (g.bitmap.length > 0) pbf.writeBytesField(2, g.bitmap);
+  pbf.writeVarintField(3, g.width);
+  pbf.writeVarintField(4, g.height);
+  pbf.writeSVarintField(5, g.left);
+  pbf.writeSVarintField(6, g.top);
+  pbf.writeVarintField(7, g.advance);
 }
 
 /** glyphs { stacks = 1: fontstack { name = 1; range = 2; glyphs = 3: glyph { id, bitmap, width, height, left, top, advance } } } */
-export function encodeGlyphRange(stack: string, range: string, glyphs: readonly SdfGlyph[]): Uint8Array {
-  const fontstack = new ProtoWriter();
-  fontstack.string(1, stack);
-  fontstack.string(2, range);
-  for (const g of glyphs) {
-    const glyph = new ProtoWriter();
-    glyph.uint(1, g.id);
-    if (g.bitmap.length > 0) glyph.bytes(2, g.bitmap);
-    glyph.uint(3, g.width);
-    glyph.uint(4, g.height);
-    glyph.sint(5, g.left);
-    glyph.sint(6, g.top);
-    glyph.uint(7, g.advance);
-    fontstack.bytes(3, glyph.finish());
-  }
-  const root = new ProtoWriter();
-  root.bytes(1, fontstack.finish());
-  return root.finish();
+function encodeGlyphRange(stack: string, range: string, glyphs: readonly SdfGlyph[]): Uint8Array {
+  const pbf = new PbfWriter();
+  pbf.writeMessage(
+    1,
+    (_: null, fontstack: PbfWriter) => {
+      fontstack.writeStringField(1, stack);
+      fontstack.writeStringField(2, range);
+      for (const g of glyphs) fontstack.writeMessage(3, writeGlyph, g);
+    },
+    null,
+  );
+  return pbf.finish();
 }
 
 /** Renders every stack and range: file path "<stack>/<start>-<end>.pbf" → bytes. */

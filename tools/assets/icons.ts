@@ -9,7 +9,7 @@ import { REPO_ROOT, SOURCES } from './sources';
 const TABLER = path.join(REPO_ROOT, 'node_modules/@tabler/icons/icons/outline');
 
 /** Icon file → [Tabler icon, badge colour]. */
-export const POI_ICON_FILES: Readonly<Record<string, readonly [string, string]>> = {
+const POI_ICON_FILES: Readonly<Record<string, readonly [string, string]>> = {
   'poi_hospital.png': ['building-hospital', '#FF5577'],
   'poi_clinic.png': ['stethoscope', '#FF5577'],
   'poi_pharmacy.png': ['pill', '#FF5577'],

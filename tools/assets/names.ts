@@ -11,7 +11,7 @@ export const isLatin = (text: string): boolean => LATIN_LETTER.test(text) && !AR
 export const stripArabicMarks = (text: string): string => text.replace(ARABIC_MARKS, '').replace(/\s+/g, ' ').trim();
 
 /** Hamza-carrying alefs written as the bare alef, as most people type them. */
-export const plainAlef = (text: string): string => text.replace(/[أإآ]/g, 'ا');
+const plainAlef = (text: string): string => text.replace(/[أإآ]/g, 'ا');
 
 /** Arabic spellings of one name: without marks, with plain alefs, with and without the article. */
 export function arabicForms(name: string): string[] {

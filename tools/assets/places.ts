@@ -1,7 +1,7 @@
+import { governorates as appGovernorates } from '@/core/geo/governorate';
 import { BAGHDAD_LATIN_ALIASES } from './aliases';
-import { GOVERNORATES } from './governorates';
 import { arabicForms, isArabic, isLatin, latinForms, plainLatin, stripArabicMarks, uniqueAliases } from './names';
-import { wofDistricts, wofGovernorates, wofLocalities, wofNeighbourhoods, type Feature, type WofNames, type WofProps } from './sources';
+import { labelPoint, wofDistricts, wofGovernorates, wofLocalities, wofNeighbourhoods, type Feature, type WofNames, type WofProps } from './sources';
 import { TERMINALS, terminalCategory } from './terminals';
 
 export type PlaceKind = 'governorate' | 'district' | 'neighbourhood' | 'locality' | 'terminal';
@@ -41,13 +41,6 @@ const ARABIC_KEYS = ['ara_x_preferred', 'ara_x_variant', 'ara_x_colloquial', 'un
 const LATIN_KEYS = ['eng_x_preferred', 'eng_x_variant', 'und_x_variant'];
 const KURDISH_KEYS = ['ckb_x_preferred', 'kur_x_preferred'];
 
-function pointOf(feature: Feature<WofProps>): [number, number] {
-  const p = feature.properties;
-  if (typeof p.label_lat === 'number' && typeof p.label_lon === 'number') return [p.label_lat, p.label_lon];
-  const c = feature.geometry.coordinates as [number, number];
-  return [c[1], c[0]];
-}
-
 function fromWof(feature: Feature<WofProps>, kind: Exclude<PlaceKind, 'terminal'>, governorate: string, englishVariants: boolean, nameEnOverride?: string): PlaceRecord {
   const p = feature.properties;
   const arabicCandidates = [p.name_ar, p.name_ar_derived, p.name, ...names(p.names, ARABIC_KEYS)].filter((n): n is string => !!n && isArabic(n));
@@ -62,7 +55,7 @@ function fromWof(feature: Feature<WofProps>, kind: Exclude<PlaceKind, 'terminal'
     [...arabicCandidates.flatMap(arabicForms), ...(wofEnglish ? [wofEnglish] : []), ...latinCandidates.flatMap(latinForms), ...curated],
     [nameAr, nameEn],
   );
-  const [lat, lon] = pointOf(feature);
+  const [lon, lat] = labelPoint(feature);
   return {
     id: String(p.wof_id),
     kind,
@@ -85,7 +78,7 @@ export function loadPlaces(): PlaceRecord[] {
   const govKeyById = new Map<number, string>(governorates.map((g) => [g.properties.wof_id, g.properties.gov_key ?? '']));
   const records: PlaceRecord[] = [];
   for (const g of governorates) {
-    const row = GOVERNORATES.find((r) => r.id === g.properties.gov_key);
+    const row = appGovernorates.find((r) => r.id === g.properties.gov_key);
     const record = fromWof(g, 'governorate', g.properties.gov_key ?? '', true, row?.nameEn);
     if (row) {
       record.nameAr = row.nameAr;

@@ -1,4 +1,5 @@
 import { gzipSync } from 'node:zlib';
+import { PbfWriter } from 'pbf';
 
 /** PMTiles version 3 writer: tiles in memory, one archive as bytes. Identical input gives identical bytes. */
 
@@ -61,37 +62,22 @@ export function zxyToTileId(z: number, x: number, y: number): number {
   return id;
 }
 
-class ByteSink {
-  private chunks: number[] = [];
-  varint(value: number): void {
-    let v = value;
-    while (v >= 0x80) {
-      this.chunks.push((v % 0x80) | 0x80);
-      v = Math.floor(v / 0x80);
-    }
-    this.chunks.push(v);
-  }
-  bytes(): Uint8Array {
-    return Uint8Array.from(this.chunks);
-  }
-}
-
 function encodeDirectory(entries: Entry[]): Uint8Array {
-  const sink = new ByteSink();
-  sink.varint(entries.length);
+  const sink = new PbfWriter();
+  sink.writeVarint(entries.length);
   let last = 0;
   for (const e of entries) {
-    sink.varint(e.tileId - last);
+    sink.writeVarint(e.tileId - last);
     last = e.tileId;
   }
-  for (const e of entries) sink.varint(e.runLength);
-  for (const e of entries) sink.varint(e.length);
+  for (const e of entries) sink.writeVarint(e.runLength);
+  for (const e of entries) sink.writeVarint(e.length);
   entries.forEach((e, i) => {
     const prev = entries[i - 1];
-    if (i > 0 && prev && e.offset === prev.offset + prev.length) sink.varint(0);
-    else sink.varint(e.offset + 1);
+    if (i > 0 && prev && e.offset === prev.offset + prev.length) sink.writeVarint(0);
+    else sink.writeVarint(e.offset + 1);
   });
-  return gzip(sink.bytes());
+  return gzip(sink.finish());
 }
 
 /** Root directory and leaf directories: leaves only when the root would not fit the first 16 KiB. */

@@ -6,7 +6,6 @@ import path from 'node:path';
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const SOURCES = path.join(REPO_ROOT, 'data', 'sources');
 
-export type Position = [number, number];
 export interface Feature<P = Record<string, unknown>> {
   type: 'Feature';
   id?: number | string;
@@ -14,7 +13,7 @@ export interface Feature<P = Record<string, unknown>> {
   geometry: { type: string; coordinates: unknown };
 }
 
-export function readFeatures<P = Record<string, unknown>>(relativePath: string): Feature<P>[] {
+function readFeatures<P = Record<string, unknown>>(relativePath: string): Feature<P>[] {
   const collection = JSON.parse(readFileSync(path.join(SOURCES, relativePath), 'utf8')) as { features: Feature<P>[] };
   return collection.features;
 }
@@ -35,6 +34,13 @@ export interface WofProps {
   label_lon?: number;
   population?: number;
   min_zoom?: number;
+}
+
+/** The source's label position, else the point geometry, as [lon, lat]. */
+export function labelPoint(feature: Feature<WofProps>): [number, number] {
+  const p = feature.properties;
+  if (typeof p.label_lon === 'number' && typeof p.label_lat === 'number') return [p.label_lon, p.label_lat];
+  return feature.geometry.coordinates as [number, number];
 }
 
 export const wofGovernorates = () => readFeatures<WofProps>('whosonfirst/governorates.geojson');

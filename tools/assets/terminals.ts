@@ -26,7 +26,7 @@ export const TERMINALS: readonly TerminalRow[] = [
   t('baghdad', 'rusafa', 'الرصافة', 'Rusafa', 33.3402, 44.4305, ['رصافة', 'الرصافة', 'الرصافه', 'rusafa', 'rusafah']),
   t('baghdad', 'kadhimiya', 'الكاظمية', 'Kadhimiya', 33.3786, 44.3445, ['كاظمية', 'الكاظمية', 'الامام الكاظم', 'باب الدروازة', 'كراج الكاظمية', 'kadhimiya', 'kadhimiyah']),
   t('baghdad', 'nahda', 'النهضة', 'Al-Nahda', 33.3274, 44.4389, ['نهضة', 'النهضة', 'كراج النهضة', 'كراج النهضة الموحد', 'nahda', 'al nahda']),
-  t('baghdad', 'zaafaraniya', 'الزعفرانية', 'Zaafaraniya', 33.2498, 44.4982, ['زعفرانية', 'الزعفرانية', 'zaafaraniya', 'zaafaraniyah', 'zaafaraniyah']),
+  t('baghdad', 'zaafaraniya', 'الزعفرانية', 'Zaafaraniya', 33.2498, 44.4982, ['زعفرانية', 'الزعفرانية', 'zaafaraniya', 'zaafaraniyah']),
   t('baghdad', 'jadriya', 'الجادرية', 'Jadriya', 33.2775, 44.3908, ['جادرية', 'الجادرية', 'جامعة بغداد', 'مجمع الجادرية', 'jadriya', 'jadriyah']),
   t('baghdad', 'dora', 'الدورة', 'Dora', 33.2346, 44.3718, ['دورة', 'الدورة', 'حي الدورة', 'dora', 'al dora']),
   t('baghdad', 'mashtal', 'المشتل', 'Al-Mashtal', 33.3338, 44.4726, ['مشتل', 'المشتل', 'حي المشتل', 'mashtal', 'al mashtal']),

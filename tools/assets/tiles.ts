@@ -1,19 +1,26 @@
 /** Web Mercator tile arithmetic on the 256-pixel world used by the packs. */
 
+/** Position across the world from 0 (west edge) to 1 (east edge). */
+const mercatorX = (lon: number): number => (lon + 180) / 360;
+
+/** Position down the world from 0 (north edge) to 1 (south edge). */
+function mercatorY(lat: number): number {
+  const r = (lat * Math.PI) / 180;
+  return (1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2;
+}
+
 export function lonToTileX(lon: number, z: number): number {
-  return Math.floor(((lon + 180) / 360) * 2 ** z);
+  return Math.floor(mercatorX(lon) * 2 ** z);
 }
 
 export function latToTileY(lat: number, z: number): number {
-  const r = (lat * Math.PI) / 180;
-  return Math.floor(((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * 2 ** z);
+  return Math.floor(mercatorY(lat) * 2 ** z);
 }
 
 /** World pixel position (at 256 pixels per tile) of a point at zoom z. */
 export function worldPixel(lon: number, lat: number, z: number): [number, number] {
   const size = 256 * 2 ** z;
-  const r = (lat * Math.PI) / 180;
-  return [((lon + 180) / 360) * size, ((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * size];
+  return [mercatorX(lon) * size, mercatorY(lat) * size];
 }
 
 export function worldPixelToLonLat(px: number, py: number, z: number): [number, number] {
