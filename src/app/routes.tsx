@@ -9,10 +9,8 @@ import { NotFoundPage } from '@/core/router/not_found_page';
 import { decideSplashRoute } from '@/core/router/splash_decision';
 import { SplashScreen } from '@/core/router/splash_screen';
 import { TransitionPage } from '@/core/router/transition_page';
-import { LEGAL_CONSENT_BOX, readLegalConsentBox } from '@/core/services/legal_consent';
-import { storageReady, StorageWaitTimeoutError } from '@/core/startup/storage_ready';
+import { storageReady } from '@/core/startup/storage_ready';
 import { appStore } from '@/core/state/app_store';
-import { openSecureBox } from '@/core/storage/secure_box';
 import { OverlayHost, Spinner, overlays } from '@/core/ui';
 import { AuthScreen, LegalDocumentView, readLegalDocumentType, showAuthRequiredDialog } from '@/features/auth';
 import { useIsArabic } from '@/core/l10n/use_locale';
@@ -49,10 +47,10 @@ export function guardLoader(state: RedirectState) {
 const splashDecide = () =>
   decideSplashRoute({
     minimumDelay: () => new Promise((resolve) => setTimeout(resolve, 250)),
-    waitForStorage: () => storageReady.waitForStorage(),
-    isStorageTimeout: (error) => error instanceof StorageWaitTimeoutError,
+    waitForStorage: appRedirectState.waitForStorage,
+    isStorageTimeout: appRedirectState.isStorageTimeout,
     currentUserId: () => firebaseFacade.currentUserOrNull?.uid,
-    readConsent: async () => readLegalConsentBox(await openSecureBox(LEGAL_CONSENT_BOX)),
+    readConsent: appRedirectState.readConsent,
   });
 
 /** Every page sits in this shell: the page transition and the layer of dialogs, sheets and message bars. */

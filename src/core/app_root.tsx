@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
-import { appLocalizationsFor, appTitle, canonicalLanguageCode, isSupportedLocale } from './l10n/app_localizations';
+import { appLocalizationsFor, appTitle, canonicalLanguageCode, isArabicLocale, isSupportedLocale } from './l10n/app_localizations';
 import { useLocale } from './l10n/use_locale';
 import { themeModeNotifier, themeModeProvider, type ThemeMode } from './settings/settings_notifiers';
 import { startupCoordinator } from './startup/startup_coordinator';
@@ -38,8 +38,7 @@ export function AppRoot({ router, onFirstFrame }: AppRootProps) {
   const mode = useThemeMode();
   const systemDark = useSystemPrefersDark();
   const theme = useMemo(() => themeForMode(mode, systemDark), [mode, systemDark]);
-  const language = canonicalLanguageCode(locale);
-  const direction = language === 'ar' ? 'rtl' : 'ltr';
+  const direction = isArabicLocale(locale) ? 'rtl' : 'ltr';
   // The shell offers only the two supported languages; any other stored code shows in English.
   const localizations = appLocalizationsFor(isSupportedLocale(locale) ? locale : 'en');
 

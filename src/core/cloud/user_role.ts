@@ -78,8 +78,7 @@ export function createIsCurrentUserAdmin(facade: FirebaseFacade): () => Promise<
       const user = facade.currentUserOrNull;
       const db = facade.firestoreOrNull;
       if (!user || !db) return false;
-      const snapshot = await getDoc(doc(db, 'users', user.uid));
-      return snapshot.exists() && snapshot.get('role') === 'admin';
+      return (await storedRole(db, user.uid)) === 'admin';
     } catch {
       return false;
     }

@@ -15,7 +15,7 @@ export function replaceLogSink(next: LogSink): () => void {
 }
 
 function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name === 'Error' ? 'Error' : error.name}: ${error.message}` : error.name;
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   return String(error);
 }
 

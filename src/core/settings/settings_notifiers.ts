@@ -1,4 +1,5 @@
 import { atom, type Atom, type PrimitiveAtom } from 'jotai';
+import { defaultGovernorate } from '../geo/governorate';
 import { canonicalLanguageCode, type AppLocale } from '../l10n/app_localizations';
 import { log } from '../logging/log';
 import { appPreferences, type PreferencesStore } from '../platform/preferences';
@@ -15,7 +16,7 @@ export const PREF_BLUR = 'enable_blur_effects';
 export const PREF_GOVERNORATE = 'app_selected_governorate';
 export const SETTINGS_BOX = 'app_settings';
 export const BOX_SELECTED_GOVERNORATE = 'selected_governorate';
-export const DEFAULT_GOVERNORATE_ID = 'baghdad';
+export const DEFAULT_GOVERNORATE_ID = defaultGovernorate.id;
 
 export type SettingsDeps = Readonly<{
   store: AppStore;

@@ -1,7 +1,7 @@
 import { log } from '../logging/log';
 import { secureKeyStore, type SecureKeyStore } from '../platform/secure_key_store';
 import { decodeBase64Url, encodeBase64Url } from './base64url';
-import { boxStore, createBoxCipher, type Box, type BoxStore, type BoxValue } from './box_store';
+import { boxStore, createBoxCipher, type Box, type BoxCipher, type BoxStore, type BoxValue } from './box_store';
 
 /** Secure key store entry of the installation's box key (32 bytes, base64url). */
 export const BOX_KEY_NAME = 'hive_encryption_key';
@@ -23,6 +23,7 @@ export function createSecureBoxes(deps: { boxStore: BoxStore; keyStore: SecureKe
   const store = deps.boxStore;
   let key: Uint8Array | undefined;
   let keyLoad: Promise<Uint8Array> | undefined;
+  let cipherLoad: Promise<BoxCipher> | undefined;
   const inFlight = new Map<string, Promise<Box<unknown>>>();
 
   /** The installation's 32-byte box key, generated and stored on the first call after installation. */
@@ -46,6 +47,17 @@ export function createSecureBoxes(deps: { boxStore: BoxStore; keyStore: SecureKe
     return keyLoad;
   }
 
+  /** The cipher of the installation's key, made once for all encrypted boxes; a failure is not kept. */
+  function loadBoxCipher(): Promise<BoxCipher> {
+    cipherLoad ??= loadBoxEncryptionKey()
+      .then(createBoxCipher)
+      .catch((error: unknown) => {
+        cipherLoad = undefined;
+        throw error;
+      });
+    return cipherLoad;
+  }
+
   /** The stored migration state of the box; "idle" when none is stored. */
   async function readBoxMigrationState(boxName: string): Promise<BoxMigrationState> {
     return (await keyStore.read(migrationStateKey(boxName))) ?? 'idle';
@@ -64,7 +76,7 @@ export function createSecureBoxes(deps: { boxStore: BoxStore; keyStore: SecureKe
   async function openSecureBoxWithMigration<V = BoxValue>(name: string): Promise<Box<V>> {
     const open = store.box<V>(name);
     if (open) return open;
-    const cipher = await createBoxCipher(await loadBoxEncryptionKey());
+    const cipher = await loadBoxCipher();
     if ((await readBoxMigrationState(name)) === 'completed') return store.openBox<V>(name, { cipher });
 
     let plain: Map<string, unknown>;
@@ -103,12 +115,13 @@ export function createSecureBoxes(deps: { boxStore: BoxStore; keyStore: SecureKe
     return opening as Promise<Box<V>>;
   }
 
-  return { loadBoxEncryptionKey, readBoxMigrationState, writeBoxMigrationState, openSecureBoxWithMigration, openSecureBox, boxStore: store };
+  return { loadBoxEncryptionKey, loadBoxCipher, readBoxMigrationState, writeBoxMigrationState, openSecureBoxWithMigration, openSecureBox, boxStore: store };
 }
 
 const appBoxes = createSecureBoxes({ boxStore, keyStore: secureKeyStore });
 
 export const loadBoxEncryptionKey = appBoxes.loadBoxEncryptionKey;
+export const loadBoxCipher = appBoxes.loadBoxCipher;
 export const readBoxMigrationState = appBoxes.readBoxMigrationState;
 export const writeBoxMigrationState = appBoxes.writeBoxMigrationState;
 export const openSecureBox = appBoxes.openSecureBox;

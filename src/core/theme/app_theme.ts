@@ -215,8 +215,11 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
   return variables;
 }
 
+/** Whether a mode chooses the dark theme; "system" follows the device's dark preference. */
+export const isDarkMode = (mode: 'system' | 'light' | 'dark', systemPrefersDark: boolean): boolean =>
+  mode === 'dark' || (mode === 'system' && systemPrefersDark);
+
 /** The theme a mode chooses; "system" follows the device's dark preference. */
 export function themeForMode(mode: 'system' | 'light' | 'dark', systemPrefersDark: boolean): AppTheme {
-  const dark = mode === 'dark' || (mode === 'system' && systemPrefersDark);
-  return dark ? buildDarkTheme() : buildLightTheme();
+  return isDarkMode(mode, systemPrefersDark) ? buildDarkTheme() : buildLightTheme();
 }

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
 import { themeModeProvider } from '../settings/settings_notifiers';
-import { themeForMode } from './app_theme';
+import { isDarkMode } from './app_theme';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
@@ -19,5 +19,5 @@ export const useSystemPrefersDark = (): boolean => useSyncExternalStore(subscrib
 /** Whether the theme in scope is dark: the chosen mode, or the system's for "system". */
 export function useDarkTheme(): boolean {
   const mode = useAtomValue(themeModeProvider);
-  return themeForMode(mode, useSystemPrefersDark()).brightness === 'dark';
+  return isDarkMode(mode, useSystemPrefersDark());
 }

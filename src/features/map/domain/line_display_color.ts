@@ -1,3 +1,5 @@
+import { cssColor } from '@/core/theme/app_theme';
+
 /** What `lineDisplayColor` reads of a line. */
 export type ColoredLine = Readonly<{ color?: string | null | undefined; vehicleTypes: readonly string[] }>;
 
@@ -12,10 +14,8 @@ const NO_VEHICLE_COLOR = '#607D8B';
 export function lineDisplayColor(line: ColoredLine): string {
   const own = line.color?.replaceAll('#', '');
   if (own && /^[0-9A-Fa-f]+$/.test(own)) {
-    const value = BigInt(`0x${'FF'}${own}`) & 0xffffffffn;
-    const alpha = Number((value >> 24n) & 0xffn);
-    const rgb = Number(value & 0xffffffn).toString(16).padStart(6, '0').toUpperCase();
-    return alpha === 0xff ? `#${rgb}` : `rgba(${parseInt(rgb.slice(0, 2), 16)}, ${parseInt(rgb.slice(2, 4), 16)}, ${parseInt(rgb.slice(4, 6), 16)}, ${Math.round((alpha / 255) * 1000) / 1000})`;
+    const argb = (BigInt(`0xFF${own}`) & 0xffffffffn).toString(16).padStart(8, '0').toUpperCase();
+    return argb.startsWith('FF') ? `#${argb.slice(2)}` : cssColor(`#${argb}`);
   }
   const first = line.vehicleTypes[0];
   return first === undefined ? NO_VEHICLE_COLOR : (VEHICLE_COLORS[first] ?? VEHICLE_COLORS.kdah!);

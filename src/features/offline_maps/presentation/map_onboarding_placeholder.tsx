@@ -3,7 +3,7 @@ import { useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import { governorates } from '@/core/geo/governorate';
 import { log } from '@/core/logging/log';
-import { BOX_SELECTED_GOVERNORATE, SETTINGS_BOX, selectedGovernorateNotifier, selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
+import { SETTINGS_BOX, selectedGovernorateNotifier, selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
 import { openSecureBox } from '@/core/storage/secure_box';
 import { PlaceholderPage } from '@/core/ui';
 
@@ -22,10 +22,10 @@ export function MapOnboardingScreen({ arabic }: Readonly<{ arabic: boolean }>) {
       const box = await openSecureBox(SETTINGS_BOX);
       await box.put('has_completed_map_onboarding', !skipped);
       await box.put('skipped_map_download', skipped);
-      await box.put(BOX_SELECTED_GOVERNORATE, chosen);
     } catch (error) {
       log('MapOnboardingScreen', 'Could not save the map setup', error);
     }
+    // Writes the governorate into the settings box and its preference mirror.
     await selectedGovernorateNotifier().setGovernorate(chosen);
     navigate('/home', { replace: true });
   };
