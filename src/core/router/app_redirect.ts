@@ -1,5 +1,5 @@
 import { log } from '@/core/logging/log';
-import { CURRENT_LEGAL_DOCS_VERSION } from '@/core/services/legal_consent';
+import { hasCurrentConsent } from '@/core/services/legal_consent';
 
 /**
  * Query key that lets "/auth" show the sign-in screen although consent is stored: the account card's
@@ -93,7 +93,7 @@ async function consentGiven(state: RedirectState): Promise<boolean> {
   }
   try {
     const consent = await state.readConsent();
-    return consent.accepted && consent.legalDocsVersion >= CURRENT_LEGAL_DOCS_VERSION;
+    return hasCurrentConsent(consent);
   } catch (error) {
     log('Router', 'Error reading legal_consent box', error);
     return false;

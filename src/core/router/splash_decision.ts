@@ -1,5 +1,5 @@
 import { log } from '@/core/logging/log';
-import { CURRENT_LEGAL_DOCS_VERSION } from '@/core/services/legal_consent';
+import { hasCurrentConsent } from '@/core/services/legal_consent';
 import type { StoredConsent } from './app_redirect';
 
 export type SplashDecisionDeps = Readonly<{
@@ -37,5 +37,5 @@ export async function decideSplashRoute(deps: SplashDecisionDeps): Promise<'/hom
     log('SplashScreen', 'Error reading legal_consent box', error);
   }
   await shown;
-  return consent.accepted && consent.legalDocsVersion >= CURRENT_LEGAL_DOCS_VERSION && userId !== undefined ? '/home' : '/auth';
+  return hasCurrentConsent(consent) && userId !== undefined ? '/home' : '/auth';
 }

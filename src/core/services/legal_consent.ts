@@ -14,6 +14,10 @@ export const LEGAL_CONSENT_BOX = 'legal_consent';
 
 export type LegalConsentState = Readonly<{ accepted: boolean; timestamp: string; legalDocsVersion: number }>;
 
+/** Whether a consent record is accepted and of the current legal documents version or later. */
+export const hasCurrentConsent = (consent: Readonly<{ accepted: boolean; legalDocsVersion: number }>): boolean =>
+  consent.accepted && consent.legalDocsVersion >= CURRENT_LEGAL_DOCS_VERSION;
+
 export const emptyLegalConsentState: LegalConsentState = Object.freeze({ accepted: false, timestamp: '', legalDocsVersion: 0 });
 
 /** Reads the consent box with its defaults; a value of the wrong kind reads as its default. */
