@@ -1,6 +1,6 @@
 import type { TestProject } from 'vitest/node';
 import { createServer, type ViteDevServer } from 'vite';
-import { DEMO_PROJECT_ID, freePort, loadFirestoreRules, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../../tools/test/emulators';
+import { DEMO_PROJECT_ID, demoAppEnv, freePort, loadFirestoreRules, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../../tools/test/emulators';
 import { findChromium } from '../../tools/test/chromium';
 
 declare module 'vitest' {
@@ -15,7 +15,7 @@ declare module 'vitest' {
   }
 }
 
-const CLOUD_ENV_KEYS = ['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_PROJECT_ID', 'VITE_FIREBASE_APP_ID', 'VITE_FIREBASE_AUTH_DOMAIN', 'VITE_FIRESTORE_EMULATOR_HOST', 'VITE_AUTH_EMULATOR_HOST'];
+const CLOUD_ENV_KEYS = Object.keys(demoAppEnv('', ''));
 
 async function startApp(env: Record<string, string>): Promise<ViteDevServer> {
   const saved = new Map(CLOUD_ENV_KEYS.map((key) => [key, process.env[key]]));
@@ -54,14 +54,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       firestoreHost = firestore.host;
       await loadFirestoreRules(firestore.host, DEMO_PROJECT_ID);
       authHost = auth?.host ?? '';
-      const cloud = await startApp({
-        VITE_FIREBASE_API_KEY: 'demo-api-key',
-        VITE_FIREBASE_PROJECT_ID: DEMO_PROJECT_ID,
-        VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
-        VITE_FIREBASE_AUTH_DOMAIN: `${DEMO_PROJECT_ID}.firebaseapp.com`,
-        VITE_FIRESTORE_EMULATOR_HOST: firestore.host,
-        VITE_AUTH_EMULATOR_HOST: authHost,
-      });
+      const cloud = await startApp(demoAppEnv(firestore.host, authHost));
       servers.push(cloud);
       cloudBaseUrl = urlOf(cloud);
     } else {

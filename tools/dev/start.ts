@@ -1,7 +1,7 @@
 // `npm start`: the dev server with the built-in data, plus the local Firestore and Auth emulators
 // (demo project) when the Google Cloud CLI is present. Without them the app runs offline.
 import { createServer } from 'vite';
-import { DEMO_PROJECT_ID, loadFirestoreRules, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../test/emulators';
+import { DEMO_PROJECT_ID, demoAppEnv, loadFirestoreRules, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../test/emulators';
 
 const emulators: RunningEmulator[] = [];
 const hasOwnFirebase = Boolean(process.env.VITE_FIREBASE_PROJECT_ID);
@@ -21,14 +21,7 @@ async function startCloud(): Promise<void> {
     await loadFirestoreRules(firestore.host, DEMO_PROJECT_ID);
     const auth = await startAuthEmulator(DEMO_PROJECT_ID);
     if (auth) emulators.push(auth);
-    Object.assign(process.env, {
-      VITE_FIREBASE_API_KEY: 'demo-api-key',
-      VITE_FIREBASE_PROJECT_ID: DEMO_PROJECT_ID,
-      VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
-      VITE_FIREBASE_AUTH_DOMAIN: `${DEMO_PROJECT_ID}.firebaseapp.com`,
-      VITE_FIRESTORE_EMULATOR_HOST: firestore.host,
-      VITE_AUTH_EMULATOR_HOST: auth?.host ?? '',
-    });
+    Object.assign(process.env, demoAppEnv(firestore.host, auth?.host ?? ''));
     process.stdout.write(`Firestore emulator on ${firestore.host}${auth ? `, Auth emulator on ${auth.host}` : ''} (project ${DEMO_PROJECT_ID}).\n`);
   } catch (error) {
     process.stdout.write(`The local emulators did not start (${String(error)}): the app runs offline.\n`);

@@ -120,3 +120,15 @@ export async function loadFirestoreRules(host: string, projectId: string, rulesP
   });
   if (!response.ok) throw new Error(`the emulator refused ${rulesPath}: ${response.status} ${await response.text()}`);
 }
+
+/** The app's cloud settings for the demo project on the local emulators (no real project or key). */
+export function demoAppEnv(firestoreHost: string, authHost: string): Record<string, string> {
+  return {
+    VITE_FIREBASE_API_KEY: 'demo-api-key',
+    VITE_FIREBASE_PROJECT_ID: DEMO_PROJECT_ID,
+    VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+    VITE_FIREBASE_AUTH_DOMAIN: `${DEMO_PROJECT_ID}.firebaseapp.com`,
+    VITE_FIRESTORE_EMULATOR_HOST: firestoreHost,
+    VITE_AUTH_EMULATOR_HOST: authHost,
+  };
+}
