@@ -25,7 +25,6 @@ export {
   polylineBounds,
   transitLineToGeoJson,
   transitLineToJson,
-  lineToGeoJsonFeature,
   vehicleTypeFromText,
 } from './data/transit_line';
 export { latLngToGeoPoint } from './data/geo_point';

@@ -6,9 +6,6 @@ export const ROUTE_NOTE_TYPES = ['general', 'point'] as const;
 /** A note about the whole line, or about one point on it. */
 export type RouteNoteType = (typeof ROUTE_NOTE_TYPES)[number];
 
-/** "RouteNoteType." followed by the value's name. */
-export const routeNoteTypeLogText = (type: RouteNoteType): string => `RouteNoteType.${type}`;
-
 /** The type whose stored text equals `text`; anything else reads as `general`. */
 export function parseRouteNoteType(text: unknown): RouteNoteType {
   return ROUTE_NOTE_TYPES.find((type) => type === text) ?? 'general';

@@ -1,4 +1,4 @@
-import { atom, useAtomValue, useStore, type Atom } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { authStateProvider } from '@/core/cloud/auth_state';
@@ -374,9 +374,8 @@ function DraggableSheet({ arabic, onClose, children }: Readonly<{ arabic: boolea
 }
 
 type OpenSheet = Readonly<{ id: number; line: TransitLine }>;
-const openSheets = atom<readonly OpenSheet[]>([]);
 /** The line detail sheets shown as bottom sheets, lowest first. */
-export const routeDetailSheetsProvider: Atom<readonly OpenSheet[]> = atom((get) => get(openSheets));
+const openSheets = atom<readonly OpenSheet[]>([]);
 let nextSheetId = 1;
 
 /** Shows the line's detail sheet as a modal bottom sheet over the current screen; does not wait for it. */
