@@ -58,7 +58,6 @@ export {
   MAX_ATTEMPTS_MESSAGE,
   MAX_UPLOAD_ATTEMPTS,
   RouteSyncService,
-  isOnline,
   retryDelaySeconds,
   routeSyncService,
   submissionDocument,
