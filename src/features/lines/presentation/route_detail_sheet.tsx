@@ -22,8 +22,10 @@ const SNAP_SIZES = [SHEET_MIN, SHEET_INITIAL, SHEET_MAX] as const;
 const SIZE_CURVE = 'cubic-bezier(0.645, 0.045, 0.355, 1.0)';
 const LIST_DRAG_SLOP = 6;
 
+const clampSheetSize = (size: number): number => Math.min(SHEET_MAX, Math.max(SHEET_MIN, size));
+
 /** The size `toggleSheetSize` moves to from `size`: 0.85 below 0.65, else the minimum (which closes). */
-export const toggledSheetSize = (size: number): number => Math.min(SHEET_MAX, Math.max(SHEET_MIN, size < 0.65 ? 0.85 : SHEET_MIN));
+export const toggledSheetSize = (size: number): number => clampSheetSize(size < 0.65 ? 0.85 : SHEET_MIN);
 
 /** The snap size a drag released at `size` settles on. */
 export const snappedSheetSize = (size: number): number =>
@@ -278,7 +280,7 @@ function DraggableSheet({ arabic, onClose, children }: Readonly<{ arabic: boolea
   const onPointerMove = (event: ReactPointerEvent) => {
     if (!drag.current) return;
     const moved = (drag.current.startY - event.clientY) / window.innerHeight;
-    setSize(Math.min(SHEET_MAX, Math.max(SHEET_MIN, drag.current.startSize + moved)));
+    setSize(clampSheetSize(drag.current.startSize + moved));
   };
   const onPointerUp = (event: ReactPointerEvent) => {
     const start = drag.current;
@@ -316,7 +318,7 @@ function DraggableSheet({ arabic, onClose, children }: Readonly<{ arabic: boolea
       setAnimating(false);
       (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
     }
-    setSize(Math.min(SHEET_MAX, Math.max(SHEET_MIN, start.startSize + up / window.innerHeight)));
+    setSize(clampSheetSize(start.startSize + up / window.innerHeight));
   };
   const onListPointerUp = () => {
     const start = listDrag.current;
