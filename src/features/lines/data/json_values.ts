@@ -25,6 +25,14 @@ export function firstPresent(json: JsonMap, keys: readonly string[]): { key: str
   return undefined;
 }
 
+/** The JSON map a box entry holds as text; throws when the entry is not a text or not a JSON map. */
+export function storedJsonMap(value: unknown): JsonMap {
+  if (typeof value !== 'string') throw new Error(`stored value is ${kindOf(value)}, expected a text`);
+  const json: unknown = JSON.parse(value);
+  if (!isJsonMap(json)) throw new Error(`stored value is ${kindOf(json)}, expected a map`);
+  return json;
+}
+
 /** The ordinary text rendering of a value: texts as they are, numbers as their digits, lists and maps as JSON. */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;

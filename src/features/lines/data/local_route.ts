@@ -7,6 +7,7 @@ import {
   kindOf,
   optionalNumber,
   optionalText,
+  storedJsonMap,
   type JsonMap,
 } from './json_values';
 import type { LatLng } from './lat_lng';
@@ -143,10 +144,7 @@ export const localRouteToJsonText = (route: LocalRoute): string => JSON.stringif
 
 /** Reads a stored text; throws when it is not a JSON map or holds a value of the wrong kind. */
 export function localRouteFromStoredValue(value: unknown, now: Date = new Date()): LocalRoute {
-  if (typeof value !== 'string') throw new Error(`stored value is ${kindOf(value)}, expected a text`);
-  const json: unknown = JSON.parse(value);
-  if (!isJsonMap(json)) throw new Error(`stored value is ${kindOf(json)}, expected a map`);
-  return localRouteFromJson(json, now);
+  return localRouteFromJson(storedJsonMap(value), now);
 }
 
 /** What a copy may change besides the update time; `remoteId` and `lastError` may be cleared with undefined. */
