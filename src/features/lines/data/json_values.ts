@@ -63,6 +63,12 @@ export function expectText(key: string, value: unknown): string {
   return value;
 }
 
+/** The key's text; undefined when absent or null. Throws when the value is not a text. */
+export function optionalExactText(json: JsonMap, key: string): string | undefined {
+  const value = json[key];
+  return value === undefined || value === null ? undefined : expectText(key, value);
+}
+
 /** Text form of the first present alias; undefined when none is present. */
 export function optionalText(json: JsonMap, keys: readonly string[]): string | undefined {
   const found = firstPresent(json, keys);

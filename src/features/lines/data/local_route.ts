@@ -1,10 +1,10 @@
 import { formatIsoDateTime, parseIsoDateTime } from './date_time';
 import {
   expectInteger,
-  expectText,
   firstPresent,
   isJsonMap,
   kindOf,
+  optionalExactText,
   optionalNumber,
   optionalText,
   storedJsonMap,
@@ -53,11 +53,6 @@ export type LocalRoute = Readonly<{
 
 /** {"lat": latitude, "lng": longitude}. */
 export const localRoutePointToJson = (point: LatLng): { lat: number; lng: number } => ({ lat: point.latitude, lng: point.longitude });
-
-function optionalExactText(json: JsonMap, key: string): string | undefined {
-  const value = json[key];
-  return value === undefined || value === null ? undefined : expectText(key, value);
-}
 
 function optionalInteger(json: JsonMap, key: string): number | undefined {
   const value = json[key];
