@@ -25,7 +25,6 @@ export {
   polylineBounds,
   transitLineToGeoJson,
   transitLineToJson,
-  lineToGeoJsonFeature,
   vehicleTypeFromText,
 } from './data/transit_line';
 export { latLngToGeoPoint } from './data/geo_point';
@@ -59,7 +58,6 @@ export {
   MAX_ATTEMPTS_MESSAGE,
   MAX_UPLOAD_ATTEMPTS,
   RouteSyncService,
-  isOnline,
   retryDelaySeconds,
   routeSyncService,
   submissionDocument,

@@ -5,6 +5,7 @@ export {
   FAVORITE_NEEDS_SIGN_IN,
   NEEDS_CONNECTION,
   loadFavoriteRouteIds,
+  readyStore,
   routeDocRef,
   stepRouteCounters,
   toggleFavoriteRoute,

@@ -25,6 +25,14 @@ export function firstPresent(json: JsonMap, keys: readonly string[]): { key: str
   return undefined;
 }
 
+/** The JSON map a box entry holds as text; throws when the entry is not a text or not a JSON map. */
+export function storedJsonMap(value: unknown): JsonMap {
+  if (typeof value !== 'string') throw new Error(`stored value is ${kindOf(value)}, expected a text`);
+  const json: unknown = JSON.parse(value);
+  if (!isJsonMap(json)) throw new Error(`stored value is ${kindOf(json)}, expected a map`);
+  return json;
+}
+
 /** The ordinary text rendering of a value: texts as they are, numbers as their digits, lists and maps as JSON. */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -53,6 +61,12 @@ export function expectInteger(key: string, value: unknown): number {
 export function expectText(key: string, value: unknown): string {
   if (typeof value !== 'string') throw new Error(`"${key}" is ${kindOf(value)}, expected a text`);
   return value;
+}
+
+/** The key's text; undefined when absent or null. Throws when the value is not a text. */
+export function optionalExactText(json: JsonMap, key: string): string | undefined {
+  const value = json[key];
+  return value === undefined || value === null ? undefined : expectText(key, value);
 }
 
 /** Text form of the first present alias; undefined when none is present. */

@@ -1,12 +1,13 @@
 import { formatIsoDateTime, parseIsoDateTime } from './date_time';
 import {
   expectInteger,
-  expectText,
   firstPresent,
   isJsonMap,
   kindOf,
+  optionalExactText,
   optionalNumber,
   optionalText,
+  storedJsonMap,
   type JsonMap,
 } from './json_values';
 import type { LatLng } from './lat_lng';
@@ -52,11 +53,6 @@ export type LocalRoute = Readonly<{
 
 /** {"lat": latitude, "lng": longitude}. */
 export const localRoutePointToJson = (point: LatLng): { lat: number; lng: number } => ({ lat: point.latitude, lng: point.longitude });
-
-function optionalExactText(json: JsonMap, key: string): string | undefined {
-  const value = json[key];
-  return value === undefined || value === null ? undefined : expectText(key, value);
-}
 
 function optionalInteger(json: JsonMap, key: string): number | undefined {
   const value = json[key];
@@ -143,10 +139,7 @@ export const localRouteToJsonText = (route: LocalRoute): string => JSON.stringif
 
 /** Reads a stored text; throws when it is not a JSON map or holds a value of the wrong kind. */
 export function localRouteFromStoredValue(value: unknown, now: Date = new Date()): LocalRoute {
-  if (typeof value !== 'string') throw new Error(`stored value is ${kindOf(value)}, expected a text`);
-  const json: unknown = JSON.parse(value);
-  if (!isJsonMap(json)) throw new Error(`stored value is ${kindOf(json)}, expected a map`);
-  return localRouteFromJson(json, now);
+  return localRouteFromJson(storedJsonMap(value), now);
 }
 
 /** What a copy may change besides the update time; `remoteId` and `lastError` may be cleared with undefined. */

@@ -3,7 +3,7 @@ import { boxStore as appBoxStore, type Box, type BoxStore } from '@/core/storage
 import { openSecureBox as appOpenSecureBox } from '@/core/storage/secure_box';
 import type { BuiltInNetwork } from './built_in_network';
 import { formatIsoDateTime } from './date_time';
-import { isJsonMap, kindOf } from './json_values';
+import { kindOf, storedJsonMap } from './json_values';
 import { parseTransitLine, transitLineToJson, type TransitLine } from './transit_line';
 
 export const OFFICIAL_ROUTES_BOX = 'official_routes_v1';
@@ -23,9 +23,7 @@ export type LocalRouteStoreDeps = Readonly<{
 }>;
 
 function lineFromStored(value: unknown, key: string, now: Date): TransitLine {
-  if (typeof value !== 'string') throw new Error(`stored value is ${kindOf(value)}, expected a text`);
-  const json: unknown = JSON.parse(value);
-  if (!isJsonMap(json)) throw new Error(`stored value is ${kindOf(json)}, expected a map`);
+  const json = storedJsonMap(value);
   const id = json['id'];
   if (id !== undefined && id !== null && typeof id !== 'string') throw new Error(`"id" is ${kindOf(id)}, expected a text`);
   return parseTransitLine(json, typeof id === 'string' ? id : key, now);
@@ -235,9 +233,7 @@ export class LocalRouteStore {
       if (this.cache) return this.cache.find((line) => line.id === id);
       const value = this.requireBox().get(id);
       if (value === undefined || value === null) return undefined;
-      if (typeof value !== 'string') return undefined;
-      const json: unknown = JSON.parse(value);
-      return isJsonMap(json) ? parseTransitLine(json, id, this.now()) : undefined;
+      return parseTransitLine(storedJsonMap(value), id, this.now());
     } catch {
       return undefined;
     }

@@ -1,13 +1,10 @@
 import { GeoPoint, Timestamp, serverTimestamp } from 'firebase/firestore';
 import type { LatLng } from './lat_lng';
-import { kindOf } from './json_values';
+import { expectNumber, optionalExactText } from './json_values';
 
 export const ROUTE_NOTE_TYPES = ['general', 'point'] as const;
 /** A note about the whole line, or about one point on it. */
 export type RouteNoteType = (typeof ROUTE_NOTE_TYPES)[number];
-
-/** "RouteNoteType." followed by the value's name. */
-export const routeNoteTypeLogText = (type: RouteNoteType): string => `RouteNoteType.${type}`;
 
 /** The type whose stored text equals `text`; anything else reads as `general`. */
 export function parseRouteNoteType(text: unknown): RouteNoteType {
@@ -48,13 +45,6 @@ export function geoPointToLatLng(value: unknown): LatLng | undefined {
 /** What `routeNoteFromDocument` needs of a query result's document. */
 export type NoteDocument = Readonly<{ id: string; data: () => Readonly<Record<string, unknown>> | undefined }>;
 
-function text(data: Readonly<Record<string, unknown>>, key: string): string | undefined {
-  const value = data[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new Error(`"${key}" is ${kindOf(value)}, expected a text`);
-  return value;
-}
-
 /**
  * The note of a `route_notes` document: missing texts read as "", a missing status as "pending", a
  * creation time not yet set by the server as `now`; a value of the wrong cloud type throws.
@@ -63,22 +53,20 @@ export function routeNoteFromDocument(document: NoteDocument, now: () => Date = 
   const data = document.data();
   if (!data) throw new Error(`route_notes/${document.id} has no data`);
   const reported = data['reportedCount'];
-  if (reported !== undefined && reported !== null && typeof reported !== 'number') {
-    throw new Error(`"reportedCount" is ${kindOf(reported)}, expected a number`);
-  }
+  const reportedCount = reported === undefined || reported === null ? 0 : Math.trunc(expectNumber('reportedCount', reported));
   return {
     id: document.id,
-    routeId: text(data, 'routeId') ?? '',
-    text: text(data, 'text') ?? '',
+    routeId: optionalExactText(data, 'routeId') ?? '',
+    text: optionalExactText(data, 'text') ?? '',
     type: parseRouteNoteType(data['type']),
-    userId: text(data, 'userId') ?? '',
+    userId: optionalExactText(data, 'userId') ?? '',
     createdAt: toDateTimeOrNull(data['createdAt']) ?? now(),
     coordinates: geoPointToLatLng(data['coordinates']),
-    reportedCount: typeof reported === 'number' ? Math.trunc(reported) : 0,
-    status: text(data, 'status') ?? 'pending',
+    reportedCount,
+    status: optionalExactText(data, 'status') ?? 'pending',
     resolvedAt: toDateTimeOrNull(data['resolvedAt']),
-    resolvedBy: text(data, 'resolvedBy'),
-    routeNameAr: text(data, 'routeNameAr'),
+    resolvedBy: optionalExactText(data, 'resolvedBy'),
+    routeNameAr: optionalExactText(data, 'routeNameAr'),
   };
 }
 

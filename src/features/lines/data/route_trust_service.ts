@@ -1,7 +1,7 @@
 import { doc, getDoc, runTransaction, serverTimestamp } from 'firebase/firestore';
 import { firebaseFacade, type FirebaseFacade } from '@/core/cloud/firebase_facade';
 import { log } from '@/core/logging/log';
-import { NEEDS_CONNECTION, loadFavoriteRouteIds, routeDocRef, stepRouteCounters, toggleFavoriteRoute, userLineDocId } from '@/features/search';
+import { loadFavoriteRouteIds, readyStore, routeDocRef, stepRouteCounters, toggleFavoriteRoute, userLineDocId } from '@/features/search';
 
 export type RouteVote = 'like' | 'dislike';
 
@@ -58,11 +58,7 @@ export class RouteTrustService {
    * moves none. Fails with a text to show without a cloud or a user; cloud errors pass unchanged.
    */
   async castVote(lineId: string, like: boolean): Promise<void> {
-    if (this.cloud.status !== 'ready' && !(await this.cloud.ensureReady())) throw new Error(NEEDS_CONNECTION);
-    const db = this.cloud.firestoreOrNull;
-    const auth = this.cloud.authOrNull;
-    if (!db || !auth) throw new Error(NEEDS_CONNECTION);
-    const uid = auth.currentUser?.uid;
+    const { db, uid } = await readyStore(this.cloud);
     if (!uid) throw new Error(VOTE_NEEDS_SIGN_IN);
     const vote: RouteVote = like ? 'like' : 'dislike';
     const voteRef = doc(db, 'route_votes', userLineDocId(uid, lineId));

@@ -349,6 +349,3 @@ export function transitLineToGeoJson(line: TransitLine): Record<string, unknown>
     geometry: { type: 'LineString', coordinates: line.polyline.map((point) => [point.longitude, point.latitude]) },
   };
 }
-
-/** `transitLineToGeoJson` as a function value for mapping over lists. */
-export const lineToGeoJsonFeature = (line: TransitLine): Record<string, unknown> => transitLineToGeoJson(line);

@@ -74,8 +74,7 @@ export class HomeRouteCacheController {
     void this.loadLocalRoutes(hooks);
     this.unsubscribe?.();
     this.unsubscribe = this.deps.localStore.routesChanged.listen(() => {
-      const clear = this.deps.clearTimeout ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
-      if (this.reloadTimer !== undefined) clear(this.reloadTimer);
+      this.clearReloadTimer();
       this.reloadTimer = (this.deps.setTimeout ?? setTimeout)(() => {
         this.reloadTimer = undefined;
         void this.loadLocalRoutes(hooks);
@@ -87,8 +86,13 @@ export class HomeRouteCacheController {
   dispose(): void {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
-    if (this.reloadTimer !== undefined) (this.deps.clearTimeout ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>)))(this.reloadTimer);
+    this.clearReloadTimer();
     this.reloadTimer = undefined;
+  }
+
+  private clearReloadTimer(): void {
+    if (this.reloadTimer === undefined) return;
+    (this.deps.clearTimeout ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>)))(this.reloadTimer);
   }
 
   /** Loads the official lines, seeding their store when needed, and publishes. Never throws. */

@@ -2,7 +2,7 @@ import type { User } from 'firebase/auth';
 import { doc, runTransaction, serverTimestamp, Timestamp, type Firestore } from 'firebase/firestore';
 import { firebaseFacade } from '@/core/cloud/firebase_facade';
 import { log } from '@/core/logging/log';
-import { capacitorConnectivity, isOnlineConnection, type ConnectionKind, type ConnectivityPort } from '@/core/platform/connectivity';
+import { capacitorConnectivity, isOnlineConnection, type ConnectivityPort } from '@/core/platform/connectivity';
 import { Broadcast } from '../data/broadcast';
 import { latLngToGeoPoint } from '../data/geo_point';
 import { hiveLocalRouteStore, type HiveLocalRouteStore } from '../data/hive_local_route_store';
@@ -19,9 +19,6 @@ const PERIOD_MS = 60_000;
 
 /** The back-off after a pass with failures: min(10 × (failures + 1), 300) seconds. */
 export const retryDelaySeconds = (failures: number): number => Math.min(10 * (failures + 1), 300);
-
-/** Online: any Wi-Fi, mobile or Ethernet connection. */
-export const isOnline = (kinds: readonly ConnectionKind[]): boolean => isOnlineConnection(kinds);
 
 export type RouteSyncServiceDeps = Readonly<{
   store: Pick<HiveLocalRouteStore, 'pendingRoutes' | 'updateSyncState'>;
@@ -83,7 +80,7 @@ export class RouteSyncService {
       if (printed === this.lastKinds) return;
       this.lastKinds = printed;
       log('RouteSyncService', `Connectivity changed: ${printed}`);
-      if (isOnline(kinds)) this.trigger();
+      if (isOnlineConnection(kinds)) this.trigger();
     });
     (this.deps.setInterval ?? setInterval)(() => this.trigger(), PERIOD_MS);
   }
@@ -120,7 +117,7 @@ export class RouteSyncService {
 
   private async pass(): Promise<{ synced: number; failed: number } | undefined> {
     const { store, facade, connectivity } = this.deps;
-    if (!isOnline(await connectivity.check())) {
+    if (!isOnlineConnection(await connectivity.check())) {
       this.publishStatus('offline');
       return undefined;
     }
@@ -144,7 +141,7 @@ export class RouteSyncService {
     let synced = 0;
     let failed = 0;
     for (const route of records) {
-      if (!isOnline(await connectivity.check())) {
+      if (!isOnlineConnection(await connectivity.check())) {
         log('RouteSyncService', 'Network lost mid-sync, stopping loop');
         this.publishStatus('offline');
         break;

@@ -2,7 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { SelectableChip, Spinner } from '@/core/ui';
 import type { RouteNote } from '../data/route_note';
 import type { TransitLine } from '../data/transit_line';
-import { useAlive, type RouteDetailSheetDeps } from './sheet_support';
+import { errorText, useAlive, type RouteDetailSheetDeps } from './sheet_support';
 
 const NOTE_MAX_LENGTH = 300;
 const RATE_LIMIT_SECONDS = 60;
@@ -36,7 +36,7 @@ export function openAddAlert(line: TransitLine, deps: RouteDetailSheetDeps): voi
 
 /** The error of a failed send as the rider reads it. */
 function sendFailureText(error: unknown): string {
-  const text = (error instanceof Error ? error.message : String(error)).replaceAll('Exception: ', '');
+  const text = errorText(error).replaceAll('Exception: ', '');
   return text.includes('permission-denied') || text.includes('PERMISSION_DENIED') ? RULES_MESSAGE : text;
 }
 

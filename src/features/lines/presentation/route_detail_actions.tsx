@@ -5,7 +5,7 @@ import { showAuthRequiredDialog } from '@/features/auth';
 import type { RouteTrustService } from '../data/route_trust_service';
 import type { TransitLine } from '../data/transit_line';
 import { lineShareText } from '../domain/line_share';
-import { isGuestUser, type RouteDetailSheetDeps } from './sheet_support';
+import { isGuestUser, PLAIN_BAR, type RouteDetailSheetDeps } from './sheet_support';
 import type { User } from 'firebase/auth';
 
 /** The sheet state the actions read and write. */
@@ -56,7 +56,7 @@ export function RouteDetailActions(props: RouteDetailActionsProps) {
       await trustService.castVote(line.id, like);
       update({ userVote: like ? 'like' : 'dislike' });
       if (alive.current) {
-        deps.overlays.showMessageBar(say('شكراً لمشاركتك في تأكيد وتحسين بيانات هذا الخط', 'Thank you for helping verify and improve this route'), { color: 'var(--c-snack-bar-background, #323232)', durationMs: 2000 });
+        deps.overlays.showMessageBar(say('شكراً لمشاركتك في تأكيد وتحسين بيانات هذا الخط', 'Thank you for helping verify and improve this route'), { color: PLAIN_BAR, durationMs: 2000 });
       }
     });
   };
@@ -73,7 +73,7 @@ export function RouteDetailActions(props: RouteDetailActionsProps) {
       update({ lineIsFavorite: now });
       if (alive.current) {
         const text = now ? say('تمت إضافة الخط إلى المفضلة', 'Added to favorites') : say('تمت إزالة الخط من المفضلة', 'Removed from favorites');
-        deps.overlays.showMessageBar(text, { color: 'var(--c-snack-bar-background, #323232)', durationMs: 2000 });
+        deps.overlays.showMessageBar(text, { color: PLAIN_BAR, durationMs: 2000 });
       }
     });
   };
@@ -82,7 +82,7 @@ export function RouteDetailActions(props: RouteDetailActionsProps) {
     deps.share.shareText(lineShareText(line)).then(
       (how) => {
         if (how === 'clipboard' && alive.current) {
-          deps.overlays.showMessageBar(say('تم نسخ رابط الخط', 'Route link copied'), { color: 'var(--c-snack-bar-background, #323232)', durationMs: 2000 });
+          deps.overlays.showMessageBar(say('تم نسخ رابط الخط', 'Route link copied'), { color: PLAIN_BAR, durationMs: 2000 });
         }
       },
       () => undefined,

@@ -1,4 +1,4 @@
-import { atom, useAtomValue, useStore, type Atom } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { authStateProvider } from '@/core/cloud/auth_state';
@@ -22,8 +22,10 @@ const SNAP_SIZES = [SHEET_MIN, SHEET_INITIAL, SHEET_MAX] as const;
 const SIZE_CURVE = 'cubic-bezier(0.645, 0.045, 0.355, 1.0)';
 const LIST_DRAG_SLOP = 6;
 
+const clampSheetSize = (size: number): number => Math.min(SHEET_MAX, Math.max(SHEET_MIN, size));
+
 /** The size `toggleSheetSize` moves to from `size`: 0.85 below 0.65, else the minimum (which closes). */
-export const toggledSheetSize = (size: number): number => Math.min(SHEET_MAX, Math.max(SHEET_MIN, size < 0.65 ? 0.85 : SHEET_MIN));
+export const toggledSheetSize = (size: number): number => clampSheetSize(size < 0.65 ? 0.85 : SHEET_MIN);
 
 /** The snap size a drag released at `size` settles on. */
 export const snappedSheetSize = (size: number): number =>
@@ -278,7 +280,7 @@ function DraggableSheet({ arabic, onClose, children }: Readonly<{ arabic: boolea
   const onPointerMove = (event: ReactPointerEvent) => {
     if (!drag.current) return;
     const moved = (drag.current.startY - event.clientY) / window.innerHeight;
-    setSize(Math.min(SHEET_MAX, Math.max(SHEET_MIN, drag.current.startSize + moved)));
+    setSize(clampSheetSize(drag.current.startSize + moved));
   };
   const onPointerUp = (event: ReactPointerEvent) => {
     const start = drag.current;
@@ -316,7 +318,7 @@ function DraggableSheet({ arabic, onClose, children }: Readonly<{ arabic: boolea
       setAnimating(false);
       (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
     }
-    setSize(Math.min(SHEET_MAX, Math.max(SHEET_MIN, start.startSize + up / window.innerHeight)));
+    setSize(clampSheetSize(start.startSize + up / window.innerHeight));
   };
   const onListPointerUp = () => {
     const start = listDrag.current;
@@ -374,9 +376,8 @@ function DraggableSheet({ arabic, onClose, children }: Readonly<{ arabic: boolea
 }
 
 type OpenSheet = Readonly<{ id: number; line: TransitLine }>;
-const openSheets = atom<readonly OpenSheet[]>([]);
 /** The line detail sheets shown as bottom sheets, lowest first. */
-export const routeDetailSheetsProvider: Atom<readonly OpenSheet[]> = atom((get) => get(openSheets));
+const openSheets = atom<readonly OpenSheet[]>([]);
 let nextSheetId = 1;
 
 /** Shows the line's detail sheet as a modal bottom sheet over the current screen; does not wait for it. */

@@ -59,7 +59,11 @@ export function stepRouteCounters(
   if (Object.keys(update).length > 0) transaction.update(route.ref, { ...update, ...extra });
 }
 
-async function readyStore(cloud: FavoritesCloud): Promise<{ db: Firestore; uid: string | undefined }> {
+/**
+ * The cloud's database and the signed-in user's id (undefined for nobody), starting the cloud when it
+ * is not ready; fails with `NEEDS_CONNECTION` when it cannot be reached.
+ */
+export async function readyStore(cloud: FavoritesCloud): Promise<{ db: Firestore; uid: string | undefined }> {
   if (cloud.status !== 'ready' && !(await cloud.ensureReady())) throw new Error(NEEDS_CONNECTION);
   const db = cloud.firestoreOrNull;
   const auth = cloud.authOrNull;
