@@ -1,14 +1,13 @@
 import { useState, type CSSProperties } from 'react';
-import { SelectableChip, Spinner } from '@/core/ui';
+import { MESSAGE_RED, SelectableChip, Spinner, useAlive } from '@/core/ui';
 import type { RouteNote } from '../data/route_note';
 import type { TransitLine } from '../data/transit_line';
-import { errorText, useAlive, type RouteDetailSheetDeps } from './sheet_support';
+import { errorText, type RouteDetailSheetDeps } from './sheet_support';
 
 const NOTE_MAX_LENGTH = 300;
 const RATE_LIMIT_SECONDS = 60;
 const ORANGE = '#EF6C00';
 const GREEN = '#2ED573';
-const RED = '#E74C3C';
 
 const RULES_MESSAGE =
   'فشل إرسال التنبيه. يرجى التأكد من:\n• خلو النص من روابط المواقع الإلكترونية.\n• خلو النص من أرقام الهواتف (8 أرقام أو أكثر).\n• عدم تجاوز الحد الأقصى للحروف (300 حرف).';
@@ -28,7 +27,7 @@ export function noteWaitSeconds(lineId: string, now: Date): number {
 export function openAddAlert(line: TransitLine, deps: RouteDetailSheetDeps): void {
   const wait = noteWaitSeconds(line.id, deps.now());
   if (wait > 0) {
-    deps.overlays.showMessageBar(`يرجى الانتظار ${wait} ثانية قبل إضافة تنبيه جديد لهذا الخط.`, { color: RED, durationMs: 4000 });
+    deps.overlays.showMessageBar(`يرجى الانتظار ${wait} ثانية قبل إضافة تنبيه جديد لهذا الخط.`, { color: MESSAGE_RED, durationMs: 4000 });
     return;
   }
   deps.overlays.open('sheet', 'إضافة تنبيه للخط', (close) => <AddLineAlertDialog line={line} deps={deps} close={close} />);
@@ -79,7 +78,7 @@ export function AddLineAlertDialog({ line, deps, close }: Readonly<{ line: Trans
       overlays.showMessageBar('✅ تم إضافة ملاحظتك بنجاح', { color: GREEN, durationMs: 3000 });
     } catch (error) {
       if (!alive.current) return;
-      overlays.showMessageBar(sendFailureText(error), { color: RED, durationMs: 5000 });
+      overlays.showMessageBar(sendFailureText(error), { color: MESSAGE_RED, durationMs: 5000 });
       setIsSubmitting(false);
     }
   };
@@ -106,7 +105,7 @@ export function AddLineAlertDialog({ line, deps, close }: Readonly<{ line: Trans
           onChange={(event) => setText(event.target.value)}
           style={textArea}
         />
-        <div style={{ fontSize: 12, textAlign: 'left', color: text.length > NOTE_MAX_LENGTH ? RED : 'var(--color-on-surface-variant, #8B949E)' }}>
+        <div style={{ fontSize: 12, textAlign: 'left', color: text.length > NOTE_MAX_LENGTH ? MESSAGE_RED : 'var(--color-on-surface-variant, #8B949E)' }}>
           {text.length}/{NOTE_MAX_LENGTH}
         </div>
         <p style={{ margin: '14px 0 8px', fontWeight: 600 }}>هل للملاحظة موقع محدد على الخط؟</p>

@@ -6,13 +6,14 @@ import { localizeRouteName, pickLocalizedText } from '@/core/l10n/app_localizati
 import { log } from '@/core/logging/log';
 import { appStore, type AppStore } from '@/core/state/app_store';
 import { useWindowWidth } from '@/core/ui/use_window_width';
+import { useAlive } from '@/core/ui/use_alive';
 import { useIsArabic } from '@/core/l10n/use_locale';
 import type { LatLng } from '../data/lat_lng';
 import type { RouteNote } from '../data/route_note';
 import type { TransitLine, VehicleType } from '../data/transit_line';
 import { RouteDetailActions, type ActionState } from './route_detail_actions';
 import { RouteNotesSection } from './route_notes_section';
-import { appRouteDetailSheetDeps, useAlive, type RouteDetailSheetDeps } from './sheet_support';
+import { appRouteDetailSheetDeps, type RouteDetailSheetDeps } from './sheet_support';
 import { TrustBadge } from './trust_badge';
 
 export const SHEET_MIN = 0.35;

@@ -32,18 +32,6 @@ export const appRouteDetailSheetDeps: RouteDetailSheetDeps = {
 /** A guest: nobody signed in (also whenever the cloud is not ready) or the anonymous account. */
 export const isGuestUser = (user: User | undefined): boolean => !user || user.isAnonymous;
 
-/** A ref that is true while the component is shown, for checks after every wait. */
-export function useAlive(): { readonly current: boolean } {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
-
 /** The text of an error as the sheet shows it after "فشل …: ". */
 export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
