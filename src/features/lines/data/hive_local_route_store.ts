@@ -1,7 +1,7 @@
 import { log } from '@/core/logging/log';
-import { boxStore as appBoxStore, createBoxCipher, type Box, type BoxCipher, type BoxStore } from '@/core/storage/box_store';
+import { boxStore as appBoxStore, type Box, type BoxCipher, type BoxStore } from '@/core/storage/box_store';
 import {
-  loadBoxEncryptionKey as appLoadKey,
+  loadBoxCipher as appLoadCipher,
   readBoxMigrationState as appReadState,
   writeBoxMigrationState as appWriteState,
   type BoxMigrationState,
@@ -20,7 +20,8 @@ export const OFFLINE_ROUTES_TEMP_BOX = 'offline_routes_v1_encrypted_temp';
 
 export type HiveLocalRouteStoreDeps = Readonly<{
   boxStore: Pick<BoxStore, 'box' | 'openBox' | 'boxExists' | 'deleteBoxFromDisk' | 'readPlainEntries' | 'clearPlainEntries'>;
-  loadBoxEncryptionKey: () => Promise<Uint8Array>;
+  /** The installation's box cipher, shared with every other encrypted box. */
+  loadBoxCipher: () => Promise<BoxCipher>;
   readBoxMigrationState: (boxName: string) => Promise<BoxMigrationState>;
   writeBoxMigrationState: (boxName: string, state: BoxMigrationState) => Promise<void>;
   now?: () => Date;
@@ -52,7 +53,7 @@ export class HiveLocalRouteStore {
   /** Migrates when needed and opens the box; errors reach the caller and leave the store closed. */
   async init(): Promise<void> {
     const { boxStore } = this.deps;
-    const cipher = await createBoxCipher(await this.deps.loadBoxEncryptionKey());
+    const cipher = await this.deps.loadBoxCipher();
     const state = await this.deps.readBoxMigrationState(OFFLINE_ROUTES_BOX);
     if (state === 'completed') {
       this.box = await boxStore.openBox<unknown>(OFFLINE_ROUTES_BOX, { cipher });
@@ -217,7 +218,7 @@ export class HiveLocalRouteStore {
 /** The app's local line store. */
 export const hiveLocalRouteStore = new HiveLocalRouteStore({
   boxStore: appBoxStore,
-  loadBoxEncryptionKey: appLoadKey,
+  loadBoxCipher: appLoadCipher,
   readBoxMigrationState: appReadState,
   writeBoxMigrationState: appWriteState,
 });
