@@ -1,18 +1,13 @@
-import { readFileSync } from 'node:fs';
-import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { addDoc, collection, deleteDoc, doc, getDoc, getDocs, limit, query, serverTimestamp, setDoc, setLogLevel, updateDoc, where } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, test } from 'vitest';
-import { cloudHosts, hasFirestoreEmulator } from '@/testing/cloud';
+import { hasFirestoreEmulator, rulesTestEnvironment } from '@/testing/cloud';
 
 describe.skipIf(!hasFirestoreEmulator())('firestore.rules for users and consents', () => {
   let env: RulesTestEnvironment;
   beforeAll(async () => {
     setLogLevel('silent'); // every refused write would print a warning
-    const [host, port] = cloudHosts().firestoreHost.split(':');
-    env = await initializeTestEnvironment({
-      projectId: 'demo-user-rules',
-      firestore: { host: host!, port: Number(port), rules: readFileSync('firestore.rules', 'utf8') },
-    });
+    env = await rulesTestEnvironment('demo-user-rules');
   });
   beforeEach(async () => {
     await env.clearFirestore();

@@ -1,11 +1,10 @@
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously, signOut, type Auth } from 'firebase/auth';
 import { collection, connectFirestoreEmulator, doc, getDoc, getDocs, getFirestore, setDoc, setLogLevel, type Firestore } from 'firebase/firestore';
-import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { replaceLogSink } from '@/core/logging/log';
-import { cloudHosts, hasFirestoreEmulator } from '@/testing/cloud';
+import { cloudHosts, hasFirestoreEmulator, rulesTestEnvironment } from '@/testing/cloud';
 import { createEmulatorGoogleSignIn } from '../data/emulator_google_sign_in';
 import { AuthService, DELETED_USER, type AuthCloud } from './auth_service';
 
@@ -90,11 +89,7 @@ describe.skipIf(!hasAuth())('AuthService against the emulators', () => {
     let env: RulesTestEnvironment;
     let rig: Rig;
     beforeAll(async () => {
-      const [host, port] = cloudHosts().firestoreHost.split(':');
-      env = await initializeTestEnvironment({
-        projectId: 'demo-auth-service',
-        firestore: { host: host!, port: Number(port), rules: "rules_version = '2'; service cloud.firestore { match /databases/{d}/documents { match /{p=**} { allow read, write: if true; } } }" },
-      });
+      env = await rulesTestEnvironment('demo-auth-service', "rules_version = '2'; service cloud.firestore { match /databases/{d}/documents { match /{p=**} { allow read, write: if true; } } }");
     });
     beforeEach(async () => {
       await env.clearFirestore();
@@ -185,11 +180,7 @@ describe.skipIf(!hasAuth())('AuthService against the emulators', () => {
     let env: RulesTestEnvironment;
     let rig: Rig;
     beforeAll(async () => {
-      const [host, port] = cloudHosts().firestoreHost.split(':');
-      env = await initializeTestEnvironment({
-        projectId: 'demo-auth-rules',
-        firestore: { host: host!, port: Number(port), rules: readFileSync('firestore.rules', 'utf8') },
-      });
+      env = await rulesTestEnvironment('demo-auth-rules');
     });
     beforeEach(async () => {
       await env.clearFirestore();

@@ -1,5 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   addDoc,
   collection,
@@ -17,17 +16,13 @@ import {
   where,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, test } from 'vitest';
-import { cloudHosts, hasFirestoreEmulator } from '@/testing/cloud';
+import { hasFirestoreEmulator, rulesTestEnvironment } from '@/testing/cloud';
 
 describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes, favourites, notes, reports and counters', () => {
   let env: RulesTestEnvironment;
   beforeAll(async () => {
     setLogLevel('silent'); // every refused write would print a warning
-    const [host, port] = cloudHosts().firestoreHost.split(':');
-    env = await initializeTestEnvironment({
-      projectId: 'demo-line-rules',
-      firestore: { host: host!, port: Number(port), rules: readFileSync('firestore.rules', 'utf8') },
-    });
+    env = await rulesTestEnvironment('demo-line-rules');
   });
   beforeEach(async () => {
     await env.clearFirestore();

@@ -1,12 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { createUserWithEmailAndPassword, signInAnonymously, signOut } from 'firebase/auth';
 import { collection, doc, getDoc, getDocs, setDoc, setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { FirebaseFacade } from '@/core/cloud/firebase_facade';
 import { replaceLogSink } from '@/core/logging/log';
 import { createIsCurrentUserAdmin } from '@/core/cloud/user_role';
-import { cloudHosts, hasFirestoreEmulator } from '@/testing/cloud';
+import { cloudHosts, hasFirestoreEmulator, rulesTestEnvironment } from '@/testing/cloud';
 import type { RouteNote } from './route_note';
 import {
   DELETE_NOT_ALLOWED,
@@ -55,8 +54,7 @@ describe.skipIf(!hasCloud())('RouteNoteService against the emulators', () => {
   beforeAll(async () => {
     setLogLevel('silent');
     restoreLog = replaceLogSink(() => undefined);
-    const [host, port] = cloudHosts().firestoreHost.split(':');
-    env = await initializeTestEnvironment({ projectId: PROJECT, firestore: { host: host!, port: Number(port), rules: readFileSync('firestore.rules', 'utf8') } });
+    env = await rulesTestEnvironment(PROJECT);
     const { firestoreHost, authHost } = cloudHosts();
     facade = new FirebaseFacade({
       config: { firebase: { apiKey: 'demo-api-key', projectId: PROJECT, appId: '1:0:web:0' }, firestoreEmulatorHost: firestoreHost, authEmulatorHost: authHost },

@@ -1,12 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { createUserWithEmailAndPassword, signInAnonymously, signOut } from 'firebase/auth';
 import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { FirebaseFacade } from '@/core/cloud/firebase_facade';
 import { replaceLogSink } from '@/core/logging/log';
 import { FAVORITE_NEEDS_SIGN_IN, NEEDS_CONNECTION } from '@/features/search';
-import { cloudHosts, hasFirestoreEmulator } from '@/testing/cloud';
+import { cloudHosts, hasFirestoreEmulator, rulesTestEnvironment } from '@/testing/cloud';
 import { RouteTrustService, VOTE_NEEDS_SIGN_IN } from './route_trust_service';
 
 const PROJECT = 'demo-route-trust';
@@ -39,8 +38,7 @@ describe.skipIf(!hasCloud())('RouteTrustService against the emulators', () => {
   beforeAll(async () => {
     setLogLevel('silent');
     restoreLog = replaceLogSink(() => undefined);
-    const [host, port] = cloudHosts().firestoreHost.split(':');
-    env = await initializeTestEnvironment({ projectId: PROJECT, firestore: { host: host!, port: Number(port), rules: readFileSync('firestore.rules', 'utf8') } });
+    env = await rulesTestEnvironment(PROJECT);
     facade = emulatorFacade();
     expect(await facade.ensureReady()).toBe(true);
     service = new RouteTrustService(facade);

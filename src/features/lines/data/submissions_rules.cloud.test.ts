@@ -1,19 +1,14 @@
-import { readFileSync } from 'node:fs';
-import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, updateDoc, where } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, test } from 'vitest';
-import { cloudHosts, hasFirestoreEmulator } from '@/testing/cloud';
+import { hasFirestoreEmulator, rulesTestEnvironment } from '@/testing/cloud';
 
 const proposal = (userId: string, status = 'pending') => ({ local_id: 'local_1', user_id: userId, status, proposed_name: 'خط', fare_iqd: 500 });
 
 describe.skipIf(!hasFirestoreEmulator())('submissions rules', () => {
   let env: RulesTestEnvironment;
   beforeAll(async () => {
-    const [host, port] = cloudHosts().firestoreHost.split(':');
-    env = await initializeTestEnvironment({
-      projectId: 'demo-lines-rules',
-      firestore: { host: host!, port: Number(port), rules: readFileSync('firestore.rules', 'utf8') },
-    });
+    env = await rulesTestEnvironment('demo-lines-rules');
   });
   afterAll(() => env?.cleanup());
   beforeEach(async () => {

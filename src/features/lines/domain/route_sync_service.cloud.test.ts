@@ -1,11 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { signInAnonymously } from 'firebase/auth';
 import { doc, getDoc, setDoc, type GeoPoint, type Timestamp } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { FirebaseFacade } from '@/core/cloud/firebase_facade';
 import { replaceLogSink } from '@/core/logging/log';
-import { cloudHosts, hasFirestoreEmulator } from '@/testing/cloud';
+import { cloudHosts, hasFirestoreEmulator, rulesTestEnvironment } from '@/testing/cloud';
 import { HiveLocalRouteStore } from '../data/hive_local_route_store';
 import { RouteSyncService, type RouteSyncStatus } from './route_sync_service';
 import { FakeConnectivity } from '../testing/fakes';
@@ -23,8 +22,7 @@ describe.skipIf(!hasFirestoreEmulator() || !hosts().authHost)('RouteSyncService 
   const restoreLog = replaceLogSink((line) => logs.push(line));
 
   beforeAll(async () => {
-    const [host, port] = hosts().firestoreHost.split(':');
-    env = await initializeTestEnvironment({ projectId: PROJECT_ID, firestore: { host: host!, port: Number(port), rules: readFileSync('firestore.rules', 'utf8') } });
+    env = await rulesTestEnvironment(PROJECT_ID);
     facade = new FirebaseFacade({
       config: {
         firebase: { apiKey: 'demo-api-key', projectId: PROJECT_ID, appId: '1:000000000000:web:0000000000000001' },
