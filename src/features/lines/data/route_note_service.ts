@@ -19,7 +19,7 @@ import {
 import { firebaseFacade, type FirebaseFacade } from '@/core/cloud/firebase_facade';
 import { isCurrentUserAdmin } from '@/core/cloud/user_role';
 import { log } from '@/core/logging/log';
-import { routeDocRef, stepRouteCounters } from '@/features/search';
+import { routeDocRef, stepRouteCounters } from './line_documents';
 import { routeNoteFromDocument, routeNoteToMap, type RouteNote } from './route_note';
 
 export const NOTES_NEED_CONNECTION = 'خدمة الملاحظات تتطلب اتصالاً بالإنترنت';

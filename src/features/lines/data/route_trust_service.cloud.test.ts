@@ -4,7 +4,7 @@ import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { FirebaseFacade } from '@/core/cloud/firebase_facade';
 import { replaceLogSink } from '@/core/logging/log';
-import { FAVORITE_NEEDS_SIGN_IN, NEEDS_CONNECTION } from '@/features/search';
+import { FAVORITE_NEEDS_SIGN_IN, NEEDS_CONNECTION } from './favorite_routes_service';
 import { cloudHosts, hasFirestoreEmulator, rulesTestEnvironment } from '@/testing/cloud';
 import { RouteTrustService, VOTE_NEEDS_SIGN_IN } from './route_trust_service';
 
