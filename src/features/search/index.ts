@@ -1,5 +1,3 @@
-export { placeAdapter, placeFromJson, placeToJson, type Place, type PlaceJson } from './data/place';
-export { initialSearchFilters, SearchFilters, searchFiltersProvider, type SortBy } from './data/search_filters';
 export { FILTER_KEYS, SearchFiltersNotifier, searchFiltersNotifier, searchFiltersText, vehicleTypeLabelAr } from './data/search_filters_notifier';
 export {
   HomeSearchController,
@@ -25,15 +23,4 @@ export {
 } from './domain/route_search_index';
 export { LocalPlacesService, PLACES_ASSET, type LocalPlacesServiceOptions } from './data/local_places_service';
 export { ExternalPlacesService, type ExternalPlacesServiceOptions } from './data/external_places_service';
-export {
-  FAVORITE_NEEDS_SIGN_IN,
-  NEEDS_CONNECTION,
-  loadFavoriteRouteIds,
-  readyStore,
-  routeDocRef,
-  stepRouteCounters,
-  toggleFavoriteRoute,
-  userLineDocId,
-  type FavoritesCloud,
-} from './data/favorite_routes_service';
 export { FavoriteRoutesSheet } from './presentation/favorite_routes_placeholder';

@@ -1,6 +1,6 @@
 import { appConfig } from '@/core/config/app_config';
 import { log } from '@/core/logging/log';
-import { placeFromJson, type Place } from './place';
+import { placeFromJson, type Place } from '@/core/geo/place';
 
 const TAG = 'ExternalPlacesService';
 export const ONLINE_SEARCH_TIMEOUT_MS = 6000;

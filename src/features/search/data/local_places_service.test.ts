@@ -4,7 +4,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { replaceLogSink } from '@/core/logging/log';
 import { countingSqlite, placesDbBytes, type FixtureRow } from '@/testing/places_fixture';
 import { compareRankedPlaces, LocalPlacesService, placeCategoryLabelAr, placeSubtitle, type RankedPlace } from './local_places_service';
-import type { Place } from './place';
+import type { Place } from '@/core/geo/place';
 
 const logs: string[] = [];
 const restoreLog = replaceLogSink((line) => logs.push(line));

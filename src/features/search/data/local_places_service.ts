@@ -6,7 +6,7 @@ import { appSqlite } from '@/core/platform/browser_sqlite';
 import { openAssetDatabase, type SqliteDatabase, type SqlitePlatform, type SqliteRow, type SqliteStatement } from '@/core/platform/sqlite';
 import { ForgivingIndex } from '../domain/forgiving_match';
 import { buildFtsMatchQuery } from './fts_query';
-import type { Place } from './place';
+import type { Place } from '@/core/geo/place';
 
 const TAG = 'LocalPlacesService';
 export const PLACES_ASSET = 'assets/data/places.db';

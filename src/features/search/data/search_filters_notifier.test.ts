@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
 import type { TransitLine, TrustStatus, VehicleType } from '@/features/lines';
 import type { JourneyOption } from '@/features/planner';
-import { initialSearchFilters, SearchFilters, searchFiltersProvider } from './search_filters';
+import { initialSearchFilters, SearchFilters, searchFiltersProvider } from '@/features/planner';
 import { FILTER_KEYS, SearchFiltersNotifier, searchFiltersText } from './search_filters_notifier';
 
 const load = async (stored: Record<string, unknown>) => {

@@ -1,7 +1,7 @@
 import { appPreferences, type PreferencesStore } from '@/core/platform/preferences';
 import { appStore, type AppStore } from '@/core/state/app_store';
 import { VEHICLE_TYPES, type VehicleType } from '@/features/lines';
-import { searchFiltersProvider, type SearchFilters, type SortBy } from './search_filters';
+import { searchFiltersProvider, type SearchFilters, type SortBy } from '@/features/planner';
 
 export const SORT_BY_VALUES = ['closest', 'cheapest', 'mostTrusted', 'default_'] as const satisfies readonly SortBy[];
 export const FILTER_KEYS = {

@@ -7,7 +7,7 @@ import { SelectedGovernorateNotifier } from '@/core/settings/settings_notifiers'
 import type { AppStore } from '@/core/state/app_store';
 import type { ExternalPlacesService } from '../data/external_places_service';
 import type { LocalPlacesService } from '../data/local_places_service';
-import type { Place } from '../data/place';
+import type { Place } from '@/core/geo/place';
 import { HomeSearchController, PlaceSearchState, SLOW_STAGE_DELAY_MS } from './home_search_controller';
 
 const place = (id: string, nameAr = id): Place => ({ id, nameAr, nameEn: id, latitude: 33.3, longitude: 44.4, aliases: [] });

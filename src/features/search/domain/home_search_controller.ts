@@ -8,7 +8,7 @@ import type { AppStore } from '@/core/state/app_store';
 import type { LatLng } from '@/features/lines';
 import { ExternalPlacesService } from '../data/external_places_service';
 import { LocalPlacesService } from '../data/local_places_service';
-import type { Place } from '../data/place';
+import type { Place } from '@/core/geo/place';
 import { matchPlaces, mergeResults } from './place_search_utils';
 import { routeEntryToPlace, type RouteSearchIndex } from './route_search_index';
 import { suggestedTerminals } from './suggested_terminals';

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import type { Place } from '../data/place';
+import type { Place } from '@/core/geo/place';
 import { isNormalizedCached, matchPlaces, mergeResults, normalize, normalizeCached } from './place_search_utils';
 
 const place = (id: string, nameAr: string, overrides: Partial<Place> = {}): Place => ({ id, nameAr, nameEn: '', latitude: 33.3, longitude: 44.4, aliases: [], ...overrides });

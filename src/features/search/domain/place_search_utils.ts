@@ -1,4 +1,4 @@
-import type { Place } from '../data/place';
+import type { Place } from '@/core/geo/place';
 import { vincentyMeters } from '@/features/planner';
 
 const CACHE_LIMIT = 200;

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
-import type { Place } from '../data/place';
+import type { Place } from '@/core/geo/place';
 import { addRecentSearch, encodeRecent, loadRecentSearches, RECENT_SEARCHES_KEY } from './recent_searches';
 
 const place = (id: string, nameAr = `مكان ${id}`): Place => ({ id, nameAr, nameEn: id, latitude: 33.3, longitude: 44.4, aliases: [] });

@@ -1,5 +1,5 @@
 import { appPreferences, type PreferencesStore } from '@/core/platform/preferences';
-import { placeFromJson, placeToJson, type Place } from '../data/place';
+import { placeFromJson, placeToJson, type Place } from '@/core/geo/place';
 
 export const RECENT_SEARCHES_KEY = 'recent_searches_v2';
 const RECENT_LIMIT = 8;

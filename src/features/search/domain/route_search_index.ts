@@ -1,5 +1,5 @@
 import type { TransitLine } from '@/features/lines';
-import type { Place } from '../data/place';
+import type { Place } from '@/core/geo/place';
 import { normalize } from './place_search_utils';
 
 /** One line as the search sees it. */

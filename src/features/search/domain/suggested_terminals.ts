@@ -1,4 +1,4 @@
-import type { Place } from '../data/place';
+import type { Place } from '@/core/geo/place';
 
 const terminal = (id: string, nameAr: string, nameEn: string, latitude: number, longitude: number, aliases: readonly string[]): Place =>
   Object.freeze({ id, nameAr, nameEn, latitude, longitude, aliases: Object.freeze([...aliases]) });
