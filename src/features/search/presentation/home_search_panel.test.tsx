@@ -100,6 +100,18 @@ describe('focus', () => {
     expect(clearResults).toHaveBeenCalledTimes(1);
   });
 
+  test('typing keeps the field focused and the suggestions open', () => {
+    const { controller, clearResults } = renderPanel();
+    fireEvent.focus(from());
+    clearResults.mockClear();
+    fireEvent.change(from(), { target: { value: 'كر' } });
+    showResults(controller, [KARRADA]);
+    fireEvent.change(from(), { target: { value: 'كرا' } });
+    act(() => vi.advanceTimersByTime(300));
+    expect(clearResults).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: /الكرادة/ })).toBeDefined();
+  });
+
   test('moving from From to To keeps the suggestions, and a tap then goes to the destination', () => {
     const { controller, picks, clearResults } = renderPanel({ destination: 'كرادة' });
     fireEvent.focus(from());

@@ -200,7 +200,7 @@ export function HomeSearchPanel(props: HomeSearchPanelProps) {
 
   const column = (
     <div className="search-panel" style={{ display: 'flex', flexDirection: 'column' }}>
-      <FieldsBlock {...props} texts={texts} swapTurnDegrees={swapTurnDegrees} onSwap={() => {
+      <FieldsBlock {...props} arabic={arabic} texts={texts} swapTurnDegrees={swapTurnDegrees} onSwap={() => {
         setSwapTurnDegrees((turn) => turn + 180);
         props.onSwap();
       }} />
@@ -261,8 +261,8 @@ export function HomeSearchPanel(props: HomeSearchPanelProps) {
 
 type Texts = ReturnType<typeof panelTexts>;
 
-function FieldsBlock(props: HomeSearchPanelProps & Readonly<{ texts: Texts; swapTurnDegrees: number; onSwap: () => void }>) {
-  const { texts, searchController } = props;
+function FieldsBlock(props: HomeSearchPanelProps & Readonly<{ arabic: boolean; texts: Texts; swapTurnDegrees: number; onSwap: () => void }>) {
+  const { arabic, texts, searchController } = props;
   return (
     <div dir="rtl" style={{ display: 'flex', alignItems: 'stretch', gap: 4, padding: '6px 8px 6px 4px' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-between', width: 36, padding: '14px 0' }}>
@@ -281,21 +281,23 @@ function FieldsBlock(props: HomeSearchPanelProps & Readonly<{ texts: Texts; swap
         <SearchIcon name="mapPin" size={16} color={DESTINATION_RED} />
       </div>
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <FieldRow text={props.originText} hint={texts.fromHint} clearLabel={texts.clear} node={searchController.originFocusNode} onChange={props.onOriginChanged} onClear={props.onClearOrigin} />
+        <FieldRow arabic={arabic} text={props.originText} hint={texts.fromHint} clearLabel={texts.clear} node={searchController.originFocusNode} onChange={props.onOriginChanged} onClear={props.onClearOrigin} />
         <hr style={{ ...dividerStyle, margin: 0 }} />
-        <FieldRow text={props.destinationText} hint={texts.toHint} clearLabel={texts.clear} node={searchController.destinationFocusNode} onChange={props.onDestinationChanged} onClear={props.onClearDestination} />
+        <FieldRow arabic={arabic} text={props.destinationText} hint={texts.toHint} clearLabel={texts.clear} node={searchController.destinationFocusNode} onChange={props.onDestinationChanged} onClear={props.onClearDestination} />
       </div>
     </div>
   );
 }
 
-function FieldRow({ text, hint, clearLabel, node, onChange, onClear }: Readonly<{ text: string; hint: string; clearLabel: string; node: HomeSearchController['originFocusNode']; onChange: (text: string) => void; onClear: () => void }>) {
+function FieldRow({ arabic, text, hint, clearLabel, node, onChange, onClear }: Readonly<{ arabic: boolean; text: string; hint: string; clearLabel: string; node: HomeSearchController['originFocusNode']; onChange: (text: string) => void; onClear: () => void }>) {
+  const attach = useCallback((element: HTMLInputElement | null) => node.attach(element ?? undefined), [node]);
   return (
     <div dir="rtl" style={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
       <input
-        ref={(element) => node.attach(element ?? undefined)}
+        ref={attach}
         type="text"
-        dir="rtl"
+        // Right-aligned in both languages; English text keeps its own direction so its punctuation stays put.
+        dir={arabic ? 'rtl' : 'auto'}
         value={text}
         placeholder={hint}
         aria-label={hint}
@@ -304,7 +306,7 @@ function FieldRow({ text, hint, clearLabel, node, onChange, onClear }: Readonly<
         onChange={(event) => onChange(event.target.value)}
         onFocus={() => node.report(true)}
         onBlur={() => node.report(false)}
-        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', color: 'inherit', font: 'inherit', fontSize: 16, padding: '10px 8px' }}
+        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', color: 'inherit', font: 'inherit', fontSize: 16, padding: '10px 8px', textAlign: 'right' }}
       />
       {text !== '' && <IconButton label={clearLabel} icon="close" onClick={onClear} />}
     </div>
