@@ -80,28 +80,80 @@ function wordCost(word: string, token: string): number | undefined {
   if (token === word) return 0;
   if (token.startsWith(word)) return 0.3;
   if (word.length < 4 || token.length < word.length - 1) return undefined;
-  // Cheap guard before the edit distance: a typo rarely changes both of the first two letters.
-  if (token[0] !== word[0] && token[1] !== word[1] && token[0] !== word[1]) return undefined;
   if (!nearPrefix(word, token)) return undefined;
   return token.length <= word.length + 1 ? 1 : 1.3;
 }
 
+// Typo candidates come from buckets of two of a token's first three letters: one edit near the start of
+// a word still leaves one of these pairs in place, so only a few tokens need the edit distance.
+const PAIRS = [
+  [0, 1],
+  [0, 2],
+  [1, 2],
+] as const;
+const pairKey = (text: string, [a, b]: readonly [number, number], slot: number) => `${slot}${text[a] ?? ''}${text[b] ?? ''}`;
+
 /** An index of values by the loose words of their texts. */
 export class ForgivingIndex<T> {
   private readonly values: T[] = [];
-  private readonly tokens = new Map<string, number[]>();
+  /** Distinct loose words, sorted, each with the values holding it. */
+  private readonly tokens: string[];
+  private readonly holders: number[][];
+  private readonly buckets = new Map<string, number[]>();
 
   constructor(entries: Iterable<ForgivingEntry<T>>) {
+    const byToken = new Map<string, number[]>();
+    const words = new Map<string, string[]>();
     for (const entry of entries) {
       const index = this.values.push(entry.value) - 1;
       const seen = new Set<string>();
-      for (const text of entry.texts) for (const word of looseWords(text)) seen.add(word);
+      for (const text of entry.texts) {
+        let loose = words.get(text);
+        if (!loose) {
+          loose = text === '' ? [] : looseWords(text);
+          words.set(text, loose);
+        }
+        for (const word of loose) seen.add(word);
+      }
       for (const word of seen) {
-        const list = this.tokens.get(word);
+        const list = byToken.get(word);
         if (list) list.push(index);
-        else this.tokens.set(word, [index]);
+        else byToken.set(word, [index]);
       }
     }
+    this.tokens = [...byToken.keys()].sort();
+    this.holders = this.tokens.map((token) => byToken.get(token)!);
+    this.tokens.forEach((token, tokenIndex) => {
+      PAIRS.forEach((pair, slot) => {
+        const key = pairKey(token, pair, slot);
+        const bucket = this.buckets.get(key);
+        if (bucket) bucket.push(tokenIndex);
+        else this.buckets.set(key, [tokenIndex]);
+      });
+    });
+  }
+
+  /** Tokens that may match the word: those it begins, and those sharing a pair of its first letters. */
+  private candidates(word: string): Iterable<number> {
+    const out = new Set<number>();
+    let low = 0;
+    let high = this.tokens.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (this.tokens[middle]! < word) low = middle + 1;
+      else high = middle;
+    }
+    for (let i = low; i < this.tokens.length && this.tokens[i]!.startsWith(word); i++) out.add(i);
+    if (word.length >= 4) {
+      // The pairs a one-letter change, loss, addition or swap near the start leaves at the token's front.
+      const shapes = [word, word.slice(1), `${word[0]}${word.slice(2)}`, `${word[1]}${word[0]}${word.slice(2)}`];
+      for (const shape of shapes) {
+        PAIRS.forEach((pair, slot) => {
+          for (const tokenIndex of this.buckets.get(pairKey(shape, pair, slot)) ?? []) out.add(tokenIndex);
+        });
+      }
+    }
+    return out;
   }
 
   /**
@@ -114,10 +166,10 @@ export class ForgivingIndex<T> {
     let total: Map<number, number> | undefined;
     for (const word of words) {
       const costs = new Map<number, number>();
-      for (const [token, indices] of this.tokens) {
-        const cost = wordCost(word, token);
+      for (const tokenIndex of this.candidates(word)) {
+        const cost = wordCost(word, this.tokens[tokenIndex]!);
         if (cost === undefined) continue;
-        for (const index of indices) {
+        for (const index of this.holders[tokenIndex]!) {
           if (total && !total.has(index)) continue;
           const known = costs.get(index);
           if (known === undefined || cost < known) costs.set(index, cost);

@@ -21,8 +21,14 @@ import {
   type SavedPlaceKey,
   type SelectionMode,
 } from '@/features/search';
+import { timeColdOpen, timeSearchKeystrokes } from '@/features/search/domain/search_timing';
 
 const params = new URLSearchParams(location.search);
+// The speed benchmark drives the search through the app's SQLite worker from here.
+(window as unknown as { searchBench: object }).searchBench = {
+  coldOpen: () => timeColdOpen(),
+  keystrokes: (texts: string[], controllerTexts: string[]) => timeSearchKeystrokes(texts, controllerTexts, appStore),
+};
 const wide = params.get('wide') === '1';
 const proxy = params.get('proxy') ?? undefined;
 const picked: { origin?: Place; destination?: Place } = {};
