@@ -227,6 +227,30 @@ export class LocalRouteStore {
     return this.cache;
   }
 
+  /** Removes lines by id (an administrator's delete), also from the built-in marks. Never throws. */
+  async deleteRoutes(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    try {
+      await this.ensureOpen();
+      const box = this.requireBox();
+      const gone = new Set(ids);
+      const builtIn = this.builtInIds(box);
+      const writes: [string, string][] = [];
+      if ([...gone].some((id) => builtIn.delete(id))) writes.push([BUILT_IN_IDS_KEY, JSON.stringify([...builtIn])]);
+      if (writes.length > 0) await box.putAll(writes);
+      await box.deleteAll(ids.filter((id) => box.containsKey(id)));
+      if (this.cache) this.cache = Object.freeze(this.cache.filter((line) => !gone.has(line.id)));
+    } catch (error) {
+      log('LocalRouteStore', 'Failed to delete routes', error);
+    }
+  }
+
+  /** True when the store holds entries it could not read (a whole save would drop them). */
+  async hasUnreadableEntries(): Promise<boolean> {
+    const lines = await this.loadRoutes();
+    return this.lastLoadFailed || this.lineEntryCount() > lines.length;
+  }
+
   /** One line by id: from the loaded lines once they are loaded, else from the box; undefined when absent or unreadable. */
   findLocalRoute(id: string): TransitLine | undefined {
     try {
