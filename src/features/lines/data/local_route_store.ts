@@ -1,6 +1,6 @@
 import { log } from '@/core/logging/log';
 import { boxStore as appBoxStore, type Box, type BoxStore } from '@/core/storage/box_store';
-import { openSecureBox as appOpenSecureBox } from '@/core/storage/secure_box';
+import { adoptPlainFallback as appAdoptPlainFallback, openSecureBox as appOpenSecureBox } from '@/core/storage/secure_box';
 import type { BuiltInNetwork } from './built_in_network';
 import { formatIsoDateTime } from './date_time';
 import { kindOf, storedJsonMap } from './json_values';
@@ -19,6 +19,8 @@ export type LocalRouteStoreDeps = Readonly<{
   openSecureBox: (name: string) => Promise<Box<unknown>>;
   /** Opens the plain box when the encrypted one cannot be opened. */
   boxStore: Pick<BoxStore, 'openBox'>;
+  /** Moves what an earlier plain fall-back wrote into the box, once it opens encrypted again. */
+  adoptPlainFallback?: (name: string) => Promise<number>;
   now?: () => Date;
 }>;
 
@@ -56,11 +58,17 @@ export class LocalRouteStore {
   private async open(): Promise<void> {
     try {
       this.box = await this.deps.openSecureBox(OFFICIAL_ROUTES_BOX);
-      log('LocalRouteStore', `Initialized (Encrypted) with ${this.box.length} routes`);
     } catch (error) {
       log('LocalRouteStore', 'Failed to open encrypted box, falling back to plaintext', error);
       this.box = await this.deps.boxStore.openBox<unknown>(OFFICIAL_ROUTES_BOX);
+      return;
     }
+    try {
+      await this.deps.adoptPlainFallback?.(OFFICIAL_ROUTES_BOX);
+    } catch (error) {
+      log('LocalRouteStore', 'Could not move the plaintext fallback into the encrypted box', error);
+    }
+    log('LocalRouteStore', `Initialized (Encrypted) with ${this.box.length} routes`);
   }
 
   async ensureOpen(): Promise<void> {
@@ -265,7 +273,11 @@ export class LocalRouteStore {
 }
 
 /** The app's official line store. */
-export const localRouteStore = new LocalRouteStore({ openSecureBox: (name) => appOpenSecureBox<unknown>(name), boxStore: appBoxStore });
+export const localRouteStore = new LocalRouteStore({
+  openSecureBox: (name) => appOpenSecureBox<unknown>(name),
+  boxStore: appBoxStore,
+  adoptPlainFallback: appAdoptPlainFallback,
+});
 
 /** One official line by id (see `LocalRouteStore.findLocalRoute`). */
 export const findLocalRoute = (id: string): TransitLine | undefined => localRouteStore.findLocalRoute(id);
