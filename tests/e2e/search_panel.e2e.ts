@@ -90,6 +90,21 @@ describe('the search panel in a browser', () => {
     }
   });
 
+  test('a second tab of the app, shut out of the stored database, still finds places', async () => {
+    const { context, page } = await openPage(browser);
+    try {
+      await openSearch(page, pageUrl({ lang: 'ar', theme: 'light' }));
+      await page.getByRole('textbox', { name: 'من أين؟' }).fill('الحارثية');
+      await expect.poll(() => suggestion(page, 'الحارثية').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+      const second = await context.newPage();
+      await openSearch(second, pageUrl({ lang: 'ar', theme: 'light' }));
+      await second.getByRole('textbox', { name: 'من أين؟' }).fill('الوزيرية');
+      await expect.poll(() => suggestion(second, 'الوزيرية').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   test.each([
     { lang: 'en', theme: 'light', width: 390, query: 'zafaraniya' },
     { lang: 'ar', theme: 'dark', width: 1024, query: 'مدينه صدر' },
