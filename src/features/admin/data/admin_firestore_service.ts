@@ -43,7 +43,7 @@ import {
   type TransitLine,
   type VehicleType,
 } from '@/features/lines';
-import { localRoutesVersion, RIDER_AND_TRUST_FIELDS, transitLineToCloudMap } from './cloud_line_document';
+import { localRoutesLastSyncedAt, localRoutesVersion, RIDER_AND_TRUST_FIELDS, transitLineToCloudMap } from './cloud_line_document';
 
 /** Writes per batch of the bulk writers (the database takes at most 500). */
 export const BATCH_SIZE = 400;
@@ -324,6 +324,16 @@ export class AdminFirestoreService {
 
   private get db(): Firestore {
     return this.facade.firestore;
+  }
+
+  /** When the device's official store was last saved whole; undefined when never (built-in data). */
+  lastSyncedAt(): Date | undefined {
+    return localRoutesLastSyncedAt(this.lineStore);
+  }
+
+  /** The device's own recorded lines, for the local upload queue tab. */
+  get deviceStore(): LocalRouteStore {
+    return this.lineStore;
   }
 
   /** Reads the caller's role from the server (never the local cache); throws unless it is "admin". */
