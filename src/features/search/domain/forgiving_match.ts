@@ -1,5 +1,4 @@
-import { arabicLetters, asciiDigits, stripMarks } from './arabic_text';
-import { normalize } from './place_search_utils';
+import { arabicLetters } from './arabic_text';
 
 /**
  * The forgiving pass of the place search: names compared word by word in a looser form on both sides,
@@ -21,17 +20,39 @@ function latinSkeleton(word: string): string {
     .replace(/h$/, '');
 }
 
+// One character at a time, in lower case: Arabic marks, tatweel and hamza on the line go; alef seats,
+// taa marbuta, alef maqsura, hamza seats, Persian and Kurdish letters and other digits take the plain
+// Arabic or ASCII form; apostrophes and ayin marks go; every other non-letter becomes a blank.
+const FOLDS = new Map<string, string>();
+for (let code = 0x064b; code <= 0x065f; code++) FOLDS.set(String.fromCharCode(code), '');
+for (const [from, to] of Object.entries({
+  '\u0670': '', '\u0640': '', 'ء': '', 'أ': 'ا', 'إ': 'ا', 'آ': 'ا', 'ة': 'ه', 'ى': 'ي', 'ؤ': 'و', 'ئ': 'ي',
+  "'": '', '’': '', '`': '', 'ʿ': '', 'ʾ': '', 'ʻ': '', '‘': '',
+})) FOLDS.set(from, to);
+for (let digit = 0; digit <= 9; digit++) {
+  FOLDS.set(String.fromCharCode(0x0660 + digit), String(digit));
+  FOLDS.set(String.fromCharCode(0x06f0 + digit), String(digit));
+}
+for (const letter of 'یېێکەھۀۆۊڵڕڤ') FOLDS.set(letter, arabicLetters(letter));
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+const ACCENTED = /[\u00C0-\u024F\u1E00-\u1EFF\u0300-\u036F]/;
+
+function foldedCharacter(character: string): string {
+  const fold = FOLDS.get(character);
+  if (fold !== undefined) return fold;
+  const code = character.charCodeAt(0);
+  if (code < 0x80) return (code >= 0x61 && code <= 0x7a) || (code >= 0x30 && code <= 0x39) ? character : ' ';
+  if (code >= 0x0621 && code <= 0x064a) return character;
+  return LETTER_OR_DIGIT.test(character) ? character : ' ';
+}
+
 /** The words of a name or a typed text in the loose form used on both sides. */
 export function looseWords(text: string): string[] {
-  const arabic = normalize(arabicLetters(asciiDigits(stripMarks(text))))
-    .replace(/ؤ/g, 'و')
-    .replace(/ئ/g, 'ي')
-    .replace(/ء/g, '');
-  const plain = arabic.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/['’`ʿʾʻ‘]/g, '');
-  const words = plain
-    .replace(/[^\p{L}\p{N}\s]/gu, ' ')
-    .split(/\s+/)
-    .filter((word) => word !== '');
+  let lower = text.toLowerCase();
+  if (ACCENTED.test(lower)) lower = lower.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+  let folded = '';
+  for (const character of lower) folded += foldedCharacter(character);
+  const words = folded.split(' ').filter((word) => word !== '');
   const out: string[] = [];
   for (const word of words) {
     if (/^[a-z0-9]+$/.test(word)) {
@@ -40,8 +61,10 @@ export function looseWords(text: string): string[] {
       const bare = word.length > 5 && word.startsWith('al') ? word.slice(2) : word;
       out.push(latinSkeleton(bare));
     } else {
-      // The article glued after a prefix letter ("بال", "وال") or left on by the one-article rule.
-      out.push(word.length > 4 && word.startsWith('ال') ? word.slice(2) : word);
+      // The article, and a second one glued on after it ("الال..."), as the one-article rule leaves it.
+      const once = word.startsWith('ال') ? word.slice(2) : word;
+      const twice = once.length > 4 && once.startsWith('ال') ? once.slice(2) : once;
+      if (twice !== '') out.push(twice);
     }
   }
   return out;
