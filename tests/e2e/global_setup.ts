@@ -2,6 +2,7 @@ import type { TestProject } from 'vitest/node';
 import { createServer, type ViteDevServer } from 'vite';
 import { DEMO_PROJECT_ID, demoAppEnv, freePort, loadFirestoreRules, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../../tools/test/emulators';
 import { findChromium } from '../../tools/test/chromium';
+import { startPackServer } from '../../tools/dev/pack_server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -12,6 +13,8 @@ declare module 'vitest' {
     chromiumPath: string;
     e2eFirestoreHost: string;
     e2eAuthHost: string;
+    /** The pack server stand-in that the offline app downloads its packs from. */
+    packServerUrl: string;
   }
 }
 
@@ -40,7 +43,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (!chromiumPath) throw new Error('Chromium not found: install it with `sudo apt-get install chromium` or set CHROMIUM_PATH');
   const servers: ViteDevServer[] = [];
   const emulators: RunningEmulator[] = [];
-  const offline = await startApp({});
+  const packs = await startPackServer();
+  const offline = await startApp({ VITE_PACK_BASE_URL: packs.url });
   servers.push(offline);
   let cloudBaseUrl = '';
   let firestoreHost = '';
@@ -68,8 +72,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('chromiumPath', chromiumPath);
   project.provide('e2eFirestoreHost', firestoreHost);
   project.provide('e2eAuthHost', authHost);
+  project.provide('packServerUrl', packs.url);
   return async () => {
     await Promise.all(servers.map((server) => server.close()));
     await Promise.all(emulators.map((emulator) => emulator.stop()));
+    await packs.close();
   };
 }
