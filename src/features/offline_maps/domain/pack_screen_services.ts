@@ -1,0 +1,63 @@
+import { Capacitor } from '@capacitor/core';
+import { Network } from '@capacitor/network';
+import type { LatLng } from '@/core/geo/governorate';
+import { log } from '@/core/logging/log';
+import type { StoredFile } from './file_store';
+import { LocalPmtilesTileServer } from './local_pmtiles_tile_server';
+import { clearMapStyleCaches, resetTileStore } from './pack_install_hooks';
+
+/** Whether the device is on Wi-Fi; "unknown" where the platform cannot tell (a plain browser). */
+export type WifiState = 'wifi' | 'not-wifi' | 'unknown';
+
+/** What the map setup and Offline Maps screens need of the app around them. */
+export type PackScreenServices = Readonly<{
+  tileServer: Readonly<{ isRunning: boolean; registerSourceFile: (id: string, file: StoredFile) => Promise<void>; unregisterSource: (id: string) => Promise<void> }>;
+  resetTileStore: () => void;
+  clearMapStyleCaches: () => void;
+  checkWifi: () => Promise<WifiState>;
+  /** One coarse position fix (low accuracy, 5 s); raises when refused or not found. */
+  coarsePosition: () => Promise<LatLng>;
+  now: () => number;
+}>;
+
+export async function platformWifiState(): Promise<WifiState> {
+  const status = await Network.getStatus();
+  if (!status.connected || status.connectionType === 'none') return 'not-wifi';
+  if (status.connectionType === 'wifi') return 'wifi';
+  if (status.connectionType === 'cellular') return 'not-wifi';
+  // A browser that reports no kind cannot say whether it is on Wi-Fi; on a phone another kind is not Wi-Fi.
+  return Capacitor.isNativePlatform() ? 'not-wifi' : 'unknown';
+}
+
+function browserPosition(): Promise<LatLng> {
+  return new Promise((resolve, reject) => {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) {
+      reject(new Error('No location service'));
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(
+      (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+      (error) => reject(new Error(error.message)),
+      { enableHighAccuracy: false, timeout: 5000, maximumAge: 60_000 },
+    );
+  });
+}
+
+export const appPackScreenServices = (): PackScreenServices => ({
+  tileServer: {
+    get isRunning() {
+      return LocalPmtilesTileServer.instance.isRunning;
+    },
+    registerSourceFile: (id, file) => LocalPmtilesTileServer.instance.registerSourceFile(id, file),
+    unregisterSource: (id) => LocalPmtilesTileServer.instance.unregisterSource(id),
+  },
+  resetTileStore,
+  clearMapStyleCaches,
+  checkWifi: () =>
+    platformWifiState().catch((error: unknown) => {
+      log('MapOnboarding', 'Connectivity check failed', error);
+      return 'unknown' as const;
+    }),
+  coarsePosition: browserPosition,
+  now: () => performance.now(),
+});
