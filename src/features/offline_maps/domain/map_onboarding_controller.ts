@@ -123,6 +123,8 @@ export class MapOnboardingController {
 
   /** Starts the manifest read, the position fix and the Wi-Fi probe; none is awaited by the caller. */
   open(): void {
+    // A screen shown again after a close (React's development double mount) is open again.
+    this.alive = true;
     void this.loadManifest();
     void this.detectNearestGovernorate();
     void this.deps.services.checkWifi().then((state) => this.update({ wifiUnknown: state === 'unknown' }));

@@ -84,6 +84,8 @@ export class OfflineMapsController {
   }
 
   open(): void {
+    // A screen shown again after a close (React's development double mount) is open again.
+    this.alive = true;
     void this.loadPacks();
   }
 
