@@ -81,6 +81,9 @@ const leadingNumber = (label: string | undefined): number | undefined => {
   return Number.isFinite(value) ? value : undefined;
 };
 
+/** "Map of X", unless the pack's name already says it is a map ("خريطة بغداد", "Baghdad map"). */
+const mapLabel = (name: string, word: string, label: string): string => (name.toLowerCase().includes(word) ? name : label);
+
 /** The first-run map setup: governorate choice, sizes, the Wi-Fi rule and the two-pack download. */
 export class MapOnboardingController {
   private current: MapOnboardingState = {
@@ -171,6 +174,12 @@ export class MapOnboardingController {
     return governorate + (packs.find((pack) => pack.id === 'pois')?.sizeMb ?? PLACES_PACK_MB);
   }
 
+  /** The place pack's size as the manifest gives it; the built-in figure without one. */
+  placesSizeLabel(): string {
+    const places = this.current.packs.find((pack) => pack.id === 'pois');
+    return `${(places?.sizeMb ?? PLACES_PACK_MB).toFixed(2)} MB`;
+  }
+
   governoratePack(): OfflinePack {
     const id = this.current.selectedGovernorate;
     const fromManifest = this.current.packs.find((pack) => pack.id === id);
@@ -234,7 +243,7 @@ export class MapOnboardingController {
     try {
       const governoratePack = this.governoratePack();
       const placePack = this.current.packs.find((pack) => pack.id === 'pois') ?? builtInPlacePack(this.deps.packBaseUrl);
-      this.update({ downloadLabel: this.text(`خريطة ${governoratePack.nameAr}`, `Map of ${governoratePack.nameEn}`) });
+      this.update({ downloadLabel: this.text(mapLabel(governoratePack.nameAr, 'خريطة', `خريطة ${governoratePack.nameAr}`), mapLabel(governoratePack.nameEn, 'map', `Map of ${governoratePack.nameEn}`)) });
       await this.install(0, governoratePack, token, 'Tile server registration error');
       // A cancel pressed between the two packs ends the run like any other cancel: the setup stays open.
       if (token.isCancelled) throw new Error(`Download cancelled: ${token.reason ?? ''}`);

@@ -20,13 +20,21 @@ export type PackScreenServices = Readonly<{
   now: () => number;
 }>;
 
+/** The kind a browser reports in `navigator.connection.type`, where it reports one (Chrome on Android). */
+type BrowserConnection = { type?: string };
+
 export async function platformWifiState(): Promise<WifiState> {
-  const status = await Network.getStatus();
-  if (!status.connected || status.connectionType === 'none') return 'not-wifi';
-  if (status.connectionType === 'wifi') return 'wifi';
-  if (status.connectionType === 'cellular') return 'not-wifi';
-  // A browser that reports no kind cannot say whether it is on Wi-Fi; on a phone another kind is not Wi-Fi.
-  return Capacitor.isNativePlatform() ? 'not-wifi' : 'unknown';
+  if (Capacitor.isNativePlatform()) {
+    const status = await Network.getStatus();
+    return status.connected && status.connectionType === 'wifi' ? 'wifi' : 'not-wifi';
+  }
+  if (typeof navigator === 'undefined') return 'unknown';
+  if (!navigator.onLine) return 'not-wifi';
+  // The plugin's web form reads the speed estimate ("4g") as a connection kind; only `type` names one.
+  const type = (navigator as Navigator & { connection?: BrowserConnection }).connection?.type;
+  if (type === 'wifi') return 'wifi';
+  if (type === 'cellular' || type === 'none' || type === 'bluetooth') return 'not-wifi';
+  return 'unknown';
 }
 
 function browserPosition(): Promise<LatLng> {

@@ -83,7 +83,7 @@ export function MapOnboardingScreen({ arabic }: Readonly<{ arabic: boolean }>) {
               </select>
               <div style={summaryStyle}>
                 <SummaryRow icon="map2" label={t(`خريطة متجهات ${name}`, `${name} Vector Map`)} value={state.sizeLabels[state.selectedGovernorate] ?? '6.59 MB'} />
-                <SummaryRow icon="mapPins" label={t('محطات ونقاط اهتمام العراق (20,667 معلم)', 'Iraq POIs & Hubs (20,667 items)')} value="8.31 MB" />
+                <SummaryRow icon="mapPins" label={t('محطات ونقاط اهتمام العراق (20,667 معلم)', 'Iraq POIs & Hubs (20,667 items)')} value={controller.placesSizeLabel()} />
                 <div style={{ ...summaryRowStyle, borderBottom: 'none', fontWeight: 700 }}>
                   <span>{t('إجمالي حزمة التنزيل:', 'Total Download Size:')}</span>
                   <bdi data-testid="onboarding-total" style={{ color: C.accent }}>
@@ -98,9 +98,9 @@ export function MapOnboardingScreen({ arabic }: Readonly<{ arabic: boolean }>) {
               ) : null}
               <label style={switchRowStyle}>
                 <span>{t('تنزيل عبر Wi-Fi فقط', 'Download via Wi-Fi only')}</span>
-                <input type="checkbox" role="switch" checked={state.wifiOnly} onChange={(event) => controller.setWifiOnly(event.target.checked)} style={switchStyle} />
+                <input type="checkbox" role="switch" className="mivano-pack-switch" checked={state.wifiOnly} onChange={(event) => controller.setWifiOnly(event.target.checked)} />
               </label>
-              {state.wifiUnknown ? (
+              {state.wifiUnknown && state.errorMessage === '' ? (
                 <p data-testid="wifi-unknown" style={{ margin: 0, color: C.secondary, fontSize: 13, lineHeight: 1.5 }}>
                   {t('لا يستطيع هذا المتصفح معرفة نوع اتصالك، فقد يتم التنزيل عبر بيانات الهاتف.', 'This browser cannot tell your connection type, so the download may use mobile data.')}
                 </p>
@@ -141,7 +141,6 @@ const selectStyle: CSSProperties = { minHeight: 48, borderRadius: 12, padding: '
 const summaryStyle: CSSProperties = { background: C.tile, borderRadius: 12, padding: '4px 14px' };
 const summaryRowStyle: CSSProperties = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 12, padding: '12px 0', borderBottom: `1px solid ${C.track}` };
 const switchRowStyle: CSSProperties = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', minHeight: 44, cursor: 'pointer' };
-const switchStyle: CSSProperties = { width: 44, height: 24, accentColor: C.accent, cursor: 'pointer' };
 const buttonStyle: CSSProperties = { minHeight: 52, borderRadius: 14, border: 'none', font: 'inherit', fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, cursor: 'pointer' };
 const ellipsisStyle: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
 const spinnerStyle: CSSProperties = { width: 18, height: 18, borderRadius: '50%', border: `2px solid ${C.track}`, borderTopColor: C.accent, flexShrink: 0 };

@@ -70,7 +70,9 @@ export function OfflineMapDownloadScreen({ arabic }: Readonly<{ arabic: boolean 
                 <PackIcon name="stack2" size={24} />
               </Tile>
               <div style={{ minWidth: 0 }}>
-                <h2 style={{ margin: 0, fontSize: 17 }}>{t('خرائط المتجهات الذكية (PMTiles)', 'Smart Vector Maps (PMTiles)')}</h2>
+                <h2 style={{ margin: 0, fontSize: 17 }}>
+                  {t('خرائط المتجهات الذكية', 'Smart Vector Maps')} <bdi>(PMTiles)</bdi>
+                </h2>
                 <p style={{ margin: '4px 0 0', color: C.secondary, fontSize: 13, lineHeight: 1.5 }}>{t('حزم موحدة فائقة السرعة تعمل بالنمطين الليلي والنهاري.', 'Ultra-compact unified packs for both dark and light themes.')}</p>
               </div>
             </div>
