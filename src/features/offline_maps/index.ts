@@ -1,4 +1,4 @@
-export { LocalPmtilesTileServer } from './domain/local_pmtiles_tile_server';
+export { LocalPmtilesTileServer, localTileServerProvider } from './domain/local_pmtiles_tile_server';
 export { TileRequestHandler, type TileServerAddress } from './domain/tile_request_handler';
 export type { TileRequest, TileResponse } from './domain/tile_answers';
 export { TILE_PROTOCOL, TILE_PROTOCOL_BASE, MapLibreProtocolHost, serveProtocolRequest } from './domain/maplibre_protocol_host';
