@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import type { LatLng } from '@/core/geo/governorate';
 import { log } from '@/core/logging/log';
+import { deviceLocation } from '@/core/platform/location';
 import type { StoredFile } from './file_store';
 import { LocalPmtilesTileServer } from './local_pmtiles_tile_server';
 import { clearMapStyleCaches, resetTileStore } from './pack_install_hooks';
@@ -37,18 +38,11 @@ export async function platformWifiState(): Promise<WifiState> {
   return 'unknown';
 }
 
-function browserPosition(): Promise<LatLng> {
-  return new Promise((resolve, reject) => {
-    if (typeof navigator === 'undefined' || !navigator.geolocation) {
-      reject(new Error('No location service'));
-      return;
-    }
-    navigator.geolocation.getCurrentPosition(
-      (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
-      (error) => reject(new Error(error.message)),
-      { enableHighAccuracy: false, timeout: 5000, maximumAge: 60_000 },
-    );
-  });
+/** Asks for the permission, then one low-accuracy fix within 5 s; raises when refused or none comes. */
+async function coarsePosition(): Promise<LatLng> {
+  if ((await deviceLocation.requestPermission()) !== 'granted') throw new Error('Location permission refused');
+  const { latitude, longitude } = await deviceLocation.currentPosition({ accuracy: 'low', timeLimitMs: 5000 });
+  return { latitude, longitude };
 }
 
 export const appPackScreenServices = (): PackScreenServices => ({
@@ -66,6 +60,6 @@ export const appPackScreenServices = (): PackScreenServices => ({
       log('MapOnboarding', 'Connectivity check failed', error);
       return 'unknown' as const;
     }),
-  coarsePosition: browserPosition,
+  coarsePosition,
   now: () => performance.now(),
 });
