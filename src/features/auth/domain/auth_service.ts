@@ -192,8 +192,11 @@ export class AuthService {
     // A vote's id is "<uid>_<line id>": it moves to a generated id so that no id keeps the uid. Where
     // the rules refuse an anonymous copy, the vote is deleted (the line's counters stay as they are).
     await each('route_votes', owned('route_votes', 'userId'), async (s) => {
+      // The rules let the vote go in that write only with its copy, named in vote_handovers.
       const batch = writeBatch(db());
-      batch.set(doc(collection(db(), 'route_votes')), { ...s.data(), userId: DELETED_USER });
+      const copy = doc(collection(db(), 'route_votes'));
+      batch.set(copy, { ...s.data(), userId: DELETED_USER });
+      batch.set(doc(db(), 'vote_handovers', uid), { copyId: copy.id });
       batch.delete(s.ref);
       try {
         await batch.commit();
@@ -201,10 +204,12 @@ export class AuthService {
         await deleteDoc(s.ref);
       }
     });
-    try {
-      await deleteDoc(doc(db(), 'note_steps', uid));
-    } catch (error) {
-      log('AuthService', 'Could not clean note_steps', error);
+    for (const name of ['note_steps', 'vote_handovers']) {
+      try {
+        await deleteDoc(doc(db(), name, uid));
+      } catch (error) {
+        log('AuthService', `Could not clean ${name}`, error);
+      }
     }
     const consents = (async () => getDocs(collection(db(), 'users', uid, 'consents')))();
     await each('consents', consents, (s) => deleteDoc(s.ref));

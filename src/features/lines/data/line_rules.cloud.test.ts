@@ -84,13 +84,49 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes, favour
       ['another rider\'s vote id', 'rider2_r9', false],
       ['an id of another form', 'copy-of-rider1-vote', false],
     ])('account deletion copies a vote as "deleted_user" under %s', async (_name, copyId, allowed) => {
-      const data = { userId: 'rider1', routeId: 'r9', vote: 'like', timestamp: new Date(5000) };
-      await env.withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), 'route_votes/rider1_r9'), data));
+      // A line without a document: the vote may go alone, so only the copy's id decides.
+      const data = { userId: 'rider1', routeId: 'r8', vote: 'like', timestamp: new Date(5000) };
+      await env.withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), 'route_votes/rider1_r8'), data));
       const db = rider() as unknown as Firestore;
       const batch = writeBatch(db);
       batch.set(doc(db, 'route_votes', copyId), { ...data, userId: 'deleted_user' });
+      batch.delete(doc(db, 'route_votes/rider1_r8'));
+      await (allowed ? assertSucceeds(batch.commit()) : assertFails(batch.commit()));
+    });
+
+    // r9 counts 3 likes and no dislike.
+    test.each([
+      ['with its counter one step lower', true, (batch: WriteBatch, db: Firestore) => batch.update(doc(db, 'routes/r9'), { likesCount: increment(-1) })],
+      ['handed over to its anonymised copy', true, (batch: WriteBatch, db: Firestore) => {
+        batch.set(doc(db, 'route_votes/AbCdEfGhIj0123456789'), { userId: 'deleted_user', routeId: 'r9', vote: 'like', timestamp: new Date(5000) });
+        batch.set(doc(db, 'vote_handovers/rider1'), { copyId: 'AbCdEfGhIj0123456789' });
+      }],
+      ['alone, while it still counts', false, () => {}],
+      ['with a copy not named in vote_handovers', false, (batch: WriteBatch, db: Firestore) => {
+        batch.set(doc(db, 'route_votes/AbCdEfGhIj0123456789'), { userId: 'deleted_user', routeId: 'r9', vote: 'like', timestamp: new Date(5000) });
+      }],
+      ['handed over to a copy that already existed', false, (batch: WriteBatch, db: Firestore) => {
+        batch.set(doc(db, 'vote_handovers/rider1'), { copyId: 'ExistingCopy01234567' });
+      }],
+    ])('a rider\'s counted vote goes %s (allowed: %s)', async (_name, allowed, change) => {
+      await env.withSecurityRulesDisabled(async (context) => {
+        await setDoc(doc(context.firestore(), 'route_votes/rider1_r9'), { userId: 'rider1', routeId: 'r9', vote: 'like', timestamp: new Date(5000) });
+        await setDoc(doc(context.firestore(), 'route_votes/ExistingCopy01234567'), { userId: 'deleted_user', routeId: 'r9', vote: 'like', timestamp: new Date(5000) });
+      });
+      const db = rider() as unknown as Firestore;
+      const batch = writeBatch(db);
+      change(batch, db);
       batch.delete(doc(db, 'route_votes/rider1_r9'));
       await (allowed ? assertSucceeds(batch.commit()) : assertFails(batch.commit()));
+    });
+
+    test('a vote on a line without a document, or whose counter is at 0, goes alone', async () => {
+      await env.withSecurityRulesDisabled(async (context) => {
+        await setDoc(doc(context.firestore(), 'route_votes/rider1_r8'), { userId: 'rider1', routeId: 'r8', vote: 'like' });
+        await setDoc(doc(context.firestore(), 'route_votes/rider1_r9'), { userId: 'rider1', routeId: 'r9', vote: 'dislike' });
+      });
+      await assertSucceeds(deleteDoc(doc(rider(), 'route_votes/rider1_r8')));
+      await assertSucceeds(deleteDoc(doc(rider(), 'route_votes/rider1_r9')));
     });
 
     test('refuses reading others\' documents, updating a favourite and everything signed out', async () => {
