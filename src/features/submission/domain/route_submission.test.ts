@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { angleDifference, estimateDistanceKm, initialBearing, roundedDistanceMeters } from './geo_math';
 import { buildProposal, MESSAGE_BAD_FARE, MESSAGE_MISSING_FIELDS, MESSAGE_NO_PATH, MESSAGE_NO_VEHICLE, parseFare, proposalFigures, proposalProblem, sanitizeSubmissionText, type ProposalForm } from './route_submission';
+import { accuracyReadout, formatElapsed } from './recording_panel_texts';
 import { confirmNote } from './submission_note';
 import { SUBMISSION_VEHICLE_TYPES, vehicleDocumentText, vehicleLineType } from './submission_vehicle_type';
 
@@ -89,5 +90,26 @@ describe('proposal texts and figures', () => {
     ['a point note keeps its label', { type: 'point', text: 'yellow' }, { id: '5', type: 'point', targetPointLabel: 'Start', text: 'yellow' }],
   ] as const)('confirms a note: %s', (_, input, note) => {
     expect(confirmNote({ ...input, pointLabel: 'Start', nowMs: 5 })).toEqual(note);
+  });
+});
+
+describe('recording panel read-outs', () => {
+  it.each([
+    [0, '00:00'],
+    [3_599_999, '59:59'],
+    [3_600_000, '01:00:00'],
+    [90_000_000, '25:00:00'],
+  ])('%d ms reads %s', (ms, text) => {
+    expect(formatElapsed(ms)).toBe(text);
+  });
+
+  it.each([
+    [10, '±10m', '#2ED573'],
+    [10.5, '±11m', '#FBBF24'],
+    [20, '±20m', '#FBBF24'],
+    [20.1, '±20m', '#E74C3C'],
+    [0, '--', undefined],
+  ])('accuracy %d m', (accuracy, text, color) => {
+    expect(accuracyReadout(accuracy)).toEqual({ text, color });
   });
 });
