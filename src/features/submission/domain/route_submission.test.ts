@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { angleDifference, estimateDistanceKm, initialBearing, roundedDistanceMeters } from './geo_math';
-import { buildProposal, MESSAGE_BAD_FARE, MESSAGE_MISSING_FIELDS, MESSAGE_NO_PATH, MESSAGE_NO_VEHICLE, parseFare, proposalFigures, proposalProblem, sanitizeSubmissionText, type ProposalForm } from './route_submission';
+import { buildProposal, pathAfterStop, MESSAGE_BAD_FARE, MESSAGE_MISSING_FIELDS, MESSAGE_NO_PATH, MESSAGE_NO_VEHICLE, parseFare, proposalFigures, proposalProblem, sanitizeSubmissionText, type ProposalForm } from './route_submission';
 import { accuracyReadout, formatElapsed } from './recording_panel_texts';
 import { confirmNote } from './submission_note';
 import { SUBMISSION_VEHICLE_TYPES, vehicleDocumentText, vehicleLineType } from './submission_vehicle_type';
@@ -111,5 +111,19 @@ describe('recording panel read-outs', () => {
     [0, '--', undefined],
   ])('accuracy %d m', (accuracy, text, color) => {
     expect(accuracyReadout(accuracy)).toEqual({ text, color });
+  });
+});
+
+describe('Stop & Save', () => {
+  const drawn = [
+    { latitude: 33.3, longitude: 44.4 },
+    { latitude: 33.31, longitude: 44.41 },
+  ];
+  it.each([
+    ['recorded points replace a drawn path', [{ latitude: 1, longitude: 2 }], drawn, { path: [{ latitude: 1, longitude: 2 }], manualMode: false }],
+    ['nothing recorded keeps the drawn path as a drawing', [], drawn, { path: drawn, manualMode: true }],
+    ['nothing at all stays on the map step', [], [], undefined],
+  ] as const)('%s', (_, recorded, current, outcome) => {
+    expect(pathAfterStop(recorded, current, false)).toEqual(outcome);
   });
 });

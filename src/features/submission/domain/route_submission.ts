@@ -112,3 +112,14 @@ export function localCopyOf(form: ProposalForm, proposal: ProposalDocument, now:
     proposal,
   };
 }
+
+/** Where Stop & Save leads: the details with the recorded path, or with the drawn one when nothing was recorded. */
+export type StopOutcome = Readonly<{ path: readonly LatLng[]; manualMode: boolean }> | undefined;
+
+/** undefined when there is neither a recorded point nor a drawn path. */
+export function pathAfterStop(recorded: readonly LatLng[], current: readonly LatLng[], manualMode: boolean): StopOutcome {
+  if (recorded.length > 0) return { path: recorded, manualMode };
+  // Nothing recorded: a drawn path stays, and counts as a drawing.
+  if (current.length > 0) return { path: current, manualMode: true };
+  return undefined;
+}

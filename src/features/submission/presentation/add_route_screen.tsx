@@ -10,7 +10,7 @@ import { estimateDistanceKm } from '../domain/geo_math';
 import { GpsRecorderService } from '../domain/gps_recorder_service';
 import type { GpsPoint } from '../domain/gps_point';
 import { ProposalRefused, proposalSubmitter, type ProposalSubmitter } from '../domain/proposal_submitter';
-import type { ProposalForm } from '../domain/route_submission';
+import { pathAfterStop, type ProposalForm } from '../domain/route_submission';
 import type { SubmissionNote } from '../domain/submission_note';
 import type { SubmissionVehicleType } from '../domain/submission_vehicle_type';
 import { DetailsStep, type DetailsFields } from './details_step';
@@ -152,16 +152,14 @@ export function AddRouteScreen({ arabic, deps = appDeps }: AddRouteScreenProps) 
   const stopRecording = () => {
     const points = recorder.stop();
     refresh();
-    if (points.length > 0) {
-      setPath(toLatLng(points));
-      setStep(2);
-    } else if (path.length > 0) {
-      // Nothing recorded: the drawn path stays, and counts as a drawing.
-      setManualMode(true);
-      setStep(2);
-    } else {
+    const outcome = pathAfterStop(toLatLng(points), path, manualMode);
+    if (!outcome) {
       showError('لم يتم التقاط أي نقاط GPS بعد.');
+      return;
     }
+    setPath(outcome.path);
+    setManualMode(outcome.manualMode);
+    setStep(2);
   };
 
   const changeMode = (manual: boolean) => {

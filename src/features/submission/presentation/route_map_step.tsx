@@ -146,8 +146,8 @@ function RecordingPanel({ english, compact, recording, onStart, onTogglePause, o
         <div className="sub-stat">
           <span>{t('Accuracy', 'دقة GPS')}</span>
           <b style={{ color: accuracy.color ?? 'var(--color-on-surface-variant)' }}>
-            <span aria-hidden="true">● </span>
-            {accuracy.text}
+            <span className="sub-dot" aria-hidden="true" />
+            <bdi>{accuracy.text}</bdi>
           </b>
         </div>
       </div>
