@@ -53,7 +53,7 @@ async function dump(env: RulesTestEnvironment, uid: string): Promise<string[]> {
   const lines: string[] = [];
   await env.withSecurityRulesDisabled(async (context) => {
     const db = context.firestore();
-    for (const name of ['submissions', 'reports', 'error_reports', 'user_favorites', 'route_notes', 'route_votes', 'users', `users/${uid}/consents`]) {
+    for (const name of ['submissions', 'reports', 'error_reports', 'user_favorites', 'route_notes', 'note_steps', 'route_votes', 'users', `users/${uid}/consents`]) {
       for (const snapshot of (await getDocs(collection(db, name))).docs) lines.push(`${snapshot.ref.path}: ${sortedJson(snapshot.data())}`);
     }
   });
@@ -73,6 +73,7 @@ async function seed(env: RulesTestEnvironment, uid: string) {
     await setDoc(doc(db, 'error_reports/e2'), { user_id: uid });
     await setDoc(doc(db, `user_favorites/${uid}_L1`), { userId: uid, routeId: 'L1' });
     await setDoc(doc(db, 'route_notes/n1'), { userId: uid, routeId: 'L1', text: 'زحام' });
+    await setDoc(doc(db, 'note_steps', uid), { noteId: 'n1' });
     await setDoc(doc(db, `route_votes/${uid}_L1`), { userId: uid, routeId: 'L1', vote: 'like' });
     await setDoc(doc(db, 'route_votes/other_L1'), { userId: 'other', routeId: 'L1', vote: 'dislike' });
     await setDoc(doc(db, 'submissions/local_2'), { user_id: 'other' });
@@ -173,6 +174,44 @@ describe.skipIf(!hasAuth())('AuthService against the emulators', () => {
     test('Google sign-in without a ready cloud fails with the readiness message', async () => {
       rig.setReady(false);
       await expect(rig.service.signInWithGoogle()).rejects.toThrow('Firebase Auth is not ready or offline.');
+    });
+  });
+
+  describe('with rules that refuse a vote\'s copy and one submission', () => {
+    const rules = `rules_version = '2'; service cloud.firestore { match /databases/{d}/documents {
+      match /{name}/{id} {
+        allow read, delete: if true;
+        allow create, update: if name != 'route_votes' && !(name == 'submissions' && id == 'a_locked');
+      }
+      match /users/{uid}/consents/{id} { allow read, write: if true; }
+    } }`;
+    let env: RulesTestEnvironment;
+    let rig: Rig;
+    beforeAll(async () => {
+      env = await rulesTestEnvironment('demo-auth-partial', rules);
+    });
+    afterAll(async () => {
+      await signOut(rig.auth).catch(() => undefined);
+      await deleteApp(rig.app);
+      await env?.cleanup();
+    });
+
+    test('a refused vote copy falls back to deleting the vote, and a refused document skips only itself', async () => {
+      rig = setUp('demo-auth-partial');
+      rig.answers.push('partial@example.org', 'partial@example.org');
+      await rig.service.signInWithGoogle();
+      const uid = rig.auth.currentUser!.uid;
+      await seed(env, uid);
+      await env.withSecurityRulesDisabled(async (context) => {
+        await setDoc(doc(context.firestore(), 'submissions/a_locked'), { user_id: uid });
+      });
+      await rig.service.deleteAccount();
+
+      const left = await dump(env, uid);
+      expect(left.filter((line) => line.includes(uid))).toEqual([`submissions/a_locked: {"user_id":"${uid}"}`]);
+      expect(left.filter((line) => line.startsWith('route_votes/'))).toEqual(['route_votes/other_L1: {"routeId":"L1","userId":"other","vote":"dislike"}']);
+      expect(left).toContain(`submissions/local_1: {"name":"خط","user_id":"${DELETED_USER}"}`);
+      expect(rig.auth.currentUser).toBeNull();
     });
   });
 

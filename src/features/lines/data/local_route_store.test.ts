@@ -7,7 +7,7 @@ import { captureLogs } from '../testing/logs';
 
 const NOW = new Date('2025-05-01T00:00:00.000Z');
 const storeOf = (process: ReturnType<typeof installation>['process']) =>
-  new LocalRouteStore({ openSecureBox: (name) => process.openSecureBox<unknown>(name), boxStore: process.boxStore, now: () => NOW });
+  new LocalRouteStore({ openSecureBox: (name) => process.openSecureBox<unknown>(name), boxStore: process.boxStore, adoptPlainFallback: process.adoptPlainFallback, now: () => NOW });
 const ids = (lines: readonly TransitLine[]) => lines.map((line) => line.id);
 const stored = (line: TransitLine) => JSON.stringify(transitLineToJson(line));
 
@@ -94,6 +94,21 @@ describe('LocalRouteStore', () => {
     expect(ids(await store.loadRoutes())).toEqual(['a']);
   });
 
+  test('what the plain fall-back wrote moves into the encrypted box once it opens again, and leaves the disk', async () => {
+    const install = installation();
+    await storeOf(install.process).saveRoutes([sampleLine({ id: 'old', nameAr: 'قديم' })], 1);
+    install.keyStore.failure = new Error('keystore locked');
+    await storeOf(install.restart()).saveRoutes([sampleLine({ id: 'old', nameAr: 'جديد' }), sampleLine({ id: 'a' })], 2);
+    install.keyStore.failure = undefined;
+
+    const store = storeOf(install.restart());
+    expect((await store.loadRoutes()).map((line) => `${line.id}:${line.nameAr}`).sort()).toEqual(['a:خط a', 'old:جديد']);
+    expect(store.requireBox().encrypted).toBe(true);
+    expect(store.requireBox().get('__version__')).toBe('2');
+    expect(await install.process.boxStore.readPlainEntries(OFFICIAL_ROUTES_BOX)).toEqual(new Map());
+    expect(logs).toContain(`[SecureBox] Moved 5 entries of the plain fall-back of ${OFFICIAL_ROUTES_BOX} into the encrypted box`);
+  });
+
   test('a box that cannot be read gives an empty list, marks the load failed and refuses to seed', async () => {
     const store = new LocalRouteStore({
       openSecureBox: () => Promise.reject(new Error('no key')),
@@ -124,6 +139,30 @@ describe('LocalRouteStore.seedBuiltIn', () => {
     expect((await third.loadRoutes()).map((line) => line.id).sort()).toEqual(['admin1', 'b1', 'b2', 'b4']);
     expect(third.builtInVersion()).toBe(2);
     expect(third.requireBox().get('__version__')).toBe('1');
+  });
+
+  test.each([
+    {
+      name: "an administrator's merge keeps the built-in marks of the lines it leaves",
+      change: (store: LocalRouteStore) => store.upsertRoutes([sampleLine({ id: 'b2', nameAr: 'عدّله المشرف' }), sampleLine({ id: 'admin1' })], 5),
+      after: ['admin1:خط admin1', 'b1:v2 b1', 'b2:عدّله المشرف', 'b4:v2 b4'],
+    },
+    {
+      name: 'a full save keeps the built-in version, and every line it wrote counts as saved',
+      change: (store: LocalRouteStore) => store.saveRoutes([sampleLine({ id: 'b1', nameAr: 'عدّله المشرف' }), sampleLine({ id: 'admin1' })], 5),
+      after: ['admin1:خط admin1', 'b1:عدّله المشرف', 'b2:v2 b2', 'b4:v2 b4'],
+    },
+  ])('$name', async ({ change, after }) => {
+    const install = installation();
+    const store = storeOf(install.process);
+    await store.seedBuiltIn({ dataVersion: 1, lines: ['b1', 'b2', 'b3'].map((id) => sampleLine({ id })) });
+    await change(store);
+
+    const next = storeOf(install.restart());
+    await next.init();
+    expect(next.builtInVersion()).toBe(1);
+    const lines = await next.seedBuiltIn({ dataVersion: 2, lines: ['b1', 'b2', 'b4'].map((id) => sampleLine({ id, nameAr: `v2 ${id}` })) });
+    expect(lines.map((line) => `${line.id}:${line.nameAr}`).sort()).toEqual(after);
   });
 
   test('an unreadable entry survives a seed', async () => {

@@ -2,13 +2,14 @@ import { createStore } from 'jotai';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { replaceLogSink } from '@/core/logging/log';
 import { nodeWorkerEndpoint } from '@/core/platform/node_worker_endpoint';
-import { showAllLinesProvider } from '@/features/home';
+import type { Place } from '@/core/geo/place';
+import { showAllLinesProvider } from '@/core/state/show_all_lines';
 import { copyTransitLine, type TransitLine } from '@/features/lines';
-import { HomeSearchController, initialSearchFilters, searchFiltersProvider, type Place } from '@/features/search';
 import type { JourneyOption, PlanRequest } from '../data/journey';
 import { generateNetwork } from '../testing/network_generator';
 import {
   EXPANDED_WALK_LIMIT_METERS,
+  fitCameraToJourney,
   HomeTripController,
   markOptions,
   sortOptionsBy,
@@ -16,8 +17,10 @@ import {
   type BackgroundPlanner,
   type FindJourneysInput,
   type LatLngBounds,
+  type TripPlaceSearch,
 } from './home_trip_controller';
 import { planJourney } from './journey_search';
+import { initialSearchFilters, searchFiltersProvider } from './search_filters';
 import { PlannerEngine } from './planner_engine';
 import { tripStateNotifier, tripStateProvider } from './trip_state';
 import { vincentyMeters } from './vincenty';
@@ -38,6 +41,13 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+/** Resolves a text to the area place of that exact name, as the search panel's first form does. */
+const placeSearch: TripPlaceSearch = {
+  resolvePlace: async (text, areaPlaces) => [...areaPlaces.values()].find((place) => place.nameAr === text.trim() || place.nameEn === text.trim()),
+  unfocusInputs: () => {},
+  clearResults: () => {},
+};
+
 function setup(overrides: Partial<FindJourneysInput> = {}, network: { localLines?: TransitLine[]; publishedLines?: TransitLine[]; areaPlaces?: Map<string, Place> } = {}) {
   const store = createStore();
   const messages: string[] = [];
@@ -47,7 +57,7 @@ function setup(overrides: Partial<FindJourneysInput> = {}, network: { localLines
     walkingLimitMeters: 1000,
     originField: field(),
     destinationField: field(),
-    searchController: new HomeSearchController(),
+    searchController: placeSearch,
     network: { localLines: network.localLines ?? [], publishedLines: network.publishedLines ?? lines, areaPlaces: network.areaPlaces ?? new Map() },
     fitBounds: (bounds) => fits.push(bounds),
     onDone,
@@ -271,5 +281,17 @@ describe('ordering and marks', () => {
   test('two options of the same duration: the earlier one is the fastest; no options, no marks', () => {
     expect(markOptions([option({ durationMinutes: 9 }), option({ durationMinutes: 9 })]).fastestIndex).toBe(0);
     expect(markOptions([])).toEqual({ fastestIndex: -1, cheapestIndex: -1, leastWalkIndex: -1 });
+  });
+});
+
+describe('fitCameraToJourney', () => {
+  test('a ride of half a million points fits the camera to its whole path', () => {
+    const path = Array.from({ length: 500_000 }, (_, i) => ({ latitude: 33 + i / 1e6, longitude: 44 + i / 1e6 }));
+    const ride = { type: 'transit', path } as unknown as JourneyOption['legs'][number];
+    const fits: LatLngBounds[] = [];
+    fitCameraToJourney(undefined, { legs: [ride] } as unknown as JourneyOption, (bounds) => fits.push(bounds));
+    expect(fits).toHaveLength(1);
+    expect(fits[0]!.southWest.latitude).toBeCloseTo(33 - 0.005, 9);
+    expect(fits[0]!.northEast.longitude).toBeCloseTo(44 + 0.499999 + 0.005, 9);
   });
 });
