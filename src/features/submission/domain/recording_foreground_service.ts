@@ -9,7 +9,7 @@ const RECORDING_START: ForegroundServiceStart = {
   title: 'تسجيل المسار جارٍ...',
   text: 'التطبيق يسجّل موقعك — يمكنك إغلاق الشاشة بأمان',
   channel: { id: RECORDING_CHANNEL_ID, name: 'تسجيل مسار GPS', description: 'يُستخدم أثناء تسجيل خط المواصلات', importance: 2 },
-  smallIcon: 'ic_launcher',
+  smallIcon: 'ic_notification',
   silent: true,
   location: true,
 };

@@ -85,7 +85,7 @@ export function DetailsStep(props: DetailsStepProps) {
           <div className="sub-row">
             {intermediateStops.map((stop, index) => (
               <button key={`${index}-${stop}`} type="button" className="sub-chip" aria-label={`${t('Remove', 'إزالة')} ${stop}`} onClick={() => removeStop(stop)}>
-                <bdi>{stop}</bdi> ✕
+                <bdi>{stop}</bdi> <SubmissionIcon name="x" size={14} />
               </button>
             ))}
           </div>

@@ -1,4 +1,5 @@
 import { Fragment } from 'react';
+import { SubmissionIcon } from './submission_icon';
 
 const LABELS: readonly (readonly [string, string])[] = [
   ['Vehicle Type', 'اختيار المركبة'],
@@ -27,7 +28,7 @@ function WizardStepItem({ index, label, step, onTap }: Readonly<{ index: number;
   return (
     <button type="button" className="sub-step" data-state={state} aria-current={state === 'current' ? 'step' : undefined} onClick={onTap} data-testid={`wizard-step-${index}`}>
       <span className="sub-step-circle" aria-hidden="true">
-        {state === 'done' ? '✓' : String(index + 1)}
+        {state === 'done' ? <SubmissionIcon name="check" size={14} /> : String(index + 1)}
       </span>
       <span>{label}</span>
     </button>
