@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { replaceLogSink } from '@/core/logging/log';
 import type { Box } from '@/core/storage/box_store';
 import { installation } from '@/features/lines/testing/installation';
 import { gpsPointFromJsonText, gpsPointToJsonText, type GpsPoint } from '../domain/gps_point';
 import { ACTIVE_GPS_SESSION_BOX, ActiveGpsSessionStore } from './active_gps_session_store';
+
+// Failures the store and the service log on purpose stay out of the test output.
+const restoreLog = replaceLogSink(() => undefined);
+afterAll(restoreLog);
 
 const point = (timestampMs: number, latitude = 33.3): GpsPoint => ({ latitude, longitude: 44.4, timestampMs, accuracy: 5 });
 

@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { replaceLogSink } from '@/core/logging/log';
 import { MemoryForegroundService } from '@/core/platform/testing/memory_foreground_service';
 import { MemoryLocation } from '@/core/platform/testing/memory_location';
 import { BASE, fix, north, toward } from '../testing/positions';
 import { GpsRecorderService, RECORDING_STREAM } from './gps_recorder_service';
 import type { GpsPoint } from './gps_point';
 import { RecordingForegroundService } from './recording_foreground_service';
+
+// Failures the store and the service log on purpose stay out of the test output.
+const restoreLog = replaceLogSink(() => undefined);
+afterAll(restoreLog);
 
 function setup(start = 1_000_000) {
   const clock = { now: start };
