@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { replaceLogSink } from '@/core/logging/log';
 import type { LocalRoute } from '@/features/lines';
 import { FakeConnectivity } from '@/features/lines/testing/fakes';
-import { MESSAGE_SIGN_IN_FIRST, ProposalSubmitter, SUBMIT_ERROR_PREFIX } from './proposal_submitter';
+import { MESSAGE_SIGN_IN_FIRST, ProposalSubmitter, SUBMIT_ERROR_PREFIX, UNSENDABLE_PREFIX } from './proposal_submitter';
 import { MESSAGE_NO_PATH, type ProposalForm } from './route_submission';
 
 const FORM: ProposalForm = {
@@ -15,7 +15,10 @@ const FORM: ProposalForm = {
   fareText: '500',
   intermediateStops: [],
   notes: [],
-  path: [{ latitude: 30.5, longitude: 47.8 }],
+  path: [
+    { latitude: 30.5, longitude: 47.8 },
+    { latitude: 30.51, longitude: 47.81 },
+  ],
   manualMode: false,
   recordedDistanceKm: 1.25,
   recordedElapsedMs: 600_500,
@@ -62,6 +65,8 @@ describe('ProposalSubmitter without the cloud', () => {
   it.each([
     ['nobody signed in', { user: false }, FORM, MESSAGE_SIGN_IN_FIRST],
     ['no path', {}, { ...FORM, path: [] }, MESSAGE_NO_PATH],
+    // The upload service refuses lines under 300 m: kept offline, this one would never be sent.
+    ['a path the upload would refuse', {}, { ...FORM, path: FORM.path.slice(0, 1) }, `${UNSENDABLE_PREFIX}المسار قصير جداً (نقاط أقل من 2)`],
   ] as const)('refuses with %s and saves nothing', async (_, options, form, message) => {
     const restore = replaceLogSink(() => undefined);
     const { submitter, saved, calls } = setup(options);

@@ -3,13 +3,15 @@ import { doc, setDoc, type Firestore } from 'firebase/firestore';
 import { firebaseFacade } from '@/core/cloud/firebase_facade';
 import { log } from '@/core/logging/log';
 import { capacitorConnectivity, isOnlineConnection, type ConnectivityPort } from '@/core/platform/connectivity';
-import { hiveLocalRouteStore, proposalCloudDocument, type LocalRoute } from '@/features/lines';
+import { hiveLocalRouteStore, proposalCloudDocument, validateRoute, validationIssueText, type LocalRoute } from '@/features/lines';
 import { activeGpsSessionStore } from '../data/active_gps_session_store';
 import { buildProposal, localCopyOf, proposalGovernorate, proposalProblem, type ProposalForm } from './route_submission';
 
 export const SUBMISSIONS = 'submissions';
 export const MESSAGE_SIGN_IN_FIRST = 'يرجى تسجيل الدخول أو المتابعة كضيف قبل إرسال المسار';
 export const SUBMIT_ERROR_PREFIX = 'حدث خطأ أثناء الإرسال: ';
+/** Offline, a line the upload service would refuse cannot wait to be sent; the rider fixes it first. */
+export const UNSENDABLE_PREFIX = 'لا يمكن حفظ المسار لإرساله لاحقاً: ';
 /** A cloud write that has not answered by then is left to the database's own queue and the upload. */
 export const CLOUD_WRITE_LIMIT_MS = 10_000;
 
@@ -64,9 +66,12 @@ export class ProposalSubmitter {
     if (!user) throw new ProposalRefused(MESSAGE_SIGN_IN_FIRST);
     const nowMs = (this.deps.now ?? Date.now)();
     const proposal = buildProposal(form, { userId: user.uid, nowMs });
+    const localCopy = localCopyOf(form, proposal, new Date(nowMs));
     const sent = await this.writeToCloud(proposal.local_id, proposalCloudDocument(proposal, user.uid));
+    const validation = validateRoute(localCopy);
+    if (!sent && !validation.valid) throw new ProposalRefused(UNSENDABLE_PREFIX + validation.issues.map(validationIssueText).join('، '));
     try {
-      await this.deps.store.saveRoute(localCopyOf(form, proposal, new Date(nowMs)));
+      await this.deps.store.saveRoute(localCopy);
     } catch (error) {
       throw new Error(SUBMIT_ERROR_PREFIX + (error instanceof Error ? error.message : String(error)));
     }
