@@ -139,6 +139,11 @@ describe('recording', () => {
     calls.length = 0;
     await recorder.start([{ ...BASE, timestampMs: 5, accuracy: 5 }]);
     expect(calls).toEqual([]);
+    // Closing the screen mid-ride leaves the session saved, with nothing held back.
+    recorder.dispose();
+    expect(calls).toEqual(['flush']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(location.activeWatchCount).toBe(0);
   });
 
   it('measures time without pauses, freezes it at stop and resumes from the first saved point', async () => {

@@ -153,11 +153,12 @@ export class GpsRecorderService {
     return () => this.listeners.delete(listener);
   }
 
-  /** Ends the recorder with its screen; the saved session stays for resumption. */
+  /** Ends the recorder with its screen; the saved session stays for resumption, its last points flushed. */
   dispose(): void {
     void this.subscription?.cancel();
     this.subscription = undefined;
     this.listeners.clear();
+    if (this.isRecording) void this.session.flush();
     void this.service.stop();
   }
 
