@@ -3,7 +3,7 @@ import { collection, getDocs, setLogLevel, type GeoPoint } from 'firebase/firest
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { cloudBaseUrl, emulatorEnvironment, launchBrowser, openPage } from './browser';
-import { chooseLanguage, expectPath, finishMapSetup, reachSignInAndRefuseConsent, textFor, type Language } from './app_flow_steps';
+import { chooseLanguage, finishMapSetup, reachSignInAndRefuseConsent, textFor, type Language } from './app_flow_steps';
 
 const hasCloud = () => cloudBaseUrl() !== '' && inject('e2eAuthHost') !== '';
 const START = { latitude: 33.3, longitude: 44.36 };
