@@ -1,9 +1,9 @@
-import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, doc, getDocs, setDoc, setLogLevel } from 'firebase/firestore';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { DEMO_PROJECT_ID } from '../../tools/test/emulators';
-import { cloudBaseUrl, emulatorEnvironment, launchBrowser, openPage } from './browser';
+import { cloudBaseUrl, launchBrowser, openPage } from './browser';
 import { chooseLanguage, expectPath, finishMapSetup, reachSignInAndRefuseConsent, textFor, type Language } from './app_flow_steps';
 
 const hasCloud = () => cloudBaseUrl() !== '' && inject('e2eAuthHost') !== '';
@@ -26,7 +26,8 @@ describe.skipIf(!hasCloud()).each<Language>(['ar', 'en'])('app flow against the 
   beforeAll(async () => {
     setLogLevel('silent');
     browser = await launchBrowser();
-    env = await emulatorEnvironment();
+    const [host, port] = inject('e2eFirestoreHost').split(':');
+    env = await initializeTestEnvironment({ projectId: DEMO_PROJECT_ID, firestore: { host: host!, port: Number(port) } });
   });
   afterAll(async () => {
     await browser?.close();

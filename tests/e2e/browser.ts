@@ -1,5 +1,6 @@
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { DEMO_PROJECT_ID } from '../../tools/test/emulators';
 
@@ -22,8 +23,8 @@ export async function openPage(browser: Browser, options: BrowserContextOptions 
   return { context, page, logs };
 }
 
-/** The demo project's Firestore emulator as a rules test environment, to read what the app wrote. */
-export function emulatorEnvironment(): Promise<RulesTestEnvironment> {
+/** The rules test environment of the browser tests' Firestore emulator, under the project's rules. */
+export function e2eRulesEnvironment(): Promise<RulesTestEnvironment> {
   const [host, port] = inject('e2eFirestoreHost').split(':');
-  return initializeTestEnvironment({ projectId: DEMO_PROJECT_ID, firestore: { host: host!, port: Number(port) } });
+  return initializeTestEnvironment({ projectId: DEMO_PROJECT_ID, firestore: { host: host!, port: Number(port), rules: readFileSync('firestore.rules', 'utf8') } });
 }

@@ -2,7 +2,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, getDocs, setLogLevel, type GeoPoint } from 'firebase/firestore';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { cloudBaseUrl, emulatorEnvironment, launchBrowser, openPage } from './browser';
+import { cloudBaseUrl, e2eRulesEnvironment, launchBrowser, openPage } from './browser';
 import { chooseLanguage, finishMapSetup, reachSignInAndRefuseConsent, textFor, type Language } from './app_flow_steps';
 
 const hasCloud = () => cloudBaseUrl() !== '' && inject('e2eAuthHost') !== '';
@@ -36,7 +36,7 @@ export function lineProposalSuite(cases: readonly ProposalCase[]): void {
     beforeAll(async () => {
       setLogLevel('silent');
       browser = await launchBrowser();
-      env = await emulatorEnvironment();
+      env = await e2eRulesEnvironment();
     });
     afterAll(async () => {
       await browser?.close();
