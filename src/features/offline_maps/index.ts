@@ -12,3 +12,20 @@ export { hasInstalledOfflineMap, osmTileUrlTemplate } from './domain/offline_map
 export { offlineTileCount } from './domain/offline_tile_count';
 export { OfflineMapDownloadScreen } from './presentation/offline_maps_placeholder';
 export { MapOnboardingScreen } from './presentation/map_onboarding_placeholder';
+export { cleanGovernorateId, TileStoreHelper, type MbtilesFolder, type MbtilesLocations } from './domain/tile_store_helper';
+export {
+  browserRasterHttpClient,
+  configureRasterTiles,
+  darkTileBuilderFor,
+  darkTileSvgMatrix,
+  FallbackNetworkTileProvider,
+  GovernorateTileProvider,
+  nodeRasterHttpClient,
+  OfflineFirstTileImage,
+  TileMemoryCache,
+  tileRangeFor,
+  type RasterTileImage,
+  type RasterTileProvider,
+  type TileBuilder,
+  type TileCoordinates,
+} from './domain/raster_tile_providers';
