@@ -188,6 +188,6 @@ describe('dark tiles', () => {
     [[0, 0, 0, 128], [205, 208, 220, 128]],
     [[100, 50, 10, 255], [155, 160, 180, 255]],
   ] as const)('matrix of %j is %j', (input, output) => {
-    expect(darkPixel(...input)).toEqual(output);
+    expect(darkPixel(input[0], input[1], input[2], input[3])).toEqual(output);
   });
 });
