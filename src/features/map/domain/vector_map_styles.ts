@@ -2,6 +2,7 @@ import { appConfig } from '@/core/config/app_config';
 import { governorates } from '@/core/geo/governorate';
 import { log } from '@/core/logging/log';
 import type { AssetBundle } from '@/core/platform/asset_bundle';
+import { clearMercatorCache } from './map_geometry';
 import { buildFallbackStyle, type StyleDocument } from './map_style_documents';
 
 const TAG = 'MapLibreVectorWidget';
@@ -30,6 +31,12 @@ export function clearStyleCaches(): void {
   rawStyleCache.clear();
   parsedStyleCache.clear();
   finalStyleCache.clear();
+}
+
+/** Empties the map's style and projection caches after a pack was installed. */
+export function clearMapStyleCaches(): void {
+  clearStyleCaches();
+  clearMercatorCache();
 }
 
 export const styleMemoKey = (asset: string, port: number | undefined, governorateId: string): string => `${asset}:${port ?? 'null'}:${governorateId}`;
