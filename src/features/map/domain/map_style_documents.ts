@@ -1,7 +1,5 @@
 import { appConfig } from '@/core/config/app_config';
-
-/** A MapLibre style document (version 8) as decoded JSON. */
-export type StyleDocument = { [key: string]: unknown };
+import type { StyleDocument } from '@/features/offline_maps';
 
 const proxyArchive = (file: string): string => `pmtiles://${appConfig.proxyBaseUrl.replace(/\/?$/, '/')}${file}`;
 
@@ -65,35 +63,6 @@ export function buildFallbackStyle(dark: boolean): StyleDocument {
         },
         paint: { 'text-color': pick('#F0F6FC', '#1C2128'), 'text-halo-color': pick('#0D1117', '#F6F8FA'), 'text-halo-width': 1 },
       },
-    ],
-  };
-}
-
-/** What the local offline style needs of the running tile server. */
-export type OfflineStyleServer = Readonly<{
-  /** The tile address template of a source; throws when the server is not running. */
-  tileUrlTemplate(sourceId: string): string;
-  sourceIds(): readonly string[];
-}>;
-
-/** The minimal local style over the server's "baghdad" archive (and its places, when registered). */
-export function buildOfflineStyle(server: OfflineStyleServer): StyleDocument {
-  const sources: StyleDocument = { baghdad_openmaptiles: { type: 'vector', tiles: [server.tileUrlTemplate('baghdad')], minzoom: 0, maxzoom: 14 } };
-  if (server.sourceIds().includes('pois')) sources.pois = { type: 'vector', tiles: [server.tileUrlTemplate('pois')], minzoom: 8, maxzoom: 14 };
-  return {
-    version: 8,
-    name: 'Qorvane - Local Offline Style',
-    metadata: { 'qorvane:engine': 'LocalPmtilesTileServer', 'qorvane:theme': 'Midnight Neo #0D1117' },
-    center: [44.3661, 33.3152],
-    zoom: 12,
-    bearing: 0,
-    pitch: 0,
-    sources,
-    layers: [
-      { id: 'background', type: 'background', paint: { 'background-color': '#0D1117' } },
-      { id: 'water', type: 'fill', source: 'baghdad_openmaptiles', 'source-layer': 'water', paint: { 'fill-color': '#132337', 'fill-opacity': 1.0 } },
-      { id: 'roads', type: 'line', source: 'baghdad_openmaptiles', 'source-layer': 'transportation', paint: { 'line-color': '#30363D', 'line-width': 1.5 } },
-      { id: 'buildings', type: 'fill', source: 'baghdad_openmaptiles', 'source-layer': 'building', paint: { 'fill-color': '#161B22', 'fill-opacity': 0.8 } },
     ],
   };
 }

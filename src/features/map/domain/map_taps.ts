@@ -1,6 +1,6 @@
 import { log } from '@/core/logging/log';
 import type { LatLng } from '@/features/lines';
-import type { Place } from '@/features/search';
+import type { Place } from '@/core/geo/place';
 import type { PoiCluster, TapPosition } from './map_records';
 
 export const PLACE_LAYER_IDS = ['transit_pois_labels', 'transit_pois_clusters_circle', 'transit_pois_clusters_count'] as const;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { captureLogs } from '@/features/lines/testing/logs';
 import { FakeStyleServer, MapAssetBundle } from '../testing/fake_style_server';
-import { buildFallbackStyle, buildOfflineStyle } from './map_style_documents';
+import { buildFallbackStyle } from './map_style_documents';
 import {
   adaptStyleForWeb,
   clearStyleCaches,
@@ -109,12 +109,6 @@ describe('the built-in documents', () => {
       'transit_pois_clusters_count',
       'transit_pois_labels',
     ]);
-  });
-
-  test('the local offline style takes the places source only when the server has one', () => {
-    const server = { tileUrlTemplate: (id: string) => `http://127.0.0.1:1/tiles/${id}/{z}/{x}/{y}.pbf`, sourceIds: () => ['baghdad'] };
-    expect(Object.keys(buildOfflineStyle(server).sources as object)).toEqual(['baghdad_openmaptiles']);
-    expect(Object.keys(buildOfflineStyle({ ...server, sourceIds: () => ['baghdad', 'pois'] }).sources as object)).toEqual(['baghdad_openmaptiles', 'pois']);
   });
 });
 

@@ -3,7 +3,8 @@ import { governorates } from '@/core/geo/governorate';
 import { log } from '@/core/logging/log';
 import type { AssetBundle } from '@/core/platform/asset_bundle';
 import { clearMercatorCache } from './map_geometry';
-import { buildFallbackStyle, type StyleDocument } from './map_style_documents';
+import type { StyleDocument } from '@/features/offline_maps';
+import { buildFallbackStyle } from './map_style_documents';
 
 const TAG = 'MapLibreVectorWidget';
 
@@ -14,12 +15,12 @@ export const DARK_STYLE_ASSET = 'assets/map_styles/protomaps_dark.json';
 export interface VectorStyleServer {
   /** The listening port, or undefined while the server is not running. */
   readonly port: number | undefined;
-  start(): Promise<void>;
-  registerDefaultSources(): Promise<void>;
-  ensureSource(governorateId: string): Promise<void>;
+  start(): Promise<unknown>;
+  registerDefaultSources(): Promise<unknown>;
+  ensureSource(governorateId: string): Promise<unknown>;
   sourceIds(): readonly string[];
   /** The style rewritten for this server (a new document); without a style, the local offline style. */
-  buildLocalStyleSources(options: Readonly<{ governorateId: string; style?: StyleDocument | undefined }>): StyleDocument;
+  buildLocalStyleSources(options: Readonly<{ governorateId: string; style?: StyleDocument }>): StyleDocument;
 }
 
 const rawStyleCache = new Map<string, string>();
@@ -42,7 +43,7 @@ export function clearMapStyleCaches(): void {
 export const styleMemoKey = (asset: string, port: number | undefined, governorateId: string): string => `${asset}:${port ?? 'null'}:${governorateId}`;
 export const testStyleMemoKey = (asset: string, governorateId: string): string => `${asset}:web_test:${governorateId}`;
 
-const isObject = (value: unknown): value is StyleDocument => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A style asset's text as a document; "Midnight Neo" for HTML, non-object or undecodable text. */
 export function parseStyleText(text: string, dark: boolean): StyleDocument {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useIsArabic } from '@/core/l10n/use_locale';
 import type { LatLng, TransitLine } from '@/features/lines';
-import type { Place } from '@/features/search';
+import type { Place } from '@/core/geo/place';
 import type { MapCameraState, PoiCluster, TapPosition } from '../domain/map_records';
 import type { RasterCameraController } from '../domain/mivano_map_controller';
 

@@ -7,25 +7,6 @@ import type { VectorStyleServer } from '../domain/vector_map_styles';
 /** The engine is its own chunk, fetched when the first vector map mounts. */
 export const loadMapLibreEngine: VectorEngineFactory = async (options) => (await import('./maplibre_engine')).createMapLibreEngine(options);
 
-/**
- * The loopback tile server as the styles see it. The server cannot rewrite styles yet, so every
- * preparation fails over to the built-in style and the raster map.
- */
-export const localStyleServer: VectorStyleServer = {
-  get port() {
-    return LocalPmtilesTileServer.port || undefined;
-  },
-  start: async () => {
-    await LocalPmtilesTileServer.prewarm();
-  },
-  registerDefaultSources: async () => {},
-  ensureSource: async () => {},
-  sourceIds: () => [],
-  buildLocalStyleSources: () => {
-    throw new Error('The tile server cannot rewrite map styles');
-  },
-};
-
 /** What the vector map takes from its surroundings; tests and test pages replace parts. */
 export type MapServices = Readonly<{
   engineFactory: VectorEngineFactory;
@@ -40,7 +21,10 @@ export type MapServices = Readonly<{
 export const defaultMapServices: MapServices = {
   engineFactory: loadMapLibreEngine,
   assets: assetBundle,
-  styleServer: localStyleServer,
+  // The process's tile server, created when the first map asks for it.
+  get styleServer(): VectorStyleServer {
+    return LocalPmtilesTileServer.instance;
+  },
   testHarness: false,
   afterFrame: (callback) => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());

@@ -5,7 +5,7 @@ import { subscribeWithPrevious } from '@/core/state/app_store';
 import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
 import type { LatLng, TransitLine } from '@/features/lines';
 import { tripStateProvider, type TripState } from '@/features/planner';
-import type { Place } from '@/features/search';
+import type { Place } from '@/core/geo/place';
 import { projectToMercator, toEnginePoint, uniformPadding, VectorMarkerProjection } from '../domain/map_geometry';
 import type { MapCameraState, MapCircleMarker, MapOverlayMarker, PoiCluster, PolylineOverlay, TapPosition } from '../domain/map_records';
 import { handleMapClick, isPointerOverOtherView } from '../domain/map_taps';

@@ -5,7 +5,7 @@ import { subscribeWithPrevious } from '@/core/state/app_store';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import type { LatLng, TransitLine } from '@/features/lines';
 import { LocalPmtilesTileServer } from '@/features/offline_maps';
-import type { Place } from '@/features/search';
+import type { Place } from '@/core/geo/place';
 import type { MapCameraState, MapCircleMarker, MapOverlayMarker, PoiCluster, PolylineOverlay, TapPosition } from '../domain/map_records';
 import { mapGesturesEnabledProvider, rasterFallbackActiveProvider, vectorMapEnabledProvider } from '../domain/map_switches';
 import type { MivanoMapController } from '../domain/mivano_map_controller';

@@ -1,5 +1,5 @@
 import type { AssetBundle } from '@/core/platform/asset_bundle';
-import type { StyleDocument } from '../domain/map_style_documents';
+import type { StyleDocument } from '@/features/offline_maps';
 import type { VectorStyleServer } from '../domain/vector_map_styles';
 
 /** Tests only: assets from a map of texts; every read is counted. */
@@ -43,7 +43,7 @@ export class FakeStyleServer implements VectorStyleServer {
   sourceIds(): readonly string[] {
     return this.sources;
   }
-  buildLocalStyleSources(options: Readonly<{ governorateId: string; style?: StyleDocument | undefined }>): StyleDocument {
+  buildLocalStyleSources(options: Readonly<{ governorateId: string; style?: StyleDocument }>): StyleDocument {
     if (this.port === undefined) throw new Error('server not started');
     if (this.failRewrite && options.style) throw new Error('rewrite failed');
     return { ...(options.style ?? { name: 'offline' }), rewrittenFor: `${this.port}/${options.governorateId}` };
