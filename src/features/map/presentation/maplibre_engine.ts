@@ -172,6 +172,8 @@ export async function createMapLibreEngine(options: VectorEngineOptions): Promis
   });
   map.on('moveend', () => events.onCameraIdle());
   map.on('click', (event) => events.onClick({ x: event.point.x, y: event.point.y }, { latitude: event.lngLat.lat, longitude: event.lngLat.lng }));
+  // The compact attribution starts open; it stays a button until the rider opens it.
+  map.once('load', () => options.container.querySelector('.maplibregl-ctrl-attrib')?.classList.remove('maplibregl-compact-show'));
   map.on('webglcontextlost', () => events.onFatalError(new VectorEngineError('webgl-context', 'WebGL context lost')));
   map.on('styleimagemissing', (event) => log(TAG, `Style image missing: ${event.id}`));
   map.on('error', (event) => {
