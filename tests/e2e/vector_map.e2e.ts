@@ -15,6 +15,7 @@ type ProbeWindow = Window & {
       getStyle: () => { layers: Array<{ id: string }> };
     };
     switches: () => { vector: boolean; raster: boolean };
+    rtlPluginStatus: () => string;
   };
 };
 
@@ -53,9 +54,11 @@ describe('the vector map view over the installed Baghdad pack', () => {
         const labels = map.queryRenderedFeatures(undefined, { layers: ['places_locality', 'places_subplace', 'places_district'] }).map((f) => String(f.properties['name:ar'] ?? ''));
         const lines = map.queryRenderedFeatures(undefined, { layers: ['mivano_lines_layer'] }).length;
         const circles = map.queryRenderedFeatures(undefined, { layers: ['mivano_circles_layer'] }).length;
-        return { labels, lines, circles, rtl: (window as unknown as { maplibreRtl?: string }).maplibreRtl };
+        return { labels, lines, circles, rtl: (window as unknown as ProbeWindow).mapProbe.rtlPluginStatus() };
       });
       await shot(page, `${theme}_${journey === '1' ? 'journey' : 'network'}`);
+      // Arabic labels are laid out right to left and shaped by the plugin the map loaded once.
+      expect(drawn.rtl).toBe('loaded');
       expect(drawn.labels.some((label) => /[\u0600-\u06FF]/.test(label))).toBe(true);
       expect(drawn.lines).toBeGreaterThan(journey === '1' ? 2 : 20);
       if (journey === '1') expect(drawn.circles).toBeGreaterThanOrEqual(6);

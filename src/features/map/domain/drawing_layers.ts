@@ -27,7 +27,7 @@ export const circleFeatures = (circles: readonly CircleAnnotation[]): Feature[] 
 // A colour text from cloud data that is no colour falls back per feature, so one bad line cannot blank the rest.
 const colorOf = (key: string, last: string) => ['to-color', ['get', key], ['get', 'fallbackColor'], last];
 
-/** The two drawing layers, lines below circles, added on top of every loaded style. */
+/** The two drawing layers, lines below circles, added on top of every loaded style; features draw in source order. */
 export function drawingLayers(): Array<Record<string, unknown>> {
   return [
     {
@@ -35,14 +35,13 @@ export function drawingLayers(): Array<Record<string, unknown>> {
       type: 'line',
       source: LINE_SOURCE_ID,
       filter: ['==', ['geometry-type'], 'LineString'],
-      layout: { 'line-join': 'round', 'line-cap': 'round', 'line-sort-key': ['get', 'order'] },
+      layout: { 'line-join': 'round', 'line-cap': 'round' },
       paint: { 'line-color': colorOf('color', '#5BA3E8'), 'line-opacity': ['get', 'opacity'], 'line-width': ['get', 'width'] },
     },
     {
       id: 'mivano_circles_layer',
       type: 'circle',
       source: CIRCLE_SOURCE_ID,
-      layout: { 'circle-sort-key': ['get', 'order'] },
       paint: {
         'circle-radius': ['get', 'radius'],
         'circle-color': colorOf('color', '#2ED573'),

@@ -103,28 +103,38 @@ class MapLibreEngine implements VectorEngine {
     );
   }
 
-  private setData(sourceId: string, data: FeatureCollection): void {
-    (this.map.getSource(sourceId) as maplibregl.GeoJSONSource | undefined)?.setData(data as GeoJSON.FeatureCollection);
+  private flushScheduled = false;
+
+  // A drawing removes and adds within one task: the sources take only the final data, once per frame.
+  private setData(): void {
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    requestAnimationFrame(() => {
+      this.flushScheduled = false;
+      if (this.removed) return;
+      (this.map.getSource(LINE_SOURCE_ID) as maplibregl.GeoJSONSource | undefined)?.setData(this.lines as GeoJSON.FeatureCollection);
+      (this.map.getSource(CIRCLE_SOURCE_ID) as maplibregl.GeoJSONSource | undefined)?.setData(this.circles as GeoJSON.FeatureCollection);
+    });
   }
 
   async removeAllLines(): Promise<void> {
     this.lines = emptyCollection;
-    this.setData(LINE_SOURCE_ID, this.lines);
+    this.setData();
   }
 
   async removeAllCircles(): Promise<void> {
     this.circles = emptyCollection;
-    this.setData(CIRCLE_SOURCE_ID, this.circles);
+    this.setData();
   }
 
   async addLines(lines: readonly LineAnnotation[]): Promise<void> {
     this.lines = { type: 'FeatureCollection', features: [...this.lines.features, ...lineFeatures(lines)] };
-    this.setData(LINE_SOURCE_ID, this.lines);
+    this.setData();
   }
 
   async addCircles(circles: readonly CircleAnnotation[]): Promise<void> {
     this.circles = { type: 'FeatureCollection', features: [...this.circles.features, ...circleFeatures(circles)] };
-    this.setData(CIRCLE_SOURCE_ID, this.circles);
+    this.setData();
   }
 
   remove(): void {

@@ -1,8 +1,9 @@
 // Test-only page: the map view every screen embeds, over the Baghdad pack installed in the page's
 // private file system and served by the in-page tile server. Query keys: theme=dark|light,
 // journey=1 (a real two-ride search of the built-in network), lines=N (the first N lines),
-// nowebgl=1 (the browser has no WebGL), zoom, lat, lng.
+// nowebgl=1 (the browser has no WebGL), zoom, lat, lng. Its probe also drives the map benchmark.
 import { Provider } from 'jotai';
+import { getRTLTextPluginStatus } from 'maplibre-gl';
 import { createRoot } from 'react-dom/client';
 import { themeModeNotifier } from '@/core/settings/settings_notifiers';
 import { appStore } from '@/core/state/app_store';
@@ -29,19 +30,26 @@ type Probe = {
   events: Array<Record<string, unknown>>;
   logs: string[];
   map?: unknown;
-  redraw?: (lines: readonly TransitLine[]) => void;
+  /** Milliseconds since navigation when the packs were in place, and at the map's first idle. */
+  timings: Record<string, number>;
+  redraw?: (offset: number, count: number) => Promise<number>;
+  selectOption?: (index: number) => Promise<number>;
+  pan?: (durationMs: number) => Promise<number>;
   switches?: () => Readonly<{ vector: boolean; raster: boolean }>;
+  rtlPluginStatus?: () => string;
 };
-const probe: Probe = { state: 'loading', events: [], logs: [] };
+const probe: Probe = { state: 'loading', events: [], logs: [], timings: {} };
 Object.assign(window, { mapProbe: probe });
 
 /** Installs a pack the way a download leaves it: "tiles/<id>.pmtiles" in the app documents folder. */
 async function installPack(id: string): Promise<void> {
   const root = await navigator.storage.getDirectory();
   const tiles = await root.getDirectoryHandle('tiles', { create: true });
+  const bytes = await (await fetch(`/data/packs/${id}.pmtiles`)).arrayBuffer();
   const file = await tiles.getFileHandle(`${id}.pmtiles`, { create: true });
+  if ((await file.getFile()).size === bytes.byteLength) return;
   const writable = await file.createWritable();
-  await writable.write(await (await fetch(`/data/packs/${id}.pmtiles`)).arrayBuffer());
+  await writable.write(bytes);
   await writable.close();
 }
 
@@ -66,8 +74,17 @@ async function journey(lines: readonly TransitLine[]): Promise<void> {
   trip.selectOption(index);
 }
 
+type EngineMap = {
+  on: (event: string, listener: () => void) => void;
+  off: (event: string, listener: () => void) => void;
+  once: (event: string, listener: () => void) => void;
+  panBy: (offset: [number, number], options: Readonly<{ duration: number; easing: (t: number) => number }>) => void;
+};
+let engineMap: EngineMap | undefined;
+
 async function start(): Promise<void> {
   await Promise.all([installPack('baghdad'), installPack('pois')]);
+  probe.timings.installed = performance.now();
   const all = parseBuiltInGeoJson(await (await fetch('/assets/data/routes.geojson')).text());
   const count = Number(params.get('lines') ?? all.length);
   let lines: readonly TransitLine[] = Array.from({ length: count }, (_, index) => all[index % all.length]!);
@@ -81,10 +98,12 @@ async function start(): Promise<void> {
     styleServer: defaultMapServices.styleServer,
     engineFactory: async (options: Parameters<typeof defaultMapServices.engineFactory>[0]) => {
       const engine = await defaultMapServices.engineFactory(options);
-      const map = (engine as unknown as { map: { on: (event: string, listener: () => void) => void; once: (event: string, listener: () => void) => void } }).map;
+      const map = (engine as unknown as { map: EngineMap }).map;
       probe.map = map;
+      engineMap = map;
       map.on('error', () => probe.logs.push('engine error'));
       map.once('idle', () => {
+        probe.timings.idle = performance.now();
         probe.state = 'idle';
       });
       return engine;
@@ -110,10 +129,30 @@ async function start(): Promise<void> {
       </Provider>,
     );
   render();
-  probe.redraw = (next) => {
-    lines = next;
-    render();
-  };
+  const timeToIdle = (change: () => void) =>
+    new Promise<number>((resolve) => {
+      const started = performance.now();
+      engineMap?.once('idle', () => resolve(performance.now() - started));
+      change();
+    });
+  probe.redraw = (offset, count) =>
+    timeToIdle(() => {
+      lines = Array.from({ length: count }, (_, index) => all[(offset + index) % all.length]!);
+      render();
+    });
+  probe.selectOption = (index) => timeToIdle(() => tripStateNotifier(appStore).selectOption(index));
+  probe.pan = (durationMs) =>
+    new Promise<number>((resolve) => {
+      let frames = 0;
+      const count = () => frames++;
+      engineMap?.on('render', count);
+      engineMap?.panBy([0, 600], { duration: durationMs, easing: (t: number) => t });
+      setTimeout(() => {
+        engineMap?.off('render', count);
+        resolve((frames * 1000) / durationMs);
+      }, durationMs);
+    });
+  probe.rtlPluginStatus = () => getRTLTextPluginStatus();
   probe.switches = () => ({ vector: appStore.get(vectorMapEnabledProvider), raster: appStore.get(rasterFallbackActiveProvider) });
 }
 
