@@ -70,7 +70,10 @@ export function evaluateCurve(curve: CubicCurve, t: number): number {
 
 /** A point as the engine takes it: latitude clamped to −90..90, longitude wrapped into −180..180. */
 export function toEnginePoint(point: LatLng): LatLng {
-  return { latitude: clamp(point.latitude, -90, 90), longitude: ((((point.longitude + 180) % 360) + 360) % 360) - 180 };
+  const { longitude } = point;
+  // In range the value is kept as it is: the wrap would add rounding noise.
+  const wrapped = longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
+  return { latitude: clamp(point.latitude, -90, 90), longitude: wrapped };
 }
 
 /** A point in the Web Mercator unit square (x eastwards, y southwards). */

@@ -14,6 +14,8 @@ export type MapServices = Readonly<{
   styleServer: VectorStyleServer;
   /** Styles point at the proxy's remote archives instead of the tile server. */
   testHarness: boolean;
+  /** Starts the tile server's warm-up without waiting for it. */
+  prewarmTileServer: () => void;
   /** Called after every frame in which a map fell back (the switches flip then). */
   afterFrame: (callback: () => void) => void;
 }>;
@@ -26,6 +28,7 @@ export const defaultMapServices: MapServices = {
     return LocalPmtilesTileServer.instance;
   },
   testHarness: false,
+  prewarmTileServer: () => void LocalPmtilesTileServer.prewarm(),
   afterFrame: (callback) => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
     else setTimeout(callback, 0);

@@ -5,6 +5,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { latLng } from '@/features/lines';
 import { captureLogs } from '@/features/lines/testing/logs';
 import { sampleLine } from '@/features/lines/testing/samples';
+import { tripStateNotifier } from '@/features/planner';
+import { sampleWalkRideWalk } from '@/features/planner/testing/journey_samples';
+import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
+import { SelectedGovernorateNotifier, ThemeModeNotifier } from '@/core/settings/settings_notifiers';
 import { engineErrorIsFatal, VectorEngineError } from '../domain/vector_engine';
 import { clearStyleCaches, DARK_STYLE_ASSET, LIGHT_STYLE_ASSET } from '../domain/vector_map_styles';
 import { rasterFallbackActiveProvider, vectorMapEnabledProvider } from '../domain/map_switches';
@@ -42,6 +46,7 @@ function setup(overrides: Partial<MapServices> = {}) {
     assets: new MapAssetBundle(new Map<string, string | Uint8Array>([[LIGHT_STYLE_ASSET, STYLE], [DARK_STYLE_ASSET, STYLE], ...ICONS])),
     styleServer: server,
     testHarness: false,
+    prewarmTileServer: () => {},
     afterFrame: (callback) => setTimeout(callback, 0),
     ...overrides,
   };
@@ -180,6 +185,38 @@ describe('MivanoMapView', () => {
     expect(store.get(vectorMapEnabledProvider)).toBe(true);
     act(() => other.reportError(new Error('now')));
     await waitFor(() => expect(store.get(vectorMapEnabledProvider)).toBe(false));
+  });
+});
+
+describe('a live vector map follows the app', () => {
+  test('governorate, theme and trip changes; the marker overlay places and culls its views', async () => {
+    const services = setup();
+    const deps = { store: services.store, preferences: createMemoryPreferences(), settingsBox: () => undefined };
+    const markers = [
+      { id: 'here', point: latLng(33.3152, 44.3661), child: <span>here</span>, size: { width: 20, height: 10 } },
+      { id: 'far', point: latLng(30, 47), child: <span>far</span>, size: { width: 20, height: 10 } },
+    ];
+    render(services.view({ overlayMarkers: markers, lines: [sampleLine({ id: 'a' })] }));
+    await waitFor(() => expect(services.engines.engines).toHaveLength(1));
+    const engine = services.engines.engines[0]!;
+    await act(async () => engine.events.onStyleLoaded());
+    const here = screen.getByText('here').parentElement!;
+    expect([here.style.left, here.style.top]).toEqual(['190px', '395px']);
+    expect(screen.queryByText('far')).toBeNull();
+
+    await act(() => new SelectedGovernorateNotifier(deps).setGovernorate('basra'));
+    await waitFor(() => expect(engine.styles).toHaveLength(2));
+    expect(services.server.ensured).toEqual(['basra']);
+    expect(JSON.parse(engine.styles[1]!).rewrittenFor).toBe('8123/basra');
+    expect(engine.calls).toContain('easeTo 30.5081,47.7835 12 950');
+
+    await act(() => new ThemeModeNotifier(deps).setThemeMode('dark'));
+    await waitFor(() => expect(engine.styles).toHaveLength(3));
+    expect(engine.options.styleJson).not.toBe(engine.styles[2]);
+
+    const option = sampleWalkRideWalk();
+    await act(async () => tripStateNotifier(services.store).setOptions([option]));
+    await waitFor(() => expect(engine.lines.map((line) => line.width)).toEqual([7.5, 5, 3.5, 3.5]));
   });
 });
 

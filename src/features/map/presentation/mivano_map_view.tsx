@@ -4,7 +4,6 @@ import { log } from '@/core/logging/log';
 import { subscribeWithPrevious } from '@/core/state/app_store';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import type { LatLng, TransitLine } from '@/features/lines';
-import { LocalPmtilesTileServer } from '@/features/offline_maps';
 import type { Place } from '@/core/geo/place';
 import type { MapCameraState, MapCircleMarker, MapOverlayMarker, PoiCluster, PolylineOverlay, TapPosition } from '../domain/map_records';
 import { mapGesturesEnabledProvider, rasterFallbackActiveProvider, vectorMapEnabledProvider } from '../domain/map_switches';
@@ -77,11 +76,11 @@ export function MivanoMapView(props: MivanoMapViewProps) {
 
   useEffect(() => {
     mounted.current = true;
-    void LocalPmtilesTileServer.prewarm();
+    services.prewarmTileServer();
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [services]);
 
   useEffect(() => {
     controller.onError = (error, stack) => onVectorEngineError(error, stack);
