@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import { assetBundle, type AssetBundle } from '@/core/platform/asset_bundle';
+import { deviceLocation, type LocationPort } from '@/core/platform/location';
 import { LocalPmtilesTileServer } from '@/features/offline_maps';
 import type { VectorEngineFactory } from '../domain/vector_engine';
 import type { VectorStyleServer } from '../domain/vector_map_styles';
@@ -14,6 +15,8 @@ export type MapServices = Readonly<{
   styleServer: VectorStyleServer;
   /** Styles point at the proxy's remote archives instead of the tile server. */
   testHarness: boolean;
+  /** The device position shown when a screen asks for it. */
+  location: LocationPort;
   /** Starts the tile server's warm-up without waiting for it. */
   prewarmTileServer: () => void;
   /** Called after every frame in which a map fell back (the switches flip then). */
@@ -28,6 +31,7 @@ export const defaultMapServices: MapServices = {
     return LocalPmtilesTileServer.instance;
   },
   testHarness: false,
+  location: deviceLocation,
   prewarmTileServer: () => void LocalPmtilesTileServer.prewarm(),
   afterFrame: (callback) => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());

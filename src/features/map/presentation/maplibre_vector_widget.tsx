@@ -336,6 +336,30 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
     if (state.appliedDarkTheme !== undefined && state.appliedDarkTheme !== props.isDark && state.engine) void switchStyle(props.isDark);
   }, [props.isDark]);
 
+  // The device position, shown without tracking, when the screen asks for it and may read it.
+  const [position, setPosition] = useState<LatLng>();
+  useEffect(() => {
+    if (!props.showMyLocation) {
+      setPosition(undefined);
+      return;
+    }
+    let subscription: { cancel: () => Promise<void> } | undefined;
+    let cancelled = false;
+    void services.location
+      .checkPermission()
+      .then((permission) => {
+        if (cancelled || permission !== 'granted') return;
+        subscription = services.location.watchPositions({ accuracy: 'balanced', distanceFilterMeters: 5 }, (fix) => {
+          if (alive()) setPosition({ latitude: fix.latitude, longitude: fix.longitude });
+        });
+      })
+      .catch((error: unknown) => log(TAG, 'Device position unavailable', error));
+    return () => {
+      cancelled = true;
+      void subscription?.cancel();
+    };
+  }, [props.showMyLocation, services]);
+
   useEffect(() => {
     state.engine?.setPanEnabled(props.gesturesEnabled);
   }, [props.gesturesEnabled]);
@@ -380,10 +404,19 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
     <div ref={root} dir="ltr" data-testid="vector-map" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background }}>
       <div ref={container} onPointerDownCapture={onPointerDown} style={{ position: 'absolute', inset: 0 }} />
       {styleJson === undefined ? <MapLoadingPlaceholder background={background} isDark={props.isDark} /> : null}
-      {props.overlayMarkers?.length ? <MarkerOverlay markers={props.overlayMarkers} snapshot={snapshot} size={overlaySize} /> : null}
+      {props.overlayMarkers?.length || position ? (
+        <MarkerOverlay markers={position ? [...(props.overlayMarkers ?? []), positionMarker(position)] : props.overlayMarkers!} snapshot={snapshot} size={overlaySize} />
+      ) : null}
     </div>
   );
 }
+
+const positionMarker = (point: LatLng): MapOverlayMarker<ReactNode> => ({
+  id: 'device_position',
+  point,
+  size: { width: 18, height: 18 },
+  child: <div data-testid="device-position" style={{ width: 18, height: 18, borderRadius: 9, background: '#3A8BFF', border: '3px solid #FFFFFF', boxSizing: 'border-box', boxShadow: '0 0 6px rgba(0,0,0,0.35)' }} />,
+});
 
 const samePoint = (a: LatLng | undefined, b: LatLng | undefined): boolean => a === b || (a !== undefined && b !== undefined && a.latitude === b.latitude && a.longitude === b.longitude);
 

@@ -7,6 +7,7 @@ import { captureLogs } from '@/features/lines/testing/logs';
 import { sampleLine } from '@/features/lines/testing/samples';
 import { tripStateNotifier } from '@/features/planner';
 import { sampleWalkRideWalk } from '@/features/planner/testing/journey_samples';
+import { MemoryLocation } from '@/core/platform/testing/memory_location';
 import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
 import { SelectedGovernorateNotifier, ThemeModeNotifier } from '@/core/settings/settings_notifiers';
 import { engineErrorIsFatal, VectorEngineError } from '../domain/vector_engine';
@@ -46,6 +47,7 @@ function setup(overrides: Partial<MapServices> = {}) {
     assets: new MapAssetBundle(new Map<string, string | Uint8Array>([[LIGHT_STYLE_ASSET, STYLE], [DARK_STYLE_ASSET, STYLE], ...ICONS])),
     styleServer: server,
     testHarness: false,
+    location: new MemoryLocation(),
     prewarmTileServer: () => {},
     afterFrame: (callback) => setTimeout(callback, 0),
     ...overrides,
@@ -217,6 +219,19 @@ describe('a live vector map follows the app', () => {
     const option = sampleWalkRideWalk();
     await act(async () => tripStateNotifier(services.store).setOptions([option]));
     await waitFor(() => expect(engine.lines.map((line) => line.width)).toEqual([7.5, 5, 3.5, 3.5]));
+  });
+
+  test('the device position is shown only when asked and allowed', async () => {
+    const location = new MemoryLocation();
+    const services = setup({ location });
+    const { rerender } = render(services.view());
+    await waitFor(() => expect(services.engines.engines).toHaveLength(1));
+    rerender(services.view({ showMyLocation: true }));
+    await waitFor(() => expect(location.watchCalls).toHaveLength(1));
+    act(() => location.emit({ latitude: 33.3152, longitude: 44.3661, accuracy: 5, timestampMs: 0 }));
+    expect(screen.getByTestId('device-position')).toBeTruthy();
+    rerender(services.view({ showMyLocation: false }));
+    expect(screen.queryByTestId('device-position')).toBeNull();
   });
 });
 
