@@ -21,7 +21,8 @@ import { useMapServices } from './map_services';
 const TAG = 'MapLibreVectorWidget';
 const CAMERA_REPORT_MS = 60;
 
-export type MapLibreVectorWidgetProps = Readonly<{
+/** The inputs a map screen hands to the map view, which hands them on to the vector view. */
+export type MapViewInputs = Readonly<{
   controller: MivanoMapController;
   lines: readonly TransitLine[];
   selectedLineId?: string | undefined;
@@ -30,18 +31,22 @@ export type MapLibreVectorWidgetProps = Readonly<{
   circleMarkers?: readonly MapCircleMarker[] | undefined;
   initialCenter?: LatLng | undefined;
   initialZoom?: number | undefined;
-  showMyLocation: boolean;
-  onMapReady: () => void;
-  onMapTap: (position: TapPosition, point: LatLng) => void;
-  onCameraChanged: (camera: MapCameraState, hasGesture: boolean) => void;
   onClusterTap?: ((cluster: PoiCluster) => void) | undefined;
   onPlaceTap?: ((place: Place) => void) | undefined;
   onPointerDown?: (() => void) | undefined;
-  lightStyleAsset: string;
-  darkStyleAsset: string;
-  gesturesEnabled: boolean;
-  isDark: boolean;
 }>;
+
+export type MapLibreVectorWidgetProps = MapViewInputs &
+  Readonly<{
+    showMyLocation: boolean;
+    onMapReady: () => void;
+    onMapTap: (position: TapPosition, point: LatLng) => void;
+    onCameraChanged: (camera: MapCameraState, hasGesture: boolean) => void;
+    lightStyleAsset: string;
+    darkStyleAsset: string;
+    gesturesEnabled: boolean;
+    isDark: boolean;
+  }>;
 
 type Snapshot = Readonly<{ center: LatLng; zoom: number; bearing: number; projection: VectorMarkerProjection }>;
 const snapshotOf = (center: LatLng, zoom: number, bearing: number): Snapshot => ({ center, zoom, bearing, projection: new VectorMarkerProjection(center, zoom, bearing) });

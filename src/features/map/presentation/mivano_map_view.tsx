@@ -3,40 +3,28 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { log } from '@/core/logging/log';
 import { subscribeWithPrevious } from '@/core/state/app_store';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
-import type { LatLng, TransitLine } from '@/features/lines';
-import type { Place } from '@/core/geo/place';
-import type { MapCameraState, MapCircleMarker, MapOverlayMarker, PoiCluster, PolylineOverlay, TapPosition } from '../domain/map_records';
+import type { LatLng } from '@/features/lines';
+import type { MapCameraState, TapPosition } from '../domain/map_records';
 import { mapGesturesEnabledProvider, rasterFallbackActiveProvider, vectorMapEnabledProvider } from '../domain/map_switches';
-import type { MivanoMapController } from '../domain/mivano_map_controller';
 import { DARK_STYLE_ASSET, LIGHT_STYLE_ASSET } from '../domain/vector_map_styles';
 import { HomeMapLayer } from './home_map_layer';
 import { MapEngineErrorScope, VectorErrorBoundary } from './map_engine_error_scope';
 import { useMapServices } from './map_services';
-import { MapLibreVectorWidget } from './maplibre_vector_widget';
+import { MapLibreVectorWidget, type MapViewInputs } from './maplibre_vector_widget';
 
 const TAG = 'MivanoMapView';
 
-export type MivanoMapViewProps = Readonly<{
-  controller: MivanoMapController;
-  lines: readonly TransitLine[];
-  selectedLineId?: string | undefined;
-  polylineOverlays?: readonly PolylineOverlay[] | undefined;
-  overlayMarkers?: readonly MapOverlayMarker<ReactNode>[] | undefined;
-  circleMarkers?: readonly MapCircleMarker[] | undefined;
-  initialCenter?: LatLng | undefined;
-  initialZoom?: number | undefined;
-  showMyLocation?: boolean | undefined;
-  /** The raster map to show after a fall-back instead of `HomeMapLayer`. */
-  rasterBuilder?: (() => ReactNode) | undefined;
-  onMapReady?: (() => void) | undefined;
-  ignoreProgrammaticCameraMoves?: boolean | undefined;
-  onMapTap?: ((position: TapPosition, point: LatLng) => void) | undefined;
-  onCameraChanged?: ((camera: MapCameraState, hasGesture: boolean) => void) | undefined;
-  onClusterTap?: ((cluster: PoiCluster) => void) | undefined;
-  onPlaceTap?: ((place: Place) => void) | undefined;
-  onPointerDown?: (() => void) | undefined;
-  gesturesEnabled?: boolean | undefined;
-}>;
+export type MivanoMapViewProps = MapViewInputs &
+  Readonly<{
+    showMyLocation?: boolean | undefined;
+    /** The raster map to show after a fall-back instead of `HomeMapLayer`. */
+    rasterBuilder?: (() => ReactNode) | undefined;
+    onMapReady?: (() => void) | undefined;
+    ignoreProgrammaticCameraMoves?: boolean | undefined;
+    onMapTap?: ((position: TapPosition, point: LatLng) => void) | undefined;
+    onCameraChanged?: ((camera: MapCameraState, hasGesture: boolean) => void) | undefined;
+    gesturesEnabled?: boolean | undefined;
+  }>;
 
 const ignoreCamera = () => {};
 const ignoreTap = () => {};
