@@ -135,8 +135,20 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
     [controller, scope],
   );
 
-  // Style preparation, once per view.
+  // Mount and disposal; declared first, so that a remount (strict mode) revives the view before the other effects run.
   useEffect(() => {
+    state.isDisposed = false;
+    return () => {
+      state.isDisposed = true;
+      clearTimeout(state.cameraReportTimer);
+    };
+  }, []);
+
+  // Style preparation, once per view.
+  const styleInitStarted = useRef(false);
+  useEffect(() => {
+    if (styleInitStarted.current) return;
+    styleInitStarted.current = true;
     const dark = state.props.isDark;
     state.appliedDarkTheme = dark;
     void preloadPoiIcons(services.assets);
@@ -192,6 +204,7 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
   useEffect(() => {
     if (styleJson === undefined || !container.current || state.engine) return;
     let created: VectorEngine | undefined;
+    let cancelled = false;
     const initial: EngineCamera = {
       center: toEnginePoint(state.props.initialCenter ?? controller.center),
       zoom: state.props.initialZoom ?? controller.zoom,
@@ -250,31 +263,38 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
       })
       .then((engine) => {
         created = engine;
-        if (!alive()) {
+        if (cancelled || !alive()) {
           engine.remove();
           return;
         }
         onMapCreated(engine, initial);
       })
       .catch((error: unknown) => {
-        if (alive()) setFatal(isVectorEngineError(error) ? error : new VectorEngineError('construction', `Vector engine could not start: ${String(error)}`, { cause: error }));
+        if (!cancelled && alive()) setFatal(isVectorEngineError(error) ? error : new VectorEngineError('construction', `Vector engine could not start: ${String(error)}`, { cause: error }));
       });
-    return () => created?.remove();
+    return () => {
+      cancelled = true;
+      created?.remove();
+    };
   }, [styleJson]);
+
+  const bindVectorHooks = (target: MivanoMapController) => {
+    const usable = () => state.engine !== undefined && alive();
+    target.vectorMove = (center, zoom) => {
+      if (usable()) state.engine!.jumpTo(toEnginePoint(center), zoom);
+    };
+    target.vectorAnimate = (center, zoom, duration) => {
+      if (usable()) state.engine!.easeTo(toEnginePoint(center), zoom, duration ?? 700);
+    };
+    target.vectorFit = (box, padding, duration) => {
+      if (usable()) state.engine!.fitBounds(box, padding ?? uniformPadding(40), duration ?? 700);
+    };
+  };
 
   const onMapCreated = (engine: VectorEngine, initial: EngineCamera) => {
     state.engine = engine;
     controller.updateCamera(initial.bearing, state.props.initialCenter ?? controller.center, initial.zoom);
-    const usable = () => state.engine !== undefined && alive();
-    controller.vectorMove = (center, zoom) => {
-      if (usable()) state.engine!.jumpTo(toEnginePoint(center), zoom);
-    };
-    controller.vectorAnimate = (center, zoom, duration) => {
-      if (usable()) state.engine!.easeTo(toEnginePoint(center), zoom, duration ?? 700);
-    };
-    controller.vectorFit = (box, padding, duration) => {
-      if (usable()) state.engine!.fitBounds(box, padding ?? uniformPadding(40), duration ?? 700);
-    };
+    bindVectorHooks(controller);
     controller.flushPending();
     state.props.onMapReady();
   };
@@ -388,17 +408,15 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
     return () => observer.disconnect();
   }, []);
 
-  // Disposal.
-  useEffect(
-    () => () => {
-      state.isDisposed = true;
-      clearTimeout(state.cameraReportTimer);
+  // Vector hooks of the current controller; the previous one loses its hooks.
+  useEffect(() => {
+    if (state.engine) bindVectorHooks(controller);
+    return () => {
       controller.vectorMove = undefined;
       controller.vectorAnimate = undefined;
       controller.vectorFit = undefined;
-    },
-    [controller],
-  );
+    };
+  }, [controller]);
 
   const onPointerDown = (event: PointerEvent) => {
     if (!isPointerOverOtherView(root.current, { x: event.clientX, y: event.clientY })) props.onPointerDown?.();

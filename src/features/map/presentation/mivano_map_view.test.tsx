@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { Component, type ReactNode } from 'react';
+import { Component, StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { latLng } from '@/features/lines';
 import { captureLogs } from '@/features/lines/testing/logs';
@@ -53,14 +53,17 @@ function setup(overrides: Partial<MapServices> = {}) {
     ...overrides,
   };
   const controller = new MivanoMapController(new FakeRasterCamera());
+  // Strict mode, as the app runs: effects mount, unmount and mount again.
   const view = (props: Partial<MivanoMapViewProps> = {}) => (
-    <Provider store={store}>
-      <MapServicesProvider value={services}>
-        <AppBoundary>
-          <MivanoMapView controller={controller} lines={[]} {...props} />
-        </AppBoundary>
-      </MapServicesProvider>
-    </Provider>
+    <StrictMode>
+      <Provider store={store}>
+        <MapServicesProvider value={services}>
+          <AppBoundary>
+            <MivanoMapView controller={controller} lines={[]} {...props} />
+          </AppBoundary>
+        </MapServicesProvider>
+      </Provider>
+    </StrictMode>
   );
   return { store, engines, server, controller, view };
 }
@@ -177,11 +180,16 @@ describe('MivanoMapView', () => {
     expect(engines.engines.every((engine) => engine.removed)).toBe(true);
   });
 
-  test('errors reported through an old controller no longer reach the view', async () => {
-    const { view, store, controller } = setup();
+  test('after a controller swap, the old controller neither drives the engine nor reaches the view with its errors', async () => {
+    const { view, store, controller, engines } = setup();
     const { rerender } = render(view());
+    await waitFor(() => expect(engines.engines).toHaveLength(1));
     const other = new MivanoMapController(new FakeRasterCamera());
     rerender(view({ controller: other }));
+    // The new controller drives the same engine; the old one has lost its hooks.
+    expect([controller.vectorMove, typeof other.vectorMove]).toEqual([undefined, 'function']);
+    act(() => other.vectorMove!(latLng(33.2, 44.2), 11));
+    expect(engines.engines[0]!.calls.at(-1)).toBe('jumpTo 33.2,44.2 11');
     act(() => controller.reportError(new Error('late')));
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(store.get(vectorMapEnabledProvider)).toBe(true);
