@@ -297,6 +297,8 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
     bindVectorHooks(controller);
     controller.flushPending();
     state.props.onMapReady();
+    // The theme may have changed while the style was being prepared.
+    if (state.appliedDarkTheme !== state.props.isDark) void switchStyle(state.props.isDark);
   };
 
   // Following the controller.

@@ -4,6 +4,7 @@
 // nowebgl=1 (the browser has no WebGL), zoom, lat, lng. Its probe also drives the map benchmark.
 import { Provider } from 'jotai';
 import { getRTLTextPluginStatus } from 'maplibre-gl';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { themeModeNotifier } from '@/core/settings/settings_notifiers';
 import { appStore } from '@/core/state/app_store';
@@ -112,21 +113,23 @@ async function start(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   const render = () =>
     root.render(
-      <Provider store={appStore}>
-        <MapServicesProvider value={services}>
-          <div style={{ position: 'fixed', inset: 0 }}>
-            <MivanoMapView
-              controller={controller}
-              lines={params.get('journey') === '1' ? [] : lines}
-              onMapTap={(position, point) => probe.events.push({ kind: 'map', position, point })}
-              onPlaceTap={(place) => probe.events.push({ kind: 'place', place })}
-              onClusterTap={(cluster) => probe.events.push({ kind: 'cluster', cluster })}
-              onCameraChanged={() => {}}
-            />
-          </div>
-          <div data-testid="panel" style={{ position: 'fixed', left: 0, right: 0, top: 0, height: 56, background: 'rgba(0,0,0,0.4)' }} />
-        </MapServicesProvider>
-      </Provider>,
+      <StrictMode>
+        <Provider store={appStore}>
+          <MapServicesProvider value={services}>
+            <div style={{ position: 'fixed', inset: 0 }}>
+              <MivanoMapView
+                controller={controller}
+                lines={params.get('journey') === '1' ? [] : lines}
+                onMapTap={(position, point) => probe.events.push({ kind: 'map', position, point })}
+                onPlaceTap={(place) => probe.events.push({ kind: 'place', place })}
+                onClusterTap={(cluster) => probe.events.push({ kind: 'cluster', cluster })}
+                onCameraChanged={() => {}}
+              />
+            </div>
+            <div data-testid="panel" style={{ position: 'fixed', left: 0, right: 0, top: 0, height: 56, background: 'rgba(0,0,0,0.4)' }} />
+          </MapServicesProvider>
+        </Provider>
+      </StrictMode>,
     );
   render();
   const timeToIdle = (change: () => void) =>
