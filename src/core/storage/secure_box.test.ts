@@ -198,12 +198,15 @@ describe('sealed records', () => {
     }
   };
 
-  test('a record that does not open is set aside with a log line; the rest of the box opens, also later', async () => {
+  test.each([
+    ['the rest of the box opens', { a: 'one', b: 'two', c: 'three' }],
+    ['also when it was the only entry', { a: 'one' }],
+  ])('a record that does not open is set aside with a log line; %s, also later', async (_name, stored) => {
     await withLogs(async (lines) => {
       const prefix = `sealed${++installs}_`;
       const cipher = await cipherOf(3);
       const box = await new BoxStore({ databasePrefix: prefix }).openBox('offline_routes_v1', { cipher });
-      await box.putAll({ a: 'one', b: 'two', c: 'three' });
+      await box.putAll(stored);
       await box.close();
       const { db, live, records, ids } = await sealedStore(prefix, 'offline_routes_v1');
       const victim = live[0]!;
@@ -214,7 +217,7 @@ describe('sealed records', () => {
 
       for (const _start of [1, 2]) {
         const again = await new BoxStore({ databasePrefix: prefix }).openBox('offline_routes_v1', { cipher });
-        expect(again.length).toBe(2);
+        expect(again.length).toBe(Object.keys(stored).length - 1);
         await again.close();
       }
       expect(lines).toEqual([expect.stringMatching(/^\[BoxStore\] Set aside an unreadable record of box offline_routes_v1: /)]);
