@@ -230,7 +230,11 @@ const TripMap = memo(function TripMap(props: TripMapProps) {
       position={position ? { point: position.point, color: '#00D4AA', size: 18, accuracyMeters: position.accuracy } : undefined}
       attribution="© OpenStreetMap contributors"
       onTap={onTap}
-      onReady={onReady}
+      onReady={() => {
+        // The host attaches its controller only for its own maps; a screen's raster map attaches it here.
+        controller.flushPending();
+        onReady();
+      }}
       onCameraChange={(camera, gesture) => props.onCameraChanged?.(camera, gesture)}
     />
   );
