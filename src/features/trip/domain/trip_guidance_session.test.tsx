@@ -68,9 +68,9 @@ describe('trip guidance session', () => {
   });
 
   test.each([
-    ['location off', (l: MemoryLocation) => void (l.serviceEnabled = false), 'serviceOff'],
-    ['permission refused at the prompt', (l: MemoryLocation) => ((l.permission = 'denied'), (l.requestAnswer = 'denied')), 'permissionRefused'],
-    ['permission refused for good', (l: MemoryLocation) => ((l.permission = 'deniedForever'), (l.requestAnswer = 'deniedForever')), 'permissionRefused'],
+    ['location off', (l: MemoryLocation): void => void (l.serviceEnabled = false), 'serviceOff'],
+    ['permission refused at the prompt', (l: MemoryLocation): void => void ((l.permission = 'denied'), (l.requestAnswer = 'denied')), 'permissionRefused'],
+    ['permission refused for good', (l: MemoryLocation): void => void ((l.permission = 'deniedForever'), (l.requestAnswer = 'deniedForever')), 'permissionRefused'],
   ] as const)('%s: the problem is told once as first, and a retry after the rider allows location starts guidance', async (_name, refuse, kind) => {
     const location = new MemoryLocation();
     refuse(location);
