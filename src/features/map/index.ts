@@ -22,3 +22,4 @@ export { coarsePath, linePointsForZoom, mediumPath, RasterDrawingCache, simplify
 export { categoriesForZoom, clusterGridCell, clusterPlaces, placeCategoryOf } from './raster/poi_clusters';
 export { poiCategoryStyleFor, type PoiCategoryStyle } from './raster/poi_category_styles';
 export { AdminStatCard, PlacePopup, PoiClusterMarker, PopupActionButton, type AdminStatCardProps, type PlacePopupProps, type PoiClusterMarkerProps } from './raster/place_views';
+export { PointPickerMap } from './raster/point_picker_map';

@@ -12,7 +12,7 @@ export { hasInstalledOfflineMap, osmTileUrlTemplate } from './domain/offline_map
 export { offlineTileCount } from './domain/offline_tile_count';
 export { OfflineMapDownloadScreen } from './presentation/offline_maps_placeholder';
 export { MapOnboardingScreen } from './presentation/map_onboarding_placeholder';
-export { cleanGovernorateId, TileStoreHelper, type MbtilesFolder, type MbtilesLocations } from './domain/tile_store_helper';
+export { cleanGovernorateId, hasRasterPackFor, TileStoreHelper, type MbtilesFolder, type MbtilesLocations } from './domain/tile_store_helper';
 export {
   browserRasterHttpClient,
   configureRasterTiles,

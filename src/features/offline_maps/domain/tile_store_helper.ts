@@ -280,3 +280,10 @@ export const TileStoreHelper = {
       if (next !== undefined) await db.run("UPDATE metadata SET value = ? WHERE name = 'version'", [next]);
     }),
 };
+
+/** Whether the governorate has a raster pack, once the store's pack memo is filled. */
+export async function hasRasterPackFor(governorateId: string): Promise<boolean> {
+  await TileStoreHelper.initialize();
+  await TileStoreHelper.whenReady();
+  return TileStoreHelper.hasOfflinePack(governorateId);
+}

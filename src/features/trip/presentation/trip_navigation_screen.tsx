@@ -21,6 +21,7 @@ import {
   darkTileBuilderFor,
   FallbackNetworkTileProvider,
   GovernorateTileProvider,
+  hasRasterPackFor,
   osmTileUrlTemplate,
   TileStoreHelper,
 } from '@/features/offline_maps';
@@ -49,12 +50,6 @@ export type TripNavigationScreenProps = Readonly<{
   onCameraChanged?: (camera: MapCameraState, hasGesture: boolean) => void;
 }>;
 
-async function rasterPackFor(governorateId: string): Promise<boolean> {
-  await TileStoreHelper.initialize();
-  await TileStoreHelper.whenReady();
-  return TileStoreHelper.hasOfflinePack(governorateId);
-}
-
 const afterFrame = (run: () => void) => requestAnimationFrame(() => run());
 
 function StepMarker({ color }: Readonly<{ color: string }>) {
@@ -65,7 +60,7 @@ function StepMarker({ color }: Readonly<{ color: string }>) {
  * Live guidance for one journey option over the shared map view: the plan's steps drawn by kind, the
  * camera following the traveller, the guidance panels on top.
  */
-export function TripNavigationScreen({ option, arabic, onExit, location = deviceLocation, hasOfflineMapFor = rasterPackFor, onCameraChanged }: TripNavigationScreenProps) {
+export function TripNavigationScreen({ option, arabic, onExit, location = deviceLocation, hasOfflineMapFor = hasRasterPackFor, onCameraChanged }: TripNavigationScreenProps) {
   const governorateId = useAtomValue(selectedGovernorateProvider);
   const online = useAtomValue(isOnlineProvider);
   const dark = useDarkTheme();
