@@ -1,6 +1,7 @@
 import { governorates } from '@/core/geo/governorate';
 import { log } from '@/core/logging/log';
 import type { SqliteDatabase, SqlitePlatform, SqliteStatement, SqliteValue } from '@/core/platform/sqlite';
+import { registerTileStoreReset } from './pack_install_hooks';
 
 const TAG = '[TileStoreHelper]';
 const TILE_QUERY = 'SELECT tile_data FROM tiles WHERE zoom_level = ? AND tile_column = ? AND tile_row = ? LIMIT 1';
@@ -280,6 +281,9 @@ export const TileStoreHelper = {
       if (next !== undefined) await db.run("UPDATE metadata SET value = ? WHERE name = 'version'", [next]);
     }),
 };
+
+// Installing or deleting a pack resets the store, so the next read sees the files as they are now.
+registerTileStoreReset(() => void TileStoreHelper.reset());
 
 /** Whether the governorate has a raster pack, once the store's pack memo is filled. */
 export async function hasRasterPackFor(governorateId: string): Promise<boolean> {
