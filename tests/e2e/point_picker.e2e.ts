@@ -63,10 +63,11 @@ describe('point picker of the add-alert sheet', () => {
     await context.close();
   });
 
-  test('offline without a saved map: the red banner over the map', async () => {
-    const { page, context } = await openSheet(browser, 'theme=light&offline=1');
+  test('offline without a saved map: the red banner over the map, and the blank map says why', async () => {
+    const { page, context } = await openSheet(browser, 'theme=light&offline=1&tiles=fail');
     await page.getByText('مكان محدد').click();
     await page.getByText('لا يوجد اتصال ولا خريطة محفوظة لهذه المنطقة').waitFor();
+    await page.getByText('تعذّر تحميل الخريطة: لا يوجد اتصال ولا خريطة محفوظة لهذه المنطقة').waitFor({ timeout: 20_000 });
     expect(await page.getByText('انقر على مسار الخط لتحديد الموقع').count()).toBe(0);
     await page.screenshot({ path: `${SHOTS}/offline_banner.png` });
     // The whole-line kind removes the map; coming back shows it again with nothing picked.

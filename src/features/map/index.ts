@@ -15,7 +15,7 @@ export { defaultMapServices, MapServicesProvider, type MapServices } from './pre
 export { MivanoMapView, type MivanoMapViewProps } from './presentation/mivano_map_view';
 
 export { LeafletCameraController } from './raster/leaflet_camera';
-export { LeafletRasterMap, tapHitsViewOver, type LeafletRasterMapProps, type RasterGestures, type RasterPositionMarker, type RasterTiles, type RasterViewMarker } from './raster/leaflet_raster_map';
+export { LeafletRasterMap, tapHitsViewOver, tileFailureTexts, type TileFailure, type LeafletRasterMapProps, type RasterGestures, type RasterPositionMarker, type RasterTiles, type RasterViewMarker } from './raster/leaflet_raster_map';
 export { setRasterVisibleLinesSource, showNoteDialog } from './raster/home_map_layer';
 export { maxNativeZoomFor } from './raster/home_map_layer_logic';
 export { coarsePath, linePointsForZoom, mediumPath, RasterDrawingCache, simplifyPath, vehicleColor, type RasterCircleMarker, type RasterLayer, type RasterPolyline } from './raster/raster_drawing';

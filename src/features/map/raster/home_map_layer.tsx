@@ -7,6 +7,7 @@ import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers'
 import { showAllLinesProvider } from '@/core/state/show_all_lines';
 import { cssColor, themeForMode } from '@/core/theme/app_theme';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
+import { useIsArabic } from '@/core/l10n/use_locale';
 import { overlays } from '@/core/ui';
 import { RouteNoteService, type LatLng, type RouteNote, type TransitLine } from '@/features/lines';
 import {
@@ -24,7 +25,7 @@ import type { RasterCameraController } from '../domain/mivano_map_controller';
 import { useMapServices } from '../presentation/map_services';
 import { HomeMapLayerLogic, maxNativeZoomFor, networkVisibility, ZOOM_IN_HINT } from './home_map_layer_logic';
 import { LeafletCameraController } from './leaflet_camera';
-import { LeafletRasterMap, type RasterPositionMarker, type RasterViewMarker } from './leaflet_raster_map';
+import { LeafletRasterMap, tileFailureTexts, type RasterPositionMarker, type RasterViewMarker } from './leaflet_raster_map';
 import { Glyph, PoiClusterMarker } from './place_views';
 import { LABELS_FROM_ZOOM } from './poi_clusters';
 import { networkTolerance, RasterDrawingCache, type DrawingInputs, type RasterCircleMarker, type RasterLayer, type RasterPolyline } from './raster_drawing';
@@ -116,6 +117,7 @@ export function showNoteDialog(note: RouteNote): void {
  */
 export function HomeMapLayer(props: HomeMapLayerProps) {
   const dark = useDarkTheme();
+  const arabic = useIsArabic();
   const theme = themeForMode(dark ? 'dark' : 'light', dark);
   const governorateId = useAtomValue(selectedGovernorateProvider);
   const online = useAtomValue(isOnlineProvider);
@@ -253,6 +255,7 @@ export function HomeMapLayer(props: HomeMapLayerProps) {
         viewMarkers={viewMarkers}
         position={position}
         attribution={ATTRIBUTION}
+        tileFailureText={tileFailureTexts(arabic)}
         onTap={(tap, point) => latest.current.onMapTap?.(tap, point)}
         onCameraChange={(state, gesture) => logic.onPositionChanged(state, gesture, latest.current.ignoreProgrammaticCameraMoves)}
         onReady={() => {

@@ -66,9 +66,23 @@ export type LeafletRasterMapProps = Readonly<{
   onReady?: () => void;
   /** Whether a tap at these window coordinates landed on a view over the map (then no tap is reported). */
   tapHitsOverlay?: (clientX: number, clientY: number) => boolean;
+  /** Says why the map is blank when its tiles fail; `offlinePack` when a saved map lacks the area. */
+  tileFailureText?: (kind: TileFailure) => string;
   testId?: string;
   style?: CSSProperties;
 }>;
+
+export type TileFailure = 'offlinePack' | 'network';
+
+/** Arabic and English texts of a blank map. */
+export const tileFailureTexts = (arabic: boolean) => (kind: TileFailure): string =>
+  kind === 'offlinePack'
+    ? arabic
+      ? 'هذه المنطقة خارج الخريطة المحفوظة على الجهاز'
+      : 'This area is outside the map saved on this device'
+    : arabic
+      ? 'تعذّر تحميل الخريطة: لا يوجد اتصال ولا خريطة محفوظة لهذه المنطقة'
+      : 'The map could not load: no connection and no saved map for this area';
 
 const ALL_GESTURES: RasterGestures = { drag: true, pinchZoom: true, doubleTapZoom: true, wheelZoom: true };
 
@@ -103,7 +117,7 @@ function leafletLayersOf(layer: RasterLayer): L.Layer[] {
 }
 
 /** A grid layer whose tiles come from a tile provider, drawn through the dark matrix when its builder says so. */
-function providerTileLayer(tiles: RasterTiles, maxZoom: number): L.GridLayer {
+function providerTileLayer(tiles: RasterTiles, maxZoom: number, onOutcome: (failure: TileFailure | undefined) => void): L.GridLayer {
   const Layer = L.GridLayer.extend({
     createTile(coords: L.Coords, done: L.DoneCallback) {
       const img = document.createElement('img');
@@ -130,7 +144,17 @@ function providerTileLayer(tiles: RasterTiles, maxZoom: number): L.GridLayer {
     },
   });
   const layer = new (Layer as unknown as new (options: L.GridLayerOptions) => L.GridLayer)({ maxNativeZoom: tiles.maxNativeZoom, maxZoom, keepBuffer: tiles.keepBuffer ?? 2, tileSize: 256 });
-  layer.on('tileerror', (event: L.TileErrorEvent) => log('[HomeMapLayer]', `Tile error: ${String(event.error?.message ?? event.error)}`));
+  let loaded = 0;
+  layer.on('tileload', () => {
+    loaded += 1;
+    onOutcome(undefined);
+  });
+  layer.on('tileerror', (event: L.TileErrorEvent) => {
+    const message = String(event.error?.message ?? event.error);
+    log('[HomeMapLayer]', `Tile error: ${message}`);
+    // A map that shows no tile at all says why.
+    if (loaded === 0) onOutcome(message.startsWith('StrictOfflineSeparation') ? 'offlinePack' : 'network');
+  });
   return layer;
 }
 
@@ -159,6 +183,7 @@ export function LeafletRasterMap(props: LeafletRasterMapProps) {
   const latest = useRef(props);
   latest.current = props;
   const [map, setMap] = useState<L.Map | undefined>(undefined);
+  const [tileFailure, setTileFailure] = useState<TileFailure | undefined>(undefined);
 
   useLayoutEffect(() => {
     const element = container.current!;
@@ -224,7 +249,8 @@ export function LeafletRasterMap(props: LeafletRasterMapProps) {
   useEffect(() => {
     const current = tilesRef.current;
     if (!map || !current) return;
-    const layer = providerTileLayer(current, props.maxZoom ?? 20);
+    setTileFailure(undefined);
+    const layer = providerTileLayer(current, props.maxZoom ?? 20, setTileFailure);
     layer.addTo(map);
     layer.bringToBack();
     return () => {
@@ -273,6 +299,13 @@ export function LeafletRasterMap(props: LeafletRasterMapProps) {
   return (
     <div ref={container} data-testid={props.testId} style={{ position: 'absolute', inset: 0, background: props.background, ...props.style }}>
       {map && (props.viewMarkers ?? []).map((group, index) => <ViewMarkerGroup key={index} map={map} markers={group} />)}
+      {tileFailure && (
+        <div role="status" style={{ position: 'absolute', insetInline: 16, bottom: 28, display: 'flex', justifyContent: 'center', pointerEvents: 'none', zIndex: 700 }}>
+          <span style={{ padding: '8px 14px', borderRadius: 14, background: 'rgba(13, 17, 23, 0.85)', color: '#F6F8FA', fontSize: 13, fontWeight: 600, textAlign: 'center' }}>
+            {(props.tileFailureText ?? tileFailureTexts(document.documentElement.lang !== 'en'))(tileFailure)}
+          </span>
+        </div>
+      )}
     </div>
   );
 }

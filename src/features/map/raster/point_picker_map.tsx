@@ -4,7 +4,7 @@ import { pickerCenter, type LatLng, type PointPickerMapProps } from '@/features/
 import { darkTileBuilderFor, FallbackNetworkTileProvider, GovernorateTileProvider, osmTileUrlTemplate } from '@/features/offline_maps';
 import { lineDisplayColor } from '../domain/line_display_color';
 import { LeafletCameraController } from './leaflet_camera';
-import { LeafletRasterMap, type RasterViewMarker } from './leaflet_raster_map';
+import { LeafletRasterMap, tileFailureTexts, type RasterViewMarker } from './leaflet_raster_map';
 import { Glyph } from './place_views';
 import type { RasterLayer } from './raster_drawing';
 
@@ -53,6 +53,7 @@ export function PointPickerMap({ line, selectedPoint, noMapNoConnection, onTap }
         layers={layers}
         viewMarkers={markers}
         attribution="OpenStreetMap contributors"
+        tileFailureText={tileFailureTexts(true)}
         gestures={PICKER_GESTURES}
         onTap={(_position, point: LatLng) => onTap(point)}
       />

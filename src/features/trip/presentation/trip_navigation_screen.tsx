@@ -11,6 +11,7 @@ import {
   LeafletCameraController,
   LeafletRasterMap,
   maxNativeZoomFor,
+  tileFailureTexts,
   MivanoMapController,
   MivanoMapView,
   type MapCameraState,
@@ -142,6 +143,7 @@ export function TripNavigationScreen({ option, arabic, onExit, location = device
         hasPack={hasPack}
         maxNativeZoom={maxNativeZoom}
         onCameraChanged={onCameraChanged}
+        arabic={arabic}
       />
       <GuidanceLayer
         session={session}
@@ -194,6 +196,7 @@ type TripMapProps = Readonly<{
   hasPack: boolean;
   maxNativeZoom: number;
   onCameraChanged: ((camera: MapCameraState, hasGesture: boolean) => void) | undefined;
+  arabic: boolean;
 }>;
 
 /** The map with the plan drawn; rebuilt on governorate, connectivity and theme changes only. */
@@ -224,6 +227,7 @@ const TripMap = memo(function TripMap(props: TripMapProps) {
       layers={rasterLayers}
       position={position ? { point: position.point, color: '#00D4AA', size: 18, accuracyMeters: position.accuracy } : undefined}
       attribution="© OpenStreetMap contributors"
+      tileFailureText={tileFailureTexts(props.arabic)}
       onTap={onTap}
       onReady={() => {
         // The host attaches its controller only for its own maps; a screen's raster map attaches it here.

@@ -1,5 +1,5 @@
 // Test-only page: the add-alert sheet of one line with its point picker map. Query keys: theme=dark|light,
-// offline=1 (no connection and no saved map). Tiles come from an in-page stand-in client (drawn PNGs);
+// offline=1 (no connection and no saved map), tiles=fail (every tile request fails). Tiles come from an in-page stand-in client (drawn PNGs);
 // sent notes are kept in `window.pickerProbe`.
 import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
@@ -36,7 +36,14 @@ async function drawnTile(): Promise<Uint8Array> {
   const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
   return new Uint8Array(await blob.arrayBuffer());
 }
-configureRasterTiles({ http: async () => ({ status: 200, body: await drawnTile() }), osmBaseUrl: 'https://tiles.invalid' });
+const tilesFail = params.get('tiles') === 'fail';
+configureRasterTiles({
+  http: async () => {
+    if (tilesFail) throw new Error('no connection');
+    return { status: 200, body: await drawnTile() };
+  },
+  osmBaseUrl: 'https://tiles.invalid',
+});
 
 providePointPicker({ Map: PointPickerMap, hasOfflineMapFor: async () => false, connectionKinds: async () => (offline ? ['none'] : ['wifi']) });
 
