@@ -1,4 +1,6 @@
 import { mkdirSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { PNG } from 'pngjs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { BAB_AL_SHARQI_TRACE } from '../../src/features/planner/testing/fixtures/bab_al_sharqi_trace';
@@ -8,13 +10,31 @@ const SHOTS = 'test-results/trip_navigation';
 type Probe = { cameras: { lat: number; lng: number; zoom: number; gesture: boolean }[]; exits: number; tileRequests: number };
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { tripProbe: Probe }).tripProbe);
 
-async function openTrip(browser: Browser, options: { width: number; lang: 'ar' | 'en'; theme: 'dark' | 'light'; granted: boolean }) {
+/** Baghdad's dark raster pack around the trace's start: zoom-16 tiles in TMS rows, each a red PNG. */
+function writePack(file: string): void {
+  const png = new PNG({ width: 256, height: 256 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([200, 40, 40, 255], i);
+  const bytes = PNG.sync.write(png);
+  const db = new Database(file);
+  db.exec('DROP TABLE IF EXISTS tiles; DROP TABLE IF EXISTS metadata; CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB); CREATE TABLE metadata (name TEXT, value TEXT);');
+  const [lat, lng] = BAB_AL_SHARQI_TRACE[0]!;
+  const n = 2 ** 16;
+  const x0 = Math.floor(((lng + 180) / 360) * n);
+  const phi = (lat * Math.PI) / 180;
+  const y0 = Math.floor(((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * n);
+  const insert = db.prepare('INSERT INTO tiles VALUES (16, ?, ?, ?)');
+  for (let x = x0 - 4; x <= x0 + 4; x += 1) for (let y = y0 - 4; y <= y0 + 4; y += 1) insert.run(x, n - 1 - y, bytes);
+  db.prepare("INSERT INTO metadata VALUES ('version', '1.0.0')").run();
+  db.close();
+}
+
+async function openTrip(browser: Browser, options: { width: number; lang: 'ar' | 'en'; theme: 'dark' | 'light'; granted: boolean; pack?: string }) {
   const [lat, lng] = BAB_AL_SHARQI_TRACE[0]!;
   const opened = await openPage(browser, {
     viewport: { width: options.width, height: options.width < 600 ? 844 : 768 },
     ...(options.granted ? { permissions: ['geolocation'], geolocation: { latitude: lat, longitude: lng, accuracy: 5 } } : {}),
   });
-  await opened.page.goto(`${baseUrl()}/tests/e2e/pages/trip/index.html?lang=${options.lang}&theme=${options.theme}`);
+  await opened.page.goto(`${baseUrl()}/tests/e2e/pages/trip/index.html?lang=${options.lang}&theme=${options.theme}${options.pack ? `&pack=${options.pack}` : ''}`);
   await opened.page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 30_000 });
   await opened.page.getByTestId('trip_map').waitFor({ timeout: 30_000 });
   return opened;
@@ -78,6 +98,18 @@ describe('trip navigation screen', () => {
     await page.getByRole('button', { name: 'إنهاء الرحلة' }).click();
     expect((await probe(page)).exits).toBe(1);
     expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+  test('with a raster pack of Baghdad: tiles come from the pack through the SQLite worker, unfiltered, and the network is never asked', async () => {
+    writePack(`${SHOTS}/baghdad_dark.mbtiles`);
+    const { page, context, logs } = await openTrip(browser, { width: 1024, lang: 'en', theme: 'dark', granted: false, pack: `/${SHOTS}/baghdad_dark.mbtiles` });
+    await expect.poll(() => page.locator('[data-testid="trip_map"] .leaflet-tile-loaded').count(), { timeout: 20_000 }).toBeGreaterThan(4);
+    const filters = await page.locator('[data-testid="trip_map"] .leaflet-tile-loaded').evaluateAll((tiles) => tiles.map((tile) => (tile as HTMLElement).style.filter));
+    expect(filters.every((filter) => filter === '')).toBe(true);
+    expect((await probe(page)).tileRequests).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/pack_en_dark_1024.png` });
+    expect(logs.filter((line) => line.includes('Failed to open MBTiles'))).toEqual([]);
     await context.close();
   });
 

@@ -1,5 +1,6 @@
 // Test-only page: the trip navigation screen for the two-ride option of a real search of the built-in
-// network, on the raster map. Query keys: lang=ar|en, theme=dark|light. Tiles come from an in-page
+// network, on the raster map. Query keys: lang=ar|en, theme=dark|light, pack=<path> (an MBTiles file the
+// page installs as Baghdad's dark raster pack through the app's SQLite worker before the screen opens). Tiles come from an in-page
 // stand-in client (drawn PNGs); the camera reports and the exit are kept in `window.tripProbe`.
 import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
@@ -10,7 +11,8 @@ import { themeCssVariables, themeForMode } from '@/core/theme/app_theme';
 import { OverlayHost } from '@/core/ui';
 import { parseBuiltInGeoJson } from '@/features/lines';
 import { rasterFallbackActiveProvider, vectorMapEnabledProvider, type MapCameraState } from '@/features/map';
-import { configureRasterTiles } from '@/features/offline_maps';
+import { appSqlite } from '@/core/platform/browser_sqlite';
+import { configureRasterTiles, TileStoreHelper } from '@/features/offline_maps';
 import { HomeTripController, tripStateNotifier, tripStateProvider } from '@/features/planner';
 import { TripNavigationScreen } from '@/features/trip';
 
@@ -54,6 +56,13 @@ configureRasterTiles({
 });
 
 async function start(): Promise<void> {
+  const pack = params.get('pack');
+  if (pack) {
+    const bytes = new Uint8Array(await (await fetch(pack)).arrayBuffer());
+    await appSqlite().importFile('offline_tiles/baghdad_dark.mbtiles', bytes);
+    await TileStoreHelper.initialize();
+    await TileStoreHelper.whenReady();
+  }
   const lines = parseBuiltInGeoJson(await (await fetch('/assets/data/routes.geojson')).text());
   const trip = tripStateNotifier(appStore);
   trip.setOrigin({ latitude: 33.3233, longitude: 44.42787 });
