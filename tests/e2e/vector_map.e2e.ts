@@ -106,7 +106,7 @@ describe('the vector map view over the installed Baghdad pack', () => {
     ]);
     const cluster = targets.clusters[0]!;
     await page.mouse.click(cluster.at.x, cluster.at.y);
-    await expect.poll(events).toEqual([expect.objectContaining({ kind: 'cluster', cluster: expect.objectContaining({ count: Number(cluster.properties.point_count), places: [] }) })]);
+    await expect.poll(events).toEqual([expect.objectContaining({ kind: 'cluster', cluster: expect.objectContaining({ count: Number(cluster.properties.point_count), members: [] }) })]);
     await page.mouse.click(targets.empty!.x, targets.empty!.y);
     await expect.poll(events).toEqual([expect.objectContaining({ kind: 'map', position: { global: targets.empty, relative: targets.empty } })]);
     await page.mouse.click(200, 30);
