@@ -1,14 +1,29 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqliteRow, SqliteValue } from './sqlite';
 import type { SqliteCalls, SqliteReply, SqliteRequest } from './sqlite_calls';
 
 // SQLite in a worker over OPFS through the access-handle pool, which needs no cross-origin isolation.
-let pool: Promise<SAHPoolUtil> | undefined;
-const openPool = () => {
-  pool ??= sqlite3InitModule().then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({ name: 'mivano-sahpool', initialCapacity: 6 }));
-  return pool;
+// The pool's handles are exclusive to one page: a second tab of the app cannot take them, and keeps its
+// databases in memory instead (imported from the asset each time), so its search still works.
+type Storage = { sqlite3: Sqlite3Static; pool: SAHPoolUtil | undefined };
+let storage: Promise<Storage> | undefined;
+const memoryFiles = new Map<string, Uint8Array>();
+const openStorage = () => {
+  storage ??= sqlite3InitModule().then(async (sqlite3) => ({
+    sqlite3,
+    pool: await sqlite3.installOpfsSAHPoolVfs({ name: 'mivano-sahpool', initialCapacity: 6 }).catch(() => undefined),
+  }));
+  return storage;
 };
+
+function openInMemory(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+  const db = new sqlite3.oo1.DB();
+  const data = sqlite3.wasm.allocFromTypedArray(bytes);
+  const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+  db.checkRc(sqlite3.capi.sqlite3_deserialize(db.pointer!, 'main', data, bytes.byteLength, bytes.byteLength, flags));
+  return db;
+}
 
 const databases = new Map<number, Database>();
 const statements = new Map<number, PreparedStatement>();
@@ -31,14 +46,27 @@ function rows(statement: PreparedStatement, params: readonly SqliteValue[]): Sql
 }
 
 const handlers: { [K in keyof SqliteCalls]: (data: SqliteCalls[K][0]) => Promise<SqliteCalls[K][1]> | SqliteCalls[K][1] } = {
-  exists: async ({ name }) => (await openPool()).getFileNames().includes(path(name)),
+  async exists({ name }) {
+    const { pool } = await openStorage();
+    return pool ? pool.getFileNames().includes(path(name)) : memoryFiles.has(path(name));
+  },
   // The pool writes every byte into a free slot and gives the slot its name only afterwards, so the
   // slot is the temporary file and naming it is the rename: an interrupted import leaves no named file.
-  importFile: async ({ name, bytes }) => void (await (await openPool()).importDb(path(name), bytes)),
-  remove: async ({ name }) => void (await openPool()).unlink(path(name)),
+  async importFile({ name, bytes }) {
+    const { pool } = await openStorage();
+    if (pool) await pool.importDb(path(name), bytes);
+    else memoryFiles.set(path(name), bytes);
+  },
+  async remove({ name }) {
+    const { pool } = await openStorage();
+    if (pool) pool.unlink(path(name));
+    else memoryFiles.delete(path(name));
+  },
   async open({ name, readonly }) {
-    const util = await openPool();
-    const db = new util.OpfsSAHPoolDb(path(name));
+    const { sqlite3, pool } = await openStorage();
+    const bytes = memoryFiles.get(path(name));
+    if (!pool && !bytes) throw new Error(`No database ${name}`);
+    const db = pool ? new pool.OpfsSAHPoolDb(path(name)) : openInMemory(sqlite3, bytes!);
     if (readonly) db.exec('PRAGMA query_only = 1');
     const handle = nextHandle++;
     databases.set(handle, db);

@@ -29,9 +29,9 @@ beforeAll(async () => {
 });
 afterAll(() => standIn.close());
 
-// The time-out is shortened so the 7 s server fails fast here; the app's default is 6 s.
-const service = () => new ExternalPlacesService({ baseUrl: standIn.baseUrl, timeoutMs: 500 });
-const names = async (q: string) => (await service().search(q, ' بغداد ', 3, 33, 44.3152)).map((place) => place.nameEn);
+// For the 7 s server the time-out is shortened to 1 s, so the test need not wait 6 s.
+const service = (q: string) => new ExternalPlacesService({ baseUrl: standIn.baseUrl, ...(q === 'slow' ? { timeoutMs: 1000 } : {}) });
+const names = async (q: string) => (await service(q).search(q, ' بغداد ', 3, 33, 44.3152)).map((place) => place.nameEn);
 
 describe('ExternalPlacesService.search', () => {
   test('sends the trimmed query, the governorate, the count and the position in order', async () => {

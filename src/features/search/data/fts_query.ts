@@ -20,7 +20,7 @@ const ALEFS = ['أ', 'إ', 'آ', 'ا'];
 const SWAPS: readonly (readonly [string, string])[] = [['گ', 'ك'], ['چ', 'ج'], ['پ', 'ب']];
 
 /** The written variants of one typed word: article, final letters, first alef, Persian letters, lower case. */
-function wordVariants(word: string): string[] {
+export function wordVariants(word: string): string[] {
   const a = [word];
   if (word.startsWith('ال')) {
     if (word.length >= 3) a.push(word.slice(2));

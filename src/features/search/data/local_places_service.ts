@@ -143,6 +143,8 @@ export type LocalPlacesServiceOptions = Readonly<{
   loadAsset?: () => Promise<Uint8Array>;
   /** Lets a forgiving pass add hits when the exact one finds fewer than five; on by default. */
   forgiving?: boolean;
+  /** The full-text expression of a typed text; the app's by default (benchmarks compare others). */
+  matchQuery?: (text: string) => string;
 }>;
 
 /**
@@ -162,11 +164,13 @@ export class LocalPlacesService {
   private readonly platform: () => SqlitePlatform;
   private readonly loadAsset: () => Promise<Uint8Array>;
   private readonly forgiving: boolean;
+  private readonly matchQuery: (text: string) => string;
 
   constructor(options: LocalPlacesServiceOptions = {}) {
     this.platform = () => options.platform ?? appSqlite();
     this.loadAsset = options.loadAsset ?? (() => assetBundle.loadBytes(PLACES_ASSET));
     this.forgiving = options.forgiving ?? true;
+    this.matchQuery = options.matchQuery ?? buildFtsMatchQuery;
   }
 
   /** Opens the working copy once; concurrent callers share the attempt. A failed open is tried again later. */
@@ -200,7 +204,7 @@ export class LocalPlacesService {
     if (cached) return cached;
     await this.ensureOpen();
     if (!this.db) return [];
-    const match = buildFtsMatchQuery(text);
+    const match = this.matchQuery(text);
     if (match === '') return [];
     try {
       if (!this.searchStatement) throw new Error('The search statement is not prepared');

@@ -63,6 +63,15 @@ describe('HomeSearchController.onQueryChanged', () => {
     expect(ids(controller)).toEqual(['allawi_karkh_terminal', 'area_العلاوي']);
   });
 
+  test('with Basra active the quick stage offers Basra terminals only', async () => {
+    const { store, controller } = setup();
+    await selectGovernorate(store, 'basra');
+    controller.onQueryChanged('الكرادة', areas, store);
+    expect(ids(controller)).toEqual([]);
+    controller.onQueryChanged('العشار', areas, store);
+    expect(ids(controller)).toEqual(['basra_ashar']);
+  });
+
   test('an empty text shows the empty state; blanks stay loading and end empty, not loading', async () => {
     const { store, controller } = setup();
     controller.onQueryChanged('', areas, store);

@@ -40,7 +40,6 @@ export class FocusNode extends ValueNotifier<boolean> {
   /** Binds the field's element (undefined when it leaves the screen). */
   attach(element: HTMLElement | undefined): void {
     this.element = element;
-    if (!element) this.value = false;
   }
 
   /** Called by the field on focus and blur. */
