@@ -42,5 +42,5 @@ export async function finishMapSetup(page: Page, language: Language, governorate
   await page.getByRole('combobox').selectOption(governorate);
   await page.getByRole('button', { name: t('إنهاء الإعداد', 'Finish Setup') }).click();
   await expectPath(page, '/home');
-  await page.getByTestId('home-placeholder').waitFor();
+  await page.getByTestId('home-screen').waitFor();
 }
