@@ -1,4 +1,4 @@
-export { showAllLinesProvider } from './domain/show_all_lines';
+export { showAllLinesProvider } from '@/core/state/show_all_lines';
 export { currentPositionProvider, mapGesturesEnabledProvider, selectionModeProvider, visibleLinesProvider, type SelectionMode } from './domain/home_providers';
 export { HomeScreen, appHomeScreenDeps, type HomeScreenProps } from './presentation/home_screen';
 export type { HomeScreenDeps } from './presentation/home_screen_state';

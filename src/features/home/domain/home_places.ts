@@ -1,7 +1,7 @@
 import { log } from '@/core/logging/log';
 import type { PreferencesStore } from '@/core/platform/preferences';
 import type { LatLng } from '@/features/lines';
-import { placeFromJson, placeToJson, type Place } from '@/features/search';
+import { placeFromJson, placeToJson, type Place } from '@/core/geo/place';
 import type { SavedPlaceKey } from './home_providers';
 
 const RECENTS_KEY = 'recent_searches_v2';

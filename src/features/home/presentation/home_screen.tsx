@@ -5,6 +5,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { governorateById } from '@/core/geo/governorate';
 import { isCurrentUserAdmin } from '@/core/cloud/user_role';
 import { capacitorConnectivity } from '@/core/platform/connectivity';
+import { deviceLocation } from '@/core/platform/location';
 import { assetBundle } from '@/core/platform/asset_bundle';
 import { appPreferences } from '@/core/platform/preferences';
 import { blurEffectsProvider, selectedGovernorateProvider, themeModeNotifier } from '@/core/settings/settings_notifiers';
@@ -17,7 +18,6 @@ import { HomeTripController, NoRoutesCard, type JourneyOption, OptionsCarousel, 
 import { HomeSearchController } from '@/features/search';
 import { SettingsScreen, type SettingsLinks } from '@/features/settings';
 import { hasInstalledOfflineMap, offlineTileCount } from '@/features/offline_maps';
-import { browserLocation } from '../domain/home_location';
 import { currentPositionProvider, mapGesturesEnabledProvider, SAVED_PLACES, selectionModeProvider, type SavedPlaceKey } from '../domain/home_providers';
 import { layoutFor } from '../domain/overlay_layout';
 import { showGovernorateDialog } from './governorate_dialog';
@@ -45,7 +45,7 @@ function appRouteCache(store: AppStore): HomeRouteCacheController {
 }
 
 export const appHomeScreenDeps: HomeScreenDeps = {
-  location: browserLocation(),
+  location: deviceLocation,
   connectivity: capacitorConnectivity,
   preferences: appPreferences,
   isCurrentUserAdmin,

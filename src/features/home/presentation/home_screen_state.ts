@@ -1,12 +1,14 @@
 import { governorateById } from '@/core/geo/governorate';
 import { log } from '@/core/logging/log';
 import { isOnlineConnection, type ConnectionKind, type ConnectivityPort } from '@/core/platform/connectivity';
+import type { DevicePosition, LocationPort, PositionSubscription } from '@/core/platform/location';
 import type { PreferencesStore } from '@/core/platform/preferences';
 import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
 import type { AppStore } from '@/core/state/app_store';
 import type { HomeRouteCacheController, LatLng, TransitLine } from '@/features/lines';
 import { EXPANDED_WALK_LIMIT_METERS, tripStateNotifier, tripStateProvider, vincentyMeters, type HomeTripController, type LatLngBounds, type TripState } from '@/features/planner';
-import type { HomeSearchController, Place } from '@/features/search';
+import type { Place } from '@/core/geo/place';
+import type { HomeSearchController } from '@/features/search';
 import { BAGHDAD_TERMINALS } from '../domain/baghdad_terminals';
 import {
   boxCentre,
@@ -31,17 +33,21 @@ import { selectFeaturedLines } from '../domain/featured_lines';
 import { pickLabel } from '../domain/pick_label';
 import { addRecentSearch, loadRecentSearches, loadSavedPlaces, matchPlaces, saveSavedPlace, type SavedPlaces } from '../domain/home_places';
 import { currentPositionProvider, mapGesturesEnabledProvider, modeForSavedPlace, SAVED_PLACES, savedPlaceKeyOf, selectionModeProvider, type SavedPlaceKey, type SelectionMode } from '../domain/home_providers';
-import type { HomeLocation, PositionSubscription } from '../domain/home_location';
 import { initialSidePanel, sidePanelReducer, type SidePanelAction, type SidePanelState } from '../domain/side_panel';
 import type { LandingTerminal } from './home_landing_panel';
 import type { MivanoMapController } from './mivano_map';
 
 const TAG = 'HomeScreen';
 const HOME_CENTRE: LatLng = { latitude: 33.3152, longitude: 44.3661 };
+/** The port asks every fix for a limit; a saved place waits for its fix as long as the platform lets it. */
+const SAVED_PLACE_FIX_LIMIT_MS = 120_000;
+
+const pointOf = (position: DevicePosition): LatLng => ({ latitude: position.latitude, longitude: position.longitude });
+const pointOrNone = (position: DevicePosition | undefined): LatLng | undefined => (position ? pointOf(position) : undefined);
 
 /** The services the home screen runs on; the app's own unless a test hands others. */
 export type HomeScreenDeps = Readonly<{
-  location: HomeLocation;
+  location: LocationPort;
   connectivity: ConnectivityPort;
   preferences: PreferencesStore;
   isCurrentUserAdmin: () => Promise<boolean>;
@@ -183,7 +189,7 @@ export class HomeScreenState {
     for (const timer of [this.bannerTimer, this.focusTimer, this.vectorFlightTimer]) if (timer !== undefined) this.deps.clearTimeout(timer);
     this.unsubscribeConnectivity?.();
     this.unsubscribeGovernorate?.();
-    this.positionSubscription?.cancel();
+    void this.positionSubscription?.cancel();
     this.positionSubscription = undefined;
   }
 
@@ -495,8 +501,8 @@ export class HomeScreenState {
   }
 
   startPositionStream(): void {
-    this.positionSubscription?.cancel();
-    this.positionSubscription = this.deps.location.watchPositions({ accuracy: 'medium', distanceFilterMeters: 15 }, (point) => this.onPositionUpdate(point), () => {});
+    void this.positionSubscription?.cancel();
+    this.positionSubscription = this.deps.location.watchPositions({ accuracy: 'balanced', distanceFilterMeters: 15 }, (position) => this.onPositionUpdate(pointOf(position)), () => {});
   }
 
   onPositionUpdate(point: LatLng): void {
@@ -520,13 +526,13 @@ export class HomeScreenState {
     this.locating = true;
     this.rebuild();
     let quick = this.store.get(currentPositionProvider);
-    if (!quick) quick = await location.lastKnownPosition().catch(() => undefined);
+    if (!quick) quick = await location.lastKnownPosition().then(pointOrNone, () => undefined);
     if (quick && this.mounted) {
       this.store.set(currentPositionProvider, quick);
       this.flyToPoint(quick);
     }
     try {
-      const fix = await location.currentPosition({ accuracy: 'high', timeLimitMs: 6000 });
+      const fix = pointOf(await location.currentPosition({ accuracy: 'high', timeLimitMs: 6000 }));
       if (!this.mounted) return;
       this.store.set(currentPositionProvider, fix);
       if (!quick || Math.round(vincentyMeters(quick, fix)) > 150) this.flyToPoint(fix);
@@ -554,13 +560,13 @@ export class HomeScreenState {
     };
     const flyLater = (point: LatLng) => this.deps.setTimeout(() => this.mounted && this.flyToOrQueue(point, 15), 160);
     try {
-      const last = await location.lastKnownPosition().catch(() => undefined);
+      const last = await location.lastKnownPosition().then(pointOrNone, () => undefined);
       if (last) {
         setOrigin(last);
         this.unfocusBoth();
         flyLater(last);
       }
-      const fix = await location.currentPosition({ accuracy: 'medium', timeLimitMs: 8000 });
+      const fix = pointOf(await location.currentPosition({ accuracy: 'balanced', timeLimitMs: 8000 }));
       if (!this.mounted) return;
       setOrigin(fix);
       if (!last) {
@@ -578,7 +584,7 @@ export class HomeScreenState {
     if (!(await location.isServiceEnabled())) return this.showSnackText(this.say('خدمة الموقع معطلة', 'Location services are disabled'));
     if ((await location.requestPermission()) !== 'granted') return this.showSnackText(this.say('تم رفض صلاحية الموقع', 'Location permission denied'));
     try {
-      const fix = await location.currentPosition({ accuracy: 'high' });
+      const fix = pointOf(await location.currentPosition({ accuracy: 'high', timeLimitMs: SAVED_PLACE_FIX_LIMIT_MS }));
       await this.saveSavedPlace(key, fix, this.rebuild);
     } catch {
       this.showSnackText(this.say('تعذّر قراءة موقعك. حاول مرة أخرى.', 'Could not read your location. Try again.'));

@@ -1,5 +1,5 @@
 import type { CSSProperties, RefObject } from 'react';
-import type { Place } from '@/features/search';
+import type { Place } from '@/core/geo/place';
 import type { SavedPlaceKey } from '../domain/home_providers';
 import { SAVED_PLACES } from '../domain/home_providers';
 import type { SavedPlaces } from '../domain/home_places';
