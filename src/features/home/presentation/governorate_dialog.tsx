@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, type Atom } from 'jotai';
 import { governorates } from '@/core/geo/governorate';
 import { selectedGovernorateNotifier, selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
 import { overlays as appOverlays, type Overlays } from '@/core/ui';
@@ -6,8 +6,8 @@ import { HomeIcon } from './home_icons';
 import { plainButton } from './home_styles';
 
 /** The 19 governorates in table order; a tap makes one active at once and closes the dialog. */
-export function GovernorateDialog({ arabic, close, setGovernorate }: Readonly<{ arabic: boolean; close: () => void; setGovernorate: (id: string) => void }>) {
-  const active = useAtomValue(selectedGovernorateProvider);
+export function GovernorateDialog({ arabic, close, setGovernorate, activeGovernorate = selectedGovernorateProvider }: Readonly<{ arabic: boolean; close: () => void; setGovernorate: (id: string) => void; activeGovernorate?: Atom<string> }>) {
+  const active = useAtomValue(activeGovernorate);
   return (
     <div dir={arabic ? 'rtl' : 'ltr'} style={{ display: 'flex', flexDirection: 'column', maxHeight: '80vh', minWidth: 280 }}>
       <h2 style={{ margin: '4px 8px 12px', fontSize: 18, fontWeight: 700 }}>{arabic ? 'اختر المحافظة النشطة' : 'Select Active Governorate'}</h2>

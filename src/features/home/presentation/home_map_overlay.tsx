@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, type Atom } from 'jotai';
 import { useState, type CSSProperties } from 'react';
 import { isAdminProvider } from '@/core/cloud/user_role';
 import { blurEffectsProvider } from '@/core/settings/settings_notifiers';
@@ -20,6 +20,8 @@ export type HomeMapOverlayProps = Readonly<{
   onResetTrip: () => void;
   onConfirmPick: () => void;
   onOpenSettings: () => void;
+  /** The administrator flag the menu follows; the signed-in user's role unless a test hands another. */
+  adminFlag?: Atom<boolean>;
 }>;
 
 const PICK_LOOK: Readonly<Record<Exclude<SelectionMode, 'none'>, Readonly<{ en: string; ar: string; color: string }>>> = {
@@ -56,10 +58,10 @@ function PickFace({ arabic, width, mode, onConfirmPick }: HomeMapOverlayProps & 
 
 type MenuItem = Readonly<{ key: string; icon: HomeIconName; label: string; color?: string; onTap: () => void }>;
 
-function ActionMenu({ arabic, width, height, isLocating, onLocateMe, onAddRoute, onOpenAdminPanel, onResetTrip, onOpenSettings }: HomeMapOverlayProps) {
+function ActionMenu({ arabic, width, height, isLocating, onLocateMe, onAddRoute, onOpenAdminPanel, onResetTrip, onOpenSettings, adminFlag = isAdminProvider }: HomeMapOverlayProps) {
   const blur = useAtomValue(blurEffectsProvider);
   const trip = useAtomValue(tripStateProvider);
-  const admin = useAtomValue(isAdminProvider);
+  const admin = useAtomValue(adminFlag);
   const [pressed, setPressed] = useState<string | undefined>(undefined);
   const say = (ar: string, en: string) => (arabic ? ar : en);
   const groups: (MenuItem[] | 'locate')[] = [];
