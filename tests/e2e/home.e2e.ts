@@ -24,6 +24,14 @@ async function reachHome(browser: Browser, language: Language, width: number, li
   return opened;
 }
 
+/** Drags the map with the mouse from one point of the window to another. */
+async function dragMap(page: Page, fromX: number, fromY: number, toX: number, toY: number) {
+  await page.mouse.move(fromX, fromY);
+  await page.mouse.down();
+  await page.mouse.move(toX, toY, { steps: 8 });
+  await page.mouse.up();
+}
+
 /** How many network lines the map draws now. */
 const drawnLines = (page: Page) =>
   page.evaluate(() => {
@@ -59,15 +67,65 @@ describe.each<Language>(['ar', 'en'])('home screen offline (%s)', (language) => 
     await page.keyboard.press('Escape');
     await expect.poll(() => drawnLines(page)).toBeGreaterThan(10);
 
-    await page.getByRole('textbox', { name: t('من أين؟', 'From where?') }).fill('باب المعظم');
-    await page.getByRole('option').first().click();
+    // The origin picked on the map, the destination typed.
+    await page.getByRole('textbox', { name: t('من أين؟', 'From where?') }).click();
+    await page.getByRole('button', { name: t('تحديد على الخريطة', 'Select on map') }).click();
+    await page.getByTestId('pick-marker').waitFor();
+    await dragMap(page, 195, 600, 195, 420);
+    await page.getByRole('button', { name: t('حدد نقطة الانطلاق', 'Select start point') }).click();
+    await expect.poll(() => page.getByRole('textbox', { name: t('من أين؟', 'From where?') }).inputValue()).not.toBe('');
     await page.getByRole('textbox', { name: t('إلى أين؟', 'Where to?') }).fill('الكرادة');
     await page.getByRole('option').first().click();
     await page.getByRole('button', { name: t('ابحث عن رحلة', 'Search') }).click();
     await page.getByRole('button', { name: t('التفاصيل ➔', 'Details ➔') }).first().waitFor({ timeout: 20_000 });
     await page.screenshot({ path: `test-results/options_390_${language}.png` });
+    await page.getByRole('button', { name: t('التفاصيل ➔', 'Details ➔') }).first().click();
+    await page.getByRole('button', { name: t('ابدأ التنقل', 'Start Navigation') }).click();
+    await expectPath(page, '/trip');
+    await page.getByTestId('trip-navigation').waitFor();
 
     expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+  test('a wide window: side panel, explorer and details in the panel, the position as origin, options in the panel', async () => {
+    const { page, context, logs } = await reachHome(browser, language, 1280);
+    await expect.poll(() => drawnLines(page), { timeout: 20_000 }).toBeGreaterThan(10);
+    await context.setOffline(true);
+    const panel = page.getByTestId('home-landing-panel');
+    await panel.getByTestId('featured-line').first().waitFor();
+    await page.screenshot({ path: `test-results/home_1280_${language}.png` });
+
+    await panel.getByRole('button', { name: t('الخطوط', 'Lines'), exact: true }).click();
+    await panel.getByTestId('explorer-line').nth(1).click();
+    await expect.poll(() => drawnLines(page)).toBe(1);
+    await page.screenshot({ path: `test-results/details_1280_${language}.png` });
+    await panel.getByRole('button', { name: t('رجوع', 'Back') }).first().click();
+    await panel.getByTestId('lines-explorer').waitFor();
+    await panel.getByRole('button', { name: t('إغلاق', 'Close') }).first().click();
+
+    await panel.getByRole('button', { name: t('موقعي', 'My location'), exact: true }).click();
+    await expect.poll(() => page.getByRole('textbox', { name: t('من أين؟', 'From where?') }).inputValue()).toBe('موقعي الحالي');
+    await page.getByRole('textbox', { name: t('إلى أين؟', 'Where to?') }).fill('الكرادة');
+    await page.getByRole('option').first().click();
+    await page.getByRole('button', { name: t('ابحث عن رحلة', 'Search') }).click();
+    await panel.getByRole('region', { name: 'خيارات الرحلة' }).waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: `test-results/options_1280_${language}.png` });
+    await panel.getByRole('button', { name: 'بدء الملاحة وتفاصيل الرحلة' }).first().click();
+    await page.getByRole('button', { name: t('ابدأ التنقل', 'Start Navigation') }).click();
+    await expectPath(page, '/trip');
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+  test('a link with two points plans on arrival; one with bad numbers is ignored with a message', async () => {
+    const { page, context } = await reachHome(browser, language, 390, '?from=33.3471,44.3866&to=33.3051,44.4228');
+    await page.getByRole('button', { name: t('التفاصيل ➔', 'Details ➔') }).first().waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('textbox', { name: t('من أين؟', 'From where?') }).inputValue()).toBe('33.3471, 44.3866');
+    await page.screenshot({ path: `test-results/deep_link_390_${language}.png` });
+    await page.goto(`${baseUrl()}/home?from=95,44.3866&to=33.3051,44.4228`);
+    await expect.poll(() => page.getByRole('alert').textContent()).toContain(t('تعذّر فتح الرابط: الإحداثيات غير صحيحة', 'The link could not be opened: its coordinates are not valid'));
+    expect(await page.getByRole('textbox', { name: t('من أين؟', 'From where?') }).inputValue()).toBe('');
     await context.close();
   });
 });
