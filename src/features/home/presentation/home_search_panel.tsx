@@ -50,6 +50,11 @@ export function HomeSearchPanel(props: HomeSearchPanelProps) {
           <HomeIcon name="arrowsUpDown" />
         </button>
       </div>
+      {/* Keeps the field's focus on press, so the chips below do not move the button away mid-tap. */}
+      <button type="button" onPointerDown={(event) => event.preventDefault()} onClick={props.onSearch} disabled={props.loading} style={{ ...plainButton, minHeight: 46, borderRadius: 14, background: 'var(--color-primary, #1ED760)', color: 'var(--color-on-primary, #0B0F14)', fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, opacity: props.loading ? 0.7 : 1 }}>
+        <HomeIcon name="search" size={20} />
+        {props.loading ? say('جارٍ البحث...', 'Searching...') : say('ابحث عن رحلة', 'Search')}
+      </button>
       {props.showQuickActions || activeField !== undefined ? (
         <div style={{ display: 'flex', gap: 6, overflowX: 'auto', paddingBottom: 2 }}>
           <Chip icon="currentLocation" label={say('موقعي', 'My location')} onTap={props.onUseMyLocation} />
@@ -59,10 +64,6 @@ export function HomeSearchPanel(props: HomeSearchPanelProps) {
           ))}
         </div>
       ) : null}
-      <button type="button" onClick={props.onSearch} disabled={props.loading} style={{ ...plainButton, minHeight: 46, borderRadius: 14, background: 'var(--color-primary, #1ED760)', color: 'var(--color-on-primary, #0B0F14)', fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, opacity: props.loading ? 0.7 : 1 }}>
-        <HomeIcon name="search" size={20} />
-        {props.loading ? say('جارٍ البحث...', 'Searching...') : say('ابحث عن رحلة', 'Search')}
-      </button>
       {listed.length > 0 ? (
         <ul role="listbox" aria-label={say('اقتراحات', 'Suggestions')} style={{ listStyle: 'none', margin: 0, padding: 0, maxHeight: 260, overflowY: 'auto' }}>
           {listed.map((place) => (
