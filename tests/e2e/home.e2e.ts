@@ -6,11 +6,15 @@ import { chooseLanguage, expectPath, textFor, type Language } from './app_flow_s
 const BAGHDAD = { latitude: 33.3152, longitude: 44.3661 };
 
 /** First run to the home screen as a guest in Baghdad, with the position granted. */
-async function reachHome(browser: Browser, language: Language, width: number, link = ''): Promise<{ page: Page; context: BrowserContext; logs: string[] }> {
+async function reachHome(browser: Browser, language: Language, width: number, link = '', dark = false): Promise<{ page: Page; context: BrowserContext; logs: string[] }> {
   const opened = await openPage(browser, { viewport: { width, height: width < 600 ? 844 : 800 }, geolocation: BAGHDAD, permissions: ['geolocation'] });
   const { page } = opened;
   const base = baseUrl();
   await chooseLanguage(page, base, language);
+  if (dark) {
+    if (language === 'ar') await page.goto(`${base}/settings`);
+    await page.getByRole('radio', { name: textFor(language)('داكن', 'Dark') }).click();
+  }
   await page.goto(base);
   await expectPath(page, '/auth');
   await page.getByRole('checkbox').check();
@@ -64,7 +68,8 @@ describe.each<Language>(['ar', 'en'])('home screen offline (%s)', (language) => 
     await page.getByTestId('explorer-line').first().click();
     await expect.poll(() => drawnLines(page)).toBe(1);
     await page.screenshot({ path: `test-results/line_sheet_390_${language}.png` });
-    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: t('رجوع', 'Back') }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     await expect.poll(() => drawnLines(page)).toBeGreaterThan(10);
 
     // The origin picked on the map, the destination typed.
@@ -111,6 +116,11 @@ describe.each<Language>(['ar', 'en'])('home screen offline (%s)', (language) => 
     await page.getByRole('button', { name: t('ابحث عن رحلة', 'Search') }).click();
     await panel.getByRole('region', { name: 'خيارات الرحلة' }).waitFor({ timeout: 20_000 });
     await page.screenshot({ path: `test-results/options_1280_${language}.png` });
+    await panel.getByRole('button', { name: t('الإعدادات', 'Settings') }).click();
+    await panel.getByRole('radio', { name: t('فاتح', 'Light') }).waitFor();
+    await page.screenshot({ path: `test-results/settings_1280_${language}.png` });
+    await panel.getByRole('button', { name: t('الإعدادات', 'Settings') }).first().click();
+    await panel.getByRole('region', { name: 'خيارات الرحلة' }).waitFor();
     await panel.getByRole('button', { name: 'بدء الملاحة وتفاصيل الرحلة' }).first().click();
     await page.getByRole('button', { name: t('ابدأ التنقل', 'Start Navigation') }).click();
     await expectPath(page, '/trip');
@@ -118,11 +128,11 @@ describe.each<Language>(['ar', 'en'])('home screen offline (%s)', (language) => 
     await context.close();
   });
 
-  test('a link with two points plans on arrival; one with bad numbers is ignored with a message', async () => {
-    const { page, context } = await reachHome(browser, language, 390, '?from=33.3471,44.3866&to=33.3051,44.4228');
-    await page.getByRole('button', { name: t('التفاصيل ➔', 'Details ➔') }).first().waitFor({ timeout: 20_000 });
+  test('a link with two points plans on arrival (medium window, dark); one with bad numbers is ignored with a message', async () => {
+    const { page, context } = await reachHome(browser, language, 700, '?from=33.3471,44.3866&to=33.3051,44.4228', true);
+    await page.getByRole('region', { name: 'خيارات الرحلة' }).waitFor({ timeout: 20_000 });
     expect(await page.getByRole('textbox', { name: t('من أين؟', 'From where?') }).inputValue()).toBe('33.3471, 44.3866');
-    await page.screenshot({ path: `test-results/deep_link_390_${language}.png` });
+    await page.screenshot({ path: `test-results/deep_link_700_dark_${language}.png` });
     await page.goto(`${baseUrl()}/home?from=95,44.3866&to=33.3051,44.4228`);
     await expect.poll(() => page.getByRole('alert').textContent()).toContain(t('تعذّر فتح الرابط: الإحداثيات غير صحيحة', 'The link could not be opened: its coordinates are not valid'));
     expect(await page.getByRole('textbox', { name: t('من أين؟', 'From where?') }).inputValue()).toBe('');

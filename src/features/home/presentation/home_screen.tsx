@@ -119,7 +119,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
     openLineSheet: (line, onClosed) => {
       openLayer('sheet', arabic ? 'تفاصيل الخط' : 'Line details', (closeSheet) => (
         <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1, overflowY: 'auto' }} {...noGestures}>
-          <RouteDetailSheet line={line} embedded onClose={closeSheet} onShowLocation={(point) => screen.flyTo(point, 17)} />
+          <RouteDetailSheet line={line} embedded onBack={closeSheet} onClose={closeSheet} onShowLocation={(point) => screen.flyTo(point, 17)} />
         </div>
       ));
       whenTopLayerCloses(store, onClosed);
