@@ -364,4 +364,30 @@ describe('screen frame', () => {
     await screen.searchTrip();
     expect(screen.linesToDraw(store.get(tripStateProvider)).map((l) => l.id)).toEqual(['karrada']);
   });
+
+  test.each([
+    [true, undefined, 'تم تحديد الكرادة كمنطلق، اختر الوجهة الآن', 1],
+    [false, undefined, 'تم تحديد الكرادة كوجهة، اختر نقطة الانطلاق الآن', 1],
+    [true, { latitude: 33.35, longitude: 44.39 }, undefined, 0],
+  ])('the place popup as origin %s with the other end %j: message %s', (asOrigin, other, message, flights) => {
+    const { screen, store, messages, flights: flown, fits } = setup();
+    if (other) tripStateNotifier(store).setDestination(other);
+    screen.toText = other ? 'باب المعظم' : '';
+    screen.onPlaceTapped({ id: 'karrada', nameAr: 'الكرادة', nameEn: 'Karrada', latitude: 33.3006, longitude: 44.4423, aliases: [] });
+    screen.pickFromPopup(asOrigin);
+    expect(screen.pendingPlace).toBeUndefined();
+    expect(asOrigin ? screen.fromText : screen.toText).toBe('الكرادة');
+    expect(messages).toEqual(message ? [message] : []);
+    expect(flown).toHaveLength(flights);
+    expect(fits).toHaveLength(other ? 1 : 0);
+    if (other) expect(screen.toText).toBe('باب المعظم');
+  });
+
+  test('a governorate change flies to its centre at its zoom; the featured lines follow the governorate', () => {
+    const { screen, flights } = setup();
+    const first = screen.featuredLinesFor();
+    expect(screen.featuredLinesFor()).toBe(first);
+    screen.onGovernorateChanged('basra');
+    expect(flights).toEqual([{ latitude: 30.5081, longitude: 47.7835 }]);
+  });
 });

@@ -106,6 +106,8 @@ export class HomeScreenState {
   recents: readonly Place[] = [];
   savedPlaces: SavedPlaces = {};
   results: readonly Place[] = [];
+  /** The place shown in the place popup. */
+  pendingPlace: Place | undefined;
   searchLoading = false;
   gpsUpdateCount = 0;
   mounted = false;
@@ -371,6 +373,46 @@ export class HomeScreenState {
     const name = this.say(entry.ar, entry.en);
     this.setSelectionMode(mode);
     this.showSnackText(this.say(`قم بتحريك الخريطة لتحديد موقع ${name} ثم اضغط على زر التأكيد`, `Move the map to select ${name} location then tap confirm button`));
+  }
+
+  /** A tap on a map place: the popup opens over it. */
+  onPlaceTapped(place: Place): void {
+    this.unfocusBoth();
+    this.pendingPlace = place;
+    this.rebuild();
+  }
+
+  closePlacePopup(): void {
+    this.pendingPlace = undefined;
+    this.rebuild();
+  }
+
+  /** The popup's go-here (destination) or start-from-here (origin) button. */
+  pickFromPopup(asOrigin: boolean): void {
+    const place = this.pendingPlace;
+    if (!place) return;
+    const point = { latitude: place.latitude, longitude: place.longitude };
+    const other = asOrigin ? this.trip.destination : this.trip.origin;
+    const otherText = asOrigin ? this.toText : this.fromText;
+    this.pendingPlace = undefined;
+    this.rebuild();
+    if (asOrigin) {
+      this.notifier.setOrigin(point);
+      this.fromText = place.nameAr;
+    } else {
+      this.notifier.setDestination(point);
+      this.toText = place.nameAr;
+    }
+    if (!other) {
+      this.rebuild();
+      this.flyToOrQueue(point, this.mapController.zoom);
+      this.showSnackText(asOrigin ? `تم تحديد ${place.nameAr} كمنطلق، اختر الوجهة الآن` : `تم تحديد ${place.nameAr} كوجهة، اختر نقطة الانطلاق الآن`);
+      return;
+    }
+    if (asOrigin) this.toText = otherText;
+    else this.fromText = otherText;
+    this.rebuild();
+    this.fitTripEndpoints();
   }
 
   fitTripEndpoints(): void {
@@ -678,7 +720,7 @@ export class HomeScreenState {
   cameraPadding() {
     const view = this.view;
     const trip = this.trip;
-    const bottomShown = this.panel.selectedLineId !== undefined || (trip.hasResults && trip.options.length > 0);
+    const bottomShown = this.panel.selectedLineId !== undefined || this.pendingPlace !== undefined || (trip.hasResults && trip.options.length > 0);
     return cameraPadding({ width: view?.width ?? 400, height: view?.height ?? 800, topInset: view?.topInset ?? 0, rtl: view?.arabic ?? true, sidebarCollapsed: this.panel.sidebarCollapsed, bottomShown });
   }
 
@@ -739,6 +781,7 @@ export class HomeScreenState {
       this.clearResults();
       this.rebuild();
     }
+    if (this.pendingPlace) this.closePlacePopup();
     const option = this.trip.selectedOption;
     if (!option) return;
     for (const leg of option.legs) {
