@@ -4,6 +4,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { findChromium } from '../tools/test/chromium';
+import { startPackServer } from '../tools/dev/pack_server';
 import { demoAppEnv, freePort } from '../tools/test/emulators';
 
 type Feature = { properties: { startArea: string; endArea: string } };
@@ -46,6 +47,9 @@ export async function runHomeFigures(write: (text: string) => void): Promise<voi
     return;
   }
   for (const key of Object.keys(demoAppEnv('', ''))) delete process.env[key];
+  // The first-run map setup downloads the Baghdad pack from the pack server's stand-in.
+  const packs = await startPackServer({ root: 'data/packs' });
+  process.env.VITE_PACK_BASE_URL = packs.url;
   const outDir = mkdtempSync(path.join(tmpdir(), 'home-bench-'));
   await build({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir, emptyOutDir: true } });
   const server = await preview({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir }, preview: { port: await freePort(), strictPort: true, host: '127.0.0.1' } });
@@ -64,7 +68,8 @@ export async function runHomeFigures(write: (text: string) => void): Promise<voi
     await page.getByRole('checkbox').check();
     await page.getByRole('button', { name: 'الدخول كزائر' }).click();
     await page.getByRole('combobox').selectOption('baghdad');
-    await page.getByRole('button', { name: 'إنهاء الإعداد' }).click();
+    await page.getByRole('switch', { name: 'تنزيل عبر Wi-Fi فقط' }).uncheck();
+    await page.getByRole('button', { name: 'تنزيل الحزمة وبدء الاستخدام' }).click();
     step('setup done');
     await untilInteractive(page);
     step('home interactive');
@@ -120,6 +125,8 @@ export async function runHomeFigures(write: (text: string) => void): Promise<voi
     );
   } finally {
     await browser.close();
+    delete process.env.VITE_PACK_BASE_URL;
+    await packs.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     rmSync(outDir, { recursive: true, force: true });
   }

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { baseUrl, launchBrowser, openPage } from './browser';
-import { chooseLanguage, expectPath, textFor, type Language } from './app_flow_steps';
+import { chooseLanguage, expectPath, finishMapSetup, textFor, type Language } from './app_flow_steps';
 
 const BAGHDAD = { latitude: 33.3152, longitude: 44.3661 };
 
@@ -19,10 +19,7 @@ async function reachHome(browser: Browser, language: Language, width: number, li
   await expectPath(page, '/auth');
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: 'الدخول كزائر' }).click();
-  await expectPath(page, '/map-onboarding');
-  await page.getByRole('combobox').selectOption('baghdad');
-  await page.getByRole('button', { name: textFor(language)('إنهاء الإعداد', 'Finish Setup') }).click();
-  await expectPath(page, '/home');
+  await finishMapSetup(page, language, 'baghdad');
   if (link !== '') await page.goto(`${base}/home${link}`);
   await page.locator('[data-testid="home-map"][data-ready="true"]').waitFor({ state: 'attached', timeout: 30_000 });
   return opened;
