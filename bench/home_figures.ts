@@ -91,7 +91,8 @@ export async function runHomeFigures(write: (text: string) => void): Promise<voi
       }
       await page.getByRole('textbox', { name: 'من أين؟' }).fill(from);
       await page.getByRole('textbox', { name: 'إلى أين؟' }).fill(to);
-      await page.keyboard.press('Escape');
+      // A tap on the map closes the fields, which brings the search button.
+      await page.mouse.click(200, 760);
       const search = page.getByRole('button', { name: 'ابحث عن رحلة' });
       await search.evaluate((button) => button.addEventListener('click', () => ((window as unknown as { tapAt: number }).tapAt = performance.now()), { once: true }));
       await search.click();

@@ -76,9 +76,9 @@ describe.each<Language>(['ar', 'en'])('home screen offline (%s)', (language) => 
     await dragMap(page, 195, 600, 195, 420);
     await page.getByRole('button', { name: t('حدد نقطة الانطلاق', 'Select start point') }).click();
     await expect.poll(() => page.getByRole('textbox', { name: t('من أين؟', 'From where?') }).inputValue()).not.toBe('');
-    await page.getByRole('textbox', { name: t('إلى أين؟', 'Where to?') }).fill('الكرادة');
+    await page.getByRole('textbox', { name: t('إلى أين؟', 'Where are you going?') }).fill('الكرادة');
     await page.getByRole('option').first().click();
-    await page.getByRole('button', { name: t('ابحث عن رحلة', 'Search') }).click();
+    await page.getByRole('button', { name: t('ابحث عن رحلة', 'Search for trip') }).click();
     await page.getByRole('button', { name: t('التفاصيل ➔', 'Details ➔') }).first().waitFor({ timeout: 20_000 });
     await page.screenshot({ path: `test-results/options_390_${language}.png` });
     await page.getByRole('button', { name: t('التفاصيل ➔', 'Details ➔') }).first().click();
@@ -106,11 +106,11 @@ describe.each<Language>(['ar', 'en'])('home screen offline (%s)', (language) => 
     await panel.getByTestId('lines-explorer').waitFor();
     await panel.getByRole('button', { name: t('إغلاق', 'Close') }).first().click();
 
-    await panel.getByRole('button', { name: t('موقعي', 'My location'), exact: true }).click();
+    await panel.getByRole('button', { name: t('موقعي الحالي', 'My location'), exact: true }).click();
     await expect.poll(() => page.getByRole('textbox', { name: t('من أين؟', 'From where?') }).inputValue()).toBe('موقعي الحالي');
-    await page.getByRole('textbox', { name: t('إلى أين؟', 'Where to?') }).fill('الكرادة');
+    await page.getByRole('textbox', { name: t('إلى أين؟', 'Where are you going?') }).fill('الكرادة');
     await page.getByRole('option').first().click();
-    await page.getByRole('button', { name: t('ابحث عن رحلة', 'Search') }).click();
+    await page.getByRole('button', { name: t('ابحث عن رحلة', 'Search for trip') }).click();
     await panel.getByRole('region', { name: 'خيارات الرحلة' }).waitFor({ timeout: 20_000 });
     await page.screenshot({ path: `test-results/options_1280_${language}.png` });
     await panel.getByRole('button', { name: t('الإعدادات', 'Settings') }).click();

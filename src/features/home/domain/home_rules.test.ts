@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { TransitLine, TransitLineFields } from '@/features/lines';
 import { sampleLine } from '@/features/lines/testing/samples';
-import { BAGHDAD_TERMINALS } from './baghdad_terminals';
+import { suggestedTerminals } from '@/features/search';
 import { parseDeepLink, parseLatLng, pointText, readDeepLinkKeys } from './deep_link';
 import { selectFeaturedLines } from './featured_lines';
 import { explorerLines, fareText, lineCountText, type VehicleFilter } from './lines_explorer_rules';
@@ -46,6 +46,8 @@ describe('deep links', () => {
   });
 });
 
+const BAGHDAD = suggestedTerminals.baghdad ?? [];
+
 describe('pick label', () => {
   // Karrada terminal at 33.3006, 44.4423: 1° of latitude is about 110.9 km there.
   const south = (metres: number) => ({ latitude: 33.3006 - metres / 110_900, longitude: 44.4423 });
@@ -55,11 +57,11 @@ describe('pick label', () => {
     ['1210 m away', south(1210), true, 'نقطة محددة'],
     ['in Basra', { latitude: 30.5081, longitude: 47.7835 }, false, 'Selected point'],
   ])('%s', (_name, point, arabic, label) => {
-    expect(pickLabel(point, BAGHDAD_TERMINALS, arabic)).toBe(label);
+    expect(pickLabel(point, BAGHDAD, arabic)).toBe(label);
   });
 
   test('on a tie the earlier terminal wins', () => {
-    expect(pickLabel({ latitude: 33.3442, longitude: 44.4111 }, BAGHDAD_TERMINALS, true)).toBe('باب المعظم والميدان');
+    expect(pickLabel({ latitude: 33.3442, longitude: 44.4111 }, BAGHDAD, true)).toBe('باب المعظم والميدان');
   });
 });
 

@@ -15,7 +15,7 @@ import { overlayLayersProvider, overlays, NarrowHeader } from '@/core/ui';
 import { openDownloadPage } from '@/features/auth';
 import { HomeRouteCacheController, hiveLocalRouteStore, localRouteStore, parseBuiltInNetworkOnWorker, RouteDetailSheet } from '@/features/lines';
 import { HomeTripController, NoRoutesCard, type JourneyOption, OptionsCarousel, TripOptionsList, TripSummarySheet, tripStateNotifier, tripStateProvider, warmTransitGraph } from '@/features/planner';
-import { HomeSearchController } from '@/features/search';
+import { HomeSearchController, HomeSearchPanel, searchFiltersNotifier } from '@/features/search';
 import { SettingsScreen, type SettingsLinks } from '@/features/settings';
 import { hasInstalledOfflineMap, offlineTileCount } from '@/features/offline_maps';
 import { currentPositionProvider, mapGesturesEnabledProvider, SAVED_PLACES, selectionModeProvider, type SavedPlaceKey } from '../domain/home_providers';
@@ -24,7 +24,6 @@ import { showGovernorateDialog } from './governorate_dialog';
 import { HomeLandingPanel } from './home_landing_panel';
 import { HomeMapOverlay } from './home_map_overlay';
 import { HomeOfflineBanner } from './home_offline_banner';
-import { HomeSearchPanel } from './home_search_panel';
 import { HomeScreenState, type HomeScreenDeps, type HomeView } from './home_screen_state';
 import { HOME_KEYFRAMES, plainButton } from './home_styles';
 import { LinesExplorerSheet } from './lines_explorer_sheet';
@@ -53,7 +52,15 @@ export const appHomeScreenDeps: HomeScreenDeps = {
   hasAnyOfflineMap: hasInstalledOfflineMap,
   createRouteCache: appRouteCache,
   createTripController: () => new HomeTripController(),
-  searchController: () => new HomeSearchController(),
+  searchController: (store) =>
+    new HomeSearchController({
+      lastKnownPosition: async () => {
+        const position = await deviceLocation.lastKnownPosition().catch(() => undefined);
+        return position && { latitude: position.latitude, longitude: position.longitude };
+      },
+      currentPosition: () => store.get(currentPositionProvider),
+    }),
+  loadSearchFilters: () => searchFiltersNotifier.loadFromPreferences(),
   haptic: (kind) => void (kind === 'light' ? Haptics.impact({ style: ImpactStyle.Light }) : Haptics.selectionChanged()).catch(() => {}),
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -79,8 +86,6 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mapController = useMemo(() => new MivanoMapController(), []);
   const screen = useMemo(() => new HomeScreenState(store, mapController, deps), [store, mapController, deps]);
-  const fromRef = useRef<HTMLInputElement>(null);
-  const toRef = useRef<HTMLInputElement>(null);
   const trip = useAtomValue(tripStateProvider);
   const governorateId = useAtomValue(selectedGovernorateProvider);
   const position = useAtomValue(currentPositionProvider);
@@ -107,12 +112,9 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
     topInset: 0,
     navigate: (path, state) => void navigate(path, state === undefined ? undefined : { state }),
     showMessage: (text, options) => overlays.showMessageBar(text, options),
-    focus: (field) => (field === 'from' ? fromRef : toRef).current?.focus(),
-    blur: () => {
-      fromRef.current?.blur();
-      toRef.current?.blur();
-    },
-    focused: () => (document.activeElement === fromRef.current && fromRef.current ? 'from' : document.activeElement === toRef.current && toRef.current ? 'to' : undefined),
+    focus: (field) => (field === 'from' ? screen.searchController.originFocusNode : screen.searchController.destinationFocusNode).requestFocus(),
+    blur: () => screen.searchController.unfocusInputs(),
+    focused: () => (screen.searchController.originFocusNode.hasFocus ? 'from' : screen.searchController.destinationFocusNode.hasFocus ? 'to' : undefined),
     routerSearch: () => routerSearch.current,
     pageSearch: () => window.location.search,
     pageHash: () => window.location.hash,
@@ -186,35 +188,30 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
   const { polylines, circles } = journeyDrawing(trip.selectedOption ?? trip.options[0], trip.origin, trip.destination, dark);
   const searchPanel = (wide: boolean) => (
     <HomeSearchPanel
-      arabic={arabic}
-      fromText={screen.fromText}
-      toText={screen.toText}
-      fromRef={fromRef}
-      toRef={toRef}
-      activeField={view.focused()}
-      onQueryChanged={(field, text) => screen.onQueryChanged(field, text)}
-      onFocusChanged={() => {
-        screen.onSearchFocusChanged();
-        rebuild();
-      }}
+      originText={screen.fromText}
+      destinationText={screen.toText}
+      onOriginChanged={(text) => screen.onQueryChanged('from', text)}
+      onDestinationChanged={(text) => screen.onQueryChanged('to', text)}
       onSwap={() => screen.swapEndpoints()}
-      onClear={(field) => screen.clearInput(field === 'from')}
+      onClearOrigin={() => screen.clearInput(true)}
+      onClearDestination={() => screen.clearInput(false)}
       onUseMyLocation={() => void screen.useMyLocation()}
-      onSelectOnMap={(field) => screen.selectOnMap(field)}
-      onPlaceChosen={(place, isOrigin) => screen.onPlaceSelected(place, isOrigin)}
-      onSavedPlace={(key) => screen.useSavedPlace(key)}
-      onSearch={() => void screen.searchTrip()}
-      results={screen.results}
-      recents={screen.recents}
-      savedPlaces={screen.savedPlaces}
-      loading={screen.searchLoading || trip.isLoading}
-      showQuickActions={wide}
-      flat={wide}
+      onSelectOnMap={(mode) => screen.selectOnMap(mode === 'origin' ? 'from' : 'to')}
+      onPlaceSelected={(place, isOrigin) => screen.onPlaceSelected(place, isOrigin)}
+      onEditSavedPlace={(key) => openSavedPlaceDialog(screen, key, arabic)}
+      onSearchTrip={(limit) => void screen.searchTrip(limit)}
+      selectionMode={selectionMode}
+      onCancelSelection={() => screen.setSelectionMode('none')}
+      searchController={screen.searchController}
+      recentPlaces={screen.recents}
+      currentPosition={position}
+      wide={wide}
     />
   );
   const banner = screen.showOfflineBanner ? <HomeOfflineBanner offlineMapCount={screen.offlineMapCount} /> : null;
   const optionsList = optionsShown ? <TripOptionsList onSelect={(index) => screen.selectTripOption(index)} onPreview={(index) => screen.openTripOption(index)} onClose={() => screen.resetTrip()} /> : undefined;
-  const resultsListed = view.focused() !== undefined && screen.results.length > 0;
+  const results = useSyncExternalStore(screen.searchController.resultsNotifier.subscribe, () => screen.searchController.resultsNotifier.value);
+  const resultsListed = results.query.trim() !== '' && results.results.length > 0;
   const overlayVisible = selectionMode !== 'none' || !resultsListed;
   const carouselHidden = screen.searchLoading || trip.isLoading || screen.searchFieldFocused;
 

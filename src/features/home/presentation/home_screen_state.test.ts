@@ -7,6 +7,7 @@ import { sampleLine } from '@/features/lines/testing/samples';
 import type { HomeRouteCacheController, LatLng, TransitLine } from '@/features/lines';
 import { EXPANDED_WALK_LIMIT_METERS, HomeTripController, tripStateNotifier, tripStateProvider, type JourneyOption, type PlanRequest } from '@/features/planner';
 import { sampleOption, sampleRide } from '@/features/planner/testing/journey_samples';
+import { HomeSearchController } from '@/features/search';
 import { currentPositionProvider, selectionModeProvider } from '../domain/home_providers';
 import { HomeScreenState, type HomeScreenDeps, type HomeView } from './home_screen_state';
 import { MivanoMapController } from './mivano_map';
@@ -97,7 +98,8 @@ function setup(options: { lines?: readonly TransitLine[]; plan?: (request: PlanR
           },
         },
       }),
-    searchController: () => ({ resolvePlace: async () => undefined, unfocusInputs: () => {}, clearResults: () => {} }),
+    searchController: () => new HomeSearchController({ preferences: createMemoryPreferences(), connectivity: { check: async () => ['none'] } }),
+    loadSearchFilters: async () => {},
     haptic: () => {},
     setTimeout: (callback, ms) => setTimeout(callback, ms),
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),

@@ -8,8 +8,8 @@ import type { AppStore } from '@/core/state/app_store';
 import type { HomeRouteCacheController, LatLng, TransitLine } from '@/features/lines';
 import { EXPANDED_WALK_LIMIT_METERS, tripStateNotifier, tripStateProvider, vincentyMeters, type HomeTripController, type LatLngBounds, type TripState } from '@/features/planner';
 import type { Place } from '@/core/geo/place';
-import type { HomeSearchController } from '@/features/search';
-import { BAGHDAD_TERMINALS } from '../domain/baghdad_terminals';
+import { addRecentSearch, loadRecentSearches, suggestedTerminals, type HomeSearchController } from '@/features/search';
+import { appLocalizationsFor } from '@/core/l10n/app_localizations';
 import {
   boxCentre,
   boxOf,
@@ -31,7 +31,6 @@ import {
 import { BAD_LINK_MESSAGE, parseDeepLink, pointText, readDeepLinkKeys } from '../domain/deep_link';
 import { selectFeaturedLines } from '../domain/featured_lines';
 import { pickLabel } from '../domain/pick_label';
-import { addRecentSearch, loadRecentSearches, loadSavedPlaces, matchPlaces, saveSavedPlace, type SavedPlaces } from '../domain/home_places';
 import { currentPositionProvider, mapGesturesEnabledProvider, modeForSavedPlace, SAVED_PLACES, savedPlaceKeyOf, selectionModeProvider, type SavedPlaceKey, type SelectionMode } from '../domain/home_providers';
 import { initialSidePanel, sidePanelReducer, type SidePanelAction, type SidePanelState } from '../domain/side_panel';
 import type { LandingTerminal } from './home_landing_panel';
@@ -55,7 +54,9 @@ export type HomeScreenDeps = Readonly<{
   hasAnyOfflineMap: () => Promise<boolean>;
   createRouteCache: (store: AppStore) => HomeRouteCacheController;
   createTripController: () => HomeTripController;
-  searchController: () => Pick<HomeSearchController, 'resolvePlace' | 'unfocusInputs' | 'clearResults'>;
+  searchController: (store: AppStore) => HomeSearchController;
+  /** Reads the journey search filters into their notifier. */
+  loadSearchFilters: () => Promise<void>;
   /** Light haptic feedback; nothing where the device has none. */
   haptic: (kind: 'selection' | 'light') => void;
   setTimeout: (callback: () => void, ms: number) => unknown;
@@ -104,8 +105,6 @@ export class HomeScreenState {
   showOfflineBanner = false;
   offlineMapCount = 0;
   recents: readonly Place[] = [];
-  savedPlaces: SavedPlaces = {};
-  results: readonly Place[] = [];
   /** The place shown in the place popup. */
   pendingPlace: Place | undefined;
   searchLoading = false;
@@ -115,7 +114,7 @@ export class HomeScreenState {
   featuredLinesGovernorate: string | undefined;
   readonly routeCache: HomeRouteCacheController;
   readonly tripController: HomeTripController;
-  readonly searchController: ReturnType<HomeScreenDeps['searchController']>;
+  readonly searchController: HomeSearchController;
   view: HomeView | undefined;
   onRebuild: () => void = () => {};
   private queuedMove: { point: LatLng; zoom: number } | undefined;
@@ -125,6 +124,8 @@ export class HomeScreenState {
   private positionSubscription: PositionSubscription | undefined;
   private unsubscribeConnectivity: (() => void) | undefined;
   private unsubscribeGovernorate: (() => void) | undefined;
+  private removeFocusListeners: (() => void) | undefined;
+  private releaseTimer: ReturnType<typeof setTimeout> | undefined;
   private flight: RasterFlight | undefined;
 
   constructor(
@@ -134,7 +135,7 @@ export class HomeScreenState {
   ) {
     this.routeCache = deps.createRouteCache(store);
     this.tripController = deps.createTripController();
-    this.searchController = deps.searchController();
+    this.searchController = deps.searchController(store);
   }
 
   private get trip(): TripState {
@@ -162,6 +163,11 @@ export class HomeScreenState {
   /** Subscribes to connectivity and the governorate; the start-up steps run after the first frame. */
   init(): void {
     this.mounted = true;
+    if (this.releaseTimer !== undefined) clearTimeout(this.releaseTimer);
+    this.releaseTimer = undefined;
+    const onFocus = () => this.onSearchFocusChanged();
+    const removers = [this.searchController.originFocusNode.subscribe(onFocus), this.searchController.destinationFocusNode.subscribe(onFocus)];
+    this.removeFocusListeners = () => removers.forEach((remove) => remove());
     this.unsubscribeConnectivity = this.deps.connectivity.watch((kinds) => this.onConnectivityChanged(kinds));
     let governorate = this.store.get(selectedGovernorateProvider);
     this.unsubscribeGovernorate = this.store.sub(selectedGovernorateProvider, () => {
@@ -175,33 +181,31 @@ export class HomeScreenState {
   /** The start-up steps, each started without waiting for the one before. */
   initAfterFirstFrame(): void {
     if (!this.mounted) return;
-    void this.loadSavedPlaces();
+    void this.searchController.loadSavedPlaces(this.rebuild).catch((error: unknown) => log(TAG, 'Loading saved places failed', error));
     void this.loadOfflineStatus();
     void this.routeCache.loadNetwork(this.hooks);
     this.routeCache.start(this.hooks);
+    void this.deps.loadSearchFilters().catch((error: unknown) => log(TAG, 'Loading search filters failed', error));
     void this.startGpsIfPermitted();
     void this.handleDeepLink();
   }
 
   dispose(): void {
     this.mounted = false;
+    this.removeFocusListeners?.();
     this.cancelCameraAnimation();
     this.routeCache.dispose();
-    this.searchController.clearResults();
+    // Released after the current task: a view that closes and opens again at once (React's strict
+    // mode does so) keeps its search controller.
+    this.releaseTimer = setTimeout(() => {
+      this.releaseTimer = undefined;
+      if (!this.mounted) this.searchController.dispose();
+    }, 0);
     for (const timer of [this.bannerTimer, this.focusTimer, this.vectorFlightTimer]) if (timer !== undefined) this.deps.clearTimeout(timer);
     this.unsubscribeConnectivity?.();
     this.unsubscribeGovernorate?.();
     void this.positionSubscription?.cancel();
     this.positionSubscription = undefined;
-  }
-
-  private async loadSavedPlaces(): Promise<void> {
-    try {
-      this.savedPlaces = await loadSavedPlaces(this.deps.preferences);
-    } catch (error) {
-      log(TAG, 'Loading saved places failed', error);
-    }
-    this.rebuild();
   }
 
   async loadOfflineStatus(): Promise<void> {
@@ -272,22 +276,20 @@ export class HomeScreenState {
 
   clearResults(): void {
     this.searchController.clearResults();
-    this.results = [];
   }
 
   onQueryChanged(field: 'from' | 'to', query: string): void {
     log(TAG, `⌨️ [INPUT:SearchQuery] query updated: "${query}"`);
     if (field === 'from') this.fromText = query;
     else this.toText = query;
-    this.routeCache.linesInActiveGovernorate();
-    this.results = matchPlaces(query, [...BAGHDAD_TERMINALS.map((terminal) => ({ ...terminal, aliases: [] })), ...this.routeCache.areaPlaces.values()]);
+    this.searchController.onQueryChanged(query, this.areaPlaces(), this.store);
     this.rebuild();
   }
 
   onPlaceSelected(place: Place, isOrigin = true): void {
     log(TAG, `🔍 [TAP:Suggestion] tapped suggestion: ${place.nameAr} (${place.latitude}, ${place.longitude})`);
     this.clearResults();
-    void addRecentSearch(this.deps.preferences, place).then(() => this.reloadRecents());
+    void addRecentSearch(place, this.deps.preferences).then(() => this.reloadRecents());
     const point = { latitude: place.latitude, longitude: place.longitude };
     if (isOrigin) {
       this.notifier.setOrigin(point);
@@ -338,10 +340,10 @@ export class HomeScreenState {
     }
     if (mode === 'origin') {
       this.notifier.setOrigin(point);
-      this.fromText = pickLabel(point, BAGHDAD_TERMINALS, this.view?.arabic !== false);
+      this.fromText = pickLabel(point, suggestedTerminals.baghdad ?? [], this.view?.arabic !== false);
     } else if (mode === 'destination') {
       this.notifier.setDestination(point);
-      this.toText = pickLabel(point, BAGHDAD_TERMINALS, this.view?.arabic !== false);
+      this.toText = pickLabel(point, suggestedTerminals.baghdad ?? [], this.view?.arabic !== false);
     } else return;
     this.setSelectionMode('none');
     afterSave();
@@ -349,21 +351,7 @@ export class HomeScreenState {
 
   async saveSavedPlace(key: SavedPlaceKey, point: LatLng, after: () => void): Promise<void> {
     const name = this.say(SAVED_PLACES[key].ar, SAVED_PLACES[key].en);
-    await saveSavedPlace(this.deps.preferences, key, point);
-    this.savedPlaces = await loadSavedPlaces(this.deps.preferences);
-    after();
-    this.showSnackText(this.say(`تم حفظ موقع ${name} بنجاح`, `${name} location saved successfully`));
-  }
-
-  /** A saved-place chip: its place as the trip end of the focused field, or the dialog when unset. */
-  useSavedPlace(key: SavedPlaceKey): void {
-    const point = this.savedPlaces[key];
-    if (!point) {
-      this.view?.openSavedPlaceDialog(key);
-      return;
-    }
-    const name = this.say(SAVED_PLACES[key].ar, SAVED_PLACES[key].en);
-    this.onPlaceSelected({ id: `saved_${key}`, nameAr: SAVED_PLACES[key].ar, nameEn: name, aliases: [], ...point }, this.view?.focused() !== 'to');
+    await this.searchController.saveSavedPlace(appLocalizationsFor(this.view?.arabic === false ? 'en' : 'ar'), name, after, point, this.showSnackText, key);
   }
 
   /** The saved-place dialog's "Select from map". */
