@@ -1,9 +1,8 @@
 import { atom } from 'jotai';
 import type { LatLng, TransitLine } from '@/features/lines';
+import type { SelectionMode } from '@/features/search';
 
-export const SELECTION_MODES = ['none', 'origin', 'destination', 'setHome', 'setWork', 'setUniv'] as const;
-/** What the map-pick confirm button does with the map centre. */
-export type SelectionMode = (typeof SELECTION_MODES)[number];
+export type { SelectionMode };
 
 /** The rider's last known position; undefined until the first fix. */
 export const currentPositionProvider = atom<LatLng | undefined>(undefined);
