@@ -12,9 +12,9 @@ import { TransitionPage } from '@/core/router/transition_page';
 import { storageReady } from '@/core/startup/storage_ready';
 import { appStore } from '@/core/state/app_store';
 import { OverlayHost, Spinner, overlays } from '@/core/ui';
-import { AuthScreen, LegalDocumentView, readLegalDocumentType, showAuthRequiredDialog } from '@/features/auth';
+import { AuthScreen, LegalDocumentView, readLegalDocumentType } from '@/features/auth';
 import { useIsArabic } from '@/core/l10n/use_locale';
-import { HomeScreen, LinesExplorerSheet } from '@/features/home';
+import { HomeScreen, LinesExplorerSheet, TripNavigationScreen } from '@/features/home';
 import { mergeNetworkLines, RouteDetailSheetHost } from '@/features/lines';
 import { tripStateProvider } from '@/features/planner';
 import { FavoriteRoutesSheet } from '@/features/search';
@@ -76,8 +76,12 @@ function LegalViewerPage() {
   );
 }
 
+function TripNavigationPage() {
+  return <TripNavigationScreen arabic={useIsArabic()} />;
+}
+
 function HomePage() {
-  return <HomeScreen arabic={useIsArabic()} onAccountRequired={(featureAr, featureEn) => showAuthRequiredDialog(featureAr, featureEn)} />;
+  return <HomeScreen arabic={useIsArabic()} settingsLinks={settingsLinks} />;
 }
 
 const settingsLinks: SettingsLinks = {
@@ -173,6 +177,7 @@ export function appRoutes(state: RedirectState = appRedirectState): RouteObject[
         { path: '/home', element: <HomePage /> },
         { path: '/map', element: <HomePage /> },
         { path: '/lines', element: <HomePage /> },
+        { path: '/trip', element: <TripNavigationPage /> },
         { path: '/about', element: <SettingsScreen links={settingsLinks} /> },
         { path: '/download', loader: toSettings },
         { path: '/install', loader: toSettings },
