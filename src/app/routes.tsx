@@ -77,6 +77,10 @@ function LegalViewerPage() {
 }
 
 function HomePage() {
+  // The trip screen is a screen riders open offline: its code is fetched while the home screen shows.
+  useEffect(() => {
+    void import('@/features/trip').catch(() => undefined);
+  }, []);
   return <HomeScreen arabic={useIsArabic()} settingsLinks={settingsLinks} />;
 }
 
