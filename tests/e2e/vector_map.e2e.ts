@@ -62,6 +62,8 @@ describe('the vector map view over the installed Baghdad pack', () => {
       expect(drawn.labels.some((label) => /[\u0600-\u06FF]/.test(label))).toBe(true);
       expect(drawn.lines).toBeGreaterThan(journey === '1' ? 2 : 20);
       if (journey === '1') expect(drawn.circles).toBeGreaterThanOrEqual(6);
+      // Every tile, glyph, sprite and place icon came from the device.
+      expect(logs.filter((line) => /\[MapLibreVectorWidget\] (Engine error|Style image missing)|\[PoiIconRegistry\] (Could not|Failed)/.test(line))).toEqual([]);
       expect(logs.filter((line) => line.startsWith('pageerror') || line.includes('[MivanoMapView]'))).toEqual([]);
       await close();
     }
