@@ -71,7 +71,8 @@ class MapLibreEngine implements VectorEngine {
   setStyle(styleJson: string): Promise<void> {
     return new Promise((resolve) => {
       this.map.once('style.load', () => resolve());
-      this.map.setStyle(JSON.parse(styleJson) as maplibregl.StyleSpecification);
+      // A full load, not a diff: only a full load fires "style.load", after which the drawing layers are added again.
+      this.map.setStyle(JSON.parse(styleJson) as maplibregl.StyleSpecification, { diff: false });
     });
   }
 
