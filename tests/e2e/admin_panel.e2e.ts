@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, getDoc, setDoc, setLogLevel, Timestamp } from 'firebase/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { DEMO_PROJECT_ID } from '../../tools/test/emulators';
-import { cloudBaseUrl, launchBrowser, openPage } from './browser';
+import { cloudBaseUrl, e2eRulesEnvironment, launchBrowser, openPage } from './browser';
 
 const PAGE = '/tests/e2e/pages/admin/index.html';
 const run = Date.now().toString(36);
@@ -36,8 +35,7 @@ describe.skipIf(!hasCloud())('admin panel against the emulators', () => {
 
   beforeAll(async () => {
     setLogLevel('silent');
-    const [host, port] = inject('e2eFirestoreHost').split(':');
-    env = await initializeTestEnvironment({ projectId: DEMO_PROJECT_ID, firestore: { host: host!, port: Number(port), rules: readFileSync('firestore.rules', 'utf8') } });
+    env = await e2eRulesEnvironment();
     browser = await launchBrowser();
     await asRules(async (db) => {
       await setDoc(doc(db, 'submissions', `pending_${run}`), { status: 'pending', user_id: 'someone' });

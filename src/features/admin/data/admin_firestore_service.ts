@@ -6,11 +6,13 @@ import {
   getDoc,
   getDocFromServer,
   getDocs,
+  GeoPoint,
   increment,
   limit,
   onSnapshot,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp,
   setDoc,
   Timestamp,
@@ -28,15 +30,20 @@ import { log } from '@/core/logging/log';
 import { assetBundle, type AssetBundle } from '@/core/platform/asset_bundle';
 import {
   BUILT_IN_NETWORK_ASSET,
+  copyTransitLine,
   createTransitLine,
   dateFromCloudValue,
   localRouteStore as appLineStore,
   parseBuiltInNetwork,
   parseTransitLine,
+  routeNoteFromDocument,
+  vehicleTypeFromText,
   type LocalRouteStore,
+  type RouteNote,
   type TransitLine,
+  type VehicleType,
 } from '@/features/lines';
-import { localRoutesVersion, RIDER_AND_TRUST_FIELDS, transitLineToCloudMap } from './cloud_line_document';
+import { localRoutesLastSyncedAt, localRoutesVersion, RIDER_AND_TRUST_FIELDS, transitLineToCloudMap } from './cloud_line_document';
 
 /** Writes per batch of the bulk writers (the database takes at most 500). */
 export const BATCH_SIZE = 400;
@@ -74,6 +81,103 @@ export type ReportDocument = Readonly<{ id: string; data: Readonly<Record<string
 
 /** A live list: `onData` gets every snapshot's list, `onError` a failure; returns the unsubscriber. */
 export type Watch<T> = (onData: (items: readonly T[]) => void, onError: (error: unknown) => void) => () => void;
+
+export const LINE_STATUSES = ['active', 'inactive', 'deprecated', 'pending', 'rejected'] as const;
+const PENDING_LIMIT = 100;
+
+export type SubmissionDocument = Readonly<{ id: string; data: Readonly<Record<string, unknown>> }>;
+
+/**
+ * The vehicle of a proposal's `vehicle_type`: the wizard's own texts ("City Bus", "Coaster", "Kia",
+ * "Custom") by what the rider chose, anything else by the line reader's rule. The card shows and the
+ * approval writes this same type.
+ */
+export function submissionVehicleType(text: unknown): VehicleType {
+  const value = typeof text === 'string' ? text.trim().toLowerCase() : '';
+  switch (value) {
+    case 'city bus':
+      return 'bus';
+    case 'custom':
+      return 'microbus';
+    case 'kia':
+      return 'kdah';
+    default:
+      return vehicleTypeFromText(value);
+  }
+}
+
+/** The time of a proposal: `submitted_at`, else `submittedAt`, else `createdAt`. */
+export function submissionTime(data: Readonly<Record<string, unknown>>): Date | undefined {
+  for (const key of ['submitted_at', 'submittedAt', 'createdAt']) {
+    const value = data[key];
+    if (value instanceof Timestamp) return value.toDate();
+    if (value instanceof Date) return value;
+  }
+  return undefined;
+}
+
+/** Newest first; proposals without a time after those with one. */
+export function compareSubmissionsNewestFirst(a: SubmissionDocument, b: SubmissionDocument): number {
+  const ta = submissionTime(a.data);
+  const tb = submissionTime(b.data);
+  if (!ta && !tb) return 0;
+  if (!ta) return 1;
+  if (!tb) return -1;
+  return tb.getTime() - ta.getTime();
+}
+
+function optionalText(data: Readonly<Record<string, unknown>>, key: string): string | undefined {
+  const value = data[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new Error(`"${key}" is ${typeof value}, expected a text`);
+  return value;
+}
+
+/** The note ids an edit proposal says it answers (`applied_note_ids`); empty when none are named. */
+export function appliedNoteIds(data: Readonly<Record<string, unknown>>): string[] {
+  const value = data['applied_note_ids'];
+  return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string' && id.length > 0) : [];
+}
+
+/** The line fields an approval writes: a new line's 19, or an edit's eight. */
+export function approvedLineFields(data: Readonly<Record<string, unknown>>, now: Timestamp): { parentId: string | undefined; fields: Record<string, unknown> } {
+  const parentId = optionalText(data, 'parent_route_id') || undefined;
+  const rawPath = data['recorded_polyline'] ?? [];
+  if (!Array.isArray(rawPath)) throw new Error('"recorded_polyline" is not a list');
+  const polyline = rawPath.map((point: unknown) => (point instanceof GeoPoint ? { latitude: point.latitude, longitude: point.longitude } : point));
+  const fare = data['fare_iqd'] ?? 0;
+  if (typeof fare !== 'number' || !Number.isFinite(fare)) throw new Error('"fare_iqd" is not a number');
+  const common = {
+    vehicleTypes: [submissionVehicleType(data['vehicle_type'])],
+    nameAr: optionalText(data, 'proposed_name') ?? '',
+    startArea: optionalText(data, 'start_area') ?? '',
+    endArea: optionalText(data, 'end_area') ?? '',
+    polyline,
+    fareIqd: fare,
+  };
+  if (parentId) return { parentId, fields: { ...common, unreviewedNotesCount: 0, updatedAt: now } };
+  const passing = data['passing_areas'];
+  const submitted = data['submitted_at'];
+  return {
+    parentId: undefined,
+    fields: {
+      ...common,
+      nameEn: '',
+      passingAreas: Array.isArray(passing) ? passing.map((area) => String(area)) : [],
+      status: 'active',
+      trustStatus: 'uncertain',
+      source: 'community',
+      trustScore: 0.5,
+      likesCount: 0,
+      dislikesCount: 0,
+      favoriteCount: 0,
+      unreviewedNotesCount: 0,
+      createdBy: optionalText(data, 'user_id') ?? null,
+      createdAt: submitted instanceof Timestamp ? submitted : now,
+      updatedAt: now,
+    },
+  };
+}
 
 /** Cuts a list, in order, into consecutive chunks of `size` (the last one holds the rest). */
 export function chunked<T>(items: readonly T[], size = BATCH_SIZE): T[][] {
@@ -220,6 +324,16 @@ export class AdminFirestoreService {
 
   private get db(): Firestore {
     return this.facade.firestore;
+  }
+
+  /** When the device's official store was last saved whole; undefined when never (built-in data). */
+  lastSyncedAt(): Date | undefined {
+    return localRoutesLastSyncedAt(this.lineStore);
+  }
+
+  /** The device's own recorded lines, for the local upload queue tab. */
+  get deviceStore(): LocalRouteStore {
+    return this.lineStore;
   }
 
   /** Reads the caller's role from the server (never the local cache); throws unless it is "admin". */
@@ -413,6 +527,169 @@ export class AdminFirestoreService {
     } catch {
       return undefined;
     }
+  }
+
+  /** The newest 100 pending proposals (the query's limit before the newest-first sort). */
+  watchPendingSubmissions(): Watch<SubmissionDocument> {
+    return (onData, onError) => {
+      try {
+        const q = query(collection(this.db, 'submissions'), where('status', '==', 'pending'), limit(PENDING_LIMIT));
+        return onSnapshot(q, (snapshot) => onData(snapshot.docs.map((document) => ({ id: document.id, data: document.data() })).sort(compareSubmissionsNewestFirst)), onError);
+      } catch (error) {
+        onError(error);
+        return () => {};
+      }
+    };
+  }
+
+  /**
+   * Publishes a proposal once: in one transaction on the proposal document, the new line is created
+   * (or the parent line updated), the notes the proposal names are marked applied, and the proposal
+   * is deleted. A proposal already approved or gone fails with "Submission not found".
+   */
+  async approveSubmission(submissionId: string): Promise<void> {
+    const db = await this.requireAdmin();
+    const ref = doc(db, 'submissions', submissionId);
+    // Queries cannot run inside a web transaction: the notes are read first and re-checked inside.
+    const first = await getDoc(ref);
+    if (!first.exists()) throw new Error('Submission not found');
+    const noteIds = appliedNoteIds(first.data());
+    const parentId = await runTransaction(db, async (transaction) => {
+      const snapshot = await transaction.get(ref);
+      if (!snapshot.exists() || snapshot.get('status') !== 'pending') throw new Error('Submission not found');
+      const now = Timestamp.fromDate(this.now());
+      const { parentId: parent, fields } = approvedLineFields(snapshot.data(), now);
+      const notes = [];
+      for (const id of parent ? noteIds : []) {
+        const note = await transaction.get(doc(db, 'route_notes', id));
+        if (note.exists() && note.get('routeId') === parent && note.get('status') === 'pending') notes.push(note.ref);
+      }
+      if (parent) transaction.update(doc(db, 'routes', parent), fields);
+      else transaction.set(doc(collection(db, 'routes')), fields);
+      for (const note of notes) transaction.update(note, { status: 'applied', resolvedAt: now, resolvedBy: 'admin_approval' });
+      transaction.delete(ref);
+      return parent;
+    });
+    if (parentId) {
+      const local = this.lineStore.findLocalRoute(parentId);
+      if (local) await this.lineStore.saveRoute(copyTransitLine(local, { unreviewedNotesCount: 0 }));
+    }
+    await bumpRoutesVersion(this.facade);
+  }
+
+  async rejectSubmission(submissionId: string): Promise<void> {
+    const db = await this.requireAdmin();
+    await updateDoc(doc(db, 'submissions', submissionId), { status: 'rejected', updated_at: Timestamp.fromDate(this.now()) });
+  }
+
+  /** Every note of a line, newest first; empty on any failure. */
+  async fetchNotesForRoute(lineId: string): Promise<RouteNote[]> {
+    try {
+      const snapshot = await getDocs(query(collection(this.db, 'route_notes'), where('routeId', '==', lineId)));
+      const notes: RouteNote[] = [];
+      for (const document of snapshot.docs) {
+        try {
+          notes.push(routeNoteFromDocument(document, this.now));
+        } catch {
+          // An unreadable note is left out.
+        }
+      }
+      return notes.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+    } catch (error) {
+      log('AdminFirestoreService', 'fetchNotesForRoute error', error);
+      return [];
+    }
+  }
+
+  /**
+   * Marks notes applied and clears the line's counter. With ids, exactly those notes; without ids,
+   * every pending note of the line (the notes review's "apply all").
+   */
+  async applyNotes(lineId: string, noteIds?: readonly string[]): Promise<void> {
+    const db = await this.requireAdmin();
+    const now = Timestamp.fromDate(this.now());
+    const batch = writeBatch(db);
+    const ids = noteIds && noteIds.length > 0
+      ? noteIds
+      : (await getDocs(query(collection(db, 'route_notes'), where('routeId', '==', lineId), where('status', '==', 'pending')))).docs.map((d) => d.id);
+    for (const id of ids) batch.update(doc(db, 'route_notes', id), { status: 'applied', resolvedAt: now, resolvedBy: 'admin' });
+    batch.update(doc(db, 'routes', lineId), { unreviewedNotesCount: 0, updatedAt: now });
+    await batch.commit();
+    const local = this.lineStore.findLocalRoute(lineId);
+    if (local) await this.lineStore.saveRoute(copyTransitLine(local, { unreviewedNotesCount: 0 }));
+    await bumpRoutesVersion(this.facade);
+  }
+
+  /** Dismisses one note and lowers the line's counter by one, never below 0 (read and written in one transaction). */
+  async dismissNote(lineId: string, noteId: string): Promise<void> {
+    const db = await this.requireAdmin();
+    const now = Timestamp.fromDate(this.now());
+    await runTransaction(db, async (transaction) => {
+      const line = await transaction.get(doc(db, 'routes', lineId));
+      if (!line.exists()) throw new Error(`routes/${lineId} does not exist`);
+      const count = line.get('unreviewedNotesCount');
+      const current = typeof count === 'number' && Number.isFinite(count) ? count : 0;
+      transaction.update(doc(db, 'route_notes', noteId), { status: 'dismissed', resolvedAt: now, resolvedBy: 'admin' });
+      transaction.update(line.ref, { unreviewedNotesCount: Math.max(0, current - 1), updatedAt: now });
+    });
+    const local = this.lineStore.findLocalRoute(lineId);
+    if (local && local.unreviewedNotesCount > 0) await this.lineStore.saveRoute(copyTransitLine(local, { unreviewedNotesCount: Math.min(9999, local.unreviewedNotesCount - 1) }));
+  }
+
+  /**
+   * One status for many lines, in batches of 400, in the cloud and in the device's store (so the
+   * change survives a reload and the next publication).
+   * @returns the number of ids
+   */
+  async bulkSetRouteStatus(ids: readonly string[], status: string): Promise<number> {
+    if (!(LINE_STATUSES as readonly string[]).includes(status)) throw new RangeError(`Invalid status value: "${status}". Allowed: ${LINE_STATUSES.join(', ')}`);
+    if (ids.length === 0) return 0;
+    const db = await this.requireAdmin();
+    const now = this.now();
+    for (const chunk of chunked(ids)) {
+      const batch = writeBatch(this.db);
+      for (const id of chunk) batch.update(doc(db, 'routes', id), { status, updatedAt: Timestamp.fromDate(now) });
+      await batch.commit();
+    }
+    const wanted = new Set(ids);
+    const stored = (await this.lineStore.loadRoutes()).filter((line) => wanted.has(line.id));
+    for (const line of stored) await this.lineStore.saveRoute(copyTransitLine(line, { status, updatedAt: now }));
+    await bumpRoutesVersion(this.facade);
+    return ids.length;
+  }
+
+  /** Stores one edited line on the device and in the cloud (set with merge), then bumps the version. Every vehicle type of the line is kept. */
+  async saveRoute(line: TransitLine): Promise<void> {
+    const db = await this.requireAdmin();
+    const now = this.now();
+    if (await this.lineStore.hasUnreadableEntries()) throw new UnreadableLineStoreError();
+    await this.lineStore.upsertRoutes([line], localRoutesVersion(this.lineStore) + 1, now);
+    await setDoc(doc(db, 'routes', line.id), { ...transitLineToCloudMap(line), updatedAt: Timestamp.fromDate(now) }, { merge: true });
+    await bumpRoutesVersion(this.facade);
+  }
+
+  /** One line's status: through `saveRoute` when the device holds the line, else the cloud document only. */
+  async setRouteStatus(lineId: string, status: string): Promise<void> {
+    const stored = (await this.lineStore.loadRoutes()).find((line) => line.id === lineId);
+    if (stored) {
+      await this.saveRoute(copyTransitLine(stored, { status, updatedAt: this.now() }));
+      return;
+    }
+    await this.updateCloudRouteStatus(lineId, status);
+  }
+
+  async updateCloudRouteStatus(lineId: string, status: string): Promise<void> {
+    const db = await this.requireAdmin();
+    await updateDoc(doc(db, 'routes', lineId), { status, updatedAt: Timestamp.fromDate(this.now()) });
+    await bumpRoutesVersion(this.facade);
+  }
+
+  /** Deletes one line from the cloud and from the device's store. */
+  async deleteRoute(lineId: string): Promise<void> {
+    const db = await this.requireAdmin();
+    await deleteDoc(doc(db, 'routes', lineId));
+    await this.lineStore.deleteRoutes([lineId]);
+    await bumpRoutesVersion(this.facade);
   }
 
   /**

@@ -21,7 +21,9 @@ import { DashboardTab } from './dashboard_tab';
 import { ReportsTab } from './reports_tab';
 import { ToolsTab } from './tools_tab';
 import { UsersTab } from './users_tab';
-import { PendingTabLeast, LinesTabLeast, LocalTabLeast } from './review_tabs_least';
+import { LinesTab } from './lines_tab';
+import { LocalTab } from './local_tab';
+import { PendingTab } from './pending_tab';
 import './admin_panel.css';
 
 export const ADMIN_TABS = ['dashboard', 'allRoutes', 'pending', 'local', 'reports', 'users', 'tools'] as const;
@@ -47,6 +49,8 @@ export type AdminPanelContext = Readonly<{
   /** The working list of lines; undefined until the first load ends. */
   lines: readonly TransitLine[] | undefined;
   reloadLines: () => Promise<void>;
+  /** Replaces the working list (a line's status or edit applied to it). */
+  updateLines: (change: (lines: readonly TransitLine[]) => readonly TransitLine[]) => void;
   switchTab: (tab: AdminTab) => void;
   showMessage: (text: string, isError?: boolean) => void;
   confirm: (options: { title: string; message: string; confirmLabel: string; color?: string }) => Promise<boolean>;
@@ -142,6 +146,7 @@ export function AdminPanel(props: AdminPanelProps & Readonly<{ arabic?: boolean 
     service,
     lines,
     reloadLines: loadLines,
+    updateLines: (change) => setLines((current) => (current ? change(current) : current)),
     switchTab: setTab,
     showMessage,
     confirm,
@@ -176,11 +181,11 @@ function TabBody({ tab, context }: Readonly<{ tab: AdminTab; context: AdminPanel
     case 'dashboard':
       return <DashboardTab context={context} />;
     case 'allRoutes':
-      return <LinesTabLeast context={context} />;
+      return <LinesTab context={context} />;
     case 'pending':
-      return <PendingTabLeast context={context} />;
+      return <PendingTab context={context} />;
     case 'local':
-      return <LocalTabLeast context={context} />;
+      return <LocalTab context={context} />;
     case 'reports':
       return <ReportsTab context={context} />;
     case 'users':
