@@ -125,7 +125,7 @@ describe('the vector map view over the installed Baghdad pack', () => {
     ]);
     const cluster = targets.clusters[0]!;
     await page.mouse.click(cluster.at.x, cluster.at.y);
-    await expect.poll(events).toEqual([expect.objectContaining({ kind: 'cluster', cluster: expect.objectContaining({ count: Number(cluster.properties.point_count), places: [] }) })]);
+    await expect.poll(events).toEqual([expect.objectContaining({ kind: 'cluster', cluster: expect.objectContaining({ count: Number(cluster.properties.point_count), members: [] }) })]);
     await page.mouse.click(targets.empty!.x, targets.empty!.y);
     await expect.poll(events).toEqual([expect.objectContaining({ kind: 'map', position: { global: targets.empty, relative: targets.empty } })]);
     await page.mouse.click(200, 30);
@@ -136,7 +136,7 @@ describe('the vector map view over the installed Baghdad pack', () => {
 
   test('without WebGL the map turns raster at once and the switches flip', async () => {
     const { page, logs, close } = await openMap(browser, 'theme=light&nowebgl=1');
-    await page.getByText('الخريطة البديلة غير متاحة بعد.').waitFor({ timeout: 30_000 });
+    await page.getByTestId('home-map-layer').waitFor({ timeout: 30_000 });
     await expect.poll(() => page.evaluate(() => (window as unknown as ProbeWindow).mapProbe.switches())).toEqual({ vector: false, raster: true });
     expect(logs.some((line) => line.startsWith('[MivanoMapView] ⚠️ Vector Map Engine error encountered: '))).toBe(true);
     await shot(page, 'raster_fallback');

@@ -14,3 +14,12 @@ export { HomeMapLayer, unlaidRasterCamera, type HomeMapLayerProps } from './pres
 export { defaultMapServices, MapServicesProvider, type MapServices } from './presentation/map_services';
 export { MivanoMapView, type MivanoMapViewProps } from './presentation/mivano_map_view';
 
+export { LeafletCameraController } from './raster/leaflet_camera';
+export { LeafletRasterMap, tapHitsViewOver, tileFailureTexts, type TileFailure, type LeafletRasterMapProps, type RasterGestures, type RasterPositionMarker, type RasterTiles, type RasterViewMarker } from './raster/leaflet_raster_map';
+export { setRasterVisibleLinesSource, showNoteDialog } from './raster/home_map_layer';
+export { maxNativeZoomFor } from './raster/home_map_layer_logic';
+export { coarsePath, linePointsForZoom, mediumPath, RasterDrawingCache, simplifyPath, vehicleColor, type RasterCircleMarker, type RasterLayer, type RasterPolyline } from './raster/raster_drawing';
+export { categoriesForZoom, clusterGridCell, clusterPlaces, placeCategoryOf } from './raster/poi_clusters';
+export { poiCategoryStyleFor, type PoiCategoryStyle } from './raster/poi_category_styles';
+export { AdminStatCard, PlacePopup, PoiClusterMarker, PopupActionButton, type AdminStatCardProps, type PlacePopupProps, type PoiClusterMarkerProps } from './raster/place_views';
+export { PointPickerMap } from './raster/point_picker_map';

@@ -1,3 +1,4 @@
+import type { Place } from '@/core/geo/place';
 import type { LatLng } from '@/features/lines';
 
 /** A colour as a 32-bit alpha-red-green-blue number (0xAARRGGBB). */
@@ -48,7 +49,8 @@ export type PoiCluster = Readonly<{
   longitude: number;
   count: number;
   category: string;
-  places: readonly unknown[];
+  /** The grouped places in the order received; empty for a cluster of the vector map's place layer. */
+  members: readonly Place[];
 }>;
 
 /** Where a tap landed: in the app window and in the map view (logical pixels). */

@@ -7,9 +7,9 @@ const TAP = { latitude: 33.31, longitude: 44.42 };
 
 describe('readTappedFeature', () => {
   test.each<[string, unknown[], boolean, unknown]>([
-    ['a cluster without category', [{ properties: { point_count: 12 } }], true, { kind: 'cluster', cluster: { ...TAP, count: 12, category: 'transit', places: [] } }],
-    ['a count given as text', [{ properties: { point_count: '7', category: 'food' } }], true, { kind: 'cluster', cluster: { ...TAP, count: 7, category: 'food', places: [] } }],
-    ['a count text that is no integer', [{ properties: { point_count: 'many' } }], true, { kind: 'cluster', cluster: { ...TAP, count: 0, category: 'transit', places: [] } }],
+    ['a cluster without category', [{ properties: { point_count: 12 } }], true, { kind: 'cluster', cluster: { ...TAP, count: 12, category: 'transit', members: [] } }],
+    ['a count given as text', [{ properties: { point_count: '7', category: 'food' } }], true, { kind: 'cluster', cluster: { ...TAP, count: 7, category: 'food', members: [] } }],
+    ['a count text that is no integer', [{ properties: { point_count: 'many' } }], true, { kind: 'cluster', cluster: { ...TAP, count: 0, category: 'transit', members: [] } }],
     [
       'a cluster read as a place when clusters are not wanted',
       [{ properties: { point_count: 3, name: 'مجموعة' } }],

@@ -53,7 +53,7 @@ export function readTappedFeature(
     if ('point_count' in properties && clusters) {
       return {
         kind: 'cluster',
-        cluster: { latitude: tapped.latitude, longitude: tapped.longitude, count: countOf(properties.point_count), category: textOf(properties, ['category']) ?? 'transit', places: [] },
+        cluster: { latitude: tapped.latitude, longitude: tapped.longitude, count: countOf(properties.point_count), category: textOf(properties, ['category']) ?? 'transit', members: [] },
       };
     }
     const id = textOf(properties, ['id']) ?? '';

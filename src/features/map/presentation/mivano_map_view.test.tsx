@@ -69,7 +69,7 @@ function setup(overrides: Partial<MapServices> = {}) {
 }
 
 const ICONS = categoryIconFiles.map(([, file]) => [`assets/icons/pois/${file}`, new Uint8Array([1])] as const);
-const RASTER_TEXT = 'الخريطة البديلة غير متاحة بعد.';
+const RASTER_ID = 'home-map-layer';
 
 describe('MivanoMapView', () => {
   test('placeholder, then the engine with the prepared style; ready after the controller attached; lines after the style loads', async () => {
@@ -142,7 +142,7 @@ describe('MivanoMapView', () => {
     const services = setup();
     breakIt(services);
     render(services.view());
-    await screen.findByText(RASTER_TEXT);
+    await screen.findByTestId(RASTER_ID);
     expect(logs.filter((line) => line.startsWith('[MivanoMapView]'))).toEqual([
       expect.stringMatching(/^\[MivanoMapView\] ⚠️ Vector Map Engine error encountered: VectorEngineError: /),
       expect.stringMatching(/^\[MivanoMapView\] StackTrace: /),
@@ -151,7 +151,7 @@ describe('MivanoMapView', () => {
     await waitFor(() => expect([services.store.get(rasterFallbackActiveProvider), services.store.get(vectorMapEnabledProvider)]).toEqual([true, false]));
     const made = services.engines.engines.length;
     render(services.view());
-    expect(screen.getAllByText(RASTER_TEXT)).toHaveLength(2);
+    expect(screen.getAllByTestId(RASTER_ID)).toHaveLength(2);
     expect(services.engines.engines).toHaveLength(made);
   });
 
@@ -160,7 +160,7 @@ describe('MivanoMapView', () => {
     render(view());
     await waitFor(() => expect(engines.engines).toHaveLength(1));
     act(() => engines.engines[0]!.events.onFatalError(new VectorEngineError('webgl-context', 'WebGL context lost')));
-    await screen.findByText(RASTER_TEXT);
+    await screen.findByTestId(RASTER_ID);
     expect(logs).toContain('[VectorErrorBoundary] 🛡️ Intercepted vector engine crash: VectorEngineError: WebGL context lost');
     await waitFor(() => expect(store.get(vectorMapEnabledProvider)).toBe(false));
   });
@@ -175,7 +175,7 @@ describe('MivanoMapView', () => {
     await screen.findByText('app error: marker view bug');
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect([store.get(vectorMapEnabledProvider), store.get(rasterFallbackActiveProvider)]).toEqual([true, false]);
-    expect(screen.queryByText(RASTER_TEXT)).toBeNull();
+    expect(screen.queryByTestId(RASTER_ID)).toBeNull();
     expect(logs.filter((line) => line.startsWith('[MivanoMapView]') || line.startsWith('[VectorErrorBoundary]'))).toEqual([]);
     expect(engines.engines.every((engine) => engine.removed)).toBe(true);
   });
