@@ -13,6 +13,8 @@ export type OsrmSnapClientDeps = Readonly<{
   isOffline?: () => Promise<boolean>;
   timeoutsMs?: Readonly<{ segment: number; nearest: number; fullRoute: number }>;
   log?: (tag: string, message: string, error?: unknown) => void;
+  /** The tag of the log lines: the screen that draws. */
+  tag?: string;
 }>;
 
 const coordinate = (point: LatLng): string => `${point.longitude},${point.latitude}`;
@@ -43,6 +45,7 @@ export class OsrmSnapClient implements RoadSnapper {
   private readonly isOffline: () => Promise<boolean>;
   private readonly timeouts: Readonly<{ segment: number; nearest: number; fullRoute: number }>;
   private readonly log: (tag: string, message: string, error?: unknown) => void;
+  private readonly tag: string;
 
   constructor(deps: OsrmSnapClientDeps = {}) {
     this.baseUrl = (deps.baseUrl ?? appConfig.osrmBaseUrl).replace(/\/+$/, '');
@@ -50,6 +53,7 @@ export class OsrmSnapClient implements RoadSnapper {
     this.isOffline = deps.isOffline ?? (async () => typeof navigator !== 'undefined' && navigator.onLine === false);
     this.timeouts = deps.timeoutsMs ?? SNAP_TIMEOUTS_MS;
     this.log = deps.log ?? appLog;
+    this.tag = deps.tag ?? 'AddRouteScreen';
   }
 
   /** GET of a path under the server; a status outside 200-299, a time-out or a body that is not JSON throws. */
@@ -75,7 +79,7 @@ export class OsrmSnapClient implements RoadSnapper {
       const geometry = firstRouteGeometry(body);
       if (geometry && geometry.length > 0) return geometry;
     } catch (error) {
-      this.log('AddRouteScreen', 'Segment OSRM snap error', error);
+      this.log(this.tag, 'Segment OSRM snap error', error);
     }
     return [a, b];
   }
@@ -90,7 +94,7 @@ export class OsrmSnapClient implements RoadSnapper {
       const location = (waypoints?.[0] as { location?: unknown } | undefined)?.location;
       if (Array.isArray(location) && location.length > 1) return pairToPoint(location);
     } catch (error) {
-      this.log('AddRouteScreen', 'Nearest road snap error', error);
+      this.log(this.tag, 'Nearest road snap error', error);
     }
     return p;
   }
@@ -118,7 +122,7 @@ export class OsrmSnapClient implements RoadSnapper {
       }
       return { path, waypoints };
     } catch (error) {
-      this.log('AddRouteScreen', 'Full route snap error', error);
+      this.log(this.tag, 'Full route snap error', error);
       return undefined;
     }
   }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { LatLng } from '@/core/geo/governorate';
-import { hitRadiusMeters, rebuildPath, splitAtStops, StopDrawing, type FullRouteSnap, type RoadSnapper } from './stop_drawing';
+import { handleIndices, hitRadiusMeters, rebuildPath, splitAtStops, splitPolyline, StopDrawing, type FullRouteSnap, type RoadSnapper } from './stop_drawing';
 
 const p = (latitude: number, longitude: number): LatLng => ({ latitude, longitude });
 const A = p(33.3, 44.4);
@@ -181,5 +181,68 @@ describe('StopDrawing', () => {
     await resnap;
     expect(points(drawing)[0]).toEqual(p(33.3012, 44.4012));
     expect(drawing.state.isSnapping).toBe(false);
+  });
+});
+
+describe('splitPolyline and handleIndices', () => {
+  const line = (n: number) => Array.from({ length: n }, (_, i) => p(33 + i / 1000, 44));
+  const indexOf = (point: LatLng) => Math.round((point.latitude - 33) * 1000);
+  test.each([
+    [0, []],
+    [1, [0]],
+    [2, [0, 1]],
+    [3, [0, 2]],
+    [30, [0, 5, 10, 15, 20, 25, 29]],
+    [31, [0, 2, 4, 6, 8, 10, 12, 14, 16, 18, 20, 22, 24, 26, 28, 30]],
+    [100, [0, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55, 60, 65, 70, 75, 80, 85, 90, 95, 99]],
+  ])('a line of %d points has its stops at %j; the segments hold its own points and the path is kept', (n, stops) => {
+    const split = splitPolyline(line(n));
+    expect(split.stops.map(indexOf)).toEqual(stops);
+    expect(split.path).toEqual(line(n));
+    expect(split.segments.length).toBe(n === 0 ? 0 : Math.max(1, stops.length - 1));
+    if (n > 0) expect(rebuildPath([], split.segments)).toEqual(line(n));
+  });
+  test.each([
+    [0, undefined, []],
+    [2, undefined, [0, 1]],
+    [21, undefined, Array.from({ length: 21 }, (_, i) => i)],
+    [31, undefined, Array.from({ length: 16 }, (_, i) => i * 2)],
+    [60, 4, [...Array.from({ length: 20 }, (_, i) => i * 3).slice(0, 2), 4, ...Array.from({ length: 20 }, (_, i) => i * 3).slice(2), 59]],
+  ])('%d stops, selected %s, have handles %j', (count, selected, handles) => {
+    expect(handleIndices(count, selected)).toEqual(handles);
+  });
+});
+
+describe('StopDrawing of a line edit (stops stay where they were put)', () => {
+  const editing = () => {
+    const snapper = new HeldSnapper();
+    return { snapper, drawing: new StopDrawing(snapper, { snapFirstStop: false, snapMovesStops: false }) };
+  };
+  test('the first stop asks for no road; a segment answer moves no stop', async () => {
+    const { drawing, snapper } = editing();
+    await drawing.addStop(A);
+    expect(snapper.held).toHaveLength(0);
+    const adding = drawing.addStop(B);
+    snapper.held.shift()!.release([p(33.2999, 44.4), mid(A, B), p(33.3101, 44.41)]);
+    await adding;
+    expect(points(drawing)).toEqual([A, B]);
+    expect(drawing.state.segments[0]).toEqual([p(33.2999, 44.4), mid(A, B), p(33.3101, 44.41)]);
+  });
+  test('a dropped stop stays where it was dropped; Fix Roads ignores the waypoints', async () => {
+    const { drawing, snapper } = editing();
+    drawing.loadSegments([A, B, C], [[A, mid(A, B), B], [B, mid(B, C), C]], [A, mid(A, B), B, mid(B, C), C]);
+    const dropped = p(33.305, 44.406);
+    drawing.moveStop(1, dropped);
+    const resnap = drawing.resnapStop(1, dropped);
+    await snapper.releaseAll();
+    await resnap;
+    expect(snapper.held).toHaveLength(0);
+    expect(points(drawing)[1]).toEqual(dropped);
+    expect(drawing.state.segments[1]![0]).toEqual(dropped);
+    const fixing = drawing.snapFullRoute();
+    snapper.held.shift()!.release({ path: [A, mid(A, dropped), dropped, C], waypoints: [p(1, 1), p(2, 2), p(3, 3)] });
+    expect(await fixing).toBe(true);
+    expect(points(drawing)).toEqual([A, dropped, C]);
+    expect(drawing.state.path).toEqual([A, mid(A, dropped), dropped, C]);
   });
 });

@@ -85,7 +85,21 @@ export class StopDrawing {
   private disposed = false;
   private readonly listeners = new Set<(state: DrawingState) => void>();
 
-  constructor(private readonly snapper: RoadSnapper) {}
+  private readonly snapFirstStop: boolean;
+  private readonly snapMovesStops: boolean;
+
+  /**
+   * @param options.snapFirstStop the first stop moves to the nearest road (the add-line drawing; true by default)
+   * @param options.snapMovesStops snap answers move the stops onto the road (the add-line drawing; true by default);
+   *   the line edit keeps every stop where the user put it
+   */
+  constructor(
+    private readonly snapper: RoadSnapper,
+    options: Readonly<{ snapFirstStop?: boolean; snapMovesStops?: boolean }> = {},
+  ) {
+    this.snapFirstStop = options.snapFirstStop ?? true;
+    this.snapMovesStops = options.snapMovesStops ?? true;
+  }
 
   get state(): DrawingState {
     return this.current;
@@ -120,6 +134,12 @@ export class StopDrawing {
     const stops = points.map((point) => this.newStop(point));
     const segments = stops.slice(1).map((stop, i) => [stops[i]!.point, stop.point]);
     this.set({ stops, segments, path: path ? [...path] : rebuildPath(stops, segments), selectedStopIndex: undefined });
+  }
+
+  /** Starts from stops with their own segments (an existing line cut at its stops) and the path as it is. */
+  loadSegments(points: readonly LatLng[], segments: readonly (readonly LatLng[])[], path: readonly LatLng[]): void {
+    const stops = points.map((point) => this.newStop(point));
+    this.set({ stops, segments: segments.map((segment) => [...segment]), path: [...path], selectedStopIndex: undefined });
   }
 
   clear(): void {
@@ -193,6 +213,7 @@ export class StopDrawing {
     const stop = this.newStop(point);
     if (stops.length === 0) {
       this.set({ stops: [stop], segments: [], path: [point] });
+      if (!this.snapFirstStop) return;
       await this.snap(
         () => this.snapper.snapToNearestRoad(point),
         (road) => {
@@ -210,6 +231,10 @@ export class StopDrawing {
       (geometry) => {
         const index = this.segmentBetween(last.id, stop.id);
         if (index === undefined || geometry.length === 0) return;
+        if (!this.snapMovesStops) {
+          this.set({ segments: this.replaceSegment(index, geometry) });
+          return;
+        }
         const moves = new Map([
           [last.id, geometry[0]!],
           [stop.id, geometry[geometry.length - 1]!],
@@ -278,7 +303,7 @@ export class StopDrawing {
     await this.snap(
       async () => {
         const left = before ? await this.snapper.snapSegment(before.point, point) : undefined;
-        const moved = left && left.length > 0 ? left[left.length - 1]! : point;
+        const moved = this.snapMovesStops && left && left.length > 0 ? left[left.length - 1]! : point;
         const right = after ? await this.snapper.snapSegment(moved, after.point) : undefined;
         return { left, right, moved };
       },
@@ -290,7 +315,7 @@ export class StopDrawing {
         if (before && left && this.segmentBetween(before.id, stop.id) === at - 1) segments[at - 1] = left;
         if (after && right && this.segmentBetween(stop.id, after.id) === at) {
           segments[at] = right;
-          if (!before && right.length > 0) place = right[0]!;
+          if (this.snapMovesStops && !before && right.length > 0) place = right[0]!;
         }
         segments = segments.map((segment) => [...segment]);
         this.set({ stops: this.moveStops(new Map([[stop.id, place]])), segments });
@@ -312,7 +337,7 @@ export class StopDrawing {
       (answer) => {
         if (!answer || answer.path.length === 0) return;
         if (this.current.stops !== asked) return;
-        const moved = answer.waypoints && answer.waypoints.length === asked.length ? asked.map((stop, j) => ({ id: stop.id, point: answer.waypoints![j]! })) : [...asked];
+        const moved = this.snapMovesStops && answer.waypoints && answer.waypoints.length === asked.length ? asked.map((stop, j) => ({ id: stop.id, point: answer.waypoints![j]! })) : [...asked];
         const segments = splitAtStops(answer.path, moved.map((stop) => stop.point));
         this.set({ stops: moved, segments, path: [...answer.path] });
         succeeded = true;
@@ -329,4 +354,34 @@ export class StopDrawing {
 
 function withEnd(segment: readonly LatLng[], end: LatLng): LatLng[] {
   return segment.length === 0 ? [end] : [...segment.slice(0, -1), end];
+}
+
+/**
+ * An existing line cut into editable stops: every point of a short line, else about 20 stops plus the
+ * last point; each segment holds the line's own points between its two stops, so the path stays as it is.
+ */
+export function splitPolyline(polyline: readonly LatLng[]): { stops: LatLng[]; segments: LatLng[][]; path: LatLng[] } {
+  const n = polyline.length;
+  const path = [...polyline];
+  if (n === 0) return { stops: [], segments: [], path };
+  if (n <= 2) return { stops: [...polyline], segments: [[...polyline]], path };
+  const step = n <= 30 ? 5 : Math.ceil(n / 20);
+  const indices: number[] = [];
+  for (let i = 0; i < n - 1; i += step) indices.push(i);
+  indices.push(n - 1);
+  return {
+    stops: indices.map((i) => polyline[i]!),
+    segments: indices.slice(1).map((b, j) => polyline.slice(indices[j]!, b + 1)),
+    path,
+  };
+}
+
+/** The stops that get a draggable handle: all on short lines, else every k-th, the ends and the selected one. */
+export function handleIndices(count: number, selected: number | undefined): number[] {
+  if (count === 0) return [];
+  const k = count <= 30 ? 1 : Math.ceil(count / 25);
+  const indices = new Set<number>([0, count - 1]);
+  if (selected !== undefined && selected >= 0 && selected < count) indices.add(selected);
+  for (let i = 0; i < count; i += k) indices.add(i);
+  return [...indices].sort((a, b) => a - b);
 }
