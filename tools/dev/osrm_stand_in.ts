@@ -20,6 +20,9 @@ function defaultAnswer(service: string, coordinates: string): unknown {
   return { code: 'Ok', routes: [{ geometry: { type: 'LineString', coordinates: line } }], waypoints: pairs.map((pair) => ({ location: pair })) };
 }
 
+/** The app's pages ask from their own origin. */
+const CORS = { 'Access-Control-Allow-Origin': '*' };
+
 export async function startOsrmStandIn(): Promise<OsrmStandIn> {
   const answers = new Map<string, StandInAnswer | undefined>();
   const requests: string[] = [];
@@ -28,7 +31,7 @@ export async function startOsrmStandIn(): Promise<OsrmStandIn> {
     requests.push(url);
     const match = /^\/(route|nearest)\/v1\/driving\/([^?]+)/.exec(url);
     if (!match) {
-      response.writeHead(404).end();
+      response.writeHead(404, CORS).end();
       return;
     }
     const [, service, coordinates] = match;
@@ -37,7 +40,7 @@ export async function startOsrmStandIn(): Promise<OsrmStandIn> {
       if (response.destroyed) return;
       const status = answer?.status ?? 200;
       const text = answer?.rawBody ?? JSON.stringify(answer && 'body' in answer ? answer.body : defaultAnswer(service!, decodeURIComponent(coordinates!)));
-      response.writeHead(status, { 'Content-Type': 'application/json' }).end(text);
+      response.writeHead(status, { ...CORS, 'Content-Type': 'application/json' }).end(text);
     };
     if (answer?.delayMs) setTimeout(send, answer.delayMs);
     else send();

@@ -2,13 +2,12 @@ import type L from 'leaflet';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { authStateProvider } from '@/core/cloud/auth_state';
+import { authUserFromFirebase } from '@/core/cloud/auth_state';
 import { firebaseFacade } from '@/core/cloud/firebase_facade';
 import { isCurrentUserAdmin } from '@/core/cloud/user_role';
 import { governorateById, type LatLng } from '@/core/geo/governorate';
 import { capacitorConnectivity } from '@/core/platform/connectivity';
 import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
-import { appStore } from '@/core/state/app_store';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { overlays as appOverlays, useAlive, useWindowWidth, type Overlays } from '@/core/ui';
 import { AdminFirestoreService } from '@/features/admin';
@@ -43,7 +42,10 @@ export function defaultEditRouteDeps(): EditRouteScreenDeps {
   return {
     snapper: new OsrmSnapClient({ tag: 'EditRouteScreen', isOffline: async () => editRouteOffline(await capacitorConnectivity.check()) }),
     saver: new LineEditSaver({
-      currentUser: () => appStore.get(authStateProvider),
+      currentUser: () => {
+        const user = firebaseFacade.currentUserOrNull;
+        return user ? authUserFromFirebase(user) : undefined;
+      },
       readyFirestore: async () => {
         if (!firebaseFacade.isReady) await firebaseFacade.ensureReady();
         return firebaseFacade.isReady ? firebaseFacade.firestoreOrNull : undefined;

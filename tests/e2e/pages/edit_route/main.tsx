@@ -1,0 +1,55 @@
+// Test-only page: the line edit screen on the app's own store, cloud gate and line store, its road
+// snapping pointed at the test's OSRM stand-in, sign-in through the Auth emulator.
+import { Provider } from 'jotai';
+import { createRoot } from 'react-dom/client';
+import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
+import { AppRoot } from '@/core/app_root';
+import { firebaseFacade } from '@/core/cloud/firebase_facade';
+import { localeNotifier, themeModeNotifier } from '@/core/settings/settings_notifiers';
+import { appStore } from '@/core/state/app_store';
+import { OverlayHost } from '@/core/ui';
+import type { LatLng } from '@/features/lines';
+import { sampleLine } from '@/features/lines/testing/samples';
+import { defaultEditRouteDeps, EditRouteScreen, OsrmSnapClient } from '@/features/submission';
+import { signInEmail } from '../emulator_sign_in';
+
+export type EditRouteTestLine = Readonly<{ id: string; polyline: LatLng[]; vehicleTypes: ('bus' | 'minibus' | 'microbus' | 'kdah')[]; fareIqd: number }>;
+
+const editRouteTest = {
+  ready: firebaseFacade.ensureReady(),
+  signInEmail,
+  async signOut(): Promise<void> {
+    await firebaseFacade.requireAuth().signOut();
+  },
+  async setLook(mode: 'light' | 'dark', locale: 'ar' | 'en'): Promise<void> {
+    await themeModeNotifier().setThemeMode(mode);
+    await localeNotifier().setLocale(locale);
+  },
+  mount(line: EditRouteTestLine, osrmBaseUrl: string, arabic: boolean): void {
+    const deps = { ...defaultEditRouteDeps(), snapper: new OsrmSnapClient({ baseUrl: osrmBaseUrl, tag: 'EditRouteScreen', isOffline: async () => false }) };
+    const edited = sampleLine({ ...line, nameAr: `خط ${line.id}`, startArea: 'الشعب', endArea: 'العلاوي' });
+    const router = createMemoryRouter(
+      [
+        {
+          element: (
+            <>
+              <Outlet />
+              <OverlayHost />
+            </>
+          ),
+          children: [
+            { path: '/lines', element: <p data-testid="closed">closed</p> },
+            { path: '/edit-route', element: <EditRouteScreen arabic={arabic} line={edited} deps={deps} /> },
+          ],
+        },
+      ],
+      { initialEntries: ['/lines', '/edit-route'], initialIndex: 1 },
+    );
+    createRoot(document.getElementById('root')!).render(
+      <Provider store={appStore}>
+        <AppRoot router={<RouterProvider router={router} />} onFirstFrame={() => {}} />
+      </Provider>,
+    );
+  },
+};
+(window as unknown as { editRouteTest: typeof editRouteTest }).editRouteTest = editRouteTest;
