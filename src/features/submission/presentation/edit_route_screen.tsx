@@ -1,3 +1,4 @@
+import { IconArrowLeft, IconArrowRight, IconFocusCentered, IconPlus, IconScissors, IconX } from '@tabler/icons-react';
 import type L from 'leaflet';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
@@ -196,12 +197,12 @@ export function EditRouteScreen({ arabic, line, deps: given }: Readonly<{ arabic
       onKeyDown={step === 0 ? onKeys : undefined}
       dir={arabic ? 'rtl' : 'ltr'}
       data-testid="edit-route-screen"
-      style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: colours.page, color: colours.text, outline: 'none' }}
+      style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: colours.page, color: colours.text, outline: 'none' }}
     >
       <div style={{ ...column(step === 1 && !wide, width, colours.border), flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 14px' }}>
           <button type="button" aria-label={t(arabic, 'Back', 'رجوع')} onClick={() => void navigate(-1)} style={{ ...roundButton(colours), width: 34, height: 34 }}>
-            {arabic ? '→' : '←'}
+            {arabic ? <IconArrowRight size={18} /> : <IconArrowLeft size={18} />}
           </button>
           <h1 style={{ margin: 0, fontSize: 14, fontWeight: 700 }}>{t(arabic, 'Suggest Route Edit', 'اقتراح تعديل خط للمواصلات')}</h1>
         </header>
@@ -214,7 +215,7 @@ export function EditRouteScreen({ arabic, line, deps: given }: Readonly<{ arabic
           <TrimBar arabic={arabic} state={state} km={km} colours={colours} onTrimEnd={() => void drawing.deleteStop(state.stops.length - 1)} onTrimStart={() => void drawing.deleteStop(0)} onCentre={fitCameraToPath} />
           <ManualDrawMap drawing={drawing} state={state} variant="edit" dark={dark} pathColour={GREEN} initialCentre={initialCentre} initialZoom={13} panelRef={panelRef} onMap={onMap}>
             <button type="button" className="draw-overlay-button" aria-label={t(arabic, 'Fit the route', 'إظهار المسار كاملاً')} onClick={fitCameraToPath} style={{ ...roundButton(colours), width: 36, height: 36, top: 12, left: 12 }}>
-              ⌖
+              <IconFocusCentered size={18} />
             </button>
             {state.isSnapping && (
               <div className="draw-snapping" role="status" dir={arabic ? 'rtl' : 'ltr'} style={{ background: colours.surface }}>
@@ -276,8 +277,8 @@ export function EditRouteScreen({ arabic, line, deps: given }: Readonly<{ arabic
                 }}
               >
                 <input aria-label={t(arabic, 'Intermediate stop', 'محطة وسطى')} placeholder={t(arabic, 'Stop or intersection name (e.g. Nsoor Square)', 'اسم المحطة أو التقاطع (مثل: ساحة النسر)')} value={stopInput} onChange={(e) => setStopInput(e.target.value)} style={{ ...inputStyle(colours), flex: 1 }} />
-                <button type="submit" aria-label={t(arabic, 'Add stop', 'إضافة محطة')} style={{ ...solidButton, width: 44 }}>
-                  +
+                <button type="submit" aria-label={t(arabic, 'Add stop', 'إضافة محطة')} style={{ ...solidButton, width: 44, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+                  <IconPlus size={18} />
                 </button>
               </form>
               {intermediateStops.length > 0 && (
@@ -285,8 +286,8 @@ export function EditRouteScreen({ arabic, line, deps: given }: Readonly<{ arabic
                   {intermediateStops.map((stop, i) => (
                     <span key={`${stop}-${i}`} style={{ ...chipStyle(colours, false), display: 'inline-flex', alignItems: 'center', gap: 4 }}>
                       <bdi>{stop}</bdi>
-                      <button type="button" aria-label={t(arabic, `Remove ${stop}`, `إزالة ${stop}`)} style={textButton} onClick={() => setIntermediateStops((stops) => removeFirst(stops, stop))}>
-                        ×
+                      <button type="button" aria-label={t(arabic, `Remove ${stop}`, `إزالة ${stop}`)} style={{ ...textButton, display: 'inline-flex' }} onClick={() => setIntermediateStops((stops) => removeFirst(stops, stop))}>
+                        <IconX size={14} />
                       </button>
                     </span>
                   ))}
@@ -348,9 +349,9 @@ function TrimBar({ arabic, state, km, colours, onTrimEnd, onTrimStart, onCentre 
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, padding: '6px 12px', background: colours.surface, borderBottom: `1px solid ${colours.border}`, flexWrap: 'wrap' }}>
       <div style={{ display: 'flex', gap: 6 }}>
-        <TrimToolButton label={t(arabic, 'Trim End', 'قص النهاية')} icon="⇥" colour="#E74C3C" onTap={onTrimEnd} colours={colours} />
-        <TrimToolButton label={t(arabic, 'Trim Start', 'قص البداية')} icon="⇤" colour={GREEN} onTap={onTrimStart} colours={colours} />
-        <TrimToolButton label={t(arabic, 'Center', 'تمركز')} icon="⌖" colour="#2196F3" onTap={onCentre} colours={colours} />
+        <TrimToolButton label={t(arabic, 'Trim End', 'قص النهاية')} icon={<IconScissors size={12} />} colour="#E74C3C" onTap={onTrimEnd} colours={colours} />
+        <TrimToolButton label={t(arabic, 'Trim Start', 'قص البداية')} icon={<IconScissors size={12} style={{ transform: 'scaleX(-1)' }} />} colour={GREEN} onTap={onTrimStart} colours={colours} />
+        <TrimToolButton label={t(arabic, 'Center', 'تمركز')} icon={<IconFocusCentered size={12} />} colour="#2196F3" onTap={onCentre} colours={colours} />
       </div>
       <span data-testid="edit-stop-count" style={{ fontSize: 12, fontWeight: 600 }}>
         <bdi style={{ color: '#2196F3' }}>{state.stops.length}</bdi> {t(arabic, 'Stops', 'محطات')} • <bdi style={{ color: DRAW_COLOURS.selected }}>{km}</bdi> {t(arabic, 'km', 'كم')}
@@ -359,10 +360,10 @@ function TrimBar({ arabic, state, km, colours, onTrimEnd, onTrimStart, onCentre 
   );
 }
 
-function TrimToolButton({ label, icon, colour, onTap, colours }: Readonly<{ label: string; icon: string; colour: string; onTap: () => void; colours: Colours }>) {
+function TrimToolButton({ label, icon, colour, onTap, colours }: Readonly<{ label: string; icon: ReactNode; colour: string; onTap: () => void; colours: Colours }>) {
   return (
     <button type="button" onClick={onTap} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '4px 8px', minHeight: 30, borderRadius: 8, border: `1px solid ${withOpacity(colour, 0.4)}`, background: 'transparent', color: colours.text, fontSize: 11, fontWeight: 600, cursor: 'pointer', font: 'inherit' }}>
-      <span aria-hidden style={{ color: colour, fontSize: 12 }}>
+      <span aria-hidden style={{ color: colour, display: 'inline-flex' }}>
         {icon}
       </span>
       {label}
