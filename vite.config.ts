@@ -23,6 +23,13 @@ export default defineConfig({
   plugins: [react(), assetBundle()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   worker: { format: 'es' },
+  // sqlite-wasm finds its .wasm file next to its own module, which pre-bundling would move.
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // The browser tests' pages are scanned too, so a dependency only they use is found before they
+    // load instead of reloading every open page when it is first met.
+    entries: ['index.html', 'tests/e2e/pages/**/*.html'],
+  },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2022', chunkSizeWarningLimit: 4096 },

@@ -1,36 +1,8 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, test } from 'vitest';
+import { buildFtsMatchQuery as matchExpression } from '@/features/search/data/fts_query';
 import { REPO_ROOT } from './sources';
-
-// The app's match expression for typed text: article, final-letter, alef and Persian-letter variants, prefix match.
-function matchExpression(text: string): string {
-  const clean = text.replace(/[:()*"-]/g, ' ').replace(/(^|\s)(AND|OR|NOT)(?=\s|$)/gi, ' ').replace(/\s+/g, ' ').trim();
-  const groups = clean.split(' ').filter(Boolean).map((w) => {
-    const a = [w];
-    if (w.startsWith('ال')) {
-      if (w.length >= 3) a.push(w.slice(2));
-    } else a.push(`ال${w}`);
-    const b: string[] = [];
-    for (const m of a) {
-      b.push(m);
-      if (m.endsWith('ة')) b.push(`${m.slice(0, -1)}ه`);
-      else if (m.endsWith('ه')) b.push(`${m.slice(0, -1)}ة`);
-      if (m.endsWith('ى')) b.push(`${m.slice(0, -1)}ي`);
-      else if (m.endsWith('ي')) b.push(`${m.slice(0, -1)}ى`);
-      if (m.length >= 2 && 'أإآا'.includes(m[0]!)) for (const alef of 'أإآا') b.push(alef + m.slice(1));
-    }
-    const c = [...b];
-    for (const m of b) {
-      if (/[گك]/.test(m)) c.push(m.replace(/گ/g, 'ك'), m.replace(/ك/g, 'گ'));
-      if (/[چج]/.test(m)) c.push(m.replace(/چ/g, 'ج'), m.replace(/ج/g, 'چ'));
-      if (/[پب]/.test(m)) c.push(m.replace(/پ/g, 'ب'), m.replace(/ب/g, 'پ'));
-    }
-    if (w.toLowerCase() !== w) c.push(w.toLowerCase());
-    return `(${[...new Set(c)].filter(Boolean).map((m) => `${m}*`).join(' OR ')})`;
-  });
-  return groups.join(' AND ');
-}
 
 interface Row {
   id: string;

@@ -1,3 +1,5 @@
+import { suggestedTerminals } from '@/features/search/domain/suggested_terminals';
+
 /** The app's built-in terminals and hubs, so that the place database finds them too. */
 export interface TerminalRow {
   governorate: string;
@@ -9,39 +11,10 @@ export interface TerminalRow {
   aliases: string[];
 }
 
-const t = (governorate: string, id: string, nameAr: string, nameEn: string, lat: number, lon: number, aliases: string[]): TerminalRow => ({ governorate, id, nameAr, nameEn, lat, lon, aliases });
-
-export const TERMINALS: readonly TerminalRow[] = [
-  t('baghdad', 'bayaa_terminal', 'مجمع البياع الموحد', 'Al-Bayaa Central Terminal', 33.261398, 44.333695, ['بياع', 'البياع', 'مجمع البياع', 'مجمع البياع الموحد', 'كراج البياع', 'مرآب البياع', 'bayaa', 'al-bayaa']),
-  t('baghdad', 'tayaran_sharqi_terminal', 'ساحة الطيران والشرقي', 'Tayaran Square & Bab Al-Sharqi', 33.3283, 44.4181, ['ساحة الطيران والشرقي', 'ساحة الطيران', 'الطيران', 'الباب الشرقي', 'باب الشرقي', 'الشرقي', 'tayaran', 'sharqi']),
-  t('baghdad', 'allawi_karkh_terminal', 'مجمع العلاوي (كرخ)', 'Al-Allawi Karkh Terminal', 33.324551, 44.383582, ['مجمع العلاوي (كرخ)', 'مجمع العلاوي', 'العلاوي', 'كراج العلاوي', 'مرآب العلاوي', 'العلاوي كرخ', 'allawi']),
-  t('baghdad', 'bab_al_muadham_maidan_terminal', 'باب المعظم والميدان', 'Bab Al-Muadham & Al-Maidan Hub', 33.3442, 44.4111, ['باب المعظم والميدان', 'الميدان', 'ميدان', 'كراج الميدان', 'باب المعظم', 'bab al muadham', 'maidan']),
-  t('baghdad', 'tahrir_square', 'ساحة التحرير', 'Tahrir Square', 33.3152, 44.4239, ['تحرير', 'ساحة التحرير', 'التحرير', 'tahrir', 'tahrir square']),
-  t('baghdad', 'mansour', 'المنصور', 'Mansour', 33.3027, 44.3489, ['منصور', 'المنصور', 'حي المنصور', 'الرواد', 'شارع الرواد', 'سيد حليب', 'شارع المشاتل', 'mansour', 'al mansour']),
-  t('baghdad', 'karrada', 'الكرادة', 'Karrada', 33.3006, 44.4423, ['كرادة', 'الكرادة', 'كرادة داخل', 'كرادة مريم', 'karrada', 'karada']),
-  t('baghdad', 'bab_al_muadham', 'باب المعظم', 'Bab Al-Muadham', 33.3442, 44.4111, ['باب المعظم', 'معظم', 'الباب المعظم', 'الكليات', 'مجمع الكليات', 'المجمع الطبي', 'bab al muadham', 'bab al-muadham', 'muadham']),
-  t('baghdad', 'mustansiriyah', 'المستنصرية', 'Mustansiriyah', 33.3781, 44.4018, ['مستنصرية', 'المستنصرية', 'الجامعة المستنصرية', 'mustansiriyah', 'mustansiriya']),
-  t('baghdad', 'sadr_city', 'مدينة الصدر', 'Sadr City', 33.3792, 44.4847, ['صدر', 'مدينة الصدر', 'الثورة', 'sadr city', 'sadr']),
-  t('baghdad', 'adhamiya', 'الأعظمية', 'Adhamiya', 33.3719, 44.3647, ['اعظمية', 'الأعظمية', 'العظمية', 'adhamiya', 'adhamiyah']),
-  t('baghdad', 'rusafa', 'الرصافة', 'Rusafa', 33.3402, 44.4305, ['رصافة', 'الرصافة', 'الرصافه', 'rusafa', 'rusafah']),
-  t('baghdad', 'kadhimiya', 'الكاظمية', 'Kadhimiya', 33.3786, 44.3445, ['كاظمية', 'الكاظمية', 'الامام الكاظم', 'باب الدروازة', 'كراج الكاظمية', 'kadhimiya', 'kadhimiyah']),
-  t('baghdad', 'nahda', 'النهضة', 'Al-Nahda', 33.3274, 44.4389, ['نهضة', 'النهضة', 'كراج النهضة', 'كراج النهضة الموحد', 'nahda', 'al nahda']),
-  t('baghdad', 'zaafaraniya', 'الزعفرانية', 'Zaafaraniya', 33.2498, 44.4982, ['زعفرانية', 'الزعفرانية', 'zaafaraniya', 'zaafaraniyah']),
-  t('baghdad', 'jadriya', 'الجادرية', 'Jadriya', 33.2775, 44.3908, ['جادرية', 'الجادرية', 'جامعة بغداد', 'مجمع الجادرية', 'jadriya', 'jadriyah']),
-  t('baghdad', 'dora', 'الدورة', 'Dora', 33.2346, 44.3718, ['دورة', 'الدورة', 'حي الدورة', 'dora', 'al dora']),
-  t('baghdad', 'mashtal', 'المشتل', 'Al-Mashtal', 33.3338, 44.4726, ['مشتل', 'المشتل', 'حي المشتل', 'mashtal', 'al mashtal']),
-  t('basra', 'basra_ashar', 'العشار', 'Al-Ashar', 30.5135, 47.839, ['عشار', 'العشار', 'ashar']),
-  t('basra', 'basra_corniche', 'كورنيش شط العرب', 'Shatt Al-Arab Corniche', 30.517, 47.8465, ['كورنيش', 'الكورنيش', 'corniche']),
-  t('basra', 'basra_manawi_basha', 'مناوي باشا', 'Manawi Basha', 30.499, 47.818, ['مناوي', 'مناوي باشا', 'manawi']),
-  t('basra', 'basra_jubaila', 'الجبيلة', 'Al-Jubaila', 30.528, 47.798, ['جبيلة', 'الجبيلة', 'jubaila']),
-  t('nineveh', 'mosul_majmooah', 'المجموعة الثقافية', 'Al-Majmooah Al-Thaqafiyah', 36.3715, 43.143, ['مجموعة', 'المجموعة', 'المجموعه']),
-  t('nineveh', 'mosul_zuhoor', 'حي الزهور', 'Al-Zuhoor', 36.3685, 43.1755, ['زهور', 'الزهور', 'zuhoor']),
-  t('nineveh', 'mosul_ghazlani', 'الغزلاني', 'Al-Ghazlani', 36.3195, 43.125, ['غزلاني', 'الغزلاني', 'ghazlani']),
-  t('nineveh', 'mosul_dawasa', 'الدواسة', 'Al-Dawasa', 36.335, 43.129, ['دواسة', 'الدواسة', 'dawasa']),
-  t('erbil', 'erbil_citadel', 'قلعة أربيل', 'Erbil Citadel', 36.1912, 44.0091, ['قلعة', 'القلعة', 'citadel']),
-  t('erbil', 'erbil_sami_abdulrahman', 'منتزه سامي عبد الرحمن', 'Sami Abdulrahman Park', 36.196, 43.985, ['منتزه', 'سامي عبد الرحمن', 'sami']),
-  t('erbil', 'erbil_bakhtyari', 'بختیاري', 'Bakhtyari', 36.208, 43.996, ['بختیاري', 'bakhtyari']),
-];
+/** The app's suggested terminals, one row per governorate entry, in table order. */
+export const TERMINALS: readonly TerminalRow[] = Object.entries(suggestedTerminals).flatMap(([governorate, places]) =>
+  places.map((p) => ({ governorate, id: p.id, nameAr: p.nameAr, nameEn: p.nameEn, lat: p.latitude, lon: p.longitude, aliases: [...p.aliases] })),
+);
 
 /** Category of a built-in place in the place database and on the map. */
 export function terminalCategory(id: string): string {

@@ -1,6 +1,8 @@
 // `npm start`: the dev server with the built-in data, plus the local Firestore and Auth emulators
 // (demo project) when the Google Cloud CLI is present. Without them the app runs offline.
 import { createServer } from 'vite';
+import { startPackServer, type PackServer } from './pack_server';
+import { startSearchStandIn, type RunningStandIn } from './search_stand_in';
 import { DEMO_PROJECT_ID, demoAppEnv, loadFirestoreRules, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../test/emulators';
 
 const emulators: RunningEmulator[] = [];
@@ -30,11 +32,26 @@ async function startCloud(): Promise<void> {
 
 async function main(): Promise<void> {
   await startCloud();
+  let packs: PackServer | undefined;
+  if (!process.env.VITE_PACK_BASE_URL) {
+    // The manifest's relative pack addresses resolve against the local stand-in of the pack server.
+    packs = await startPackServer();
+    process.env.VITE_PACK_BASE_URL = packs.url;
+    process.stdout.write(`Pack server stand-in on ${packs.url} (data/packs).\n`);
+  }
+  let search: RunningStandIn | undefined;
+  if (!process.env.VITE_PROXY_BASE_URL) {
+    search = await startSearchStandIn();
+    process.env.VITE_PROXY_BASE_URL = search.baseUrl;
+    process.stdout.write(`Online place search stand-in on ${search.baseUrl}/search (a few canned places).\n`);
+  }
   const server = await createServer({ configFile: 'vite.config.ts', clearScreen: false });
   await server.listen();
   server.printUrls();
   const stop = async () => {
     await server.close();
+    await packs?.close();
+    await search?.close();
     await Promise.all(emulators.map((emulator) => emulator.stop()));
     process.exit(0);
   };

@@ -23,3 +23,8 @@ function errorText(error: unknown): string {
 export function log(tag: string, message: string, error?: unknown): void {
   sink(error === undefined ? `[${tag}] ${message}` : `[${tag}] ${message}: ${errorText(error)}`, error);
 }
+
+/** Writes an interaction line: "<symbol> [<kind>:<control>] <message>" (taps, typing). */
+export function logInteraction(symbol: string, kind: string, control: string, message: string): void {
+  sink(`${symbol} [${kind}:${control}] ${message}`);
+}

@@ -225,6 +225,22 @@ describe('sealed records', () => {
     });
   });
 
+  test('a record moved to another key\'s id in its own box does not open there', async () => {
+    await withLogs(async () => {
+      const prefix = `sealed${++installs}_`;
+      const cipher = await cipherOf(7);
+      const box = await new BoxStore({ databasePrefix: prefix }).openBox('app_settings', { cipher });
+      await box.putAll({ a: 'one', b: 'two' });
+      await box.close();
+      const { db, live, ids, records } = await sealedStore(prefix, 'app_settings');
+      await db.put('sealed', records[ids.indexOf(live[0]!)], live[1]!);
+      db.close();
+      const again = await new BoxStore({ databasePrefix: prefix }).openBox('app_settings', { cipher });
+      expect(again.length).toBe(1);
+      await expect(new BoxStore({ databasePrefix: prefix }).asideRecordCount('app_settings')).resolves.toBe(1);
+    });
+  });
+
   test('a record opens only in its own box under its own id', async () => {
     await withLogs(async () => {
       const prefix = `sealed${++installs}_`;

@@ -19,6 +19,7 @@ export {
   vehicleFactor,
 } from './domain/journey_estimates';
 export { planJourney } from './domain/journey_search';
+export { vincentyMeters } from './domain/vincenty';
 export type { OptionMarks, TripState, TripStateChange } from './domain/trip_state';
 export { copyTripState, initialTripState, TripStateNotifier, tripStateNotifier, tripStateProvider } from './domain/trip_state';
 export type {

@@ -1,3 +1,4 @@
+import type { SyncPassResult } from '@/features/lines';
 import { Timestamp } from 'firebase/firestore';
 
 const pad = (value: number): string => String(value).padStart(2, '0');
@@ -43,4 +44,17 @@ export function reportReasonLabel(reason: unknown): string {
 
 export function roleColor(role: string): string {
   return role === 'admin' ? '#F44336' : role === 'moderator' ? '#FF9800' : role === 'user' ? '#2196F3' : '#9E9E9E';
+}
+
+/** "خطأ: " and the error's own text, as the panel shows failures. */
+export function errorText(error: unknown, prefix = 'خطأ: '): string {
+  return `${prefix}${error instanceof Error ? error.message : String(error)}`;
+}
+
+/** What a pass did, as the tab says it. */
+export function passMessage(result: SyncPassResult, success: string): { text: string; isError: boolean } {
+  if (result.kind === 'busy') return { text: 'عملية رفع جارية بالفعل، لم تبدأ عملية جديدة', isError: true };
+  if (result.kind === 'offline') return { text: 'لم يُرفع شيء: لا اتصال بالسحابة أو لا يوجد حساب مسجّل', isError: true };
+  if (result.synced + result.failed === 0) return { text: 'لا توجد خطوط بانتظار الرفع', isError: false };
+  return { text: `${success}: رُفع ${result.synced}، فشل ${result.failed}`, isError: result.failed > 0 };
 }

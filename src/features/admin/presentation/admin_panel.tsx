@@ -306,8 +306,3 @@ function ConfirmDialog({
     </div>
   );
 }
-
-/** "خطأ: " and the error's own text, as the panel shows failures. */
-export function errorText(error: unknown, prefix = 'خطأ: '): string {
-  return `${prefix}${error instanceof Error ? error.message : String(error)}`;
-}

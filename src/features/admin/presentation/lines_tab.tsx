@@ -7,7 +7,8 @@ import { copyTransitLine, OFFICIAL_ROUTES_BOX, VEHICLE_TYPES, type TransitLine }
 import { copyRoutesGeoJson, exportRoutesGeoJson, exportSucceeded, fileNamePart } from '../domain/admin_exports';
 import { adminDateText } from '../domain/admin_texts';
 import { exportRouteGeoJson, filterLines, lastSyncText, lineCounters, NO_FILTERS, shownVehicle, statusColour, VEHICLE_COLOURS, VEHICLE_WORDS, type LineFilters } from '../domain/admin_lines';
-import { errorText, type AdminPanelContext } from './admin_panel';
+import { errorText } from '../domain/admin_texts';
+import type { AdminPanelContext } from './admin_panel';
 import { AdminRoutesTable } from './admin_routes_table';
 import { showRouteNotesReview } from './notes_review_sheet';
 import { openRouteEditor } from './route_editor';

@@ -3,8 +3,9 @@ import { useEffect, useState } from 'react';
 import { log } from '@/core/logging/log';
 import { hiveLocalRouteStore as appStore, routeSyncService as appSync, type HiveLocalRouteStore, type LocalRoute, type RouteSyncState, type SyncPassResult } from '@/features/lines';
 import { VEHICLE_COLOURS, VEHICLE_WORDS } from '../domain/admin_lines';
-import { adminDateText } from '../domain/admin_texts';
-import { errorText, type AdminPanelContext } from './admin_panel';
+import { adminDateText, passMessage } from '../domain/admin_texts';
+import { errorText } from '../domain/admin_texts';
+import type { AdminPanelContext } from './admin_panel';
 import { InfoChip } from './lines_tab';
 
 const SYNC_LOOK: Readonly<Record<RouteSyncState, [string, string]>> = {
@@ -17,13 +18,6 @@ const SYNC_LOOK: Readonly<Record<RouteSyncState, [string, string]>> = {
 
 type LocalTabDeps = Readonly<{ store?: Pick<HiveLocalRouteStore, 'loadAll' | 'updateSyncState'>; sync?: { syncPending(): Promise<SyncPassResult> } }>;
 
-/** What a pass did, as the tab says it. */
-export function passMessage(result: SyncPassResult, success: string): { text: string; isError: boolean } {
-  if (result.kind === 'busy') return { text: 'عملية رفع جارية بالفعل، لم تبدأ عملية جديدة', isError: true };
-  if (result.kind === 'offline') return { text: 'لم يُرفع شيء: لا اتصال بالسحابة أو لا يوجد حساب مسجّل', isError: true };
-  if (result.synced + result.failed === 0) return { text: 'لا توجد خطوط بانتظار الرفع', isError: false };
-  return { text: `${success}: رُفع ${result.synced}، فشل ${result.failed}`, isError: result.failed > 0 };
-}
 
 /** The device's own recorded lines and their upload state; the administrator can run a pass or requeue a failed one. */
 export function LocalTab({ context, deps = {} }: Readonly<{ context: AdminPanelContext; deps?: LocalTabDeps }>) {

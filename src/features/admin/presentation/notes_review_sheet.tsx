@@ -4,7 +4,8 @@ import type { NavigateFunction } from 'react-router';
 import { overlays, useAlive } from '@/core/ui';
 import type { RouteNote, TransitLine } from '@/features/lines';
 import { shownVehicle, VEHICLE_COLOURS } from '../domain/admin_lines';
-import { errorText, type AdminPanelContext } from './admin_panel';
+import { errorText } from '../domain/admin_texts';
+import type { AdminPanelContext } from './admin_panel';
 
 type NoteFilter = 'pending' | 'applied' | 'dismissed' | 'all';
 

@@ -12,7 +12,8 @@ import { hasInstalledOfflineMap, osmTileUrlTemplate } from '@/features/offline_m
 import { submissionVehicleType, type SubmissionDocument } from '../data/admin_firestore_service';
 import { VEHICLE_COLOURS, VEHICLE_WORDS } from '../domain/admin_lines';
 import { adminDateText } from '../domain/admin_texts';
-import { errorText, type AdminPanelContext } from './admin_panel';
+import { errorText } from '../domain/admin_texts';
+import type { AdminPanelContext } from './admin_panel';
 import { useWatch } from './use_watch';
 
 const WIDE_GRID = 700;

@@ -3,7 +3,8 @@ import { overlays } from '@/core/ui';
 import type { TransitLine } from '@/features/lines';
 import { reportTime, type ReportDocument } from '../data/admin_firestore_service';
 import { adminDateText, reportReasonLabel } from '../domain/admin_texts';
-import { errorText, type AdminPanelContext } from './admin_panel';
+import { errorText } from '../domain/admin_texts';
+import type { AdminPanelContext } from './admin_panel';
 import { useWatch } from './use_watch';
 
 const reportLineId = (data: Readonly<Record<string, unknown>>): string => {

@@ -4,7 +4,8 @@ import type { NavigateFunction } from 'react-router';
 import { overlays } from '@/core/ui';
 import { copyTransitLine, VEHICLE_TYPES, type TransitLine, type VehicleType } from '@/features/lines';
 import { typedNumber, VEHICLE_COLOURS, VEHICLE_WORDS } from '../domain/admin_lines';
-import { errorText, type AdminPanelContext } from './admin_panel';
+import { errorText } from '../domain/admin_texts';
+import type { AdminPanelContext } from './admin_panel';
 
 const STATUS_LOOK: Readonly<Record<string, [string, string]>> = {
   active: ['منشور ومفعّل للركاب (يظهر في البحث والملاحة)', '#2ED573'],

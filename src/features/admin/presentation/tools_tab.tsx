@@ -4,7 +4,8 @@ import { log } from '@/core/logging/log';
 import { overlays } from '@/core/ui';
 import { writeRoutesVersionBump } from '../data/admin_firestore_service';
 import { copyRoutesGeoJson, exportRoutesGeoJson, exportRoutesJson, exportSucceeded, type ExportOutcome } from '../domain/admin_exports';
-import { errorText, type AdminPanelContext } from './admin_panel';
+import { errorText } from '../domain/admin_texts';
+import type { AdminPanelContext } from './admin_panel';
 
 /** Publishes the panel's whole list after a confirmation; every outcome ends in a message. */
 export async function pushAllRoutesToCloud(context: AdminPanelContext, setPublishing: (on: boolean) => void = () => {}): Promise<void> {

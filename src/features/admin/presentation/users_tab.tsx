@@ -2,7 +2,8 @@ import { IconDotsVertical, IconUsers } from '@tabler/icons-react';
 import { useState } from 'react';
 import { ADMIN_ROLES, type AdminUser } from '../data/admin_firestore_service';
 import { roleColor } from '../domain/admin_texts';
-import { errorText, type AdminPanelContext } from './admin_panel';
+import { errorText } from '../domain/admin_texts';
+import type { AdminPanelContext } from './admin_panel';
 import { useWatch } from './use_watch';
 
 const ROLE_MENU: readonly { label: string; role: (typeof ADMIN_ROLES)[number] }[] = [

@@ -6,7 +6,9 @@ import {
   doc,
   getDoc,
   getDocs,
+  increment,
   query,
+  runTransaction,
   serverTimestamp,
   setDoc,
   updateDoc,
@@ -187,13 +189,16 @@ export class AuthService {
     await each('reports', owned('reports', 'reporterId'), (s) => updateDoc(s.ref, { reporterId: DELETED_USER }));
     await each('error_reports', owned('error_reports', 'userId'), (s) => deleteDoc(s.ref));
     await each('error_reports', owned('error_reports', 'user_id'), (s) => deleteDoc(s.ref));
-    await each('user_favorites', owned('user_favorites', 'userId'), (s) => deleteDoc(s.ref));
+    await each('user_favorites', owned('user_favorites', 'userId'), (s) => removeFavorite(db(), s));
     await each('route_notes', owned('route_notes', 'userId'), (s) => updateDoc(s.ref, { userId: DELETED_USER }));
     // A vote's id is "<uid>_<line id>": it moves to a generated id so that no id keeps the uid. Where
     // the rules refuse an anonymous copy, the vote is deleted (the line's counters stay as they are).
     await each('route_votes', owned('route_votes', 'userId'), async (s) => {
+      // The rules let the vote go in that write only with its copy, named in vote_handovers.
       const batch = writeBatch(db());
-      batch.set(doc(collection(db(), 'route_votes')), { ...s.data(), userId: DELETED_USER });
+      const copy = doc(collection(db(), 'route_votes'));
+      batch.set(copy, { ...s.data(), userId: DELETED_USER });
+      batch.set(doc(db(), 'vote_handovers', uid), { copyId: copy.id });
       batch.delete(s.ref);
       try {
         await batch.commit();
@@ -201,10 +206,12 @@ export class AuthService {
         await deleteDoc(s.ref);
       }
     });
-    try {
-      await deleteDoc(doc(db(), 'note_steps', uid));
-    } catch (error) {
-      log('AuthService', 'Could not clean note_steps', error);
+    for (const name of ['note_steps', 'vote_handovers']) {
+      try {
+        await deleteDoc(doc(db(), name, uid));
+      } catch (error) {
+        log('AuthService', `Could not clean ${name}`, error);
+      }
     }
     const consents = (async () => getDocs(collection(db(), 'users', uid, 'consents')))();
     await each('consents', consents, (s) => deleteDoc(s.ref));
@@ -214,6 +221,22 @@ export class AuthService {
       log('AuthService', 'Could not delete the user document', error);
     }
   }
+}
+
+/**
+ * Deletes a rider's favourite and, in the same transaction, lowers its line's favourite count by one
+ * (the rules let a counted favourite go only so). A line id that cannot name a document has no count.
+ */
+async function removeFavorite(db: Firestore, favorite: QueryDocumentSnapshot): Promise<void> {
+  const lineId: unknown = favorite.get('routeId');
+  const named = typeof lineId === 'string' && lineId !== '' && lineId !== '.' && lineId !== '..' && !lineId.includes('/') && !/^__.*__$/.test(lineId);
+  const routeRef = named ? doc(db, 'routes', lineId) : undefined;
+  await runTransaction(db, async (transaction) => {
+    const route = routeRef ? await transaction.get(routeRef) : undefined;
+    transaction.delete(favorite.ref);
+    const count: unknown = route?.get('favoriteCount');
+    if (route?.exists() && typeof count === 'number' && count >= 1) transaction.update(route.ref, { favoriteCount: increment(-1) });
+  });
 }
 
 const isRecentLoginError = (error: unknown) => typeof error === 'object' && error !== null && String((error as { code?: unknown }).code).includes('requires-recent-login');

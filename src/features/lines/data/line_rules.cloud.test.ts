@@ -50,14 +50,15 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes, favour
   const favorite = (uid: string, routeId: string) => ({ userId: uid, routeId, timestamp: serverTimestamp() });
 
   describe('route_votes and user_favorites', () => {
+    // r8 has no line document, so nothing is counted and the documents go alone.
     test('a rider, also a guest, writes, reads and deletes their own documents', async () => {
-      await assertSucceeds(setDoc(doc(rider(), 'route_votes/rider1_r9'), vote('rider1', 'r9')));
-      await assertSucceeds(setDoc(doc(rider(), 'route_votes/rider1_r9'), vote('rider1', 'r9', 'dislike')));
-      await assertSucceeds(getDoc(doc(rider(), 'route_votes/rider1_r9')));
+      await assertSucceeds(setDoc(doc(rider(), 'route_votes/rider1_r8'), vote('rider1', 'r8')));
+      await assertSucceeds(setDoc(doc(rider(), 'route_votes/rider1_r8'), vote('rider1', 'r8', 'dislike')));
+      await assertSucceeds(getDoc(doc(rider(), 'route_votes/rider1_r8')));
       await assertSucceeds(getDoc(doc(rider(), 'route_votes/rider1_nothing')));
-      await assertSucceeds(setDoc(doc(guest(), 'user_favorites/guest1_r9'), favorite('guest1', 'r9')));
+      await assertSucceeds(setDoc(doc(guest(), 'user_favorites/guest1_r8'), favorite('guest1', 'r8')));
       await assertSucceeds(getDocs(query(collection(guest(), 'user_favorites'), where('userId', '==', 'guest1'))));
-      await assertSucceeds(deleteDoc(doc(guest(), 'user_favorites/guest1_r9')));
+      await assertSucceeds(deleteDoc(doc(guest(), 'user_favorites/guest1_r8')));
       await assertSucceeds(setDoc(doc(rider(), 'user_favorites/rider1_a%2Fb%25c'), favorite('rider1', 'a/b%c')));
     });
 
@@ -84,13 +85,49 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes, favour
       ['another rider\'s vote id', 'rider2_r9', false],
       ['an id of another form', 'copy-of-rider1-vote', false],
     ])('account deletion copies a vote as "deleted_user" under %s', async (_name, copyId, allowed) => {
-      const data = { userId: 'rider1', routeId: 'r9', vote: 'like', timestamp: new Date(5000) };
-      await env.withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), 'route_votes/rider1_r9'), data));
+      // A line without a document: the vote may go alone, so only the copy's id decides.
+      const data = { userId: 'rider1', routeId: 'r8', vote: 'like', timestamp: new Date(5000) };
+      await env.withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), 'route_votes/rider1_r8'), data));
       const db = rider() as unknown as Firestore;
       const batch = writeBatch(db);
       batch.set(doc(db, 'route_votes', copyId), { ...data, userId: 'deleted_user' });
+      batch.delete(doc(db, 'route_votes/rider1_r8'));
+      await (allowed ? assertSucceeds(batch.commit()) : assertFails(batch.commit()));
+    });
+
+    // r9 counts 3 likes and no dislike.
+    test.each([
+      ['with its counter one step lower', true, (batch: WriteBatch, db: Firestore) => batch.update(doc(db, 'routes/r9'), { likesCount: increment(-1) })],
+      ['handed over to its anonymised copy', true, (batch: WriteBatch, db: Firestore) => {
+        batch.set(doc(db, 'route_votes/AbCdEfGhIj0123456789'), { userId: 'deleted_user', routeId: 'r9', vote: 'like', timestamp: new Date(5000) });
+        batch.set(doc(db, 'vote_handovers/rider1'), { copyId: 'AbCdEfGhIj0123456789' });
+      }],
+      ['alone, while it still counts', false, () => {}],
+      ['with a copy not named in vote_handovers', false, (batch: WriteBatch, db: Firestore) => {
+        batch.set(doc(db, 'route_votes/AbCdEfGhIj0123456789'), { userId: 'deleted_user', routeId: 'r9', vote: 'like', timestamp: new Date(5000) });
+      }],
+      ['handed over to a copy that already existed', false, (batch: WriteBatch, db: Firestore) => {
+        batch.set(doc(db, 'vote_handovers/rider1'), { copyId: 'ExistingCopy01234567' });
+      }],
+    ])('a rider\'s counted vote goes %s (allowed: %s)', async (_name, allowed, change) => {
+      await env.withSecurityRulesDisabled(async (context) => {
+        await setDoc(doc(context.firestore(), 'route_votes/rider1_r9'), { userId: 'rider1', routeId: 'r9', vote: 'like', timestamp: new Date(5000) });
+        await setDoc(doc(context.firestore(), 'route_votes/ExistingCopy01234567'), { userId: 'deleted_user', routeId: 'r9', vote: 'like', timestamp: new Date(5000) });
+      });
+      const db = rider() as unknown as Firestore;
+      const batch = writeBatch(db);
+      change(batch, db);
       batch.delete(doc(db, 'route_votes/rider1_r9'));
       await (allowed ? assertSucceeds(batch.commit()) : assertFails(batch.commit()));
+    });
+
+    test('a vote on a line without a document, or whose counter is at 0, goes alone', async () => {
+      await env.withSecurityRulesDisabled(async (context) => {
+        await setDoc(doc(context.firestore(), 'route_votes/rider1_r8'), { userId: 'rider1', routeId: 'r8', vote: 'like' });
+        await setDoc(doc(context.firestore(), 'route_votes/rider1_r9'), { userId: 'rider1', routeId: 'r9', vote: 'dislike' });
+      });
+      await assertSucceeds(deleteDoc(doc(rider(), 'route_votes/rider1_r8')));
+      await assertSucceeds(deleteDoc(doc(rider(), 'route_votes/rider1_r9')));
     });
 
     test('refuses reading others\' documents, updating a favourite and everything signed out', async () => {
@@ -108,8 +145,9 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes, favour
   });
 
   describe('route_notes', () => {
+    // On r8, a line without a document: no count steps with the note.
     const note = (uid: string, extra: Record<string, unknown> = {}) => ({
-      routeId: 'r9',
+      routeId: 'r8',
       text: 'السيارات لونها أصفر',
       type: 'general',
       userId: uid,
@@ -303,8 +341,17 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes, favour
         batch.update(route(db), { unreviewedNotesCount: increment(-1) });
       }],
       ['a bare time', async () => {}, (batch, db) => batch.update(route(db), { updatedAt: serverTimestamp() })],
+      ['a vote without its like', async () => {}, (batch, db) => batch.set(doc(db, 'route_votes/rider1_r9'), vote('rider1', 'r9'))],
+      ['a switched vote without its steps', () => seed('route_votes/rider1_r9', vote('rider1', 'r9')), (batch, db) => {
+        batch.set(doc(db, 'route_votes/rider1_r9'), vote('rider1', 'r9', 'dislike'));
+        batch.update(route(db), { dislikesCount: increment(1) });
+      }],
+      ['a favourite without its step', async () => {}, (batch, db) => batch.set(doc(db, 'user_favorites/rider1_r9'), favorite('rider1', 'r9'))],
+      ['a favourite removed without its step', () => seed('user_favorites/rider1_r9', favorite('rider1', 'r9')), (batch, db) => batch.delete(doc(db, 'user_favorites/rider1_r9'))],
+      ['a note without its step', async () => {}, (batch, db) => batch.set(doc(db, 'route_notes/new1'), newNote())],
+      ['a pending note deleted without its step', () => seed('routes/r9', { unreviewedNotesCount: 1 }), (batch, db) => batch.delete(doc(db, 'route_notes/n1'))],
     ];
-    test.each(unbound)('refuses a counter step without the rider\'s matching change: %s', async (name, prepare, write) => {
+    test.each(unbound)('refuses a line count and a rider\'s document that do not move together: %s', async (name, prepare, write) => {
       await prepare();
       const db = (name.startsWith('a guest') ? guest() : rider()) as unknown as Firestore;
       const batch = writeBatch(db);

@@ -105,10 +105,10 @@ describe('HomeTripController.findJourneys', () => {
   });
 
   test('a typed origin is resolved to its place; a blank destination gives the missing-ends message', async () => {
-    const place: Place = { id: 'area_Karrada', nameAr: 'الكرادة', nameEn: 'Karrada', latitude: 33.3, longitude: 44.42, aliases: [] };
-    const { input, messages, state, onDone } = setup({ originField: field('  Karrada ') }, { areaPlaces: new Map([['Karrada', place]]) });
+    const place: Place = { id: 'area_Zayouna', nameAr: 'زيونة', nameEn: 'Zayouna', latitude: 33.3, longitude: 44.42, aliases: [] };
+    const { input, messages, state, onDone } = setup({ originField: field('  Zayouna ') }, { areaPlaces: new Map([['Zayouna', place]]) });
     await new HomeTripController(recordingPlanner()).findJourneys(input);
-    expect(input.originField.getText()).toBe('الكرادة');
+    expect(input.originField.getText()).toBe('زيونة');
     expect(state().origin).toEqual({ latitude: 33.3, longitude: 44.42 });
     expect(messages).toEqual(['حدد نقطة البداية والنهاية أو اختر موقعاً من القائمة المقترحة']);
     expect(state().isLoading).toBe(false);

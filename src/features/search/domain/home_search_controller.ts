@@ -1,22 +1,253 @@
+import { governorateById } from '@/core/geo/governorate';
+import type { AppLocalizations } from '@/core/l10n/app_localizations';
+import { log } from '@/core/logging/log';
+import { capacitorConnectivity, type ConnectivityPort } from '@/core/platform/connectivity';
+import { appPreferences, type PreferencesStore } from '@/core/platform/preferences';
+import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
 import type { AppStore } from '@/core/state/app_store';
+import type { LatLng } from '@/features/lines';
+import type { TripPlaceSearch } from '@/features/planner';
+import { ExternalPlacesService } from '../data/external_places_service';
+import { LocalPlacesService } from '../data/local_places_service';
 import type { Place } from '@/core/geo/place';
+import { matchPlaces, mergeResults } from './place_search_utils';
+import { routeEntryToPlace, type RouteSearchIndex } from './route_search_index';
+import { suggestedTerminals } from './suggested_terminals';
+import { FocusNode, ValueNotifier } from './value_notifier';
+
+const TAG = 'HomeSearchController';
+export const SLOW_STAGE_DELAY_MS = 180;
+const QUICK_LIMIT = 6;
+const ONLINE_BELOW = 5;
+export const MY_LOCATION_TEXT = 'موقعي الحالي';
+
+/** What the search panel shows: the candidates for `query`, best first. */
+export type PlaceSearchState = Readonly<{ results: readonly Place[]; isLoading: boolean; query: string }>;
+
+export const PlaceSearchState = {
+  empty: Object.freeze({ results: Object.freeze([]), isLoading: false, query: '' }) as PlaceSearchState,
+  withLoading: (state: PlaceSearchState, isLoading: boolean): PlaceSearchState => ({ ...state, isLoading }),
+  /** Same loading flag and query, and the same place objects in the same order. */
+  equals(a: PlaceSearchState, b: PlaceSearchState): boolean {
+    return a.isLoading === b.isLoading && a.query === b.query && a.results.length === b.results.length && a.results.every((place, index) => place === b.results[index]);
+  },
+};
+
+/** The keys of the three saved places. */
+export const SAVED_PLACE_KEYS = ['home', 'work', 'univ'] as const;
+export type SavedPlaceKey = (typeof SAVED_PLACE_KEYS)[number];
+export const savedPlacePreferenceKey = (key: SavedPlaceKey, axis: 'lat' | 'lng'): string => `saved_place_${key}_${axis}`;
+
+export type HomeSearchControllerOptions = Readonly<{
+  localPlaces?: LocalPlacesService;
+  externalPlaces?: ExternalPlacesService;
+  preferences?: PreferencesStore;
+  connectivity?: Pick<ConnectivityPort, 'check'>;
+  /** The device's last known position; undefined (or a failure) when none is known. */
+  lastKnownPosition?: () => Promise<LatLng | undefined>;
+  /** The home screen's current GPS position, for the typed "my location". */
+  currentPosition?: () => LatLng | undefined;
+  /** The line search index; consulted only while the sharded network is in use. */
+  routeIndex?: RouteSearchIndex;
+  useShardedNetwork?: boolean;
+}>;
 
 /**
- * The search panel's controller. This first form resolves a typed text to an area place of the line
- * network by its exact name; the place search (terminals, lines, the place database) extends it.
+ * Turns typed text into candidate places in two stages (built-in terminals and lines or areas at once,
+ * the place database 180 ms after typing pauses, the online search when that finds little), and a typed
+ * trip end into one place. Every new text starts a generation; a stage of an older one publishes nothing.
  */
-export class HomeSearchController {
-  /** The one place the text names, or undefined when nothing matches. */
-  async resolvePlace(text: string, areaPlaces: ReadonlyMap<string, Place>, _store: AppStore): Promise<Place | undefined> {
-    const wanted = text.trim();
-    if (wanted === '') return undefined;
-    for (const place of areaPlaces.values()) if (place.nameAr === wanted || place.nameEn === wanted) return place;
-    return undefined;
+export class HomeSearchController implements TripPlaceSearch {
+  readonly localPlaces: LocalPlacesService;
+  readonly externalPlaces: ExternalPlacesService;
+  readonly originFocusNode = new FocusNode();
+  readonly destinationFocusNode = new FocusNode();
+  readonly resultsNotifier = new ValueNotifier<PlaceSearchState>(PlaceSearchState.empty);
+  readonly loadingNotifier = new ValueNotifier(false);
+  isLoading = false;
+  savedHomeLat: number | undefined;
+  savedHomeLng: number | undefined;
+  savedWorkLat: number | undefined;
+  savedWorkLng: number | undefined;
+  savedUnivLat: number | undefined;
+  savedUnivLng: number | undefined;
+  private debounceTimer: ReturnType<typeof setTimeout> | undefined;
+  private generation = 0;
+  private isDisposed = false;
+  private readonly preferences: PreferencesStore;
+  private readonly connectivity: Pick<ConnectivityPort, 'check'>;
+  private readonly lastKnownPosition: () => Promise<LatLng | undefined>;
+  private readonly currentPosition: () => LatLng | undefined;
+  private readonly routeIndex: RouteSearchIndex | undefined;
+  private readonly useShardedNetwork: boolean;
+
+  constructor(options: HomeSearchControllerOptions = {}) {
+    this.localPlaces = options.localPlaces ?? new LocalPlacesService();
+    this.externalPlaces = options.externalPlaces ?? new ExternalPlacesService();
+    this.preferences = options.preferences ?? appPreferences;
+    this.connectivity = options.connectivity ?? capacitorConnectivity;
+    this.lastKnownPosition = options.lastKnownPosition ?? (async () => undefined);
+    this.currentPosition = options.currentPosition ?? (() => undefined);
+    this.routeIndex = options.routeIndex;
+    this.useShardedNetwork = options.useShardedNetwork ?? false;
   }
 
-  /** Takes the focus away from the origin and destination inputs. */
-  unfocusInputs(): void {}
+  private setLoading(loading: boolean): void {
+    this.isLoading = loading;
+    this.loadingNotifier.value = loading;
+  }
 
-  /** Cancels the pending search and empties the suggestions. */
-  clearResults(): void {}
+  private publish(state: PlaceSearchState): void {
+    if (!this.isDisposed) this.resultsNotifier.value = state;
+  }
+
+  private lineOrAreaMatches(text: string, areaPlaces: ReadonlyMap<string, Place>, limit: number): Place[] {
+    if (this.useShardedNetwork) return (this.routeIndex?.search(text) ?? []).slice(0, limit).map((entry) => routeEntryToPlace(entry, text));
+    return matchPlaces(text, areaPlaces.values());
+  }
+
+  /** The quick stage for the typed text, and the slow stage 180 ms later unless another text comes first. */
+  onQueryChanged(text: string, areaPlaces: ReadonlyMap<string, Place>, store: AppStore): void {
+    if (this.isDisposed) return;
+    clearTimeout(this.debounceTimer);
+    const generation = ++this.generation;
+    this.setLoading(true);
+    if (text === '') {
+      this.setLoading(false);
+      this.publish(PlaceSearchState.empty);
+      return;
+    }
+    const governorateId = store.get(selectedGovernorateProvider);
+    const terminals = matchPlaces(text, suggestedTerminals[governorateId] ?? []);
+    const quick = mergeResults(terminals, this.lineOrAreaMatches(text, areaPlaces, QUICK_LIMIT)).slice(0, QUICK_LIMIT);
+    this.publish({ results: quick, isLoading: false, query: text });
+    this.debounceTimer = setTimeout(() => void this.runSlowSearch(generation, text, governorateId, quick), SLOW_STAGE_DELAY_MS);
+  }
+
+  private isCurrent(generation: number): boolean {
+    return !this.isDisposed && this.generation === generation;
+  }
+
+  /** @internal The slow stage: the place database near the rider, then the online search when little was found. */
+  async runSlowSearch(generation: number, text: string, governorateId: string, quick: readonly Place[]): Promise<void> {
+    if (!this.isCurrent(generation)) return;
+    this.publish(PlaceSearchState.withLoading(this.resultsNotifier.value, true));
+    try {
+      let position: LatLng | undefined;
+      try {
+        position = await this.lastKnownPosition();
+      } catch {
+        position = undefined;
+      }
+      const governorate = governorateById(governorateId);
+      const latitude = position?.latitude ?? governorate.centerLat;
+      const longitude = position?.longitude ?? governorate.centerLng;
+      const local = await this.localPlaces.search(text, latitude, longitude);
+      if (!this.isCurrent(generation)) return;
+      const merged = mergeResults(quick, local);
+      this.publish({ results: merged, isLoading: false, query: text });
+      if (merged.length < ONLINE_BELOW) {
+        const kinds = await this.connectivity.check();
+        if (kinds.some((kind) => kind !== 'none')) {
+          const online = await this.externalPlaces.search(text, governorate.nameAr, merged.length, latitude, longitude);
+          if (this.isCurrent(generation) && online.length > 0) this.publish({ results: mergeResults(merged, online), isLoading: false, query: text });
+        }
+      }
+    } catch (error) {
+      log(TAG, 'Search error', error);
+    } finally {
+      if (this.isCurrent(generation)) this.publish(PlaceSearchState.withLoading(this.resultsNotifier.value, false));
+    }
+  }
+
+  /** Cancels the pending stage and empties the suggestions. */
+  clearResults(): void {
+    if (this.isDisposed) return;
+    clearTimeout(this.debounceTimer);
+    this.generation++;
+    this.setLoading(false);
+    this.publish(PlaceSearchState.empty);
+  }
+
+  /** Takes the focus away from both fields. */
+  unfocusInputs(): void {
+    this.originFocusNode.unfocus();
+    this.destinationFocusNode.unfocus();
+  }
+
+  /** The one place a typed trip end names, or undefined: my location, terminals, lines or areas, then the database. */
+  async resolvePlace(text: string, areaPlaces: ReadonlyMap<string, Place>, store: AppStore): Promise<Place | undefined> {
+    const wanted = text.trim();
+    if (wanted === '') return undefined;
+    const here = wanted === MY_LOCATION_TEXT ? this.currentPosition() : undefined;
+    if (here) return { id: 'my_location', nameAr: MY_LOCATION_TEXT, nameEn: 'My Location', latitude: here.latitude, longitude: here.longitude, aliases: [] };
+    const governorateId = store.get(selectedGovernorateProvider);
+    const baghdad = suggestedTerminals.baghdad ?? [];
+    const terminal = matchPlaces(wanted, suggestedTerminals[governorateId] ?? baghdad)[0];
+    if (terminal) return terminal;
+    const lineOrArea = this.lineOrAreaMatches(wanted, areaPlaces, 1)[0];
+    if (lineOrArea) return lineOrArea;
+    const baghdadTerminal = matchPlaces(wanted, baghdad)[0];
+    if (baghdadTerminal) return baghdadTerminal;
+    try {
+      const governorate = governorateById(governorateId);
+      return (await this.localPlaces.search(wanted, governorate.centerLat, governorate.centerLng))[0];
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Reads the six saved coordinates, then calls `onLoaded`. */
+  async loadSavedPlaces(onLoaded: () => void): Promise<void> {
+    const read = async (key: SavedPlaceKey, axis: 'lat' | 'lng') => {
+      const text = await this.preferences.getString(savedPlacePreferenceKey(key, axis));
+      const value = text === undefined ? Number.NaN : Number.parseFloat(text);
+      return Number.isFinite(value) ? value : undefined;
+    };
+    [this.savedHomeLat, this.savedHomeLng, this.savedWorkLat, this.savedWorkLng, this.savedUnivLat, this.savedUnivLng] = await Promise.all([
+      read('home', 'lat'),
+      read('home', 'lng'),
+      read('work', 'lat'),
+      read('work', 'lng'),
+      read('univ', 'lat'),
+      read('univ', 'lng'),
+    ]);
+    onLoaded();
+  }
+
+  /** The saved point of a key, or undefined while either coordinate is missing. */
+  savedPoint(key: SavedPlaceKey): LatLng | undefined {
+    const [latitude, longitude] = {
+      home: [this.savedHomeLat, this.savedHomeLng],
+      work: [this.savedWorkLat, this.savedWorkLng],
+      univ: [this.savedUnivLat, this.savedUnivLng],
+    }[key];
+    return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
+  }
+
+  /** Stores the point under the key, reloads the saved places and reports it in the screen's language. */
+  async saveSavedPlace(
+    localizations: AppLocalizations | undefined,
+    label: string,
+    onLoaded: () => void,
+    point: LatLng,
+    showMessage: (text: string) => void,
+    key: SavedPlaceKey,
+  ): Promise<void> {
+    await this.preferences.setString(savedPlacePreferenceKey(key, 'lat'), String(point.latitude));
+    await this.preferences.setString(savedPlacePreferenceKey(key, 'lng'), String(point.longitude));
+    await this.loadSavedPlaces(onLoaded);
+    showMessage(localizations?.localeName === 'en' ? `${label} location saved successfully` : `تم حفظ موقع ${label} بنجاح`);
+  }
+
+  /** Stops every stage, releases the focus nodes, the notifiers and the place database. */
+  dispose(): void {
+    this.isDisposed = true;
+    clearTimeout(this.debounceTimer);
+    this.originFocusNode.dispose();
+    this.destinationFocusNode.dispose();
+    this.resultsNotifier.dispose();
+    this.loadingNotifier.dispose();
+    void this.localPlaces.dispose();
+  }
 }

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { passMessage } from './local_tab';
+import { passMessage } from './admin_texts';
 
 test.each([
   [{ kind: 'busy' as const }, 'عملية رفع جارية بالفعل، لم تبدأ عملية جديدة', true],

@@ -1,0 +1,344 @@
+import { governorateForPoints } from '@/core/geo/governorate';
+import { haversineMeters } from '@/core/geo/haversine';
+import { log } from '@/core/logging/log';
+import { assetBundle } from '@/core/platform/asset_bundle';
+import { appSqlite } from '@/core/platform/browser_sqlite';
+import { openAssetDatabase, type SqliteDatabase, type SqlitePlatform, type SqliteRow, type SqliteStatement } from '@/core/platform/sqlite';
+import { ForgivingIndex } from '../domain/forgiving_match';
+import { buildFtsMatchQuery } from './fts_query';
+import type { Place } from '@/core/geo/place';
+
+const TAG = 'LocalPlacesService';
+export const PLACES_ASSET = 'assets/data/places.db';
+const WORKING_COPY = 'places.db';
+const SEARCH_SQL = 'SELECT id, name_ar, name_en, name_ku, category, lat, lon, aliases, rank FROM places_fts WHERE places_fts MATCH ? LIMIT 40';
+const ALL_ROWS_SQL = 'SELECT id, name_ar, name_en, category, lat, lon, aliases FROM places_fts';
+const SEARCH_LIMIT = 20;
+const SEARCH_CACHE_LIMIT = 50;
+const BOUNDS_CACHE_LIMIT = 100;
+const BOUNDS_LIMIT = 22;
+const NEAR_METERS = 25_000;
+/** Below this many exact hits the forgiving pass adds its own. */
+export const FORGIVING_BELOW = 5;
+// A unit of forgiving cost weighs as much as 5 km, so a closer typo match does not pass an exact one.
+const FORGIVING_RANK_WEIGHT = 5;
+
+/** A search hit before ranking. */
+export type RankedPlace = Readonly<{ place: Place; rank: number; distanceMeters: number }>;
+
+/** Near hits (under 25 km) first, by rank (a unit weighs a kilometre) plus distance; far hits by rank. */
+export function compareRankedPlaces(a: RankedPlace, b: RankedPlace): number {
+  const nearA = a.distanceMeters < NEAR_METERS;
+  const nearB = b.distanceMeters < NEAR_METERS;
+  if (nearA !== nearB) return nearA ? -1 : 1;
+  if (nearA) return a.rank * 1000 + a.distanceMeters - (b.rank * 1000 + b.distanceMeters);
+  return a.rank - b.rank;
+}
+
+const CATEGORY_LABELS: readonly (readonly [readonly string[], string])[] = [
+  [['district', 'area'], 'منطقة / قضاء'],
+  [['neighborhood', 'suburb'], 'حي كائن'],
+  [['market', 'commercial', 'mall'], 'سوق / مركز تجاري'],
+  [['hospital', 'medical', 'clinic'], 'مستشفى / مركز صحي'],
+  [['university', 'education'], 'جامعة / صرح تعليمي'],
+  [['school'], 'مدرسة / معهد'],
+  [['monument', 'statue', 'museum'], 'نصب / معلم حضاري'],
+  [['park', 'garden'], 'منتزه / حديقة'],
+  [['court', 'government', 'ministry'], 'محكمة / دائرة حكومية'],
+  [['mosque'], 'جامع / مسجد'],
+  [['shrine'], 'مرقد / عتبة مقدسة'],
+  [['church'], 'كنيسة / دير'],
+  [['stadium', 'sports'], 'ملعب / نادي رياضي'],
+  [['square', 'roundabout'], 'ساحة / تقاطع'],
+  [['station', 'terminal'], 'مجمع انطلاق حافلات'],
+  [['bridge'], 'جسر / معبر'],
+];
+
+/** The Arabic label of a category keyword (compared in lower case); any other category as it is. */
+export function placeCategoryLabelAr(category: string): string {
+  const lower = category.toLowerCase();
+  return CATEGORY_LABELS.find(([keywords]) => keywords.includes(lower))?.[1] ?? category;
+}
+
+/** Great-circle distance in metres on a sphere of radius 6,371 km. */
+export const haversineDistance = haversineMeters;
+
+/** The subtitle of a database hit: its governorate, its category label, its first two aliases. */
+export function placeSubtitle(latitude: number, longitude: number, category: string, aliases: readonly string[]): string {
+  const parts = [`محافظة ${governorateForPoints([{ latitude, longitude }]).nameAr}`];
+  if (category !== '' && category !== 'place') parts.push(placeCategoryLabelAr(category));
+  if (aliases.length > 0) parts.push(aliases.slice(0, 2).join('، '));
+  return parts.join(' • ');
+}
+
+const real = (value: unknown): number => {
+  const parsed = Number.parseFloat(String(value ?? ''));
+  return Number.isNaN(parsed) ? 0 : parsed;
+};
+const splitAliases = (value: unknown): string[] => (typeof value === 'string' ? value.split(', ').filter((alias) => alias !== '') : []);
+function requiredText(row: SqliteRow, column: string): string {
+  const value = row[column];
+  if (value === null || value === undefined) throw new TypeError(`Column "${column}" is null`);
+  return String(value);
+}
+const optionalText = (row: SqliteRow, column: string): string => (row[column] === null || row[column] === undefined ? '' : String(row[column]));
+
+/** A row of the place table, read once for the grid and the forgiving pass. */
+type PlaceRow = Readonly<{ dbId: string; nameAr: string; nameEn: string; category: string; latitude: number; longitude: number; aliases: readonly string[] }>;
+
+function placeFromRow(row: PlaceRow, addressDetails: string): Place {
+  return {
+    id: `${row.category}|${row.dbId}`,
+    nameAr: row.nameAr || row.nameEn,
+    nameEn: row.nameEn || row.nameAr,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    aliases: row.aliases,
+    addressDetails,
+  };
+}
+
+/** The grid cell of a point: whole tenths of a degree, rounded down. */
+export function cellKey(latitude: number, longitude: number): string {
+  const row = Math.floor(latitude * 10);
+  const column = Math.floor(longitude * 10);
+  if (!Number.isFinite(row) || !Number.isFinite(column)) throw new TypeError(`No grid cell for ${latitude}, ${longitude}`);
+  return `${row}_${column}`;
+}
+
+/** The cache key of a bounds query: bounds × 200 rounded, the sorted categories, the limit. */
+export function boundsCacheKey(categories: readonly string[], south: number, north: number, west: number, east: number): string {
+  const bounds = [south, north, west, east].map((value) => Math.round(value * 200)).join(':');
+  return `${bounds}:${[...categories].sort().join(',')}:${BOUNDS_LIMIT}`;
+}
+
+/** Least-recently-used cache over an ordered map. */
+class LruCache<V> {
+  private readonly entries = new Map<string, V>();
+  constructor(private readonly limit: number) {}
+  get(key: string): V | undefined {
+    const value = this.entries.get(key);
+    if (value === undefined) return undefined;
+    this.entries.delete(key);
+    this.entries.set(key, value);
+    return value;
+  }
+  set(key: string, value: V): void {
+    if (!this.entries.has(key) && this.entries.size >= this.limit) this.entries.delete(this.entries.keys().next().value as string);
+    this.entries.delete(key);
+    this.entries.set(key, value);
+  }
+  clear(): void {
+    this.entries.clear();
+  }
+  get size(): number {
+    return this.entries.size;
+  }
+}
+
+export type LocalPlacesServiceOptions = Readonly<{
+  /** Where the working copy lives; the app's SQLite by default. */
+  platform?: SqlitePlatform;
+  /** The shipped database's bytes. */
+  loadAsset?: () => Promise<Uint8Array>;
+  /** Lets a forgiving pass add hits when the exact one finds fewer than five; on by default. */
+  forgiving?: boolean;
+  /** The full-text expression of a typed text; the app's by default (benchmarks compare others). */
+  matchQuery?: (text: string) => string;
+}>;
+
+/**
+ * Finds places offline in the place database: full-text search near a position, and the places of some
+ * categories inside a box. Each owner creates its own and disposes it.
+ */
+export class LocalPlacesService {
+  private db: SqliteDatabase | undefined;
+  private searchStatement: SqliteStatement | undefined;
+  private opening: Promise<void> | undefined;
+  private readonly searchCache = new LruCache<Place[]>(SEARCH_CACHE_LIMIT);
+  private readonly boundsCache = new LruCache<Place[]>(BOUNDS_CACHE_LIMIT);
+  private spatialGrid: Map<string, Place[]> | undefined;
+  private isBuildingGrid = false;
+  private rows: Promise<readonly PlaceRow[]> | undefined;
+  private forgivingIndex: Promise<ForgivingIndex<PlaceRow>> | undefined;
+  private readonly platform: () => SqlitePlatform;
+  private readonly loadAsset: () => Promise<Uint8Array>;
+  private readonly forgiving: boolean;
+  private readonly matchQuery: (text: string) => string;
+
+  constructor(options: LocalPlacesServiceOptions = {}) {
+    this.platform = () => options.platform ?? appSqlite();
+    this.loadAsset = options.loadAsset ?? (() => assetBundle.loadBytes(PLACES_ASSET));
+    this.forgiving = options.forgiving ?? true;
+    this.matchQuery = options.matchQuery ?? buildFtsMatchQuery;
+  }
+
+  /** Opens the working copy once; concurrent callers share the attempt. A failed open is tried again later. */
+  ensureOpen(): Promise<void> {
+    if (this.db) return Promise.resolve();
+    this.opening ??= this.open().finally(() => {
+      this.opening = undefined;
+    });
+    return this.opening;
+  }
+
+  private async open(): Promise<void> {
+    try {
+      this.db = await openAssetDatabase({ platform: this.platform(), name: WORKING_COPY, loadAsset: this.loadAsset, tag: TAG, probe: 'SELECT count(*) AS n FROM places_fts' });
+      await this.db.run('PRAGMA mmap_size = 67108864;');
+      await this.db.run('PRAGMA cache_size = -8000;');
+      await this.db.run('PRAGMA synchronous = OFF;');
+      this.searchStatement = await this.db.prepare(SEARCH_SQL);
+      log(TAG, 'SQLite database opened and search statement prepared successfully.');
+    } catch (error) {
+      log(TAG, 'Error initializing places.db', error);
+    }
+  }
+
+  /** At most 20 places for the typed text, best first; empty when nothing is found or anything fails. */
+  async search(text: string, latitude: number, longitude: number): Promise<Place[]> {
+    const trimmed = text.trim().toLowerCase();
+    if (trimmed === '') return [];
+    const key = `${trimmed}:${latitude.toFixed(2)}:${longitude.toFixed(2)}`;
+    const cached = this.searchCache.get(key);
+    if (cached) return cached;
+    await this.ensureOpen();
+    if (!this.db) return [];
+    const match = this.matchQuery(text);
+    if (match === '') return [];
+    try {
+      if (!this.searchStatement) throw new Error('The search statement is not prepared');
+      const hits = (await this.searchStatement.all([match])).map((row) => this.rankedRow(row, latitude, longitude));
+      let places = hits.sort(compareRankedPlaces).slice(0, SEARCH_LIMIT).map((hit) => hit.place);
+      if (this.forgiving && places.length < FORGIVING_BELOW) places = await this.withForgivingHits(text, places, latitude, longitude);
+      this.searchCache.set(key, places);
+      return places;
+    } catch (error) {
+      log(TAG, 'Search execution error', error);
+      return [];
+    }
+  }
+
+  private rankedRow(row: SqliteRow, latitude: number, longitude: number): RankedPlace {
+    const place: PlaceRow = {
+      dbId: requiredText(row, 'id'),
+      nameAr: requiredText(row, 'name_ar'),
+      nameEn: requiredText(row, 'name_en'),
+      category: requiredText(row, 'category'),
+      latitude: real(row.lat),
+      longitude: real(row.lon),
+      aliases: splitAliases(row.aliases),
+    };
+    return this.ranked(place, real(row.rank), latitude, longitude);
+  }
+
+  private ranked(row: PlaceRow, rank: number, latitude: number, longitude: number): RankedPlace {
+    return {
+      place: placeFromRow(row, placeSubtitle(row.latitude, row.longitude, row.category, row.aliases)),
+      rank,
+      distanceMeters: haversineDistance(latitude, longitude, row.latitude, row.longitude),
+    };
+  }
+
+  private async withForgivingHits(text: string, exact: Place[], latitude: number, longitude: number): Promise<Place[]> {
+    this.forgivingIndex ??= this.allRows().then((rows) => new ForgivingIndex(rows.map((row) => ({ value: row, texts: [row.nameAr, row.nameEn, ...row.aliases] }))));
+    const index = await this.forgivingIndex.catch((error: unknown) => {
+      this.forgivingIndex = undefined;
+      throw error;
+    });
+    const known = new Set(exact.map((place) => place.id));
+    const extra = index
+      .search(text, 200)
+      .map(({ value, cost }) => this.ranked(value, cost * FORGIVING_RANK_WEIGHT, latitude, longitude))
+      .filter((hit) => !known.has(hit.place.id))
+      .sort(compareRankedPlaces)
+      .map((hit) => hit.place);
+    return [...exact, ...extra].slice(0, SEARCH_LIMIT);
+  }
+
+  private allRows(): Promise<readonly PlaceRow[]> {
+    this.rows ??= (async () => {
+      const db = this.db;
+      if (!db) throw new Error('places.db is not open');
+      return (await db.all(ALL_ROWS_SQL)).map((row) => ({
+        dbId: requiredText(row, 'id'),
+        nameAr: optionalText(row, 'name_ar'),
+        nameEn: optionalText(row, 'name_en'),
+        category: optionalText(row, 'category'),
+        latitude: real(row.lat),
+        longitude: real(row.lon),
+        aliases: splitAliases(row.aliases),
+      }));
+    })().catch((error: unknown) => {
+      this.rows = undefined;
+      throw error;
+    });
+    return this.rows;
+  }
+
+  /** Fills the grid of 0.1-degree cells once; does nothing while a build runs or without a database. */
+  async buildSpatialGrid(): Promise<void> {
+    if (this.spatialGrid || !this.db || this.isBuildingGrid) return;
+    this.isBuildingGrid = true;
+    try {
+      await Promise.resolve();
+      if (!this.db) return;
+      const grid = new Map<string, Place[]>();
+      for (const row of await this.allRows()) {
+        const key = cellKey(row.latitude, row.longitude);
+        const place = placeFromRow(row, row.category);
+        const cell = grid.get(key);
+        if (cell) cell.push(place);
+        else grid.set(key, [place]);
+      }
+      this.spatialGrid = grid;
+    } catch (error) {
+      log(TAG, 'Error populating spatial grid', error);
+    } finally {
+      this.isBuildingGrid = false;
+    }
+  }
+
+  /** At most 22 places of the categories inside the box, southern and western cells first. */
+  async placesInBounds(categories: readonly string[], south: number, north: number, west: number, east: number): Promise<Place[]> {
+    if (categories.length === 0) return [];
+    const key = boundsCacheKey(categories, south, north, west, east);
+    const cached = this.boundsCache.get(key);
+    if (cached) return cached;
+    await this.ensureOpen();
+    if (!this.db) return [];
+    if (!this.spatialGrid) await this.buildSpatialGrid();
+    const grid = this.spatialGrid;
+    if (!grid) return [];
+    const wanted = new Set(categories.map((category) => category.toLowerCase()));
+    const out: Place[] = [];
+    rows: for (let row = Math.floor(south * 10); row <= Math.floor(north * 10); row++) {
+      for (let column = Math.floor(west * 10); column <= Math.floor(east * 10); column++) {
+        for (const place of grid.get(`${row}_${column}`) ?? []) {
+          if (place.latitude < south || place.latitude > north || place.longitude < west || place.longitude > east) continue;
+          const category = place.id.split('|')[0]!.toLowerCase();
+          if (!wanted.has(category) && !wanted.has((place.addressDetails ?? '').toLowerCase())) continue;
+          out.push(place);
+          if (out.length >= BOUNDS_LIMIT) break rows;
+        }
+      }
+    }
+    this.boundsCache.set(key, out);
+    return out;
+  }
+
+  /** Empties the caches and the grid and closes the database. */
+  async dispose(): Promise<void> {
+    this.searchCache.clear();
+    this.boundsCache.clear();
+    this.spatialGrid = undefined;
+    this.rows = undefined;
+    this.forgivingIndex = undefined;
+    const statement = this.searchStatement;
+    const db = this.db;
+    this.searchStatement = undefined;
+    this.db = undefined;
+    await statement?.finalize().catch(() => undefined);
+    await db?.close().catch((error: unknown) => log(TAG, 'Error closing places.db', error));
+  }
+}

@@ -1,0 +1,210 @@
+import { arabicLetters } from './arabic_text';
+
+/**
+ * The forgiving pass of the place search: names compared word by word in a looser form on both sides,
+ * a word matching the start of a name word, with one wrong, missing, extra or swapped letter allowed in
+ * words of four letters or more. It runs only when the exact search found too little.
+ */
+
+const LATIN_ARTICLE = /^(al|el|an|ar|as|ash|at|az|ad|adh|ath)$/;
+
+/** One Latin word as its common spellings meet: no doubled letters, ou/oo as u, ee/ie/ei as i, q as k, no final h. */
+function latinSkeleton(word: string): string {
+  return word
+    .replace(/(.)\1+/g, '$1')
+    .replace(/ou|oo/g, 'u')
+    .replace(/ee|ie|ei/g, 'i')
+    .replace(/q/g, 'k')
+    .replace(/dh/g, 'd')
+    .replace(/iya/g, 'ia')
+    .replace(/h$/, '');
+}
+
+// One character at a time, in lower case: Arabic marks, tatweel and hamza on the line go; alef seats,
+// taa marbuta, alef maqsura, hamza seats, Persian and Kurdish letters and other digits take the plain
+// Arabic or ASCII form; apostrophes and ayin marks go; every other non-letter becomes a blank.
+const FOLDS = new Map<string, string>();
+for (let code = 0x064b; code <= 0x065f; code++) FOLDS.set(String.fromCharCode(code), '');
+for (const [from, to] of Object.entries({
+  '\u0670': '', '\u0640': '', 'ء': '', 'أ': 'ا', 'إ': 'ا', 'آ': 'ا', 'ة': 'ه', 'ى': 'ي', 'ؤ': 'و', 'ئ': 'ي',
+  "'": '', '’': '', '`': '', 'ʿ': '', 'ʾ': '', 'ʻ': '', '‘': '',
+})) FOLDS.set(from, to);
+for (let digit = 0; digit <= 9; digit++) {
+  FOLDS.set(String.fromCharCode(0x0660 + digit), String(digit));
+  FOLDS.set(String.fromCharCode(0x06f0 + digit), String(digit));
+}
+for (const letter of 'یېێکەھۀۆۊڵڕڤ') FOLDS.set(letter, arabicLetters(letter));
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+const ACCENTED = /[\u00C0-\u024F\u1E00-\u1EFF\u0300-\u036F]/;
+
+function foldedCharacter(character: string): string {
+  const fold = FOLDS.get(character);
+  if (fold !== undefined) return fold;
+  const code = character.charCodeAt(0);
+  if (code < 0x80) return (code >= 0x61 && code <= 0x7a) || (code >= 0x30 && code <= 0x39) ? character : ' ';
+  if (code >= 0x0621 && code <= 0x064a) return character;
+  return LETTER_OR_DIGIT.test(character) ? character : ' ';
+}
+
+/** The words of a name or a typed text in the loose form used on both sides. */
+export function looseWords(text: string): string[] {
+  let lower = text.toLowerCase();
+  if (ACCENTED.test(lower)) lower = lower.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+  let folded = '';
+  for (const character of lower) folded += foldedCharacter(character);
+  const words = folded.split(' ').filter((word) => word !== '');
+  const out: string[] = [];
+  for (const word of words) {
+    if (/^[a-z0-9]+$/.test(word)) {
+      if (LATIN_ARTICLE.test(word) && words.length > 1) continue;
+      // A glued Latin article ("alkarrada") is dropped too.
+      const bare = word.length > 5 && word.startsWith('al') ? word.slice(2) : word;
+      out.push(latinSkeleton(bare));
+    } else {
+      // The article, and a second one glued on after it ("الال..."), as the one-article rule leaves it.
+      const once = word.startsWith('ال') ? word.slice(2) : word;
+      const twice = once.length > 4 && once.startsWith('ال') ? once.slice(2) : once;
+      if (twice !== '') out.push(twice);
+    }
+  }
+  return out;
+}
+
+/** Whether `word` is within one edit (a changed, missing, extra or swapped letter) of some start of `token`. */
+export function nearPrefix(word: string, token: string): boolean {
+  const n = word.length;
+  // Edit distance between the word and every start of the token, keeping two rows.
+  let before = new Array<number>(token.length + 1).fill(0);
+  let previous = Array.from({ length: token.length + 1 }, (_, j) => j);
+  let best = previous[Math.min(n, token.length)] ?? n;
+  for (let i = 1; i <= n; i++) {
+    const current = new Array<number>(token.length + 1);
+    current[0] = i;
+    let rowMin = current[0];
+    for (let j = 1; j <= token.length; j++) {
+      const cost = word[i - 1] === token[j - 1] ? 0 : 1;
+      let value = Math.min(previous[j]! + 1, current[j - 1]! + 1, previous[j - 1]! + cost);
+      if (i > 1 && j > 1 && word[i - 1] === token[j - 2] && word[i - 2] === token[j - 1]) value = Math.min(value, before[j - 2]! + 1);
+      current[j] = value;
+      if (value < rowMin) rowMin = value;
+    }
+    if (rowMin > 1) return false;
+    before = previous;
+    previous = current;
+    if (i === n) best = Math.min(...current);
+  }
+  return best <= 1;
+}
+
+export type ForgivingEntry<T> = Readonly<{ value: T; texts: readonly string[] }>;
+
+/** What a word costs against a token; undefined when it does not match. */
+function wordCost(word: string, token: string): number | undefined {
+  if (token === word) return 0;
+  if (token.startsWith(word)) return 0.3;
+  if (word.length < 4 || token.length < word.length - 1) return undefined;
+  if (!nearPrefix(word, token)) return undefined;
+  return token.length <= word.length + 1 ? 1 : 1.3;
+}
+
+// Typo candidates come from buckets of two of a token's first three letters: one edit near the start of
+// a word still leaves one of these pairs in place, so only a few tokens need the edit distance.
+const PAIRS = [
+  [0, 1],
+  [0, 2],
+  [1, 2],
+] as const;
+const pairKey = (text: string, [a, b]: readonly [number, number], slot: number) => `${slot}${text[a] ?? ''}${text[b] ?? ''}`;
+
+/** An index of values by the loose words of their texts. */
+export class ForgivingIndex<T> {
+  private readonly values: T[] = [];
+  /** Distinct loose words, sorted, each with the values holding it. */
+  private readonly tokens: string[];
+  private readonly holders: number[][];
+  private readonly buckets = new Map<string, number[]>();
+
+  constructor(entries: Iterable<ForgivingEntry<T>>) {
+    const byToken = new Map<string, number[]>();
+    const words = new Map<string, string[]>();
+    for (const entry of entries) {
+      const index = this.values.push(entry.value) - 1;
+      const seen = new Set<string>();
+      for (const text of entry.texts) {
+        let loose = words.get(text);
+        if (!loose) {
+          loose = text === '' ? [] : looseWords(text);
+          words.set(text, loose);
+        }
+        for (const word of loose) seen.add(word);
+      }
+      for (const word of seen) {
+        const list = byToken.get(word);
+        if (list) list.push(index);
+        else byToken.set(word, [index]);
+      }
+    }
+    this.tokens = [...byToken.keys()].sort();
+    this.holders = this.tokens.map((token) => byToken.get(token)!);
+    this.tokens.forEach((token, tokenIndex) => {
+      PAIRS.forEach((pair, slot) => {
+        const key = pairKey(token, pair, slot);
+        const bucket = this.buckets.get(key);
+        if (bucket) bucket.push(tokenIndex);
+        else this.buckets.set(key, [tokenIndex]);
+      });
+    });
+  }
+
+  /** Tokens that may match the word: those it begins, and those sharing a pair of its first letters. */
+  private candidates(word: string): Iterable<number> {
+    const out = new Set<number>();
+    let low = 0;
+    let high = this.tokens.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (this.tokens[middle]! < word) low = middle + 1;
+      else high = middle;
+    }
+    for (let i = low; i < this.tokens.length && this.tokens[i]!.startsWith(word); i++) out.add(i);
+    if (word.length >= 4) {
+      // The pairs a one-letter change, loss, addition or swap near the start leaves at the token's front.
+      const shapes = [word, word.slice(1), `${word[0]}${word.slice(2)}`, `${word[1]}${word[0]}${word.slice(2)}`];
+      for (const shape of shapes) {
+        PAIRS.forEach((pair, slot) => {
+          for (const tokenIndex of this.buckets.get(pairKey(shape, pair, slot)) ?? []) out.add(tokenIndex);
+        });
+      }
+    }
+    return out;
+  }
+
+  /**
+   * The values every typed word matches, with their cost (0 for exact words, more for prefixes and
+   * typos), best first; at most `limit`.
+   */
+  search(text: string, limit: number): { value: T; cost: number }[] {
+    const words = [...new Set(looseWords(text))];
+    if (words.length === 0) return [];
+    let total: Map<number, number> | undefined;
+    for (const word of words) {
+      const costs = new Map<number, number>();
+      for (const tokenIndex of this.candidates(word)) {
+        const cost = wordCost(word, this.tokens[tokenIndex]!);
+        if (cost === undefined) continue;
+        for (const index of this.holders[tokenIndex]!) {
+          if (total && !total.has(index)) continue;
+          const known = costs.get(index);
+          if (known === undefined || cost < known) costs.set(index, cost);
+        }
+      }
+      if (total) for (const [index, cost] of costs) costs.set(index, cost + total.get(index)!);
+      total = costs;
+      if (total.size === 0) return [];
+    }
+    return [...total!]
+      .sort((a, b) => a[1] - b[1] || a[0] - b[0])
+      .slice(0, limit)
+      .map(([index, cost]) => ({ value: this.values[index]!, cost }));
+  }
+}

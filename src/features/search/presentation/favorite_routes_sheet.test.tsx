@@ -1,0 +1,79 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, test, vi } from 'vitest';
+import { replaceLogSink } from '@/core/logging/log';
+import type { TransitLine } from '@/features/lines';
+import { initialTripState } from '@/features/planner';
+import { FavoriteRoutesSheet, type FavoriteRoutesDeps } from './favorite_routes_sheet';
+
+const logs: string[] = [];
+replaceLogSink((line) => logs.push(line));
+
+const line = (id: string, nameEn: string, vehicleTypes: TransitLine['vehicleTypes'] = ['bus']): TransitLine =>
+  ({ id, nameAr: `خط ${id}`, nameEn, startArea: 'البياع', endArea: 'Bab Al-Sharqi', vehicleTypes }) as unknown as TransitLine;
+
+function renderSheet(ids: string[], lines: TransitLine[], change: Partial<FavoriteRoutesDeps> = {}, arabic = false) {
+  const deps: FavoriteRoutesDeps = {
+    loadIds: vi.fn(async () => ids),
+    toggle: vi.fn(async () => undefined),
+    tripState: () => ({ ...initialTripState, publishedLines: lines }),
+    showMessage: vi.fn(),
+    openLine: vi.fn(),
+    ...change,
+  };
+  const onClose = vi.fn();
+  render(<FavoriteRoutesSheet arabic={arabic} onClose={onClose} deps={deps} />);
+  return { deps, onClose };
+}
+
+describe('FavoriteRoutesSheet', () => {
+  test('signed out, it shows the empty state and no error', async () => {
+    renderSheet([], [], {}, true);
+    expect(await screen.findByText('لا توجد خطوط مفضلة حالياً')).toBeDefined();
+    expect(screen.getByText('0 خط محفوظ')).toBeDefined();
+  });
+
+  test('lists only lines of this network, counts them, and searches from four on', async () => {
+    const lines = ['a', 'b', 'c'].map((id) => line(id, `Line ${id.toUpperCase()}`));
+    renderSheet(['a', 'gone', 'b', 'c'], lines);
+    expect(await screen.findByText('3 saved routes')).toBeDefined();
+    expect(screen.queryByRole('searchbox')).toBeNull();
+  });
+
+  test('a lower-case search finds capitals in names and areas; no match shows the empty state', async () => {
+    const lines = [line('a', 'Karrada Line'), line('b', 'Dora Line'), line('c', 'Mansour Line'), line('d', 'Shula Line', [])];
+    renderSheet(['a', 'b', 'c', 'd'], lines);
+    const search = await screen.findByRole('searchbox', { name: 'Search favorites...' });
+    fireEvent.change(search, { target: { value: 'karrada' } });
+    expect(screen.getAllByRole('listitem')).toHaveLength(1);
+    fireEvent.change(search, { target: { value: 'bab al' } });
+    expect(screen.getAllByRole('listitem')).toHaveLength(4);
+    expect(screen.getByText('Kia').style.color.toUpperCase()).toBe('#F5A83C');
+    fireEvent.change(search, { target: { value: 'xyz' } });
+    expect(screen.getByText('No favorite routes yet')).toBeDefined();
+  });
+
+  test('removing a favourite tells it in Arabic in both languages and reloads', async () => {
+    const { deps } = renderSheet(['a'], [line('a', 'Line A')]);
+    fireEvent.click(await screen.findByRole('button', { name: 'Remove from favorites' }));
+    await waitFor(() => expect(deps.showMessage).toHaveBeenCalledWith('تم إزالة (خط a) من المفضلة', expect.objectContaining({ durationMs: 2000 })));
+    expect(deps.toggle).toHaveBeenCalledWith('a');
+    expect(deps.loadIds).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failed removal shows the friendly error for 4 s and keeps the list', async () => {
+    const { deps } = renderSheet(['a'], [line('a', 'Line A')], { toggle: vi.fn(async () => Promise.reject(new Error('هذه الميزة تتطلب اتصالاً بالإنترنت'))) });
+    fireEvent.click(await screen.findByRole('button', { name: 'Remove from favorites' }));
+    await waitFor(() => expect(deps.showMessage).toHaveBeenCalledWith(expect.any(String), { durationMs: 4000 }));
+    expect(logs.some((entry) => entry.startsWith('[FavoriteRoutesSheet] Error removing favorite: '))).toBe(true);
+    expect(deps.loadIds).toHaveBeenCalledTimes(1);
+  });
+
+  test('tapping a card closes the sheet and opens the line', async () => {
+    const lines = [line('a', 'Line A')];
+    const { deps, onClose } = renderSheet(['a'], lines);
+    await screen.findByText('Line A');
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: /Line A/ })));
+    expect(onClose).toHaveBeenCalled();
+    expect(deps.openLine).toHaveBeenCalledWith(lines[0]);
+  });
+});

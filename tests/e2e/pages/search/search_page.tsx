@@ -1,0 +1,118 @@
+// Test-only page: the search panel on the app's store, controller and place database, as the home
+// screen mounts it. `?lang=en&theme=dark&wide=1&proxy=<stand-in>` pick the language, theme, layout and
+// online search address.
+import { Provider } from 'jotai';
+import { useEffect, useMemo, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppRoot } from '@/core/app_root';
+import '@/core/theme/fonts';
+import type { Place } from '@/core/geo/place';
+import { appLocalizationsFor } from '@/core/l10n/app_localizations';
+import { useIsArabic } from '@/core/l10n/use_locale';
+import { localeNotifier, themeModeNotifier } from '@/core/settings/settings_notifiers';
+import { appStore } from '@/core/state/app_store';
+import { OverlayHost, overlays } from '@/core/ui';
+import {
+  addRecentSearch,
+  ExternalPlacesService,
+  HomeSearchController,
+  HomeSearchPanel,
+  loadRecentSearches,
+  type SavedPlaceKey,
+  type SelectionMode,
+} from '@/features/search';
+import { timeColdOpen, timeSearchKeystrokes } from '@/features/search/domain/search_timing';
+
+const params = new URLSearchParams(location.search);
+// The speed benchmark drives the search through the app's SQLite worker from here.
+(window as unknown as { searchBench: object }).searchBench = {
+  coldOpen: () => timeColdOpen(),
+  keystrokes: (texts: string[], controllerTexts: string[]) => timeSearchKeystrokes(texts, controllerTexts, appStore),
+};
+const wide = params.get('wide') === '1';
+const proxy = params.get('proxy') ?? undefined;
+const picked: { origin?: Place; destination?: Place } = {};
+const controller = new HomeSearchController({ externalPlaces: new ExternalPlacesService(proxy ? { baseUrl: proxy } : {}) });
+const areaPlaces = new Map<string, Place>();
+
+function Page() {
+  const arabic = useIsArabic();
+  const [origin, setOrigin] = useState('');
+  const [destination, setDestination] = useState('');
+  const [recents, setRecents] = useState<readonly Place[]>([]);
+  const [mode, setMode] = useState<SelectionMode>('none');
+  const [, setSavedVersion] = useState(0);
+  const reloadRecents = () => void loadRecentSearches().then(setRecents);
+  useEffect(() => {
+    reloadRecents();
+    void controller.loadSavedPlaces(() => setSavedVersion((v) => v + 1));
+  }, []);
+  const onQuery = (text: string) => controller.onQueryChanged(text, areaPlaces, appStore);
+  const searchTest = useMemo(
+    () => ({
+      picked,
+      saveSavedPlace: (key: SavedPlaceKey, label: string, latitude: number, longitude: number) =>
+        controller.saveSavedPlace(appLocalizationsFor(arabic ? 'ar' : 'en'), label, () => setSavedVersion((v) => v + 1), { latitude, longitude }, (text) => overlays.showMessageBar(text, { color: '#1F7A4D' }), key),
+      resolvePlace: (text: string) => controller.resolvePlace(text, areaPlaces, appStore),
+    }),
+    [arabic],
+  );
+  (window as unknown as { searchTest: typeof searchTest }).searchTest = searchTest;
+  return (
+    <main style={{ minHeight: '100vh', padding: wide ? 0 : 12, background: 'linear-gradient(160deg, #3b5b4a 0%, #6b7f8f 100%)', display: 'flex' }}>
+      <div style={wide ? { width: 380, minHeight: '100vh', background: 'var(--color-surface)', color: 'var(--color-on-surface)', paddingTop: 12 } : { width: '100%' }}>
+        <HomeSearchPanel
+          originText={origin}
+          destinationText={destination}
+          onOriginChanged={(text) => {
+            setOrigin(text);
+            onQuery(text);
+          }}
+          onDestinationChanged={(text) => {
+            setDestination(text);
+            onQuery(text);
+          }}
+          onSwap={() => {
+            setOrigin(destination);
+            setDestination(origin);
+          }}
+          onClearOrigin={() => setOrigin('')}
+          onClearDestination={() => setDestination('')}
+          onUseMyLocation={() => setOrigin(arabic ? 'موقعي الحالي' : 'My current location')}
+          onSelectOnMap={(target) => setMode(target)}
+          onPlaceSelected={(place, isOrigin) => {
+            if (isOrigin) {
+              picked.origin = place;
+              setOrigin(arabic ? place.nameAr : place.nameEn);
+            } else {
+              picked.destination = place;
+              setDestination(arabic ? place.nameAr : place.nameEn);
+            }
+            controller.clearResults();
+            void addRecentSearch(place).then(reloadRecents);
+          }}
+          onEditSavedPlace={(key: SavedPlaceKey) => setMode(key === 'home' ? 'setHome' : key === 'work' ? 'setWork' : 'setUniv')}
+          onSearchTrip={() => overlays.showMessageBar(arabic ? 'بحث عن رحلة' : 'Searching for a trip', { color: '#1F7A4D' })}
+          selectionMode={mode}
+          onCancelSelection={() => setMode('none')}
+          searchController={controller}
+          recentPlaces={recents}
+          currentPosition={{ latitude: 33.3152, longitude: 44.3661 }}
+          wide={wide}
+        />
+      </div>
+    </main>
+  );
+}
+
+async function start(): Promise<void> {
+  await localeNotifier().setLocale(params.get('lang') === 'en' ? 'en' : 'ar');
+  await themeModeNotifier().setThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+  createRoot(document.getElementById('root')!).render(
+    <Provider store={appStore}>
+      <AppRoot router={<Page />} onFirstFrame={() => undefined} />
+      <OverlayHost />
+    </Provider>,
+  );
+}
+void start();
