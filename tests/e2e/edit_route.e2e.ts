@@ -15,6 +15,7 @@ type TestWindow = {
     signOut(): Promise<void>;
     setLook(mode: 'light' | 'dark', locale: 'ar' | 'en'): Promise<void>;
     mount(line: EditRouteTestLine, osrmBaseUrl: string, arabic: boolean): void;
+    mountDrawing(osrmBaseUrl: string, arabic: boolean, dark: boolean): void;
   };
 };
 const line = (id: string, vehicleTypes: EditRouteTestLine['vehicleTypes'] = ['minibus']): EditRouteTestLine => ({
@@ -143,6 +144,62 @@ describe('line edit map page', () => {
     await page.getByRole('button', { name: 'Trim End' }).click();
     await expect.poll(() => stopCount(page)).toBe(0);
     await expect.poll(() => page.getByRole('button', { name: 'Undo' }).isDisabled()).toBe(true);
+    await context.close();
+  });
+});
+
+describe('proposal Manual Draw page', () => {
+  const stops = (page: Page) => page.evaluate(() => document.querySelectorAll('path[class*="drawing_circle_"], [data-testid^="add_selected_marker_"]').length);
+  const hint = (page: Page) => page.getByTestId('draw-hint').textContent();
+
+  test('wide, English, dark: taps add stops on the roads, a tap near a stop selects it, drag, Ctrl/Meta+Z, Escape, Fix Roads and Confirm', async () => {
+    const { page, context } = await openPage(browser, { viewport: { width: 1024, height: 768 } });
+    await page.goto(baseUrl() + PAGE);
+    await page.waitForFunction(() => 'editRouteTest' in window);
+    await page.evaluate(() => (window as unknown as TestWindow).editRouteTest.setLook('dark', 'en'));
+    await page.evaluate((url) => (window as unknown as TestWindow).editRouteTest.mountDrawing(url, false, true), osrm.baseUrl);
+    await page.getByTestId('manual-draw-page').waitFor();
+    const map = (await page.getByTestId('draw-map').boundingBox())!;
+    const at = (fx: number, fy: number) => ({ x: map.x + map.width * fx, y: map.y + map.height * fy });
+
+    const nearest = osrm.requests.filter((request) => request.startsWith('/nearest/')).length;
+    await page.mouse.click(at(0.2, 0.3).x, at(0.2, 0.3).y);
+    await expect.poll(() => osrm.requests.filter((request) => request.startsWith('/nearest/')).length).toBe(nearest + 1);
+    expect(osrm.requests.at(-1)).toMatch(/^\/nearest\/v1\/driving\/[\d.]+,[\d.]+\?number=1$/);
+    for (const [fx, fy] of [[0.5, 0.2], [0.8, 0.35]] as const) {
+      await page.mouse.click(at(fx, fy).x, at(fx, fy).y);
+      await page.locator('[role=status]').waitFor({ state: 'detached' });
+    }
+    expect(await stops(page)).toBe(3);
+    expect(await page.getByRole('button', { name: 'Fix Roads' }).isEnabled()).toBe(true);
+
+    // A tap a few pixels beside the middle stop selects it instead of adding one.
+    await page.mouse.click(at(0.5, 0.2).x + 4, at(0.5, 0.2).y + 3);
+    await expect.poll(() => hint(page)).toContain('Stop #2 selected (Yellow)');
+    expect(await stops(page)).toBe(3);
+    const from = await centre(page, 'add_selected_marker_1');
+    const before = routeRequests().length;
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x, from.y + 40, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(() => routeRequests().length).toBe(before + 2);
+    expect((await centre(page, 'add_selected_marker_1')).y).toBeGreaterThan(from.y + 35);
+    await page.screenshot({ path: 'test-results/draw-wide-dark-en.png' });
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => hint(page)).toContain('Tap map to add next stop');
+    await page.keyboard.press('Meta+z');
+    await expect.poll(() => stops(page)).toBe(2);
+    await page.locator('[role=status]').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Fix Roads' }).click();
+    await page.getByRole('alert').getByText('تمت تنقية وتوحيد المسار بالكامل مطابقاً للشوارع').waitFor();
+    await page.getByRole('button', { name: 'Confirm Route' }).click();
+    expect(Number(await page.getByTestId('confirmed').textContent())).toBeGreaterThan(2);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => stops(page)).toBe(1);
+    await expect.poll(() => page.getByRole('button', { name: 'Confirm Route' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Fix Roads' }).count()).toBe(0);
     await context.close();
   });
 });

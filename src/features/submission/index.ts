@@ -3,3 +3,4 @@ export { EditRouteScreen, defaultEditRouteDeps, type EditRouteScreenDeps } from 
 export { ManualDrawMap, drawingKeyHandler, isNearPanel, type ManualDrawMapProps, type ManualDrawVariant } from './presentation/manual_draw_map';
 export { StopDrawing, splitPolyline, handleIndices, rebuildPath, hitRadiusMeters, type DrawingState, type RoadSnapper, type Stop } from './domain/stop_drawing';
 export { OsrmSnapClient } from './data/osrm_snap_client';
+export { ManualDrawPage, drawingHint, vehicleLineColour, type DrawVehicle, type ManualDrawPageProps } from './presentation/manual_draw_page';

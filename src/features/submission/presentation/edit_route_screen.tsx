@@ -17,7 +17,7 @@ import type { RouteNote, TransitLine } from '@/features/lines';
 import { OsrmSnapClient } from '../data/osrm_snap_client';
 import { editRouteOffline, estimateDistanceKm, LineEditSaver, type LineEditForm, type LineEditOutcome } from '../domain/line_edit_save';
 import { splitPolyline, StopDrawing, type DrawingState, type RoadSnapper } from '../domain/stop_drawing';
-import { DRAW_COLOURS, drawingKeyHandler, ManualDrawMap } from './manual_draw_map';
+import { DRAW_COLOURS, drawingKeyHandler, ManualDrawMap, SnappingIndicator } from './manual_draw_map';
 
 const GREEN = '#2ED573';
 const DARK_GREEN = '#051A0E';
@@ -217,12 +217,7 @@ export function EditRouteScreen({ arabic, line, deps: given }: Readonly<{ arabic
             <button type="button" className="draw-overlay-button" aria-label={t(arabic, 'Fit the route', 'إظهار المسار كاملاً')} onClick={fitCameraToPath} style={{ ...roundButton(colours), width: 36, height: 36, top: 12, left: 12 }}>
               <IconFocusCentered size={18} />
             </button>
-            {state.isSnapping && (
-              <div className="draw-snapping" role="status" dir={arabic ? 'rtl' : 'ltr'} style={{ background: colours.surface }}>
-                <span className="draw-snapping-ring" aria-hidden />
-                {t(arabic, 'Snapping to road network...', 'جاري مطابقة الشارع مع الخريطة...')}
-              </div>
-            )}
+            {state.isSnapping && <SnappingIndicator arabic={arabic} background={colours.surface} />}
             {wide && (
               <div ref={panelRef} style={{ position: 'absolute', zIndex: 600, left: '50%', bottom: 24, transform: 'translateX(-50%)', width: 'min(520px, calc(100% - 40px))', borderRadius: 16, background: withOpacity(colours.surface, 0.95), boxShadow: '0 4px 18px rgb(0 0 0 / 25%)' }} onPointerDown={(e) => e.stopPropagation()} onClick={(e) => e.stopPropagation()}>
                 <Toolbar arabic={arabic} short={short} state={state} drawing={drawing} onFix={() => void fixRoads()} onNext={() => setStep(1)} colours={colours} />

@@ -214,3 +214,13 @@ function makeHandle(map: L.Map, drawing: StopDrawing, stopId: number, latest: ()
   element.addEventListener('pointercancel', release);
   return marker;
 }
+
+/** The pill shown over the map while a road snap runs. */
+export function SnappingIndicator({ arabic, background }: Readonly<{ arabic: boolean; background: string }>) {
+  return (
+    <div className="draw-snapping" role="status" dir={arabic ? 'rtl' : 'ltr'} style={{ background }}>
+      <span className="draw-snapping-ring" aria-hidden />
+      {arabic ? 'جاري مطابقة الشارع مع الخريطة...' : 'Snapping to road network...'}
+    </div>
+  );
+}
