@@ -89,7 +89,8 @@ export function EditRouteScreen({ arabic, line, deps: given }: Readonly<{ arabic
     made.loadSegments(split.stops, split.segments, split.path);
     return made;
   }, [deps.snapper, line]);
-  useEffect(() => () => drawing.dispose(), [drawing]);
+  // Not disposed on unmount: answers that arrive later only change a model nobody draws (and a
+  // development double mount must not stop it).
   const state = useSyncExternalStore(
     useCallback((onChange: () => void) => drawing.subscribe(onChange), [drawing]),
     () => drawing.state,
@@ -357,7 +358,7 @@ function TrimBar({ arabic, state, km, colours, onTrimEnd, onTrimStart, onCentre 
 
 function TrimToolButton({ label, icon, colour, onTap, colours }: Readonly<{ label: string; icon: ReactNode; colour: string; onTap: () => void; colours: Colours }>) {
   return (
-    <button type="button" onClick={onTap} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '4px 8px', minHeight: 30, borderRadius: 8, border: `1px solid ${withOpacity(colour, 0.4)}`, background: 'transparent', color: colours.text, fontSize: 11, fontWeight: 600, cursor: 'pointer', font: 'inherit' }}>
+    <button type="button" onClick={onTap} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '4px 8px', minHeight: 30, borderRadius: 8, border: `1px solid ${withOpacity(colour, 0.4)}`, background: 'transparent', color: colours.text, font: 'inherit', fontSize: 11, fontWeight: 600, cursor: 'pointer' }}>
       <span aria-hidden style={{ color: colour, display: 'inline-flex' }}>
         {icon}
       </span>
