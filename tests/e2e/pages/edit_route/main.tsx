@@ -1,5 +1,6 @@
 // Test-only page: the line edit screen on the app's own store, cloud gate and line store, its road
-// snapping pointed at the test's OSRM stand-in, sign-in through the Auth emulator.
+// snapping pointed at the test's OSRM stand-in, sign-in through the Auth emulator; mounted twice in
+// development as the app is (strict mode).
 import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
@@ -10,7 +11,7 @@ import { appStore } from '@/core/state/app_store';
 import { OverlayHost } from '@/core/ui';
 import type { LatLng } from '@/features/lines';
 import { sampleLine } from '@/features/lines/testing/samples';
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { StrictMode, useMemo, useState, useSyncExternalStore } from 'react';
 import type { LatLng as Point } from '@/core/geo/governorate';
 import { defaultEditRouteDeps, EditRouteScreen, ManualDrawPage, OsrmSnapClient, StopDrawing } from '@/features/submission';
 import { signInEmail } from '../emulator_sign_in';
@@ -30,9 +31,11 @@ const editRouteTest = {
   mountDrawing(osrmBaseUrl: string, arabic: boolean, dark: boolean): void {
     const router = createMemoryRouter([{ path: '*', element: <><DrawingHost osrmBaseUrl={osrmBaseUrl} arabic={arabic} dark={dark} wide={window.innerWidth >= 900} /><OverlayHost /></> }]);
     createRoot(document.getElementById('root')!).render(
-      <Provider store={appStore}>
-        <AppRoot router={<RouterProvider router={router} />} onFirstFrame={() => {}} />
-      </Provider>,
+      <StrictMode>
+        <Provider store={appStore}>
+          <AppRoot router={<RouterProvider router={router} />} onFirstFrame={() => {}} />
+        </Provider>
+      </StrictMode>,
     );
   },
   mount(line: EditRouteTestLine, osrmBaseUrl: string, arabic: boolean): void {
@@ -56,9 +59,11 @@ const editRouteTest = {
       { initialEntries: ['/lines', '/edit-route'], initialIndex: 1 },
     );
     createRoot(document.getElementById('root')!).render(
-      <Provider store={appStore}>
-        <AppRoot router={<RouterProvider router={router} />} onFirstFrame={() => {}} />
-      </Provider>,
+      <StrictMode>
+        <Provider store={appStore}>
+          <AppRoot router={<RouterProvider router={router} />} onFirstFrame={() => {}} />
+        </Provider>
+      </StrictMode>,
     );
   },
 };
