@@ -60,8 +60,11 @@ export {
   RouteSyncService,
   retryDelaySeconds,
   routeSyncService,
+  proposalCloudDocument,
   submissionDocument,
 } from './domain/route_sync_service';
+export type { ProposalDocument, ProposalNote } from './data/proposal_document';
+export { proposalDocumentFromJson, proposalDocumentToJson } from './data/proposal_document';
 export type { HomeRouteCacheControllerDeps, HomeScreenHooks, NetworkLines } from './domain/home_route_cache_controller';
 export { BUILT_IN_NETWORK_ASSET, HomeRouteCacheController, mergeNetworkLines } from './domain/home_route_cache_controller';
 export type { RouteNote, RouteNoteType } from './data/route_note';

@@ -12,6 +12,7 @@ import {
   type JsonMap,
 } from './json_values';
 import type { LatLng } from './lat_lng';
+import { proposalDocumentFromJson, proposalDocumentToJson, type ProposalDocument } from './proposal_document';
 import { createTransitLine, vehicleTypeFromText, type TransitLine, type VehicleType } from './transit_line';
 
 export const ROUTE_SYNC_STATES = ['pending', 'syncing', 'synced', 'failed', 'invalid'] as const;
@@ -50,6 +51,8 @@ export type LocalRoute = Readonly<{
   lastError: string | undefined;
   /** The published line this record proposes to change. */
   parentRouteId: string | undefined;
+  /** The whole proposal as the rider sent it; the upload writes this document when present. */
+  proposal?: ProposalDocument;
 }>;
 
 /** {"lat": latitude, "lng": longitude}. */
@@ -75,6 +78,16 @@ function pathPoint(item: JsonMap): LatLng | undefined {
   return expectPoint('a path point', latitude.value, longitude.value);
 }
 
+// An unreadable proposal leaves the line itself readable; its upload then sends the line's own fields.
+function readableProposal(value: unknown): { proposal?: ProposalDocument } {
+  if (value === undefined || value === null) return {};
+  try {
+    return { proposal: proposalDocumentFromJson(value) };
+  } catch {
+    return {};
+  }
+}
+
 /**
  * Reads a stored record: missing keys get defaults, a value of the wrong kind throws.
  * @param now the time missing or unreadable creation and update times default to
@@ -88,6 +101,7 @@ export function localRouteFromJson(json: JsonMap, now: Date = new Date()): Local
       })
     : [];
   const recordedAtText = optionalText(json, ['recordedAt']);
+  const proposal = json['proposal'];
   return {
     localId: optionalExactText(json, 'localId') ?? '',
     remoteId: optionalExactText(json, 'remoteId'),
@@ -108,6 +122,7 @@ export function localRouteFromJson(json: JsonMap, now: Date = new Date()): Local
     uploadAttempts: optionalInteger(json, 'uploadAttempts') ?? 0,
     lastError: optionalExactText(json, 'lastError'),
     parentRouteId: optionalExactText(json, 'parentRouteId'),
+    ...readableProposal(proposal),
   };
 }
 
@@ -133,6 +148,7 @@ export function localRouteToJson(route: LocalRoute): Record<string, unknown> {
     uploadAttempts: route.uploadAttempts,
     lastError: route.lastError ?? null,
     parentRouteId: route.parentRouteId ?? null,
+    ...(route.proposal ? { proposal: proposalDocumentToJson(route.proposal) } : {}),
   };
 }
 

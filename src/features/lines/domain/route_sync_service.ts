@@ -7,6 +7,7 @@ import { Broadcast } from '../data/broadcast';
 import { latLngToGeoPoint } from '../data/geo_point';
 import { hiveLocalRouteStore, type HiveLocalRouteStore } from '../data/hive_local_route_store';
 import type { LocalRoute } from '../data/local_route';
+import type { ProposalDocument } from '../data/proposal_document';
 import { validateRoute, validationIssueText } from './route_validator';
 
 /** What a pass of the upload reports. */
@@ -37,8 +38,27 @@ export type RouteSyncServiceDeps = Readonly<{
 const isExhausted = (route: LocalRoute): boolean =>
   route.syncState === 'failed' && route.uploadAttempts >= MAX_UPLOAD_ATTEMPTS && route.lastError === MAX_ATTEMPTS_MESSAGE;
 
-/** The proposal document of a rider's line, as the upload writes it; `userId` is the signed-in user's. */
+/**
+ * The cloud form of a proposal: the document the rider sent, under the signed-in user's id, its path
+ * as geo points and its device time as a timestamp.
+ */
+export function proposalCloudDocument(proposal: ProposalDocument, userId: string): Record<string, unknown> {
+  return {
+    ...proposal,
+    user_id: userId,
+    intermediate_stops: [...proposal.intermediate_stops],
+    recorded_polyline: proposal.recorded_polyline.map(latLngToGeoPoint),
+    notes: proposal.notes.map((note) => ({ ...note })),
+    submitted_at: Timestamp.fromDate(new Date(proposal.submitted_at)),
+  };
+}
+
+/**
+ * The proposal document of a rider's line, as the upload writes it; `userId` is the signed-in user's.
+ * A line proposed on the proposal screen is sent whole, as the rider wrote it.
+ */
 export function submissionDocument(route: LocalRoute, userId: string): Record<string, unknown> {
+  if (route.proposal) return proposalCloudDocument(route.proposal, userId);
   return {
     local_id: route.localId,
     user_id: userId,

@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
 import { replaceLogSink } from '@/core/logging/log';
 import { NodeAssetBundle } from '@/core/platform/node_asset_bundle';
 import { nodeSqlite } from '@/core/platform/node_sqlite';
@@ -11,6 +11,8 @@ import { LocalPlacesService, PLACES_ASSET } from './local_places_service';
 // Common ways of typing real places, against the shipped place database, seen from central Baghdad.
 replaceLogSink(() => undefined);
 const service = new LocalPlacesService({ platform: nodeSqlite(mkdtempSync(path.join(tmpdir(), 'spellings-'))), loadAsset: () => new NodeAssetBundle().loadBytes(PLACES_ASSET) });
+// The first query opens the database and builds the forgiving index: done once, outside the cases.
+beforeAll(() => service.search('بغداد', 33.3152, 44.3661), 60_000);
 afterAll(() => service.dispose());
 const loose = (name: string) => looseWords(name).join(' ');
 

@@ -1,8 +1,9 @@
 import { doc, GeoPoint, serverTimestamp, setDoc, type Firestore } from 'firebase/firestore';
 import type { AuthUser } from '@/core/cloud/auth_state';
 import type { LatLng } from '@/core/geo/governorate';
-import { haversineMeters } from '@/core/geo/haversine';
 import { copyTransitLine, type TransitLine, type TransitLineChange } from '@/features/lines';
+import { estimateDistanceKm } from './geo_math';
+import { sanitizeSubmissionText } from './route_submission';
 
 export const EDIT_MESSAGES = Object.freeze({
   fieldsMissing: 'يرجى ملء جميع الحقول المطلوبة',
@@ -13,16 +14,6 @@ export const EDIT_MESSAGES = Object.freeze({
   saved: 'تم حفظ تعديلات الخط بنجاح وتحديث الملاحظات',
   proposed: 'تم إرسال اقتراح التعديل بنجاح لمراجعة الأدمن واعتماده',
 });
-
-/** Tags removed, white-space runs collapsed to one blank, trimmed. */
-export const sanitizeSubmissionText = (text: string): string => text.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim();
-
-/** Length of a path in kilometres: the whole-metre distances of its consecutive points, summed. */
-export function estimateDistanceKm(path: readonly LatLng[]): number {
-  let meters = 0;
-  for (let i = 1; i < path.length; i++) meters += Math.round(haversineMeters(path[i - 1]!.latitude, path[i - 1]!.longitude, path[i]!.latitude, path[i]!.longitude));
-  return meters / 1000;
-}
 
 /** A note typed on the edit screen, in the form the proposal carries it. */
 export type EditNote = Readonly<{ id: string; type: 'general' | 'point'; targetPointLabel: string | undefined; text: string }>;

@@ -1,5 +1,5 @@
 import type { LatLng } from '@/core/geo/governorate';
-import { haversineMeters } from '@/core/geo/haversine';
+import { roundedDistanceMeters } from './geo_math';
 
 /** What the drawing asks of the road snapping; every answer falls back to the straight form itself. */
 export interface RoadSnapper {
@@ -41,7 +41,6 @@ export function rebuildPath(stops: readonly Stop[], segments: readonly (readonly
 /** The tap radius around a stop at a zoom: 24 screen pixels in metres, within 12 to 60 m. */
 export const hitRadiusMeters = (zoom: number): number => Math.min(60, Math.max(12, (130839 / 2 ** zoom) * 24));
 
-const distance = (a: LatLng, b: LatLng): number => Math.round(haversineMeters(a.latitude, a.longitude, b.latitude, b.longitude));
 
 /**
  * Splits a whole-route geometry at the points nearest to each stop, in order, so that every segment
@@ -55,7 +54,7 @@ export function splitAtStops(path: readonly LatLng[], stops: readonly LatLng[]):
     let best = from;
     let bestDistance = Number.POSITIVE_INFINITY;
     for (let i = from; i < path.length; i++) {
-      const d = haversineMeters(path[i]!.latitude, path[i]!.longitude, stops[j]!.latitude, stops[j]!.longitude);
+      const d = roundedDistanceMeters(path[i]!, stops[j]!);
       if (d < bestDistance) {
         bestDistance = d;
         best = i;
@@ -180,7 +179,7 @@ export class StopDrawing {
     let hit: number | undefined;
     let best = Number.POSITIVE_INFINITY;
     this.current.stops.forEach((stop, i) => {
-      const d = distance(point, stop.point);
+      const d = roundedDistanceMeters(point, stop.point);
       if (d <= radius && d < best) {
         best = d;
         hit = i;

@@ -15,7 +15,8 @@ import { AdminFirestoreService } from '@/features/admin';
 import { showAuthRequiredDialog } from '@/features/auth';
 import type { RouteNote, TransitLine } from '@/features/lines';
 import { OsrmSnapClient } from '../data/osrm_snap_client';
-import { editRouteOffline, estimateDistanceKm, LineEditSaver, type LineEditForm, type LineEditOutcome } from '../domain/line_edit_save';
+import { estimateDistanceKm } from '../domain/geo_math';
+import { editRouteOffline, LineEditSaver, type LineEditForm, type LineEditOutcome } from '../domain/line_edit_save';
 import { splitPolyline, StopDrawing, type DrawingState, type RoadSnapper } from '../domain/stop_drawing';
 import { DRAW_COLOURS, drawingKeyHandler, ManualDrawMap, SnappingIndicator } from './manual_draw_map';
 

@@ -1,0 +1,325 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useNavigate } from 'react-router';
+import { log } from '@/core/logging/log';
+import { deviceLocation, type LocationPort } from '@/core/platform/location';
+import { useDarkTheme } from '@/core/theme/use_dark_theme';
+import { overlays, useAlive, useWindowWidth } from '@/core/ui';
+import type { LatLng } from '@/features/lines';
+import { activeGpsSessionStore, type ActiveGpsSessionStore } from '../data/active_gps_session_store';
+import { estimateDistanceKm } from '../domain/geo_math';
+import { GpsRecorderService } from '../domain/gps_recorder_service';
+import type { GpsPoint } from '../domain/gps_point';
+import { ProposalRefused, proposalSubmitter, type ProposalSubmitter } from '../domain/proposal_submitter';
+import { pathAfterStop, type ProposalForm } from '../domain/route_submission';
+import type { SubmissionNote } from '../domain/submission_note';
+import type { SubmissionVehicleType } from '../domain/submission_vehicle_type';
+import { DetailsStep, type DetailsFields } from './details_step';
+import { RouteMapStep } from './route_map_step';
+import { SubmissionIcon } from './submission_icon';
+import { showSubmissionNoteSheet } from './submission_note_sheet';
+import { SubmissionStepIndicator } from './submission_step_indicator';
+import { VehicleTypeStep } from './vehicle_type_step';
+import './submission.css';
+
+const GREEN = '#2ED573';
+const TAG = 'AddRouteScreen';
+
+export type AddRouteScreenDeps = Readonly<{
+  location: LocationPort;
+  session: Pick<ActiveGpsSessionStore, 'hasActiveSession' | 'getPoints' | 'clear'>;
+  submitter: Pick<ProposalSubmitter, 'submit'>;
+  createRecorder: () => GpsRecorderService;
+}>;
+
+const appDeps: AddRouteScreenDeps = {
+  location: deviceLocation,
+  session: activeGpsSessionStore,
+  submitter: proposalSubmitter,
+  createRecorder: () => new GpsRecorderService(),
+};
+
+const toLatLng = (points: readonly GpsPoint[]): LatLng[] => points.map((point) => ({ latitude: point.latitude, longitude: point.longitude }));
+
+const subscribeHeight = (onChange: () => void) => {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+};
+const useWindowHeight = () => useSyncExternalStore(subscribeHeight, () => window.innerHeight);
+
+const EMPTY_FIELDS: DetailsFields = { name: '', start: '', end: '', fare: '', stopInput: '' };
+
+export type AddRouteScreenProps = Readonly<{ arabic: boolean; deps?: AddRouteScreenDeps }>;
+
+/** The line proposal wizard: vehicle, route map (recorded or drawn), details and notes. */
+export function AddRouteScreen({ arabic, deps = appDeps }: AddRouteScreenProps) {
+  const english = !arabic;
+  const t = (en: string, ar: string) => (english ? en : ar);
+  const dark = useDarkTheme();
+  const width = useWindowWidth();
+  const height = useWindowHeight();
+  const navigate = useNavigate();
+  const alive = useAlive();
+  const [recorder] = useState(deps.createRecorder);
+
+  const [step, setStep] = useState(0);
+  const [vehicle, setVehicle] = useState<SubmissionVehicleType | undefined>(undefined);
+  const [customVehicleName, setCustomVehicleName] = useState('');
+  const [path, setPath] = useState<readonly LatLng[]>([]);
+  const [manualMode, setManualMode] = useState(true);
+  const [stops, setStops] = useState<readonly LatLng[]>([]);
+  const [fields, setFields] = useState<DetailsFields>(EMPTY_FIELDS);
+  const [intermediateStops, setIntermediateStops] = useState<readonly string[]>([]);
+  const [notes, setNotes] = useState<readonly SubmissionNote[]>([]);
+  const [isSubmitting, setSubmitting] = useState(false);
+  const [live, setLive] = useState<LatLng | undefined>(undefined);
+  const [liveAccuracy, setLiveAccuracy] = useState(0);
+  const [elapsedMs, setElapsedMs] = useState(0);
+  const [, setRecorderVersion] = useState(0);
+  const [resumeOffer, setResumeOffer] = useState<readonly GpsPoint[] | undefined>(undefined);
+  const manualRef = useRef(manualMode);
+  manualRef.current = manualMode;
+  const refresh = useCallback(() => setRecorderVersion((version) => version + 1), []);
+
+  const showError = (text: string) => overlays.showMessageBar(text, { durationMs: 4000 });
+  const showSuccess = (text: string) => overlays.showMessageBar(text, { color: GREEN, durationMs: 4000 });
+
+  useEffect(() => {
+    const subscription = deps.location.watchPositions({ accuracy: 'high', distanceFilterMeters: 2, intervalMs: 2000 }, (position) => {
+      setLive({ latitude: position.latitude, longitude: position.longitude });
+      setLiveAccuracy(position.accuracy);
+    });
+    const stopPoints = recorder.onPoints((points) => {
+      if (manualRef.current) return;
+      setPath(toLatLng(points));
+    });
+    return () => {
+      void subscription.cancel();
+      stopPoints();
+      recorder.dispose();
+    };
+  }, [deps.location, recorder]);
+
+  const offerUnfinishedRecording = useCallback(async (): Promise<boolean> => {
+    if (!(await deps.session.hasActiveSession()) || !alive.current) return false;
+    const points = await deps.session.getPoints();
+    if (points.length === 0 || !alive.current) return false;
+    setResumeOffer(points);
+    return true;
+  }, [deps.session, alive]);
+
+  useEffect(() => {
+    void offerUnfinishedRecording();
+  }, [offerUnfinishedRecording]);
+
+  // The elapsed-time ticker runs while a live recording records.
+  const ticking = recorder.isRecording && !manualMode;
+  useEffect(() => {
+    setElapsedMs(recorder.elapsedMs);
+    if (!ticking) return;
+    const timer = setInterval(() => setElapsedMs(recorder.elapsedMs), 1000);
+    return () => clearInterval(timer);
+  }, [ticking, recorder, recorder.isRecording, recorder.isPaused]);
+
+  const startRecording = async () => {
+    // A saved ride is resumed or discarded before a new one starts, never merged with it.
+    if (await offerUnfinishedRecording()) return;
+    const started = await recorder.start();
+    if (!alive.current) return;
+    refresh();
+    if (started) {
+      showSuccess('بدأ تسجيل المسار حي. يمكنك إغلاق التطبيق وسيستمر التسجيل في الخلفية.');
+      if (!live) {
+        void deps.location
+          .currentPosition({ accuracy: 'high', timeLimitMs: 10_000 })
+          .then((position) => {
+            if (!alive.current) return;
+            setLive({ latitude: position.latitude, longitude: position.longitude });
+            setLiveAccuracy(position.accuracy);
+          })
+          .catch(() => undefined);
+      }
+    } else {
+      showError('تعذر بدء التسجيل. يرجى التأكد من تفعيل خدمة الموقع GPS ومنح الصلاحيات.');
+    }
+  };
+
+  const togglePause = () => {
+    if (recorder.isPaused) recorder.resume();
+    else recorder.pause();
+    refresh();
+  };
+
+  const stopRecording = () => {
+    const points = recorder.stop();
+    refresh();
+    const outcome = pathAfterStop(toLatLng(points), path, manualMode);
+    if (!outcome) {
+      showError('لم يتم التقاط أي نقاط GPS بعد.');
+      return;
+    }
+    setPath(outcome.path);
+    setManualMode(outcome.manualMode);
+    setStep(2);
+  };
+
+  const changeMode = (manual: boolean) => {
+    setManualMode(manual);
+    if (manual) setPath(stops);
+    else if (recorder.points.length > 0) setPath(toLatLng(recorder.points));
+  };
+
+  const addStop = (point: LatLng) => {
+    const next = [...stops, point];
+    setStops(next);
+    setPath(next);
+  };
+  const undoStop = () => {
+    const next = stops.slice(0, -1);
+    setStops(next);
+    setPath(next);
+  };
+
+  const resumeRecording = async (points: readonly GpsPoint[]) => {
+    setResumeOffer(undefined);
+    setPath(toLatLng(points));
+    setStep(1);
+    setManualMode(false);
+    await recorder.start(points);
+    if (alive.current) refresh();
+  };
+
+  const discardRecording = async () => {
+    setResumeOffer(undefined);
+    await deps.session.clear();
+  };
+
+  const addNote = async () => {
+    const startLabel = `${t('Start Point', 'نقطة البداية')} (${fields.start === '' ? t('Start', 'البداية') : fields.start})`;
+    const endLabel = `${t('End Point', 'نقطة النهاية')} (${fields.end === '' ? t('End', 'النهاية') : fields.end})`;
+    const note = await showSubmissionNoteSheet([startLabel, ...intermediateStops, endLabel], dark);
+    if (note && alive.current) setNotes((current) => [...current, note]);
+  };
+
+  const close = () => (window.history.state?.idx > 0 ? navigate(-1) : navigate('/home'));
+
+  const submit = async () => {
+    const form: ProposalForm = {
+      vehicle,
+      customVehicleName,
+      name: fields.name,
+      start: fields.start,
+      end: fields.end,
+      fareText: fields.fare,
+      intermediateStops,
+      notes,
+      path,
+      manualMode,
+      recordedDistanceKm: recorder.distanceKm,
+      recordedElapsedMs: recorder.elapsedMs,
+    };
+    setSubmitting(true);
+    try {
+      const outcome = await deps.submitter.submit(form);
+      if (!alive.current) return;
+      showSuccess(outcome.message);
+      close();
+    } catch (error) {
+      if (!(error instanceof ProposalRefused)) log(TAG, 'Submission failed', error);
+      if (alive.current) showError(error instanceof Error ? error.message : String(error));
+    } finally {
+      if (alive.current) setSubmitting(false);
+    }
+  };
+
+  const wide = width >= 900;
+  const fullWidth = step === 1 || wide;
+  const summaryCount = manualMode ? `${stops.length} ${t('stops', 'محطات')}` : `${path.length} ${t('points', 'نقطة مسار')}`;
+  const distanceKm = manualMode ? estimateDistanceKm(path) : recorder.distanceKm;
+
+  return (
+    <div className="sub-screen" data-theme={dark ? 'dark' : 'light'} dir={arabic ? 'rtl' : 'ltr'} data-testid="add-route-screen">
+      <div className="sub-column" data-full={fullWidth} data-bordered={!fullWidth && width > 600}>
+        <header className="sub-header">
+          <h1>{t('Add New Transit Route', 'واجهة إضافة مسار جديد')}</h1>
+          <button type="button" className="sub-icon-button" aria-label={t('Back', 'رجوع')} onClick={close}>
+            <SubmissionIcon name={arabic ? 'arrowRight' : 'arrowLeft'} />
+          </button>
+        </header>
+        <SubmissionStepIndicator step={step} english={english} onStepTapped={setStep} />
+        <div className="sub-pages">
+          <section className="sub-page" hidden={step !== 0} aria-label={t('Vehicle Type', 'اختيار المركبة')}>
+            <VehicleTypeStep english={english} selected={vehicle} customVehicleName={customVehicleName} onSelect={setVehicle} onCustomNameChanged={setCustomVehicleName} onProceed={() => setStep(1)} />
+          </section>
+          <section className="sub-page" hidden={step !== 1} aria-label={t('Route Map', 'خريطة المسار')}>
+            <RouteMapStep
+              english={english}
+              compact={height < 650}
+              wide={wide}
+              manualMode={manualMode}
+              onModeChanged={changeMode}
+              path={path}
+              stops={stops}
+              live={live}
+              recording={{ isRecording: recorder.isRecording, isPaused: recorder.isPaused, elapsedMs, distanceKm: recorder.distanceKm, accuracy: liveAccuracy }}
+              onStart={() => void startRecording()}
+              onTogglePause={togglePause}
+              onStop={stopRecording}
+              onAddStop={addStop}
+              onUndoStop={undoStop}
+              onConfirmDrawing={() => setStep(2)}
+            />
+          </section>
+          <section className="sub-page" hidden={step !== 2} aria-label={t('Data & Notes', 'البيانات والملاحظات')}>
+            <DetailsStep
+              english={english}
+              fields={fields}
+              onFieldChanged={(field, value) => setFields((current) => ({ ...current, [field]: value }))}
+              intermediateStops={intermediateStops}
+              onStopsChanged={setIntermediateStops}
+              notes={notes}
+              onRemoveNote={(id) => setNotes((current) => current.filter((note) => note.id !== id))}
+              onAddNote={() => void addNote()}
+              summaryCount={summaryCount}
+              distanceKm={distanceKm}
+              onRefineMap={() => setStep(1)}
+              isSubmitting={isSubmitting}
+              onSubmit={() => void submit()}
+            />
+          </section>
+        </div>
+      </div>
+      {resumeOffer && <ResumeDialog dark={dark} onResume={() => void resumeRecording(resumeOffer)} onDiscard={() => void discardRecording()} onDismiss={() => setResumeOffer(undefined)} />}
+    </div>
+  );
+}
+
+type ResumeDialogProps = Readonly<{ dark: boolean; onResume: () => void; onDiscard: () => void; onDismiss: () => void }>;
+
+/** Offers an unfinished recording (Arabic only). A tap outside does not close it; Escape leaves the recording saved. */
+function ResumeDialog({ dark, onResume, onDiscard, onDismiss }: ResumeDialogProps) {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => event.key === 'Escape' && onDismiss();
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onDismiss]);
+  return (
+    <div className="sub-modal">
+      <div role="alertdialog" aria-modal="true" aria-labelledby="resume-title" dir="rtl" className="sub-dialog" style={{ background: dark ? '#161B22' : '#FFFFFF' }}>
+        <h2 id="resume-title" className="sub-title">
+          استئناف الجلسة
+        </h2>
+        <p className="sub-muted" style={{ color: 'inherit' }}>
+          تم رصد جلسة تسجيل سابقة لم تكتمل. هل ترغب في استئناف التسجيل الحالي أم البدء من جديد؟
+        </p>
+        <div className="sub-row" style={{ justifyContent: 'flex-end' }}>
+          <button type="button" className="sub-button" style={{ background: 'transparent', color: '#E74C3C' }} onClick={onDiscard}>
+            بدء من جديد
+          </button>
+          <button type="button" className="sub-button" style={{ background: GREEN, color: '#0D1117' }} onClick={onResume}>
+            استئناف التسجيل
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+import { useState } from 'react';
+import { appStore } from '@/core/state/app_store';
+import { overlayLayersProvider, overlays, SelectableChip } from '@/core/ui';
+import { confirmNote, NOTE_MAX_LENGTH, type SubmissionNote } from '../domain/submission_note';
+import { SubmissionIcon } from './submission_icon';
+
+const NO_POINT_LABEL = 'نقطة محددة على المسار';
+
+type SubmissionNoteSheetProps = Readonly<{ pointLabels: readonly string[]; dark: boolean; onSave: (note: SubmissionNote) => void; onClose: () => void; now?: () => number }>;
+
+/** The note composer (Arabic only): a note about the whole line or about one of its points. */
+export function SubmissionNoteSheet({ pointLabels, dark, onSave, onClose, now = Date.now }: SubmissionNoteSheetProps) {
+  const [noteType, setNoteType] = useState<'general' | 'point'>('general');
+  // Labels may repeat; the picker holds indices, so a repeated label resolves to the one chosen.
+  const [pointIndex, setPointIndex] = useState(0);
+  const [text, setText] = useState('');
+  const pointLabel = pointLabels[pointIndex] ?? NO_POINT_LABEL;
+  const confirm = () => {
+    const note = confirmNote({ type: noteType, pointLabel, text, nowMs: now() });
+    if (note) onSave(note);
+  };
+  return (
+    <div dir="rtl" className="sub-page-body" style={{ padding: 16 }}>
+      <div className="sub-row" style={{ justifyContent: 'space-between', flexWrap: 'nowrap' }}>
+        <div>
+          <h2 className="sub-title">إضافة ملاحظة / تنبيه على المسار</h2>
+          <p className="sub-muted">أضف معلومات للراكب (مثل: لون الحافلة، ازدحام المحطة...)</p>
+        </div>
+        <button type="button" className="sub-icon-button" aria-label="إغلاق" onClick={onClose}>
+          <SubmissionIcon name="x" />
+        </button>
+      </div>
+      <div className="sub-row" style={{ flexWrap: 'nowrap' }}>
+        <SelectableChip label="تخص الخط كله" icon={<SubmissionIcon name="route" size={16} />} selected={noteType === 'general'} accent="#1ED760" dark={dark} onTap={() => setNoteType('general')} />
+        <SelectableChip label="مكان محدد على الخط" icon={<SubmissionIcon name="mapPin" size={16} />} selected={noteType === 'point'} accent="#EF6C00" dark={dark} onTap={() => setNoteType('point')} />
+      </div>
+      {noteType === 'point' && (
+        <label className="sub-field">
+          اختر المحطة أو الموقع المحدد:
+          <select className="sub-input" value={pointIndex} onChange={(event) => setPointIndex(Number(event.target.value))}>
+            {pointLabels.length === 0 ? <option value={0}>{NO_POINT_LABEL}</option> : pointLabels.map((label, index) => <option key={index} value={index}>{label}</option>)}
+          </select>
+        </label>
+      )}
+      <label className="sub-field">
+        نص الملاحظة / التنبيه:
+        <textarea
+          className="sub-input"
+          rows={3}
+          maxLength={NOTE_MAX_LENGTH}
+          placeholder="مثال: سيارات هذا الخط لونها أصفر، أو تزدحم هذه المحطة في الصباح..."
+          value={text}
+          onChange={(event) => setText(event.target.value.slice(0, NOTE_MAX_LENGTH))}
+        />
+      </label>
+      <span className="sub-muted" style={{ alignSelf: 'flex-end' }} data-testid="note-counter">
+        {text.length} / 300 حرف
+      </span>
+      <button type="button" className="sub-button sub-wide" style={{ background: '#EF6C00', color: '#FFFFFF' }} onClick={confirm}>
+        تأكيد وإضافة الملاحظة
+      </button>
+    </div>
+  );
+}
+
+/** Opens the composer; resolves with the confirmed note, or undefined when the sheet was closed another way. */
+export function showSubmissionNoteSheet(pointLabels: readonly string[], dark: boolean): Promise<SubmissionNote | undefined> {
+  const store = appStore;
+  return new Promise((resolve) => {
+    let settled: SubmissionNote | undefined;
+    overlays.open('sheet', 'إضافة ملاحظة', (close) => (
+      <SubmissionNoteSheet
+        pointLabels={pointLabels}
+        dark={dark}
+        onClose={close}
+        onSave={(note) => {
+          settled = note;
+          close();
+        }}
+      />
+    ));
+    const layer = store.get(overlayLayersProvider).at(-1);
+    // The sheet may close by its button, by the scrim, by Escape or by a drag: wait for its layer to go.
+    const unsubscribe = store.sub(overlayLayersProvider, () => {
+      if (store.get(overlayLayersProvider).some((open) => open.id === layer?.id)) return;
+      unsubscribe();
+      resolve(settled);
+    });
+  });
+}
