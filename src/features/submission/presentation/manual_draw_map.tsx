@@ -105,7 +105,11 @@ export function ManualDrawMap(props: ManualDrawMapProps) {
     });
     mapRef.current = map;
     onMap?.(map);
+    // The page may be laid out hidden (a wizard step not shown yet): the map learns its size when shown.
+    const resized = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    resized.observe(host.current);
     return () => {
+      resized.disconnect();
       onMap?.(undefined);
       map.remove();
       mapRef.current = undefined;
