@@ -244,6 +244,12 @@ describe.skipIf(!hasCloud())('line edit saves under the rules', () => {
     await page.getByLabel('Intermediate stop').fill('Nsoor Square');
     await page.getByRole('button', { name: 'Add stop' }).click();
     await page.getByText('The fare went up').click();
+    await page.getByRole('button', { name: '+ Add Note' }).click();
+    await page.getByRole('button', { name: 'مكان محدد على الخط' }).click();
+    await page.getByRole('combobox').selectOption({ index: 1 });
+    await page.getByRole('textbox', { name: 'نص الملاحظة / التنبيه:' }).fill('Crowded mornings');
+    await page.getByRole('button', { name: 'تأكيد وإضافة الملاحظة' }).click();
+    await page.getByTestId('edit-note').waitFor();
     await page.screenshot({ path: 'test-results/edit-details-narrow-dark-en.png', fullPage: true });
     await page.getByRole('button', { name: 'Submit Route Edit Proposal ➔' }).click();
     await page.getByTestId('closed').waitFor();
@@ -253,6 +259,7 @@ describe.skipIf(!hasCloud())('line edit saves under the rules', () => {
     });
     expect(proposals).toHaveLength(1);
     expect(proposals[0]).toMatchObject({ user_id: uid, fare_iqd: 2000, vehicle_type: 'minibus', intermediate_stops: ['Nsoor Square'], applied_note_ids: [`${id}-n1`], status: 'pending', recording_duration_seconds: 0 });
+    expect(proposals[0]!['notes']).toEqual([expect.objectContaining({ type: 'point', target_point_label: 'Nsoor Square', text: 'Crowded mornings' })]);
     expect(String(proposals[0]!['id'])).toMatch(new RegExp(`^edit_${id}_\\d+$`));
     await context.close();
   });

@@ -4,6 +4,7 @@ import type { LatLng } from '@/core/geo/governorate';
 import { copyTransitLine, type TransitLine, type TransitLineChange } from '@/features/lines';
 import { estimateDistanceKm } from './geo_math';
 import { sanitizeSubmissionText } from './route_submission';
+import { submissionNoteToMap, type SubmissionNote } from './submission_note';
 
 export const EDIT_MESSAGES = Object.freeze({
   fieldsMissing: 'يرجى ملء جميع الحقول المطلوبة',
@@ -15,9 +16,6 @@ export const EDIT_MESSAGES = Object.freeze({
   proposed: 'تم إرسال اقتراح التعديل بنجاح لمراجعة الأدمن واعتماده',
 });
 
-/** A note typed on the edit screen, in the form the proposal carries it. */
-export type EditNote = Readonly<{ id: string; type: 'general' | 'point'; targetPointLabel: string | undefined; text: string }>;
-
 export type LineEditForm = Readonly<{
   name: string;
   start: string;
@@ -25,7 +23,7 @@ export type LineEditForm = Readonly<{
   fareText: string;
   path: readonly LatLng[];
   intermediateStops: readonly string[];
-  notes: readonly EditNote[];
+  notes: readonly SubmissionNote[];
   /** The line's pending notes that this edit answers: the only ones marked applied. */
   appliedNoteIds: readonly string[];
 }>;
@@ -68,7 +66,7 @@ export function editProposalDocument(line: TransitLine, form: LineEditForm, uid:
       intermediate_stops: [...form.intermediateStops],
       fare_iqd: Math.trunc(formFare(form.fareText, line)),
       recorded_polyline: form.path.map((point) => new GeoPoint(point.latitude, point.longitude)),
-      notes: form.notes.map((note) => ({ id: note.id, type: note.type, target_point_label: note.targetPointLabel ?? null, text: note.text })),
+      notes: form.notes.map(submissionNoteToMap),
       status: 'pending',
       submitted_at: serverTimestamp(),
       recording_duration_seconds: 0,

@@ -1,4 +1,4 @@
-import { IconArrowLeft, IconArrowRight, IconFocusCentered, IconPlus, IconScissors, IconX } from '@tabler/icons-react';
+import { IconArrowLeft, IconArrowRight, IconFocusCentered, IconMapPin, IconNotes, IconPlus, IconScissors, IconTrash, IconX } from '@tabler/icons-react';
 import type L from 'leaflet';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
@@ -15,9 +15,11 @@ import { AdminFirestoreService } from '@/features/admin';
 import { showAuthRequiredDialog } from '@/features/auth';
 import type { RouteNote, TransitLine } from '@/features/lines';
 import { OsrmSnapClient } from '../data/osrm_snap_client';
+import { showSubmissionNoteSheet } from './submission_note_sheet';
 import { estimateDistanceKm } from '../domain/geo_math';
 import { editRouteOffline, LineEditSaver, type LineEditForm, type LineEditOutcome } from '../domain/line_edit_save';
 import { splitPolyline, StopDrawing, type DrawingState, type RoadSnapper } from '../domain/stop_drawing';
+import type { SubmissionNote } from '../domain/submission_note';
 import { DRAW_COLOURS, drawingKeyHandler, ManualDrawMap, SnappingIndicator } from './manual_draw_map';
 
 const GREEN = '#2ED573';
@@ -34,6 +36,8 @@ export type EditRouteScreenDeps = Readonly<{
   overlays: Overlays;
   /** Offers the sign-in screen to a guest. */
   askSignIn: () => void;
+  /** The note sheet: a note about the line or one of the given points, or nothing. */
+  composeNote: (pointLabels: readonly string[], dark: boolean) => Promise<SubmissionNote | undefined>;
 }>;
 
 let adminService: AdminFirestoreService | undefined;
@@ -58,6 +62,7 @@ export function defaultEditRouteDeps(): EditRouteScreenDeps {
     pendingNotes: async (lineId) => (await admin().fetchNotesForRoute(lineId)).filter((note) => note.status === 'pending'),
     overlays: appOverlays,
     askSignIn: () => showAuthRequiredDialog('اقتراح تعديل على هذا الخط', 'suggest an edit to this route'),
+    composeNote: showSubmissionNoteSheet,
   };
 }
 
@@ -104,6 +109,7 @@ export function EditRouteScreen({ arabic, line, deps: given }: Readonly<{ arabic
   const [fare, setFare] = useState(String(Math.trunc(line.fareIqd)));
   const [stopInput, setStopInput] = useState('');
   const [intermediateStops, setIntermediateStops] = useState<readonly string[]>([]);
+  const [notes, setNotes] = useState<readonly SubmissionNote[]>([]);
   const [pendingNotes, setPendingNotes] = useState<readonly RouteNote[]>([]);
   const [applied, setApplied] = useState<ReadonlySet<string>>(new Set());
   const [adminDirect, setAdminDirect] = useState(false);
@@ -167,7 +173,7 @@ export function EditRouteScreen({ arabic, line, deps: given }: Readonly<{ arabic
       fareText: fare,
       path: drawing.state.path,
       intermediateStops,
-      notes: [],
+      notes,
       appliedNoteIds: pendingNotes.map((note) => note.id).filter((id): id is string => id !== undefined && applied.has(id)),
     };
     const refusal = LineEditSaver.refusal(form);
@@ -186,6 +192,13 @@ export function EditRouteScreen({ arabic, line, deps: given }: Readonly<{ arabic
     message(outcome.message, outcome.ok);
     if (outcome.signIn) deps.askSignIn();
     if (outcome.ok) void navigate(-1);
+  };
+
+  const addNote = async () => {
+    const startLabel = `${t(arabic, 'Start Point', 'نقطة البداية')} (${start === '' ? t(arabic, 'Start', 'البداية') : start})`;
+    const endLabel = `${t(arabic, 'End Point', 'نقطة النهاية')} (${end === '' ? t(arabic, 'End', 'النهاية') : end})`;
+    const note = await deps.composeNote([startLabel, ...intermediateStops, endLabel], dark);
+    if (note && alive.current) setNotes((current) => [...current, note]);
   };
 
   const km = estimateDistanceKm(state.path).toFixed(2);
@@ -307,6 +320,37 @@ export function EditRouteScreen({ arabic, line, deps: given }: Readonly<{ arabic
                   <span>{t(arabic, 'IQD', 'د.ع')}</span>
                 </span>
               </label>
+            </Card>
+            <Card colours={colours}>
+              <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8, marginBottom: 8 }}>
+                <CardTitle>{t(arabic, 'Route Notes & Alerts:', 'ملاحظات وتنبيهات المسار:')}</CardTitle>
+                <button type="button" onClick={() => void addNote()} style={{ ...outlineButton('#EF6C00'), padding: '6px 12px', minHeight: 36 }}>
+                  {t(arabic, '+ Add Note', '+ إضافة ملاحظة')}
+                </button>
+              </div>
+              {notes.length === 0 ? (
+                <p style={{ margin: 0, textAlign: 'center', fontSize: 12, color: colours.muted }}>
+                  {t(arabic, 'No notes added yet. Tap "+ Add Note" to provide helpful instructions for passengers.', 'لم يتم إضافة ملاحظات بعد. انقر "+ إضافة ملاحظة" لإضافة تعليمات مفيدة للركاب.')}
+                </p>
+              ) : (
+                <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+                  {notes.map((note) => {
+                    const colour = note.type === 'general' ? GREEN : '#EF6C00';
+                    return (
+                      <div key={note.id} data-testid="edit-note" style={{ display: 'flex', gap: 8, alignItems: 'flex-start', border: `1px solid ${colours.border}`, borderRadius: 10, padding: 10 }}>
+                        <span style={{ color: colour, display: 'inline-flex' }}>{note.type === 'general' ? <IconNotes size={18} /> : <IconMapPin size={18} />}</span>
+                        <div style={{ flex: 1, minWidth: 0 }}>
+                          <b style={{ color: colour, fontSize: 12.5 }}>{note.type === 'general' ? t(arabic, 'General Route Note', 'عام لكل الخط') : `${t(arabic, 'Location: ', 'موقع محدد: ')}${note.targetPointLabel ?? ''}`}</b>
+                          <p style={{ margin: '4px 0 0', fontSize: 13, overflowWrap: 'anywhere' }}>{note.text}</p>
+                        </div>
+                        <button type="button" aria-label={t(arabic, 'Delete note', 'حذف الملاحظة')} onClick={() => setNotes((current) => current.filter((other) => other.id !== note.id))} style={{ ...textButton, color: '#E74C3C', display: 'inline-flex' }}>
+                          <IconTrash size={18} />
+                        </button>
+                      </div>
+                    );
+                  })}
+                </div>
+              )}
             </Card>
             {pendingNotes.length > 0 && (
               <Card colours={colours}>
