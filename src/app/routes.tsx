@@ -15,7 +15,7 @@ import { OverlayHost, Spinner, overlays } from '@/core/ui';
 import { AuthScreen, LegalDocumentView, readLegalDocumentType } from '@/features/auth';
 import { useIsArabic } from '@/core/l10n/use_locale';
 import { HomeScreen, LinesExplorerSheet } from '@/features/home';
-import { mergeNetworkLines, RouteDetailSheetHost } from '@/features/lines';
+import { mergeNetworkLines, RouteDetailSheetHost, type TransitLine } from '@/features/lines';
 import { tripStateProvider } from '@/features/planner';
 import { FavoriteRoutesSheet } from '@/features/search';
 import { SettingsScreen, type SettingsLinks } from '@/features/settings';
@@ -132,12 +132,17 @@ function CentredSpinner() {
 }
 
 /** "/edit-route" needs the line as the navigation's state; without one it goes home. */
+const isTransitLine = (value: unknown): value is TransitLine =>
+  typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'string' && Array.isArray((value as { polyline?: unknown }).polyline);
+
 function EditRoutePage() {
   const location = useLocation();
   const arabic = useIsArabic();
-  const line: unknown = (location.state as { line?: unknown } | null)?.line;
-  if (typeof line !== 'object' || line === null || typeof (line as { id?: unknown }).id !== 'string') return <Navigate to="/home" replace />;
-  return <DeferredScreen loader={() => import('@/features/submission')} builder={(module) => <module.EditRouteScreen arabic={arabic} lineId={(line as { id: string }).id} />} />;
+  // The admin screens send { line }; the line sheet sends the line itself.
+  const state = location.state as { line?: unknown } | null;
+  const line: unknown = state && typeof state === 'object' && 'line' in state ? state.line : state;
+  if (!isTransitLine(line)) return <Navigate to="/home" replace />;
+  return <DeferredScreen loader={() => import('@/features/submission')} builder={(module) => <module.EditRouteScreen arabic={arabic} line={line} />} />;
 }
 
 function Deferred<M>({ loader, build }: Readonly<{ loader: () => Promise<M>; build: (loaded: M, arabic: boolean) => ReactNode }>) {
