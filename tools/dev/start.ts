@@ -1,6 +1,7 @@
 // `npm start`: the dev server with the built-in data, plus the local Firestore and Auth emulators
 // (demo project) when the Google Cloud CLI is present. Without them the app runs offline.
-import { createServer } from 'vite';
+import { createServer, type ViteDevServer } from 'vite';
+import { stopOnEveryEnd } from './shutdown';
 import { DEMO_PROJECT_ID, demoAppEnv, loadFirestoreRules, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../test/emulators';
 
 const emulators: RunningEmulator[] = [];
@@ -28,18 +29,26 @@ async function startCloud(): Promise<void> {
   }
 }
 
+let server: ViteDevServer | undefined;
+
+// Registered before anything starts, so an end during start-up stops what already runs.
+const end = stopOnEveryEnd(
+  async () => {
+    await server?.close();
+    await Promise.all(emulators.map((emulator) => emulator.stop()));
+  },
+  () => emulators.forEach((emulator) => emulator.killNow()),
+);
+
 async function main(): Promise<void> {
   await startCloud();
-  const server = await createServer({ configFile: 'vite.config.ts', clearScreen: false });
+  server = await createServer({ configFile: 'vite.config.ts', clearScreen: false });
   await server.listen();
   server.printUrls();
-  const stop = async () => {
-    await server.close();
-    await Promise.all(emulators.map((emulator) => emulator.stop()));
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
 }
 
-void main();
+main().catch((error: unknown) => {
+  process.stderr.write(`${String(error)}\n`);
+  void end();
+});
+

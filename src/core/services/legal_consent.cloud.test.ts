@@ -30,6 +30,7 @@ describe.skipIf(!hasFirestoreEmulator())('LegalConsent cloud record', () => {
 
     await consent.accept();
     await consent.accept();
+    await consent.recordInCloud('rider-1');
     const docs = (await getDocs(consents)).docs.map((d) => d.data());
     expect(docs).toHaveLength(1);
     expect(docs[0]).toMatchObject({ accepted: true, legalDocsVersion: 3 });

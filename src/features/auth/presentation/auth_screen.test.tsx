@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, test, vi } from 'vitest';
+import { AUTH_NOT_READY_OR_OFFLINE, CloudStateError } from '@/core/cloud/firebase_facade';
 import { createOverlays, OverlayHost } from '@/core/ui';
 import { AuthScreen, type AuthScreenDeps } from './auth_screen';
 
@@ -87,6 +88,28 @@ describe('AuthScreen', () => {
     expect(screen.getByRole('alert').textContent).toBe('تعذر الاتصال بالخادم، يرجى التحقق من اتصال الإنترنت');
     expect((google() as HTMLButtonElement).disabled).toBe(false);
     expect(router.state.location.pathname).toBe('/auth');
+  });
+
+  test('without a cloud, Google sign-in says it needs a connection or set-up and that guest mode works', async () => {
+    const { router } = renderAuth({ consentAccepted: () => true, ensureReady: async () => false, signInWithGoogle: async () => Promise.reject(new CloudStateError(AUTH_NOT_READY_OR_OFFLINE)) });
+    await act(async () => fireEvent.click(google()));
+    const message = screen.getByRole('alert').textContent ?? '';
+    expect(message).toContain('يحتاج إلى اتصال بالإنترنت');
+    expect(message).toContain('كزائر');
+    expect(router.state.location.pathname).toBe('/auth');
+  });
+
+  test.each([
+    ['guest', guest],
+    ['Google', google],
+  ])('while accepting consent waits, the %s button shows a spinner and both are disabled', async (_, pressed) => {
+    let finish: () => void = () => undefined;
+    renderAuth({ consentAccepted: () => true, acceptConsent: () => new Promise<void>((resolve) => (finish = resolve)) });
+    await act(async () => fireEvent.click(pressed()));
+    expect(pressed().getAttribute('aria-busy')).toBe('true');
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect([(google() as HTMLButtonElement).disabled, (guest() as HTMLButtonElement).disabled]).toEqual([true, true]);
+    await act(async () => finish());
   });
 
   test('a dismissed chooser (no error) goes home without a message', async () => {

@@ -7,7 +7,8 @@ export type AuthScreenViewProps = Readonly<{
   english: boolean;
   /** The window is at least 600 wide: the column is at most 460 wide. */
   wide: boolean;
-  isLoading: boolean;
+  /** The button whose action runs: it shows a spinner, and both are disabled. */
+  busy: 'google' | 'guest' | undefined;
   consentAccepted: boolean;
   consentError: boolean;
   onConsentChange: (accepted: boolean) => void;
@@ -18,7 +19,8 @@ export type AuthScreenViewProps = Readonly<{
 
 /** The sign-in screen's layout: logo, name, slogan, the consent box and the two sign-in buttons. */
 export function AuthScreenView(props: AuthScreenViewProps) {
-  const { english, wide, isLoading, consentAccepted, consentError } = props;
+  const { english, wide, busy, consentAccepted, consentError } = props;
+  const isLoading = busy !== undefined;
   const flip = () => props.onConsentChange(!consentAccepted);
   const openLegal = (type: LegalDocumentType) => (event: MouseEvent | KeyboardEvent) => {
     event.preventDefault();
@@ -67,7 +69,7 @@ export function AuthScreenView(props: AuthScreenViewProps) {
             foregroundColor="var(--color-on-primary, #0D1117)"
             icon="➜"
             label="الدخول بحساب جوجل"
-            loading={isLoading}
+            loading={busy === 'google'}
           />
           <FilledActionButton
             onPress={isLoading ? undefined : props.onGuest}
@@ -75,6 +77,7 @@ export function AuthScreenView(props: AuthScreenViewProps) {
             foregroundColor="var(--color-on-surface, #F6F8FA)"
             icon="👤"
             label="الدخول كزائر"
+            loading={busy === 'guest'}
             outlined
             borderColor="var(--color-outline-variant, rgba(255,255,255,0.12))"
           />
