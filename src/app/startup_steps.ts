@@ -1,7 +1,7 @@
+import { placeAdapter } from '@/core/geo/place';
 import { startupCoordinator } from '@/core/startup/startup_coordinator';
 import { hiveLocalRouteStore, localRouteStore, routeSyncService } from '@/features/lines';
 import { LocalPmtilesTileServer } from '@/features/offline_maps';
-import { placeAdapter } from '@/features/search';
 
 /** Wires the features' start-up work into the core's coordinator; runs before the first start. */
 export function configureStartup(): void {

@@ -23,6 +23,8 @@ export type AppConfig = Readonly<{
   osrmBaseUrl: string;
   /** Base address of the maker's proxy for pack files, remote archives and the online place search. */
   proxyBaseUrl: string;
+  /** Base that the pack manifest's relative download addresses resolve against (the proxy unless set). */
+  packBaseUrl: string;
   /** Base address of the raster tile server ("{z}/{x}/{y}.png" follows). */
   rasterTileBaseUrl: string;
   /** Contact e-mail address sent in the raster tile User-Agent. */
@@ -75,6 +77,7 @@ export function readAppConfig(env: Env): AppConfig {
     downloadPageUrl: text(env, 'VITE_DOWNLOAD_PAGE_URL') ?? `${webAddress}/download/`,
     osrmBaseUrl: withoutTrailingSlash(text(env, 'VITE_OSRM_BASE_URL') ?? 'https://router.project-osrm.org'),
     proxyBaseUrl: withoutTrailingSlash(text(env, 'VITE_PROXY_BASE_URL') ?? 'https://proxy.mivano.app'),
+    packBaseUrl: withoutTrailingSlash(text(env, 'VITE_PACK_BASE_URL') ?? text(env, 'VITE_PROXY_BASE_URL') ?? 'https://proxy.mivano.app'),
     rasterTileBaseUrl: withoutTrailingSlash(text(env, 'VITE_RASTER_TILE_BASE_URL') ?? 'https://tile.openstreetmap.org'),
     contactEmail: text(env, 'VITE_CONTACT_EMAIL') ?? 'contact@mivano.app',
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL') ?? 'support@mivano.app',

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { FirebaseMessaging, type Notification as NativePush } from '@capacitor-firebase/messaging';
 import type { FirebaseApp } from 'firebase/app';
 
 /** A received push: its id, its notification part (absent for data-only pushes) and its data map. */
@@ -28,34 +28,41 @@ function stringData(data: unknown): Record<string, string> {
   return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]));
 }
 
-function fromCapacitor(push: PushNotificationSchema): PushMessage {
+function fromNative(push: NativePush): PushMessage {
   const hasNotification = push.title !== undefined || push.body !== undefined;
   return {
-    messageId: push.id,
+    messageId: push.id ?? '',
     notification: hasNotification ? { title: push.title ?? '', body: push.body ?? '', androidSmallIcon: undefined } : undefined,
     data: stringData(push.data),
   };
 }
 
-/** Phones: the Capacitor Push Notifications plugin. */
-export const capacitorPushMessaging: PushMessagingPort = {
-  async requestPermission() {
-    const { receive } = await PushNotifications.requestPermissions();
-    if (receive === 'granted') {
-      await PushNotifications.register();
-      return 'authorized';
-    }
-    return receive === 'denied' ? 'denied' : 'notDetermined';
-  },
-  onForegroundMessage(listener) {
-    void PushNotifications.addListener('pushNotificationReceived', (push) => listener(fromCapacitor(push)));
-  },
-  onMessageOpenedApp(listener) {
-    void PushNotifications.addListener('pushNotificationActionPerformed', (action) => listener(fromCapacitor(action.notification)));
-  },
-  // The plugin reports a cold-start tap through the same opened-app event.
-  getInitialMessage: async () => undefined,
-};
+type MessagingPlugin = Pick<typeof FirebaseMessaging, 'requestPermissions' | 'getToken' | 'addListener'>;
+
+/** Phones: Firebase Cloud Messaging through its Capacitor plugin (Android and iOS). */
+export function createNativePushMessaging(plugin: MessagingPlugin = FirebaseMessaging): PushMessagingPort {
+  return {
+    async requestPermission() {
+      const { receive } = await plugin.requestPermissions();
+      if (receive === 'granted') {
+        // Registers the device with FCM; the token itself is not used by the app.
+        await plugin.getToken();
+        return 'authorized';
+      }
+      return receive === 'denied' ? 'denied' : 'notDetermined';
+    },
+    onForegroundMessage(listener) {
+      void plugin.addListener('notificationReceived', (event) => listener(fromNative(event.notification)));
+    },
+    onMessageOpenedApp(listener) {
+      void plugin.addListener('notificationActionPerformed', (event) => listener(fromNative(event.notification)));
+    },
+    // The plugin reports a cold-start tap through the same opened-app event.
+    getInitialMessage: async () => undefined,
+  };
+}
+
+export const capacitorPushMessaging: PushMessagingPort = createNativePushMessaging();
 
 /**
  * Browsers: Firebase Cloud Messaging for the web, used only where the browser supports it and the user

@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { openDB, type IDBPDatabase } from 'idb';
+import { capacitorSecureKeyStore, createMigratingSecureKeyStore } from './native_secure_key_store';
 
 /** The platform's secure store of small secret texts (box key, migration states). */
 export interface SecureKeyStore {
@@ -82,5 +84,12 @@ export class BrowserSecureKeyStore implements SecureKeyStore {
   }
 }
 
+/** Phones keep the texts in the Keystore / Keychain (moving what the WebView's store still holds); browsers seal them in IndexedDB. */
+export function chooseSecureKeyStore(options: { native: boolean; nativeStore?: SecureKeyStore; browserStore?: () => SecureKeyStore }): SecureKeyStore {
+  const browserStore = options.browserStore?.() ?? new BrowserSecureKeyStore();
+  if (!options.native) return browserStore;
+  return createMigratingSecureKeyStore(options.nativeStore ?? capacitorSecureKeyStore, browserStore);
+}
+
 /** The app's secure key store. */
-export const secureKeyStore: SecureKeyStore = new BrowserSecureKeyStore();
+export const secureKeyStore: SecureKeyStore = chooseSecureKeyStore({ native: Capacitor.isNativePlatform() });

@@ -52,8 +52,12 @@ describe('ThemeModeNotifier', () => {
 
   test('a load that ends after a setter does not undo the setter', async () => {
     const d = deps({ app_theme_mode: '1' });
+    let open = () => {};
+    d.preferences.readGate = new Promise((resolve) => (open = resolve));
     const notifier = new ThemeModeNotifier(d);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await notifier.setThemeMode('dark');
+    open();
     await notifier.loaded;
     expect(d.store.get(themeModeProvider)).toBe('dark');
   });

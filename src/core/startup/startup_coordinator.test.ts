@@ -9,13 +9,20 @@ import { StorageReadySignal } from './storage_ready';
 
 const never = () => new Promise<never>(() => {});
 
-function fakeFacade(options: { ready: boolean; currentUser?: object }) {
-  const auth = { currentUser: options.currentUser ?? null, authStateReady: async () => {} } as unknown as Auth;
+/** A cloud gate whose auth restores `savedUser` only some time after it is asked, as a browser does. */
+function fakeFacade(options: { ready: boolean; savedUser?: object }) {
+  const auth = {
+    currentUser: null as object | null,
+    authStateReady: async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      auth.currentUser = options.savedUser ?? null;
+    },
+  };
   return {
     ensureReady: vi.fn(async () => options.ready),
     requireAuth: () => {
       if (!options.ready) throw Object.assign(new Error('Firebase Auth is not ready or offline.'), { name: 'StateError' });
-      return auth;
+      return auth as unknown as Auth;
     },
   } as unknown as FirebaseFacade;
 }
@@ -113,20 +120,20 @@ describe('StartupCoordinator tier 2', () => {
     const { coordinator, deps } = setup({ facade: fakeFacade({ ready: true }) });
     coordinator.configure({ startRouteSync });
     await coordinator.runTier2();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(50);
     expect(deps.signInAnonymously).toHaveBeenCalledTimes(1);
     expect(startRouteSync).toHaveBeenCalledTimes(1);
     expect(lines).toEqual(['[StartupCoordinator] RouteSyncService started in background.']);
   });
 
-  test('a signed-in rider is not signed in again as a guest, and failing services do not stop the rest', async () => {
+  test('a rider whose saved session comes back is not signed in again as a guest, and failing services do not stop the rest', async () => {
     const { coordinator, deps } = setup({
-      facade: fakeFacade({ ready: true, currentUser: { uid: 'u1' } }),
+      facade: fakeFacade({ ready: true, savedUser: { uid: 'u1' } }),
       initPush: () => Promise.reject(new Error('push down')),
       initAppUpdate: () => Promise.reject(new Error('config down')),
     });
     await coordinator.runTier2();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(50);
     expect(deps.signInAnonymously).not.toHaveBeenCalled();
     expect(lines).toEqual(['[StartupCoordinator] PushNotificationService init warning: Error: push down', '[StartupCoordinator] AppUpdateService init warning: Error: config down']);
   });

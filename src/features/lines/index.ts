@@ -68,6 +68,15 @@ export type { RouteNote, RouteNoteType } from './data/route_note';
 export { ROUTE_NOTE_TYPES, geoPointToLatLng, parseRouteNoteType, routeNoteFromDocument, routeNoteToMap, toDateTimeOrNull } from './data/route_note';
 export { RouteNoteService, type NotesListener } from './data/route_note_service';
 export { RouteTrustService, type RouteVote } from './data/route_trust_service';
+export { routeDocRef, stepRouteCounters, userLineDocId } from './data/line_documents';
+export {
+  FAVORITE_NEEDS_SIGN_IN,
+  NEEDS_CONNECTION,
+  loadFavoriteRouteIds,
+  readyStore,
+  toggleFavoriteRoute,
+  type FavoritesCloud,
+} from './data/favorite_routes_service';
 export { lineShareLink, lineShareText } from './domain/line_share';
 export { TrustBadge } from './presentation/trust_badge';
 export { RouteDetailSheet, RouteDetailSheetHost, showRouteDetailSheet, type RouteDetailSheetProps } from './presentation/route_detail_sheet';

@@ -1,4 +1,13 @@
 export { LocalPmtilesTileServer } from './domain/local_pmtiles_tile_server';
+export { TileRequestHandler, type TileServerAddress } from './domain/tile_request_handler';
+export type { TileRequest, TileResponse } from './domain/tile_answers';
+export { TILE_PROTOCOL, TILE_PROTOCOL_BASE, MapLibreProtocolHost, serveProtocolRequest } from './domain/maplibre_protocol_host';
+export { buildOfflineStyle, localizeStyle, type StyleDocument } from './domain/local_style';
+export { configureOfflineMaps, offlineMapsPlatform, type OfflineMapsPlatform, type TileServerHost } from './domain/offline_maps_platform';
+export type { FileStore, StoredFile } from './domain/file_store';
+export { OfflinePack } from './domain/offline_pack';
+export { OfflinePmtilesManager, loadManifest, packPath } from './domain/offline_pmtiles_manager';
+export { CancelToken, isCancellation } from './domain/cancel_token';
 export { hasInstalledOfflineMap, osmTileUrlTemplate } from './domain/offline_map_inventory';
 export { offlineTileCount } from './domain/offline_tile_count';
 export { OfflineMapDownloadScreen } from './presentation/offline_maps_placeholder';

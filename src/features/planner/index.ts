@@ -28,8 +28,10 @@ export type {
   LatLngBounds,
   RasterMapCamera,
   TripNetwork,
+  TripPlaceSearch,
   TripTextField,
 } from './domain/home_trip_controller';
+export { initialSearchFilters, SearchFilters, searchFiltersProvider, type SortBy } from './domain/search_filters';
 export {
   EXPANDED_WALK_LIMIT_METERS,
   fitCameraToJourney,

@@ -1,16 +1,24 @@
 import { createPreferencesStore, type PreferencesStore } from '../preferences';
 
-/** Tests only: a preferences store over a map of texts; `failure` makes every call fail. */
-export function createMemoryPreferences(initial: Record<string, string> = {}): PreferencesStore & { texts: Map<string, string>; failure: Error | undefined } {
+/**
+ * Tests only: a preferences store over a map of texts; `failure` makes every call fail. While `readGate`
+ * is set, a read takes the stored text when it is called but answers only once the gate settles, as a
+ * native store does with a write that arrives during a read.
+ */
+export function createMemoryPreferences(
+  initial: Record<string, string> = {},
+): PreferencesStore & { texts: Map<string, string>; failure: Error | undefined; readGate: Promise<void> | undefined } {
   const texts = new Map(Object.entries(initial));
-  const state = { failure: undefined as Error | undefined };
+  const state = { failure: undefined as Error | undefined, readGate: undefined as Promise<void> | undefined };
   const check = () => {
     if (state.failure) throw state.failure;
   };
   const store = createPreferencesStore({
     async get(key) {
       check();
-      return texts.get(key);
+      const text = texts.get(key);
+      if (state.readGate) await state.readGate;
+      return text;
     },
     async set(key, value) {
       check();
@@ -21,7 +29,8 @@ export function createMemoryPreferences(initial: Record<string, string> = {}): P
       texts.delete(key);
     },
   });
-  return Object.assign(store, {
+  return {
+    ...store,
     texts,
     get failure() {
       return state.failure;
@@ -29,5 +38,11 @@ export function createMemoryPreferences(initial: Record<string, string> = {}): P
     set failure(error: Error | undefined) {
       state.failure = error;
     },
-  });
+    get readGate() {
+      return state.readGate;
+    },
+    set readGate(gate: Promise<void> | undefined) {
+      state.readGate = gate;
+    },
+  };
 }

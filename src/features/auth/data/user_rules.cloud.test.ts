@@ -56,6 +56,13 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for users and consents
       await assertSucceeds(setDoc(doc(rider('rider2'), 'users/rider2'), userDoc(), { merge: true }));
     });
 
+    test.each([
+      ['an extra field', { nickname: 'x'.repeat(1000) }],
+      ['a creation time of the rider\'s choosing', { createdAt: new Date(0) }],
+    ])('refuses a rider\'s rewrite with %s', async (_name, change) => {
+      await assertFails(setDoc(doc(rider('rider2'), 'users/rider2'), change, { merge: true }));
+    });
+
     test('a rider deletes their own document', async () => {
       await assertSucceeds(deleteDoc(doc(rider('rider2'), 'users/rider2')));
     });

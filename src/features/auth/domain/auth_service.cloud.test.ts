@@ -176,6 +176,44 @@ describe.skipIf(!hasAuth())('AuthService against the emulators', () => {
     });
   });
 
+  describe('with rules that refuse a vote\'s copy and one submission', () => {
+    const rules = `rules_version = '2'; service cloud.firestore { match /databases/{d}/documents {
+      match /{name}/{id} {
+        allow read, delete: if true;
+        allow create, update: if name != 'route_votes' && !(name == 'submissions' && id == 'a_locked');
+      }
+      match /users/{uid}/consents/{id} { allow read, write: if true; }
+    } }`;
+    let env: RulesTestEnvironment;
+    let rig: Rig;
+    beforeAll(async () => {
+      env = await rulesTestEnvironment('demo-auth-partial', rules);
+    });
+    afterAll(async () => {
+      await signOut(rig.auth).catch(() => undefined);
+      await deleteApp(rig.app);
+      await env?.cleanup();
+    });
+
+    test('a refused vote copy falls back to deleting the vote, and a refused document skips only itself', async () => {
+      rig = setUp('demo-auth-partial');
+      rig.answers.push('partial@example.org', 'partial@example.org');
+      await rig.service.signInWithGoogle();
+      const uid = rig.auth.currentUser!.uid;
+      await seed(env, uid);
+      await env.withSecurityRulesDisabled(async (context) => {
+        await setDoc(doc(context.firestore(), 'submissions/a_locked'), { user_id: uid });
+      });
+      await rig.service.deleteAccount();
+
+      const left = await dump(env, uid);
+      expect(left.filter((line) => line.includes(uid))).toEqual([`submissions/a_locked: {"user_id":"${uid}"}`]);
+      expect(left.filter((line) => line.startsWith('route_votes/'))).toEqual(['route_votes/other_L1: {"routeId":"L1","userId":"other","vote":"dislike"}']);
+      expect(left).toContain(`submissions/local_1: {"name":"خط","user_id":"${DELETED_USER}"}`);
+      expect(rig.auth.currentUser).toBeNull();
+    });
+  });
+
   describe('with the app\'s rules', () => {
     let env: RulesTestEnvironment;
     let rig: Rig;

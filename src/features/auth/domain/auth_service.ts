@@ -201,6 +201,11 @@ export class AuthService {
         await deleteDoc(s.ref);
       }
     });
+    try {
+      await deleteDoc(doc(db(), 'note_steps', uid));
+    } catch (error) {
+      log('AuthService', 'Could not clean note_steps', error);
+    }
     const consents = (async () => getDocs(collection(db(), 'users', uid, 'consents')))();
     await each('consents', consents, (s) => deleteDoc(s.ref));
     try {

@@ -79,6 +79,9 @@ describe('HiveLocalRouteStore.init', () => {
     const store = storeOf(install);
     await store.init();
     expect(Object.fromEntries(store.requireBox().entries())).toEqual({ a: record('a'), b: newer, d: record('d') });
+    expect(await install.process.readBoxMigrationState(OFFLINE_ROUTES_BOX)).toBe('completed');
+    expect(await install.process.boxStore.boxExists(OFFLINE_ROUTES_TEMP_BOX)).toBe(false);
+    expect(logs.at(-1)).toBe('[HiveLocalRouteStore] Recovery completed successfully.');
   });
 
   test('"completed" with a leftover temporary box deletes it', async () => {

@@ -14,9 +14,13 @@ import {
   setLogLevel,
   updateDoc,
   where,
+  writeBatch,
+  type Firestore,
+  type WriteBatch,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, test } from 'vitest';
 import { hasFirestoreEmulator, rulesTestEnvironment } from '@/testing/cloud';
+import { NOTE_TEXT_CASES } from './note_text_cases';
 
 describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes, favourites, notes, reports and counters', () => {
   let env: RulesTestEnvironment;
@@ -71,6 +75,24 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes, favour
       await assertFails(setDoc(doc(rider(), path), data));
     });
 
+    test('guests cannot vote', async () => {
+      await assertFails(setDoc(doc(guest(), 'route_votes/guest1_r9'), vote('guest1', 'r9')));
+    });
+
+    test.each([
+      ['a generated id', 'AbCdEfGhIj0123456789', true],
+      ['another rider\'s vote id', 'rider2_r9', false],
+      ['an id of another form', 'copy-of-rider1-vote', false],
+    ])('account deletion copies a vote as "deleted_user" under %s', async (_name, copyId, allowed) => {
+      const data = { userId: 'rider1', routeId: 'r9', vote: 'like', timestamp: new Date(5000) };
+      await env.withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), 'route_votes/rider1_r9'), data));
+      const db = rider() as unknown as Firestore;
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'route_votes', copyId), { ...data, userId: 'deleted_user' });
+      batch.delete(doc(db, 'route_votes/rider1_r9'));
+      await (allowed ? assertSucceeds(batch.commit()) : assertFails(batch.commit()));
+    });
+
     test('refuses reading others\' documents, updating a favourite and everything signed out', async () => {
       await env.withSecurityRulesDisabled(async (context) => {
         await setDoc(doc(context.firestore(), 'route_votes/rider2_r9'), { userId: 'rider2', routeId: 'r9', vote: 'like' });
@@ -119,6 +141,22 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes, favour
       await assertFails(addDoc(collection(rider(), 'route_notes'), data));
     });
 
+    test.each(NOTE_TEXT_CASES)('the app\'s note text check agrees on %s', async (_name, text, allowed) => {
+      const write = addDoc(collection(rider(), 'route_notes'), note('rider1', { text }));
+      await (allowed ? assertSucceeds(write) : assertFails(write));
+    });
+
+    test.each([
+      ['a line name of 201 characters', { routeNameAr: 'ا'.repeat(201) }],
+      ['a line name that is not a text', { routeNameAr: 5 }],
+      ['a line id of 201 characters', { routeId: 'r'.repeat(201) }],
+      ['a line id that is not a text', { routeId: 9 }],
+      ['a point that is not a geo point', { type: 'point', coordinates: [33.3, 44.4] }],
+      ['a type of another name', { type: 'warning' }],
+    ])('refuses a note field: %s', async (_name, extra) => {
+      await assertFails(addDoc(collection(rider(), 'route_notes'), note('rider1', extra)));
+    });
+
     test('refuses notes from guests and signed-out riders', async () => {
       await assertFails(addDoc(collection(guest(), 'route_notes'), note('guest1')));
       await assertFails(addDoc(collection(signedOut(), 'route_notes'), note('')));
@@ -150,6 +188,21 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes, favour
       await assertSucceeds(getDocs(collection(admin(), 'reports')));
     });
 
+    test.each([
+      ['from a guest', 'guest', {}],
+      ['with a status', 'rider', { status: 'resolved' }],
+      ['without a time', 'rider', { timestamp: undefined }],
+      ['without the note', 'rider', { noteId: undefined }],
+      ['with a note id that is not a text', 'rider', { noteId: 5 }],
+      ['with a note text of 301 characters', 'rider', { noteText: 'ا'.repeat(301) }],
+      ['with a line id that is not a text', 'rider', { routeId: ['r9'] }],
+    ])('refuses a report %s', async (_name, who, change) => {
+      const uid = who === 'guest' ? 'guest1' : 'rider1';
+      const data: Record<string, unknown> = { ...report(uid), ...change };
+      for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
+      await assertFails(addDoc(collection(who === 'guest' ? guest() : rider(), 'reports'), data));
+    });
+
     test('refuses reports under another id, signed out, with a client time, and changes by riders', async () => {
       await assertFails(addDoc(collection(rider(), 'reports'), report('rider2')));
       await assertFails(addDoc(collection(signedOut(), 'reports'), report('')));
@@ -161,14 +214,102 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes, favour
   });
 
   describe('routes/<id>', () => {
-    test.each([
-      ['a like', { likesCount: increment(1) }],
-      ['a switched vote', { likesCount: increment(-1), dislikesCount: increment(1) }],
-      ['a favourite', { favoriteCount: increment(1) }],
-      ['a removed favourite', { favoriteCount: increment(-1) }],
-      ['a note with the server time', { unreviewedNotesCount: increment(1), updatedAt: serverTimestamp() }],
-    ])('a rider moves counters by one step: %s', async (_name, change) => {
-      await assertSucceeds(updateDoc(doc(rider(), 'routes/r9'), change));
+    const seed = (path: string, data: Record<string, unknown>) => env.withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), path), data));
+    const route = (db: Firestore) => doc(db, 'routes/r9');
+    const newNote = (uid = 'rider1', routeId = 'r9') => ({ routeId, text: 'زحام', type: 'general', userId: uid, createdAt: serverTimestamp(), reportedCount: 0, status: 'pending' });
+    type Case = readonly [name: string, prepare: () => Promise<unknown>, write: (batch: WriteBatch, db: Firestore) => void];
+
+    // Each write as the app makes it: the rider's own change and the counter step in one batch.
+    const bound: Case[] = [
+      ['a first like', async () => {}, (batch, db) => {
+        batch.set(doc(db, 'route_votes/rider1_r9'), vote('rider1', 'r9'));
+        batch.update(route(db), { likesCount: increment(1) });
+      }],
+      ['a switched vote', () => seed('route_votes/rider1_r9', vote('rider1', 'r9')), (batch, db) => {
+        batch.set(doc(db, 'route_votes/rider1_r9'), vote('rider1', 'r9', 'dislike'));
+        batch.update(route(db), { likesCount: increment(-1), dislikesCount: increment(1) });
+      }],
+      ['a favourite', async () => {}, (batch, db) => {
+        batch.set(doc(db, 'user_favorites/rider1_r9'), favorite('rider1', 'r9'));
+        batch.update(route(db), { favoriteCount: increment(1) });
+      }],
+      ['a removed favourite', () => seed('user_favorites/rider1_r9', favorite('rider1', 'r9')), (batch, db) => {
+        batch.delete(doc(db, 'user_favorites/rider1_r9'));
+        batch.update(route(db), { favoriteCount: increment(-1) });
+      }],
+      ['a new note with the server time', async () => {}, (batch, db) => {
+        batch.set(doc(db, 'route_notes/new1'), newNote());
+        batch.set(doc(db, 'note_steps/rider1'), { noteId: 'new1' });
+        batch.update(route(db), { unreviewedNotesCount: increment(1), updatedAt: serverTimestamp() });
+      }],
+      ['a deleted pending note', () => seed('routes/r9', { unreviewedNotesCount: 1 }), (batch, db) => {
+        batch.delete(doc(db, 'route_notes/n1'));
+        batch.set(doc(db, 'note_steps/rider1'), { noteId: 'n1' });
+        batch.update(route(db), { unreviewedNotesCount: increment(-1), updatedAt: serverTimestamp() });
+      }],
+    ];
+    test.each(bound)('a rider moves a counter by one step with their own change: %s', async (_name, prepare, write) => {
+      await prepare();
+      const db = rider() as unknown as Firestore;
+      const batch = writeBatch(db);
+      write(batch, db);
+      await assertSucceeds(batch.commit());
+    });
+
+    const unbound: Case[] = [
+      ['a like without a vote', async () => {}, (batch, db) => batch.update(route(db), { likesCount: increment(1) })],
+      ['a like for a vote already a like', () => seed('route_votes/rider1_r9', vote('rider1', 'r9')), (batch, db) => {
+        batch.set(doc(db, 'route_votes/rider1_r9'), vote('rider1', 'r9'));
+        batch.update(route(db), { likesCount: increment(1) });
+      }],
+      ['a like for a dislike', async () => {}, (batch, db) => {
+        batch.set(doc(db, 'route_votes/rider1_r9'), vote('rider1', 'r9', 'dislike'));
+        batch.update(route(db), { likesCount: increment(1) });
+      }],
+      ['a lowered like for a new vote', async () => {}, (batch, db) => {
+        batch.set(doc(db, 'route_votes/rider1_r9'), vote('rider1', 'r9', 'dislike'));
+        batch.update(route(db), { likesCount: increment(-1), dislikesCount: increment(1) });
+      }],
+      ['a like with another line\'s vote', async () => {}, (batch, db) => {
+        batch.set(doc(db, 'route_votes/rider1_r8'), vote('rider1', 'r8'));
+        batch.update(route(db), { likesCount: increment(1) });
+      }],
+      ['a guest\'s like', async () => {}, (batch, db) => batch.update(route(db), { likesCount: increment(1) })],
+      ['a favourite already kept', () => seed('user_favorites/rider1_r9', favorite('rider1', 'r9')), (batch, db) => batch.update(route(db), { favoriteCount: increment(1) })],
+      ['a removed favourite that was never kept', async () => {}, (batch, db) => batch.update(route(db), { favoriteCount: increment(-1) })],
+      ['a note count without a note', async () => {}, (batch, db) => {
+        batch.set(doc(db, 'note_steps/rider1'), { noteId: 'nothing' });
+        batch.update(route(db), { unreviewedNotesCount: increment(1) });
+      }],
+      ['a note count for an older note', async () => {}, (batch, db) => {
+        batch.set(doc(db, 'note_steps/rider1'), { noteId: 'n1' });
+        batch.update(route(db), { unreviewedNotesCount: increment(1) });
+      }],
+      ['a note count for a note of another line', async () => {}, (batch, db) => {
+        batch.set(doc(db, 'route_notes/new1'), newNote('rider1', 'r8'));
+        batch.set(doc(db, 'note_steps/rider1'), { noteId: 'new1' });
+        batch.update(route(db), { unreviewedNotesCount: increment(1) });
+      }],
+      ['a lowered note count without a deletion', () => seed('routes/r9', { unreviewedNotesCount: 1 }), (batch, db) => {
+        batch.set(doc(db, 'note_steps/rider1'), { noteId: 'n1' });
+        batch.update(route(db), { unreviewedNotesCount: increment(-1) });
+      }],
+      ['a lowered note count for another rider\'s note', async () => {
+        await seed('routes/r9', { unreviewedNotesCount: 1 });
+        await seed('route_notes/n2', { routeId: 'r9', userId: 'rider2', status: 'pending' });
+      }, (batch, db) => {
+        batch.delete(doc(db, 'route_notes/n2'));
+        batch.set(doc(db, 'note_steps/rider1'), { noteId: 'n2' });
+        batch.update(route(db), { unreviewedNotesCount: increment(-1) });
+      }],
+      ['a bare time', async () => {}, (batch, db) => batch.update(route(db), { updatedAt: serverTimestamp() })],
+    ];
+    test.each(unbound)('refuses a counter step without the rider\'s matching change: %s', async (name, prepare, write) => {
+      await prepare();
+      const db = (name.startsWith('a guest') ? guest() : rider()) as unknown as Firestore;
+      const batch = writeBatch(db);
+      write(batch, db);
+      await assertFails(batch.commit());
     });
 
     test.each([

@@ -126,6 +126,30 @@ describe('LocalRouteStore.seedBuiltIn', () => {
     expect(third.requireBox().get('__version__')).toBe('1');
   });
 
+  test.each([
+    {
+      name: "an administrator's merge keeps the built-in marks of the lines it leaves",
+      change: (store: LocalRouteStore) => store.upsertRoutes([sampleLine({ id: 'b2', nameAr: 'عدّله المشرف' }), sampleLine({ id: 'admin1' })], 5),
+      after: ['admin1:خط admin1', 'b1:v2 b1', 'b2:عدّله المشرف', 'b4:v2 b4'],
+    },
+    {
+      name: 'a full save keeps the built-in version, and every line it wrote counts as saved',
+      change: (store: LocalRouteStore) => store.saveRoutes([sampleLine({ id: 'b1', nameAr: 'عدّله المشرف' }), sampleLine({ id: 'admin1' })], 5),
+      after: ['admin1:خط admin1', 'b1:عدّله المشرف', 'b2:v2 b2', 'b4:v2 b4'],
+    },
+  ])('$name', async ({ change, after }) => {
+    const install = installation();
+    const store = storeOf(install.process);
+    await store.seedBuiltIn({ dataVersion: 1, lines: ['b1', 'b2', 'b3'].map((id) => sampleLine({ id })) });
+    await change(store);
+
+    const next = storeOf(install.restart());
+    await next.init();
+    expect(next.builtInVersion()).toBe(1);
+    const lines = await next.seedBuiltIn({ dataVersion: 2, lines: ['b1', 'b2', 'b4'].map((id) => sampleLine({ id, nameAr: `v2 ${id}` })) });
+    expect(lines.map((line) => `${line.id}:${line.nameAr}`).sort()).toEqual(after);
+  });
+
   test('an unreadable entry survives a seed', async () => {
     const install = installation();
     const box = await install.process.openSecureBox<unknown>(OFFICIAL_ROUTES_BOX);

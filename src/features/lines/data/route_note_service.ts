@@ -4,22 +4,22 @@ import {
   doc,
   getDoc,
   getDocs,
-  increment,
   limit,
   onSnapshot,
   orderBy,
   query,
   runTransaction,
   serverTimestamp,
-  updateDoc,
   where,
   type CollectionReference,
+  type DocumentReference,
+  type Firestore,
   type Query,
 } from 'firebase/firestore';
 import { firebaseFacade, type FirebaseFacade } from '@/core/cloud/firebase_facade';
 import { isCurrentUserAdmin } from '@/core/cloud/user_role';
 import { log } from '@/core/logging/log';
-import { routeDocRef, stepRouteCounters } from '@/features/search';
+import { routeDocRef, stepRouteCounters } from './line_documents';
 import { routeNoteFromDocument, routeNoteToMap, type RouteNote } from './route_note';
 
 export const NOTES_NEED_CONNECTION = 'خدمة الملاحظات تتطلب اتصالاً بالإنترنت';
@@ -31,6 +31,13 @@ export const REPORT_NEEDS_REAL_ACCOUNT = 'يجب تسجيل الدخول بحس�
 export const DELETE_NOT_ALLOWED = 'غير مسموح';
 export const NOTE_NOT_FOUND = 'الملاحظة غير موجودة';
 export const DELETE_NOT_AUTHORISED = 'غير مصرح لك بحذف هذه الملاحظة';
+
+/**
+ * `note_steps/<uid>`: the rider's note created or deleted in the same write as a step of its line's
+ * count of unreviewed notes, so that the rules can bind the step to that note.
+ */
+export const noteStepRef = (db: Firestore, uid: string): DocumentReference => doc(db, NOTE_STEPS, uid);
+export const NOTE_STEPS = 'note_steps';
 
 /** The newest notes of one query. */
 const NOTES_LIMIT = 50;
@@ -141,7 +148,7 @@ export class RouteNoteService {
 
   /**
    * Stores a new note of a signed-in rider with a real account and raises the line's count of
-   * unreviewed notes by one. A refusal of the note passes unchanged; a failed count is only logged.
+   * unreviewed notes by one in the same transaction. A refusal passes unchanged.
    */
   async addNote(lineId: string, note: RouteNote): Promise<void> {
     if (!(await this.ready())) throw new Error(NOTES_NEED_CONNECTION);
@@ -152,15 +159,16 @@ export class RouteNoteService {
     const user = auth.currentUser;
     if (!user) throw new Error(NOTE_NEEDS_SIGN_IN);
     if (user.isAnonymous) throw new Error(NOTE_NEEDS_REAL_ACCOUNT);
-    await addDoc(notes, routeNoteToMap(note));
-    // Every rider's note waits for review, so the line's count of unreviewed notes counts it too.
-    const route = routeDocRef(db, lineId);
-    if (!route) return;
-    try {
-      await updateDoc(route, { unreviewedNotesCount: increment(1), updatedAt: serverTimestamp() });
-    } catch (error) {
-      log('RouteNoteService', 'Note created, but route doc counter skipped', error);
-    }
+    // Every rider's note waits for review, so the line's count of unreviewed notes counts it too, in
+    // the same write: the rules allow the step only with the rider's own new note, named in note_steps.
+    const noteRef = doc(notes);
+    const routeRef = routeDocRef(db, lineId);
+    await runTransaction(db, async (transaction) => {
+      const route = routeRef ? await transaction.get(routeRef) : undefined;
+      transaction.set(noteRef, routeNoteToMap(note));
+      transaction.set(noteStepRef(db, user.uid), { noteId: noteRef.id });
+      stepRouteCounters(transaction, route, { unreviewedNotesCount: 1 }, { updatedAt: serverTimestamp() });
+    });
   }
 
   /** Sends a report of a note to the administrators; the note itself is not changed. */
@@ -202,6 +210,7 @@ export class RouteNoteService {
       const routeRef = typeof lineId === 'string' ? routeDocRef(db, lineId) : undefined;
       const route = routeRef ? await transaction.get(routeRef) : undefined;
       transaction.delete(noteRef);
+      transaction.set(noteStepRef(db, user.uid), { noteId });
       if ((current.get('status') ?? 'pending') === 'pending') {
         stepRouteCounters(transaction, route, { unreviewedNotesCount: -1 }, { updatedAt: serverTimestamp() });
       }

@@ -4,7 +4,7 @@ import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { FirebaseFacade } from '@/core/cloud/firebase_facade';
 import { replaceLogSink } from '@/core/logging/log';
-import { FAVORITE_NEEDS_SIGN_IN, NEEDS_CONNECTION } from '@/features/search';
+import { FAVORITE_NEEDS_SIGN_IN, NEEDS_CONNECTION } from './favorite_routes_service';
 import { cloudHosts, hasFirestoreEmulator, rulesTestEnvironment } from '@/testing/cloud';
 import { RouteTrustService, VOTE_NEEDS_SIGN_IN } from './route_trust_service';
 
@@ -95,10 +95,10 @@ describe.skipIf(!hasCloud())('RouteTrustService against the emulators', () => {
     expect(await service.isFavorite('local_17')).toBe(true);
   });
 
-  test('a guest account may vote and keep favourites; signed out, votes and favourites ask for sign-in', async () => {
+  test('a guest account\'s vote is refused and moves no counter; signed out, votes and favourites ask for sign-in', async () => {
     await signInAnonymously(facade.authOrNull!);
-    await service.castVote('r9', true);
-    expect((await counters()).likes).toBe(5);
+    await expect(service.castVote('r9', true)).rejects.toThrow(/permission/i);
+    expect((await counters()).likes).toBe(4);
     await signOut(facade.authOrNull!);
     await expect(service.castVote('r9', true)).rejects.toThrow(VOTE_NEEDS_SIGN_IN);
     await expect(service.toggleFavoriteRoute('r9')).rejects.toThrow(FAVORITE_NEEDS_SIGN_IN);

@@ -1,7 +1,8 @@
 import { doc, getDoc, runTransaction, serverTimestamp } from 'firebase/firestore';
 import { firebaseFacade, type FirebaseFacade } from '@/core/cloud/firebase_facade';
 import { log } from '@/core/logging/log';
-import { loadFavoriteRouteIds, readyStore, routeDocRef, stepRouteCounters, toggleFavoriteRoute, userLineDocId } from '@/features/search';
+import { loadFavoriteRouteIds, readyStore, toggleFavoriteRoute } from './favorite_routes_service';
+import { routeDocRef, stepRouteCounters, userLineDocId } from './line_documents';
 
 export type RouteVote = 'like' | 'dislike';
 

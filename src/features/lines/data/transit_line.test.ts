@@ -128,9 +128,13 @@ describe('written forms', () => {
     NOW,
   );
 
-  test('the store form reads back to the same line, governorate, stops, colour and distance included', () => {
-    const json = JSON.parse(JSON.stringify(transitLineToJson(line))) as Record<string, unknown>;
-    expect(parseTransitLine(json, 'L9', NOW)).toEqual(line);
+  test.each([
+    ['its points\' governorate', line],
+    // A governorate other than the one its points lie in: only the stored key can bring it back.
+    ['a governorate set apart from its points', { ...line, governorate: 'basra' }],
+  ])('the store form of a line with %s reads back to the same line, stops, colour and distance included', (_, stored) => {
+    const json = JSON.parse(JSON.stringify(transitLineToJson(stored))) as Record<string, unknown>;
+    expect(parseTransitLine(json, 'L9', NOW)).toEqual(stored);
     expect(Object.keys(json).slice(0, 4)).toEqual(['id', 'source', 'nameAr', 'nameEn']);
   });
 

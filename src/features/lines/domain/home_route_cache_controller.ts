@@ -1,7 +1,7 @@
 import { governorateForPoints } from '@/core/geo/governorate';
 import { log } from '@/core/logging/log';
 import type { AssetBundle } from '@/core/platform/asset_bundle';
-import type { Place } from '@/features/search';
+import type { Place } from '@/core/geo/place';
 import { BUILT_IN_NETWORK_VERSION } from '../data/built_in_network_version';
 import type { HiveLocalRouteStore } from '../data/hive_local_route_store';
 import { localRouteToTransitLine } from '../data/local_route';

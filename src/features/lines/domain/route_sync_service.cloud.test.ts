@@ -79,7 +79,7 @@ describe.skipIf(!hasFirestoreEmulator() || !hosts().authHost)('RouteSyncService 
 
   test('a proposal the screen already wrote is kept as it is and the record counts as uploaded', async () => {
     const { store, service } = await device();
-    const screenDocument = { local_id: 'local_2', user_id: uid, status: 'pending', notes: 'عبر شارع فلسطين', vehicle_type: 'coaster', stops: ['a', 'b'] };
+    const screenDocument = { local_id: 'local_2', user_id: uid, status: 'pending', notes: [{ id: 'n1', type: 'general', text: 'عبر شارع فلسطين' }], vehicle_type: 'coaster', intermediate_stops: ['a', 'b'] };
     await setDoc(doc(facade.firestore, 'submissions', 'local_2'), screenDocument);
     await store.saveRoute(sampleLocalRoute({ localId: 'local_2' }));
     await service.syncPending();

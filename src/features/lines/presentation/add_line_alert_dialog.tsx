@@ -1,10 +1,10 @@
 import { useState, type CSSProperties } from 'react';
 import { MESSAGE_RED, SelectableChip, Spinner, useAlive } from '@/core/ui';
+import { isAllowedNoteText, NOTE_MAX_LENGTH } from '../data/note_text';
 import type { RouteNote } from '../data/route_note';
 import type { TransitLine } from '../data/transit_line';
 import { errorText, type RouteDetailSheetDeps } from './sheet_support';
 
-const NOTE_MAX_LENGTH = 300;
 const RATE_LIMIT_SECONDS = 60;
 const ORANGE = '#EF6C00';
 const GREEN = '#2ED573';
@@ -54,8 +54,13 @@ export function AddLineAlertDialog({ line, deps, close }: Readonly<{ line: Trans
   const submit = async () => {
     const trimmed = text.trim();
     if (trimmed === '' || (isPointNote && selectedPoint === undefined)) return;
-    setIsSubmitting(true);
     const overlays = deps.overlays;
+    // The cloud would refuse it: say why without sending.
+    if (!isAllowedNoteText(trimmed)) {
+      overlays.showMessageBar(RULES_MESSAGE, { color: MESSAGE_RED, durationMs: 5000 });
+      return;
+    }
+    setIsSubmitting(true);
     const note: RouteNote = {
       id: undefined,
       routeId: line.id,

@@ -2,9 +2,9 @@ import { createStore } from 'jotai';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { replaceLogSink } from '@/core/logging/log';
 import { nodeWorkerEndpoint } from '@/core/platform/node_worker_endpoint';
-import { showAllLinesProvider } from '@/features/home';
+import type { Place } from '@/core/geo/place';
+import { showAllLinesProvider } from '@/core/state/show_all_lines';
 import { copyTransitLine, type TransitLine } from '@/features/lines';
-import { HomeSearchController, initialSearchFilters, searchFiltersProvider, type Place } from '@/features/search';
 import type { JourneyOption, PlanRequest } from '../data/journey';
 import { generateNetwork } from '../testing/network_generator';
 import {
@@ -16,8 +16,10 @@ import {
   type BackgroundPlanner,
   type FindJourneysInput,
   type LatLngBounds,
+  type TripPlaceSearch,
 } from './home_trip_controller';
 import { planJourney } from './journey_search';
+import { initialSearchFilters, searchFiltersProvider } from './search_filters';
 import { PlannerEngine } from './planner_engine';
 import { tripStateNotifier, tripStateProvider } from './trip_state';
 import { vincentyMeters } from './vincenty';
@@ -38,6 +40,13 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+/** Resolves a text to the area place of that exact name, as the search panel's first form does. */
+const placeSearch: TripPlaceSearch = {
+  resolvePlace: async (text, areaPlaces) => [...areaPlaces.values()].find((place) => place.nameAr === text.trim() || place.nameEn === text.trim()),
+  unfocusInputs: () => {},
+  clearResults: () => {},
+};
+
 function setup(overrides: Partial<FindJourneysInput> = {}, network: { localLines?: TransitLine[]; publishedLines?: TransitLine[]; areaPlaces?: Map<string, Place> } = {}) {
   const store = createStore();
   const messages: string[] = [];
@@ -47,7 +56,7 @@ function setup(overrides: Partial<FindJourneysInput> = {}, network: { localLines
     walkingLimitMeters: 1000,
     originField: field(),
     destinationField: field(),
-    searchController: new HomeSearchController(),
+    searchController: placeSearch,
     network: { localLines: network.localLines ?? [], publishedLines: network.publishedLines ?? lines, areaPlaces: network.areaPlaces ?? new Map() },
     fitBounds: (bounds) => fits.push(bounds),
     onDone,

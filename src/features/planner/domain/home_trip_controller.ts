@@ -1,12 +1,13 @@
+import type { Place } from '@/core/geo/place';
 import { log } from '@/core/logging/log';
 import { roundHalfAwayFromZero } from '@/core/util/round';
 import type { AppStore } from '@/core/state/app_store';
-import { showAllLinesProvider } from '@/features/home';
+import { showAllLinesProvider } from '@/core/state/show_all_lines';
 import type { LatLng, TransitLine } from '@/features/lines';
-import { SearchFilters, searchFiltersProvider, type HomeSearchController, type Place, type SortBy } from '@/features/search';
 import type { JourneyOption, PlanRequest } from '../data/journey';
 import { planJourney } from './journey_search';
 import { plannerEngine } from './planner_engine';
+import { SearchFilters, searchFiltersProvider, type SortBy } from './search_filters';
 import { tripStateNotifier, tripStateProvider } from './trip_state';
 import { vincentyMeters } from './vincenty';
 
@@ -41,6 +42,14 @@ export type RasterMapCamera = Readonly<{
   moveTo(centre: LatLng): void;
 }>;
 
+/** What a journey search needs of the search panel's controller. */
+export type TripPlaceSearch = Readonly<{
+  /** The one place the text names, or undefined when nothing matches. */
+  resolvePlace(text: string, areaPlaces: ReadonlyMap<string, Place>, store: AppStore): Promise<Place | undefined>;
+  unfocusInputs(): void;
+  clearResults(): void;
+}>;
+
 export type TripNetwork = Readonly<{
   localLines: readonly TransitLine[];
   publishedLines: readonly TransitLine[];
@@ -52,7 +61,7 @@ export type FindJourneysInput = Readonly<{
   walkingLimitMeters: number;
   originField: TripTextField;
   destinationField: TripTextField;
-  searchController: Pick<HomeSearchController, 'resolvePlace' | 'unfocusInputs' | 'clearResults'>;
+  searchController: TripPlaceSearch;
   network: TripNetwork;
   mapController?: RasterMapCamera | undefined;
   fitBounds?: ((bounds: LatLngBounds) => void) | undefined;

@@ -1,5 +1,5 @@
 import type { AppStore } from '@/core/state/app_store';
-import type { Place } from '../data/place';
+import type { Place } from '@/core/geo/place';
 
 /**
  * The search panel's controller. This first form resolves a typed text to an area place of the line

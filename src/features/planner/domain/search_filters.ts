@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import type { VehicleType } from '@/features/lines';
-import type { JourneyOption } from '@/features/planner';
+import type { JourneyOption } from '../data/journey';
 
 export type SortBy = 'closest' | 'cheapest' | 'mostTrusted' | 'default_';
 

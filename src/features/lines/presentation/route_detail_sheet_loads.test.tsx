@@ -1,0 +1,126 @@
+import { act, render, screen } from '@testing-library/react';
+import type { User } from 'firebase/auth';
+import { createStore, Provider } from 'jotai';
+import { MemoryRouter } from 'react-router';
+import { afterAll, describe, expect, test } from 'vitest';
+import { replaceLogSink } from '@/core/logging/log';
+import { createOverlays } from '@/core/ui';
+import type { RouteNote } from '../data/route_note';
+import type { NotesListener, RouteNoteService } from '../data/route_note_service';
+import type { RouteTrustService } from '../data/route_trust_service';
+import type { TransitLine } from '../data/transit_line';
+import { sampleLine } from '../testing/samples';
+import { RouteDetailSheet } from './route_detail_sheet';
+import type { RouteDetailSheetDeps } from './sheet_support';
+
+// The sheet watches the signed-in user; without a cloud configuration the facade says so once per test.
+const restoreLog = replaceLogSink(() => undefined);
+afterAll(() => restoreLog());
+
+/** One question the sheet asked, answered when the test says. */
+type Asked<T> = Readonly<{ uid: string | undefined; lineId: string; answer: (value: T) => Promise<void> }>;
+
+/** Cloud services whose answers the test gives one by one, for the viewer of the moment. */
+function scriptedCloud() {
+  let viewer: string | undefined = 'rider-1';
+  const votes: Asked<string | undefined>[] = [];
+  const favorites: Asked<boolean>[] = [];
+  const watchers: { lineId: string; listener: NotesListener }[] = [];
+  const ask = <T,>(list: Asked<T>[], lineId: string) =>
+    new Promise<T>((resolve) => {
+      list.push({ uid: viewer, lineId, answer: (value) => act(async () => resolve(value)) });
+    });
+  const trust = {
+    getUserVote: (lineId: string) => ask(votes, lineId),
+    isFavorite: (lineId: string) => ask(favorites, lineId),
+  };
+  const notes = {
+    watchNotes: (lineId: string, listener: NotesListener) => {
+      watchers.push({ lineId, listener });
+      return () => undefined;
+    },
+  };
+  const deps: RouteDetailSheetDeps = {
+    createTrustService: () => trust as unknown as RouteTrustService,
+    createNoteService: () => notes as unknown as RouteNoteService,
+    isAdmin: async () => false,
+    currentUser: () => (viewer === undefined ? undefined : ({ uid: viewer, isAnonymous: false } as User)),
+    overlays: createOverlays(createStore()),
+    share: { shareText: async () => 'clipboard' },
+    now: () => new Date('2026-01-05T08:00:00.000Z'),
+  };
+  const store = createStore();
+  const view = (line: TransitLine) => (
+    <Provider store={store}>
+      <MemoryRouter>
+        <RouteDetailSheet line={line} embedded deps={deps} />
+      </MemoryRouter>
+    </Provider>
+  );
+  return {
+    votes,
+    favorites,
+    watchers,
+    view,
+    signIn: (uid: string) => {
+      viewer = uid;
+    },
+  };
+}
+
+/** Answers the newest vote question, then the favourite question that follows it. */
+async function answerStatus(cloud: ReturnType<typeof scriptedCloud>, vote: string | undefined, favorite: boolean, at = -1) {
+  await cloud.votes.at(at)!.answer(vote);
+  await cloud.favorites.at(at)!.answer(favorite);
+}
+
+const pressed = () =>
+  ['أكّد', 'خاطئ', 'مفضلة'].filter((name) => screen.getByRole('button', { name }).getAttribute('aria-pressed') === 'true');
+
+const note = (lineId: string, text: string): RouteNote => ({
+  id: `${lineId}-n1`, routeId: lineId, text, type: 'general', userId: 'someone', createdAt: new Date('2026-01-05T07:00:00.000Z'),
+  coordinates: undefined, reportedCount: 0, status: 'pending', resolvedAt: undefined, resolvedBy: undefined, routeNameAr: undefined,
+});
+
+describe('RouteDetailSheet status and notes', () => {
+  const lineA = sampleLine({ id: 'A' });
+  const lineB = sampleLine({ id: 'B' });
+
+  test('another line starts from nothing: status and notes of the previous one are cleared', async () => {
+    const cloud = scriptedCloud();
+    const { rerender } = render(cloud.view(lineA));
+    await answerStatus(cloud, 'like', true);
+    await act(async () => cloud.watchers[0]!.listener.next([note('A', 'زحام عند الجسر')]));
+    expect(pressed()).toEqual(['أكّد', 'مفضلة']);
+    expect(screen.getByText('زحام عند الجسر')).toBeTruthy();
+
+    rerender(cloud.view(lineB));
+    expect(pressed()).toEqual([]);
+    expect(screen.queryByText('زحام عند الجسر')).toBeNull();
+    expect(cloud.votes.map((asked) => asked.lineId)).toEqual(['A', 'B']);
+  });
+
+  test('answers that arrive for the previous line are dropped', async () => {
+    const cloud = scriptedCloud();
+    const { rerender } = render(cloud.view(lineA));
+    rerender(cloud.view(lineB));
+    await answerStatus(cloud, 'like', true, 0);
+    await act(async () => cloud.watchers[0]!.listener.next([note('A', 'زحام عند الجسر')]));
+    expect(pressed()).toEqual([]);
+    expect(screen.queryByText('زحام عند الجسر')).toBeNull();
+
+    await answerStatus(cloud, 'dislike', false, 1);
+    expect(pressed()).toEqual(['خاطئ']);
+  });
+
+  test('another viewer of the same line loads the status again', async () => {
+    const cloud = scriptedCloud();
+    const { rerender } = render(cloud.view(lineA));
+    await answerStatus(cloud, undefined, false);
+    cloud.signIn('rider-2');
+    rerender(cloud.view(lineA));
+    expect(cloud.votes.map((asked) => `${asked.uid}:${asked.lineId}`)).toEqual(['rider-1:A', 'rider-2:A']);
+    await answerStatus(cloud, 'like', true);
+    expect(pressed()).toEqual(['أكّد', 'مفضلة']);
+  });
+});

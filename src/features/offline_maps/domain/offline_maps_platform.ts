@@ -1,0 +1,55 @@
+import { appConfig } from '@/core/config/app_config';
+import { assetBundle, type AssetBundle } from '@/core/platform/asset_bundle';
+import type { FileStore } from './file_store';
+import type { TileRequestHandler, TileServerAddress } from './tile_request_handler';
+
+/** Makes the tile server's handler reachable: a loopback HTTP server, or MapLibre's protocol hook. */
+export interface TileServerHost {
+  start(handler: TileRequestHandler): Promise<TileServerAddress>;
+}
+
+/** What the offline maps need of the platform; the browser's forms unless a Node run configures its own. */
+export type OfflineMapsPlatform = Readonly<{
+  /** The app documents folder; raises when the platform gives none. */
+  documents: () => Promise<FileStore>;
+  /** The working folder of desktop and development runs ("data/tiles/", "assets/…"); absent in the browser. */
+  workingDir: FileStore | undefined;
+  assets: AssetBundle;
+  host: () => TileServerHost;
+  fetch: typeof fetch;
+  /** Base that relative pack addresses of the manifest resolve against. */
+  packBaseUrl: string;
+  contactEmail: string;
+}>;
+
+let configured: OfflineMapsPlatform | undefined;
+
+async function browserDocuments(): Promise<FileStore> {
+  const { opfsDocuments } = await import('./opfs_file_store');
+  return opfsDocuments();
+}
+
+async function browserHost(): Promise<TileServerHost> {
+  const { MapLibreProtocolHost } = await import('./maplibre_protocol_host');
+  return new MapLibreProtocolHost();
+}
+
+function browserPlatform(): OfflineMapsPlatform {
+  return {
+    documents: browserDocuments,
+    workingDir: undefined,
+    assets: assetBundle,
+    host: () => ({ start: async (handler) => (await browserHost()).start(handler) }),
+    fetch: (input, init) => globalThis.fetch(input, init),
+    packBaseUrl: appConfig.packBaseUrl,
+    contactEmail: appConfig.contactEmail,
+  };
+}
+
+/** The platform of this process. */
+export const offlineMapsPlatform = (): OfflineMapsPlatform => (configured ??= browserPlatform());
+
+/** Node runs (tests, tools, desktop) put their own folders, host and pack server here before first use. */
+export function configureOfflineMaps(platform: OfflineMapsPlatform): void {
+  configured = platform;
+}
