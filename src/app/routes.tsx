@@ -14,12 +14,10 @@ import { appStore } from '@/core/state/app_store';
 import { OverlayHost, Spinner, overlays } from '@/core/ui';
 import { AuthScreen, LegalDocumentView, readLegalDocumentType, showAuthRequiredDialog } from '@/features/auth';
 import { useIsArabic } from '@/core/l10n/use_locale';
-import { HomeScreen, LinesExplorerSheet } from '@/features/home';
 import { mergeNetworkLines, RouteDetailSheetHost } from '@/features/lines';
 import { tripStateProvider } from '@/features/planner';
 import { FavoriteRoutesSheet } from '@/features/search';
-import { SettingsScreen, type SettingsLinks } from '@/features/settings';
-import { offlineTileCount } from '@/features/offline_maps';
+import type { SettingsLinks } from '@/features/settings';
 import { appRedirectState } from './redirect_state';
 
 /** A chain of more redirects than this is a fault of the route table, shown as the error page. */
@@ -76,12 +74,20 @@ function LegalViewerPage() {
   );
 }
 
+// Screens off the first route (splash, sign-in) load their code on demand, each in its own chunk.
+const loadHome = () => import('@/features/home');
+const loadSettings = () => import('@/features/settings');
+
 function HomePage() {
-  return <HomeScreen arabic={useIsArabic()} onAccountRequired={(featureAr, featureEn) => showAuthRequiredDialog(featureAr, featureEn)} />;
+  return <Deferred loader={loadHome} build={(home, arabic) => <home.HomeScreen arabic={arabic} onAccountRequired={(featureAr, featureEn) => showAuthRequiredDialog(featureAr, featureEn)} />} />;
+}
+
+function SettingsPage() {
+  return <Deferred loader={loadSettings} build={(settings) => <settings.SettingsScreen links={settingsLinks} />} />;
 }
 
 const settingsLinks: SettingsLinks = {
-  loadOfflineTileCount: offlineTileCount,
+  loadOfflineTileCount: async () => (await import('@/features/offline_maps')).offlineTileCount(),
   openFavoriteRoutes: () => overlays.open('sheet', 'Favorite Routes', (close) => <FavoriteRoutesSheetPage close={close} />),
   openLinesExplorer: () => overlays.open('sheet', 'Lines Explorer', (close) => <LinesExplorerPage close={close} />),
 };
@@ -96,7 +102,7 @@ function LinesExplorerPage({ close }: Readonly<{ close: () => void }>) {
     const trip = appStore.get(tripStateProvider);
     return mergeNetworkLines({ localLines: trip.localLines, publishedLines: trip.publishedLines });
   });
-  return <LinesExplorerSheet arabic={useIsArabic()} lines={lines} onSelect={close} onClose={close} embedded={false} />;
+  return <Deferred loader={loadHome} build={(home, arabic) => <home.LinesExplorerSheet arabic={arabic} lines={lines} onSelect={close} onClose={close} embedded={false} />} />;
 }
 
 /** The screen behind "/admin": the panel for administrators, home when the role lookup failed, else back home. */
@@ -162,10 +168,10 @@ export function appRoutes(state: RedirectState = appRedirectState): RouteObject[
         { path: '/home', element: <HomePage /> },
         { path: '/map', element: <HomePage /> },
         { path: '/lines', element: <HomePage /> },
-        { path: '/about', element: <SettingsScreen links={settingsLinks} /> },
+        { path: '/about', element: <SettingsPage /> },
         { path: '/download', loader: toSettings },
         { path: '/install', loader: toSettings },
-        { path: '/settings', element: <SettingsScreen links={settingsLinks} /> },
+        { path: '/settings', element: <SettingsPage /> },
         { path: '/setting', loader: toSettings },
         {
           path: '/admin',

@@ -43,7 +43,7 @@ const badgeStyle: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
   background: 'color-mix(in srgb, var(--color-primary, #2ED573) 15%, transparent)',
-  color: 'var(--color-primary, #2ED573)',
+  color: 'var(--c-accent-text)',
 };
 const cancelStyle: CSSProperties = { background: 'none', border: 'none', color: 'inherit', padding: '10px 16px', fontSize: 15, cursor: 'pointer', font: 'inherit' };
 const signInStyle: CSSProperties = {

@@ -39,7 +39,7 @@ export function AuthScreenView(props: AuthScreenViewProps) {
           <AppLogo size={88} />
         </div>
         <h1 style={{ margin: '20px 0 0', fontSize: 30, fontWeight: 800 }}>{english ? 'Mivano' : 'ميفانو'}</h1>
-        <p style={{ margin: '8px 0 28px', color: 'var(--color-primary, #2ED573)', fontSize: 15, fontWeight: 500 }} dir={english ? 'ltr' : 'rtl'}>
+        <p style={{ margin: '8px 0 28px', color: 'var(--c-accent-text)', fontSize: 15, fontWeight: 500 }} dir={english ? 'ltr' : 'rtl'}>
           {english ? 'Your way through transit' : 'طريقك بالمواصلات'}
         </p>
         <div data-testid="consent-box" data-error={consentError} style={boxStyle} onClick={flip}>
@@ -109,4 +109,4 @@ const consentBoxStyle: CSSProperties = {
   cursor: 'pointer',
   transition: 'border-color 250ms, background 250ms',
 };
-const linkStyle: CSSProperties = { color: 'var(--color-primary, #2ED573)', fontWeight: 700, textDecoration: 'underline' };
+const linkStyle: CSSProperties = { color: 'var(--c-accent-text)', fontWeight: 700, textDecoration: 'underline' };
