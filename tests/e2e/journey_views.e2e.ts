@@ -36,8 +36,8 @@ describe('journey option views over a real search of the built-in network', () =
   });
 
   test.each([
-    ['ar', 'dark', /^وصول /, 'خيار مسار: ', 'التفاصيل ➔', 'تحديد', 'rtl'],
-    ['en', 'light', /^Arr /, 'Route: ', 'Details ➔', 'Select', 'ltr'],
+    ['ar', 'dark', /^وصول /, 'خيار مسار: ', 'التفاصيل', 'تحديد', 'rtl'],
+    ['en', 'light', /^Arr /, 'Route: ', 'Details', 'Select', 'ltr'],
   ] as const)('narrow carousel in %s (%s theme): cards, dots, swipe, summary, dismiss', async (lang, theme, arrPrefix, labelPrefix, details, select, dir) => {
     const { page, context, logs } = await openJourney(browser, 390, lang, theme);
     const carousel = page.getByRole('region', { name: lang === 'ar' ? 'خيارات الرحلة' : 'Trip options' });
@@ -68,6 +68,9 @@ describe('journey option views over a real search of the built-in network', () =
     await expect.poll(() => pressed(page)).toEqual(Array.from({ length: count }, (_, k) => String(k === 1)));
     await expect.poll(() => cards(page).nth(1).evaluate((el) => { const r = el.getBoundingClientRect(); return Math.round(r.left + r.width / 2); })).toBe(195);
     expect(await cards(page).nth(1).getByRole('button').textContent()).toBe(details);
+    // Its forward arrow points along the reading direction.
+    const arrow = await cards(page).nth(1).getByRole('button').locator('svg').evaluate((svg) => getComputedStyle(svg).transform);
+    expect(arrow).toBe(dir === 'rtl' ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
     expect(await cards(page).nth(0).getByRole('button').textContent()).toBe(select);
 
     // A dot selects its option.

@@ -79,6 +79,8 @@ export type ComponentColors = Readonly<{
   divider: string;
   /** The accent as text and links on the page and surfaces (the accent itself is too light on light ones). */
   accentText: string;
+  /** Red for texts of destructive actions and warnings on the page and surfaces. */
+  dangerText: string;
 }>;
 
 export type AppTheme = Readonly<{
@@ -155,6 +157,7 @@ export function buildDarkTheme(): AppTheme {
       snackBarBackground: '#252525', bottomSheetBackground: '#121212', dragHandle: '#1FFFFFFF',
       listIcon: '#B3B3B3', listText: '#FFFFFF', divider: '#0FFFFFFF',
       accentText: ACCENT,
+      dangerText: '#FF6B6B',
     },
   };
 }
@@ -188,6 +191,7 @@ export function buildLightTheme(): AppTheme {
       snackBarBackground: '#1F1F1F', bottomSheetBackground: '#FFFFFF', dragHandle: '#D0D7DE',
       listIcon: '#57606A', listText: '#1A1F2E', divider: '#D0D7DE',
       accentText: '#0A7034',
+      dangerText: '#C62828',
     },
   };
 }

@@ -25,6 +25,8 @@ const PAIRS: readonly Pair[] = [
   ['a dialog title', (t) => k(t).dialogTitle, (t) => [k(t).dialogBackground]],
   ['a dialog text', (t) => k(t).dialogContent, (t) => [k(t).dialogBackground]],
   ['a list row', (t) => k(t).listText, (t) => [k(t).cardBackground]],
+  ['danger text on a surface container', (t) => k(t).dangerText, (t) => [c(t).surfaceContainer]],
+  ['danger text in a dialog', (t) => k(t).dangerText, (t) => [k(t).dialogBackground]],
   ['a chip label', (t) => k(t).chipLabel, (t) => [k(t).chipBackground]],
   ['a segment label', (t) => k(t).segmentText, (t) => [k(t).segmentBackground]],
   ['an unselected tab', (t) => k(t).tabUnselected, (t) => [t.pageBackground]],

@@ -1,5 +1,5 @@
 import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
-import { AppLogo, FilledActionButton } from '@/core/ui';
+import { AppLogo, FilledActionButton, ForwardIcon, UserIcon } from '@/core/ui';
 import type { LegalDocumentType } from '../data/legal_texts';
 
 export type AuthScreenViewProps = Readonly<{
@@ -67,7 +67,7 @@ export function AuthScreenView(props: AuthScreenViewProps) {
             onPress={isLoading ? undefined : props.onGoogle}
             backgroundColor="var(--color-primary, #2ED573)"
             foregroundColor="var(--color-on-primary, #0D1117)"
-            icon="➜"
+            icon={<ForwardIcon />}
             label="الدخول بحساب جوجل"
             loading={busy === 'google'}
           />
@@ -75,7 +75,7 @@ export function AuthScreenView(props: AuthScreenViewProps) {
             onPress={isLoading ? undefined : props.onGuest}
             backgroundColor="transparent"
             foregroundColor="var(--color-on-surface, #F6F8FA)"
-            icon="👤"
+            icon={<UserIcon />}
             label="الدخول كزائر"
             loading={busy === 'guest'}
             outlined

@@ -310,7 +310,7 @@ export function OptionCarouselCard(props: OptionCarouselCardProps) {
                 <span key={k} style={{ display: 'flex', alignItems: 'center', gap: 3 }}>
                   {k > 0 && (
                     <span style={{ opacity: 0.6, color: secondary }}>
-                      <Icon name={arabic ? 'arrowBack' : 'arrowForward'} size={10} />
+                      <Icon name="arrowForward" size={10} />
                     </span>
                   )}
                   <span data-vehicle={vehicle} style={chip(color)}>
@@ -351,7 +351,16 @@ export function OptionCarouselCard(props: OptionCarouselCardProps) {
             transition: `all 200ms ${EASE_OUT_CUBIC}`,
           }}
         >
-          {isSelected ? (arabic ? 'التفاصيل ➔' : 'Details ➔') : arabic ? 'تحديد' : 'Select'}
+          {isSelected ? (
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+              {arabic ? 'التفاصيل' : 'Details'}
+              <Icon name="arrowForward" size={12} />
+            </span>
+          ) : arabic ? (
+            'تحديد'
+          ) : (
+            'Select'
+          )}
         </button>
       </div>
     </PressableCard>

@@ -145,7 +145,7 @@ export function RouteOptionCard({ option, isSelected, isFastest, isCheapest, onT
           event.stopPropagation();
           onStartNavigation();
         }}
-        style={{ height: 38, width: '100%', borderRadius: 19, border: 'none', background: GREEN, color: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, fontSize: 12.5, fontWeight: 800, cursor: 'pointer', font: 'inherit', fontFamily: 'inherit' }}
+        style={{ height: 38, width: '100%', borderRadius: 19, border: 'none', background: GREEN, color: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, fontSize: 12.5, fontWeight: 800, cursor: 'pointer', fontFamily: 'inherit' }}
       >
         <Icon name="navigation" size={14} color="#000" />
         <span style={{ fontSize: 12.5, fontWeight: 800 }}>بدء الملاحة وتفاصيل الرحلة</span>

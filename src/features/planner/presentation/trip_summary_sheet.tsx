@@ -163,7 +163,7 @@ function TimelineTexts({ step, arabic }: Readonly<{ step: ExpandedTimelineStep; 
           <div style={{ fontSize: 14, fontWeight: 800 }}>{step.lineName}</div>
           {step.toward !== undefined && step.toward !== '' && (
             <div style={{ ...caption, display: 'flex', alignItems: 'center', gap: 4 }}>
-              <Icon name={arabic ? 'arrowBack' : 'arrowForward'} size={12} />
+              <Icon name="arrowForward" size={12} />
               {`${arabic ? 'اتجاه:' : 'toward:'} ${step.toward}`}
             </div>
           )}
