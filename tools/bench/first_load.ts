@@ -8,10 +8,11 @@ import { startPreview } from '../test/preview_server';
 const RUNS = 3;
 const SLOW = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
-type Figure = { ms: number; bytes: number; requests: number };
+/** Time to the screen, bytes by then, and bytes once the load has settled (late chunks, the worker's precache). */
+type Figure = { ms: number; shownBytes: number; bytes: number; requests: number };
 
 /** Counts what came over the network (not from the HTTP cache or the service worker). */
-type Meter = { session: CDPSession; take: () => { bytes: number; requests: number }; settled: () => Promise<void> };
+type Meter = { session: CDPSession; take: () => { bytes: number; requests: number }; peek: () => number; settled: () => Promise<void> };
 
 async function meter(page: Page): Promise<Meter> {
   const session = await page.context().newCDPSession(page);
@@ -47,6 +48,7 @@ async function meter(page: Page): Promise<Meter> {
   return {
     session,
     settled,
+    peek: () => bytes,
     take: () => {
       const taken = { bytes, requests };
       bytes = 0;
@@ -59,16 +61,17 @@ async function meter(page: Page): Promise<Meter> {
 const signInShown = (page: Page) => page.getByRole('button', { name: 'الدخول كزائر' }).waitFor({ timeout: 60_000 });
 const homeShown = (page: Page) => page.waitForFunction(() => location.pathname === '/home' && document.querySelector('[role=progressbar]') === null && (document.body.textContent ?? '').length > 0, undefined, { timeout: 60_000 });
 
-async function timed(page: Page, { take, settled }: Meter, open: () => Promise<unknown>, shown: (page: Page) => Promise<unknown>): Promise<Figure> {
+async function timed(page: Page, { take, peek, settled }: Meter, open: () => Promise<unknown>, shown: (page: Page) => Promise<unknown>): Promise<Figure> {
   await settled();
   take();
   const start = performance.now();
   await open();
   await shown(page);
   const ms = performance.now() - start;
+  const shownBytes = peek();
   // Late requests of the same load (lazy chunks, fonts) still count as its transfer.
   await settled();
-  return { ms, ...take() };
+  return { ms, shownBytes, ...take() };
 }
 
 async function clearCaches(session: CDPSession, origin: string) {
@@ -122,9 +125,11 @@ async function main() {
       process.stdout.write(`\n${dist}, ${slow ? 'slow link (1.6 Mbit/s, 150 ms)' : 'loopback'}, median of ${RUNS}:\n`);
       for (const key of ['coldSignIn', 'warmSignIn', 'coldHome', 'warmHome'] as const) {
         const ms = median(runs.map((r) => r[key].ms));
+        const shown = median(runs.map((r) => r[key].shownBytes));
         const bytes = median(runs.map((r) => r[key].bytes));
         const requests = median(runs.map((r) => r[key].requests));
-        process.stdout.write(`  ${key.padEnd(11)} ${ms.toFixed(0).padStart(6)} ms  ${(bytes / 1024).toFixed(0).padStart(6)} KiB over ${requests} requests\n`);
+        const kib = (n: number) => `${(n / 1024).toFixed(0).padStart(6)} KiB`;
+        process.stdout.write(`  ${key.padEnd(11)} ${ms.toFixed(0).padStart(6)} ms  ${kib(shown)} when shown, ${kib(bytes)} settled over ${requests} requests\n`);
       }
     }
   } finally {

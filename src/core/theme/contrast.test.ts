@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { buildDarkTheme, buildLightTheme, type AppTheme } from './app_theme';
-import { contrastRatio } from './contrast';
+import { contrastRatio, legibleOn } from './contrast';
 
 type Pair = readonly [name: string, text: (theme: AppTheme) => string, backgrounds: (theme: AppTheme) => readonly string[], large?: boolean];
 
@@ -53,5 +53,21 @@ describe('contrastRatio', () => {
     ['#80FFFFFF', ['#000000'], 5.28],
   ] as const)('%s on %s is %s', (text, backgrounds, ratio) => {
     expect(contrastRatio(text, ...backgrounds)).toBeCloseTo(ratio, 1);
+  });
+});
+
+describe('legibleOn', () => {
+  test.each([
+    ['#1ED760', ['#FFFFFF']],
+    ['#FFB300', ['#F8FAFC']],
+    ['#3A8BFF', ['#1F3A8BFF', '#FFFFFF']],
+    ['#1A6B3C', ['#121212']],
+  ] as const)('%s on %s becomes a shade that meets 4.5:1', (color, backgrounds) => {
+    const shade = legibleOn(color, backgrounds);
+    expect(contrastRatio(shade, ...backgrounds)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('a colour that already meets the minimum stays as it is', () => {
+    expect(legibleOn('#0A7034', ['#FFFFFF'])).toBe('#0A7034');
   });
 });

@@ -38,3 +38,36 @@ export function contrastRatio(foreground: string, ...backgrounds: readonly strin
   const [light, dark] = [luminance(text), luminance(bottom)].sort((a, b) => b - a) as [number, number];
   return (light + 0.05) / (dark + 0.05);
 }
+
+const hex = (channels: readonly number[]) => `#${channels.map((c) => Math.round(c).toString(16).padStart(2, '0').toUpperCase()).join('')}`;
+
+/**
+ * The colour itself when it meets `minimum` on the backgrounds (as for `contrastRatio`), else the
+ * nearest shade of it toward black or white (whichever the background needs) that does.
+ */
+export function legibleOn(color: string, backgrounds: readonly string[], minimum = 4.5): string {
+  if (contrastRatio(color, ...backgrounds) >= minimum) return color;
+  const [r, g, b] = parseThemeColor(color);
+  const towardWhite = contrastRatio('#FFFFFF', ...backgrounds) > contrastRatio('#000000', ...backgrounds);
+  const target = towardWhite ? 255 : 0;
+  for (let step = 1; step <= 20; step += 1) {
+    const mix = step / 20;
+    const shade = hex([r, g, b].map((c) => c + (target - c) * mix));
+    if (contrastRatio(shade, ...backgrounds) >= minimum) return shade;
+  }
+  return towardWhite ? '#FFFFFF' : '#000000';
+}
+
+/**
+ * A fixed accent colour as text: the colour itself where it meets 4.5:1 on the theme's surfaces, else
+ * its nearest shade that does; `tint` is the opacity of the same colour behind the text.
+ */
+export function legibleAccent(color: string, dark: boolean, tint = 0): string {
+  const surface = dark ? DARK_SURFACE : LIGHT_SURFACE;
+  const behind = tint > 0 ? [`#${Math.round(tint * 255).toString(16).padStart(2, '0')}${color.slice(1)}`, surface] : [surface];
+  return legibleOn(color, behind);
+}
+
+// The surfaces texts sit on with the least contrast to accents: the darkest light one, the lightest dark one.
+const LIGHT_SURFACE = '#F0F4F8';
+const DARK_SURFACE = '#282828';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, test, vi } from 'vitest';
@@ -123,7 +123,7 @@ describe('AuthScreen', () => {
     renderAuth();
     fireEvent.click(screen.getByRole('link', { name: 'سياسة الخصوصية' }));
     const sheet = screen.getByRole('dialog');
-    expect(sheet.textContent).toContain('سياسة الخصوصية وسرية البيانات');
+    await waitFor(() => expect(sheet.textContent).toContain('سياسة الخصوصية وسرية البيانات'), { timeout: 10_000 });
     expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -11,7 +11,7 @@ import { useIsArabic, useLocale } from '@/core/l10n/use_locale';
 import type { LegalDocumentType } from '../data/legal_texts';
 import { authService } from '../domain/app_auth_service';
 import { AuthScreenView } from './auth_screen_view';
-import { LegalDocumentView } from './legal_document_view';
+import { LegalDocumentView } from './legal_document_lazy';
 
 /** What the sign-in screen calls; the app's services unless a test gives its own. */
 export type AuthScreenDeps = Readonly<{
