@@ -34,13 +34,17 @@ export async function reachSignInAndRefuseConsent(page: Page, base: string, lang
   await page.getByRole('checkbox').check();
 }
 
-/** The first-run map setup placeholder: ends the setup with the given governorate. */
+/**
+ * The first-run map setup: picks the governorate, lets the download use any connection (a browser
+ * cannot tell Wi-Fi) and downloads its pack and the places from the pack server stand-in.
+ */
 export async function finishMapSetup(page: Page, language: Language, governorate: string) {
   const t = textFor(language);
   await expectPath(page, '/map-onboarding');
-  await page.getByTestId('map-onboarding-placeholder').waitFor();
+  await page.getByTestId('map-onboarding').waitFor();
   await page.getByRole('combobox').selectOption(governorate);
-  await page.getByRole('button', { name: t('إنهاء الإعداد', 'Finish Setup') }).click();
+  await page.getByRole('switch', { name: t('تنزيل عبر Wi-Fi فقط', 'Download via Wi-Fi only') }).uncheck();
+  await page.getByRole('button', { name: t('تنزيل الحزمة وبدء الاستخدام', 'Download Pack & Start') }).click();
   await expectPath(page, '/home');
   await page.getByTestId('home-placeholder').waitFor();
 }

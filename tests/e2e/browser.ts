@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { DEMO_PROJECT_ID } from '../../tools/test/emulators';
 
 const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
@@ -18,4 +21,10 @@ export async function openPage(browser: Browser, options: BrowserContextOptions 
   page.on('console', (message) => logs.push(message.text()));
   page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
   return { context, page, logs };
+}
+
+/** The rules test environment of the browser tests' Firestore emulator, under the project's rules. */
+export function e2eRulesEnvironment(): Promise<RulesTestEnvironment> {
+  const [host, port] = inject('e2eFirestoreHost').split(':');
+  return initializeTestEnvironment({ projectId: DEMO_PROJECT_ID, firestore: { host: host!, port: Number(port), rules: readFileSync('firestore.rules', 'utf8') } });
 }

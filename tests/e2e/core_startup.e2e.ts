@@ -90,7 +90,8 @@ describe('start-up in the browser', () => {
       return { plainCount: plain.keys.length, sealedCount: sealed.keys.length, raw: [...sealed.keys.map(String), ...sealed.values.map(text)].join('|'), localStorage: JSON.stringify({ ...localStorage }) };
     });
     expect(stored.plainCount).toBe(0);
-    expect(stored.sealedCount).toBe(3);
+    // The three entries and the box's key check.
+    expect(stored.sealedCount).toBe(4);
     expect(stored.raw).not.toMatch(/accepted|timestamp|legalDocsVersion|true|\d{4}-\d{2}-\d{2}T/);
     expect(stored.localStorage).not.toContain('hive_encryption_key');
 

@@ -1,7 +1,11 @@
+import { copyFile, mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { createServer, type ViteDevServer } from 'vite';
 import { DEMO_PROJECT_ID, demoAppEnv, freePort, loadFirestoreRules, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../../tools/test/emulators';
 import { findChromium } from '../../tools/test/chromium';
+import { startPackServer } from '../../tools/dev/pack_server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -12,6 +16,8 @@ declare module 'vitest' {
     chromiumPath: string;
     e2eFirestoreHost: string;
     e2eAuthHost: string;
+    /** The pack server stand-in that the offline app downloads its packs from. */
+    packServerUrl: string;
   }
 }
 
@@ -33,6 +39,17 @@ async function startApp(env: Record<string, string>): Promise<ViteDevServer> {
   }
 }
 
+/**
+ * The stand-in serves the built packs plus copies of the Baghdad pack under the names of the other
+ * governorates the flows pick, so their setup downloads a real archive.
+ */
+async function packFixtures(): Promise<string> {
+  const folder = await mkdtemp(join(tmpdir(), 'mivano-e2e-packs-'));
+  for (const name of ['baghdad', 'pois']) await copyFile(`data/packs/${name}.pmtiles`, join(folder, `${name}.pmtiles`));
+  for (const name of ['basra', 'najaf', 'erbil']) await copyFile('data/packs/baghdad.pmtiles', join(folder, `${name}.pmtiles`));
+  return folder;
+}
+
 const urlOf = (server: ViteDevServer) => server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
@@ -40,7 +57,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (!chromiumPath) throw new Error('Chromium not found: install it with `sudo apt-get install chromium` or set CHROMIUM_PATH');
   const servers: ViteDevServer[] = [];
   const emulators: RunningEmulator[] = [];
-  const offline = await startApp({});
+  const packs = await startPackServer({ root: await packFixtures() });
+  const offline = await startApp({ VITE_PACK_BASE_URL: packs.url });
   servers.push(offline);
   let cloudBaseUrl = '';
   let firestoreHost = '';
@@ -68,8 +86,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('chromiumPath', chromiumPath);
   project.provide('e2eFirestoreHost', firestoreHost);
   project.provide('e2eAuthHost', authHost);
+  project.provide('packServerUrl', packs.url);
   return async () => {
     await Promise.all(servers.map((server) => server.close()));
     await Promise.all(emulators.map((emulator) => emulator.stop()));
+    await packs.close();
   };
 }

@@ -1,11 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, doc, getDoc, getDocs, query, serverTimestamp, setDoc, setLogLevel, where } from 'firebase/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { inject } from 'vitest';
-import { DEMO_PROJECT_ID } from '../../tools/test/emulators';
-import { baseUrl, cloudBaseUrl, launchBrowser, openPage } from './browser';
+import { baseUrl, cloudBaseUrl, e2eRulesEnvironment, launchBrowser, openPage } from './browser';
 
 const PAGE = '/tests/e2e/pages/sheet/index.html';
 const run = Date.now().toString(36);
@@ -50,8 +47,7 @@ describe.skipIf(cloudBaseUrl() === '')('line detail sheet against the emulators'
 
   beforeAll(async () => {
     setLogLevel('silent');
-    const [host, port] = inject('e2eFirestoreHost').split(':');
-    env = await initializeTestEnvironment({ projectId: DEMO_PROJECT_ID, firestore: { host: host!, port: Number(port), rules: readFileSync('firestore.rules', 'utf8') } });
+    env = await e2eRulesEnvironment();
     browser = await launchBrowser();
   });
   afterAll(async () => {

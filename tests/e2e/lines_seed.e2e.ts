@@ -54,7 +54,8 @@ describe('line network start-up in the browser', () => {
     expect(first.lines.map((line) => [line.id, line.color])).toEqual(builtIn.features.map(({ properties }) => [properties.id, properties.color]));
     expect(logs).toContain(`[HomeRouteCacheController] Loaded ${builtIn.features.length} bundled GeoJSON routes successfully.`);
     const raw = await rawOfficialBox(page);
-    expect(raw).toEqual({ plain: 0, sealed: builtIn.features.length + 4, nameReadable: false });
+    // The lines, four meta entries and the box's key check.
+    expect(raw).toEqual({ plain: 0, sealed: builtIn.features.length + 5, nameReadable: false });
 
     workers.length = 0;
     logs.length = 0;

@@ -1,6 +1,7 @@
 // `npm start`: the dev server with the built-in data, plus the local Firestore and Auth emulators
 // (demo project) when the Google Cloud CLI is present. Without them the app runs offline.
 import { createServer, type ViteDevServer } from 'vite';
+import { startPackServer, type PackServer } from './pack_server';
 import { stopOnEveryEnd } from './shutdown';
 import { DEMO_PROJECT_ID, demoAppEnv, loadFirestoreRules, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../test/emulators';
 
@@ -30,11 +31,13 @@ async function startCloud(): Promise<void> {
 }
 
 let server: ViteDevServer | undefined;
+let packs: PackServer | undefined;
 
 // Registered before anything starts, so an end during start-up stops what already runs.
 const end = stopOnEveryEnd(
   async () => {
     await server?.close();
+    await packs?.close();
     await Promise.all(emulators.map((emulator) => emulator.stop()));
   },
   () => emulators.forEach((emulator) => emulator.killNow()),
@@ -42,6 +45,12 @@ const end = stopOnEveryEnd(
 
 async function main(): Promise<void> {
   await startCloud();
+  if (!process.env.VITE_PACK_BASE_URL) {
+    // The manifest's relative pack addresses resolve against the local stand-in of the pack server.
+    packs = await startPackServer();
+    process.env.VITE_PACK_BASE_URL = packs.url;
+    process.stdout.write(`Pack server stand-in on ${packs.url} (data/packs).\n`);
+  }
   server = await createServer({ configFile: 'vite.config.ts', clearScreen: false });
   await server.listen();
   server.printUrls();

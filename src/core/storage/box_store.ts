@@ -1,15 +1,28 @@
 import { deleteDB, openDB, type IDBPDatabase } from 'idb';
+import { log } from '../logging/log';
 
 /** A JSON value as boxes store it. */
 export type BoxValue = null | boolean | number | string | readonly BoxValue[] | { readonly [key: string]: BoxValue };
 
-/** The AES-256-GCM cipher of encrypted boxes, made from the installation's 32-byte key. */
-export type BoxCipher = Readonly<{ key: CryptoKey }>;
+/**
+ * The AES-256-GCM cipher of encrypted boxes, made from the installation's 32-byte key, and the HMAC
+ * key (derived from it) that names each entry's record.
+ */
+export type BoxCipher = Readonly<{ key: CryptoKey; recordIdKey: CryptoKey }>;
 
 export async function createBoxCipher(keyBytes: Uint8Array): Promise<BoxCipher> {
   if (keyBytes.length !== 32) throw new Error(`The box key has ${keyBytes.length} bytes, expected 32`);
-  const key = await crypto.subtle.importKey('raw', keyBytes as Uint8Array<ArrayBuffer>, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
-  return { key };
+  const raw = keyBytes as Uint8Array<ArrayBuffer>;
+  const key = await crypto.subtle.importKey('raw', raw, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
+  const master = await crypto.subtle.importKey('raw', raw, 'HKDF', false, ['deriveKey']);
+  const recordIdKey = await crypto.subtle.deriveKey(
+    { name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(0), info: new TextEncoder().encode('box record ids') },
+    master,
+    { name: 'HMAC', hash: 'SHA-256', length: 256 },
+    false,
+    ['sign'],
+  );
+  return { key, recordIdKey };
 }
 
 /**
@@ -40,25 +53,91 @@ export interface Box<V = BoxValue> {
 export type RecordAdapter<T> = Readonly<{ typeId: number; write(value: T): Uint8Array; read(bytes: Uint8Array): T }>;
 
 // One database per box with two stores: `plain` holds the entries of a box written without a cipher
-// (key → value), `sealed` those of the encrypted box (random record id → AES-GCM of [key, value]), so
-// that neither names nor values of an encrypted box lie on disk in the clear.
+// (key → value), `sealed` those of the encrypted box (record id → AES-GCM of [key, value]), so that
+// neither names nor values of an encrypted box lie on disk in the clear.
+//
+// Sealed records of version 2 (`v: 2`) have the id HMAC(box, key), so one key has one record however
+// many tabs write it, and are sealed with the box name and record id as additional data, so a record
+// opens only in its own box under its own id. Version 1 records (random ids, no additional data) are
+// still read, and rewritten as version 2 when their box opens. Records that do not open are kept in
+// the same store under ids beginning with "aside~", never read again and never overwritten.
 const PLAIN = 'plain';
 const SEALED = 'sealed';
-type SealedRecord = { iv: Uint8Array; data: ArrayBuffer };
+const ASIDE_PREFIX = 'aside~';
+/** A record that holds nothing but proves that the box opens with the cipher. */
+const CHECK_ID = '~check';
+const CHECK_KEY = '~check';
+type SealedRecord = { v?: number; iv: Uint8Array; data: ArrayBuffer };
 
-const recordIds = (bytes = 16) => Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0')).join('');
+const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+const isAside = (id: string) => id.startsWith(ASIDE_PREFIX);
+const asideId = (id: string) => `${ASIDE_PREFIX}${Date.now()}~${hex(crypto.getRandomValues(new Uint8Array(8)))}~${id}`;
 
-async function seal(cipher: BoxCipher, key: string, value: unknown): Promise<SealedRecord> {
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cipher.key, new TextEncoder().encode(JSON.stringify([key, value])));
-  return { iv, data };
+async function recordIdOf(cipher: BoxCipher, box: string, key: string): Promise<string> {
+  const mac = await crypto.subtle.sign('HMAC', cipher.recordIdKey, new TextEncoder().encode(JSON.stringify([box, key])));
+  return hex(new Uint8Array(mac, 0, 16));
 }
 
-async function unseal(cipher: BoxCipher, record: SealedRecord): Promise<[string, unknown]> {
-  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: record.iv as Uint8Array<ArrayBuffer> }, cipher.key, record.data);
+const additionalData = (box: string, id: string) => new TextEncoder().encode(JSON.stringify(['box record', box, id]));
+
+async function seal(cipher: BoxCipher, box: string, id: string, key: string, value: unknown): Promise<SealedRecord> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const plain = new TextEncoder().encode(JSON.stringify([key, value]));
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: additionalData(box, id) }, cipher.key, plain);
+  return { v: 2, iv, data };
+}
+
+async function unseal(cipher: BoxCipher, box: string, id: string, record: SealedRecord): Promise<[string, unknown]> {
+  if (typeof record !== 'object' || record === null || !(record.iv instanceof Uint8Array) || !(record.data instanceof ArrayBuffer)) {
+    throw new Error('A sealed box record is malformed');
+  }
+  const params: AesGcmParams = { name: 'AES-GCM', iv: record.iv as Uint8Array<ArrayBuffer> };
+  if (record.v === 2) params.additionalData = additionalData(box, id);
+  else if (record.v !== undefined) throw new Error(`A sealed box record has the unknown version ${String(record.v)}`);
+  const plain = await crypto.subtle.decrypt(params, cipher.key, record.data);
   const entry = JSON.parse(new TextDecoder().decode(plain)) as unknown;
   if (!Array.isArray(entry) || entry.length !== 2 || typeof entry[0] !== 'string') throw new Error('A sealed box record is malformed');
   return [entry[0], entry[1]];
+}
+
+type OpenedRecords = {
+  /** Entries by key, of records that opened. */
+  entries: Map<string, unknown>;
+  /** Records that did not open: id and error. */
+  unreadable: [string, unknown][];
+  /** Version 1 records that opened: id and entry key. */
+  legacy: [string, string][];
+  hasCheck: boolean;
+};
+
+/**
+ * Opens every record of a sealed store. Fails when records exist and none opens (the cipher is not
+ * the box's); otherwise the records that do not open are listed apart.
+ */
+async function openRecords(cipher: BoxCipher, box: string, ids: readonly IDBValidKey[], records: readonly unknown[]): Promise<OpenedRecords> {
+  const result: OpenedRecords = { entries: new Map(), unreadable: [], legacy: [], hasCheck: false };
+  let opened = 0;
+  let tried = 0;
+  for (let index = 0; index < ids.length; index++) {
+    const id = String(ids[index]);
+    if (isAside(id)) continue;
+    tried++;
+    const record = records[index] as SealedRecord;
+    try {
+      const [key, value] = await unseal(cipher, box, id, record);
+      opened++;
+      if (id === CHECK_ID) {
+        result.hasCheck = true;
+        continue;
+      }
+      if (record.v !== 2) result.legacy.push([id, key]);
+      result.entries.set(key, value);
+    } catch (error) {
+      result.unreadable.push([id, error]);
+    }
+  }
+  if (tried > 0 && opened === 0) throw new Error(`Box ${box} does not open with this key`);
+  return result;
 }
 
 function asEntries<V>(entries: Iterable<readonly [string, V]> | Readonly<Record<string, V>>): [string, V][] {
@@ -67,8 +146,6 @@ function asEntries<V>(entries: Iterable<readonly [string, V]> | Readonly<Record<
 
 class IdbBox<V> implements Box<V> {
   private readonly values = new Map<string, V>();
-  /** Sealed boxes: entry key → record id. */
-  private readonly ids = new Map<string, string>();
   private pending: Promise<void> = Promise.resolve();
   private open = true;
 
@@ -89,7 +166,10 @@ class IdbBox<V> implements Box<V> {
     return this.values.size;
   }
 
-  /** @internal Reads the stored entries into memory. */
+  /**
+   * @internal Reads the stored entries into memory. Sealed records that do not open are set aside
+   * with a log line; version 1 records are rewritten as version 2.
+   */
   async load(): Promise<void> {
     if (!this.cipher) {
       const tx = this.db.transaction(PLAIN);
@@ -99,11 +179,21 @@ class IdbBox<V> implements Box<V> {
     }
     const tx = this.db.transaction(SEALED);
     const [ids, records] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
-    const entries = await Promise.all(records.map((record) => unseal(this.cipher!, record as SealedRecord)));
-    entries.forEach(([key, value], i) => {
-      this.values.set(key, value as V);
-      this.ids.set(key, String(ids[i]));
-    });
+    const opened = await openRecords(this.cipher, this.name, ids, records);
+    for (const [key, value] of opened.entries) this.values.set(key, value as V);
+    for (const [id, error] of opened.unreadable) log('BoxStore', `Set aside an unreadable record of box ${this.name}`, error);
+    const legacyKeys = new Set(opened.legacy.map(([, key]) => key));
+    const rewrites = await Promise.all([...legacyKeys].map((key) => this.sealed(key, opened.entries.get(key))));
+    if (!opened.hasCheck) rewrites.push([CHECK_ID, await seal(this.cipher, this.name, CHECK_ID, CHECK_KEY, null)]);
+    if (opened.unreadable.length === 0 && opened.legacy.length === 0 && rewrites.length === 0) return;
+    const byId = new Map(ids.map((id, i) => [String(id), records[i]]));
+    const write = this.db.transaction(SEALED, 'readwrite');
+    await Promise.all([
+      ...opened.unreadable.flatMap(([id]) => [write.store.put(byId.get(id), asideId(id)), write.store.delete(id)]),
+      ...opened.legacy.map(([id]) => write.store.delete(id)),
+      ...rewrites.map(([id, record]) => write.store.put(record, id)),
+      write.done,
+    ]);
   }
 
   keys(): string[] {
@@ -133,7 +223,7 @@ class IdbBox<V> implements Box<V> {
         await Promise.all([...entries.map(([key, value]) => tx.store.put(value, key)), tx.done]);
         return;
       }
-      const records = await Promise.all(entries.map(async ([key, value]) => [this.idFor(key), await seal(this.cipher!, key, value)] as const));
+      const records = await Promise.all(entries.map(([key, value]) => this.sealed(key, value)));
       const tx = this.db.transaction(SEALED, 'readwrite');
       await Promise.all([...records.map(([id, record]) => tx.store.put(record, id)), tx.done]);
     });
@@ -146,14 +236,11 @@ class IdbBox<V> implements Box<V> {
   deleteAll(input: Iterable<string>): Promise<void> {
     if (!this.open) return this.closedError();
     const keys = [...input];
-    const ids = keys.map((key) => this.ids.get(key));
-    for (const key of keys) {
-      this.values.delete(key);
-      this.ids.delete(key);
-    }
+    for (const key of keys) this.values.delete(key);
     return this.enqueue(async () => {
-      const tx = this.db.transaction(this.cipher ? SEALED : PLAIN, 'readwrite');
-      const targets = this.cipher ? ids.filter((id): id is string => id !== undefined) : keys;
+      const cipher = this.cipher;
+      const targets = cipher ? await Promise.all(keys.map((key) => recordIdOf(cipher, this.name, key))) : keys;
+      const tx = this.db.transaction(cipher ? SEALED : PLAIN, 'readwrite');
       await Promise.all([...targets.map((target) => tx.store.delete(target)), tx.done]);
     });
   }
@@ -161,9 +248,15 @@ class IdbBox<V> implements Box<V> {
   clear(): Promise<void> {
     if (!this.open) return this.closedError();
     this.values.clear();
-    this.ids.clear();
     return this.enqueue(async () => {
-      await this.db.clear(this.cipher ? SEALED : PLAIN);
+      if (!this.cipher) {
+        await this.db.clear(PLAIN);
+        return;
+      }
+      // Records set aside and the key check stay.
+      const tx = this.db.transaction(SEALED, 'readwrite');
+      const ids = (await tx.store.getAllKeys()).map(String).filter((id) => !isAside(id) && id !== CHECK_ID);
+      await Promise.all([...ids.map((id) => tx.store.delete(id)), tx.done]);
     });
   }
 
@@ -175,20 +268,17 @@ class IdbBox<V> implements Box<V> {
     this.db.close();
   }
 
-  private idFor(key: string): string {
-    let id = this.ids.get(key);
-    if (id === undefined) {
-      id = recordIds();
-      this.ids.set(key, id);
-    }
-    return id;
+  private async sealed(key: string, value: unknown): Promise<[string, SealedRecord]> {
+    const id = await recordIdOf(this.cipher!, this.name, key);
+    return [id, await seal(this.cipher!, this.name, id, key, value)];
   }
 
   private closedError(): Promise<never> {
     return Promise.reject(new Error(`Box ${this.name} is closed`));
   }
 
-  // Writes reach the disk in the order they were made; a failed write does not stop the next one.
+  // Writes reach the disk in the order they were made, each awaiting the one before, whatever the
+  // caller awaits; a failed write does not stop the next one.
   private enqueue(write: () => Promise<void>): Promise<void> {
     const result = this.pending.then(write);
     this.pending = result.catch(() => {});
@@ -226,7 +316,8 @@ export class BoxStore {
 
   /**
    * Opens a box: encrypted with `cipher`, else plain. A box already open is returned when it is of the
-   * same kind. A stored entry that does not decrypt (another key) makes the opening fail.
+   * same kind. When no stored record opens with the cipher (another key) the opening fails; single
+   * records that do not open are set aside with a log line and the rest opens.
    */
   async openBox<V = BoxValue>(name: string, options: { cipher?: BoxCipher } = {}): Promise<Box<V>> {
     const already = this.open.get(name);
@@ -290,8 +381,44 @@ export class BoxStore {
   async readSealedEntries(name: string, cipher: BoxCipher): Promise<Map<string, unknown>> {
     const db = await this.database(name);
     try {
-      const records = (await db.getAll(SEALED)) as SealedRecord[];
-      return new Map(await Promise.all(records.map((record) => unseal(cipher, record))));
+      const tx = db.transaction(SEALED);
+      const [ids, records] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+      return (await openRecords(cipher, name, ids, records)).entries;
+    } finally {
+      db.close();
+    }
+  }
+
+  /**
+   * @internal Sets aside every sealed record of every box on this device (the key they were sealed
+   * with is gone): they stay on disk, unread, and the boxes open empty.
+   * @returns the names of the boxes that held sealed records
+   */
+  async setAsideSealedRecords(): Promise<string[]> {
+    const prefix = this.databaseName('');
+    const names = (await indexedDB.databases()).flatMap((database) => (database.name?.startsWith(prefix) ? [database.name.slice(prefix.length)] : [])).sort();
+    const affected: string[] = [];
+    for (const name of names) {
+      const db = await this.database(name);
+      try {
+        const tx = db.transaction(SEALED, 'readwrite');
+        const [ids, records] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+        const moved = ids.map((id, i) => [String(id), records[i]] as const).filter(([id]) => !isAside(id));
+        await Promise.all([...moved.flatMap(([id, record]) => [tx.store.put(record, asideId(id)), tx.store.delete(id)]), tx.done]);
+        if (moved.length > 0) affected.push(name);
+      } finally {
+        db.close();
+      }
+    }
+    return affected;
+  }
+
+  /** @internal How many sealed records of the box were set aside; 0 when the box does not exist. */
+  async asideRecordCount(name: string): Promise<number> {
+    if (!(await this.boxExists(name))) return 0;
+    const db = await this.database(name);
+    try {
+      return (await db.getAllKeys(SEALED)).filter((id) => isAside(String(id))).length;
     } finally {
       db.close();
     }

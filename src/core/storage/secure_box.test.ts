@@ -178,3 +178,135 @@ describe('BoxStore', () => {
     await expect(new BoxStore({ databasePrefix: prefix }).openBox('b', { cipher: await createBoxCipher(new Uint8Array(32).fill(2)) })).rejects.toThrow();
   });
 });
+
+describe('sealed records', () => {
+  type Raw = { v?: number; iv: Uint8Array; data: ArrayBuffer };
+  const cipherOf = (fill: number) => createBoxCipher(new Uint8Array(32).fill(fill));
+  async function sealedStore(prefix: string, name: string) {
+    const db = await openDB(`${prefix}box_${name}`);
+    const ids = (await db.getAllKeys('sealed')).map(String);
+    const records = (await db.getAll('sealed')) as Raw[];
+    return { db, ids, records, live: ids.filter((id) => !id.startsWith('aside~') && id !== '~check') };
+  }
+  const withLogs = async (work: (lines: string[]) => Promise<void>) => {
+    const lines: string[] = [];
+    const restore = replaceLogSink((line) => lines.push(line));
+    try {
+      await work(lines);
+    } finally {
+      restore();
+    }
+  };
+
+  test.each([
+    ['the rest of the box opens', { a: 'one', b: 'two', c: 'three' }],
+    ['also when it was the only entry', { a: 'one' }],
+  ])('a record that does not open is set aside with a log line; %s, also later', async (_name, stored) => {
+    await withLogs(async (lines) => {
+      const prefix = `sealed${++installs}_`;
+      const cipher = await cipherOf(3);
+      const box = await new BoxStore({ databasePrefix: prefix }).openBox('offline_routes_v1', { cipher });
+      await box.putAll(stored);
+      await box.close();
+      const { db, live, records, ids } = await sealedStore(prefix, 'offline_routes_v1');
+      const victim = live[0]!;
+      const damaged = records[ids.indexOf(victim)]!;
+      new Uint8Array(damaged.data)[0]! ^= 0xff;
+      await db.put('sealed', damaged, victim);
+      db.close();
+
+      for (const _start of [1, 2]) {
+        const again = await new BoxStore({ databasePrefix: prefix }).openBox('offline_routes_v1', { cipher });
+        expect(again.length).toBe(Object.keys(stored).length - 1);
+        await again.close();
+      }
+      expect(lines).toEqual([expect.stringMatching(/^\[BoxStore\] Set aside an unreadable record of box offline_routes_v1: /)]);
+      await expect(new BoxStore({ databasePrefix: prefix }).asideRecordCount('offline_routes_v1')).resolves.toBe(1);
+    });
+  });
+
+  test('a record opens only in its own box under its own id', async () => {
+    await withLogs(async () => {
+      const prefix = `sealed${++installs}_`;
+      const cipher = await cipherOf(4);
+      const store = new BoxStore({ databasePrefix: prefix });
+      const [from, into] = await Promise.all([store.openBox('app_settings', { cipher }), store.openBox('legal_consent', { cipher })]);
+      await from.put('accepted', true);
+      await into.put('accepted', false);
+      await Promise.all([from.close(), into.close()]);
+      const source = await sealedStore(prefix, 'app_settings');
+      const target = await sealedStore(prefix, 'legal_consent');
+      const planted = source.records[source.ids.indexOf(source.live[0]!)];
+      // The other box's record under this box's id for the same key, and under an id of its own.
+      await target.db.put('sealed', planted, target.live[0]!);
+      await target.db.put('sealed', planted, source.live[0]!);
+      source.db.close();
+      target.db.close();
+      const reopened = await new BoxStore({ databasePrefix: prefix }).openBox('legal_consent', { cipher });
+      expect(reopened.entries()).toEqual([]);
+      await expect(new BoxStore({ databasePrefix: prefix }).asideRecordCount('legal_consent')).resolves.toBe(2);
+    });
+  });
+
+  test('one key keeps one record when two tabs write it, and an unawaited put then delete leaves none', async () => {
+    const prefix = `sealed${++installs}_`;
+    const cipher = await cipherOf(5);
+    const [tab1, tab2] = await Promise.all([
+      new BoxStore({ databasePrefix: prefix }).openBox('offline_routes_v1', { cipher }),
+      new BoxStore({ databasePrefix: prefix }).openBox('offline_routes_v1', { cipher }),
+    ]);
+    await Promise.all([tab1.put('local_1', 'from tab 1'), tab2.put('local_1', 'from tab 2')]);
+    const put = tab1.put('local_2', 'x');
+    const removed = tab1.delete('local_2');
+    await Promise.all([put, removed]);
+    await Promise.all([tab1.close(), tab2.close()]);
+    const { db, live } = await sealedStore(prefix, 'offline_routes_v1');
+    db.close();
+    expect(live).toHaveLength(1);
+    const again = await new BoxStore({ databasePrefix: prefix }).openBox('offline_routes_v1', { cipher });
+    expect(again.keys()).toEqual(['local_1']);
+  });
+
+  test('records of the earlier format still open, and are rewritten in the current one', async () => {
+    const prefix = `sealed${++installs}_`;
+    const cipher = await cipherOf(6);
+    const store = new BoxStore({ databasePrefix: prefix });
+    await (await store.openBox('legal_consent', { cipher })).close();
+    const db = await openDB(`${prefix}box_legal_consent`);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cipher.key, new TextEncoder().encode(JSON.stringify(['accepted', true])));
+    await db.put('sealed', { iv, data }, '0123456789abcdef0123456789abcdef');
+    db.close();
+
+    const box = await new BoxStore({ databasePrefix: prefix }).openBox('legal_consent', { cipher });
+    expect(box.entries()).toEqual([['accepted', true]]);
+    await box.close();
+    const after = await sealedStore(prefix, 'legal_consent');
+    after.db.close();
+    expect(after.live).toHaveLength(1);
+    expect(after.live[0]).not.toBe('0123456789abcdef0123456789abcdef');
+    expect(after.records[after.ids.indexOf(after.live[0]!)]!.v).toBe(2);
+    const again = await new BoxStore({ databasePrefix: prefix }).openBox('legal_consent', { cipher });
+    expect(again.entries()).toEqual([['accepted', true]]);
+  });
+
+  test('when the key is lost, the old boxes are kept aside unread, start empty, and it is logged once', async () => {
+    await withLogs(async (lines) => {
+      const { boxes, keyStore, restart, prefix } = install();
+      const [consent, settings] = await Promise.all([boxes.openSecureBox('legal_consent'), boxes.openSecureBox('app_settings')]);
+      await consent.put('accepted', true);
+      await settings.put('theme', 'dark');
+      await Promise.all([consent.close(), settings.close()]);
+      keyStore.values.delete(BOX_KEY_NAME);
+
+      const next = restart();
+      const [consentAgain, settingsAgain] = await Promise.all([next.openSecureBox('legal_consent'), next.openSecureBox('app_settings')]);
+      expect([consentAgain.length, settingsAgain.length]).toEqual([0, 0]);
+      await consentAgain.put('accepted', false);
+      expect(lines).toEqual(['[SecureBox] The box key is gone; the records of app_settings, legal_consent are kept aside and the boxes start empty']);
+      const store = new BoxStore({ databasePrefix: prefix });
+      await expect(store.asideRecordCount('legal_consent')).resolves.toBe(2);
+      await expect(store.asideRecordCount('app_settings')).resolves.toBe(2);
+    });
+  });
+});

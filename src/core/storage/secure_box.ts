@@ -33,6 +33,12 @@ export function createSecureBoxes(deps: { boxStore: BoxStore; keyStore: SecureKe
       const stored = await keyStore.read(BOX_KEY_NAME);
       let bytes: Uint8Array;
       if (stored === undefined) {
+        // Encrypted boxes without their key (the key store was cleared, the box files stayed) can
+        // never open again: their records are kept aside, unread, and the boxes start empty.
+        const orphaned = await store.setAsideSealedRecords();
+        if (orphaned.length > 0) {
+          log('SecureBox', `The box key is gone; the records of ${orphaned.join(', ')} are kept aside and the boxes start empty`);
+        }
         bytes = crypto.getRandomValues(new Uint8Array(32));
         await keyStore.write(BOX_KEY_NAME, encodeBase64Url(bytes));
       } else {
@@ -87,20 +93,44 @@ export function createSecureBoxes(deps: { boxStore: BoxStore; keyStore: SecureKe
       return store.openBox<V>(name, { cipher });
     }
     const box = await store.openBox<V>(name, { cipher });
-    if (plain.size > 0) {
-      // Entries already in the encrypted box are newer than the plain ones (written after a failed read).
-      const copied = [...plain].filter(([entryKey]) => !box.containsKey(entryKey));
-      await box.putAll(copied as [string, V][]);
-      const onDisk = await store.readSealedEntries(name, cipher);
-      const mismatch = copied.find(([entryKey, value]) => JSON.stringify(onDisk.get(entryKey)) !== JSON.stringify(value));
-      if (mismatch) {
-        log('SecureBox', `The encrypted copy of ${name} does not match at key ${mismatch[0]}; the plain box stays for the next start`);
-        return box;
-      }
-      await store.clearPlainEntries(name);
-    }
+    // Entries already in the encrypted box are newer than the plain ones (written after a failed read).
+    if (!(await movePlainEntries(name, box as Box<unknown>, cipher, plain, 'encrypted'))) return box;
     await writeBoxMigrationState(name, 'completed');
     return box;
+  }
+
+  /**
+   * Copies plain entries into the open encrypted box, reads the copy back from disk and only then
+   * removes the plain entries; `newer` says which side wins for a key both hold. False, with a log
+   * line, when the copy does not read back equal (the plain entries then stay).
+   */
+  async function movePlainEntries(name: string, box: Box<unknown>, cipher: BoxCipher, plain: Map<string, unknown>, newer: 'plain' | 'encrypted'): Promise<boolean> {
+    if (plain.size === 0) return true;
+    const copied = [...plain].filter(([entryKey]) => newer === 'plain' || !box.containsKey(entryKey));
+    await box.putAll(copied);
+    const onDisk = await store.readSealedEntries(name, cipher);
+    const mismatch = copied.find(([entryKey, value]) => JSON.stringify(onDisk.get(entryKey)) !== JSON.stringify(value));
+    if (mismatch) {
+      log('SecureBox', `The encrypted copy of ${name} does not match at key ${mismatch[0]}; the plain box stays for the next start`);
+      return false;
+    }
+    await store.clearPlainEntries(name);
+    return true;
+  }
+
+  /**
+   * Moves the entries a box's plain fall-back wrote (while its encrypted box could not open) into the
+   * box, now open encrypted: they are newer than its own. Returns how many moved; 0 when the copy
+   * does not read back equal and the plain entries stay for the next start.
+   */
+  async function adoptPlainFallback(name: string): Promise<number> {
+    const box = store.box<unknown>(name);
+    if (!box?.encrypted) throw new Error(`Box ${name} is not open encrypted`);
+    const plain = await store.readPlainEntries(name);
+    if (plain.size === 0) return 0;
+    const moved = await movePlainEntries(name, box, await loadBoxCipher(), plain, 'plain');
+    if (moved) log('SecureBox', `Moved ${plain.size} entries of the plain fall-back of ${name} into the encrypted box`);
+    return moved ? plain.size : 0;
   }
 
   /** Opens an encrypted box once, however many callers ask at the same time. */
@@ -115,7 +145,7 @@ export function createSecureBoxes(deps: { boxStore: BoxStore; keyStore: SecureKe
     return opening as Promise<Box<V>>;
   }
 
-  return { loadBoxEncryptionKey, loadBoxCipher, readBoxMigrationState, writeBoxMigrationState, openSecureBoxWithMigration, openSecureBox, boxStore: store };
+  return { loadBoxEncryptionKey, loadBoxCipher, readBoxMigrationState, writeBoxMigrationState, openSecureBoxWithMigration, openSecureBox, adoptPlainFallback, boxStore: store };
 }
 
 const appBoxes = createSecureBoxes({ boxStore, keyStore: secureKeyStore });
@@ -126,6 +156,7 @@ export const readBoxMigrationState = appBoxes.readBoxMigrationState;
 export const writeBoxMigrationState = appBoxes.writeBoxMigrationState;
 export const openSecureBox = appBoxes.openSecureBox;
 export const openSecureBoxWithMigration = appBoxes.openSecureBoxWithMigration;
+export const adoptPlainFallback = appBoxes.adoptPlainFallback;
 
 /** The open box of that name, without waiting; undefined when it is not open. */
 export const openedBox = <V = BoxValue>(name: string): Box<V> | undefined => boxStore.box<V>(name);

@@ -1,1 +1,11 @@
-export { AdminPanel } from './presentation/admin_panel_placeholder';
+export { AdminPanel, ADMIN_TABS, type AdminPanelContext, type AdminTab } from './presentation/admin_panel';
+export { AdminStatCard } from './presentation/dashboard_tab';
+export {
+  AdminAccessLostError,
+  AdminFirestoreService,
+  bumpRoutesVersion,
+  type AdminCounts,
+  type AdminUser,
+} from './data/admin_firestore_service';
+export { transitLineToCloudMap, localRoutesVersion, localRoutesLastSyncedAt } from './data/cloud_line_document';
+export { exportRoutesGeoJson, exportRoutesJson, copyRoutesGeoJson, routesToFeatureCollection, shareExportFile, fileNamePart } from './domain/admin_exports';

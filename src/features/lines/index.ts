@@ -53,7 +53,7 @@ export type { HiveLocalRouteStoreDeps } from './data/hive_local_route_store';
 export { HiveLocalRouteStore, OFFLINE_ROUTES_BOX, OFFLINE_ROUTES_TEMP_BOX, hiveLocalRouteStore } from './data/hive_local_route_store';
 export type { ParseBuiltInNetwork } from './domain/built_in_network_worker';
 export { parseBuiltInNetworkOn, parseBuiltInNetworkOnWorker } from './domain/built_in_network_worker';
-export type { RouteSyncServiceDeps, RouteSyncStatus } from './domain/route_sync_service';
+export type { RouteSyncServiceDeps, RouteSyncStatus, SyncPassResult } from './domain/route_sync_service';
 export {
   MAX_ATTEMPTS_MESSAGE,
   MAX_UPLOAD_ATTEMPTS,

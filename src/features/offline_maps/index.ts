@@ -1,4 +1,4 @@
-export { LocalPmtilesTileServer } from './domain/local_pmtiles_tile_server';
+export { LocalPmtilesTileServer, localTileServerProvider } from './domain/local_pmtiles_tile_server';
 export { TileRequestHandler, type TileServerAddress } from './domain/tile_request_handler';
 export type { TileRequest, TileResponse } from './domain/tile_answers';
 export { TILE_PROTOCOL, TILE_PROTOCOL_BASE, MapLibreProtocolHost, serveProtocolRequest } from './domain/maplibre_protocol_host';
@@ -10,5 +10,7 @@ export { OfflinePmtilesManager, loadManifest, packPath } from './domain/offline_
 export { CancelToken, isCancellation } from './domain/cancel_token';
 export { hasInstalledOfflineMap, osmTileUrlTemplate } from './domain/offline_map_inventory';
 export { offlineTileCount } from './domain/offline_tile_count';
-export { OfflineMapDownloadScreen } from './presentation/offline_maps_placeholder';
-export { MapOnboardingScreen } from './presentation/map_onboarding_placeholder';
+export { OfflineMapDownloadScreen } from './presentation/offline_map_download_screen';
+export { MapOnboardingScreen } from './presentation/map_onboarding_screen';
+export { OfflineMapInventory, countMbtilesTiles, type MbtilesCounter } from './domain/offline_map_inventory';
+export { clearMapStyleCaches, registerMapStyleCacheClearer, registerTileStoreReset, resetTileStore } from './domain/pack_install_hooks';

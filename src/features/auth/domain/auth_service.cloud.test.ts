@@ -53,7 +53,7 @@ async function dump(env: RulesTestEnvironment, uid: string): Promise<string[]> {
   const lines: string[] = [];
   await env.withSecurityRulesDisabled(async (context) => {
     const db = context.firestore();
-    for (const name of ['submissions', 'reports', 'error_reports', 'user_favorites', 'route_notes', 'route_votes', 'users', `users/${uid}/consents`]) {
+    for (const name of ['submissions', 'reports', 'error_reports', 'user_favorites', 'route_notes', 'note_steps', 'route_votes', 'users', `users/${uid}/consents`]) {
       for (const snapshot of (await getDocs(collection(db, name))).docs) lines.push(`${snapshot.ref.path}: ${sortedJson(snapshot.data())}`);
     }
   });
@@ -73,6 +73,7 @@ async function seed(env: RulesTestEnvironment, uid: string) {
     await setDoc(doc(db, 'error_reports/e2'), { user_id: uid });
     await setDoc(doc(db, `user_favorites/${uid}_L1`), { userId: uid, routeId: 'L1' });
     await setDoc(doc(db, 'route_notes/n1'), { userId: uid, routeId: 'L1', text: 'زحام' });
+    await setDoc(doc(db, 'note_steps', uid), { noteId: 'n1' });
     await setDoc(doc(db, `route_votes/${uid}_L1`), { userId: uid, routeId: 'L1', vote: 'like' });
     await setDoc(doc(db, 'route_votes/other_L1'), { userId: 'other', routeId: 'L1', vote: 'dislike' });
     await setDoc(doc(db, 'submissions/local_2'), { user_id: 'other' });

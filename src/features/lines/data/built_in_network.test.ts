@@ -32,6 +32,20 @@ describe('parseBuiltInGeoJson', () => {
     expect(lines).toEqual(['[GeoJsonIsolate] Failed to parse route route_2: Error: "fareIqd" is string, expected a number']);
   });
 
+  test('a feature with a deeply nested id or a point out of range is skipped; the others parse', () => {
+    const lines: string[] = [];
+    restore = replaceLogSink((line) => lines.push(line));
+    const deepId = `${'['.repeat(20_000)}1${']'.repeat(20_000)}`;
+    const text = collection([feature({ id: 'a' }), feature({ id: 'DEEP' }), feature({ id: 'b' }, [[44.4, 33.3], [44.4, 'HUGE']]), feature({ id: 'c' })])
+      .replace('"DEEP"', deepId)
+      .replace('"HUGE"', '1e400');
+    expect(parseBuiltInGeoJson(text).map((line) => line.id)).toEqual(['a', 'c']);
+    expect(lines).toEqual([
+      expect.stringMatching(/^\[GeoJsonIsolate\] Failed to parse route route_2: RangeError/),
+      expect.stringMatching(/^\[GeoJsonIsolate\] Failed to parse route b: Error: polyline point 1 \(Infinity, 44.4\) is not a point/),
+    ]);
+  });
+
   test.each([
     ['a numeric id reads as its digits', feature({ id: 17 }), 'id', '17'],
     ['the path comes from the geometry only', feature({ polyline: [[1, 1], [2, 2]] }), 'polyline', [{ latitude: 33.35, longitude: 44.38 }, { latitude: 33.3, longitude: 44.42 }]],

@@ -53,8 +53,10 @@ export function parseBuiltInNetwork(text: string, now: Date = new Date()): Built
     }
     properties['polyline'] = polyline;
     const rawId = properties['id'];
-    const id = rawId === undefined || rawId === null ? `route_${lines.length + 1}` : textForm(rawId);
+    let id = `route_${lines.length + 1}`;
     try {
+      // The id's text is made here: one that cannot be printed (nested too deeply) skips its feature.
+      if (rawId !== undefined && rawId !== null) id = textForm(rawId);
       lines.push(parseTransitLine(properties, id, now));
     } catch (error) {
       log('GeoJsonIsolate', `Failed to parse route ${id}`, error);

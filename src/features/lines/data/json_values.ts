@@ -46,8 +46,10 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
+/** The value as a finite number; throws for another kind, and for Infinity or NaN (JSON's 1e400 reads as Infinity). */
 export function expectNumber(key: string, value: unknown): number {
   if (typeof value !== 'number') throw new Error(`"${key}" is ${kindOf(value)}, expected a number`);
+  if (!Number.isFinite(value)) throw new Error(`"${key}" is ${value}, expected a finite number`);
   return value;
 }
 
@@ -79,4 +81,31 @@ export function optionalText(json: JsonMap, keys: readonly string[]): string | u
 export function optionalNumber(json: JsonMap, keys: readonly string[]): number | undefined {
   const found = firstPresent(json, keys);
   return found === undefined ? undefined : expectNumber(found.key, found.value);
+}
+
+/**
+ * The first present alias as a count: a whole number from 0 up, truncated; 0 when absent, and 0 for
+ * a number that cannot be a count (negative, Infinity, NaN, beyond the safe integers). Throws when
+ * the value is not a number at all.
+ */
+export function countOrZero(json: JsonMap, keys: readonly string[]): number {
+  const found = firstPresent(json, keys);
+  if (found === undefined) return 0;
+  if (typeof found.value !== 'number') throw new Error(`"${found.key}" is ${kindOf(found.value)}, expected a number`);
+  const count = Math.trunc(found.value);
+  return Number.isSafeInteger(count) && count >= 0 ? count : 0;
+}
+
+/** Latitude and longitude as a point when both are finite and in range (±90, ±180); else undefined. */
+export function pointInRange(latitude: number, longitude: number): { latitude: number; longitude: number } | undefined {
+  return Number.isFinite(latitude) && Number.isFinite(longitude) && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180
+    ? { latitude, longitude }
+    : undefined;
+}
+
+/** The point of a latitude and a longitude; throws when either is not finite or out of range. */
+export function expectPoint(what: string, latitude: number, longitude: number): { latitude: number; longitude: number } {
+  const point = pointInRange(latitude, longitude);
+  if (!point) throw new Error(`${what} (${latitude}, ${longitude}) is not a point: latitude -90 to 90 and longitude -180 to 180 expected`);
+  return point;
 }

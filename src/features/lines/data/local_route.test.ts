@@ -45,6 +45,9 @@ describe('LocalRoute forms', () => {
     [{ fareIqd: '750' }, '"fareIqd" is string, expected a number'],
     [{ syncState: 1 }, '"syncState" is number, expected a text'],
     [{ recordedPolyline: [{ lat: '33', lng: 44 }] }, 'expected numbers'],
+    [{ recordedPolyline: [{ lat: 33.3, lng: 44.4 }, { lat: Infinity, lng: 44 }] }, 'not a point'],
+    [{ recordedPolyline: [{ lat: 400, lng: 44 }] }, 'not a point'],
+    [{ recordedPolyline: [{ lat: 33.3, lng: Number.NaN }] }, 'not a point'],
   ])('refuses %j', (json, message) => {
     expect(() => localRouteFromJson(json, NOW)).toThrow(message);
   });

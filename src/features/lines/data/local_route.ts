@@ -1,6 +1,7 @@
 import { formatIsoDateTime, parseIsoDateTime } from './date_time';
 import {
   expectInteger,
+  expectPoint,
   firstPresent,
   isJsonMap,
   kindOf,
@@ -71,7 +72,7 @@ function pathPoint(item: JsonMap): LatLng | undefined {
   if (typeof latitude.value !== 'number' || typeof longitude.value !== 'number') {
     throw new Error(`a path point is ${kindOf(latitude.value)}/${kindOf(longitude.value)}, expected numbers`);
   }
-  return { latitude: latitude.value, longitude: longitude.value };
+  return expectPoint('a path point', latitude.value, longitude.value);
 }
 
 /**

@@ -7,7 +7,7 @@ import { captureLogs } from '../testing/logs';
 
 const NOW = new Date('2025-05-01T00:00:00.000Z');
 const storeOf = (process: ReturnType<typeof installation>['process']) =>
-  new LocalRouteStore({ openSecureBox: (name) => process.openSecureBox<unknown>(name), boxStore: process.boxStore, now: () => NOW });
+  new LocalRouteStore({ openSecureBox: (name) => process.openSecureBox<unknown>(name), boxStore: process.boxStore, adoptPlainFallback: process.adoptPlainFallback, now: () => NOW });
 const ids = (lines: readonly TransitLine[]) => lines.map((line) => line.id);
 const stored = (line: TransitLine) => JSON.stringify(transitLineToJson(line));
 
@@ -92,6 +92,21 @@ describe('LocalRouteStore', () => {
     expect(logs[0]).toBe('[LocalRouteStore] Failed to open encrypted box, falling back to plaintext: Error: keystore locked');
     expect(store.requireBox().encrypted).toBe(false);
     expect(ids(await store.loadRoutes())).toEqual(['a']);
+  });
+
+  test('what the plain fall-back wrote moves into the encrypted box once it opens again, and leaves the disk', async () => {
+    const install = installation();
+    await storeOf(install.process).saveRoutes([sampleLine({ id: 'old', nameAr: 'قديم' })], 1);
+    install.keyStore.failure = new Error('keystore locked');
+    await storeOf(install.restart()).saveRoutes([sampleLine({ id: 'old', nameAr: 'جديد' }), sampleLine({ id: 'a' })], 2);
+    install.keyStore.failure = undefined;
+
+    const store = storeOf(install.restart());
+    expect((await store.loadRoutes()).map((line) => `${line.id}:${line.nameAr}`).sort()).toEqual(['a:خط a', 'old:جديد']);
+    expect(store.requireBox().encrypted).toBe(true);
+    expect(store.requireBox().get('__version__')).toBe('2');
+    expect(await install.process.boxStore.readPlainEntries(OFFICIAL_ROUTES_BOX)).toEqual(new Map());
+    expect(logs).toContain(`[SecureBox] Moved 5 entries of the plain fall-back of ${OFFICIAL_ROUTES_BOX} into the encrypted box`);
   });
 
   test('a box that cannot be read gives an empty list, marks the load failed and refuses to seed', async () => {

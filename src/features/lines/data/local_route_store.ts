@@ -1,6 +1,6 @@
 import { log } from '@/core/logging/log';
 import { boxStore as appBoxStore, type Box, type BoxStore } from '@/core/storage/box_store';
-import { openSecureBox as appOpenSecureBox } from '@/core/storage/secure_box';
+import { adoptPlainFallback as appAdoptPlainFallback, openSecureBox as appOpenSecureBox } from '@/core/storage/secure_box';
 import type { BuiltInNetwork } from './built_in_network';
 import { formatIsoDateTime } from './date_time';
 import { kindOf, storedJsonMap } from './json_values';
@@ -19,6 +19,8 @@ export type LocalRouteStoreDeps = Readonly<{
   openSecureBox: (name: string) => Promise<Box<unknown>>;
   /** Opens the plain box when the encrypted one cannot be opened. */
   boxStore: Pick<BoxStore, 'openBox'>;
+  /** Moves what an earlier plain fall-back wrote into the box, once it opens encrypted again. */
+  adoptPlainFallback?: (name: string) => Promise<number>;
   now?: () => Date;
 }>;
 
@@ -56,11 +58,17 @@ export class LocalRouteStore {
   private async open(): Promise<void> {
     try {
       this.box = await this.deps.openSecureBox(OFFICIAL_ROUTES_BOX);
-      log('LocalRouteStore', `Initialized (Encrypted) with ${this.box.length} routes`);
     } catch (error) {
       log('LocalRouteStore', 'Failed to open encrypted box, falling back to plaintext', error);
       this.box = await this.deps.boxStore.openBox<unknown>(OFFICIAL_ROUTES_BOX);
+      return;
     }
+    try {
+      await this.deps.adoptPlainFallback?.(OFFICIAL_ROUTES_BOX);
+    } catch (error) {
+      log('LocalRouteStore', 'Could not move the plaintext fallback into the encrypted box', error);
+    }
+    log('LocalRouteStore', `Initialized (Encrypted) with ${this.box.length} routes`);
   }
 
   async ensureOpen(): Promise<void> {
@@ -227,6 +235,30 @@ export class LocalRouteStore {
     return this.cache;
   }
 
+  /** Removes lines by id (an administrator's delete), also from the built-in marks. Never throws. */
+  async deleteRoutes(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    try {
+      await this.ensureOpen();
+      const box = this.requireBox();
+      const gone = new Set(ids);
+      const builtIn = this.builtInIds(box);
+      const writes: [string, string][] = [];
+      if ([...gone].some((id) => builtIn.delete(id))) writes.push([BUILT_IN_IDS_KEY, JSON.stringify([...builtIn])]);
+      if (writes.length > 0) await box.putAll(writes);
+      await box.deleteAll(ids.filter((id) => box.containsKey(id)));
+      if (this.cache) this.cache = Object.freeze(this.cache.filter((line) => !gone.has(line.id)));
+    } catch (error) {
+      log('LocalRouteStore', 'Failed to delete routes', error);
+    }
+  }
+
+  /** True when the store holds entries it could not read (a whole save would drop them). */
+  async hasUnreadableEntries(): Promise<boolean> {
+    const lines = await this.loadRoutes();
+    return this.lastLoadFailed || this.lineEntryCount() > lines.length;
+  }
+
   /** One line by id: from the loaded lines once they are loaded, else from the box; undefined when absent or unreadable. */
   findLocalRoute(id: string): TransitLine | undefined {
     try {
@@ -241,7 +273,11 @@ export class LocalRouteStore {
 }
 
 /** The app's official line store. */
-export const localRouteStore = new LocalRouteStore({ openSecureBox: (name) => appOpenSecureBox<unknown>(name), boxStore: appBoxStore });
+export const localRouteStore = new LocalRouteStore({
+  openSecureBox: (name) => appOpenSecureBox<unknown>(name),
+  boxStore: appBoxStore,
+  adoptPlainFallback: appAdoptPlainFallback,
+});
 
 /** One official line by id (see `LocalRouteStore.findLocalRoute`). */
 export const findLocalRoute = (id: string): TransitLine | undefined => localRouteStore.findLocalRoute(id);

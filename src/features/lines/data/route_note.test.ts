@@ -73,6 +73,8 @@ describe('routeNoteFromDocument', () => {
     ['an empty document gets the defaults', {}, { routeId: '', text: '', type: 'general', userId: '', createdAt: NOW, reportedCount: 0, status: 'pending', coordinates: undefined }],
     ['a creation time not yet set by the server is now', { createdAt: null }, { createdAt: NOW }],
     ['a real report count is truncated', { reportedCount: 2.9 }, { reportedCount: 2 }],
+    ['an infinite report count reads as 0', { reportedCount: Infinity }, { reportedCount: 0 }],
+    ['a negative report count reads as 0', { reportedCount: -4 }, { reportedCount: 0 }],
     ['coordinates that are no geo point give no point', { type: 'point', coordinates: { latitude: 1, longitude: 2 } }, { type: 'point', coordinates: undefined }],
     ['an unknown type is general', { type: 'alert' }, { type: 'general' }],
   ])('%s', (_name, data, expected) => {

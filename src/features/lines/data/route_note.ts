@@ -1,6 +1,6 @@
 import { GeoPoint, Timestamp, serverTimestamp } from 'firebase/firestore';
 import type { LatLng } from './lat_lng';
-import { expectNumber, optionalExactText } from './json_values';
+import { countOrZero, optionalExactText } from './json_values';
 
 export const ROUTE_NOTE_TYPES = ['general', 'point'] as const;
 /** A note about the whole line, or about one point on it. */
@@ -52,8 +52,7 @@ export type NoteDocument = Readonly<{ id: string; data: () => Readonly<Record<st
 export function routeNoteFromDocument(document: NoteDocument, now: () => Date = () => new Date()): RouteNote {
   const data = document.data();
   if (!data) throw new Error(`route_notes/${document.id} has no data`);
-  const reported = data['reportedCount'];
-  const reportedCount = reported === undefined || reported === null ? 0 : Math.trunc(expectNumber('reportedCount', reported));
+  const reportedCount = countOrZero(data, ['reportedCount']);
   return {
     id: document.id,
     routeId: optionalExactText(data, 'routeId') ?? '',

@@ -83,6 +83,40 @@ describe('parseTransitLine', () => {
   });
 });
 
+describe('numbers a line cannot hold', () => {
+  // As JSON.parse reads them: 1e400 is Infinity.
+  const parsed = (text: string) => parseTransitLine(JSON.parse(text) as Record<string, unknown>, 'x', NOW);
+
+  test.each([
+    ['an infinite latitude', '{"polyline":[{"lat":1e400,"lng":44.4}]}'],
+    ['a latitude of 400', '{"polyline":[{"lat":400,"lng":44.4}]}'],
+    ['a longitude of -181', '{"polyline":[{"lat":33.3,"lng":44.4},{"lat":33.3,"lng":-181}]}'],
+    ['an infinite fare', '{"fareIqd":1e400}'],
+    ['an infinite trust score', '{"trustScore":-1e400}'],
+    ['an infinite distance', '{"distanceMeters":1e400}'],
+  ])('%s refuses the line', (_name, text) => {
+    expect(() => parsed(text)).toThrow(/finite|not a point/);
+  });
+
+  test('a NaN point from the store refuses the line', () => {
+    expect(() => parseTransitLine({ polyline: [{ latitude: Number.NaN, longitude: 44.4 }] }, 'x', NOW)).toThrow('not a point');
+  });
+
+  test.each([
+    ['likesCount', '1e400'],
+    ['dislikesCount', '-3'],
+    ['favoriteCount', '1e300'],
+    ['unreviewedNotesCount', '-1e400'],
+    ['stopCount', '1e400'],
+  ])('a %s of %s reads as 0', (field, number) => {
+    expect(parsed(`{"${field}":${number}}`)[field as 'likesCount']).toBe(0);
+  });
+
+  test('an infinite GeoJSON position is skipped like one out of range', () => {
+    expect(parsePolyline(JSON.parse('[[44.4,33.3],[1e400,33.3],[44.4,-1e400]]'))).toEqual([{ latitude: 33.3, longitude: 44.4 }]);
+  });
+});
+
 describe('parsePolyline', () => {
   test('skips out-of-range positions, incomplete maps and other items', () => {
     expect(parsePolyline([[44.4, 33.3], [200, 33.3], { lat: 33.31 }, null, 'x', [1]])).toEqual([{ latitude: 33.3, longitude: 44.4 }]);

@@ -1,12 +1,15 @@
 import { formatIsoDateTime, parseIsoDateTime } from './date_time';
 import { governorateForPoints } from '@/core/geo/governorate';
 import {
+  countOrZero,
+  expectPoint,
   expectText,
   firstPresent,
   isJsonMap,
   kindOf,
   optionalNumber,
   optionalText,
+  pointInRange,
   textForm,
   type JsonMap,
 } from './json_values';
@@ -193,8 +196,9 @@ function coordinate(key: string, value: unknown): number {
 
 /**
  * Points from a JSON value: maps (and cloud geo points) with latitude/lat and longitude/lng/lon, or
- * GeoJSON positions [longitude, latitude] inside the valid ranges. Unusable items are skipped; a
- * coordinate that is not a number throws. A value that is not a list gives an empty path.
+ * GeoJSON positions [longitude, latitude]. Unusable items are skipped, and so are GeoJSON positions
+ * outside the valid ranges; a coordinate that is not a number, and a map point that is not finite or
+ * not in range, throw (the line is dropped). A value that is not a list gives an empty path.
  */
 export function parsePolyline(value: unknown): LatLng[] {
   if (!Array.isArray(value)) return [];
@@ -204,12 +208,13 @@ export function parsePolyline(value: unknown): LatLng[] {
       if (item.length < 2) continue;
       const longitude = coordinate('longitude', item[0]);
       const latitude = coordinate('latitude', item[1]);
-      if (latitude >= -90 && latitude <= 90 && longitude >= -180 && longitude <= 180) points.push({ latitude, longitude });
+      const point = pointInRange(latitude, longitude);
+      if (point) points.push(point);
     } else if (isJsonMap(item)) {
       const latitude = firstPresent(item, ['latitude', 'lat']);
       const longitude = firstPresent(item, ['longitude', 'lng', 'lon']);
       if (latitude === undefined || longitude === undefined) continue;
-      points.push({ latitude: coordinate('latitude', latitude.value), longitude: coordinate('longitude', longitude.value) });
+      points.push(expectPoint(`polyline point ${points.length}`, coordinate('latitude', latitude.value), coordinate('longitude', longitude.value)));
     }
   }
   return points;
@@ -265,7 +270,7 @@ export function parseTransitLine(json: JsonMap, id: string, now: Date = new Date
     governorate: optionalText(json, ['governorate']) ?? governorateForPoints(polyline).id,
     passingAreas: passingAreas === undefined ? [] : textList(passingAreas.key, passingAreas.value),
     stopIds: parseStopIds(firstPresent(json, ['stopIds'])?.value),
-    stopCount: integer(json, ['stopCount']),
+    stopCount: countOrZero(json, ['stopCount']),
     boardAtStop: optionalText(json, ['boardAtStop']),
     alightAtStop: optionalText(json, ['alightAtStop']),
     vehicleTypes: parseVehicleTypes(firstPresent(json, ['vehicleTypes', 'allowedVehicles', 'vehicleType'])?.value),
@@ -275,13 +280,13 @@ export function parseTransitLine(json: JsonMap, id: string, now: Date = new Date
     status: optionalText(json, ['status']) ?? 'active',
     trustStatus: parseTrustStatus(trust === undefined ? undefined : expectText(trust.key, trust.value)),
     trustScore: optionalNumber(json, ['trustScore']),
-    likesCount: integer(json, ['likesCount']),
-    dislikesCount: integer(json, ['dislikesCount']),
-    favoriteCount: integer(json, ['favoriteCount']),
+    likesCount: countOrZero(json, ['likesCount']),
+    dislikesCount: countOrZero(json, ['dislikesCount']),
+    favoriteCount: countOrZero(json, ['favoriteCount']),
     createdBy: optionalText(json, ['createdBy', 'user_id']),
     createdAt: createdAt ?? now,
     updatedAt: updatedAt ?? now,
-    unreviewedNotesCount: integer(json, ['unreviewedNotesCount']),
+    unreviewedNotesCount: countOrZero(json, ['unreviewedNotesCount']),
   });
 }
 

@@ -97,7 +97,7 @@ describe('RouteSyncService.syncPending', () => {
   ])('%s: offline, nothing written, no retry', async (_name, { kinds }, facade) => {
     const { service, connectivity, statuses, state, timers, settle } = await setUp([{ localId: 'a' }], facade);
     connectivity.kinds = [...kinds];
-    await service.syncPending();
+    expect(await service.syncPending()).toEqual({ kind: 'offline' });
     await settle();
     expect(statuses).toEqual(['offline']);
     expect((await state('a'))?.syncState).toBe('pending');
@@ -106,7 +106,8 @@ describe('RouteSyncService.syncPending', () => {
 
   test('two triggers in the same tick run one pass', async () => {
     const { service, upload } = await setUp([{ localId: 'a' }]);
-    await Promise.all([service.syncPending(), service.syncPending()]);
+    const results = await Promise.all([service.syncPending(), service.syncPending()]);
+    expect(results).toEqual([{ kind: 'ran', synced: 1, failed: 0 }, { kind: 'busy' }]);
     expect(upload).toHaveBeenCalledTimes(1);
     expect(logs).toContain('[RouteSyncService] Already syncing, skipping');
   });

@@ -12,6 +12,9 @@ import { validateRoute, validationIssueText } from './route_validator';
 /** What a pass of the upload reports. */
 export type RouteSyncStatus = 'offline' | 'idle' | 'syncing' | 'allSynced' | 'allFailed' | 'partial';
 
+/** What one pass did: nothing because one was running, nothing because it could not reach the cloud, or its counts. */
+export type SyncPassResult = Readonly<{ kind: 'busy' } | { kind: 'offline' } | { kind: 'ran'; synced: number; failed: number }>;
+
 export const SUBMISSIONS = 'submissions';
 export const MAX_UPLOAD_ATTEMPTS = 10;
 export const MAX_ATTEMPTS_MESSAGE = `Max retry attempts reached (${MAX_UPLOAD_ATTEMPTS})`;
@@ -94,10 +97,10 @@ export class RouteSyncService {
   }
 
   /** One pass; an error of the store or the validator reaches the caller. */
-  async syncPending(): Promise<void> {
+  async syncPending(): Promise<SyncPassResult> {
     if (this.busy) {
       log('RouteSyncService', 'Already syncing, skipping');
-      return;
+      return { kind: 'busy' };
     }
     // Taken before the first wait, so that two triggers in one tick never run two passes.
     this.busy = true;
@@ -107,12 +110,13 @@ export class RouteSyncService {
     } finally {
       this.busy = false;
     }
-    if (!outcome) return;
+    if (!outcome) return { kind: 'offline' };
     const { synced, failed } = outcome;
     if (synced >= 1 && failed === 0) this.publishStatus('allSynced');
     else if (failed >= 1 && synced === 0) this.publishStatus('allFailed');
     else if (synced >= 1 && failed >= 1) this.publishStatus('partial');
     if (failed >= 1) this.scheduleRetry(failed);
+    return { kind: 'ran', synced, failed };
   }
 
   private async pass(): Promise<{ synced: number; failed: number } | undefined> {

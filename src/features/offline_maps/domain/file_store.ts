@@ -26,6 +26,9 @@ export interface FileStore {
   /** Moves a file over another one. */
   rename(from: string, to: string): Promise<void>;
   ensureDirectory(path: string): Promise<void>;
+  /** Names of the files directly in a folder; none when it does not exist. */
+  listFiles(path: string): Promise<string[]>;
+  directoryExists(path: string): Promise<boolean>;
 }
 
 /** A file of some store. */

@@ -1,3 +1,4 @@
+import { atom } from 'jotai';
 import { log } from '@/core/logging/log';
 import { FileSystemError, type StoredFile } from './file_store';
 import type { StyleDocument } from './local_style';
@@ -192,3 +193,6 @@ export class LocalPmtilesTileServer {
     return this.handler.unregisterSource(sourceId);
   }
 }
+
+/** The state-container handle of the process's one tile server. */
+export const localTileServerProvider = atom(() => LocalPmtilesTileServer.instance);

@@ -1,3 +1,4 @@
+import { gunzipSync } from 'fflate';
 import type { TileServerHost } from './offline_maps_platform';
 import type { TileRequest, TileResponse } from './tile_answers';
 import type { TileRequestHandler, TileServerAddress } from './tile_request_handler';
@@ -8,10 +9,6 @@ export const TILE_PROTOCOL_BASE = `${TILE_PROTOCOL}://local`;
 
 type ProtocolAnswer = { data: unknown; cacheControl?: string | undefined };
 
-async function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([bytes as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('gzip'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
-}
 
 /** Turns one handler answer into what MapLibre's protocol hook expects; non-2xx statuses fail the request. */
 export async function protocolAnswer(response: TileResponse, type: string | undefined): Promise<ProtocolAnswer> {
@@ -22,7 +19,8 @@ export async function protocolAnswer(response: TileResponse, type: string | unde
     throw new Error(`Tile server answered ${response.status}${text ? `: ${text}` : ''}`);
   }
   let bytes = response.body ?? new Uint8Array(0);
-  if (response.headers['Content-Encoding'] === 'gzip') bytes = await gunzip(bytes);
+  // Synchronous inflate: a stream per tile costs more than the inflating of a few kilobytes.
+  if (response.headers['Content-Encoding'] === 'gzip') bytes = gunzipSync(bytes);
   if (type === 'json') return { data: JSON.parse(new TextDecoder().decode(bytes)) as unknown, cacheControl };
   if (type === 'string') return { data: new TextDecoder().decode(bytes), cacheControl };
   return { data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength), cacheControl };

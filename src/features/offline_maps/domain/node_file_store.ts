@@ -1,4 +1,4 @@
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import type { FileStore, FileWriter, RandomAccessFile } from './file_store';
 import { pathParts } from './file_store';
@@ -80,5 +80,21 @@ export class NodeFileStore implements FileStore {
 
   async ensureDirectory(path: string): Promise<void> {
     await mkdir(this.full(path), { recursive: true });
+  }
+
+  async listFiles(path: string): Promise<string[]> {
+    try {
+      return (await readdir(this.full(path), { withFileTypes: true })).filter((entry) => entry.isFile()).map((entry) => entry.name);
+    } catch {
+      return [];
+    }
+  }
+
+  async directoryExists(path: string): Promise<boolean> {
+    try {
+      return (await stat(this.full(path))).isDirectory();
+    } catch {
+      return false;
+    }
   }
 }

@@ -1,4 +1,4 @@
-/** The number of stored map tiles, at least 0; none are stored until packs can be installed. */
-export async function offlineTileCount(): Promise<number> {
-  return 0;
-}
+import { OfflineMapInventory } from './offline_map_inventory';
+
+/** The number of stored map tiles, at least 0; never fails. */
+export const offlineTileCount = (): Promise<number> => new OfflineMapInventory().offlineTileCount();

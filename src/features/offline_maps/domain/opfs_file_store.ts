@@ -106,6 +106,26 @@ export class OpfsFileStore implements FileStore {
   async ensureDirectory(path: string): Promise<void> {
     await this.directory(pathParts(path), true);
   }
+
+  async listFiles(path: string): Promise<string[]> {
+    try {
+      const names: string[] = [];
+      const directory = (await this.directory(pathParts(path), false)) as FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+      for await (const [name, handle] of directory.entries()) if (handle.kind === 'file') names.push(name);
+      return names;
+    } catch {
+      return [];
+    }
+  }
+
+  async directoryExists(path: string): Promise<boolean> {
+    try {
+      await this.directory(pathParts(path), false);
+      return true;
+    } catch {
+      return false;
+    }
+  }
 }
 
 let documents: Promise<FileStore> | undefined;

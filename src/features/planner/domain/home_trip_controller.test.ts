@@ -9,6 +9,7 @@ import type { JourneyOption, PlanRequest } from '../data/journey';
 import { generateNetwork } from '../testing/network_generator';
 import {
   EXPANDED_WALK_LIMIT_METERS,
+  fitCameraToJourney,
   HomeTripController,
   markOptions,
   sortOptionsBy,
@@ -280,5 +281,17 @@ describe('ordering and marks', () => {
   test('two options of the same duration: the earlier one is the fastest; no options, no marks', () => {
     expect(markOptions([option({ durationMinutes: 9 }), option({ durationMinutes: 9 })]).fastestIndex).toBe(0);
     expect(markOptions([])).toEqual({ fastestIndex: -1, cheapestIndex: -1, leastWalkIndex: -1 });
+  });
+});
+
+describe('fitCameraToJourney', () => {
+  test('a ride of half a million points fits the camera to its whole path', () => {
+    const path = Array.from({ length: 500_000 }, (_, i) => ({ latitude: 33 + i / 1e6, longitude: 44 + i / 1e6 }));
+    const ride = { type: 'transit', path } as unknown as JourneyOption['legs'][number];
+    const fits: LatLngBounds[] = [];
+    fitCameraToJourney(undefined, { legs: [ride] } as unknown as JourneyOption, (bounds) => fits.push(bounds));
+    expect(fits).toHaveLength(1);
+    expect(fits[0]!.southWest.latitude).toBeCloseTo(33 - 0.005, 9);
+    expect(fits[0]!.northEast.longitude).toBeCloseTo(44 + 0.499999 + 0.005, 9);
   });
 });

@@ -249,7 +249,8 @@ export function markOptions(options: readonly JourneyOption[]): { fastestIndex: 
 export function fitCameraToJourney(mapController: RasterMapCamera | undefined, option: JourneyOption, fitBounds?: (bounds: LatLngBounds) => void): void {
   const points: LatLng[] = [];
   for (const leg of option.legs) {
-    if (leg.type === 'transit') points.push(...leg.path);
+    // One push per point: a ride's path has no bound, and a spread of it could pass the argument limit.
+    if (leg.type === 'transit') for (const point of leg.path) points.push(point);
     else points.push(leg.from, leg.to);
   }
   if (points.length === 0) return;

@@ -55,7 +55,8 @@ describe('evaluateNavStep', () => {
     // A negative figure asks for the distance at most (not at least) that many metres.
     const evaluation = evaluateNavStep(0, plan, pointAt(STOP, Math.abs(meters), meters < 0 ? 'atMost' : 'atLeast'));
     expect(evaluation).toMatchObject({ phase, instruction, advance });
-    expect(evaluation.distanceMeters).toBeCloseTo(Math.abs(meters), 6);
+    // The cosine form of the distance resolves tens of metres to about 0.1 mm, so that is how close the point gets.
+    expect(evaluation.distanceMeters).toBeCloseTo(Math.abs(meters), 3);
   });
 
   test('a board step without a line name has nothing after the dash', () => {

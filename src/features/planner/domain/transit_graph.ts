@@ -27,10 +27,11 @@ const OFFSETS: readonly (readonly [number, number])[] = [[0, 0], [1, 0], [0, 1],
 const TO_RAD = Math.PI / 180;
 const EARTH_RADIUS_M = 6_371_000;
 /**
- * Bound on |planar estimate − haversine| for the short distances compared here: the two differ by
- * about 1e-8 relative below 1 km, so this leaves three orders of magnitude to spare.
+ * Bound on |planar estimate − haversine| for the short distances compared here. The true distance and
+ * the estimate differ by about 1e-8 relative below 1 km; the cosine form of the haversine adds its own
+ * rounding, up to about 0.2 m at short range where 0.5 − cos Δφ / 2 cancels (up to 0.018 m / d beyond).
  */
-const estimateSlack = (meters: number) => meters * 1e-5 + 1e-4;
+const estimateSlack = (meters: number) => meters * 1e-5 + 0.25;
 
 let cached: { fingerprint: number; graph: TransitGraph } | undefined;
 

@@ -29,6 +29,12 @@ export type NetworkOptions = Readonly<{
   /** Line length range in km (8 to 25 by default). */
   minKm?: number;
   maxKm?: number;
+  /**
+   * Moves every vertex by up to this many metres in each direction (0 by default), so lines that share
+   * a corridor run a few metres apart instead of through the same points. The shapes stay those of the
+   * same network without noise.
+   */
+  noiseMeters?: number;
 }>;
 
 const CENTRE = { latitude: 33.3152, longitude: 44.3661 };
@@ -68,6 +74,12 @@ export function generateNetwork(options: NetworkOptions): TransitLine[] {
   const halfLng = halfLat / cos;
   const south = CENTRE.latitude - halfLat;
   const west = CENTRE.longitude - halfLng;
+  const noise = options.noiseMeters ?? 0;
+  const jitter = seededRandom(options.seed * 7919 + 1);
+  const moved = (point: LatLng): LatLng => ({
+    latitude: point.latitude + ((jitter() - 0.5) * 2 * noise) / M_PER_DEG_LAT,
+    longitude: point.longitude + ((jitter() - 0.5) * 2 * noise) / (M_PER_DEG_LAT * cos),
+  });
   const lines: TransitLine[] = [];
   for (let index = 0; index < options.lines; index++) {
     const targetM = (minKm + random() * (maxKm - minKm)) * 1000;
@@ -77,7 +89,7 @@ export function generateNetwork(options: NetworkOptions): TransitLine[] {
         : freePath(random, south, west, halfLat * 2, halfLng * 2, cos, targetM, options.spacingMeters);
     const vehicle = VEHICLES[Math.floor(random() * VEHICLES.length)]!;
     const fare = 250 + Math.floor(random() * 6) * 250;
-    lines.push(syntheticLine(`${options.kind}-${options.seed}-${index}`, polyline, vehicle, fare));
+    lines.push(syntheticLine(`${options.kind}-${options.seed}-${index}`, noise > 0 ? polyline.map(moved) : polyline, vehicle, fare));
   }
   return lines;
 }

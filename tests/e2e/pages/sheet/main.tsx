@@ -1,6 +1,6 @@
 // Test-only page: mounts the line detail sheet on the app's own store and cloud gate, and lets the
 // browser tests sign in through the Auth emulator and pick the line a host passes.
-import { createUserWithEmailAndPassword, signInAnonymously, signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { signInAnonymously, signOut } from 'firebase/auth';
 import { Provider, useAtomValue } from 'jotai';
 import { atom } from 'jotai';
 import { createRoot } from 'react-dom/client';
@@ -10,6 +10,7 @@ import { appStore } from '@/core/state/app_store';
 import { OverlayHost } from '@/core/ui';
 import { RouteDetailSheet, RouteDetailSheetHost, showRouteDetailSheet, type TransitLine, type TransitLineFields } from '@/features/lines';
 import { sampleLine } from '@/features/lines/testing/samples';
+import { signInEmail } from '../emulator_sign_in';
 
 type LineInput = Partial<TransitLineFields> & { id: string };
 
@@ -19,14 +20,7 @@ const line = (input: LineInput): TransitLine => sampleLine({ ...input, createdAt
 
 const sheetTest = {
   ready: firebaseFacade.ensureReady(),
-  async signInEmail(email: string, password: string): Promise<string> {
-    const auth = firebaseFacade.requireAuth();
-    try {
-      return (await createUserWithEmailAndPassword(auth, email, password)).user.uid;
-    } catch {
-      return (await signInWithEmailAndPassword(auth, email, password)).user.uid;
-    }
-  },
+  signInEmail,
   async signInGuest(): Promise<string> {
     return (await signInAnonymously(firebaseFacade.requireAuth())).user.uid;
   },

@@ -1,0 +1,120 @@
+import { IconBus, IconRefresh } from '@tabler/icons-react';
+import { useEffect, useState } from 'react';
+import { log } from '@/core/logging/log';
+import { hiveLocalRouteStore as appStore, routeSyncService as appSync, type HiveLocalRouteStore, type LocalRoute, type RouteSyncState, type SyncPassResult } from '@/features/lines';
+import { VEHICLE_COLOURS, VEHICLE_WORDS } from '../domain/admin_lines';
+import { adminDateText, passMessage } from '../domain/admin_texts';
+import { errorText } from '../domain/admin_texts';
+import type { AdminPanelContext } from './admin_panel';
+import { InfoChip } from './lines_tab';
+
+const SYNC_LOOK: Readonly<Record<RouteSyncState, [string, string]>> = {
+  pending: ['بانتظار الرفع', '#FF9800'],
+  syncing: ['جاري الرفع', '#2196F3'],
+  synced: ['تم الرفع', '#4CAF50'],
+  failed: ['فشل الرفع', '#F44336'],
+  invalid: ['بيانات ناقصة', '#9E9E9E'],
+};
+
+type LocalTabDeps = Readonly<{ store?: Pick<HiveLocalRouteStore, 'loadAll' | 'updateSyncState'>; sync?: { syncPending(): Promise<SyncPassResult> } }>;
+
+
+/** The device's own recorded lines and their upload state; the administrator can run a pass or requeue a failed one. */
+export function LocalTab({ context, deps = {} }: Readonly<{ context: AdminPanelContext; deps?: LocalTabDeps }>) {
+  const store = deps.store ?? appStore;
+  const sync = deps.sync ?? appSync;
+  const [round, setRound] = useState(0);
+  const [state, setState] = useState<{ kind: 'waiting' } | { kind: 'error'; error: unknown } | { kind: 'data'; routes: readonly LocalRoute[] }>({ kind: 'waiting' });
+
+  useEffect(() => {
+    let current = true;
+    store.loadAll().then(
+      (routes) => current && setState({ kind: 'data', routes }),
+      (error: unknown) => current && setState({ kind: 'error', error }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [store, round, context.generation]);
+
+  const rebuild = () => setRound((value) => value + 1);
+  const runNow = async () => {
+    try {
+      const result = await sync.syncPending();
+      rebuild();
+      const message = passMessage(result, 'تم تشغيل عملية المزامنة');
+      context.showMessage(message.text, message.isError);
+    } catch (error) {
+      log('AdminPanel', 'runUploadQueue error', error);
+      context.showMessage(errorText(error), true);
+    }
+  };
+  const requeue = async (route: LocalRoute) => {
+    try {
+      await store.updateSyncState(route.localId, 'pending', { uploadAttempts: 0 });
+      const result = await sync.syncPending();
+      rebuild();
+      const message = passMessage(result, 'تم إعادة الخط إلى طابور الرفع');
+      context.showMessage(message.text, message.isError);
+    } catch (error) {
+      log('AdminPanel', 'requeueLocalRoute error', error);
+      context.showMessage(errorText(error), true);
+    }
+  };
+
+  if (state.kind === 'waiting') return <div className="admin-center admin-pad" data-testid="admin-local"><span className="admin-spinner" aria-label="جارٍ التحميل" /></div>;
+  if (state.kind === 'error') return <p className="admin-error admin-center admin-pad" data-testid="admin-local">{errorText(state.error)}</p>;
+  if (state.routes.length === 0) return <p className="admin-muted admin-center admin-pad" data-testid="admin-local">لا توجد خطوط محلية حالياً</p>;
+  return (
+    <div className="admin-scroll" data-testid="admin-local">
+      <div className="admin-wrap">
+        <button type="button" className="admin-button" style={{ background: '#2196F3', color: '#fff' }} onClick={() => void runNow()}>
+          تشغيل المزامنة الآن
+        </button>
+        <button type="button" className="admin-button admin-button-outlined" onClick={rebuild}>
+          <IconRefresh size={18} aria-hidden />
+          <span>تحديث القائمة</span>
+        </button>
+      </div>
+      {state.routes.map((route) => {
+        const colour = VEHICLE_COLOURS[route.vehicleType];
+        const [label, stateColour] = SYNC_LOOK[route.syncState];
+        return (
+          <article key={route.localId} className="admin-card" data-testid={`admin-local-${route.localId}`}>
+            <div className="admin-row">
+              <IconBus size={22} color={colour} aria-hidden />
+              <div className="admin-grow admin-min0">
+                <div className="admin-semibold">
+                  <bdi>{route.proposedName || '—'}</bdi>
+                </div>
+                <div className="admin-muted admin-small">
+                  <bdi>{route.startArea}</bdi> ➡️ <bdi>{route.endArea}</bdi>
+                </div>
+              </div>
+              <InfoChip text={route.syncState} colour={route.syncState === 'pending' ? '#2196F3' : '#9E9E9E'} />
+            </div>
+            <div className="admin-wrap">
+              <InfoChip text={VEHICLE_WORDS[route.vehicleType]} colour={colour} />
+              <InfoChip text={`${Math.trunc(route.fareIqd)} د.ع`} colour="#2196F3" />
+              <InfoChip text={label} colour={stateColour} />
+              <InfoChip text={`نقاط: ${route.recordedPolyline.length}`} colour="#009688" />
+            </div>
+            <div className="admin-muted admin-small" dir="ltr">localId: {route.localId}</div>
+            {route.remoteId && <div className="admin-muted admin-small" dir="ltr">remoteId: {route.remoteId}</div>}
+            {route.lastError && (
+              <div className="admin-small" style={{ color: '#F44336' }}>
+                ⚠️ آخر خطأ: <bdi>{route.lastError}</bdi>
+              </div>
+            )}
+            <div className="admin-muted admin-small">تاريخ الإنشاء: {adminDateText(route.createdAt)}</div>
+            {route.syncState === 'failed' && (
+              <button type="button" className="admin-button admin-button-outlined" onClick={() => void requeue(route)}>
+                إعادة محاولة الرفع
+              </button>
+            )}
+          </article>
+        );
+      })}
+    </div>
+  );
+}

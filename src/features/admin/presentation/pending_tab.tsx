@@ -1,0 +1,173 @@
+import { IconBus, IconChevronDown, IconClock } from '@tabler/icons-react';
+import { GeoPoint } from 'firebase/firestore';
+import { useAtomValue } from 'jotai';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { isArabicLocale, localizeRouteName, pickLocalizedText } from '@/core/l10n/app_localizations';
+import { useLocale } from '@/core/l10n/use_locale';
+import { isOnlineProvider } from '@/core/services/connectivity_providers';
+import { useWindowWidth } from '@/core/ui';
+import { hasInstalledOfflineMap, osmTileUrlTemplate } from '@/features/offline_maps';
+import { submissionVehicleType, type SubmissionDocument } from '../data/admin_firestore_service';
+import { VEHICLE_COLOURS, VEHICLE_WORDS } from '../domain/admin_lines';
+import { adminDateText } from '../domain/admin_texts';
+import { errorText } from '../domain/admin_texts';
+import type { AdminPanelContext } from './admin_panel';
+import { useWatch } from './use_watch';
+
+const WIDE_GRID = 700;
+
+export function PendingTab({ context }: Readonly<{ context: AdminPanelContext }>) {
+  const state = useWatch(() => context.service.watchPendingSubmissions(), [context.service, context.generation]);
+  const wide = useWindowWidth() >= WIDE_GRID;
+  const [approving, setApproving] = useState<ReadonlySet<string>>(new Set());
+
+  const approve = async (id: string) => {
+    if (approving.has(id)) return;
+    setApproving((current) => new Set(current).add(id));
+    try {
+      await context.guard(() => context.service.approveSubmission(id));
+      context.showMessage(wide ? 'تم اعتماد الخط ونقله ✓' : 'تم اعتماد الخط ✓');
+    } catch (error) {
+      context.showMessage(errorText(error), true);
+    } finally {
+      setApproving((current) => {
+        const next = new Set(current);
+        next.delete(id);
+        return next;
+      });
+    }
+  };
+  const reject = async (id: string) => {
+    const yes = await context.confirm({ title: 'رفض الطلب', message: wide ? 'هل أنت متأكد من رفض هذا الطلب؟' : 'هل أنت متأكد؟', confirmLabel: 'رفض', color: '#FF9800' });
+    if (!yes) return;
+    try {
+      await context.guard(() => context.service.rejectSubmission(id));
+      context.showMessage('تم رفض الطلب');
+    } catch (error) {
+      context.showMessage(errorText(error), true);
+    }
+  };
+
+  if (state.kind === 'waiting') return <div className="admin-center admin-pad" data-testid="admin-pending"><span className="admin-spinner" aria-label="جارٍ التحميل" /></div>;
+  if (state.kind === 'error') return <p className="admin-error admin-center admin-pad" data-testid="admin-pending">{errorText(state.error)}</p>;
+  if (state.items.length === 0) {
+    return (
+      <div className="admin-center admin-pad" data-testid="admin-pending">
+        <p>لا توجد طلبات معلقة</p>
+        <p style={{ color: '#2ED573' }}>كل الطلبات تمت مراجعتها ✓</p>
+      </div>
+    );
+  }
+  return (
+    <div className="admin-scroll" data-testid="admin-pending">
+      <div className={wide ? 'admin-grid' : 'admin-column'}>
+        {state.items.map((submission) => (
+          <SubmissionCard key={submission.id} submission={submission} approving={approving.has(submission.id)} onApprove={() => void approve(submission.id)} onReject={() => void reject(submission.id)} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function pathOf(data: Readonly<Record<string, unknown>>): [number, number][] {
+  const value = data['recorded_polyline'];
+  return Array.isArray(value) ? value.filter((point): point is GeoPoint => point instanceof GeoPoint).map((point) => [point.latitude, point.longitude]) : [];
+}
+
+export function SubmissionCard({ submission, approving, onApprove, onReject }: Readonly<{ submission: SubmissionDocument; approving: boolean; onApprove: () => void; onReject: () => void }>) {
+  const [expanded, setExpanded] = useState(false);
+  const locale = useLocale();
+  const arabic = isArabicLocale(locale);
+  const { data } = submission;
+  const vehicle = submissionVehicleType(data['vehicle_type']);
+  const colour = VEHICLE_COLOURS[vehicle];
+  const name = pickLocalizedText(locale, text(data['proposed_name']), text(data['proposed_name_en'])) || (arabic ? 'ميفانو' : 'Mivano');
+  const path = useMemo(() => pathOf(data), [data]);
+  const fare = typeof data['fare_iqd'] === 'number' ? data['fare_iqd'] : 0;
+  return (
+    <article className="admin-card" style={{ borderColor: colour }} data-testid={`admin-submission-${submission.id}`}>
+      <button type="button" className="admin-card-header" aria-expanded={expanded} onClick={() => setExpanded((value) => !value)}>
+        <IconBus size={24} color={colour} aria-hidden />
+        <div className="admin-grow admin-min0">
+          <div className="admin-semibold admin-ellipsis">
+            <bdi>{name}</bdi>
+          </div>
+          <div className="admin-muted admin-small">
+            <bdi>{localizeRouteName(locale, text(data['start_area']))}</bdi>
+            {arabic ? ' ← ' : ' → '}
+            <bdi>{localizeRouteName(locale, text(data['end_area']))}</bdi>
+          </div>
+          <div className="admin-wrap">
+            <span className="admin-info-chip" style={{ color: colour, borderColor: `${colour}66` }}>
+              {VEHICLE_WORDS[vehicle]}
+            </span>
+            <span className="admin-small">
+              <span className="admin-figure">{path.length}</span> {arabic ? 'نقطة' : 'pts'}
+            </span>
+            <span className="admin-small">
+              <span className="admin-figure">{fare}</span> {arabic ? 'د.ع' : 'IQD'}
+            </span>
+          </div>
+        </div>
+        <IconChevronDown size={20} aria-hidden style={{ transition: 'transform 200ms', transform: expanded ? 'rotate(180deg)' : 'none' }} />
+      </button>
+      {expanded && (
+        <>
+          <hr className="admin-divider" />
+          <div className="admin-row">
+            <IconClock size={16} aria-hidden />
+            <span className="admin-small admin-figure admin-grow">{adminDateText(data['submitted_at'])}</span>
+            <span className="admin-pill" style={{ color: '#5BA3E8', borderColor: '#5BA3E866' }}>
+              {arabic ? 'قيد المراجعة' : 'Pending Review'}
+            </span>
+          </div>
+          <PreviewMap path={path} colour={colour} />
+          <div className="admin-row">
+            <button type="button" className="admin-button" style={{ background: '#E74C3C', color: '#fff', flex: 1 }} onClick={onReject}>
+              {arabic ? 'رفض' : 'Reject'}
+            </button>
+            <button type="button" className="admin-button" style={{ background: '#2ED573', flex: 2 }} disabled={approving} onClick={onApprove}>
+              {approving && <span className="admin-spinner admin-spinner-small" aria-hidden />}
+              {arabic ? 'قبول واعتماد' : 'Approve & Verify'}
+            </button>
+          </div>
+        </>
+      )}
+    </article>
+  );
+}
+
+/** A small raster map of the proposed path; says so when there is neither a connection nor a saved map. */
+function PreviewMap({ path, colour }: Readonly<{ path: readonly [number, number][]; colour: string }>) {
+  const host = useRef<HTMLDivElement>(null);
+  const online = useAtomValue(isOnlineProvider);
+  const [noMap, setNoMap] = useState(false);
+  useEffect(() => {
+    let current = true;
+    if (online) setNoMap(false);
+    else void hasInstalledOfflineMap().then((has) => current && setNoMap(!has), () => current && setNoMap(true));
+    return () => {
+      current = false;
+    };
+  }, [online]);
+  useEffect(() => {
+    if (!host.current) return;
+    const map = L.map(host.current, { zoomControl: false, attributionControl: true, rotate: false } as L.MapOptions).setView(path[0] ?? [33.3128, 44.3615], 13);
+    map.attributionControl.setPrefix(false);
+    L.tileLayer(osmTileUrlTemplate(), { maxNativeZoom: 19, maxZoom: 20, attribution: 'OpenStreetMap contributors' }).addTo(map);
+    if (path.length > 0) L.polyline(path as unknown as L.LatLngExpression[], { color: colour, weight: 4 }).addTo(map);
+    return () => {
+      map.remove();
+    };
+  }, [path, colour]);
+  return (
+    <div className="admin-preview">
+      <div ref={host} className="admin-preview-map" aria-label="معاينة المسار" />
+      {noMap && <div className="admin-preview-banner">لا يوجد اتصال ولا خريطة محفوظة لهذه المنطقة</div>}
+    </div>
+  );
+}

@@ -1,0 +1,286 @@
+import { governorateForPoints, governorates } from '@/core/geo/governorate';
+import { log } from '@/core/logging/log';
+import { CancelToken, isCancellation } from './cancel_token';
+import { DownloadSpeed } from './download_speed';
+import type { OfflinePack } from './offline_pack';
+import type { OfflinePmtilesManager } from './offline_pmtiles_manager';
+import type { PackScreenServices, WifiState } from './pack_screen_services';
+
+const TAG = 'MapOnboarding';
+const SIZE_SUFFIX = ' MB (فيكتور موحد)';
+const DEFAULT_SIZES: Readonly<Record<string, string>> = Object.fromEntries(
+  (
+    [
+      ['baghdad', '6.59'],
+      ['basra', '7.68'],
+      ['nineveh', '6.50'],
+      ['erbil', '5.80'],
+      ['sulaymaniyah', '5.20'],
+      ['duhok', '4.10'],
+      ['kirkuk', '4.40'],
+      ['diyala', '4.80'],
+      ['anbar', '5.90'],
+      ['babil', '4.60'],
+      ['karbala', '4.90'],
+      ['najaf', '4.70'],
+      ['wasit', '4.20'],
+      ['saladin', '5.10'],
+      ['qadisiyah', '3.90'],
+      ['maysan', '4.00'],
+      ['dhi_qar', '4.50'],
+      ['muthanna', '3.80'],
+      ['halabja', '3.50'],
+    ] as const
+  ).map(([id, size]) => [id, `${size}${SIZE_SUFFIX}`]),
+);
+export const PLACES_PACK_MB = 8.31;
+
+/** The place pack used when the manifest has none with the id "pois". */
+export const builtInPlacePack = (packBaseUrl: string): OfflinePack => ({
+  id: 'pois',
+  filename: 'pois.pmtiles',
+  nameAr: 'أماكن ومحطات ميفانو',
+  nameEn: 'Mivano POIs & Transit Hubs',
+  descAr: 'بيانات 20,667 نقطة اهتمام ومحطة نقل مدققة',
+  type: 'overlay',
+  required: true,
+  sizeBytes: 8715381,
+  sizeMb: 8.31,
+  sha256: '',
+  url: `${packBaseUrl}/pois.pmtiles`,
+});
+
+export type MapOnboardingState = Readonly<{
+  selectedGovernorate: string;
+  wifiOnly: boolean;
+  /** Shown next to the Wi-Fi switch when the platform cannot tell Wi-Fi from other connections. */
+  wifiUnknown: boolean;
+  isDownloading: boolean;
+  progress: number;
+  speedMbPerSecond: number;
+  errorMessage: string;
+  downloadLabel: string;
+  sizeLabels: Readonly<Record<string, string>>;
+  packs: readonly OfflinePack[];
+}>;
+
+export type MapOnboardingDeps = Readonly<{
+  manager: OfflinePmtilesManager;
+  loadManifest: () => Promise<OfflinePack[]>;
+  services: PackScreenServices;
+  packBaseUrl: string;
+  /** The setup's settings writes, in order; the first failure skips the rest. */
+  writeSetting: (key: string, value: unknown) => Promise<void>;
+  setGovernorate: (id: string) => Promise<void>;
+  goHome: () => void;
+  arabic: () => boolean;
+}>;
+
+const leadingNumber = (label: string | undefined): number | undefined => {
+  const value = Number.parseFloat((label ?? '').split(' ')[0] ?? '');
+  return Number.isFinite(value) ? value : undefined;
+};
+
+/** "Map of X", unless the pack's name already says it is a map ("خريطة بغداد", "Baghdad map"). */
+const mapLabel = (name: string, word: string, label: string): string => (name.toLowerCase().includes(word) ? name : label);
+
+/** The first-run map setup: governorate choice, sizes, the Wi-Fi rule and the two-pack download. */
+export class MapOnboardingController {
+  private current: MapOnboardingState = {
+    selectedGovernorate: 'baghdad',
+    wifiOnly: true,
+    wifiUnknown: false,
+    isDownloading: false,
+    progress: 0,
+    speedMbPerSecond: 0,
+    errorMessage: '',
+    downloadLabel: '',
+    sizeLabels: { ...DEFAULT_SIZES },
+    packs: [],
+  };
+  private readonly listeners = new Set<() => void>();
+  private alive = true;
+  private cancelToken: CancelToken | undefined;
+  private speed: DownloadSpeed | undefined;
+
+  constructor(private readonly deps: MapOnboardingDeps) {}
+
+  get state(): MapOnboardingState {
+    return this.current;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private update(change: Partial<MapOnboardingState>): void {
+    if (!this.alive) return;
+    this.current = { ...this.current, ...change };
+    for (const listener of this.listeners) listener();
+  }
+
+  private text(arabic: string, english: string): string {
+    return this.deps.arabic() ? arabic : english;
+  }
+
+  /** Starts the manifest read, the position fix and the Wi-Fi probe; none is awaited by the caller. */
+  open(): void {
+    // A screen shown again after a close (React's development double mount) is open again.
+    this.alive = true;
+    void this.loadManifest();
+    void this.detectNearestGovernorate();
+    void this.deps.services.checkWifi().then((state) => this.update({ wifiUnknown: state === 'unknown' }));
+  }
+
+  /** The screen closes: a running download is cancelled and no state changes follow. */
+  close(): void {
+    this.cancelToken?.cancel('Disposed');
+    this.alive = false;
+  }
+
+  select(id: string): void {
+    this.update({ selectedGovernorate: id });
+  }
+
+  setWifiOnly(wifiOnly: boolean): void {
+    this.update({ wifiOnly });
+  }
+
+  async loadManifest(): Promise<void> {
+    try {
+      const packs = await this.deps.loadManifest();
+      if (packs.length === 0) return;
+      const sizeLabels = { ...this.current.sizeLabels };
+      for (const pack of packs) sizeLabels[pack.id] = `${pack.sizeMb.toFixed(2)}${SIZE_SUFFIX}`;
+      this.update({ packs, sizeLabels });
+    } catch (error) {
+      log(TAG, `Error loading manifest: ${String(error)}`);
+    }
+  }
+
+  async detectNearestGovernorate(): Promise<void> {
+    try {
+      const point = await this.deps.services.coarsePosition();
+      this.update({ selectedGovernorate: governorateForPoints([point]).id });
+    } catch {
+      // No fix: the choice stays.
+    }
+  }
+
+  totalDownloadMb(): number {
+    const { packs, selectedGovernorate } = this.current;
+    const governorate = packs.find((pack) => pack.id === selectedGovernorate)?.sizeMb ?? leadingNumber(DEFAULT_SIZES[selectedGovernorate]) ?? 5;
+    return governorate + (packs.find((pack) => pack.id === 'pois')?.sizeMb ?? PLACES_PACK_MB);
+  }
+
+  /** The place pack's size as the manifest gives it; the built-in figure without one. */
+  placesSizeLabel(): string {
+    const places = this.current.packs.find((pack) => pack.id === 'pois');
+    return `${(places?.sizeMb ?? PLACES_PACK_MB).toFixed(2)} MB`;
+  }
+
+  governoratePack(): OfflinePack {
+    const id = this.current.selectedGovernorate;
+    const fromManifest = this.current.packs.find((pack) => pack.id === id);
+    if (fromManifest) return fromManifest;
+    const row = governorates.find((candidate) => candidate.id === id);
+    const sizeMb = leadingNumber(DEFAULT_SIZES[id] ?? '5.0 MB') ?? 5;
+    const nameAr = row?.nameAr ?? id;
+    return {
+      id,
+      filename: `${id}.pmtiles`,
+      nameAr,
+      nameEn: row?.nameEn ?? id,
+      descAr: `خريطة ${nameAr} (المستوى 0-14)`,
+      type: 'governorate',
+      required: false,
+      sizeMb,
+      sizeBytes: Math.trunc(sizeMb * 1024 * 1024),
+      sha256: '',
+      url: `${this.deps.packBaseUrl}/${id}.pmtiles`,
+    };
+  }
+
+  onProgress(stage: 0 | 1, received: number, fraction: number): void {
+    const speed = this.speed?.update(received) ?? this.current.speedMbPerSecond;
+    this.update({ progress: Math.min(1, Math.max(0, stage / 2 + fraction / 2)), speedMbPerSecond: speed });
+  }
+
+  private async install(stage: 0 | 1, pack: OfflinePack, token: CancelToken, registrationError: string): Promise<void> {
+    const { manager, services } = this.deps;
+    const file = await manager.downloadPack(pack, token, (fraction, received) => this.alive && this.onProgress(stage, received, fraction));
+    if (services.tileServer.isRunning) {
+      try {
+        await services.tileServer.registerSourceFile(stage === 0 ? pack.id : 'pois', file);
+      } catch (error) {
+        log(TAG, `${registrationError}: ${String(error)}`);
+      }
+    }
+  }
+
+  /** The main button. Answers how the run ended. */
+  async startDownload(): Promise<'done' | 'cancelled' | 'failed' | 'no-wifi'> {
+    const { services } = this.deps;
+    this.speed = new DownloadSpeed(400, services.now);
+    this.update({ isDownloading: true, progress: 0, speedMbPerSecond: 0, errorMessage: '', downloadLabel: '' });
+    if (this.current.wifiOnly) {
+      const wifi: WifiState = await services.checkWifi();
+      if (wifi !== 'wifi') {
+        this.update({
+          isDownloading: false,
+          wifiUnknown: wifi === 'unknown',
+          errorMessage:
+            wifi === 'unknown'
+              ? this.text('لا يستطيع هذا المتصفح معرفة ما إذا كنت متصلاً بشبكة Wi-Fi. ألغِ تفعيل الخيار أدناه للتنزيل عبر أي اتصال.', 'This browser cannot tell whether you are on Wi-Fi. Turn off the option below to download over any connection.')
+              : this.text('تنبيه: أنت لست متصلاً بشبكة Wi-Fi حالياً. يرجى الاتصال بالـ Wi-Fi أو إلغاء تفعيل الخيار أدناه.', 'Warning: You are not connected to Wi-Fi. Please connect to Wi-Fi or disable the option below.'),
+        });
+        return 'no-wifi';
+      }
+    }
+    const token = new CancelToken();
+    this.cancelToken = token;
+    try {
+      const governoratePack = this.governoratePack();
+      const placePack = this.current.packs.find((pack) => pack.id === 'pois') ?? builtInPlacePack(this.deps.packBaseUrl);
+      this.update({ downloadLabel: this.text(mapLabel(governoratePack.nameAr, 'خريطة', `خريطة ${governoratePack.nameAr}`), mapLabel(governoratePack.nameEn, 'map', `Map of ${governoratePack.nameEn}`)) });
+      await this.install(0, governoratePack, token, 'Tile server registration error');
+      // A cancel pressed between the two packs ends the run like any other cancel: the setup stays open.
+      if (token.isCancelled) throw new Error(`Download cancelled: ${token.reason ?? ''}`);
+      this.speed = new DownloadSpeed(400, services.now);
+      this.update({ downloadLabel: this.text('محطات ونقاط الاهتمام (20,667 معلم)', 'Transit Hubs & POIs') });
+      await this.install(1, placePack, token, 'POI server registration error');
+      if (token.isCancelled) throw new Error(`Download cancelled: ${token.reason ?? ''}`);
+      services.resetTileStore();
+      services.clearMapStyleCaches();
+      const id = this.current.selectedGovernorate;
+      try {
+        await this.deps.writeSetting('has_completed_map_onboarding', true);
+        await this.deps.writeSetting('skipped_map_download', false);
+        await this.deps.writeSetting('selected_governorate', id);
+      } catch {
+        // Later writes are skipped; the installed map lets the rider through the router's guard.
+      }
+      void this.deps.setGovernorate(id).catch(() => undefined);
+      if (!this.alive) return 'done';
+      this.update({ progress: 1, downloadLabel: '', isDownloading: false });
+      this.deps.goHome();
+      return 'done';
+    } catch (error) {
+      const cancelled = isCancellation(error, this.cancelToken);
+      this.update({
+        isDownloading: false,
+        progress: 0,
+        speedMbPerSecond: 0,
+        downloadLabel: '',
+        errorMessage: cancelled ? '' : this.text('فشل التحميل. يرجى التحقق من اتصال الإنترنت والمحاولة مجدداً.', 'Download failed. Please check internet connection and retry.'),
+      });
+      return cancelled ? 'cancelled' : 'failed';
+    }
+  }
+
+  cancelDownload(): void {
+    this.cancelToken?.cancel('User canceled');
+    this.update({ isDownloading: false, progress: 0, speedMbPerSecond: 0, downloadLabel: '' });
+  }
+}

@@ -1,0 +1,229 @@
+import { log } from '@/core/logging/log';
+import { CancelToken, isCancellation } from './cancel_token';
+import { DownloadSpeed } from './download_speed';
+import type { OfflinePack } from './offline_pack';
+import type { OfflinePmtilesManager } from './offline_pmtiles_manager';
+import type { PackScreenServices } from './pack_screen_services';
+
+const TAG = 'OfflineMapDownloadScreen';
+
+/** One row of the Offline Maps screen. */
+export type PackDownloadItem = Readonly<{
+  pack: OfflinePack;
+  isDownloaded: boolean;
+  sizeOnDisk: number;
+  progress: number;
+  isDownloading: boolean;
+  speedMbPerSecond: number;
+}>;
+
+export type OfflineMapsState = Readonly<{ items: readonly PackDownloadItem[]; isLoading: boolean; storageUsedBytes: number }>;
+
+/** A message bar: text, background, text colour, how long it stays. */
+export type PackMessage = Readonly<{ text: string; background: string; color: string; durationMs: number }>;
+
+export type ConfirmRequest = Readonly<{ title: string; message: string; confirmLabel: string }>;
+
+export type OfflineMapsDeps = Readonly<{
+  manager: OfflinePmtilesManager;
+  loadManifest: () => Promise<OfflinePack[]>;
+  services: PackScreenServices;
+  confirm: (request: ConfirmRequest) => Promise<boolean>;
+  showMessage: (message: PackMessage) => void;
+  arabic: () => boolean;
+}>;
+
+/** "0 MB" for nothing, else megabytes with two decimals. */
+export const formatMegabytes = (bytes: number): string => (bytes <= 0 ? '0 MB' : `${(bytes / 1_048_576).toFixed(2)} MB`);
+
+type RowRun = { token: CancelToken; speed: DownloadSpeed; done: Promise<void> };
+
+/** The Offline Maps screen: list, download (one or all), cancel and delete packs, storage used. */
+export class OfflineMapsController {
+  private current: OfflineMapsState = { items: [], isLoading: true, storageUsedBytes: 0 };
+  private readonly listeners = new Set<() => void>();
+  private readonly runs = new Map<string, RowRun>();
+  private alive = true;
+
+  constructor(private readonly deps: OfflineMapsDeps) {}
+
+  get state(): OfflineMapsState {
+    return this.current;
+  }
+
+  get isOpen(): boolean {
+    return this.alive;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private set(next: OfflineMapsState): void {
+    if (!this.alive) return;
+    this.current = next;
+    for (const listener of this.listeners) listener();
+  }
+
+  private updateRow(id: string, change: Partial<PackDownloadItem>): void {
+    const items = this.current.items.map((item) => (item.pack.id === id ? { ...item, ...change } : item));
+    this.set({ ...this.current, items, storageUsedBytes: items.reduce((sum, item) => sum + (item.isDownloaded ? item.sizeOnDisk : 0), 0) });
+  }
+
+  private row(id: string): PackDownloadItem | undefined {
+    return this.current.items.find((item) => item.pack.id === id);
+  }
+
+  private text(arabic: string, english: string): string {
+    return this.deps.arabic() ? arabic : english;
+  }
+
+  private name(pack: OfflinePack): string {
+    return this.deps.arabic() ? pack.nameAr : pack.nameEn;
+  }
+
+  open(): void {
+    // A screen shown again after a close (React's development double mount) is open again.
+    this.alive = true;
+    void this.loadPacks();
+  }
+
+  /** Closing cancels every running download; their later steps change no state and show nothing. */
+  close(): void {
+    for (const run of this.runs.values()) run.token.cancel('Disposed');
+    this.alive = false;
+  }
+
+  async loadPacks(): Promise<void> {
+    this.set({ ...this.current, isLoading: true });
+    try {
+      const { manager } = this.deps;
+      const items: PackDownloadItem[] = [];
+      let total = 0;
+      for (const pack of await this.deps.loadManifest()) {
+        const isDownloaded = await manager.isPackDownloaded(pack.id);
+        const sizeOnDisk = isDownloaded ? await manager.packFileSize(pack.id) : 0;
+        total += sizeOnDisk;
+        items.push({ pack, isDownloaded, sizeOnDisk, progress: 0, isDownloading: false, speedMbPerSecond: 0 });
+      }
+      this.set({ items, storageUsedBytes: total, isLoading: false });
+    } catch (error) {
+      log(TAG, 'Error loading packs', error);
+      this.set({ ...this.current, isLoading: false });
+    }
+  }
+
+  /** Downloads, installs and registers one pack; a row that is already downloading is left alone. */
+  downloadPack(id: string): Promise<void> {
+    const running = this.runs.get(id);
+    if (running) return running.done;
+    const row = this.row(id);
+    if (!row) return Promise.resolve();
+    const token = new CancelToken();
+    const run: RowRun = { token, speed: new DownloadSpeed(300, this.deps.services.now), done: Promise.resolve() };
+    run.done = this.runDownload(row.pack, run).finally(() => {
+      if (this.runs.get(id) === run) this.runs.delete(id);
+    });
+    this.runs.set(id, run);
+    return run.done;
+  }
+
+  private async runDownload(pack: OfflinePack, run: RowRun): Promise<void> {
+    const { manager, services } = this.deps;
+    this.updateRow(pack.id, { isDownloading: true, progress: 0, speedMbPerSecond: 0 });
+    try {
+      const file = await manager.downloadPack(pack, run.token, (fraction, received) => {
+        if (!this.alive) return;
+        this.updateRow(pack.id, { progress: fraction, speedMbPerSecond: run.speed.update(received) });
+      });
+      if (services.tileServer.isRunning) {
+        try {
+          await services.tileServer.registerSourceFile(pack.id, file);
+        } catch (error) {
+          log(TAG, 'Server registration error', error);
+        }
+      }
+      services.resetTileStore();
+      services.clearMapStyleCaches();
+      const size = await manager.packFileSize(pack.id);
+      if (!this.alive) return;
+      this.updateRow(pack.id, { isDownloading: false, isDownloaded: true, sizeOnDisk: size, progress: 1 });
+      this.deps.showMessage({
+        text: this.text(`تم تنزيل حزمة "${pack.nameAr}" بنجاح`, `Pack "${pack.nameEn}" downloaded successfully`),
+        background: '#1ED760',
+        color: '#000000',
+        durationMs: 3000,
+      });
+    } catch (error) {
+      if (!this.alive) return;
+      const cancelled = isCancellation(error, run.token);
+      this.updateRow(pack.id, { isDownloading: false, progress: 0, speedMbPerSecond: 0 });
+      if (!cancelled) this.deps.showMessage({ text: this.text('فشل تنزيل الحزمة: يرجى التحقق من اتصال الإنترنت', 'Download failed: Check your internet connection'), background: '#F3727F', color: '#FFFFFF', durationMs: 4000 });
+    }
+  }
+
+  cancelDownload(id: string): void {
+    this.runs.get(id)?.token.cancel('User canceled');
+    this.updateRow(id, { isDownloading: false, progress: 0, speedMbPerSecond: 0 });
+  }
+
+  async deletePack(id: string): Promise<void> {
+    const row = this.row(id);
+    if (!row) return;
+    const confirmed = await this.deps.confirm({
+      title: this.text('حذف الحزمة', 'Delete Pack'),
+      message: this.text(`هل أنت متأكد من حذف حزمة "${this.name(row.pack)}" من الذاكرة المحلية؟`, `Are you sure you want to delete "${this.name(row.pack)}" from local storage?`),
+      confirmLabel: this.text('حذف الحزمة', 'Delete Pack'),
+    });
+    if (!confirmed) return;
+    try {
+      await this.deleteFiles(id);
+    } catch (error) {
+      log(TAG, 'Error deleting pack', error);
+      return;
+    }
+    this.deps.services.resetTileStore();
+    if (!this.alive) return;
+    this.updateRow(id, { isDownloaded: false, sizeOnDisk: 0, progress: 0 });
+    this.deps.showMessage({ text: this.text('تم حذف الحزمة بنجاح', 'Pack deleted successfully'), background: '#1F1F1F', color: '#FFFFFF', durationMs: 4000 });
+  }
+
+  private async deleteFiles(id: string): Promise<void> {
+    await this.deps.manager.deletePackFiles(id);
+    if (this.deps.services.tileServer.isRunning) await this.deps.services.tileServer.unregisterSource(id).catch(() => undefined);
+  }
+
+  async deleteAllPacks(): Promise<void> {
+    const confirmed = await this.deps.confirm({
+      title: this.text('حذف جميع الخرائط', 'Delete All Maps'),
+      message: this.text('هل أنت متأكد من حذف جميع حزم الخرائط المتجهة المحفوظة؟', 'Are you sure you want to delete all offline map packs?'),
+      confirmLabel: this.text('حذف الكل', 'Delete All'),
+    });
+    if (!confirmed) return;
+    for (const item of this.current.items.filter((row) => row.isDownloaded)) {
+      try {
+        await this.deleteFiles(item.pack.id);
+      } catch (error) {
+        log(TAG, 'Error deleting pack', error);
+        return;
+      }
+    }
+    this.deps.services.resetTileStore();
+    if (this.alive) await this.loadPacks();
+  }
+
+  /**
+   * Downloads the packs that were missing at the tap, one after another. A row the rider started by
+   * hand meanwhile (it shares the partial file) or that got installed is not started a second time.
+   */
+  async downloadAllPacks(): Promise<void> {
+    const ids = this.current.items.filter((item) => !item.isDownloaded && !item.isDownloading).map((item) => item.pack.id);
+    for (const id of ids) {
+      if (!this.alive) return;
+      const row = this.row(id);
+      if (!row || row.isDownloading || this.runs.has(id) || row.isDownloaded) continue;
+      await this.downloadPack(id);
+    }
+  }
+}
