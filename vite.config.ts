@@ -96,6 +96,9 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   worker: { format: 'es' },
+  // Every source file is scanned up front, so a dependency first met in a screen loaded on demand never
+  // makes the development server re-bundle and reload open pages.
+  optimizeDeps: { entries: ['index.html', 'tests/e2e/pages/**/*.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/**/*.bench.ts', '!src/testing/**'] },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

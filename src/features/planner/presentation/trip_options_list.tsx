@@ -39,7 +39,7 @@ export function TripOptionsList({ onSelect, onPreview, onClose }: TripOptionsLis
           aria-label="إغلاق"
           className="q-pressable"
           onClick={onClose}
-          style={{ width: 28, height: 28, borderRadius: 14, border: 'none', display: 'grid', placeItems: 'center', cursor: 'pointer', background: 'var(--color-surface-container, rgba(128,128,128,0.15))', color: 'var(--color-on-surface, inherit)', padding: 0 }}
+          style={{ width: 44, height: 44, borderRadius: 22, border: 'none', display: 'grid', placeItems: 'center', cursor: 'pointer', background: 'var(--color-surface-container, rgba(128,128,128,0.15))', color: 'var(--color-on-surface, inherit)', padding: 0 }}
         >
           <Icon name="close" size={14} />
         </button>
@@ -146,7 +146,7 @@ export function RouteOptionCard({ option, isSelected, isFastest, isCheapest, onT
           event.stopPropagation();
           onStartNavigation();
         }}
-        style={{ height: 38, width: '100%', borderRadius: 19, border: 'none', background: GREEN, color: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, fontSize: 12.5, fontWeight: 800, cursor: 'pointer', fontFamily: 'inherit' }}
+        style={{ height: 44, width: '100%', borderRadius: 22, border: 'none', background: GREEN, color: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, fontSize: 12.5, fontWeight: 800, cursor: 'pointer', fontFamily: 'inherit' }}
       >
         <Icon name="navigation" size={14} color="#000" />
         <span style={{ fontSize: 12.5, fontWeight: 800 }}>بدء الملاحة وتفاصيل الرحلة</span>

@@ -86,7 +86,7 @@ export function TripSummarySheet({ option, onStartNavigation, onClose }: TripSum
         type="button"
         className="q-pressable"
         onClick={onClose}
-        style={{ margin: '6px auto 0', padding: '8px 14px', border: 'none', background: 'transparent', cursor: 'pointer', display: 'flex', alignItems: 'center', gap: 6, color: ON_SURFACE_VARIANT, fontFamily: 'inherit', fontSize: 13 }}
+        style={{ margin: '6px auto 0', minHeight: 44, padding: '8px 14px', border: 'none', background: 'transparent', cursor: 'pointer', display: 'flex', alignItems: 'center', gap: 6, color: ON_SURFACE_VARIANT, fontFamily: 'inherit', fontSize: 13 }}
       >
         <Icon name="close" size={16} />
         {arabic ? 'إلغاء' : 'Cancel'}
