@@ -1,11 +1,17 @@
 // First-load figures of a production build: bytes over the network and time to the sign-in screen and
 // to home, cold (empty cache, no service worker) and warm (second visit), without and with a slow link.
-// `npx vite build && npx tsx tools/bench/first_load.ts [dist]`
+// `npx tsx tools/bench/first_load.ts [source folder]`: builds the app of the folder (this one by default)
+// against the local pack server stand-in, serves the build statically and measures it in Chromium.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { startPackServer } from '../dev/pack_server';
 import { findChromium } from '../test/chromium';
 import { startPreview } from '../test/preview_server';
 
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SLOW = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
 /** Time to the screen, bytes by then, and bytes once the load has settled (late chunks, the worker's precache). */
@@ -96,7 +102,13 @@ async function oneRun(context: BrowserContext, base: string, slow: boolean) {
   await page.getByRole('button', { name: 'الدخول كزائر' }).click();
   await page.waitForURL(/\/map-onboarding$/, { timeout: 60_000 });
   await page.getByRole('combobox').selectOption('baghdad');
-  await page.getByRole('button', { name: 'إنهاء الإعداد' }).click();
+  const placeholder = page.getByRole('button', { name: 'إنهاء الإعداد' });
+  if ((await placeholder.count()) > 0) await placeholder.click();
+  else {
+    // The map setup downloads the pack from the pack server stand-in (a browser cannot tell Wi-Fi).
+    await page.getByRole('switch', { name: 'تنزيل عبر Wi-Fi فقط' }).uncheck();
+    await page.getByRole('button', { name: 'تنزيل الحزمة وبدء الاستخدام' }).click();
+  }
   await page.waitForURL(/\/home$/, { timeout: 60_000 });
   const warmHome = await timed(page, metered, () => page.goto(base), homeShown);
   await clearCaches(session, base);
@@ -108,9 +120,13 @@ async function oneRun(context: BrowserContext, base: string, slow: boolean) {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function main() {
-  const dist = process.argv[2] ?? 'dist';
+  const root = resolve(process.argv[2] ?? '.');
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found (CHROMIUM_PATH or apt-get install chromium)');
+  const packs = await startPackServer({ root: join(root, 'data', 'packs') });
+  const dist = mkdtempSync(join(tmpdir(), 'first-load-'));
+  process.env.VITE_PACK_BASE_URL = packs.url;
+  await build({ root, configFile: join(root, 'vite.config.ts'), build: { outDir: dist, emptyOutDir: true }, logLevel: 'error' });
   const preview = await startPreview(dist);
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
@@ -122,7 +138,7 @@ async function main() {
         process.stderr.write('.');
         await context.close();
       }
-      process.stdout.write(`\n${dist}, ${slow ? 'slow link (1.6 Mbit/s, 150 ms)' : 'loopback'}, median of ${RUNS}:\n`);
+      process.stdout.write(`\n${root}, ${slow ? 'slow link (1.6 Mbit/s, 150 ms)' : 'loopback'}, median of ${RUNS}:\n`);
       for (const key of ['coldSignIn', 'warmSignIn', 'coldHome', 'warmHome'] as const) {
         const ms = median(runs.map((r) => r[key].ms));
         const shown = median(runs.map((r) => r[key].shownBytes));
@@ -135,6 +151,8 @@ async function main() {
   } finally {
     await browser.close();
     await preview.close();
+    await packs.close();
+    rmSync(dist, { recursive: true, force: true });
   }
 }
 
