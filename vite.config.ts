@@ -6,8 +6,6 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
-
 /** `assets/` is the app's asset bundle: served at /assets/... in development, copied into the build. */
 function assetBundle(): Plugin {
   let outDir = 'dist';
@@ -65,7 +63,8 @@ function appIcons(): Plugin {
 const serviceWorker = () =>
   VitePWA({
     registerType: 'autoUpdate',
-    injectRegister: 'script-defer',
+    // The app registers the worker itself, once the first screen has loaded.
+    injectRegister: false,
     manifest: {
       name: 'ميفانو | Mivano',
       short_name: 'Mivano',
@@ -91,9 +90,10 @@ const serviceWorker = () =>
     },
   });
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   plugins: [react(), assetBundle(), appIcons(), serviceWorker()],
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  // Only a build has a service worker to register.
+  define: { 'import.meta.env.HAS_SERVICE_WORKER': JSON.stringify(command === 'build') },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   worker: { format: 'es' },
   // Every source file is scanned up front, so a dependency first met in a screen loaded on demand never
@@ -111,4 +111,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -6,6 +6,7 @@ import { createAppRouter } from '@/app/routes';
 import { configureStartup } from '@/app/startup_steps';
 import { AppRoot } from '@/core/app_root';
 import { log } from '@/core/logging/log';
+import { registerServiceWorkerAfterLoad } from '@/core/platform/service_worker';
 import { appStore } from '@/core/state/app_store';
 import { reportFrameworkError, startupCoordinator } from '@/core/startup/startup_coordinator';
 import '@/core/theme/fonts';
@@ -32,3 +33,4 @@ function main(): void {
 }
 
 main();
+registerServiceWorkerAfterLoad();
