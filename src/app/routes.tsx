@@ -14,12 +14,10 @@ import { appStore } from '@/core/state/app_store';
 import { OverlayHost, Spinner, overlays } from '@/core/ui';
 import { AuthScreen, LegalDocumentView, readLegalDocumentType } from '@/features/auth';
 import { useIsArabic } from '@/core/l10n/use_locale';
-import { HomeScreen, LinesExplorerSheet } from '@/features/home';
 import { mergeNetworkLines, RouteDetailSheetHost, type TransitLine } from '@/features/lines';
 import { tripStateProvider } from '@/features/planner';
 import { FavoriteRoutesSheet } from '@/features/search';
-import { SettingsScreen, type SettingsLinks } from '@/features/settings';
-import { offlineTileCount } from '@/features/offline_maps';
+import type { SettingsLinks } from '@/features/settings';
 import { appRedirectState } from './redirect_state';
 
 /** A chain of more redirects than this is a fault of the route table, shown as the error page. */
@@ -76,16 +74,24 @@ function LegalViewerPage() {
   );
 }
 
+// Screens off the first route (splash, sign-in) load their code on demand, each in its own chunk.
+const loadHome = () => import('@/features/home');
+const loadSettings = () => import('@/features/settings');
+
 function HomePage() {
   // The trip screen is a screen riders open offline: its code is fetched while the home screen shows.
   useEffect(() => {
     void import('@/features/trip').catch(() => undefined);
   }, []);
-  return <HomeScreen arabic={useIsArabic()} settingsLinks={settingsLinks} />;
+  return <Deferred loader={loadHome} build={(home, arabic) => <home.HomeScreen arabic={arabic} settingsLinks={settingsLinks} />} />;
+}
+
+function SettingsPage() {
+  return <Deferred loader={loadSettings} build={(settings) => <settings.SettingsScreen links={settingsLinks} />} />;
 }
 
 const settingsLinks: SettingsLinks = {
-  loadOfflineTileCount: offlineTileCount,
+  loadOfflineTileCount: async () => (await import('@/features/offline_maps')).offlineTileCount(),
   openFavoriteRoutes: () => overlays.open('sheet', 'Favorite Routes', (close) => <FavoriteRoutesSheetPage close={close} />),
   openLinesExplorer: () => overlays.open('sheet', 'Lines Explorer', (close) => <LinesExplorerPage close={close} />),
 };
@@ -100,7 +106,7 @@ function LinesExplorerPage({ close }: Readonly<{ close: () => void }>) {
     const trip = appStore.get(tripStateProvider);
     return mergeNetworkLines({ localLines: trip.localLines, publishedLines: trip.publishedLines });
   });
-  return <LinesExplorerSheet arabic={useIsArabic()} lines={lines} onSelect={close} onClose={close} embedded={false} />;
+  return <Deferred loader={loadHome} build={(home, arabic) => <home.LinesExplorerSheet arabic={arabic} lines={lines} onSelect={close} onClose={close} embedded={false} />} />;
 }
 
 /** The screen behind "/admin": the panel for administrators, home when the role lookup failed, else back home. */
@@ -182,10 +188,10 @@ export function appRoutes(state: RedirectState = appRedirectState): RouteObject[
         { path: '/home', element: <HomePage /> },
         { path: '/map', element: <HomePage /> },
         { path: '/lines', element: <HomePage /> },
-        { path: '/about', element: <SettingsScreen links={settingsLinks} /> },
+        { path: '/about', element: <SettingsPage /> },
         { path: '/download', loader: toSettings },
         { path: '/install', loader: toSettings },
-        { path: '/settings', element: <SettingsScreen links={settingsLinks} /> },
+        { path: '/settings', element: <SettingsPage /> },
         { path: '/setting', loader: toSettings },
         {
           path: '/admin',

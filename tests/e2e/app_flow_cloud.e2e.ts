@@ -48,6 +48,12 @@ describe.skipIf(!hasCloud()).each<Language>(['ar', 'en'])('app flow against the 
   test('Google sign-in, sign-out, sign-in from the settings, and account deletion', async () => {
     const email = `rider-${language}-${Date.now()}@example.org`;
     const { page, context, logs } = await openPage(browser);
+    // Against the demo project nothing may leave the machine (no Remote Config, installations, messaging).
+    const outside = new Set<string>();
+    context.on('request', (request) => {
+      const url = new URL(request.url());
+      if (/^(https?|wss?):$/.test(url.protocol) && !['127.0.0.1', 'localhost'].includes(url.hostname)) outside.add(url.origin + url.pathname);
+    });
     // The emulator build's account chooser asks for the fake Google account's e-mail.
     page.on('dialog', (dialog) => void dialog.accept(email));
     const base = cloudBaseUrl();
@@ -93,6 +99,7 @@ describe.skipIf(!hasCloud()).each<Language>(['ar', 'en'])('app flow against the 
     await page.getByRole('button', { name: t('الإعدادات', 'Settings') }).click();
     await page.getByRole('button', { name: new RegExp(t('تسجيل بحساب حقيقي', 'Sign in with account')) }).waitFor();
     expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    expect([...outside]).toEqual([]);
     await context.close();
   });
 });
