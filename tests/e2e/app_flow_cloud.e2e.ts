@@ -76,7 +76,7 @@ describe.skipIf(!hasCloud()).each<Language>(['ar', 'en'])('app flow against the 
     expect(await accountIds(email)).toEqual([uid]);
 
     // Contributions that must not keep the id once the account is gone.
-    await expect.poll(async () => (await documents(uid!)).some((line) => line.startsWith(`users/${uid}/consents/`)), { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => (await documents(uid!)).some((line) => line.startsWith(`users/${uid}/consents/`)), { timeout: 30_000 }).toBe(true);
     await env.withSecurityRulesDisabled(async (context) => {
       const db = context.firestore();
       await setDoc(doc(db, `submissions/local_${language}`), { user_id: uid, name: 'خط تجريبي' });

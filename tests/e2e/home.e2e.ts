@@ -79,9 +79,9 @@ describe.each<Language>(['ar', 'en'])('home screen offline (%s)', (language) => 
     await page.getByRole('textbox', { name: t('إلى أين؟', 'Where are you going?') }).fill('الكرادة');
     await page.getByRole('option').first().click();
     await page.getByRole('button', { name: t('ابحث عن رحلة', 'Search for trip') }).click();
-    await page.getByRole('button', { name: t('التفاصيل ➔', 'Details ➔') }).first().waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: t('التفاصيل', 'Details') }).first().waitFor({ timeout: 20_000 });
     await page.screenshot({ path: `test-results/options_390_${language}.png` });
-    await page.getByRole('button', { name: t('التفاصيل ➔', 'Details ➔') }).first().click();
+    await page.getByRole('button', { name: t('التفاصيل', 'Details') }).first().click();
     await page.getByRole('button', { name: t('ابدأ التنقل', 'Start Navigation') }).click();
     await expectPath(page, '/trip');
     await page.getByTestId('trip-navigation').waitFor();

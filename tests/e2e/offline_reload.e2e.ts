@@ -54,7 +54,7 @@ describe('the installed web app', () => {
     await context.setOffline(true);
     await page.reload();
     await expectPath(page, '/home');
-    await page.getByTestId('home-placeholder').waitFor();
+    await page.getByTestId('home-screen').waitFor();
     const sizes = await page.evaluate(async () =>
       Promise.all(['/assets/data/places.db', '/assets/data/routes.geojson', '/assets/map_styles/protomaps_dark.json'].map(async (path) => {
         const response = await fetch(path);
