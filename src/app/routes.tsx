@@ -14,7 +14,7 @@ import { appStore } from '@/core/state/app_store';
 import { OverlayHost, Spinner, overlays } from '@/core/ui';
 import { AuthScreen, LegalDocumentView, readLegalDocumentType } from '@/features/auth';
 import { useIsArabic } from '@/core/l10n/use_locale';
-import { HomeScreen, LinesExplorerSheet, TripNavigationScreen } from '@/features/home';
+import { HomeScreen, LinesExplorerSheet } from '@/features/home';
 import { mergeNetworkLines, RouteDetailSheetHost } from '@/features/lines';
 import { tripStateProvider } from '@/features/planner';
 import { FavoriteRoutesSheet } from '@/features/search';
@@ -74,10 +74,6 @@ function LegalViewerPage() {
       <LegalDocumentView type={readLegalDocumentType(params.get('type'))} arabic={useIsArabic()} onClose={() => (window.history.state?.idx > 0 ? navigate(-1) : navigate('/settings'))} />
     </div>
   );
-}
-
-function TripNavigationPage() {
-  return <TripNavigationScreen arabic={useIsArabic()} />;
 }
 
 function HomePage() {
@@ -177,7 +173,6 @@ export function appRoutes(state: RedirectState = appRedirectState): RouteObject[
         { path: '/home', element: <HomePage /> },
         { path: '/map', element: <HomePage /> },
         { path: '/lines', element: <HomePage /> },
-        { path: '/trip', element: <TripNavigationPage /> },
         { path: '/about', element: <SettingsScreen links={settingsLinks} /> },
         { path: '/download', loader: toSettings },
         { path: '/install', loader: toSettings },

@@ -4,4 +4,3 @@ export { HomeScreen, appHomeScreenDeps, type HomeScreenProps } from './presentat
 export type { HomeScreenDeps } from './presentation/home_screen_state';
 export { LinesExplorerSheet, type LinesExplorerSheetProps } from './presentation/lines_explorer_sheet';
 export { GovernorateDialog, showGovernorateDialog } from './presentation/governorate_dialog';
-export { TripNavigationScreen } from './presentation/trip_navigation_screen';
