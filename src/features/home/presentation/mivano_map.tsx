@@ -151,6 +151,8 @@ function easing(curve: CurveName | undefined): ((t: number) => number) | undefin
 export function MivanoMapView(props: MivanoMapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<MapLibreMap | undefined>(undefined);
+  // Set once the style has loaded; `isStyleLoaded` turns false again while a source reloads its data.
+  const styleReady = useRef(false);
   const latest = useRef(props);
   latest.current = props;
 
@@ -201,6 +203,7 @@ export function MivanoMapView(props: MivanoMapViewProps) {
       created.on('touchstart', () => latest.current.onPointerDown());
       created.on('load', () => {
         if (disposed) return;
+        styleReady.current = true;
         draw(created, latest.current);
         latest.current.controller.attach({
           move: (point, zoom) => created.jumpTo({ center: toLngLat(point), zoom }),
@@ -226,12 +229,13 @@ export function MivanoMapView(props: MivanoMapViewProps) {
       latest.current.controller.attach(undefined);
       map.current?.remove();
       map.current = undefined;
+      styleReady.current = false;
     };
   }, []);
 
   useEffect(() => {
     const current = map.current;
-    if (current?.isStyleLoaded()) draw(current, props);
+    if (current && styleReady.current) draw(current, props);
   }, [props.lines, props.highlightedLineId, props.overlays, props.circleMarkers, props.currentPosition]);
 
   useEffect(() => {
