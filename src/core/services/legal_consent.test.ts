@@ -81,4 +81,27 @@ describe('LegalConsent.accept', () => {
     expect(accepted).toBe('done');
     expect(box.get('accepted')).toBe(true);
   });
+
+  test('a cloud record refused right after the sign-in is tried again, and not for a user who is gone', async () => {
+    const { deps } = await setup();
+    let calls = 0;
+    const flaky = {
+      isReady: false,
+      ensureReady: async () => {
+        calls += 1;
+        if (calls === 1) throw new Error('permission-denied');
+        return false;
+      },
+      firestoreOrNull: undefined,
+    } as unknown as FirebaseFacade;
+    deps.store.set(deps.authState, { uid: 'u1', isAnonymous: false, email: undefined, displayName: undefined });
+    const consent = new LegalConsent({ ...deps, facade: flaky, retryDelay: async () => {} });
+    await consent.recordInCloud('u1');
+    expect(calls).toBe(2);
+
+    calls = 0;
+    const gone = new LegalConsent({ ...deps, facade: flaky, retryDelay: async () => void deps.store.set(deps.authState, undefined) });
+    await gone.recordInCloud('u1');
+    expect(calls).toBe(1);
+  });
 });

@@ -49,7 +49,12 @@ export type LegalConsentDeps = Readonly<{
   facade: FirebaseFacade;
   authState: Atom<AuthUser | undefined>;
   now?: () => Date;
+  /** Waits before a failed cloud record is tried again (right after a sign-in the database may still refuse it). */
+  retryDelay?: (attempt: number) => Promise<void>;
 }>;
+
+const RECORD_ATTEMPTS = 4;
+const defaultRetryDelay = (attempt: number) => new Promise<void>((resolve) => setTimeout(resolve, 1500 * 2 ** attempt));
 
 const consentState = atom<LegalConsentState>(emptyLegalConsentState);
 
@@ -122,17 +127,31 @@ export class LegalConsent {
   }
 
   private async recordOnce(uid: string): Promise<void> {
+    for (let attempt = 0; attempt < RECORD_ATTEMPTS; attempt++) {
+      if (attempt > 0) {
+        await (this.deps.retryDelay ?? defaultRetryDelay)(attempt - 1);
+        // Another user signed in meanwhile: their own sign-in records theirs.
+        if (this.deps.store.get(this.deps.authState)?.uid !== uid) return;
+      }
+      if (await this.tryRecord(uid)) return;
+    }
+  }
+
+  /** One try; true when the record exists afterwards or there is no cloud to write to. */
+  private async tryRecord(uid: string): Promise<boolean> {
     try {
       const { facade } = this.deps;
       if (!facade.isReady) await facade.ensureReady();
       const db = facade.firestoreOrNull;
-      if (!db) return;
+      if (!db) return true;
       const consents = collection(db, 'users', uid, 'consents');
       const existing = await getDocs(query(consents, where('legalDocsVersion', '==', CURRENT_LEGAL_DOCS_VERSION), limit(1)));
-      if (!existing.empty) return;
+      if (!existing.empty) return true;
       await addDoc(consents, { accepted: true, timestamp: serverTimestamp(), legalDocsVersion: CURRENT_LEGAL_DOCS_VERSION });
+      return true;
     } catch {
-      // Written the next time the signed-in user changes while consent is accepted.
+      // Tried again shortly, and written anyway the next time the signed-in user changes.
+      return false;
     }
   }
 
