@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
 import { createAppRouter } from '@/app/routes';
+import { wirePointPicker } from '@/app/point_picker_wiring';
 import { configureStartup } from '@/app/startup_steps';
 import { AppRoot } from '@/core/app_root';
 import { log } from '@/core/logging/log';
@@ -12,6 +13,7 @@ import '@/core/theme/fonts';
 
 function main(): void {
   configureStartup();
+  wirePointPicker();
   startupCoordinator.start();
   const router = createAppRouter();
   const root = document.getElementById('root');

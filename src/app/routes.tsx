@@ -141,6 +141,17 @@ function Deferred<M>({ loader, build }: Readonly<{ loader: () => Promise<M>; bui
   return <DeferredScreen loader={loader} builder={(loaded: M) => build(loaded, arabic)} />;
 }
 
+/** "/trip" guides the journey option given as the navigation's state; without one it goes home. */
+function TripNavigationPage() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const arabic = useIsArabic();
+  const option: unknown = (location.state as { option?: unknown } | null)?.option;
+  if (typeof option !== 'object' || option === null || !Array.isArray((option as { legs?: unknown }).legs)) return <Navigate to="/home" replace />;
+  const exit = () => (window.history.state?.idx > 0 ? navigate(-1) : navigate('/home', { replace: true }));
+  return <DeferredScreen loader={() => import('@/features/trip')} builder={(module) => <module.TripNavigationScreen option={option as Parameters<typeof module.TripNavigationScreen>[0]['option']} arabic={arabic} onExit={exit} />} />;
+}
+
 const toSettings = () => redirect('/settings');
 
 /** The route table: every path of the app and the screen it builds. */
@@ -173,6 +184,7 @@ export function appRoutes(state: RedirectState = appRedirectState): RouteObject[
         },
         { path: '/add-route', element: <Deferred loader={() => import('@/features/submission')} build={(module, arabic) => <module.AddRouteScreen arabic={arabic} />} /> },
         { path: '/edit-route', element: <EditRoutePage /> },
+        { path: '/trip', element: <TripNavigationPage /> },
         { path: '/offline-maps', element: <Deferred loader={() => import('@/features/offline_maps')} build={(module, arabic) => <module.OfflineMapDownloadScreen arabic={arabic} />} /> },
         { path: '/map-onboarding', element: <Deferred loader={() => import('@/features/offline_maps')} build={(module, arabic) => <module.MapOnboardingScreen arabic={arabic} />} /> },
         { path: '*', element: <NotFoundPage /> },

@@ -28,7 +28,15 @@ async function startApp(env: Record<string, string>): Promise<ViteDevServer> {
   for (const key of CLOUD_ENV_KEYS) delete process.env[key];
   Object.assign(process.env, env);
   try {
-    const server = await createServer({ configFile: 'vite.config.ts', server: { port: await freePort(), strictPort: true }, logLevel: 'warn', clearScreen: false });
+    // The test pages are scanned for dependencies up front: a dependency found later makes the server
+    // re-bundle and reload every open page, which breaks the tests running beside it.
+    const server = await createServer({
+      configFile: 'vite.config.ts',
+      server: { port: await freePort(), strictPort: true },
+      optimizeDeps: { entries: ['index.html', 'tests/e2e/pages/**/*.html'] },
+      logLevel: 'warn',
+      clearScreen: false,
+    });
     await server.listen();
     return server;
   } finally {

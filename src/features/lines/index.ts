@@ -83,3 +83,5 @@ export {
 export { lineShareLink, lineShareText } from './domain/line_share';
 export { TrustBadge } from './presentation/trust_badge';
 export { RouteDetailSheet, RouteDetailSheetHost, showRouteDetailSheet, type RouteDetailSheetProps } from './presentation/route_detail_sheet';
+export { nearestPointOnLine, pickerCenter, pickPoint, projectOnSegment, PICK_RADIUS_METERS, PICK_TOO_FAR_TEXT } from './domain/point_picker';
+export { providePointPicker, type PointPickerMapProps, type PointPickerServices } from './presentation/point_picker_slot';

@@ -14,3 +14,20 @@ export { OfflineMapDownloadScreen } from './presentation/offline_map_download_sc
 export { MapOnboardingScreen } from './presentation/map_onboarding_screen';
 export { OfflineMapInventory, countMbtilesTiles, type MbtilesCounter } from './domain/offline_map_inventory';
 export { clearMapStyleCaches, registerMapStyleCacheClearer, registerTileStoreReset, resetTileStore } from './domain/pack_install_hooks';
+export { cleanGovernorateId, hasRasterPackFor, TileStoreHelper, type MbtilesFolder, type MbtilesLocations } from './domain/tile_store_helper';
+export {
+  browserRasterHttpClient,
+  configureRasterTiles,
+  darkTileBuilderFor,
+  darkTileSvgMatrix,
+  FallbackNetworkTileProvider,
+  GovernorateTileProvider,
+  nodeRasterHttpClient,
+  OfflineFirstTileImage,
+  TileMemoryCache,
+  tileRangeFor,
+  type RasterTileImage,
+  type RasterTileProvider,
+  type TileBuilder,
+  type TileCoordinates,
+} from './domain/raster_tile_providers';

@@ -1,7 +1,9 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { MESSAGE_RED, SelectableChip, Spinner, useAlive } from '@/core/ui';
 import { isAllowedNoteText, NOTE_MAX_LENGTH } from '../data/note_text';
+import type { LatLng } from '../data/lat_lng';
 import type { RouteNote } from '../data/route_note';
+import { pickPoint } from '../domain/point_picker';
 import type { TransitLine } from '../data/transit_line';
 import { errorText, type RouteDetailSheetDeps } from './sheet_support';
 
@@ -46,8 +48,41 @@ export function AddLineAlertDialog({ line, deps, close }: Readonly<{ line: Trans
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [noteService] = useState(deps.createNoteService);
   const alive = useAlive();
-  // Points are picked on the line's map, which this build does not have yet: the point kind stays off.
-  const selectedPoint = undefined;
+  const picker = deps.pointPicker;
+  const [selectedPoint, setSelectedPoint] = useState<LatLng | undefined>(undefined);
+  const [pointError, setPointError] = useState<string | undefined>(undefined);
+  const [noMapNoConnection, setNoMapNoConnection] = useState(false);
+
+  // Once, when the sheet starts: no saved map and no connection shows the banner over the picker.
+  useEffect(() => {
+    if (!picker) return;
+    let shown = true;
+    void (async () => {
+      try {
+        const hasMap = await picker.hasOfflineMapFor(line.governorate ?? 'baghdad');
+        const kinds = await picker.connectionKinds();
+        if (shown) setNoMapNoConnection(!hasMap && !kinds.some((kind) => kind !== 'none'));
+      } catch {
+        // The banner stays off; the hint pill shows as usual.
+      }
+    })();
+    return () => {
+      shown = false;
+    };
+    // Checked once for the sheet's line.
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const chooseKind = (point: boolean) => {
+    setIsPointNote(point);
+    setSelectedPoint(undefined);
+    setPointError(undefined);
+  };
+  const onPickerTap = (tapped: LatLng) => {
+    const picked = pickPoint(tapped, line.polyline);
+    if (!picked) return;
+    setSelectedPoint(picked.selectedPoint);
+    setPointError(picked.pointError);
+  };
 
   const canSend = text.length >= 1 && text.length <= NOTE_MAX_LENGTH && !(isPointNote && selectedPoint === undefined) && !isSubmitting;
 
@@ -115,13 +150,32 @@ export function AddLineAlertDialog({ line, deps, close }: Readonly<{ line: Trans
         </div>
         <p style={{ margin: '14px 0 8px', fontWeight: 600 }}>هل للملاحظة موقع محدد على الخط؟</p>
         <div style={{ display: 'flex', gap: 10 }}>
-          <div style={{ flex: 1, display: 'flex', opacity: 0.45 }} title="يتوفر تحديد المكان مع خريطة الخط">
-            <fieldset disabled style={{ border: 'none', margin: 0, padding: 0, flex: 1, display: 'flex' }}>
-              <SelectableChip label="مكان محدد" icon="📍" selected={isPointNote} accent={ORANGE} dark onTap={() => setIsPointNote(true)} />
-            </fieldset>
-          </div>
-          <SelectableChip label="تخص الخط كله" icon="🛣" selected={!isPointNote} accent={GREEN} dark onTap={() => setIsPointNote(false)} />
+          {picker ? (
+            <SelectableChip label="مكان محدد" icon="📍" selected={isPointNote} accent={ORANGE} dark onTap={() => chooseKind(true)} />
+          ) : (
+            <div style={{ flex: 1, display: 'flex', opacity: 0.45 }} title="يتوفر تحديد المكان مع خريطة الخط">
+              <fieldset disabled style={{ border: 'none', margin: 0, padding: 0, flex: 1, display: 'flex' }}>
+                <SelectableChip label="مكان محدد" icon="📍" selected={isPointNote} accent={ORANGE} dark onTap={() => chooseKind(true)} />
+              </fieldset>
+            </div>
+          )}
+          <SelectableChip label="تخص الخط كله" icon="🛣" selected={!isPointNote} accent={GREEN} dark onTap={() => chooseKind(false)} />
         </div>
+        {picker && isPointNote && (
+          <div style={{ marginTop: 12 }}>
+            <picker.Map line={line} selectedPoint={selectedPoint} noMapNoConnection={noMapNoConnection} onTap={onPickerTap} />
+            {pointError !== undefined && (
+              <div role="alert" style={{ marginTop: 8, color: '#FBBF24', fontSize: 13, fontWeight: 600 }}>
+                ⚠ {pointError}
+              </div>
+            )}
+            {selectedPoint !== undefined && (
+              <div role="status" style={{ marginTop: 8, color: GREEN, fontSize: 13, fontWeight: 600 }}>
+                ✓ تم تحديد الموقع بنجاح فوق مسار الخط
+              </div>
+            )}
+          </div>
+        )}
       </div>
       <button type="button" disabled={!canSend} onClick={() => void submit()} style={{ ...sendButton, background: canSend ? ORANGE : '#6E7681' }}>
         {isSubmitting ? <Spinner size={20} color="#FFFFFF" /> : 'إرسال التنبيه'}

@@ -6,6 +6,7 @@ import { overlays as appOverlays, type Overlays } from '@/core/ui';
 import { RouteNoteService } from '../data/route_note_service';
 import { RouteTrustService } from '../data/route_trust_service';
 import { appSharePort, type SharePort } from '../domain/line_share';
+import { providedPointPicker, type PointPickerServices } from './point_picker_slot';
 
 /** What the line detail sheet uses of the app; tests hand in their own parts. */
 export type RouteDetailSheetDeps = Readonly<{
@@ -17,6 +18,8 @@ export type RouteDetailSheetDeps = Readonly<{
   overlays: Overlays;
   share: SharePort;
   now: () => Date;
+  /** The point picker of point notes; point notes are unavailable without one. */
+  pointPicker?: PointPickerServices | undefined;
 }>;
 
 export const appRouteDetailSheetDeps: RouteDetailSheetDeps = {
@@ -27,6 +30,9 @@ export const appRouteDetailSheetDeps: RouteDetailSheetDeps = {
   overlays: appOverlays,
   share: appSharePort,
   now: () => new Date(),
+  get pointPicker() {
+    return providedPointPicker();
+  },
 };
 
 /** A guest: nobody signed in (also whenever the cloud is not ready) or the anonymous account. */

@@ -1,0 +1,65 @@
+import type { Place } from '@/core/geo/place';
+import type { LatLng } from '@/features/lines';
+
+/** A colour as a 32-bit alpha-red-green-blue number (0xAARRGGBB). */
+export type MapColor = number;
+
+/** An extra line drawn over the vector map. */
+export type PolylineOverlay = Readonly<{
+  id: string;
+  points: readonly LatLng[];
+  color: MapColor;
+  width: number;
+  borderColor?: MapColor | undefined;
+  borderWidth: number;
+}>;
+
+/** A circle at a point of the vector map. */
+export type MapCircleMarker = Readonly<{
+  id: string;
+  point: LatLng;
+  radius: number;
+  color: MapColor;
+  strokeColor: MapColor;
+  strokeWidth: number;
+}>;
+
+/** A view pinned to a point of the vector map, centred on it. */
+export type MapOverlayMarker<View = unknown> = Readonly<{
+  id: string;
+  point: LatLng;
+  child: View;
+  size: Readonly<{ width: number; height: number }>;
+}>;
+
+/** A camera report of either map. */
+export type MapCameraState = Readonly<{
+  crs: 'EPSG:3857';
+  center: LatLng;
+  zoom: number;
+  rotation: number;
+  viewSize: Readonly<{ width: number; height: number }>;
+  minZoom: number;
+  maxZoom: number;
+}>;
+
+/** A group of places on the map. */
+export type PoiCluster = Readonly<{
+  latitude: number;
+  longitude: number;
+  count: number;
+  category: string;
+  /** The grouped places in the order received; empty for a cluster of the vector map's place layer. */
+  members: readonly Place[];
+}>;
+
+/** Where a tap landed: in the app window and in the map view (logical pixels). */
+export type TapPosition = Readonly<{ global: Readonly<{ x: number; y: number }>; relative: Readonly<{ x: number; y: number }> }>;
+
+/** "#rrggbb" of a colour, alpha left out. */
+export function hexColor(color: MapColor): string {
+  return `#${((color >>> 0) & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+/** The alpha of a colour, 0..1. */
+export const colorOpacity = (color: MapColor): number => ((color >>> 24) & 0xff) / 255;

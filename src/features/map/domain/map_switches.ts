@@ -1,0 +1,10 @@
+import { atom } from 'jotai';
+
+/** False for the rest of the process once any vector map failed. */
+export const vectorMapEnabledProvider = atom(true);
+
+/** True for the rest of the process once any vector map failed. */
+export const rasterFallbackActiveProvider = atom(false);
+
+/** The maps' pan gestures; screens turn it off while their sheets and overlays take touches. */
+export const mapGesturesEnabledProvider = atom(true);

@@ -1,0 +1,73 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { captureLogs } from '@/features/lines/testing/logs';
+import { MapAssetBundle } from '../testing/fake_style_server';
+import { categoryIconFiles, clearIconBytesCache, preloadPoiIcons, registerPoiIcons, type ImageEngine } from './poi_icon_registry';
+
+const logs = captureLogs();
+beforeEach(() => clearIconBytesCache());
+
+const files = [...new Set(categoryIconFiles.map(([, file]) => file))];
+const bundle = (skip: string[] = []) =>
+  new MapAssetBundle(new Map(files.filter((file) => !skip.includes(file)).map((file) => [`assets/icons/pois/${file}`, new Uint8Array([files.indexOf(file)])])));
+
+/** An engine style that, like MapLibre, rejects a name it already has. */
+class StyleImages implements ImageEngine {
+  readonly images = new Map<string, Uint8Array>();
+  readonly added: string[] = [];
+  rejected = 0;
+  hasImage(name: string): boolean {
+    return this.images.has(name);
+  }
+  async addImage(name: string, png: Uint8Array): Promise<void> {
+    if (this.images.has(name)) {
+      this.rejected++;
+      throw new Error(`An image named "${name}" already exists.`);
+    }
+    this.images.set(name, png);
+    this.added.push(name);
+  }
+}
+
+describe('PoiIconRegistry', () => {
+  test('after the preload, registration reads nothing and adds both names per key in table order, shared files sharing bytes', async () => {
+    const assets = bundle();
+    await preloadPoiIcons(assets);
+    expect(assets.reads).toHaveLength(28);
+    const engine = new StyleImages();
+    await registerPoiIcons(engine, assets);
+    expect(assets.reads).toHaveLength(28);
+    expect(engine.added).toEqual(categoryIconFiles.flatMap(([key]) => [`poi-${key}`, `poi_${key}`]));
+    expect(engine.images.get('poi-medical')).toBe(engine.images.get('poi_hospital'));
+  });
+
+  test('registering twice on one style logs nothing but the success line and raises nothing in the engine', async () => {
+    const engine = new StyleImages();
+    await registerPoiIcons(engine, bundle());
+    await registerPoiIcons(engine, bundle());
+    expect(logs).toEqual(['[PoiIconRegistry] Successfully registered POI badge icons in MapLibre.', '[PoiIconRegistry] Successfully registered POI badge icons in MapLibre.']);
+    expect([engine.added.length, engine.rejected]).toEqual([76, 0]);
+  });
+
+  test('a missing transit icon costs its four keys only', async () => {
+    const engine = new StyleImages();
+    await registerPoiIcons(engine, bundle(['poi_transit.png']));
+    expect(logs.filter((line) => line.includes('Could not load')).map((line) => line.split(': ')[0])).toEqual([
+      '[PoiIconRegistry] Could not load poi_transit.png for transit',
+      '[PoiIconRegistry] Could not load poi_transit.png for station',
+      '[PoiIconRegistry] Could not load poi_transit.png for terminal',
+      '[PoiIconRegistry] Could not load poi_transit.png for bus_stop',
+    ]);
+    expect(engine.added).toHaveLength(68);
+  });
+
+  test('another engine error is a notice and skips the second name of that key', async () => {
+    const engine = new StyleImages();
+    engine.addImage = async (name) => {
+      if (name === 'poi-cafe') throw new Error('bad png');
+      engine.added.push(name);
+    };
+    await registerPoiIcons(engine, bundle());
+    expect(logs[0]).toBe('[PoiIconRegistry] Notice registering poi-cafe: Error: bad png');
+    expect(engine.added).not.toContain('poi_cafe');
+  });
+});

@@ -1,0 +1,100 @@
+import { log } from '@/core/logging/log';
+import type { AssetBundle } from '@/core/platform/asset_bundle';
+
+const TAG = 'PoiIconRegistry';
+const ICON_FOLDER = 'assets/icons/pois/';
+
+/** Category key → icon file; style layers name each icon "poi-<key>" or "poi_<key>". */
+export const categoryIconFiles: ReadonlyArray<readonly [string, string]> = [
+  ['hospital', 'poi_hospital.png'],
+  ['clinic', 'poi_clinic.png'],
+  ['pharmacy', 'poi_pharmacy.png'],
+  ['medical', 'poi_hospital.png'],
+  ['restaurant', 'poi_restaurant.png'],
+  ['cafe', 'poi_cafe.png'],
+  ['fast_food', 'poi_fast_food.png'],
+  ['food', 'poi_restaurant.png'],
+  ['mosque', 'poi_mosque.png'],
+  ['place_of_worship', 'poi_place_of_worship.png'],
+  ['worship', 'poi_worship.png'],
+  ['shrine', 'poi_mosque.png'],
+  ['university', 'poi_university.png'],
+  ['college', 'poi_college.png'],
+  ['school', 'poi_school.png'],
+  ['education', 'poi_university.png'],
+  ['mall', 'poi_mall.png'],
+  ['shop', 'poi_shop.png'],
+  ['supermarket', 'poi_supermarket.png'],
+  ['market', 'poi_market.png'],
+  ['commercial', 'poi_mall.png'],
+  ['transit', 'poi_transit.png'],
+  ['bus_station', 'poi_bus_station.png'],
+  ['station', 'poi_transit.png'],
+  ['terminal', 'poi_transit.png'],
+  ['bus_stop', 'poi_transit.png'],
+  ['bank', 'poi_bank.png'],
+  ['atm', 'poi_atm.png'],
+  ['park', 'poi_park.png'],
+  ['garden', 'poi_park.png'],
+  ['theme_park', 'poi_park.png'],
+  ['attraction', 'poi_attraction.png'],
+  ['landmark', 'poi_landmark.png'],
+  ['tourism', 'poi_tourism.png'],
+  ['historic', 'poi_historic.png'],
+  ['area', 'poi_area.png'],
+  ['default', 'poi_default.png'],
+  ['dot', 'poi_dot.png'],
+];
+
+/** What registration needs of the engine's current style. */
+export interface ImageEngine {
+  hasImage(name: string): boolean;
+  /** Adds a plain (not signed-distance-field) image from PNG bytes. */
+  addImage(name: string, png: Uint8Array): Promise<void>;
+}
+
+const iconBytesCache = new Map<string, Uint8Array>();
+
+/** Tests only: forgets the read icons. */
+export const clearIconBytesCache = (): void => iconBytesCache.clear();
+
+/** Reads every icon file once per process, in the background of the first style preparation. */
+export async function preloadPoiIcons(assets: AssetBundle): Promise<void> {
+  for (const file of new Set(categoryIconFiles.map(([, name]) => name))) {
+    if (iconBytesCache.has(file)) continue;
+    try {
+      iconBytesCache.set(file, await assets.loadBytes(ICON_FOLDER + file));
+    } catch (error) {
+      log(TAG, `Failed to preload ${file}`, error);
+    }
+  }
+}
+
+/**
+ * Registers every category icon with the engine's current style under both names. Names the style
+ * already has are left alone, so the engine raises no "already exists" error on a repeated run.
+ */
+export async function registerPoiIcons(engine: ImageEngine, assets: AssetBundle): Promise<void> {
+  for (const [key, file] of categoryIconFiles) {
+    let bytes = iconBytesCache.get(file);
+    if (!bytes) {
+      try {
+        bytes = await assets.loadBytes(ICON_FOLDER + file);
+        iconBytesCache.set(file, bytes);
+      } catch (error) {
+        log(TAG, `Could not load ${file} for ${key}`, error);
+        continue;
+      }
+    }
+    for (const name of [`poi-${key}`, `poi_${key}`]) {
+      if (engine.hasImage(name)) continue;
+      try {
+        await engine.addImage(name, bytes);
+      } catch (error) {
+        if (!String(error).includes('already exists')) log(TAG, `Notice registering poi-${key}`, error);
+        break;
+      }
+    }
+  }
+  log(TAG, 'Successfully registered POI badge icons in MapLibre.');
+}

@@ -1,0 +1,65 @@
+import type { LatLng } from '@/features/lines';
+import type { MapBox, MapPadding } from './map_geometry';
+import type { ImageEngine } from './poi_icon_registry';
+import type { DrawingEngine } from './route_drawing';
+import type { TapEngine } from './map_taps';
+
+export type EngineCamera = Readonly<{ center: LatLng; zoom: number; bearing: number }>;
+
+/** What the engine reports to its view. */
+export type VectorEngineEvents = Readonly<{
+  onStyleLoaded: () => void;
+  onCameraMove: (camera: EngineCamera) => void;
+  onCameraIdle: () => void;
+  onClick: (viewPoint: Readonly<{ x: number; y: number }>, point: LatLng) => void;
+  /** A failure the map cannot recover from: the style or the WebGL context was lost. */
+  onFatalError: (error: VectorEngineError) => void;
+}>;
+
+export type VectorEngineOptions = Readonly<{
+  container: HTMLElement;
+  styleJson: string;
+  camera: EngineCamera;
+  panEnabled: boolean;
+  events: VectorEngineEvents;
+}>;
+
+/** The vector map engine behind the view: MapLibre in the app, a fake in component tests. */
+export interface VectorEngine extends DrawingEngine, ImageEngine, TapEngine {
+  camera(): EngineCamera | undefined;
+  jumpTo(center: LatLng, zoom: number): void;
+  easeTo(center: LatLng, zoom: number, durationMs: number): void;
+  fitBounds(box: MapBox, padding: MapPadding, durationMs: number): void;
+  /** Replaces the style; answers when the new one has loaded. */
+  setStyle(styleJson: string): Promise<void>;
+  setPanEnabled(enabled: boolean): void;
+  remove(): void;
+}
+
+/** Creates an engine in a container; rejects with a `VectorEngineError` when the engine cannot start. */
+export type VectorEngineFactory = (options: VectorEngineOptions) => Promise<VectorEngine>;
+
+export type VectorEngineFailure = 'construction' | 'style' | 'webgl-context';
+
+/** A failure of the vector engine itself, the only kind that turns the maps raster. */
+export class VectorEngineError extends Error {
+  constructor(
+    readonly failure: VectorEngineFailure,
+    message: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+    this.name = 'VectorEngineError';
+  }
+}
+
+export const isVectorEngineError = (error: unknown): error is VectorEngineError => error instanceof VectorEngineError;
+
+/** What an engine error event tells about itself. */
+export type EngineErrorEvent = Readonly<{ styleLoaded: boolean; sourceId?: string | undefined; status?: number | undefined }>;
+
+/**
+ * Whether an engine error event means the map cannot work: only a failure to load the first style.
+ * Tiles that fail (404s, missing archives), missing images and errors on a live map are logged only.
+ */
+export const engineErrorIsFatal = (event: EngineErrorEvent): boolean => !event.styleLoaded && event.sourceId === undefined && event.status === undefined;

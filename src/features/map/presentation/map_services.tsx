@@ -1,0 +1,45 @@
+import { createContext, useContext } from 'react';
+import { assetBundle, type AssetBundle } from '@/core/platform/asset_bundle';
+import { deviceLocation, type LocationPort } from '@/core/platform/location';
+import { LocalPmtilesTileServer } from '@/features/offline_maps';
+import type { VectorEngineFactory } from '../domain/vector_engine';
+import type { VectorStyleServer } from '../domain/vector_map_styles';
+
+/** The engine is its own chunk, fetched when the first vector map mounts. */
+export const loadMapLibreEngine: VectorEngineFactory = async (options) => (await import('./maplibre_engine')).createMapLibreEngine(options);
+
+/** What the vector map takes from its surroundings; tests and test pages replace parts. */
+export type MapServices = Readonly<{
+  engineFactory: VectorEngineFactory;
+  assets: AssetBundle;
+  styleServer: VectorStyleServer;
+  /** Styles point at the proxy's remote archives instead of the tile server. */
+  testHarness: boolean;
+  /** The device position shown when a screen asks for it. */
+  location: LocationPort;
+  /** Starts the tile server's warm-up without waiting for it. */
+  prewarmTileServer: () => void;
+  /** Called after every frame in which a map fell back (the switches flip then). */
+  afterFrame: (callback: () => void) => void;
+}>;
+
+export const defaultMapServices: MapServices = {
+  engineFactory: loadMapLibreEngine,
+  assets: assetBundle,
+  // The process's tile server, created when the first map asks for it.
+  get styleServer(): VectorStyleServer {
+    return LocalPmtilesTileServer.instance;
+  },
+  testHarness: false,
+  location: deviceLocation,
+  prewarmTileServer: () => void LocalPmtilesTileServer.prewarm(),
+  afterFrame: (callback) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+    else setTimeout(callback, 0);
+  },
+};
+
+const MapServicesContext = createContext<MapServices>(defaultMapServices);
+
+export const MapServicesProvider = MapServicesContext.Provider;
+export const useMapServices = (): MapServices => useContext(MapServicesContext);

@@ -1,0 +1,199 @@
+// The MapLibre adapter: loaded on demand, so the engine is a chunk of its own.
+import * as maplibregl from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+// The package exports only its source entry; the built plugin file is taken by path.
+import rtlPluginUrl from '../../../../node_modules/@mapbox/mapbox-gl-rtl-text/dist/mapbox-gl-rtl-text.js?url';
+import { log } from '@/core/logging/log';
+import { CIRCLE_SOURCE_ID, circleFeatures, drawingLayers, emptyCollection, LINE_SOURCE_ID, lineFeatures, type FeatureCollection } from '../domain/drawing_layers';
+import type { CircleAnnotation, LineAnnotation } from '../domain/route_drawing';
+import { engineErrorIsFatal, VectorEngineError, type EngineCamera, type VectorEngine, type VectorEngineOptions } from '../domain/vector_engine';
+
+const TAG = 'MapLibreVectorWidget';
+
+let setUp = false;
+
+/** Worker address and the right-to-left text plugin, once per process. */
+function setUpEngine(): void {
+  if (setUp) return;
+  setUp = true;
+  maplibregl.setWorkerUrl(new URL(workerUrl, location.href).href);
+  if (maplibregl.getRTLTextPluginStatus() === 'unavailable') {
+    maplibregl.setRTLTextPlugin(new URL(rtlPluginUrl, location.href).href, false).catch((error: unknown) => log(TAG, 'RTL text plugin failed to load', error));
+  }
+}
+
+const lngLat = (point: Readonly<{ latitude: number; longitude: number }>): [number, number] => [point.longitude, point.latitude];
+
+class MapLibreEngine implements VectorEngine {
+  private lines: FeatureCollection = emptyCollection;
+  private circles: FeatureCollection = emptyCollection;
+  private removed = false;
+
+  constructor(private readonly map: maplibregl.Map) {}
+
+  /** Adds the drawing sources and layers on top of a freshly loaded style. */
+  installDrawingLayers(): void {
+    const map = this.map;
+    this.lines = emptyCollection;
+    this.circles = emptyCollection;
+    if (!map.getSource(LINE_SOURCE_ID)) map.addSource(LINE_SOURCE_ID, { type: 'geojson', data: emptyCollection as GeoJSON.FeatureCollection });
+    if (!map.getSource(CIRCLE_SOURCE_ID)) map.addSource(CIRCLE_SOURCE_ID, { type: 'geojson', data: emptyCollection as GeoJSON.FeatureCollection });
+    for (const layer of drawingLayers()) {
+      if (!map.getLayer(String(layer.id))) map.addLayer(layer as maplibregl.AddLayerObject);
+    }
+  }
+
+  camera(): EngineCamera | undefined {
+    if (this.removed) return undefined;
+    const center = this.map.getCenter();
+    return { center: { latitude: center.lat, longitude: center.lng }, zoom: this.map.getZoom(), bearing: this.map.getBearing() };
+  }
+
+  jumpTo(center: Readonly<{ latitude: number; longitude: number }>, zoom: number): void {
+    this.map.jumpTo({ center: lngLat(center), zoom });
+  }
+
+  easeTo(center: Readonly<{ latitude: number; longitude: number }>, zoom: number, durationMs: number): void {
+    this.map.easeTo({ center: lngLat(center), zoom, duration: durationMs });
+  }
+
+  fitBounds(box: Readonly<{ north: number; south: number; east: number; west: number }>, padding: Readonly<{ left: number; top: number; right: number; bottom: number }>, durationMs: number): void {
+    this.map.fitBounds(
+      [
+        [box.west, box.south],
+        [box.east, box.north],
+      ],
+      { padding, duration: durationMs },
+    );
+  }
+
+  setStyle(styleJson: string): Promise<void> {
+    return new Promise((resolve) => {
+      this.map.once('style.load', () => resolve());
+      this.map.setStyle(JSON.parse(styleJson) as maplibregl.StyleSpecification);
+    });
+  }
+
+  setPanEnabled(enabled: boolean): void {
+    if (enabled) this.map.dragPan.enable();
+    else this.map.dragPan.disable();
+  }
+
+  hasImage(name: string): boolean {
+    return this.map.hasImage(name);
+  }
+
+  async addImage(name: string, png: Uint8Array): Promise<void> {
+    const bitmap = await createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }));
+    if (!this.map.hasImage(name)) this.map.addImage(name, bitmap, { sdf: false });
+  }
+
+  styleLayerIds(): readonly string[] {
+    return this.map.getStyle()?.layers.map((layer) => layer.id) ?? [];
+  }
+
+  queryRenderedFeatures(box: readonly [number, number, number, number], layerIds: readonly string[]): readonly unknown[] {
+    return this.map.queryRenderedFeatures(
+      [
+        [box[0], box[1]],
+        [box[2], box[3]],
+      ],
+      { layers: [...layerIds] },
+    );
+  }
+
+  private flushScheduled = false;
+
+  // A drawing removes and adds within one task: the sources take only the final data, once per frame.
+  private setData(): void {
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    requestAnimationFrame(() => {
+      this.flushScheduled = false;
+      if (this.removed) return;
+      (this.map.getSource(LINE_SOURCE_ID) as maplibregl.GeoJSONSource | undefined)?.setData(this.lines as GeoJSON.FeatureCollection);
+      (this.map.getSource(CIRCLE_SOURCE_ID) as maplibregl.GeoJSONSource | undefined)?.setData(this.circles as GeoJSON.FeatureCollection);
+    });
+  }
+
+  async removeAllLines(): Promise<void> {
+    this.lines = emptyCollection;
+    this.setData();
+  }
+
+  async removeAllCircles(): Promise<void> {
+    this.circles = emptyCollection;
+    this.setData();
+  }
+
+  async addLines(lines: readonly LineAnnotation[]): Promise<void> {
+    this.lines = { type: 'FeatureCollection', features: [...this.lines.features, ...lineFeatures(lines)] };
+    this.setData();
+  }
+
+  async addCircles(circles: readonly CircleAnnotation[]): Promise<void> {
+    this.circles = { type: 'FeatureCollection', features: [...this.circles.features, ...circleFeatures(circles)] };
+    this.setData();
+  }
+
+  remove(): void {
+    this.removed = true;
+    this.map.remove();
+  }
+}
+
+/** A MapLibre map in the container; rejects with a construction failure when WebGL or the engine cannot start. */
+export async function createMapLibreEngine(options: VectorEngineOptions): Promise<VectorEngine> {
+  setUpEngine();
+  let map: maplibregl.Map;
+  try {
+    map = new maplibregl.Map({
+      container: options.container,
+      style: JSON.parse(options.styleJson) as maplibregl.StyleSpecification,
+      center: lngLat(options.camera.center),
+      zoom: options.camera.zoom,
+      bearing: options.camera.bearing,
+      pitch: 0,
+      dragPan: options.panEnabled,
+      attributionControl: { compact: true },
+      maxZoom: 22,
+      minZoom: 0,
+      fadeDuration: 0,
+    });
+  } catch (error) {
+    throw new VectorEngineError('construction', `Vector engine could not start: ${String(error)}`, { cause: error });
+  }
+  const engine = new MapLibreEngine(map);
+  const { events } = options;
+  let styleLoaded = false;
+  map.on('style.load', () => {
+    styleLoaded = true;
+    try {
+      engine.installDrawingLayers();
+    } catch (error) {
+      log(TAG, 'Could not add the drawing layers', error);
+    }
+    events.onStyleLoaded();
+  });
+  map.on('move', () => {
+    const camera = engine.camera();
+    if (camera) events.onCameraMove(camera);
+  });
+  map.on('moveend', () => events.onCameraIdle());
+  map.on('click', (event) => events.onClick({ x: event.point.x, y: event.point.y }, { latitude: event.lngLat.lat, longitude: event.lngLat.lng }));
+  // The compact attribution starts open; it stays a button until the rider opens it.
+  map.once('load', () => options.container.querySelector('.maplibregl-ctrl-attrib')?.classList.remove('maplibregl-compact-show'));
+  map.on('webglcontextlost', () => events.onFatalError(new VectorEngineError('webgl-context', 'WebGL context lost')));
+  map.on('styleimagemissing', (event) => log(TAG, `Style image missing: ${event.id}`));
+  map.on('error', (event) => {
+    const error = event.error as (Error & { status?: number }) | undefined;
+    const sourceId = (event as { sourceId?: string }).sourceId;
+    if (!engineErrorIsFatal({ styleLoaded, sourceId, status: error?.status })) {
+      log(TAG, 'Engine error', error ?? event);
+      return;
+    }
+    events.onFatalError(new VectorEngineError('style', `Style could not be loaded: ${error?.message ?? 'unknown error'}`, { cause: error }));
+  });
+  return engine;
+}

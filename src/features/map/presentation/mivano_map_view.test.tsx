@@ -1,0 +1,255 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { Component, StrictMode, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { latLng } from '@/features/lines';
+import { captureLogs } from '@/features/lines/testing/logs';
+import { sampleLine } from '@/features/lines/testing/samples';
+import { tripStateNotifier } from '@/features/planner';
+import { sampleWalkRideWalk } from '@/features/planner/testing/journey_samples';
+import { MemoryLocation } from '@/core/platform/testing/memory_location';
+import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
+import { SelectedGovernorateNotifier, ThemeModeNotifier } from '@/core/settings/settings_notifiers';
+import { engineErrorIsFatal, VectorEngineError } from '../domain/vector_engine';
+import { clearStyleCaches, DARK_STYLE_ASSET, LIGHT_STYLE_ASSET } from '../domain/vector_map_styles';
+import { rasterFallbackActiveProvider, vectorMapEnabledProvider } from '../domain/map_switches';
+import { MivanoMapController } from '../domain/mivano_map_controller';
+import { categoryIconFiles } from '../domain/poi_icon_registry';
+import { FakeRasterCamera } from '../testing/fake_cameras';
+import { FakeStyleServer, MapAssetBundle } from '../testing/fake_style_server';
+import { fakeEngineFactory } from '../testing/fake_vector_engine';
+import { MapServicesProvider, type MapServices } from './map_services';
+import { MivanoMapView, type MivanoMapViewProps } from './mivano_map_view';
+
+const logs = captureLogs();
+const STYLE = JSON.stringify({ version: 8, name: 'test', sources: {}, layers: [] });
+
+beforeEach(() => clearStyleCaches());
+afterEach(() => vi.useRealTimers());
+
+/** Catches what the map lets through, as the app's own error handling does. */
+class AppBoundary extends Component<{ children: ReactNode }, { error?: Error }> {
+  override state: { error?: Error } = {};
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  override render() {
+    return this.state.error ? <p>app error: {this.state.error.message}</p> : this.props.children;
+  }
+}
+
+function setup(overrides: Partial<MapServices> = {}) {
+  const store = createStore();
+  const engines = fakeEngineFactory();
+  const server = new FakeStyleServer();
+  const services: MapServices = {
+    engineFactory: engines.factory,
+    assets: new MapAssetBundle(new Map<string, string | Uint8Array>([[LIGHT_STYLE_ASSET, STYLE], [DARK_STYLE_ASSET, STYLE], ...ICONS])),
+    styleServer: server,
+    testHarness: false,
+    location: new MemoryLocation(),
+    prewarmTileServer: () => {},
+    afterFrame: (callback) => setTimeout(callback, 0),
+    ...overrides,
+  };
+  const controller = new MivanoMapController(new FakeRasterCamera());
+  // Strict mode, as the app runs: effects mount, unmount and mount again.
+  const view = (props: Partial<MivanoMapViewProps> = {}) => (
+    <StrictMode>
+      <Provider store={store}>
+        <MapServicesProvider value={services}>
+          <AppBoundary>
+            <MivanoMapView controller={controller} lines={[]} {...props} />
+          </AppBoundary>
+        </MapServicesProvider>
+      </Provider>
+    </StrictMode>
+  );
+  return { store, engines, server, controller, view };
+}
+
+const ICONS = categoryIconFiles.map(([, file]) => [`assets/icons/pois/${file}`, new Uint8Array([1])] as const);
+const RASTER_ID = 'home-map-layer';
+
+describe('MivanoMapView', () => {
+  test('placeholder, then the engine with the prepared style; ready after the controller attached; lines after the style loads', async () => {
+    const { engines, controller, view } = setup();
+    const onMapReady = vi.fn(() => expect(controller.isAttached).toBe(true));
+    const lines = [sampleLine({ id: 'a', color: '#FF0000' })];
+    const { rerender } = render(view({ lines, onMapReady }));
+    expect(screen.getByTestId('map-loading-placeholder')).toBeTruthy();
+    await waitFor(() => expect(engines.engines).toHaveLength(1));
+    const engine = engines.engines[0]!;
+    expect(JSON.parse(engine.options.styleJson).rewrittenFor).toBe('8123/baghdad');
+    expect(onMapReady).toHaveBeenCalledOnce();
+    await act(async () => engine.events.onStyleLoaded());
+    await waitFor(() => expect(engine.lines.map((line) => line.color)).toEqual(['#FF0000']));
+    expect(engine.images.size).toBe(76);
+    rerender(view({ lines, onMapReady }));
+    engine.lines = [];
+    rerender(view({ lines, onMapReady, overlayMarkers: [] }));
+    await act(async () => {});
+    expect(engine.lines).toEqual([]);
+    rerender(view({ lines: [...lines, sampleLine({ id: 'b' })], onMapReady }));
+    await waitFor(() => expect(engine.lines).toHaveLength(2));
+  });
+
+  test('a pan reports once 60 ms after its last move with a gesture, the idle event at once without; controller moves reach the engine', async () => {
+    const { engines, controller, view } = setup();
+    const onCameraChanged = vi.fn();
+    render(view({ onCameraChanged }));
+    await waitFor(() => expect(engines.engines).toHaveLength(1));
+    const engine = engines.engines[0]!;
+    vi.useFakeTimers();
+    onCameraChanged.mockClear();
+    act(() => {
+      engine.moveCamera(latLng(33.3, 44.4), 13);
+      vi.advanceTimersByTime(30);
+      engine.moveCamera(latLng(33.31, 44.41), 13);
+      vi.advanceTimersByTime(59);
+    });
+    expect(onCameraChanged).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(onCameraChanged.mock.calls.map(([camera, gesture]) => [camera.center, gesture])).toEqual([[latLng(33.31, 44.41), true]]);
+    act(() => engine.events.onCameraIdle());
+    expect(onCameraChanged.mock.calls.at(-1)![1]).toBe(false);
+    engine.calls.length = 0;
+    // A notification without a real camera change reaches the screen but does not nudge the engine.
+    onCameraChanged.mockClear();
+    act(() => controller.resetNorth());
+    act(() => controller.move(latLng(33.5, 44.5), 14));
+    expect(onCameraChanged).toHaveBeenCalledTimes(2);
+    expect(engine.calls.filter((call) => call.startsWith('jumpTo'))).toEqual(['jumpTo 33.5,44.5 14']);
+  });
+
+  test('taps reach the place callback', async () => {
+    const { engines, view } = setup();
+    const onPlaceTap = vi.fn();
+    const onMapTap = vi.fn();
+    render(view({ onPlaceTap, onMapTap }));
+    await waitFor(() => expect(engines.engines).toHaveLength(1));
+    const engine = engines.engines[0]!;
+    engine.features = [{ properties: { id: 'p1', name_ar: 'ساحة التحرير' }, geometry: { coordinates: [44.43, 33.33] } }];
+    await act(async () => engine.events.onClick({ x: 10, y: 10 }, latLng(33.3, 44.4)));
+    expect(onPlaceTap.mock.calls[0]![0]).toMatchObject({ id: 'p1', nameAr: 'ساحة التحرير', latitude: 33.33 });
+    expect(onMapTap).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the engine cannot start', (services: ReturnType<typeof setup>) => (services.engines.fail.error = new VectorEngineError('construction', 'no WebGL'))],
+    ['the style cannot be prepared', (services: ReturnType<typeof setup>) => (services.server.failStart = true)],
+  ])('%s: this map turns raster at once, logs once, and every map after the frame', async (_name, breakIt) => {
+    const services = setup();
+    breakIt(services);
+    render(services.view());
+    await screen.findByTestId(RASTER_ID);
+    expect(logs.filter((line) => line.startsWith('[MivanoMapView]'))).toEqual([
+      expect.stringMatching(/^\[MivanoMapView\] ⚠️ Vector Map Engine error encountered: VectorEngineError: /),
+      expect.stringMatching(/^\[MivanoMapView\] StackTrace: /),
+      '[MivanoMapView] 🛡️ Auto-Healing Fallback activated: Instantly falling back to raster baseline in the same frame.',
+    ]);
+    await waitFor(() => expect([services.store.get(rasterFallbackActiveProvider), services.store.get(vectorMapEnabledProvider)]).toEqual([true, false]));
+    const made = services.engines.engines.length;
+    render(services.view());
+    expect(screen.getAllByTestId(RASTER_ID)).toHaveLength(2);
+    expect(services.engines.engines).toHaveLength(made);
+  });
+
+  test('a lost WebGL context after start turns the map raster', async () => {
+    const { engines, view, store } = setup();
+    render(view());
+    await waitFor(() => expect(engines.engines).toHaveLength(1));
+    act(() => engines.engines[0]!.events.onFatalError(new VectorEngineError('webgl-context', 'WebGL context lost')));
+    await screen.findByTestId(RASTER_ID);
+    expect(logs).toContain('[VectorErrorBoundary] 🛡️ Intercepted vector engine crash: VectorEngineError: WebGL context lost');
+    await waitFor(() => expect(store.get(vectorMapEnabledProvider)).toBe(false));
+  });
+
+  test('an error of a view inside the map that is not the engine reaches the app, and the maps stay vector', async () => {
+    const { engines, view, store } = setup();
+    const Broken = () => {
+      throw new Error('marker view bug');
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(view({ overlayMarkers: [{ id: 'm', point: latLng(33.3152, 44.3661), child: <Broken />, size: { width: 10, height: 10 } }] }));
+    await screen.findByText('app error: marker view bug');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([store.get(vectorMapEnabledProvider), store.get(rasterFallbackActiveProvider)]).toEqual([true, false]);
+    expect(screen.queryByTestId(RASTER_ID)).toBeNull();
+    expect(logs.filter((line) => line.startsWith('[MivanoMapView]') || line.startsWith('[VectorErrorBoundary]'))).toEqual([]);
+    expect(engines.engines.every((engine) => engine.removed)).toBe(true);
+  });
+
+  test('after a controller swap, the old controller neither drives the engine nor reaches the view with its errors', async () => {
+    const { view, store, controller, engines } = setup();
+    const { rerender } = render(view());
+    await waitFor(() => expect(engines.engines).toHaveLength(1));
+    const other = new MivanoMapController(new FakeRasterCamera());
+    rerender(view({ controller: other }));
+    // The new controller drives the same engine; the old one has lost its hooks.
+    expect([controller.vectorMove, typeof other.vectorMove]).toEqual([undefined, 'function']);
+    act(() => other.vectorMove!(latLng(33.2, 44.2), 11));
+    expect(engines.engines[0]!.calls.at(-1)).toBe('jumpTo 33.2,44.2 11');
+    act(() => controller.reportError(new Error('late')));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(store.get(vectorMapEnabledProvider)).toBe(true);
+    act(() => other.reportError(new Error('now')));
+    await waitFor(() => expect(store.get(vectorMapEnabledProvider)).toBe(false));
+  });
+});
+
+describe('a live vector map follows the app', () => {
+  test('governorate, theme and trip changes; the marker overlay places and culls its views', async () => {
+    const services = setup();
+    const deps = { store: services.store, preferences: createMemoryPreferences(), settingsBox: () => undefined };
+    const markers = [
+      { id: 'here', point: latLng(33.3152, 44.3661), child: <span>here</span>, size: { width: 20, height: 10 } },
+      { id: 'far', point: latLng(30, 47), child: <span>far</span>, size: { width: 20, height: 10 } },
+    ];
+    render(services.view({ overlayMarkers: markers, lines: [sampleLine({ id: 'a' })] }));
+    await waitFor(() => expect(services.engines.engines).toHaveLength(1));
+    const engine = services.engines.engines[0]!;
+    await act(async () => engine.events.onStyleLoaded());
+    const here = screen.getByText('here').parentElement!;
+    expect([here.style.left, here.style.top]).toEqual(['190px', '395px']);
+    expect(screen.queryByText('far')).toBeNull();
+
+    await act(() => new SelectedGovernorateNotifier(deps).setGovernorate('basra'));
+    await waitFor(() => expect(engine.styles).toHaveLength(2));
+    expect(services.server.ensured).toEqual(['basra']);
+    expect(JSON.parse(engine.styles[1]!).rewrittenFor).toBe('8123/basra');
+    expect(engine.calls).toContain('easeTo 30.5081,47.7835 12 950');
+
+    await act(() => new ThemeModeNotifier(deps).setThemeMode('dark'));
+    await waitFor(() => expect(engine.styles).toHaveLength(3));
+    expect(engine.options.styleJson).not.toBe(engine.styles[2]);
+
+    const option = sampleWalkRideWalk();
+    await act(async () => tripStateNotifier(services.store).setOptions([option]));
+    await waitFor(() => expect(engine.lines.map((line) => line.width)).toEqual([7.5, 5, 3.5, 3.5]));
+  });
+
+  test('the device position is shown only when asked and allowed', async () => {
+    const location = new MemoryLocation();
+    const services = setup({ location });
+    const { rerender } = render(services.view());
+    await waitFor(() => expect(services.engines.engines).toHaveLength(1));
+    rerender(services.view({ showMyLocation: true }));
+    await waitFor(() => expect(location.watchCalls).toHaveLength(1));
+    act(() => location.emit({ latitude: 33.3152, longitude: 44.3661, accuracy: 5, timestampMs: 0 }));
+    expect(screen.getByTestId('device-position')).toBeTruthy();
+    rerender(services.view({ showMyLocation: false }));
+    expect(screen.queryByTestId('device-position')).toBeNull();
+  });
+});
+
+describe('engineErrorIsFatal', () => {
+  test.each([
+    ['a first style that does not load', { styleLoaded: false }, true],
+    ['a tile 404 while the first style loads', { styleLoaded: false, sourceId: 'protomaps', status: 404 }, false],
+    ['a missing archive', { styleLoaded: false, status: 404 }, false],
+    ['any error on a live map', { styleLoaded: true }, false],
+  ])('%s', (_name, event, fatal) => {
+    expect(engineErrorIsFatal(event)).toBe(fatal);
+  });
+});

@@ -1,0 +1,263 @@
+import { useAtomValue } from 'jotai';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { governorates } from '@/core/geo/governorate';
+import { deviceLocation, type LocationPort } from '@/core/platform/location';
+import { isOnlineProvider } from '@/core/services/connectivity_providers';
+import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
+import { useDarkTheme } from '@/core/theme/use_dark_theme';
+import { overlays } from '@/core/ui';
+import type { LatLng } from '@/features/lines';
+import {
+  LeafletCameraController,
+  LeafletRasterMap,
+  maxNativeZoomFor,
+  tileFailureTexts,
+  MivanoMapController,
+  MivanoMapView,
+  type MapCameraState,
+  type MapOverlayMarker,
+  type RasterLayer,
+} from '@/features/map';
+import {
+  darkTileBuilderFor,
+  FallbackNetworkTileProvider,
+  GovernorateTileProvider,
+  hasRasterPackFor,
+  osmTileUrlTemplate,
+  TileStoreHelper,
+} from '@/features/offline_maps';
+import { buildNavPlan, GuidancePanels, type JourneyOption, type NavPlan } from '@/features/planner';
+import { FOLLOW_ZOOM, OPEN_ZOOM, TripGuidanceSession, type LocationProblem } from '../domain/trip_guidance_session';
+import { rasterStepLayers, stepMarkerPoints, vectorStepOverlays } from '../domain/trip_step_drawing';
+
+export const GPS_OFF_TEXT = 'GPS غير مفعّل';
+const FALLBACK_CENTER: LatLng = { latitude: 33.3152, longitude: 44.3661 };
+const MESSAGE_MS = 4000;
+
+const problemText = (problem: LocationProblem, arabic: boolean): string => {
+  if (problem === 'serviceOff') return GPS_OFF_TEXT;
+  return arabic ? 'لم يُسمح بالوصول إلى موقعك، فلا تتابع الإرشادات تقدّمك.' : 'Location access was not allowed, so guidance cannot follow your progress.';
+};
+
+export type TripNavigationScreenProps = Readonly<{
+  option: JourneyOption;
+  arabic: boolean;
+  /** Leaves the screen (the route's pop). */
+  onExit: () => void;
+  location?: LocationPort;
+  /** Whether a saved map of the governorate exists (the offline banner). */
+  hasOfflineMapFor?: (governorateId: string) => Promise<boolean>;
+  /** Every camera change of the map. */
+  onCameraChanged?: (camera: MapCameraState, hasGesture: boolean) => void;
+}>;
+
+const afterFrame = (run: () => void) => requestAnimationFrame(() => run());
+
+function StepMarker({ color }: Readonly<{ color: string }>) {
+  return <span style={{ display: 'block', width: 16, height: 16, boxSizing: 'border-box', borderRadius: '50%', background: color, border: '2px solid #FFFFFF' }} />;
+}
+
+/**
+ * Live guidance for one journey option over the shared map view: the plan's steps drawn by kind, the
+ * camera following the traveller, the guidance panels on top.
+ */
+export function TripNavigationScreen({ option, arabic, onExit, location = deviceLocation, hasOfflineMapFor = hasRasterPackFor, onCameraChanged }: TripNavigationScreenProps) {
+  const governorateId = useAtomValue(selectedGovernorateProvider);
+  const online = useAtomValue(isOnlineProvider);
+  const dark = useDarkTheme();
+  const [plan] = useState<NavPlan>(() => buildNavPlan(option));
+  const [rasterCamera] = useState(() => new LeafletCameraController());
+  const startCenter = useMemo((): LatLng => {
+    const first = plan.steps[0];
+    if (first) return first.from;
+    const row = governorates.find((candidate) => candidate.id === governorateId);
+    return row ? { latitude: row.centerLat, longitude: row.centerLng } : FALLBACK_CENTER;
+    // The opening camera is fixed when the screen opens.
+  }, [plan]); // eslint-disable-line react-hooks/exhaustive-deps
+  const [mapController] = useState(() => new MivanoMapController(rasterCamera, { initialCenter: startCenter, initialZoom: OPEN_ZOOM }));
+  const [problem, setProblem] = useState<LocationProblem | undefined>(undefined);
+  const arabicRef = useRef(arabic);
+  arabicRef.current = arabic;
+  const [session] = useState(
+    () =>
+      new TripGuidanceSession({
+        plan,
+        location,
+        moveCamera: (center, zoom) => mapController.move(center, zoom),
+        afterFrame,
+        onLocationProblem: (kind, first) => {
+          setProblem(kind);
+          if (first) overlays.showMessageBar(problemText(kind, arabicRef.current), { durationMs: MESSAGE_MS });
+        },
+        onLocationRunning: () => setProblem(undefined),
+      }),
+  );
+
+  useEffect(() => {
+    void session.startLocationUpdates();
+    return () => {
+      session.dispose();
+      mapController.dispose();
+    };
+  }, [session, mapController]);
+
+  // The tile provider of the active governorate; handles are closed when it changes and when the screen goes.
+  const tileRef = useRef<{ provider: GovernorateTileProvider; governorate: string; dark: boolean } | undefined>(undefined);
+  if (tileRef.current && tileRef.current.governorate !== governorateId) {
+    TileStoreHelper.closeAll();
+    tileRef.current = undefined;
+  }
+  if (!tileRef.current || tileRef.current.dark !== dark) {
+    tileRef.current = { provider: GovernorateTileProvider.create(governorateId, new FallbackNetworkTileProvider(governorateId, dark), { isDark: dark }), governorate: governorateId, dark };
+  }
+  const tileProvider = tileRef.current.provider;
+  useEffect(() => () => void (tileRef.current && TileStoreHelper.closeAll()), []);
+
+  const [hasOfflineMap, setHasOfflineMap] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    let alive = true;
+    setHasOfflineMap(undefined);
+    hasOfflineMapFor(governorateId).then(
+      (has) => alive && setHasOfflineMap(has),
+      () => alive && setHasOfflineMap(undefined),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [governorateId, hasOfflineMapFor]);
+
+  const hasPack = TileStoreHelper.hasOfflinePack(governorateId);
+  const maxNativeZoom = maxNativeZoomFor(hasPack, online);
+
+  return (
+    <main data-testid="trip-navigation" style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: dark ? '#0D1117' : '#E8EAED' }}>
+      <TripMap
+        plan={plan}
+        dark={dark}
+        session={session}
+        controller={mapController}
+        rasterCamera={rasterCamera}
+        initialCenter={startCenter}
+        tileProvider={tileProvider}
+        tileKey={`trip_${governorateId}_${dark}`}
+        hasPack={hasPack}
+        maxNativeZoom={maxNativeZoom}
+        onCameraChanged={onCameraChanged}
+        arabic={arabic}
+      />
+      <GuidanceLayer
+        session={session}
+        plan={plan}
+        isOnline={online}
+        hasOfflineMap={hasOfflineMap}
+        onEnd={() => {
+          session.dispose();
+          onExit();
+        }}
+      />
+      {problem !== undefined && (
+        <div dir={arabic ? 'rtl' : 'ltr'} role="status" style={{ position: 'absolute', insetInline: 16, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 150px)', display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', borderRadius: 14, background: 'rgba(13, 17, 23, 0.92)', color: '#F6F8FA', fontSize: 13, zIndex: 1100 }}>
+          <span style={{ flex: 1, minWidth: 0 }}>{problemText(problem, arabic)}</span>
+          <button
+            type="button"
+            onClick={() => void session.startLocationUpdates()}
+            style={{ flexShrink: 0, minHeight: 40, padding: '0 14px', border: 'none', borderRadius: 12, background: '#00D4AA', color: '#0D1117', fontWeight: 700, fontFamily: 'inherit', cursor: 'pointer' }}
+          >
+            {arabic ? 'إعادة المحاولة' : 'Try again'}
+          </button>
+        </div>
+      )}
+    </main>
+  );
+}
+
+/** The panels, the only part that follows each position fix. */
+function GuidanceLayer({ session, plan, isOnline, hasOfflineMap, onEnd }: Readonly<{ session: TripGuidanceSession; plan: NavPlan; isOnline: boolean; hasOfflineMap: boolean | undefined; onEnd: () => void }>) {
+  const guidance = useSyncExternalStore(
+    (listener) => session.subscribe(listener),
+    () => session.guidance,
+  );
+  return (
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1000 }}>
+      <GuidancePanels plan={plan} guidance={guidance} isOnline={isOnline} hasOfflineMap={hasOfflineMap} onEnd={onEnd} onRecenter={() => session.recenter()} />
+    </div>
+  );
+}
+
+type TripMapProps = Readonly<{
+  plan: NavPlan;
+  dark: boolean;
+  session: TripGuidanceSession;
+  controller: MivanoMapController;
+  rasterCamera: LeafletCameraController;
+  initialCenter: LatLng;
+  tileProvider: GovernorateTileProvider;
+  tileKey: string;
+  hasPack: boolean;
+  maxNativeZoom: number;
+  onCameraChanged: ((camera: MapCameraState, hasGesture: boolean) => void) | undefined;
+  arabic: boolean;
+}>;
+
+/** The map with the plan drawn; rebuilt on governorate, connectivity and theme changes only. */
+const TripMap = memo(function TripMap(props: TripMapProps) {
+  const { plan, dark, session, controller, rasterCamera, initialCenter } = props;
+  const polylineOverlays = useMemo(() => vectorStepOverlays(plan, dark), [plan, dark]);
+  const overlayMarkers = useMemo(
+    (): MapOverlayMarker<ReactNode>[] => stepMarkerPoints(plan).map(({ id, point, color }) => ({ id, point, size: { width: 16, height: 16 }, child: <StepMarker color={color} /> })),
+    [plan],
+  );
+  const rasterLayers = useRasterStepLayers(plan, dark, props.tileKey);
+  const position = useSyncExternalStore(
+    (listener) => session.subscribePosition(listener),
+    () => session.fix,
+  );
+  const onReady = () => session.onMapReady();
+  const onTap = () => session.stopFollowing();
+
+  const rasterBuilder = () => (
+    <LeafletRasterMap
+      camera={rasterCamera}
+      testId="trip_map"
+      initialCenter={initialCenter}
+      initialZoom={OPEN_ZOOM}
+      maxZoom={20}
+      background={dark ? '#1C2128' : '#E0E0E0'}
+      tiles={{ provider: props.tileProvider, urlTemplate: osmTileUrlTemplate(), builder: darkTileBuilderFor(dark, { hasRasterPack: props.hasPack }), maxNativeZoom: props.maxNativeZoom, layerKey: props.tileKey, keepBuffer: 3 }}
+      layers={rasterLayers}
+      position={position ? { point: position.point, color: '#00D4AA', size: 18, accuracyMeters: position.accuracy } : undefined}
+      attribution="© OpenStreetMap contributors"
+      tileFailureText={tileFailureTexts(props.arabic)}
+      onTap={onTap}
+      onReady={() => {
+        // The host attaches its controller only for its own maps; a screen's raster map attaches it here.
+        controller.flushPending();
+        onReady();
+      }}
+      onCameraChange={(camera, gesture) => props.onCameraChanged?.(camera, gesture)}
+    />
+  );
+
+  return (
+    <MivanoMapView
+      controller={controller}
+      lines={[]}
+      polylineOverlays={polylineOverlays}
+      overlayMarkers={overlayMarkers}
+      initialCenter={initialCenter}
+      initialZoom={OPEN_ZOOM}
+      showMyLocation
+      rasterBuilder={rasterBuilder}
+      onMapReady={onReady}
+      onMapTap={onTap}
+      onCameraChanged={props.onCameraChanged}
+    />
+  );
+});
+
+/** Built once per theme and governorate, as the cache of the screen. */
+function useRasterStepLayers(plan: NavPlan, dark: boolean, key: string): readonly RasterLayer[] {
+  return useMemo(() => rasterStepLayers(plan, dark), [plan, dark, key]); // eslint-disable-line react-hooks/exhaustive-deps
+}
+
+export { FOLLOW_ZOOM };

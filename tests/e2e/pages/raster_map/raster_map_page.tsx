@@ -1,0 +1,76 @@
+// Test-only page: the home screen's raster map (the map view after a vector-engine failure) over the
+// built-in network with show-all-lines mode on and the real place database. Query keys: theme=dark|light,
+// zoom, lat, lng, lang=ar|en. Tiles come from an in-page stand-in client; taps and camera reports are kept
+// in `window.rasterProbe`, and a panel over the map lets pointers through to it.
+import { atom, Provider } from 'jotai';
+import { createRoot } from 'react-dom/client';
+import { localeNotifier, themeModeNotifier } from '@/core/settings/settings_notifiers';
+import { appStore } from '@/core/state/app_store';
+import { showAllLinesProvider } from '@/core/state/show_all_lines';
+import '@/core/theme/fonts';
+import { themeCssVariables, themeForMode } from '@/core/theme/app_theme';
+import { parseBuiltInGeoJson, type TransitLine } from '@/features/lines';
+import { LeafletCameraController, MivanoMapController, MivanoMapView, rasterFallbackActiveProvider, setRasterVisibleLinesSource, vectorMapEnabledProvider } from '@/features/map';
+import { configureRasterTiles } from '@/features/offline_maps';
+
+const params = new URLSearchParams(location.search);
+const dark = params.get('theme') === 'dark';
+const lang = params.get('lang') === 'en' ? 'en' : 'ar';
+document.documentElement.lang = lang;
+for (const [name, value] of Object.entries(themeCssVariables(themeForMode(dark ? 'dark' : 'light', false)))) document.documentElement.style.setProperty(name, value);
+void themeModeNotifier().setThemeMode(dark ? 'dark' : 'light');
+void localeNotifier().setLocale(lang);
+appStore.set(vectorMapEnabledProvider, false);
+appStore.set(rasterFallbackActiveProvider, true);
+appStore.set(showAllLinesProvider, true);
+
+const probe: { taps: unknown[]; cameras: number[]; clusterTaps: number; placeTaps: string[] } = { taps: [], cameras: [], clusterTaps: 0, placeTaps: [] };
+Object.assign(window, { rasterProbe: probe });
+
+async function drawnTile(): Promise<Uint8Array> {
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = 256;
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = '#F1F3EE';
+  g.fillRect(0, 0, 256, 256);
+  g.strokeStyle = '#D9DED4';
+  g.lineWidth = 10;
+  g.strokeRect(0, 0, 256, 256);
+  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+  return new Uint8Array(await blob.arrayBuffer());
+}
+configureRasterTiles({ http: async () => ({ status: 200, body: await drawnTile() }), osmBaseUrl: 'https://tiles.invalid' });
+
+const visible = atom<readonly TransitLine[]>([]);
+setRasterVisibleLinesSource(visible);
+
+async function start(): Promise<void> {
+  const lines = parseBuiltInGeoJson(await (await fetch('/assets/data/routes.geojson')).text());
+  appStore.set(visible, lines);
+  const center = { latitude: Number(params.get('lat') ?? 33.3152), longitude: Number(params.get('lng') ?? 44.3661) };
+  const zoom = Number(params.get('zoom') ?? 12);
+  const controller = new MivanoMapController(new LeafletCameraController(), { initialCenter: center, initialZoom: zoom });
+  createRoot(document.getElementById('root')!).render(
+    <Provider store={appStore}>
+      <div style={{ position: 'fixed', inset: 0 }}>
+        <MivanoMapView
+          controller={controller}
+          lines={lines.slice(0, 10)}
+          selectedLineId={lines[0]!.id}
+          initialCenter={center}
+          initialZoom={zoom}
+          onMapTap={(_position, point) => probe.taps.push(point)}
+          onCameraChanged={(camera) => probe.cameras.push(camera.zoom)}
+          onClusterTap={() => (probe.clusterTaps += 1)}
+          onPlaceTap={(place) => probe.placeTaps.push(place.nameAr)}
+        />
+        {/* A panel over the map whose wrapper lets pointers through, as the home screen's panels do. */}
+        <div style={{ position: 'absolute', insetInline: 0, bottom: 0, height: 120, pointerEvents: 'none', zIndex: 1000 }}>
+          <div data-testid="panel" style={{ pointerEvents: 'auto', margin: 12, height: 90, borderRadius: 16, background: 'rgba(22,27,34,0.9)', color: '#fff', display: 'grid', placeItems: 'center' }}>panel</div>
+        </div>
+      </div>
+    </Provider>,
+  );
+  document.body.dataset.ready = 'true';
+}
+void start();

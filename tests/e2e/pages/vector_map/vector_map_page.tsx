@@ -1,0 +1,164 @@
+// Test-only page: the map view every screen embeds, over the Baghdad pack installed in the page's
+// private file system and served by the in-page tile server. Query keys: theme=dark|light,
+// journey=1 (a real two-ride search of the built-in network), lines=N (the first N lines),
+// nowebgl=1 (the browser has no WebGL), zoom, lat, lng. Its probe also drives the map benchmark.
+import { Provider } from 'jotai';
+import { getRTLTextPluginStatus } from 'maplibre-gl';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { themeModeNotifier } from '@/core/settings/settings_notifiers';
+import { appStore } from '@/core/state/app_store';
+import '@/core/theme/fonts';
+import { themeCssVariables, themeForMode } from '@/core/theme/app_theme';
+import { parseBuiltInGeoJson, type TransitLine } from '@/features/lines';
+import { defaultMapServices, MapServicesProvider, MivanoMapController, MivanoMapView, rasterFallbackActiveProvider, unlaidRasterCamera, vectorMapEnabledProvider } from '@/features/map';
+import { HomeTripController, tripStateNotifier, tripStateProvider } from '@/features/planner';
+
+const params = new URLSearchParams(location.search);
+const dark = params.get('theme') === 'dark';
+for (const [name, value] of Object.entries(themeCssVariables(themeForMode(dark ? 'dark' : 'light', false)))) document.documentElement.style.setProperty(name, value);
+void themeModeNotifier().setThemeMode(dark ? 'dark' : 'light');
+
+if (params.get('nowebgl') === '1') {
+  const original = HTMLCanvasElement.prototype.getContext;
+  HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+    return kind.startsWith('webgl') ? null : (original as (...args: unknown[]) => unknown).call(this, kind, ...rest);
+  } as typeof original;
+}
+
+type Probe = {
+  state: string;
+  events: Array<Record<string, unknown>>;
+  logs: string[];
+  map?: unknown;
+  /** Milliseconds since navigation when the packs were in place, and at the map's first idle. */
+  timings: Record<string, number>;
+  redraw?: (offset: number, count: number) => Promise<number>;
+  selectOption?: (index: number) => Promise<number>;
+  pan?: (durationMs: number) => Promise<number>;
+  switches?: () => Readonly<{ vector: boolean; raster: boolean }>;
+  rtlPluginStatus?: () => string;
+};
+const probe: Probe = { state: 'loading', events: [], logs: [], timings: {} };
+Object.assign(window, { mapProbe: probe });
+
+/** Installs a pack the way a download leaves it: "tiles/<id>.pmtiles" in the app documents folder. */
+async function installPack(id: string): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const tiles = await root.getDirectoryHandle('tiles', { create: true });
+  const bytes = await (await fetch(`/data/packs/${id}.pmtiles`)).arrayBuffer();
+  const file = await tiles.getFileHandle(`${id}.pmtiles`, { create: true });
+  if ((await file.getFile()).size === bytes.byteLength) return;
+  const writable = await file.createWritable();
+  await writable.write(bytes);
+  await writable.close();
+}
+
+async function journey(lines: readonly TransitLine[]): Promise<void> {
+  const trip = tripStateNotifier(appStore);
+  trip.setOrigin({ latitude: 33.3233, longitude: 44.42787 });
+  trip.setDestination({ latitude: 33.40379, longitude: 44.42618 });
+  const field = { getText: () => '', setText: () => {} };
+  await new HomeTripController().findJourneys({
+    walkingLimitMeters: 1000,
+    originField: field,
+    destinationField: field,
+    searchController: { resolvePlace: async () => undefined, unfocusInputs: () => {}, clearResults: () => {} },
+    network: { localLines: [], publishedLines: [...lines], areaPlaces: new Map() },
+    onDone: () => {},
+    showMessage: () => {},
+    store: appStore,
+  });
+  const state = appStore.get(tripStateProvider);
+  const index = state.options.findIndex((option) => option.legs.filter((leg) => leg.type === 'transit').length === 2);
+  if (index < 0) throw new Error('no two-ride option');
+  trip.selectOption(index);
+}
+
+type EngineMap = {
+  on: (event: string, listener: () => void) => void;
+  off: (event: string, listener: () => void) => void;
+  once: (event: string, listener: () => void) => void;
+  panBy: (offset: [number, number], options: Readonly<{ duration: number; easing: (t: number) => number }>) => void;
+};
+let engineMap: EngineMap | undefined;
+
+async function start(): Promise<void> {
+  await Promise.all([installPack('baghdad'), installPack('pois')]);
+  probe.timings.installed = performance.now();
+  const all = parseBuiltInGeoJson(await (await fetch('/assets/data/routes.geojson')).text());
+  const count = Number(params.get('lines') ?? all.length);
+  let lines: readonly TransitLine[] = Array.from({ length: count }, (_, index) => all[index % all.length]!);
+  if (params.get('journey') === '1') await journey(all);
+  const controller = new MivanoMapController(unlaidRasterCamera, {
+    initialCenter: { latitude: Number(params.get('lat') ?? '33.3152'), longitude: Number(params.get('lng') ?? '44.3661') },
+    initialZoom: Number(params.get('zoom') ?? '12'),
+  });
+  const services = {
+    ...defaultMapServices,
+    styleServer: defaultMapServices.styleServer,
+    engineFactory: async (options: Parameters<typeof defaultMapServices.engineFactory>[0]) => {
+      const engine = await defaultMapServices.engineFactory(options);
+      const map = (engine as unknown as { map: EngineMap }).map;
+      probe.map = map;
+      engineMap = map;
+      map.on('error', () => probe.logs.push('engine error'));
+      map.once('idle', () => {
+        probe.timings.idle = performance.now();
+        probe.state = 'idle';
+      });
+      return engine;
+    },
+  };
+  const root = createRoot(document.getElementById('root')!);
+  const render = () =>
+    root.render(
+      <StrictMode>
+        <Provider store={appStore}>
+          <MapServicesProvider value={services}>
+            <div style={{ position: 'fixed', inset: 0 }}>
+              <MivanoMapView
+                controller={controller}
+                lines={params.get('journey') === '1' ? [] : lines}
+                onMapTap={(position, point) => probe.events.push({ kind: 'map', position, point })}
+                onPlaceTap={(place) => probe.events.push({ kind: 'place', place })}
+                onClusterTap={(cluster) => probe.events.push({ kind: 'cluster', cluster })}
+                onCameraChanged={() => {}}
+              />
+            </div>
+            <div data-testid="panel" style={{ position: 'fixed', left: 0, right: 0, top: 0, height: 56, background: 'rgba(0,0,0,0.4)' }} />
+          </MapServicesProvider>
+        </Provider>
+      </StrictMode>,
+    );
+  render();
+  const timeToIdle = (change: () => void) =>
+    new Promise<number>((resolve) => {
+      const started = performance.now();
+      engineMap?.once('idle', () => resolve(performance.now() - started));
+      change();
+    });
+  probe.redraw = (offset, count) =>
+    timeToIdle(() => {
+      lines = Array.from({ length: count }, (_, index) => all[(offset + index) % all.length]!);
+      render();
+    });
+  probe.selectOption = (index) => timeToIdle(() => tripStateNotifier(appStore).selectOption(index));
+  probe.pan = (durationMs) =>
+    new Promise<number>((resolve) => {
+      let frames = 0;
+      const count = () => frames++;
+      engineMap?.on('render', count);
+      engineMap?.panBy([0, 600], { duration: durationMs, easing: (t: number) => t });
+      setTimeout(() => {
+        engineMap?.off('render', count);
+        resolve((frames * 1000) / durationMs);
+      }, durationMs);
+    });
+  probe.rtlPluginStatus = () => getRTLTextPluginStatus();
+  probe.switches = () => ({ vector: appStore.get(vectorMapEnabledProvider), raster: appStore.get(rasterFallbackActiveProvider) });
+}
+
+start().catch((error: unknown) => {
+  probe.state = `failed: ${String(error)}`;
+});

@@ -1,0 +1,126 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { baseUrl, launchBrowser, openPage } from './browser';
+
+const SHOTS = 'test-results/vector_map';
+
+type ProbeWindow = Window & {
+  mapProbe: {
+    state: string;
+    events: Array<Record<string, unknown>>;
+    map: {
+      queryRenderedFeatures: (geometry?: unknown, options?: unknown) => Array<{ properties: Record<string, unknown>; geometry: { coordinates: [number, number] } }>;
+      project: (point: [number, number]) => { x: number; y: number };
+      getStyle: () => { layers: Array<{ id: string }> };
+    };
+    switches: () => { vector: boolean; raster: boolean };
+    rtlPluginStatus: () => string;
+  };
+};
+
+/** Opens the page with nothing reachable but the dev server, and waits for the map's first idle. */
+async function openMap(browser: Browser, query: string): Promise<{ page: Page; logs: string[]; close: () => Promise<void> }> {
+  const { page, logs, context } = await openPage(browser);
+  const origin = new URL(baseUrl()).origin;
+  await context.route('**/*', (route) => (route.request().url().startsWith(origin) ? route.continue() : route.abort()));
+  await page.goto(`${baseUrl()}/tests/e2e/pages/vector_map/index.html?${query}`);
+  return { page, logs, close: () => context.close() };
+}
+
+const waitIdle = (page: Page) =>
+  expect.poll(() => page.evaluate(() => (window as unknown as ProbeWindow).mapProbe.state), { timeout: 45_000 }).toBe('idle');
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  writeFileSync(`${SHOTS}/${name}.png`, await page.screenshot());
+}
+
+describe('the vector map view over the installed Baghdad pack', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  test.each(['light', 'dark'] as const)('%s: the built-in network and a two-ride journey are drawn with shaped Arabic labels', async (theme) => {
+    for (const journey of ['0', '1']) {
+      const { page, logs, close } = await openMap(browser, `theme=${theme}&journey=${journey}&zoom=11.6&lat=33.365&lng=44.45`);
+      await waitIdle(page);
+      const drawn = await page.evaluate(() => {
+        const { map } = (window as unknown as ProbeWindow).mapProbe;
+        const labels = map.queryRenderedFeatures(undefined, { layers: ['places_locality', 'places_subplace', 'places_district'] }).map((f) => String(f.properties['name:ar'] ?? ''));
+        const lines = map.queryRenderedFeatures(undefined, { layers: ['mivano_lines_layer'] }).length;
+        const circles = map.queryRenderedFeatures(undefined, { layers: ['mivano_circles_layer'] }).length;
+        return { labels, lines, circles, rtl: (window as unknown as ProbeWindow).mapProbe.rtlPluginStatus() };
+      });
+      await shot(page, `${theme}_${journey === '1' ? 'journey' : 'network'}`);
+      // Arabic labels are laid out right to left and shaped by the plugin the map loaded once.
+      expect(drawn.rtl).toBe('loaded');
+      expect(drawn.labels.some((label) => /[\u0600-\u06FF]/.test(label))).toBe(true);
+      expect(drawn.lines).toBeGreaterThan(journey === '1' ? 2 : 20);
+      if (journey === '1') expect(drawn.circles).toBeGreaterThanOrEqual(6);
+      expect(logs.filter((line) => line.startsWith('pageerror') || line.includes('[MivanoMapView]'))).toEqual([]);
+      await close();
+    }
+  });
+
+  test('taps on a place, a cluster and the empty map reach their callbacks; a tap under a panel reaches none', async () => {
+    const { page, close } = await openMap(browser, 'theme=light&lines=0&zoom=11.5&lat=33.315&lng=44.40');
+    await waitIdle(page);
+    const targets = await page.evaluate(() => {
+      const { map } = (window as unknown as ProbeWindow).mapProbe;
+      const placeLayers = ['transit_pois_labels', 'transit_pois_clusters_circle', 'transit_pois_clusters_count'];
+      // Layers hit by the map's own 36 px query box around a point.
+      const hitLayers = (x: number, y: number) =>
+        new Set(map.queryRenderedFeatures([[x - 18, y - 18], [x + 18, y + 18]], { layers: placeLayers }).map((f) => (f as unknown as { layer: { id: string } }).layer.id));
+      const alone = (layer: string, others: string[]) =>
+        map
+          .queryRenderedFeatures(undefined, { layers: [layer] })
+          .map((feature) => ({ properties: feature.properties, at: map.project(feature.geometry.coordinates) }))
+          .filter(({ at }) => at.x > 30 && at.x < 360 && at.y > 100 && at.y < 760 && others.every((other) => !hitLayers(at.x, at.y).has(other)));
+      const empty = (() => {
+        for (let y = 200; y < 760; y += 37) {
+          for (let x = 40; x < 350; x += 37) {
+            if (hitLayers(x, y).size === 0) return { x, y };
+          }
+        }
+        return undefined;
+      })();
+      return {
+        places: alone('transit_pois_labels', ['transit_pois_clusters_circle', 'transit_pois_clusters_count']),
+        clusters: alone('transit_pois_clusters_circle', ['transit_pois_labels']),
+        empty,
+      };
+    });
+    expect(targets.places.length).toBeGreaterThan(0);
+    expect(targets.clusters.length).toBeGreaterThan(0);
+    const events = () => page.evaluate(() => (window as unknown as ProbeWindow).mapProbe.events.splice(0));
+
+    const place = targets.places[0]!;
+    await page.mouse.click(place.at.x, place.at.y);
+    await expect.poll(events).toEqual([
+      expect.objectContaining({ kind: 'place', place: expect.objectContaining({ nameAr: String(place.properties.name_ar ?? place.properties.name_en ?? place.properties.name) }) }),
+    ]);
+    const cluster = targets.clusters[0]!;
+    await page.mouse.click(cluster.at.x, cluster.at.y);
+    await expect.poll(events).toEqual([expect.objectContaining({ kind: 'cluster', cluster: expect.objectContaining({ count: Number(cluster.properties.point_count), members: [] }) })]);
+    await page.mouse.click(targets.empty!.x, targets.empty!.y);
+    await expect.poll(events).toEqual([expect.objectContaining({ kind: 'map', position: { global: targets.empty, relative: targets.empty } })]);
+    await page.mouse.click(200, 30);
+    await page.waitForTimeout(300);
+    expect(await events()).toEqual([]);
+    await close();
+  });
+
+  test('without WebGL the map turns raster at once and the switches flip', async () => {
+    const { page, logs, close } = await openMap(browser, 'theme=light&nowebgl=1');
+    await page.getByTestId('home-map-layer').waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.evaluate(() => (window as unknown as ProbeWindow).mapProbe.switches())).toEqual({ vector: false, raster: true });
+    expect(logs.some((line) => line.startsWith('[MivanoMapView] ⚠️ Vector Map Engine error encountered: '))).toBe(true);
+    await shot(page, 'raster_fallback');
+    await close();
+  });
+});
