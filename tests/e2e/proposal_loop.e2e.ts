@@ -71,12 +71,8 @@ describe.skipIf(!hasCloud())('a proposal from the wizard to a rider’s journey'
     await firstRunWithGoogle(page, base, 'ar', `loop-admin-${run}@example.org`, 'baghdad');
     const [adminId] = await authAccountIds(`loop-admin-${run}@example.org`);
     await env.withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), 'users', adminId!), { role: 'admin' }, { merge: true }));
-    // Within the running app, as the home screen's menu opens it: a cold load of "/admin" is sent home
-    // before the signed-in user is known.
-    await page.evaluate(() => {
-      window.history.pushState(null, '', '/admin');
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
+    // Opened by its address: the gate waits for the restored session before it decides.
+    await page.goto(`${base}/admin`);
     await page.getByRole('tab', { name: 'المعلقة' }).click();
     const card = page.getByTestId(`admin-submission-${proposal!.id}`);
     await card.getByRole('button', { expanded: false }).click();
