@@ -26,14 +26,8 @@ async function restoredUser(facade: FirebaseFacade): Promise<Pick<AuthUser, 'uid
  * document is missing, or anything fails; else the document's `role` (null when it has none).
  */
 export function createUserRoleProvider(facade: FirebaseFacade, authState: Atom<AuthUser | undefined>): Atom<Promise<string | null>> {
-  // Only who is signed in counts: a new state object of the same user must not start a new lookup.
-  const signedIn = atom((get) => {
-    const user = get(authState);
-    return user === undefined ? undefined : `${user.isAnonymous ? 'guest' : 'user'}:${user.uid}`;
-  });
   return atom(async (get) => {
-    const key = get(signedIn);
-    let user: Pick<AuthUser, 'uid' | 'isAnonymous'> | undefined = key === undefined ? undefined : { uid: key.slice(key.indexOf(':') + 1), isAnonymous: key.startsWith('guest:') };
+    let user: Pick<AuthUser, 'uid' | 'isAnonymous'> | undefined = get(authState);
     // The state is empty until Firebase has restored the signed-in user: wait for that, not answer "nobody".
     if (!user) user = await restoredUser(facade);
     if (!user || user.isAnonymous) return null;
