@@ -28,6 +28,7 @@ type Probe = {
   redraw: (offset: number, count: number) => Promise<number>;
   selectOption: (index: number) => Promise<number>;
   pan: (durationMs: number) => Promise<number>;
+  rtlPluginStatus: () => string;
 };
 type ProbeWindow = Window & { mapProbe: Probe };
 
@@ -88,6 +89,7 @@ async function main(): Promise<void> {
     const redraws: number[] = [];
     for (let run = 1; run <= 5; run++) redraws.push(await page.evaluate((offset) => (window as unknown as ProbeWindow).mapProbe.redraw(offset, 60), run));
     const fps = await page.evaluate(() => (window as unknown as ProbeWindow).mapProbe.pan(3000));
+    const rtl = await page.evaluate(() => (window as unknown as ProbeWindow).mapProbe.rtlPluginStatus());
     await page.goto(url('theme=light&journey=1&zoom=11.6&lat=33.365&lng=44.45'));
     await waitIdle(page);
     const journeys: number[] = [];
@@ -100,6 +102,7 @@ async function main(): Promise<void> {
     console.log(`  redraw of 60 lines to the next idle:        ${ms(median(redraws))} (runs: ${redraws.map((value) => value.toFixed(0)).join(', ')})`);
     console.log(`  journey redraw to the next idle:            ${ms(median(journeys))} (runs: ${journeys.map((value) => value.toFixed(0)).join(', ')})`);
     console.log(`  frames per second over a 3 s pan:           ${fps.toFixed(1)}`);
+    console.log(`  right-to-left text plugin:                  ${rtl}`);
   } finally {
     await browser.close();
     server.close();

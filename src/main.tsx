@@ -7,6 +7,7 @@ import { wirePointPicker } from '@/app/point_picker_wiring';
 import { configureStartup } from '@/app/startup_steps';
 import { AppRoot } from '@/core/app_root';
 import { log } from '@/core/logging/log';
+import { registerServiceWorkerAfterLoad } from '@/core/platform/service_worker';
 import { appStore } from '@/core/state/app_store';
 import { reportFrameworkError, startupCoordinator } from '@/core/startup/startup_coordinator';
 import '@/core/theme/fonts';
@@ -34,3 +35,4 @@ function main(): void {
 }
 
 main();
+registerServiceWorkerAfterLoad();

@@ -3,7 +3,6 @@ import { hasSessionConsent, LEGAL_CONSENT_BOX, readLegalConsentBox } from '@/cor
 import { SETTINGS_BOX } from '@/core/settings/settings_notifiers';
 import { storageReady, StorageWaitTimeoutError } from '@/core/startup/storage_ready';
 import { openSecureBox } from '@/core/storage/secure_box';
-import { hasInstalledOfflineMap } from '@/features/offline_maps';
 
 /** The redirect's view of the running app: the consent and settings boxes, the storage signal, the maps. */
 export const appRedirectState: RedirectState = {
@@ -18,5 +17,6 @@ export const appRedirectState: RedirectState = {
   markMapSetupCompleted: async () => {
     await (await openSecureBox(SETTINGS_BOX)).put('has_completed_map_onboarding', true);
   },
-  hasInstalledOfflineMap,
+  // The offline maps code loads on demand, so it stays out of the first chunk.
+  hasInstalledOfflineMap: async () => (await import('@/features/offline_maps')).hasInstalledOfflineMap(),
 };

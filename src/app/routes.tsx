@@ -12,14 +12,12 @@ import { TransitionPage } from '@/core/router/transition_page';
 import { storageReady } from '@/core/startup/storage_ready';
 import { appStore } from '@/core/state/app_store';
 import { OverlayHost, Spinner, overlays } from '@/core/ui';
-import { AuthScreen, LegalDocumentView, readLegalDocumentType, showAuthRequiredDialog } from '@/features/auth';
+import { AuthScreen, LegalDocumentView, readLegalDocumentType } from '@/features/auth';
 import { useIsArabic } from '@/core/l10n/use_locale';
-import { HomeScreen, LinesExplorerSheet } from '@/features/home';
-import { mergeNetworkLines, RouteDetailSheetHost } from '@/features/lines';
+import { mergeNetworkLines, RouteDetailSheetHost, type TransitLine } from '@/features/lines';
 import { tripStateProvider } from '@/features/planner';
 import { FavoriteRoutesSheet } from '@/features/search';
-import { SettingsScreen, type SettingsLinks } from '@/features/settings';
-import { offlineTileCount } from '@/features/offline_maps';
+import type { SettingsLinks } from '@/features/settings';
 import { appRedirectState } from './redirect_state';
 
 /** A chain of more redirects than this is a fault of the route table, shown as the error page. */
@@ -76,12 +74,24 @@ function LegalViewerPage() {
   );
 }
 
+// Screens off the first route (splash, sign-in) load their code on demand, each in its own chunk.
+const loadHome = () => import('@/features/home');
+const loadSettings = () => import('@/features/settings');
+
 function HomePage() {
-  return <HomeScreen arabic={useIsArabic()} onAccountRequired={(featureAr, featureEn) => showAuthRequiredDialog(featureAr, featureEn)} />;
+  // The trip screen is a screen riders open offline: its code is fetched while the home screen shows.
+  useEffect(() => {
+    void import('@/features/trip').catch(() => undefined);
+  }, []);
+  return <Deferred loader={loadHome} build={(home, arabic) => <home.HomeScreen arabic={arabic} settingsLinks={settingsLinks} />} />;
+}
+
+function SettingsPage() {
+  return <Deferred loader={loadSettings} build={(settings) => <settings.SettingsScreen links={settingsLinks} />} />;
 }
 
 const settingsLinks: SettingsLinks = {
-  loadOfflineTileCount: offlineTileCount,
+  loadOfflineTileCount: async () => (await import('@/features/offline_maps')).offlineTileCount(),
   openFavoriteRoutes: () => overlays.open('sheet', 'Favorite Routes', (close) => <FavoriteRoutesSheetPage close={close} />),
   openLinesExplorer: () => overlays.open('sheet', 'Lines Explorer', (close) => <LinesExplorerPage close={close} />),
 };
@@ -96,7 +106,7 @@ function LinesExplorerPage({ close }: Readonly<{ close: () => void }>) {
     const trip = appStore.get(tripStateProvider);
     return mergeNetworkLines({ localLines: trip.localLines, publishedLines: trip.publishedLines });
   });
-  return <LinesExplorerSheet arabic={useIsArabic()} lines={lines} onSelect={close} onClose={close} embedded={false} />;
+  return <Deferred loader={loadHome} build={(home, arabic) => <home.LinesExplorerSheet arabic={arabic} lines={lines} onSelect={close} onClose={close} embedded={false} />} />;
 }
 
 /** The screen behind "/admin": the panel for administrators, home when the role lookup failed, else back home. */
@@ -128,12 +138,17 @@ function CentredSpinner() {
 }
 
 /** "/edit-route" needs the line as the navigation's state; without one it goes home. */
+const isTransitLine = (value: unknown): value is TransitLine =>
+  typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'string' && Array.isArray((value as { polyline?: unknown }).polyline);
+
 function EditRoutePage() {
   const location = useLocation();
   const arabic = useIsArabic();
-  const line: unknown = (location.state as { line?: unknown } | null)?.line;
-  if (typeof line !== 'object' || line === null || typeof (line as { id?: unknown }).id !== 'string') return <Navigate to="/home" replace />;
-  return <DeferredScreen loader={() => import('@/features/submission')} builder={(module) => <module.EditRouteScreen arabic={arabic} lineId={(line as { id: string }).id} />} />;
+  // The admin screens send { line }; the line sheet sends the line itself.
+  const state = location.state as { line?: unknown } | null;
+  const line: unknown = state && typeof state === 'object' && 'line' in state ? state.line : state;
+  if (!isTransitLine(line)) return <Navigate to="/home" replace />;
+  return <DeferredScreen loader={() => import('@/features/submission')} builder={(module) => <module.EditRouteScreen arabic={arabic} line={line} />} />;
 }
 
 function Deferred<M>({ loader, build }: Readonly<{ loader: () => Promise<M>; build: (loaded: M, arabic: boolean) => ReactNode }>) {
@@ -173,10 +188,10 @@ export function appRoutes(state: RedirectState = appRedirectState): RouteObject[
         { path: '/home', element: <HomePage /> },
         { path: '/map', element: <HomePage /> },
         { path: '/lines', element: <HomePage /> },
-        { path: '/about', element: <SettingsScreen links={settingsLinks} /> },
+        { path: '/about', element: <SettingsPage /> },
         { path: '/download', loader: toSettings },
         { path: '/install', loader: toSettings },
-        { path: '/settings', element: <SettingsScreen links={settingsLinks} /> },
+        { path: '/settings', element: <SettingsPage /> },
         { path: '/setting', loader: toSettings },
         {
           path: '/admin',

@@ -25,7 +25,7 @@ describe.each<Language>(['ar', 'en'])('app flow without the cloud (%s)', (langua
 
     // Reload keeps consent and setup; a cold start at "/" passes the splash and lands home.
     await page.reload();
-    await page.getByTestId('home-placeholder').waitFor();
+    await page.getByTestId('home-screen').waitFor();
     expect(path(page)).toBe('/home');
     await page.goto(base);
     await expectPath(page, '/home');
@@ -64,14 +64,18 @@ describe.each<Language>(['ar', 'en'])('app flow without the cloud (%s)', (langua
     await expect.poll(() => page.getByRole('checkbox').isChecked()).toBe(true);
 
     // ... and from the auth-required dialog.
+    // A guest's favourite on a line sheet of the home screen.
     await page.goto(`${base}/home`);
-    await page.getByRole('button', { name: t('إضافة إلى المفضلة', 'Add to favorites') }).click();
-    const dialog = page.getByRole('dialog');
+    await page.getByRole('button', { name: t('الخطوط', 'Lines') }).click();
+    await page.getByTestId('explorer-line').first().click();
+    const favorite = page.getByRole('button', { name: t('مفضلة', 'Favorite') });
+    const dialog = page.getByRole('dialog', { name: 'Authentication Required' });
+    await favorite.click();
     await expect.poll(() => dialog.textContent()).toContain(t('لـ إضافة هذا الخط إلى المفضلة، يرجى تسجيل الدخول', 'To add this route to your favorites, please sign in'));
     await dialog.getByRole('button', { name: t('إلغاء', 'Cancel') }).click();
-    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-    await page.getByRole('button', { name: t('إضافة إلى المفضلة', 'Add to favorites') }).click();
-    await page.getByRole('dialog').getByRole('button', { name: t('تسجيل الدخول', 'Sign In') }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await favorite.click();
+    await dialog.getByRole('button', { name: t('تسجيل الدخول', 'Sign In') }).click();
     await expectPath(page, '/auth?signin=1');
     await page.getByRole('button', { name: 'الدخول بحساب جوجل' }).waitFor();
 

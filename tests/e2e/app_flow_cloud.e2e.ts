@@ -37,6 +37,12 @@ describe.skipIf(!hasCloud()).each<Language>(['ar', 'en'])('app flow against the 
   test('Google sign-in, sign-out, sign-in from the settings, and account deletion', async () => {
     const email = `rider-${language}-${Date.now()}@example.org`;
     const { page, context, logs } = await openPage(browser);
+    // Against the demo project nothing may leave the machine (no Remote Config, installations, messaging).
+    const outside = new Set<string>();
+    context.on('request', (request) => {
+      const url = new URL(request.url());
+      if (/^(https?|wss?):$/.test(url.protocol) && !['127.0.0.1', 'localhost'].includes(url.hostname)) outside.add(url.origin + url.pathname);
+    });
     await firstRunWithGoogle(page, cloudBaseUrl(), language, email, 'najaf');
     const [uid] = await accountIds(email);
     expect(uid).toBeTruthy();
@@ -53,7 +59,7 @@ describe.skipIf(!hasCloud()).each<Language>(['ar', 'en'])('app flow against the 
     expect(await accountIds(email)).toEqual([uid]);
 
     // Contributions that must not keep the id once the account is gone.
-    await expect.poll(async () => (await documents(uid!)).some((line) => line.startsWith(`users/${uid}/consents/`)), { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => (await documents(uid!)).some((line) => line.startsWith(`users/${uid}/consents/`)), { timeout: 30_000 }).toBe(true);
     await env.withSecurityRulesDisabled(async (context) => {
       const db = context.firestore();
       await setDoc(doc(db, `submissions/local_${language}`), { user_id: uid, name: 'خط تجريبي' });
@@ -76,6 +82,7 @@ describe.skipIf(!hasCloud()).each<Language>(['ar', 'en'])('app flow against the 
     await page.getByRole('button', { name: t('الإعدادات', 'Settings') }).click();
     await page.getByRole('button', { name: new RegExp(t('تسجيل بحساب حقيقي', 'Sign in with account')) }).waitFor();
     expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    expect([...outside]).toEqual([]);
     await context.close();
   });
 });

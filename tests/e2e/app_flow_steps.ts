@@ -46,7 +46,7 @@ export async function finishMapSetup(page: Page, language: Language, governorate
   await page.getByRole('switch', { name: t('تنزيل عبر Wi-Fi فقط', 'Download via Wi-Fi only') }).uncheck();
   await page.getByRole('button', { name: t('تنزيل الحزمة وبدء الاستخدام', 'Download Pack & Start') }).click();
   await expectPath(page, '/home');
-  await page.getByTestId('home-placeholder').waitFor();
+  await page.getByTestId('home-screen').waitFor();
 }
 
 /**

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { baseUrl, launchBrowser, openPage } from './browser';
+import { auditPage } from './page_audit';
 
 const SHOTS = 'test-results/journey_views';
 const ARABIC_INDIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/;
@@ -12,6 +13,13 @@ async function openJourney(browser: Browser, width: number, lang: 'ar' | 'en', t
   await opened.page.waitForSelector('body[data-searched="true"]', { state: 'attached', timeout: 30_000 });
   return opened;
 }
+
+/** Texts' contrast, emoji icons and sideways overflow as a rider sees them. */
+const looks = async (page: Page) => {
+  const { lowContrast, emoji, overflow } = await auditPage(page);
+  return { lowContrast, emoji, overflow };
+};
+const LOOKS_CLEAN = { lowContrast: [], emoji: [], overflow: 0 };
 
 const cards = (page: Page) => page.locator('[role="button"][aria-pressed]');
 const pressed = async (page: Page) => (await cards(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-pressed'))));
@@ -36,8 +44,8 @@ describe('journey option views over a real search of the built-in network', () =
   });
 
   test.each([
-    ['ar', 'dark', /^وصول /, 'خيار مسار: ', 'التفاصيل ➔', 'تحديد', 'rtl'],
-    ['en', 'light', /^Arr /, 'Route: ', 'Details ➔', 'Select', 'ltr'],
+    ['ar', 'dark', /^وصول /, 'خيار مسار: ', 'التفاصيل', 'تحديد', 'rtl'],
+    ['en', 'light', /^Arr /, 'Route: ', 'Details', 'Select', 'ltr'],
   ] as const)('narrow carousel in %s (%s theme): cards, dots, swipe, summary, dismiss', async (lang, theme, arrPrefix, labelPrefix, details, select, dir) => {
     const { page, context, logs } = await openJourney(browser, 390, lang, theme);
     const carousel = page.getByRole('region', { name: lang === 'ar' ? 'خيارات الرحلة' : 'Trip options' });
@@ -60,6 +68,7 @@ describe('journey option views over a real search of the built-in network', () =
     expect(ARABIC_INDIC_DIGITS.test((await carousel.textContent()) ?? '')).toBe(false);
     await page.waitForTimeout(350);
     await page.screenshot({ path: `${SHOTS}/carousel_390_${lang}_${theme}.png` });
+    expect(await looks(page)).toEqual(LOOKS_CLEAN);
 
     // Tapping the second card, which peeks in at the side, selects it and brings it into view; its
     // button turns into Details. (A plain click would first scroll the card into view itself.)
@@ -68,6 +77,9 @@ describe('journey option views over a real search of the built-in network', () =
     await expect.poll(() => pressed(page)).toEqual(Array.from({ length: count }, (_, k) => String(k === 1)));
     await expect.poll(() => cards(page).nth(1).evaluate((el) => { const r = el.getBoundingClientRect(); return Math.round(r.left + r.width / 2); })).toBe(195);
     expect(await cards(page).nth(1).getByRole('button').textContent()).toBe(details);
+    // Its forward arrow points along the reading direction.
+    const arrow = await cards(page).nth(1).getByRole('button').locator('svg').evaluate((svg) => getComputedStyle(svg).transform);
+    expect(arrow).toBe(dir === 'rtl' ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
     expect(await cards(page).nth(0).getByRole('button').textContent()).toBe(select);
 
     // A dot selects its option.
@@ -99,6 +111,7 @@ describe('journey option views over a real search of the built-in network', () =
     const box = await sheet.boundingBox();
     expect(box?.width).toBe(390);
     await page.screenshot({ path: `${SHOTS}/summary_390_${lang}_${theme}.png` });
+    expect(await looks(page)).toEqual(LOOKS_CLEAN);
     await page.getByRole('button', { name: lang === 'ar' ? 'إلغاء' : 'Cancel' }).click();
     await sheet.waitFor({ state: 'detached' });
 
@@ -127,6 +140,7 @@ describe('journey option views over a real search of the built-in network', () =
     await cards(page).nth(1).click();
     await expect.poll(() => pressed(page)).toEqual(Array.from({ length: count }, (_, k) => String(k === 1)));
     await page.screenshot({ path: `${SHOTS}/list_1024_${lang}_${theme}.png` });
+    expect(await looks(page)).toEqual(LOOKS_CLEAN);
 
     await cards(page).nth(2).getByRole('button', { name: 'بدء الملاحة وتفاصيل الرحلة' }).click();
     const sheet = page.getByRole('dialog');
@@ -138,6 +152,7 @@ describe('journey option views over a real search of the built-in network', () =
     expect(await page.getByRole('button', { name: lang === 'ar' ? 'ابدأ التنقل' : 'Start Navigation' }).count()).toBe(1);
     expect(await page.getByTestId('summary-km').textContent()).toMatch(lang === 'ar' ? /^\d+\.\d كم$/ : /^\d+\.\d km$/);
     await page.screenshot({ path: `${SHOTS}/summary_1024_${lang}_${theme}.png` });
+    expect(await looks(page)).toEqual(LOOKS_CLEAN);
     await page.getByRole('button', { name: lang === 'ar' ? 'ابدأ التنقل' : 'Start Navigation' }).click();
     expect((await calls(page)).slice(-2)).toEqual(['preview 2', 'start']);
     await page.getByRole('button', { name: 'إغلاق' }).click();
@@ -167,6 +182,7 @@ describe('guidance panels over the fastest option', () => {
     expect(panelBox!.y + panelBox!.height).toBe(844);
     expect(ARABIC_INDIC_DIGITS.test((await page.locator('body').textContent()) ?? '')).toBe(false);
     await page.screenshot({ path: `${SHOTS}/guidance_390_ar_dark.png` });
+    expect(await looks(page)).toEqual(LOOKS_CLEAN);
     await page.getByRole('button', { name: 'إعادة التمركز' }).first().click();
     await expect.poll(() => page.getByRole('button', { name: 'إعادة التمركز' }).count()).toBe(0);
     expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);

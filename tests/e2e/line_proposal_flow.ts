@@ -74,6 +74,14 @@ export function lineProposalSuite(cases: readonly ProposalCase[]): void {
       await shot(page, `${tag}_1_vehicle`);
       await proceed.click();
 
+      // Manual Draw opens first: a tap on its map adds a stop, which Undo takes back.
+      const map = (await page.getByTestId('draw-map').boundingBox())!;
+      await page.mouse.click(map.x + map.width / 2, map.y + map.height / 3);
+      await page.locator('path[class*="drawing_circle_0"]').waitFor();
+      await shot(page, `${tag}_1_draw`);
+      await page.getByRole('button', { name: t('تراجع', 'Undo') }).click();
+      await page.locator('path[class*="drawing_circle_0"]').waitFor({ state: 'detached' });
+
       // Record: start, a first stretch, pause (fixes ignored), resume, a second stretch.
       await page.getByRole('button', { name: t('تسجيل GPS حي', 'Live GPS') }).click();
       await page.getByRole('button', { name: t('بدء تسجيل المسار عبر GPS', 'Start Live GPS Recording') }).click();

@@ -16,6 +16,7 @@ type ProbeWindow = Window & {
     };
     switches: () => { vector: boolean; raster: boolean };
     rtlPluginStatus: () => string;
+    setTheme: (theme: 'light' | 'dark') => Promise<void>;
   };
 };
 
@@ -62,9 +63,27 @@ describe('the vector map view over the installed Baghdad pack', () => {
       expect(drawn.labels.some((label) => /[\u0600-\u06FF]/.test(label))).toBe(true);
       expect(drawn.lines).toBeGreaterThan(journey === '1' ? 2 : 20);
       if (journey === '1') expect(drawn.circles).toBeGreaterThanOrEqual(6);
+      // Every tile, glyph, sprite and place icon came from the device.
+      expect(logs.filter((line) => /\[MapLibreVectorWidget\] (Engine error|Style image missing)|\[PoiIconRegistry\] (Could not|Failed)/.test(line))).toEqual([]);
       expect(logs.filter((line) => line.startsWith('pageerror') || line.includes('[MivanoMapView]'))).toEqual([]);
       await close();
     }
+  });
+
+  test('a theme switch on a live map loads the other style and draws the network again', async () => {
+    const { page, close } = await openMap(browser, 'theme=light&zoom=12&lat=33.3635&lng=44.427');
+    await waitIdle(page);
+    await page.evaluate(() => (window as unknown as ProbeWindow).mapProbe.setTheme('dark'));
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const { map } = (window as unknown as ProbeWindow).mapProbe;
+          return { name: (map.getStyle() as unknown as { name: string }).name, lines: map.queryRenderedFeatures(undefined, { layers: ['mivano_lines_layer'] }).length > 20 };
+        }),
+      )
+      .toEqual({ name: 'Qorvane Dark', lines: true });
+    await shot(page, 'theme_switched_dark');
+    await close();
   });
 
   test('taps on a place, a cluster and the empty map reach their callbacks; a tap under a panel reaches none', async () => {

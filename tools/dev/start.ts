@@ -1,8 +1,9 @@
 // `npm start`: the dev server with the built-in data, plus the local Firestore and Auth emulators
 // (demo project) when the Google Cloud CLI is present. Without them the app runs offline.
-import { createServer } from 'vite';
+import { createServer, type ViteDevServer } from 'vite';
 import { startPackServer, type PackServer } from './pack_server';
 import { startSearchStandIn, type RunningStandIn } from './search_stand_in';
+import { stopOnEveryEnd } from './shutdown';
 import { DEMO_PROJECT_ID, demoAppEnv, loadFirestoreRules, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../test/emulators';
 
 const emulators: RunningEmulator[] = [];
@@ -30,33 +31,41 @@ async function startCloud(): Promise<void> {
   }
 }
 
+let server: ViteDevServer | undefined;
+let packs: PackServer | undefined;
+let search: RunningStandIn | undefined;
+
+// Registered before anything starts, so an end during start-up stops what already runs.
+const end = stopOnEveryEnd(
+  async () => {
+    await server?.close();
+    await packs?.close();
+    await search?.close();
+    await Promise.all(emulators.map((emulator) => emulator.stop()));
+  },
+  () => emulators.forEach((emulator) => emulator.killNow()),
+);
+
 async function main(): Promise<void> {
   await startCloud();
-  let packs: PackServer | undefined;
   if (!process.env.VITE_PACK_BASE_URL) {
     // The manifest's relative pack addresses resolve against the local stand-in of the pack server.
     packs = await startPackServer();
     process.env.VITE_PACK_BASE_URL = packs.url;
     process.stdout.write(`Pack server stand-in on ${packs.url} (data/packs).\n`);
   }
-  let search: RunningStandIn | undefined;
   if (!process.env.VITE_PROXY_BASE_URL) {
     search = await startSearchStandIn();
     process.env.VITE_PROXY_BASE_URL = search.baseUrl;
     process.stdout.write(`Online place search stand-in on ${search.baseUrl}/search (a few canned places).\n`);
   }
-  const server = await createServer({ configFile: 'vite.config.ts', clearScreen: false });
+  server = await createServer({ configFile: 'vite.config.ts', clearScreen: false });
   await server.listen();
   server.printUrls();
-  const stop = async () => {
-    await server.close();
-    await packs?.close();
-    await search?.close();
-    await Promise.all(emulators.map((emulator) => emulator.stop()));
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
 }
 
-void main();
+main().catch((error: unknown) => {
+  process.stderr.write(`${String(error)}\n`);
+  void end();
+});
+

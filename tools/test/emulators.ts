@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /** A running emulator: its `host:port` and a stop that ends its whole process group. */
-export type RunningEmulator = Readonly<{ host: string; stop: () => Promise<void> }>;
+export type RunningEmulator = Readonly<{ host: string; stop: () => Promise<void>; /** Signals the whole group at once, without waiting. */ killNow: () => void }>;
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -50,6 +50,17 @@ function startGroup(command: string, args: readonly string[], cwd?: string): { c
   return { child, output: () => text };
 }
 
+function killerNow(child: ChildProcess): () => void {
+  return () => {
+    if (child.exitCode !== null || child.pid === undefined) return;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+}
+
 function stopper(child: ChildProcess): () => Promise<void> {
   return async () => {
     if (child.exitCode !== null || child.pid === undefined) return;
@@ -84,7 +95,7 @@ export async function startFirestoreEmulator(): Promise<RunningEmulator | undefi
     await stop();
     throw error;
   }
-  return { host, stop };
+  return { host, stop, killNow: killerNow(child) };
 }
 
 /** The Firebase Auth emulator of firebase-tools on a free loopback port; undefined when it cannot start. */
@@ -105,7 +116,7 @@ export async function startAuthEmulator(projectId: string): Promise<RunningEmula
     await stop();
     throw error;
   }
-  return { host: `127.0.0.1:${port}`, stop };
+  return { host: `127.0.0.1:${port}`, stop, killNow: killerNow(child) };
 }
 
 export const DEMO_PROJECT_ID = 'demo-qorvane';

@@ -149,9 +149,21 @@ export class FirebaseFacade {
     return this.isReady ? this.app : undefined;
   }
 
-  /** The Remote Config instance; undefined when not ready or where Remote Config cannot run (Node). */
+  /**
+   * True against the local emulators: services that have no emulator (Remote Config, installations,
+   * messaging) stay off, so nothing leaves the machine.
+   */
+  get usesEmulators(): boolean {
+    const config = this.config();
+    return config.firestoreEmulatorHost !== undefined || config.authEmulatorHost !== undefined;
+  }
+
+  /**
+   * The Remote Config instance; undefined when not ready, against the emulators, or where Remote
+   * Config cannot run (Node).
+   */
   get remoteConfigOrNull(): RemoteConfig | undefined {
-    if (!this.isReady || !this.app) return undefined;
+    if (!this.isReady || !this.app || this.usesEmulators) return undefined;
     try {
       return getRemoteConfig(this.app);
     } catch {

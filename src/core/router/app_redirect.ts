@@ -29,6 +29,7 @@ const KNOWN_PATHS: ReadonlySet<string> = new Set([
   '/edit-route',
   '/offline-maps',
   '/map-onboarding',
+  '/trip',
 ]);
 
 /** Paths shown without consent ("/map-onboarding" is public too, but decided on its own). */

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Spinner } from '@/core/ui';
+import { RetryIcon, WarningIcon } from '@/core/ui/icons';
 
 export type DeferredScreenProps<M> = Readonly<{
   /** Loads the screen's code; called once when the page is created and again on retry. */
@@ -37,12 +38,13 @@ export function DeferredScreen<M>({ loader, builder }: DeferredScreenProps<M>) {
         <Spinner color="#2ED573" />
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
-          <span aria-hidden="true" style={{ color: '#E74C3C', fontSize: 48 }}>
-            ⚠
+          <span aria-hidden="true" style={{ color: '#E74C3C', display: 'inline-flex' }}>
+            <WarningIcon size={48} />
           </span>
           <p style={{ color: '#FFFFFF', fontWeight: 700, margin: 0 }}>تعذر تحميل الصفحة المطلوبة</p>
           <button type="button" onClick={load} style={retryStyle}>
-            ↻ إعادة المحاولة
+            <RetryIcon size={18} />
+            إعادة المحاولة
           </button>
         </div>
       )}
@@ -51,4 +53,4 @@ export function DeferredScreen<M>({ loader, builder }: DeferredScreenProps<M>) {
 }
 
 const pageStyle: CSSProperties = { minHeight: '100vh', background: '#0D1117', display: 'flex', alignItems: 'center', justifyContent: 'center' };
-const retryStyle: CSSProperties = { background: '#2ED573', color: '#0D1117', border: 'none', borderRadius: 12, padding: '12px 20px', fontWeight: 700, fontSize: 15, cursor: 'pointer', font: 'inherit' };
+const retryStyle: CSSProperties = { background: '#2ED573', color: '#0D1117', border: 'none', borderRadius: 12, padding: '12px 20px', fontFamily: 'inherit', fontWeight: 700, fontSize: 15, cursor: 'pointer', display: 'inline-flex', alignItems: 'center', gap: 8 };

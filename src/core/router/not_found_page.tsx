@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
+import { HomeIcon, OfflineIcon } from '@/core/ui/icons';
 
 /** The router's error page, in fixed dark colours whatever the theme; Arabic in both languages. */
 export function NotFoundPage() {
@@ -8,12 +9,13 @@ export function NotFoundPage() {
     <main dir="rtl" style={pageStyle}>
       <div style={{ margin: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 16 }}>
         <div style={badgeStyle} aria-hidden="true">
-          ⌁
+          <OfflineIcon size={40} />
         </div>
         <h1 style={{ color: '#F6F8FA', fontWeight: 700, fontSize: 22, margin: 0 }}>الصفحة غير موجودة (404)</h1>
         <p style={{ color: '#8B949E', margin: 0 }}>عذراً، الرابط الذي حاولت الوصول إليه غير صحيح أو غير متوفر.</p>
         <button type="button" onClick={() => navigate('/home')} style={buttonStyle}>
-          ⌂ العودة للشاشة الرئيسية
+          <HomeIcon size={18} />
+          العودة للشاشة الرئيسية
         </button>
       </div>
     </main>
@@ -33,4 +35,4 @@ const badgeStyle: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
 };
-const buttonStyle: CSSProperties = { background: '#2ED573', color: '#0D1117', border: 'none', borderRadius: 12, padding: '12px 20px', fontWeight: 700, fontSize: 15, cursor: 'pointer' };
+const buttonStyle: CSSProperties = { background: '#2ED573', color: '#0D1117', border: 'none', borderRadius: 12, padding: '12px 20px', fontFamily: 'inherit', fontWeight: 700, fontSize: 15, cursor: 'pointer', display: 'inline-flex', alignItems: 'center', gap: 8 };

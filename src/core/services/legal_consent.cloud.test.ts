@@ -38,6 +38,7 @@ describe.skipIf(!hasFirestoreEmulator())('LegalConsent cloud record', () => {
 
     await consent.accept();
     await consent.accept();
+    await consent.recordInCloud('rider-1');
     const docs = await consents('rider-1');
     expect(docs).toHaveLength(1);
     expect(docs[0]).toMatchObject({ accepted: true, legalDocsVersion: 3 });

@@ -68,8 +68,17 @@ describe('LegalConsent.accept', () => {
     const { box, deps } = await setup();
     deps.store.set(deps.authState, { uid: 'u1', isAnonymous: false, email: undefined, displayName: undefined });
     await new LegalConsent(deps).accept();
-    restore();
     expect(box.get('accepted')).toBe(true);
-    expect(deps.facade.status).toBe('failed');
+    await expect.poll(() => deps.facade.status).toBe('failed');
+    restore();
+  });
+
+  test('signed in with a cloud that never answers, accepting still ends at once', async () => {
+    const { box, deps } = await setup();
+    const hanging = { isReady: false, ensureReady: () => new Promise<boolean>(() => {}), firestoreOrNull: undefined } as unknown as FirebaseFacade;
+    deps.store.set(deps.authState, { uid: 'u1', isAnonymous: false, email: undefined, displayName: undefined });
+    const accepted = await Promise.race([new LegalConsent({ ...deps, facade: hanging }).accept().then(() => 'done'), new Promise((resolve) => setTimeout(resolve, 500, 'waiting'))]);
+    expect(accepted).toBe('done');
+    expect(box.get('accepted')).toBe(true);
   });
 });

@@ -107,8 +107,9 @@ export class LegalConsent {
       log('LegalConsent', 'Storage write failed (using in-memory session consent)', error);
     }
     this.set({ accepted: true, timestamp, legalDocsVersion: CURRENT_LEGAL_DOCS_VERSION });
+    // The cloud record is sent when it can: an offline write would keep the caller waiting for ever.
     const user = this.deps.store.get(this.deps.authState);
-    if (user) await this.recordInCloud(user.uid);
+    if (user) void this.recordInCloud(user.uid);
   }
 
   /**

@@ -99,7 +99,7 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage, f
   log('PushNotificationService', `Background message received: ${message.messageId}`);
 }
 
-const browserMessaging = createBrowserPushMessaging({ app: () => firebaseFacade.appOrNull });
+const browserMessaging = createBrowserPushMessaging({ app: () => (firebaseFacade.usesEmulators ? undefined : firebaseFacade.appOrNull) });
 
 /** The app's push service. */
 export const pushNotificationService = new PushNotificationService({

@@ -77,6 +77,10 @@ export type ComponentColors = Readonly<{
   listIcon: string;
   listText: string;
   divider: string;
+  /** The accent as text and links on the page and surfaces (the accent itself is too light on light ones). */
+  accentText: string;
+  /** Red for texts of destructive actions and warnings on the page and surfaces. */
+  dangerText: string;
 }>;
 
 export type AppTheme = Readonly<{
@@ -92,7 +96,8 @@ export type AppTheme = Readonly<{
 }>;
 
 export const SANS_FONT = "'IBM Plex Sans Arabic', system-ui, sans-serif";
-export const MONO_FONT = "'IBM Plex Mono', ui-monospace, monospace";
+/** Latin figures and codes in IBM Plex Mono; any Arabic in them falls to the sans, never to a system monospace. */
+export const MONO_FONT = "'IBM Plex Mono', 'IBM Plex Sans Arabic', ui-monospace, monospace";
 export const ACCENT = '#1ED760';
 
 const STYLE_SIZES: Readonly<Record<TextStyleName, readonly [size: number, weight: number]>> = {
@@ -151,6 +156,8 @@ export function buildDarkTheme(): AppTheme {
       dialogBackground: '#1F1F1F', dialogBorder: '#12FFFFFF', dialogTitle: '#FFFFFF', dialogContent: '#B3B3B3',
       snackBarBackground: '#252525', bottomSheetBackground: '#121212', dragHandle: '#1FFFFFFF',
       listIcon: '#B3B3B3', listText: '#FFFFFF', divider: '#0FFFFFFF',
+      accentText: ACCENT,
+      dangerText: '#FF6B6B',
     },
   };
 }
@@ -159,10 +166,11 @@ export function buildLightTheme(): AppTheme {
   return {
     brightness: 'light',
     colorScheme: {
-      primary: ACCENT, onPrimary: '#FFFFFF', primaryContainer: '#E8FAF1', onPrimaryContainer: '#0A5C30',
-      secondary: '#539DF5', onSecondary: '#FFFFFF', secondaryContainer: '#DCEEFB', onSecondaryContainer: '#0D3A5C',
-      tertiary: '#FFA42B', onTertiary: '#FFFFFF', tertiaryContainer: '#FFF3CD', onTertiaryContainer: '#7A5200',
-      error: '#F3727F', onError: '#FFFFFF', errorContainer: '#FFE5E2', onErrorContainer: '#7A1A10',
+      // Dark text on the bright fills: white on them stays under 3:1.
+      primary: ACCENT, onPrimary: '#000000', primaryContainer: '#E8FAF1', onPrimaryContainer: '#0A5C30',
+      secondary: '#539DF5', onSecondary: '#121212', secondaryContainer: '#DCEEFB', onSecondaryContainer: '#0D3A5C',
+      tertiary: '#FFA42B', onTertiary: '#121212', tertiaryContainer: '#FFF3CD', onTertiaryContainer: '#7A5200',
+      error: '#F3727F', onError: '#121212', errorContainer: '#FFE5E2', onErrorContainer: '#7A1A10',
       surface: '#FFFFFF', onSurface: '#1A1F2E',
       surfaceContainerLowest: '#F8FAFC', surfaceContainerLow: '#FFFFFF', surfaceContainer: '#F0F4F8', surfaceContainerHigh: '#E8EAED', surfaceContainerHighest: '#D0D7DE',
       onSurfaceVariant: '#57606A', outline: '#D0D7DE', outlineVariant: '#F0F4F8', shadow: '#1A000000', scrim: '#000000',
@@ -182,6 +190,8 @@ export function buildLightTheme(): AppTheme {
       dialogBackground: '#FFFFFF', dialogBorder: '#D0D7DE', dialogTitle: '#1A1F2E', dialogContent: '#57606A',
       snackBarBackground: '#1F1F1F', bottomSheetBackground: '#FFFFFF', dragHandle: '#D0D7DE',
       listIcon: '#57606A', listText: '#1A1F2E', divider: '#D0D7DE',
+      accentText: '#0A7034',
+      dangerText: '#C62828',
     },
   };
 }

@@ -48,6 +48,6 @@ const baseStyle: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
   boxShadow: 'none',
-  font: 'inherit',
+  fontFamily: 'inherit',
 };
 const contentStyle: CSSProperties = { display: 'inline-flex', alignItems: 'center', gap: 10 };

@@ -11,3 +11,4 @@ export { AppLogo } from './app_logo';
 export { useAlive } from './use_alive';
 export { useWindowWidth } from './use_window_width';
 export { PlaceholderPage } from './placeholder_page';
+export * from './icons';

@@ -1,5 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import './ui.css';
+import { WarningIcon } from './icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { createOverlays, messageBarProvider, overlayLayersProvider, type OverlayLayer } from './overlays';
 
@@ -32,7 +33,7 @@ function MessageBarView() {
   if (!bar) return null;
   return (
     <div role="alert" style={{ ...barStyle, background: bar.color }}>
-      {bar.warning ? <span aria-hidden="true">⚠</span> : null}
+      {bar.warning ? <WarningIcon size={18} style={{ flexShrink: 0 }} /> : null}
       <span>{bar.text}</span>
     </div>
   );

@@ -27,12 +27,12 @@ export function SelectableChip({ label, icon, selected, accent, dark, onTap }: S
         background: selected ? withAlpha(accent, 0.12) : 'var(--color-surface, transparent)',
         color: selected ? accent : 'var(--color-on-surface, inherit)',
         transition: 'all 180ms',
-        font: 'inherit',
+        fontFamily: 'inherit',
         cursor: 'pointer',
       }}
     >
       <span dir="rtl" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}>
-        <span aria-hidden="true" style={{ fontSize: 16, opacity: selected ? 1 : 0.6 }}>
+        <span aria-hidden="true" style={{ fontSize: 16, display: 'inline-flex', opacity: selected ? 1 : 0.6 }}>
           {icon}
         </span>
         <span style={{ fontSize: 12.5, fontWeight: 700 }}>{label}</span>

@@ -1,3 +1,6 @@
 export { showAllLinesProvider } from '@/core/state/show_all_lines';
-export { HomeScreen, type HomeScreenProps } from './presentation/home_placeholder';
-export { LinesExplorerSheet, type ExplorerLine, type LinesExplorerSheetProps } from './presentation/lines_explorer_placeholder';
+export { currentPositionProvider, mapGesturesEnabledProvider, selectionModeProvider, visibleLinesProvider, type SelectionMode } from './domain/home_providers';
+export { HomeScreen, appHomeScreenDeps, type HomeScreenProps } from './presentation/home_screen';
+export type { HomeScreenDeps } from './presentation/home_screen_state';
+export { LinesExplorerSheet, type LinesExplorerSheetProps } from './presentation/lines_explorer_sheet';
+export { GovernorateDialog, showGovernorateDialog } from './presentation/governorate_dialog';

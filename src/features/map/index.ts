@@ -9,7 +9,7 @@ export { browserFrameTicker, MivanoMapController } from './domain/mivano_map_con
 export { buildFallbackStyle } from './domain/map_style_documents';
 export { legPalette } from './domain/route_drawing';
 export type { VectorStyleServer } from './domain/vector_map_styles';
-export { clearMapStyleCaches, clearStyleCaches } from './domain/vector_map_styles';
+export { clearStyleCaches, clearVectorMapCaches } from './domain/vector_map_styles';
 export { HomeMapLayer, unlaidRasterCamera, type HomeMapLayerProps } from './presentation/home_map_layer';
 export { defaultMapServices, MapServicesProvider, type MapServices } from './presentation/map_services';
 export { MivanoMapView, type MivanoMapViewProps } from './presentation/mivano_map_view';

@@ -1,2 +1,6 @@
 export { AddRouteScreen } from './presentation/add_route_screen';
-export { EditRouteScreen } from './presentation/edit_route_placeholder';
+export { EditRouteScreen, defaultEditRouteDeps, type EditRouteScreenDeps } from './presentation/edit_route_screen';
+export { ManualDrawMap, drawingKeyHandler, isNearPanel, type ManualDrawMapProps, type ManualDrawVariant } from './presentation/manual_draw_map';
+export { ManualDrawPage, drawingHint, vehicleLineColour, type DrawVehicle, type ManualDrawPageProps } from './presentation/manual_draw_page';
+export { StopDrawing, splitPolyline, handleIndices, rebuildPath, hitRadiusMeters, type DrawingState, type RoadSnapper, type Stop } from './domain/stop_drawing';
+export { OsrmSnapClient } from './data/osrm_snap_client';

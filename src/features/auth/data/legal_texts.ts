@@ -11,7 +11,7 @@ export function legalDocumentTitle(type: LegalDocumentType, arabic: boolean): st
   return arabic ? 'شروط وأحكام الاستخدام' : 'Terms & Conditions of Use';
 }
 
-/** The full text of one document in one language; the marks ("* ", "### ", backticks) are shown as written. */
+/** The full text of one document in one language, in Markdown ("* " lists, "### " headings, backticked codes). */
 export function legalDocumentText(type: LegalDocumentType, arabic: boolean, contacts: LegalContacts): string {
   if (type === 'privacy') return arabic ? privacyAr(contacts) : privacyEn(contacts);
   return arabic ? termsAr(contacts) : termsEn(contacts);

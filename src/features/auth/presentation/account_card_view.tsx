@@ -1,5 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { appConfig } from '@/core/config/app_config';
+import { MONO_FONT } from '@/core/theme/app_theme';
+import { ForwardIcon, LogoutIcon, TrashIcon, WarningIcon } from '@/core/ui/icons';
 
 export type AccountCardViewProps = Readonly<{
   arabic: boolean;
@@ -20,11 +22,11 @@ export function AccountCardView({ arabic, signedIn, onSignInWithAccount, onExitG
       <div style={cardStyle}>
         {signedIn ? (
           <>
-            <AccountRow icon="⎋" color="#F44336" title={t('تسجيل الخروج', 'Sign out')} onTap={onSignOut} />
+            <AccountRow icon={<LogoutIcon />} color={DANGER} title={t('تسجيل الخروج', 'Sign out')} onTap={onSignOut} />
             <Divider />
             <AccountRow
-              icon="🗑"
-              color="#FF5252"
+              icon={<TrashIcon />}
+              color={DANGER}
               title={t('حذف الحساب والبيانات نهائياً', 'Delete Account & Data')}
               subtitle={t('حذف جميع مساهماتك وحسابك نهائياً بلا رجعة', 'Permanently delete your account and all associated data')}
               onTap={onDelete}
@@ -33,14 +35,14 @@ export function AccountCardView({ arabic, signedIn, onSignInWithAccount, onExitG
         ) : (
           <>
             <AccountRow
-              icon="➜"
-              color="var(--color-primary, #2ED573)"
+              icon={<ForwardIcon />}
+              color="var(--c-accent-text)"
               title={t('تسجيل بحساب حقيقي', 'Sign in with account')}
               subtitle={t('للوصول إلى جميع المزايا', 'Access all features')}
               onTap={onSignInWithAccount}
             />
             <Divider />
-            <AccountRow icon="⎋" color="#F44336" title={t('الخروج من وضع الزائر', 'Exit guest mode')} onTap={onExitGuestMode} />
+            <AccountRow icon={<LogoutIcon />} color={DANGER} title={t('الخروج من وضع الزائر', 'Exit guest mode')} onTap={onExitGuestMode} />
           </>
         )}
       </div>
@@ -51,7 +53,7 @@ export function AccountCardView({ arabic, signedIn, onSignInWithAccount, onExitG
 function AccountRow({ icon, color, title, subtitle, onTap }: Readonly<{ icon: ReactNode; color: string; title: string; subtitle?: string; onTap: () => void }>) {
   return (
     <button type="button" onClick={onTap} style={rowStyle}>
-      <span aria-hidden="true" style={{ color, fontSize: 18, width: 24, textAlign: 'center' }}>
+      <span aria-hidden="true" style={{ color, width: 24, display: 'inline-flex', justifyContent: 'center' }}>
         {icon}
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 }}>
@@ -72,8 +74,8 @@ export function DeleteAccountDialogView({ arabic, onCancel, onDelete }: DeleteAc
   return (
     <div dir={arabic ? 'rtl' : 'ltr'}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <span aria-hidden="true" style={{ color: '#FF5252', fontSize: 22 }}>
-          ⚠
+        <span aria-hidden="true" style={{ color: DANGER, display: 'inline-flex' }}>
+          <WarningIcon size={24} />
         </span>
         <h2 style={{ margin: 0, fontSize: 18 }}>{t('حذف الحساب نهائياً؟', 'Delete Account Permanently?')}</h2>
       </div>
@@ -84,7 +86,9 @@ export function DeleteAccountDialogView({ arabic, onCancel, onDelete }: DeleteAc
         )}
       </p>
       <p style={{ margin: '0 0 8px' }}>{t('يمكنك أيضاً الحذف عبر صفحة الويب الذاتية:', 'Or use our web self-service deletion page:')}</p>
-      <div style={addressBoxStyle}>{appConfig.accountDeletionUrl}</div>
+      <div dir="ltr" style={addressBoxStyle}>
+        {appConfig.accountDeletionUrl}
+      </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 20 }}>
         <button type="button" onClick={onCancel} style={cancelStyle}>
           {t('إلغاء', 'Cancel')}
@@ -97,6 +101,7 @@ export function DeleteAccountDialogView({ arabic, onCancel, onDelete }: DeleteAc
   );
 }
 
+const DANGER = 'var(--c-danger-text)';
 const headingStyle: CSSProperties = { fontSize: 14, fontWeight: 600, opacity: 0.75, margin: '20px 4px 8px' };
 const cardStyle: CSSProperties = { background: 'var(--color-surface-container, rgba(128,128,128,0.08))', borderRadius: 16, overflow: 'hidden' };
 const rowStyle: CSSProperties = {
@@ -110,14 +115,16 @@ const rowStyle: CSSProperties = {
   color: 'inherit',
   textAlign: 'start',
   cursor: 'pointer',
-  font: 'inherit',
+  fontFamily: 'inherit',
+  fontSize: 'inherit',
 };
 const addressBoxStyle: CSSProperties = {
   background: 'rgba(255,82,82,0.1)',
   borderRadius: 10,
   padding: '10px 12px',
   userSelect: 'text',
-  fontFamily: "'IBM Plex Mono', monospace",
+  fontFamily: MONO_FONT,
+  textAlign: 'left',
   fontSize: 13,
   overflow: 'hidden',
   display: '-webkit-box',
@@ -125,5 +132,6 @@ const addressBoxStyle: CSSProperties = {
   WebkitBoxOrient: 'vertical',
   wordBreak: 'break-all',
 };
-const cancelStyle: CSSProperties = { background: 'none', border: 'none', color: 'inherit', padding: '10px 16px', cursor: 'pointer', font: 'inherit' };
-const deleteStyle: CSSProperties = { background: '#FF5252', color: '#FFFFFF', border: 'none', borderRadius: 12, padding: '10px 18px', fontWeight: 700, cursor: 'pointer', font: 'inherit' };
+const cancelStyle: CSSProperties = { background: 'none', border: 'none', color: 'inherit', minHeight: 44, padding: '10px 16px', cursor: 'pointer', fontFamily: 'inherit', fontSize: 'inherit' };
+// White on this red meets 4.5:1.
+const deleteStyle: CSSProperties = { background: '#D32F2F', color: '#FFFFFF', border: 'none', borderRadius: 12, minHeight: 44, padding: '10px 18px', fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit', fontSize: 'inherit' };

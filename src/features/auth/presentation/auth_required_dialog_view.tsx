@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { ForwardIcon, LockIcon } from '@/core/ui/icons';
 
 export type AuthRequiredDialogViewProps = Readonly<{
   arabic: boolean;
@@ -17,7 +18,7 @@ export function AuthRequiredDialogView({ arabic, featureAr, featureEn, onCancel,
     <div dir={arabic ? 'rtl' : 'ltr'}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <span aria-hidden="true" style={badgeStyle}>
-          🔒
+          <LockIcon size={22} />
         </span>
         <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700 }}>{arabic ? 'تسجيل الدخول مطلوب' : 'Authentication Required'}</h2>
       </div>
@@ -27,7 +28,7 @@ export function AuthRequiredDialogView({ arabic, featureAr, featureEn, onCancel,
           {arabic ? 'إلغاء' : 'Cancel'}
         </button>
         <button type="button" onClick={onSignIn} style={signInStyle}>
-          <span aria-hidden="true">➜ </span>
+          <ForwardIcon size={18} />
           {arabic ? 'تسجيل الدخول' : 'Sign In'}
         </button>
       </div>
@@ -43,17 +44,22 @@ const badgeStyle: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
   background: 'color-mix(in srgb, var(--color-primary, #2ED573) 15%, transparent)',
-  color: 'var(--color-primary, #2ED573)',
+  color: 'var(--c-accent-text)',
 };
-const cancelStyle: CSSProperties = { background: 'none', border: 'none', color: 'inherit', padding: '10px 16px', fontSize: 15, cursor: 'pointer', font: 'inherit' };
+const cancelStyle: CSSProperties = { background: 'none', border: 'none', color: 'inherit', minHeight: 44, padding: '10px 16px', fontSize: 15, cursor: 'pointer', fontFamily: 'inherit' };
 const signInStyle: CSSProperties = {
   background: 'var(--color-primary, #2ED573)',
   color: 'var(--color-on-primary, #0D1117)',
   border: 'none',
   borderRadius: 12,
+  minHeight: 44,
   padding: '10px 18px',
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 6,
+  // Only the family is inherited: the shorthand `font` would reset the weight above.
+  fontFamily: 'inherit',
   fontWeight: 700,
   fontSize: 15,
   cursor: 'pointer',
-  font: 'inherit',
 };

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, test, vi } from 'vitest';
+import { AUTH_NOT_READY_OR_OFFLINE, CloudStateError } from '@/core/cloud/firebase_facade';
 import { createOverlays, OverlayHost } from '@/core/ui';
 import { AuthScreen, type AuthScreenDeps } from './auth_screen';
 
@@ -89,6 +90,28 @@ describe('AuthScreen', () => {
     expect(router.state.location.pathname).toBe('/auth');
   });
 
+  test('without a cloud, Google sign-in says it needs a connection or set-up and that guest mode works', async () => {
+    const { router } = renderAuth({ consentAccepted: () => true, ensureReady: async () => false, signInWithGoogle: async () => Promise.reject(new CloudStateError(AUTH_NOT_READY_OR_OFFLINE)) });
+    await act(async () => fireEvent.click(google()));
+    const message = screen.getByRole('alert').textContent ?? '';
+    expect(message).toContain('يحتاج إلى اتصال بالإنترنت');
+    expect(message).toContain('كزائر');
+    expect(router.state.location.pathname).toBe('/auth');
+  });
+
+  test.each([
+    ['guest', guest],
+    ['Google', google],
+  ])('while accepting consent waits, the %s button shows a spinner and both are disabled', async (_, pressed) => {
+    let finish: () => void = () => undefined;
+    renderAuth({ consentAccepted: () => true, acceptConsent: () => new Promise<void>((resolve) => (finish = resolve)) });
+    await act(async () => fireEvent.click(pressed()));
+    expect(pressed().getAttribute('aria-busy')).toBe('true');
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect([(google() as HTMLButtonElement).disabled, (guest() as HTMLButtonElement).disabled]).toEqual([true, true]);
+    await act(async () => finish());
+  });
+
   test('a dismissed chooser (no error) goes home without a message', async () => {
     const { router } = renderAuth({ consentAccepted: () => true });
     await act(async () => fireEvent.click(google()));
@@ -100,7 +123,7 @@ describe('AuthScreen', () => {
     renderAuth();
     fireEvent.click(screen.getByRole('link', { name: 'سياسة الخصوصية' }));
     const sheet = screen.getByRole('dialog');
-    expect(sheet.textContent).toContain('سياسة الخصوصية وسرية البيانات');
+    await waitFor(() => expect(sheet.textContent).toContain('سياسة الخصوصية وسرية البيانات'), { timeout: 10_000 });
     expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { firebaseFacade } from '@/core/cloud/firebase_facade';
+import { AUTH_NOT_READY_OR_OFFLINE, firebaseFacade } from '@/core/cloud/firebase_facade';
 import { log } from '@/core/logging/log';
 import { friendlyErrorMessage } from '@/core/services/friendly_error';
 import { legalConsent, legalConsentStateProvider } from '@/core/services/legal_consent';
@@ -11,7 +11,7 @@ import { useIsArabic, useLocale } from '@/core/l10n/use_locale';
 import type { LegalDocumentType } from '../data/legal_texts';
 import { authService } from '../domain/app_auth_service';
 import { AuthScreenView } from './auth_screen_view';
-import { LegalDocumentView } from './legal_document_view';
+import { LegalDocumentView } from './legal_document_lazy';
 
 /** What the sign-in screen calls; the app's services unless a test gives its own. */
 export type AuthScreenDeps = Readonly<{
@@ -34,13 +34,26 @@ const appDeps = (): AuthScreenDeps => ({
 
 const CONSENT_REQUIRED = 'يرجى الموافقة على شروط الاستخدام وسياسة الخصوصية للمتابعة';
 
+const SIGN_IN_UNAVAILABLE = [
+  'تسجيل الدخول بحساب جوجل يحتاج إلى اتصال بالإنترنت، أو أنه غير مُعدّ في هذه النسخة. يمكنك المتابعة كزائر.',
+  'Google sign-in needs an internet connection, or is not set up in this build. You can continue as a guest.',
+] as const;
+
+/** A cloud that could not start (offline or not configured): say so, and that guest mode works. */
+function signInErrorText(error: unknown, arabic: boolean): string | undefined {
+  return error instanceof Error && error.message === AUTH_NOT_READY_OR_OFFLINE ? SIGN_IN_UNAVAILABLE[arabic ? 0 : 1] : undefined;
+}
+
+/** Which button's action runs; both wait while either does. */
+type Busy = 'google' | 'guest' | undefined;
+
 /** The sign-in screen: consent, then a Google account or guest mode. */
 export function AuthScreen({ deps: given }: Readonly<{ deps?: AuthScreenDeps }>) {
   const [deps] = useState(() => given ?? appDeps());
   const navigate = useNavigate();
   const locale = useLocale();
   const width = useWindowWidth();
-  const [isLoading, setLoading] = useState(false);
+  const [busy, setBusy] = useState<Busy>(undefined);
   const [consentAccepted, setConsentAccepted] = useState(() => deps.consentAccepted());
   const [consentError, setConsentError] = useState(false);
   const touched = useRef(false);
@@ -57,9 +70,10 @@ export function AuthScreen({ deps: given }: Readonly<{ deps?: AuthScreenDeps }>)
     if (accepted) setConsentError(false);
   };
 
-  const ensureConsent = useCallback(async (): Promise<boolean> => {
+  const ensureConsent = useCallback(async (action: Exclude<Busy, undefined>): Promise<boolean> => {
     if (consentAccepted) {
       setConsentError(false);
+      setBusy(action);
       await deps.acceptConsent().catch(() => undefined);
       return true;
     }
@@ -72,22 +86,21 @@ export function AuthScreen({ deps: given }: Readonly<{ deps?: AuthScreenDeps }>)
   }, [consentAccepted, deps]);
 
   const signInWithGoogle = async () => {
-    if (!(await ensureConsent())) return;
-    setLoading(true);
+    if (!(await ensureConsent('google'))) return;
     try {
       await deps.ensureReady();
       await deps.signInWithGoogle();
       if (shown.current) navigate('/home');
     } catch (error) {
-      if (shown.current) deps.overlays.showMessageBar(friendlyErrorMessage(error, locale), { durationMs: 6000 });
+      const text = signInErrorText(error, isArabicLocale(locale)) ?? friendlyErrorMessage(error, locale);
+      if (shown.current) deps.overlays.showMessageBar(text, { durationMs: 6000 });
     } finally {
-      if (shown.current) setLoading(false);
+      if (shown.current) setBusy(undefined);
     }
   };
 
   const continueAsGuest = async () => {
-    if (!(await ensureConsent())) return;
-    setLoading(true);
+    if (!(await ensureConsent('guest'))) return;
     try {
       await deps.ensureReady();
       deps.signInAsGuest();
@@ -95,7 +108,7 @@ export function AuthScreen({ deps: given }: Readonly<{ deps?: AuthScreenDeps }>)
       log('AuthScreen', '🔴 Guest sign-in failed (proceeding as local guest)', error);
     }
     if (shown.current) {
-      setLoading(false);
+      setBusy(undefined);
       navigate('/home');
     }
   };
@@ -108,7 +121,7 @@ export function AuthScreen({ deps: given }: Readonly<{ deps?: AuthScreenDeps }>)
     <AuthScreenView
       english={!isArabicLocale(locale)}
       wide={width >= 600}
-      isLoading={isLoading}
+      busy={busy}
       consentAccepted={consentAccepted}
       consentError={consentError}
       onConsentChange={changeConsent}

@@ -1,5 +1,5 @@
 import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
-import { AppLogo, FilledActionButton } from '@/core/ui';
+import { AppLogo, FilledActionButton, ForwardIcon, UserIcon } from '@/core/ui';
 import type { LegalDocumentType } from '../data/legal_texts';
 
 export type AuthScreenViewProps = Readonly<{
@@ -7,7 +7,8 @@ export type AuthScreenViewProps = Readonly<{
   english: boolean;
   /** The window is at least 600 wide: the column is at most 460 wide. */
   wide: boolean;
-  isLoading: boolean;
+  /** The button whose action runs: it shows a spinner, and both are disabled. */
+  busy: 'google' | 'guest' | undefined;
   consentAccepted: boolean;
   consentError: boolean;
   onConsentChange: (accepted: boolean) => void;
@@ -18,7 +19,8 @@ export type AuthScreenViewProps = Readonly<{
 
 /** The sign-in screen's layout: logo, name, slogan, the consent box and the two sign-in buttons. */
 export function AuthScreenView(props: AuthScreenViewProps) {
-  const { english, wide, isLoading, consentAccepted, consentError } = props;
+  const { english, wide, busy, consentAccepted, consentError } = props;
+  const isLoading = busy !== undefined;
   const flip = () => props.onConsentChange(!consentAccepted);
   const openLegal = (type: LegalDocumentType) => (event: MouseEvent | KeyboardEvent) => {
     event.preventDefault();
@@ -37,7 +39,7 @@ export function AuthScreenView(props: AuthScreenViewProps) {
           <AppLogo size={88} />
         </div>
         <h1 style={{ margin: '20px 0 0', fontSize: 30, fontWeight: 800 }}>{english ? 'Mivano' : 'ميفانو'}</h1>
-        <p style={{ margin: '8px 0 28px', color: 'var(--color-primary, #2ED573)', fontSize: 15, fontWeight: 500 }} dir={english ? 'ltr' : 'rtl'}>
+        <p style={{ margin: '8px 0 28px', color: 'var(--c-accent-text)', fontSize: 15, fontWeight: 500 }} dir={english ? 'ltr' : 'rtl'}>
           {english ? 'Your way through transit' : 'طريقك بالمواصلات'}
         </p>
         <div data-testid="consent-box" data-error={consentError} style={boxStyle} onClick={flip}>
@@ -65,16 +67,17 @@ export function AuthScreenView(props: AuthScreenViewProps) {
             onPress={isLoading ? undefined : props.onGoogle}
             backgroundColor="var(--color-primary, #2ED573)"
             foregroundColor="var(--color-on-primary, #0D1117)"
-            icon="➜"
+            icon={<ForwardIcon />}
             label="الدخول بحساب جوجل"
-            loading={isLoading}
+            loading={busy === 'google'}
           />
           <FilledActionButton
             onPress={isLoading ? undefined : props.onGuest}
             backgroundColor="transparent"
             foregroundColor="var(--color-on-surface, #F6F8FA)"
-            icon="👤"
+            icon={<UserIcon />}
             label="الدخول كزائر"
+            loading={busy === 'guest'}
             outlined
             borderColor="var(--color-outline-variant, rgba(255,255,255,0.12))"
           />
@@ -106,4 +109,4 @@ const consentBoxStyle: CSSProperties = {
   cursor: 'pointer',
   transition: 'border-color 250ms, background 250ms',
 };
-const linkStyle: CSSProperties = { color: 'var(--color-primary, #2ED573)', fontWeight: 700, textDecoration: 'underline' };
+const linkStyle: CSSProperties = { color: 'var(--c-accent-text)', fontWeight: 700, textDecoration: 'underline' };

@@ -1,4 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
+import { PinIcon, RoadIcon, WarningIcon } from '@/core/ui/icons';
 import { MESSAGE_RED, SelectableChip, Spinner, useAlive } from '@/core/ui';
 import { isAllowedNoteText, NOTE_MAX_LENGTH } from '../data/note_text';
 import type { LatLng } from '../data/lat_lng';
@@ -127,7 +128,7 @@ export function AddLineAlertDialog({ line, deps, close }: Readonly<{ line: Trans
     <div dir="rtl" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, padding: '0 20px 20px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 16 }}>
         <span aria-hidden="true" style={iconTile}>
-          ⚠
+          <WarningIcon size={22} />
         </span>
         <div style={{ minWidth: 0 }}>
           <h2 style={{ margin: 0, fontSize: 17, fontWeight: 700 }}>إضافة تنبيه للخط</h2>
@@ -151,15 +152,15 @@ export function AddLineAlertDialog({ line, deps, close }: Readonly<{ line: Trans
         <p style={{ margin: '14px 0 8px', fontWeight: 600 }}>هل للملاحظة موقع محدد على الخط؟</p>
         <div style={{ display: 'flex', gap: 10 }}>
           {picker ? (
-            <SelectableChip label="مكان محدد" icon="📍" selected={isPointNote} accent={ORANGE} dark onTap={() => chooseKind(true)} />
+            <SelectableChip label="مكان محدد" icon={<PinIcon size={16} />} selected={isPointNote} accent={ORANGE} dark onTap={() => chooseKind(true)} />
           ) : (
             <div style={{ flex: 1, display: 'flex', opacity: 0.45 }} title="يتوفر تحديد المكان مع خريطة الخط">
               <fieldset disabled style={{ border: 'none', margin: 0, padding: 0, flex: 1, display: 'flex' }}>
-                <SelectableChip label="مكان محدد" icon="📍" selected={isPointNote} accent={ORANGE} dark onTap={() => chooseKind(true)} />
+                <SelectableChip label="مكان محدد" icon={<PinIcon size={16} />} selected={isPointNote} accent={ORANGE} dark onTap={() => chooseKind(true)} />
               </fieldset>
             </div>
           )}
-          <SelectableChip label="تخص الخط كله" icon="🛣" selected={!isPointNote} accent={GREEN} dark onTap={() => chooseKind(false)} />
+          <SelectableChip label="تخص الخط كله" icon={<RoadIcon size={16} />} selected={!isPointNote} accent={GREEN} dark onTap={() => chooseKind(false)} />
         </div>
         {picker && isPointNote && (
           <div style={{ marginTop: 12 }}>

@@ -1,4 +1,5 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { BulbIcon, EditIcon, ShareIcon, StarFilledIcon, StarIcon, ThumbDownIcon, ThumbUpIcon } from '@/core/ui/icons';
 import { friendlyErrorMessage } from '@/core/services/friendly_error';
 import { withAlpha } from '@/core/ui';
 import { showAuthRequiredDialog } from '@/features/auth';
@@ -92,13 +93,13 @@ export function RouteDetailActions(props: RouteDetailActionsProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
       <div style={{ display: 'flex', gap: 6 }} dir={arabic ? 'rtl' : 'ltr'}>
-        <ActionButton label={say('أكّد', 'Confirm')} icon="👍" color="#1ED760" highlighted={state.userVote === 'like'} onTap={() => onVote(true)} />
-        <ActionButton label={say('خاطئ', 'Report')} icon="👎" color="#F3727F" highlighted={state.userVote === 'dislike'} onTap={() => onVote(false)} />
-        <ActionButton label={say('مفضلة', 'Favorite')} icon={state.lineIsFavorite ? '★' : '☆'} color="#FFA42B" highlighted={state.lineIsFavorite} onTap={toggleFavorite} />
-        <ActionButton label={say('مشاركة', 'Share')} icon="↗" color="var(--color-primary, #1ED760)" highlighted={false} onTap={shareLine} />
+        <ActionButton label={say('أكّد', 'Confirm')} icon={<ThumbUpIcon size={18} />} color="#1ED760" highlighted={state.userVote === 'like'} onTap={() => onVote(true)} />
+        <ActionButton label={say('خاطئ', 'Report')} icon={<ThumbDownIcon size={18} />} color="#F3727F" highlighted={state.userVote === 'dislike'} onTap={() => onVote(false)} />
+        <ActionButton label={say('مفضلة', 'Favorite')} icon={state.lineIsFavorite ? <StarFilledIcon size={18} /> : <StarIcon size={18} />} color="#FFA42B" highlighted={state.lineIsFavorite} onTap={toggleFavorite} />
+        <ActionButton label={say('مشاركة', 'Share')} icon={<ShareIcon size={18} />} color="var(--c-accent-text)" highlighted={false} onTap={shareLine} />
       </div>
       <button type="button" onClick={openEditRoute} style={editButton}>
-        <span aria-hidden="true">{state.isAdmin ? '✎' : '💡'}</span>
+        {state.isAdmin ? <EditIcon size={18} /> : <BulbIcon size={18} />}
         {state.isAdmin ? say('تعديل مسار الخط', 'Edit Route') : say('اقترح تعديلاً على المسار', 'Suggest Edit')}
       </button>
     </div>
@@ -111,7 +112,7 @@ function ActionButton({ label, icon, color, highlighted, onTap }: Readonly<{ lab
     : { background: 'var(--color-surface-container-high, #21262D)', border: '1.2px solid var(--color-outline-variant, #30363D)', color: 'var(--color-on-surface, #F6F8FA)' };
   return (
     <button type="button" aria-pressed={highlighted} onClick={onTap} style={{ ...actionButton, ...look }}>
-      <span aria-hidden="true" style={{ fontSize: 17 }}>
+      <span aria-hidden="true" style={{ display: 'inline-flex', flexShrink: 0 }}>
         {icon}
       </span>
       <span style={{ fontWeight: 700, fontSize: 12.5, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>

@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { BusIcon, MicrobusIcon, MinibusIcon } from '@/core/ui/icons';
 import { sampleLine } from '../testing/samples';
 import { noteRateLimitTimes, noteWaitSeconds } from './add_line_alert_dialog';
 import { lineFigures, snappedSheetSize, toggledSheetSize, vehicleLook } from './route_detail_sheet';
 
 describe('line detail sheet look', () => {
   test.each([
-    [[], '#1ED760', '', '🚌'],
-    [['microbus'], '#F5A83C', 'واز', '🚙'],
-    [['bus', 'kdah'], '#2BDBA0', 'باص', '🚌'],
-    [['minibus'], '#3A8BFF', 'كوستر', '🚐'],
+    [[], '#1ED760', '', BusIcon],
+    [['microbus'], '#F5A83C', 'واز', MicrobusIcon],
+    [['bus', 'kdah'], '#2BDBA0', 'باص', BusIcon],
+    [['minibus'], '#3A8BFF', 'كوستر', MinibusIcon],
   ] as const)('vehicles %j give accent %s and label "%s"', (vehicleTypes, accent, label, icon) => {
     expect(vehicleLook(sampleLine({ id: 'r1', vehicleTypes }))).toEqual({ accent, label, icon });
   });

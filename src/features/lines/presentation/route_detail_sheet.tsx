@@ -5,6 +5,7 @@ import { authStateProvider } from '@/core/cloud/auth_state';
 import { localizeRouteName, pickLocalizedText } from '@/core/l10n/app_localizations';
 import { log } from '@/core/logging/log';
 import { appStore, type AppStore } from '@/core/state/app_store';
+import { BackIcon, BusIcon, CashIcon, CloseIcon, ForwardIcon, KdahIcon, MicrobusIcon, MinibusIcon, ShieldIcon, ThumbUpIcon, type AppIconProps } from '@/core/ui/icons';
 import { useWindowWidth } from '@/core/ui/use_window_width';
 import { useAlive } from '@/core/ui/use_alive';
 import { useIsArabic } from '@/core/l10n/use_locale';
@@ -34,10 +35,11 @@ export const snappedSheetSize = (size: number): number =>
 
 const ACCENT: Readonly<Record<VehicleType, string>> = { bus: '#2BDBA0', minibus: '#3A8BFF', microbus: '#F5A83C', kdah: '#F5A83C' };
 const VEHICLE_LABEL: Readonly<Record<VehicleType, string>> = { bus: 'باص', minibus: 'كوستر', microbus: 'واز', kdah: 'كيا' };
-const VEHICLE_ICON: Readonly<Record<VehicleType, string>> = { bus: '🚌', minibus: '🚐', microbus: '🚙', kdah: '🚗' };
+type VehicleIcon = (props: AppIconProps) => ReactNode;
+const VEHICLE_ICON: Readonly<Record<VehicleType, VehicleIcon>> = { bus: BusIcon, minibus: MinibusIcon, microbus: MicrobusIcon, kdah: KdahIcon };
 
 /** Accent colour, Arabic vehicle label ("" without a vehicle) and icon of a line's first vehicle type. */
-export function vehicleLook(line: TransitLine): Readonly<{ accent: string; label: string; icon: string }> {
+export function vehicleLook(line: TransitLine): Readonly<{ accent: string; label: string; icon: VehicleIcon }> {
   const first = line.vehicleTypes[0];
   if (!first) return { accent: '#1ED760', label: '', icon: VEHICLE_ICON.bus };
   return { accent: ACCENT[first], label: VEHICLE_LABEL[first], icon: VEHICLE_ICON[first] };
@@ -174,12 +176,12 @@ export function RouteDetailSheet({ line, onShowLocation, embedded = false, onBac
       <div dir={arabic ? 'rtl' : 'ltr'} style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }} aria-label={arabic ? 'تفاصيل الخط' : 'Route Details'}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 16px' }}>
           <button type="button" aria-label={arabic ? 'رجوع' : 'Back'} onClick={() => onBack?.()} style={roundButton}>
-            {arabic ? '→' : '←'}
+            <BackIcon />
           </button>
           <strong style={{ fontWeight: 800, flex: 1 }}>{arabic ? 'تفاصيل الخط' : 'Route Details'}</strong>
           {onBack ? (
             <button type="button" aria-label={arabic ? 'إغلاق' : 'Close'} onClick={onBack} style={roundButton}>
-              ✕
+              <CloseIcon />
             </button>
           ) : null}
         </div>
@@ -195,11 +197,11 @@ export function RouteDetailSheet({ line, onShowLocation, embedded = false, onBac
 }
 
 function IdentityRow({ line, arabic, displayName, embedded }: Readonly<{ line: TransitLine; arabic: boolean; displayName: string; embedded: boolean }>) {
-  const { accent, label, icon } = vehicleLook(line);
+  const { accent, label, icon: VehicleGlyph } = vehicleLook(line);
   return (
     <div dir={arabic ? 'rtl' : 'ltr'} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '4px 16px 12px' }}>
       <span aria-hidden="true" style={{ ...vehicleTile, color: accent, background: `${accent}21`, border: `1px solid ${accent}47` }}>
-        {icon}
+        <VehicleGlyph size={24} />
       </span>
       <div style={{ minWidth: 0, flex: 1 }}>
         <h2 style={{ margin: 0, fontWeight: 900, fontSize: embedded ? 15 : 17 }}>{displayName}</h2>
@@ -223,7 +225,7 @@ function EndpointsBox({ line, arabic, locale }: Readonly<{ line: TransitLine; ar
       <div dir={arabic ? 'rtl' : 'ltr'} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span style={{ ...dot, background: '#1ED760' }} />
         <span style={area}>{localizeRouteName(locale, line.startArea)}</span>
-        <span aria-hidden="true">{arabic ? '←' : '→'}</span>
+        <ForwardIcon size={16} style={{ flexShrink: 0 }} />
         <span style={{ ...dot, background: '#F3727F' }} />
         <span style={area}>{localizeRouteName(locale, line.endArea)}</span>
       </div>
@@ -238,10 +240,10 @@ function EndpointsBox({ line, arabic, locale }: Readonly<{ line: TransitLine; ar
 
 function FiguresRow({ line, arabic }: Readonly<{ line: TransitLine; arabic: boolean }>) {
   const [fare, votes, trust] = lineFigures(line, arabic);
-  const figure = (icon: string, color: string, text: string) => (
+  const figure = (Glyph: VehicleIcon, color: string, text: string) => (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
-      <span aria-hidden="true" style={{ color }}>
-        {icon}
+      <span aria-hidden="true" style={{ color, display: 'inline-flex' }}>
+        <Glyph size={16} />
       </span>
       <strong style={{ fontSize: 12 }}>{text}</strong>
     </span>
@@ -249,11 +251,11 @@ function FiguresRow({ line, arabic }: Readonly<{ line: TransitLine; arabic: bool
   const separator = <span style={{ opacity: 0.3 }}>•</span>;
   return (
     <div data-testid="line-figures" dir={arabic ? 'rtl' : 'ltr'} style={{ ...box, display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
-      {figure('💰', '#FFA42B', fare)}
+      {figure(CashIcon, '#FFA42B', fare)}
       {separator}
-      {figure('👍', '#1ED760', votes)}
+      {figure(ThumbUpIcon, '#1ED760', votes)}
       {separator}
-      {figure('🛡', '#539DF5', trust)}
+      {figure(ShieldIcon, '#539DF5', trust)}
     </div>
   );
 }
@@ -411,8 +413,11 @@ const box: CSSProperties = { borderRadius: 14, padding: 12, background: 'rgba(12
 const dot: CSSProperties = { width: 9, height: 9, borderRadius: '50%', flexShrink: 0 };
 const vehicleTile: CSSProperties = { width: 46, height: 46, borderRadius: 14, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontSize: 22, flexShrink: 0 };
 const roundButton: CSSProperties = {
-  width: 36,
-  height: 36,
+  width: 44,
+  height: 44,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
   borderRadius: '50%',
   border: '1px solid var(--color-outline-variant, #30363D)',
   background: 'transparent',

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { AnnouncementIcon, ChevronDownIcon, ChevronUpIcon, FlagIcon, InfoIcon, MapIcon, NoteIcon, PinIcon, PlusIcon, TrashIcon } from '@/core/ui/icons';
 import type { User } from 'firebase/auth';
 import { Spinner } from '@/core/ui';
 import type { LatLng } from '../data/lat_lng';
@@ -47,15 +48,16 @@ export function RouteNotesSection(props: RouteNotesSectionProps) {
         onKeyDown={(event) => (event.key === 'Enter' || event.key === ' ') && onToggleExpanded()}
         style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 0', cursor: 'pointer' }}
       >
-        <span aria-hidden="true">📢</span>
-        <strong>💬 تنبيهات ومعلومات الركاب</strong>
+        <AnnouncementIcon size={18} />
+        <NoteIcon size={18} />
+        <strong>تنبيهات ومعلومات الركاب</strong>
         {notes.length > 0 ? (
           <span data-testid="notes-count" style={countBadge}>
             {notes.length}
           </span>
         ) : null}
         <span style={{ flex: 1 }} />
-        <span aria-hidden="true">{notesExpanded ? '▴' : '▾'}</span>
+        {notesExpanded ? <ChevronUpIcon size={18} /> : <ChevronDownIcon size={18} />}
       </div>
       {notesExpanded ? (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
@@ -78,7 +80,7 @@ export function RouteNotesSection(props: RouteNotesSectionProps) {
           )}
           {realUser ? (
             <button type="button" onClick={() => openAddAlert(line, deps)} style={addButton}>
-              <span aria-hidden="true">＋</span> أضف تنبيهاً أو ملاحظة
+              <PlusIcon size={18} /> أضف تنبيهاً أو ملاحظة
             </button>
           ) : (
             <div dir="rtl" style={guestBlock}>
@@ -100,16 +102,16 @@ function NoteCard(props: RouteNotesSectionProps & Readonly<{ note: RouteNote; re
     <article data-testid="note-card" dir={arabic ? 'rtl' : 'ltr'} style={card}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span aria-hidden="true" style={{ ...kindMarker, color: kindColor, background: `${kindColor}22` }}>
-          {point ? '📍' : 'ℹ'}
+          {point ? <PinIcon size={16} /> : <InfoIcon size={16} />}
         </span>
         <strong style={{ flex: 1, fontSize: 13 }}>{point ? 'مكان محدد على الخط' : 'ملاحظة عامة'}</strong>
         {own ? (
           <button type="button" aria-label="حذف الملاحظة" onClick={() => void deleteNote(props)} style={{ ...iconButton, color: RED }}>
-            🗑
+            <TrashIcon size={18} />
           </button>
         ) : realUser ? (
           <button type="button" aria-label="الإبلاغ عن تنبيه" onClick={() => void reportNote(props)} style={{ ...iconButton, color: 'var(--color-on-surface-variant, #8B949E)' }}>
-            ⚑
+            <FlagIcon size={18} />
           </button>
         ) : null}
       </div>
@@ -124,7 +126,7 @@ function NoteCard(props: RouteNotesSectionProps & Readonly<{ note: RouteNote; re
             }}
             style={{ ...iconButton, color: ORANGE, fontSize: 12 }}
           >
-            🗺 عرض الموقع على الخريطة
+            <MapIcon size={16} /> عرض الموقع على الخريطة
           </button>
         </div>
       ) : null}
@@ -167,7 +169,7 @@ const secondaryText: CSSProperties = { marginTop: 4, fontSize: 12.5, color: 'var
 const countBadge: CSSProperties = { background: ORANGE, color: '#FFFFFF', borderRadius: 10, padding: '0 7px', fontSize: 11, fontWeight: 700, lineHeight: '18px' };
 const card: CSSProperties = { border: '1px solid var(--color-outline-variant, #30363D)', borderRadius: 14, padding: 12 };
 const kindMarker: CSSProperties = { width: 28, height: 28, borderRadius: '50%', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontSize: 14 };
-const iconButton: CSSProperties = { background: 'none', border: 'none', padding: 6, cursor: 'pointer', fontFamily: 'inherit', fontSize: 16 };
+const iconButton: CSSProperties = { background: 'none', border: 'none', minWidth: 44, minHeight: 44, padding: 6, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 4, cursor: 'pointer', fontFamily: 'inherit', fontSize: 16 };
 const addButton: CSSProperties = {
   width: '100%',
   minHeight: 46,

@@ -69,6 +69,7 @@ describe('handleMapClick', () => {
     const calls = callbacks();
     await handleMapClick(click, tapEngine, calls, () => false);
     expect(tapEngine.queried).toEqual([[[82, 182, 118, 218], ['transit_pois_labels', 'transit_pois_clusters_count']]]);
+    expect(logs).toEqual(['[MapLibreVectorWidget] Place layers missing from the style: transit_pois_clusters_circle']);
     expect(calls.onPlaceTap).toHaveBeenCalledOnce();
     expect(calls.onMapTap).not.toHaveBeenCalled();
   });

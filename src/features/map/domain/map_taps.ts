@@ -105,6 +105,7 @@ export async function handleMapClick(click: MapClick, engine: TapEngine | undefi
     try {
       const present = new Set(engine.styleLayerIds());
       const layers = PLACE_LAYER_IDS.filter((id) => present.has(id));
+      if (layers.length < PLACE_LAYER_IDS.length) log('MapLibreVectorWidget', `Place layers missing from the style: ${PLACE_LAYER_IDS.filter((id) => !present.has(id)).join(', ')}`);
       if (layers.length > 0) {
         const half = QUERY_BOX_SIZE / 2;
         const { x, y } = click.viewPoint;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { captureLogs } from '@/features/lines/testing/logs';
+import { clearMapStyleCaches } from '@/features/offline_maps';
 import { FakeStyleServer, MapAssetBundle } from '../testing/fake_style_server';
 import { buildFallbackStyle } from './map_style_documents';
 import {
@@ -37,6 +38,14 @@ describe('parseStyleText', () => {
 });
 
 describe('loadStyleAsset', () => {
+  test('the pack screens empty the caches after an installation', async () => {
+    const assets = new MapAssetBundle(new Map([[LIGHT_STYLE_ASSET, STYLE]]));
+    await loadStyleAsset(assets, LIGHT_STYLE_ASSET);
+    clearMapStyleCaches();
+    await loadStyleAsset(assets, LIGHT_STYLE_ASSET);
+    expect(assets.reads).toEqual([LIGHT_STYLE_ASSET, LIGHT_STYLE_ASSET]);
+  });
+
   test('a read asset is read once; a failed read is not retried until the caches are emptied', async () => {
     const assets = new MapAssetBundle(new Map([[LIGHT_STYLE_ASSET, STYLE]]));
     const first = await loadStyleAsset(assets, LIGHT_STYLE_ASSET);

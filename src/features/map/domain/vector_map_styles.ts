@@ -3,7 +3,7 @@ import { governorates } from '@/core/geo/governorate';
 import { log } from '@/core/logging/log';
 import type { AssetBundle } from '@/core/platform/asset_bundle';
 import { clearMercatorCache } from './map_geometry';
-import type { StyleDocument } from '@/features/offline_maps';
+import { registerMapStyleCacheClearer, type StyleDocument } from '@/features/offline_maps';
 import { buildFallbackStyle } from './map_style_documents';
 
 const TAG = 'MapLibreVectorWidget';
@@ -34,11 +34,13 @@ export function clearStyleCaches(): void {
   finalStyleCache.clear();
 }
 
-/** Empties the map's style and projection caches after a pack was installed. */
-export function clearMapStyleCaches(): void {
+/** Empties the map's style and projection caches; the pack screens run it after a pack was installed. */
+export function clearVectorMapCaches(): void {
   clearStyleCaches();
   clearMercatorCache();
 }
+
+registerMapStyleCacheClearer(clearVectorMapCaches);
 
 export const styleMemoKey = (asset: string, port: number | undefined, governorateId: string): string => `${asset}:${port ?? 'null'}:${governorateId}`;
 export const testStyleMemoKey = (asset: string, governorateId: string): string => `${asset}:web_test:${governorateId}`;

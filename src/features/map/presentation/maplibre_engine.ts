@@ -71,7 +71,8 @@ class MapLibreEngine implements VectorEngine {
   setStyle(styleJson: string): Promise<void> {
     return new Promise((resolve) => {
       this.map.once('style.load', () => resolve());
-      this.map.setStyle(JSON.parse(styleJson) as maplibregl.StyleSpecification);
+      // A full load, not a diff: only a full load fires "style.load", after which the drawing layers are added again.
+      this.map.setStyle(JSON.parse(styleJson) as maplibregl.StyleSpecification, { diff: false });
     });
   }
 
@@ -103,38 +104,43 @@ class MapLibreEngine implements VectorEngine {
     );
   }
 
-  private flushScheduled = false;
+  private readonly dirty = new Set<string>();
 
-  // A drawing removes and adds within one task: the sources take only the final data, once per frame.
-  private setData(): void {
-    if (this.flushScheduled) return;
-    this.flushScheduled = true;
+  // A drawing removes and adds within one task: each changed source takes only its final data, once per frame.
+  private setData(sourceId: string): void {
+    const first = this.dirty.size === 0;
+    this.dirty.add(sourceId);
+    if (!first) return;
     requestAnimationFrame(() => {
-      this.flushScheduled = false;
+      const changed = [...this.dirty];
+      this.dirty.clear();
       if (this.removed) return;
-      (this.map.getSource(LINE_SOURCE_ID) as maplibregl.GeoJSONSource | undefined)?.setData(this.lines as GeoJSON.FeatureCollection);
-      (this.map.getSource(CIRCLE_SOURCE_ID) as maplibregl.GeoJSONSource | undefined)?.setData(this.circles as GeoJSON.FeatureCollection);
+      for (const id of changed) {
+        (this.map.getSource(id) as maplibregl.GeoJSONSource | undefined)?.setData((id === LINE_SOURCE_ID ? this.lines : this.circles) as GeoJSON.FeatureCollection);
+      }
     });
   }
 
   async removeAllLines(): Promise<void> {
+    if (this.lines.features.length === 0) return;
     this.lines = emptyCollection;
-    this.setData();
+    this.setData(LINE_SOURCE_ID);
   }
 
   async removeAllCircles(): Promise<void> {
+    if (this.circles.features.length === 0) return;
     this.circles = emptyCollection;
-    this.setData();
+    this.setData(CIRCLE_SOURCE_ID);
   }
 
   async addLines(lines: readonly LineAnnotation[]): Promise<void> {
     this.lines = { type: 'FeatureCollection', features: [...this.lines.features, ...lineFeatures(lines)] };
-    this.setData();
+    this.setData(LINE_SOURCE_ID);
   }
 
   async addCircles(circles: readonly CircleAnnotation[]): Promise<void> {
     this.circles = { type: 'FeatureCollection', features: [...this.circles.features, ...circleFeatures(circles)] };
-    this.setData();
+    this.setData(CIRCLE_SOURCE_ID);
   }
 
   remove(): void {

@@ -126,10 +126,6 @@ describe('HomeTripController.findJourneys', () => {
     expect(requests.map((request) => request.maxWalkMeters)).toEqual([planned]);
   });
 
-  test('"Expand walking range" plans with more than the first search and its retry', () => {
-    expect(EXPANDED_WALK_LIMIT_METERS).toBeGreaterThan(2500);
-  });
-
   test('a finished search stores the options, selects and fits the first, marks them and leaves the all-lines view', async () => {
     const { input, notifier, state, store, fits, onDone } = setup();
     store.set(showAllLinesProvider, true);

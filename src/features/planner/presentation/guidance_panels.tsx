@@ -1,4 +1,5 @@
 import { MONO_FONT } from '@/core/theme/app_theme';
+import { legibleOn } from '@/core/theme/contrast';
 import { NavStepDots } from '@/core/ui/nav_step_dots';
 import { roundHalfAwayFromZero } from '@/core/util/round';
 import type { GuidanceState, NavPhase } from '../domain/nav_guidance';
@@ -61,7 +62,7 @@ export function GuidancePanels({ plan, guidance, isOnline, hasOfflineMap, onEnd,
       {!isOnline && hasOfflineMap === false && (
         <div
           role="alert"
-          style={{ position: 'absolute', insetInline: 16, top: `calc(${SAFE_TOP} + 135px)`, display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', borderRadius: 12, background: 'rgba(231, 76, 60, 0.92)', color: '#FFFFFF', fontSize: 13, fontWeight: 600 }}
+          style={{ position: 'absolute', insetInline: 16, top: `calc(${SAFE_TOP} + 135px)`, display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', borderRadius: 12, background: 'rgba(192, 57, 43, 0.95)', color: '#FFFFFF', fontSize: 13, fontWeight: 600 }}
         >
           <Icon name="warning" size={18} />
           لا يوجد اتصال ولا خريطة محفوظة لهذه المنطقة
@@ -91,15 +92,15 @@ export function NavInstructionCard({ phase, instruction, icon, detail, onRecente
     <section
       aria-label="التعليمات"
       data-phase={phase}
-      style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '14px 16px', borderRadius: 16, background: PHASE_LOOK[phase][0], color: '#FFFFFF', boxShadow: '0 6px 18px rgba(0,0,0,0.3)' }}
+      style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '14px 16px', borderRadius: 16, background: PHASE_LOOK[phase][0], color: legibleOn('#FFFFFF', [PHASE_LOOK[phase][0]]), boxShadow: '0 6px 18px rgba(0,0,0,0.3)' }}
     >
-      <Icon name={icon} size={36} color="#FFFFFF" />
+      <Icon name={icon} size={36} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div role="status" style={{ fontSize: 17, fontWeight: 700 }}>{instruction}</div>
-        {detail !== undefined && <div style={{ marginTop: 2, fontSize: 13, color: 'rgba(255,255,255,0.7)' }}>{detail}</div>}
+        {detail !== undefined && <div style={{ marginTop: 2, fontSize: 13, opacity: 0.85 }}>{detail}</div>}
       </div>
       {onRecenter !== undefined && (
-        <button type="button" aria-label="إعادة التمركز" className="q-pressable" onClick={onRecenter} style={{ border: 'none', background: 'transparent', color: '#FFFFFF', padding: 6, cursor: 'pointer' }}>
+        <button type="button" aria-label="إعادة التمركز" className="q-pressable" onClick={onRecenter} style={{ border: 'none', background: 'transparent', color: 'inherit', minWidth: 44, minHeight: 44, padding: 6, cursor: 'pointer' }}>
           <Icon name="recenter" size={24} />
         </button>
       )}

@@ -61,15 +61,15 @@ describe('OptionsCarousel', () => {
   test('an unselected card selects, the selected one previews; the button reads Select or Details', () => {
     const props = callbacks();
     const { trip } = renderJourneyView(<OptionsCarousel {...props} />, { options: [walkRide, twoRides], locale: 'en' });
-    expect(screen.getByRole('button', { name: 'Details ➔' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Details' })).toBeTruthy();
     fireEvent.click(cards()[1]!);
     expect(props.onSelect.mock.calls).toEqual([[1]]);
     fireEvent.click(screen.getByRole('button', { name: 'Select' }));
     expect(props.onSelect.mock.calls).toEqual([[1], [1]]);
     act(() => trip.selectOption(1));
-    expect(screen.getAllByRole('button', { name: /^(Select|Details ➔)$/ }).map((el) => el.textContent)).toEqual(['Select', 'Details ➔']);
+    expect(screen.getAllByRole('button', { name: /^(Select|Details)$/ }).map((el) => el.textContent)).toEqual(['Select', 'Details']);
     fireEvent.click(cards()[1]!);
-    fireEvent.click(screen.getByRole('button', { name: 'Details ➔' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Details' }));
     expect(props.onPreview.mock.calls).toEqual([[1], [1]]);
   });
 

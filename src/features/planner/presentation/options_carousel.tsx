@@ -9,6 +9,7 @@ import { Icon, vehicleTypeIcon } from './journey_icons';
 import { firstVehicle, formatArrivalClock, formatKm, formatWhole, transitLegs, VEHICLE_COLORS, walkMinutes } from './journey_format';
 import { PressableCard } from './pressable_card';
 import { MONO_FONT } from '@/core/theme/app_theme';
+import { legibleAccent } from '@/core/theme/contrast';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { useIsArabic } from '@/core/l10n/use_locale';
 
@@ -222,8 +223,8 @@ function carouselBadge({ isFastest, isCheapest, isLeastWalk, arabic, dark }: Opt
     background: withAlpha(base, dark ? 0.16 : 0.12),
     border: withAlpha(base, dark ? 0.45 : 0.35),
   });
-  if (isFastest) return accent(GREEN, dark ? GREEN : '#0E9F45', arabic ? 'الأسرع' : 'Fastest');
-  if (isCheapest) return accent(AMBER, dark ? AMBER : '#D97706', arabic ? 'الأرخص' : 'Cheapest');
+  if (isFastest) return accent(GREEN, legibleAccent(dark ? GREEN : '#0E9F45', dark, 0.12), arabic ? 'الأسرع' : 'Fastest');
+  if (isCheapest) return accent(AMBER, legibleAccent(dark ? AMBER : '#D97706', dark, 0.12), arabic ? 'الأرخص' : 'Cheapest');
   const neutral = (label: string): CarouselBadge => ({
     text: label,
     color: 'var(--color-on-surface-variant, #A7A7A7)',
@@ -310,7 +311,7 @@ export function OptionCarouselCard(props: OptionCarouselCardProps) {
                 <span key={k} style={{ display: 'flex', alignItems: 'center', gap: 3 }}>
                   {k > 0 && (
                     <span style={{ opacity: 0.6, color: secondary }}>
-                      <Icon name={arabic ? 'arrowBack' : 'arrowForward'} size={10} />
+                      <Icon name="arrowForward" size={10} />
                     </span>
                   )}
                   <span data-vehicle={vehicle} style={chip(color)}>
@@ -351,7 +352,16 @@ export function OptionCarouselCard(props: OptionCarouselCardProps) {
             transition: `all 200ms ${EASE_OUT_CUBIC}`,
           }}
         >
-          {isSelected ? (arabic ? 'التفاصيل ➔' : 'Details ➔') : arabic ? 'تحديد' : 'Select'}
+          {isSelected ? (
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+              {arabic ? 'التفاصيل' : 'Details'}
+              <Icon name="arrowForward" size={12} />
+            </span>
+          ) : arabic ? (
+            'تحديد'
+          ) : (
+            'Select'
+          )}
         </button>
       </div>
     </PressableCard>

@@ -7,6 +7,7 @@ import { Icon } from './journey_icons';
 import { firstVehicle, formatKm, formatWhole, lastEndArea, startAreaAfter } from './journey_format';
 import { PressableCard } from './pressable_card';
 import { MONO_FONT } from '@/core/theme/app_theme';
+import { legibleAccent } from '@/core/theme/contrast';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 
 const GREEN = '#1ED760';
@@ -38,7 +39,7 @@ export function TripOptionsList({ onSelect, onPreview, onClose }: TripOptionsLis
           aria-label="إغلاق"
           className="q-pressable"
           onClick={onClose}
-          style={{ width: 28, height: 28, borderRadius: 14, border: 'none', display: 'grid', placeItems: 'center', cursor: 'pointer', background: 'var(--color-surface-container, rgba(128,128,128,0.15))', color: 'var(--color-on-surface, inherit)', padding: 0 }}
+          style={{ width: 44, height: 44, borderRadius: 22, border: 'none', display: 'grid', placeItems: 'center', cursor: 'pointer', background: 'var(--color-surface-container, rgba(128,128,128,0.15))', color: 'var(--color-on-surface, inherit)', padding: 0 }}
         >
           <Icon name="close" size={14} />
         </button>
@@ -73,11 +74,11 @@ function cardBadge(option: JourneyOption, isFastest: boolean, isCheapest: boolea
   if (isFastest) {
     // A fastest option with rides to change between keeps its transfer count in the badge.
     const text = option.transfers > 0 ? `الأسرع • تحويل ${option.transfers}` : 'الأسرع • مباشر';
-    return { text, color: GREEN, background: withAlpha(GREEN, 0.15) };
+    return { text, color: legibleAccent(GREEN, dark, 0.15), background: withAlpha(GREEN, 0.15) };
   }
-  if (isCheapest) return { text: 'الأرخص', color: AMBER, background: withAlpha(AMBER, 0.15) };
+  if (isCheapest) return { text: 'الأرخص', color: legibleAccent(AMBER, dark, 0.15), background: withAlpha(AMBER, 0.15) };
   if (option.transfers <= 0) return { text: 'خيار مسار', color: dark ? '#A7A7A7' : 'rgba(0,0,0,0.87)', background: dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.06)' };
-  return { text: `بديل • تحويل ${option.transfers}`, color: VIOLET, background: withAlpha(VIOLET, 0.15) };
+  return { text: `بديل • تحويل ${option.transfers}`, color: legibleAccent(VIOLET, dark, 0.15), background: withAlpha(VIOLET, 0.15) };
 }
 
 /** The Arabic name of the option's first ride line. */
@@ -116,7 +117,7 @@ export function RouteOptionCard({ option, isSelected, isFastest, isCheapest, onT
         <span data-testid="option-badge" style={{ fontSize: 11, fontWeight: 800, color: badge.color, background: badge.background, borderRadius: 999, padding: '3px 10px' }}>
           {badge.text}
         </span>
-        <span style={{ fontSize: 14.5, fontWeight: 800, color: AMBER }}>
+        <span style={{ fontSize: 14.5, fontWeight: 800, color: legibleAccent(AMBER, dark) }}>
           <span style={{ fontFamily: MONO_FONT }}>{formatWhole(option.fareIqd)}</span> د.ع
         </span>
       </div>
@@ -130,8 +131,8 @@ export function RouteOptionCard({ option, isSelected, isFastest, isCheapest, onT
           <Icon name="distance" size={13} />
           {`${formatKm(option.distanceKm)} كم`}
         </span>
-        <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 11.5, fontWeight: 700, color: GREEN }}>
-          <Icon name="bus" size={13} color={GREEN} />
+        <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 11.5, fontWeight: 700, color: legibleAccent(GREEN, dark) }}>
+          <Icon name="bus" size={13} />
           {vehicle}
         </span>
       </div>
@@ -145,7 +146,7 @@ export function RouteOptionCard({ option, isSelected, isFastest, isCheapest, onT
           event.stopPropagation();
           onStartNavigation();
         }}
-        style={{ height: 38, width: '100%', borderRadius: 19, border: 'none', background: GREEN, color: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, fontSize: 12.5, fontWeight: 800, cursor: 'pointer', font: 'inherit', fontFamily: 'inherit' }}
+        style={{ height: 44, width: '100%', borderRadius: 22, border: 'none', background: GREEN, color: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, fontSize: 12.5, fontWeight: 800, cursor: 'pointer', fontFamily: 'inherit' }}
       >
         <Icon name="navigation" size={14} color="#000" />
         <span style={{ fontSize: 12.5, fontWeight: 800 }}>بدء الملاحة وتفاصيل الرحلة</span>

@@ -1,4 +1,6 @@
 import { MONO_FONT } from '@/core/theme/app_theme';
+import { legibleAccent } from '@/core/theme/contrast';
+import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { withAlpha } from '@/core/ui/selectable_chip';
 import type { JourneyOption } from '../data/journey';
 import { Icon, type IconName } from './journey_icons';
@@ -84,7 +86,7 @@ export function TripSummarySheet({ option, onStartNavigation, onClose }: TripSum
         type="button"
         className="q-pressable"
         onClick={onClose}
-        style={{ margin: '6px auto 0', padding: '8px 14px', border: 'none', background: 'transparent', cursor: 'pointer', display: 'flex', alignItems: 'center', gap: 6, color: ON_SURFACE_VARIANT, fontFamily: 'inherit', fontSize: 13 }}
+        style={{ margin: '6px auto 0', minHeight: 44, padding: '8px 14px', border: 'none', background: 'transparent', cursor: 'pointer', display: 'flex', alignItems: 'center', gap: 6, color: ON_SURFACE_VARIANT, fontFamily: 'inherit', fontSize: 13 }}
       >
         <Icon name="close" size={16} />
         {arabic ? 'إلغاء' : 'Cancel'}
@@ -99,13 +101,14 @@ const SHEET_CSS = '@media (min-width: 600px) { .q-summary-sheet { --q-sheet-max-
 export type SummaryChipVariant = 'direct' | 'highlight' | 'neutral';
 
 export function SummaryStatChip({ icon, text, variant }: Readonly<{ icon: IconName; text: string; variant: SummaryChipVariant }>) {
+  const dark = useDarkTheme();
   const c = variant === 'direct' ? DIRECT : variant === 'highlight' ? AMBER : undefined;
   const fill = c === undefined ? 'color-mix(in srgb, var(--color-on-surface-variant, #8B949E) 10%, transparent)' : withAlpha(c, 0.1);
   const border = c === undefined ? 'color-mix(in srgb, var(--color-on-surface-variant, #8B949E) 25%, transparent)' : withAlpha(c, 0.25);
   return (
     <span data-variant={variant} style={{ display: 'inline-flex', alignItems: 'center', gap: 5, borderRadius: 16, padding: '5px 10px', background: fill, border: `0.75px solid ${border}` }}>
       <Icon name={icon} size={13} color={c ?? ON_SURFACE_VARIANT} />
-      <span style={{ fontSize: 12, fontWeight: 700, color: c ?? ON_SURFACE }}>{text}</span>
+      <span style={{ fontSize: 12, fontWeight: 700, color: c === undefined ? ON_SURFACE : legibleAccent(c, dark, 0.1) }}>{text}</span>
     </span>
   );
 }
@@ -133,6 +136,7 @@ function TimelineRow({ step, last, arabic }: Readonly<{ step: ExpandedTimelineSt
 }
 
 function TimelineTexts({ step, arabic }: Readonly<{ step: ExpandedTimelineStep; arabic: boolean }>) {
+  const dark = useDarkTheme();
   const caption = { fontSize: 11, color: ON_SURFACE_VARIANT } as const;
   const minutesText = `~${step.minutes ?? 0} ${arabic ? 'دق' : 'min'}`;
   switch (step.type) {
@@ -158,20 +162,20 @@ function TimelineTexts({ step, arabic }: Readonly<{ step: ExpandedTimelineStep; 
         <div style={{ background: withAlpha(color, 0.07), border: `0.75px solid ${withAlpha(color, 0.2)}`, borderRadius: 10, padding: 12, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <span style={{ fontSize: 11 }}>{arabic ? 'اركب' : 'Board'}</span>
-            <span style={{ fontSize: 10, fontWeight: 700, color, background: withAlpha(color, 0.14), borderRadius: 999, padding: '1px 8px' }}>{TIMELINE_VEHICLE_NAMES[step.vehicle ?? 'kdah']}</span>
+            <span style={{ fontSize: 10, fontWeight: 700, color: legibleAccent(color, dark, 0.2), background: withAlpha(color, 0.14), borderRadius: 999, padding: '1px 8px' }}>{TIMELINE_VEHICLE_NAMES[step.vehicle ?? 'kdah']}</span>
           </div>
           <div style={{ fontSize: 14, fontWeight: 800 }}>{step.lineName}</div>
           {step.toward !== undefined && step.toward !== '' && (
             <div style={{ ...caption, display: 'flex', alignItems: 'center', gap: 4 }}>
-              <Icon name={arabic ? 'arrowBack' : 'arrowForward'} size={12} />
+              <Icon name="arrowForward" size={12} />
               {`${arabic ? 'اتجاه:' : 'toward:'} ${step.toward}`}
             </div>
           )}
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 11 }}>
             {fare >= 1 && (
               <>
-                <span data-testid="board-fare" style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontWeight: 700, color }}>
-                  <Icon name="fare" size={12} color={color} />
+                <span data-testid="board-fare" style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontWeight: 700, color: legibleAccent(color, dark, 0.07) }}>
+                  <Icon name="fare" size={12} />
                   {`${fare} ${arabic ? 'د.ع' : 'IQD'}`}
                 </span>
                 <span style={{ color: ON_SURFACE_VARIANT }}>•</span>

@@ -1,4 +1,7 @@
 import { useAtomValue } from 'jotai';
+import { APP_VERSION } from '@/core/config/app_version';
+import { MONO_FONT } from '@/core/theme/app_theme';
+import { CheckIcon, HelpIcon, MailIcon } from '@/core/ui/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import { appConfig } from '@/core/config/app_config';
@@ -94,6 +97,7 @@ export function SettingsScreen({ embedded = false, onClose, links }: SettingsScr
       onTerms={() => navigate('/legal-viewer?type=terms')}
       onPrivacy={() => navigate('/legal-viewer?type=privacy')}
       accountCard={<AccountCard isArabic={arabic} />}
+      appVersion={APP_VERSION}
     />
   );
 }
@@ -109,7 +113,7 @@ function GovernoratePicker({ arabic, current, onPick }: Readonly<{ arabic: boole
             <li key={row.id} role="option" aria-selected={selected}>
               <button type="button" onClick={() => onPick(row.id)} style={{ ...pickRowStyle, fontWeight: selected ? 700 : 400 }}>
                 <span style={{ flex: 1 }}>{arabic ? row.nameAr : row.nameEn}</span>
-                {selected ? <span aria-hidden="true">✓</span> : null}
+                {selected ? <CheckIcon size={18} /> : null}
               </button>
             </li>
           );
@@ -123,7 +127,7 @@ function HelpSupportDialog({ arabic, onClose }: Readonly<{ arabic: boolean; onCl
   return (
     <div dir={arabic ? 'rtl' : 'ltr'}>
       <h2 style={{ marginTop: 0, fontSize: 18, display: 'flex', gap: 8 }}>
-        <span aria-hidden="true">?</span>
+        <HelpIcon size={22} />
         {arabic ? 'المساعدة والدعم الفني' : 'Help & Technical Support'}
       </h2>
       <p style={{ lineHeight: 1.6 }}>
@@ -132,8 +136,10 @@ function HelpSupportDialog({ arabic, onClose }: Readonly<{ arabic: boolean; onCl
           : 'For any inquiries, technical issue reports, or suggestions to improve transit services in Baghdad, please contact us at:'}
       </p>
       <div style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '10px 12px', borderRadius: 10, background: 'rgba(128,128,128,0.12)' }}>
-        <span aria-hidden="true">✉</span>
-        <span style={{ userSelect: 'text', fontFamily: "'IBM Plex Mono', monospace" }}>{appConfig.supportEmail}</span>
+        <MailIcon size={18} style={{ flexShrink: 0 }} />
+        <bdi dir="ltr" style={{ userSelect: 'text', fontFamily: MONO_FONT, overflowWrap: 'anywhere' }}>
+          {appConfig.supportEmail}
+        </bdi>
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
         <button type="button" onClick={onClose} style={{ ...pickRowStyle, width: 'auto' }}>
@@ -144,4 +150,4 @@ function HelpSupportDialog({ arabic, onClose }: Readonly<{ arabic: boolean; onCl
   );
 }
 
-const pickRowStyle: CSSProperties = { display: 'flex', width: '100%', padding: '12px 8px', background: 'none', border: 'none', color: 'inherit', font: 'inherit', cursor: 'pointer', textAlign: 'start' };
+const pickRowStyle: CSSProperties = { display: 'flex', alignItems: 'center', width: '100%', minHeight: 44, padding: '12px 8px', background: 'none', border: 'none', color: 'inherit', fontFamily: 'inherit', fontSize: 'inherit', cursor: 'pointer', textAlign: 'start' };

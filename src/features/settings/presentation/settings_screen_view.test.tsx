@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { APP_VERSION } from '@/core/config/app_version';
 import { offlineSizeLine, SettingsScreenView, type SettingsScreenViewProps } from './settings_screen_view';
 
 function props(overrides: Partial<SettingsScreenViewProps> = {}): SettingsScreenViewProps {
@@ -29,6 +31,7 @@ function props(overrides: Partial<SettingsScreenViewProps> = {}): SettingsScreen
     onTerms: noop,
     onPrivacy: noop,
     accountCard: <div>account</div>,
+    appVersion: APP_VERSION,
     ...overrides,
   };
 }
@@ -67,7 +70,7 @@ describe('SettingsScreenView', () => {
 
   test('an unknown governorate shows Baghdad on the chip', () => {
     render(<SettingsScreenView {...props({ arabic: false, governorateId: 'atlantis' })} />);
-    expect(screen.getByRole('button', { name: 'Baghdad' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Current Governorate\s*Baghdad$/ })).toBeTruthy();
   });
 
   test('embedded: the close button only with an action; trip notifications start on', () => {
@@ -83,5 +86,36 @@ describe('SettingsScreenView', () => {
     expect((screen.getByRole('switch', { name: 'إشعارات الرحلة' }) as HTMLInputElement).checked).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'إغلاق الإعدادات' }));
     expect(onClose).toHaveBeenCalled();
+  });
+
+  test("About shows package.json's version", () => {
+    render(<SettingsScreenView {...props()} />);
+    const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+    expect(screen.getByText(version).closest('[dir]')?.getAttribute('dir')).toBe('ltr');
+  });
+
+  // The figures font has no Arabic: Arabic words in it fall back to a spaced-out system monospace.
+  test.each([
+    ['غير محمّلة', { offlineTileCount: 0 }],
+    ['د.ع · كم', {}],
+    ['ميجابايت', { offlineTileCount: 12338 }],
+  ] as const)('"%s" is not set in the figures font', (text, overrides) => {
+    const { container } = render(<SettingsScreenView {...props(overrides)} />);
+    const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);
+    const holders: HTMLElement[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.textContent?.includes(text) && node.parentElement) holders.push(node.parentElement);
+    expect(holders.length).toBeGreaterThan(0);
+    for (const holder of holders) {
+      for (let element: HTMLElement | null = holder; element; element = element.parentElement) expect(element.style.fontFamily).not.toContain('Mono');
+    }
+  });
+
+  test('the handle and the version are left-to-right runs in the figures font', () => {
+    const { container } = render(<SettingsScreenView {...props()} />);
+    const runs = [...container.querySelectorAll('bdi[dir="ltr"]')].map((element) => [element.textContent, (element as HTMLElement).style.fontFamily.includes('IBM Plex Mono')]);
+    expect(runs).toEqual([
+      ['@mivano.app', true],
+      [APP_VERSION, true],
+    ]);
   });
 });

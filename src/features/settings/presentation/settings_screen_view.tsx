@@ -2,6 +2,30 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { governorateById } from '@/core/geo/governorate';
 import type { SupportedLanguage } from '@/core/l10n/app_localizations';
 import type { ThemeMode } from '@/core/settings/settings_notifiers';
+import { MONO_FONT } from '@/core/theme/app_theme';
+import {
+  BackIcon,
+  BellIcon,
+  BlurIcon,
+  ChevronDownIcon,
+  ChevronForwardIcon,
+  CloseIcon,
+  CoinsIcon,
+  DeviceIcon,
+  DocumentIcon,
+  DownloadIcon,
+  HelpIcon,
+  InfoIcon,
+  InstagramIcon,
+  ListIcon,
+  MapIcon,
+  MoonIcon,
+  PinIcon,
+  SettingsIcon,
+  ShieldIcon,
+  StarFilledIcon,
+  SunIcon,
+} from '@/core/ui/icons';
 import { roundHalfAwayFromZero } from '@/core/util/round';
 
 export type SettingsScreenViewProps = Readonly<{
@@ -30,13 +54,41 @@ export type SettingsScreenViewProps = Readonly<{
   onTerms: () => void;
   onPrivacy: () => void;
   accountCard: ReactNode;
+  /** The app's version, shown on the About row. */
+  appVersion: string;
 }>;
 
 /** "Saved: N MB" for the stored tiles (0.015 MB each), or "Not downloaded" when that rounds to 0. */
 export function offlineSizeLine(tileCount: number, arabic: boolean): string {
-  const megabytes = roundHalfAwayFromZero(tileCount * 0.015);
+  const megabytes = offlineMegabytes(tileCount);
   if (megabytes === 0) return arabic ? 'غير محمّلة' : 'Not downloaded';
   return arabic ? `محفوظ: ${megabytes} ميجابايت` : `Saved: ${megabytes} MB`;
+}
+
+const offlineMegabytes = (tileCount: number): number => roundHalfAwayFromZero(tileCount * 0.015);
+
+/** The size line with only its figure in the figures font. */
+function OfflineSize({ tileCount, arabic }: Readonly<{ tileCount: number; arabic: boolean }>) {
+  const megabytes = offlineMegabytes(tileCount);
+  if (megabytes === 0) return <>{offlineSizeLine(tileCount, arabic)}</>;
+  return arabic ? (
+    <>
+      محفوظ: <Figures>{megabytes}</Figures> ميجابايت
+    </>
+  ) : (
+    <>
+      Saved: <Figures>{megabytes}</Figures> MB
+    </>
+  );
+}
+
+/** Digits, versions, handles and addresses: the figures font, isolated as a left-to-right run. */
+function Figures({ children }: Readonly<{ children: ReactNode }>) {
+  return (
+    <bdi dir="ltr" style={{ fontFamily: MONO_FONT }}>
+      {children}
+    </bdi>
+  );
 }
 
 /** The settings: appearance, language, governorate, general, support, legal and the account card. */
@@ -55,9 +107,9 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
         value={props.themeMode}
         onChange={props.onThemeMode}
         options={[
-          ['dark', '☾', t('داكن', 'Dark')],
-          ['light', '☀', t('فاتح', 'Light')],
-          ['system', '⚙', t('النظام', 'System')],
+          ['dark', <MoonIcon key="dark" size={18} />, t('داكن', 'Dark')],
+          ['light', <SunIcon key="light" size={18} />, t('فاتح', 'Light')],
+          ['system', <DeviceIcon key="system" size={18} />, t('النظام', 'System')],
         ]}
       />
     </Section>
@@ -77,51 +129,51 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
   );
   const activeGovernorate = (
     <Section key="governorate" title={t('المحافظة النشطة', 'Active Governorate')}>
-      <div style={rowStyle}>
+      {/* The whole row opens the picker: its label acts like the chip. */}
+      <button type="button" onClick={props.onPickGovernorate} style={{ ...rowStyle, ...buttonResetStyle }}>
         <span style={{ flex: 1 }}>{t('المحافظة الحالية', 'Current Governorate')}</span>
-        <button type="button" onClick={props.onPickGovernorate} style={chipStyle}>
-          <span aria-hidden="true">📍</span>
+        <span style={chipStyle}>
+          <PinIcon size={16} />
           <span>{arabic ? governorate.nameAr : governorate.nameEn}</span>
-          <span aria-hidden="true">▾</span>
-        </button>
-      </div>
+          <ChevronDownIcon size={16} />
+        </span>
+      </button>
     </Section>
   );
   const general = (
     <Section key="general" title={t('عام', 'General')}>
-      <Row arabic={arabic} icon="🗺" title={t('خرائط بدون انترنت', 'Offline Maps')} subtitle={<span style={monoStyle}>{offlineSizeLine(props.offlineTileCount, arabic)}</span>} onTap={props.onOfflineMaps} />
-      <Row arabic={arabic} icon={<span style={{ color: '#FFB300' }}>★</span>} title={t('الخطوط المفضلة', 'Favorite Routes')} subtitle={t('الخطوط المحفوظة لديك للوصول السريع', 'Your saved routes for quick access')} onTap={props.onFavoriteRoutes} />
-      <Row arabic={arabic} icon="☰" title={t('مستكشف الخطوط', 'Lines Explorer')} subtitle={t('استعراض كافة خطوط النقل النشطة في بغداد', 'Explore all active transit lines in Baghdad')} onTap={props.onLinesExplorer} />
-      <SwitchRow icon="🔔" title={t('إشعارات الرحلة', 'Trip Notifications')} checked={tripNotifications} onChange={setTripNotifications} />
+      <Row icon={<MapIcon />} title={t('خرائط بدون انترنت', 'Offline Maps')} subtitle={<OfflineSize tileCount={props.offlineTileCount} arabic={arabic} />} onTap={props.onOfflineMaps} />
+      <Row icon={<StarFilledIcon style={{ color: '#FFB300' }} />} title={t('الخطوط المفضلة', 'Favorite Routes')} subtitle={t('الخطوط المحفوظة لديك للوصول السريع', 'Your saved routes for quick access')} onTap={props.onFavoriteRoutes} />
+      <Row icon={<ListIcon />} title={t('مستكشف الخطوط', 'Lines Explorer')} subtitle={t('استعراض كافة خطوط النقل النشطة في بغداد', 'Explore all active transit lines in Baghdad')} onTap={props.onLinesExplorer} />
+      <SwitchRow icon={<BellIcon />} title={t('إشعارات الرحلة', 'Trip Notifications')} checked={tripNotifications} onChange={setTripNotifications} />
       <SwitchRow
-        icon="◐"
+        icon={<BlurIcon />}
         title={t('تأثيرات الزجاج الضبابي', 'Glass Blur Effects')}
         subtitle={t('إيقافها يحسن سرعة التطبيق وعدد الإطارات بشكل كبير في الهواتف القديمة', 'Disabling improves app speed and frames significantly on older devices')}
         checked={props.blurEffects}
         onChange={props.onBlurEffects}
       />
-      <Row arabic={arabic} icon="💱" title={t('العملة والوحدات', 'Currency & Units')} trailing={<span style={monoStyle}>{t('د.ع · كم', 'IQD · km')}</span>} />
+      <Row icon={<CoinsIcon />} title={t('العملة والوحدات', 'Currency & Units')} trailing={<span>{t('د.ع · كم', 'IQD · km')}</span>} />
     </Section>
   );
   const support = (
     <Section key="support" title={t('الدعم', 'Support')}>
-      <Row arabic={arabic} icon="?" title={t('المساعدة والدعم', 'Help & Support')} subtitle={t('التواصل مع المطور والأسئلة الشائعة', 'Contact developer & FAQ')} onTap={props.onHelp} />
+      <Row icon={<HelpIcon />} title={t('المساعدة والدعم', 'Help & Support')} subtitle={t('التواصل مع المطور والأسئلة الشائعة', 'Contact developer & FAQ')} onTap={props.onHelp} />
       <Row
-        arabic={arabic}
-        icon="◎"
+        icon={<InstagramIcon />}
         title={t('إنستغرام ميفانو', 'Instagram')}
-        subtitle={<span style={monoStyle}>{props.socialHandle}</span>}
+        subtitle={<Figures>{props.socialHandle}</Figures>}
         tooltip={t('حساب إنستغرام الرسمي لميفانو', 'Mivano official Instagram profile')}
         onTap={props.onInstagram}
       />
-      <Row arabic={arabic} icon="⤓" title={t('تثبيت وتحميل التطبيق', 'Install & Download App')} subtitle={t('تحميل حزمة APK لأندرويد أو تثبيت PWA لآيفون', 'Download APK for Android or install PWA for iOS')} onTap={props.onInstall} />
-      <Row arabic={arabic} icon="ℹ" title={t('عن التطبيق', 'About App')} trailing={<span style={monoStyle}>1.0.0</span>} />
+      <Row icon={<DownloadIcon />} title={t('تثبيت وتحميل التطبيق', 'Install & Download App')} subtitle={t('تحميل حزمة APK لأندرويد أو تثبيت PWA لآيفون', 'Download APK for Android or install PWA for iOS')} onTap={props.onInstall} />
+      <Row icon={<InfoIcon />} title={t('عن التطبيق', 'About App')} trailing={<Figures>{props.appVersion}</Figures>} />
     </Section>
   );
   const legal = (
     <Section key="legal" title={t('قانوني', 'Legal')}>
-      <Row arabic={arabic} icon="§" title={t('شروط وأحكام الاستخدام', 'Terms & Conditions')} onTap={props.onTerms} />
-      <Row arabic={arabic} icon="🛡" title={t('سياسة الخصوصية وسرية البيانات', 'Privacy Policy')} onTap={props.onPrivacy} />
+      <Row icon={<DocumentIcon />} title={t('شروط وأحكام الاستخدام', 'Terms & Conditions')} onTap={props.onTerms} />
+      <Row icon={<ShieldIcon />} title={t('سياسة الخصوصية وسرية البيانات', 'Privacy Policy')} onTap={props.onPrivacy} />
     </Section>
   );
   const footer = (
@@ -155,18 +207,18 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
     <div dir={arabic ? 'rtl' : 'ltr'} style={screenStyle}>
       {embedded ? (
         <header style={headerStyle}>
-          <span aria-hidden="true">⚙</span>
+          <SettingsIcon size={22} />
           <h1 style={titleStyle}>{t('الإعدادات', 'Settings')}</h1>
           {props.onClose ? (
-            <button type="button" onClick={props.onClose} title={t('إغلاق الإعدادات', 'Close Settings')} aria-label={t('إغلاق الإعدادات', 'Close Settings')} style={iconButtonStyle}>
-              ✕
+            <button type="button" className="q-icon-button" onClick={props.onClose} title={t('إغلاق الإعدادات', 'Close Settings')} aria-label={t('إغلاق الإعدادات', 'Close Settings')} style={iconButtonStyle}>
+              <CloseIcon size={22} />
             </button>
           ) : null}
         </header>
       ) : (
         <header style={headerStyle}>
-          <button type="button" onClick={props.onBack} aria-label={t('رجوع', 'Back')} style={iconButtonStyle}>
-            {arabic ? '→' : '←'}
+          <button type="button" className="q-icon-button" onClick={props.onBack} aria-label={t('رجوع', 'Back')} style={iconButtonStyle}>
+            <BackIcon size={22} />
           </button>
           <h1 style={titleStyle}>{t('الإعدادات', 'Settings')}</h1>
         </header>
@@ -193,7 +245,7 @@ function Section({ title, children }: Readonly<{ title: string; children: ReactN
   );
 }
 
-function Row({ arabic, icon, title, subtitle, trailing, tooltip, onTap }: Readonly<{ arabic: boolean; icon: ReactNode; title: string; subtitle?: ReactNode; trailing?: ReactNode; tooltip?: string; onTap?: () => void }>) {
+function Row({ icon, title, subtitle, trailing, tooltip, onTap }: Readonly<{ icon: ReactNode; title: string; subtitle?: ReactNode; trailing?: ReactNode; tooltip?: string; onTap?: () => void }>) {
   const inner = (
     <>
       <span aria-hidden="true" style={iconStyle}>
@@ -204,11 +256,7 @@ function Row({ arabic, icon, title, subtitle, trailing, tooltip, onTap }: Readon
         {subtitle ? <span style={{ fontSize: 12, opacity: 0.7 }}>{subtitle}</span> : null}
       </span>
       {trailing}
-      {onTap ? (
-        <span aria-hidden="true" style={{ opacity: 0.5 }}>
-          {arabic ? '‹' : '›'}
-        </span>
-      ) : null}
+      {onTap ? <ChevronForwardIcon size={18} style={{ opacity: 0.5, flexShrink: 0 }} /> : null}
     </>
   );
   if (!onTap) return <div style={rowStyle}>{inner}</div>;
@@ -229,12 +277,12 @@ function SwitchRow({ icon, title, subtitle, checked, onChange }: Readonly<{ icon
         <span style={{ fontWeight: 600 }}>{title}</span>
         {subtitle ? <span style={{ fontSize: 12, opacity: 0.7 }}>{subtitle}</span> : null}
       </span>
-      <input type="checkbox" role="switch" aria-label={title} checked={checked} onChange={(event) => onChange(event.target.checked)} style={{ width: 40, height: 22, accentColor: 'var(--color-primary, #2ED573)' }} />
+      <input type="checkbox" role="switch" className="q-switch" aria-label={title} checked={checked} onChange={(event) => onChange(event.target.checked)} />
     </label>
   );
 }
 
-function Segmented<V extends string>({ label, value, onChange, options }: Readonly<{ label: string; value: V; onChange: (value: V) => void; options: readonly (readonly [V, string, string])[] }>) {
+function Segmented<V extends string>({ label, value, onChange, options }: Readonly<{ label: string; value: V; onChange: (value: V) => void; options: readonly (readonly [V, ReactNode, string])[] }>) {
   return (
     <div role="radiogroup" aria-label={label} style={{ display: 'flex', gap: 6, padding: 8 }}>
       {options.map(([option, icon, text]) => (
@@ -251,6 +299,7 @@ function Segmented<V extends string>({ label, value, onChange, options }: Readon
             alignItems: 'center',
             justifyContent: 'center',
             gap: 6,
+            minHeight: 44,
             padding: '10px 8px',
             borderRadius: 10,
             border: '1px solid rgba(128,128,128,0.3)',
@@ -258,7 +307,9 @@ function Segmented<V extends string>({ label, value, onChange, options }: Readon
             fontWeight: option === value ? 700 : 500,
           }}
         >
-          <span aria-hidden="true">{icon}</span>
+          <span aria-hidden="true" style={{ display: 'inline-flex' }}>
+            {icon}
+          </span>
           <span>{text}</span>
         </button>
       ))}
@@ -269,20 +320,21 @@ function Segmented<V extends string>({ label, value, onChange, options }: Readon
 const screenStyle: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', background: 'var(--page-background, inherit)', color: 'var(--color-on-surface, inherit)' };
 const headerStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 12, padding: 'calc(10px + env(safe-area-inset-top)) 16px 10px' };
 const titleStyle: CSSProperties = { margin: 0, fontSize: 20, fontWeight: 700, flex: 1 };
-const iconButtonStyle: CSSProperties = { background: 'none', border: 'none', color: 'inherit', fontSize: 20, cursor: 'pointer', padding: 6 };
+const iconButtonStyle: CSSProperties = { background: 'none', border: 'none', color: 'inherit', cursor: 'pointer', borderRadius: '50%' };
 const sectionTitleStyle: CSSProperties = { fontSize: 14, fontWeight: 600, opacity: 0.75, margin: '20px 4px 8px' };
 const cardStyle: CSSProperties = { background: 'var(--color-surface-container, rgba(128,128,128,0.08))', borderRadius: 16, overflow: 'hidden' };
-const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 14, padding: '14px 16px', width: '100%', boxSizing: 'border-box' };
-const buttonResetStyle: CSSProperties = { background: 'none', border: 'none', color: 'inherit', textAlign: 'start', cursor: 'pointer', font: 'inherit' };
-const iconStyle: CSSProperties = { width: 24, textAlign: 'center', fontSize: 18 };
+const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 14, padding: '14px 16px', minHeight: 52, width: '100%', boxSizing: 'border-box' };
+// Only the family and size are inherited: the shorthand `font` would also reset the weights set after it.
+const buttonResetStyle: CSSProperties = { background: 'none', border: 'none', color: 'inherit', textAlign: 'start', cursor: 'pointer', fontFamily: 'inherit', fontSize: 'inherit' };
+const iconStyle: CSSProperties = { width: 24, display: 'inline-flex', justifyContent: 'center', flexShrink: 0 };
 const chipStyle: CSSProperties = {
   ...buttonResetStyle,
   display: 'inline-flex',
   alignItems: 'center',
   gap: 6,
-  padding: '6px 12px',
+  minHeight: 44,
+  padding: '6px 14px',
   borderRadius: 999,
   background: 'color-mix(in srgb, var(--color-primary, #2ED573) 15%, transparent)',
   fontWeight: 600,
 };
-const monoStyle: CSSProperties = { fontFamily: "'IBM Plex Mono', monospace" };

@@ -6,12 +6,14 @@ import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { overlays, useAlive, useWindowWidth } from '@/core/ui';
 import type { LatLng } from '@/features/lines';
 import { activeGpsSessionStore, type ActiveGpsSessionStore } from '../data/active_gps_session_store';
+import { OsrmSnapClient } from '../data/osrm_snap_client';
 import { estimateDistanceKm } from '../domain/geo_math';
 import { GpsRecorderService } from '../domain/gps_recorder_service';
 import type { GpsPoint } from '../domain/gps_point';
 import { ProposalRefused, proposalSubmitter, type ProposalSubmitter } from '../domain/proposal_submitter';
 import { pathAfterStop, type ProposalForm } from '../domain/route_submission';
 import type { SubmissionNote } from '../domain/submission_note';
+import { StopDrawing, type RoadSnapper } from '../domain/stop_drawing';
 import type { SubmissionVehicleType } from '../domain/submission_vehicle_type';
 import { DetailsStep, type DetailsFields } from './details_step';
 import { RouteMapStep } from './route_map_step';
@@ -29,6 +31,8 @@ export type AddRouteScreenDeps = Readonly<{
   session: Pick<ActiveGpsSessionStore, 'hasActiveSession' | 'getPoints' | 'clear'>;
   submitter: Pick<ProposalSubmitter, 'submit'>;
   createRecorder: () => GpsRecorderService;
+  /** The road snapping of Manual Draw; the OSRM server of the settings when not given. */
+  snapper?: RoadSnapper;
 }>;
 
 const appDeps: AddRouteScreenDeps = {
@@ -66,7 +70,11 @@ export function AddRouteScreen({ arabic, deps = appDeps }: AddRouteScreenProps) 
   const [customVehicleName, setCustomVehicleName] = useState('');
   const [path, setPath] = useState<readonly LatLng[]>([]);
   const [manualMode, setManualMode] = useState(true);
-  const [stops, setStops] = useState<readonly LatLng[]>([]);
+  const [drawing] = useState(() => new StopDrawing(deps.snapper ?? new OsrmSnapClient()));
+  const drawingState = useSyncExternalStore(
+    useCallback((onChange: () => void) => drawing.subscribe(onChange), [drawing]),
+    () => drawing.state,
+  );
   const [fields, setFields] = useState<DetailsFields>(EMPTY_FIELDS);
   const [intermediateStops, setIntermediateStops] = useState<readonly string[]>([]);
   const [notes, setNotes] = useState<readonly SubmissionNote[]>([]);
@@ -162,21 +170,15 @@ export function AddRouteScreen({ arabic, deps = appDeps }: AddRouteScreenProps) 
     setStep(2);
   };
 
+  // In Manual Draw the path is the drawing's.
+  useEffect(() => {
+    if (manualRef.current) setPath(drawingState.path);
+  }, [drawingState]);
+
   const changeMode = (manual: boolean) => {
     setManualMode(manual);
-    if (manual) setPath(stops);
+    if (manual) setPath(drawing.state.path);
     else if (recorder.points.length > 0) setPath(toLatLng(recorder.points));
-  };
-
-  const addStop = (point: LatLng) => {
-    const next = [...stops, point];
-    setStops(next);
-    setPath(next);
-  };
-  const undoStop = () => {
-    const next = stops.slice(0, -1);
-    setStops(next);
-    setPath(next);
   };
 
   const resumeRecording = async (points: readonly GpsPoint[]) => {
@@ -233,7 +235,7 @@ export function AddRouteScreen({ arabic, deps = appDeps }: AddRouteScreenProps) 
 
   const wide = width >= 900;
   const fullWidth = step === 1 || wide;
-  const summaryCount = manualMode ? `${stops.length} ${t('stops', 'محطات')}` : `${path.length} ${t('points', 'نقطة مسار')}`;
+  const summaryCount = manualMode ? `${drawingState.stops.length} ${t('stops', 'محطات')}` : `${path.length} ${t('points', 'نقطة مسار')}`;
   const distanceKm = manualMode ? estimateDistanceKm(path) : recorder.distanceKm;
 
   return (
@@ -258,15 +260,19 @@ export function AddRouteScreen({ arabic, deps = appDeps }: AddRouteScreenProps) 
               manualMode={manualMode}
               onModeChanged={changeMode}
               path={path}
-              stops={stops}
+              dark={dark}
+              vehicle={vehicle}
+              drawing={drawing}
+              drawingState={drawingState}
               live={live}
               recording={{ isRecording: recorder.isRecording, isPaused: recorder.isPaused, elapsedMs, distanceKm: recorder.distanceKm, accuracy: liveAccuracy }}
               onStart={() => void startRecording()}
               onTogglePause={togglePause}
               onStop={stopRecording}
-              onAddStop={addStop}
-              onUndoStop={undoStop}
-              onConfirmDrawing={() => setStep(2)}
+              onConfirmDrawing={(drawn) => {
+                setPath(drawn);
+                setStep(2);
+              }}
             />
           </section>
           <section className="sub-page" hidden={step !== 2} aria-label={t('Data & Notes', 'البيانات والملاحظات')}>

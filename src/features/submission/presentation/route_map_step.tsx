@@ -2,6 +2,9 @@ import { useRef, type PointerEvent } from 'react';
 import { defaultGovernorate } from '@/core/geo/governorate';
 import type { LatLng } from '@/features/lines';
 import { accuracyReadout, formatElapsed } from '../domain/recording_panel_texts';
+import type { DrawingState, StopDrawing } from '../domain/stop_drawing';
+import type { SubmissionVehicleType } from '../domain/submission_vehicle_type';
+import { ManualDrawPage } from './manual_draw_page';
 import { SubmissionIcon } from './submission_icon';
 
 const VIEW = 1000;
@@ -88,35 +91,52 @@ export type RouteMapStepProps = Readonly<{
   wide: boolean;
   manualMode: boolean;
   onModeChanged: (manual: boolean) => void;
+  dark: boolean;
+  vehicle: SubmissionVehicleType | undefined;
   path: readonly LatLng[];
-  stops: readonly LatLng[];
+  /** Manual Draw's stops, segments and selection. */
+  drawing: StopDrawing;
+  drawingState: DrawingState;
   live: LatLng | undefined;
   recording: RecordingState;
   onStart: () => void;
   onTogglePause: () => void;
   onStop: () => void;
-  onAddStop: (point: LatLng) => void;
-  onUndoStop: () => void;
-  onConfirmDrawing: () => void;
+  /** Confirm Route of Manual Draw, with the drawn path. */
+  onConfirmDrawing: (path: readonly LatLng[]) => void;
 }>;
 
 /** Step 1: record the line with live GPS, or draw it stop by stop. */
 export function RouteMapStep(props: RouteMapStepProps) {
   const { english, manualMode } = props;
   const t = (en: string, ar: string) => (english ? en : ar);
+  const modeSwitch = (
+    <div className="sub-segment" role="group" aria-label={t('Mode', 'الوضع')}>
+      <button type="button" aria-pressed={!manualMode} onClick={() => props.onModeChanged(false)}>
+        {t('Live GPS', 'تسجيل GPS حي')}
+      </button>
+      <button type="button" aria-pressed={manualMode} onClick={() => props.onModeChanged(true)}>
+        {t('Manual Draw', 'رسم يدوي')}
+      </button>
+    </div>
+  );
+  if (manualMode) {
+    const centre = props.live ?? { latitude: defaultGovernorate.centerLat, longitude: defaultGovernorate.centerLng };
+    return (
+      <div className="sub-map-page">
+        <div className="sub-panel" style={{ borderTop: 'none', borderBottom: '1px solid var(--color-outline)' }}>
+          {modeSwitch}
+        </div>
+        <ManualDrawPage arabic={!english} dark={props.dark} wide={props.wide} compact={props.compact} drawing={props.drawing} state={props.drawingState} vehicle={props.vehicle} defaultCentre={centre} onConfirm={props.onConfirmDrawing} />
+      </div>
+    );
+  }
   return (
     <div className="sub-map-page" data-wide={props.wide}>
-      <SketchMap path={props.path} stops={manualMode ? props.stops : []} live={props.live} onTap={manualMode ? props.onAddStop : undefined} label={t('Route map', 'خريطة المسار')} />
+      <SketchMap path={props.path} stops={[]} live={props.live} onTap={undefined} label={t('Route map', 'خريطة المسار')} />
       <div className="sub-panel">
-        <div className="sub-segment" role="group" aria-label={t('Mode', 'الوضع')}>
-          <button type="button" aria-pressed={!manualMode} onClick={() => props.onModeChanged(false)}>
-            {t('Live GPS', 'تسجيل GPS حي')}
-          </button>
-          <button type="button" aria-pressed={manualMode} onClick={() => props.onModeChanged(true)}>
-            {t('Manual Draw', 'رسم يدوي')}
-          </button>
-        </div>
-        {manualMode ? <DrawingPanel {...props} /> : <RecordingPanel {...props} />}
+        {modeSwitch}
+        <RecordingPanel {...props} />
       </div>
     </div>
   );
@@ -174,25 +194,6 @@ function RecordingPanel({ english, compact, recording, onStart, onTogglePause, o
           </button>
         </div>
       )}
-    </>
-  );
-}
-
-function DrawingPanel({ english, compact, stops, onUndoStop, onConfirmDrawing }: RouteMapStepProps) {
-  const t = (en: string, ar: string) => (english ? en : ar);
-  return (
-    <>
-      <p className="sub-status">
-        {t('Tap the map at each stop of the line, in order.', 'انقر على الخريطة عند كل محطة من محطات الخط بالترتيب.')} ({stops.length})
-      </p>
-      <div style={{ display: 'flex', gap: 8 }}>
-        <button type="button" className="sub-button" data-compact={compact} style={{ flex: 1, background: 'transparent', border: '1px solid var(--color-outline)', color: 'inherit' }} disabled={stops.length === 0} onClick={onUndoStop}>
-          {t('Undo Stop', 'تراجع عن محطة')}
-        </button>
-        <button type="button" className="sub-button" data-compact={compact} style={{ flex: 1, background: '#2ED573', color: '#051A0E' }} disabled={stops.length < 2} onClick={onConfirmDrawing}>
-          {t('Confirm Route ➔', 'تأكيد المسار ➔')}
-        </button>
-      </div>
     </>
   );
 }

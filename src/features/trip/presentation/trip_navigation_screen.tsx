@@ -130,7 +130,7 @@ export function TripNavigationScreen({ option, arabic, onExit, location = device
   const maxNativeZoom = maxNativeZoomFor(hasPack, online);
 
   return (
-    <main data-testid="trip-navigation" style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: dark ? '#0D1117' : '#E8EAED' }}>
+    <main data-testid="trip-navigation" style={{ position: 'relative', width: '100%', height: '100dvh', overflow: 'hidden', background: dark ? '#0D1117' : '#E8EAED' }}>
       <TripMap
         plan={plan}
         dark={dark}

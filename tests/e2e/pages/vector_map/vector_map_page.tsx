@@ -38,6 +38,8 @@ type Probe = {
   pan?: (durationMs: number) => Promise<number>;
   switches?: () => Readonly<{ vector: boolean; raster: boolean }>;
   rtlPluginStatus?: () => string;
+  /** Switches the app theme; answers at the map's next idle after the new style loaded. */
+  setTheme?: (theme: 'light' | 'dark') => Promise<void>;
 };
 const probe: Probe = { state: 'loading', events: [], logs: [], timings: {} };
 Object.assign(window, { mapProbe: probe });
@@ -156,6 +158,11 @@ async function start(): Promise<void> {
       }, durationMs);
     });
   probe.rtlPluginStatus = () => getRTLTextPluginStatus();
+  probe.setTheme = (theme) =>
+    new Promise<void>((resolve) => {
+      engineMap?.once('style.load', () => engineMap?.once('idle', () => resolve()));
+      void themeModeNotifier().setThemeMode(theme);
+    });
   probe.switches = () => ({ vector: appStore.get(vectorMapEnabledProvider), raster: appStore.get(rasterFallbackActiveProvider) });
 }
 

@@ -1,0 +1,193 @@
+import type { LatLng } from '@/features/lines';
+import { vincentyMeters } from '@/features/planner';
+
+/** A cubic Bézier easing curve by its two control points. */
+export type CurveName = 'easeOut' | 'gentle' | 'swift';
+export const CURVES: Readonly<Record<CurveName, readonly [number, number, number, number]>> = {
+  easeOut: [0, 0, 0.2, 1],
+  gentle: [0.25, 0.46, 0.45, 0.94],
+  swift: [0.12, 1, 0.18, 1],
+};
+
+/** South, west, north and east edges in degrees. */
+export type Box = Readonly<{ south: number; west: number; north: number; east: number }>;
+/** Insets in logical pixels. */
+export type Insets = Readonly<{ left: number; top: number; right: number; bottom: number }>;
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+/** The geodesic distance in whole kilometres (rounded half up), as the camera rules compare it. */
+export const wholeKilometres = (from: LatLng, to: LatLng): number => Math.round(vincentyMeters(from, to) / 1000);
+
+/** Default duration of a fly-to over d whole kilometres. */
+export function flyDurationMs(d: number): number {
+  if (d <= 0) return 350;
+  if (d === 1) return 600;
+  return d <= 6 ? 950 : 1250;
+}
+
+/** Default curve of a fly-to over d whole kilometres. */
+export const flyCurveFor = (d: number): CurveName => (d <= 0 ? 'easeOut' : d === 1 ? 'gentle' : 'swift');
+
+/** The zoom a raster flight dips to halfway, from zoom z0 to z1 over d whole kilometres. */
+export function flyDipZoom(d: number, z0: number, z1: number): number {
+  const m = Math.min(z0, z1);
+  if (d > 6) return clamp(Math.min(m - 2, 11.8), 10.5, 16);
+  if (d >= 3) return clamp(m - 1.4, 11.5, 16.5);
+  if (d >= 1) return clamp(m - 0.7, 12.5, 17);
+  return z0;
+}
+
+/** The zoom of a raster flight at curved progress t (0..1): a dip toward zm that lands exactly on z1. */
+export function flightZoomAt(t: number, d: number, z0: number, z1: number, zm: number): number {
+  const straight = z0 + (z1 - z0) * t;
+  if (d < 1) return straight;
+  const a = 4 * t * (1 - t);
+  return (1 - a) * straight + a * zm;
+}
+
+/** Duration and curve of the flight to a point at zoom 15. */
+export function flyToPointPlan(d: number): Readonly<{ durationMs: number; curve: CurveName }> {
+  if (d <= 0) return { durationMs: 350, curve: 'easeOut' };
+  return { durationMs: d <= 3 ? 600 : d <= 14 ? 750 : 950, curve: 'swift' };
+}
+
+/** Duration of a fit to a box whose centre is d whole kilometres away. */
+export function fitDurationMs(d: number): number {
+  if (d <= 0) return 350;
+  if (d <= 4) return 600;
+  return d <= 14 ? 750 : 950;
+}
+
+/** The zoom a tap on a place cluster flies to. */
+export const clusterZoom = (zoom: number): number => clamp(zoom + 3.2, 16.8, 17.5);
+
+export type PaddingInput = Readonly<{
+  width: number;
+  height: number;
+  topInset: number;
+  rtl: boolean;
+  sidebarCollapsed: boolean;
+  /** A line sheet, the place popup or journey options cover the bottom. */
+  bottomShown: boolean;
+}>;
+
+/** Room the panels of each layout take from the map when it fits a box. */
+export function cameraPadding({ width, height, topInset, rtl, sidebarCollapsed, bottomShown }: PaddingInput): Insets {
+  if (width >= 900) {
+    const side = sidebarCollapsed ? 80 : 410;
+    return { left: rtl ? 60 : side, top: 60, right: rtl ? side : 60, bottom: bottomShown ? 120 : 60 };
+  }
+  if (width >= 600) return { left: 50, top: 80, right: 50, bottom: bottomShown ? 260 : 160 };
+  return {
+    left: 36,
+    right: 36,
+    top: clamp(topInset + 125, 120, 180),
+    bottom: bottomShown ? clamp(height * 0.3, 210, 260) : clamp(height * 0.16, 90, 140),
+  };
+}
+
+const TO_RAD = Math.PI / 180;
+
+/** The great-circle midpoint of the box's south-west and north-east corners. */
+export function boxCentre(box: Box): LatLng {
+  const lat1 = box.south * TO_RAD, lat2 = box.north * TO_RAD, lng1 = box.west * TO_RAD;
+  const dLng = (box.east - box.west) * TO_RAD;
+  const bx = Math.cos(lat2) * Math.cos(dLng);
+  const by = Math.cos(lat2) * Math.sin(dLng);
+  const lat = Math.atan2(Math.sin(lat1) + Math.sin(lat2), Math.sqrt((Math.cos(lat1) + bx) ** 2 + by ** 2));
+  const lng = lng1 + Math.atan2(by, Math.cos(lat1) + bx);
+  return { latitude: lat / TO_RAD, longitude: lng / TO_RAD };
+}
+
+/** The smallest box holding every point; undefined for none. */
+export function boxOf(points: readonly LatLng[], grow = 0): Box | undefined {
+  if (points.length === 0) return undefined;
+  let south = Infinity, west = Infinity, north = -Infinity, east = -Infinity;
+  for (const p of points) {
+    south = Math.min(south, p.latitude);
+    north = Math.max(north, p.latitude);
+    west = Math.min(west, p.longitude);
+    east = Math.max(east, p.longitude);
+  }
+  return { south: south - grow, west: west - grow, north: north + grow, east: east + grow };
+}
+
+const TILE = 512;
+const worldSize = (zoom: number) => TILE * 2 ** zoom;
+function project(point: LatLng, zoom: number): readonly [number, number] {
+  const lat = clamp(point.latitude, -85.051129, 85.051129) * TO_RAD;
+  const size = worldSize(zoom);
+  return [((point.longitude + 180) / 360) * size, ((1 - Math.log(Math.tan(lat) + 1 / Math.cos(lat)) / Math.PI) / 2) * size];
+}
+function unproject(x: number, y: number, zoom: number): LatLng {
+  const size = worldSize(zoom);
+  const n = Math.PI - (2 * Math.PI * y) / size;
+  return { latitude: Math.atan(Math.sinh(n)) / TO_RAD, longitude: (x / size) * 360 - 180 };
+}
+const rotate = ([x, y]: readonly [number, number], radians: number): [number, number] => [
+  x * Math.cos(radians) - y * Math.sin(radians),
+  x * Math.sin(radians) + y * Math.cos(radians),
+];
+
+export type CameraFit = Readonly<{ centre: LatLng; zoom: number }>;
+
+/**
+ * The Web Mercator camera that shows the box inside the padded viewport, for a camera at `zoom` turned
+ * by `bearing` degrees; the zoom is limited to 0..22 and not rounded. Throws when the box cannot be fitted.
+ */
+export function fitCamera(box: Box, zoom: number, bearing: number, viewport: Readonly<{ width: number; height: number }>, padding: Insets): CameraFit {
+  const turn = -bearing * TO_RAD;
+  const corners = [
+    { latitude: box.south, longitude: box.west },
+    { latitude: box.south, longitude: box.east },
+    { latitude: box.north, longitude: box.west },
+    { latitude: box.north, longitude: box.east },
+  ].map((corner) => rotate(project(corner, zoom), turn));
+  const xs = corners.map(([x]) => x), ys = corners.map(([, y]) => y);
+  const boxWidth = Math.max(...xs) - Math.min(...xs);
+  const boxHeight = Math.max(...ys) - Math.min(...ys);
+  const room = [viewport.width - padding.left - padding.right, viewport.height - padding.top - padding.bottom] as const;
+  if (room[0] <= 0 || room[1] <= 0) throw new Error(`Padding leaves no room in a ${viewport.width} x ${viewport.height} viewport`);
+  const scale = Math.min(boxWidth > 0 ? room[0] / boxWidth : Infinity, boxHeight > 0 ? room[1] / boxHeight : Infinity);
+  const next = clamp(Number.isFinite(scale) ? zoom + Math.log2(scale) : 22, 0, 22);
+  const sw = project({ latitude: box.south, longitude: box.west }, next);
+  const ne = project({ latitude: box.north, longitude: box.east }, next);
+  const shift = rotate([(padding.right - padding.left) / 2, (padding.bottom - padding.top) / 2], -turn);
+  const centre = unproject((sw[0] + ne[0]) / 2 + shift[0], (sw[1] + ne[1]) / 2 + shift[1], next);
+  if (![centre.latitude, centre.longitude, next].every(Number.isFinite)) throw new Error(`Box ${JSON.stringify(box)} gives no camera`);
+  return { centre, zoom: next };
+}
+
+const TAP_TOLERANCE = 0.0012;
+
+/** Whether a tap lies within 0.0012 plain degrees of the path (box test first, then each segment). */
+export function isTapNearPath(tap: LatLng, path: readonly LatLng[]): boolean {
+  const first = path[0];
+  if (!first) return false;
+  if (path.length === 1) return Math.abs(tap.latitude - first.latitude) < TAP_TOLERANCE && Math.abs(tap.longitude - first.longitude) < TAP_TOLERANCE;
+  const box = boxOf(path, TAP_TOLERANCE)!;
+  if (tap.latitude < box.south || tap.latitude > box.north || tap.longitude < box.west || tap.longitude > box.east) return false;
+  for (let i = 1; i < path.length; i++) {
+    const a = path[i - 1]!, b = path[i]!;
+    const dx = b.longitude - a.longitude, dy = b.latitude - a.latitude;
+    const length2 = dx * dx + dy * dy;
+    const t = length2 === 0 ? 0 : clamp(((tap.longitude - a.longitude) * dx + (tap.latitude - a.latitude) * dy) / length2, 0, 1);
+    const ex = tap.longitude - (a.longitude + t * dx), ey = tap.latitude - (a.latitude + t * dy);
+    if (Math.hypot(ex, ey) < TAP_TOLERANCE) return true;
+  }
+  return false;
+}
+
+/** Evaluates a cubic Bézier easing curve at progress x (0..1). */
+export function easeAt(curve: CurveName, x: number): number {
+  const [x1, y1, x2, y2] = CURVES[curve];
+  const bez = (t: number, p1: number, p2: number) => 3 * (1 - t) ** 2 * t * p1 + 3 * (1 - t) * t * t * p2 + t ** 3;
+  let low = 0, high = 1, t = x;
+  for (let i = 0; i < 30; i++) {
+    t = (low + high) / 2;
+    if (bez(t, x1, x2) < x) low = t;
+    else high = t;
+  }
+  return bez(t, y1, y2);
+}

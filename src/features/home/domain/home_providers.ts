@@ -1,0 +1,29 @@
+import { atom } from 'jotai';
+import type { LatLng, TransitLine } from '@/features/lines';
+import type { SelectionMode } from '@/features/search';
+
+export type { SelectionMode };
+
+/** The rider's last known position; undefined until the first fix. */
+export const currentPositionProvider = atom<LatLng | undefined>(undefined);
+export const selectionModeProvider = atom<SelectionMode>('none');
+/** Off while a pointer is over a panel or sheet, so scrolling it does not move the map. */
+export const mapGesturesEnabledProvider = atom(true);
+/** Stays empty: the home map draws the trip's and the open line's lines only. */
+export const visibleLinesProvider = atom<readonly TransitLine[]>([]);
+
+export type SavedPlaceKey = 'home' | 'work' | 'univ';
+
+export const SAVED_PLACES: Readonly<Record<SavedPlaceKey, Readonly<{ mode: SelectionMode; en: string; ar: string }>>> = {
+  home: { mode: 'setHome', en: 'Home', ar: 'المنزل' },
+  work: { mode: 'setWork', en: 'Work', ar: 'العمل' },
+  univ: { mode: 'setUniv', en: 'University', ar: 'الجامعة' },
+};
+
+/** The pick mode of a saved-place key; an unknown key picks Home. */
+export const modeForSavedPlace = (key: string): SelectionMode => (key === 'work' ? 'setWork' : key === 'univ' ? 'setUniv' : 'setHome');
+
+/** The saved-place key a pick mode stores, if it stores one. */
+export function savedPlaceKeyOf(mode: SelectionMode): SavedPlaceKey | undefined {
+  return mode === 'setHome' ? 'home' : mode === 'setWork' ? 'work' : mode === 'setUniv' ? 'univ' : undefined;
+}

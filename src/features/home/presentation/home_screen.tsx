@@ -1,0 +1,381 @@
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { governorateById } from '@/core/geo/governorate';
+import { isCurrentUserAdmin } from '@/core/cloud/user_role';
+import { capacitorConnectivity } from '@/core/platform/connectivity';
+import { deviceLocation } from '@/core/platform/location';
+import { assetBundle } from '@/core/platform/asset_bundle';
+import { appPreferences } from '@/core/platform/preferences';
+import { blurEffectsProvider, selectedGovernorateProvider, themeModeNotifier } from '@/core/settings/settings_notifiers';
+import type { AppStore } from '@/core/state/app_store';
+import { useDarkTheme } from '@/core/theme/use_dark_theme';
+import { overlayLayersProvider, overlays, NarrowHeader } from '@/core/ui';
+import { openDownloadPage } from '@/features/auth';
+import { HomeRouteCacheController, hiveLocalRouteStore, localRouteStore, parseBuiltInNetworkOnWorker, RouteDetailSheet } from '@/features/lines';
+import { HomeTripController, NoRoutesCard, type JourneyOption, OptionsCarousel, TripOptionsList, TripSummarySheet, tripStateNotifier, tripStateProvider, warmTransitGraph } from '@/features/planner';
+import { HomeSearchController, HomeSearchPanel, searchFiltersNotifier } from '@/features/search';
+import { SettingsScreen, type SettingsLinks } from '@/features/settings';
+import { hasInstalledOfflineMap, offlineTileCount } from '@/features/offline_maps';
+import { currentPositionProvider, mapGesturesEnabledProvider, SAVED_PLACES, selectionModeProvider, type SavedPlaceKey } from '../domain/home_providers';
+import { layoutFor } from '../domain/overlay_layout';
+import { showGovernorateDialog } from './governorate_dialog';
+import { HomeLandingPanel } from './home_landing_panel';
+import { HomeMapOverlay } from './home_map_overlay';
+import { HomeOfflineBanner } from './home_offline_banner';
+import { HomeScreenState, type HomeScreenDeps, type HomeView } from './home_screen_state';
+import { HOME_KEYFRAMES, plainButton } from './home_styles';
+import { LinesExplorerSheet } from './lines_explorer_sheet';
+import { MivanoMapController, MivanoMapView, type MapCircleMarker, type PolylineOverlay } from './mivano_map';
+
+export type HomeScreenProps = Readonly<{ arabic: boolean; settingsLinks: SettingsLinks; deps?: HomeScreenDeps }>;
+
+function appRouteCache(store: AppStore): HomeRouteCacheController {
+  return new HomeRouteCacheController({
+    officialStore: localRouteStore,
+    localStore: hiveLocalRouteStore,
+    assets: assetBundle,
+    parseBuiltInNetwork: parseBuiltInNetworkOnWorker,
+    setNetwork: (published, local) => tripStateNotifier(store).setNetwork(published, local),
+    selectedGovernorate: () => store.get(selectedGovernorateProvider),
+    warmTransitGraph: (lines) => warmTransitGraph(lines),
+  });
+}
+
+export const appHomeScreenDeps: HomeScreenDeps = {
+  location: deviceLocation,
+  connectivity: capacitorConnectivity,
+  preferences: appPreferences,
+  isCurrentUserAdmin,
+  offlineTileCount,
+  hasAnyOfflineMap: hasInstalledOfflineMap,
+  createRouteCache: appRouteCache,
+  createTripController: () => new HomeTripController(),
+  searchController: (store) =>
+    new HomeSearchController({
+      lastKnownPosition: async () => {
+        const position = await deviceLocation.lastKnownPosition().catch(() => undefined);
+        return position && { latitude: position.latitude, longitude: position.longitude };
+      },
+      currentPosition: () => store.get(currentPositionProvider),
+    }),
+  loadSearchFilters: () => searchFiltersNotifier.loadFromPreferences(),
+  haptic: (kind) => void (kind === 'light' ? Haptics.impact({ style: ImpactStyle.Light }) : Haptics.selectionChanged()).catch(() => {}),
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+const subscribeResize = (onChange: () => void) => {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+};
+const useWindowSize = () => {
+  const width = useSyncExternalStore(subscribeResize, () => window.innerWidth);
+  const height = useSyncExternalStore(subscribeResize, () => window.innerHeight);
+  return { width, height };
+};
+
+const LEG_PALETTE = ['#00D4AA', '#5BA3E8', '#FBBF24', '#A78BFA', '#FF4757', '#06B6D4', '#84CC16', '#EC4899'];
+
+/** The rider's main page: the map of lines, the search panel, journey options, line details and the menu. */
+export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: HomeScreenProps) {
+  const store = useStore();
+  const navigate = useNavigate();
+  const routerLocation = useLocation();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mapController = useMemo(() => new MivanoMapController(), []);
+  const screen = useMemo(() => new HomeScreenState(store, mapController, deps), [store, mapController, deps]);
+  const trip = useAtomValue(tripStateProvider);
+  const governorateId = useAtomValue(selectedGovernorateProvider);
+  const position = useAtomValue(currentPositionProvider);
+  const selectionMode = useAtomValue(selectionModeProvider);
+  const gestures = useAtomValue(mapGesturesEnabledProvider);
+  const blur = useAtomValue(blurEffectsProvider);
+  const dark = useDarkTheme();
+  const { width, height } = useWindowSize();
+  const layout = layoutFor(width);
+  const routerSearch = useRef(routerLocation.search);
+  routerSearch.current = routerLocation.search;
+
+  screen.onRebuild = rebuild;
+  const openLayers = useRef(new Set<() => void>());
+  const openLayer = (kind: 'sheet' | 'dialog', label: string, render: (close: () => void) => ReactNode) => {
+    const close = overlays.open(kind, label, render);
+    openLayers.current.add(close);
+  };
+  const noGestures = { onPointerEnter: () => store.set(mapGesturesEnabledProvider, false), onPointerLeave: () => store.set(mapGesturesEnabledProvider, true) };
+  const view: HomeView = {
+    arabic,
+    width,
+    height,
+    topInset: 0,
+    navigate: (path, state) => void navigate(path, state === undefined ? undefined : { state }),
+    showMessage: (text, options) => overlays.showMessageBar(text, options),
+    focus: (field) => (field === 'from' ? screen.searchController.originFocusNode : screen.searchController.destinationFocusNode).requestFocus(),
+    blur: () => screen.searchController.unfocusInputs(),
+    focused: () => (screen.searchController.originFocusNode.hasFocus ? 'from' : screen.searchController.destinationFocusNode.hasFocus ? 'to' : undefined),
+    routerSearch: () => routerSearch.current,
+    pageSearch: () => window.location.search,
+    pageHash: () => window.location.hash,
+    openLineSheet: (line, onClosed) => {
+      openLayer('sheet', arabic ? 'تفاصيل الخط' : 'Line details', (closeSheet) => (
+        <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1, overflowY: 'auto' }} {...noGestures}>
+          <RouteDetailSheet line={line} embedded onBack={closeSheet} onClose={closeSheet} onShowLocation={(point) => screen.flyTo(point, 17)} />
+        </div>
+      ));
+      whenTopLayerCloses(store, onClosed);
+    },
+    openOptionSheet: (index) => {
+      const option = store.get(tripStateProvider).options[index];
+      if (!option) return;
+      openLayer('sheet', arabic ? 'ملخص الرحلة' : 'Trip summary', (close) => (
+        <TripSummarySheet
+          option={option}
+          onClose={close}
+          onStartNavigation={() => {
+            close();
+            navigate('/trip', { state: { option } });
+          }}
+        />
+      ));
+    },
+    openExplorerSheet: (lines) =>
+      openLayer('sheet', arabic ? 'اختر خطاً' : 'Choose a Line', (close) => (
+        <LinesExplorerSheet
+          arabic={arabic}
+          lines={lines}
+          embedded={false}
+          onClose={close}
+          onSelect={(line) => {
+            close();
+            screen.showLineDetails(line);
+          }}
+        />
+      )),
+    openSavedPlaceDialog: (key) => openSavedPlaceDialog(screen, key, arabic),
+    nextFrame: (callback) => requestAnimationFrame(() => callback()),
+  };
+  screen.view = view;
+
+  useEffect(() => {
+    screen.init();
+    const frame = requestAnimationFrame(() => screen.initAfterFirstFrame());
+    const onVisibility = () => screen.onAppLifecycleChanged(document.visibilityState === 'hidden' ? 'hidden' : 'resumed');
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('visibilitychange', onVisibility);
+      screen.dispose();
+      mapController.dispose();
+      // Sheets of this screen do not outlive it (a push to another page closes them).
+      for (const close of openLayers.current) close();
+    };
+  }, [screen, mapController]);
+
+  useEffect(() => {
+    const onBack = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && store.get(selectionModeProvider) !== 'none') screen.onBackPressed();
+    };
+    window.addEventListener('keydown', onBack);
+    return () => window.removeEventListener('keydown', onBack);
+  }, [screen, store]);
+
+  const governorate = governorateById(governorateId);
+  const governorateName = arabic ? governorate.nameAr : governorate.nameEn;
+  const lines = screen.linesToDraw(trip);
+  const optionsShown = trip.hasResults && trip.options.length > 0;
+  const { polylines, circles } = journeyDrawing(trip.selectedOption ?? trip.options[0], trip.origin, trip.destination, dark);
+  const searchPanel = (wide: boolean) => (
+    <HomeSearchPanel
+      originText={screen.fromText}
+      destinationText={screen.toText}
+      onOriginChanged={(text) => screen.onQueryChanged('from', text)}
+      onDestinationChanged={(text) => screen.onQueryChanged('to', text)}
+      onSwap={() => screen.swapEndpoints()}
+      onClearOrigin={() => screen.clearInput(true)}
+      onClearDestination={() => screen.clearInput(false)}
+      onUseMyLocation={() => void screen.useMyLocation()}
+      onSelectOnMap={(mode) => screen.selectOnMap(mode === 'origin' ? 'from' : 'to')}
+      onPlaceSelected={(place, isOrigin) => screen.onPlaceSelected(place, isOrigin)}
+      onEditSavedPlace={(key) => openSavedPlaceDialog(screen, key, arabic)}
+      onSearchTrip={(limit) => void screen.searchTrip(limit)}
+      selectionMode={selectionMode}
+      onCancelSelection={() => screen.setSelectionMode('none')}
+      searchController={screen.searchController}
+      recentPlaces={screen.recents}
+      currentPosition={position}
+      wide={wide}
+    />
+  );
+  const banner = screen.showOfflineBanner ? <HomeOfflineBanner offlineMapCount={screen.offlineMapCount} /> : null;
+  const optionsList = optionsShown ? <TripOptionsList onSelect={(index) => screen.selectTripOption(index)} onPreview={(index) => screen.openTripOption(index)} onClose={() => screen.resetTrip()} /> : undefined;
+  const results = useSyncExternalStore(screen.searchController.resultsNotifier.subscribe, () => screen.searchController.resultsNotifier.value);
+  const resultsListed = results.query.trim() !== '' && results.results.length > 0;
+  const overlayVisible = selectionMode !== 'none' || !resultsListed;
+  const carouselHidden = screen.searchLoading || trip.isLoading || screen.searchFieldFocused;
+
+  return (
+    <main dir={arabic ? 'rtl' : 'ltr'} data-testid="home-screen" data-layout={layout} style={{ position: 'fixed', top: 0, left: 0, width: '100vw', height: '100dvh', overflow: 'hidden', background: 'var(--page-background, #0D1117)' }}>
+      <style>{HOME_KEYFRAMES}</style>
+      <MivanoMapView
+        controller={mapController}
+        lines={lines}
+        highlightedLineId={screen.panel.selectedLineId}
+        overlays={polylines}
+        circleMarkers={circles}
+        currentPosition={position}
+        gesturesEnabled={gestures}
+        dark={dark}
+        onMapReady={() => screen.onMapReady()}
+        onMapTap={(point) => screen.onMapTap(point)}
+        onPointerDown={() => screen.cancelCameraAnimation()}
+      />
+      {layout === 'wide' ? (
+        <div style={{ position: 'absolute', insetBlock: 12, insetInlineStart: 12, zIndex: 3 }} {...noGestures}>
+          <HomeLandingPanel
+            arabic={arabic}
+            collapsed={screen.panel.sidebarCollapsed}
+            searchColumn={
+              <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+                {banner}
+                {searchPanel(true)}
+              </div>
+            }
+            optionsView={optionsList}
+            explorerView={<LinesExplorerSheet arabic={arabic} lines={screen.panel.explorerLines} embedded onSelect={(line) => screen.onExplorerLineInPanel(line)} onClose={() => screen.dispatchPanel({ type: 'closeExplorer' })} />}
+            detailsView={screen.panel.sidePanelLine ? <RouteDetailSheet key={screen.panel.sidePanelLine.id} line={screen.panel.sidePanelLine} embedded onBack={() => screen.closeSidePanelDetails()} onClose={() => screen.closeSidePanelDetails()} onShowLocation={(point) => screen.flyTo(point, 17)} /> : undefined}
+            settingsView={<SettingsScreen embedded links={settingsLinks} onClose={() => screen.dispatchPanel({ type: 'closeSettings' })} />}
+            explorerOpen={screen.panel.explorerOpen}
+            settingsOpen={screen.panel.settingsOpen}
+            governorateId={governorate.id}
+            governorateName={governorateName}
+            blur={blur}
+            featuredLines={screen.featuredLinesFor()}
+            onToggleCollapsed={() => screen.dispatchPanel({ type: 'toggleCollapsed' })}
+            onSearch={() => screen.dispatchPanel({ type: 'search' })}
+            onOpenExplorer={() => screen.openLinesExplorer()}
+            onToggleSettings={() => screen.dispatchPanel({ type: 'toggleSettings' })}
+            onToggleTheme={() => void themeModeNotifier().setThemeMode(dark ? 'light' : 'dark')}
+            onAddRoute={() => navigate('/add-route')}
+            onPickGovernorate={() => showGovernorateDialog(arabic)}
+            onFeaturedLine={(line) => screen.onFeaturedLineTap(line)}
+            onTerminal={(terminal) => screen.onTerminalTap(terminal)}
+            onDownload={() => void openDownloadPage()}
+          />
+        </div>
+      ) : (
+        <div style={{ position: 'absolute', zIndex: 3, ...(layout === 'medium' ? { top: 20, insetInlineStart: 16, width: 380 } : { top: 12, insetInline: 0, padding: '0 12px' }), display: 'flex', flexDirection: 'column', gap: 8, maxHeight: 'calc(100% - 24px)', overflowY: 'auto' }}>
+          <NarrowHeader />
+          <HeaderRow arabic={arabic} governorateName={governorateName} onLines={() => screen.openLinesExplorer()} />
+          {banner}
+          {searchPanel(false)}
+          {layout === 'medium' && optionsList ? <div style={{ background: 'var(--color-surface, #161B22)', borderRadius: 18, padding: 10 }}>{optionsList}</div> : null}
+        </div>
+      )}
+      {selectionMode !== 'none' || layout !== 'wide' ? (
+        <div style={{ position: 'absolute', inset: 0, zIndex: 2, pointerEvents: 'none', opacity: overlayVisible ? 1 : 0, transition: 'opacity 200ms' }}>
+          <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} inert={!overlayVisible}>
+            <HomeMapOverlay
+              arabic={arabic}
+              width={width}
+              height={height}
+              isLocating={screen.locating}
+              onLocateMe={() => void screen.locateMe()}
+              onAddRoute={() => navigate('/add-route')}
+              onOpenAdminPanel={() => void screen.openAdminPanelGuarded()}
+              onResetTrip={() => screen.resetTrip()}
+              onConfirmPick={() => void screen.confirmMapPick()}
+              onOpenSettings={() => navigate('/settings')}
+            />
+          </div>
+        </div>
+      ) : null}
+      {layout === 'narrow' && optionsShown && !carouselHidden ? (
+        <div style={{ position: 'absolute', insetInline: 0, bottom: 12, zIndex: 3 }}>
+          <OptionsCarousel onSelect={(index) => screen.selectTripOption(index)} onPreview={(index) => screen.openTripOption(index)} onDismiss={() => screen.resetTrip()} />
+        </div>
+      ) : null}
+      {trip.hasResults && trip.options.length === 0 && !trip.isLoading ? (
+        <div style={{ position: 'absolute', insetInline: 0, bottom: 24, zIndex: 3, display: 'flex', justifyContent: 'center', padding: '0 12px' }}>
+          <div style={{ width: '100%', maxWidth: layout === 'narrow' ? undefined : 500, background: 'var(--color-surface, #161B22)', borderRadius: 20, boxShadow: '0 6px 24px rgba(0,0,0,0.3)' }}>
+            <NoRoutesCard fromLabel={screen.fromText || (arabic ? 'موقع البداية' : 'Start Location')} toLabel={screen.toText || (arabic ? 'الوجهة' : 'Destination')} onExpandWalking={() => void screen.expandWalkingRange()} onRetry={() => screen.resetTrip()} />
+          </div>
+        </div>
+      ) : null}
+    </main>
+  );
+}
+
+/** The narrow and medium layouts' header: the active governorate and the lines explorer. */
+function HeaderRow({ arabic, governorateName, onLines }: Readonly<{ arabic: boolean; governorateName: string; onLines: () => void }>) {
+  const pill = { ...plainButton, minHeight: 40, padding: '0 14px', borderRadius: 20, background: 'var(--color-surface, #161B22)', color: 'var(--color-on-surface, #F6F8FA)', boxShadow: '0 3px 12px rgba(0,0,0,0.2)', fontSize: 13, fontWeight: 600 };
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+      <span data-testid="home-governorate" style={{ ...pill, display: 'inline-flex', alignItems: 'center' }}>{governorateName}</span>
+      <button type="button" onClick={onLines} style={pill}>
+        {arabic ? 'الخطوط' : 'Lines'}
+      </button>
+    </div>
+  );
+}
+
+/** Calls `onClosed` once the layer opened last leaves the overlay stack. */
+function whenTopLayerCloses(store: AppStore, onClosed: () => void): void {
+  const id = store.get(overlayLayersProvider).at(-1)?.id;
+  const stop = store.sub(overlayLayersProvider, () => {
+    if (store.get(overlayLayersProvider).some((layer) => layer.id === id)) return;
+    stop();
+    onClosed();
+  });
+}
+
+function openSavedPlaceDialog(screen: HomeScreenState, key: SavedPlaceKey, arabic: boolean): void {
+  const name = arabic ? SAVED_PLACES[key].ar : SAVED_PLACES[key].en;
+  overlays.open('dialog', arabic ? `تحديد موقع ${name}` : `Set ${name} location`, (close) => (
+    <div dir={arabic ? 'rtl' : 'ltr'} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700 }}>{arabic ? `تحديد موقع ${name}` : `Set ${name} location`}</h2>
+      <p style={{ margin: 0, fontSize: 14 }}>{arabic ? `لم تقم بتحديد موقع ${name} بعد. كيف تريد تحديده؟` : `You haven't set ${name} location yet. How would you like to set it?`}</p>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, justifyContent: 'flex-end' }}>
+        {[
+          { label: arabic ? 'موقعي الحالي' : 'My current location', primary: true, onTap: () => void screen.saveSavedPlaceFromGps(key) },
+          { label: arabic ? 'تحديد من الخريطة' : 'Select from map', primary: true, onTap: () => screen.pickSavedPlaceOnMap(key) },
+          { label: arabic ? 'إلغاء' : 'Cancel', primary: false, onTap: () => {} },
+        ].map((action) => (
+          <button
+            key={action.label}
+            type="button"
+            onClick={() => {
+              close();
+              action.onTap();
+            }}
+            style={{ ...plainButton, minHeight: 44, padding: '0 12px', fontWeight: action.primary ? 700 : 400, color: action.primary ? 'var(--color-primary, #1ED760)' : 'var(--color-on-surface-variant, #8B949E)' }}
+          >
+            {action.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  ));
+}
+
+type Point = Readonly<{ latitude: number; longitude: number }>;
+
+/** The selected journey's rides, walks and ends as overlays on the map. */
+function journeyDrawing(option: JourneyOption | undefined, origin: Point | undefined, destination: Point | undefined, dark: boolean): { polylines: PolylineOverlay[]; circles: MapCircleMarker[] } {
+  const polylines: PolylineOverlay[] = [];
+  const circles: MapCircleMarker[] = [];
+  let ride = 0;
+  option?.legs.forEach((leg, index) => {
+    if (leg.type === 'transit') {
+      const color = leg.line.color ?? LEG_PALETTE[ride] ?? '#2ED573';
+      ride += 1;
+      if (leg.path.length >= 2) polylines.push({ id: `leg_${index}`, points: leg.path, color, width: 5, borderColor: dark ? '#000000' : '#1C2128', borderWidth: 1.25 });
+      for (const point of [leg.boardPoint, leg.alightPoint]) circles.push({ id: `stop_${index}_${circles.length}`, point, radius: 6, fillColor: color, strokeColor: '#FFFFFF', strokeWidth: 2.5 });
+    } else polylines.push({ id: `walk_${index}`, points: [leg.from, leg.to], color: dark ? '#FFFFFF' : '#1F2937', width: 3.5, dashed: true });
+  });
+  if (origin) circles.push({ id: 'origin', point: origin, radius: 7.5, fillColor: '#2ED573', strokeColor: '#FFFFFF', strokeWidth: 3 });
+  if (destination) circles.push({ id: 'destination', point: destination, radius: 7.5, fillColor: '#E74C3C', strokeColor: '#FFFFFF', strokeWidth: 3 });
+  return { polylines, circles };
+}
+

@@ -1,0 +1,395 @@
+import { createStore } from 'jotai';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { DevicePosition, LocationPort, PositionSubscription } from '@/core/platform/location';
+import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
+import { replaceLogSink } from '@/core/logging/log';
+import { sampleLine } from '@/features/lines/testing/samples';
+import type { HomeRouteCacheController, LatLng, TransitLine } from '@/features/lines';
+import { EXPANDED_WALK_LIMIT_METERS, HomeTripController, tripStateNotifier, tripStateProvider, type JourneyOption, type PlanRequest } from '@/features/planner';
+import { sampleOption, sampleRide } from '@/features/planner/testing/journey_samples';
+import { HomeSearchController } from '@/features/search';
+import { currentPositionProvider, selectionModeProvider } from '../domain/home_providers';
+import { HomeScreenState, type HomeScreenDeps, type HomeView } from './home_screen_state';
+import { MivanoMapController } from './mivano_map';
+
+const at = (latitude: number, longitude: number): DevicePosition => ({ latitude, longitude, accuracy: 5, timestampMs: 0 });
+/** A point `metres` north of 33.3, 44.4 (1° of latitude is about 110.9 km there). */
+const north = (metres: number) => at(33.3 + metres / 110_900, 44.4);
+
+type FakeLocation = LocationPort & { fix: () => Promise<DevicePosition>; last: DevicePosition | undefined; permission: 'granted' | 'denied' | 'prompt'; enabled: boolean; streams: { onData: (p: DevicePosition) => void; paused: boolean }[] };
+
+function fakeLocation(): FakeLocation {
+  const location: FakeLocation = {
+    fix: () => Promise.reject(new Error('timeout')),
+    last: undefined,
+    permission: 'granted',
+    enabled: true,
+    streams: [],
+    isServiceEnabled: async () => location.enabled,
+    checkPermission: async () => location.permission,
+    requestPermission: async () => location.permission,
+    lastKnownPosition: async () => location.last,
+    currentPosition: () => location.fix(),
+    watchPositions(_options, onData) {
+      const stream = { onData: (p: DevicePosition) => !stream.paused && onData(p), paused: false };
+      location.streams.push(stream);
+      const subscription: PositionSubscription = {
+        pause: () => void (stream.paused = true),
+        resume: () => void (stream.paused = false),
+        get isPaused() {
+          return stream.paused;
+        },
+        cancel: async () => {},
+      };
+      return subscription;
+    },
+  };
+  return location;
+}
+
+function fakeRouteCache(lines: readonly TransitLine[]): HomeRouteCacheController {
+  return {
+    publishedLines: lines,
+    localLines: [],
+    areaPlaces: new Map(),
+    loadNetwork: async () => {},
+    start: () => {},
+    dispose: () => {},
+    linesInActiveGovernorate: () => lines,
+    pushNetworkToTripState: (rebuild: () => void) => rebuild(),
+  } as unknown as HomeRouteCacheController;
+}
+
+const line = sampleLine({ id: 'karrada', polyline: [{ latitude: 33.3471, longitude: 44.3866 }, { latitude: 33.3262, longitude: 44.4092 }, { latitude: 33.3051, longitude: 44.4228 }] });
+
+const ride = sampleOption([sampleRide(line, 0, 2)]);
+
+function setup(options: { lines?: readonly TransitLine[]; plan?: (request: PlanRequest) => JourneyOption[]; admin?: boolean; view?: Partial<HomeView> } = {}) {
+  const store = createStore();
+  const location = fakeLocation();
+  const messages: string[] = [];
+  const requests: PlanRequest[] = [];
+  const navigations: string[] = [];
+  const connectivity = { kinds: ['wifi'] as string[], listener: undefined as ((kinds: never[]) => void) | undefined };
+  const adminChecks = { count: 0 };
+  const deps: HomeScreenDeps = {
+    location,
+    connectivity: {
+      check: async () => connectivity.kinds as never[],
+      watch: (listener) => {
+        connectivity.listener = listener as never;
+        return () => {};
+      },
+    },
+    preferences: createMemoryPreferences(),
+    isCurrentUserAdmin: async () => {
+      adminChecks.count += 1;
+      return options.admin ?? false;
+    },
+    offlineTileCount: async () => 0,
+    hasAnyOfflineMap: async () => false,
+    createRouteCache: () => fakeRouteCache(options.lines ?? [line]),
+    createTripController: () =>
+      new HomeTripController({
+        planner: {
+          plan: async (request) => {
+            requests.push(request);
+            return options.plan?.(request) ?? [];
+          },
+        },
+      }),
+    searchController: () => new HomeSearchController({ preferences: createMemoryPreferences(), connectivity: { check: async () => ['none'] } }),
+    loadSearchFilters: async () => {},
+    haptic: () => {},
+    setTimeout: (callback, ms) => setTimeout(callback, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
+  const map = new MivanoMapController();
+  const flights: LatLng[] = [];
+  const fits: unknown[] = [];
+  map.attach({
+    move: () => {},
+    animate: (point) => flights.push(point),
+    fit: (box) => fits.push(box),
+    cancel: () => {},
+    resetBearing: () => {},
+    screenToCoordinate: () => map.centre,
+  });
+  const screen = new HomeScreenState(store, map, deps);
+  screen.view = {
+    arabic: true,
+    width: 390,
+    height: 844,
+    topInset: 0,
+    navigate: (path) => navigations.push(path),
+    showMessage: (text) => messages.push(text),
+    focus: () => {},
+    blur: () => {},
+    focused: () => undefined,
+    routerSearch: () => '',
+    pageSearch: () => '',
+    pageHash: () => '',
+    openLineSheet: () => {},
+    openOptionSheet: () => {},
+    openExplorerSheet: () => {},
+    openSavedPlaceDialog: () => {},
+    nextFrame: (callback) => callback(),
+    ...options.view,
+  };
+  screen.init();
+  screen.onMapReady();
+  return { store, screen, location, messages, requests, flights, fits, navigations, connectivity, adminChecks, map };
+}
+
+let logs: string[] = [];
+let restoreLog: () => void = () => {};
+beforeEach(() => {
+  logs = [];
+  restoreLog = replaceLogSink((text) => logs.push(text));
+});
+afterEach(() => {
+  restoreLog();
+  vi.useRealTimers();
+});
+
+describe('home GPS', () => {
+  test.each([
+    ['the service is off', { enabled: false }, 'خدمة الموقع معطلة'],
+    ['the permission is refused', { permission: 'denied' as const }, 'تم رفض صلاحية الموقع'],
+    ['no position comes', {}, 'تعذّر تحديد موقعك، يُرجى التحقق من إعدادات الموقع'],
+  ])('locate-me when %s says so and ends locating', async (_name, change, message) => {
+    const { screen, location, messages } = setup();
+    Object.assign(location, change);
+    await screen.locateMe();
+    expect(messages).toEqual([message]);
+    expect(screen.locating).toBe(false);
+  });
+
+  test.each([
+    [150, 1],
+    [151, 2],
+  ])('locate-me with a known position and a fresh fix %d m away flies %d times, then streams', async (metres, flights) => {
+    const { screen, store, location, flights: flown } = setup();
+    store.set(currentPositionProvider, north(0));
+    location.fix = async () => north(metres);
+    await screen.locateMe();
+    expect(flown).toHaveLength(flights);
+    expect(store.get(currentPositionProvider)?.latitude).toBeCloseTo(north(metres).latitude, 9);
+    expect(location.streams).toHaveLength(1);
+  });
+
+  test('a failed fix after a known position is silent and keeps the known position', async () => {
+    const { screen, store, messages } = setup();
+    store.set(currentPositionProvider, north(0));
+    await screen.locateMe();
+    expect(messages).toEqual([]);
+    expect(store.get(currentPositionProvider)).toEqual(north(0));
+  });
+
+  test('start-up streams without asking when granted; the first and every fifth update are logged; paused streams drop updates', async () => {
+    const { screen, store, location } = setup();
+    await screen.startGpsIfPermitted();
+    expect(location.streams).toHaveLength(1);
+    const stream = location.streams[0]!;
+    for (let i = 1; i <= 10; i++) stream.onData(north(i * 20));
+    expect(logs.filter((text) => text.includes('GPS updates count'))).toEqual([
+      `[HomeScreen] GPS updates count: 1 (lat: ${north(20).latitude}, lng: 44.4)`,
+      `[HomeScreen] GPS updates count: 5 (lat: ${north(100).latitude}, lng: 44.4)`,
+      `[HomeScreen] GPS updates count: 10 (lat: ${north(200).latitude}, lng: 44.4)`,
+    ]);
+    screen.onAppLifecycleChanged('paused');
+    screen.onAppLifecycleChanged('hidden');
+    stream.onData(north(999));
+    expect(store.get(currentPositionProvider)?.latitude).toBeCloseTo(north(200).latitude, 9);
+    screen.onAppLifecycleChanged('resumed');
+    stream.onData(north(999));
+    expect(store.get(currentPositionProvider)?.latitude).toBeCloseTo(north(999).latitude, 9);
+  });
+
+  test('an undecided permission starts no stream at start-up', async () => {
+    const { screen, location } = setup();
+    location.permission = 'prompt';
+    await screen.startGpsIfPermitted();
+    expect(location.streams).toHaveLength(0);
+  });
+
+  test('use my location sets the origin from the last position, then again from the fix, flying once', async () => {
+    vi.useFakeTimers();
+    const { screen, store, location, flights } = setup();
+    location.last = north(0);
+    location.fix = async () => north(500);
+    await screen.useMyLocation();
+    expect(screen.fromText).toBe('موقعي الحالي');
+    expect(store.get(tripStateProvider).origin?.latitude).toBeCloseTo(north(500).latitude, 9);
+    vi.advanceTimersByTime(200);
+    expect(flights).toEqual([{ latitude: 33.3, longitude: 44.4 }]);
+  });
+
+  test('use my location whose fix fails says so', async () => {
+    const { screen, messages } = setup();
+    await screen.useMyLocation();
+    expect(messages).toEqual(['حدث خطأ أثناء جلب الموقع']);
+  });
+});
+
+describe('journey search and links', () => {
+  test('"Expand walking range" plans with the expanded limit; the search button with 2000 m', async () => {
+    const { screen, store, requests } = setup();
+    tripStateNotifier(store).setOrigin({ latitude: 33.3471, longitude: 44.3866 });
+    tripStateNotifier(store).setDestination({ latitude: 33.3051, longitude: 44.4228 });
+    await screen.searchTrip();
+    await screen.expandWalkingRange();
+    expect(requests.map((request) => request.maxWalkMeters)).toEqual([2000, EXPANDED_WALK_LIMIT_METERS]);
+  });
+
+  test('a link with two coordinates sets both ends, writes them with four decimals and plans', async () => {
+    const { screen, store, requests } = setup({ view: { routerSearch: () => '?from=33.3471,44.3866&to=33.3051,44.4228' }, plan: () => [ride] });
+    await screen.handleDeepLink();
+    expect([screen.fromText, screen.toText]).toEqual(['33.3471, 44.3866', '33.3051, 44.4228']);
+    expect(requests).toHaveLength(1);
+    expect(store.get(tripStateProvider).options).toEqual([ride]);
+  });
+
+  test.each(['?from=33.3,44.4,1&to=33.2,44.3', '?from=95,44.4&to=33.2,44.3', '?from=33.3,NaN&to=33.2,44.3'])('a link with bad coordinates (%s) is ignored with a message', async (search) => {
+    const { screen, store, requests, messages } = setup({ view: { routerSearch: () => search } });
+    await screen.handleDeepLink();
+    expect(requests).toEqual([]);
+    expect(store.get(tripStateProvider).origin).toBeUndefined();
+    expect(messages).toEqual(['تعذّر فتح الرابط: الإحداثيات غير صحيحة']);
+  });
+
+  test('a line link of another governorate does nothing; one of the active governorate opens its details', async () => {
+    vi.useFakeTimers();
+    const opened: string[] = [];
+    const other = setup({ view: { routerSearch: () => '?route=elsewhere', openLineSheet: (l) => opened.push(l.id) } });
+    const handled = other.screen.handleDeepLink();
+    await vi.runAllTimersAsync();
+    await handled;
+    const own = setup({ view: { routerSearch: () => '?route=karrada', openLineSheet: (l) => opened.push(l.id) } });
+    await own.screen.handleDeepLink();
+    expect(opened).toEqual(['karrada']);
+  });
+
+  test('swapping with results shown searches again; without results it does not', async () => {
+    const { screen, store, requests } = setup({ plan: () => [ride] });
+    tripStateNotifier(store).setOrigin({ latitude: 33.3471, longitude: 44.3866 });
+    tripStateNotifier(store).setDestination({ latitude: 33.3051, longitude: 44.4228 });
+    screen.swapEndpoints();
+    expect(requests).toHaveLength(0);
+    await screen.searchTrip();
+    screen.swapEndpoints();
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    expect(requests[1]!.origin).toEqual({ latitude: 33.3471, longitude: 44.3866 });
+  });
+
+  test('back leaves a pick mode, then resets shown results, then lets the page go', async () => {
+    const { screen, store } = setup({ plan: () => [ride] });
+    tripStateNotifier(store).setOrigin({ latitude: 33.3471, longitude: 44.3866 });
+    tripStateNotifier(store).setDestination({ latitude: 33.3051, longitude: 44.4228 });
+    await screen.searchTrip();
+    screen.selectOnMap('to');
+    expect(store.get(selectionModeProvider)).toBe('destination');
+    expect([screen.onBackPressed(), store.get(selectionModeProvider)]).toEqual([true, 'none']);
+    expect([screen.onBackPressed(), store.get(tripStateProvider).hasResults]).toEqual([true, false]);
+    expect(screen.onBackPressed()).toBe(false);
+  });
+
+  test('a map pick near a Baghdad terminal takes its name; the confirm ends the pick mode', async () => {
+    const { screen, store, map } = setup();
+    screen.selectOnMap('from');
+    map.report({ latitude: 33.3006, longitude: 44.4423 }, 14, 0);
+    await screen.confirmMapPick();
+    expect(screen.fromText).toBe('الكرادة');
+    expect(store.get(tripStateProvider).origin).toEqual({ latitude: 33.3006, longitude: 44.4423 });
+    expect(store.get(selectionModeProvider)).toBe('none');
+  });
+
+  test('a tap beside a ride of the selected option opens its line', async () => {
+    const opened: string[] = [];
+    const { screen, store } = setup({ plan: () => [ride], view: { openLineSheet: (l) => opened.push(l.id) } });
+    tripStateNotifier(store).setOrigin({ latitude: 33.3471, longitude: 44.3866 });
+    tripStateNotifier(store).setDestination({ latitude: 33.3051, longitude: 44.4228 });
+    await screen.searchTrip();
+    screen.onMapTap({ latitude: 33.3262 + 0.003, longitude: 44.4092 });
+    screen.onMapTap({ latitude: 33.3262 + 0.0005, longitude: 44.4092 });
+    expect(opened).toEqual(['karrada']);
+  });
+});
+
+describe('screen frame', () => {
+  test('an offline start shows the banner and keeps it; an offline event hides it 3.5 s later; online hides it at once', async () => {
+    vi.useFakeTimers();
+    const { screen, connectivity } = setup();
+    connectivity.kinds = ['none'];
+    await screen.loadOfflineStatus();
+    expect(screen.showOfflineBanner).toBe(true);
+    vi.advanceTimersByTime(10_000);
+    expect(screen.showOfflineBanner).toBe(true);
+    connectivity.listener!(['vpn'] as never[]);
+    vi.advanceTimersByTime(3499);
+    expect(screen.showOfflineBanner).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(screen.showOfflineBanner).toBe(false);
+    connectivity.listener!(['none'] as never[]);
+    connectivity.listener!(['wifi'] as never[]);
+    expect(screen.showOfflineBanner).toBe(false);
+  });
+
+  test('closing the screen cancels a pending banner timer', () => {
+    vi.useFakeTimers();
+    const { screen, connectivity } = setup();
+    const rebuilds = vi.fn();
+    connectivity.listener!(['none'] as never[]);
+    screen.onRebuild = rebuilds;
+    screen.dispose();
+    vi.advanceTimersByTime(5000);
+    expect(rebuilds).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [true, ['/admin'], []],
+    [false, [], ['غير مصرح لك بالوصول']],
+  ])('the admin entry asks the role again (admin %s)', async (admin, navigations, messages) => {
+    const opened = setup({ admin });
+    await opened.screen.openAdminPanelGuarded();
+    expect(opened.adminChecks.count).toBe(1);
+    expect(opened.navigations).toEqual(navigations);
+    expect(opened.messages).toEqual(messages);
+  });
+
+  test('without an open line or a trip the map draws the network; with results it draws the lines ridden', async () => {
+    const other = sampleLine({ id: 'other' });
+    const { screen, store } = setup({ lines: [line, other], plan: () => [ride] });
+    expect(screen.linesToDraw(store.get(tripStateProvider)).map((l) => l.id)).toEqual(['karrada', 'other']);
+    tripStateNotifier(store).setOrigin({ latitude: 33.3471, longitude: 44.3866 });
+    tripStateNotifier(store).setDestination({ latitude: 33.3051, longitude: 44.4228 });
+    await screen.searchTrip();
+    expect(screen.linesToDraw(store.get(tripStateProvider)).map((l) => l.id)).toEqual(['karrada']);
+  });
+
+  test.each([
+    [true, undefined, 'تم تحديد الكرادة كمنطلق، اختر الوجهة الآن', 1],
+    [false, undefined, 'تم تحديد الكرادة كوجهة، اختر نقطة الانطلاق الآن', 1],
+    [true, { latitude: 33.35, longitude: 44.39 }, undefined, 0],
+  ])('the place popup as origin %s with the other end %j: message %s', (asOrigin, other, message, flights) => {
+    const { screen, store, messages, flights: flown, fits } = setup();
+    if (other) tripStateNotifier(store).setDestination(other);
+    screen.toText = other ? 'باب المعظم' : '';
+    screen.onPlaceTapped({ id: 'karrada', nameAr: 'الكرادة', nameEn: 'Karrada', latitude: 33.3006, longitude: 44.4423, aliases: [] });
+    screen.pickFromPopup(asOrigin);
+    expect(screen.pendingPlace).toBeUndefined();
+    expect(asOrigin ? screen.fromText : screen.toText).toBe('الكرادة');
+    expect(messages).toEqual(message ? [message] : []);
+    expect(flown).toHaveLength(flights);
+    expect(fits).toHaveLength(other ? 1 : 0);
+    if (other) expect(screen.toText).toBe('باب المعظم');
+  });
+
+  test('a governorate change flies to its centre at its zoom; the featured lines follow the governorate', () => {
+    const { screen, flights } = setup();
+    const first = screen.featuredLinesFor();
+    expect(screen.featuredLinesFor()).toBe(first);
+    screen.onGovernorateChanged('basra');
+    expect(flights).toEqual([{ latitude: 30.5081, longitude: 47.7835 }]);
+  });
+});

@@ -1,0 +1,138 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { baseUrl, launchBrowser, openPage } from './browser';
+import { chooseLanguage, expectPath, finishMapSetup, textFor, type Language } from './app_flow_steps';
+
+const BAGHDAD = { latitude: 33.3152, longitude: 44.3661 };
+
+/** First run to the home screen as a guest in Baghdad, with the position granted. */
+async function reachHome(browser: Browser, language: Language, width: number, link = '', dark = false): Promise<{ page: Page; context: BrowserContext; logs: string[] }> {
+  const opened = await openPage(browser, { viewport: { width, height: width < 600 ? 844 : 800 }, geolocation: BAGHDAD, permissions: ['geolocation'] });
+  const { page } = opened;
+  const base = baseUrl();
+  await chooseLanguage(page, base, language);
+  if (dark) {
+    if (language === 'ar') await page.goto(`${base}/settings`);
+    await page.getByRole('radio', { name: textFor(language)('داكن', 'Dark') }).click();
+  }
+  await page.goto(base);
+  await expectPath(page, '/auth');
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'الدخول كزائر' }).click();
+  await finishMapSetup(page, language, 'baghdad');
+  if (link !== '') await page.goto(`${base}/home${link}`);
+  await page.locator('[data-testid="home-map"][data-ready="true"]').waitFor({ state: 'attached', timeout: 30_000 });
+  return opened;
+}
+
+/** Drags the map with the mouse from one point of the window to another. */
+async function dragMap(page: Page, fromX: number, fromY: number, toX: number, toY: number) {
+  await page.mouse.move(fromX, fromY);
+  await page.mouse.down();
+  await page.mouse.move(toX, toY, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** How many network lines the map draws now. */
+const drawnLines = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.querySelector('[data-testid="home-map"]') as (HTMLElement & { homeMap?: { lines: number } }) | null;
+    return Number(element?.dataset.lines ?? '0');
+  });
+
+describe.each<Language>(['ar', 'en'])('home screen offline (%s)', (language) => {
+  const t = textFor(language);
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  test('a phone: the network on the map, the lines explorer and a line sheet, then a planned trip to the trip screen', async () => {
+    const { page, context, logs } = await reachHome(browser, language, 390);
+    await expect.poll(() => drawnLines(page), { timeout: 20_000 }).toBeGreaterThan(10);
+    await context.setOffline(true);
+    await page.getByTestId('offline-banner').waitFor();
+    await page.screenshot({ path: `test-results/home_390_${language}.png` });
+
+    await page.getByRole('button', { name: t('الخطوط', 'Lines') }).click();
+    const explorer = page.getByTestId('lines-explorer');
+    await explorer.waitFor();
+    await expect.poll(() => page.getByTestId('explorer-count').textContent()).toMatch(language === 'ar' ? /^\d+ خط متاح$/ : /^\d+ lines available$/);
+    await page.screenshot({ path: `test-results/explorer_390_${language}.png` });
+    await page.getByTestId('explorer-line').first().click();
+    await expect.poll(() => drawnLines(page)).toBe(1);
+    await page.screenshot({ path: `test-results/line_sheet_390_${language}.png` });
+    await page.getByRole('button', { name: t('رجوع', 'Back') }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await expect.poll(() => drawnLines(page)).toBeGreaterThan(10);
+
+    // The origin picked on the map, the destination typed.
+    await page.getByRole('textbox', { name: t('من أين؟', 'From where?') }).click();
+    await page.getByRole('button', { name: t('تحديد على الخريطة', 'Select on map') }).click();
+    await page.getByTestId('pick-marker').waitFor();
+    await dragMap(page, 195, 600, 195, 420);
+    await page.getByRole('button', { name: t('حدد نقطة الانطلاق', 'Select start point') }).click();
+    await expect.poll(() => page.getByRole('textbox', { name: t('من أين؟', 'From where?') }).inputValue()).not.toBe('');
+    await page.getByRole('textbox', { name: t('إلى أين؟', 'Where are you going?') }).fill('الكرادة');
+    await page.getByRole('option').first().click();
+    await page.getByRole('button', { name: t('ابحث عن رحلة', 'Search for trip') }).click();
+    await page.getByRole('button', { name: t('التفاصيل', 'Details') }).first().waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: `test-results/options_390_${language}.png` });
+    await page.getByRole('button', { name: t('التفاصيل', 'Details') }).first().click();
+    await page.getByRole('button', { name: t('ابدأ التنقل', 'Start Navigation') }).click();
+    await expectPath(page, '/trip');
+    await page.getByTestId('trip-navigation').waitFor();
+
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+  test('a wide window: side panel, explorer and details in the panel, the position as origin, options in the panel', async () => {
+    const { page, context, logs } = await reachHome(browser, language, 1280);
+    await expect.poll(() => drawnLines(page), { timeout: 20_000 }).toBeGreaterThan(10);
+    await context.setOffline(true);
+    const panel = page.getByTestId('home-landing-panel');
+    await panel.getByTestId('featured-line').first().waitFor();
+    await page.screenshot({ path: `test-results/home_1280_${language}.png` });
+
+    await panel.getByRole('button', { name: t('الخطوط', 'Lines'), exact: true }).click();
+    await panel.getByTestId('explorer-line').nth(1).click();
+    await expect.poll(() => drawnLines(page)).toBe(1);
+    await page.screenshot({ path: `test-results/details_1280_${language}.png` });
+    await panel.getByRole('button', { name: t('رجوع', 'Back') }).first().click();
+    await panel.getByTestId('lines-explorer').waitFor();
+    await panel.getByRole('button', { name: t('إغلاق', 'Close') }).first().click();
+
+    await panel.getByRole('button', { name: t('موقعي الحالي', 'My location'), exact: true }).click();
+    await expect.poll(() => page.getByRole('textbox', { name: t('من أين؟', 'From where?') }).inputValue()).toBe('موقعي الحالي');
+    await page.getByRole('textbox', { name: t('إلى أين؟', 'Where are you going?') }).fill('الكرادة');
+    await page.getByRole('option').first().click();
+    await page.getByRole('button', { name: t('ابحث عن رحلة', 'Search for trip') }).click();
+    await panel.getByRole('region', { name: 'خيارات الرحلة' }).waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: `test-results/options_1280_${language}.png` });
+    await panel.getByRole('button', { name: t('الإعدادات', 'Settings') }).click();
+    await panel.getByRole('radio', { name: t('فاتح', 'Light') }).waitFor();
+    await page.screenshot({ path: `test-results/settings_1280_${language}.png` });
+    await panel.getByRole('button', { name: t('الإعدادات', 'Settings') }).first().click();
+    await panel.getByRole('region', { name: 'خيارات الرحلة' }).waitFor();
+    await panel.getByRole('button', { name: 'بدء الملاحة وتفاصيل الرحلة' }).first().click();
+    await page.getByRole('button', { name: t('ابدأ التنقل', 'Start Navigation') }).click();
+    await expectPath(page, '/trip');
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+  test('a link with two points plans on arrival (medium window, dark); one with bad numbers is ignored with a message', async () => {
+    const { page, context } = await reachHome(browser, language, 700, '?from=33.3471,44.3866&to=33.3051,44.4228', true);
+    await page.getByRole('region', { name: 'خيارات الرحلة' }).waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('textbox', { name: t('من أين؟', 'From where?') }).inputValue()).toBe('33.3471, 44.3866');
+    await page.screenshot({ path: `test-results/deep_link_700_dark_${language}.png` });
+    await page.goto(`${baseUrl()}/home?from=95,44.3866&to=33.3051,44.4228`);
+    await expect.poll(() => page.getByRole('alert').textContent()).toContain(t('تعذّر فتح الرابط: الإحداثيات غير صحيحة', 'The link could not be opened: its coordinates are not valid'));
+    expect(await page.getByRole('textbox', { name: t('من أين؟', 'From where?') }).inputValue()).toBe('');
+    await context.close();
+  });
+});
