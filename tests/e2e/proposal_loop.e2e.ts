@@ -12,8 +12,27 @@ const run = Date.now().toString(36);
 const LINE_START = { latitude: 33.28, longitude: 44.26 };
 const LINE_NAME = `خط الرضوانية ${run}`;
 
+type Point = Readonly<{ latitude: number; longitude: number }>;
+
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/proposal_loop/${name}.png` });
+}
+
+async function homeMapReady(page: Page) {
+  await page.locator('[data-testid="home-map"][data-ready="true"]').waitFor({ state: 'attached', timeout: 30_000 });
+}
+
+/** How many network lines the home map draws now. */
+const drawnLines = (page: Page) => page.getByTestId('home-map').evaluate((element) => Number((element as HTMLElement).dataset['lines'] ?? '0'));
+
+/** Opens the lines explorer once it lists the network and searches a line's name; the explorer stays open. */
+async function expectLinesNamed(page: Page, name: string, expected: number) {
+  await page.getByRole('button', { name: 'الخطوط', exact: true }).click();
+  const explorer = page.getByTestId('lines-explorer');
+  await expect.poll(() => explorer.getByTestId('explorer-line').count()).toBeGreaterThan(10);
+  await explorer.getByRole('textbox', { name: 'ابحث بالاسم أو المنطقة...' }).fill(name);
+  await expect.poll(() => explorer.getByTestId('explorer-count').textContent()).toBe(`${expected} خط متاح`);
+  expect(await explorer.getByTestId('explorer-line').count()).toBe(expected);
 }
 
 describe.skipIf(!hasCloud())('a proposal from the wizard to a rider’s journey', () => {
@@ -37,7 +56,7 @@ describe.skipIf(!hasCloud())('a proposal from the wizard to a rider’s journey'
     await env?.cleanup();
   });
 
-  test('a rider proposes a line, an administrator approves and syncs it, and the line is on the map and in the planner', async () => {
+  test('a rider proposes a line, an administrator approves and syncs it, and the line is on the home map and in the planner', async () => {
     const base = cloudBaseUrl();
 
     // The rider's phone: signed in with Google, records the ride on the wizard and sends it.
@@ -65,11 +84,13 @@ describe.skipIf(!hasCloud())('a proposal from the wizard to a rider’s journey'
     expect(rider.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
     await rider.context.close();
 
-    // The administrator's computer: another account, given the role in the cloud, approves and syncs.
-    const admin = await openPage(browser, { viewport: { width: 1280, height: 900 } });
+    // The administrator's tablet: another account, given the role in the cloud, approves and syncs.
+    const admin = await openPage(browser, { viewport: { width: 800, height: 1000 } });
     const page = admin.page;
     await firstRunWithGoogle(page, base, 'ar', `loop-admin-${run}@example.org`, 'baghdad');
     const [adminId] = await authAccountIds(`loop-admin-${run}@example.org`);
+    await homeMapReady(page);
+    await expectLinesNamed(page, LINE_NAME, 0);
     await env.withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), 'users', adminId!), { role: 'admin' }, { merge: true }));
     // Opened by its address: the gate waits for the restored session before it decides.
     await page.goto(`${base}/admin`);
@@ -90,6 +111,24 @@ describe.skipIf(!hasCloud())('a proposal from the wizard to a rider’s journey'
     await page.getByRole('alert').getByText(/^تمت المزامنة السحابية بنجاح/).waitFor({ timeout: 15_000 });
     await page.getByTestId('admin-routes-table').getByText(LINE_NAME).waitFor();
     await shot(page, '3_synced');
+
+    // The same tablet's home screen, as any rider's: the line is in the explorer and on the map...
+    await page.goto(`${base}/home`);
+    await homeMapReady(page);
+    await expectLinesNamed(page, LINE_NAME, 1);
+    await page.getByTestId('explorer-line').click();
+    await expect.poll(() => drawnLines(page)).toBe(1);
+    await page.getByRole('dialog').getByText(LINE_NAME).first().waitFor();
+    await shot(page, '4_line_on_map');
+
+    // ...and a journey between its two ends rides it.
+    const path = line!.data['polyline'] as Point[];
+    const at = (point: Point) => `${point.latitude.toFixed(5)},${point.longitude.toFixed(5)}`;
+    await page.goto(`${base}/home?from=${at(path[0]!)}&to=${at(path[path.length - 1]!)}`);
+    const options = page.getByRole('region', { name: 'خيارات الرحلة' });
+    await options.waitFor({ timeout: 20_000 });
+    await options.getByText(LINE_NAME).first().waitFor();
+    await shot(page, '5_options');
 
     expect(admin.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
     await admin.context.close();
