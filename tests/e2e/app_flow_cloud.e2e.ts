@@ -3,21 +3,10 @@ import { collection, doc, getDocs, setDoc, setLogLevel } from 'firebase/firestor
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { DEMO_PROJECT_ID } from '../../tools/test/emulators';
-import { cloudBaseUrl, launchBrowser, openPage } from './browser';
-import { chooseLanguage, expectPath, finishMapSetup, reachSignInAndRefuseConsent, textFor, type Language } from './app_flow_steps';
+import { authAccountIds as accountIds, cloudBaseUrl, launchBrowser, openPage } from './browser';
+import { expectPath, firstRunWithGoogle, textFor, type Language } from './app_flow_steps';
 
 const hasCloud = () => cloudBaseUrl() !== '' && inject('e2eAuthHost') !== '';
-
-/** The Auth emulator's account ids for an e-mail address (empty when none). */
-async function accountIds(email: string): Promise<string[]> {
-  const response = await fetch(`http://${inject('e2eAuthHost')}/identitytoolkit.googleapis.com/v1/projects/${DEMO_PROJECT_ID}/accounts:lookup`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: [email] }),
-  });
-  const body = (await response.json()) as { users?: { localId: string }[] };
-  return (body.users ?? []).map((user) => user.localId);
-}
 
 describe.skipIf(!hasCloud()).each<Language>(['ar', 'en'])('app flow against the emulators (%s)', (language) => {
   const t = textFor(language);
@@ -54,13 +43,7 @@ describe.skipIf(!hasCloud()).each<Language>(['ar', 'en'])('app flow against the 
       const url = new URL(request.url());
       if (/^(https?|wss?):$/.test(url.protocol) && !['127.0.0.1', 'localhost'].includes(url.hostname)) outside.add(url.origin + url.pathname);
     });
-    // The emulator build's account chooser asks for the fake Google account's e-mail.
-    page.on('dialog', (dialog) => void dialog.accept(email));
-    const base = cloudBaseUrl();
-    await chooseLanguage(page, base, language);
-    await reachSignInAndRefuseConsent(page, base, language);
-    await page.getByRole('button', { name: 'الدخول بحساب جوجل' }).click();
-    await finishMapSetup(page, language, 'najaf');
+    await firstRunWithGoogle(page, cloudBaseUrl(), language, email, 'najaf');
     const [uid] = await accountIds(email);
     expect(uid).toBeTruthy();
 

@@ -48,3 +48,15 @@ export async function finishMapSetup(page: Page, language: Language, governorate
   await expectPath(page, '/home');
   await page.getByTestId('home-screen').waitFor();
 }
+
+/**
+ * A first run signed in with Google: the language, the refused and then given consent, the emulator
+ * build's account chooser (it asks for the fake Google account's e-mail) and the map setup.
+ */
+export async function firstRunWithGoogle(page: Page, base: string, language: Language, email: string, governorate: string) {
+  page.on('dialog', (dialog) => void dialog.accept(email));
+  await chooseLanguage(page, base, language);
+  await reachSignInAndRefuseConsent(page, base, language);
+  await page.getByRole('button', { name: 'الدخول بحساب جوجل' }).click();
+  await finishMapSetup(page, language, governorate);
+}

@@ -28,3 +28,14 @@ export function e2eRulesEnvironment(): Promise<RulesTestEnvironment> {
   const [host, port] = inject('e2eFirestoreHost').split(':');
   return initializeTestEnvironment({ projectId: DEMO_PROJECT_ID, firestore: { host: host!, port: Number(port), rules: readFileSync('firestore.rules', 'utf8') } });
 }
+
+/** The Auth emulator's account ids for an e-mail address (empty when none). */
+export async function authAccountIds(email: string): Promise<string[]> {
+  const response = await fetch(`http://${inject('e2eAuthHost')}/identitytoolkit.googleapis.com/v1/projects/${DEMO_PROJECT_ID}/accounts:lookup`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: [email] }),
+  });
+  const body = (await response.json()) as { users?: { localId: string }[] };
+  return (body.users ?? []).map((user) => user.localId);
+}

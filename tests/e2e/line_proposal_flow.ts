@@ -13,12 +13,12 @@ const STEP_DEG = 0.00022;
 
 export type ProposalCase = Readonly<{ language: Language; width: number; height: number; online: boolean }>;
 
-/** Replays a ride north from the current position, one fix every 700 ms. */
-async function ride(context: BrowserContext, from: { latitude: number }, fixes: number): Promise<number> {
+/** Replays a ride north from the current position (on the suite's meridian unless given), one fix every 700 ms. */
+export async function ride(context: BrowserContext, from: { latitude: number; longitude?: number }, fixes: number): Promise<number> {
   let latitude = from.latitude;
   for (let i = 0; i < fixes; i += 1) {
     latitude += STEP_DEG;
-    await context.setGeolocation({ latitude, longitude: START.longitude, accuracy: 6 });
+    await context.setGeolocation({ latitude, longitude: from.longitude ?? START.longitude, accuracy: 6 });
     await new Promise((resolve) => setTimeout(resolve, 700));
   }
   return latitude;

@@ -18,6 +18,9 @@ export const authUserFromFirebase = (user: User): AuthUser => ({
   displayName: user.displayName ?? undefined,
 });
 
+const sameUser = (current: AuthUser, next: User): boolean =>
+  current.uid === next.uid && current.isAnonymous === next.isAnonymous && current.email === (next.email ?? undefined) && current.displayName === (next.displayName ?? undefined);
+
 /** A rider who needs an account first: nobody signed in, or the anonymous guest account. */
 export const isGuest = (user: AuthUser | undefined): boolean => user === undefined || user.isAnonymous;
 
@@ -37,7 +40,8 @@ export function createAuthStateProvider(facade: FirebaseFacade): Atom<AuthUser |
       }
       const auth = facade.authOrNull;
       if (!auth || stopped) return;
-      unsubscribe = onAuthStateChanged(auth, (next) => set(next ? authUserFromFirebase(next) : undefined));
+      // The same user reported again (a new watcher) keeps the state object, so what derives from it stays settled.
+      unsubscribe = onAuthStateChanged(auth, (next) => set((current) => (next && current && sameUser(current, next) ? current : next ? authUserFromFirebase(next) : undefined)));
     })();
     return () => {
       stopped = true;

@@ -47,5 +47,9 @@ describe.skipIf(!hasFirestoreEmulator() || !cloudHosts().authHost)('role provide
     await signInWithEmailAndPassword(auth, email, 'secret-pass');
     await expect.poll(() => store.get(isAdmin)).toBe(true);
     await expect(store.get(userRole)).resolves.toBe('admin');
+    // A screen opened before the auth state has reported the restored user still gets the role.
+    await expect(store.get(createUserRoleProvider(facade, createAuthStateProvider(facade)))).resolves.toBe('admin');
+    await signOut(auth);
+    await expect(store.get(createUserRoleProvider(facade, createAuthStateProvider(facade)))).resolves.toBeNull();
   });
 });

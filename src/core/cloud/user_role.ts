@@ -11,13 +11,25 @@ async function storedRole(db: Firestore, uid: string): Promise<string | null> {
   return typeof role === 'string' ? role : null;
 }
 
+async function restoredUser(facade: FirebaseFacade): Promise<Pick<AuthUser, 'uid' | 'isAnonymous'> | undefined> {
+  try {
+    if (!facade.isReady && !(await facade.ensureReady())) return undefined;
+    await facade.authOrNull?.authStateReady();
+    return facade.currentUserOrNull;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The signed-in user's role: null for nobody or a guest; "user" when the cloud is not usable, the
  * document is missing, or anything fails; else the document's `role` (null when it has none).
  */
 export function createUserRoleProvider(facade: FirebaseFacade, authState: Atom<AuthUser | undefined>): Atom<Promise<string | null>> {
   return atom(async (get) => {
-    const user = get(authState);
+    let user: Pick<AuthUser, 'uid' | 'isAnonymous'> | undefined = get(authState);
+    // The state is empty until Firebase has restored the signed-in user: wait for that, not answer "nobody".
+    if (!user) user = await restoredUser(facade);
     if (!user || user.isAnonymous) return null;
     try {
       if (!facade.isReady && !(await facade.ensureReady())) return 'user';
