@@ -1,4 +1,4 @@
-import type { LatLng } from '@/features/lines';
+import { polylineBounds, type LatLng } from '@/features/lines';
 import { vincentyMeters } from '@/features/planner';
 
 /** A cubic Bézier easing curve by its two control points. */
@@ -103,14 +103,8 @@ export function boxCentre(box: Box): LatLng {
 /** The smallest box holding every point; undefined for none. */
 export function boxOf(points: readonly LatLng[], grow = 0): Box | undefined {
   if (points.length === 0) return undefined;
-  let south = Infinity, west = Infinity, north = -Infinity, east = -Infinity;
-  for (const p of points) {
-    south = Math.min(south, p.latitude);
-    north = Math.max(north, p.latitude);
-    west = Math.min(west, p.longitude);
-    east = Math.max(east, p.longitude);
-  }
-  return { south: south - grow, west: west - grow, north: north + grow, east: east + grow };
+  const box = polylineBounds(points);
+  return { south: box.minLat - grow, west: box.minLng - grow, north: box.maxLat + grow, east: box.maxLng + grow };
 }
 
 const TILE = 512;

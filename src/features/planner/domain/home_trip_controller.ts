@@ -3,7 +3,7 @@ import { log } from '@/core/logging/log';
 import { roundHalfAwayFromZero } from '@/core/util/round';
 import type { AppStore } from '@/core/state/app_store';
 import { showAllLinesProvider } from '@/core/state/show_all_lines';
-import type { LatLng, TransitLine } from '@/features/lines';
+import { polylineBounds, type LatLng, type TransitLine } from '@/features/lines';
 import type { JourneyOption, PlanRequest } from '../data/journey';
 import { planJourney } from './journey_search';
 import { plannerEngine } from './planner_engine';
@@ -254,16 +254,10 @@ export function fitCameraToJourney(mapController: RasterMapCamera | undefined, o
     else points.push(leg.from, leg.to);
   }
   if (points.length === 0) return;
-  let south = Infinity, west = Infinity, north = -Infinity, east = -Infinity;
-  for (const point of points) {
-    south = Math.min(south, point.latitude);
-    north = Math.max(north, point.latitude);
-    west = Math.min(west, point.longitude);
-    east = Math.max(east, point.longitude);
-  }
+  const box = polylineBounds(points);
   const bounds: LatLngBounds = {
-    southWest: { latitude: south - 0.005, longitude: west - 0.005 },
-    northEast: { latitude: north + 0.005, longitude: east + 0.005 },
+    southWest: { latitude: box.minLat - 0.005, longitude: box.minLng - 0.005 },
+    northEast: { latitude: box.maxLat + 0.005, longitude: box.maxLng + 0.005 },
   };
   if (fitBounds) {
     fitBounds(bounds);
