@@ -4,7 +4,7 @@ import type { AuthUser } from '../cloud/auth_state';
 import { FirebaseFacade } from '../cloud/firebase_facade';
 import { replaceLogSink } from '../logging/log';
 import { BoxStore } from '../storage/box_store';
-import { LegalConsent, hasSessionConsent, resetSessionConsentForTests, type LegalConsentDeps } from './legal_consent';
+import { LegalConsent, hasSessionConsent, resetSessionConsentForTests, type ConsentRecords, type LegalConsentDeps } from './legal_consent';
 
 let boxes = 0;
 const offlineFacade = () => new FirebaseFacade({ config: { firebase: undefined, firestoreEmulatorHost: undefined, authEmulatorHost: undefined }, appName: 'consent-offline' });
@@ -103,5 +103,29 @@ describe('LegalConsent.accept', () => {
     const gone = new LegalConsent({ ...deps, facade: flaky, retryDelay: async () => void deps.store.set(deps.authState, undefined) });
     await gone.recordInCloud('u1');
     expect(calls).toBe(1);
+  });
+
+  test('a write left waiting by a sign-out holds up no later record, and the same rider is checked again on return', async () => {
+    const { deps } = await setup();
+    const added: string[] = [];
+    const stored = new Set<string>();
+    const records: ConsentRecords = {
+      has: async (uid) => stored.has(uid),
+      // The first write is taken by the database only once its user is back; the others at once.
+      add: (uid) => (added.push(uid) === 1 ? new Promise<void>(() => {}) : Promise.resolve(void stored.add(uid))),
+    };
+    const ready = { isReady: true, firestoreOrNull: {} } as unknown as FirebaseFacade;
+    const user = (uid: string) => ({ uid, isAnonymous: false, email: undefined, displayName: undefined });
+    const consent = new LegalConsent({ ...deps, facade: ready, records: () => records, retryDelay: async () => {} });
+    await consent.accept();
+
+    deps.store.set(deps.authState, user('u1'));
+    await expect.poll(() => added).toEqual(['u1']);
+    deps.store.set(deps.authState, undefined);
+    deps.store.set(deps.authState, user('u2'));
+    await expect.poll(() => [...stored]).toEqual(['u2']);
+    deps.store.set(deps.authState, user('u1'));
+    await expect.poll(() => [...stored]).toEqual(['u2', 'u1']);
+    expect(added).toEqual(['u1', 'u2', 'u1']);
   });
 });

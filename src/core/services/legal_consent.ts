@@ -1,4 +1,4 @@
-import { addDoc, collection, getDocs, limit, query, serverTimestamp, where } from 'firebase/firestore';
+import { addDoc, collection, getDocs, limit, query, serverTimestamp, where, type Firestore } from 'firebase/firestore';
 import { atom, type Atom } from 'jotai';
 import { authStateProvider, type AuthUser } from '../cloud/auth_state';
 import { firebaseFacade, type FirebaseFacade } from '../cloud/firebase_facade';
@@ -43,6 +43,22 @@ export const resetSessionConsentForTests = (): void => {
   sessionAccepted = false;
 };
 
+/** The users' consent documents in the cloud. */
+export type ConsentRecords = Readonly<{
+  /** Whether the user has a consent document of the current version. */
+  has: (uid: string) => Promise<boolean>;
+  /** Adds one; settles when the database has taken it. */
+  add: (uid: string) => Promise<void>;
+}>;
+
+const firestoreConsentRecords = (db: Firestore): ConsentRecords => {
+  const consents = (uid: string) => collection(db, 'users', uid, 'consents');
+  return {
+    has: async (uid) => !(await getDocs(query(consents(uid), where('legalDocsVersion', '==', CURRENT_LEGAL_DOCS_VERSION), limit(1)))).empty,
+    add: async (uid) => void (await addDoc(consents(uid), { accepted: true, timestamp: serverTimestamp(), legalDocsVersion: CURRENT_LEGAL_DOCS_VERSION })),
+  };
+};
+
 export type LegalConsentDeps = Readonly<{
   store: AppStore;
   openBox: (name: string) => Promise<Box<unknown>>;
@@ -51,6 +67,8 @@ export type LegalConsentDeps = Readonly<{
   now?: () => Date;
   /** Waits before a failed cloud record is tried again (right after a sign-in the database may still refuse it). */
   retryDelay?: (attempt: number) => Promise<void>;
+  /** The consent documents of the facade's database unless given. */
+  records?: (db: Firestore) => ConsentRecords;
 }>;
 
 const RECORD_ATTEMPTS = 4;
@@ -137,22 +155,38 @@ export class LegalConsent {
     }
   }
 
-  /** One try; true when the record exists afterwards or there is no cloud to write to. */
+  /** One try; true when the record exists afterwards, there is no cloud to write to, or the user is gone. */
   private async tryRecord(uid: string): Promise<boolean> {
     try {
       const { facade } = this.deps;
       if (!facade.isReady) await facade.ensureReady();
       const db = facade.firestoreOrNull;
       if (!db) return true;
-      const consents = collection(db, 'users', uid, 'consents');
-      const existing = await getDocs(query(consents, where('legalDocsVersion', '==', CURRENT_LEGAL_DOCS_VERSION), limit(1)));
-      if (!existing.empty) return true;
-      await addDoc(consents, { accepted: true, timestamp: serverTimestamp(), legalDocsVersion: CURRENT_LEGAL_DOCS_VERSION });
+      const records = (this.deps.records ?? firestoreConsentRecords)(db);
+      const exists = await this.whileSignedIn(uid, records.has(uid));
+      if (exists !== false) return true;
+      // The database answers a write of a user who signed out only once they are back, if ever:
+      // their next sign-in checks again, and the next user's record must not wait for it.
+      await this.whileSignedIn(uid, records.add(uid));
       return true;
     } catch {
       // Tried again shortly, and written anyway the next time the signed-in user changes.
       return false;
     }
+  }
+
+  /** The work's result, or "signed-out" as soon as `uid` is no longer the signed-in user. */
+  private whileSignedIn<T>(uid: string, work: Promise<T>): Promise<T | 'signed-out'> {
+    const { store, authState } = this.deps;
+    let unsubscribe = () => {};
+    const left = new Promise<'signed-out'>((resolve) => {
+      const check = () => {
+        if (store.get(authState)?.uid !== uid) resolve('signed-out');
+      };
+      unsubscribe = store.sub(authState, check);
+      check();
+    });
+    return Promise.race([work, left]).finally(() => unsubscribe());
   }
 
   dispose(): void {
