@@ -2,7 +2,7 @@ export { lineDisplayColor, type ColoredLine } from './domain/line_display_color'
 export type { MapBox, MapPadding, MercatorPoint } from './domain/map_geometry';
 export { boxCenter, clearMercatorCache, estimateBoundsAround, projectToMercator, zoomForBounds } from './domain/map_geometry';
 export type { MapCameraState, MapCircleMarker, MapColor, MapOverlayMarker, PoiCluster, PolylineOverlay, TapPosition } from './domain/map_records';
-export { hexColor } from './domain/map_records';
+export { hexColor, mapColorOf } from './domain/map_records';
 export { mapGesturesEnabledProvider, rasterFallbackActiveProvider, vectorMapEnabledProvider } from './domain/map_switches';
 export type { FrameTicker, MivanoMapControllerOptions, RasterCameraController } from './domain/mivano_map_controller';
 export { browserFrameTicker, MivanoMapController } from './domain/mivano_map_controller';

@@ -61,5 +61,8 @@ export function hexColor(color: MapColor): string {
   return `#${((color >>> 0) & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
+/** The colour of "#rrggbb" text at an alpha of 0..1. */
+export const mapColorOf = (hex: string, alpha = 1): MapColor => ((Math.round(alpha * 255) << 24) | Number.parseInt(hex.slice(1, 7), 16)) >>> 0;
+
 /** The alpha of a colour, 0..1. */
 export const colorOpacity = (color: MapColor): number => ((color >>> 24) & 0xff) / 255;

@@ -1,5 +1,5 @@
 import type { LatLng } from '@/features/lines';
-import { legPalette, type MapColor, type PolylineOverlay, type RasterCircleMarker, type RasterLayer, type RasterPolyline } from '@/features/map';
+import { legPalette, mapColorOf, type PolylineOverlay, type RasterCircleMarker, type RasterLayer, type RasterPolyline } from '@/features/map';
 import type { NavPlan, NavStep } from '@/features/planner';
 
 export const BOARD_COLOR = '#00D4AA';
@@ -18,7 +18,7 @@ function rideColors(plan: NavPlan): Map<number, string> {
   return colors;
 }
 
-const argb = (hex: string, alpha: number): MapColor => ((Math.round(alpha * 255) << 24) | Number.parseInt(hex.slice(1), 16)) >>> 0;
+const argb = mapColorOf;
 
 /** The vector map's step lines: walks plain, rides in the palette with a dark border. */
 export function vectorStepOverlays(plan: NavPlan, dark: boolean): PolylineOverlay[] {
