@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startOsrmStandIn, type OsrmStandIn } from '../../tools/dev/osrm_stand_in';
 import { baseUrl, cloudBaseUrl, e2eRulesEnvironment, launchBrowser, openPage } from './browser';
 import type { EditRouteTestLine } from './pages/edit_route/main';
+import { counted, drawingMapReady } from './route_map_steps';
 
 const PAGE = '/tests/e2e/pages/edit_route/index.html';
 const run = `e${Date.now().toString(36)}`;
@@ -49,6 +50,7 @@ async function open(page: Page, origin: string, look: { mode: 'light' | 'dark'; 
   await page.evaluate(({ edited, url, arabic }) => (window as unknown as TestWindow).editRouteTest.mount(edited, url, arabic), { edited, url: osrm.baseUrl, arabic: look.locale === 'ar' });
   await page.getByTestId('edit-route-screen').waitFor();
   await page.getByTestId('edit_marker_1').waitFor();
+  await drawingMapReady(page);
 }
 
 const stopCount = async (page: Page) => Number.parseInt((await page.getByTestId('edit-stop-count').textContent()) ?? '', 10);
@@ -86,12 +88,13 @@ describe('line edit map page', () => {
     await page.mouse.down();
     await expect.poll(() => page.getByTestId('edit-hint').textContent()).toContain('تم تحديد النقطة رقم 2');
     const before = routeRequests().length;
-    await page.mouse.move(from.x + 30, from.y + 10, { steps: 5 });
-    await page.mouse.move(from.x + 60, from.y + 20, { steps: 5 });
+    // Towards the middle: the opening fit puts the last stop 40 px from the edge.
+    await page.mouse.move(from.x - 30, from.y + 10, { steps: 5 });
+    await page.mouse.move(from.x - 60, from.y + 20, { steps: 5 });
     await page.mouse.up();
     await expect.poll(() => routeRequests().length).toBe(before + 2);
     const to = await centre(page, 'edit_marker_1');
-    expect(Math.abs(to.x - (from.x + 60))).toBeLessThan(3);
+    expect(Math.abs(to.x - (from.x - 60))).toBeLessThan(3);
     await page.screenshot({ path: 'test-results/edit-map-narrow-dark-ar.png' });
 
     await page.keyboard.press('Escape');
@@ -149,7 +152,7 @@ describe('line edit map page', () => {
 });
 
 describe('proposal Manual Draw page', () => {
-  const stops = (page: Page) => page.evaluate(() => document.querySelectorAll('path[class*="drawing_circle_"], [data-testid^="add_selected_marker_"]').length);
+  const stops = counted;
   const hint = (page: Page) => page.getByTestId('draw-hint').textContent();
 
   test('wide, English, dark: taps add stops on the roads, a tap near a stop selects it, drag, Ctrl/Meta+Z, Escape, Fix Roads and Confirm', async () => {
@@ -158,7 +161,8 @@ describe('proposal Manual Draw page', () => {
     await page.waitForFunction(() => 'editRouteTest' in window);
     await page.evaluate(() => (window as unknown as TestWindow).editRouteTest.setLook('dark', 'en'));
     await page.evaluate((url) => (window as unknown as TestWindow).editRouteTest.mountDrawing(url, false, true), osrm.baseUrl);
-    await page.getByTestId('manual-draw-page').waitFor();
+    await page.getByTestId('route-map-page').waitFor();
+    await drawingMapReady(page);
     const map = (await page.getByTestId('draw-map').boundingBox())!;
     const at = (fx: number, fy: number) => ({ x: map.x + map.width * fx, y: map.y + map.height * fy });
 

@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { cloudBaseUrl, e2eRulesEnvironment, launchBrowser, openPage } from './browser';
 import { chooseLanguage, finishMapSetup, reachSignInAndRefuseConsent, textFor, type Language } from './app_flow_steps';
+import { counted, drawingMapReady, linePoints } from './route_map_steps';
 
 const hasCloud = () => cloudBaseUrl() !== '' && inject('e2eAuthHost') !== '';
 const START = { latitude: 33.3, longitude: 44.36 };
@@ -75,19 +76,20 @@ export function lineProposalSuite(cases: readonly ProposalCase[]): void {
       await proceed.click();
 
       // Manual Draw opens first: a tap on its map adds a stop, which Undo takes back.
+      await drawingMapReady(page);
       const map = (await page.getByTestId('draw-map').boundingBox())!;
       await page.mouse.click(map.x + map.width / 2, map.y + map.height / 3);
-      await page.locator('path[class*="drawing_circle_0"]').waitFor();
+      await expect.poll(() => counted(page)).toBe(1);
       await shot(page, `${tag}_1_draw`);
       await page.getByRole('button', { name: t('تراجع', 'Undo') }).click();
-      await page.locator('path[class*="drawing_circle_0"]').waitFor({ state: 'detached' });
+      await expect.poll(() => counted(page)).toBe(0);
 
       // Record: start, a first stretch, pause (fixes ignored), resume, a second stretch.
-      await page.getByRole('button', { name: t('تسجيل GPS حي', 'Live GPS') }).click();
+      await page.getByRole('button', { name: t('GPS حي', 'Live GPS') }).click();
       await page.getByRole('button', { name: t('بدء تسجيل المسار عبر GPS', 'Start Live GPS Recording') }).click();
       await expect.poll(() => page.getByRole('alert').textContent()).toContain('بدأ تسجيل المسار حي');
       let latitude = await ride(context, START, 7);
-      await expect.poll(() => page.getByTestId('map-path').count()).toBe(1);
+      await expect.poll(() => linePoints(page)).toBeGreaterThanOrEqual(2);
       await page.getByRole('button', { name: t('إيقاف مؤقت', 'Pause') }).click();
       const elapsedAtPause = await page.getByTestId('elapsed').textContent();
       latitude = await ride(context, { latitude }, 4);
@@ -104,7 +106,7 @@ export function lineProposalSuite(cases: readonly ProposalCase[]): void {
       await page.getByRole('alertdialog').waitFor();
       await shot(page, `${tag}_3_resume`);
       await page.getByRole('button', { name: 'استئناف التسجيل' }).click();
-      await expect.poll(() => page.getByTestId('map-path').count()).toBe(1);
+      await expect.poll(() => linePoints(page)).toBeGreaterThanOrEqual(2);
       latitude = await ride(context, { latitude }, 3);
       await page.getByRole('button', { name: t('إغلاق وتأكيد المسار', 'Stop & Save Route') }).click();
 

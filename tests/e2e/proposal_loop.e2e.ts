@@ -66,7 +66,7 @@ describe.skipIf(!hasCloud())('a proposal from the wizard to a rider’s journey'
     await rider.page.goto(`${base}/add-route`);
     await rider.page.getByTestId('vehicle-coaster').click();
     await rider.page.getByRole('button', { name: 'المتابعة إلى رسم وتحديد المسار ➔' }).click();
-    await rider.page.getByRole('button', { name: 'تسجيل GPS حي' }).click();
+    await rider.page.getByRole('button', { name: 'GPS حي' }).click();
     await rider.page.getByRole('button', { name: 'بدء تسجيل المسار عبر GPS' }).click();
     await ride(rider.context, LINE_START, 40);
     await rider.page.getByRole('button', { name: 'إغلاق وتأكيد المسار' }).click();

@@ -1,16 +1,20 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { log } from '@/core/logging/log';
-import { deviceLocation, type LocationPort } from '@/core/platform/location';
+import { deviceLocation, type DevicePosition, type LocationPort } from '@/core/platform/location';
+import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { overlays, useAlive, useWindowWidth } from '@/core/ui';
 import type { LatLng } from '@/features/lines';
+import { browserFrameTicker, LeafletCameraController, MivanoMapController, type MapCameraState } from '@/features/map';
 import { activeGpsSessionStore, type ActiveGpsSessionStore } from '../data/active_gps_session_store';
 import { OsrmSnapClient } from '../data/osrm_snap_client';
 import { estimateDistanceKm } from '../domain/geo_math';
 import { GpsRecorderService } from '../domain/gps_recorder_service';
 import type { GpsPoint } from '../domain/gps_point';
 import { ProposalRefused, proposalSubmitter, type ProposalSubmitter } from '../domain/proposal_submitter';
+import { CameraFollow, conversionStops, defaultCentre } from '../domain/route_map_rules';
 import { pathAfterStop, type ProposalForm } from '../domain/route_submission';
 import type { SubmissionNote } from '../domain/submission_note';
 import { StopDrawing, type RoadSnapper } from '../domain/stop_drawing';
@@ -18,6 +22,7 @@ import type { SubmissionVehicleType } from '../domain/submission_vehicle_type';
 import { DetailsStep, type DetailsFields } from './details_step';
 import { RouteMapStep } from './route_map_step';
 import { SubmissionIcon } from './submission_icon';
+import { haptic as deviceHaptic, type DrawHaptic } from './submission_haptics';
 import { showSubmissionNoteSheet } from './submission_note_sheet';
 import { SubmissionStepIndicator } from './submission_step_indicator';
 import { VehicleTypeStep } from './vehicle_type_step';
@@ -33,9 +38,10 @@ export type AddRouteScreenDeps = Readonly<{
   createRecorder: () => GpsRecorderService;
   /** The road snapping of Manual Draw; the OSRM server of the settings when not given. */
   snapper?: RoadSnapper;
+  haptic?: (kind: DrawHaptic) => void;
 }>;
 
-const appDeps: AddRouteScreenDeps = {
+export const defaultAddRouteDeps: AddRouteScreenDeps = {
   location: deviceLocation,
   session: activeGpsSessionStore,
   submitter: proposalSubmitter,
@@ -43,6 +49,9 @@ const appDeps: AddRouteScreenDeps = {
 };
 
 const toLatLng = (points: readonly GpsPoint[]): LatLng[] => points.map((point) => ({ latitude: point.latitude, longitude: point.longitude }));
+const pointOf = (position: DevicePosition): LatLng => ({ latitude: position.latitude, longitude: position.longitude });
+/** Longer than any camera flight of either map. */
+const LONGEST_FLIGHT_MS = 1300;
 
 const subscribeHeight = (onChange: () => void) => {
   window.addEventListener('resize', onChange);
@@ -55,7 +64,7 @@ const EMPTY_FIELDS: DetailsFields = { name: '', start: '', end: '', fare: '', st
 export type AddRouteScreenProps = Readonly<{ arabic: boolean; deps?: AddRouteScreenDeps }>;
 
 /** The line proposal wizard: vehicle, route map (recorded or drawn), details and notes. */
-export function AddRouteScreen({ arabic, deps = appDeps }: AddRouteScreenProps) {
+export function AddRouteScreen({ arabic, deps = defaultAddRouteDeps }: AddRouteScreenProps) {
   const english = !arabic;
   const t = (en: string, ar: string) => (english ? en : ar);
   const dark = useDarkTheme();
@@ -81,31 +90,92 @@ export function AddRouteScreen({ arabic, deps = appDeps }: AddRouteScreenProps) 
   const [isSubmitting, setSubmitting] = useState(false);
   const [live, setLive] = useState<LatLng | undefined>(undefined);
   const [liveAccuracy, setLiveAccuracy] = useState(0);
+  const [lastKnown, setLastKnownState] = useState<LatLng | undefined>(undefined);
+  const lastKnownRef = useRef<LatLng | undefined>(undefined);
+  const setLastKnown = (point: LatLng) => {
+    lastKnownRef.current = point;
+    setLastKnownState(point);
+  };
   const [elapsedMs, setElapsedMs] = useState(0);
   const [, setRecorderVersion] = useState(0);
   const [resumeOffer, setResumeOffer] = useState<readonly GpsPoint[] | undefined>(undefined);
+  const [conversionAsked, setConversionAsked] = useState(false);
   const manualRef = useRef(manualMode);
   manualRef.current = manualMode;
   const refresh = useCallback(() => setRecorderVersion((version) => version + 1), []);
+  const haptic = deps.haptic ?? deviceHaptic;
+
+  const store = useStore();
+  const centre = () => defaultCentre(lastKnownRef.current, store.get(selectedGovernorateProvider));
+  const [rasterCamera] = useState(() => new LeafletCameraController());
+  const [mapController] = useState(() => new MivanoMapController(rasterCamera, { initialCenter: centre(), initialZoom: 14, ticker: browserFrameTicker }));
+  useEffect(() => () => mapController.dispose(), [mapController]);
+  const [follow] = useState(() => new CameraFollow());
+  const [following, setFollowing] = useState(follow.following);
+  const setFollow = (on: boolean) => {
+    follow.following = on;
+    setFollowing(on);
+  };
+
+  const moveCamera = (point: LatLng, zoom: number, animate = true) => {
+    follow.ownMove(animate ? LONGEST_FLIGHT_MS : 0);
+    if (animate) mapController.animateTo(point, zoom);
+    else mapController.move(point, zoom);
+  };
+  const moveCameraRef = useRef(moveCamera);
+  moveCameraRef.current = moveCamera;
 
   const showError = (text: string) => overlays.showMessageBar(text, { durationMs: 4000 });
   const showSuccess = (text: string) => overlays.showMessageBar(text, { color: GREEN, durationMs: 4000 });
 
   useEffect(() => {
     const subscription = deps.location.watchPositions({ accuracy: 'high', distanceFilterMeters: 2, intervalMs: 2000 }, (position) => {
-      setLive({ latitude: position.latitude, longitude: position.longitude });
+      if (!alive.current) return;
+      const point = pointOf(position);
+      lastKnownRef.current = point;
+      setLastKnownState(point);
+      setLive(point);
       setLiveAccuracy(position.accuracy);
+      if (follow.following) moveCameraRef.current(point, mapController.zoom, false);
     });
     const stopPoints = recorder.onPoints((points) => {
       if (manualRef.current) return;
-      setPath(toLatLng(points));
+      const recorded = toLatLng(points);
+      setPath(recorded);
+      const last = recorded.at(-1);
+      if (last && follow.following) moveCameraRef.current(last, mapController.zoom, false);
     });
     return () => {
       void subscription.cancel();
       stopPoints();
       recorder.dispose();
     };
-  }, [deps.location, recorder]);
+  }, [deps.location, recorder, follow, mapController, alive]);
+
+  const onMapGesture = (_camera: MapCameraState, hasGesture: boolean) => {
+    if (follow.onCamera(hasGesture)) setFollowing(false);
+  };
+
+  const centreOnMyLocation = async () => {
+    haptic('selection');
+    const known = lastKnownRef.current;
+    if (known) {
+      moveCamera(known, 16);
+      setFollow(true);
+      return;
+    }
+    try {
+      const position = await deps.location.currentPosition({ accuracy: 'high', timeLimitMs: 10_000 });
+      if (!alive.current) return;
+      const point = pointOf(position);
+      setLastKnown(point);
+      setFollow(true);
+      setLiveAccuracy(position.accuracy);
+      moveCamera(point, 16);
+    } catch {
+      if (alive.current) moveCamera(centre(), 14);
+    }
+  };
 
   const offerUnfinishedRecording = useCallback(async (): Promise<boolean> => {
     if (!(await deps.session.hasActiveSession()) || !alive.current) return false;
@@ -129,35 +199,48 @@ export function AddRouteScreen({ arabic, deps = appDeps }: AddRouteScreenProps) 
   }, [ticking, recorder, recorder.isRecording, recorder.isPaused]);
 
   const startRecording = async () => {
+    haptic('medium');
     // A saved ride is resumed or discarded before a new one starts, never merged with it.
     if (await offerUnfinishedRecording()) return;
     const started = await recorder.start();
     if (!alive.current) return;
     refresh();
-    if (started) {
-      showSuccess('بدأ تسجيل المسار حي. يمكنك إغلاق التطبيق وسيستمر التسجيل في الخلفية.');
-      if (!live) {
-        void deps.location
-          .currentPosition({ accuracy: 'high', timeLimitMs: 10_000 })
-          .then((position) => {
-            if (!alive.current) return;
-            setLive({ latitude: position.latitude, longitude: position.longitude });
-            setLiveAccuracy(position.accuracy);
-          })
-          .catch(() => undefined);
-      }
-    } else {
+    if (!started) {
       showError('تعذر بدء التسجيل. يرجى التأكد من تفعيل خدمة الموقع GPS ومنح الصلاحيات.');
+      return;
     }
+    setFollow(true);
+    const seen = (position: DevicePosition) => {
+      if (!alive.current) return;
+      const point = pointOf(position);
+      setLive(point);
+      setLastKnown(point);
+      setLiveAccuracy(position.accuracy);
+      moveCamera(point, 16.5);
+    };
+    const known = lastKnownRef.current;
+    if (known) {
+      moveCamera(known, 16.5);
+    } else {
+      void deps.location.lastKnownPosition().then((position) => position && seen(position), () => undefined);
+      try {
+        seen(await deps.location.currentPosition({ accuracy: 'high', timeLimitMs: 10_000 }));
+      } catch {
+        // The camera stays where it is.
+      }
+    }
+    if (alive.current) showSuccess('بدأ تسجيل المسار حي. يمكنك إغلاق التطبيق وسيستمر التسجيل في الخلفية.');
   };
 
   const togglePause = () => {
+    haptic('light');
     if (recorder.isPaused) recorder.resume();
     else recorder.pause();
     refresh();
   };
 
   const stopRecording = () => {
+    haptic('medium');
     const points = recorder.stop();
     refresh();
     const outcome = pathAfterStop(toLatLng(points), path, manualMode);
@@ -175,10 +258,37 @@ export function AddRouteScreen({ arabic, deps = appDeps }: AddRouteScreenProps) 
     if (manualRef.current) setPath(drawingState.path);
   }, [drawingState]);
 
-  const changeMode = (manual: boolean) => {
-    setManualMode(manual);
-    if (manual) setPath(drawing.state.path);
-    else if (recorder.points.length > 0) setPath(toLatLng(recorder.points));
+  const toLiveGps = () => {
+    haptic('selection');
+    setManualMode(false);
+  };
+
+  const toManualDraw = () => {
+    haptic('selection');
+    if (!manualMode && path.length > 0) {
+      setConversionAsked(true);
+      return;
+    }
+    setManualMode(true);
+    setPath(drawing.state.path);
+  };
+
+  const startNewDrawing = () => {
+    setConversionAsked(false);
+    drawing.clear();
+    setPath([]);
+    setManualMode(true);
+  };
+
+  const convertRecordingToManual = () => {
+    setConversionAsked(false);
+    if (path.length === 0) return;
+    const taken = conversionStops(path);
+    // One change: the stops joined by straight segments, Manual Draw on, the path rebuilt from them.
+    drawing.load(taken);
+    setManualMode(true);
+    setPath(drawing.state.path);
+    showSuccess(`تم تحويل المسار الحقيقي إلى ${taken.length} نقاط رسم يدوي قابلة للتعديل`);
   };
 
   const resumeRecording = async (points: readonly GpsPoint[]) => {
@@ -233,6 +343,10 @@ export function AddRouteScreen({ arabic, deps = appDeps }: AddRouteScreenProps) 
     }
   };
 
+  // The map is made when its step first shows, and kept from then on.
+  const [mapShown, setMapShown] = useState(false);
+  if (step === 1 && !mapShown) setMapShown(true);
+
   const wide = width >= 900;
   const fullWidth = step === 1 || wide;
   const summaryCount = manualMode ? `${drawingState.stops.length} ${t('stops', 'محطات')}` : `${path.length} ${t('points', 'نقطة مسار')}`;
@@ -253,27 +367,39 @@ export function AddRouteScreen({ arabic, deps = appDeps }: AddRouteScreenProps) 
             <VehicleTypeStep english={english} selected={vehicle} customVehicleName={customVehicleName} onSelect={setVehicle} onCustomNameChanged={setCustomVehicleName} onProceed={() => setStep(1)} />
           </section>
           <section className="sub-page" hidden={step !== 1} aria-label={t('Route Map', 'خريطة المسار')}>
-            <RouteMapStep
-              english={english}
-              compact={height < 650}
-              wide={wide}
-              manualMode={manualMode}
-              onModeChanged={changeMode}
-              path={path}
-              dark={dark}
-              vehicle={vehicle}
-              drawing={drawing}
-              drawingState={drawingState}
-              live={live}
-              recording={{ isRecording: recorder.isRecording, isPaused: recorder.isPaused, elapsedMs, distanceKm: recorder.distanceKm, accuracy: liveAccuracy }}
-              onStart={() => void startRecording()}
-              onTogglePause={togglePause}
-              onStop={stopRecording}
-              onConfirmDrawing={(drawn) => {
-                setPath(drawn);
-                setStep(2);
-              }}
-            />
+            {mapShown && (
+              <RouteMapStep
+                english={english}
+                compact={height < 650}
+                wide={wide}
+                dark={dark}
+                active={step === 1}
+                manualMode={manualMode}
+                onLiveGpsTapped={toLiveGps}
+                onManualDrawTapped={toManualDraw}
+                path={path}
+                vehicle={vehicle}
+                drawing={drawing}
+                drawingState={drawingState}
+                controller={mapController}
+                rasterCamera={rasterCamera}
+                initialCentre={mapController.center}
+                live={live}
+                lastKnown={lastKnown}
+                following={following}
+                onFollowTapped={() => void centreOnMyLocation()}
+                onMapGesture={onMapGesture}
+                recording={{ isRecording: recorder.isRecording, isPaused: recorder.isPaused, elapsedMs, distanceKm: recorder.distanceKm, accuracy: liveAccuracy }}
+                onStart={() => void startRecording()}
+                onTogglePause={togglePause}
+                onStop={stopRecording}
+                onConfirmDrawing={(drawn) => {
+                  setPath(drawn);
+                  if (alive.current) setStep(2);
+                }}
+                haptic={haptic}
+              />
+            )}
           </section>
           <section className="sub-page" hidden={step !== 2} aria-label={t('Data & Notes', 'البيانات والملاحظات')}>
             <DetailsStep
@@ -294,15 +420,46 @@ export function AddRouteScreen({ arabic, deps = appDeps }: AddRouteScreenProps) 
           </section>
         </div>
       </div>
-      {resumeOffer && <ResumeDialog dark={dark} onResume={() => void resumeRecording(resumeOffer)} onDiscard={() => void discardRecording()} onDismiss={() => setResumeOffer(undefined)} />}
+      {resumeOffer && (
+        <ChoiceDialog
+          dark={dark}
+          title="استئناف الجلسة"
+          text="تم رصد جلسة تسجيل سابقة لم تكتمل. هل ترغب في استئناف التسجيل الحالي أم البدء من جديد؟"
+          onDismiss={() => setResumeOffer(undefined)}
+          actions={[
+            { label: 'بدء من جديد', look: 'danger', onTap: () => void discardRecording() },
+            { label: 'استئناف التسجيل', look: 'primary', onTap: () => void resumeRecording(resumeOffer) },
+          ]}
+        />
+      )}
+      {conversionAsked && (
+        <ChoiceDialog
+          dark={dark}
+          title="تحويل مسار الـ GPS إلى رسم يدوي"
+          text="هل ترغب في تحويل نقاط الـ GPS الحقيقية إلى نقاط رسم يدوي قابلة للتعديل والسحب والتنقيح؟"
+          onDismiss={() => setConversionAsked(false)}
+          actions={[
+            { label: 'إلغاء', look: 'plain', onTap: () => setConversionAsked(false) },
+            { label: 'بدء رسم جديد', look: 'danger', onTap: startNewDrawing },
+            { label: 'تحويل وتعديل النقاط', look: 'primary', onTap: convertRecordingToManual },
+          ]}
+        />
+      )}
     </div>
   );
 }
 
-type ResumeDialogProps = Readonly<{ dark: boolean; onResume: () => void; onDiscard: () => void; onDismiss: () => void }>;
+type DialogAction = Readonly<{ label: string; look: 'plain' | 'danger' | 'primary'; onTap: () => void }>;
+type ChoiceDialogProps = Readonly<{ dark: boolean; title: string; text: string; actions: readonly DialogAction[]; onDismiss: () => void }>;
 
-/** Offers an unfinished recording (Arabic only). A tap outside does not close it; Escape leaves the recording saved. */
-function ResumeDialog({ dark, onResume, onDiscard, onDismiss }: ResumeDialogProps) {
+const ACTION_LOOKS: Readonly<Record<DialogAction['look'], (dark: boolean) => Readonly<{ background: string; color: string }>>> = {
+  plain: (dark) => ({ background: 'transparent', color: dark ? '#E6EDF3' : '#1F2328' }),
+  danger: () => ({ background: 'transparent', color: '#E74C3C' }),
+  primary: () => ({ background: GREEN, color: '#0D1117' }),
+};
+
+/** A question of the wizard (Arabic only). A tap outside does not close it; Escape dismisses it. */
+function ChoiceDialog({ dark, title, text, actions, onDismiss }: ChoiceDialogProps): ReactNode {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => event.key === 'Escape' && onDismiss();
     window.addEventListener('keydown', onKey);
@@ -310,20 +467,19 @@ function ResumeDialog({ dark, onResume, onDiscard, onDismiss }: ResumeDialogProp
   }, [onDismiss]);
   return (
     <div className="sub-modal">
-      <div role="alertdialog" aria-modal="true" aria-labelledby="resume-title" dir="rtl" className="sub-dialog" style={{ background: dark ? '#161B22' : '#FFFFFF' }}>
-        <h2 id="resume-title" className="sub-title">
-          استئناف الجلسة
+      <div role="alertdialog" aria-modal="true" aria-labelledby="choice-title" dir="rtl" className="sub-dialog" style={{ background: dark ? '#161B22' : '#FFFFFF', color: dark ? '#E6EDF3' : '#1F2328' }}>
+        <h2 id="choice-title" className="sub-title">
+          {title}
         </h2>
         <p className="sub-muted" style={{ color: 'inherit' }}>
-          تم رصد جلسة تسجيل سابقة لم تكتمل. هل ترغب في استئناف التسجيل الحالي أم البدء من جديد؟
+          {text}
         </p>
-        <div className="sub-row" style={{ justifyContent: 'flex-end' }}>
-          <button type="button" className="sub-button" style={{ background: 'transparent', color: '#E74C3C' }} onClick={onDiscard}>
-            بدء من جديد
-          </button>
-          <button type="button" className="sub-button" style={{ background: GREEN, color: '#0D1117' }} onClick={onResume}>
-            استئناف التسجيل
-          </button>
+        <div className="sub-row" style={{ justifyContent: 'flex-end', flexWrap: 'wrap' }}>
+          {actions.map((action) => (
+            <button key={action.label} type="button" className="sub-button" style={ACTION_LOOKS[action.look](dark)} onClick={action.onTap}>
+              {action.label}
+            </button>
+          ))}
         </div>
       </div>
     </div>

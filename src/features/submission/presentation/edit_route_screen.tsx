@@ -1,5 +1,4 @@
 import { IconArrowLeft, IconArrowRight, IconFocusCentered, IconMapPin, IconNotes, IconPlus, IconScissors, IconTrash, IconX } from '@tabler/icons-react';
-import type L from 'leaflet';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
@@ -13,7 +12,8 @@ import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { overlays as appOverlays, useAlive, useWindowWidth, type Overlays } from '@/core/ui';
 import { AdminFirestoreService } from '@/features/admin';
 import { showAuthRequiredDialog } from '@/features/auth';
-import type { RouteNote, TransitLine } from '@/features/lines';
+import { polylineBounds, type RouteNote, type TransitLine } from '@/features/lines';
+import { browserFrameTicker, LeafletCameraController, MivanoMapController } from '@/features/map';
 import { OsrmSnapClient } from '../data/osrm_snap_client';
 import { showSubmissionNoteSheet } from './submission_note_sheet';
 import { estimateDistanceKm } from '../domain/geo_math';
@@ -21,6 +21,7 @@ import { editRouteOffline, LineEditSaver, type LineEditForm, type LineEditOutcom
 import { splitPolyline, StopDrawing, type DrawingState, type RoadSnapper } from '../domain/stop_drawing';
 import type { SubmissionNote } from '../domain/submission_note';
 import { DRAW_COLOURS, drawingKeyHandler, ManualDrawMap, SnappingIndicator } from './manual_draw_map';
+import { haptic } from './submission_haptics';
 
 const GREEN = '#2ED573';
 const DARK_GREEN = '#051A0E';
@@ -129,27 +130,31 @@ export function EditRouteScreen({ arabic, line, deps: given }: Readonly<{ arabic
     const row = governorateById(governorate);
     return Number.isFinite(row.centerLat) ? { latitude: row.centerLat, longitude: row.centerLng } : FALLBACK_CENTRE;
   }, [line, governorate]);
-  const mapRef = useRef<L.Map | undefined>(undefined);
+  const [rasterCamera] = useState(() => new LeafletCameraController());
+  const [mapController] = useState(() => new MivanoMapController(rasterCamera, { initialCenter: initialCentre, initialZoom: 13, ticker: browserFrameTicker }));
+  useEffect(() => () => mapController.dispose(), [mapController]);
   const fitCameraToPath = useCallback(() => {
     const path = drawing.state.path;
-    const map = mapRef.current;
-    if (!map || path.length === 0) return;
+    if (path.length === 0) return;
+    const bounds = polylineBounds(path);
+    const box = { south: bounds.minLat, north: bounds.maxLat, west: bounds.minLng, east: bounds.maxLng };
+    const margins = { left: 40, top: 40, right: 40, bottom: 40 };
     try {
-      map.fitBounds(
-        path.map((point) => [point.latitude, point.longitude] as [number, number]),
-        { padding: [40, 40], maxZoom: 17 },
-      );
+      mapController.fitBounds(box, margins);
     } catch {
-      // The camera stays where it is.
+      try {
+        const camera = rasterCamera.cameraForBounds(box, margins);
+        rasterCamera.move(camera.center, camera.zoom);
+      } catch {
+        // The camera stays where it is.
+      }
     }
-  }, [drawing]);
-  const onMap = useCallback(
-    (map: L.Map | undefined) => {
-      mapRef.current = map;
-      if (map) fitCameraToPath();
-    },
-    [fitCameraToPath],
-  );
+  }, [drawing, mapController, rasterCamera]);
+  // The fit waits in the controller until a map is attached.
+  useEffect(() => {
+    const frame = requestAnimationFrame(fitCameraToPath);
+    return () => cancelAnimationFrame(frame);
+  }, [fitCameraToPath]);
 
   const page = useRef<HTMLDivElement>(null);
   useEffect(() => page.current?.focus(), []);
@@ -228,11 +233,11 @@ export function EditRouteScreen({ arabic, line, deps: given }: Readonly<{ arabic
         </nav>
         <div style={{ flex: 1, minHeight: 0, display: step === 0 ? 'flex' : 'none', flexDirection: 'column' }}>
           <TrimBar arabic={arabic} state={state} km={km} colours={colours} onTrimEnd={() => void drawing.deleteStop(state.stops.length - 1)} onTrimStart={() => void drawing.deleteStop(0)} onCentre={fitCameraToPath} />
-          <ManualDrawMap drawing={drawing} state={state} variant="edit" dark={dark} pathColour={GREEN} initialCentre={initialCentre} initialZoom={13} panelRef={panelRef} onMap={onMap}>
+          <ManualDrawMap drawing={drawing} state={state} variant="edit" dark={dark} arabic={arabic} pathColour={GREEN} controller={mapController} rasterCamera={rasterCamera} initialCentre={initialCentre} initialZoom={13} panelRef={panelRef} haptic={haptic}>
             <button type="button" className="draw-overlay-button" aria-label={t(arabic, 'Fit the route', 'إظهار المسار كاملاً')} onClick={fitCameraToPath} style={{ ...roundButton(colours), width: 36, height: 36, top: 12, left: 12 }}>
               <IconFocusCentered size={18} />
             </button>
-            {state.isSnapping && <SnappingIndicator arabic={arabic} background={colours.surface} />}
+            <SnappingIndicator arabic={arabic} background={colours.surface} visible={state.isSnapping} />
             {wide && (
               <div ref={panelRef} style={{ position: 'absolute', zIndex: 600, left: '50%', bottom: 24, transform: 'translateX(-50%)', width: 'min(520px, calc(100% - 40px))', borderRadius: 16, background: withOpacity(colours.surface, 0.95), boxShadow: '0 4px 18px rgb(0 0 0 / 25%)' }} onPointerDown={(e) => e.stopPropagation()} onClick={(e) => e.stopPropagation()}>
                 <Toolbar arabic={arabic} short={short} state={state} drawing={drawing} onFix={() => void fixRoads()} onNext={() => setStep(1)} colours={colours} />

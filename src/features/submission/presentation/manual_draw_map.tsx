@@ -1,9 +1,27 @@
-import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
-import { useEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useAtomValue } from 'jotai';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import type { LatLng } from '@/core/geo/governorate';
-import { osmTileUrlTemplate } from '@/features/offline_maps';
+import { isOnlineProvider } from '@/core/services/connectivity_providers';
+import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
+import {
+  LeafletRasterMap,
+  mapColorOf,
+  maxNativeZoomFor,
+  MivanoMapView,
+  tileFailureTexts,
+  type LeafletCameraController,
+  type MapCameraState,
+  type MapCircleMarker,
+  type MapOverlayMarker,
+  type MivanoMapController,
+  type PolylineOverlay,
+  type RasterLayer,
+  type RasterViewMarker,
+  type TapPosition,
+} from '@/features/map';
+import { darkTileBuilderFor, FallbackNetworkTileProvider, GovernorateTileProvider, osmTileUrlTemplate, TileStoreHelper } from '@/features/offline_maps';
 import { handleIndices, type DrawingState, type StopDrawing } from '../domain/stop_drawing';
+import type { DrawHaptic } from './submission_haptics';
 import './manual_draw_map.css';
 
 /** "add": the proposal's drawing (tap near a stop selects it); "edit": a line's edit (numbered handles, a tap always adds). */
@@ -14,18 +32,31 @@ export const DRAW_COLOURS = Object.freeze({ start: '#2ED573', end: '#E74C3C', mi
 /** How near the panel (in CSS pixels) a tap is still taken as meant for the panel. */
 export const PANEL_TAP_MARGIN = 24;
 
+const HANDLE_SIZE = 34;
+const LIVE_MARKER_SIZE = 44;
+
 export type ManualDrawMapProps = Readonly<{
   drawing: StopDrawing;
   state: DrawingState;
   variant: ManualDrawVariant;
   dark: boolean;
+  arabic: boolean;
   pathColour: string;
+  /** The screen's camera; its raster camera drives the raster map after a fall-back. */
+  controller: MivanoMapController;
+  rasterCamera: LeafletCameraController;
   initialCentre: LatLng;
   initialZoom: number;
+  /** The line drawn; the drawing's path when not given. */
+  linePoints?: readonly LatLng[];
+  /** Manual Draw: taps draw and the stops show. Always on for the edit. */
+  drawingActive?: boolean;
+  /** The rider's position for the map's position marker; none for the edit. */
+  position?: LatLng | undefined;
   /** The drawing panel; a tap on it or within 24 px of it adds no stop. */
   panelRef?: RefObject<HTMLElement | null>;
-  /** The map once made, for camera moves. */
-  onMap?: (map: L.Map | undefined) => void;
+  onCameraChanged?: (camera: MapCameraState, hasGesture: boolean) => void;
+  haptic?: (kind: DrawHaptic) => void;
   children?: ReactNode;
 }>;
 
@@ -44,29 +75,30 @@ function handleLook(variant: ManualDrawVariant, index: number, count: number, se
   return { colour, label, selected, testId: variant === 'edit' ? `edit_marker_${index}` : `add_selected_marker_${index}` };
 }
 
-function paintHandle(element: HTMLElement, look: HandleLook): void {
-  element.dataset['testid'] = look.testId;
-  element.dataset['selected'] = String(look.selected);
-  const dot = element.firstElementChild as HTMLElement;
-  dot.className = `draw-handle-dot${look.selected ? ' draw-handle-selected' : ''}`;
-  dot.style.background = look.colour;
-  dot.textContent = look.label;
-}
+export type DrawingKeyOptions = Readonly<{
+  /** Whether undo and delete apply now (Manual Draw); Escape always clears the selection. */
+  drawingActive?: () => boolean;
+  /** Before an undo by the keyboard. */
+  onUndo?: () => void;
+}>;
 
 /**
  * Keys of the drawing while its page holds the focus: Ctrl/Meta+Z undo, Delete/Backspace delete the
  * selected stop, Escape clear the selection.
  */
-export function drawingKeyHandler(drawing: StopDrawing): (event: KeyboardEvent) => void {
+export function drawingKeyHandler(drawing: StopDrawing, options: DrawingKeyOptions = {}): (event: KeyboardEvent) => void {
   return (event) => {
     const target = event.target as HTMLElement;
     if (target.closest('input, textarea, select, [contenteditable="true"]')) return;
+    const active = options.drawingActive?.() ?? true;
     if ((event.ctrlKey || event.metaKey) && event.key.toLowerCase() === 'z') {
+      if (!active) return;
       event.preventDefault();
+      options.onUndo?.();
       void drawing.undo();
     } else if (event.key === 'Delete' || event.key === 'Backspace') {
       const selected = drawing.state.selectedStopIndex;
-      if (selected === undefined) return;
+      if (!active || selected === undefined) return;
       event.preventDefault();
       void drawing.deleteStop(selected);
     } else if (event.key === 'Escape') {
@@ -75,154 +107,284 @@ export function drawingKeyHandler(drawing: StopDrawing): (event: KeyboardEvent) 
   };
 }
 
+/** One drag of a handle, followed on the window so that it outlives a handle drawn anew meanwhile. */
+function followDrag(pointerId: number, onMove: (x: number, y: number) => void, onEnd: (moved: boolean) => void): void {
+  let moved = false;
+  const move = (event: PointerEvent) => {
+    if (event.pointerId !== pointerId) return;
+    moved = true;
+    onMove(event.clientX, event.clientY);
+  };
+  const end = (event: PointerEvent) => {
+    if (event.pointerId !== pointerId) return;
+    window.removeEventListener('pointermove', move);
+    window.removeEventListener('pointerup', end);
+    window.removeEventListener('pointercancel', end);
+    onEnd(moved);
+  };
+  window.addEventListener('pointermove', move);
+  window.addEventListener('pointerup', end);
+  window.addEventListener('pointercancel', end);
+}
+
+type HandleProps = Readonly<{ look: HandleLook; onPress: (pointerId: number) => void }>;
+
 /**
- * The map of a drawing on Leaflet raster tiles: the path, the stops and the handles that can be
- * pressed and dragged (mouse, pen or touch). Laid out left to right in both languages.
+ * A stop's handle. Its presses are taken natively, before the raster map's own drag sees them, and
+ * never reach the map as a tap.
+ */
+function DrawHandle({ look, onPress }: HandleProps) {
+  const element = useRef<HTMLDivElement>(null);
+  const press = useRef(onPress);
+  press.current = onPress;
+  useEffect(() => {
+    const node = element.current!;
+    const stop = (event: Event) => event.stopPropagation();
+    const down = (event: PointerEvent) => {
+      event.stopPropagation();
+      if (event.button !== 0 && event.pointerType === 'mouse') return;
+      event.preventDefault();
+      press.current(event.pointerId);
+    };
+    node.addEventListener('pointerdown', down);
+    for (const kind of ['mousedown', 'touchstart', 'click', 'dblclick'] as const) node.addEventListener(kind, stop);
+    return () => {
+      node.removeEventListener('pointerdown', down);
+      for (const kind of ['mousedown', 'touchstart', 'click', 'dblclick'] as const) node.removeEventListener(kind, stop);
+    };
+  }, []);
+  return (
+    <div ref={element} className="draw-handle" data-testid={look.testId} data-selected={String(look.selected)}>
+      <div className={`draw-handle-dot${look.selected ? ' draw-handle-selected' : ''}`} style={{ background: look.colour }}>
+        {look.label}
+      </div>
+    </div>
+  );
+}
+
+/** The raster map's marker of the rider: a green dot over a pulsing ring. */
+function LiveMarker() {
+  return (
+    <div className="draw-live" data-testid="live-marker" aria-hidden>
+      <span className="draw-live-ring" />
+      <span className="draw-live-dot" />
+    </div>
+  );
+}
+
+const emptyOverlays: readonly PolylineOverlay[] = [];
+
+/**
+ * The map of a drawing on the shared map view (vector, raster after a fall-back): the path, the stops,
+ * the handles that can be pressed and dragged (mouse, pen or touch) and the rider's position. A tap on
+ * the map draws; a tap on or near the panel does not. Laid out left to right in both languages.
  */
 export function ManualDrawMap(props: ManualDrawMapProps) {
-  const { drawing, state, variant, dark, pathColour, initialCentre, initialZoom, panelRef, onMap, children } = props;
-  const host = useRef<HTMLDivElement>(null);
-  const mapRef = useRef<L.Map | undefined>(undefined);
-  const layers = useRef<{ path: L.Polyline; circles: L.LayerGroup; handles: Map<number, L.Marker> } | undefined>(undefined);
-  const latest = useRef({ state, variant, panelRef });
-  latest.current = { state, variant, panelRef };
+  const { drawing, state, variant, dark, arabic, pathColour, controller, rasterCamera, initialCentre, initialZoom, panelRef, position, children } = props;
+  const drawingActive = props.drawingActive ?? true;
+  const linePoints = props.linePoints ?? state.path;
+  const mapKey = useRef<HTMLDivElement>(null);
+  const rasterShown = useRef(false);
+  const governorateId = useAtomValue(selectedGovernorateProvider);
+  const online = useAtomValue(isOnlineProvider);
+  const latest = useRef(props);
+  latest.current = props;
+  const haptic = (kind: DrawHaptic) => latest.current.haptic?.(kind);
 
-  useEffect(() => {
-    if (!host.current) return;
-    const map = L.map(host.current, { zoomControl: false, attributionControl: true }).setView([initialCentre.latitude, initialCentre.longitude], initialZoom);
-    map.attributionControl.setPrefix(false);
-    L.tileLayer(osmTileUrlTemplate(), { maxNativeZoom: 19, maxZoom: 20, attribution: 'OpenStreetMap contributors' }).addTo(map);
-    const path = L.polyline([], { weight: 5, lineCap: 'round', lineJoin: 'round', interactive: false, className: 'draw-path' }).addTo(map);
-    const circles = L.layerGroup().addTo(map);
-    layers.current = { path, circles, handles: new Map() };
-    map.on('click', (event: L.LeafletMouseEvent) => {
-      const { variant: mode, panelRef: panel } = latest.current;
-      const original = event.originalEvent;
-      if (isNearPanel(panel?.current, original.clientX, original.clientY)) return;
-      const point = { latitude: event.latlng.lat, longitude: event.latlng.lng };
-      if (mode === 'add') drawing.tap(point, map.getZoom());
-      else void drawing.addStop(point);
-    });
-    mapRef.current = map;
-    onMap?.(map);
-    // The page may be laid out hidden (a wizard step not shown yet): the map learns its size when shown.
-    const resized = new ResizeObserver(() => map.invalidateSize({ pan: false }));
-    resized.observe(host.current);
-    return () => {
-      resized.disconnect();
-      onMap?.(undefined);
-      map.remove();
-      mapRef.current = undefined;
-      layers.current = undefined;
-    };
-    // The map is made once; later props reach its handlers through `latest`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [drawing]);
+  const zoomNow = () => (rasterShown.current && rasterCamera.isLaidOut ? rasterCamera.zoom() : controller.zoom);
 
-  useEffect(() => {
-    const map = mapRef.current;
-    const drawn = layers.current;
-    if (!map || !drawn) return;
-    drawn.path.setLatLngs(state.path.map((point) => [point.latitude, point.longitude]));
-    drawn.path.setStyle({ color: pathColour, opacity: state.path.length > 0 ? 1 : 0 });
-
-    const count = state.stops.length;
-    const selected = state.selectedStopIndex;
-    const withHandles = variant === 'edit' ? handleIndices(count, selected) : selected !== undefined && selected < count ? [selected] : [];
-    drawn.circles.clearLayers();
-    if (variant === 'add') {
-      state.stops.forEach((stop, i) => {
-        if (i === selected) return;
-        const end = i === 0 || i === count - 1;
-        L.circleMarker([stop.point.latitude, stop.point.longitude], {
-          radius: end ? 8 : 6,
-          color: '#FFFFFF',
-          weight: 2,
-          fillColor: i === 0 ? DRAW_COLOURS.start : i === count - 1 ? DRAW_COLOURS.end : DRAW_COLOURS.middle,
-          fillOpacity: 1,
-          interactive: false,
-          className: `drawing_circle_${i}`,
-        }).addTo(drawn.circles);
-      });
+  /** A pointer's window position as a map point; the last stop (or the opening centre) when it cannot be converted. */
+  const screenToMapPoint = (x: number, y: number): LatLng => {
+    const fallback = drawing.state.stops.at(-1)?.point ?? initialCentre;
+    const box = mapKey.current?.getBoundingClientRect();
+    if (!box || box.width === 0 || box.height === 0) return fallback;
+    const local = { x: x - box.left, y: y - box.top };
+    try {
+      if (rasterShown.current && rasterCamera.isLaidOut) return rasterCamera.screenToCoordinate(local.x, local.y);
+      return controller.screenToCoordinate(local.x, local.y, { width: box.width, height: box.height });
+    } catch {
+      return fallback;
     }
-    const wanted = new Set<number>();
-    for (const i of withHandles) {
+  };
+
+  const onMapTap = (tap: TapPosition, point: LatLng) => {
+    const current = latest.current;
+    if (isNearPanel(current.panelRef?.current, tap.global.x, tap.global.y)) return;
+    if (!(current.drawingActive ?? true)) return;
+    if (current.variant === 'edit') {
+      void drawing.addStop(point);
+      return;
+    }
+    const hit = drawing.hitStop(point, zoomNow());
+    if (hit !== undefined) {
+      haptic('selection');
+      drawing.toggleSelection(hit);
+    } else {
+      haptic('light');
+      void drawing.addStop(point);
+    }
+  };
+
+  /** A press on a handle: the edit selects at once; a drag moves the stop and the release snaps its segments again. */
+  const pressHandle = (stopId: number, pointerId: number) => {
+    const indexNow = () => drawing.state.stops.findIndex((stop) => stop.id === stopId);
+    if (indexNow() < 0) return;
+    const edit = latest.current.variant === 'edit';
+    if (edit) {
+      haptic('selection');
+      drawing.toggleSelection(indexNow());
+    }
+    followDrag(
+      pointerId,
+      (x, y) => {
+        const index = indexNow();
+        if (index >= 0) drawing.moveStop(index, screenToMapPoint(x, y));
+      },
+      (moved) => {
+        const index = indexNow();
+        if (index < 0) return;
+        if (edit || moved) {
+          void drawing.resnapStop(index, drawing.state.stops[index]!.point);
+        } else {
+          haptic('selection');
+          drawing.toggleSelection(index);
+        }
+      },
+    );
+  };
+  const pressRef = useRef(pressHandle);
+  pressRef.current = pressHandle;
+
+  const count = state.stops.length;
+  const selected = state.selectedStopIndex;
+  const handles = useMemo(() => {
+    const indices = variant === 'edit' ? handleIndices(count, selected) : drawingActive && selected !== undefined && selected < count ? [selected] : [];
+    return indices.map((i) => {
       const stop = state.stops[i]!;
-      wanted.add(stop.id);
-      let marker = drawn.handles.get(stop.id);
-      if (!marker) {
-        marker = makeHandle(map, drawing, stop.id, () => latest.current);
-        drawn.handles.set(stop.id, marker);
-      }
-      marker.setLatLng([stop.point.latitude, stop.point.longitude]);
-      const element = marker.getElement();
-      if (element) paintHandle(element, handleLook(variant, i, count, i === selected));
+      const look = handleLook(variant, i, count, i === selected);
+      return { id: look.testId, point: stop.point, child: <DrawHandle look={look} onPress={(pointerId) => pressRef.current(stop.id, pointerId)} /> };
+    });
+  }, [state.stops, selected, count, variant, drawingActive]);
+
+  const overlayMarkers = useMemo((): MapOverlayMarker<ReactNode>[] => handles.map((handle) => ({ ...handle, size: { width: HANDLE_SIZE, height: HANDLE_SIZE } })), [handles]);
+
+  const circles = useMemo(() => {
+    if (variant !== 'add' || !drawingActive) return [];
+    return state.stops.flatMap((stop, i) => {
+      if (i === selected) return [];
+      const end = i === 0 || i === count - 1;
+      const colour = i === 0 ? DRAW_COLOURS.start : i === count - 1 ? DRAW_COLOURS.end : DRAW_COLOURS.middle;
+      return [{ id: `drawing_circle_${i}`, point: stop.point, radius: end ? 8 : 6, colour }];
+    });
+  }, [state.stops, selected, count, variant, drawingActive]);
+
+  const circleMarkers = useMemo((): MapCircleMarker[] => circles.map((c) => ({ id: c.id, point: c.point, radius: c.radius, color: mapColorOf(c.colour), strokeColor: mapColorOf('#FFFFFF'), strokeWidth: 2 })), [circles]);
+
+  const polylineOverlays = useMemo((): readonly PolylineOverlay[] => {
+    if (linePoints.length === 0) return emptyOverlays;
+    const add = variant === 'add';
+    return [{ id: add ? 'add_route_path' : 'edit_route_path', points: linePoints, color: mapColorOf(pathColour), width: 5, borderColor: add ? mapColorOf('#000000', 66 / 255) : undefined, borderWidth: add ? 1.5 : 0 }];
+  }, [linePoints, pathColour, variant]);
+
+  const rasterLayers = useMemo((): readonly RasterLayer[] => {
+    const layers: RasterLayer[] = [];
+    if (linePoints.length > 0) layers.push({ kind: 'polylines', tolerance: 0, polylines: [{ points: linePoints, color: pathColour, opacity: 1, width: 5 }] });
+    if (circles.length > 0) layers.push({ kind: 'markers', markers: circles.map((c) => ({ point: c.point, size: c.radius * 2, fill: c.colour, borderColor: '#FFFFFF', borderWidth: 2, shadowOpacity: 0, shadowBlur: 0 })) });
+    return layers;
+  }, [linePoints, pathColour, circles]);
+
+  const rasterMarkers = useMemo((): readonly (readonly RasterViewMarker[])[] => {
+    const handleMarkers = handles.map((handle): RasterViewMarker => ({ key: handle.id, point: handle.point, width: HANDLE_SIZE, height: HANDLE_SIZE, content: handle.child }));
+    const live: RasterViewMarker[] = position ? [{ key: 'live', point: position, width: LIVE_MARKER_SIZE, height: LIVE_MARKER_SIZE, content: <LiveMarker /> }] : [];
+    return [live, handleMarkers];
+  }, [handles, position]);
+
+  // The raster tiles of the active governorate and theme, made when the raster map is first shown.
+  const tiles = useRef<{ provider: GovernorateTileProvider; key: string } | undefined>(undefined);
+  useEffect(
+    () => () => {
+      if (!tiles.current) return;
+      tiles.current.provider.dispose();
+      TileStoreHelper.closeAll();
+    },
+    [],
+  );
+  const tileKey = `${variant === 'add' ? 'add_route' : 'edit_route'}_tile_layer_${dark}_${governorateId}`;
+
+  const buildRasterMap = () => {
+    if (tiles.current?.key !== tileKey) {
+      tiles.current?.provider.dispose();
+      tiles.current = { provider: GovernorateTileProvider.create(governorateId, new FallbackNetworkTileProvider(governorateId, dark), { isDark: dark }), key: tileKey };
     }
-    for (const [id, marker] of drawn.handles) {
-      if (wanted.has(id)) continue;
-      marker.remove();
-      drawn.handles.delete(id);
-    }
-  }, [state, variant, pathColour, drawing]);
+    const hasPack = TileStoreHelper.hasOfflinePack(governorateId);
+    return (
+      <LeafletRasterMap
+        camera={rasterCamera}
+        testId="draw-raster-map"
+        initialCenter={initialCentre}
+        initialZoom={initialZoom}
+        minZoom={4}
+        maxZoom={20}
+        background={dark ? '#0D1117' : '#F6F8FA'}
+        tiles={{ provider: tiles.current.provider, urlTemplate: osmTileUrlTemplate(), builder: darkTileBuilderFor(dark, { hasRasterPack: hasPack }), maxNativeZoom: maxNativeZoomFor(hasPack, online), layerKey: tileKey }}
+        layers={rasterLayers}
+        viewMarkers={rasterMarkers}
+        attribution="OpenStreetMap contributors"
+        tileFailureText={tileFailureTexts(arabic)}
+        onTap={onMapTap}
+        onCameraChange={(camera, gesture) => latest.current.onCameraChanged?.(camera, gesture)}
+        onReady={() => {
+          // The host attaches its controller only for its own maps; the screen's raster map attaches it here.
+          rasterShown.current = true;
+          controller.flushPending();
+        }}
+      />
+    );
+  };
 
   return (
-    <div className={`draw-map${dark ? ' draw-map-dark' : ''}`} dir="ltr">
-      <div ref={host} className="draw-map-canvas" data-testid="draw-map" />
+    <div className="draw-map" dir="ltr">
+      <div ref={mapKey} className="draw-map-canvas" data-testid="draw-map" data-stops={count} data-path-points={linePoints.length}>
+        <MivanoMapView
+          controller={controller}
+          lines={[]}
+          polylineOverlays={polylineOverlays}
+          circleMarkers={circleMarkers}
+          overlayMarkers={overlayMarkers}
+          initialCenter={initialCentre}
+          initialZoom={initialZoom}
+          showMyLocation={position !== undefined}
+          rasterBuilder={buildRasterMap}
+          onMapTap={onMapTap}
+          onCameraChanged={props.onCameraChanged}
+        />
+      </div>
       {children}
     </div>
   );
 }
 
-type Latest = Readonly<{ state: DrawingState; variant: ManualDrawVariant }>;
-
-/** One handle: a press selects (edit) or is the start of a drag; the release snaps the stop's segments again. */
-function makeHandle(map: L.Map, drawing: StopDrawing, stopId: number, latest: () => Latest): L.Marker {
-  const icon = L.divIcon({ className: 'draw-handle', html: '<div class="draw-handle-dot"></div>', iconSize: [34, 34], iconAnchor: [17, 17] });
-  const marker = L.marker([0, 0], { icon, keyboard: false, bubblingMouseEvents: false }).addTo(map);
-  const element = marker.getElement()!;
-  L.DomEvent.disableClickPropagation(element);
-  const indexNow = () => latest().state.stops.findIndex((stop) => stop.id === stopId);
-  let press: { pointerId: number; moved: boolean } | undefined;
-  element.addEventListener('pointerdown', (event) => {
-    if (event.button !== 0 && event.pointerType === 'mouse') return;
-    event.preventDefault();
-    event.stopPropagation();
-    const index = indexNow();
-    if (index < 0) return;
-    if (latest().variant === 'edit') drawing.toggleSelection(index);
-    press = { pointerId: event.pointerId, moved: false };
-    element.setPointerCapture(event.pointerId);
-    map.dragging.disable();
-  });
-  element.addEventListener('pointermove', (event) => {
-    if (!press || press.pointerId !== event.pointerId) return;
-    const index = indexNow();
-    if (index < 0) return;
-    const at = map.mouseEventToLatLng(event);
-    press.moved = true;
-    drawing.moveStop(index, { latitude: at.lat, longitude: at.lng });
-  });
-  const release = (event: PointerEvent) => {
-    if (!press || press.pointerId !== event.pointerId) return;
-    const { moved } = press;
-    press = undefined;
-    map.dragging.enable();
-    const index = indexNow();
-    if (index < 0) return;
-    const point = latest().state.stops[index]!.point;
-    // The edit snaps again after every press; the proposal's drawing deselects on a tap and snaps after a drag.
-    if (latest().variant === 'edit' || moved) void drawing.resnapStop(index, point);
-    else drawing.toggleSelection(index);
-  };
-  element.addEventListener('pointerup', release);
-  element.addEventListener('pointercancel', release);
-  return marker;
-}
-
-/** The pill shown over the map while a road snap runs. */
-export function SnappingIndicator({ arabic, background }: Readonly<{ arabic: boolean; background: string }>) {
+/**
+ * The pill shown over the map while a road snap runs; `animated` fades and slides it in and out
+ * (180 ms), else it comes and goes at once.
+ */
+export function SnappingIndicator({ arabic, background, visible, animated = false }: Readonly<{ arabic: boolean; background: string; visible: boolean; animated?: boolean }>) {
+  const [leaving, setLeaving] = useState(false);
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    if (wasVisible.current && !visible && animated) {
+      setLeaving(true);
+      const timer = setTimeout(() => setLeaving(false), 180);
+      wasVisible.current = visible;
+      return () => clearTimeout(timer);
+    }
+    wasVisible.current = visible;
+    setLeaving(false);
+    return undefined;
+  }, [visible, animated]);
+  if (!visible && !leaving) return null;
   return (
-    <div className="draw-snapping" role="status" dir={arabic ? 'rtl' : 'ltr'} style={{ background }}>
+    <div className={`draw-snapping${animated ? ' draw-snapping-animated' : ''}`} data-leaving={!visible} role="status" dir={arabic ? 'rtl' : 'ltr'} style={{ background }}>
       <span className="draw-snapping-ring" aria-hidden />
       {arabic ? 'جاري مطابقة الشارع مع الخريطة...' : 'Snapping to road network...'}
     </div>

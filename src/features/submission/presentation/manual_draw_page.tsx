@@ -1,8 +1,8 @@
-import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import type { LatLng } from '@/core/geo/governorate';
 import { overlays as appOverlays, useAlive, type Overlays } from '@/core/ui';
 import type { DrawingState, StopDrawing } from '../domain/stop_drawing';
-import { drawingKeyHandler, ManualDrawMap, SnappingIndicator } from './manual_draw_map';
+import type { DrawHaptic } from './submission_haptics';
 
 /** The vehicle of a new-line proposal, as its first step chose it. */
 export type DrawVehicle = 'coaster' | 'kia' | 'bus' | 'other';
@@ -36,34 +36,22 @@ export function drawingHint(arabic: boolean, state: DrawingState): string {
     : `Stop #${selected + 1} selected (Yellow). Drag to adjust position or tap "Delete Stop".`;
 }
 
-export type ManualDrawPageProps = Readonly<{
+export type DrawingToolbarProps = Readonly<{
   arabic: boolean;
   dark: boolean;
-  /** At least 900 px wide: the panel floats over the map. */
-  wide: boolean;
-  /** Below 650 px high: a lower panel and smaller buttons. */
+  /** Below 650 px high: smaller text and buttons. */
   compact: boolean;
   drawing: StopDrawing;
   state: DrawingState;
-  vehicle: DrawVehicle | undefined;
-  defaultCentre: LatLng;
   /** Confirm Route: the path as it will be submitted. */
   onConfirm: (path: readonly LatLng[]) => void;
+  haptic?: (kind: DrawHaptic) => void;
   overlays?: Overlays;
 }>;
 
-/**
- * Manual Draw of the proposal's route map page: the map where each tap adds a stop (or selects one
- * near it), the snapping indicator, and the drawing toolbar with Undo or Delete Stop, Fix Roads and
- * Confirm Route. Holds the keyboard focus while shown.
- */
-export function ManualDrawPage({ arabic, dark, wide, compact, drawing, state, vehicle, defaultCentre, onConfirm, overlays = appOverlays }: ManualDrawPageProps) {
+/** The panel of Manual Draw: the hint, Undo or Delete Stop, Fix Roads and Confirm Route. */
+export function DrawingToolbar({ arabic, dark, compact, drawing, state, onConfirm, haptic, overlays = appOverlays }: DrawingToolbarProps) {
   const alive = useAlive();
-  const panelRef = useRef<HTMLDivElement>(null);
-  const page = useRef<HTMLDivElement>(null);
-  useEffect(() => page.current?.focus(), []);
-  const onKeys = useMemo(() => drawingKeyHandler(drawing), [drawing]);
-  const surface = dark ? '#161B22' : '#FFFFFF';
   const muted = dark ? '#99AABB' : '#57606A';
 
   const fixRoads = async () => {
@@ -80,7 +68,7 @@ export function ManualDrawPage({ arabic, dark, wide, compact, drawing, state, ve
 
   const selected = state.selectedStopIndex;
   const height = compact ? 40 : 46;
-  const toolbar = (
+  return (
     <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 10 }}>
       <p data-testid="draw-hint" style={{ margin: 0, textAlign: 'center', fontSize: compact ? 10.5 : 11.5, color: muted }}>
         {drawingHint(arabic, state)}
@@ -91,7 +79,15 @@ export function ManualDrawPage({ arabic, dark, wide, compact, drawing, state, ve
             {arabic ? 'حذف النقطة' : 'Delete Stop'}
           </button>
         ) : (
-          <button type="button" disabled={state.stops.length === 0} onClick={() => void drawing.undo()} style={{ ...outline(muted), flex: 1, height }}>
+          <button
+            type="button"
+            disabled={state.stops.length === 0}
+            onClick={() => {
+              haptic?.('medium');
+              void drawing.undo();
+            }}
+            style={{ ...outline(muted), flex: 1, height }}
+          >
             {arabic ? 'تراجع' : 'Undo'}
           </button>
         )}
@@ -104,24 +100,6 @@ export function ManualDrawPage({ arabic, dark, wide, compact, drawing, state, ve
           {arabic ? 'تأكيد المسار' : 'Confirm Route'}
         </button>
       </div>
-    </div>
-  );
-
-  return (
-    <div ref={page} tabIndex={-1} onKeyDown={onKeys} className="draw-page" data-testid="manual-draw-page" dir={arabic ? 'rtl' : 'ltr'} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', outline: 'none' }}>
-      <ManualDrawMap drawing={drawing} state={state} variant="add" dark={dark} pathColour={vehicleLineColour(vehicle)} initialCentre={defaultCentre} initialZoom={14} panelRef={panelRef}>
-        {state.isSnapping && <SnappingIndicator arabic={arabic} background={surface} />}
-        {wide && (
-          <div ref={panelRef} style={{ position: 'absolute', zIndex: 600, left: '50%', bottom: 24, transform: 'translateX(-50%)', width: 'min(520px, calc(100% - 40px))', borderRadius: 16, background: surface, boxShadow: '0 4px 18px rgb(0 0 0 / 25%)' }} onPointerDown={(e) => e.stopPropagation()} onClick={(e) => e.stopPropagation()}>
-            {toolbar}
-          </div>
-        )}
-      </ManualDrawMap>
-      {!wide && (
-        <div ref={panelRef} style={{ maxHeight: compact ? 220 : 340, overflowY: 'auto', background: surface, borderTop: `1px solid ${dark ? '#30363D' : '#D0D7DE'}` }}>
-          {toolbar}
-        </div>
-      )}
     </div>
   );
 }

@@ -1,87 +1,18 @@
-import { useRef, type PointerEvent } from 'react';
-import { defaultGovernorate } from '@/core/geo/governorate';
+import { IconCurrentLocation, IconCurrentLocationOff, IconHandFinger, IconRoute } from '@tabler/icons-react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { LatLng } from '@/features/lines';
+import type { LeafletCameraController, MapCameraState, MivanoMapController } from '@/features/map';
+import { estimateDistanceKm } from '../domain/geo_math';
 import { accuracyReadout, formatElapsed } from '../domain/recording_panel_texts';
+import { routeLinePoints } from '../domain/route_map_rules';
 import type { DrawingState, StopDrawing } from '../domain/stop_drawing';
 import type { SubmissionVehicleType } from '../domain/submission_vehicle_type';
-import { ManualDrawPage } from './manual_draw_page';
+import { drawingKeyHandler, ManualDrawMap, SnappingIndicator } from './manual_draw_map';
+import { DrawingToolbar, vehicleLineColour } from './manual_draw_page';
 import { SubmissionIcon } from './submission_icon';
+import type { DrawHaptic } from './submission_haptics';
 
-const VIEW = 1000;
-
-type View = Readonly<{ centerLat: number; centerLng: number; spanDeg: number; cosLat: number }>;
-
-/** Frames every point shown, at least about a kilometre across; Baghdad's centre when there is none. */
-function viewOf(points: readonly LatLng[]): View {
-  if (points.length === 0) {
-    return { centerLat: defaultGovernorate.centerLat, centerLng: defaultGovernorate.centerLng, spanDeg: 0.05, cosLat: Math.cos((defaultGovernorate.centerLat * Math.PI) / 180) };
-  }
-  let south = Infinity, north = -Infinity, west = Infinity, east = -Infinity;
-  for (const p of points) {
-    south = Math.min(south, p.latitude);
-    north = Math.max(north, p.latitude);
-    west = Math.min(west, p.longitude);
-    east = Math.max(east, p.longitude);
-  }
-  const centerLat = (south + north) / 2;
-  const cosLat = Math.cos((centerLat * Math.PI) / 180);
-  const spanDeg = Math.max(0.01, (north - south) * 1.3, (east - west) * cosLat * 1.3);
-  return { centerLat, centerLng: (west + east) / 2, spanDeg, cosLat };
-}
-
-const project = (view: View, p: LatLng) => ({
-  x: VIEW / 2 + ((p.longitude - view.centerLng) * view.cosLat * VIEW) / view.spanDeg,
-  y: VIEW / 2 - ((p.latitude - view.centerLat) * VIEW) / view.spanDeg,
-});
-
-const unproject = (view: View, x: number, y: number): LatLng => ({
-  latitude: view.centerLat - ((y - VIEW / 2) * view.spanDeg) / VIEW,
-  longitude: view.centerLng + ((x - VIEW / 2) * view.spanDeg) / (VIEW * view.cosLat),
-});
-
-type SketchMapProps = Readonly<{ path: readonly LatLng[]; stops: readonly LatLng[]; live: LatLng | undefined; onTap: ((point: LatLng) => void) | undefined; label: string }>;
-
-/**
- * The least map of the route step: the path, the stops and the live position over a plain grid,
- * framed to fit them. A tap adds a stop while drawing.
- */
-function SketchMap({ path, stops, live, onTap, label }: SketchMapProps) {
-  const svg = useRef<SVGSVGElement>(null);
-  const view = viewOf([...path, ...stops, ...(live ? [live] : [])]);
-  const tap = (event: PointerEvent<SVGSVGElement>) => {
-    const element = svg.current;
-    const matrix = element?.getScreenCTM();
-    if (!onTap || !element || !matrix) return;
-    const point = new DOMPoint(event.clientX, event.clientY).matrixTransform(matrix.inverse());
-    onTap(unproject(view, point.x, point.y));
-  };
-  const line = path.map((p) => project(view, p)).map(({ x, y }) => `${x.toFixed(1)},${y.toFixed(1)}`).join(' ');
-  const here = live && project(view, live);
-  return (
-    <div className="sub-map" data-testid="route-map">
-      <svg ref={svg} viewBox={`0 0 ${VIEW} ${VIEW}`} preserveAspectRatio="xMidYMid slice" role="img" aria-label={label} onPointerUp={tap} style={{ cursor: onTap ? 'crosshair' : 'default' }}>
-        <defs>
-          <pattern id="sub-grid" width="100" height="100" patternUnits="userSpaceOnUse">
-            <path d="M 100 0 L 0 0 0 100" fill="none" stroke="currentColor" strokeOpacity="0.12" strokeWidth="2" />
-          </pattern>
-        </defs>
-        <rect x="-2000" y="-2000" width="5000" height="5000" fill="url(#sub-grid)" />
-        {path.length > 1 && <polyline points={line} fill="none" stroke="#2ED573" strokeWidth="8" strokeLinejoin="round" strokeLinecap="round" data-testid="map-path" />}
-        {path.length === 1 && here === undefined && <circle cx={project(view, path[0]!).x} cy={project(view, path[0]!).y} r="10" fill="#2ED573" />}
-        {stops.map((stop, index) => {
-          const { x, y } = project(view, stop);
-          return <circle key={index} cx={x} cy={y} r="14" fill="#FFFFFF" stroke="#2196F3" strokeWidth="6" data-testid="map-stop" />;
-        })}
-        {here && (
-          <g data-testid="map-live">
-            <circle cx={here.x} cy={here.y} r="34" fill="#3A8BFF" opacity="0.25" className="sub-pulse" />
-            <circle cx={here.x} cy={here.y} r="14" fill="#3A8BFF" stroke="#FFFFFF" strokeWidth="5" />
-          </g>
-        )}
-      </svg>
-    </div>
-  );
-}
+const GREEN = '#2ED573';
 
 export type RecordingState = Readonly<{ isRecording: boolean; isPaused: boolean; elapsedMs: number; distanceKm: number; accuracy: number }>;
 
@@ -89,56 +20,157 @@ export type RouteMapStepProps = Readonly<{
   english: boolean;
   compact: boolean;
   wide: boolean;
-  manualMode: boolean;
-  onModeChanged: (manual: boolean) => void;
   dark: boolean;
+  /** The page is the wizard's current step: it takes the keyboard focus. */
+  active: boolean;
+  manualMode: boolean;
+  onLiveGpsTapped: () => void;
+  onManualDrawTapped: () => void;
   vehicle: SubmissionVehicleType | undefined;
   path: readonly LatLng[];
   /** Manual Draw's stops, segments and selection. */
   drawing: StopDrawing;
   drawingState: DrawingState;
+  controller: MivanoMapController;
+  rasterCamera: LeafletCameraController;
+  /** Where the map opens. */
+  initialCentre: LatLng;
   live: LatLng | undefined;
+  lastKnown: LatLng | undefined;
+  following: boolean;
+  onFollowTapped: () => void;
+  onMapGesture: (camera: MapCameraState, hasGesture: boolean) => void;
   recording: RecordingState;
   onStart: () => void;
   onTogglePause: () => void;
   onStop: () => void;
   /** Confirm Route of Manual Draw, with the drawn path. */
   onConfirmDrawing: (path: readonly LatLng[]) => void;
+  haptic: (kind: DrawHaptic) => void;
 }>;
 
-/** Step 1: record the line with live GPS, or draw it stop by stop. */
+/**
+ * Step 1 of the wizard, the route map page: the mode switch with its counter; the map with the line,
+ * the stops, the rider's position, the follow button and the snapping indicator; and the panel with
+ * the drawing toolbar (Manual Draw) or the recording panel (Live GPS).
+ */
 export function RouteMapStep(props: RouteMapStepProps) {
-  const { english, manualMode } = props;
-  const t = (en: string, ar: string) => (english ? en : ar);
-  const modeSwitch = (
-    <div className="sub-segment" role="group" aria-label={t('Mode', 'الوضع')}>
-      <button type="button" aria-pressed={!manualMode} onClick={() => props.onModeChanged(false)}>
-        {t('Live GPS', 'تسجيل GPS حي')}
-      </button>
-      <button type="button" aria-pressed={manualMode} onClick={() => props.onModeChanged(true)}>
-        {t('Manual Draw', 'رسم يدوي')}
-      </button>
+  const { english, compact, wide, dark, manualMode, drawing, drawingState } = props;
+  const page = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (props.active) page.current?.focus();
+  }, [props.active]);
+  const manualRef = useRef(manualMode);
+  manualRef.current = manualMode;
+  const onKeys = useMemo(() => drawingKeyHandler(drawing, { drawingActive: () => manualRef.current, onUndo: () => props.haptic('medium') }), [drawing, props.haptic]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const surface = dark ? '#161B22' : '#FFFFFF';
+  const border = dark ? '#30363D' : '#D0D7DE';
+  const linePoints = useMemo(() => routeLinePoints(props.path, manualMode, props.live), [props.path, manualMode, props.live]);
+
+  const panelContent = (
+    <div key={manualMode ? 'draw' : 'record'} className="route-panel-content">
+      {manualMode ? (
+        <DrawingToolbar arabic={!english} dark={dark} compact={compact} drawing={drawing} state={drawingState} onConfirm={props.onConfirmDrawing} haptic={props.haptic} />
+      ) : (
+        <RecordingPanel {...props} />
+      )}
     </div>
   );
-  if (manualMode) {
-    const centre = props.live ?? { latitude: defaultGovernorate.centerLat, longitude: defaultGovernorate.centerLng };
-    return (
-      <div className="sub-map-page">
-        <div className="sub-panel" style={{ borderTop: 'none', borderBottom: '1px solid var(--color-outline)' }}>
-          {modeSwitch}
-        </div>
-        <ManualDrawPage arabic={!english} dark={props.dark} wide={props.wide} compact={props.compact} drawing={props.drawing} state={props.drawingState} vehicle={props.vehicle} defaultCentre={centre} onConfirm={props.onConfirmDrawing} />
-      </div>
-    );
-  }
-  return (
-    <div className="sub-map-page" data-wide={props.wide}>
-      <SketchMap path={props.path} stops={[]} live={props.live} onTap={undefined} label={t('Route map', 'خريطة المسار')} />
-      <div className="sub-panel">
-        {modeSwitch}
-        <RecordingPanel {...props} />
-      </div>
+  const panel = wide ? (
+    <div ref={panelRef} className="route-panel route-panel-floating" style={{ background: surface }} onPointerDown={(e) => e.stopPropagation()} onClick={(e) => e.stopPropagation()}>
+      {panelContent}
     </div>
+  ) : (
+    <div ref={panelRef} className="route-panel" style={{ maxHeight: compact ? 220 : 340, background: surface, borderTop: `1px solid ${border}` }}>
+      {panelContent}
+    </div>
+  );
+
+  return (
+    <div ref={page} tabIndex={-1} onKeyDown={onKeys} className="draw-page route-map-page" data-testid="route-map-page" dir={english ? 'ltr' : 'rtl'}>
+      <ModeSwitch {...props} surface={surface} border={border} />
+      <ManualDrawMap
+        drawing={drawing}
+        state={drawingState}
+        variant="add"
+        dark={dark}
+        arabic={!english}
+        pathColour={vehicleLineColour(props.vehicle)}
+        controller={props.controller}
+        rasterCamera={props.rasterCamera}
+        initialCentre={props.initialCentre}
+        initialZoom={14}
+        linePoints={linePoints}
+        drawingActive={manualMode}
+        position={props.live ?? props.lastKnown}
+        panelRef={panelRef}
+        onCameraChanged={props.onMapGesture}
+        haptic={props.haptic}
+      >
+        <FollowButton english={english} dark={dark} following={props.following} onTap={props.onFollowTapped} />
+        <SnappingIndicator arabic={!english} background={surface} visible={drawingState.isSnapping} animated />
+        {wide && panel}
+      </ManualDrawMap>
+      {!wide && panel}
+    </div>
+  );
+}
+
+type ModeSwitchProps = RouteMapStepProps & Readonly<{ surface: string; border: string }>;
+
+/** The bar over the map: the two mode chips and the counter of stops or points with the distance. */
+function ModeSwitch({ english, dark, manualMode, drawingState, path, recording, onLiveGpsTapped, onManualDrawTapped, border }: ModeSwitchProps) {
+  const t = (en: string, ar: string) => (english ? en : ar);
+  const count = manualMode ? drawingState.stops.length : path.length;
+  const km = manualMode ? estimateDistanceKm(path) : recording.distanceKm;
+  return (
+    <div className="route-mode-bar" style={{ borderBottom: `1px solid ${border}` }}>
+      <div role="group" aria-label={t('Mode', 'الوضع')} style={{ display: 'flex', gap: 6 }}>
+        <DrawModeChip label={t('Live GPS', 'GPS حي')} icon={<IconRoute size={16} />} selected={!manualMode} dark={dark} onTap={onLiveGpsTapped} />
+        <DrawModeChip label={t('Manual Draw', 'رسم يدوي')} icon={<IconHandFinger size={16} />} selected={manualMode} dark={dark} onTap={onManualDrawTapped} />
+      </div>
+      <span data-testid="route-counter" className="route-counter">
+        <bdi style={{ color: '#2196F3' }}>{count}</bdi> {manualMode ? t('Stops', 'محطات') : t('Points', 'نقطة مسار')} • <bdi style={{ color: '#FBBF24' }}>{km.toFixed(2)}</bdi> {t('km', 'كم')}
+      </span>
+    </div>
+  );
+}
+
+type DrawModeChipProps = Readonly<{ label: string; icon: ReactNode; selected: boolean; dark: boolean; onTap: () => void }>;
+
+export function DrawModeChip({ label, icon, selected, dark, onTap }: DrawModeChipProps) {
+  const colour = selected ? GREEN : dark ? '#99AABB' : '#57606A';
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      onClick={onTap}
+      className="route-mode-chip"
+      style={{ color: colour, fontWeight: selected ? 700 : 500, background: selected ? (dark ? '#1C2128' : '#FFFFFF') : 'transparent', border: `1px solid ${selected ? 'rgb(46 213 115 / 40%)' : 'transparent'}` }}
+    >
+      {icon}
+      {label}
+    </button>
+  );
+}
+
+/** The button over the map that centres on the rider and follows again. */
+function FollowButton({ english, dark, following, onTap }: Readonly<{ english: boolean; dark: boolean; following: boolean; onTap: () => void }>) {
+  const neutral = dark ? '#99AABB' : '#57606A';
+  return (
+    <button
+      type="button"
+      data-testid="follow-button"
+      aria-pressed={following}
+      aria-label={english ? 'Centre on my location' : 'توسيط الخريطة على موقعي'}
+      onClick={onTap}
+      className="route-follow-button"
+      style={{ background: dark ? '#161B22' : '#FFFFFF', color: following ? GREEN : neutral, border: following ? `1.5px solid ${GREEN}` : `1px solid ${dark ? '#30363D' : '#D0D7DE'}` }}
+    >
+      {following ? <IconCurrentLocation size={20} /> : <IconCurrentLocationOff size={20} />}
+    </button>
   );
 }
 
@@ -151,7 +183,7 @@ function RecordingPanel({ english, compact, recording, onStart, onTogglePause, o
       ? t('Recording Paused. Tap Resume when moving.', 'التسجيل موقوف مؤقتاً. اضغط استئناف عند الحركة بالحافلة.')
       : t('Live GPS recording active in background. Drive along the route.', 'التطبيق يسجّل خطك الحقيقي تلقائياً عبر الـ GPS في الخلفية.');
   return (
-    <>
+    <div className="sub-panel" style={{ border: 'none', background: 'transparent' }}>
       <div className="sub-stats">
         <div className="sub-stat">
           <span>{t('Time Elapsed', 'الزمن المُنقضي')}</span>
@@ -175,7 +207,7 @@ function RecordingPanel({ english, compact, recording, onStart, onTogglePause, o
         {status}
       </p>
       {!recording.isRecording ? (
-        <button type="button" className="sub-button sub-wide" data-compact={compact} style={{ background: '#2ED573', color: '#051A0E' }} onClick={onStart}>
+        <button type="button" className="sub-button sub-wide" data-compact={compact} style={{ background: GREEN, color: '#051A0E' }} onClick={onStart}>
           <SubmissionIcon name="currentLocation" /> {t('Start Live GPS Recording', 'بدء تسجيل المسار عبر GPS')}
         </button>
       ) : (
@@ -184,7 +216,7 @@ function RecordingPanel({ english, compact, recording, onStart, onTogglePause, o
             type="button"
             className="sub-button"
             data-compact={compact}
-            style={{ flex: 5, background: 'transparent', border: `1.5px solid ${recording.isPaused ? '#2ED573' : '#FBBF24'}`, color: recording.isPaused ? '#2ED573' : '#FBBF24' }}
+            style={{ flex: 5, background: 'transparent', border: `1.5px solid ${recording.isPaused ? GREEN : '#FBBF24'}`, color: recording.isPaused ? GREEN : '#FBBF24' }}
             onClick={onTogglePause}
           >
             {recording.isPaused ? t('Resume', 'استئناف') : t('Pause', 'إيقاف مؤقت')}
@@ -194,6 +226,6 @@ function RecordingPanel({ english, compact, recording, onStart, onTogglePause, o
           </button>
         </div>
       )}
-    </>
+    </div>
   );
 }

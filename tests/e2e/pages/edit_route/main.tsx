@@ -13,7 +13,8 @@ import type { LatLng } from '@/features/lines';
 import { sampleLine } from '@/features/lines/testing/samples';
 import { StrictMode, useMemo, useState, useSyncExternalStore } from 'react';
 import type { LatLng as Point } from '@/core/geo/governorate';
-import { defaultEditRouteDeps, EditRouteScreen, ManualDrawPage, OsrmSnapClient, StopDrawing } from '@/features/submission';
+import { LeafletCameraController, MivanoMapController } from '@/features/map';
+import { AddRouteScreen, defaultAddRouteDeps, defaultEditRouteDeps, EditRouteScreen, OsrmSnapClient, RouteMapStep, StopDrawing } from '@/features/submission';
 import { signInEmail } from '../emulator_sign_in';
 
 export type EditRouteTestLine = Readonly<{ id: string; polyline: LatLng[]; vehicleTypes: ('bus' | 'minibus' | 'microbus' | 'kdah')[]; fareIqd: number }>;
@@ -27,6 +28,47 @@ const editRouteTest = {
   async setLook(mode: 'light' | 'dark', locale: 'ar' | 'en'): Promise<void> {
     await themeModeNotifier().setThemeMode(mode);
     await localeNotifier().setLocale(locale);
+  },
+  /** Installs packs the way a download leaves them: "tiles/<id>.pmtiles" in the app documents folder. */
+  async installPacks(ids: readonly string[]): Promise<void> {
+    const root = await navigator.storage.getDirectory();
+    const tiles = await root.getDirectoryHandle('tiles', { create: true });
+    for (const id of ids) {
+      const bytes = await (await fetch(`/data/packs/${id}.pmtiles`)).arrayBuffer();
+      const file = await tiles.getFileHandle(`${id}.pmtiles`, { create: true });
+      if ((await file.getFile()).size === bytes.byteLength) continue;
+      const writable = await file.createWritable();
+      await writable.write(bytes);
+      await writable.close();
+    }
+  },
+  /** The whole proposal wizard, its road snapping pointed at the stand-in. */
+  mountWizard(osrmBaseUrl: string, arabic: boolean): void {
+    const deps = { ...defaultAddRouteDeps, snapper: new OsrmSnapClient({ baseUrl: osrmBaseUrl, isOffline: async () => false }) };
+    const router = createMemoryRouter(
+      [
+        {
+          element: (
+            <>
+              <Outlet />
+              <OverlayHost />
+            </>
+          ),
+          children: [
+            { path: '/home', element: <p data-testid="closed">closed</p> },
+            { path: '/add-route', element: <AddRouteScreen arabic={arabic} deps={deps} /> },
+          ],
+        },
+      ],
+      { initialEntries: ['/home', '/add-route'], initialIndex: 1 },
+    );
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <Provider store={appStore}>
+          <AppRoot router={<RouterProvider router={router} />} onFirstFrame={() => {}} />
+        </Provider>
+      </StrictMode>,
+    );
   },
   mountDrawing(osrmBaseUrl: string, arabic: boolean, dark: boolean): void {
     const router = createMemoryRouter([{ path: '*', element: <><DrawingHost osrmBaseUrl={osrmBaseUrl} arabic={arabic} dark={dark} wide={window.innerWidth >= 900} /><OverlayHost /></> }]);
@@ -67,15 +109,48 @@ const editRouteTest = {
     );
   },
 };
-/** The proposal's Manual Draw page alone, with what Confirm Route handed on. */
+const CENTRE: Point = { latitude: 33.3152, longitude: 44.3661 };
+const IDLE = { isRecording: false, isPaused: false, elapsedMs: 0, distanceKm: 0, accuracy: 0 };
+const nothing = () => {};
+
+/** The proposal's route map page alone in Manual Draw, with what Confirm Route handed on. */
 function DrawingHost({ osrmBaseUrl, arabic, wide, dark }: Readonly<{ osrmBaseUrl: string; arabic: boolean; wide: boolean; dark: boolean }>) {
   const drawing = useMemo(() => new StopDrawing(new OsrmSnapClient({ baseUrl: osrmBaseUrl, isOffline: async () => false })), [osrmBaseUrl]);
   const state = useSyncExternalStore((onChange) => drawing.subscribe(onChange), () => drawing.state);
+  const [rasterCamera] = useState(() => new LeafletCameraController());
+  const [controller] = useState(() => new MivanoMapController(rasterCamera, { initialCenter: CENTRE, initialZoom: 14 }));
   const [confirmed, setConfirmed] = useState<readonly Point[] | undefined>();
   return (
-    <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <div style={{ position: 'fixed', inset: 0 }}>
       {confirmed && <p data-testid="confirmed">{confirmed.length}</p>}
-      <ManualDrawPage arabic={arabic} dark={dark} wide={wide} compact={false} drawing={drawing} state={state} vehicle="bus" defaultCentre={{ latitude: 33.3152, longitude: 44.3661 }} onConfirm={setConfirmed} />
+      <RouteMapStep
+        english={!arabic}
+        compact={false}
+        wide={wide}
+        dark={dark}
+        active
+        manualMode
+        onLiveGpsTapped={nothing}
+        onManualDrawTapped={nothing}
+        vehicle="bus"
+        path={state.path}
+        drawing={drawing}
+        drawingState={state}
+        controller={controller}
+        rasterCamera={rasterCamera}
+        initialCentre={CENTRE}
+        live={undefined}
+        lastKnown={undefined}
+        following={false}
+        onFollowTapped={nothing}
+        onMapGesture={nothing}
+        recording={IDLE}
+        onStart={nothing}
+        onTogglePause={nothing}
+        onStop={nothing}
+        onConfirmDrawing={setConfirmed}
+        haptic={nothing}
+      />
     </div>
   );
 }

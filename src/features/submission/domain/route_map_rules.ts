@@ -1,0 +1,65 @@
+import { governorates, type LatLng } from '@/core/geo/governorate';
+
+const FALLBACK_CENTRE: LatLng = { latitude: 33.3152, longitude: 44.3661 };
+
+/** Where the route map opens: the last known position, else the governorate's centre. */
+export function defaultCentre(lastKnown: LatLng | undefined, governorateId: string): LatLng {
+  if (lastKnown) return lastKnown;
+  const row = governorates.find((candidate) => candidate.id === governorateId);
+  return row ? { latitude: row.centerLat, longitude: row.centerLng } : FALLBACK_CENTRE;
+}
+
+/** Halves away from zero, as the index rule of the conversion wants. */
+const roundAway = (value: number): number => Math.sign(value) * Math.round(Math.abs(value));
+
+/**
+ * The stops a recorded path becomes in Manual Draw: the whole path up to 20 points, else its first
+ * point, 14 evenly spread inner points and its last point.
+ */
+export function conversionStops(path: readonly LatLng[]): LatLng[] {
+  const n = path.length;
+  if (n <= 20) return [...path];
+  const taken: LatLng[] = [path[0]!];
+  for (let j = 1; j <= 14; j++) {
+    const k = roundAway((j * (n - 1)) / 15);
+    if (k <= 0 || k >= n - 1) continue;
+    taken.push(path[k]!);
+  }
+  taken.push(path[n - 1]!);
+  return taken;
+}
+
+/** The line drawn on the route map: in Live GPS it reaches on to the rider's live position. */
+export function routeLinePoints(path: readonly LatLng[], manualMode: boolean, live: LatLng | undefined): readonly LatLng[] {
+  if (manualMode || !live || path.length === 0) return path;
+  return [...path, live];
+}
+
+/** How long after one of the page's own camera moves its camera reports are still that move's. */
+export const OWN_MOVE_GRACE_MS = 250;
+
+/**
+ * Whether the route map's camera follows the rider. A gesture on the map stops the following. The
+ * vector map reports every camera change as a gesture, so changes that the page's own moves cause
+ * (up to a short grace after each ends) are not taken for one.
+ */
+export class CameraFollow {
+  private ownMoveUntil = Number.NEGATIVE_INFINITY;
+
+  constructor(
+    public following = true,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  /** The page moves the camera itself, for this long (0 for a jump). */
+  ownMove(durationMs: number): void {
+    this.ownMoveUntil = Math.max(this.ownMoveUntil, this.now() + durationMs + OWN_MOVE_GRACE_MS);
+  }
+
+  /** A camera report; true when it turned the following off. */
+  onCamera(hasGesture: boolean): boolean {
+    if (!hasGesture || !this.following || this.now() <= this.ownMoveUntil) return false;
+    this.following = false;
+    return true;
+  }
+}
