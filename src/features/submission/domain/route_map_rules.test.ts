@@ -37,19 +37,33 @@ test('the live line reaches the rider only in Live GPS with a path', () => {
 });
 
 describe('camera following', () => {
+  type Step = 'down' | 'gesture' | 'rest' | 'jump' | 'flight' | `wait ${number}`;
   test.each([
-    { name: 'a gesture stops the following', following: true, ownMoveMs: undefined, at: 0, gesture: true, after: false, turnedOff: true },
-    { name: 'a change without a gesture does not', following: true, ownMoveMs: undefined, at: 0, gesture: false, after: true, turnedOff: false },
-    { name: "the page's own jump is no gesture", following: true, ownMoveMs: 0, at: 200, gesture: true, after: true, turnedOff: false },
-    { name: "the page's own flight is no gesture", following: true, ownMoveMs: 700, at: 900, gesture: true, after: true, turnedOff: false },
-    { name: 'a gesture after the grace is one', following: true, ownMoveMs: 700, at: 1000, gesture: true, after: false, turnedOff: true },
-    { name: 'nothing to stop when not following', following: false, ownMoveMs: undefined, at: 0, gesture: true, after: false, turnedOff: false },
-  ])('$name', ({ following, ownMoveMs, at, gesture, after, turnedOff }) => {
+    { name: 'a gesture stops the following', steps: ['gesture'], following: false },
+    { name: 'a change that comes to rest does not', steps: ['rest'], following: true },
+    { name: 'a quick drag, reported only at rest, does', steps: ['down', 'rest'], following: false },
+    { name: 'a tap without a camera change does not', steps: ['down', 'wait 2000', 'jump', 'rest'], following: true },
+    { name: "the page's own jump is no gesture", steps: ['jump', 'wait 200', 'gesture'], following: true },
+    { name: "the page's own flight is no gesture", steps: ['flight', 'wait 900', 'gesture'], following: true },
+    { name: 'a gesture after the grace is one', steps: ['flight', 'wait 1000', 'gesture'], following: false },
+    { name: "a pointer down during the page's jump is forgotten with it", steps: ['down', 'jump', 'rest', 'wait 300', 'rest'], following: true },
+  ] as const satisfies readonly { name: string; steps: readonly Step[]; following: boolean }[])('$name', ({ steps, following }) => {
     let now = 0;
-    const follow = new CameraFollow(following, () => now);
-    if (ownMoveMs !== undefined) follow.ownMove(ownMoveMs);
-    now = at;
-    expect(follow.onCamera(gesture)).toBe(turnedOff);
-    expect(follow.following).toBe(after);
+    const follow = new CameraFollow(true, () => now);
+    for (const step of steps as readonly Step[]) {
+      if (step === 'down') follow.pointerDown();
+      else if (step === 'gesture') follow.onCamera(true);
+      else if (step === 'rest') follow.onCamera(false);
+      else if (step === 'jump') follow.ownMove(0);
+      else if (step === 'flight') follow.ownMove(700);
+      else now += Number(step.slice(5));
+    }
+    expect(follow.following).toBe(following);
+  });
+
+  test('only the change that turns it off says so', () => {
+    const follow = new CameraFollow(true, () => 0);
+    expect(follow.onCamera(true)).toBe(true);
+    expect(follow.onCamera(true)).toBe(false);
   });
 });

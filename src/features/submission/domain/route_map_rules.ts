@@ -40,11 +40,13 @@ export const OWN_MOVE_GRACE_MS = 250;
 
 /**
  * Whether the route map's camera follows the rider. A gesture on the map stops the following. The
- * vector map reports every camera change as a gesture, so changes that the page's own moves cause
- * (up to a short grace after each ends) are not taken for one.
+ * vector map reports every camera change as a gesture, and a quick drag only as a change that came to
+ * rest, so a change counts as a gesture when a pointer went down on the map before it; changes that
+ * the page's own moves cause (up to a short grace after each ends) never do.
  */
 export class CameraFollow {
   private ownMoveUntil = Number.NEGATIVE_INFINITY;
+  private touched = false;
 
   constructor(
     public following = true,
@@ -56,9 +58,16 @@ export class CameraFollow {
     this.ownMoveUntil = Math.max(this.ownMoveUntil, this.now() + durationMs + OWN_MOVE_GRACE_MS);
   }
 
-  /** A camera report; true when it turned the following off. */
+  /** A pointer went down on the map. */
+  pointerDown(): void {
+    this.touched = true;
+  }
+
+  /** A camera report (`hasGesture` false for one that came to rest); true when it turned the following off. */
   onCamera(hasGesture: boolean): boolean {
-    if (!hasGesture || !this.following || this.now() <= this.ownMoveUntil) return false;
+    const touched = this.touched;
+    if (!hasGesture || this.now() <= this.ownMoveUntil) this.touched = false;
+    if (this.now() <= this.ownMoveUntil || !(hasGesture || touched) || !this.following) return false;
     this.following = false;
     return true;
   }

@@ -389,6 +389,7 @@ export function AddRouteScreen({ arabic, deps = defaultAddRouteDeps }: AddRouteS
                 following={following}
                 onFollowTapped={() => void centreOnMyLocation()}
                 onMapGesture={onMapGesture}
+                onMapPointerDown={() => follow.pointerDown()}
                 recording={{ isRecording: recorder.isRecording, isPaused: recorder.isPaused, elapsedMs, distanceKm: recorder.distanceKm, accuracy: liveAccuracy }}
                 onStart={() => void startRecording()}
                 onTogglePause={togglePause}
@@ -458,8 +459,17 @@ const ACTION_LOOKS: Readonly<Record<DialogAction['look'], (dark: boolean) => Rea
   primary: () => ({ background: GREEN, color: '#0D1117' }),
 };
 
-/** A question of the wizard (Arabic only). A tap outside does not close it; Escape dismisses it. */
+/**
+ * A question of the wizard (Arabic only). A tap outside does not close it; Escape dismisses it. The
+ * focus goes back where it was when it closes.
+ */
 function ChoiceDialog({ dark, title, text, actions, onDismiss }: ChoiceDialogProps): ReactNode {
+  useEffect(() => {
+    const before = document.activeElement;
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, []);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => event.key === 'Escape' && onDismiss();
     window.addEventListener('keydown', onKey);
