@@ -224,7 +224,8 @@ export function LeafletRasterMap(props: LeafletRasterMapProps) {
     camera.programmaticMove(() => created.setView([latest.current.initialCenter.latitude, latest.current.initialCenter.longitude], latest.current.initialZoom, { animate: false }));
     mapRef.current = created;
     setMap(created);
-    const resize = new ResizeObserver(() => created.invalidateSize({ pan: false }));
+    // A new size moves the camera, but no gesture did.
+    const resize = new ResizeObserver(() => camera.programmaticMove(() => created.invalidateSize({ pan: false })));
     resize.observe(element);
     return () => {
       resize.disconnect();
