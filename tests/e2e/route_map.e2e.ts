@@ -126,3 +126,52 @@ describe('route map page on the vector map', () => {
     await context.close();
   });
 });
+
+describe('route map page after a fall-back to the raster map', () => {
+  test('without WebGL the page draws on its own raster map: taps add and select stops, a handle is dragged', async () => {
+    const c: Case = { width: 390, height: 844, mode: 'light', locale: 'en' };
+    const { page, context, logs } = await openPage(browser, { viewport: { width: c.width, height: c.height }, permissions: ['geolocation'], geolocation: { ...START, accuracy: 6 } });
+    await page.addInitScript(() => {
+      const original = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+        return kind.startsWith('webgl') ? null : (original as (...args: unknown[]) => unknown).call(this, kind, ...rest);
+      } as typeof original;
+    });
+    await page.goto(baseUrl() + PAGE);
+    await page.waitForFunction(() => 'editRouteTest' in window);
+    await page.evaluate(({ mode, locale }) => (window as unknown as TestWindow).editRouteTest.setLook(mode, locale), c);
+    await page.evaluate((url) => (window as unknown as TestWindow).editRouteTest.mountWizard(url, false), osrm.baseUrl);
+    await page.getByTestId('vehicle-bus').click();
+    await page.getByRole('button', { name: 'Proceed to Route Mapping ➔' }).click();
+    await page.getByTestId('draw-raster-map').waitFor({ timeout: 30_000 });
+    expect(logs.some((line) => line.startsWith('[MivanoMapView] ⚠️ Vector Map Engine error encountered: '))).toBe(true);
+    // Laying the raster map out is no gesture: the camera still follows.
+    await page.waitForTimeout(300);
+    expect(await following(page)).toBe('true');
+
+    await tapMap(page, 0.3, 0.3);
+    await page.locator('[role=status]').filter({ hasText: 'Snapping' }).waitFor({ state: 'detached' });
+    await tapMap(page, 0.7, 0.5);
+    await expect.poll(() => counted(page)).toBe(2);
+    await page.locator('[role=status]').filter({ hasText: 'Snapping' }).waitFor({ state: 'detached' });
+
+    // A tap a few pixels beside the first stop selects it; its handle is dragged and snapped again.
+    const map = (await page.getByTestId('draw-map').boundingBox())!;
+    const stop = (await page.locator('.mivano-raster-circle').first().boundingBox())!;
+    await page.mouse.click(stop.x + stop.width / 2 + 3, stop.y + stop.height / 2 + 2);
+    await expect.poll(() => page.getByTestId('draw-hint').textContent()).toContain('Start stop selected (Green)');
+    const from = (await page.getByTestId('add_selected_marker_0').boundingBox())!;
+    const before = osrm.requests.length;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2 + 40, from.y + from.height / 2 + 60, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(() => osrm.requests.length).toBe(before + 1);
+    const to = (await page.getByTestId('add_selected_marker_0').boundingBox())!;
+    expect(to.y).toBeGreaterThan(from.y + 40);
+    expect(map.height).toBeGreaterThan(300);
+    await page.screenshot({ path: `${SHOTS}/raster_390_light_en.png` });
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+});
