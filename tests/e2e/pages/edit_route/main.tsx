@@ -11,13 +11,30 @@ import { appStore } from '@/core/state/app_store';
 import { OverlayHost } from '@/core/ui';
 import type { LatLng } from '@/features/lines';
 import { sampleLine } from '@/features/lines/testing/samples';
-import { StrictMode, useMemo, useState, useSyncExternalStore } from 'react';
+import { StrictMode, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { LatLng as Point } from '@/core/geo/governorate';
 import { LeafletCameraController, MivanoMapController } from '@/features/map';
 import { AddRouteScreen, defaultAddRouteDeps, defaultEditRouteDeps, EditRouteScreen, OsrmSnapClient, RouteMapStep, StopDrawing } from '@/features/submission';
 import { signInEmail } from '../emulator_sign_in';
+import { installPack } from '../install_pack';
 
 export type EditRouteTestLine = Readonly<{ id: string; polyline: LatLng[]; vehicleTypes: ('bus' | 'minibus' | 'microbus' | 'kdah')[]; fareIqd: number }>;
+
+function mountRouter(router: ReturnType<typeof createMemoryRouter>): void {
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Provider store={appStore}>
+        <AppRoot router={<RouterProvider router={router} />} onFirstFrame={() => {}} />
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+/** A screen at `path`, pushed over a page at `below` that shows "closed" once the screen has left. */
+function mountScreen(below: string, path: string, screen: ReactNode): void {
+  const routes = [{ element: <><Outlet /><OverlayHost /></>, children: [{ path: below, element: <p data-testid="closed">closed</p> }, { path, element: screen }] }];
+  mountRouter(createMemoryRouter(routes, { initialEntries: [below, path], initialIndex: 1 }));
+}
 
 const editRouteTest = {
   ready: firebaseFacade.ensureReady(),
@@ -29,84 +46,21 @@ const editRouteTest = {
     await themeModeNotifier().setThemeMode(mode);
     await localeNotifier().setLocale(locale);
   },
-  /** Installs packs the way a download leaves them: "tiles/<id>.pmtiles" in the app documents folder. */
   async installPacks(ids: readonly string[]): Promise<void> {
-    const root = await navigator.storage.getDirectory();
-    const tiles = await root.getDirectoryHandle('tiles', { create: true });
-    for (const id of ids) {
-      const bytes = await (await fetch(`/data/packs/${id}.pmtiles`)).arrayBuffer();
-      const file = await tiles.getFileHandle(`${id}.pmtiles`, { create: true });
-      if ((await file.getFile()).size === bytes.byteLength) continue;
-      const writable = await file.createWritable();
-      await writable.write(bytes);
-      await writable.close();
-    }
+    for (const id of ids) await installPack(id);
   },
   /** The whole proposal wizard, its road snapping pointed at the stand-in. */
   mountWizard(osrmBaseUrl: string, arabic: boolean): void {
     const deps = { ...defaultAddRouteDeps, snapper: new OsrmSnapClient({ baseUrl: osrmBaseUrl, isOffline: async () => false }) };
-    const router = createMemoryRouter(
-      [
-        {
-          element: (
-            <>
-              <Outlet />
-              <OverlayHost />
-            </>
-          ),
-          children: [
-            { path: '/home', element: <p data-testid="closed">closed</p> },
-            { path: '/add-route', element: <AddRouteScreen arabic={arabic} deps={deps} /> },
-          ],
-        },
-      ],
-      { initialEntries: ['/home', '/add-route'], initialIndex: 1 },
-    );
-    createRoot(document.getElementById('root')!).render(
-      <StrictMode>
-        <Provider store={appStore}>
-          <AppRoot router={<RouterProvider router={router} />} onFirstFrame={() => {}} />
-        </Provider>
-      </StrictMode>,
-    );
+    mountScreen('/home', '/add-route', <AddRouteScreen arabic={arabic} deps={deps} />);
   },
   mountDrawing(osrmBaseUrl: string, arabic: boolean, dark: boolean): void {
-    const router = createMemoryRouter([{ path: '*', element: <><DrawingHost osrmBaseUrl={osrmBaseUrl} arabic={arabic} dark={dark} wide={window.innerWidth >= 900} /><OverlayHost /></> }]);
-    createRoot(document.getElementById('root')!).render(
-      <StrictMode>
-        <Provider store={appStore}>
-          <AppRoot router={<RouterProvider router={router} />} onFirstFrame={() => {}} />
-        </Provider>
-      </StrictMode>,
-    );
+    mountRouter(createMemoryRouter([{ path: '*', element: <><DrawingHost osrmBaseUrl={osrmBaseUrl} arabic={arabic} dark={dark} wide={window.innerWidth >= 900} /><OverlayHost /></> }]));
   },
   mount(line: EditRouteTestLine, osrmBaseUrl: string, arabic: boolean): void {
     const deps = { ...defaultEditRouteDeps(), snapper: new OsrmSnapClient({ baseUrl: osrmBaseUrl, tag: 'EditRouteScreen', isOffline: async () => false }) };
     const edited = sampleLine({ ...line, nameAr: `خط ${line.id}`, startArea: 'الشعب', endArea: 'العلاوي' });
-    const router = createMemoryRouter(
-      [
-        {
-          element: (
-            <>
-              <Outlet />
-              <OverlayHost />
-            </>
-          ),
-          children: [
-            { path: '/lines', element: <p data-testid="closed">closed</p> },
-            { path: '/edit-route', element: <EditRouteScreen arabic={arabic} line={edited} deps={deps} /> },
-          ],
-        },
-      ],
-      { initialEntries: ['/lines', '/edit-route'], initialIndex: 1 },
-    );
-    createRoot(document.getElementById('root')!).render(
-      <StrictMode>
-        <Provider store={appStore}>
-          <AppRoot router={<RouterProvider router={router} />} onFirstFrame={() => {}} />
-        </Provider>
-      </StrictMode>,
-    );
+    mountScreen('/lines', '/edit-route', <EditRouteScreen arabic={arabic} line={edited} deps={deps} />);
   },
 };
 const CENTRE: Point = { latitude: 33.3152, longitude: 44.3661 };

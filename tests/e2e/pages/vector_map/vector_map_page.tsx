@@ -13,6 +13,7 @@ import { themeCssVariables, themeForMode } from '@/core/theme/app_theme';
 import { parseBuiltInGeoJson, type TransitLine } from '@/features/lines';
 import { defaultMapServices, MapServicesProvider, MivanoMapController, MivanoMapView, rasterFallbackActiveProvider, unlaidRasterCamera, vectorMapEnabledProvider } from '@/features/map';
 import { HomeTripController, tripStateNotifier, tripStateProvider } from '@/features/planner';
+import { installPack } from '../install_pack';
 
 const params = new URLSearchParams(location.search);
 const dark = params.get('theme') === 'dark';
@@ -43,18 +44,6 @@ type Probe = {
 };
 const probe: Probe = { state: 'loading', events: [], logs: [], timings: {} };
 Object.assign(window, { mapProbe: probe });
-
-/** Installs a pack the way a download leaves it: "tiles/<id>.pmtiles" in the app documents folder. */
-async function installPack(id: string): Promise<void> {
-  const root = await navigator.storage.getDirectory();
-  const tiles = await root.getDirectoryHandle('tiles', { create: true });
-  const bytes = await (await fetch(`/data/packs/${id}.pmtiles`)).arrayBuffer();
-  const file = await tiles.getFileHandle(`${id}.pmtiles`, { create: true });
-  if ((await file.getFile()).size === bytes.byteLength) return;
-  const writable = await file.createWritable();
-  await writable.write(bytes);
-  await writable.close();
-}
 
 async function journey(lines: readonly TransitLine[]): Promise<void> {
   const trip = tripStateNotifier(appStore);
