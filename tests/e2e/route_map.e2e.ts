@@ -167,8 +167,11 @@ describe('route map page after a fall-back to the raster map', () => {
     await page.mouse.move(from.x + from.width / 2 + 40, from.y + from.height / 2 + 60, { steps: 6 });
     await page.mouse.up();
     await expect.poll(() => osrm.requests.length).toBe(before + 1);
-    const to = (await page.getByTestId('add_selected_marker_0').boundingBox())!;
-    expect(to.y).toBeGreaterThan(from.y + 40);
+    // The release is the drag's, not a tap that adds a stop.
+    expect(await counted(page)).toBe(2);
+    expect(await page.getByTestId('draw-hint').textContent()).toContain('Start stop selected (Green)');
+    // The raster map draws its markers anew after a change: the handle is looked for until it is back.
+    await expect.poll(async () => (await page.getByTestId('add_selected_marker_0').boundingBox())?.y ?? 0).toBeGreaterThan(from.y + 40);
     expect(map.height).toBeGreaterThan(300);
     await page.screenshot({ path: `${SHOTS}/raster_390_light_en.png` });
     expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);

@@ -209,12 +209,8 @@ export function ManualDrawMap(props: ManualDrawMapProps) {
     }
   };
 
-  // The click that ends a handle's press is the handle's, even where the raster map drew the handle anew under it.
-  const pressEnding = useRef(false);
-
   const onMapTap = (tap: TapPosition, point: LatLng) => {
     const current = latest.current;
-    if (pressEnding.current) return;
     if (isNearPanel(current.panelRef?.current, tap.global.x, tap.global.y)) return;
     if (!(current.drawingActive ?? true)) return;
     if (current.variant === 'edit') {
@@ -247,8 +243,6 @@ export function ManualDrawMap(props: ManualDrawMapProps) {
         if (index >= 0) drawing.moveStop(index, screenToMapPoint(x, y));
       },
       (moved) => {
-        pressEnding.current = true;
-        setTimeout(() => (pressEnding.current = false), 0);
         const index = indexNow();
         if (index < 0) return;
         if (edit || moved) {
