@@ -2,6 +2,8 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { DevicePosition, LocationPort, PositionSubscription } from '@/core/platform/location';
 import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
+import { MemorySystemBack } from '@/core/platform/testing/memory_system_back';
+import { listenToBackButton } from '@/core/router/back_button';
 import { replaceLogSink } from '@/core/logging/log';
 import { sampleLine } from '@/features/lines/testing/samples';
 import type { HomeRouteCacheController, LatLng, TransitLine } from '@/features/lines';
@@ -292,6 +294,25 @@ describe('journey search and links', () => {
     expect([screen.onBackPressed(), store.get(selectionModeProvider)]).toEqual([true, 'none']);
     expect([screen.onBackPressed(), store.get(tripStateProvider).hasResults]).toEqual([true, false]);
     expect(screen.onBackPressed()).toBe(false);
+  });
+
+  test('the phone back reaches the shown screen: a pick mode ends, then the results go; a closed screen no longer takes it', async () => {
+    const button = new MemorySystemBack();
+    const stop = listenToBackButton(button, { canGoBack: () => false, goBack: () => {} });
+    const { screen, store } = setup({ plan: () => [ride] });
+    tripStateNotifier(store).setOrigin({ latitude: 33.3471, longitude: 44.3866 });
+    tripStateNotifier(store).setDestination({ latitude: 33.3051, longitude: 44.4228 });
+    await screen.searchTrip();
+    screen.selectOnMap('to');
+    button.press();
+    expect([store.get(selectionModeProvider), store.get(tripStateProvider).hasResults]).toEqual(['none', true]);
+    button.press();
+    expect(store.get(tripStateProvider).hasResults).toBe(false);
+    screen.selectOnMap('to');
+    screen.dispose();
+    button.press();
+    expect(store.get(selectionModeProvider)).toBe('destination');
+    stop();
   });
 
   test('a map pick near a Baghdad terminal takes its name; the confirm ends the pick mode', async () => {

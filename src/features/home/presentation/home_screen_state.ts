@@ -3,6 +3,7 @@ import { log } from '@/core/logging/log';
 import { isOnlineConnection, type ConnectionKind, type ConnectivityPort } from '@/core/platform/connectivity';
 import type { DevicePosition, LocationPort, PositionSubscription } from '@/core/platform/location';
 import type { PreferencesStore } from '@/core/platform/preferences';
+import { backHandlers } from '@/core/router/back_button';
 import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
 import type { AppStore } from '@/core/state/app_store';
 import type { HomeRouteCacheController, LatLng, TransitLine } from '@/features/lines';
@@ -123,6 +124,7 @@ export class HomeScreenState {
   private vectorFlightTimer: unknown;
   private positionSubscription: PositionSubscription | undefined;
   private unsubscribeConnectivity: (() => void) | undefined;
+  private removeBackHandler: (() => void) | undefined;
   private unsubscribeGovernorate: (() => void) | undefined;
   private removeFocusListeners: (() => void) | undefined;
   private releaseTimer: ReturnType<typeof setTimeout> | undefined;
@@ -169,6 +171,7 @@ export class HomeScreenState {
     const removers = [this.searchController.originFocusNode.subscribe(onFocus), this.searchController.destinationFocusNode.subscribe(onFocus)];
     this.removeFocusListeners = () => removers.forEach((remove) => remove());
     this.unsubscribeConnectivity = this.deps.connectivity.watch((kinds) => this.onConnectivityChanged(kinds));
+    this.removeBackHandler = backHandlers.add(() => this.onBackPressed());
     let governorate = this.store.get(selectedGovernorateProvider);
     this.unsubscribeGovernorate = this.store.sub(selectedGovernorateProvider, () => {
       const next = this.store.get(selectedGovernorateProvider);
@@ -203,6 +206,7 @@ export class HomeScreenState {
     }, 0);
     for (const timer of [this.bannerTimer, this.focusTimer, this.vectorFlightTimer]) if (timer !== undefined) this.deps.clearTimeout(timer);
     this.unsubscribeConnectivity?.();
+    this.removeBackHandler?.();
     this.unsubscribeGovernorate?.();
     void this.positionSubscription?.cancel();
     this.positionSubscription = undefined;
