@@ -1,4 +1,4 @@
-import { addDoc, collection, getDocs, limit, query, serverTimestamp, where, type Firestore } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 import { atom, type Atom } from 'jotai';
 import { authStateProvider, type AuthUser } from '../cloud/auth_state';
 import { firebaseFacade, type FirebaseFacade } from '../cloud/firebase_facade';
@@ -52,10 +52,19 @@ export type ConsentRecords = Readonly<{
 }>;
 
 const firestoreConsentRecords = (db: Firestore): ConsentRecords => {
-  const consents = (uid: string) => collection(db, 'users', uid, 'consents');
+  const consents = async (uid: string) => {
+    const firestore = await import('firebase/firestore');
+    return { firestore, consents: firestore.collection(db, 'users', uid, 'consents') };
+  };
   return {
-    has: async (uid) => !(await getDocs(query(consents(uid), where('legalDocsVersion', '==', CURRENT_LEGAL_DOCS_VERSION), limit(1)))).empty,
-    add: async (uid) => void (await addDoc(consents(uid), { accepted: true, timestamp: serverTimestamp(), legalDocsVersion: CURRENT_LEGAL_DOCS_VERSION })),
+    has: async (uid) => {
+      const { firestore: { getDocs, limit, query, where }, consents: records } = await consents(uid);
+      return !(await getDocs(query(records, where('legalDocsVersion', '==', CURRENT_LEGAL_DOCS_VERSION), limit(1)))).empty;
+    },
+    add: async (uid) => {
+      const { firestore: { addDoc, serverTimestamp }, consents: records } = await consents(uid);
+      await addDoc(records, { accepted: true, timestamp: serverTimestamp(), legalDocsVersion: CURRENT_LEGAL_DOCS_VERSION });
+    },
   };
 };
 
