@@ -51,22 +51,16 @@ export type ConsentRecords = Readonly<{
   add: (uid: string) => Promise<void>;
 }>;
 
-const firestoreConsentRecords = (db: Firestore): ConsentRecords => {
-  const consents = async (uid: string) => {
-    const firestore = await import('firebase/firestore');
-    return { firestore, consents: firestore.collection(db, 'users', uid, 'consents') };
-  };
-  return {
-    has: async (uid) => {
-      const { firestore: { getDocs, limit, query, where }, consents: records } = await consents(uid);
-      return !(await getDocs(query(records, where('legalDocsVersion', '==', CURRENT_LEGAL_DOCS_VERSION), limit(1)))).empty;
-    },
-    add: async (uid) => {
-      const { firestore: { addDoc, serverTimestamp }, consents: records } = await consents(uid);
-      await addDoc(records, { accepted: true, timestamp: serverTimestamp(), legalDocsVersion: CURRENT_LEGAL_DOCS_VERSION });
-    },
-  };
-};
+const firestoreConsentRecords = (db: Firestore): ConsentRecords => ({
+  has: async (uid) => {
+    const { collection, getDocs, limit, query, where } = await import('firebase/firestore');
+    return !(await getDocs(query(collection(db, 'users', uid, 'consents'), where('legalDocsVersion', '==', CURRENT_LEGAL_DOCS_VERSION), limit(1)))).empty;
+  },
+  add: async (uid) => {
+    const { addDoc, collection, serverTimestamp } = await import('firebase/firestore');
+    await addDoc(collection(db, 'users', uid, 'consents'), { accepted: true, timestamp: serverTimestamp(), legalDocsVersion: CURRENT_LEGAL_DOCS_VERSION });
+  },
+});
 
 export type LegalConsentDeps = Readonly<{
   store: AppStore;
