@@ -10,7 +10,7 @@ import { sampleOption, sampleRide } from '@/features/planner/testing/journey_sam
 import { HomeSearchController } from '@/features/search';
 import { currentPositionProvider, selectionModeProvider } from '../domain/home_providers';
 import { HomeScreenState, type HomeScreenDeps, type HomeView } from './home_screen_state';
-import { MivanoMapController } from './mivano_map';
+import { MivanoMapController, unlaidRasterCamera } from '@/features/map';
 
 const at = (latitude: number, longitude: number): DevicePosition => ({ latitude, longitude, accuracy: 5, timestampMs: 0 });
 /** A point `metres` north of 33.3, 44.4 (1° of latitude is about 110.9 km there). */
@@ -104,17 +104,14 @@ function setup(options: { lines?: readonly TransitLine[]; plan?: (request: PlanR
     setTimeout: (callback, ms) => setTimeout(callback, ms),
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   };
-  const map = new MivanoMapController();
+  const map = new MivanoMapController(unlaidRasterCamera);
   const flights: LatLng[] = [];
   const fits: unknown[] = [];
-  map.attach({
-    move: () => {},
-    animate: (point) => flights.push(point),
-    fit: (box) => fits.push(box),
-    cancel: () => {},
-    resetBearing: () => {},
-    screenToCoordinate: () => map.centre,
-  });
+  // A vector map attached to the controller.
+  map.vectorMove = () => {};
+  map.vectorAnimate = (point) => flights.push(point);
+  map.vectorFit = (box) => fits.push(box);
+  map.flushPending();
   const screen = new HomeScreenState(store, map, deps);
   screen.view = {
     arabic: true,
@@ -297,7 +294,7 @@ describe('journey search and links', () => {
   test('a map pick near a Baghdad terminal takes its name; the confirm ends the pick mode', async () => {
     const { screen, store, map } = setup();
     screen.selectOnMap('from');
-    map.report({ latitude: 33.3006, longitude: 44.4423 }, 14, 0);
+    map.updateCamera(0, { latitude: 33.3006, longitude: 44.4423 }, 14);
     await screen.confirmMapPick();
     expect(screen.fromText).toBe('الكرادة');
     expect(store.get(tripStateProvider).origin).toEqual({ latitude: 33.3006, longitude: 44.4423 });
