@@ -22,7 +22,7 @@ import { hasInstalledOfflineMap, offlineTileCount } from '@/features/offline_map
 import { currentPositionProvider, mapGesturesEnabledProvider, SAVED_PLACES, selectionModeProvider, visibleLinesProvider, type SavedPlaceKey } from '../domain/home_providers';
 import { layoutFor } from '../domain/overlay_layout';
 import { showGovernorateDialog } from './governorate_dialog';
-import { HomeLandingPanel } from './home_landing_panel';
+import { HomeLandingPanel, sidePanelWidth } from './home_landing_panel';
 import { HomeMapOverlay } from './home_map_overlay';
 import { HomeOfflineBanner } from './home_offline_banner';
 import { HomeScreenState, type HomeScreenDeps, type HomeView } from './home_screen_state';
@@ -65,6 +65,8 @@ export const appHomeScreenDeps: HomeScreenDeps = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
+
+const SIDE_PANEL_INSET = 12;
 
 const subscribeResize = (onChange: () => void) => {
   window.addEventListener('resize', onChange);
@@ -234,13 +236,13 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
         />
       </div>
       {screen.pendingPlace ? (
-        // The card places itself at the bottom of the page; this wrapper only holds the map's gestures.
-        <div style={{ display: 'contents' }} {...noGestures}>
+        // A line along the bottom of the map beside the side panel: the card places itself above it.
+        <div style={{ position: 'absolute', bottom: 0, height: 0, insetInlineEnd: 0, insetInlineStart: layout === 'wide' ? SIDE_PANEL_INSET + sidePanelWidth(screen.panel.sidebarCollapsed) : 0 }} {...noGestures}>
           <PlacePopup place={screen.pendingPlace} onStartFromHere={() => screen.pickFromPopup(true)} onGoHere={() => screen.pickFromPopup(false)} onClose={() => screen.closePlacePopup()} />
         </div>
       ) : null}
       {layout === 'wide' ? (
-        <div style={{ position: 'absolute', insetBlock: 12, insetInlineStart: 12, zIndex: 3 }} {...noGestures}>
+        <div style={{ position: 'absolute', insetBlock: SIDE_PANEL_INSET, insetInlineStart: SIDE_PANEL_INSET, zIndex: 3 }} {...noGestures}>
           <HomeLandingPanel
             arabic={arabic}
             collapsed={screen.panel.sidebarCollapsed}
