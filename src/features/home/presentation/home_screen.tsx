@@ -212,7 +212,6 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
   const results = useSyncExternalStore(screen.searchController.resultsNotifier.subscribe, () => screen.searchController.resultsNotifier.value);
   const resultsListed = results.query.trim() !== '' && results.results.length > 0;
   const overlayVisible = selectionMode !== 'none' || !resultsListed;
-  const carouselHidden = screen.searchLoading || trip.isLoading || screen.searchFieldFocused || screen.pendingPlace !== undefined;
 
   return (
     <main dir={arabic ? 'rtl' : 'ltr'} data-testid="home-screen" data-layout={layout} style={{ position: 'fixed', top: 0, left: 0, width: '100vw', height: '100dvh', overflow: 'hidden', background: 'var(--page-background, #0D1117)' }}>
@@ -301,7 +300,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
           </div>
         </div>
       ) : null}
-      {layout === 'narrow' && optionsShown && !carouselHidden ? (
+      {layout === 'narrow' && optionsShown && !screen.carouselHidden(trip) ? (
         <div style={{ position: 'absolute', insetInline: 0, bottom: 12, zIndex: 3 }}>
           <OptionsCarousel onSelect={(index) => screen.selectTripOption(index)} onPreview={(index) => screen.openTripOption(index)} onDismiss={() => screen.resetTrip()} />
         </div>

@@ -382,6 +382,45 @@ describe('screen frame', () => {
     if (other) expect(screen.toText).toBe('باب المعظم');
   });
 
+  test('the place popup hides the options carousel until it closes; a map tap closes it', async () => {
+    const { screen, store } = setup({ plan: () => [ride] });
+    tripStateNotifier(store).setOrigin({ latitude: 33.3471, longitude: 44.3866 });
+    tripStateNotifier(store).setDestination({ latitude: 33.3051, longitude: 44.4228 });
+    await screen.searchTrip();
+    const hidden = () => screen.carouselHidden(store.get(tripStateProvider));
+    expect(hidden()).toBe(false);
+    screen.onPlaceTapped({ id: 'karrada', nameAr: 'الكرادة', nameEn: 'Karrada', latitude: 33.3006, longitude: 44.4423, aliases: [] });
+    expect(hidden()).toBe(true);
+    screen.onMapTap({ latitude: 33.2, longitude: 44.2 });
+    expect([screen.pendingPlace, hidden()]).toEqual([undefined, false]);
+  });
+
+  test('a close and an immediate reopen (strict mode) keep the map controller; a close for good releases it', async () => {
+    const { screen, map } = setup();
+    screen.dispose();
+    screen.init();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(map.isDisposed).toBe(false);
+    screen.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(map.isDisposed).toBe(true);
+  });
+
+  test('a cluster tap flies to its centre at the zoom for its camera', () => {
+    const { screen, map, flights } = setup();
+    map.updateCamera(0, { latitude: 33.3, longitude: 44.4 }, 12);
+    const zooms: number[] = [];
+    map.vectorAnimate = (point, zoom) => {
+      flights.push(point);
+      zooms.push(zoom);
+    };
+    screen.onClusterTapped({ latitude: 33.31, longitude: 44.41, count: 12, category: 'transit', members: [] });
+    map.updateCamera(0, { latitude: 33.31, longitude: 44.41 }, 14.5);
+    screen.onClusterTapped({ latitude: 33.32, longitude: 44.42, count: 3, category: 'area', members: [] });
+    expect(flights).toEqual([{ latitude: 33.31, longitude: 44.41 }, { latitude: 33.32, longitude: 44.42 }]);
+    expect(zooms).toEqual([16.8, 17.5]);
+  });
+
   test('a governorate change flies to its centre at its zoom; the featured lines follow the governorate', () => {
     const { screen, flights } = setup();
     const first = screen.featuredLinesFor();

@@ -366,6 +366,11 @@ export class HomeScreenState {
     this.showSnackText(this.say(`قم بتحريك الخريطة لتحديد موقع ${name} ثم اضغط على زر التأكيد`, `Move the map to select ${name} location then tap confirm button`));
   }
 
+  /** The narrow layout's options carousel gives way to a search, a focused field and the place popup. */
+  carouselHidden(trip: TripState): boolean {
+    return this.searchLoading || trip.isLoading || this.searchFieldFocused || this.pendingPlace !== undefined;
+  }
+
   /** A tap on a map place: the popup opens over it. */
   onPlaceTapped(place: Place): void {
     this.unfocusBoth();
