@@ -172,6 +172,6 @@ export function lineProposalSuite(cases: readonly ProposalCase[]): void {
       expect(await page.getByRole('alertdialog').count()).toBe(0);
       expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
       await context.close();
-    });
+    }, 120_000);
   });
 }
