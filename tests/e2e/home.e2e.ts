@@ -6,10 +6,18 @@ import { findTapTargets, type EngineMap, type TapArea, type TapTarget } from './
 
 const BAGHDAD = { latitude: 33.3152, longitude: 44.3661 };
 
-/** First run to the home screen as a guest in Baghdad, with the position granted. */
-async function reachHome(browser: Browser, language: Language, width: number, link = '', dark = false): Promise<{ page: Page; context: BrowserContext; logs: string[] }> {
+/** First run to the home screen as a guest in Baghdad, with the position granted; `noWebGl` takes WebGL from the browser. */
+async function reachHome(browser: Browser, language: Language, width: number, link = '', dark = false, noWebGl = false): Promise<{ page: Page; context: BrowserContext; logs: string[] }> {
   const opened = await openPage(browser, { viewport: { width, height: width < 600 ? 844 : 800 }, geolocation: BAGHDAD, permissions: ['geolocation'] });
   const { page } = opened;
+  if (noWebGl) {
+    await page.addInitScript(() => {
+      const original = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+        return kind.startsWith('webgl') ? null : (original as (...args: unknown[]) => unknown).call(this, kind, ...rest);
+      } as typeof original;
+    });
+  }
   const base = baseUrl();
   await chooseLanguage(page, base, language);
   if (dark) {
@@ -217,6 +225,23 @@ describe.each<Language>(['ar', 'en'])('home screen offline (%s)', (language) => 
     await settled();
     await page.screenshot({ path: `test-results/home_cluster_zoomed_${tag}.png` });
     expect(logs.filter((line) => line.startsWith('pageerror') || line.includes('[MivanoMapView]'))).toEqual([]);
+    await context.close();
+  });
+
+  test('without WebGL the home map is the raster map: an open line is drawn and the camera flies to it', async () => {
+    const { page, context, logs } = await reachHome(browser, language, 390, '', false, true);
+    const layer = page.getByTestId('home-map-layer');
+    await layer.waitFor();
+    const zoom = async () => Number(await layer.getAttribute('data-raster-zoom'));
+    const before = await zoom();
+    await page.getByRole('button', { name: t('الخطوط', 'Lines') }).click();
+    await page.getByTestId('explorer-line').first().click();
+    // The raster map draws the open line (its shadow, border and line) over the tiles.
+    await expect.poll(() => page.locator('.leaflet-overlay-pane path').count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(zoom, { timeout: 10_000 }).not.toBe(before);
+    await page.screenshot({ path: `test-results/home_raster_line_390_${language}.png` });
+    expect(logs.some((line) => line.startsWith('[MivanoMapView] ⚠️ Vector Map Engine error encountered: '))).toBe(true);
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });
 

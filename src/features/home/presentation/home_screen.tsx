@@ -68,6 +68,9 @@ export const appHomeScreenDeps: HomeScreenDeps = {
 
 const SIDE_PANEL_INSET = 12;
 
+// The raster map draws the home's visible lines in show-all-lines mode; it cannot import them itself.
+setRasterVisibleLinesSource(visibleLinesProvider);
+
 const subscribeResize = (onChange: () => void) => {
   window.addEventListener('resize', onChange);
   return () => window.removeEventListener('resize', onChange);
@@ -159,7 +162,6 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
   screen.view = view;
 
   useEffect(() => {
-    setRasterVisibleLinesSource(visibleLinesProvider);
     screen.init();
     const frame = requestAnimationFrame(() => screen.initAfterFirstFrame());
     const onVisibility = () => screen.onAppLifecycleChanged(document.visibilityState === 'hidden' ? 'hidden' : 'resumed');
@@ -216,7 +218,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
   return (
     <main dir={arabic ? 'rtl' : 'ltr'} data-testid="home-screen" data-layout={layout} style={{ position: 'fixed', top: 0, left: 0, width: '100vw', height: '100dvh', overflow: 'hidden', background: 'var(--page-background, #0D1117)' }}>
       <style>{HOME_KEYFRAMES}</style>
-      <div data-testid="home-map" data-ready={screen.mapReady ? 'true' : undefined} data-lines={lines.length} style={{ position: 'absolute', inset: 0 }}>
+      <div data-testid="home-map" data-ready={screen.mapReady ? 'true' : undefined} data-lines={screen.mapReady ? lines.length : 0} style={{ position: 'absolute', inset: 0 }}>
         <MivanoMapView
           controller={mapController}
           lines={lines}
