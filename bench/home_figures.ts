@@ -29,9 +29,20 @@ const percentile = (values: readonly number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 };
 
-/** Waits until the map has drawn the network and answers the page's clock then, with the script bytes fetched so far. */
+/**
+ * Waits until the map has the network and its first complete rendering (the engine then closes its
+ * attribution) and the search field is there; answers the page's clock then, with the script bytes fetched so far.
+ */
 async function untilInteractive(page: Page): Promise<{ ms: number; scriptBytes: number }> {
-  await page.waitForFunction(() => Number((document.querySelector('[data-testid="home-map"]') as HTMLElement | null)?.dataset.lines ?? '0') > 0 && document.querySelector('input') !== null, undefined, { polling: 'raf', timeout: 60_000 });
+  await page.waitForFunction(
+    () => {
+      const map = document.querySelector('[data-testid="home-map"]') as HTMLElement | null;
+      const attribution = map?.querySelector('.maplibregl-ctrl-attrib');
+      return Number(map?.dataset.lines ?? '0') > 0 && attribution !== null && attribution !== undefined && !attribution.classList.contains('maplibregl-compact-show') && document.querySelector('input') !== null;
+    },
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
   return page.evaluate(() => {
     const now = performance.now();
     const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => entry.responseEnd <= now && (entry.initiatorType === 'script' || /\.m?js(\?|$)/.test(entry.name)));
@@ -91,8 +102,9 @@ export async function runHomeFigures(write: (text: string) => void): Promise<voi
       }
       await page.getByRole('textbox', { name: 'من أين؟' }).fill(from);
       await page.getByRole('textbox', { name: 'إلى أين؟' }).fill(to);
-      // A tap on the map closes the fields, which brings the search button.
-      await page.mouse.click(200, 760);
+      // A tap outside the fields closes them, which brings the search button; the header's governorate
+      // name takes it (a tap on the map could open a place's popup).
+      await page.getByTestId('home-governorate').click();
       const search = page.getByRole('button', { name: 'ابحث عن رحلة' });
       await search.evaluate((button) => button.addEventListener('click', () => ((window as unknown as { tapAt: number }).tapAt = performance.now()), { once: true }));
       await search.click();

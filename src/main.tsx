@@ -8,6 +8,7 @@ import { configureStartup } from '@/app/startup_steps';
 import { AppRoot } from '@/core/app_root';
 import { log } from '@/core/logging/log';
 import { registerServiceWorkerAfterLoad } from '@/core/platform/service_worker';
+import { listenToBackButton } from '@/core/router/back_button';
 import { appStore } from '@/core/state/app_store';
 import { reportFrameworkError, startupCoordinator } from '@/core/startup/startup_coordinator';
 import '@/core/theme/fonts';
@@ -17,6 +18,7 @@ function main(): void {
   wirePointPicker();
   startupCoordinator.start();
   const router = createAppRouter();
+  listenToBackButton();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root, {

@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
+import { log } from '@/core/logging/log';
 import { capacitorConnectivity } from '@/core/platform/connectivity';
-import { providePointPicker, type PointPickerMapProps } from '@/features/lines';
+import type { PointPickerMapProps } from '@/features/lines';
 
 // The raster map is its own chunk, fetched when a rider first picks a point.
 const LazyPointPickerMap = lazy(async () => ({ default: (await import('@/features/map')).PointPickerMap }));
@@ -13,11 +14,18 @@ function PointPickerMapChunk(props: PointPickerMapProps) {
   );
 }
 
-/** Hands the add-alert sheet its point picker: the raster map and whether a raster pack is installed. */
+/**
+ * Hands the add-alert sheet its point picker: the raster map and whether a raster pack is installed.
+ * The lines chunk gets it as soon as it has loaded, before any of its sheets can open.
+ */
 export function wirePointPicker(): void {
-  providePointPicker({
-    Map: PointPickerMapChunk,
-    hasOfflineMapFor: async (governorateId) => (await import('@/features/offline_maps')).hasRasterPackFor(governorateId),
-    connectionKinds: () => capacitorConnectivity.check(),
-  });
+  void import('@/features/lines').then(
+    ({ providePointPicker }) =>
+      providePointPicker({
+        Map: PointPickerMapChunk,
+        hasOfflineMapFor: async (governorateId) => (await import('@/features/offline_maps')).hasRasterPackFor(governorateId),
+        connectionKinds: () => capacitorConnectivity.check(),
+      }),
+    (error: unknown) => log('AppRoot', 'Loading the lines chunk failed', error),
+  );
 }

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createBrowserRouter, Navigate, Outlet, redirect, useLocation, useNavigate, useSearchParams, type LoaderFunctionArgs, type RouteObject } from 'react-router';
 import { firebaseFacade } from '@/core/cloud/firebase_facade';
 import { userRoleProvider } from '@/core/cloud/user_role';
@@ -14,9 +14,7 @@ import { appStore } from '@/core/state/app_store';
 import { OverlayHost, Spinner, overlays } from '@/core/ui';
 import { AuthScreen, LegalDocumentView, readLegalDocumentType } from '@/features/auth';
 import { useIsArabic } from '@/core/l10n/use_locale';
-import { mergeNetworkLines, RouteDetailSheetHost, type TransitLine } from '@/features/lines';
-import { tripStateProvider } from '@/features/planner';
-import { FavoriteRoutesSheet } from '@/features/search';
+import type { TransitLine } from '@/features/lines';
 import type { SettingsLinks } from '@/features/settings';
 import { appRedirectState } from './redirect_state';
 
@@ -51,6 +49,10 @@ const splashDecide = () =>
     readConsent: appRedirectState.readConsent,
   });
 
+// The features behind the shell's sheets are not part of the first screen: their code comes later.
+const RouteDetailSheetHost = lazy(async () => ({ default: (await import('@/features/lines')).RouteDetailSheetHost }));
+const FavoriteRoutesSheet = lazy(async () => ({ default: (await import('@/features/search')).FavoriteRoutesSheet }));
+
 /** Every page sits in this shell: the page transition and the layer of dialogs, sheets and message bars. */
 function AppShell() {
   const location = useLocation();
@@ -58,7 +60,9 @@ function AppShell() {
   return (
     <>
       {location.pathname === '/splash' ? page : <TransitionPage pageKey={location.pathname}>{page}</TransitionPage>}
-      <RouteDetailSheetHost />
+      <Suspense fallback={null}>
+        <RouteDetailSheetHost />
+      </Suspense>
       <OverlayHost />
     </>
   );
@@ -97,16 +101,30 @@ const settingsLinks: SettingsLinks = {
 };
 
 function FavoriteRoutesSheetPage({ close }: Readonly<{ close: () => void }>) {
-  return <FavoriteRoutesSheet arabic={useIsArabic()} onClose={close} />;
+  const arabic = useIsArabic();
+  return (
+    <Suspense fallback={<CentredSpinner />}>
+      <FavoriteRoutesSheet arabic={arabic} onClose={close} />
+    </Suspense>
+  );
 }
 
+const loadLinesExplorer = async () => {
+  const [home, planner, lines] = await Promise.all([loadHome(), import('@/features/planner'), import('@/features/lines')]);
+  return { home, planner, lines };
+};
+
 function LinesExplorerPage({ close }: Readonly<{ close: () => void }>) {
+  return <Deferred loader={loadLinesExplorer} build={(loaded, arabic) => <LinesExplorer loaded={loaded} arabic={arabic} close={close} />} />;
+}
+
+function LinesExplorer({ loaded: { home, planner, lines: linesFeature }, arabic, close }: Readonly<{ loaded: Awaited<ReturnType<typeof loadLinesExplorer>>; arabic: boolean; close: () => void }>) {
   // The network the home screen put into the trip state, the rider's own lines included.
   const [lines] = useState(() => {
-    const trip = appStore.get(tripStateProvider);
-    return mergeNetworkLines({ localLines: trip.localLines, publishedLines: trip.publishedLines });
+    const trip = appStore.get(planner.tripStateProvider);
+    return linesFeature.mergeNetworkLines({ localLines: trip.localLines, publishedLines: trip.publishedLines });
   });
-  return <Deferred loader={loadHome} build={(home, arabic) => <home.LinesExplorerSheet arabic={arabic} lines={lines} onSelect={close} onClose={close} embedded={false} />} />;
+  return <home.LinesExplorerSheet arabic={arabic} lines={lines} onSelect={close} onClose={close} embedded={false} />;
 }
 
 /** The screen behind "/admin": the panel for administrators, home when the role lookup failed, else back home. */

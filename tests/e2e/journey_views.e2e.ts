@@ -14,12 +14,12 @@ async function openJourney(browser: Browser, width: number, lang: 'ar' | 'en', t
   return opened;
 }
 
-/** Texts' contrast, emoji icons and sideways overflow as a rider sees them. */
+/** Texts' contrast, tap targets, emoji icons and sideways overflow as a rider sees them. */
 const looks = async (page: Page) => {
-  const { lowContrast, emoji, overflow } = await auditPage(page);
-  return { lowContrast, emoji, overflow };
+  const { lowContrast, smallTargets, emoji, overflow } = await auditPage(page);
+  return { lowContrast, smallTargets, emoji, overflow };
 };
-const LOOKS_CLEAN = { lowContrast: [], emoji: [], overflow: 0 };
+const LOOKS_CLEAN = { lowContrast: [], smallTargets: [], emoji: [], overflow: 0 };
 
 const cards = (page: Page) => page.locator('[role="button"][aria-pressed]');
 const pressed = async (page: Page) => (await cards(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-pressed'))));

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { baseUrl, launchBrowser, openPage } from './browser';
+import { findTapTargets, type EngineMap } from './map_tap_targets';
 
 const SHOTS = 'test-results/vector_map';
 
@@ -89,31 +90,8 @@ describe('the vector map view over the installed Baghdad pack', () => {
   test('taps on a place, a cluster and the empty map reach their callbacks; a tap under a panel reaches none', async () => {
     const { page, close } = await openMap(browser, 'theme=light&lines=0&zoom=11.5&lat=33.315&lng=44.40');
     await waitIdle(page);
-    const targets = await page.evaluate(() => {
-      const { map } = (window as unknown as ProbeWindow).mapProbe;
-      const placeLayers = ['transit_pois_labels', 'transit_pois_clusters_circle', 'transit_pois_clusters_count'];
-      // Layers hit by the map's own 36 px query box around a point.
-      const hitLayers = (x: number, y: number) =>
-        new Set(map.queryRenderedFeatures([[x - 18, y - 18], [x + 18, y + 18]], { layers: placeLayers }).map((f) => (f as unknown as { layer: { id: string } }).layer.id));
-      const alone = (layer: string, others: string[]) =>
-        map
-          .queryRenderedFeatures(undefined, { layers: [layer] })
-          .map((feature) => ({ properties: feature.properties, at: map.project(feature.geometry.coordinates) }))
-          .filter(({ at }) => at.x > 30 && at.x < 360 && at.y > 100 && at.y < 760 && others.every((other) => !hitLayers(at.x, at.y).has(other)));
-      const empty = (() => {
-        for (let y = 200; y < 760; y += 37) {
-          for (let x = 40; x < 350; x += 37) {
-            if (hitLayers(x, y).size === 0) return { x, y };
-          }
-        }
-        return undefined;
-      })();
-      return {
-        places: alone('transit_pois_labels', ['transit_pois_clusters_circle', 'transit_pois_clusters_count']),
-        clusters: alone('transit_pois_clusters_circle', ['transit_pois_labels']),
-        empty,
-      };
-    });
+    const map = await page.evaluateHandle(() => (window as unknown as ProbeWindow).mapProbe.map as unknown as EngineMap);
+    const targets = await map.evaluate(findTapTargets, { left: 30, top: 100, right: 360, bottom: 760 });
     expect(targets.places.length).toBeGreaterThan(0);
     expect(targets.clusters.length).toBeGreaterThan(0);
     const events = () => page.evaluate(() => (window as unknown as ProbeWindow).mapProbe.events.splice(0));

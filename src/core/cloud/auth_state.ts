@@ -1,4 +1,4 @@
-import { onAuthStateChanged, type User } from 'firebase/auth';
+import type { User } from 'firebase/auth';
 import { atom, type Atom } from 'jotai';
 import { firebaseFacade, type FirebaseFacade } from './firebase_facade';
 
@@ -40,6 +40,8 @@ export function createAuthStateProvider(facade: FirebaseFacade): Atom<AuthUser |
       }
       const auth = facade.authOrNull;
       if (!auth || stopped) return;
+      const { onAuthStateChanged } = await import('firebase/auth');
+      if (stopped) return;
       // The same user reported again (a new watcher) keeps the state object, so what derives from it stays settled.
       unsubscribe = onAuthStateChanged(auth, (next) => set((current) => (next && current && sameUser(current, next) ? current : next ? authUserFromFirebase(next) : undefined)));
     })();

@@ -42,7 +42,7 @@ describe('FirebaseFacade.ensureReady', () => {
   });
 
   test('accessors answer none while starting, even just before the attempt succeeds', async () => {
-    let finish: (app: FirebaseApp) => void = () => {};
+    let finish: ((app: FirebaseApp) => void) | undefined;
     class SlowFacade extends FirebaseFacade {
       override initializeApp(): Promise<FirebaseApp> {
         const real = super.initializeApp();
@@ -54,7 +54,10 @@ describe('FirebaseFacade.ensureReady', () => {
     expect(facade.status).toBe('starting');
     expect([facade.isReady, facade.firestoreOrNull, facade.authOrNull]).toEqual([false, undefined, undefined]);
     expect(() => facade.requireAuth()).toThrow('Firebase Auth is not ready or offline.');
-    finish({} as FirebaseApp);
+    // The app is being created once the cloud SDK has loaded.
+    await vi.waitFor(() => expect(finish).toBeDefined());
+    expect([facade.isReady, facade.firestoreOrNull, facade.authOrNull]).toEqual([false, undefined, undefined]);
+    finish!({} as FirebaseApp);
     await expect(ready).resolves.toBe(true);
     expect(facade.firestoreOrNull).toBeDefined();
   });

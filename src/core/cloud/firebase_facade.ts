@@ -1,7 +1,7 @@
-import { FirebaseError, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth, type User } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, persistentLocalCache, type Firestore } from 'firebase/firestore';
-import { getRemoteConfig, type RemoteConfig } from 'firebase/remote-config';
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth, User } from 'firebase/auth';
+import type { Firestore } from 'firebase/firestore';
+import type { RemoteConfig } from 'firebase/remote-config';
 import { appConfig, type AppConfig } from '../config/app_config';
 import { log } from '../logging/log';
 
@@ -46,6 +46,28 @@ function hostAndPort(host: string): [string, number] {
   return [host.slice(0, at), port];
 }
 
+/** The cloud SDK's parts the facade starts, each its own chunk: the first screen does not wait for them. */
+type FirebaseSdk = Readonly<{
+  app: typeof import('firebase/app');
+  auth: typeof import('firebase/auth');
+  firestore: typeof import('firebase/firestore');
+  remoteConfig: typeof import('firebase/remote-config');
+}>;
+
+let sdkLoad: Promise<FirebaseSdk> | undefined;
+
+/** Loads the cloud SDK once; a failed load is tried again by the next call. */
+function loadFirebaseSdk(): Promise<FirebaseSdk> {
+  sdkLoad ??= Promise.all([import('firebase/app'), import('firebase/auth'), import('firebase/firestore'), import('firebase/remote-config')]).then(
+    ([app, auth, firestore, remoteConfig]) => ({ app, auth, firestore, remoteConfig }),
+    (error: unknown) => {
+      sdkLoad = undefined;
+      throw error;
+    },
+  );
+  return sdkLoad;
+}
+
 /**
  * The one gate to the cloud: initialises Firebase lazily, at most one attempt at a time, and hands
  * out its services only while ready. Accessors never start an initialisation.
@@ -56,6 +78,7 @@ export class FirebaseFacade {
   private app: FirebaseApp | undefined;
   private db: Firestore | undefined;
   private auth: Auth | undefined;
+  private sdk: FirebaseSdk | undefined;
   private readonly statusListeners = new Set<(status: FirebaseStatus) => void>();
 
   constructor(private readonly options: FirebaseFacadeOptions = {}) {}
@@ -93,8 +116,10 @@ export class FirebaseFacade {
 
   private async runAttempt(): Promise<boolean> {
     try {
+      // The SDK's download is not part of the start-up time limit.
+      const sdk = await loadFirebaseSdk();
       const app = await this.withTimeout(this.initializeApp());
-      const { db, auth } = this.connectServices(app);
+      const { db, auth } = this.connectServices(sdk, app);
       this.app = app;
       this.db = db;
       this.auth = auth;
@@ -111,6 +136,7 @@ export class FirebaseFacade {
 
   /** The default cloud app, created with the configured options; fails with the cloud's error. */
   async initializeApp(): Promise<FirebaseApp> {
+    const { FirebaseError, getApps, initializeApp } = (await loadFirebaseSdk()).app;
     const config = this.config();
     const name = this.options.appName ?? DEFAULT_APP_NAME;
     const options = config.firebase;
@@ -165,7 +191,7 @@ export class FirebaseFacade {
   get remoteConfigOrNull(): RemoteConfig | undefined {
     if (!this.isReady || !this.app || this.usesEmulators) return undefined;
     try {
-      return getRemoteConfig(this.app);
+      return this.sdk?.remoteConfig.getRemoteConfig(this.app);
     } catch {
       return undefined;
     }
@@ -180,7 +206,10 @@ export class FirebaseFacade {
   }
 
   // The local cache settings are applied before the status becomes ready, so no query runs without them.
-  private connectServices(app: FirebaseApp): { db: Firestore; auth: Auth } {
+  private connectServices(sdk: FirebaseSdk, app: FirebaseApp): { db: Firestore; auth: Auth } {
+    this.sdk = sdk;
+    const { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, persistentLocalCache } = sdk.firestore;
+    const { connectAuthEmulator, getAuth } = sdk.auth;
     const config = this.config();
     const localCache = this.options.localCache === 'memory' ? memoryLocalCache() : persistentLocalCache({ cacheSizeBytes: FIRESTORE_CACHE_BYTES });
     const db = initializeFirestore(app, { localCache });

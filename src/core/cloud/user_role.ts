@@ -1,10 +1,10 @@
-import { onAuthStateChanged } from 'firebase/auth';
-import { doc, getDoc, type Firestore } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 import { atom, type Atom } from 'jotai';
 import { authStateProvider, type AuthUser } from './auth_state';
 import { firebaseFacade, type FirebaseFacade } from './firebase_facade';
 
 async function storedRole(db: Firestore, uid: string): Promise<string | null> {
+  const { doc, getDoc } = await import('firebase/firestore');
   const snapshot = await getDoc(doc(db, 'users', uid));
   if (!snapshot.exists()) return 'user';
   const role: unknown = snapshot.get('role');
@@ -59,6 +59,8 @@ export function createIsAdminProvider(facade: FirebaseFacade): Atom<boolean> {
         set(false);
         return;
       }
+      const { onAuthStateChanged } = await import('firebase/auth');
+      if (stopped) return;
       unsubscribe = onAuthStateChanged(auth, (user) => {
         if (!user) {
           set(false);

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Network, type ConnectionStatus } from '@capacitor/network';
+import { removablePluginListener } from './plugin_listener';
 
 export const CONNECTION_KINDS = ['wifi', 'mobile', 'ethernet', 'vpn', 'bluetooth', 'other', 'none'] as const;
 /** One kind of connection the device has at the moment. */
@@ -39,15 +40,6 @@ export const capacitorConnectivity: ConnectivityPort = {
     return connectionKindsOf(await Network.getStatus(), Capacitor.isNativePlatform());
   },
   watch(listener) {
-    let removed = false;
-    let remove: (() => Promise<void>) | undefined;
-    void Network.addListener('networkStatusChange', (status) => listener(connectionKindsOf(status, Capacitor.isNativePlatform()))).then((handle) => {
-      if (removed) void handle.remove();
-      else remove = () => handle.remove();
-    });
-    return () => {
-      removed = true;
-      void remove?.();
-    };
+    return removablePluginListener(Network.addListener('networkStatusChange', (status) => listener(connectionKindsOf(status, Capacitor.isNativePlatform()))));
   },
 };

@@ -1,4 +1,4 @@
-import { fetchAndActivate, type RemoteConfig } from 'firebase/remote-config';
+import type { RemoteConfig } from 'firebase/remote-config';
 
 export type RemoteConfigValue = string | number | boolean;
 
@@ -19,6 +19,6 @@ export function firebaseRemoteConfigPort(remoteConfig: RemoteConfig): RemoteConf
     async setDefaults(defaults) {
       remoteConfig.defaultConfig = { ...defaults };
     },
-    fetchAndActivate: () => fetchAndActivate(remoteConfig),
+    fetchAndActivate: async () => (await import('firebase/remote-config')).fetchAndActivate(remoteConfig),
   };
 }

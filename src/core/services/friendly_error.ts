@@ -1,4 +1,3 @@
-import { FirebaseError } from 'firebase/app';
 import { isArabicLocale, type AppLocale } from '../l10n/app_localizations';
 
 const FIRESTORE_PLUGIN = 'cloud_firestore';
@@ -24,8 +23,8 @@ const GENERIC: readonly [string, string] = ['حدث خطأ أثناء معالج
 
 type CloudError = { code: string; message: string };
 
+// Told by its name, not its class: the cloud SDK is a chunk of its own that may not be loaded yet.
 function asCloudError(error: unknown): CloudError | undefined {
-  if (error instanceof FirebaseError) return error;
   if (typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'FirebaseError') {
     const { code, message } = error as { code?: unknown; message?: unknown };
     if (typeof code === 'string') return { code, message: typeof message === 'string' ? message : '' };

@@ -1,4 +1,4 @@
-import { addDoc, collection, getDocs, limit, query, serverTimestamp, where, type Firestore } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 import { atom, type Atom } from 'jotai';
 import { authStateProvider, type AuthUser } from '../cloud/auth_state';
 import { firebaseFacade, type FirebaseFacade } from '../cloud/firebase_facade';
@@ -51,13 +51,16 @@ export type ConsentRecords = Readonly<{
   add: (uid: string) => Promise<void>;
 }>;
 
-const firestoreConsentRecords = (db: Firestore): ConsentRecords => {
-  const consents = (uid: string) => collection(db, 'users', uid, 'consents');
-  return {
-    has: async (uid) => !(await getDocs(query(consents(uid), where('legalDocsVersion', '==', CURRENT_LEGAL_DOCS_VERSION), limit(1)))).empty,
-    add: async (uid) => void (await addDoc(consents(uid), { accepted: true, timestamp: serverTimestamp(), legalDocsVersion: CURRENT_LEGAL_DOCS_VERSION })),
-  };
-};
+const firestoreConsentRecords = (db: Firestore): ConsentRecords => ({
+  has: async (uid) => {
+    const { collection, getDocs, limit, query, where } = await import('firebase/firestore');
+    return !(await getDocs(query(collection(db, 'users', uid, 'consents'), where('legalDocsVersion', '==', CURRENT_LEGAL_DOCS_VERSION), limit(1)))).empty;
+  },
+  add: async (uid) => {
+    const { addDoc, collection, serverTimestamp } = await import('firebase/firestore');
+    await addDoc(collection(db, 'users', uid, 'consents'), { accepted: true, timestamp: serverTimestamp(), legalDocsVersion: CURRENT_LEGAL_DOCS_VERSION });
+  },
+});
 
 export type LegalConsentDeps = Readonly<{
   store: AppStore;

@@ -1,4 +1,4 @@
-import { signInAnonymously, type Auth } from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
 import { firebaseFacade, type FirebaseFacade } from '../cloud/firebase_facade';
 import { log } from '../logging/log';
 import { crashReporter as appCrashReporter, type CrashReporter } from '../platform/crash_reporting';
@@ -190,7 +190,7 @@ export const startupCoordinator = new StartupCoordinator({
   facade: firebaseFacade,
   initPush: () => pushNotificationService.init(),
   initAppUpdate: () => appUpdateService.init(),
-  signInAnonymously,
+  signInAnonymously: async (auth) => (await import('firebase/auth')).signInAnonymously(auth),
   crashReporter: appCrashReporter,
   errorHooks: browserErrorHooks,
   setTimeout: (callback, ms) => setTimeout(callback, ms),

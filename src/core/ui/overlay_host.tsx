@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import './ui.css';
 import { WarningIcon } from './icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useBackToClose } from '@/core/router/back_button';
 import { createOverlays, messageBarProvider, overlayLayersProvider, type OverlayLayer } from './overlays';
 
 /** Draws the message bar and the open dialogs and sheets of the store in scope. */
@@ -42,6 +43,8 @@ function MessageBarView() {
 function LayerView({ layer }: { layer: OverlayLayer }) {
   const overlays = useStoreOverlays();
   const close = useCallback(() => overlays.closeLayer(layer.id), [overlays, layer.id]);
+  // The layer opened last takes the phone's back first.
+  useBackToClose(close);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') close();

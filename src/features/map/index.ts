@@ -1,9 +1,10 @@
 export { lineDisplayColor, type ColoredLine } from './domain/line_display_color';
-export type { MapBox, MapPadding, MercatorPoint } from './domain/map_geometry';
+export type { CubicCurve, MapBox, MapPadding, MercatorPoint } from './domain/map_geometry';
 export { boxCenter, clearMercatorCache, estimateBoundsAround, projectToMercator, zoomForBounds } from './domain/map_geometry';
 export type { MapCameraState, MapCircleMarker, MapColor, MapOverlayMarker, PoiCluster, PolylineOverlay, TapPosition } from './domain/map_records';
 export { hexColor, mapColorOf } from './domain/map_records';
-export { mapGesturesEnabledProvider, rasterFallbackActiveProvider, vectorMapEnabledProvider } from './domain/map_switches';
+export { rasterFallbackActiveProvider, vectorMapEnabledProvider } from './domain/map_switches';
+export { mapGesturesEnabledProvider } from '@/core/state/map_gestures';
 export type { FrameTicker, MivanoMapControllerOptions, RasterCameraController } from './domain/mivano_map_controller';
 export { browserFrameTicker, MivanoMapController } from './domain/mivano_map_controller';
 export { buildFallbackStyle } from './domain/map_style_documents';

@@ -1,24 +1,11 @@
 import type { Auth, User } from 'firebase/auth';
-import { deleteUser, signInAnonymously, signOut as firebaseSignOut } from 'firebase/auth';
-import {
-  collection,
-  deleteDoc,
-  doc,
-  getDoc,
-  getDocs,
-  increment,
-  query,
-  runTransaction,
-  serverTimestamp,
-  setDoc,
-  updateDoc,
-  where,
-  writeBatch,
-  type Firestore,
-  type QueryDocumentSnapshot,
-} from 'firebase/firestore';
+import type { Firestore, QueryDocumentSnapshot } from 'firebase/firestore';
 import { log } from '@/core/logging/log';
 import type { GoogleSignInPort } from './google_sign_in';
+
+// The cloud SDK is a chunk of its own, loaded when an account operation first runs.
+const firebaseAuth = () => import('firebase/auth');
+const firestoreSdk = () => import('firebase/firestore');
 
 /** Written in place of a deleted rider's id in the records that stay. */
 export const DELETED_USER = 'deleted_user';
@@ -81,7 +68,7 @@ export class AuthService {
     const auth = this.cloud.authOrNull;
     if (!auth) return;
     try {
-      await firebaseSignOut(auth);
+      await (await firebaseAuth()).signOut(auth);
     } catch {
       // Signing out must never fail for the caller.
     }
@@ -99,7 +86,7 @@ export class AuthService {
       const auth = this.cloud.authOrNull;
       if (!auth) return;
       let user = auth.currentUser;
-      if (!user) user = (await withTimeout(signInAnonymously(auth), this.guestTimeoutMs)).user;
+      if (!user) user = (await withTimeout(firebaseAuth().then(({ signInAnonymously }) => signInAnonymously(auth)), this.guestTimeoutMs)).user;
       // A Google rider keeps their document as it is: a guest write must never touch a stored role.
       if (user.isAnonymous) await this.ensureUserDocument(user.uid);
     } catch {
@@ -114,6 +101,7 @@ export class AuthService {
   async ensureUserDocument(uid: string): Promise<void> {
     try {
       const db = this.cloud.requireFirestore();
+      const { doc, getDoc, serverTimestamp, setDoc } = await firestoreSdk();
       const ref = doc(db, 'users', uid);
       await withTimeout(
         (async () => {
@@ -150,6 +138,7 @@ export class AuthService {
   }
 
   private async deleteAuthUser(user: User): Promise<void> {
+    const { deleteUser } = await firebaseAuth();
     try {
       await deleteUser(user);
     } catch (error) {
@@ -164,6 +153,7 @@ export class AuthService {
    * that one refused collection never leaves the rest of the rider's data behind.
    */
   private async removeCloudData(uid: string): Promise<void> {
+    const { collection, deleteDoc, doc, getDocs, query, updateDoc, where, writeBatch } = await firestoreSdk();
     const db = () => this.cloud.requireFirestore();
     const each = async (name: string, found: Promise<{ docs: QueryDocumentSnapshot[] }>, change: (snapshot: QueryDocumentSnapshot) => Promise<unknown>) => {
       try {
@@ -228,6 +218,7 @@ export class AuthService {
  * (the rules let a counted favourite go only so). A line id that cannot name a document has no count.
  */
 async function removeFavorite(db: Firestore, favorite: QueryDocumentSnapshot): Promise<void> {
+  const { doc, increment, runTransaction } = await firestoreSdk();
   const lineId: unknown = favorite.get('routeId');
   const named = typeof lineId === 'string' && lineId !== '' && lineId !== '.' && lineId !== '..' && !lineId.includes('/') && !/^__.*__$/.test(lineId);
   const routeRef = named ? doc(db, 'routes', lineId) : undefined;

@@ -65,7 +65,8 @@ describe('AuthScreen', () => {
     await act(async () => fireEvent.click(guest()));
     expect(deps.acceptConsent).toHaveBeenCalledTimes(1);
     expect(deps.signInAsGuest).toHaveBeenCalledTimes(1);
-    expect(router.state.location.pathname).toBe('/home');
+    // The sign-in page gives way to home: back from home does not lead to it.
+    expect([router.state.location.pathname, router.state.historyAction]).toEqual(['/home', 'REPLACE']);
   });
 
   test('a guest whose cloud check fails still lands home', async () => {
@@ -115,7 +116,7 @@ describe('AuthScreen', () => {
   test('a dismissed chooser (no error) goes home without a message', async () => {
     const { router } = renderAuth({ consentAccepted: () => true });
     await act(async () => fireEvent.click(google()));
-    expect(router.state.location.pathname).toBe('/home');
+    expect([router.state.location.pathname, router.state.historyAction]).toEqual(['/home', 'REPLACE']);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

@@ -90,7 +90,7 @@ export function AuthScreen({ deps: given }: Readonly<{ deps?: AuthScreenDeps }>)
     try {
       await deps.ensureReady();
       await deps.signInWithGoogle();
-      if (shown.current) navigate('/home');
+      if (shown.current) navigate('/home', { replace: true });
     } catch (error) {
       const text = signInErrorText(error, isArabicLocale(locale)) ?? friendlyErrorMessage(error, locale);
       if (shown.current) deps.overlays.showMessageBar(text, { durationMs: 6000 });
@@ -109,7 +109,7 @@ export function AuthScreen({ deps: given }: Readonly<{ deps?: AuthScreenDeps }>)
     }
     if (shown.current) {
       setBusy(undefined);
-      navigate('/home');
+      navigate('/home', { replace: true });
     }
   };
 

@@ -1,4 +1,5 @@
 import { polylineBounds, type LatLng } from '@/features/lines';
+import type { CubicCurve } from '@/features/map';
 import { vincentyMeters } from '@/features/planner';
 
 /** A cubic Bézier easing curve by its two control points. */
@@ -8,6 +9,12 @@ export const CURVES: Readonly<Record<CurveName, readonly [number, number, number
   gentle: [0.25, 0.46, 0.45, 0.94],
   swift: [0.12, 1, 0.18, 1],
 };
+
+/** A named curve as the map controller takes it. */
+export function cubicCurve(name: CurveName): CubicCurve {
+  const [x1, y1, x2, y2] = CURVES[name];
+  return { x1, y1, x2, y2 };
+}
 
 /** South, west, north and east edges in degrees. */
 export type Box = Readonly<{ south: number; west: number; north: number; east: number }>;

@@ -3,12 +3,11 @@ import type { LatLng, TransitLine } from '@/features/lines';
 import type { SelectionMode } from '@/features/search';
 
 export type { SelectionMode };
+export { mapGesturesEnabledProvider } from '@/core/state/map_gestures';
 
 /** The rider's last known position; undefined until the first fix. */
 export const currentPositionProvider = atom<LatLng | undefined>(undefined);
 export const selectionModeProvider = atom<SelectionMode>('none');
-/** Off while a pointer is over a panel or sheet, so scrolling it does not move the map. */
-export const mapGesturesEnabledProvider = atom(true);
 /** Stays empty: the home map draws the trip's and the open line's lines only. */
 export const visibleLinesProvider = atom<readonly TransitLine[]>([]);
 

@@ -41,6 +41,9 @@ export type HomeLandingPanelProps = Readonly<{
   onDownload: () => void;
 }>;
 
+/** Width of the side panel, open and collapsed to its rail. */
+export const sidePanelWidth = (collapsed: boolean): number => (collapsed ? 64 : 415);
+
 /** The wide layout's side panel: brand, governorate, actions, search and a changing body; or a rail. */
 export function HomeLandingPanel(props: HomeLandingPanelProps) {
   const { arabic, collapsed } = props;
@@ -48,7 +51,7 @@ export function HomeLandingPanel(props: HomeLandingPanelProps) {
     <aside
       dir={arabic ? 'rtl' : 'ltr'}
       data-testid="home-landing-panel"
-      style={{ ...floatingCard, ...withBlur(props.blur), position: 'relative', height: '100%', width: collapsed ? 64 : 415, transition: 'width 300ms cubic-bezier(0.215,0.61,0.355,1)', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+      style={{ ...floatingCard, ...withBlur(props.blur), position: 'relative', height: '100%', width: sidePanelWidth(collapsed), transition: 'width 300ms cubic-bezier(0.215,0.61,0.355,1)', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
     >
       {collapsed ? <Rail {...props} /> : <Expanded {...props} />}
     </aside>

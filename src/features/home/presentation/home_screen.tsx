@@ -14,20 +14,20 @@ import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { overlayLayersProvider, overlays, NarrowHeader } from '@/core/ui';
 import { openDownloadPage } from '@/features/auth';
 import { HomeRouteCacheController, hiveLocalRouteStore, localRouteStore, parseBuiltInNetworkOnWorker, RouteDetailSheet } from '@/features/lines';
-import { HomeTripController, NoRoutesCard, type JourneyOption, OptionsCarousel, TripOptionsList, TripSummarySheet, tripStateNotifier, tripStateProvider, warmTransitGraph } from '@/features/planner';
+import { HomeTripController, NoRoutesCard, OptionsCarousel, TripOptionsList, TripSummarySheet, tripStateNotifier, tripStateProvider, warmTransitGraph } from '@/features/planner';
 import { HomeSearchController, HomeSearchPanel, searchFiltersNotifier } from '@/features/search';
 import { SettingsScreen, type SettingsLinks } from '@/features/settings';
+import { browserFrameTicker, LeafletCameraController, MivanoMapController, MivanoMapView, PlacePopup, setRasterVisibleLinesSource } from '@/features/map';
 import { hasInstalledOfflineMap, offlineTileCount } from '@/features/offline_maps';
-import { currentPositionProvider, mapGesturesEnabledProvider, SAVED_PLACES, selectionModeProvider, type SavedPlaceKey } from '../domain/home_providers';
+import { currentPositionProvider, mapGesturesEnabledProvider, SAVED_PLACES, selectionModeProvider, visibleLinesProvider, type SavedPlaceKey } from '../domain/home_providers';
 import { layoutFor } from '../domain/overlay_layout';
 import { showGovernorateDialog } from './governorate_dialog';
-import { HomeLandingPanel } from './home_landing_panel';
+import { HomeLandingPanel, sidePanelWidth } from './home_landing_panel';
 import { HomeMapOverlay } from './home_map_overlay';
 import { HomeOfflineBanner } from './home_offline_banner';
 import { HomeScreenState, type HomeScreenDeps, type HomeView } from './home_screen_state';
 import { HOME_KEYFRAMES, plainButton } from './home_styles';
 import { LinesExplorerSheet } from './lines_explorer_sheet';
-import { MivanoMapController, MivanoMapView, type MapCircleMarker, type PolylineOverlay } from './mivano_map';
 
 export type HomeScreenProps = Readonly<{ arabic: boolean; settingsLinks: SettingsLinks; deps?: HomeScreenDeps }>;
 
@@ -66,6 +66,11 @@ export const appHomeScreenDeps: HomeScreenDeps = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+const SIDE_PANEL_INSET = 12;
+
+// The raster map draws the home's visible lines in show-all-lines mode; it cannot import them itself.
+setRasterVisibleLinesSource(visibleLinesProvider);
+
 const subscribeResize = (onChange: () => void) => {
   window.addEventListener('resize', onChange);
   return () => window.removeEventListener('resize', onChange);
@@ -76,15 +81,13 @@ const useWindowSize = () => {
   return { width, height };
 };
 
-const LEG_PALETTE = ['#00D4AA', '#5BA3E8', '#FBBF24', '#A78BFA', '#FF4757', '#06B6D4', '#84CC16', '#EC4899'];
-
 /** The rider's main page: the map of lines, the search panel, journey options, line details and the menu. */
 export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: HomeScreenProps) {
   const store = useStore();
   const navigate = useNavigate();
   const routerLocation = useLocation();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mapController = useMemo(() => new MivanoMapController(), []);
+  const mapController = useMemo(() => new MivanoMapController(new LeafletCameraController(), { ticker: browserFrameTicker }), []);
   const screen = useMemo(() => new HomeScreenState(store, mapController, deps), [store, mapController, deps]);
   const trip = useAtomValue(tripStateProvider);
   const governorateId = useAtomValue(selectedGovernorateProvider);
@@ -167,11 +170,10 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
       cancelAnimationFrame(frame);
       document.removeEventListener('visibilitychange', onVisibility);
       screen.dispose();
-      mapController.dispose();
       // Sheets of this screen do not outlive it (a push to another page closes them).
       for (const close of openLayers.current) close();
     };
-  }, [screen, mapController]);
+  }, [screen]);
 
   useEffect(() => {
     const onBack = (event: KeyboardEvent) => {
@@ -185,7 +187,6 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
   const governorateName = arabic ? governorate.nameAr : governorate.nameEn;
   const lines = screen.linesToDraw(trip);
   const optionsShown = trip.hasResults && trip.options.length > 0;
-  const { polylines, circles } = journeyDrawing(trip.selectedOption ?? trip.options[0], trip.origin, trip.destination, dark);
   const searchPanel = (wide: boolean) => (
     <HomeSearchPanel
       originText={screen.fromText}
@@ -213,26 +214,36 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
   const results = useSyncExternalStore(screen.searchController.resultsNotifier.subscribe, () => screen.searchController.resultsNotifier.value);
   const resultsListed = results.query.trim() !== '' && results.results.length > 0;
   const overlayVisible = selectionMode !== 'none' || !resultsListed;
-  const carouselHidden = screen.searchLoading || trip.isLoading || screen.searchFieldFocused;
 
   return (
     <main dir={arabic ? 'rtl' : 'ltr'} data-testid="home-screen" data-layout={layout} style={{ position: 'fixed', top: 0, left: 0, width: '100vw', height: '100dvh', overflow: 'hidden', background: 'var(--page-background, #0D1117)' }}>
       <style>{HOME_KEYFRAMES}</style>
-      <MivanoMapView
-        controller={mapController}
-        lines={lines}
-        highlightedLineId={screen.panel.selectedLineId}
-        overlays={polylines}
-        circleMarkers={circles}
-        currentPosition={position}
-        gesturesEnabled={gestures}
-        dark={dark}
-        onMapReady={() => screen.onMapReady()}
-        onMapTap={(point) => screen.onMapTap(point)}
-        onPointerDown={() => screen.cancelCameraAnimation()}
-      />
+      <div data-testid="home-map" data-ready={screen.mapReady ? 'true' : undefined} data-lines={screen.mapReady ? lines.length : 0} style={{ position: 'absolute', inset: 0 }}>
+        <MivanoMapView
+          controller={mapController}
+          lines={lines}
+          selectedLineId={screen.panel.selectedLineId}
+          showMyLocation={position !== undefined}
+          ignoreProgrammaticCameraMoves={screen.cameraFlying}
+          gesturesEnabled={gestures}
+          onMapReady={() => {
+            screen.onMapReady();
+            rebuild();
+          }}
+          onMapTap={(_position, point) => screen.onMapTap(point)}
+          onPlaceTap={(place) => screen.onPlaceTapped(place)}
+          onClusterTap={(cluster) => screen.onClusterTapped(cluster)}
+          onPointerDown={() => screen.cancelCameraAnimation()}
+        />
+      </div>
+      {screen.pendingPlace ? (
+        // A line along the bottom of the map beside the side panel: the card places itself above it.
+        <div style={{ position: 'absolute', bottom: 0, height: 0, insetInlineEnd: 0, insetInlineStart: layout === 'wide' ? SIDE_PANEL_INSET + sidePanelWidth(screen.panel.sidebarCollapsed) : 0 }} {...noGestures}>
+          <PlacePopup place={screen.pendingPlace} onStartFromHere={() => screen.pickFromPopup(true)} onGoHere={() => screen.pickFromPopup(false)} onClose={() => screen.closePlacePopup()} />
+        </div>
+      ) : null}
       {layout === 'wide' ? (
-        <div style={{ position: 'absolute', insetBlock: 12, insetInlineStart: 12, zIndex: 3 }} {...noGestures}>
+        <div style={{ position: 'absolute', insetBlock: SIDE_PANEL_INSET, insetInlineStart: SIDE_PANEL_INSET, zIndex: 3 }} {...noGestures}>
           <HomeLandingPanel
             arabic={arabic}
             collapsed={screen.panel.sidebarCollapsed}
@@ -291,7 +302,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
           </div>
         </div>
       ) : null}
-      {layout === 'narrow' && optionsShown && !carouselHidden ? (
+      {layout === 'narrow' && optionsShown && !screen.carouselHidden(trip) ? (
         <div style={{ position: 'absolute', insetInline: 0, bottom: 12, zIndex: 3 }}>
           <OptionsCarousel onSelect={(index) => screen.selectTripOption(index)} onPreview={(index) => screen.openTripOption(index)} onDismiss={() => screen.resetTrip()} />
         </div>
@@ -358,24 +369,3 @@ function openSavedPlaceDialog(screen: HomeScreenState, key: SavedPlaceKey, arabi
     </div>
   ));
 }
-
-type Point = Readonly<{ latitude: number; longitude: number }>;
-
-/** The selected journey's rides, walks and ends as overlays on the map. */
-function journeyDrawing(option: JourneyOption | undefined, origin: Point | undefined, destination: Point | undefined, dark: boolean): { polylines: PolylineOverlay[]; circles: MapCircleMarker[] } {
-  const polylines: PolylineOverlay[] = [];
-  const circles: MapCircleMarker[] = [];
-  let ride = 0;
-  option?.legs.forEach((leg, index) => {
-    if (leg.type === 'transit') {
-      const color = leg.line.color ?? LEG_PALETTE[ride] ?? '#2ED573';
-      ride += 1;
-      if (leg.path.length >= 2) polylines.push({ id: `leg_${index}`, points: leg.path, color, width: 5, borderColor: dark ? '#000000' : '#1C2128', borderWidth: 1.25 });
-      for (const point of [leg.boardPoint, leg.alightPoint]) circles.push({ id: `stop_${index}_${circles.length}`, point, radius: 6, fillColor: color, strokeColor: '#FFFFFF', strokeWidth: 2.5 });
-    } else polylines.push({ id: `walk_${index}`, points: [leg.from, leg.to], color: dark ? '#FFFFFF' : '#1F2937', width: 3.5, dashed: true });
-  });
-  if (origin) circles.push({ id: 'origin', point: origin, radius: 7.5, fillColor: '#2ED573', strokeColor: '#FFFFFF', strokeWidth: 3 });
-  if (destination) circles.push({ id: 'destination', point: destination, radius: 7.5, fillColor: '#E74C3C', strokeColor: '#FFFFFF', strokeWidth: 3 });
-  return { polylines, circles };
-}
-

@@ -2,6 +2,8 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { DevicePosition, LocationPort, PositionSubscription } from '@/core/platform/location';
 import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
+import { MemorySystemBack } from '@/core/platform/testing/memory_system_back';
+import { listenToBackButton } from '@/core/router/back_button';
 import { replaceLogSink } from '@/core/logging/log';
 import { sampleLine } from '@/features/lines/testing/samples';
 import type { HomeRouteCacheController, LatLng, TransitLine } from '@/features/lines';
@@ -10,7 +12,7 @@ import { sampleOption, sampleRide } from '@/features/planner/testing/journey_sam
 import { HomeSearchController } from '@/features/search';
 import { currentPositionProvider, selectionModeProvider } from '../domain/home_providers';
 import { HomeScreenState, type HomeScreenDeps, type HomeView } from './home_screen_state';
-import { MivanoMapController } from './mivano_map';
+import { MivanoMapController, unlaidRasterCamera } from '@/features/map';
 
 const at = (latitude: number, longitude: number): DevicePosition => ({ latitude, longitude, accuracy: 5, timestampMs: 0 });
 /** A point `metres` north of 33.3, 44.4 (1° of latitude is about 110.9 km there). */
@@ -104,17 +106,14 @@ function setup(options: { lines?: readonly TransitLine[]; plan?: (request: PlanR
     setTimeout: (callback, ms) => setTimeout(callback, ms),
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   };
-  const map = new MivanoMapController();
+  const map = new MivanoMapController(unlaidRasterCamera);
   const flights: LatLng[] = [];
   const fits: unknown[] = [];
-  map.attach({
-    move: () => {},
-    animate: (point) => flights.push(point),
-    fit: (box) => fits.push(box),
-    cancel: () => {},
-    resetBearing: () => {},
-    screenToCoordinate: () => map.centre,
-  });
+  // A vector map attached to the controller.
+  map.vectorMove = () => {};
+  map.vectorAnimate = (point) => flights.push(point);
+  map.vectorFit = (box) => fits.push(box);
+  map.flushPending();
   const screen = new HomeScreenState(store, map, deps);
   screen.view = {
     arabic: true,
@@ -294,10 +293,29 @@ describe('journey search and links', () => {
     expect(screen.onBackPressed()).toBe(false);
   });
 
+  test('the phone back reaches the shown screen: a pick mode ends, then the results go; a closed screen no longer takes it', async () => {
+    const button = new MemorySystemBack();
+    const stop = listenToBackButton(button, { canGoBack: () => false, goBack: () => {} });
+    const { screen, store } = setup({ plan: () => [ride] });
+    tripStateNotifier(store).setOrigin({ latitude: 33.3471, longitude: 44.3866 });
+    tripStateNotifier(store).setDestination({ latitude: 33.3051, longitude: 44.4228 });
+    await screen.searchTrip();
+    screen.selectOnMap('to');
+    button.press();
+    expect([store.get(selectionModeProvider), store.get(tripStateProvider).hasResults]).toEqual(['none', true]);
+    button.press();
+    expect(store.get(tripStateProvider).hasResults).toBe(false);
+    screen.selectOnMap('to');
+    screen.dispose();
+    button.press();
+    expect(store.get(selectionModeProvider)).toBe('destination');
+    stop();
+  });
+
   test('a map pick near a Baghdad terminal takes its name; the confirm ends the pick mode', async () => {
     const { screen, store, map } = setup();
     screen.selectOnMap('from');
-    map.report({ latitude: 33.3006, longitude: 44.4423 }, 14, 0);
+    map.updateCamera(0, { latitude: 33.3006, longitude: 44.4423 }, 14);
     await screen.confirmMapPick();
     expect(screen.fromText).toBe('الكرادة');
     expect(store.get(tripStateProvider).origin).toEqual({ latitude: 33.3006, longitude: 44.4423 });
@@ -383,6 +401,45 @@ describe('screen frame', () => {
     expect(flown).toHaveLength(flights);
     expect(fits).toHaveLength(other ? 1 : 0);
     if (other) expect(screen.toText).toBe('باب المعظم');
+  });
+
+  test('the place popup hides the options carousel until it closes; a map tap closes it', async () => {
+    const { screen, store } = setup({ plan: () => [ride] });
+    tripStateNotifier(store).setOrigin({ latitude: 33.3471, longitude: 44.3866 });
+    tripStateNotifier(store).setDestination({ latitude: 33.3051, longitude: 44.4228 });
+    await screen.searchTrip();
+    const hidden = () => screen.carouselHidden(store.get(tripStateProvider));
+    expect(hidden()).toBe(false);
+    screen.onPlaceTapped({ id: 'karrada', nameAr: 'الكرادة', nameEn: 'Karrada', latitude: 33.3006, longitude: 44.4423, aliases: [] });
+    expect(hidden()).toBe(true);
+    screen.onMapTap({ latitude: 33.2, longitude: 44.2 });
+    expect([screen.pendingPlace, hidden()]).toEqual([undefined, false]);
+  });
+
+  test('a close and an immediate reopen (strict mode) keep the map controller; a close for good releases it', async () => {
+    const { screen, map } = setup();
+    screen.dispose();
+    screen.init();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(map.isDisposed).toBe(false);
+    screen.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(map.isDisposed).toBe(true);
+  });
+
+  test('a cluster tap flies to its centre at the zoom for its camera', () => {
+    const { screen, map, flights } = setup();
+    map.updateCamera(0, { latitude: 33.3, longitude: 44.4 }, 12);
+    const zooms: number[] = [];
+    map.vectorAnimate = (point, zoom) => {
+      flights.push(point);
+      zooms.push(zoom);
+    };
+    screen.onClusterTapped({ latitude: 33.31, longitude: 44.41, count: 12, category: 'transit', members: [] });
+    map.updateCamera(0, { latitude: 33.31, longitude: 44.41 }, 14.5);
+    screen.onClusterTapped({ latitude: 33.32, longitude: 44.42, count: 3, category: 'area', members: [] });
+    expect(flights).toEqual([{ latitude: 33.31, longitude: 44.41 }, { latitude: 33.32, longitude: 44.42 }]);
+    expect(zooms).toEqual([16.8, 17.5]);
   });
 
   test('a governorate change flies to its centre at its zoom; the featured lines follow the governorate', () => {

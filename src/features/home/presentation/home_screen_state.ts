@@ -3,6 +3,7 @@ import { log } from '@/core/logging/log';
 import { isOnlineConnection, type ConnectionKind, type ConnectivityPort } from '@/core/platform/connectivity';
 import type { DevicePosition, LocationPort, PositionSubscription } from '@/core/platform/location';
 import type { PreferencesStore } from '@/core/platform/preferences';
+import { backHandlers } from '@/core/router/back_button';
 import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
 import type { AppStore } from '@/core/state/app_store';
 import type { HomeRouteCacheController, LatLng, TransitLine } from '@/features/lines';
@@ -15,6 +16,7 @@ import {
   boxOf,
   cameraPadding,
   clusterZoom,
+  cubicCurve,
   easeAt,
   fitCamera,
   fitDurationMs,
@@ -34,7 +36,7 @@ import { pickLabel } from '../domain/pick_label';
 import { currentPositionProvider, mapGesturesEnabledProvider, modeForSavedPlace, SAVED_PLACES, savedPlaceKeyOf, selectionModeProvider, type SavedPlaceKey, type SelectionMode } from '../domain/home_providers';
 import { initialSidePanel, sidePanelReducer, type SidePanelAction, type SidePanelState } from '../domain/side_panel';
 import type { LandingTerminal } from './home_landing_panel';
-import type { MivanoMapController } from './mivano_map';
+import type { MivanoMapController, PoiCluster } from '@/features/map';
 
 const TAG = 'HomeScreen';
 const HOME_CENTRE: LatLng = { latitude: 33.3152, longitude: 44.3661 };
@@ -123,6 +125,7 @@ export class HomeScreenState {
   private vectorFlightTimer: unknown;
   private positionSubscription: PositionSubscription | undefined;
   private unsubscribeConnectivity: (() => void) | undefined;
+  private removeBackHandler: (() => void) | undefined;
   private unsubscribeGovernorate: (() => void) | undefined;
   private removeFocusListeners: (() => void) | undefined;
   private releaseTimer: ReturnType<typeof setTimeout> | undefined;
@@ -169,6 +172,7 @@ export class HomeScreenState {
     const removers = [this.searchController.originFocusNode.subscribe(onFocus), this.searchController.destinationFocusNode.subscribe(onFocus)];
     this.removeFocusListeners = () => removers.forEach((remove) => remove());
     this.unsubscribeConnectivity = this.deps.connectivity.watch((kinds) => this.onConnectivityChanged(kinds));
+    this.removeBackHandler = backHandlers.add(() => this.onBackPressed());
     let governorate = this.store.get(selectedGovernorateProvider);
     this.unsubscribeGovernorate = this.store.sub(selectedGovernorateProvider, () => {
       const next = this.store.get(selectedGovernorateProvider);
@@ -196,13 +200,16 @@ export class HomeScreenState {
     this.cancelCameraAnimation();
     this.routeCache.dispose();
     // Released after the current task: a view that closes and opens again at once (React's strict
-    // mode does so) keeps its search controller.
+    // mode does so) keeps its map and search controllers.
     this.releaseTimer = setTimeout(() => {
       this.releaseTimer = undefined;
-      if (!this.mounted) this.searchController.dispose();
+      if (this.mounted) return;
+      this.mapController.dispose();
+      this.searchController.dispose();
     }, 0);
     for (const timer of [this.bannerTimer, this.focusTimer, this.vectorFlightTimer]) if (timer !== undefined) this.deps.clearTimeout(timer);
     this.unsubscribeConnectivity?.();
+    this.removeBackHandler?.();
     this.unsubscribeGovernorate?.();
     void this.positionSubscription?.cancel();
     this.positionSubscription = undefined;
@@ -326,7 +333,7 @@ export class HomeScreenState {
   }
 
   async confirmMapPick(): Promise<void> {
-    const point = this.mapController.centre;
+    const point = this.mapController.center;
     const mode = this.selectionMode;
     const afterSave = () => {
       this.rebuild();
@@ -361,6 +368,11 @@ export class HomeScreenState {
     const name = this.say(entry.ar, entry.en);
     this.setSelectionMode(mode);
     this.showSnackText(this.say(`قم بتحريك الخريطة لتحديد موقع ${name} ثم اضغط على زر التأكيد`, `Move the map to select ${name} location then tap confirm button`));
+  }
+
+  /** The narrow layout's options carousel gives way to a search, a focused field and the place popup. */
+  carouselHidden(trip: TripState): boolean {
+    return this.searchLoading || trip.isLoading || this.searchFieldFocused || this.pendingPlace !== undefined;
   }
 
   /** A tap on a map place: the popup opens over it. */
@@ -627,12 +639,12 @@ export class HomeScreenState {
     if (!this.mapReady) return;
     this.cancelCameraAnimation();
     const controller = this.mapController;
-    const from = controller.centre;
+    const from = controller.center;
     const d = wholeKilometres(from, target);
     const duration = durationMs ?? flyDurationMs(d);
-    if (controller.hasAnimateHandler) {
+    if (controller.vectorAnimate) {
       this.setCameraFlying(true);
-      controller.animateTo(target, zoom, curve, duration);
+      controller.animateTo(target, zoom, duration, curve && cubicCurve(curve));
       this.vectorFlightTimer = this.deps.setTimeout(() => {
         this.vectorFlightTimer = undefined;
         if (this.mounted && this.cameraFlying) this.setCameraFlying(false);
@@ -684,7 +696,7 @@ export class HomeScreenState {
 
   flyToPoint(point: LatLng): void {
     if (!this.mapReady) return;
-    const plan = flyToPointPlan(wholeKilometres(this.mapController.centre, point));
+    const plan = flyToPointPlan(wholeKilometres(this.mapController.center, point));
     this.flyTo(point, 15, plan.durationMs, plan.curve);
   }
 
@@ -715,9 +727,9 @@ export class HomeScreenState {
   animatedMapFitBounds(box: Box): void {
     if (!this.mapReady) return;
     const padding = this.cameraPadding();
-    const duration = fitDurationMs(wholeKilometres(this.mapController.centre, boxCentre(box)));
+    const duration = fitDurationMs(wholeKilometres(this.mapController.center, boxCentre(box)));
     const controller = this.mapController;
-    if (controller.hasFitHandler) {
+    if (controller.vectorFit) {
       this.cancelCameraAnimation();
       this.setCameraFlying(true);
       try {
@@ -780,8 +792,8 @@ export class HomeScreenState {
     }
   }
 
-  onClusterTapped(centre: LatLng): void {
-    this.flyTo(centre, clusterZoom(this.mapController.zoom));
+  onClusterTapped(cluster: PoiCluster): void {
+    this.flyTo({ latitude: cluster.latitude, longitude: cluster.longitude }, clusterZoom(this.mapController.zoom));
   }
 
   showLineDetails(line: TransitLine): void {
@@ -807,7 +819,7 @@ export class HomeScreenState {
   selectTripOption(index: number): void {
     if (this.mapReady && this.mapController.bearing !== 0) {
       try {
-        this.mapController.resetBearing();
+        this.mapController.resetNorth();
       } catch {
         // The option is shown turned.
       }

@@ -9,6 +9,7 @@ import { BackIcon, BusIcon, CashIcon, CloseIcon, ForwardIcon, KdahIcon, Microbus
 import { useWindowWidth } from '@/core/ui/use_window_width';
 import { useAlive } from '@/core/ui/use_alive';
 import { useIsArabic } from '@/core/l10n/use_locale';
+import { useBackToClose } from '@/core/router/back_button';
 import type { LatLng } from '../data/lat_lng';
 import type { RouteNote } from '../data/route_note';
 import type { TransitLine, VehicleType } from '../data/transit_line';
@@ -395,15 +396,20 @@ export function RouteDetailSheetHost({ deps }: Readonly<{ deps?: RouteDetailShee
   const sheets = useAtomValue(openSheets);
   return (
     <>
-      {sheets.map(({ id, line }) => {
-        const close = () => store.set(openSheets, (current) => current.filter((sheet) => sheet.id !== id));
-        return (
-          <div key={id} data-testid="route-sheet-scrim" style={scrim} onClick={(event) => event.target === event.currentTarget && close()}>
-            <RouteDetailSheet line={line} onClose={close} {...(deps ? { deps } : {})} />
-          </div>
-        );
-      })}
+      {sheets.map(({ id, line }) => (
+        <RouteSheetLayer key={id} line={line} close={() => store.set(openSheets, (current) => current.filter((sheet) => sheet.id !== id))} deps={deps} />
+      ))}
     </>
+  );
+}
+
+/** One sheet of the host; the phone's back closes it like a tap outside it. */
+function RouteSheetLayer({ line, close, deps }: Readonly<{ line: TransitLine; close: () => void; deps: RouteDetailSheetDeps | undefined }>) {
+  useBackToClose(close);
+  return (
+    <div data-testid="route-sheet-scrim" style={scrim} onClick={(event) => event.target === event.currentTarget && close()}>
+      <RouteDetailSheet line={line} onClose={close} {...(deps ? { deps } : {})} />
+    </div>
   );
 }
 

@@ -4,13 +4,15 @@ import { createStore, Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { afterAll, describe, expect, test } from 'vitest';
 import { replaceLogSink } from '@/core/logging/log';
+import { MemorySystemBack } from '@/core/platform/testing/memory_system_back';
+import { listenToBackButton } from '@/core/router/back_button';
 import { createOverlays } from '@/core/ui';
 import type { RouteNote } from '../data/route_note';
 import type { NotesListener, RouteNoteService } from '../data/route_note_service';
 import type { RouteTrustService } from '../data/route_trust_service';
 import type { TransitLine } from '../data/transit_line';
 import { sampleLine } from '../testing/samples';
-import { RouteDetailSheet } from './route_detail_sheet';
+import { RouteDetailSheet, RouteDetailSheetHost, showRouteDetailSheet } from './route_detail_sheet';
 import type { RouteDetailSheetDeps } from './sheet_support';
 
 // The sheet watches the signed-in user; without a cloud configuration the facade says so once per test.
@@ -57,11 +59,20 @@ function scriptedCloud() {
       </MemoryRouter>
     </Provider>
   );
+  const host = (
+    <Provider store={store}>
+      <MemoryRouter>
+        <RouteDetailSheetHost deps={deps} />
+      </MemoryRouter>
+    </Provider>
+  );
   return {
+    store,
     votes,
     favorites,
     watchers,
     view,
+    host,
     signIn: (uid: string) => {
       viewer = uid;
     },
@@ -122,5 +133,26 @@ describe('RouteDetailSheet status and notes', () => {
     expect(cloud.votes.map((asked) => `${asked.uid}:${asked.lineId}`)).toEqual(['rider-1:A', 'rider-2:A']);
     await answerStatus(cloud, 'like', true);
     expect(pressed()).toEqual(['أكّد', 'مفضلة']);
+  });
+});
+
+describe('RouteDetailSheetHost', () => {
+  test('the phone back closes the sheet opened last, one per press, then goes back a page', () => {
+    const cloud = scriptedCloud();
+    const button = new MemorySystemBack();
+    const pages = { depth: 1, canGoBack: () => pages.depth > 0, goBack: () => void (pages.depth -= 1) };
+    const stop = listenToBackButton(button, pages);
+    render(cloud.host);
+    act(() => showRouteDetailSheet(sampleLine({ id: 'A' }), cloud.store));
+    act(() => showRouteDetailSheet(sampleLine({ id: 'B' }), cloud.store));
+    const shown = () => screen.queryAllByTestId('route-sheet-scrim').map((scrim) => (scrim.textContent?.includes('خط A') ? 'A' : 'B'));
+    expect(shown()).toEqual(['A', 'B']);
+    act(() => button.press());
+    expect(shown()).toEqual(['A']);
+    act(() => button.press());
+    expect([shown(), pages.depth]).toEqual([[], 1]);
+    act(() => button.press());
+    expect(pages.depth).toBe(0);
+    stop();
   });
 });

@@ -5,6 +5,3 @@ export const vectorMapEnabledProvider = atom(true);
 
 /** True for the rest of the process once any vector map failed. */
 export const rasterFallbackActiveProvider = atom(false);
-
-/** The maps' pan gestures; screens turn it off while their sheets and overlays take touches. */
-export const mapGesturesEnabledProvider = atom(true);

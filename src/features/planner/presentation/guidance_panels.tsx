@@ -130,7 +130,7 @@ export function TripProgressPanel({ remainingMinutes, remainingMeters, stepNumbe
         <Icon name="end" size={40} />
       </button>
       {onRecenter !== undefined && (
-        <button type="button" aria-label="إعادة التمركز" className="q-pressable" onClick={onRecenter} style={{ border: 'none', background: 'transparent', color: TEAL, padding: 4, cursor: 'pointer' }}>
+        <button type="button" aria-label="إعادة التمركز" className="q-pressable" onClick={onRecenter} style={{ border: 'none', background: 'transparent', color: TEAL, minWidth: 44, minHeight: 44, padding: 4, cursor: 'pointer' }}>
           <Icon name="recenter" size={28} />
         </button>
       )}

@@ -19,6 +19,11 @@ const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const PAGE_ANIMATION_MS = 300;
 const VIEWPORT_FRACTION = 0.88;
 const CARD_HEIGHT = 154;
+const DOTS_GAP = 6;
+/** The smallest tap area of a control. */
+const TAP_TARGET = 44;
+/** How far the card button's tap area reaches past its pill (29 high) above and below: it keeps the row's height. */
+const CHIP_REACH = (TAP_TARGET - 29) / 2;
 
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
@@ -168,7 +173,8 @@ export function OptionsCarousel({ onSelect, onPreview, onDismiss }: OptionsCarou
         })}
       </div>
       {trip.options.length >= 2 && (
-        <div style={{ display: 'flex', justifyContent: 'center', gap: 6, marginTop: 6 }}>
+        // Each dot sits at the top of its own 44 × 44 tap area, 6 below the cards.
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
           {trip.options.map((_, index) => {
             const selected = index === trip.selectedIndex;
             return (
@@ -178,17 +184,18 @@ export function OptionsCarousel({ onSelect, onPreview, onDismiss }: OptionsCarou
                 aria-label={arabic ? `الخيار ${index + 1}` : `Option ${index + 1}`}
                 aria-current={selected}
                 onClick={() => onDot(index)}
-                style={{
-                  width: selected ? 20 : 6,
-                  height: 5,
-                  borderRadius: 3,
-                  border: 'none',
-                  padding: 0,
-                  cursor: 'pointer',
-                  background: selected ? (dark ? GREEN : 'var(--color-primary, #1ED760)') : dark ? withAlpha('#7C7C7C', 0.35) : 'color-mix(in srgb, var(--color-outline-variant, #C4C7C5) 45%, transparent)',
-                  transition: `width 200ms ${EASE_OUT_CUBIC}, background 200ms ${EASE_OUT_CUBIC}`,
-                }}
-              />
+                style={{ flex: `0 1 ${TAP_TARGET}px`, height: TAP_TARGET, display: 'flex', justifyContent: 'center', alignItems: 'flex-start', padding: `${DOTS_GAP}px 0 0`, border: 'none', background: 'transparent', cursor: 'pointer' }}
+              >
+                <span
+                  style={{
+                    width: selected ? 20 : 6,
+                    height: 5,
+                    borderRadius: 3,
+                    background: selected ? (dark ? GREEN : 'var(--color-primary, #1ED760)') : dark ? withAlpha('#7C7C7C', 0.35) : 'color-mix(in srgb, var(--color-outline-variant, #C4C7C5) 45%, transparent)',
+                    transition: `width 200ms ${EASE_OUT_CUBIC}, background 200ms ${EASE_OUT_CUBIC}`,
+                  }}
+                />
+              </button>
             );
           })}
         </div>
@@ -330,6 +337,7 @@ export function OptionCarouselCard(props: OptionCarouselCardProps) {
             {`${km}${arabic ? ' كم · ' : ' km · '}${walkText}`}
           </span>
         </FitToWidth>
+        {/* The pill is drawn inside a taller transparent tap area that reaches into the card's spare room. */}
         <button
           type="button"
           onClick={(event) => {
@@ -337,31 +345,32 @@ export function OptionCarouselCard(props: OptionCarouselCardProps) {
             if (isSelected) onDetails();
             else onTap();
           }}
-          style={{
-            flex: 'none',
-            borderRadius: 999,
-            padding: '5px 14px',
-            cursor: 'pointer',
-            fontFamily: 'inherit',
-            fontSize: 11.5,
-            fontWeight: isSelected ? 800 : 700,
-            color: isSelected ? '#000' : 'var(--color-on-surface, inherit)',
-            background: isSelected ? GREEN : dark ? '#282828' : 'var(--color-surface-container, #F0F2F5)',
-            border: isSelected ? `0.8px solid ${GREEN}` : `0.8px solid ${dark ? '#4D4D4D' : 'color-mix(in srgb, var(--color-outline-variant, #C4C7C5) 45%, transparent)'}`,
-            boxShadow: isSelected ? `0 0 10px ${withAlpha(GREEN, 0.35)}` : 'none',
-            transition: `all 200ms ${EASE_OUT_CUBIC}`,
-          }}
+          style={{ flex: 'none', minWidth: TAP_TARGET, minHeight: TAP_TARGET, marginBlock: -CHIP_REACH, padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', border: 'none', background: 'transparent', cursor: 'pointer', fontFamily: 'inherit', color: 'inherit' }}
         >
-          {isSelected ? (
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
-              {arabic ? 'التفاصيل' : 'Details'}
-              <Icon name="arrowForward" size={12} />
-            </span>
-          ) : arabic ? (
-            'تحديد'
-          ) : (
-            'Select'
-          )}
+          <span
+            style={{
+              borderRadius: 999,
+              padding: '5px 14px',
+              fontSize: 11.5,
+              fontWeight: isSelected ? 800 : 700,
+              color: isSelected ? '#000' : 'var(--color-on-surface, inherit)',
+              background: isSelected ? GREEN : dark ? '#282828' : 'var(--color-surface-container, #F0F2F5)',
+              border: isSelected ? `0.8px solid ${GREEN}` : `0.8px solid ${dark ? '#4D4D4D' : 'color-mix(in srgb, var(--color-outline-variant, #C4C7C5) 45%, transparent)'}`,
+              boxShadow: isSelected ? `0 0 10px ${withAlpha(GREEN, 0.35)}` : 'none',
+              transition: `all 200ms ${EASE_OUT_CUBIC}`,
+            }}
+          >
+            {isSelected ? (
+              <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+                {arabic ? 'التفاصيل' : 'Details'}
+                <Icon name="arrowForward" size={12} />
+              </span>
+            ) : arabic ? (
+              'تحديد'
+            ) : (
+              'Select'
+            )}
+          </span>
         </button>
       </div>
     </PressableCard>
