@@ -10,6 +10,7 @@ type ProbeWindow = Window & {
   mapProbe: {
     state: string;
     events: Array<Record<string, unknown>>;
+    cameraReports: boolean[];
     map: {
       queryRenderedFeatures: (geometry?: unknown, options?: unknown) => Array<{ properties: Record<string, unknown>; geometry: { coordinates: [number, number] } }>;
       project: (point: [number, number]) => { x: number; y: number };
@@ -18,6 +19,7 @@ type ProbeWindow = Window & {
     switches: () => { vector: boolean; raster: boolean };
     rtlPluginStatus: () => string;
     setTheme: (theme: 'light' | 'dark') => Promise<void>;
+    flyTo: (latitude: number, longitude: number, zoom: number) => void;
   };
 };
 
@@ -109,6 +111,47 @@ describe('the vector map view over the installed Baghdad pack', () => {
     await page.mouse.click(200, 30);
     await page.waitForTimeout(300);
     expect(await events()).toEqual([]);
+    await close();
+  });
+
+  test("camera reports: a quick drag, a wheel tick and a key are gestures, the app's flight is none", async () => {
+    const { page, close } = await openMap(browser, 'theme=light&lines=0');
+    await waitIdle(page);
+    const reports = () => page.evaluate(() => (window as unknown as ProbeWindow).mapProbe.cameraReports.splice(0));
+    // The reports of one camera motion: read until a read 400 ms after the last one brings none.
+    const settled = async () => {
+      const seen: boolean[] = [];
+      const atRest = async () => {
+        const fresh = await reports();
+        seen.push(...fresh);
+        return seen.length > 0 && fresh.length === 0;
+      };
+      await expect.poll(atRest, { interval: 400, timeout: 10_000 }).toBe(true);
+      return seen;
+    };
+    await reports();
+
+    const gestures: ReadonlyArray<readonly [string, () => Promise<void>]> = [
+      // A flick: a few quick moves and a release, the whole drag shorter than one report delay.
+      [
+        'quick drag',
+        async () => {
+          await page.mouse.move(200, 420);
+          await page.mouse.down();
+          for (const x of [215, 230, 245]) await page.mouse.move(x, 420);
+          await page.mouse.up();
+        },
+      ],
+      ['wheel tick', () => page.mouse.wheel(0, -200)],
+      ['arrow key', () => page.keyboard.press('ArrowLeft')],
+    ];
+    for (const [name, gesture] of gestures) {
+      await gesture();
+      expect({ name, reports: new Set(await settled()) }).toEqual({ name, reports: new Set([true]) });
+    }
+
+    await page.evaluate(() => (window as unknown as ProbeWindow).mapProbe.flyTo(33.33, 44.42, 14));
+    expect(new Set(await settled())).toEqual(new Set([false]));
     await close();
   });
 

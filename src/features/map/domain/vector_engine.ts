@@ -6,11 +6,11 @@ import type { TapEngine } from './map_taps';
 
 export type EngineCamera = Readonly<{ center: LatLng; zoom: number; bearing: number }>;
 
-/** What the engine reports to its view. */
+/** What the engine reports to its view. `byUser`: the rider's pointer, touch, wheel or key input moved the camera. */
 export type VectorEngineEvents = Readonly<{
   onStyleLoaded: () => void;
-  onCameraMove: (camera: EngineCamera) => void;
-  onCameraIdle: () => void;
+  onCameraMove: (camera: EngineCamera, byUser: boolean) => void;
+  onCameraIdle: (byUser: boolean) => void;
   onClick: (viewPoint: Readonly<{ x: number; y: number }>, point: LatLng) => void;
   /** A failure the map cannot recover from: the style or the WebGL context was lost. */
   onFatalError: (error: VectorEngineError) => void;

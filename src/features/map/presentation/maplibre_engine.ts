@@ -182,11 +182,14 @@ export async function createMapLibreEngine(options: VectorEngineOptions): Promis
     }
     events.onStyleLoaded();
   });
-  map.on('move', () => {
+  // Camera events caused by input carry it as `originalEvent`; the app's own moves carry none. The zoom of
+  // a lone wheel tick carries none either, so a running scroll zoom counts as input too.
+  const byUser = (event: Readonly<{ originalEvent?: unknown }>) => event.originalEvent !== undefined || map.scrollZoom.isActive();
+  map.on('move', (event) => {
     const camera = engine.camera();
-    if (camera) events.onCameraMove(camera);
+    if (camera) events.onCameraMove(camera, byUser(event));
   });
-  map.on('moveend', () => events.onCameraIdle());
+  map.on('moveend', (event) => events.onCameraIdle(byUser(event)));
   map.on('click', (event) => events.onClick({ x: event.point.x, y: event.point.y }, { latitude: event.lngLat.lat, longitude: event.lngLat.lng }));
   // The compact attribution starts open; it stays a button until the rider opens it.
   map.once('load', () => options.container.querySelector('.maplibregl-ctrl-attrib')?.classList.remove('maplibregl-compact-show'));

@@ -62,6 +62,8 @@ type WidgetState = {
   lastEngineCenter: LatLng | undefined;
   lastEngineZoom: number | undefined;
   cameraReportTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Input moved the camera since it last came to rest. */
+  movedByUser: boolean;
   viewSize: { width: number; height: number };
   render: RenderTarget;
 };
@@ -90,6 +92,7 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
       lastEngineCenter: undefined,
       lastEngineZoom: undefined,
       cameraReportTimer: undefined,
+      movedByUser: false,
       viewSize: { width: 400, height: 800 },
       render: {
         engine: () => state.engine,
@@ -223,22 +226,27 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
             state.render.lastRenderSignature = undefined;
             void registerIcons().then(redraw);
           },
-          onCameraMove: (camera) => {
+          onCameraMove: (camera, byUser) => {
             if (!alive()) return;
             state.syncingFromEngine = true;
+            state.movedByUser ||= byUser;
+            const hasGesture = state.movedByUser;
             state.lastEngineCenter = camera.center;
             state.lastEngineZoom = camera.zoom;
             controller.updateCamera(camera.bearing, camera.center, camera.zoom);
             setSnapshot(snapshotOf(camera.center, camera.zoom, camera.bearing));
             clearTimeout(state.cameraReportTimer);
             state.cameraReportTimer = setTimeout(() => {
-              if (alive()) state.props.onCameraChanged(cameraReport(camera.center, camera.zoom, camera.bearing), true);
+              if (alive()) state.props.onCameraChanged(cameraReport(camera.center, camera.zoom, camera.bearing), hasGesture);
             }, CAMERA_REPORT_MS);
             state.syncingFromEngine = false;
           },
-          onCameraIdle: () => {
+          onCameraIdle: (byUser) => {
             if (!alive()) return;
             clearTimeout(state.cameraReportTimer);
+            // A quick drag comes to rest before its first report is due: the rest reports the gesture.
+            const hasGesture = state.movedByUser || byUser;
+            state.movedByUser = false;
             state.syncingFromEngine = true;
             const camera = state.engine?.camera();
             const center = camera?.center ?? state.lastEngineCenter;
@@ -246,7 +254,7 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
             if (center && zoom !== undefined) {
               setSnapshot(snapshotOf(center, zoom, camera?.bearing ?? 0));
               controller.updateCamera(camera?.bearing, center, zoom);
-              state.props.onCameraChanged(cameraReport(center, zoom, camera?.bearing ?? 0), false);
+              state.props.onCameraChanged(cameraReport(center, zoom, camera?.bearing ?? 0), hasGesture);
             }
             state.syncingFromEngine = false;
           },

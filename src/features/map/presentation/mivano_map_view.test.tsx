@@ -94,7 +94,36 @@ describe('MivanoMapView', () => {
     await waitFor(() => expect(engine.lines).toHaveLength(2));
   });
 
-  test('a pan reports once 60 ms after its last move with a gesture, the idle event at once without; controller moves reach the engine', async () => {
+  type CameraStep = 'drag' | 'flight' | 'release' | 'rest' | `wait ${number}`;
+  // drag / flight: an engine move caused by input / by the app; release / rest: the camera comes to rest with / without input.
+  test.each([
+    { name: 'a pan reports 60 ms after its last move, and again at rest', steps: ['drag', 'wait 30', 'drag', 'wait 59', 'wait 1', 'release'], reports: [true, true] },
+    { name: 'a quick drag comes to rest before its first report', steps: ['drag', 'wait 20', 'drag', 'release'], reports: [true] },
+    { name: 'a drag the engine stops still counts', steps: ['drag', 'rest'], reports: [true] },
+    { name: "the app's flight is no gesture", steps: ['flight', 'wait 30', 'flight', 'wait 60', 'flight', 'rest'], reports: [false, false] },
+    { name: 'a drag that stops a flight', steps: ['flight', 'rest', 'drag', 'release'], reports: [false, true] },
+    { name: 'a flight after a drag came to rest', steps: ['drag', 'release', 'flight', 'rest'], reports: [true, false] },
+  ] as const satisfies readonly { name: string; steps: readonly CameraStep[]; reports: readonly boolean[] }[])('camera reports: $name', async ({ steps, reports }) => {
+    const { engines, view } = setup();
+    const onCameraChanged = vi.fn();
+    render(view({ onCameraChanged }));
+    await waitFor(() => expect(engines.engines).toHaveLength(1));
+    const engine = engines.engines[0]!;
+    vi.useFakeTimers();
+    onCameraChanged.mockClear();
+    let lng = 44.4;
+    act(() => {
+      for (const step of steps as readonly CameraStep[]) {
+        if (step === 'drag' || step === 'flight') engine.moveCamera(latLng(33.3, (lng += 0.01)), 13, 0, step === 'drag');
+        else if (step === 'release' || step === 'rest') engine.events.onCameraIdle(step === 'release');
+        else vi.advanceTimersByTime(Number(step.slice(5)));
+      }
+      vi.advanceTimersByTime(100);
+    });
+    expect(onCameraChanged.mock.calls.map(([, gesture]) => gesture)).toEqual(reports);
+  });
+
+  test('a report carries the camera of the last move; controller moves reach the engine', async () => {
     const { engines, controller, view } = setup();
     const onCameraChanged = vi.fn();
     render(view({ onCameraChanged }));
@@ -111,15 +140,18 @@ describe('MivanoMapView', () => {
     expect(onCameraChanged).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
     expect(onCameraChanged.mock.calls.map(([camera, gesture]) => [camera.center, gesture])).toEqual([[latLng(33.31, 44.41), true]]);
-    act(() => engine.events.onCameraIdle());
-    expect(onCameraChanged.mock.calls.at(-1)![1]).toBe(false);
+    act(() => engine.events.onCameraIdle(true));
     engine.calls.length = 0;
     // A notification without a real camera change reaches the screen but does not nudge the engine.
     onCameraChanged.mockClear();
     act(() => controller.resetNorth());
     act(() => controller.move(latLng(33.5, 44.5), 14));
     expect(onCameraChanged).toHaveBeenCalledTimes(2);
+    expect(onCameraChanged.mock.calls.map(([, gesture]) => gesture)).toEqual([false, false]);
     expect(engine.calls.filter((call) => call.startsWith('jumpTo'))).toEqual(['jumpTo 33.5,44.5 14']);
+    // The engine's own move for that jump is reported as no gesture.
+    act(() => vi.advanceTimersByTime(60));
+    expect(onCameraChanged.mock.calls.at(-1)![1]).toBe(false);
   });
 
   test('taps reach the place callback', async () => {

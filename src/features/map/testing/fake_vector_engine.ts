@@ -24,10 +24,10 @@ export class FakeVectorEngine implements VectorEngine {
     return this.options.events;
   }
 
-  /** The engine moved its camera (a gesture, or a move the view asked for). */
-  moveCamera(center: LatLng, zoom: number, bearing = 0): void {
+  /** The engine moved its camera: by the rider's input, or a move the view asked for. */
+  moveCamera(center: LatLng, zoom: number, bearing = 0, byUser = true): void {
     this.current = { center, zoom, bearing };
-    this.events.onCameraMove(this.current);
+    this.events.onCameraMove(this.current, byUser);
   }
 
   camera(): EngineCamera | undefined {
@@ -35,7 +35,7 @@ export class FakeVectorEngine implements VectorEngine {
   }
   jumpTo(center: LatLng, zoom: number): void {
     this.calls.push(`jumpTo ${center.latitude},${center.longitude} ${zoom}`);
-    this.moveCamera(center, zoom, this.current.bearing);
+    this.moveCamera(center, zoom, this.current.bearing, false);
   }
   easeTo(center: LatLng, zoom: number, durationMs: number): void {
     this.calls.push(`easeTo ${center.latitude},${center.longitude} ${zoom} ${durationMs}`);

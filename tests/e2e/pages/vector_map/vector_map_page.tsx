@@ -30,6 +30,8 @@ if (params.get('nowebgl') === '1') {
 type Probe = {
   state: string;
   events: Array<Record<string, unknown>>;
+  /** The gesture flag of every camera report. */
+  cameraReports: boolean[];
   logs: string[];
   map?: unknown;
   /** Milliseconds since navigation when the packs were in place, and at the map's first idle. */
@@ -41,8 +43,10 @@ type Probe = {
   rtlPluginStatus?: () => string;
   /** Switches the app theme; answers at the map's next idle after the new style loaded. */
   setTheme?: (theme: 'light' | 'dark') => Promise<void>;
+  /** An animated camera move of the app's own, through the controller. */
+  flyTo?: (latitude: number, longitude: number, zoom: number) => void;
 };
-const probe: Probe = { state: 'loading', events: [], logs: [], timings: {} };
+const probe: Probe = { state: 'loading', events: [], cameraReports: [], logs: [], timings: {} };
 Object.assign(window, { mapProbe: probe });
 
 async function journey(lines: readonly TransitLine[]): Promise<void> {
@@ -114,7 +118,7 @@ async function start(): Promise<void> {
                 onMapTap={(position, point) => probe.events.push({ kind: 'map', position, point })}
                 onPlaceTap={(place) => probe.events.push({ kind: 'place', place })}
                 onClusterTap={(cluster) => probe.events.push({ kind: 'cluster', cluster })}
-                onCameraChanged={() => {}}
+                onCameraChanged={(_camera, hasGesture) => probe.cameraReports.push(hasGesture)}
               />
             </div>
             <div data-testid="panel" style={{ position: 'fixed', left: 0, right: 0, top: 0, height: 56, background: 'rgba(0,0,0,0.4)' }} />
@@ -152,6 +156,7 @@ async function start(): Promise<void> {
       engineMap?.once('style.load', () => engineMap?.once('idle', () => resolve()));
       void themeModeNotifier().setThemeMode(theme);
     });
+  probe.flyTo = (latitude, longitude, zoom) => controller.animateTo({ latitude, longitude }, zoom);
   probe.switches = () => ({ vector: appStore.get(vectorMapEnabledProvider), raster: appStore.get(rasterFallbackActiveProvider) });
 }
 
