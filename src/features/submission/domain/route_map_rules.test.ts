@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { CameraFollow, conversionStops, defaultCentre, routeLinePoints } from './route_map_rules';
+import { conversionStops, defaultCentre, routeLinePoints } from './route_map_rules';
 
 const points = (n: number) => Array.from({ length: n }, (_, i) => ({ latitude: 33 + i / 1000, longitude: 44 }));
 const indicesOf = (taken: readonly { latitude: number }[]) => taken.map((point) => Math.round((point.latitude - 33) * 1000));
@@ -34,36 +34,4 @@ test('the live line reaches the rider only in Live GPS with a path', () => {
   expect(routeLinePoints(path, true, live)).toBe(path);
   expect(routeLinePoints([], false, live)).toEqual([]);
   expect(routeLinePoints(path, false, undefined)).toBe(path);
-});
-
-describe('camera following', () => {
-  type Step = 'down' | 'gesture' | 'rest' | 'jump' | 'flight' | `wait ${number}`;
-  test.each([
-    { name: 'a gesture stops the following', steps: ['gesture'], following: false },
-    { name: 'a change that comes to rest does not', steps: ['rest'], following: true },
-    { name: 'a quick drag, reported only at rest, does', steps: ['down', 'rest'], following: false },
-    { name: 'a tap without a camera change does not', steps: ['down', 'wait 2000', 'jump', 'rest'], following: true },
-    { name: "the page's own jump is no gesture", steps: ['jump', 'wait 200', 'gesture'], following: true },
-    { name: "the page's own flight is no gesture", steps: ['flight', 'wait 900', 'gesture'], following: true },
-    { name: 'a gesture after the grace is one', steps: ['flight', 'wait 1000', 'gesture'], following: false },
-    { name: "a pointer down during the page's jump is forgotten with it", steps: ['down', 'jump', 'rest', 'wait 300', 'rest'], following: true },
-  ] as const satisfies readonly { name: string; steps: readonly Step[]; following: boolean }[])('$name', ({ steps, following }) => {
-    let now = 0;
-    const follow = new CameraFollow(true, () => now);
-    for (const step of steps as readonly Step[]) {
-      if (step === 'down') follow.pointerDown();
-      else if (step === 'gesture') follow.onCamera(true);
-      else if (step === 'rest') follow.onCamera(false);
-      else if (step === 'jump') follow.ownMove(0);
-      else if (step === 'flight') follow.ownMove(700);
-      else now += Number(step.slice(5));
-    }
-    expect(follow.following).toBe(following);
-  });
-
-  test('only the change that turns it off says so', () => {
-    const follow = new CameraFollow(true, () => 0);
-    expect(follow.onCamera(true)).toBe(true);
-    expect(follow.onCamera(true)).toBe(false);
-  });
 });

@@ -14,7 +14,7 @@ import { estimateDistanceKm } from '../domain/geo_math';
 import { GpsRecorderService } from '../domain/gps_recorder_service';
 import type { GpsPoint } from '../domain/gps_point';
 import { ProposalRefused, proposalSubmitter, type ProposalSubmitter } from '../domain/proposal_submitter';
-import { CameraFollow, conversionStops, defaultCentre } from '../domain/route_map_rules';
+import { conversionStops, defaultCentre } from '../domain/route_map_rules';
 import { pathAfterStop, type ProposalForm } from '../domain/route_submission';
 import type { SubmissionNote } from '../domain/submission_note';
 import { StopDrawing, type RoadSnapper } from '../domain/stop_drawing';
@@ -50,8 +50,6 @@ export const defaultAddRouteDeps: AddRouteScreenDeps = {
 
 const toLatLng = (points: readonly GpsPoint[]): LatLng[] => points.map((point) => ({ latitude: point.latitude, longitude: point.longitude }));
 const pointOf = (position: DevicePosition): LatLng => ({ latitude: position.latitude, longitude: position.longitude });
-/** Longer than any camera flight of either map. */
-const LONGEST_FLIGHT_MS = 1300;
 
 const subscribeHeight = (onChange: () => void) => {
   window.addEventListener('resize', onChange);
@@ -110,15 +108,15 @@ export function AddRouteScreen({ arabic, deps = defaultAddRouteDeps }: AddRouteS
   const [rasterCamera] = useState(() => new LeafletCameraController());
   const [mapController] = useState(() => new MivanoMapController(rasterCamera, { initialCenter: centre(), initialZoom: 14, ticker: browserFrameTicker }));
   useEffect(() => () => mapController.dispose(), [mapController]);
-  const [follow] = useState(() => new CameraFollow());
-  const [following, setFollowing] = useState(follow.following);
+  // The position stream reads the flag without waiting for a render.
+  const follow = useRef(true);
+  const [following, setFollowing] = useState(true);
   const setFollow = (on: boolean) => {
-    follow.following = on;
+    follow.current = on;
     setFollowing(on);
   };
 
   const moveCamera = (point: LatLng, zoom: number, animate = true) => {
-    follow.ownMove(animate ? LONGEST_FLIGHT_MS : 0);
     if (animate) mapController.animateTo(point, zoom);
     else mapController.move(point, zoom);
   };
@@ -136,24 +134,24 @@ export function AddRouteScreen({ arabic, deps = defaultAddRouteDeps }: AddRouteS
       setLastKnownState(point);
       setLive(point);
       setLiveAccuracy(position.accuracy);
-      if (follow.following) moveCameraRef.current(point, mapController.zoom, false);
+      if (follow.current) moveCameraRef.current(point, mapController.zoom, false);
     });
     const stopPoints = recorder.onPoints((points) => {
       if (manualRef.current) return;
       const recorded = toLatLng(points);
       setPath(recorded);
       const last = recorded.at(-1);
-      if (last && follow.following) moveCameraRef.current(last, mapController.zoom, false);
+      if (last && follow.current) moveCameraRef.current(last, mapController.zoom, false);
     });
     return () => {
       void subscription.cancel();
       stopPoints();
       recorder.dispose();
     };
-  }, [deps.location, recorder, follow, mapController, alive]);
+  }, [deps.location, recorder, mapController, alive]);
 
   const onMapGesture = (_camera: MapCameraState, hasGesture: boolean) => {
-    if (follow.onCamera(hasGesture)) setFollowing(false);
+    if (hasGesture && follow.current) setFollow(false);
   };
 
   const centreOnMyLocation = async () => {
@@ -389,7 +387,6 @@ export function AddRouteScreen({ arabic, deps = defaultAddRouteDeps }: AddRouteS
                 following={following}
                 onFollowTapped={() => void centreOnMyLocation()}
                 onMapGesture={onMapGesture}
-                onMapPointerDown={() => follow.pointerDown()}
                 recording={{ isRecording: recorder.isRecording, isPaused: recorder.isPaused, elapsedMs, distanceKm: recorder.distanceKm, accuracy: liveAccuracy }}
                 onStart={() => void startRecording()}
                 onTogglePause={togglePause}

@@ -56,8 +56,6 @@ export type ManualDrawMapProps = Readonly<{
   /** The drawing panel; a tap on it or within 24 px of it adds no stop. */
   panelRef?: RefObject<HTMLElement | null>;
   onCameraChanged?: (camera: MapCameraState, hasGesture: boolean) => void;
-  /** A pointer went down on the vector map (not on a handle). */
-  onPointerDown?: () => void;
   haptic?: (kind: DrawHaptic) => void;
   children?: ReactNode;
 }>;
@@ -359,7 +357,6 @@ export function ManualDrawMap(props: ManualDrawMapProps) {
           rasterBuilder={buildRasterMap}
           onMapTap={onMapTap}
           onCameraChanged={props.onCameraChanged}
-          onPointerDown={props.onPointerDown}
         />
       </div>
       {children}

@@ -40,7 +40,6 @@ export type RouteMapStepProps = Readonly<{
   following: boolean;
   onFollowTapped: () => void;
   onMapGesture: (camera: MapCameraState, hasGesture: boolean) => void;
-  onMapPointerDown: () => void;
   recording: RecordingState;
   onStart: () => void;
   onTogglePause: () => void;
@@ -108,7 +107,6 @@ export function RouteMapStep(props: RouteMapStepProps) {
         position={props.live ?? props.lastKnown}
         panelRef={panelRef}
         onCameraChanged={props.onMapGesture}
-        onPointerDown={props.onMapPointerDown}
         haptic={props.haptic}
       >
         <FollowButton english={english} dark={dark} following={props.following} onTap={props.onFollowTapped} />

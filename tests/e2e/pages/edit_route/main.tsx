@@ -98,7 +98,6 @@ function DrawingHost({ osrmBaseUrl, arabic, wide, dark }: Readonly<{ osrmBaseUrl
         following={false}
         onFollowTapped={nothing}
         onMapGesture={nothing}
-        onMapPointerDown={nothing}
         recording={IDLE}
         onStart={nothing}
         onTogglePause={nothing}
