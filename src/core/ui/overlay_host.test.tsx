@@ -4,11 +4,13 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { OverlayHost } from './overlay_host';
 import { createOverlays } from './overlays';
 
-function setUp() {
+function setUp(layout: 'ltr' | 'rtl' = 'rtl') {
   const store = createStore();
   render(
     <Provider store={store}>
-      <OverlayHost />
+      <div dir={layout}>
+        <OverlayHost />
+      </div>
     </Provider>,
   );
   return createOverlays(store);
@@ -27,6 +29,12 @@ describe('OverlayHost', () => {
     expect(screen.getByRole('alert').textContent).toBe('second');
     act(() => vi.advanceTimersByTime(1000));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('in the English layout, an Arabic message takes its direction from its own script', () => {
+    const overlays = setUp('ltr');
+    act(() => overlays.showMessageBar('تم حفظ الموقع', { durationMs: 4000 }));
+    expect(screen.getByText('تم حفظ الموقع').closest('[dir]')?.getAttribute('dir')).toBe('auto');
   });
 
   test('a dialog closes through its own action, a tap outside, or Escape', () => {

@@ -35,7 +35,10 @@ function MessageBarView() {
   return (
     <div role="alert" style={{ ...barStyle, background: bar.color }}>
       {bar.warning ? <WarningIcon size={18} style={{ flexShrink: 0 }} /> : null}
-      <span>{bar.text}</span>
+      {/* Each message takes the direction of its own script, whatever the layout's. */}
+      <span dir="auto" style={{ flex: 1 }}>
+        {bar.text}
+      </span>
     </div>
   );
 }

@@ -18,6 +18,7 @@ import {
 } from '@tabler/icons-react';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Place } from '@/core/geo/place';
+import { useBackToClose } from '@/core/router/back_button';
 import type { PoiCluster } from '../domain/map_records';
 import { poiCategoryStyleFor } from './poi_category_styles';
 import { placeCategoryOf } from './poi_clusters';
@@ -229,6 +230,7 @@ export type PlacePopupProps = Readonly<{ place: Place; onStartFromHere: () => vo
 export function PlacePopup({ place, onStartFromHere, onGoHere, onClose }: PlacePopupProps) {
   const style = poiCategoryStyleFor(placeCategoryOf(place));
   const entered = useEntered();
+  useBackToClose(onClose);
   return (
     <div
       role="dialog"

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { useBackToClose } from '@/core/router/back_button';
 import { formatMegabytes, OfflineMapsController, type ConfirmRequest, type PackDownloadItem, type PackMessage } from '../domain/offline_maps_controller';
 import { offlineMapsPlatform } from '../domain/offline_maps_platform';
 import { loadManifest, OfflinePmtilesManager } from '../domain/offline_pmtiles_manager';
@@ -181,7 +182,8 @@ function PackCard({ item, arabic, controller }: Readonly<{ item: PackDownloadIte
   );
 }
 
-function ConfirmSheet({ request, arabic, onAnswer }: Readonly<{ request: ConfirmRequest; arabic: boolean; onAnswer: (confirmed: boolean) => void }>) {
+export function ConfirmSheet({ request, arabic, onAnswer }: Readonly<{ request: ConfirmRequest; arabic: boolean; onAnswer: (confirmed: boolean) => void }>) {
+  useBackToClose(() => onAnswer(false));
   return (
     <div style={scrimStyle} onClick={(event) => event.target === event.currentTarget && onAnswer(false)}>
       <div role="dialog" aria-modal="true" aria-label={request.title} style={sheetStyle}>

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Re
 import { useNavigate } from 'react-router';
 import { log } from '@/core/logging/log';
 import { deviceLocation, type DevicePosition, type LocationPort } from '@/core/platform/location';
+import { useBackToClose } from '@/core/router/back_button';
 import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { overlays, useAlive, useWindowWidth } from '@/core/ui';
@@ -457,10 +458,11 @@ const ACTION_LOOKS: Readonly<Record<DialogAction['look'], (dark: boolean) => Rea
 };
 
 /**
- * A question of the wizard (Arabic only). A tap outside does not close it; Escape dismisses it. The
+ * A question of the wizard (Arabic only). A tap outside does not close it; Escape and the back button dismiss it. The
  * focus goes back where it was when it closes.
  */
 function ChoiceDialog({ dark, title, text, actions, onDismiss }: ChoiceDialogProps): ReactNode {
+  useBackToClose(onDismiss);
   useEffect(() => {
     const before = document.activeElement;
     return () => {
