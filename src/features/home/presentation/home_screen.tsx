@@ -1,4 +1,3 @@
-import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
@@ -6,6 +5,7 @@ import { governorateById } from '@/core/geo/governorate';
 import { isCurrentUserAdmin } from '@/core/cloud/user_role';
 import { capacitorConnectivity } from '@/core/platform/connectivity';
 import { deviceLocation } from '@/core/platform/location';
+import { haptic } from '@/core/platform/haptics';
 import { assetBundle } from '@/core/platform/asset_bundle';
 import { appPreferences } from '@/core/platform/preferences';
 import { blurEffectsProvider, selectedGovernorateProvider, themeModeNotifier } from '@/core/settings/settings_notifiers';
@@ -61,7 +61,7 @@ export const appHomeScreenDeps: HomeScreenDeps = {
       currentPosition: () => store.get(currentPositionProvider),
     }),
   loadSearchFilters: () => searchFiltersNotifier.loadFromPreferences(),
-  haptic: (kind) => void (kind === 'light' ? Haptics.impact({ style: ImpactStyle.Light }) : Haptics.selectionChanged()).catch(() => {}),
+  haptic,
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };

@@ -1,9 +1,9 @@
-import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Place } from '@/core/geo/place';
 import { useIsArabic } from '@/core/l10n/use_locale';
 import { logInteraction } from '@/core/logging/log';
+import { haptic } from '@/core/platform/haptics';
 import { blurEffectsProvider } from '@/core/settings/settings_notifiers';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import type { LatLng } from '@/features/lines';
@@ -47,8 +47,8 @@ export type HomeSearchPanelProps = Readonly<{
   wide: boolean;
 }>;
 
-const tapFeedback = () => void Haptics.impact({ style: ImpactStyle.Light }).catch(() => undefined);
-const longPressFeedback = () => void Haptics.impact({ style: ImpactStyle.Medium }).catch(() => undefined);
+const tapFeedback = () => haptic('light');
+const longPressFeedback = () => haptic('medium');
 
 function useKeyboardInset(): number {
   const subscribe = useCallback((onChange: () => void) => {

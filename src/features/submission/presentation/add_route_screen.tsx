@@ -23,7 +23,7 @@ import type { SubmissionVehicleType } from '../domain/submission_vehicle_type';
 import { DetailsStep, type DetailsFields } from './details_step';
 import { RouteMapStep } from './route_map_step';
 import { SubmissionIcon } from './submission_icon';
-import { haptic as deviceHaptic, type DrawHaptic } from './submission_haptics';
+import { haptic as deviceHaptic, type HapticKind } from '@/core/platform/haptics';
 import { showSubmissionNoteSheet } from './submission_note_sheet';
 import { SubmissionStepIndicator } from './submission_step_indicator';
 import { VehicleTypeStep } from './vehicle_type_step';
@@ -39,7 +39,7 @@ export type AddRouteScreenDeps = Readonly<{
   createRecorder: () => GpsRecorderService;
   /** The road snapping of Manual Draw; the OSRM server of the settings when not given. */
   snapper?: RoadSnapper;
-  haptic?: (kind: DrawHaptic) => void;
+  haptic?: (kind: HapticKind) => void;
 }>;
 
 export const defaultAddRouteDeps: AddRouteScreenDeps = {

@@ -21,7 +21,7 @@ import { editRouteOffline, LineEditSaver, type LineEditForm, type LineEditOutcom
 import { splitPolyline, StopDrawing, type DrawingState, type RoadSnapper } from '../domain/stop_drawing';
 import type { SubmissionNote } from '../domain/submission_note';
 import { DRAW_COLOURS, drawingKeyHandler, ManualDrawMap, SnappingIndicator } from './manual_draw_map';
-import { haptic } from './submission_haptics';
+import { haptic } from '@/core/platform/haptics';
 
 const GREEN = '#2ED573';
 const DARK_GREEN = '#051A0E';

@@ -21,7 +21,7 @@ import {
 } from '@/features/map';
 import { darkTileBuilderFor, FallbackNetworkTileProvider, GovernorateTileProvider, osmTileUrlTemplate, TileStoreHelper } from '@/features/offline_maps';
 import { handleIndices, type DrawingState, type StopDrawing } from '../domain/stop_drawing';
-import type { DrawHaptic } from './submission_haptics';
+import type { HapticKind } from '@/core/platform/haptics';
 import './manual_draw_map.css';
 
 /** "add": the proposal's drawing (tap near a stop selects it); "edit": a line's edit (numbered handles, a tap always adds). */
@@ -56,7 +56,7 @@ export type ManualDrawMapProps = Readonly<{
   /** The drawing panel; a tap on it or within 24 px of it adds no stop. */
   panelRef?: RefObject<HTMLElement | null>;
   onCameraChanged?: (camera: MapCameraState, hasGesture: boolean) => void;
-  haptic?: (kind: DrawHaptic) => void;
+  haptic?: (kind: HapticKind) => void;
   children?: ReactNode;
 }>;
 
@@ -189,7 +189,7 @@ export function ManualDrawMap(props: ManualDrawMapProps) {
   const online = useAtomValue(isOnlineProvider);
   const latest = useRef(props);
   latest.current = props;
-  const haptic = (kind: DrawHaptic) => latest.current.haptic?.(kind);
+  const haptic = (kind: HapticKind) => latest.current.haptic?.(kind);
 
   const zoomNow = () => (rasterShown.current && rasterCamera.isLaidOut ? rasterCamera.zoom() : controller.zoom);
 

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import type { LatLng } from '@/core/geo/governorate';
 import { overlays as appOverlays, useAlive, type Overlays } from '@/core/ui';
 import type { DrawingState, StopDrawing } from '../domain/stop_drawing';
-import type { DrawHaptic } from './submission_haptics';
+import type { HapticKind } from '@/core/platform/haptics';
 
 /** The vehicle of a new-line proposal, as its first step chose it. */
 export type DrawVehicle = 'coaster' | 'kia' | 'bus' | 'other';
@@ -45,7 +45,7 @@ export type DrawingToolbarProps = Readonly<{
   state: DrawingState;
   /** Confirm Route: the path as it will be submitted. */
   onConfirm: (path: readonly LatLng[]) => void;
-  haptic?: (kind: DrawHaptic) => void;
+  haptic?: (kind: HapticKind) => void;
   overlays?: Overlays;
 }>;
 

@@ -10,7 +10,7 @@ import type { SubmissionVehicleType } from '../domain/submission_vehicle_type';
 import { drawingKeyHandler, ManualDrawMap, SnappingIndicator } from './manual_draw_map';
 import { DrawingToolbar, vehicleLineColour } from './manual_draw_page';
 import { SubmissionIcon } from './submission_icon';
-import type { DrawHaptic } from './submission_haptics';
+import type { HapticKind } from '@/core/platform/haptics';
 
 const GREEN = '#2ED573';
 
@@ -46,7 +46,7 @@ export type RouteMapStepProps = Readonly<{
   onStop: () => void;
   /** Confirm Route of Manual Draw, with the drawn path. */
   onConfirmDrawing: (path: readonly LatLng[]) => void;
-  haptic: (kind: DrawHaptic) => void;
+  haptic: (kind: HapticKind) => void;
 }>;
 
 /**

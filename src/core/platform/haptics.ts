@@ -1,9 +1,9 @@
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 
-export type DrawHaptic = 'light' | 'medium' | 'selection';
+export type HapticKind = 'light' | 'medium' | 'selection';
 
-/** Haptic feedback of the drawing and recording; nothing where the device has none. */
-export function haptic(kind: DrawHaptic): void {
+/** Haptic feedback; nothing where the device has none. */
+export function haptic(kind: HapticKind): void {
   try {
     const done = kind === 'selection' ? Haptics.selectionChanged() : Haptics.impact({ style: kind === 'light' ? ImpactStyle.Light : ImpactStyle.Medium });
     void done.catch(() => {});
