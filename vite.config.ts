@@ -49,7 +49,8 @@ function appIcons(): Plugin {
     apply: 'build',
     generateBundle() {
       const logo = readFileSync(LOGO_SVG, 'utf8');
-      for (const icon of APP_ICONS) this.emitFile({ type: 'asset', fileName: icon.fileName, source: renderAppIcon(logo, icon) });
+      for (const icon of APP_ICONS)
+        this.emitFile({ type: 'asset', fileName: icon.fileName, source: renderAppIcon(logo, icon) });
     },
   };
 }
@@ -76,7 +77,12 @@ const serviceWorker = () =>
       display: 'standalone',
       background_color: '#121212',
       theme_color: '#121212',
-      icons: APP_ICONS.filter((icon) => !icon.fileName.includes('apple')).map((icon) => ({ src: `/${icon.fileName}`, sizes: `${icon.size}x${icon.size}`, type: 'image/png', purpose: icon.purpose })),
+      icons: APP_ICONS.filter((icon) => !icon.fileName.includes('apple')).map((icon) => ({
+        src: `/${icon.fileName}`,
+        sizes: `${icon.size}x${icon.size}`,
+        type: 'image/png',
+        purpose: icon.purpose,
+      })),
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,woff2,png,webp,svg,json,db,geojson,pbf,wasm}'],
@@ -101,7 +107,14 @@ export default defineConfig(({ command }) => ({
   // makes the development server re-bundle and reload open pages.
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
-    entries: ['index.html', 'tests/e2e/pages/**/*.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/**/*.bench.ts', '!src/testing/**'],
+    entries: [
+      'index.html',
+      'tests/e2e/pages/**/*.html',
+      'src/**/*.{ts,tsx}',
+      '!src/**/*.test.{ts,tsx}',
+      '!src/**/*.bench.ts',
+      '!src/testing/**',
+    ],
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
@@ -111,7 +124,14 @@ export default defineConfig(({ command }) => ({
     rolldownOptions: {
       output: {
         // The map engine is large and needed only once a map is shown.
-        codeSplitting: { groups: [{ name: 'map-engine', test: /node_modules[\\/](maplibre-gl|pmtiles|@mapbox[\\/]mapbox-gl-rtl-text|leaflet)[\\/]/ }] },
+        codeSplitting: {
+          groups: [
+            {
+              name: 'map-engine',
+              test: /node_modules[\\/](maplibre-gl|pmtiles|@mapbox[\\/]mapbox-gl-rtl-text|leaflet)[\\/]/,
+            },
+          ],
+        },
       },
     },
   },

@@ -38,14 +38,22 @@ async function untilInteractive(page: Page): Promise<{ ms: number; scriptBytes: 
     () => {
       const map = document.querySelector('[data-testid="home-map"]') as HTMLElement | null;
       const attribution = map?.querySelector('.maplibregl-ctrl-attrib');
-      return Number(map?.dataset.lines ?? '0') > 0 && attribution !== null && attribution !== undefined && !attribution.classList.contains('maplibregl-compact-show') && document.querySelector('input') !== null;
+      return (
+        Number(map?.dataset.lines ?? '0') > 0 &&
+        attribution !== null &&
+        attribution !== undefined &&
+        !attribution.classList.contains('maplibregl-compact-show') &&
+        document.querySelector('input') !== null
+      );
     },
     undefined,
     { polling: 'raf', timeout: 60_000 },
   );
   return page.evaluate(() => {
     const now = performance.now();
-    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => entry.responseEnd <= now && (entry.initiatorType === 'script' || /\.m?js(\?|$)/.test(entry.name)));
+    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (entry) => entry.responseEnd <= now && (entry.initiatorType === 'script' || /\.m?js(\?|$)/.test(entry.name)),
+    );
     return { ms: now, scriptBytes: scripts.reduce((sum, entry) => sum + entry.transferSize, 0) };
   });
 }
@@ -63,11 +71,24 @@ export async function runHomeFigures(write: (text: string) => void): Promise<voi
   process.env.VITE_PACK_BASE_URL = packs.url;
   const outDir = mkdtempSync(path.join(tmpdir(), 'home-bench-'));
   await build({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir }, preview: { port: await freePort(), strictPort: true, host: '127.0.0.1' } });
+  const server = await preview({
+    configFile: 'vite.config.ts',
+    logLevel: 'error',
+    build: { outDir },
+    preview: { port: await freePort(), strictPort: true, host: '127.0.0.1' },
+  });
   const base = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
-  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: ['--no-first-run', '--disable-background-networking'],
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, geolocation: { latitude: 33.3152, longitude: 44.3661 }, permissions: ['geolocation'] });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      geolocation: { latitude: 33.3152, longitude: 44.3661 },
+      permissions: ['geolocation'],
+    });
     const page = await context.newPage();
     // First run once: consent, guest, Baghdad; the figures are taken on the home screen after it.
     const step = (text: string) => process.env.HOME_BENCH_DEBUG && process.stderr.write(`${text}\n`);
@@ -106,15 +127,24 @@ export async function runHomeFigures(write: (text: string) => void): Promise<voi
       // name takes it (a tap on the map could open a place's popup).
       await page.getByTestId('home-governorate').click();
       const search = page.getByRole('button', { name: 'ابحث عن رحلة' });
-      await search.evaluate((button) => button.addEventListener('click', () => ((window as unknown as { tapAt: number }).tapAt = performance.now()), { once: true }));
+      await search.evaluate((button) =>
+        button.addEventListener('click', () => ((window as unknown as { tapAt: number }).tapAt = performance.now()), {
+          once: true,
+        }),
+      );
       await search.click();
       const shown = await page.waitForFunction(
         () => {
-          const cards = [...document.querySelectorAll('button')].some((button) => button.textContent?.includes('التفاصيل'));
+          const cards = [...document.querySelectorAll('button')].some((button) =>
+            button.textContent?.includes('التفاصيل'),
+          );
           const none = document.body.textContent?.includes('توسيع نطاق المشي') ?? false;
           const message = document.querySelector('[role="alert"]')?.textContent ?? '';
           if (!cards && !none && message === '') return false;
-          return { ms: performance.now() - (window as unknown as { tapAt: number }).tapAt, outcome: cards ? 'options' : none ? 'none' : message };
+          return {
+            ms: performance.now() - (window as unknown as { tapAt: number }).tapAt,
+            outcome: cards ? 'options' : none ? 'none' : message,
+          };
         },
         undefined,
         { polling: 'raf', timeout: 30_000 },
@@ -124,7 +154,6 @@ export async function runHomeFigures(write: (text: string) => void): Promise<voi
       if (result.outcome === 'options') times.push(result.ms);
       else others.push(result.outcome);
       await page.evaluate(() => document.querySelector('[role="alert"]')?.remove());
-
     }
     write(
       [

@@ -29,7 +29,19 @@ function syntheticNetwork(lines: number, pointsPerLine: number): string {
     });
     return {
       type: 'Feature',
-      properties: { id: `syn_${index}`, nameAr: `خط ${index}`, nameEn: `Line ${index}`, startArea: 'الكرادة', endArea: 'الدورة', passingAreas: ['زيونة'], vehicleTypes: ['minibus'], fareIqd: 500, color: '#3A8BFF', distanceMeters: 9000, governorate: 'baghdad' },
+      properties: {
+        id: `syn_${index}`,
+        nameAr: `خط ${index}`,
+        nameEn: `Line ${index}`,
+        startArea: 'الكرادة',
+        endArea: 'الدورة',
+        passingAreas: ['زيونة'],
+        vehicleTypes: ['minibus'],
+        fareIqd: 500,
+        color: '#3A8BFF',
+        distanceMeters: 9000,
+        governorate: 'baghdad',
+      },
       geometry: { type: 'LineString', coordinates },
     };
   });
@@ -47,9 +59,20 @@ async function parseAndSeed(text: string): Promise<void> {
 }
 
 describe('built-in network parse and seed', () => {
-  bench(`built-in network (${(builtIn.length / 1024).toFixed(0)} KiB)`, () => parseAndSeed(builtIn), { iterations: 20, time: 0 });
-  bench(`synthetic network, 2,000 lines x 40 points (${(synthetic.length / 1024 / 1024).toFixed(1)} MiB)`, () => parseAndSeed(synthetic), { iterations: 5, time: 0 });
-  bench('parse only, synthetic 2,000 lines', () => {
-    parseBuiltInNetwork(synthetic);
-  }, { iterations: 10, time: 0 });
+  bench(`built-in network (${(builtIn.length / 1024).toFixed(0)} KiB)`, () => parseAndSeed(builtIn), {
+    iterations: 20,
+    time: 0,
+  });
+  bench(
+    `synthetic network, 2,000 lines x 40 points (${(synthetic.length / 1024 / 1024).toFixed(1)} MiB)`,
+    () => parseAndSeed(synthetic),
+    { iterations: 5, time: 0 },
+  );
+  bench(
+    'parse only, synthetic 2,000 lines',
+    () => {
+      parseBuiltInNetwork(synthetic);
+    },
+    { iterations: 10, time: 0 },
+  );
 });

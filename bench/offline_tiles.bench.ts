@@ -5,11 +5,15 @@ import { runOfflineTileFigures } from './offline_tiles_figures';
 const plainNode = typeof window === 'undefined' && (inject as (key: string) => unknown)('firestoreHost') === undefined;
 
 describe.runIf(plainNode)('offline tiles and packs', () => {
-  bench('viewport serving and pack download (figures printed above)', async () => runOfflineTileFigures((text) => process.stdout.write(text)), {
-    iterations: 1,
-    warmupIterations: 0,
-    time: 0,
-    warmupTime: 0,
-    throws: true,
-  });
+  bench(
+    'viewport serving and pack download (figures printed above)',
+    async () => runOfflineTileFigures((text) => process.stdout.write(text)),
+    {
+      iterations: 1,
+      warmupIterations: 0,
+      time: 0,
+      warmupTime: 0,
+      throws: true,
+    },
+  );
 });

@@ -34,8 +34,14 @@ function viewportTiles(lat: number, lng: number, z: number): Tile[] {
   const rad = (lat * Math.PI) / 180;
   const py = ((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * scale;
   const tiles: Tile[] = [];
-  const [x0, x1] = [Math.floor((px - VIEW.width / 2 - MARGIN_PX) / 256), Math.floor((px + VIEW.width / 2 + MARGIN_PX) / 256)];
-  const [y0, y1] = [Math.floor((py - VIEW.height / 2 - MARGIN_PX) / 256), Math.floor((py + VIEW.height / 2 + MARGIN_PX) / 256)];
+  const [x0, x1] = [
+    Math.floor((px - VIEW.width / 2 - MARGIN_PX) / 256),
+    Math.floor((px + VIEW.width / 2 + MARGIN_PX) / 256),
+  ];
+  const [y0, y1] = [
+    Math.floor((py - VIEW.height / 2 - MARGIN_PX) / 256),
+    Math.floor((py + VIEW.height / 2 + MARGIN_PX) / 256),
+  ];
   for (let x = x0; x <= x1; x += 1) for (let y = y0; y <= y1; y += 1) tiles.push([z, x, y]);
   return tiles;
 }
@@ -49,7 +55,8 @@ function random(seed: number): () => number {
   };
 }
 
-const percentile = (sorted: readonly number[], p: number): number => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+const percentile = (sorted: readonly number[], p: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 
 type Row = { label: string; times: number[]; tiles: number };
 
@@ -76,10 +83,21 @@ export async function runOfflineTileFigures(write: (text: string) => void): Prom
   try {
     const server = new LocalPmtilesTileServer(platform);
     const port = await server.start();
-    const freshArchive = async () => server.registerArchive('baghdad', await PmtilesArchive.open(await project.openRandomAccess(PACK)), PACK);
+    const freshArchive = async () =>
+      server.registerArchive('baghdad', await PmtilesArchive.open(await project.openRandomAccess(PACK)), PACK);
     const transports = {
-      http: (tiles: readonly Tile[]) => Promise.all(tiles.map(async ([z, x, y]) => (await fetch(`http://127.0.0.1:${port}/tiles/baghdad/${z}/${x}/${y}.pbf`)).arrayBuffer())),
-      protocol: (tiles: readonly Tile[]) => Promise.all(tiles.map(([z, x, y]) => serveProtocolRequest(server.handler, { url: `mivano-tiles://local/tiles/baghdad/${z}/${x}/${y}.pbf` }))),
+      http: (tiles: readonly Tile[]) =>
+        Promise.all(
+          tiles.map(async ([z, x, y]) =>
+            (await fetch(`http://127.0.0.1:${port}/tiles/baghdad/${z}/${x}/${y}.pbf`)).arrayBuffer(),
+          ),
+        ),
+      protocol: (tiles: readonly Tile[]) =>
+        Promise.all(
+          tiles.map(([z, x, y]) =>
+            serveProtocolRequest(server.handler, { url: `mivano-tiles://local/tiles/baghdad/${z}/${x}/${y}.pbf` }),
+          ),
+        ),
     };
     write(`\nTile server: ${RUNS} phone viewports (390 x 844) at random points of central Baghdad per zoom\n`);
     for (const z of [12, 13, 14]) {
@@ -88,7 +106,11 @@ export async function runOfflineTileFigures(write: (text: string) => void): Prom
         const cold: Row = { label: `z${z} ${name} cold`, times: [], tiles: 0 };
         const warm: Row = { label: `z${z} ${name} warm`, times: [], tiles: 0 };
         for (let run = 0; run < RUNS; run += 1) {
-          const tiles = viewportTiles(CENTRAL_BAGHDAD.south + next() * (CENTRAL_BAGHDAD.north - CENTRAL_BAGHDAD.south), CENTRAL_BAGHDAD.west + next() * (CENTRAL_BAGHDAD.east - CENTRAL_BAGHDAD.west), z);
+          const tiles = viewportTiles(
+            CENTRAL_BAGHDAD.south + next() * (CENTRAL_BAGHDAD.north - CENTRAL_BAGHDAD.south),
+            CENTRAL_BAGHDAD.west + next() * (CENTRAL_BAGHDAD.east - CENTRAL_BAGHDAD.west),
+            z,
+          );
           let started = performance.now();
           // Cold: the archive opened afresh (header, root directory) and nothing of it in the cache.
           await freshArchive();
@@ -107,7 +129,11 @@ export async function runOfflineTileFigures(write: (text: string) => void): Prom
 
     const packs = await startPackServer({ root: 'data/packs' });
     const bytes = await readFile(PACK);
-    const pack = OfflinePack.fromJson({ id: 'baghdad', url: '/data/packs/baghdad.pmtiles', sha256: createHash('sha256').update(bytes).digest('hex') });
+    const pack = OfflinePack.fromJson({
+      id: 'baghdad',
+      url: '/data/packs/baghdad.pmtiles',
+      sha256: createHash('sha256').update(bytes).digest('hex'),
+    });
     const manager = new OfflinePmtilesManager({ platform: { ...platform, packBaseUrl: packs.url } });
     const mb = bytes.byteLength / 1_048_576;
     write(`\nPack download of baghdad.pmtiles (${mb.toFixed(2)} MB) from the stand-in, sha256 and header verified\n`);
@@ -117,7 +143,10 @@ export async function runOfflineTileFigures(write: (text: string) => void): Prom
       await manager.downloadPack(pack, new CancelToken(), () => undefined);
       fullTimes.push(performance.now() - started);
     }
-    const fullMedian = percentile([...fullTimes].sort((a, b) => a - b), 50);
+    const fullMedian = percentile(
+      [...fullTimes].sort((a, b) => a - b),
+      50,
+    );
     write(`full download      median ${fullMedian.toFixed(1)} ms   ${(mb / (fullMedian / 1000)).toFixed(1)} MB/s\n`);
     const resumedTimes: number[] = [];
     for (let run = 0; run < 10; run += 1) {
@@ -129,8 +158,13 @@ export async function runOfflineTileFigures(write: (text: string) => void): Prom
       await manager.downloadPack(pack, new CancelToken(), () => undefined);
       resumedTimes.push(performance.now() - started);
     }
-    const resumedMedian = percentile([...resumedTimes].sort((a, b) => a - b), 50);
-    write(`resumed at half    median ${resumedMedian.toFixed(1)} ms   (re-hash of the kept half included; ${(mb / (resumedMedian / 1000)).toFixed(1)} MB/s of the whole archive)\n\n`);
+    const resumedMedian = percentile(
+      [...resumedTimes].sort((a, b) => a - b),
+      50,
+    );
+    write(
+      `resumed at half    median ${resumedMedian.toFixed(1)} ms   (re-hash of the kept half included; ${(mb / (resumedMedian / 1000)).toFixed(1)} MB/s of the whole archive)\n\n`,
+    );
     await packs.close();
   } finally {
     await host.close();

@@ -28,4 +28,7 @@ for (const trip of benchTrips(benchCase)) {
   if (planJourney({ ...trip, lines, maxWalkMeters: 2000 }).length > 0) found++;
   times.push(performance.now() - t);
 }
-writeSync(1, `@@RESULT ${JSON.stringify({ lineCount: lines.length, buildMs, edges, retainedBytes, heapBefore, search: summarise(times), found })}\n`);
+writeSync(
+  1,
+  `@@RESULT ${JSON.stringify({ lineCount: lines.length, buildMs, edges, retainedBytes, heapBefore, search: summarise(times), found })}\n`,
+);

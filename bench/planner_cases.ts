@@ -13,7 +13,12 @@ export type Summary = Readonly<{ median: number; p95: number; max: number }>;
 /** The case's lines: the built-in network read from its file, or a generated one. */
 export function linesOf(benchCase: BenchCase): TransitLine[] {
   if (benchCase.kind === 'builtin') return parseBuiltInGeoJson(readFileSync(benchCase.path, 'utf8'));
-  return generateNetwork({ kind: benchCase.kind, lines: benchCase.lines, spacingMeters: benchCase.spacingMeters, seed: benchCase.seed });
+  return generateNetwork({
+    kind: benchCase.kind,
+    lines: benchCase.lines,
+    spacingMeters: benchCase.spacingMeters,
+    seed: benchCase.seed,
+  });
 }
 
 /** 100 seeded origin/destination pairs at least 2 km apart. */

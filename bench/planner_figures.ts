@@ -26,9 +26,13 @@ const tsxLoader = new URL('../node_modules/tsx/dist/esm/index.mjs', import.meta.
  */
 async function measureInProcess(benchCase: BenchCase): Promise<InProcess> {
   const script = fileURLToPath(new URL('./planner_case.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--expose-gc', '--trace-gc', '--import', tsxLoader, script, JSON.stringify(benchCase)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--expose-gc', '--trace-gc', '--import', tsxLoader, script, JSON.stringify(benchCase)],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   let output = '';
   child.stdout.setEncoding('utf8');
   child.stdout.on('data', (chunk: string) => (output += chunk));
@@ -36,7 +40,8 @@ async function measureInProcess(benchCase: BenchCase): Promise<InProcess> {
   if (code !== 0) throw new Error(`planner_case.ts stopped with ${code}: ${output.slice(-2000)}`);
   const building = output.slice(output.indexOf('@@BUILD-START'), output.indexOf('@@BUILD-END'));
   let peakMb = 0;
-  for (const match of building.matchAll(/ ([\d.]+) \([\d.]+\) -> [\d.]+ \([\d.]+\) MB/g)) peakMb = Math.max(peakMb, Number(match[1]));
+  for (const match of building.matchAll(/ ([\d.]+) \([\d.]+\) -> [\d.]+ \([\d.]+\) MB/g))
+    peakMb = Math.max(peakMb, Number(match[1]));
   const heapAtEnd = Number(/@@BUILD-END (\d+)/.exec(output)![1]);
   const result = JSON.parse(/@@RESULT (.*)/.exec(output)![1]!) as Omit<InProcess, 'peakHeapBytes'>;
   return { ...result, peakHeapBytes: Math.max(peakMb * 1024 * 1024, heapAtEnd) };
@@ -44,7 +49,9 @@ async function measureInProcess(benchCase: BenchCase): Promise<InProcess> {
 
 /** The app's path: lines copied into the long-lived planner worker once, then each search's round trip. */
 async function measureEndToEnd(benchCase: BenchCase): Promise<{ endToEnd: Summary; warmMs: number }> {
-  const engine = new PlannerEngine(() => nodeWorkerEndpoint(new URL('../src/features/planner/domain/planner_worker.ts', import.meta.url)));
+  const engine = new PlannerEngine(() =>
+    nodeWorkerEndpoint(new URL('../src/features/planner/domain/planner_worker.ts', import.meta.url)),
+  );
   try {
     const lines = linesOf(benchCase);
     const nowhere = { latitude: 33.3, longitude: 44.4 };
@@ -72,14 +79,24 @@ export async function runPlannerFigures(write: (text: string) => void): Promise<
   const benchCases: { label: string; benchCase: BenchCase }[] = [];
   for (const kind of ['grid', 'free'] as const) {
     for (const spacingMeters of [25, 150]) {
-      for (const lines of [100, 300, 1000]) benchCases.push({ label: `${kind} ${lines} @${spacingMeters} m`, benchCase: { kind, lines, spacingMeters, seed: 42 } });
+      for (const lines of [100, 300, 1000])
+        benchCases.push({
+          label: `${kind} ${lines} @${spacingMeters} m`,
+          benchCase: { kind, lines, spacingMeters, seed: 42 },
+        });
     }
   }
   const builtIn = new URL('../assets/data/routes.geojson', import.meta.url);
-  if (existsSync(builtIn)) benchCases.push({ label: 'built-in network', benchCase: { kind: 'builtin', path: fileURLToPath(builtIn), seed: 42 } });
+  if (existsSync(builtIn))
+    benchCases.push({
+      label: 'built-in network',
+      benchCase: { kind: 'builtin', path: fileURLToPath(builtIn), seed: 42 },
+    });
   const header =
     'network          | lines | build ms | peak heap MB | graph MB |   edges | search ms med/p95/max | found | worker build ms | via worker ms med/p95/max';
-  write(`\nPlanner figures (100 seeded trips >= 2 km apart, 2000 m walking limit; heap of the planning process)\n${header}\n${'-'.repeat(header.length)}\n`);
+  write(
+    `\nPlanner figures (100 seeded trips >= 2 km apart, 2000 m walking limit; heap of the planning process)\n${header}\n${'-'.repeat(header.length)}\n`,
+  );
   for (const { label, benchCase } of benchCases) {
     const inProcess = await measureInProcess(benchCase);
     const { endToEnd, warmMs } = await measureEndToEnd(benchCase);

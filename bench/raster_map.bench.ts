@@ -37,7 +37,13 @@ for (const zoom of [11, 13, 15]) {
   describe(`60 network lines at zoom ${zoom}`, () => {
     bench('cold: new line records, new caches', () => {
       // Copies start with empty memo slots, so every simplification runs again.
-      draw(new RasterDrawingCache(), inputs(sixty.map((line) => ({ ...line })), zoom));
+      draw(
+        new RasterDrawingCache(),
+        inputs(
+          sixty.map((line) => ({ ...line })),
+          zoom,
+        ),
+      );
     });
     const warm = new RasterDrawingCache();
     const warmInput = inputs(sixty, zoom);
@@ -56,9 +62,18 @@ const answers = new Map<number, Place[]>();
 const asked = (_zoom: number) => categoriesForZoom(14.5)!;
 beforeAll(async () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'raster-bench-'));
-  places = new LocalPlacesService({ platform: nodeSqlite(dir), loadAsset: async () => new Uint8Array(readFileSync('assets/data/places.db')) });
-  for (const zoom of [11, 14]) answers.set(zoom, await places.placesInBounds(asked(zoom), viewport.south, viewport.north, viewport.west, viewport.east));
-  console.log(`places in the viewport: ${[...answers].map(([zoom, found]) => `zoom ${zoom} ${found.length}, ${clusterPlaces(found, zoom).length} clusters`).join('; ')}`);
+  places = new LocalPlacesService({
+    platform: nodeSqlite(dir),
+    loadAsset: async () => new Uint8Array(readFileSync('assets/data/places.db')),
+  });
+  for (const zoom of [11, 14])
+    answers.set(
+      zoom,
+      await places.placesInBounds(asked(zoom), viewport.south, viewport.north, viewport.west, viewport.east),
+    );
+  console.log(
+    `places in the viewport: ${[...answers].map(([zoom, found]) => `zoom ${zoom} ${found.length}, ${clusterPlaces(found, zoom).length} clusters`).join('; ')}`,
+  );
 });
 afterAll(() => void places?.dispose?.());
 
@@ -68,7 +83,10 @@ for (const zoom of [11, 14]) {
       clusterPlaces(answers.get(zoom) ?? [], zoom);
     });
     bench('ask the place database (cached box) and group', async () => {
-      clusterPlaces(await places.placesInBounds(asked(zoom), viewport.south, viewport.north, viewport.west, viewport.east), zoom);
+      clusterPlaces(
+        await places.placesInBounds(asked(zoom), viewport.south, viewport.north, viewport.west, viewport.east),
+        zoom,
+      );
     });
   });
 }

@@ -104,13 +104,21 @@ function printFilterFigures(): void {
 
 let installs = 0;
 async function freshStore(): Promise<ActiveGpsSessionStore> {
-  const boxes = createSecureBoxes({ boxStore: new BoxStore({ databasePrefix: `bench_session${++installs}_` }), keyStore: new MemorySecureKeyStore() });
+  const boxes = createSecureBoxes({
+    boxStore: new BoxStore({ databasePrefix: `bench_session${++installs}_` }),
+    keyStore: new MemorySecureKeyStore(),
+  });
   const store = new ActiveGpsSessionStore(() => boxes.openSecureBox<unknown>(ACTIVE_GPS_SESSION_BOX));
   await store.hasActiveSession();
   return store;
 }
 
-const points100 = FIXES.slice(0, 100).map((fix): GpsPoint => ({ latitude: fix.latitude, longitude: fix.longitude, timestampMs: fix.timestampMs, accuracy: fix.accuracy }));
+const points100 = FIXES.slice(0, 100).map((fix): GpsPoint => ({
+  latitude: fix.latitude,
+  longitude: fix.longitude,
+  timestampMs: fix.timestampMs,
+  accuracy: fix.accuracy,
+}));
 
 let flushPrinted = false;
 async function printFlushFigures(): Promise<void> {
@@ -138,11 +146,19 @@ async function printFlushFigures(): Promise<void> {
 }
 
 describe('GPS recording', () => {
-  bench('point filter over a 2-hour 1 Hz ride (figures printed above)', () => {
-    printFilterFigures();
-  }, { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0, throws: true });
+  bench(
+    'point filter over a 2-hour 1 Hz ride (figures printed above)',
+    () => {
+      printFilterFigures();
+    },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0, throws: true },
+  );
 
-  bench('session flush, 100 points in the encrypted box (figures printed above)', async () => {
-    await printFlushFigures();
-  }, { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0, throws: true });
+  bench(
+    'session flush, 100 points in the encrypted box (figures printed above)',
+    async () => {
+      await printFlushFigures();
+    },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0, throws: true },
+  );
 });

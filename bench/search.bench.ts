@@ -7,6 +7,14 @@ const plainNode = typeof window === 'undefined' && (inject as (key: string) => u
 const once = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0, throws: true } as const;
 
 describe.runIf(plainNode)('place search', () => {
-  bench('quality over the real place database (figures printed above)', async () => runSearchQuality((text) => process.stdout.write(text)), once);
-  bench('speed per keystroke in Node and in Chromium, and the cold open (figures printed above)', async () => runSearchSpeed((text) => process.stdout.write(text)), once);
+  bench(
+    'quality over the real place database (figures printed above)',
+    async () => runSearchQuality((text) => process.stdout.write(text)),
+    once,
+  );
+  bench(
+    'speed per keystroke in Node and in Chromium, and the cold open (figures printed above)',
+    async () => runSearchSpeed((text) => process.stdout.write(text)),
+    once,
+  );
 });

@@ -17,11 +17,21 @@ import { QUALITY_CASES, QUERY_KINDS, type QualityCase } from './search_quality_c
 
 /** The match expression exactly as first written: its own short punctuation set, marks left in. */
 function literalMatchQuery(text: string): string {
-  const clean = text.replace(/[:()*"-]/g, ' ').replace(/(^|\s)(AND|OR|NOT)(?=\s|$)/gi, '$1 ').replace(/\s+/g, ' ').trim();
+  const clean = text
+    .replace(/[:()*"-]/g, ' ')
+    .replace(/(^|\s)(AND|OR|NOT)(?=\s|$)/gi, '$1 ')
+    .replace(/\s+/g, ' ')
+    .trim();
   return clean
     .split(' ')
     .filter((word) => word !== '')
-    .map((word) => `(${[...new Set(wordVariants(word))].filter(Boolean).map((member) => `${member}*`).join(' OR ')})`)
+    .map(
+      (word) =>
+        `(${[...new Set(wordVariants(word))]
+          .filter(Boolean)
+          .map((member) => `${member}*`)
+          .join(' OR ')})`,
+    )
     .join(' AND ');
 }
 
@@ -32,13 +42,17 @@ export const benchPlacesService = (options: ConstructorParameters<typeof LocalPl
     ...options,
   });
 
-const sameName = (place: Place, expected: string) => looseWords(place.nameAr).join(' ') === looseWords(expected).join(' ');
+const sameName = (place: Place, expected: string) =>
+  looseWords(place.nameAr).join(' ') === looseWords(expected).join(' ');
 
 /** What the search shows once both stages ran (offline): terminals of the governorate, then the database. */
 async function answer(service: LocalPlacesService, entry: QualityCase): Promise<Place[]> {
   const governorate = governorateById(entry.governorate);
   const terminals = matchPlaces(entry.query, suggestedTerminals[entry.governorate] ?? []);
-  return mergeResults(terminals.slice(0, 6), await service.search(entry.query, governorate.centerLat, governorate.centerLng));
+  return mergeResults(
+    terminals.slice(0, 6),
+    await service.search(entry.query, governorate.centerLat, governorate.centerLng),
+  );
 }
 
 type Score = { cases: number; at1: number; at5: number };
@@ -52,7 +66,10 @@ export async function runSearchQuality(print: (text: string) => void): Promise<v
   const misses: string[] = [];
   try {
     for (const entry of QUALITY_CASES) {
-      for (const [name, service] of [['ours', ours], ['literal', literal]] as const) {
+      for (const [name, service] of [
+        ['ours', ours],
+        ['literal', literal],
+      ] as const) {
         const places = await answer(service, entry);
         const rank = places.findIndex((place) => sameName(place, entry.expected));
         for (const key of [entry.kind, 'all']) {
@@ -62,7 +79,15 @@ export async function runSearchQuality(print: (text: string) => void): Promise<v
           if (rank === 0) row[name].at1++;
           if (rank >= 0 && rank < 5) row[name].at5++;
         }
-        if (name === 'ours' && (rank < 0 || rank >= 5)) misses.push(`${entry.kind}: "${entry.query}" -> ${places.slice(0, 5).map((p) => p.nameAr).join(' | ') || 'nothing'}`);
+        if (name === 'ours' && (rank < 0 || rank >= 5))
+          misses.push(
+            `${entry.kind}: "${entry.query}" -> ${
+              places
+                .slice(0, 5)
+                .map((p) => p.nameAr)
+                .join(' | ') || 'nothing'
+            }`,
+          );
       }
     }
   } finally {
@@ -70,11 +95,15 @@ export async function runSearchQuality(print: (text: string) => void): Promise<v
     restore();
   }
   print(`\nPlace search quality, ${QUALITY_CASES.length} queries (hit = the expected place among the first 1 / 5)\n`);
-  print(`${'kind'.padEnd(30)} ${'n'.padStart(4)}  ${'hit@1'.padStart(6)} ${'hit@5'.padStart(6)}   literal ${'hit@1'.padStart(6)} ${'hit@5'.padStart(6)}\n`);
+  print(
+    `${'kind'.padEnd(30)} ${'n'.padStart(4)}  ${'hit@1'.padStart(6)} ${'hit@5'.padStart(6)}   literal ${'hit@1'.padStart(6)} ${'hit@5'.padStart(6)}\n`,
+  );
   for (const kind of [...QUERY_KINDS, 'all']) {
     const row = scores.get(kind);
     if (!row) continue;
-    print(`${kind.padEnd(30)} ${String(row.ours.cases).padStart(4)}  ${percent(row.ours.at1, row.ours.cases)} ${percent(row.ours.at5, row.ours.cases)}           ${percent(row.literal.at1, row.literal.cases)} ${percent(row.literal.at5, row.literal.cases)}\n`);
+    print(
+      `${kind.padEnd(30)} ${String(row.ours.cases).padStart(4)}  ${percent(row.ours.at1, row.ours.cases)} ${percent(row.ours.at5, row.ours.cases)}           ${percent(row.literal.at1, row.literal.cases)} ${percent(row.literal.at5, row.literal.cases)}\n`,
+    );
   }
   if (misses.length > 0) print(`Not within the first five:\n  ${misses.join('\n  ')}\n`);
 }

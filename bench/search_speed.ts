@@ -16,7 +16,9 @@ import { freePort } from '../tools/test/emulators';
 import { QUALITY_CASES } from './search_quality_cases';
 
 /** Every prefix of two letters or more of the benchmark's queries, as typed one key at a time. */
-const KEYSTROKES = QUALITY_CASES.flatMap(({ query }) => Array.from({ length: Math.max(0, query.length - 1) }, (_, i) => query.slice(0, i + 2)));
+const KEYSTROKES = QUALITY_CASES.flatMap(({ query }) =>
+  Array.from({ length: Math.max(0, query.length - 1) }, (_, i) => query.slice(0, i + 2)),
+);
 // The whole controller run waits out the 180 ms pause for each text, so it takes every fifth one.
 const CONTROLLER_KEYSTROKES = KEYSTROKES.filter((_, index) => index % 5 === 0);
 
@@ -25,9 +27,15 @@ const quantile = (values: readonly number[], q: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 };
 const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(10);
-const line = (label: string, values: readonly number[]) => `  ${label.padEnd(34)} n=${String(values.length).padStart(4)}  p50 ${ms(quantile(values, 0.5))}  p95 ${ms(quantile(values, 0.95))}\n`;
+const line = (label: string, values: readonly number[]) =>
+  `  ${label.padEnd(34)} n=${String(values.length).padStart(4)}  p50 ${ms(quantile(values, 0.5))}  p95 ${ms(quantile(values, 0.95))}\n`;
 
-function report(print: (text: string) => void, where: string, cold: { openMs: number; firstQueryMs: number }, timings: SearchTimings): void {
+function report(
+  print: (text: string) => void,
+  where: string,
+  cold: { openMs: number; firstQueryMs: number },
+  timings: SearchTimings,
+): void {
   print(`\nPlace search speed, ${where}\n`);
   print(`  cold open (copy of places.db, open)  ${ms(cold.openMs)};  first query ${ms(cold.firstQueryMs)}\n`);
   print(line('database search per keystroke', timings.local));
@@ -36,7 +44,10 @@ function report(print: (text: string) => void, where: string, cold: { openMs: nu
 }
 
 async function nodeFigures(print: (text: string) => void): Promise<void> {
-  const options = (): LocalPlacesServiceOptions => ({ platform: nodeSqlite(mkdtempSync(path.join(tmpdir(), 'places-speed-'))), loadAsset: () => new NodeAssetBundle().loadBytes(PLACES_ASSET) });
+  const options = (): LocalPlacesServiceOptions => ({
+    platform: nodeSqlite(mkdtempSync(path.join(tmpdir(), 'places-speed-'))),
+    loadAsset: () => new NodeAssetBundle().loadBytes(PLACES_ASSET),
+  });
   const cold = await timeColdOpen(options());
   const timings = await timeSearchKeystrokes(KEYSTROKES, CONTROLLER_KEYSTROKES, createStore(), options());
   report(print, 'Node, better-sqlite3', cold, timings);
@@ -48,16 +59,27 @@ async function chromiumFigures(print: (text: string) => void): Promise<void> {
     print('\nPlace search speed in Chromium NOT MEASURED: no Chromium found\n');
     return;
   }
-  const server = await createServer({ configFile: 'vite.config.ts', server: { port: await freePort(), strictPort: true }, logLevel: 'warn', clearScreen: false });
+  const server = await createServer({
+    configFile: 'vite.config.ts',
+    server: { port: await freePort(), strictPort: true },
+    logLevel: 'warn',
+    clearScreen: false,
+  });
   await server.listen();
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const page = await browser.newPage();
     await page.goto(`${server.resolvedUrls?.local[0]?.replace(/\/$/, '')}/tests/e2e/pages/search/index.html`);
     await page.waitForFunction(() => 'searchBench' in window);
-    type Bench = { coldOpen(): Promise<{ openMs: number; firstQueryMs: number }>; keystrokes(a: string[], b: string[]): Promise<SearchTimings> };
+    type Bench = {
+      coldOpen(): Promise<{ openMs: number; firstQueryMs: number }>;
+      keystrokes(a: string[], b: string[]): Promise<SearchTimings>;
+    };
     const cold = await page.evaluate(() => (window as unknown as { searchBench: Bench }).searchBench.coldOpen());
-    const timings = await page.evaluate(([a, b]) => (window as unknown as { searchBench: Bench }).searchBench.keystrokes(a, b), [KEYSTROKES, CONTROLLER_KEYSTROKES] as const);
+    const timings = await page.evaluate(
+      ([a, b]) => (window as unknown as { searchBench: Bench }).searchBench.keystrokes(a, b),
+      [KEYSTROKES, CONTROLLER_KEYSTROKES] as const,
+    );
     report(print, 'headless Chromium, sqlite-wasm over OPFS in a worker', cold, timings);
   } finally {
     await browser.close();

@@ -37,32 +37,52 @@ function serve(root: string): Promise<{ server: Server; origin: string }> {
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const relative = decodeURIComponent(url.pathname).replace(/^\/+/, '');
-    const file = [path.join(root, relative), path.join(process.cwd(), relative)].find((candidate) => candidate.startsWith(root) || candidate.startsWith(path.join(process.cwd(), 'data')));
+    const file = [path.join(root, relative), path.join(process.cwd(), relative)].find(
+      (candidate) => candidate.startsWith(root) || candidate.startsWith(path.join(process.cwd(), 'data')),
+    );
     if (!file || !existsSync(file) || !statSync(file).isFile()) {
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'max-age=3600' });
+    response.writeHead(200, {
+      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'max-age=3600',
+    });
     createReadStream(file).pipe(response);
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, origin: `http://127.0.0.1:${(server.address() as { port: number }).port}` })));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ server, origin: `http://127.0.0.1:${(server.address() as { port: number }).port}` }),
+    ),
+  );
 }
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number): string => `${value.toFixed(0)} ms`;
 
 async function waitIdle(page: Page): Promise<Record<string, number>> {
-  await page.waitForFunction(() => (window as unknown as ProbeWindow).mapProbe?.state === 'idle', undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as ProbeWindow).mapProbe?.state === 'idle', undefined, {
+    timeout: 60_000,
+  });
   return page.evaluate(() => ({ ...(window as unknown as ProbeWindow).mapProbe.timings }));
 }
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it with `sudo apt-get install chromium` or set CHROMIUM_PATH');
+  if (!executablePath)
+    throw new Error('Chromium not found: install it with `sudo apt-get install chromium` or set CHROMIUM_PATH');
   const outDir = mkdtempSync(path.join(tmpdir(), 'mivano-map-bench-'));
-  await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input: { vector_map: PAGE } } } });
+  await build({
+    configFile: 'vite.config.ts',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: { vector_map: PAGE } } },
+  });
   const { server, origin } = await serve(outDir);
-  const browser: Browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser: Browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   const url = (query: string) => `${origin}/${PAGE}?${query}`;
   const contextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
   try {
@@ -87,20 +107,32 @@ async function main(): Promise<void> {
     await page.goto(url('theme=light&lines=60&zoom=12'));
     await waitIdle(page);
     const redraws: number[] = [];
-    for (let run = 1; run <= 5; run++) redraws.push(await page.evaluate((offset) => (window as unknown as ProbeWindow).mapProbe.redraw(offset, 60), run));
+    for (let run = 1; run <= 5; run++)
+      redraws.push(
+        await page.evaluate((offset) => (window as unknown as ProbeWindow).mapProbe.redraw(offset, 60), run),
+      );
     const fps = await page.evaluate(() => (window as unknown as ProbeWindow).mapProbe.pan(3000));
     const rtl = await page.evaluate(() => (window as unknown as ProbeWindow).mapProbe.rtlPluginStatus());
     await page.goto(url('theme=light&journey=1&zoom=11.6&lat=33.365&lng=44.45'));
     await waitIdle(page);
     const journeys: number[] = [];
-    for (let run = 1; run <= 5; run++) journeys.push(await page.evaluate((index) => (window as unknown as ProbeWindow).mapProbe.selectOption(index), run % 2));
+    for (let run = 1; run <= 5; run++)
+      journeys.push(
+        await page.evaluate((index) => (window as unknown as ProbeWindow).mapProbe.selectOption(index), run % 2),
+      );
     await context.close();
 
     console.log('Vector map, headless Chromium with software WebGL, 390 x 844 at scale 2, production build:');
-    console.log(`  first idle, Baghdad at zoom 12, cold cache: ${ms(median(cold))} (of which ${ms(median(coldInstall))} installing the test pack into the page's files)`);
+    console.log(
+      `  first idle, Baghdad at zoom 12, cold cache: ${ms(median(cold))} (of which ${ms(median(coldInstall))} installing the test pack into the page's files)`,
+    );
     console.log(`  first idle, warm cache:                     ${ms(median(warm))}`);
-    console.log(`  redraw of 60 lines to the next idle:        ${ms(median(redraws))} (runs: ${redraws.map((value) => value.toFixed(0)).join(', ')})`);
-    console.log(`  journey redraw to the next idle:            ${ms(median(journeys))} (runs: ${journeys.map((value) => value.toFixed(0)).join(', ')})`);
+    console.log(
+      `  redraw of 60 lines to the next idle:        ${ms(median(redraws))} (runs: ${redraws.map((value) => value.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `  journey redraw to the next idle:            ${ms(median(journeys))} (runs: ${journeys.map((value) => value.toFixed(0)).join(', ')})`,
+    );
     console.log(`  frames per second over a 3 s pan:           ${fps.toFixed(1)}`);
     console.log(`  right-to-left text plugin:                  ${rtl}`);
   } finally {

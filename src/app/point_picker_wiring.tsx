@@ -23,7 +23,8 @@ export function wirePointPicker(): void {
     ({ providePointPicker }) =>
       providePointPicker({
         Map: PointPickerMapChunk,
-        hasOfflineMapFor: async (governorateId) => (await import('@/features/offline_maps')).hasRasterPackFor(governorateId),
+        hasOfflineMapFor: async (governorateId) =>
+          (await import('@/features/offline_maps')).hasRasterPackFor(governorateId),
         connectionKinds: () => capacitorConnectivity.check(),
       }),
     (error: unknown) => log('AppRoot', 'Loading the lines chunk failed', error),

@@ -12,7 +12,10 @@ export const appRedirectState: RedirectState = {
   readConsent: async () => readLegalConsentBox(await openSecureBox(LEGAL_CONSENT_BOX)),
   readMapSetupFlags: async () => {
     const box = await openSecureBox(SETTINGS_BOX);
-    return { hasCompletedMapOnboarding: box.get('has_completed_map_onboarding') === true, skippedMapDownload: box.get('skipped_map_download') === true };
+    return {
+      hasCompletedMapOnboarding: box.get('has_completed_map_onboarding') === true,
+      skippedMapDownload: box.get('skipped_map_download') === true,
+    };
   },
   markMapSetupCompleted: async () => {
     await (await openSecureBox(SETTINGS_BOX)).put('has_completed_map_onboarding', true);

@@ -13,7 +13,9 @@ const consented: RedirectState = {
 };
 
 const load = (loader: ReturnType<typeof guardLoader>, href: string) =>
-  loader({ request: new Request(`http://app${href}`), params: {}, context: undefined } as unknown as Parameters<ReturnType<typeof guardLoader>>[0]);
+  loader({ request: new Request(`http://app${href}`), params: {}, context: undefined } as unknown as Parameters<
+    ReturnType<typeof guardLoader>
+  >[0]);
 
 describe('guardLoader', () => {
   test('lets a navigation through, or throws the redirect to the target', async () => {
@@ -26,7 +28,8 @@ describe('guardLoader', () => {
 
   test('a chain of more than five redirects is an error', async () => {
     const loader = guardLoader(consented);
-    for (let step = 0; step < 5; step++) expect(await load(loader, '/maps').catch((response: unknown) => response)).toBeInstanceOf(Response);
+    for (let step = 0; step < 5; step++)
+      expect(await load(loader, '/maps').catch((response: unknown) => response)).toBeInstanceOf(Response);
     await expect(load(loader, '/maps')).rejects.toThrow('Redirect limit of 5 exceeded at /maps');
   });
 });

@@ -1,6 +1,16 @@
 import { useAtomValue } from 'jotai';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { createBrowserRouter, Navigate, Outlet, redirect, useLocation, useNavigate, useSearchParams, type LoaderFunctionArgs, type RouteObject } from 'react-router';
+import {
+  createBrowserRouter,
+  Navigate,
+  Outlet,
+  redirect,
+  useLocation,
+  useNavigate,
+  useSearchParams,
+  type LoaderFunctionArgs,
+  type RouteObject,
+} from 'react-router';
 import { firebaseFacade } from '@/core/cloud/firebase_facade';
 import { userRoleProvider } from '@/core/cloud/user_role';
 import { appRedirect, type RedirectState } from '@/core/router/app_redirect';
@@ -73,7 +83,11 @@ function LegalViewerPage() {
   const navigate = useNavigate();
   return (
     <div style={{ height: '100vh' }}>
-      <LegalDocumentView type={readLegalDocumentType(params.get('type'))} arabic={useIsArabic()} onClose={() => (window.history.state?.idx > 0 ? navigate(-1) : navigate('/settings'))} />
+      <LegalDocumentView
+        type={readLegalDocumentType(params.get('type'))}
+        arabic={useIsArabic()}
+        onClose={() => (window.history.state?.idx > 0 ? navigate(-1) : navigate('/settings'))}
+      />
     </div>
   );
 }
@@ -87,7 +101,12 @@ function HomePage() {
   useEffect(() => {
     void import('@/features/trip').catch(() => undefined);
   }, []);
-  return <Deferred loader={loadHome} build={(home, arabic) => <home.HomeScreen arabic={arabic} settingsLinks={settingsLinks} />} />;
+  return (
+    <Deferred
+      loader={loadHome}
+      build={(home, arabic) => <home.HomeScreen arabic={arabic} settingsLinks={settingsLinks} />}
+    />
+  );
 }
 
 function SettingsPage() {
@@ -96,7 +115,8 @@ function SettingsPage() {
 
 const settingsLinks: SettingsLinks = {
   loadOfflineTileCount: async () => (await import('@/features/offline_maps')).offlineTileCount(),
-  openFavoriteRoutes: () => overlays.open('sheet', 'Favorite Routes', (close) => <FavoriteRoutesSheetPage close={close} />),
+  openFavoriteRoutes: () =>
+    overlays.open('sheet', 'Favorite Routes', (close) => <FavoriteRoutesSheetPage close={close} />),
   openLinesExplorer: () => overlays.open('sheet', 'Lines Explorer', (close) => <LinesExplorerPage close={close} />),
 };
 
@@ -110,15 +130,28 @@ function FavoriteRoutesSheetPage({ close }: Readonly<{ close: () => void }>) {
 }
 
 const loadLinesExplorer = async () => {
-  const [home, planner, lines] = await Promise.all([loadHome(), import('@/features/planner'), import('@/features/lines')]);
+  const [home, planner, lines] = await Promise.all([
+    loadHome(),
+    import('@/features/planner'),
+    import('@/features/lines'),
+  ]);
   return { home, planner, lines };
 };
 
 function LinesExplorerPage({ close }: Readonly<{ close: () => void }>) {
-  return <Deferred loader={loadLinesExplorer} build={(loaded, arabic) => <LinesExplorer loaded={loaded} arabic={arabic} close={close} />} />;
+  return (
+    <Deferred
+      loader={loadLinesExplorer}
+      build={(loaded, arabic) => <LinesExplorer loaded={loaded} arabic={arabic} close={close} />}
+    />
+  );
 }
 
-function LinesExplorer({ loaded: { home, planner, lines: linesFeature }, arabic, close }: Readonly<{ loaded: Awaited<ReturnType<typeof loadLinesExplorer>>; arabic: boolean; close: () => void }>) {
+function LinesExplorer({
+  loaded: { home, planner, lines: linesFeature },
+  arabic,
+  close,
+}: Readonly<{ loaded: Awaited<ReturnType<typeof loadLinesExplorer>>; arabic: boolean; close: () => void }>) {
   // The network the home screen put into the trip state, the rider's own lines included.
   const [lines] = useState(() => {
     const trip = appStore.get(planner.tripStateProvider);
@@ -157,7 +190,10 @@ function CentredSpinner() {
 
 /** "/edit-route" needs the line as the navigation's state; without one it goes home. */
 const isTransitLine = (value: unknown): value is TransitLine =>
-  typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'string' && Array.isArray((value as { polyline?: unknown }).polyline);
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as { id?: unknown }).id === 'string' &&
+  Array.isArray((value as { polyline?: unknown }).polyline);
 
 function EditRoutePage() {
   const location = useLocation();
@@ -166,10 +202,18 @@ function EditRoutePage() {
   const state = location.state as { line?: unknown } | null;
   const line: unknown = state && typeof state === 'object' && 'line' in state ? state.line : state;
   if (!isTransitLine(line)) return <Navigate to="/home" replace />;
-  return <DeferredScreen loader={() => import('@/features/submission')} builder={(module) => <module.EditRouteScreen arabic={arabic} line={line} />} />;
+  return (
+    <DeferredScreen
+      loader={() => import('@/features/submission')}
+      builder={(module) => <module.EditRouteScreen arabic={arabic} line={line} />}
+    />
+  );
 }
 
-function Deferred<M>({ loader, build }: Readonly<{ loader: () => Promise<M>; build: (loaded: M, arabic: boolean) => ReactNode }>) {
+function Deferred<M>({
+  loader,
+  build,
+}: Readonly<{ loader: () => Promise<M>; build: (loaded: M, arabic: boolean) => ReactNode }>) {
   const arabic = useIsArabic();
   return <DeferredScreen loader={loader} builder={(loaded: M) => build(loaded, arabic)} />;
 }
@@ -180,9 +224,21 @@ function TripNavigationPage() {
   const navigate = useNavigate();
   const arabic = useIsArabic();
   const option: unknown = (location.state as { option?: unknown } | null)?.option;
-  if (typeof option !== 'object' || option === null || !Array.isArray((option as { legs?: unknown }).legs)) return <Navigate to="/home" replace />;
+  if (typeof option !== 'object' || option === null || !Array.isArray((option as { legs?: unknown }).legs))
+    return <Navigate to="/home" replace />;
   const exit = () => (window.history.state?.idx > 0 ? navigate(-1) : navigate('/home', { replace: true }));
-  return <DeferredScreen loader={() => import('@/features/trip')} builder={(module) => <module.TripNavigationScreen option={option as Parameters<typeof module.TripNavigationScreen>[0]['option']} arabic={arabic} onExit={exit} />} />;
+  return (
+    <DeferredScreen
+      loader={() => import('@/features/trip')}
+      builder={(module) => (
+        <module.TripNavigationScreen
+          option={option as Parameters<typeof module.TripNavigationScreen>[0]['option']}
+          arabic={arabic}
+          onExit={exit}
+        />
+      )}
+    />
+  );
 }
 
 const toSettings = () => redirect('/settings');
@@ -213,13 +269,42 @@ export function appRoutes(state: RedirectState = appRedirectState): RouteObject[
         { path: '/setting', loader: toSettings },
         {
           path: '/admin',
-          element: <Deferred loader={() => import('@/features/admin')} build={(module) => <AdminGate panel={(arabic) => <module.AdminPanel arabic={arabic} />} />} />,
+          element: (
+            <Deferred
+              loader={() => import('@/features/admin')}
+              build={(module) => <AdminGate panel={(arabic) => <module.AdminPanel arabic={arabic} />} />}
+            />
+          ),
         },
-        { path: '/add-route', element: <Deferred loader={() => import('@/features/submission')} build={(module, arabic) => <module.AddRouteScreen arabic={arabic} />} /> },
+        {
+          path: '/add-route',
+          element: (
+            <Deferred
+              loader={() => import('@/features/submission')}
+              build={(module, arabic) => <module.AddRouteScreen arabic={arabic} />}
+            />
+          ),
+        },
         { path: '/edit-route', element: <EditRoutePage /> },
         { path: '/trip', element: <TripNavigationPage /> },
-        { path: '/offline-maps', element: <Deferred loader={() => import('@/features/offline_maps')} build={(module, arabic) => <module.OfflineMapDownloadScreen arabic={arabic} />} /> },
-        { path: '/map-onboarding', element: <Deferred loader={() => import('@/features/offline_maps')} build={(module, arabic) => <module.MapOnboardingScreen arabic={arabic} />} /> },
+        {
+          path: '/offline-maps',
+          element: (
+            <Deferred
+              loader={() => import('@/features/offline_maps')}
+              build={(module, arabic) => <module.OfflineMapDownloadScreen arabic={arabic} />}
+            />
+          ),
+        },
+        {
+          path: '/map-onboarding',
+          element: (
+            <Deferred
+              loader={() => import('@/features/offline_maps')}
+              build={(module, arabic) => <module.MapOnboardingScreen arabic={arabic} />}
+            />
+          ),
+        },
         { path: '*', element: <NotFoundPage /> },
       ],
     },
@@ -231,7 +316,8 @@ export function appRoutes(state: RedirectState = appRedirectState): RouteObject[
  * the redirect again when storage becomes ready.
  */
 export function createAppRouter() {
-  if (window.location.pathname === '/') window.history.replaceState(window.history.state, '', `/splash${window.location.search}`);
+  if (window.location.pathname === '/')
+    window.history.replaceState(window.history.state, '', `/splash${window.location.search}`);
   const router = createBrowserRouter(appRoutes());
   storageReady.listenable.subscribe((ready) => {
     if (ready) void router.revalidate();

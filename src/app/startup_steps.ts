@@ -10,7 +10,14 @@ export function configureStartup(): void {
   startupCoordinator.configure({
     recordAdapters: [placeAdapter],
     prewarmTileServer: async () => (await import('@/features/offline_maps')).LocalPmtilesTileServer.prewarm(),
-    lineStoreInits: [async () => (await lines()).hiveLocalRouteStore.init(), async () => (await lines()).localRouteStore.init()],
-    startRouteSync: () => void lines().then((loaded) => loaded.routeSyncService.start(), (error: unknown) => log('RouteSyncService', 'Start failed', error)),
+    lineStoreInits: [
+      async () => (await lines()).hiveLocalRouteStore.init(),
+      async () => (await lines()).localRouteStore.init(),
+    ],
+    startRouteSync: () =>
+      void lines().then(
+        (loaded) => loaded.routeSyncService.start(),
+        (error: unknown) => log('RouteSyncService', 'Start failed', error),
+      ),
   });
 }

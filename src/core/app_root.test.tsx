@@ -24,7 +24,12 @@ describe('AppRoot', () => {
       await localeNotifier().setLocale('en');
       await themeModeNotifier().setThemeMode('dark');
     });
-    expect([html.dir, html.lang, document.title, html.dataset.theme]).toEqual(['ltr', 'en', 'Mivano | Your way through transit', 'dark']);
+    expect([html.dir, html.lang, document.title, html.dataset.theme]).toEqual([
+      'ltr',
+      'en',
+      'Mivano | Your way through transit',
+      'dark',
+    ]);
     expect(html.style.getPropertyValue('--page-background')).toBe('#121212');
   });
 });

@@ -1,6 +1,12 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
-import { appLocalizationsFor, appTitle, canonicalLanguageCode, isArabicLocale, isSupportedLocale } from './l10n/app_localizations';
+import {
+  appLocalizationsFor,
+  appTitle,
+  canonicalLanguageCode,
+  isArabicLocale,
+  isSupportedLocale,
+} from './l10n/app_localizations';
 import { useLocale } from './l10n/use_locale';
 import { themeModeNotifier, themeModeProvider, type ThemeMode } from './settings/settings_notifiers';
 import { startupCoordinator } from './startup/startup_coordinator';
@@ -23,8 +29,12 @@ function Placeholder({ locale }: { locale: string }) {
   const english = canonicalLanguageCode(locale) === 'en';
   return (
     <main style={{ padding: 24, textAlign: 'center' }}>
-      <h1 style={{ fontSize: 'var(--text-headline-large-size)', fontWeight: 'var(--text-headline-large-weight)' }}>{english ? 'Mivano' : 'ميفانو'}</h1>
-      <p style={{ color: 'var(--color-on-surface-variant)' }}>{english ? 'Your way through transit' : 'طريقك بالمواصلات'}</p>
+      <h1 style={{ fontSize: 'var(--text-headline-large-size)', fontWeight: 'var(--text-headline-large-weight)' }}>
+        {english ? 'Mivano' : 'ميفانو'}
+      </h1>
+      <p style={{ color: 'var(--color-on-surface-variant)' }}>
+        {english ? 'Your way through transit' : 'طريقك بالمواصلات'}
+      </p>
     </main>
   );
 }

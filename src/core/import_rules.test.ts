@@ -14,7 +14,9 @@ const files = sources.filter((file) => !/\.test\.tsx?$/.test(file) && !file.incl
 const FEATURE_ORDER = ['auth', 'lines', 'planner', 'search', 'home'];
 
 function specifiersOf(file: string): string[] {
-  return [...readFileSync(`src/${file}`, 'utf8').matchAll(/(?:from|import)\s*\(?\s*'([^']+)'/g)].map((match) => match[1]!);
+  return [...readFileSync(`src/${file}`, 'utf8').matchAll(/(?:from|import)\s*\(?\s*'([^']+)'/g)].map(
+    (match) => match[1]!,
+  );
 }
 
 const ownFeature = (file: string): string | undefined => /^features\/(\w+)\//.exec(file)?.[1];
@@ -86,8 +88,14 @@ test.each([
   { name: 'a chain', graph: { a: ['b'], b: ['c'], c: [] }, expected: [] },
   { name: 'a diamond', graph: { a: ['b', 'c'], b: ['d'], c: ['d'], d: [] }, expected: [] },
   { name: 'two features', graph: { a: ['b'], b: ['a'] }, expected: ['a -> b -> a'] },
-  { name: 'a long circle reached from outside', graph: { x: ['a'], a: ['b'], b: ['c'], c: ['a'] }, expected: ['a -> b -> c -> a'] },
+  {
+    name: 'a long circle reached from outside',
+    graph: { x: ['a'], a: ['b'], b: ['c'], c: ['a'] },
+    expected: ['a -> b -> c -> a'],
+  },
 ])('the circle finder on $name', ({ graph, expected }) => {
-  const edges = new Map(Object.entries(graph).map(([node, targets]) => [node, new Map(targets.map((target) => [target, `${node}.ts`]))]));
+  const edges = new Map(
+    Object.entries(graph).map(([node, targets]) => [node, new Map(targets.map((target) => [target, `${node}.ts`]))]),
+  );
   expect(circles(edges)).toEqual(expected);
 });

@@ -13,7 +13,10 @@ export function cloudHosts(): { firestoreHost: string; authHost: string } {
 export const hasFirestoreEmulator = (): boolean => cloudHosts().firestoreHost !== '';
 
 /** A rules test environment on the Firestore emulator for one project, under `firestore.rules` unless `rules` says otherwise. */
-export function rulesTestEnvironment(projectId: string, rules = readFileSync('firestore.rules', 'utf8')): Promise<RulesTestEnvironment> {
+export function rulesTestEnvironment(
+  projectId: string,
+  rules = readFileSync('firestore.rules', 'utf8'),
+): Promise<RulesTestEnvironment> {
   const [host, port] = cloudHosts().firestoreHost.split(':');
   return initializeTestEnvironment({ projectId, firestore: { host: host!, port: Number(port), rules } });
 }

@@ -6,7 +6,15 @@ import { nodeSqlite } from '@/core/platform/node_sqlite';
 import type { SqlitePlatform, SqliteStatement } from '@/core/platform/sqlite';
 
 /** Tests only: one row of a small place database. */
-export type FixtureRow = { id: string | null; name_ar: string | null; name_en?: string; category?: string; lat?: number | string | null; lon?: number | string | null; aliases?: string | null };
+export type FixtureRow = {
+  id: string | null;
+  name_ar: string | null;
+  name_en?: string;
+  category?: string;
+  lat?: number | string | null;
+  lon?: number | string | null;
+  aliases?: string | null;
+};
 
 /** The bytes of a place database with the app's table and tokenizer, holding `rows`. */
 export function placesDbBytes(rows: readonly FixtureRow[]): Uint8Array {
@@ -15,8 +23,20 @@ export function placesDbBytes(rows: readonly FixtureRow[]): Uint8Array {
   db.exec(
     "CREATE VIRTUAL TABLE places_fts USING fts5(id UNINDEXED, name_ar, name_en, name_ku, category UNINDEXED, lat UNINDEXED, lon UNINDEXED, aliases, tokenize = 'unicode61 remove_diacritics 2')",
   );
-  const insert = db.prepare('INSERT INTO places_fts (id, name_ar, name_en, name_ku, category, lat, lon, aliases) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-  for (const row of rows) insert.run(row.id, row.name_ar, row.name_en ?? '', '', row.category ?? 'district', row.lat ?? 33.3, row.lon ?? 44.4, row.aliases ?? '');
+  const insert = db.prepare(
+    'INSERT INTO places_fts (id, name_ar, name_en, name_ku, category, lat, lon, aliases) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const row of rows)
+    insert.run(
+      row.id,
+      row.name_ar,
+      row.name_en ?? '',
+      '',
+      row.category ?? 'district',
+      row.lat ?? 33.3,
+      row.lon ?? 44.4,
+      row.aliases ?? '',
+    );
   db.close();
   return new Uint8Array(readFileSync(file));
 }

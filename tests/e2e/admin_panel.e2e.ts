@@ -9,22 +9,35 @@ const PAGE = '/tests/e2e/pages/admin/index.html';
 const run = Date.now().toString(36);
 const hasCloud = () => cloudBaseUrl() !== '' && inject('e2eAuthHost') !== '';
 
-type AdminTestWindow = { adminTest: { ready: Promise<boolean>; signInEmail(email: string, password: string): Promise<string>; setTheme(mode: 'light' | 'dark'): Promise<void>; mount(): void } };
+type AdminTestWindow = {
+  adminTest: {
+    ready: Promise<boolean>;
+    signInEmail(email: string, password: string): Promise<string>;
+    setTheme(mode: 'light' | 'dark'): Promise<void>;
+    mount(): void;
+  };
+};
 
 async function openPanel(page: Page, name: string, theme: 'light' | 'dark'): Promise<string> {
   await page.goto(cloudBaseUrl() + PAGE);
   await page.waitForFunction(() => 'adminTest' in window);
   await page.evaluate(() => (window as unknown as AdminTestWindow).adminTest.ready);
   await page.evaluate((mode) => (window as unknown as AdminTestWindow).adminTest.setTheme(mode), theme);
-  return page.evaluate((email) => (window as unknown as AdminTestWindow).adminTest.signInEmail(email, 'secret-pw'), `${name}-${run}@example.org`);
+  return page.evaluate(
+    (email) => (window as unknown as AdminTestWindow).adminTest.signInEmail(email, 'secret-pw'),
+    `${name}-${run}@example.org`,
+  );
 }
 const mount = (page: Page) => page.evaluate(() => (window as unknown as AdminTestWindow).adminTest.mount());
 
 describe.skipIf(!hasCloud())('admin panel against the emulators', () => {
   let browser: Browser;
   let env: RulesTestEnvironment;
-  const asRules = (work: (db: ReturnType<RulesTestEnvironment['unauthenticatedContext']>['firestore'] extends () => infer D ? D : never) => Promise<unknown>) =>
-    env.withSecurityRulesDisabled((context) => work(context.firestore()) as Promise<void>);
+  const asRules = (
+    work: (
+      db: ReturnType<RulesTestEnvironment['unauthenticatedContext']>['firestore'] extends () => infer D ? D : never,
+    ) => Promise<unknown>,
+  ) => env.withSecurityRulesDisabled((context) => work(context.firestore()) as Promise<void>);
   const cloud = async (path: string) => {
     let data: Record<string, unknown> | undefined;
     await env.withSecurityRulesDisabled(async (context) => {
@@ -39,10 +52,37 @@ describe.skipIf(!hasCloud())('admin panel against the emulators', () => {
     browser = await launchBrowser();
     await asRules(async (db) => {
       await setDoc(doc(db, 'submissions', `pending_${run}`), { status: 'pending', user_id: 'someone' });
-      await setDoc(doc(db, 'reports', `wrongfare_${run}`), { reason: 'wrongFare', note: 'الأجرة ألف دينار', route_id: `line_${run}`, created_at: Timestamp.fromDate(new Date(2026, 5, 2, 9, 30)) });
-      await setDoc(doc(db, 'reports', `note_${run}`), { routeId: `line_${run}`, noteId: 'n1', noteText: 'x', reporterId: 'someone', timestamp: Timestamp.now() });
-      await setDoc(doc(db, 'routes', `line_${run}`), { nameAr: 'باب المعظم - الكرادة', startArea: 'باب المعظم', endArea: 'الكرادة', fareIqd: 750, status: 'active', updatedAt: Timestamp.now(), polyline: [{ latitude: 33.34, longitude: 44.38 }, { latitude: 33.31, longitude: 44.42 }] });
-      await setDoc(doc(db, 'users', `rider_${run}`), { role: 'user', createdAt: Timestamp.now(), displayName: 'Zainab', email: `zainab-${run}@example.org` });
+      await setDoc(doc(db, 'reports', `wrongfare_${run}`), {
+        reason: 'wrongFare',
+        note: 'الأجرة ألف دينار',
+        route_id: `line_${run}`,
+        created_at: Timestamp.fromDate(new Date(2026, 5, 2, 9, 30)),
+      });
+      await setDoc(doc(db, 'reports', `note_${run}`), {
+        routeId: `line_${run}`,
+        noteId: 'n1',
+        noteText: 'x',
+        reporterId: 'someone',
+        timestamp: Timestamp.now(),
+      });
+      await setDoc(doc(db, 'routes', `line_${run}`), {
+        nameAr: 'باب المعظم - الكرادة',
+        startArea: 'باب المعظم',
+        endArea: 'الكرادة',
+        fareIqd: 750,
+        status: 'active',
+        updatedAt: Timestamp.now(),
+        polyline: [
+          { latitude: 33.34, longitude: 44.38 },
+          { latitude: 33.31, longitude: 44.42 },
+        ],
+      });
+      await setDoc(doc(db, 'users', `rider_${run}`), {
+        role: 'user',
+        createdAt: Timestamp.now(),
+        displayName: 'Zainab',
+        email: `zainab-${run}@example.org`,
+      });
     });
   });
   afterAll(async () => {
@@ -60,7 +100,11 @@ describe.skipIf(!hasCloud())('admin panel against the emulators', () => {
   });
 
   test('narrow, dark: counts, reports reviewed, a role changed, a GeoJSON file downloaded', async () => {
-    const { page, context } = await openPage(browser, { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, acceptDownloads: true });
+    const { page, context } = await openPage(browser, {
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      acceptDownloads: true,
+    });
     const uid = await openPanel(page, 'admin', 'dark');
     await asRules((db) => setDoc(doc(db, 'users', uid), { role: 'admin', createdAt: Timestamp.now() }));
     await mount(page);
@@ -68,7 +112,9 @@ describe.skipIf(!hasCloud())('admin panel against the emulators', () => {
     const pending = page.getByRole('button', { name: /^بانتظار المراجعة: \d+$/ });
     await expect.poll(() => pending.getAttribute('aria-label')).not.toContain('—');
     // Both reports of this run are open: the count covers reports written without a status.
-    const open = Number((await page.getByRole('button', { name: /^بلاغات مفتوحة/ }).getAttribute('aria-label'))!.split(': ')[1]);
+    const open = Number(
+      (await page.getByRole('button', { name: /^بلاغات مفتوحة/ }).getAttribute('aria-label'))!.split(': ')[1],
+    );
     expect(open).toBeGreaterThanOrEqual(2);
     await page.getByText('باب المعظم - الكرادة').first().waitFor();
     await page.screenshot({ path: 'test-results/admin-dashboard-narrow-dark.png', fullPage: true });
@@ -114,7 +160,9 @@ describe.skipIf(!hasCloud())('admin panel against the emulators', () => {
     await mount(page);
     await page.getByTestId('admin-wide').waitFor();
     await page.getByText('Mivano Admin').waitFor();
-    await expect.poll(() => page.getByRole('button', { name: /^بانتظار المراجعة/ }).getAttribute('aria-label')).not.toContain('—');
+    await expect
+      .poll(() => page.getByRole('button', { name: /^بانتظار المراجعة/ }).getAttribute('aria-label'))
+      .not.toContain('—');
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'test-results/admin-dashboard-wide-light.png' });
     await page.getByRole('tab', { name: 'المستخدمون' }).click();

@@ -1,5 +1,16 @@
 import { type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { collection, doc, GeoPoint, getDoc, getDocs, query, setDoc, setLogLevel, Timestamp, where } from 'firebase/firestore';
+import {
+  collection,
+  doc,
+  GeoPoint,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  setLogLevel,
+  Timestamp,
+  where,
+} from 'firebase/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { cloudBaseUrl, e2eRulesEnvironment, launchBrowser, openPage } from './browser';
@@ -7,13 +18,21 @@ import { cloudBaseUrl, e2eRulesEnvironment, launchBrowser, openPage } from './br
 const PAGE = '/tests/e2e/pages/admin/index.html';
 const run = `r${Date.now().toString(36)}`;
 const hasCloud = () => cloudBaseUrl() !== '' && inject('e2eAuthHost') !== '';
-type AdminTestWindow = { adminTest: { ready: Promise<boolean>; signInEmail(email: string, password: string): Promise<string>; setTheme(mode: 'light' | 'dark'): Promise<void>; mount(): void } };
+type AdminTestWindow = {
+  adminTest: {
+    ready: Promise<boolean>;
+    signInEmail(email: string, password: string): Promise<string>;
+    setTheme(mode: 'light' | 'dark'): Promise<void>;
+    mount(): void;
+  };
+};
 
 describe.skipIf(!hasCloud())('admin review against the emulators', () => {
   let browser: Browser;
   let env: RulesTestEnvironment;
-  const asRules = (work: (db: ReturnType<ReturnType<RulesTestEnvironment['unauthenticatedContext']>['firestore']>) => Promise<unknown>) =>
-    env.withSecurityRulesDisabled((context) => work(context.firestore()) as Promise<void>);
+  const asRules = (
+    work: (db: ReturnType<ReturnType<RulesTestEnvironment['unauthenticatedContext']>['firestore']>) => Promise<unknown>,
+  ) => env.withSecurityRulesDisabled((context) => work(context.firestore()) as Promise<void>);
   const cloud = async (path: string) => {
     let data: Record<string, unknown> | undefined;
     await asRules(async (db) => {
@@ -26,7 +45,10 @@ describe.skipIf(!hasCloud())('admin review against the emulators', () => {
     await page.waitForFunction(() => 'adminTest' in window);
     await page.evaluate(() => (window as unknown as AdminTestWindow).adminTest.ready);
     await page.evaluate((mode) => (window as unknown as AdminTestWindow).adminTest.setTheme(mode), theme);
-    const uid = await page.evaluate((email) => (window as unknown as AdminTestWindow).adminTest.signInEmail(email, 'secret-pw'), `reviewer-${run}-${theme}@example.org`);
+    const uid = await page.evaluate(
+      (email) => (window as unknown as AdminTestWindow).adminTest.signInEmail(email, 'secret-pw'),
+      `reviewer-${run}-${theme}@example.org`,
+    );
     await asRules((db) => setDoc(doc(db, 'users', uid), { role: 'admin', createdAt: Timestamp.now() }));
     await page.evaluate(() => (window as unknown as AdminTestWindow).adminTest.mount());
   }
@@ -44,10 +66,23 @@ describe.skipIf(!hasCloud())('admin review against the emulators', () => {
   test('narrow, dark: a proposal is approved once into a line, another is rejected', async () => {
     await asRules(async (db) => {
       await setDoc(doc(db, 'submissions', `local_${run}_a`), {
-        status: 'pending', user_id: 'rider', vehicle_type: 'City Bus', proposed_name: `خط ${run}`, start_area: 'الكرادة', end_area: 'الجادرية',
-        fare_iqd: 750, recorded_polyline: [new GeoPoint(33.30, 44.42), new GeoPoint(33.28, 44.38)], submitted_at: Timestamp.now(),
+        status: 'pending',
+        user_id: 'rider',
+        vehicle_type: 'City Bus',
+        proposed_name: `خط ${run}`,
+        start_area: 'الكرادة',
+        end_area: 'الجادرية',
+        fare_iqd: 750,
+        recorded_polyline: [new GeoPoint(33.3, 44.42), new GeoPoint(33.28, 44.38)],
+        submitted_at: Timestamp.now(),
       });
-      await setDoc(doc(db, 'submissions', `local_${run}_b`), { status: 'pending', user_id: 'rider', vehicle_type: 'Coaster', proposed_name: 'مرفوض', submitted_at: Timestamp.now() });
+      await setDoc(doc(db, 'submissions', `local_${run}_b`), {
+        status: 'pending',
+        user_id: 'rider',
+        vehicle_type: 'Coaster',
+        proposed_name: 'مرفوض',
+        submitted_at: Timestamp.now(),
+      });
     });
     const { page, context } = await openPage(browser, { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     await openAdmin(page, 'dark');
@@ -63,7 +98,9 @@ describe.skipIf(!hasCloud())('admin review against the emulators', () => {
     await page.getByRole('alert').getByText('تم اعتماد الخط ✓').waitFor();
     let made: Record<string, unknown>[] = [];
     await asRules(async (db) => {
-      made = (await getDocs(query(collection(db, 'routes'), where('nameAr', '==', `خط ${run}`)))).docs.map((d) => d.data());
+      made = (await getDocs(query(collection(db, 'routes'), where('nameAr', '==', `خط ${run}`)))).docs.map((d) =>
+        d.data(),
+      );
     });
     expect(made).toHaveLength(1);
     expect(made[0]?.['vehicleTypes']).toEqual(['bus']);
@@ -90,10 +127,26 @@ describe.skipIf(!hasCloud())('admin review against the emulators', () => {
     await page.screenshot({ path: 'test-results/admin-lines-wide-light.png' });
 
     const rows = table.locator('tbody tr');
-    const ids = await Promise.all([0, 1].map(async (i) => (await rows.nth(i).getAttribute('data-testid'))!.replace('admin-row-', '')));
+    const ids = await Promise.all(
+      [0, 1].map(async (i) => (await rows.nth(i).getAttribute('data-testid'))!.replace('admin-row-', '')),
+    );
     await asRules(async (db) => {
-      for (const id of ids) await setDoc(doc(db, 'routes', id), { nameAr: id, status: 'active', unreviewedNotesCount: 1, updatedAt: Timestamp.now() });
-      await setDoc(doc(db, 'route_notes', `note_${run}`), { routeId: ids[0], text: 'الأجرة تغيرت', type: 'general', userId: 'r', createdAt: Timestamp.now(), reportedCount: 0, status: 'pending' });
+      for (const id of ids)
+        await setDoc(doc(db, 'routes', id), {
+          nameAr: id,
+          status: 'active',
+          unreviewedNotesCount: 1,
+          updatedAt: Timestamp.now(),
+        });
+      await setDoc(doc(db, 'route_notes', `note_${run}`), {
+        routeId: ids[0],
+        text: 'الأجرة تغيرت',
+        type: 'general',
+        userId: 'r',
+        createdAt: Timestamp.now(),
+        reportedCount: 0,
+        status: 'pending',
+      });
     });
     for (const i of [0, 1]) await rows.nth(i).locator('input[type=checkbox]').check();
     await page.getByText('تم تحديد 2 من أصل').waitFor();

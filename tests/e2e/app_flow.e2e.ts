@@ -1,7 +1,15 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { baseUrl, launchBrowser, openPage } from './browser';
-import { chooseLanguage, expectPath, finishMapSetup, path, reachSignInAndRefuseConsent, textFor, type Language } from './app_flow_steps';
+import {
+  chooseLanguage,
+  expectPath,
+  finishMapSetup,
+  path,
+  reachSignInAndRefuseConsent,
+  textFor,
+  type Language,
+} from './app_flow_steps';
 
 // The app without a cloud: every rider is a local guest.
 describe.each<Language>(['ar', 'en'])('app flow without the cloud (%s)', (language) => {
@@ -46,7 +54,9 @@ describe.each<Language>(['ar', 'en'])('app flow without the cloud (%s)', (langua
     await expect.poll(() => page.locator('html').getAttribute('data-theme')).toBe('light');
     await page.reload();
     await page.getByRole('radio', { name: t('فاتح', 'Light'), checked: true }).waitFor();
-    await expect.poll(() => page.getByRole('switch', { name: t('تأثيرات الزجاج الضبابي', 'Glass Blur Effects') }).isChecked()).toBe(true);
+    await expect
+      .poll(() => page.getByRole('switch', { name: t('تأثيرات الزجاج الضبابي', 'Glass Blur Effects') }).isChecked())
+      .toBe(true);
     await page.getByRole('button', { name: t('أربيل', 'Erbil') }).waitFor();
     await expect.poll(() => page.locator('html').getAttribute('dir')).toBe(language === 'ar' ? 'rtl' : 'ltr');
 
@@ -71,7 +81,11 @@ describe.each<Language>(['ar', 'en'])('app flow without the cloud (%s)', (langua
     const favorite = page.getByRole('button', { name: t('مفضلة', 'Favorite') });
     const dialog = page.getByRole('dialog', { name: 'Authentication Required' });
     await favorite.click();
-    await expect.poll(() => dialog.textContent()).toContain(t('لـ إضافة هذا الخط إلى المفضلة، يرجى تسجيل الدخول', 'To add this route to your favorites, please sign in'));
+    await expect
+      .poll(() => dialog.textContent())
+      .toContain(
+        t('لـ إضافة هذا الخط إلى المفضلة، يرجى تسجيل الدخول', 'To add this route to your favorites, please sign in'),
+      );
     await dialog.getByRole('button', { name: t('إلغاء', 'Cancel') }).click();
     await expect.poll(() => dialog.count()).toBe(0);
     await favorite.click();
@@ -93,7 +107,9 @@ describe.each<Language>(['ar', 'en'])('app flow without the cloud (%s)', (langua
     const base = baseUrl();
     await chooseLanguage(page, base, language);
     await page.goto(`${base}/legal-viewer?type=privacy`);
-    await page.getByRole('heading', { name: t('سياسة الخصوصية وسرية البيانات', 'Privacy & Data Protection Policy') }).waitFor();
+    await page
+      .getByRole('heading', { name: t('سياسة الخصوصية وسرية البيانات', 'Privacy & Data Protection Policy') })
+      .waitFor();
     await page.goto(`${base}/legal-viewer`);
     await page.getByRole('heading', { name: t('شروط وأحكام الاستخدام', 'Terms & Conditions of Use') }).waitFor();
     await page.goto(`${base}/setting`);

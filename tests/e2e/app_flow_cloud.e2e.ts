@@ -16,7 +16,10 @@ describe.skipIf(!hasCloud()).each<Language>(['ar', 'en'])('app flow against the 
     setLogLevel('silent');
     browser = await launchBrowser();
     const [host, port] = inject('e2eFirestoreHost').split(':');
-    env = await initializeTestEnvironment({ projectId: DEMO_PROJECT_ID, firestore: { host: host!, port: Number(port) } });
+    env = await initializeTestEnvironment({
+      projectId: DEMO_PROJECT_ID,
+      firestore: { host: host!, port: Number(port) },
+    });
   });
   afterAll(async () => {
     await browser?.close();
@@ -27,8 +30,16 @@ describe.skipIf(!hasCloud()).each<Language>(['ar', 'en'])('app flow against the 
   const documents = async (uid: string) => {
     const lines: string[] = [];
     await env.withSecurityRulesDisabled(async (context) => {
-      for (const name of ['users', `users/${uid}/consents`, 'submissions', 'route_notes', 'route_votes', 'user_favorites']) {
-        for (const snapshot of (await getDocs(collection(context.firestore(), name))).docs) lines.push(`${snapshot.ref.path}: ${JSON.stringify(snapshot.data())}`);
+      for (const name of [
+        'users',
+        `users/${uid}/consents`,
+        'submissions',
+        'route_notes',
+        'route_votes',
+        'user_favorites',
+      ]) {
+        for (const snapshot of (await getDocs(collection(context.firestore(), name))).docs)
+          lines.push(`${snapshot.ref.path}: ${JSON.stringify(snapshot.data())}`);
       }
     });
     return lines;
@@ -41,7 +52,8 @@ describe.skipIf(!hasCloud()).each<Language>(['ar', 'en'])('app flow against the 
     const outside = new Set<string>();
     context.on('request', (request) => {
       const url = new URL(request.url());
-      if (/^(https?|wss?):$/.test(url.protocol) && !['127.0.0.1', 'localhost'].includes(url.hostname)) outside.add(url.origin + url.pathname);
+      if (/^(https?|wss?):$/.test(url.protocol) && !['127.0.0.1', 'localhost'].includes(url.hostname))
+        outside.add(url.origin + url.pathname);
     });
     await firstRunWithGoogle(page, cloudBaseUrl(), language, email, 'najaf');
     const [uid] = await accountIds(email);
@@ -59,7 +71,11 @@ describe.skipIf(!hasCloud()).each<Language>(['ar', 'en'])('app flow against the 
     expect(await accountIds(email)).toEqual([uid]);
 
     // Contributions that must not keep the id once the account is gone.
-    await expect.poll(async () => (await documents(uid!)).some((line) => line.startsWith(`users/${uid}/consents/`)), { timeout: 30_000 }).toBe(true);
+    await expect
+      .poll(async () => (await documents(uid!)).some((line) => line.startsWith(`users/${uid}/consents/`)), {
+        timeout: 30_000,
+      })
+      .toBe(true);
     await env.withSecurityRulesDisabled(async (context) => {
       const db = context.firestore();
       await setDoc(doc(db, `submissions/local_${language}`), { user_id: uid, name: 'خط تجريبي' });
@@ -69,7 +85,9 @@ describe.skipIf(!hasCloud()).each<Language>(['ar', 'en'])('app flow against the 
     });
 
     await page.getByRole('button', { name: t('الإعدادات', 'Settings') }).click();
-    await page.getByRole('button', { name: new RegExp(t('حذف الحساب والبيانات نهائياً', 'Delete Account & Data')) }).click();
+    await page
+      .getByRole('button', { name: new RegExp(t('حذف الحساب والبيانات نهائياً', 'Delete Account & Data')) })
+      .click();
     const dialog = page.getByRole('dialog');
     await expect.poll(() => dialog.textContent()).toContain(t('حذف الحساب نهائياً؟', 'Delete Account Permanently?'));
     await dialog.getByRole('button', { name: t('حذف نهائي', 'Delete Permanently') }).click();

@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 export type Language = 'ar' | 'en';
 
 /** Picks the text of the language under test. */
-export const textFor = (language: Language) => (arabic: string, english: string) => (language === 'ar' ? arabic : english);
+export const textFor = (language: Language) => (arabic: string, english: string) =>
+  language === 'ar' ? arabic : english;
 
 export const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
@@ -53,7 +54,13 @@ export async function finishMapSetup(page: Page, language: Language, governorate
  * A first run signed in with Google: the language, the refused and then given consent, the emulator
  * build's account chooser (it asks for the fake Google account's e-mail) and the map setup.
  */
-export async function firstRunWithGoogle(page: Page, base: string, language: Language, email: string, governorate: string) {
+export async function firstRunWithGoogle(
+  page: Page,
+  base: string,
+  language: Language,
+  email: string,
+  governorate: string,
+) {
   page.on('dialog', (dialog) => void dialog.accept(email));
   await chooseLanguage(page, base, language);
   await reachSignInAndRefuseConsent(page, base, language);

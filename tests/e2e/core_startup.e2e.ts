@@ -21,35 +21,68 @@ describe('start-up in the browser', () => {
     const { page, logs, context } = await openPage(browser);
     await page.goto(baseUrl());
     await expect.poll(() => logs.some((line) => line === '[StartupCoordinator] Tier-1 Hive storage ready.')).toBe(true);
-    await expect.poll(() => logs.some((line) => line.startsWith('[FirebaseFacade] Initialization failed: Error: No Firebase configuration'))).toBe(true);
-    await expect.poll(() => logs.some((line) => line.startsWith('[StartupCoordinator] Crashlytics/Auth extras warning: StateError: Firebase Auth is not ready or offline.'))).toBe(true);
+    await expect
+      .poll(() =>
+        logs.some((line) =>
+          line.startsWith('[FirebaseFacade] Initialization failed: Error: No Firebase configuration'),
+        ),
+      )
+      .toBe(true);
+    await expect
+      .poll(() =>
+        logs.some((line) =>
+          line.startsWith(
+            '[StartupCoordinator] Crashlytics/Auth extras warning: StateError: Firebase Auth is not ready or offline.',
+          ),
+        ),
+      )
+      .toBe(true);
     expect(logs).toContain('[HiveLocalRouteStore] Fresh install: opened encrypted box directly.');
     expect(logs.some((line) => line.startsWith('[LocalRouteStore] Initialized (Encrypted) with'))).toBe(true);
     expect(logs).not.toContain('[StartupCoordinator] RouteSyncService started in background.');
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
     expect(await page.title()).toBe('ميفانو | طريقك بالمواصلات');
     expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-    expect(logs.indexOf('[StartupCoordinator] Tier-1 Hive storage ready.')).toBeLessThan(logs.findIndex((line) => line.startsWith('[FirebaseFacade]')));
+    expect(logs.indexOf('[StartupCoordinator] Tier-1 Hive storage ready.')).toBeLessThan(
+      logs.findIndex((line) => line.startsWith('[FirebaseFacade]')),
+    );
     await context.close();
   });
 
-  test.skipIf(!cloudBaseUrl())('with the emulators: the facade becomes ready and a newcomer is signed in as a guest', async () => {
-    const { page, logs, context } = await openPage(browser);
-    await page.goto(cloudBaseUrl());
-    await expect.poll(() => logs.includes('[FirebaseFacade] Firebase initialized successfully and ready.'), { timeout: 15_000 }).toBe(true);
-    await expect.poll(() => logs.includes('[StartupCoordinator] RouteSyncService started in background.')).toBe(true);
-    await expect
-      .poll(() => callApp(page, '/src/core/cloud/firebase_facade.ts', 'return m.firebaseFacade.currentUserOrNull?.isAnonymous;'), { timeout: 15_000 })
-      .toBe(true);
-    expect(logs.filter((line) => line.includes('warning') || line.startsWith('pageerror'))).toEqual([]);
-    await context.close();
-  });
+  test.skipIf(!cloudBaseUrl())(
+    'with the emulators: the facade becomes ready and a newcomer is signed in as a guest',
+    async () => {
+      const { page, logs, context } = await openPage(browser);
+      await page.goto(cloudBaseUrl());
+      await expect
+        .poll(() => logs.includes('[FirebaseFacade] Firebase initialized successfully and ready.'), { timeout: 15_000 })
+        .toBe(true);
+      await expect.poll(() => logs.includes('[StartupCoordinator] RouteSyncService started in background.')).toBe(true);
+      await expect
+        .poll(
+          () =>
+            callApp(
+              page,
+              '/src/core/cloud/firebase_facade.ts',
+              'return m.firebaseFacade.currentUserOrNull?.isAnonymous;',
+            ),
+          { timeout: 15_000 },
+        )
+        .toBe(true);
+      expect(logs.filter((line) => line.includes('warning') || line.startsWith('pageerror'))).toEqual([]);
+      await context.close();
+    },
+  );
 
   test('locale and theme switches apply at once and persist across a reload', async () => {
     const { page, context } = await openPage(browser, { colorScheme: 'light' });
     await page.goto(baseUrl());
     await expect.poll(() => page.locator('html').getAttribute('data-theme')).toBe('light');
-    await callApp(page, '/src/core/settings/settings_notifiers.ts', "await m.localeNotifier().setLocale('en'); await m.themeModeNotifier().setThemeMode('dark');");
+    await callApp(
+      page,
+      '/src/core/settings/settings_notifiers.ts',
+      "await m.localeNotifier().setLocale('en'); await m.themeModeNotifier().setThemeMode('dark');",
+    );
     await expect.poll(() => page.locator('html').getAttribute('dir')).toBe('ltr');
     expect(await page.locator('html').getAttribute('data-theme')).toBe('dark');
 
@@ -82,12 +115,18 @@ describe('start-up in the browser', () => {
         });
       const [plain, sealed] = [await all('plain'), await all('sealed')];
       const text = (value: unknown): string => {
-        if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return new TextDecoder('latin1').decode(value as ArrayBuffer);
+        if (value instanceof ArrayBuffer || ArrayBuffer.isView(value))
+          return new TextDecoder('latin1').decode(value as ArrayBuffer);
         if (typeof value === 'object' && value !== null) return Object.values(value).map(text).join('|');
         return String(value);
       };
       db.close();
-      return { plainCount: plain.keys.length, sealedCount: sealed.keys.length, raw: [...sealed.keys.map(String), ...sealed.values.map(text)].join('|'), localStorage: JSON.stringify({ ...localStorage }) };
+      return {
+        plainCount: plain.keys.length,
+        sealedCount: sealed.keys.length,
+        raw: [...sealed.keys.map(String), ...sealed.values.map(text)].join('|'),
+        localStorage: JSON.stringify({ ...localStorage }),
+      };
     });
     expect(stored.plainCount).toBe(0);
     // The three entries and the box's key check.
@@ -96,8 +135,14 @@ describe('start-up in the browser', () => {
     expect(stored.localStorage).not.toContain('hive_encryption_key');
 
     await page.reload();
-    await expect.poll(() => logs.filter((line) => line === '[StartupCoordinator] Tier-1 Hive storage ready.').length).toBe(2);
-    await callApp(page, '/src/core/services/legal_consent.ts', "await m.legalConsent().loaded; if (!m.legalConsent().accepted) throw new Error('consent lost');");
+    await expect
+      .poll(() => logs.filter((line) => line === '[StartupCoordinator] Tier-1 Hive storage ready.').length)
+      .toBe(2);
+    await callApp(
+      page,
+      '/src/core/services/legal_consent.ts',
+      "await m.legalConsent().loaded; if (!m.legalConsent().accepted) throw new Error('consent lost');",
+    );
     await context.close();
   });
 });

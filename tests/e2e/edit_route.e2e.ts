@@ -41,19 +41,32 @@ afterAll(async () => {
   await osrm?.close();
 });
 
-async function open(page: Page, origin: string, look: { mode: 'light' | 'dark'; locale: 'ar' | 'en' }, edited: EditRouteTestLine, before?: (page: Page) => Promise<void>) {
+async function open(
+  page: Page,
+  origin: string,
+  look: { mode: 'light' | 'dark'; locale: 'ar' | 'en' },
+  edited: EditRouteTestLine,
+  before?: (page: Page) => Promise<void>,
+) {
   await page.goto(origin + PAGE);
   await page.waitForFunction(() => 'editRouteTest' in window);
   await page.evaluate(() => (window as unknown as TestWindow).editRouteTest.ready);
-  await page.evaluate(({ mode, locale }) => (window as unknown as TestWindow).editRouteTest.setLook(mode, locale), look);
+  await page.evaluate(
+    ({ mode, locale }) => (window as unknown as TestWindow).editRouteTest.setLook(mode, locale),
+    look,
+  );
   await before?.(page);
-  await page.evaluate(({ edited, url, arabic }) => (window as unknown as TestWindow).editRouteTest.mount(edited, url, arabic), { edited, url: osrm.baseUrl, arabic: look.locale === 'ar' });
+  await page.evaluate(
+    ({ edited, url, arabic }) => (window as unknown as TestWindow).editRouteTest.mount(edited, url, arabic),
+    { edited, url: osrm.baseUrl, arabic: look.locale === 'ar' },
+  );
   await page.getByTestId('edit-route-screen').waitFor();
   await page.getByTestId('edit_marker_1').waitFor();
   await drawingMapReady(page);
 }
 
-const stopCount = async (page: Page) => Number.parseInt((await page.getByTestId('edit-stop-count').textContent()) ?? '', 10);
+const stopCount = async (page: Page) =>
+  Number.parseInt((await page.getByTestId('edit-stop-count').textContent()) ?? '', 10);
 async function centre(page: Page, testId: string) {
   const box = (await page.getByTestId(testId).boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -73,7 +86,9 @@ describe('line edit map page', () => {
     await page.getByTestId('edit_marker_2').waitFor();
     expect(await stopCount(page)).toBe(3);
     await expect.poll(() => routeRequests().length).toBe(asked + 1);
-    expect(routeRequests().at(-1)).toMatch(/^\/route\/v1\/driving\/44\.42,33\.31;[\d.]+,[\d.]+\?geometries=geojson&overview=full&steps=false&alternatives=false&radiuses=unlimited;unlimited$/);
+    expect(routeRequests().at(-1)).toMatch(
+      /^\/route\/v1\/driving\/44\.42,33\.31;[\d.]+,[\d.]+\?geometries=geojson&overview=full&steps=false&alternatives=false&radiuses=unlimited;unlimited$/,
+    );
     await page.locator('[role=status]').waitFor({ state: 'detached' });
 
     // A tap 10 px beside the docked panel adds nothing.
@@ -160,7 +175,10 @@ describe('proposal Manual Draw page', () => {
     await page.goto(baseUrl() + PAGE);
     await page.waitForFunction(() => 'editRouteTest' in window);
     await page.evaluate(() => (window as unknown as TestWindow).editRouteTest.setLook('dark', 'en'));
-    await page.evaluate((url) => (window as unknown as TestWindow).editRouteTest.mountDrawing(url, false, true), osrm.baseUrl);
+    await page.evaluate(
+      (url) => (window as unknown as TestWindow).editRouteTest.mountDrawing(url, false, true),
+      osrm.baseUrl,
+    );
     await page.getByTestId('route-map-page').waitFor();
     await drawingMapReady(page);
     const map = (await page.getByTestId('draw-map').boundingBox())!;
@@ -168,9 +186,14 @@ describe('proposal Manual Draw page', () => {
 
     const nearest = osrm.requests.filter((request) => request.startsWith('/nearest/')).length;
     await page.mouse.click(at(0.2, 0.3).x, at(0.2, 0.3).y);
-    await expect.poll(() => osrm.requests.filter((request) => request.startsWith('/nearest/')).length).toBe(nearest + 1);
+    await expect
+      .poll(() => osrm.requests.filter((request) => request.startsWith('/nearest/')).length)
+      .toBe(nearest + 1);
     expect(osrm.requests.at(-1)).toMatch(/^\/nearest\/v1\/driving\/[\d.]+,[\d.]+\?number=1$/);
-    for (const [fx, fy] of [[0.5, 0.2], [0.8, 0.35]] as const) {
+    for (const [fx, fy] of [
+      [0.5, 0.2],
+      [0.8, 0.35],
+    ] as const) {
       await page.mouse.click(at(fx, fy).x, at(fx, fy).y);
       await page.locator('[role=status]').waitFor({ state: 'detached' });
     }
@@ -212,8 +235,9 @@ const hasCloud = () => cloudBaseUrl() !== '' && inject('e2eAuthHost') !== '';
 
 describe.skipIf(!hasCloud())('line edit saves under the rules', () => {
   let env: RulesTestEnvironment;
-  const asRules = (work: (db: ReturnType<ReturnType<RulesTestEnvironment['unauthenticatedContext']>['firestore']>) => Promise<unknown>) =>
-    env.withSecurityRulesDisabled((context) => work(context.firestore()) as Promise<void>);
+  const asRules = (
+    work: (db: ReturnType<ReturnType<RulesTestEnvironment['unauthenticatedContext']>['firestore']>) => Promise<unknown>,
+  ) => env.withSecurityRulesDisabled((context) => work(context.firestore()) as Promise<void>);
   const cloud = async (path: string) => {
     let data: Record<string, unknown> | undefined;
     await asRules(async (db) => {
@@ -222,7 +246,17 @@ describe.skipIf(!hasCloud())('line edit saves under the rules', () => {
     return data;
   };
   const note = (id: string, routeId: string, text: string) =>
-    asRules((db) => setDoc(doc(db, 'route_notes', id), { routeId, text, type: 'general', userId: 'r', createdAt: Timestamp.now(), reportedCount: 0, status: 'pending' }));
+    asRules((db) =>
+      setDoc(doc(db, 'route_notes', id), {
+        routeId,
+        text,
+        type: 'general',
+        userId: 'r',
+        createdAt: Timestamp.now(),
+        reportedCount: 0,
+        status: 'pending',
+      }),
+    );
   beforeAll(async () => {
     setLogLevel('silent');
     env = await e2eRulesEnvironment();
@@ -236,14 +270,19 @@ describe.skipIf(!hasCloud())('line edit saves under the rules', () => {
     await note(`${id}-n1`, id, 'The fare went up');
     await note(`${id}-n2`, id, 'Unrelated');
     const { page, context } = await openPage(browser, { viewport: { width: 390, height: 844 } });
-    await open(page, cloudBaseUrl(), { mode: 'dark', locale: 'en' }, line(id), (p) => p.evaluate(() => (window as unknown as TestWindow).editRouteTest.signOut()));
+    await open(page, cloudBaseUrl(), { mode: 'dark', locale: 'en' }, line(id), (p) =>
+      p.evaluate(() => (window as unknown as TestWindow).editRouteTest.signOut()),
+    );
     await page.getByRole('button', { name: 'Next: Edit Details ➔' }).click();
     await page.getByRole('button', { name: 'Submit Route Edit Proposal ➔' }).click();
     await page.getByRole('alert').getByText('يجب تسجيل الدخول بحساب حقيقي لإرسال مقترح تعديل الخط').waitFor();
     await page.getByRole('dialog').getByText('Authentication Required').waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
 
-    const uid = await page.evaluate((email) => (window as unknown as TestWindow).editRouteTest.signInEmail(email, 'secret-pw'), `rider-${run}@example.org`);
+    const uid = await page.evaluate(
+      (email) => (window as unknown as TestWindow).editRouteTest.signInEmail(email, 'secret-pw'),
+      `rider-${run}@example.org`,
+    );
     await page.getByRole('button', { name: '2000 IQD' }).click();
     await page.getByLabel('Intermediate stop').fill('Nsoor Square');
     await page.getByRole('button', { name: 'Add stop' }).click();
@@ -259,24 +298,47 @@ describe.skipIf(!hasCloud())('line edit saves under the rules', () => {
     await page.getByTestId('closed').waitFor();
     let proposals: Record<string, unknown>[] = [];
     await asRules(async (db) => {
-      proposals = (await getDocs(query(collection(db, 'submissions'), where('parent_route_id', '==', id)))).docs.map((d) => ({ id: d.id, ...d.data() }));
+      proposals = (await getDocs(query(collection(db, 'submissions'), where('parent_route_id', '==', id)))).docs.map(
+        (d) => ({ id: d.id, ...d.data() }),
+      );
     });
     expect(proposals).toHaveLength(1);
-    expect(proposals[0]).toMatchObject({ user_id: uid, fare_iqd: 2000, vehicle_type: 'minibus', intermediate_stops: ['Nsoor Square'], applied_note_ids: [`${id}-n1`], status: 'pending', recording_duration_seconds: 0 });
-    expect(proposals[0]!['notes']).toEqual([expect.objectContaining({ type: 'point', target_point_label: 'Nsoor Square', text: 'Crowded mornings' })]);
+    expect(proposals[0]).toMatchObject({
+      user_id: uid,
+      fare_iqd: 2000,
+      vehicle_type: 'minibus',
+      intermediate_stops: ['Nsoor Square'],
+      applied_note_ids: [`${id}-n1`],
+      status: 'pending',
+      recording_duration_seconds: 0,
+    });
+    expect(proposals[0]!['notes']).toEqual([
+      expect.objectContaining({ type: 'point', target_point_label: 'Nsoor Square', text: 'Crowded mornings' }),
+    ]);
     expect(String(proposals[0]!['id'])).toMatch(new RegExp(`^edit_${id}_\\d+$`));
     await context.close();
   });
 
   test('wide, Arabic, light: an administrator saves at once with every vehicle type and only the ticked note; a save the rules refuse keeps the edit', async () => {
     const id = `admin-${run}`;
-    await asRules((db) => setDoc(doc(db, 'routes', id), { nameAr: 'قديم', status: 'active', vehicleTypes: ['bus', 'minibus'], unreviewedNotesCount: 2, updatedAt: Timestamp.now() }));
+    await asRules((db) =>
+      setDoc(doc(db, 'routes', id), {
+        nameAr: 'قديم',
+        status: 'active',
+        vehicleTypes: ['bus', 'minibus'],
+        unreviewedNotesCount: 2,
+        updatedAt: Timestamp.now(),
+      }),
+    );
     await note(`${id}-n1`, id, 'الأجرة تغيرت');
     await note(`${id}-n2`, id, 'ملاحظة أخرى');
     const { page, context } = await openPage(browser, { viewport: { width: 1024, height: 768 } });
     let uid = '';
     await open(page, cloudBaseUrl(), { mode: 'light', locale: 'ar' }, line(id, ['bus', 'minibus']), async (p) => {
-      uid = await p.evaluate((email) => (window as unknown as TestWindow).editRouteTest.signInEmail(email, 'secret-pw'), `admin-${run}@example.org`);
+      uid = await p.evaluate(
+        (email) => (window as unknown as TestWindow).editRouteTest.signInEmail(email, 'secret-pw'),
+        `admin-${run}@example.org`,
+      );
       await asRules((db) => setDoc(doc(db, 'users', uid), { role: 'admin', createdAt: Timestamp.now() }));
     });
     await page.getByRole('button', { name: 'التالي: تعديل البيانات ➔' }).click();
@@ -287,22 +349,39 @@ describe.skipIf(!hasCloud())('line edit saves under the rules', () => {
     await page.screenshot({ path: 'test-results/edit-details-wide-light-ar.png', fullPage: true });
     await save.click();
     await page.getByTestId('closed').waitFor();
-    expect(await cloud(`routes/${id}`)).toMatchObject({ nameAr: `خط معدّل ${run}`, vehicleTypes: ['bus', 'minibus'], fareIqd: 1500, unreviewedNotesCount: 0 });
+    expect(await cloud(`routes/${id}`)).toMatchObject({
+      nameAr: `خط معدّل ${run}`,
+      vehicleTypes: ['bus', 'minibus'],
+      fareIqd: 1500,
+      unreviewedNotesCount: 0,
+    });
     expect((await cloud(`route_notes/${id}-n1`))?.['status']).toBe('applied');
     expect((await cloud(`route_notes/${id}-n2`))?.['status']).toBe('pending');
 
     // The role is withdrawn while the screen still offers the direct save: the server refuses, the edit stays.
     await page.goBack().catch(() => undefined);
     const second = await openPage(browser, { viewport: { width: 1024, height: 768 } });
-    await open(second.page, cloudBaseUrl(), { mode: 'light', locale: 'ar' }, line(id, ['bus', 'minibus']), async (p) => {
-      await p.evaluate((email) => (window as unknown as TestWindow).editRouteTest.signInEmail(email, 'secret-pw'), `admin-${run}@example.org`);
-    });
+    await open(
+      second.page,
+      cloudBaseUrl(),
+      { mode: 'light', locale: 'ar' },
+      line(id, ['bus', 'minibus']),
+      async (p) => {
+        await p.evaluate(
+          (email) => (window as unknown as TestWindow).editRouteTest.signInEmail(email, 'secret-pw'),
+          `admin-${run}@example.org`,
+        );
+      },
+    );
     await second.page.getByRole('button', { name: 'التالي: تعديل البيانات ➔' }).click();
     await second.page.getByRole('button', { name: 'حفظ التعديلات في الخط فوراً ➔' }).waitFor();
     await asRules((db) => setDoc(doc(db, 'users', uid), { role: 'user', createdAt: Timestamp.now() }));
     await second.page.getByLabel('اسم الخط بالكامل').fill('لن يُحفظ');
     await second.page.getByRole('button', { name: 'حفظ التعديلات في الخط فوراً ➔' }).click();
-    await second.page.getByRole('alert').getByText(/^حدث خطأ أثناء حفظ التعديلات: /).waitFor();
+    await second.page
+      .getByRole('alert')
+      .getByText(/^حدث خطأ أثناء حفظ التعديلات: /)
+      .waitFor();
     expect(await second.page.getByLabel('اسم الخط بالكامل').inputValue()).toBe('لن يُحفظ');
     expect((await cloud(`routes/${id}`))?.['nameAr']).toBe(`خط معدّل ${run}`);
     await second.context.close();

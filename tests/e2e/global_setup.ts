@@ -3,7 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { createServer, type ViteDevServer } from 'vite';
-import { DEMO_PROJECT_ID, demoAppEnv, freePort, loadFirestoreRules, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../../tools/test/emulators';
+import {
+  DEMO_PROJECT_ID,
+  demoAppEnv,
+  freePort,
+  loadFirestoreRules,
+  startAuthEmulator,
+  startFirestoreEmulator,
+  type RunningEmulator,
+} from '../../tools/test/emulators';
 import { findChromium } from '../../tools/test/chromium';
 import { startPackServer } from '../../tools/dev/pack_server';
 
@@ -54,7 +62,8 @@ async function startApp(env: Record<string, string>): Promise<ViteDevServer> {
 async function packFixtures(): Promise<string> {
   const folder = await mkdtemp(join(tmpdir(), 'mivano-e2e-packs-'));
   for (const name of ['baghdad', 'pois']) await copyFile(`data/packs/${name}.pmtiles`, join(folder, `${name}.pmtiles`));
-  for (const name of ['basra', 'najaf', 'erbil']) await copyFile('data/packs/baghdad.pmtiles', join(folder, `${name}.pmtiles`));
+  for (const name of ['basra', 'najaf', 'erbil'])
+    await copyFile('data/packs/baghdad.pmtiles', join(folder, `${name}.pmtiles`));
   return folder;
 }
 
@@ -62,7 +71,8 @@ const urlOf = (server: ViteDevServer) => server.resolvedUrls?.local[0]?.replace(
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const chromiumPath = findChromium();
-  if (!chromiumPath) throw new Error('Chromium not found: install it with `sudo apt-get install chromium` or set CHROMIUM_PATH');
+  if (!chromiumPath)
+    throw new Error('Chromium not found: install it with `sudo apt-get install chromium` or set CHROMIUM_PATH');
   const servers: ViteDevServer[] = [];
   const emulators: RunningEmulator[] = [];
   const packs = await startPackServer({ root: await packFixtures() });
@@ -84,7 +94,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
       servers.push(cloud);
       cloudBaseUrl = urlOf(cloud);
     } else {
-      process.stdout.write('CLOUD BROWSER TESTS DID NOT RUN: the Google Cloud CLI (gcloud) with its Firestore emulator is not on PATH.\n');
+      process.stdout.write(
+        'CLOUD BROWSER TESTS DID NOT RUN: the Google Cloud CLI (gcloud) with its Firestore emulator is not on PATH.\n',
+      );
     }
   } catch (error) {
     process.stdout.write(`CLOUD BROWSER TESTS DID NOT RUN: an emulator failed to start: ${String(error)}\n`);

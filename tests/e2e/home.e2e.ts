@@ -7,14 +7,27 @@ import { findTapTargets, type EngineMap, type TapArea, type TapTarget } from './
 const BAGHDAD = { latitude: 33.3152, longitude: 44.3661 };
 
 /** First run to the home screen as a guest in Baghdad, with the position granted; `noWebGl` takes WebGL from the browser. */
-async function reachHome(browser: Browser, language: Language, width: number, link = '', dark = false, noWebGl = false): Promise<{ page: Page; context: BrowserContext; logs: string[] }> {
-  const opened = await openPage(browser, { viewport: { width, height: width < 600 ? 844 : 800 }, geolocation: BAGHDAD, permissions: ['geolocation'] });
+async function reachHome(
+  browser: Browser,
+  language: Language,
+  width: number,
+  link = '',
+  dark = false,
+  noWebGl = false,
+): Promise<{ page: Page; context: BrowserContext; logs: string[] }> {
+  const opened = await openPage(browser, {
+    viewport: { width, height: width < 600 ? 844 : 800 },
+    geolocation: BAGHDAD,
+    permissions: ['geolocation'],
+  });
   const { page } = opened;
   if (noWebGl) {
     await page.addInitScript(() => {
       const original = HTMLCanvasElement.prototype.getContext;
       HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
-        return kind.startsWith('webgl') ? null : (original as (...args: unknown[]) => unknown).call(this, kind, ...rest);
+        return kind.startsWith('webgl')
+          ? null
+          : (original as (...args: unknown[]) => unknown).call(this, kind, ...rest);
       } as typeof original;
     });
   }
@@ -45,7 +58,8 @@ async function dragMap(page: Page, fromX: number, fromY: number, toX: number, to
 /** How many network lines the map draws now. */
 const drawnLines = (page: Page) =>
   page.evaluate(() => {
-    const element = document.querySelector('[data-testid="home-map"]') as (HTMLElement & { homeMap?: { lines: number } }) | null;
+    const element = document.querySelector('[data-testid="home-map"]') as
+      (HTMLElement & { homeMap?: { lines: number } }) | null;
     return Number(element?.dataset.lines ?? '0');
   });
 
@@ -66,7 +80,9 @@ async function homeEngineMap(page: Page): Promise<JSHandle<HomeEngineMap>> {
     const url = /from\s*["']([^"']*maplibre-gl\.js[^"']*)["']/.exec(source)?.[1];
     if (!url) throw new Error('the engine chunk names no MapLibre module');
     // Written as text: the test runner rewrites an import() of this file's own code.
-    const load = new Function('url', 'return import(url)') as (url: string) => Promise<{ Map: { prototype: { fire: (...args: unknown[]) => unknown } } }>;
+    const load = new Function('url', 'return import(url)') as (
+      url: string,
+    ) => Promise<{ Map: { prototype: { fire: (...args: unknown[]) => unknown } } }>;
     const { Map } = await load(url);
     const fire = Map.prototype.fire;
     Map.prototype.fire = function (this: unknown, ...args: unknown[]) {
@@ -83,7 +99,9 @@ async function homeEngineMap(page: Page): Promise<JSHandle<HomeEngineMap>> {
 /** The map not covered by the search column, the side panel or the menu. */
 function openMapArea(width: number, language: Language): TapArea {
   if (width < 600) return { left: 90, top: 240, right: 370, bottom: 780 };
-  return language === 'ar' ? { left: 40, top: 60, right: 820, bottom: 740 } : { left: 460, top: 60, right: 1240, bottom: 740 };
+  return language === 'ar'
+    ? { left: 40, top: 60, right: 820, bottom: 740 }
+    : { left: 460, top: 60, right: 1240, bottom: 740 };
 }
 
 describe.each<Language>(['ar', 'en'])('home screen offline (%s)', (language) => {
@@ -106,7 +124,9 @@ describe.each<Language>(['ar', 'en'])('home screen offline (%s)', (language) => 
     await page.getByRole('button', { name: t('الخطوط', 'Lines') }).click();
     const explorer = page.getByTestId('lines-explorer');
     await explorer.waitFor();
-    await expect.poll(() => page.getByTestId('explorer-count').textContent()).toMatch(language === 'ar' ? /^\d+ خط متاح$/ : /^\d+ lines available$/);
+    await expect
+      .poll(() => page.getByTestId('explorer-count').textContent())
+      .toMatch(language === 'ar' ? /^\d+ خط متاح$/ : /^\d+ lines available$/);
     await page.screenshot({ path: `test-results/explorer_390_${language}.png` });
     await page.getByTestId('explorer-line').first().click();
     await expect.poll(() => drawnLines(page)).toBe(1);
@@ -125,9 +145,15 @@ describe.each<Language>(['ar', 'en'])('home screen offline (%s)', (language) => 
     await page.getByRole('textbox', { name: t('إلى أين؟', 'Where are you going?') }).fill('الكرادة');
     await page.getByRole('option').first().click();
     await page.getByRole('button', { name: t('ابحث عن رحلة', 'Search for trip') }).click();
-    await page.getByRole('button', { name: t('التفاصيل', 'Details') }).first().waitFor({ timeout: 20_000 });
+    await page
+      .getByRole('button', { name: t('التفاصيل', 'Details') })
+      .first()
+      .waitFor({ timeout: 20_000 });
     await page.screenshot({ path: `test-results/options_390_${language}.png` });
-    await page.getByRole('button', { name: t('التفاصيل', 'Details') }).first().click();
+    await page
+      .getByRole('button', { name: t('التفاصيل', 'Details') })
+      .first()
+      .click();
     await page.getByRole('button', { name: t('ابدأ التنقل', 'Start Navigation') }).click();
     // The trip screen's code loads on demand, which this offline dev server cannot serve: the route is what counts here.
     await expectPath(page, '/trip');
@@ -148,12 +174,20 @@ describe.each<Language>(['ar', 'en'])('home screen offline (%s)', (language) => 
     await panel.getByTestId('explorer-line').nth(1).click();
     await expect.poll(() => drawnLines(page)).toBe(1);
     await page.screenshot({ path: `test-results/details_1280_${language}.png` });
-    await panel.getByRole('button', { name: t('رجوع', 'Back') }).first().click();
+    await panel
+      .getByRole('button', { name: t('رجوع', 'Back') })
+      .first()
+      .click();
     await panel.getByTestId('lines-explorer').waitFor();
-    await panel.getByRole('button', { name: t('إغلاق', 'Close') }).first().click();
+    await panel
+      .getByRole('button', { name: t('إغلاق', 'Close') })
+      .first()
+      .click();
 
     await panel.getByRole('button', { name: t('موقعي الحالي', 'My location'), exact: true }).click();
-    await expect.poll(() => page.getByRole('textbox', { name: t('من أين؟', 'From where?') }).inputValue()).toBe('موقعي الحالي');
+    await expect
+      .poll(() => page.getByRole('textbox', { name: t('من أين؟', 'From where?') }).inputValue())
+      .toBe('موقعي الحالي');
     await page.getByRole('textbox', { name: t('إلى أين؟', 'Where are you going?') }).fill('الكرادة');
     await page.getByRole('option').first().click();
     await page.getByRole('button', { name: t('ابحث عن رحلة', 'Search for trip') }).click();
@@ -162,7 +196,10 @@ describe.each<Language>(['ar', 'en'])('home screen offline (%s)', (language) => 
     await panel.getByRole('button', { name: t('الإعدادات', 'Settings') }).click();
     await panel.getByRole('radio', { name: t('فاتح', 'Light') }).waitFor();
     await page.screenshot({ path: `test-results/settings_1280_${language}.png` });
-    await panel.getByRole('button', { name: t('الإعدادات', 'Settings') }).first().click();
+    await panel
+      .getByRole('button', { name: t('الإعدادات', 'Settings') })
+      .first()
+      .click();
     await panel.getByRole('region', { name: 'خيارات الرحلة' }).waitFor();
     await panel.getByRole('button', { name: 'بدء الملاحة وتفاصيل الرحلة' }).first().click();
     await page.getByRole('button', { name: t('ابدأ التنقل', 'Start Navigation') }).click();
@@ -174,59 +211,71 @@ describe.each<Language>(['ar', 'en'])('home screen offline (%s)', (language) => 
   test.each([
     { width: 390, dark: language === 'en' },
     { width: 1280, dark: language === 'ar' },
-  ])('$width px (dark $dark): the basemap of the pack is drawn under the lines, a place tap opens its popup, a cluster tap zooms in', async ({ width, dark }) => {
-    const { page, context, logs } = await reachHome(browser, language, width, '', dark);
-    await expect.poll(() => drawnLines(page), { timeout: 20_000 }).toBeGreaterThan(10);
-    const map = await homeEngineMap(page);
-    await context.setOffline(true);
-    const drawing = () =>
-      map.evaluate((engine) => {
-        const features = engine.queryRenderedFeatures();
-        const layers = engine.getStyle().layers;
-        const lastBasemap = Math.max(...layers.flatMap((layer, index) => (layer.source === 'protomaps' ? [index] : [])));
-        return {
-          basemap: features.some((feature) => feature.source === 'protomaps'),
-          lines: features.some((feature) => feature.layer.id === 'mivano_lines_layer'),
-          linesOnTop: layers.findIndex((layer) => layer.id === 'mivano_lines_layer') > lastBasemap,
-        };
-      });
-    await expect.poll(drawing, { timeout: 30_000 }).toEqual({ basemap: true, lines: true, linesOnTop: true });
-    const tag = `${width}_${dark ? 'dark' : 'light'}_${language}`;
-    await page.screenshot({ path: `test-results/home_basemap_${tag}.png` });
+  ])(
+    '$width px (dark $dark): the basemap of the pack is drawn under the lines, a place tap opens its popup, a cluster tap zooms in',
+    async ({ width, dark }) => {
+      const { page, context, logs } = await reachHome(browser, language, width, '', dark);
+      await expect.poll(() => drawnLines(page), { timeout: 20_000 }).toBeGreaterThan(10);
+      const map = await homeEngineMap(page);
+      await context.setOffline(true);
+      const drawing = () =>
+        map.evaluate((engine) => {
+          const features = engine.queryRenderedFeatures();
+          const layers = engine.getStyle().layers;
+          const lastBasemap = Math.max(
+            ...layers.flatMap((layer, index) => (layer.source === 'protomaps' ? [index] : [])),
+          );
+          return {
+            basemap: features.some((feature) => feature.source === 'protomaps'),
+            lines: features.some((feature) => feature.layer.id === 'mivano_lines_layer'),
+            linesOnTop: layers.findIndex((layer) => layer.id === 'mivano_lines_layer') > lastBasemap,
+          };
+        });
+      await expect.poll(drawing, { timeout: 30_000 }).toEqual({ basemap: true, lines: true, linesOnTop: true });
+      const tag = `${width}_${dark ? 'dark' : 'light'}_${language}`;
+      await page.screenshot({ path: `test-results/home_basemap_${tag}.png` });
 
-    const area = openMapArea(width, language);
-    const settled = () => expect.poll(() => map.evaluate((engine) => !engine.isMoving() && engine.loaded()), { timeout: 10_000 }).toBe(true);
-    const place = (await map.evaluate(findTapTargets, area)).places[0];
-    expect(place).toBeDefined();
-    const name = String(place!.properties.name_ar ?? place!.properties.name_en ?? place!.properties.name);
-    await page.mouse.click(place!.at.x, place!.at.y);
-    const popup = page.getByRole('dialog', { name });
-    await popup.waitFor();
-    await page.waitForTimeout(350);
-    await page.screenshot({ path: `test-results/home_place_popup_${tag}.png` });
-    await popup.getByRole('button', { name: 'توجه إلى هنا' }).click();
-    await expect.poll(() => page.getByRole('textbox', { name: t('إلى أين؟', 'Where are you going?') }).inputValue()).toBe(name);
-    await expect.poll(() => popup.count()).toBe(0);
+      const area = openMapArea(width, language);
+      const settled = () =>
+        expect
+          .poll(() => map.evaluate((engine) => !engine.isMoving() && engine.loaded()), { timeout: 10_000 })
+          .toBe(true);
+      const place = (await map.evaluate(findTapTargets, area)).places[0];
+      expect(place).toBeDefined();
+      const name = String(place!.properties.name_ar ?? place!.properties.name_en ?? place!.properties.name);
+      await page.mouse.click(place!.at.x, place!.at.y);
+      const popup = page.getByRole('dialog', { name });
+      await popup.waitFor();
+      await page.waitForTimeout(350);
+      await page.screenshot({ path: `test-results/home_place_popup_${tag}.png` });
+      await popup.getByRole('button', { name: 'توجه إلى هنا' }).click();
+      await expect
+        .poll(() => page.getByRole('textbox', { name: t('إلى أين؟', 'Where are you going?') }).inputValue())
+        .toBe(name);
+      await expect.poll(() => popup.count()).toBe(0);
 
-    // Places group into clusters further out: the rider zooms out with the wheel until one shows.
-    const centre = { x: (area.left + area.right) / 2, y: (area.top + area.bottom) / 2 };
-    let cluster: TapTarget | undefined;
-    for (let tries = 0; tries < 6 && !cluster; tries++) {
+      // Places group into clusters further out: the rider zooms out with the wheel until one shows.
+      const centre = { x: (area.left + area.right) / 2, y: (area.top + area.bottom) / 2 };
+      let cluster: TapTarget | undefined;
+      for (let tries = 0; tries < 6 && !cluster; tries++) {
+        await settled();
+        cluster = (await map.evaluate(findTapTargets, area)).clusters[0];
+        if (cluster) break;
+        await page.mouse.move(centre.x, centre.y);
+        await page.mouse.wheel(0, 240);
+      }
+      expect(cluster).toBeDefined();
+      const before = await map.evaluate((engine) => engine.getZoom());
+      await page.mouse.click(cluster!.at.x, cluster!.at.y);
+      await expect
+        .poll(() => map.evaluate((engine) => engine.getZoom()), { timeout: 10_000 })
+        .toBeGreaterThanOrEqual(Math.min(Math.max(before + 3.2, 16.8), 17.5) - 0.01);
       await settled();
-      cluster = (await map.evaluate(findTapTargets, area)).clusters[0];
-      if (cluster) break;
-      await page.mouse.move(centre.x, centre.y);
-      await page.mouse.wheel(0, 240);
-    }
-    expect(cluster).toBeDefined();
-    const before = await map.evaluate((engine) => engine.getZoom());
-    await page.mouse.click(cluster!.at.x, cluster!.at.y);
-    await expect.poll(() => map.evaluate((engine) => engine.getZoom()), { timeout: 10_000 }).toBeGreaterThanOrEqual(Math.min(Math.max(before + 3.2, 16.8), 17.5) - 0.01);
-    await settled();
-    await page.screenshot({ path: `test-results/home_cluster_zoomed_${tag}.png` });
-    expect(logs.filter((line) => line.startsWith('pageerror') || line.includes('[MivanoMapView]'))).toEqual([]);
-    await context.close();
-  });
+      await page.screenshot({ path: `test-results/home_cluster_zoomed_${tag}.png` });
+      expect(logs.filter((line) => line.startsWith('pageerror') || line.includes('[MivanoMapView]'))).toEqual([]);
+      await context.close();
+    },
+  );
 
   test('without WebGL the home map is the raster map: an open line is drawn and the camera flies to it', async () => {
     const { page, context, logs } = await reachHome(browser, language, 390, '', false, true);
@@ -237,7 +286,9 @@ describe.each<Language>(['ar', 'en'])('home screen offline (%s)', (language) => 
     await page.getByRole('button', { name: t('الخطوط', 'Lines') }).click();
     await page.getByTestId('explorer-line').first().click();
     // The raster map draws the open line (its shadow, border and line) over the tiles.
-    await expect.poll(() => page.locator('.leaflet-overlay-pane path').count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    await expect
+      .poll(() => page.locator('.leaflet-overlay-pane path').count(), { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(3);
     await expect.poll(zoom, { timeout: 10_000 }).not.toBe(before);
     await page.screenshot({ path: `test-results/home_raster_line_390_${language}.png` });
     expect(logs.some((line) => line.startsWith('[MivanoMapView] ⚠️ Vector Map Engine error encountered: '))).toBe(true);
@@ -248,10 +299,16 @@ describe.each<Language>(['ar', 'en'])('home screen offline (%s)', (language) => 
   test('a link with two points plans on arrival (medium window, dark); one with bad numbers is ignored with a message', async () => {
     const { page, context } = await reachHome(browser, language, 700, '?from=33.3471,44.3866&to=33.3051,44.4228', true);
     await page.getByRole('region', { name: 'خيارات الرحلة' }).waitFor({ timeout: 20_000 });
-    expect(await page.getByRole('textbox', { name: t('من أين؟', 'From where?') }).inputValue()).toBe('33.3471, 44.3866');
+    expect(await page.getByRole('textbox', { name: t('من أين؟', 'From where?') }).inputValue()).toBe(
+      '33.3471, 44.3866',
+    );
     await page.screenshot({ path: `test-results/deep_link_700_dark_${language}.png` });
     await page.goto(`${baseUrl()}/home?from=95,44.3866&to=33.3051,44.4228`);
-    await expect.poll(() => page.getByRole('alert').textContent()).toContain(t('تعذّر فتح الرابط: الإحداثيات غير صحيحة', 'The link could not be opened: its coordinates are not valid'));
+    await expect
+      .poll(() => page.getByRole('alert').textContent())
+      .toContain(
+        t('تعذّر فتح الرابط: الإحداثيات غير صحيحة', 'The link could not be opened: its coordinates are not valid'),
+      );
     expect(await page.getByRole('textbox', { name: t('من أين؟', 'From where?') }).inputValue()).toBe('');
     await context.close();
   });

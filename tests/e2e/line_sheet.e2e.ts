@@ -1,5 +1,15 @@
 import { type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { collection, doc, getDoc, getDocs, query, serverTimestamp, setDoc, setLogLevel, where } from 'firebase/firestore';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  serverTimestamp,
+  setDoc,
+  setLogLevel,
+  where,
+} from 'firebase/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { baseUrl, cloudBaseUrl, e2eRulesEnvironment, launchBrowser, openPage } from './browser';
@@ -24,9 +34,13 @@ async function openSheetPage(page: Page, url: string): Promise<void> {
   await page.evaluate(() => (window as unknown as SheetTestWindow).sheetTest.ready);
 }
 
-const openLine = (page: Page, input: Record<string, unknown>) => page.evaluate((line) => (window as unknown as SheetTestWindow).sheetTest.open(line), input);
+const openLine = (page: Page, input: Record<string, unknown>) =>
+  page.evaluate((line) => (window as unknown as SheetTestWindow).sheetTest.open(line), input);
 const signInRider = (page: Page, name: string) =>
-  page.evaluate((email) => (window as unknown as SheetTestWindow).sheetTest.signInEmail(email, 'secret-pw'), `${name}-${run}@example.org`);
+  page.evaluate(
+    (email) => (window as unknown as SheetTestWindow).sheetTest.signInEmail(email, 'secret-pw'),
+    `${name}-${run}@example.org`,
+  );
 
 describe.skipIf(cloudBaseUrl() === '')('line detail sheet against the emulators', () => {
   let browser: Browser;
@@ -42,7 +56,13 @@ describe.skipIf(cloudBaseUrl() === '')('line detail sheet against the emulators'
   };
   const publish = (id: string) =>
     env.withSecurityRulesDisabled((context) =>
-      setDoc(doc(context.firestore(), 'routes', id), { nameAr: 'خط', likesCount: 3, dislikesCount: 1, favoriteCount: 2, unreviewedNotesCount: 0 }),
+      setDoc(doc(context.firestore(), 'routes', id), {
+        nameAr: 'خط',
+        likesCount: 3,
+        dislikesCount: 1,
+        favoriteCount: 2,
+        unreviewedNotesCount: 0,
+      }),
     );
 
   beforeAll(async () => {
@@ -60,7 +80,16 @@ describe.skipIf(cloudBaseUrl() === '')('line detail sheet against the emulators'
     await publish(id);
     const { page, context } = await openPage(browser);
     await openSheetPage(page, cloudBaseUrl());
-    await openLine(page, { id, nameAr: 'باب المعظم - الكرادة', trustStatus: 'trusted', fareIqd: 750.9, likesCount: 3, dislikesCount: 5, trustScore: 87.6, passingAreas: ['الباب الشرقي'] });
+    await openLine(page, {
+      id,
+      nameAr: 'باب المعظم - الكرادة',
+      trustStatus: 'trusted',
+      fareIqd: 750.9,
+      likesCount: 3,
+      dislikesCount: 5,
+      trustScore: 87.6,
+      passingAreas: ['الباب الشرقي'],
+    });
     const sheet = page.getByRole('dialog', { name: 'تفاصيل الخط' });
     await sheet.waitFor();
     expect(await sheet.getByTestId('trust-badge').textContent()).toBe('موثوق ✓');
@@ -130,7 +159,9 @@ describe.skipIf(cloudBaseUrl() === '')('line detail sheet against the emulators'
 
     await sheet.getByRole('button', { name: 'مشاركة' }).click();
     await bar.getByText('تم نسخ رابط الخط').waitFor();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`شاهد مسار خط (خط الاختبار) على تطبيق ميفانو:\nhttps://mivano.app/?route=${encodeURIComponent(id)}`);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `شاهد مسار خط (خط الاختبار) على تطبيق ميفانو:\nhttps://mivano.app/?route=${encodeURIComponent(id)}`,
+    );
 
     // A refused text gets the rules message, and starts no rate limit.
     await sheet.getByRole('button', { name: 'أضف تنبيهاً أو ملاحظة' }).click();
@@ -161,7 +192,9 @@ describe.skipIf(cloudBaseUrl() === '')('line detail sheet against the emulators'
     await bar.getByText('✅ تم إرسال بلاغك للإدارة بنجاح').waitFor();
     await env.withSecurityRulesDisabled(async (admin) => {
       const reports = await getDocs(query(collection(admin.firestore(), 'reports'), where('routeId', '==', id)));
-      expect(reports.docs.map((snapshot) => snapshot.data())).toMatchObject([{ noteId: `other_${run}`, noteText: 'السائق يطلب أجرة أعلى', reporterId: uid }]);
+      expect(reports.docs.map((snapshot) => snapshot.data())).toMatchObject([
+        { noteId: `other_${run}`, noteText: 'السائق يطلب أجرة أعلى', reporterId: uid },
+      ]);
     });
 
     await ownCard.getByRole('button', { name: 'حذف الملاحظة' }).click();
@@ -174,23 +207,37 @@ describe.skipIf(cloudBaseUrl() === '')('line detail sheet against the emulators'
     await context.close();
   });
 
-  test('a host that passes another line shows that line\'s vote and notes, never the previous ones', async () => {
+  test("a host that passes another line shows that line's vote and notes, never the previous ones", async () => {
     const [first, second] = [lineId('first'), lineId('second')];
     await publish(first);
     await publish(second);
     await env.withSecurityRulesDisabled((context) =>
-      setDoc(doc(context.firestore(), 'route_notes', `first_${run}`), { routeId: first, text: 'ملاحظة الخط الأول', type: 'general', userId: 'x', createdAt: serverTimestamp(), reportedCount: 0, status: 'pending' }),
+      setDoc(doc(context.firestore(), 'route_notes', `first_${run}`), {
+        routeId: first,
+        text: 'ملاحظة الخط الأول',
+        type: 'general',
+        userId: 'x',
+        createdAt: serverTimestamp(),
+        reportedCount: 0,
+        status: 'pending',
+      }),
     );
     const { page, context } = await openPage(browser, { viewport: { width: 1200, height: 900 } });
     await openSheetPage(page, cloudBaseUrl());
     await signInRider(page, 'switcher');
-    await page.evaluate((id) => (window as unknown as SheetTestWindow).sheetTest.embed({ id, nameAr: 'الخط الأول' }), first);
+    await page.evaluate(
+      (id) => (window as unknown as SheetTestWindow).sheetTest.embed({ id, nameAr: 'الخط الأول' }),
+      first,
+    );
     const panel = page.getByTestId('side-panel');
     await panel.getByText('ملاحظة الخط الأول').waitFor();
     const confirm = panel.getByRole('button', { name: 'أكّد' });
     await confirm.click();
     await expect.poll(() => confirm.getAttribute('aria-pressed')).toBe('true');
-    await page.evaluate((id) => (window as unknown as SheetTestWindow).sheetTest.embed({ id, nameAr: 'الخط الثاني' }), second);
+    await page.evaluate(
+      (id) => (window as unknown as SheetTestWindow).sheetTest.embed({ id, nameAr: 'الخط الثاني' }),
+      second,
+    );
     await panel.getByText('الخط الثاني').waitFor();
     await panel.getByText('لا توجد تنبيهات بعد').waitFor();
     expect(await panel.getByText('ملاحظة الخط الأول').count()).toBe(0);

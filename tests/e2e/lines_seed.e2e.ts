@@ -4,7 +4,9 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { baseUrl, launchBrowser, openPage } from './browser';
 import type { LinesStartResult } from './pages/lines/lines_page';
 
-const builtIn = JSON.parse(readFileSync('assets/data/routes.geojson', 'utf8')) as { features: { properties: { id: string; color: string } }[] };
+const builtIn = JSON.parse(readFileSync('assets/data/routes.geojson', 'utf8')) as {
+  features: { properties: { id: string; color: string } }[];
+};
 
 async function start(page: Page): Promise<LinesStartResult> {
   await page.goto(`${baseUrl()}/tests/e2e/pages/lines/index.html`);
@@ -30,7 +32,11 @@ function rawOfficialBox(page: Page) {
     const [plain, sealed] = [await all('plain'), (await all('sealed')) as { data: ArrayBuffer }[]];
     db.close();
     const text = sealed.map((record) => new TextDecoder('utf-8', { fatal: false }).decode(record.data)).join('');
-    return { plain: plain.length, sealed: sealed.length, nameReadable: text.includes('الكرادة') || JSON.stringify(plain).includes('الكرادة') };
+    return {
+      plain: plain.length,
+      sealed: sealed.length,
+      nameReadable: text.includes('الكرادة') || JSON.stringify(plain).includes('الكرادة'),
+    };
   });
 }
 
@@ -51,8 +57,12 @@ describe('line network start-up in the browser', () => {
     const first = await start(page);
     expect(workers.some((url) => url.includes('geo_json_worker'))).toBe(true);
     expect(first.encrypted).toBe(true);
-    expect(first.lines.map((line) => [line.id, line.color])).toEqual(builtIn.features.map(({ properties }) => [properties.id, properties.color]));
-    expect(logs).toContain(`[HomeRouteCacheController] Loaded ${builtIn.features.length} bundled GeoJSON routes successfully.`);
+    expect(first.lines.map((line) => [line.id, line.color])).toEqual(
+      builtIn.features.map(({ properties }) => [properties.id, properties.color]),
+    );
+    expect(logs).toContain(
+      `[HomeRouteCacheController] Loaded ${builtIn.features.length} bundled GeoJSON routes successfully.`,
+    );
     const raw = await rawOfficialBox(page);
     // The lines, four meta entries and the box's key check.
     expect(raw).toEqual({ plain: 0, sealed: builtIn.features.length + 5, nameReadable: false });

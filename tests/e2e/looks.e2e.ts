@@ -36,7 +36,8 @@ describe.each<Language>(['ar', 'en'])('the screens a new user meets (%s)', (lang
     await chooseTheme(page, language, theme);
     for (const viewport of VIEWPORTS) {
       await page.setViewportSize(viewport);
-      const shot = async (name: string) => page.screenshot({ path: `${SHOTS}/${name}_${viewport.width}_${language}_${theme}.png` });
+      const shot = async (name: string) =>
+        page.screenshot({ path: `${SHOTS}/${name}_${viewport.width}_${language}_${theme}.png` });
 
       await page.goto(`${baseUrl()}/auth`);
       await page.getByRole('button', { name: 'الدخول كزائر' }).waitFor();
@@ -44,7 +45,10 @@ describe.each<Language>(['ar', 'en'])('the screens a new user meets (%s)', (lang
       await shot('auth');
       expect(await auditPage(page)).toEqual(clean);
       // The sign-in arrow points along the reading direction (the sign-in screen is right to left).
-      const arrow = await page.getByRole('button', { name: 'الدخول بحساب جوجل' }).locator('svg').evaluate((svg) => getComputedStyle(svg).transform);
+      const arrow = await page
+        .getByRole('button', { name: 'الدخول بحساب جوجل' })
+        .locator('svg')
+        .evaluate((svg) => getComputedStyle(svg).transform);
       expect(arrow).toBe('matrix(-1, 0, 0, 1, 0, 0)');
 
       await page.goto(`${baseUrl()}/settings`);
@@ -53,7 +57,9 @@ describe.each<Language>(['ar', 'en'])('the screens a new user meets (%s)', (lang
       await page.waitForTimeout(400);
       await shot('settings');
       expect(await auditPage(page)).toEqual(clean);
-      expect(await back.locator('svg').evaluate((svg) => getComputedStyle(svg).transform)).toBe(language === 'ar' ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
+      expect(await back.locator('svg').evaluate((svg) => getComputedStyle(svg).transform)).toBe(
+        language === 'ar' ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none',
+      );
       // A row's label acts like its control.
       const trip = page.getByRole('switch', { name: t('إشعارات الرحلة', 'Trip Notifications') });
       await page.getByText(t('إشعارات الرحلة', 'Trip Notifications'), { exact: true }).click();
@@ -64,7 +70,9 @@ describe.each<Language>(['ar', 'en'])('the screens a new user meets (%s)', (lang
       await page.goto(`${baseUrl()}/settings`);
 
       // A page change mid-slide never widens the page.
-      await page.getByRole('button', { name: new RegExp(t('سياسة الخصوصية وسرية البيانات', 'Privacy Policy')) }).click();
+      await page
+        .getByRole('button', { name: new RegExp(t('سياسة الخصوصية وسرية البيانات', 'Privacy Policy')) })
+        .click();
       await expectPath(page, '/legal-viewer?type=privacy');
       const during = await auditPage(page);
       expect([during.overflow, during.scrolledX]).toEqual([0, 0]);

@@ -13,7 +13,12 @@ function differingShare(a: PNG, b: PNG, tolerance = 48): number {
   if (a.width !== b.width || a.height !== b.height) return 1;
   let differing = 0;
   for (let i = 0; i < a.data.length; i += 4) {
-    if (Math.abs(a.data[i]! - b.data[i]!) > tolerance || Math.abs(a.data[i + 1]! - b.data[i + 1]!) > tolerance || Math.abs(a.data[i + 2]! - b.data[i + 2]!) > tolerance) differing++;
+    if (
+      Math.abs(a.data[i]! - b.data[i]!) > tolerance ||
+      Math.abs(a.data[i + 1]! - b.data[i + 1]!) > tolerance ||
+      Math.abs(a.data[i + 2]! - b.data[i + 2]!) > tolerance
+    )
+      differing++;
   }
   return differing / (a.width * a.height);
 }
@@ -27,29 +32,35 @@ describe('built-in map styles over the built Baghdad pack', () => {
     await browser.close();
   });
 
-  test.each(['light', 'dark'] as const)('%s style renders with shaped Arabic labels and matches its reference', async (theme) => {
-    const { page, logs, context } = await openPage(browser, { viewport: { width: 480, height: 480 } });
-    await page.goto(`${baseUrl()}/tests/e2e/pages/map_styles.html?theme=${theme}&zoom=12.5&lon=44.405&lat=33.31`);
-    await expect.poll(() => page.evaluate(() => window.mapState), { timeout: 40_000 }).toBe('idle');
-    const state = await page.evaluate(() => ({
-      errors: window.mapErrors,
-      rtl: window.rtlPluginStatus,
-      labels: window.map
-        .queryRenderedFeatures(undefined, { layers: ['places_subplace', 'places_district', 'places_locality', 'transit_pois_labels'] })
-        .map((f) => String(f.properties['name:ar'] ?? f.properties['name_ar'] ?? '')),
-    }));
-    expect(state.errors).toEqual([]);
-    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-    // Arabic labels are laid out right to left and shaped by the plugin, from the built glyph ranges.
-    expect(state.rtl).toBe('loaded');
-    expect(state.labels).toEqual(expect.arrayContaining(['كرّادة', 'كرادة مريم', 'ساحة التحرير']));
-    const shot = PNG.sync.read(await page.locator('#map').screenshot());
-    mkdirSync(REFERENCES, { recursive: true });
-    const reference = path.join(REFERENCES, `map_${theme}.png`);
-    // The latest screenshot, to look at when the comparison fails; UPDATE_MAP_REFERENCES=1 takes it as the reference.
-    writeFileSync(path.join(tmpdir(), `map_styles_${theme}.png`), PNG.sync.write(shot));
-    if (process.env.UPDATE_MAP_REFERENCES === '1' || !existsSync(reference)) writeFileSync(reference, PNG.sync.write(shot));
-    expect(differingShare(shot, PNG.sync.read(readFileSync(reference)))).toBeLessThan(0.03);
-    await context.close();
-  });
+  test.each(['light', 'dark'] as const)(
+    '%s style renders with shaped Arabic labels and matches its reference',
+    async (theme) => {
+      const { page, logs, context } = await openPage(browser, { viewport: { width: 480, height: 480 } });
+      await page.goto(`${baseUrl()}/tests/e2e/pages/map_styles.html?theme=${theme}&zoom=12.5&lon=44.405&lat=33.31`);
+      await expect.poll(() => page.evaluate(() => window.mapState), { timeout: 40_000 }).toBe('idle');
+      const state = await page.evaluate(() => ({
+        errors: window.mapErrors,
+        rtl: window.rtlPluginStatus,
+        labels: window.map
+          .queryRenderedFeatures(undefined, {
+            layers: ['places_subplace', 'places_district', 'places_locality', 'transit_pois_labels'],
+          })
+          .map((f) => String(f.properties['name:ar'] ?? f.properties['name_ar'] ?? '')),
+      }));
+      expect(state.errors).toEqual([]);
+      expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+      // Arabic labels are laid out right to left and shaped by the plugin, from the built glyph ranges.
+      expect(state.rtl).toBe('loaded');
+      expect(state.labels).toEqual(expect.arrayContaining(['كرّادة', 'كرادة مريم', 'ساحة التحرير']));
+      const shot = PNG.sync.read(await page.locator('#map').screenshot());
+      mkdirSync(REFERENCES, { recursive: true });
+      const reference = path.join(REFERENCES, `map_${theme}.png`);
+      // The latest screenshot, to look at when the comparison fails; UPDATE_MAP_REFERENCES=1 takes it as the reference.
+      writeFileSync(path.join(tmpdir(), `map_styles_${theme}.png`), PNG.sync.write(shot));
+      if (process.env.UPDATE_MAP_REFERENCES === '1' || !existsSync(reference))
+        writeFileSync(reference, PNG.sync.write(shot));
+      expect(differingShare(shot, PNG.sync.read(readFileSync(reference)))).toBeLessThan(0.03);
+      await context.close();
+    },
+  );
 });

@@ -7,7 +7,15 @@ export type TapTargets = { places: TapTarget[]; clusters: TapTarget[]; empty: Sc
 
 /** The part of MapLibre's map that the search below uses. */
 export type EngineMap = {
-  queryRenderedFeatures: (geometry?: unknown, options?: unknown) => Array<{ properties: Record<string, unknown>; geometry: { coordinates: [number, number] }; layer: { id: string }; source: string }>;
+  queryRenderedFeatures: (
+    geometry?: unknown,
+    options?: unknown,
+  ) => Array<{
+    properties: Record<string, unknown>;
+    geometry: { coordinates: [number, number] };
+    layer: { id: string };
+    source: string;
+  }>;
   project: (point: [number, number]) => ScreenPoint;
 };
 
@@ -18,7 +26,18 @@ export type EngineMap = {
 export function findTapTargets(map: EngineMap, area: TapArea): TapTargets {
   const placeLayers = ['transit_pois_labels', 'transit_pois_clusters_circle', 'transit_pois_clusters_count'];
   // Layers hit by the map's own 36 px query box around a point.
-  const hitLayers = (x: number, y: number) => new Set(map.queryRenderedFeatures([[x - 18, y - 18], [x + 18, y + 18]], { layers: placeLayers }).map((f) => f.layer.id));
+  const hitLayers = (x: number, y: number) =>
+    new Set(
+      map
+        .queryRenderedFeatures(
+          [
+            [x - 18, y - 18],
+            [x + 18, y + 18],
+          ],
+          { layers: placeLayers },
+        )
+        .map((f) => f.layer.id),
+    );
   const inside = ({ x, y }: ScreenPoint) => x > area.left && x < area.right && y > area.top && y < area.bottom;
   const alone = (layer: string, others: string[]) =>
     map
@@ -27,7 +46,8 @@ export function findTapTargets(map: EngineMap, area: TapArea): TapTargets {
       .filter(({ at }) => inside(at) && others.every((other) => !hitLayers(at.x, at.y).has(other)));
   let empty: ScreenPoint | undefined;
   for (let y = area.top + 100; y < area.bottom && !empty; y += 37) {
-    for (let x = area.left + 10; x < area.right - 10 && !empty; x += 37) if (hitLayers(x, y).size === 0) empty = { x, y };
+    for (let x = area.left + 10; x < area.right - 10 && !empty; x += 37)
+      if (hitLayers(x, y).size === 0) empty = { x, y };
   }
   return {
     places: alone('transit_pois_labels', ['transit_pois_clusters_circle', 'transit_pois_clusters_count']),

@@ -1,7 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { chooseLanguage, expectPath, finishMapSetup, path, reachSignInAndRefuseConsent, textFor, type Language } from './app_flow_steps';
+import {
+  chooseLanguage,
+  expectPath,
+  finishMapSetup,
+  path,
+  reachSignInAndRefuseConsent,
+  textFor,
+  type Language,
+} from './app_flow_steps';
 import { baseUrl, launchBrowser, openPage } from './browser';
 
 const SHOTS = 'test-results/offline_maps';
@@ -40,86 +48,108 @@ describe('offline maps in a real browser', () => {
   test.each<Case>([
     { language: 'ar', scheme: 'dark', width: 390 },
     { language: 'en', scheme: 'light', width: 1024 },
-  ])('map setup ($language, $scheme, $width px): Wi-Fi honesty, cancel stays, download reaches home, the map draws offline', async ({ language, scheme, width }) => {
-    const t = textFor(language);
-    const { page, context, logs } = await openPage(browser, { viewport: { width, height: 844 }, colorScheme: scheme });
-    await reachSetup(page, language);
-    const tag = `${language}_${scheme}_${width}`;
-    await expect.poll(() => page.getByTestId('onboarding-total').textContent()).toBe('~2.7 MB');
-    // A browser cannot tell Wi-Fi: the screen says so, and Wi-Fi only downloads nothing.
-    await page.getByTestId('wifi-unknown').waitFor();
-    await page.getByRole('button', { name: t('تنزيل الحزمة وبدء الاستخدام', 'Download Pack & Start') }).click();
-    await page.getByRole('alert').filter({ hasText: t('لا يستطيع هذا المتصفح', 'This browser cannot tell') }).waitFor();
-    await page.screenshot({ path: `${SHOTS}/setup_${tag}.png`, fullPage: true });
+  ])(
+    'map setup ($language, $scheme, $width px): Wi-Fi honesty, cancel stays, download reaches home, the map draws offline',
+    async ({ language, scheme, width }) => {
+      const t = textFor(language);
+      const { page, context, logs } = await openPage(browser, {
+        viewport: { width, height: 844 },
+        colorScheme: scheme,
+      });
+      await reachSetup(page, language);
+      const tag = `${language}_${scheme}_${width}`;
+      await expect.poll(() => page.getByTestId('onboarding-total').textContent()).toBe('~2.7 MB');
+      // A browser cannot tell Wi-Fi: the screen says so, and Wi-Fi only downloads nothing.
+      await page.getByTestId('wifi-unknown').waitFor();
+      await page.getByRole('button', { name: t('تنزيل الحزمة وبدء الاستخدام', 'Download Pack & Start') }).click();
+      await page
+        .getByRole('alert')
+        .filter({ hasText: t('لا يستطيع هذا المتصفح', 'This browser cannot tell') })
+        .waitFor();
+      await page.screenshot({ path: `${SHOTS}/setup_${tag}.png`, fullPage: true });
 
-    // A download that never answers, then Cancel: the setup stays, without a message.
-    await page.route('**/*.pmtiles', () => undefined);
-    await page.getByRole('switch', { name: t('تنزيل عبر Wi-Fi فقط', 'Download via Wi-Fi only') }).uncheck();
-    await page.getByRole('button', { name: t('تنزيل الحزمة وبدء الاستخدام', 'Download Pack & Start') }).click();
-    await page.getByTestId('onboarding-progress').waitFor();
-    await page.screenshot({ path: `${SHOTS}/setup_progress_${tag}.png` });
-    await page.getByRole('button', { name: t('إلغاء التحميل', 'Cancel Download') }).click();
-    await page.getByRole('button', { name: t('تنزيل الحزمة وبدء الاستخدام', 'Download Pack & Start') }).waitFor();
-    expect(path(page)).toBe('/map-onboarding');
-    expect(await page.getByTestId('map-onboarding').getByRole('alert').allTextContents()).toEqual([]);
-    await page.unroute('**/*.pmtiles');
+      // A download that never answers, then Cancel: the setup stays, without a message.
+      await page.route('**/*.pmtiles', () => undefined);
+      await page.getByRole('switch', { name: t('تنزيل عبر Wi-Fi فقط', 'Download via Wi-Fi only') }).uncheck();
+      await page.getByRole('button', { name: t('تنزيل الحزمة وبدء الاستخدام', 'Download Pack & Start') }).click();
+      await page.getByTestId('onboarding-progress').waitFor();
+      await page.screenshot({ path: `${SHOTS}/setup_progress_${tag}.png` });
+      await page.getByRole('button', { name: t('إلغاء التحميل', 'Cancel Download') }).click();
+      await page.getByRole('button', { name: t('تنزيل الحزمة وبدء الاستخدام', 'Download Pack & Start') }).waitFor();
+      expect(path(page)).toBe('/map-onboarding');
+      expect(await page.getByTestId('map-onboarding').getByRole('alert').allTextContents()).toEqual([]);
+      await page.unroute('**/*.pmtiles');
 
-    await page.getByRole('switch', { name: t('تنزيل عبر Wi-Fi فقط', 'Download via Wi-Fi only') }).check();
-    await finishMapSetup(page, language, 'baghdad');
+      await page.getByRole('switch', { name: t('تنزيل عبر Wi-Fi فقط', 'Download via Wi-Fi only') }).check();
+      await finishMapSetup(page, language, 'baghdad');
 
-    // Offline from here: the installed packs are drawn through the in-page tile server.
-    const foreign = foreignRequests(context);
-    await context.route((url) => !url.href.startsWith(new URL(baseUrl()).origin), (route) => route.abort());
-    await page.goto(`${baseUrl()}/tests/e2e/pages/offline_map.html`);
-    await expect.poll(() => page.evaluate(() => window.mapState), { timeout: 40_000 }).toBe('idle');
-    const map = await page.evaluate(() => ({
-      errors: window.mapErrors,
-      sources: window.sources,
-      template: window.tileTemplate,
-      water: window.map.queryRenderedFeatures(undefined).filter((feature) => feature.source === 'protomaps').length,
-      places: window.map.queryRenderedFeatures(undefined).filter((feature) => feature.source === 'transit_pois').length,
-    }));
-    expect(map.errors).toEqual([]);
-    expect(map.sources).toEqual(['baghdad', 'pois']);
-    expect(map.template).toMatch(/^mivano-tiles:\/\/local\/tiles\/baghdad\/\{z\}\/\{x\}\/\{y\}\.pbf\?v=\d+$/);
-    expect(map.water).toBeGreaterThan(0);
-    expect(map.places).toBeGreaterThan(0);
-    expect(foreign).toEqual([]);
-    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-    await page.screenshot({ path: `${SHOTS}/offline_map_${tag}.png` });
-    await context.close();
-  });
+      // Offline from here: the installed packs are drawn through the in-page tile server.
+      const foreign = foreignRequests(context);
+      await context.route(
+        (url) => !url.href.startsWith(new URL(baseUrl()).origin),
+        (route) => route.abort(),
+      );
+      await page.goto(`${baseUrl()}/tests/e2e/pages/offline_map.html`);
+      await expect.poll(() => page.evaluate(() => window.mapState), { timeout: 40_000 }).toBe('idle');
+      const map = await page.evaluate(() => ({
+        errors: window.mapErrors,
+        sources: window.sources,
+        template: window.tileTemplate,
+        water: window.map.queryRenderedFeatures(undefined).filter((feature) => feature.source === 'protomaps').length,
+        places: window.map.queryRenderedFeatures(undefined).filter((feature) => feature.source === 'transit_pois')
+          .length,
+      }));
+      expect(map.errors).toEqual([]);
+      expect(map.sources).toEqual(['baghdad', 'pois']);
+      expect(map.template).toMatch(/^mivano-tiles:\/\/local\/tiles\/baghdad\/\{z\}\/\{x\}\/\{y\}\.pbf\?v=\d+$/);
+      expect(map.water).toBeGreaterThan(0);
+      expect(map.places).toBeGreaterThan(0);
+      expect(foreign).toEqual([]);
+      expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+      await page.screenshot({ path: `${SHOTS}/offline_map_${tag}.png` });
+      await context.close();
+    },
+  );
 
   test.each<Case>([
     { language: 'en', scheme: 'dark', width: 390 },
     { language: 'ar', scheme: 'light', width: 1024 },
-  ])('Offline Maps screen ($language, $scheme, $width px): delete with confirmation, download all', async ({ language, scheme, width }) => {
-    const t = textFor(language);
-    const { page, context, logs } = await openPage(browser, { viewport: { width, height: 844 }, colorScheme: scheme });
-    await reachSetup(page, language);
-    await finishMapSetup(page, language, 'baghdad');
-    await page.goto(`${baseUrl()}/offline-maps`);
-    const storage = page.getByTestId('storage-used');
-    await expect.poll(() => storage.textContent(), { timeout: 15_000 }).toBe('2.72 MB (2 / 2)');
-    const tag = `${language}_${scheme}_${width}`;
-    await page.screenshot({ path: `${SHOTS}/offline_maps_${tag}.png`, fullPage: true });
+  ])(
+    'Offline Maps screen ($language, $scheme, $width px): delete with confirmation, download all',
+    async ({ language, scheme, width }) => {
+      const t = textFor(language);
+      const { page, context, logs } = await openPage(browser, {
+        viewport: { width, height: 844 },
+        colorScheme: scheme,
+      });
+      await reachSetup(page, language);
+      await finishMapSetup(page, language, 'baghdad');
+      await page.goto(`${baseUrl()}/offline-maps`);
+      const storage = page.getByTestId('storage-used');
+      await expect.poll(() => storage.textContent(), { timeout: 15_000 }).toBe('2.72 MB (2 / 2)');
+      const tag = `${language}_${scheme}_${width}`;
+      await page.screenshot({ path: `${SHOTS}/offline_maps_${tag}.png`, fullPage: true });
 
-    const places = page.getByTestId('pack-pois');
-    await places.getByRole('button', { name: t('حذف', 'Delete') }).click();
-    const sheet = page.getByRole('dialog', { name: t('حذف الحزمة', 'Delete Pack') });
-    await sheet.waitFor();
-    await page.screenshot({ path: `${SHOTS}/offline_maps_confirm_${tag}.png` });
-    await sheet.getByRole('button', { name: t('حذف الحزمة', 'Delete Pack') }).click();
-    await page.getByRole('alert').filter({ hasText: t('تم حذف الحزمة بنجاح', 'Pack deleted successfully') }).waitFor();
-    await expect.poll(() => storage.textContent()).toBe('1.07 MB (1 / 2)');
-    await places.getByText(t('غير محملة', 'Not Downloaded')).waitFor();
+      const places = page.getByTestId('pack-pois');
+      await places.getByRole('button', { name: t('حذف', 'Delete') }).click();
+      const sheet = page.getByRole('dialog', { name: t('حذف الحزمة', 'Delete Pack') });
+      await sheet.waitFor();
+      await page.screenshot({ path: `${SHOTS}/offline_maps_confirm_${tag}.png` });
+      await sheet.getByRole('button', { name: t('حذف الحزمة', 'Delete Pack') }).click();
+      await page
+        .getByRole('alert')
+        .filter({ hasText: t('تم حذف الحزمة بنجاح', 'Pack deleted successfully') })
+        .waitFor();
+      await expect.poll(() => storage.textContent()).toBe('1.07 MB (1 / 2)');
+      await places.getByText(t('غير محملة', 'Not Downloaded')).waitFor();
 
-    await page.getByRole('button', { name: t('تنزيل الكل', 'Download All') }).click();
-    await expect.poll(() => storage.textContent(), { timeout: 15_000 }).toBe('2.72 MB (2 / 2)');
-    await places.getByText(t('جاهزة للاستخدام', 'Available Offline')).waitFor();
-    expect(await page.getByRole('button', { name: t('تنزيل الكل', 'Download All') }).isDisabled()).toBe(true);
-    await page.screenshot({ path: `${SHOTS}/offline_maps_done_${tag}.png`, fullPage: true });
-    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-    await context.close();
-  });
+      await page.getByRole('button', { name: t('تنزيل الكل', 'Download All') }).click();
+      await expect.poll(() => storage.textContent(), { timeout: 15_000 }).toBe('2.72 MB (2 / 2)');
+      await places.getByText(t('جاهزة للاستخدام', 'Available Offline')).waitFor();
+      expect(await page.getByRole('button', { name: t('تنزيل الكل', 'Download All') }).isDisabled()).toBe(true);
+      await page.screenshot({ path: `${SHOTS}/offline_maps_done_${tag}.png`, fullPage: true });
+      expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+      await context.close();
+    },
+  );
 });

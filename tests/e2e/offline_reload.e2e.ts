@@ -31,9 +31,17 @@ describe('the installed web app', () => {
     await page.goto(preview!.url);
     const manifestHref = await page.locator('link[rel=manifest]').getAttribute('href');
     expect(manifestHref).toBeTruthy();
-    const manifest = (await (await page.request.get(new URL(manifestHref!, preview!.url).href)).json()) as { start_url: string; display: string; icons: { src: string; sizes: string; purpose: string }[] };
+    const manifest = (await (await page.request.get(new URL(manifestHref!, preview!.url).href)).json()) as {
+      start_url: string;
+      display: string;
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
     expect([manifest.start_url, manifest.display]).toEqual(['/', 'standalone']);
-    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
     for (const icon of manifest.icons) {
       const response = await page.request.get(new URL(icon.src, preview!.url).href);
       expect([response.status(), response.headers()['content-type']]).toEqual([200, 'image/png']);
@@ -56,10 +64,14 @@ describe('the installed web app', () => {
     await expectPath(page, '/home');
     await page.getByTestId('home-screen').waitFor();
     const sizes = await page.evaluate(async () =>
-      Promise.all(['/assets/data/places.db', '/assets/data/routes.geojson', '/assets/map_styles/protomaps_dark.json'].map(async (path) => {
-        const response = await fetch(path);
-        return [path, response.status, (await response.arrayBuffer()).byteLength > 1000];
-      })),
+      Promise.all(
+        ['/assets/data/places.db', '/assets/data/routes.geojson', '/assets/map_styles/protomaps_dark.json'].map(
+          async (path) => {
+            const response = await fetch(path);
+            return [path, response.status, (await response.arrayBuffer()).byteLength > 1000];
+          },
+        ),
+      ),
     );
     expect(sizes).toEqual([
       ['/assets/data/places.db', 200, true],

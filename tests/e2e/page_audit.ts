@@ -29,7 +29,8 @@ export async function auditPage(page: Page): Promise<PageAudit> {
       const [r, g, b, a] = probe.getImageData(0, 0, 1, 1).data;
       return [r!, g!, b!, a! / 255];
     };
-    const over = (top: Rgba, bottom: Rgba): Rgba => [0, 1, 2].map((i) => top[i]! * top[3] + bottom[i]! * (1 - top[3])).concat(1) as Rgba;
+    const over = (top: Rgba, bottom: Rgba): Rgba =>
+      [0, 1, 2].map((i) => top[i]! * top[3] + bottom[i]! * (1 - top[3])).concat(1) as Rgba;
     const luminance = ([r, g, b]: Rgba) => {
       const f = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
       return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
@@ -37,7 +38,15 @@ export async function auditPage(page: Page): Promise<PageAudit> {
     const visible = (el: Element) => {
       const r = el.getBoundingClientRect();
       const style = getComputedStyle(el);
-      return r.width > 0 && r.height > 0 && style.visibility !== 'hidden' && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+      return (
+        r.width > 0 &&
+        r.height > 0 &&
+        style.visibility !== 'hidden' &&
+        r.bottom > 0 &&
+        r.top < innerHeight &&
+        r.right > 0 &&
+        r.left < innerWidth
+      );
     };
     const background = (el: Element): Rgba => {
       const layers: Rgba[] = [];
@@ -53,7 +62,8 @@ export async function auditPage(page: Page): Promise<PageAudit> {
     };
     const opacity = (el: Element) => {
       let value = 1;
-      for (let node: Element | null = el; node; node = node.parentElement) value *= Number(getComputedStyle(node).opacity);
+      for (let node: Element | null = el; node; node = node.parentElement)
+        value *= Number(getComputedStyle(node).opacity);
       return value;
     };
 
@@ -78,11 +88,18 @@ export async function auditPage(page: Page): Promise<PageAudit> {
       if (ratio < (large ? 3 : 4.5)) lowContrast.push(`${text.slice(0, 30)} ${ratio.toFixed(2)}`);
     }
 
-    const smallTargets = [...document.querySelectorAll('button, [role="button"], [role="switch"], [role="radio"], select, a[href]:not(p a, span a, li a)')]
+    const smallTargets = [
+      ...document.querySelectorAll(
+        'button, [role="button"], [role="switch"], [role="radio"], select, a[href]:not(p a, span a, li a)',
+      ),
+    ]
       .filter((el) => visible(el) && !el.closest('[aria-hidden="true"]'))
       .map((el) => [el, el.getBoundingClientRect()] as const)
       .filter(([, r]) => Math.round(r.width) < 44 || Math.round(r.height) < 44)
-      .map(([el, r]) => `${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)} ${Math.round(r.width)}x${Math.round(r.height)}`);
+      .map(
+        ([el, r]) =>
+          `${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)} ${Math.round(r.width)}x${Math.round(r.height)}`,
+      );
 
     const root = document.scrollingElement!;
     return { overflow: root.scrollWidth - root.clientWidth, scrolledX: scrollX, smallTargets, lowContrast, emoji };

@@ -23,7 +23,8 @@ async function homeMapReady(page: Page) {
 }
 
 /** How many network lines the home map draws now. */
-const drawnLines = (page: Page) => page.getByTestId('home-map').evaluate((element) => Number((element as HTMLElement).dataset['lines'] ?? '0'));
+const drawnLines = (page: Page) =>
+  page.getByTestId('home-map').evaluate((element) => Number((element as HTMLElement).dataset['lines'] ?? '0'));
 
 /** Opens the lines explorer once it lists the network and searches a line's name; the explorer stays open. */
 async function expectLinesNamed(page: Page, name: string, expected: number) {
@@ -41,7 +42,9 @@ describe.skipIf(!hasCloud())('a proposal from the wizard to a rider’s journey'
   const cloudDocs = async (name: string, field: string, value: string) => {
     const found: { id: string; data: Record<string, unknown> }[] = [];
     await env.withSecurityRulesDisabled(async (context) => {
-      for (const snapshot of (await getDocs(query(collection(context.firestore(), name), where(field, '==', value)))).docs) found.push({ id: snapshot.id, data: snapshot.data() });
+      for (const snapshot of (await getDocs(query(collection(context.firestore(), name), where(field, '==', value))))
+        .docs)
+        found.push({ id: snapshot.id, data: snapshot.data() });
     });
     return found;
   };
@@ -60,7 +63,10 @@ describe.skipIf(!hasCloud())('a proposal from the wizard to a rider’s journey'
     const base = cloudBaseUrl();
 
     // The rider's phone: signed in with Google, records the ride on the wizard and sends it.
-    const rider = await openPage(browser, { permissions: ['geolocation'], geolocation: { ...LINE_START, accuracy: 6 } });
+    const rider = await openPage(browser, {
+      permissions: ['geolocation'],
+      geolocation: { ...LINE_START, accuracy: 6 },
+    });
     await firstRunWithGoogle(rider.page, base, 'ar', `loop-rider-${run}@example.org`, 'baghdad');
     const [riderId] = await authAccountIds(`loop-rider-${run}@example.org`);
     await rider.page.goto(`${base}/add-route`);
@@ -75,11 +81,18 @@ describe.skipIf(!hasCloud())('a proposal from the wizard to a rider’s journey'
     await rider.page.getByRole('textbox', { name: 'منطقة الوصول (النهاية)' }).fill('مجمع الرضوانية');
     await rider.page.getByRole('button', { name: '750 د.ع' }).click();
     await rider.page.getByTestId('submit-proposal').click();
-    await expect.poll(() => rider.page.getByRole('alert').textContent(), { timeout: 15_000 }).toContain('تم إرسال المسار للمراجعة');
+    await expect
+      .poll(() => rider.page.getByRole('alert').textContent(), { timeout: 15_000 })
+      .toContain('تم إرسال المسار للمراجعة');
     await shot(rider.page, '1_sent');
     const [proposal, ...others] = await cloudDocs('submissions', 'proposed_name', LINE_NAME);
     expect(others).toEqual([]);
-    expect(proposal?.data).toMatchObject({ status: 'pending', user_id: riderId, vehicle_type: 'Coaster', fare_iqd: 750 });
+    expect(proposal?.data).toMatchObject({
+      status: 'pending',
+      user_id: riderId,
+      vehicle_type: 'Coaster',
+      fare_iqd: 750,
+    });
     expect((proposal!.data['recorded_polyline'] as GeoPoint[]).length).toBeGreaterThanOrEqual(30);
     expect(rider.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
     await rider.context.close();
@@ -91,7 +104,9 @@ describe.skipIf(!hasCloud())('a proposal from the wizard to a rider’s journey'
     const [adminId] = await authAccountIds(`loop-admin-${run}@example.org`);
     await homeMapReady(page);
     await expectLinesNamed(page, LINE_NAME, 0);
-    await env.withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), 'users', adminId!), { role: 'admin' }, { merge: true }));
+    await env.withSecurityRulesDisabled((context) =>
+      setDoc(doc(context.firestore(), 'users', adminId!), { role: 'admin' }, { merge: true }),
+    );
     // Opened by its address: the gate waits for the restored session before it decides.
     await page.goto(`${base}/admin`);
     await page.getByRole('tab', { name: 'المعلقة' }).click();
@@ -100,15 +115,27 @@ describe.skipIf(!hasCloud())('a proposal from the wizard to a rider’s journey'
     await card.getByText(LINE_NAME).first().waitFor();
     await shot(page, '2_pending');
     await card.getByRole('button', { name: 'قبول واعتماد' }).click();
-    await page.getByRole('alert').getByText(/^تم اعتماد الخط/).waitFor();
+    await page
+      .getByRole('alert')
+      .getByText(/^تم اعتماد الخط/)
+      .waitFor();
     const [line, ...twins] = await cloudDocs('routes', 'nameAr', LINE_NAME);
     expect(twins).toEqual([]);
-    expect(line?.data).toMatchObject({ status: 'active', vehicleTypes: ['minibus'], startArea: 'سيطرة الرضوانية', endArea: 'مجمع الرضوانية', createdBy: riderId });
+    expect(line?.data).toMatchObject({
+      status: 'active',
+      vehicleTypes: ['minibus'],
+      startArea: 'سيطرة الرضوانية',
+      endArea: 'مجمع الرضوانية',
+      createdBy: riderId,
+    });
     expect(await cloudDocs('submissions', 'proposed_name', LINE_NAME)).toEqual([]);
 
     await page.getByRole('tab', { name: 'الخطوط' }).click();
     await page.getByRole('button', { name: 'مزامنة السحاب' }).click();
-    await page.getByRole('alert').getByText(/^تمت المزامنة السحابية بنجاح/).waitFor({ timeout: 15_000 });
+    await page
+      .getByRole('alert')
+      .getByText(/^تمت المزامنة السحابية بنجاح/)
+      .waitFor({ timeout: 15_000 });
     await page.getByTestId('admin-routes-table').getByText(LINE_NAME).waitFor();
     await shot(page, '3_synced');
 

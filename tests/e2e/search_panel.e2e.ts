@@ -54,7 +54,9 @@ describe('the search panel in a browser', () => {
       await expect.poll(() => page.getByRole('button', { name: 'ابحث عن رحلة' }).count()).toBe(1);
       await page.screenshot({ path: 'test-results/search_ar_390_light_picked.png' });
 
-      await page.evaluate(() => (window as unknown as SearchTestWindow).searchTest.saveSavedPlace('home', 'المنزل', 33.29, 44.35));
+      await page.evaluate(() =>
+        (window as unknown as SearchTestWindow).searchTest.saveSavedPlace('home', 'المنزل', 33.29, 44.35),
+      );
       await expect.poll(() => page.getByText('تم حفظ موقع المنزل بنجاح').count()).toBe(1);
 
       await openSearch(page, pageUrl({ lang: 'ar', theme: 'light' }));
@@ -82,7 +84,9 @@ describe('the search panel in a browser', () => {
       await from.fill('Kadhimiya');
       await expect.poll(() => suggestion(page, 'Kadhimiya').count(), { timeout: 20_000 }).toBeGreaterThan(1);
       await from.fill('Mutanabbi');
-      await expect.poll(() => page.getByText('No search results — try another area').count(), { timeout: 20_000 }).toBe(1);
+      await expect
+        .poll(() => page.getByText('No search results — try another area').count(), { timeout: 20_000 })
+        .toBe(1);
       expect(standIn.requests.length).toBe(asked);
       await page.screenshot({ path: 'test-results/search_en_1024_dark_offline.png' });
     } finally {

@@ -7,7 +7,11 @@ import { BAB_AL_SHARQI_TRACE } from '../../src/features/planner/testing/fixtures
 import { baseUrl, launchBrowser, openPage } from './browser';
 
 const SHOTS = 'test-results/trip_navigation';
-type Probe = { cameras: { lat: number; lng: number; zoom: number; gesture: boolean }[]; exits: number; tileRequests: number };
+type Probe = {
+  cameras: { lat: number; lng: number; zoom: number; gesture: boolean }[];
+  exits: number;
+  tileRequests: number;
+};
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { tripProbe: Probe }).tripProbe);
 
 /** Baghdad's dark raster pack around the trace's start: zoom-16 tiles in TMS rows, each a red PNG. */
@@ -16,7 +20,9 @@ function writePack(file: string): void {
   for (let i = 0; i < png.data.length; i += 4) png.data.set([200, 40, 40, 255], i);
   const bytes = PNG.sync.write(png);
   const db = new Database(file);
-  db.exec('DROP TABLE IF EXISTS tiles; DROP TABLE IF EXISTS metadata; CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB); CREATE TABLE metadata (name TEXT, value TEXT);');
+  db.exec(
+    'DROP TABLE IF EXISTS tiles; DROP TABLE IF EXISTS metadata; CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB); CREATE TABLE metadata (name TEXT, value TEXT);',
+  );
   const [lat, lng] = BAB_AL_SHARQI_TRACE[0]!;
   const n = 2 ** 16;
   const x0 = Math.floor(((lng + 180) / 360) * n);
@@ -28,13 +34,20 @@ function writePack(file: string): void {
   db.close();
 }
 
-async function openTrip(browser: Browser, options: { width: number; lang: 'ar' | 'en'; theme: 'dark' | 'light'; granted: boolean; pack?: string }) {
+async function openTrip(
+  browser: Browser,
+  options: { width: number; lang: 'ar' | 'en'; theme: 'dark' | 'light'; granted: boolean; pack?: string },
+) {
   const [lat, lng] = BAB_AL_SHARQI_TRACE[0]!;
   const opened = await openPage(browser, {
     viewport: { width: options.width, height: options.width < 600 ? 844 : 768 },
-    ...(options.granted ? { permissions: ['geolocation'], geolocation: { latitude: lat, longitude: lng, accuracy: 5 } } : {}),
+    ...(options.granted
+      ? { permissions: ['geolocation'], geolocation: { latitude: lat, longitude: lng, accuracy: 5 } }
+      : {}),
   });
-  await opened.page.goto(`${baseUrl()}/tests/e2e/pages/trip/index.html?lang=${options.lang}&theme=${options.theme}${options.pack ? `&pack=${options.pack}` : ''}`);
+  await opened.page.goto(
+    `${baseUrl()}/tests/e2e/pages/trip/index.html?lang=${options.lang}&theme=${options.theme}${options.pack ? `&pack=${options.pack}` : ''}`,
+  );
   await opened.page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 30_000 });
   await opened.page.getByTestId('trip_map').waitFor({ timeout: 30_000 });
   return opened;
@@ -62,7 +75,9 @@ describe('trip navigation screen', () => {
   test('granted location: the replayed trace walks, rides twice and arrives; the camera follows until a tap, recentre resumes', async () => {
     const { page, context, logs } = await openTrip(browser, { width: 390, lang: 'ar', theme: 'dark', granted: true });
     // The first fix moves the camera to the traveller at the follow zoom.
-    await expect.poll(async () => (await probe(page)).cameras.some((c) => c.zoom === 17 && !c.gesture), { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(async () => (await probe(page)).cameras.some((c) => c.zoom === 17 && !c.gesture), { timeout: 10_000 })
+      .toBe(true);
     const seen: string[] = [];
     for (const [index, [latitude, longitude]] of BAB_AL_SHARQI_TRACE.entries()) {
       await replay(context, page, latitude, longitude);
@@ -103,9 +118,19 @@ describe('trip navigation screen', () => {
 
   test('with a raster pack of Baghdad: tiles come from the pack through the SQLite worker, unfiltered, and the network is never asked', async () => {
     writePack(`${SHOTS}/baghdad_dark.mbtiles`);
-    const { page, context, logs } = await openTrip(browser, { width: 1024, lang: 'en', theme: 'dark', granted: false, pack: `/${SHOTS}/baghdad_dark.mbtiles` });
-    await expect.poll(() => page.locator('[data-testid="trip_map"] .leaflet-tile-loaded').count(), { timeout: 20_000 }).toBeGreaterThan(4);
-    const filters = await page.locator('[data-testid="trip_map"] .leaflet-tile-loaded').evaluateAll((tiles) => tiles.map((tile) => (tile as HTMLElement).style.filter));
+    const { page, context, logs } = await openTrip(browser, {
+      width: 1024,
+      lang: 'en',
+      theme: 'dark',
+      granted: false,
+      pack: `/${SHOTS}/baghdad_dark.mbtiles`,
+    });
+    await expect
+      .poll(() => page.locator('[data-testid="trip_map"] .leaflet-tile-loaded').count(), { timeout: 20_000 })
+      .toBeGreaterThan(4);
+    const filters = await page
+      .locator('[data-testid="trip_map"] .leaflet-tile-loaded')
+      .evaluateAll((tiles) => tiles.map((tile) => (tile as HTMLElement).style.filter));
     expect(filters.every((filter) => filter === '')).toBe(true);
     expect((await probe(page)).tileRequests).toBe(0);
     await page.screenshot({ path: `${SHOTS}/pack_en_dark_1024.png` });
@@ -116,22 +141,27 @@ describe('trip navigation screen', () => {
   test.each([
     ['ar', 'dark', 390, 'لم يُسمح بالوصول إلى موقعك', 'إعادة المحاولة'],
     ['en', 'light', 1024, 'Location access was not allowed', 'Try again'],
-  ] as const)('without permission (%s, %s, %i px): one message, the first instruction stays, and a retry after allowing starts guidance', async (lang, theme, width, message, retry) => {
-    const { page, context } = await openTrip(browser, { width, lang, theme, granted: false });
-    const first = await instruction(page);
-    await page.getByText(message).first().waitFor({ timeout: 10_000 });
-    // The message bar says it once; the notice with its retry stays.
-    await expect.poll(() => page.getByText(message).count()).toBeGreaterThanOrEqual(1);
-    await page.screenshot({ path: `${SHOTS}/refused_${lang}_${theme}_${width}.png` });
-    expect(await instruction(page)).toBe(first);
-    expect((await probe(page)).cameras.filter((c) => c.zoom === 17)).toEqual([]);
-    const [lat, lng] = BAB_AL_SHARQI_TRACE[0]!;
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: lat, longitude: lng, accuracy: 5 });
-    await page.getByRole('button', { name: retry }).click();
-    await expect.poll(async () => (await probe(page)).cameras.some((c) => c.zoom === 17), { timeout: 10_000 }).toBe(true);
-    await expect.poll(() => page.getByRole('button', { name: retry }).count()).toBe(0);
-    await page.screenshot({ path: `${SHOTS}/retried_${lang}_${theme}_${width}.png` });
-    await context.close();
-  });
+  ] as const)(
+    'without permission (%s, %s, %i px): one message, the first instruction stays, and a retry after allowing starts guidance',
+    async (lang, theme, width, message, retry) => {
+      const { page, context } = await openTrip(browser, { width, lang, theme, granted: false });
+      const first = await instruction(page);
+      await page.getByText(message).first().waitFor({ timeout: 10_000 });
+      // The message bar says it once; the notice with its retry stays.
+      await expect.poll(() => page.getByText(message).count()).toBeGreaterThanOrEqual(1);
+      await page.screenshot({ path: `${SHOTS}/refused_${lang}_${theme}_${width}.png` });
+      expect(await instruction(page)).toBe(first);
+      expect((await probe(page)).cameras.filter((c) => c.zoom === 17)).toEqual([]);
+      const [lat, lng] = BAB_AL_SHARQI_TRACE[0]!;
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: lat, longitude: lng, accuracy: 5 });
+      await page.getByRole('button', { name: retry }).click();
+      await expect
+        .poll(async () => (await probe(page)).cameras.some((c) => c.zoom === 17), { timeout: 10_000 })
+        .toBe(true);
+      await expect.poll(() => page.getByRole('button', { name: retry }).count()).toBe(0);
+      await page.screenshot({ path: `${SHOTS}/retried_${lang}_${theme}_${width}.png` });
+      await context.close();
+    },
+  );
 });

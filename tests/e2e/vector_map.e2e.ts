@@ -12,7 +12,10 @@ type ProbeWindow = Window & {
     events: Array<Record<string, unknown>>;
     cameraReports: boolean[];
     map: {
-      queryRenderedFeatures: (geometry?: unknown, options?: unknown) => Array<{ properties: Record<string, unknown>; geometry: { coordinates: [number, number] } }>;
+      queryRenderedFeatures: (
+        geometry?: unknown,
+        options?: unknown,
+      ) => Array<{ properties: Record<string, unknown>; geometry: { coordinates: [number, number] } }>;
       project: (point: [number, number]) => { x: number; y: number };
       getStyle: () => { layers: Array<{ id: string }> };
     };
@@ -24,7 +27,10 @@ type ProbeWindow = Window & {
 };
 
 /** Opens the page with nothing reachable but the dev server, and waits for the map's first idle. */
-async function openMap(browser: Browser, query: string): Promise<{ page: Page; logs: string[]; close: () => Promise<void> }> {
+async function openMap(
+  browser: Browser,
+  query: string,
+): Promise<{ page: Page; logs: string[]; close: () => Promise<void> }> {
   const { page, logs, context } = await openPage(browser);
   const origin = new URL(baseUrl()).origin;
   await context.route('**/*', (route) => (route.request().url().startsWith(origin) ? route.continue() : route.abort()));
@@ -33,7 +39,9 @@ async function openMap(browser: Browser, query: string): Promise<{ page: Page; l
 }
 
 const waitIdle = (page: Page) =>
-  expect.poll(() => page.evaluate(() => (window as unknown as ProbeWindow).mapProbe.state), { timeout: 45_000 }).toBe('idle');
+  expect
+    .poll(() => page.evaluate(() => (window as unknown as ProbeWindow).mapProbe.state), { timeout: 45_000 })
+    .toBe('idle');
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
@@ -49,29 +57,43 @@ describe('the vector map view over the installed Baghdad pack', () => {
     await browser.close();
   });
 
-  test.each(['light', 'dark'] as const)('%s: the built-in network and a two-ride journey are drawn with shaped Arabic labels', async (theme) => {
-    for (const journey of ['0', '1']) {
-      const { page, logs, close } = await openMap(browser, `theme=${theme}&journey=${journey}&zoom=11.6&lat=33.365&lng=44.45`);
-      await waitIdle(page);
-      const drawn = await page.evaluate(() => {
-        const { map } = (window as unknown as ProbeWindow).mapProbe;
-        const labels = map.queryRenderedFeatures(undefined, { layers: ['places_locality', 'places_subplace', 'places_district'] }).map((f) => String(f.properties['name:ar'] ?? ''));
-        const lines = map.queryRenderedFeatures(undefined, { layers: ['mivano_lines_layer'] }).length;
-        const circles = map.queryRenderedFeatures(undefined, { layers: ['mivano_circles_layer'] }).length;
-        return { labels, lines, circles, rtl: (window as unknown as ProbeWindow).mapProbe.rtlPluginStatus() };
-      });
-      await shot(page, `${theme}_${journey === '1' ? 'journey' : 'network'}`);
-      // Arabic labels are laid out right to left and shaped by the plugin the map loaded once.
-      expect(drawn.rtl).toBe('loaded');
-      expect(drawn.labels.some((label) => /[\u0600-\u06FF]/.test(label))).toBe(true);
-      expect(drawn.lines).toBeGreaterThan(journey === '1' ? 2 : 20);
-      if (journey === '1') expect(drawn.circles).toBeGreaterThanOrEqual(6);
-      // Every tile, glyph, sprite and place icon came from the device.
-      expect(logs.filter((line) => /\[MapLibreVectorWidget\] (Engine error|Style image missing)|\[PoiIconRegistry\] (Could not|Failed)/.test(line))).toEqual([]);
-      expect(logs.filter((line) => line.startsWith('pageerror') || line.includes('[MivanoMapView]'))).toEqual([]);
-      await close();
-    }
-  });
+  test.each(['light', 'dark'] as const)(
+    '%s: the built-in network and a two-ride journey are drawn with shaped Arabic labels',
+    async (theme) => {
+      for (const journey of ['0', '1']) {
+        const { page, logs, close } = await openMap(
+          browser,
+          `theme=${theme}&journey=${journey}&zoom=11.6&lat=33.365&lng=44.45`,
+        );
+        await waitIdle(page);
+        const drawn = await page.evaluate(() => {
+          const { map } = (window as unknown as ProbeWindow).mapProbe;
+          const labels = map
+            .queryRenderedFeatures(undefined, { layers: ['places_locality', 'places_subplace', 'places_district'] })
+            .map((f) => String(f.properties['name:ar'] ?? ''));
+          const lines = map.queryRenderedFeatures(undefined, { layers: ['mivano_lines_layer'] }).length;
+          const circles = map.queryRenderedFeatures(undefined, { layers: ['mivano_circles_layer'] }).length;
+          return { labels, lines, circles, rtl: (window as unknown as ProbeWindow).mapProbe.rtlPluginStatus() };
+        });
+        await shot(page, `${theme}_${journey === '1' ? 'journey' : 'network'}`);
+        // Arabic labels are laid out right to left and shaped by the plugin the map loaded once.
+        expect(drawn.rtl).toBe('loaded');
+        expect(drawn.labels.some((label) => /[\u0600-\u06FF]/.test(label))).toBe(true);
+        expect(drawn.lines).toBeGreaterThan(journey === '1' ? 2 : 20);
+        if (journey === '1') expect(drawn.circles).toBeGreaterThanOrEqual(6);
+        // Every tile, glyph, sprite and place icon came from the device.
+        expect(
+          logs.filter((line) =>
+            /\[MapLibreVectorWidget\] (Engine error|Style image missing)|\[PoiIconRegistry\] (Could not|Failed)/.test(
+              line,
+            ),
+          ),
+        ).toEqual([]);
+        expect(logs.filter((line) => line.startsWith('pageerror') || line.includes('[MivanoMapView]'))).toEqual([]);
+        await close();
+      }
+    },
+  );
 
   test('a theme switch on a live map loads the other style and draws the network again', async () => {
     const { page, close } = await openMap(browser, 'theme=light&zoom=12&lat=33.3635&lng=44.427');
@@ -81,7 +103,10 @@ describe('the vector map view over the installed Baghdad pack', () => {
       .poll(() =>
         page.evaluate(() => {
           const { map } = (window as unknown as ProbeWindow).mapProbe;
-          return { name: (map.getStyle() as unknown as { name: string }).name, lines: map.queryRenderedFeatures(undefined, { layers: ['mivano_lines_layer'] }).length > 20 };
+          return {
+            name: (map.getStyle() as unknown as { name: string }).name,
+            lines: map.queryRenderedFeatures(undefined, { layers: ['mivano_lines_layer'] }).length > 20,
+          };
         }),
       )
       .toEqual({ name: 'Qorvane Dark', lines: true });
@@ -92,7 +117,9 @@ describe('the vector map view over the installed Baghdad pack', () => {
   test('taps on a place, a cluster and the empty map reach their callbacks; a tap under a panel reaches none', async () => {
     const { page, close } = await openMap(browser, 'theme=light&lines=0&zoom=11.5&lat=33.315&lng=44.40');
     await waitIdle(page);
-    const map = await page.evaluateHandle(() => (window as unknown as ProbeWindow).mapProbe.map as unknown as EngineMap);
+    const map = await page.evaluateHandle(
+      () => (window as unknown as ProbeWindow).mapProbe.map as unknown as EngineMap,
+    );
     const targets = await map.evaluate(findTapTargets, { left: 30, top: 100, right: 360, bottom: 760 });
     expect(targets.places.length).toBeGreaterThan(0);
     expect(targets.clusters.length).toBeGreaterThan(0);
@@ -100,14 +127,32 @@ describe('the vector map view over the installed Baghdad pack', () => {
 
     const place = targets.places[0]!;
     await page.mouse.click(place.at.x, place.at.y);
-    await expect.poll(events).toEqual([
-      expect.objectContaining({ kind: 'place', place: expect.objectContaining({ nameAr: String(place.properties.name_ar ?? place.properties.name_en ?? place.properties.name) }) }),
-    ]);
+    await expect
+      .poll(events)
+      .toEqual([
+        expect.objectContaining({
+          kind: 'place',
+          place: expect.objectContaining({
+            nameAr: String(place.properties.name_ar ?? place.properties.name_en ?? place.properties.name),
+          }),
+        }),
+      ]);
     const cluster = targets.clusters[0]!;
     await page.mouse.click(cluster.at.x, cluster.at.y);
-    await expect.poll(events).toEqual([expect.objectContaining({ kind: 'cluster', cluster: expect.objectContaining({ count: Number(cluster.properties.point_count), members: [] }) })]);
+    await expect
+      .poll(events)
+      .toEqual([
+        expect.objectContaining({
+          kind: 'cluster',
+          cluster: expect.objectContaining({ count: Number(cluster.properties.point_count), members: [] }),
+        }),
+      ]);
     await page.mouse.click(targets.empty!.x, targets.empty!.y);
-    await expect.poll(events).toEqual([expect.objectContaining({ kind: 'map', position: { global: targets.empty, relative: targets.empty } })]);
+    await expect
+      .poll(events)
+      .toEqual([
+        expect.objectContaining({ kind: 'map', position: { global: targets.empty, relative: targets.empty } }),
+      ]);
     await page.mouse.click(200, 30);
     await page.waitForTimeout(300);
     expect(await events()).toEqual([]);
@@ -158,7 +203,9 @@ describe('the vector map view over the installed Baghdad pack', () => {
   test('without WebGL the map turns raster at once and the switches flip', async () => {
     const { page, logs, close } = await openMap(browser, 'theme=light&nowebgl=1');
     await page.getByTestId('home-map-layer').waitFor({ timeout: 30_000 });
-    await expect.poll(() => page.evaluate(() => (window as unknown as ProbeWindow).mapProbe.switches())).toEqual({ vector: false, raster: true });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as ProbeWindow).mapProbe.switches()))
+      .toEqual({ vector: false, raster: true });
     expect(logs.some((line) => line.startsWith('[MivanoMapView] ⚠️ Vector Map Engine error encountered: '))).toBe(true);
     await shot(page, 'raster_fallback');
     await close();

@@ -12,13 +12,23 @@ import { findChromium } from '../test/chromium';
 import { startPreview } from '../test/preview_server';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const SLOW = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const SLOW = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 
 /** Time to the screen, bytes by then, and bytes once the load has settled (late chunks, the worker's precache). */
 type Figure = { ms: number; shownBytes: number; bytes: number; requests: number };
 
 /** Counts what came over the network (not from the HTTP cache or the service worker). */
-type Meter = { session: CDPSession; take: () => { bytes: number; requests: number }; peek: () => number; settled: () => Promise<void> };
+type Meter = {
+  session: CDPSession;
+  take: () => { bytes: number; requests: number };
+  peek: () => number;
+  settled: () => Promise<void>;
+};
 
 async function meter(page: Page): Promise<Meter> {
   const session = await page.context().newCDPSession(page);
@@ -37,7 +47,8 @@ async function meter(page: Page): Promise<Meter> {
     lastActivity = performance.now();
   });
   session.on('Network.responseReceived', (event) => {
-    if (event.response.fromDiskCache || event.response.fromServiceWorker || event.response.fromPrefetchCache) local.add(event.requestId);
+    if (event.response.fromDiskCache || event.response.fromServiceWorker || event.response.fromPrefetchCache)
+      local.add(event.requestId);
   });
   session.on('Network.loadingFinished', (event) => {
     inFlight -= 1;
@@ -49,7 +60,8 @@ async function meter(page: Page): Promise<Meter> {
   /** No request in flight for 500 ms (at most 10 s). */
   const settled = async () => {
     const end = performance.now() + 10_000;
-    while (performance.now() < end && (inFlight > 0 || performance.now() - lastActivity < 500)) await new Promise((resolve) => setTimeout(resolve, 50));
+    while (performance.now() < end && (inFlight > 0 || performance.now() - lastActivity < 500))
+      await new Promise((resolve) => setTimeout(resolve, 50));
   };
   return {
     session,
@@ -65,9 +77,22 @@ async function meter(page: Page): Promise<Meter> {
 }
 
 const signInShown = (page: Page) => page.getByRole('button', { name: 'الدخول كزائر' }).waitFor({ timeout: 60_000 });
-const homeShown = (page: Page) => page.waitForFunction(() => location.pathname === '/home' && document.querySelector('[role=progressbar]') === null && (document.body.textContent ?? '').length > 0, undefined, { timeout: 60_000 });
+const homeShown = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      location.pathname === '/home' &&
+      document.querySelector('[role=progressbar]') === null &&
+      (document.body.textContent ?? '').length > 0,
+    undefined,
+    { timeout: 60_000 },
+  );
 
-async function timed(page: Page, { take, peek, settled }: Meter, open: () => Promise<unknown>, shown: (page: Page) => Promise<unknown>): Promise<Figure> {
+async function timed(
+  page: Page,
+  { take, peek, settled }: Meter,
+  open: () => Promise<unknown>,
+  shown: (page: Page) => Promise<unknown>,
+): Promise<Figure> {
   await settled();
   take();
   const start = performance.now();
@@ -126,9 +151,18 @@ async function main() {
   const packs = await startPackServer({ root: join(root, 'data', 'packs') });
   const dist = mkdtempSync(join(tmpdir(), 'first-load-'));
   process.env.VITE_PACK_BASE_URL = packs.url;
-  await build({ root, configFile: join(root, 'vite.config.ts'), build: { outDir: dist, emptyOutDir: true }, logLevel: 'error' });
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    build: { outDir: dist, emptyOutDir: true },
+    logLevel: 'error',
+  });
   const preview = await startPreview(dist);
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   try {
     for (const slow of [false, true]) {
       const runs = [];
@@ -145,7 +179,9 @@ async function main() {
         const bytes = median(runs.map((r) => r[key].bytes));
         const requests = median(runs.map((r) => r[key].requests));
         const kib = (n: number) => `${(n / 1024).toFixed(0).padStart(6)} KiB`;
-        process.stdout.write(`  ${key.padEnd(11)} ${ms.toFixed(0).padStart(6)} ms  ${kib(shown)} when shown, ${kib(bytes)} settled over ${requests} requests\n`);
+        process.stdout.write(
+          `  ${key.padEnd(11)} ${ms.toFixed(0).padStart(6)} ms  ${kib(shown)} when shown, ${kib(bytes)} settled over ${requests} requests\n`,
+        );
       }
     }
   } finally {

@@ -16,8 +16,14 @@ export type OsrmStandIn = Readonly<{
 function defaultAnswer(service: string, coordinates: string): unknown {
   const pairs = coordinates.split(';').map((pair) => pair.split(',').map(Number));
   if (service === 'nearest') return { code: 'Ok', waypoints: [{ location: [pairs[0]![0]! + 0.0001, pairs[0]![1]!] }] };
-  const line = pairs.flatMap((pair, i) => (i === 0 ? [pair] : [[(pairs[i - 1]![0]! + pair[0]!) / 2, (pairs[i - 1]![1]! + pair[1]!) / 2 + 0.0002], pair]));
-  return { code: 'Ok', routes: [{ geometry: { type: 'LineString', coordinates: line } }], waypoints: pairs.map((pair) => ({ location: pair })) };
+  const line = pairs.flatMap((pair, i) =>
+    i === 0 ? [pair] : [[(pairs[i - 1]![0]! + pair[0]!) / 2, (pairs[i - 1]![1]! + pair[1]!) / 2 + 0.0002], pair],
+  );
+  return {
+    code: 'Ok',
+    routes: [{ geometry: { type: 'LineString', coordinates: line } }],
+    waypoints: pairs.map((pair) => ({ location: pair })),
+  };
 }
 
 /** The app's pages ask from their own origin. */
@@ -39,7 +45,11 @@ export async function startOsrmStandIn(): Promise<OsrmStandIn> {
     const send = () => {
       if (response.destroyed) return;
       const status = answer?.status ?? 200;
-      const text = answer?.rawBody ?? JSON.stringify(answer && 'body' in answer ? answer.body : defaultAnswer(service!, decodeURIComponent(coordinates!)));
+      const text =
+        answer?.rawBody ??
+        JSON.stringify(
+          answer && 'body' in answer ? answer.body : defaultAnswer(service!, decodeURIComponent(coordinates!)),
+        );
       response.writeHead(status, { ...CORS, 'Content-Type': 'application/json' }).end(text);
     };
     if (answer?.delayMs) setTimeout(send, answer.delayMs);

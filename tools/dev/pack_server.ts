@@ -6,11 +6,24 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { basename, join, resolve } from 'node:path';
 
-export const PACK_SERVER_MODES = ['normal', 'ignore-range', 'ignore-if-range', 'always-416', 'stall', 'close-mid-body', 'html-200'] as const;
+export const PACK_SERVER_MODES = [
+  'normal',
+  'ignore-range',
+  'ignore-if-range',
+  'always-416',
+  'stall',
+  'close-mid-body',
+  'html-200',
+] as const;
 /** How the stand-in answers: as a sound server, or with one of the faults a real network shows. */
 export type PackServerMode = (typeof PACK_SERVER_MODES)[number];
 
-export type PackServerRequest = Readonly<{ path: string; range: string | undefined; ifRange: string | undefined; userAgent: string | undefined }>;
+export type PackServerRequest = Readonly<{
+  path: string;
+  range: string | undefined;
+  ifRange: string | undefined;
+  userAgent: string | undefined;
+}>;
 
 export type PackServer = Readonly<{
   url: string;
@@ -38,7 +51,9 @@ function parseRange(header: string | undefined, size: number): { start: number; 
   return start >= size || end < start ? null : { start, end };
 }
 
-export async function startPackServer(options: Readonly<{ root?: string; port?: number; mode?: PackServerMode }> = {}): Promise<PackServer> {
+export async function startPackServer(
+  options: Readonly<{ root?: string; port?: number; mode?: PackServerMode }> = {},
+): Promise<PackServer> {
   const root = resolve(options.root ?? 'data/packs');
   let mode: PackServerMode = options.mode ?? 'normal';
   const requests: PackServerRequest[] = [];
@@ -69,7 +84,9 @@ export async function startPackServer(options: Readonly<{ root?: string; port?: 
       return;
     }
     if (mode === 'html-200') {
-      response.writeHead(200, { ...CORS, 'Content-Type': 'text/html', 'Content-Length': Buffer.byteLength(HTML) }).end(HTML);
+      response
+        .writeHead(200, { ...CORS, 'Content-Type': 'text/html', 'Content-Length': Buffer.byteLength(HTML) })
+        .end(HTML);
       return;
     }
     const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
@@ -77,7 +94,8 @@ export async function startPackServer(options: Readonly<{ root?: string; port?: 
     const validators = { ETag: etag, 'Last-Modified': lastModified, 'Accept-Ranges': 'bytes' };
     let wanted = mode === 'ignore-range' ? undefined : parseRange(range, info.size);
     // If-Range: the range only holds while the client's validator still names this file.
-    if (wanted && mode !== 'ignore-if-range' && ifRange !== undefined && ifRange !== etag && ifRange !== lastModified) wanted = undefined;
+    if (wanted && mode !== 'ignore-if-range' && ifRange !== undefined && ifRange !== etag && ifRange !== lastModified)
+      wanted = undefined;
     if (mode === 'always-416' && range !== undefined) wanted = null;
     if (wanted === null) {
       response.writeHead(416, { ...CORS, 'Content-Range': `bytes */${info.size}` }).end();
@@ -85,8 +103,16 @@ export async function startPackServer(options: Readonly<{ root?: string; port?: 
     }
     const { start, end } = wanted ?? { start: 0, end: info.size - 1 };
     const length = end - start + 1;
-    const headers = { ...CORS, ...validators, 'Content-Type': 'application/octet-stream', 'Content-Length': String(length) };
-    response.writeHead(wanted ? 206 : 200, wanted ? { ...headers, 'Content-Range': `bytes ${start}-${end}/${info.size}` } : headers);
+    const headers = {
+      ...CORS,
+      ...validators,
+      'Content-Type': 'application/octet-stream',
+      'Content-Length': String(length),
+    };
+    response.writeHead(
+      wanted ? 206 : 200,
+      wanted ? { ...headers, 'Content-Range': `bytes ${start}-${end}/${info.size}` } : headers,
+    );
     if (request.method === 'HEAD') {
       response.end();
       return;

@@ -6,19 +6,50 @@ import type { AddressInfo } from 'node:net';
  * answering from a few canned places that the offline database does not hold.
  */
 
-export type SearchReply = Readonly<{ status?: number; headers?: Record<string, string>; body: string | Uint8Array; delayMs?: number }>;
+export type SearchReply = Readonly<{
+  status?: number;
+  headers?: Record<string, string>;
+  body: string | Uint8Array;
+  delayMs?: number;
+}>;
 export type SearchResponder = (params: URLSearchParams) => SearchReply;
 
 const CANNED = [
-  { id: 'online_1', nameAr: 'مقهى رضا علوان', nameEn: 'Rida Alwan Cafe', latitude: 33.3105, longitude: 44.4231, aliases: ['رضا علوان'], addressDetails: 'الكرادة، بغداد' },
-  { id: 'online_2', nameAr: 'مكتبة المتنبي الكبرى', nameEn: 'Mutanabbi Grand Bookshop', latitude: 33.3389, longitude: 44.3952, aliases: [], addressDetails: 'شارع المتنبي، بغداد' },
-  { id: 'online_3', nameAr: 'مطعم الساعة', nameEn: 'Al-Saa Restaurant', latitude: 33.3112, longitude: 44.3551, aliases: ['الساعة'], addressDetails: null },
+  {
+    id: 'online_1',
+    nameAr: 'مقهى رضا علوان',
+    nameEn: 'Rida Alwan Cafe',
+    latitude: 33.3105,
+    longitude: 44.4231,
+    aliases: ['رضا علوان'],
+    addressDetails: 'الكرادة، بغداد',
+  },
+  {
+    id: 'online_2',
+    nameAr: 'مكتبة المتنبي الكبرى',
+    nameEn: 'Mutanabbi Grand Bookshop',
+    latitude: 33.3389,
+    longitude: 44.3952,
+    aliases: [],
+    addressDetails: 'شارع المتنبي، بغداد',
+  },
+  {
+    id: 'online_3',
+    nameAr: 'مطعم الساعة',
+    nameEn: 'Al-Saa Restaurant',
+    latitude: 33.3112,
+    longitude: 44.3551,
+    aliases: ['الساعة'],
+    addressDetails: null,
+  },
 ];
 
 /** Canned places whose names hold the query (all of them for "*"). */
 export const cannedSearch: SearchResponder = (params) => {
   const q = (params.get('q') ?? '').toLowerCase();
-  const results = CANNED.filter((place) => q === '*' || place.nameAr.includes(q) || place.nameEn.toLowerCase().includes(q));
+  const results = CANNED.filter(
+    (place) => q === '*' || place.nameAr.includes(q) || place.nameEn.toLowerCase().includes(q),
+  );
   return { headers: { 'content-type': 'application/json' }, body: JSON.stringify({ results }) };
 };
 

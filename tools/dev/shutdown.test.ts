@@ -2,7 +2,8 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 
-const startScript = (JSON.parse(readFileSync('package.json', 'utf8')) as { scripts: Record<string, string> }).scripts.start!;
+const startScript = (JSON.parse(readFileSync('package.json', 'utf8')) as { scripts: Record<string, string> }).scripts
+  .start!;
 
 const alive = (group: number) => {
   try {
@@ -29,15 +30,19 @@ async function startFake() {
 
 describe('npm start stops its child groups', () => {
   // npm stops a script by signalling the shell it started; the child groups must go with it.
-  test.each(['SIGTERM', 'SIGHUP', 'SIGINT'] as const)('when the script is sent %s', async (signal) => {
-    const { shell, group } = await startFake();
-    try {
-      expect(alive(group)).toBe(true);
-      shell.kill(signal);
-      await expect.poll(() => alive(group), { timeout: 10_000 }).toBe(false);
-    } finally {
-      if (alive(group)) process.kill(-group, 'SIGKILL');
-      if (shell.pid && alive(shell.pid)) process.kill(-shell.pid, 'SIGKILL');
-    }
-  }, 30_000);
+  test.each(['SIGTERM', 'SIGHUP', 'SIGINT'] as const)(
+    'when the script is sent %s',
+    async (signal) => {
+      const { shell, group } = await startFake();
+      try {
+        expect(alive(group)).toBe(true);
+        shell.kill(signal);
+        await expect.poll(() => alive(group), { timeout: 10_000 }).toBe(false);
+      } finally {
+        if (alive(group)) process.kill(-group, 'SIGKILL');
+        if (shell.pid && alive(shell.pid)) process.kill(-shell.pid, 'SIGKILL');
+      }
+    },
+    30_000,
+  );
 });

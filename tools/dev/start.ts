@@ -4,7 +4,14 @@ import { createServer, type ViteDevServer } from 'vite';
 import { startPackServer, type PackServer } from './pack_server';
 import { startSearchStandIn, type RunningStandIn } from './search_stand_in';
 import { stopOnEveryEnd } from './shutdown';
-import { DEMO_PROJECT_ID, demoAppEnv, loadFirestoreRules, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../test/emulators';
+import {
+  DEMO_PROJECT_ID,
+  demoAppEnv,
+  loadFirestoreRules,
+  startAuthEmulator,
+  startFirestoreEmulator,
+  type RunningEmulator,
+} from '../test/emulators';
 
 const emulators: RunningEmulator[] = [];
 const hasOwnFirebase = Boolean(process.env.VITE_FIREBASE_PROJECT_ID);
@@ -25,7 +32,9 @@ async function startCloud(): Promise<void> {
     const auth = await startAuthEmulator(DEMO_PROJECT_ID);
     if (auth) emulators.push(auth);
     Object.assign(process.env, demoAppEnv(firestore.host, auth?.host ?? ''));
-    process.stdout.write(`Firestore emulator on ${firestore.host}${auth ? `, Auth emulator on ${auth.host}` : ''} (project ${DEMO_PROJECT_ID}).\n`);
+    process.stdout.write(
+      `Firestore emulator on ${firestore.host}${auth ? `, Auth emulator on ${auth.host}` : ''} (project ${DEMO_PROJECT_ID}).\n`,
+    );
   } catch (error) {
     process.stdout.write(`The local emulators did not start (${String(error)}): the app runs offline.\n`);
   }
@@ -68,4 +77,3 @@ main().catch((error: unknown) => {
   process.stderr.write(`${String(error)}\n`);
   void end();
 });
-

@@ -16,13 +16,23 @@ function run(title: string, command: string, commandArgs: readonly string[]): vo
 }
 
 if (!args.has('--no-build')) run('Web build', 'node_modules/.bin/vite', ['build', '--logLevel', 'warn']);
-run('Capacitor sync (Node 22)', 'npx', ['-y', '-p', 'node@22', '--', 'node', 'node_modules/@capacitor/cli/bin/capacitor', 'sync']);
+run('Capacitor sync (Node 22)', 'npx', [
+  '-y',
+  '-p',
+  'node@22',
+  '--',
+  'node',
+  'node_modules/@capacitor/cli/bin/capacitor',
+  'sync',
+]);
 
 if (args.has('--check')) {
   const status = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { encoding: 'utf8' });
   const changed = status.stdout.trim();
   if (status.status !== 0 || changed) {
-    process.stderr.write(`The sync changed the committed native projects; run npm run cap:sync and commit:\n${changed}\n`);
+    process.stderr.write(
+      `The sync changed the committed native projects; run npm run cap:sync and commit:\n${changed}\n`,
+    );
     process.exit(1);
   }
 }

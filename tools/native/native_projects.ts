@@ -14,7 +14,10 @@ export const REQUIRED_ANDROID_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
 ] as const;
 
-export const REQUIRED_IOS_KEYS = ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'] as const;
+export const REQUIRED_IOS_KEYS = [
+  'NSLocationWhenInUseUsageDescription',
+  'NSLocationAlwaysAndWhenInUseUsageDescription',
+] as const;
 export const REQUIRED_IOS_BACKGROUND_MODES = ['location', 'remote-notification'] as const;
 
 /** The texts of the files the check reads, by path relative to the repository. */
@@ -63,22 +66,31 @@ export function checkNativeProjects(files: ProjectFiles): string[] {
   if (!manifest) problems.push('android/app/src/main/AndroidManifest.xml is missing');
   else {
     for (const permission of REQUIRED_ANDROID_PERMISSIONS) {
-      if (!manifest.includes(`<uses-permission android:name="${permission}"`)) problems.push(`Android: permission ${permission} is not declared`);
+      if (!manifest.includes(`<uses-permission android:name="${permission}"`))
+        problems.push(`Android: permission ${permission} is not declared`);
     }
     const service = /<service[^>]*AndroidForegroundService"[^>]*>/.exec(manifest)?.[0];
     if (!service) problems.push('Android: the recording foreground service is not declared');
-    else if (!service.includes('android:foregroundServiceType="location"')) problems.push('Android: the recording foreground service is not of type location');
-    if (!/<intent-filter android:autoVerify="true">[\s\S]*?android.intent.action.VIEW[\s\S]*?<data android:scheme="https" android:host="[^"]+"/.test(manifest)) {
+    else if (!service.includes('android:foregroundServiceType="location"'))
+      problems.push('Android: the recording foreground service is not of type location');
+    if (
+      !/<intent-filter android:autoVerify="true">[\s\S]*?android.intent.action.VIEW[\s\S]*?<data android:scheme="https" android:host="[^"]+"/.test(
+        manifest,
+      )
+    ) {
       problems.push('Android: the app link intent filter is missing');
     }
-    if (!files('android/app/src/main/res/drawable/ic_notification.xml')) problems.push('Android: the notification icon @drawable/ic_notification is missing');
+    if (!files('android/app/src/main/res/drawable/ic_notification.xml'))
+      problems.push('Android: the notification icon @drawable/ic_notification is missing');
   }
 
   const settings = files('android/capacitor.settings.gradle') ?? '';
   const iosPackage = files('ios/App/CapApp-SPM/Package.swift') ?? '';
   for (const plugin of capacitorPlugins(files)) {
-    if (plugin.android && !settings.includes(`include ':${gradleName(plugin.name)}'`)) problems.push(`Android: plugin ${plugin.name} is not registered (run npm run cap:sync)`);
-    if (plugin.ios && !iosPackage.includes(`/node_modules/${plugin.name}"`)) problems.push(`iOS: plugin ${plugin.name} is not registered (run npm run cap:sync)`);
+    if (plugin.android && !settings.includes(`include ':${gradleName(plugin.name)}'`))
+      problems.push(`Android: plugin ${plugin.name} is not registered (run npm run cap:sync)`);
+    if (plugin.ios && !iosPackage.includes(`/node_modules/${plugin.name}"`))
+      problems.push(`iOS: plugin ${plugin.name} is not registered (run npm run cap:sync)`);
   }
 
   const plist = files('ios/App/App/Info.plist');
@@ -88,7 +100,8 @@ export function checkNativeProjects(files: ProjectFiles): string[] {
       if (!plistString(plist, key)?.trim()) problems.push(`iOS: usage text ${key} is missing`);
     }
     const modes = plistArray(plist, 'UIBackgroundModes') ?? [];
-    for (const mode of REQUIRED_IOS_BACKGROUND_MODES) if (!modes.includes(mode)) problems.push(`iOS: background mode ${mode} is missing`);
+    for (const mode of REQUIRED_IOS_BACKGROUND_MODES)
+      if (!modes.includes(mode)) problems.push(`iOS: background mode ${mode} is missing`);
   }
   return problems;
 }

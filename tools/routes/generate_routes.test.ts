@@ -23,13 +23,19 @@ describe('the built-in network', () => {
     expect(new Set(network.lines.map((line) => line.id)).size).toBe(network.lines.length);
   });
 
-  test('every line runs inside Baghdad through several points, at a rider\'s fare, with a colour', () => {
+  test("every line runs inside Baghdad through several points, at a rider's fare, with a colour", () => {
     const box = governorateById('baghdad');
     const problems = network.lines.flatMap((line) => {
       const found: string[] = [];
       if (line.polyline.length < 3) found.push('fewer than 3 points');
       if (polylineLengthKm(line.polyline) < 1) found.push('shorter than 1 km');
-      if (!line.polyline.every((p) => p.latitude >= box.south && p.latitude <= box.north && p.longitude >= box.west && p.longitude <= box.east)) found.push('outside Baghdad');
+      if (
+        !line.polyline.every(
+          (p) =>
+            p.latitude >= box.south && p.latitude <= box.north && p.longitude >= box.west && p.longitude <= box.east,
+        )
+      )
+        found.push('outside Baghdad');
       if (line.fareIqd < 250 || line.fareIqd > 1500) found.push(`fare ${line.fareIqd}`);
       if (!/^#[0-9A-F]{6}$/.test(line.color ?? '')) found.push('no colour');
       if (line.vehicleTypes.length === 0) found.push('no vehicle');
@@ -39,7 +45,9 @@ describe('the built-in network', () => {
   });
 
   test('Arabic names turn into the English names through the area-name table', () => {
-    const mismatches = network.lines.filter((line) => localizeRouteName('en', line.nameAr) !== line.nameEn).map((line) => line.id);
+    const mismatches = network.lines
+      .filter((line) => localizeRouteName('en', line.nameAr) !== line.nameEn)
+      .map((line) => line.id);
     expect(mismatches).toEqual([]);
     const areas = new Set(network.lines.flatMap((line) => [line.startArea, line.endArea, ...line.passingAreas]));
     expect([...areas].filter((area) => /[\u0600-\u06FF]/.test(localizeRouteName('en', area)))).toEqual([]);

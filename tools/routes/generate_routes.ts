@@ -14,9 +14,23 @@ export const DATA_VERSION = 1;
 // A fixed time keeps the output reproducible.
 const CREATED_AT = '2026-12-01T00:00:00.000Z';
 const SOURCES = 'data/sources/whosonfirst';
-export const ATTRIBUTION = "Data from Who's On First (whosonfirst.org, licence: CC0, link required) · GeoNames (CC BY 4.0) · Quattroshapes (CC BY)";
+export const ATTRIBUTION =
+  "Data from Who's On First (whosonfirst.org, licence: CC0, link required) · GeoNames (CC BY 4.0) · Quattroshapes (CC BY)";
 // Distinct line colours, picked in turn.
-const PALETTE = ['#E6194B', '#3CB44B', '#4363D8', '#F58231', '#911EB4', '#42D4F4', '#F032E6', '#9A6324', '#469990', '#800000', '#808000', '#000075'];
+const PALETTE = [
+  '#E6194B',
+  '#3CB44B',
+  '#4363D8',
+  '#F58231',
+  '#911EB4',
+  '#42D4F4',
+  '#F032E6',
+  '#9A6324',
+  '#469990',
+  '#800000',
+  '#808000',
+  '#000075',
+];
 
 type Point = readonly [longitude: number, latitude: number];
 
@@ -28,17 +42,26 @@ export function readWofPoints(root: string): Map<string, Point> {
   const hoods = JSON.parse(readFileSync(`${root}/${SOURCES}/baghdad-neighbourhoods.geojson`, 'utf8')) as {
     features: { properties: { wof_id: number; label_lat: number; label_lon: number } }[];
   };
-  for (const { properties } of hoods.features) points.set(`baghdad-neighbourhoods:${properties.wof_id}`, [round5(properties.label_lon), round5(properties.label_lat)]);
-  const wanted = new Set(Object.values({ ...AREAS, ...WAYPOINTS }).flatMap((entry) => {
-    const at: WofPoint = 'at' in entry ? entry.at : entry;
-    return at.file === 'localities' ? [at.wofId] : [];
-  }));
+  for (const { properties } of hoods.features)
+    points.set(`baghdad-neighbourhoods:${properties.wof_id}`, [
+      round5(properties.label_lon),
+      round5(properties.label_lat),
+    ]);
+  const wanted = new Set(
+    Object.values({ ...AREAS, ...WAYPOINTS }).flatMap((entry) => {
+      const at: WofPoint = 'at' in entry ? entry.at : entry;
+      return at.file === 'localities' ? [at.wofId] : [];
+    }),
+  );
   // One feature per line: read only the lines of the wanted records.
   for (const line of readFileSync(`${root}/${SOURCES}/localities.geojson`, 'utf8').split('\n')) {
     const match = /"wof_id":(\d+)/.exec(line);
     if (!match || !wanted.has(Number(match[1]))) continue;
     const feature = JSON.parse(line.replace(/,\s*$/, '')) as { geometry: { coordinates: [number, number] } };
-    points.set(`localities:${match[1]}`, [round5(feature.geometry.coordinates[0]), round5(feature.geometry.coordinates[1])]);
+    points.set(`localities:${match[1]}`, [
+      round5(feature.geometry.coordinates[0]),
+      round5(feature.geometry.coordinates[1]),
+    ]);
   }
   return points;
 }
@@ -60,11 +83,16 @@ function pointOf(points: Map<string, Point>, at: WofPoint): Point {
 const isArea = (key: AreaKey | WaypointKey): key is AreaKey => key in AREAS;
 
 /** The network as a FeatureCollection object. */
-export function buildNetwork(points: Map<string, Point>): { features: Record<string, unknown>[]; header: Record<string, unknown> } {
+export function buildNetwork(points: Map<string, Point>): {
+  features: Record<string, unknown>[];
+  header: Record<string, unknown>;
+} {
   const features = LINES.map(([from, via, to, vehicles, fareIqd], index) => {
     if (fareIqd < 250 || fareIqd > 1500) throw new Error(`Line ${index + 1}: fare ${fareIqd} outside 250-1500`);
     const stops = [from, ...via, to];
-    const coordinates = stops.map((key) => pointOf(points, isArea(key) ? AREAS[key].at : WAYPOINTS[key as WaypointKey]));
+    const coordinates = stops.map((key) =>
+      pointOf(points, isArea(key) ? AREAS[key].at : WAYPOINTS[key as WaypointKey]),
+    );
     let meters = 0;
     for (let i = 1; i < coordinates.length; i++) {
       const [lon1, lat1] = coordinates[i - 1]!;

@@ -76,7 +76,13 @@ export type AreaKey = keyof typeof AREAS;
 export type WaypointKey = keyof typeof WAYPOINTS;
 
 /** One line: start area, corridor (named areas pass into `passingAreas`), end area, vehicles, fare in IQD. */
-export type LineRow = readonly [from: AreaKey, via: readonly (AreaKey | WaypointKey)[], to: AreaKey, vehicles: readonly VehicleType[], fareIqd: number];
+export type LineRow = readonly [
+  from: AreaKey,
+  via: readonly (AreaKey | WaypointKey)[],
+  to: AreaKey,
+  vehicles: readonly VehicleType[],
+  fareIqd: number,
+];
 
 export const LINES: readonly LineRow[] = [
   ['babSharqi', ['tayaran', 'muthanna'], 'sadr', ['minibus'], 500],

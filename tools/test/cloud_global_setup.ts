@@ -19,7 +19,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
       running.push(firestore);
       firestoreHost = firestore.host;
     } else {
-      process.stdout.write('CLOUD TESTS DID NOT RUN: the Google Cloud CLI (gcloud) with its Firestore emulator is not on PATH.\n');
+      process.stdout.write(
+        'CLOUD TESTS DID NOT RUN: the Google Cloud CLI (gcloud) with its Firestore emulator is not on PATH.\n',
+      );
     }
     if (firestore) {
       const auth = await startAuthEmulator(DEMO_PROJECT_ID);

@@ -5,7 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /** A running emulator: its `host:port` and a stop that ends its whole process group. */
-export type RunningEmulator = Readonly<{ host: string; stop: () => Promise<void>; /** Signals the whole group at once, without waiting. */ killNow: () => void }>;
+export type RunningEmulator = Readonly<{
+  host: string;
+  stop: () => Promise<void>;
+  /** Signals the whole group at once, without waiting. */ killNow: () => void;
+}>;
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -14,7 +18,9 @@ export async function freePort(): Promise<number> {
     server.on('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -38,7 +44,11 @@ async function waitForHttp(url: string, child: ChildProcess, timeoutMs: number, 
   throw new Error(`emulator at ${url} did not answer within ${timeoutMs} ms: ${output().slice(-2000)}`);
 }
 
-function startGroup(command: string, args: readonly string[], cwd?: string): { child: ChildProcess; output: () => string } {
+function startGroup(
+  command: string,
+  args: readonly string[],
+  cwd?: string,
+): { child: ChildProcess; output: () => string } {
   // detached: the emulator gets its own process group, so one kill ends gcloud and its Java child.
   const child = spawn(command, args, { detached: true, stdio: ['ignore', 'pipe', 'pipe'], ...(cwd ? { cwd } : {}) });
   let text = '';
@@ -105,7 +115,14 @@ export async function startAuthEmulator(projectId: string): Promise<RunningEmula
   const dir = mkdtempSync(join(tmpdir(), 'auth-emulator-'));
   writeFileSync(
     join(dir, 'firebase.json'),
-    JSON.stringify({ emulators: { auth: { host: '127.0.0.1', port }, hub: { host: '127.0.0.1', port: hubPort }, ui: { enabled: false }, logging: { port: await freePort() } } }),
+    JSON.stringify({
+      emulators: {
+        auth: { host: '127.0.0.1', port },
+        hub: { host: '127.0.0.1', port: hubPort },
+        ui: { enabled: false },
+        logging: { port: await freePort() },
+      },
+    }),
   );
   const firebaseBin = join(process.cwd(), 'node_modules', '.bin', 'firebase');
   const { child, output } = startGroup(firebaseBin, ['emulators:start', '--only', 'auth', '--project', projectId], dir);
@@ -122,7 +139,11 @@ export async function startAuthEmulator(projectId: string): Promise<RunningEmula
 export const DEMO_PROJECT_ID = 'demo-qorvane';
 
 /** Loads `firestore.rules` into the Firestore emulator for one project, so the app runs under the real rules. */
-export async function loadFirestoreRules(host: string, projectId: string, rulesPath = 'firestore.rules'): Promise<void> {
+export async function loadFirestoreRules(
+  host: string,
+  projectId: string,
+  rulesPath = 'firestore.rules',
+): Promise<void> {
   const content = readFileSync(rulesPath, 'utf8');
   const response = await fetch(`http://${host}/emulator/v1/projects/${projectId}:securityRules`, {
     method: 'PUT',

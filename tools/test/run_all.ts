@@ -22,7 +22,10 @@ function run(title: string, command: string, args: readonly string[]): boolean {
 function addReport(file: string): boolean {
   if (!existsSync(file)) return false;
   const report = JSON.parse(readFileSync(file, 'utf8')) as {
-    numPassedTests: number; numFailedTests: number; numPendingTests: number; numTodoTests: number;
+    numPassedTests: number;
+    numFailedTests: number;
+    numPendingTests: number;
+    numTodoTests: number;
   };
   total.passed += report.numPassedTests;
   total.failed += report.numFailedTests;
@@ -36,27 +39,47 @@ if (!run('Type check', npx('tsc'), ['--noEmit', '-p', 'tsconfig.json'])) {
   ok = false;
   total.failed += 1;
 }
+if (!run('Format check', npx('prettier'), ['--check', '--log-level', 'warn', '.'])) {
+  ok = false;
+  total.failed += 1;
+}
 if (!run('Production build', npx('vite'), ['build', '--logLevel', 'warn'])) {
   ok = false;
   total.failed += 1;
 }
 
 const unitReport = join(reportDir, 'vitest.json');
-const unitOk = run('Unit, component and cloud tests (Vitest)', npx('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
+const unitOk = run('Unit, component and cloud tests (Vitest)', npx('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitReport}`,
+]);
 if (!addReport(unitReport)) total.failed += 1;
 if (!unitOk) ok = false;
 
 if (!findChromium()) {
-  process.stdout.write('\nBrowser tests need Chromium, which is not on PATH. Install it with `sudo apt-get install chromium` (Debian/Ubuntu) or set CHROMIUM_PATH to a Chromium binary.\n');
+  process.stdout.write(
+    '\nBrowser tests need Chromium, which is not on PATH. Install it with `sudo apt-get install chromium` (Debian/Ubuntu) or set CHROMIUM_PATH to a Chromium binary.\n',
+  );
   ok = false;
   total.failed += 1;
 } else {
   const e2eReport = join(reportDir, 'e2e.json');
-  const e2eOk = run('Browser tests (playwright-core + Chromium)', npx('vitest'), ['run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${e2eReport}`]);
+  const e2eOk = run('Browser tests (playwright-core + Chromium)', npx('vitest'), [
+    'run',
+    '--config',
+    'vitest.e2e.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${e2eReport}`,
+  ]);
   if (!addReport(e2eReport)) total.failed += 1;
   if (!e2eOk) ok = false;
 }
 
 if (total.failed > 0) ok = false;
-process.stdout.write(`\n${total.passed} passed, ${total.failed} failed${total.skipped > 0 ? `, ${total.skipped} skipped` : ''}\n`);
+process.stdout.write(
+  `\n${total.passed} passed, ${total.failed} failed${total.skipped > 0 ? `, ${total.skipped} skipped` : ''}\n`,
+);
 process.exit(ok ? 0 : 1);

@@ -19,7 +19,10 @@ export const authUserFromFirebase = (user: User): AuthUser => ({
 });
 
 const sameUser = (current: AuthUser, next: User): boolean =>
-  current.uid === next.uid && current.isAnonymous === next.isAnonymous && current.email === (next.email ?? undefined) && current.displayName === (next.displayName ?? undefined);
+  current.uid === next.uid &&
+  current.isAnonymous === next.isAnonymous &&
+  current.email === (next.email ?? undefined) &&
+  current.displayName === (next.displayName ?? undefined);
 
 /** A rider who needs an account first: nobody signed in, or the anonymous guest account. */
 export const isGuest = (user: AuthUser | undefined): boolean => user === undefined || user.isAnonymous;
@@ -43,7 +46,11 @@ export function createAuthStateProvider(facade: FirebaseFacade): Atom<AuthUser |
       const { onAuthStateChanged } = await import('firebase/auth');
       if (stopped) return;
       // The same user reported again (a new watcher) keeps the state object, so what derives from it stays settled.
-      unsubscribe = onAuthStateChanged(auth, (next) => set((current) => (next && current && sameUser(current, next) ? current : next ? authUserFromFirebase(next) : undefined)));
+      unsubscribe = onAuthStateChanged(auth, (next) =>
+        set((current) =>
+          next && current && sameUser(current, next) ? current : next ? authUserFromFirebase(next) : undefined,
+        ),
+      );
     })();
     return () => {
       stopped = true;

@@ -13,7 +13,11 @@ describe.skipIf(!hasFirestoreEmulator())('FirebaseFacade against the emulators',
     const { firestoreHost, authHost } = cloudHosts();
     const facade = new FirebaseFacade({
       config: {
-        firebase: { apiKey: 'demo-api-key', projectId: 'demo-core-facade', appId: '1:000000000000:web:0000000000000000' },
+        firebase: {
+          apiKey: 'demo-api-key',
+          projectId: 'demo-core-facade',
+          appId: '1:000000000000:web:0000000000000000',
+        },
         firestoreEmulatorHost: firestoreHost,
         authEmulatorHost: authHost || undefined,
       },

@@ -6,7 +6,11 @@ import { FirebaseFacade, type FirebaseFacadeOptions } from './firebase_facade';
 // Firebase initialises without contacting a server, so a fake project is enough to reach "ready".
 let apps = 0;
 const options = (extra: Partial<FirebaseFacadeOptions> = {}): FirebaseFacadeOptions => ({
-  config: { firebase: { apiKey: 'demo-key', projectId: 'demo-facade', appId: '1:1:web:1' }, firestoreEmulatorHost: undefined, authEmulatorHost: undefined },
+  config: {
+    firebase: { apiKey: 'demo-key', projectId: 'demo-facade', appId: '1:1:web:1' },
+    firestoreEmulatorHost: undefined,
+    authEmulatorHost: undefined,
+  },
   localCache: 'memory',
   appName: `facade-test-${++apps}`,
   ...extra,
@@ -22,14 +26,21 @@ afterEach(() => restoreLog());
 
 describe('FirebaseFacade.ensureReady', () => {
   test('answers false without a configuration, logs it, and the accessors stay closed', async () => {
-    const facade = new FirebaseFacade(options({ config: { firebase: undefined, firestoreEmulatorHost: undefined, authEmulatorHost: undefined } }));
+    const facade = new FirebaseFacade(
+      options({ config: { firebase: undefined, firestoreEmulatorHost: undefined, authEmulatorHost: undefined } }),
+    );
     await expect(facade.ensureReady()).resolves.toBe(false);
     expect(facade.status).toBe('failed');
     expect(lines[0]).toMatch(/^\[FirebaseFacade\] Initialization failed: Error: No Firebase configuration.*\n/);
     expect(() => facade.firestore).toThrow('Firestore is not ready. Call FirebaseFacade.ensureReady() first.');
     expect(() => facade.requireFirestore()).toThrow('Firestore is not ready or offline.');
     expect(() => facade.requireAuth()).toThrow('Firebase Auth is not ready or offline.');
-    expect([facade.firestoreOrNull, facade.authOrNull, facade.remoteConfigOrNull, facade.currentUserOrNull]).toEqual([undefined, undefined, undefined, undefined]);
+    expect([facade.firestoreOrNull, facade.authOrNull, facade.remoteConfigOrNull, facade.currentUserOrNull]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   test('two concurrent calls run one initialisation and both answer true', async () => {
@@ -80,7 +91,9 @@ describe('FirebaseFacade.ensureReady', () => {
       await expect(joined).resolves.toBe(false);
       expect(facade.status).toBe('failed');
       expect(lines).toHaveLength(1);
-      expect(lines[0]).toMatch(/^\[FirebaseFacade\] Initialization failed: TimeoutException: Future not completed after 10s\n/);
+      expect(lines[0]).toMatch(
+        /^\[FirebaseFacade\] Initialization failed: TimeoutException: Future not completed after 10s\n/,
+      );
 
       hang = false;
       await expect(facade.ensureReady()).resolves.toBe(true);
@@ -93,7 +106,10 @@ describe('FirebaseFacade.ensureReady', () => {
   test('an existing app with other options is refused as a duplicate', async () => {
     const shared = options();
     await new FirebaseFacade(shared).ensureReady();
-    const other = new FirebaseFacade({ ...shared, config: { ...shared.config!, firebase: { apiKey: 'other-key', projectId: 'demo-facade', appId: '1:1:web:1' } } });
+    const other = new FirebaseFacade({
+      ...shared,
+      config: { ...shared.config!, firebase: { apiKey: 'other-key', projectId: 'demo-facade', appId: '1:1:web:1' } },
+    });
     await expect(other.initializeApp()).rejects.toThrow('app/duplicate-app');
   });
 });

@@ -58,7 +58,12 @@ let sdkLoad: Promise<FirebaseSdk> | undefined;
 
 /** Loads the cloud SDK once; a failed load is tried again by the next call. */
 function loadFirebaseSdk(): Promise<FirebaseSdk> {
-  sdkLoad ??= Promise.all([import('firebase/app'), import('firebase/auth'), import('firebase/firestore'), import('firebase/remote-config')]).then(
+  sdkLoad ??= Promise.all([
+    import('firebase/app'),
+    import('firebase/auth'),
+    import('firebase/firestore'),
+    import('firebase/remote-config'),
+  ]).then(
     ([app, auth, firestore, remoteConfig]) => ({ app, auth, firestore, remoteConfig }),
     (error: unknown) => {
       sdkLoad = undefined;
@@ -140,11 +145,18 @@ export class FirebaseFacade {
     const config = this.config();
     const name = this.options.appName ?? DEFAULT_APP_NAME;
     const options = config.firebase;
-    if (!options) throw new Error('No Firebase configuration: set VITE_FIREBASE_API_KEY, VITE_FIREBASE_PROJECT_ID and VITE_FIREBASE_APP_ID');
+    if (!options)
+      throw new Error(
+        'No Firebase configuration: set VITE_FIREBASE_API_KEY, VITE_FIREBASE_PROJECT_ID and VITE_FIREBASE_APP_ID',
+      );
     const existing = getApps().find((app) => app.name === name);
     if (!existing) return initializeApp({ ...options }, name);
-    if (existing.options.apiKey === options.apiKey && existing.options.storageBucket === options.storageBucket) return existing;
-    throw new FirebaseError('app/duplicate-app', `Firebase: Firebase App named '${name}' already exists with different options or config (app/duplicate-app).`);
+    if (existing.options.apiKey === options.apiKey && existing.options.storageBucket === options.storageBucket)
+      return existing;
+    throw new FirebaseError(
+      'app/duplicate-app',
+      `Firebase: Firebase App named '${name}' already exists with different options or config (app/duplicate-app).`,
+    );
   }
 
   /** The Cloud Firestore instance; a state error when the cloud is not ready. */
@@ -211,11 +223,15 @@ export class FirebaseFacade {
     const { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, persistentLocalCache } = sdk.firestore;
     const { connectAuthEmulator, getAuth } = sdk.auth;
     const config = this.config();
-    const localCache = this.options.localCache === 'memory' ? memoryLocalCache() : persistentLocalCache({ cacheSizeBytes: FIRESTORE_CACHE_BYTES });
+    const localCache =
+      this.options.localCache === 'memory'
+        ? memoryLocalCache()
+        : persistentLocalCache({ cacheSizeBytes: FIRESTORE_CACHE_BYTES });
     const db = initializeFirestore(app, { localCache });
     if (config.firestoreEmulatorHost) connectFirestoreEmulator(db, ...hostAndPort(config.firestoreEmulatorHost));
     const auth = getAuth(app);
-    if (config.authEmulatorHost) connectAuthEmulator(auth, `http://${config.authEmulatorHost}`, { disableWarnings: true });
+    if (config.authEmulatorHost)
+      connectAuthEmulator(auth, `http://${config.authEmulatorHost}`, { disableWarnings: true });
     return { db, auth };
   }
 
@@ -228,7 +244,10 @@ export class FirebaseFacade {
     const set = this.options.setTimeout ?? ((callback, ms) => setTimeout(callback, ms));
     const clear = this.options.clearTimeout ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
     return new Promise<T>((resolve, reject) => {
-      const timer = set(() => reject(new TimeoutError(`Future not completed after ${READY_TIMEOUT_MS / 1000}s`)), READY_TIMEOUT_MS);
+      const timer = set(
+        () => reject(new TimeoutError(`Future not completed after ${READY_TIMEOUT_MS / 1000}s`)),
+        READY_TIMEOUT_MS,
+      );
       promise.then(
         (value) => {
           clear(timer);

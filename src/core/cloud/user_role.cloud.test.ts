@@ -15,7 +15,11 @@ describe.skipIf(!hasFirestoreEmulator() || !cloudHosts().authHost)('role provide
   test('a guest has no role; a rider without a users document is a "user"; a stored "admin" role makes an administrator', async () => {
     const { firestoreHost, authHost } = cloudHosts();
     const facade = new FirebaseFacade({
-      config: { firebase: { apiKey: 'demo-api-key', projectId: 'demo-core-roles', appId: '1:1:web:1' }, firestoreEmulatorHost: firestoreHost, authEmulatorHost: authHost },
+      config: {
+        firebase: { apiKey: 'demo-api-key', projectId: 'demo-core-roles', appId: '1:1:web:1' },
+        firestoreEmulatorHost: firestoreHost,
+        authEmulatorHost: authHost,
+      },
       localCache: 'memory',
       appName: 'roles-cloud',
     });

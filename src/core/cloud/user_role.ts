@@ -25,7 +25,10 @@ async function restoredUser(facade: FirebaseFacade): Promise<Pick<AuthUser, 'uid
  * The signed-in user's role: null for nobody or a guest; "user" when the cloud is not usable, the
  * document is missing, or anything fails; else the document's `role` (null when it has none).
  */
-export function createUserRoleProvider(facade: FirebaseFacade, authState: Atom<AuthUser | undefined>): Atom<Promise<string | null>> {
+export function createUserRoleProvider(
+  facade: FirebaseFacade,
+  authState: Atom<AuthUser | undefined>,
+): Atom<Promise<string | null>> {
   return atom(async (get) => {
     let user: Pick<AuthUser, 'uid' | 'isAnonymous'> | undefined = get(authState);
     // The state is empty until Firebase has restored the signed-in user: wait for that, not answer "nobody".

@@ -19,7 +19,16 @@ describe('readAppConfig', () => {
       VITE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
       VITE_WEB_ADDRESS: 'https://example.test/',
     });
-    expect(config.firebase).toEqual({ apiKey: 'key', projectId: 'demo-x', appId: '1:1:web:1', authDomain: 'demo-x.firebaseapp.com' });
-    expect([config.firestoreEmulatorHost, config.authEmulatorHost, config.webAddress]).toEqual(['127.0.0.1:8080', undefined, 'https://example.test']);
+    expect(config.firebase).toEqual({
+      apiKey: 'key',
+      projectId: 'demo-x',
+      appId: '1:1:web:1',
+      authDomain: 'demo-x.firebaseapp.com',
+    });
+    expect([config.firestoreEmulatorHost, config.authEmulatorHost, config.webAddress]).toEqual([
+      '127.0.0.1:8080',
+      undefined,
+      'https://example.test',
+    ]);
   });
 });

@@ -77,7 +77,9 @@ export function readAppConfig(env: Env): AppConfig {
     downloadPageUrl: text(env, 'VITE_DOWNLOAD_PAGE_URL') ?? `${webAddress}/download/`,
     osrmBaseUrl: withoutTrailingSlash(text(env, 'VITE_OSRM_BASE_URL') ?? 'https://router.project-osrm.org'),
     proxyBaseUrl: withoutTrailingSlash(text(env, 'VITE_PROXY_BASE_URL') ?? 'https://proxy.mivano.app'),
-    packBaseUrl: withoutTrailingSlash(text(env, 'VITE_PACK_BASE_URL') ?? text(env, 'VITE_PROXY_BASE_URL') ?? 'https://proxy.mivano.app'),
+    packBaseUrl: withoutTrailingSlash(
+      text(env, 'VITE_PACK_BASE_URL') ?? text(env, 'VITE_PROXY_BASE_URL') ?? 'https://proxy.mivano.app',
+    ),
     rasterTileBaseUrl: withoutTrailingSlash(text(env, 'VITE_RASTER_TILE_BASE_URL') ?? 'https://tile.openstreetmap.org'),
     contactEmail: text(env, 'VITE_CONTACT_EMAIL') ?? 'contact@mivano.app',
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL') ?? 'support@mivano.app',

@@ -15,8 +15,25 @@ describe('governorateById', () => {
 
   test('the table holds the 19 ids in order', () => {
     expect(governorates.map((row) => row.id)).toEqual([
-      'baghdad', 'basra', 'nineveh', 'erbil', 'sulaymaniyah', 'duhok', 'kirkuk', 'diyala', 'anbar', 'babil',
-      'karbala', 'najaf', 'wasit', 'saladin', 'qadisiyah', 'maysan', 'dhi_qar', 'muthanna', 'halabja',
+      'baghdad',
+      'basra',
+      'nineveh',
+      'erbil',
+      'sulaymaniyah',
+      'duhok',
+      'kirkuk',
+      'diyala',
+      'anbar',
+      'babil',
+      'karbala',
+      'najaf',
+      'wasit',
+      'saladin',
+      'qadisiyah',
+      'maysan',
+      'dhi_qar',
+      'muthanna',
+      'halabja',
     ]);
   });
 });

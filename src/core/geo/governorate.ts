@@ -12,7 +12,18 @@ export type Governorate = Readonly<{
   east: number;
 }>;
 
-type Row = [id: string, nameAr: string, nameEn: string, centerLat: number, centerLng: number, defaultZoom: number, south: number, north: number, west: number, east: number];
+type Row = [
+  id: string,
+  nameAr: string,
+  nameEn: string,
+  centerLat: number,
+  centerLng: number,
+  defaultZoom: number,
+  south: number,
+  north: number,
+  west: number,
+  east: number,
+];
 
 // Table order decides overlaps and ties.
 const ROWS: readonly Row[] = [
@@ -38,14 +49,16 @@ const ROWS: readonly Row[] = [
 ];
 
 /** The 19 governorates in table order, Baghdad first. */
-export const governorates: readonly Governorate[] = ROWS.map(([id, nameAr, nameEn, centerLat, centerLng, defaultZoom, south, north, west, east]) =>
-  Object.freeze({ id, nameAr, nameEn, centerLat, centerLng, defaultZoom, south, north, west, east }),
+export const governorates: readonly Governorate[] = ROWS.map(
+  ([id, nameAr, nameEn, centerLat, centerLng, defaultZoom, south, north, west, east]) =>
+    Object.freeze({ id, nameAr, nameEn, centerLat, centerLng, defaultZoom, south, north, west, east }),
 );
 
 export const defaultGovernorate: Governorate = governorates[0]!;
 
 /** The row with exactly that id (case-sensitive); Baghdad when no row has it. */
-export const governorateById = (id: string): Governorate => governorates.find((row) => row.id === id) ?? defaultGovernorate;
+export const governorateById = (id: string): Governorate =>
+  governorates.find((row) => row.id === id) ?? defaultGovernorate;
 
 export type LatLng = Readonly<{ latitude: number; longitude: number }>;
 

@@ -20,19 +20,38 @@ describe('placeFromJson and placeToJson', () => {
   test.each([null, undefined])('aliases %s read as an empty list and are written as one', (aliases) => {
     const place = placeFromJson({ id: 'a', nameAr: 'أ', nameEn: 'A', latitude: 33, longitude: 44, aliases });
     expect(place.aliases).toEqual([]);
-    expect(placeToJson(place)).toEqual({ id: 'a', nameAr: 'أ', nameEn: 'A', latitude: 33, longitude: 44, aliases: [], addressDetails: null });
+    expect(placeToJson(place)).toEqual({
+      id: 'a',
+      nameAr: 'أ',
+      nameEn: 'A',
+      latitude: 33,
+      longitude: 44,
+      aliases: [],
+      addressDetails: null,
+    });
   });
 
   test('writes the seven keys in order, leaving its input alone', () => {
     const place = Object.freeze(samplePlace());
-    expect(Object.keys(placeToJson(place))).toEqual(['id', 'nameAr', 'nameEn', 'latitude', 'longitude', 'aliases', 'addressDetails']);
+    expect(Object.keys(placeToJson(place))).toEqual([
+      'id',
+      'nameAr',
+      'nameEn',
+      'latitude',
+      'longitude',
+      'aliases',
+      'addressDetails',
+    ]);
     expect(placeFromJson(placeToJson(place))).toEqual(place);
   });
 
   test.each([
     [{ nameAr: 'أ', nameEn: 'A', latitude: 1, longitude: 2 }, '"id" is undefined, expected a text'],
     [{ id: 'a', nameAr: 'أ', nameEn: 'A', latitude: '1', longitude: 2 }, '"latitude" is string, expected a number'],
-    [{ id: 'a', nameAr: 'أ', nameEn: 'A', latitude: 1, longitude: 2, aliases: [1] }, '"aliases" is not a list of texts'],
+    [
+      { id: 'a', nameAr: 'أ', nameEn: 'A', latitude: 1, longitude: 2, aliases: [1] },
+      '"aliases" is not a list of texts',
+    ],
   ])('refuses %j', (json, message) => {
     expect(() => placeFromJson(json)).toThrow(new TypeError(message));
   });

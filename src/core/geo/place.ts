@@ -25,24 +25,31 @@ export type PlaceJson = {
 
 function requiredText(json: Readonly<Record<string, unknown>>, key: string): string {
   const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is ${value === null ? 'null' : typeof value}, expected a text`);
+  if (typeof value !== 'string')
+    throw new TypeError(`"${key}" is ${value === null ? 'null' : typeof value}, expected a text`);
   return value;
 }
 
 function requiredNumber(json: Readonly<Record<string, unknown>>, key: string): number {
   const value = json[key];
-  if (typeof value !== 'number') throw new TypeError(`"${key}" is ${value === null ? 'null' : typeof value}, expected a number`);
+  if (typeof value !== 'number')
+    throw new TypeError(`"${key}" is ${value === null ? 'null' : typeof value}, expected a number`);
   return value;
 }
 
 /** Reads a place; a missing required key or a value of the wrong type throws a TypeError. Other keys are ignored. */
 export function placeFromJson(json: Readonly<Record<string, unknown>>): Place {
   const aliases = json.aliases;
-  if (aliases !== undefined && aliases !== null && (!Array.isArray(aliases) || aliases.some((alias) => typeof alias !== 'string'))) {
+  if (
+    aliases !== undefined &&
+    aliases !== null &&
+    (!Array.isArray(aliases) || aliases.some((alias) => typeof alias !== 'string'))
+  ) {
     throw new TypeError('"aliases" is not a list of texts');
   }
   const details = json.addressDetails;
-  if (details !== undefined && details !== null && typeof details !== 'string') throw new TypeError(`"addressDetails" is ${typeof details}, expected a text`);
+  if (details !== undefined && details !== null && typeof details !== 'string')
+    throw new TypeError(`"addressDetails" is ${typeof details}, expected a text`);
   return {
     id: requiredText(json, 'id'),
     nameAr: requiredText(json, 'nameAr'),
@@ -168,9 +175,17 @@ class ByteReader {
   }
 }
 
-function field<T>(fields: Map<number, unknown>, number: number, check: (value: unknown) => value is T, expected: string): T {
+function field<T>(
+  fields: Map<number, unknown>,
+  number: number,
+  check: (value: unknown) => value is T,
+  expected: string,
+): T {
   const value = fields.get(number);
-  if (!check(value)) throw new TypeError(`Place field ${number} is ${value === undefined ? 'missing' : typeof value}, expected ${expected}`);
+  if (!check(value))
+    throw new TypeError(
+      `Place field ${number} is ${value === undefined ? 'missing' : typeof value}, expected ${expected}`,
+    );
   return value;
 }
 
@@ -217,7 +232,8 @@ export const placeAdapter: RecordAdapter<Place> = Object.freeze({
     const fields = new Map<number, unknown>();
     for (let i = 0; i < count; i++) fields.set(input.byte(), input.value());
     const details = fields.get(6);
-    if (details !== undefined && details !== null && !isText(details)) throw new TypeError(`Place field 6 is ${typeof details}, expected a text`);
+    if (details !== undefined && details !== null && !isText(details))
+      throw new TypeError(`Place field 6 is ${typeof details}, expected a text`);
     return {
       id: field(fields, 0, isText, 'a text'),
       nameAr: field(fields, 1, isText, 'a text'),

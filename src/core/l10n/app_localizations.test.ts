@@ -1,6 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { AREA_NAMES } from './area_names';
-import { appLocalizationsFor, appTitle, canonicalLanguageCode, isArabicLocale, isSupportedLocale, localizeRouteName, pickLocalizedText } from './app_localizations';
+import {
+  appLocalizationsFor,
+  appTitle,
+  canonicalLanguageCode,
+  isArabicLocale,
+  isSupportedLocale,
+  localizeRouteName,
+  pickLocalizedText,
+} from './app_localizations';
 
 describe('localizeRouteName', () => {
   test.each([
@@ -58,11 +66,17 @@ describe('locales', () => {
   test('the delegate gives Arabic and English objects and refuses other languages', () => {
     expect(appLocalizationsFor('ar-IQ')).toEqual({ localeName: 'ar' });
     expect(appLocalizationsFor('en')).toEqual({ localeName: 'en' });
-    expect(() => appLocalizationsFor('fr')).toThrow(/^AppLocalizations.delegate failed to load unsupported locale "fr"\./);
+    expect(() => appLocalizationsFor('fr')).toThrow(
+      /^AppLocalizations.delegate failed to load unsupported locale "fr"\./,
+    );
   });
 
   test('titles and the Arabic test follow the language', () => {
-    expect([appTitle('en'), appTitle('ar'), appTitle(undefined)]).toEqual(['Mivano | Your way through transit', 'ميفانو | طريقك بالمواصلات', 'ميفانو | طريقك بالمواصلات']);
+    expect([appTitle('en'), appTitle('ar'), appTitle(undefined)]).toEqual([
+      'Mivano | Your way through transit',
+      'ميفانو | طريقك بالمواصلات',
+      'ميفانو | طريقك بالمواصلات',
+    ]);
     expect([isArabicLocale('ar'), isArabicLocale('en')]).toEqual([true, false]);
   });
 });

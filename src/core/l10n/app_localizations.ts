@@ -19,7 +19,8 @@ export function canonicalLanguageCode(locale: AppLocale): string {
 export type AppLocalizations = Readonly<{ localeName: SupportedLanguage }>;
 
 /** True for Arabic and English, with any region. */
-export const isSupportedLocale = (locale: AppLocale): boolean => SUPPORTED_LOCALES.some((code) => code === canonicalLanguageCode(locale));
+export const isSupportedLocale = (locale: AppLocale): boolean =>
+  SUPPORTED_LOCALES.some((code) => code === canonicalLanguageCode(locale));
 
 /** The translation object of a supported locale; any other language throws. */
 export function appLocalizationsFor(locale: AppLocale): AppLocalizations {
@@ -34,7 +35,9 @@ export const isArabicLocale = (locale: AppLocale): boolean => canonicalLanguageC
 
 /** The window title: English for an English locale, Arabic otherwise. */
 export const appTitle = (locale: AppLocale | undefined): string =>
-  locale !== undefined && canonicalLanguageCode(locale) === 'en' ? 'Mivano | Your way through transit' : 'ميفانو | طريقك بالمواصلات';
+  locale !== undefined && canonicalLanguageCode(locale) === 'en'
+    ? 'Mivano | Your way through transit'
+    : 'ميفانو | طريقك بالمواصلات';
 
 // Longest Arabic name first, so a name holding another listed name is replaced whole; the sort is
 // stable, so names of equal length keep table order.

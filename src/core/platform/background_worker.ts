@@ -31,7 +31,11 @@ export function webWorkerEndpoint(worker: Worker): WorkerEndpoint {
  * worker's handler rejects with its message; an abort terminates the worker and rejects with an
  * `AbortError`.
  */
-export async function runInWorker<Q, R>(spawn: () => WorkerEndpoint | Promise<WorkerEndpoint>, request: Q, options: { signal?: AbortSignal } = {}): Promise<R> {
+export async function runInWorker<Q, R>(
+  spawn: () => WorkerEndpoint | Promise<WorkerEndpoint>,
+  request: Q,
+  options: { signal?: AbortSignal } = {},
+): Promise<R> {
   const { signal } = options;
   signal?.throwIfAborted();
   const worker = await spawn();
@@ -48,7 +52,8 @@ export async function runInWorker<Q, R>(spawn: () => WorkerEndpoint | Promise<Wo
       worker.terminate();
       settle();
     };
-    const onAbort = () => finish(() => reject(signal?.reason ?? new DOMException('The operation was aborted.', 'AbortError')));
+    const onAbort = () =>
+      finish(() => reject(signal?.reason ?? new DOMException('The operation was aborted.', 'AbortError')));
     signal?.addEventListener('abort', onAbort);
     worker.onMessage((message) => {
       const reply = message as WorkerReply<R>;
@@ -79,14 +84,20 @@ export function serveWorkerTask<Q, R>(handler: (request: Q) => R | Promise<R>): 
   const scope = globalThis as unknown as Partial<WorkerScope> & { WorkerGlobalScope?: unknown };
   if (scope.WorkerGlobalScope !== undefined && scope.addEventListener && scope.postMessage) {
     const { addEventListener, postMessage } = scope as WorkerScope;
-    addEventListener.call(scope, 'message', (event) => void answer(event.data, (reply) => postMessage.call(scope, reply)));
+    addEventListener.call(
+      scope,
+      'message',
+      (event) => void answer(event.data, (reply) => postMessage.call(scope, reply)),
+    );
     return;
   }
   // A Node worker: the module name is kept out of the bundler's sight, as browsers never take this path.
   const moduleName = 'node:worker_threads';
-  void (import(/* @vite-ignore */ moduleName) as Promise<typeof import('node:worker_threads')>).then(({ parentPort }) => {
-    if (!parentPort) throw new Error('serveWorkerTask runs only inside a worker');
-    const port = parentPort;
-    port.on('message', (request: unknown) => void answer(request, (reply) => port.postMessage(reply)));
-  });
+  void (import(/* @vite-ignore */ moduleName) as Promise<typeof import('node:worker_threads')>).then(
+    ({ parentPort }) => {
+      if (!parentPort) throw new Error('serveWorkerTask runs only inside a worker');
+      const port = parentPort;
+      port.on('message', (request: unknown) => void answer(request, (reply) => port.postMessage(reply)));
+    },
+  );
 }

@@ -1,7 +1,11 @@
 import type { SqlitePlatform, SqliteValue } from './sqlite';
 import type { SqliteCalls, SqliteReply, SqliteRequest } from './sqlite_calls';
 
-type Caller = <K extends keyof SqliteCalls>(type: K, data: SqliteCalls[K][0], transfer?: Transferable[]) => Promise<SqliteCalls[K][1]>;
+type Caller = <K extends keyof SqliteCalls>(
+  type: K,
+  data: SqliteCalls[K][0],
+  transfer?: Transferable[],
+) => Promise<SqliteCalls[K][1]>;
 
 /** Talks to one SQLite worker; replies are matched to requests by id. */
 export function workerCaller(worker: Worker): Caller {
@@ -61,6 +65,8 @@ export function browserSqlite(spawn: () => Worker): SqlitePlatform {
 let appPlatform: SqlitePlatform | undefined;
 /** The app's SQLite: one worker for every database of the page, started on first use. */
 export function appSqlite(): SqlitePlatform {
-  appPlatform ??= browserSqlite(() => new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }));
+  appPlatform ??= browserSqlite(
+    () => new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
+  );
   return appPlatform;
 }

@@ -40,6 +40,10 @@ export const capacitorConnectivity: ConnectivityPort = {
     return connectionKindsOf(await Network.getStatus(), Capacitor.isNativePlatform());
   },
   watch(listener) {
-    return removablePluginListener(Network.addListener('networkStatusChange', (status) => listener(connectionKindsOf(status, Capacitor.isNativePlatform()))));
+    return removablePluginListener(
+      Network.addListener('networkStatusChange', (status) =>
+        listener(connectionKindsOf(status, Capacitor.isNativePlatform())),
+      ),
+    );
   },
 };

@@ -48,11 +48,17 @@ export function createNativeCrashReporter(plugin: CrashlyticsPlugin = FirebaseCr
       const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
       const frames = stackFrames(stack ?? (error instanceof Error ? error.stack : undefined));
       plugin
-        .recordException({ message, stacktrace: frames, keysAndValues: [{ key: 'fatal', value: fatal, type: 'boolean' }] })
+        .recordException({
+          message,
+          stacktrace: frames,
+          keysAndValues: [{ key: 'fatal', value: fatal, type: 'boolean' }],
+        })
         .catch((failure: unknown) => log('Crashlytics', 'Could not record an error', failure));
     },
   };
 }
 
 /** The app's crash reporter. */
-export const crashReporter: CrashReporter = Capacitor.isNativePlatform() ? createNativeCrashReporter() : createLogCrashReporter();
+export const crashReporter: CrashReporter = Capacitor.isNativePlatform()
+  ? createNativeCrashReporter()
+  : createLogCrashReporter();

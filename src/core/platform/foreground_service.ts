@@ -71,4 +71,5 @@ export const unsupportedForegroundService: ForegroundServicePort = {
   stop: async () => undefined,
 };
 
-export const foregroundService: ForegroundServicePort = Capacitor.getPlatform() === 'android' ? createAndroidForegroundService() : unsupportedForegroundService;
+export const foregroundService: ForegroundServicePort =
+  Capacitor.getPlatform() === 'android' ? createAndroidForegroundService() : unsupportedForegroundService;

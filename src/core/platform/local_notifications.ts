@@ -88,4 +88,6 @@ export function createBrowserLocalNotifications(): LocalNotificationsPort {
 }
 
 /** The app's local notifications. */
-export const localNotifications: LocalNotificationsPort = Capacitor.isNativePlatform() ? capacitorLocalNotifications : createBrowserLocalNotifications();
+export const localNotifications: LocalNotificationsPort = Capacitor.isNativePlatform()
+  ? capacitorLocalNotifications
+  : createBrowserLocalNotifications();

@@ -2,10 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { createBrowserLocation, type DevicePosition, type PositionStreamOptions } from './location';
 import { MemoryLocation } from './testing/memory_location';
 
-const at = (latitude: number, longitude: number, timestampMs = 0): DevicePosition => ({ latitude, longitude, accuracy: 5, timestampMs });
+const at = (latitude: number, longitude: number, timestampMs = 0): DevicePosition => ({
+  latitude,
+  longitude,
+  accuracy: 5,
+  timestampMs,
+});
 // About 1.11 m of latitude per 0.00001 degree.
 const north = (meters: number) => at(33.3 + meters / 111_195, 44.4);
-const stream = (distanceFilterMeters: number): PositionStreamOptions => ({ accuracy: 'bestForNavigation', distanceFilterMeters });
+const stream = (distanceFilterMeters: number): PositionStreamOptions => ({
+  accuracy: 'bestForNavigation',
+  distanceFilterMeters,
+});
 
 describe('position streams', () => {
   it.each([
@@ -14,7 +22,9 @@ describe('position streams', () => {
   ])('distance filter %d m keeps only positions far enough from the last delivered one', (filter, moves, kept) => {
     const fake = new MemoryLocation();
     const seen: number[] = [];
-    fake.watchPositions(stream(filter), (position) => seen.push(Math.round((position.latitude - 33.3) * 111_195 * 10) / 10));
+    fake.watchPositions(stream(filter), (position) =>
+      seen.push(Math.round((position.latitude - 33.3) * 111_195 * 10) / 10),
+    );
     for (const meters of moves) fake.emit(north(meters));
     expect(seen).toEqual(kept);
   });
@@ -38,7 +48,12 @@ describe('position streams', () => {
 type Listener = () => void;
 
 function fakeNavigator(permission: PermissionState) {
-  const calls: { watch: PositionOptions[]; cleared: number[]; locks: number; released: number } = { watch: [], cleared: [], locks: 0, released: 0 };
+  const calls: { watch: PositionOptions[]; cleared: number[]; locks: number; released: number } = {
+    watch: [],
+    cleared: [],
+    locks: 0,
+    released: 0,
+  };
   let success: PositionCallback | undefined;
   const geolocation = {
     watchPosition(onSuccess: PositionCallback, _onError: PositionErrorCallback, options: PositionOptions) {
@@ -66,7 +81,10 @@ function fakeNavigator(permission: PermissionState) {
     removeEventListener: (_: string, listener: Listener) => listeners.delete(listener),
   };
   const emit = (latitude: number) =>
-    success?.({ coords: { latitude, longitude: 44, accuracy: 4, speed: null, heading: null }, timestamp: 1000 } as unknown as GeolocationPosition);
+    success?.({
+      coords: { latitude, longitude: 44, accuracy: 4, speed: null, heading: null },
+      timestamp: 1000,
+    } as unknown as GeolocationPosition);
   return { nav, doc: doc as unknown as Document, calls, listeners, emit };
 }
 
@@ -83,7 +101,14 @@ describe('browser location', () => {
     await foreground.cancel();
 
     const background = {
-      title: 't', text: 'x', channelName: 'c', iconName: 'ic_launcher', iconKind: 'mipmap', wakeLock: true, wifiLock: false, ongoing: false,
+      title: 't',
+      text: 'x',
+      channelName: 'c',
+      iconName: 'ic_launcher',
+      iconKind: 'mipmap',
+      wakeLock: true,
+      wifiLock: false,
+      ongoing: false,
     };
     const recording = browser.watchPositions({ ...stream(2), background }, (position) => seen.push(position));
     await flush();

@@ -1,6 +1,9 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Geolocation, type Position } from '@capacitor/geolocation';
-import type { BackgroundGeolocationPlugin, Location as BackgroundLocation } from '@capacitor-community/background-geolocation';
+import type {
+  BackgroundGeolocationPlugin,
+  Location as BackgroundLocation,
+} from '@capacitor-community/background-geolocation';
 import { haversineMeters } from '../geo/haversine';
 
 /** The answer of the location permission: `deniedForever` when the platform will not ask again. */
@@ -69,7 +72,11 @@ export interface LocationPort {
   lastKnownPosition(): Promise<DevicePosition | undefined>;
   /** A fresh fix; rejects when none comes within the time limit. */
   currentPosition(options: CurrentPositionOptions): Promise<DevicePosition>;
-  watchPositions(options: PositionStreamOptions, onPosition: PositionListener, onError?: PositionErrorListener): PositionSubscription;
+  watchPositions(
+    options: PositionStreamOptions,
+    onPosition: PositionListener,
+    onError?: PositionErrorListener,
+  ): PositionSubscription;
 }
 
 /**
@@ -127,7 +134,13 @@ export function gatedSubscription(
 const highAccuracy = (accuracy: LocationAccuracy) => accuracy === 'bestForNavigation' || accuracy === 'high';
 
 type CoordsPosition = Readonly<{
-  coords: Readonly<{ latitude: number; longitude: number; accuracy: number; speed: number | null; heading: number | null }>;
+  coords: Readonly<{
+    latitude: number;
+    longitude: number;
+    accuracy: number;
+    speed: number | null;
+    heading: number | null;
+  }>;
   timestamp: number;
 }>;
 
@@ -138,7 +151,9 @@ const fromCoordsPosition = (position: CoordsPosition | Position): DevicePosition
   accuracy: position.coords.accuracy,
   timestampMs: position.timestamp,
   ...(position.coords.speed != null && Number.isFinite(position.coords.speed) ? { speed: position.coords.speed } : {}),
-  ...(position.coords.heading != null && Number.isFinite(position.coords.heading) ? { heading: position.coords.heading } : {}),
+  ...(position.coords.heading != null && Number.isFinite(position.coords.heading)
+    ? { heading: position.coords.heading }
+    : {}),
 });
 
 const fromBackgroundLocation = (location: BackgroundLocation, now: number): DevicePosition => ({
@@ -153,7 +168,8 @@ const fromBackgroundLocation = (location: BackgroundLocation, now: number): Devi
 const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
 
 /** Capacitor reports switched-off location services as an error of the permission calls. */
-const isServicesOffError = (error: unknown) => /location services? (are |is )?(not enabled|disabled)|location disabled/i.test(asError(error).message);
+const isServicesOffError = (error: unknown) =>
+  /location services? (are |is )?(not enabled|disabled)|location disabled/i.test(asError(error).message);
 
 const readCapacitorPermission = (state: string): LocationPermission =>
   state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
@@ -161,7 +177,10 @@ const readCapacitorPermission = (state: string): LocationPermission =>
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
 
 /** Phones: the Geolocation plugin in the foreground, the background plugin for streams asked to run with the screen off on Android. */
-export function createCapacitorLocation(platform: string = Capacitor.getPlatform(), clock: () => number = Date.now): LocationPort {
+export function createCapacitorLocation(
+  platform: string = Capacitor.getPlatform(),
+  clock: () => number = Date.now,
+): LocationPort {
   return {
     async isServiceEnabled() {
       try {
@@ -176,19 +195,33 @@ export function createCapacitorLocation(platform: string = Capacitor.getPlatform
       return readCapacitorPermission((await Geolocation.checkPermissions()).location);
     },
     async requestPermission() {
-      const answer = readCapacitorPermission((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
+      const answer = readCapacitorPermission(
+        (await Geolocation.requestPermissions({ permissions: ['location'] })).location,
+      );
       // The system asks at most once more after a refusal; a refusal now means it will not ask again.
       return answer === 'denied' ? 'deniedForever' : answer;
     },
     async lastKnownPosition() {
       try {
-        return fromCoordsPosition(await Geolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: Number.MAX_SAFE_INTEGER, timeout: 2000 }));
+        return fromCoordsPosition(
+          await Geolocation.getCurrentPosition({
+            enableHighAccuracy: false,
+            maximumAge: Number.MAX_SAFE_INTEGER,
+            timeout: 2000,
+          }),
+        );
       } catch {
         return undefined;
       }
     },
     async currentPosition(options) {
-      return fromCoordsPosition(await Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy(options.accuracy), maximumAge: 0, timeout: options.timeLimitMs }));
+      return fromCoordsPosition(
+        await Geolocation.getCurrentPosition({
+          enableHighAccuracy: highAccuracy(options.accuracy),
+          maximumAge: 0,
+          timeout: options.timeLimitMs,
+        }),
+      );
     },
     watchPositions(options, onPosition, onError) {
       if (options.background && platform === 'android') {
@@ -223,7 +256,9 @@ export function createCapacitorLocation(platform: string = Capacitor.getPlatform
             {
               enableHighAccuracy: highAccuracy(options.accuracy),
               maximumAge: 0,
-              ...(options.intervalMs !== undefined ? { interval: options.intervalMs, minimumUpdateInterval: options.intervalMs } : {}),
+              ...(options.intervalMs !== undefined
+                ? { interval: options.intervalMs, minimumUpdateInterval: options.intervalMs }
+                : {}),
             },
             (position, error) => {
               if (position) deliver(fromCoordsPosition(position));
@@ -267,12 +302,14 @@ function holdScreenWakeLock(nav: WakeLockNavigator, doc: Document | undefined): 
   };
 }
 
-const browserPositionError = (error: GeolocationPositionError) => new Error(error.message || `Geolocation error ${error.code}`);
+const browserPositionError = (error: GeolocationPositionError) =>
+  new Error(error.message || `Geolocation error ${error.code}`);
 
 /** The browser: `navigator.geolocation`, with a screen wake lock for background streams. */
 export function createBrowserLocation(
   nav: WakeLockNavigator | undefined = typeof navigator === 'undefined' ? undefined : navigator,
-  doc: Document | undefined = typeof document === 'undefined' ? undefined : document): LocationPort {
+  doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
+): LocationPort {
   const geolocation = nav?.geolocation;
   const once = (options: PositionOptions) =>
     new Promise<DevicePosition>((resolve, reject) => {
@@ -316,7 +353,8 @@ export function createBrowserLocation(
         return undefined;
       }
     },
-    currentPosition: (options) => once({ enableHighAccuracy: highAccuracy(options.accuracy), maximumAge: 0, timeout: options.timeLimitMs }),
+    currentPosition: (options) =>
+      once({ enableHighAccuracy: highAccuracy(options.accuracy), maximumAge: 0, timeout: options.timeLimitMs }),
     watchPositions(options, onPosition, onError) {
       return gatedSubscription(
         options,
@@ -341,4 +379,6 @@ export function createBrowserLocation(
 }
 
 /** The app's location service for this platform. */
-export const deviceLocation: LocationPort = Capacitor.isNativePlatform() ? createCapacitorLocation() : createBrowserLocation();
+export const deviceLocation: LocationPort = Capacitor.isNativePlatform()
+  ? createCapacitorLocation()
+  : createBrowserLocation();

@@ -7,7 +7,11 @@ describe('createNativeCrashReporter', () => {
     const recordException = vi.fn(async () => {});
     const reporter = createNativeCrashReporter({ setEnabled: vi.fn(async () => {}), recordException });
     const error = new TypeError('x is undefined');
-    reporter.recordError(error, { fatal: true, stack: 'TypeError: x is undefined\n    at draw (http://localhost/assets/map.js:12:5)\n    at http://localhost/assets/index.js:3:1' });
+    reporter.recordError(error, {
+      fatal: true,
+      stack:
+        'TypeError: x is undefined\n    at draw (http://localhost/assets/map.js:12:5)\n    at http://localhost/assets/index.js:3:1',
+    });
     expect(recordException).toHaveBeenCalledWith({
       message: 'TypeError: x is undefined',
       stacktrace: [
@@ -19,7 +23,10 @@ describe('createNativeCrashReporter', () => {
   });
 
   test.each([
-    ['draw@capacitor://localhost/assets/map.js:40:2', [{ fileName: 'capacitor://localhost/assets/map.js', lineNumber: 40, functionName: 'draw' }]],
+    [
+      'draw@capacitor://localhost/assets/map.js:40:2',
+      [{ fileName: 'capacitor://localhost/assets/map.js', lineNumber: 40, functionName: 'draw' }],
+    ],
     ['no frames here', []],
   ])('stackFrames(%j)', (stack, frames) => {
     expect(stackFrames(stack)).toEqual(frames);
@@ -43,8 +50,14 @@ describe('createNativePushMessaging', () => {
 
     const received = vi.fn();
     messaging.onForegroundMessage(received);
-    listeners.get('notificationReceived')?.({ notification: { id: 'm1', title: 'تنبيه', body: 'نص', data: { routeId: 'r1', n: 2 } } });
-    expect(received).toHaveBeenCalledWith({ messageId: 'm1', notification: { title: 'تنبيه', body: 'نص', androidSmallIcon: undefined }, data: { routeId: 'r1', n: '2' } });
+    listeners.get('notificationReceived')?.({
+      notification: { id: 'm1', title: 'تنبيه', body: 'نص', data: { routeId: 'r1', n: 2 } },
+    });
+    expect(received).toHaveBeenCalledWith({
+      messageId: 'm1',
+      notification: { title: 'تنبيه', body: 'نص', androidSmallIcon: undefined },
+      data: { routeId: 'r1', n: '2' },
+    });
 
     plugin.requestPermissions.mockResolvedValueOnce({ receive: 'denied' } as never);
     expect(await messaging.requestPermission()).toBe('denied');

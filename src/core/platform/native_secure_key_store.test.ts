@@ -14,7 +14,10 @@ type Step = 'native.write' | 'native.read' | 'native.mismatch' | 'legacy.delete'
  */
 class FlakyStore extends MemorySecureKeyStore {
   private written = false;
-  constructor(private failAt: Step | undefined, private readonly side: 'native' | 'legacy') {
+  constructor(
+    private failAt: Step | undefined,
+    private readonly side: 'native' | 'legacy',
+  ) {
     super();
   }
   private trip(op: 'write' | 'read' | 'delete'): void {
@@ -102,7 +105,10 @@ describe('createMigratingSecureKeyStore', () => {
     await box.close();
 
     const native = new MemorySecureKeyStore();
-    const after = createSecureBoxes({ boxStore: new BoxStore({ databasePrefix: prefix }), keyStore: createMigratingSecureKeyStore(native, legacy) });
+    const after = createSecureBoxes({
+      boxStore: new BoxStore({ databasePrefix: prefix }),
+      keyStore: createMigratingSecureKeyStore(native, legacy),
+    });
     expect(await (await after.openSecureBox<string>('app_settings')).get('selected_governorate')).toBe('basra');
     expect(native.values.has(BOX_KEY_NAME)).toBe(true);
     expect(legacy.values.has(BOX_KEY_NAME)).toBe(false);

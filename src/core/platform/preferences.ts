@@ -52,7 +52,8 @@ export function createPreferencesStore(storage: TextStorage): PreferencesStore {
     async getStringList(key) {
       const value = await readJson(key);
       if (value === undefined) return undefined;
-      if (!Array.isArray(value) || value.some((entry) => typeof entry !== 'string')) throw wrongType(key, value, 'a list of texts');
+      if (!Array.isArray(value) || value.some((entry) => typeof entry !== 'string'))
+        throw wrongType(key, value, 'a list of texts');
       return value as string[];
     },
     setStringList: (key, value) => storage.set(key, JSON.stringify(value)),

@@ -25,14 +25,18 @@ export interface PushMessagingPort {
 
 function stringData(data: unknown): Record<string, string> {
   if (typeof data !== 'object' || data === null) return {};
-  return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]));
+  return Object.fromEntries(
+    Object.entries(data).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]),
+  );
 }
 
 function fromNative(push: NativePush): PushMessage {
   const hasNotification = push.title !== undefined || push.body !== undefined;
   return {
     messageId: push.id ?? '',
-    notification: hasNotification ? { title: push.title ?? '', body: push.body ?? '', androidSmallIcon: undefined } : undefined,
+    notification: hasNotification
+      ? { title: push.title ?? '', body: push.body ?? '', androidSmallIcon: undefined }
+      : undefined,
     data: stringData(push.data),
   };
 }
@@ -85,7 +89,13 @@ export function createBrowserPushMessaging(options: { app: () => FirebaseApp | u
         onMessage(getMessaging(app), (payload) =>
           listener({
             messageId: payload.messageId,
-            notification: payload.notification ? { title: payload.notification.title ?? '', body: payload.notification.body ?? '', androidSmallIcon: undefined } : undefined,
+            notification: payload.notification
+              ? {
+                  title: payload.notification.title ?? '',
+                  body: payload.notification.body ?? '',
+                  androidSmallIcon: undefined,
+                }
+              : undefined,
             data: payload.data ?? {},
           }),
         );

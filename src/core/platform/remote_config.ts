@@ -14,7 +14,10 @@ export interface RemoteConfigPort {
 export function firebaseRemoteConfigPort(remoteConfig: RemoteConfig): RemoteConfigPort {
   return {
     async setSettings(settings) {
-      remoteConfig.settings = { fetchTimeoutMillis: settings.fetchTimeoutMillis, minimumFetchIntervalMillis: settings.minimumFetchIntervalMillis };
+      remoteConfig.settings = {
+        fetchTimeoutMillis: settings.fetchTimeoutMillis,
+        minimumFetchIntervalMillis: settings.minimumFetchIntervalMillis,
+      };
     },
     async setDefaults(defaults) {
       remoteConfig.defaultConfig = { ...defaults };

@@ -29,13 +29,21 @@ export class BrowserSecureKeyStore implements SecureKeyStore {
     const db = await this.open();
     const sealed = (await db.get('secrets', name)) as SealedText | undefined;
     if (sealed === undefined) return undefined;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> }, await this.key(), sealed.data);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> },
+      await this.key(),
+      sealed.data,
+    );
     return new TextDecoder().decode(plain);
   }
 
   async write(name: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.key(), new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.key(),
+      new TextEncoder().encode(value),
+    );
     const db = await this.open();
     await db.put('secrets', { iv, data } satisfies SealedText, name);
   }
@@ -85,7 +93,11 @@ export class BrowserSecureKeyStore implements SecureKeyStore {
 }
 
 /** Phones keep the texts in the Keystore / Keychain (moving what the WebView's store still holds); browsers seal them in IndexedDB. */
-export function chooseSecureKeyStore(options: { native: boolean; nativeStore?: SecureKeyStore; browserStore?: () => SecureKeyStore }): SecureKeyStore {
+export function chooseSecureKeyStore(options: {
+  native: boolean;
+  nativeStore?: SecureKeyStore;
+  browserStore?: () => SecureKeyStore;
+}): SecureKeyStore {
   const browserStore = options.browserStore?.() ?? new BrowserSecureKeyStore();
   if (!options.native) return browserStore;
   return createMigratingSecureKeyStore(options.nativeStore ?? capacitorSecureKeyStore, browserStore);

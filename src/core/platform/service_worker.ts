@@ -9,7 +9,8 @@ const REGISTER_DELAY_MS = 3000;
  * Not in development (the dev server has no worker) and not in the phone shells (their files are local).
  */
 export function registerServiceWorkerAfterLoad(): void {
-  if (import.meta.env.HAS_SERVICE_WORKER !== true || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (import.meta.env.HAS_SERVICE_WORKER !== true || Capacitor.isNativePlatform() || !('serviceWorker' in navigator))
+    return;
   const register = () => void navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
   const later = () => setTimeout(register, REGISTER_DELAY_MS);
   if (document.readyState === 'complete') later();

@@ -14,5 +14,7 @@ export type SqliteCalls = {
   close: [{ db: number }, void];
 };
 
-export type SqliteRequest = { [K in keyof SqliteCalls]: { id: number; type: K; data: SqliteCalls[K][0] } }[keyof SqliteCalls];
+export type SqliteRequest = {
+  [K in keyof SqliteCalls]: { id: number; type: K; data: SqliteCalls[K][0] };
+}[keyof SqliteCalls];
 export type SqliteReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; message: string };

@@ -1,5 +1,10 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import type { SqliteRow, SqliteValue } from './sqlite';
 import type { SqliteCalls, SqliteReply, SqliteRequest } from './sqlite_calls';
 
@@ -45,7 +50,9 @@ function rows(statement: PreparedStatement, params: readonly SqliteValue[]): Sql
   return out;
 }
 
-const handlers: { [K in keyof SqliteCalls]: (data: SqliteCalls[K][0]) => Promise<SqliteCalls[K][1]> | SqliteCalls[K][1] } = {
+const handlers: {
+  [K in keyof SqliteCalls]: (data: SqliteCalls[K][0]) => Promise<SqliteCalls[K][1]> | SqliteCalls[K][1];
+} = {
   async exists({ name }) {
     const { pool } = await openStorage();
     return pool ? pool.getFileNames().includes(path(name)) : memoryFiles.has(path(name));

@@ -120,7 +120,10 @@ describe('appRedirect', () => {
     await appRedirect(at('/home'), stateOf({ storage: 'timeout', consent: given, flags: setUp }).state);
     expect(lines).toEqual([]);
     await appRedirect(at('/home'), stateOf({ storage: new Error('disk'), consent: new Error('locked') }).state);
-    expect(lines).toEqual(['[Router] Error waiting for Tier-1 storage: Error: disk', '[Router] Error reading legal_consent box: Error: locked']);
+    expect(lines).toEqual([
+      '[Router] Error waiting for Tier-1 storage: Error: disk',
+      '[Router] Error reading legal_consent box: Error: locked',
+    ]);
   });
 
   test('the in-memory acceptance skips the storage wait and the box', async () => {

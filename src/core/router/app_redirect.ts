@@ -33,7 +33,14 @@ const KNOWN_PATHS: ReadonlySet<string> = new Set([
 ]);
 
 /** Paths shown without consent ("/map-onboarding" is public too, but decided on its own). */
-const PUBLIC_PATHS: ReadonlySet<string> = new Set(['/splash', '/settings', '/setting', '/about', '/download', '/install']);
+const PUBLIC_PATHS: ReadonlySet<string> = new Set([
+  '/splash',
+  '/settings',
+  '/setting',
+  '/about',
+  '/download',
+  '/install',
+]);
 
 const isLegalViewer = (path: string) => path.startsWith('/legal-viewer');
 

@@ -24,8 +24,13 @@ describe('the phone back button', () => {
   test.each<[string, boolean[], number, { ran: number[]; depth: number; exits: number }]>([
     ['the handler added last takes the press', [true, true], 1, { ran: [1], depth: 1, exits: 0 }],
     ['a handler that declines passes it on to the one before', [true, false], 1, { ran: [1, 0], depth: 1, exits: 0 }],
-    ['with every handler declining, the router goes back a page', [false, false], 2, { ran: [1, 0], depth: 1, exits: 0 }],
-    ['on the router\'s first page, the app is left', [false], 0, { ran: [0], depth: 0, exits: 1 }],
+    [
+      'with every handler declining, the router goes back a page',
+      [false, false],
+      2,
+      { ran: [1, 0], depth: 1, exits: 0 },
+    ],
+    ["on the router's first page, the app is left", [false], 0, { ran: [0], depth: 0, exits: 1 }],
     ['with nothing shown that handles it, the router goes back', [], 1, { ran: [], depth: 0, exits: 0 }],
   ])('%s', (_, answers, depth, expected) => {
     const { button, history, handlers } = setUp(depth);
@@ -77,7 +82,11 @@ describe('the phone back button', () => {
     act(() => button.press());
     screenHandles = false;
     act(() => button.press());
-    expect({ presses, depth: history.depth, exits: button.exits }).toEqual({ presses: [true, false], depth: 0, exits: 0 });
+    expect({ presses, depth: history.depth, exits: button.exits }).toEqual({
+      presses: [true, false],
+      depth: 0,
+      exits: 0,
+    });
     stop();
   });
 });

@@ -39,7 +39,11 @@ export const routerHistory: BackHistory = {
  * Answers the phone's back button: what is shown handles it first, else the router goes back one
  * page, else the app is left. Answers the function that stops listening.
  */
-export function listenToBackButton(port: SystemBackPort = systemBack, history: BackHistory = routerHistory, handlers: BackHandlers = backHandlers): () => void {
+export function listenToBackButton(
+  port: SystemBackPort = systemBack,
+  history: BackHistory = routerHistory,
+  handlers: BackHandlers = backHandlers,
+): () => void {
   return port.watch(() => {
     if (handlers.handle()) return;
     if (history.canGoBack()) history.goBack();

@@ -52,5 +52,24 @@ export function DeferredScreen<M>({ loader, builder }: DeferredScreenProps<M>) {
   );
 }
 
-const pageStyle: CSSProperties = { minHeight: '100vh', background: '#0D1117', display: 'flex', alignItems: 'center', justifyContent: 'center' };
-const retryStyle: CSSProperties = { background: '#2ED573', color: '#0D1117', border: 'none', borderRadius: 12, padding: '12px 20px', fontFamily: 'inherit', fontWeight: 700, fontSize: 15, cursor: 'pointer', display: 'inline-flex', alignItems: 'center', gap: 8 };
+const pageStyle: CSSProperties = {
+  minHeight: '100vh',
+  background: '#0D1117',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+const retryStyle: CSSProperties = {
+  background: '#2ED573',
+  color: '#0D1117',
+  border: 'none',
+  borderRadius: 12,
+  padding: '12px 20px',
+  fontFamily: 'inherit',
+  fontWeight: 700,
+  fontSize: 15,
+  cursor: 'pointer',
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 8,
+};

@@ -7,7 +7,16 @@ export function NotFoundPage() {
   const navigate = useNavigate();
   return (
     <main dir="rtl" style={pageStyle}>
-      <div style={{ margin: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 16 }}>
+      <div
+        style={{
+          margin: 24,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          gap: 16,
+        }}
+      >
         <div style={badgeStyle} aria-hidden="true">
           <OfflineIcon size={40} />
         </div>
@@ -22,7 +31,13 @@ export function NotFoundPage() {
   );
 }
 
-const pageStyle: CSSProperties = { minHeight: '100vh', background: '#0D1117', display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const pageStyle: CSSProperties = {
+  minHeight: '100vh',
+  background: '#0D1117',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
 const badgeStyle: CSSProperties = {
   width: 88,
   height: 88,
@@ -35,4 +50,17 @@ const badgeStyle: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
 };
-const buttonStyle: CSSProperties = { background: '#2ED573', color: '#0D1117', border: 'none', borderRadius: 12, padding: '12px 20px', fontFamily: 'inherit', fontWeight: 700, fontSize: 15, cursor: 'pointer', display: 'inline-flex', alignItems: 'center', gap: 8 };
+const buttonStyle: CSSProperties = {
+  background: '#2ED573',
+  color: '#0D1117',
+  border: 'none',
+  borderRadius: 12,
+  padding: '12px 20px',
+  fontFamily: 'inherit',
+  fontWeight: 700,
+  fontSize: 15,
+  cursor: 'pointer',
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 8,
+};

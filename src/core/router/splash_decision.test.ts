@@ -23,9 +23,25 @@ describe('decideSplashRoute', () => {
   test.each<[string, Partial<SplashDecisionDeps>, string]>([
     ['current consent and a signed-in user', {}, '/home'],
     ['current consent without a user', { currentUserId: () => undefined }, '/auth'],
-    ['a user lookup that throws', { currentUserId: () => { throw new Error('not ready'); } }, '/auth'],
+    [
+      'a user lookup that throws',
+      {
+        currentUserId: () => {
+          throw new Error('not ready');
+        },
+      },
+      '/auth',
+    ],
     ['consent of version 2', { readConsent: async () => ({ accepted: true, legalDocsVersion: 2 }) }, '/auth'],
-    ['an unreadable consent box', { readConsent: async () => { throw new Error('locked'); } }, '/auth'],
+    [
+      'an unreadable consent box',
+      {
+        readConsent: async () => {
+          throw new Error('locked');
+        },
+      },
+      '/auth',
+    ],
   ])('%s goes to %s', async (_name, overrides, expected) => {
     expect(await decideSplashRoute(deps({ ...overrides, minimumDelay: async () => undefined }))).toBe(expected);
   });
@@ -46,8 +62,25 @@ describe('decideSplashRoute', () => {
 
   test('logs a storage time-out as a warning and other failures as errors, and goes on', async () => {
     lines.length = 0;
-    await decideSplashRoute(deps({ minimumDelay: async () => undefined, waitForStorage: async () => { throw TIMEOUT; } }));
-    await decideSplashRoute(deps({ minimumDelay: async () => undefined, waitForStorage: async () => { throw new Error('disk'); }, readConsent: async () => { throw new Error('locked'); } }));
+    await decideSplashRoute(
+      deps({
+        minimumDelay: async () => undefined,
+        waitForStorage: async () => {
+          throw TIMEOUT;
+        },
+      }),
+    );
+    await decideSplashRoute(
+      deps({
+        minimumDelay: async () => undefined,
+        waitForStorage: async () => {
+          throw new Error('disk');
+        },
+        readConsent: async () => {
+          throw new Error('locked');
+        },
+      }),
+    );
     expect(lines).toEqual([
       '[SplashScreen] Warning: Tier-1 storage initialization timed out: Error: timed out',
       '[SplashScreen] Error waiting for Tier-1 storage: Error: disk',

@@ -43,5 +43,18 @@ const columnStyle: CSSProperties = {
   alignItems: 'center',
   animation: 'q-splash-in 400ms cubic-bezier(0, 0, 0.58, 1) both',
 };
-const trackStyle: CSSProperties = { marginTop: 40, width: 140, height: 2.5, borderRadius: 2, overflow: 'hidden', background: 'rgba(255,255,255,0.08)' };
-const barStyle: CSSProperties = { width: '40%', height: '100%', borderRadius: 2, background: 'var(--color-primary, #2ED573)', animation: 'q-progress-bar 1.2s ease-in-out infinite' };
+const trackStyle: CSSProperties = {
+  marginTop: 40,
+  width: 140,
+  height: 2.5,
+  borderRadius: 2,
+  overflow: 'hidden',
+  background: 'rgba(255,255,255,0.08)',
+};
+const barStyle: CSSProperties = {
+  width: '40%',
+  height: '100%',
+  borderRadius: 2,
+  background: 'var(--color-primary, #2ED573)',
+  animation: 'q-progress-bar 1.2s ease-in-out infinite',
+};

@@ -7,7 +7,11 @@ import type { ReactNode } from 'react';
 export function TransitionPage({ pageKey, children }: Readonly<{ pageKey: string; children: ReactNode }>) {
   return (
     <div className="q-page-frame">
-      <div key={pageKey} className="q-page" style={{ minHeight: '100%', animation: 'q-page-in 350ms cubic-bezier(0.4, 0, 0.2, 1) both' }}>
+      <div
+        key={pageKey}
+        className="q-page"
+        style={{ minHeight: '100%', animation: 'q-page-in 350ms cubic-bezier(0.4, 0, 0.2, 1) both' }}
+      >
         {children}
       </div>
     </div>

@@ -21,7 +21,9 @@ const TWELVE_HOURS_MS = 12 * 60 * 60 * 1000;
 export class AppUpdateService {
   private initialized = false;
 
-  constructor(private readonly deps: { remoteConfig: () => Promise<RemoteConfigPort | undefined>; downloadPageUrl: string }) {}
+  constructor(
+    private readonly deps: { remoteConfig: () => Promise<RemoteConfigPort | undefined>; downloadPageUrl: string },
+  ) {}
 
   get isInitialized(): boolean {
     return this.initialized;

@@ -5,21 +5,44 @@ const FIRESTORE_PLUGIN = 'cloud_firestore';
 type Rule = readonly [needles: readonly string[], arabic: string, english: string];
 
 const RULES: readonly Rule[] = [
-  [['permission-denied', 'user not authenticated', 'unauthenticated'], 'يرجى تسجيل الدخول أولاً للاستفادة من هذه الميزة', 'Please sign in to access this feature'],
-  [['network-request-failed', 'unavailable', 'socketexception'], 'تعذر الاتصال بالخادم، يرجى التحقق من اتصال الإنترنت', 'Network error, please check your internet connection'],
+  [
+    ['permission-denied', 'user not authenticated', 'unauthenticated'],
+    'يرجى تسجيل الدخول أولاً للاستفادة من هذه الميزة',
+    'Please sign in to access this feature',
+  ],
+  [
+    ['network-request-failed', 'unavailable', 'socketexception'],
+    'تعذر الاتصال بالخادم، يرجى التحقق من اتصال الإنترنت',
+    'Network error, please check your internet connection',
+  ],
   [['not-found'], 'العنصر المطلوب غير موجود أو تم حذفه', 'The requested item was not found'],
   [['already-exists'], 'هذا العنصر مضاف مسبقاً', 'This item already exists'],
-  [['resource-exhausted'], 'تم تجاوز حد الطلبات المسموح به، يرجى المحاولة لاحقاً', 'Quota exceeded, please try again later'],
+  [
+    ['resource-exhausted'],
+    'تم تجاوز حد الطلبات المسموح به، يرجى المحاولة لاحقاً',
+    'Quota exceeded, please try again later',
+  ],
   [
     ['popup-closed-by-user', 'closed by the user'],
     'تم إغلاق نافذة تسجيل الدخول. إذا كنت تستخدم متصفح Brave، يرجى الضغط على أيقونة الأسد 🦁 في شريط العنوان وإيقاف الدروع (Shields: OFF) لهذا الموقع للسماح بربط حساب جوجل.',
     'Sign-in popup was closed. If you use Brave browser, please click the lion icon in the address bar and turn Shields OFF for this site.',
   ],
-  [['popup-blocked'], 'قام المتصفح بحظر نافذة تسجيل الدخول المنبثقة. في متصفح Brave، اضغط على أيقونة الأسد 🦁 وأوقف دروع الموقع (Shields: OFF).', 'Popup was blocked by your browser. In Brave, click the lion icon and turn Shields OFF.'],
-  [['unauthorized-domain'], 'النطاق الحالي غير مصرّح به في إعدادات المصادقة.', 'The current domain is not authorized for authentication.'],
+  [
+    ['popup-blocked'],
+    'قام المتصفح بحظر نافذة تسجيل الدخول المنبثقة. في متصفح Brave، اضغط على أيقونة الأسد 🦁 وأوقف دروع الموقع (Shields: OFF).',
+    'Popup was blocked by your browser. In Brave, click the lion icon and turn Shields OFF.',
+  ],
+  [
+    ['unauthorized-domain'],
+    'النطاق الحالي غير مصرّح به في إعدادات المصادقة.',
+    'The current domain is not authorized for authentication.',
+  ],
 ];
 
-const GENERIC: readonly [string, string] = ['حدث خطأ أثناء معالجة الطلب، يرجى المحاولة لاحقاً', 'An error occurred while processing your request'];
+const GENERIC: readonly [string, string] = [
+  'حدث خطأ أثناء معالجة الطلب، يرجى المحاولة لاحقاً',
+  'An error occurred while processing your request',
+];
 
 type CloudError = { code: string; message: string };
 
@@ -49,7 +72,10 @@ export function safeErrorText(error: unknown): string {
 
 /** A cloud error's own message without bracketed parts and Firestore code prefixes, trimmed. */
 function cleanedMessage(message: string): string {
-  return message.replace(/\[[^\]]*\]/g, '').replaceAll(`${FIRESTORE_PLUGIN}/`, '').trim();
+  return message
+    .replace(/\[[^\]]*\]/g, '')
+    .replaceAll(`${FIRESTORE_PLUGIN}/`, '')
+    .trim();
 }
 
 /**

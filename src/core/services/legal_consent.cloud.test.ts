@@ -11,7 +11,11 @@ import { LegalConsent, resetSessionConsentForTests } from './legal_consent';
 async function setup(appName: string) {
   resetSessionConsentForTests();
   const facade = new FirebaseFacade({
-    config: { firebase: { apiKey: 'demo-api-key', projectId: 'demo-core-consent', appId: '1:1:web:1' }, firestoreEmulatorHost: cloudHosts().firestoreHost, authEmulatorHost: undefined },
+    config: {
+      firebase: { apiKey: 'demo-api-key', projectId: 'demo-core-consent', appId: '1:1:web:1' },
+      firestoreEmulatorHost: cloudHosts().firestoreHost,
+      authEmulatorHost: undefined,
+    },
     localCache: 'memory',
     appName,
   });
@@ -19,7 +23,8 @@ async function setup(appName: string) {
   const store = createStore();
   const authState = atom<AuthUser | undefined>(undefined);
   const consent = new LegalConsent({ store, openBox: async () => box, facade, authState });
-  const signIn = (uid: string) => store.set(authState, { uid, isAnonymous: false, email: undefined, displayName: undefined });
+  const signIn = (uid: string) =>
+    store.set(authState, { uid, isAnonymous: false, email: undefined, displayName: undefined });
   const consents = async (uid: string) => {
     await facade.ensureReady();
     return (await getDocs(collection(facade.requireFirestore(), 'users', uid, 'consents'))).docs.map((d) => d.data());

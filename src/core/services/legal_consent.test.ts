@@ -4,10 +4,20 @@ import type { AuthUser } from '../cloud/auth_state';
 import { FirebaseFacade } from '../cloud/firebase_facade';
 import { replaceLogSink } from '../logging/log';
 import { BoxStore } from '../storage/box_store';
-import { LegalConsent, hasSessionConsent, resetSessionConsentForTests, type ConsentRecords, type LegalConsentDeps } from './legal_consent';
+import {
+  LegalConsent,
+  hasSessionConsent,
+  resetSessionConsentForTests,
+  type ConsentRecords,
+  type LegalConsentDeps,
+} from './legal_consent';
 
 let boxes = 0;
-const offlineFacade = () => new FirebaseFacade({ config: { firebase: undefined, firestoreEmulatorHost: undefined, authEmulatorHost: undefined }, appName: 'consent-offline' });
+const offlineFacade = () =>
+  new FirebaseFacade({
+    config: { firebase: undefined, firestoreEmulatorHost: undefined, authEmulatorHost: undefined },
+    appName: 'consent-offline',
+  });
 
 async function setup(entries?: Record<string, unknown>, options: { failingBox?: boolean } = {}) {
   const box = await new BoxStore({ databasePrefix: `consent${++boxes}_` }).openBox<unknown>('legal_consent');
@@ -29,9 +39,21 @@ beforeEach(() => resetSessionConsentForTests());
 
 describe('LegalConsent.load', () => {
   test.each([
-    ['version 2, accepted', { accepted: true, timestamp: 'T', legalDocsVersion: 2 }, { accepted: false, timestamp: '', legalDocsVersion: 0 }],
-    ['version 3, not accepted', { accepted: false, timestamp: 'T', legalDocsVersion: 3 }, { accepted: false, timestamp: 'T', legalDocsVersion: 3 }],
-    ['version 4, accepted', { accepted: true, timestamp: 'T', legalDocsVersion: 4 }, { accepted: true, timestamp: 'T', legalDocsVersion: 4 }],
+    [
+      'version 2, accepted',
+      { accepted: true, timestamp: 'T', legalDocsVersion: 2 },
+      { accepted: false, timestamp: '', legalDocsVersion: 0 },
+    ],
+    [
+      'version 3, not accepted',
+      { accepted: false, timestamp: 'T', legalDocsVersion: 3 },
+      { accepted: false, timestamp: 'T', legalDocsVersion: 3 },
+    ],
+    [
+      'version 4, accepted',
+      { accepted: true, timestamp: 'T', legalDocsVersion: 4 },
+      { accepted: true, timestamp: 'T', legalDocsVersion: 4 },
+    ],
     ['an empty box', {}, { accepted: false, timestamp: '', legalDocsVersion: 0 }],
   ])('%s gives its state', async (_, entries, state) => {
     const { deps } = await setup(entries);
@@ -46,7 +68,11 @@ describe('LegalConsent.accept', () => {
     const { box, deps } = await setup();
     const consent = new LegalConsent(deps);
     await consent.accept();
-    expect(box.entries()).toEqual([['accepted', true], ['legalDocsVersion', 3], ['timestamp', '2026-12-21T03:04:05.678']]);
+    expect(box.entries()).toEqual([
+      ['accepted', true],
+      ['legalDocsVersion', 3],
+      ['timestamp', '2026-12-21T03:04:05.678'],
+    ]);
     expect(consent.state).toEqual({ accepted: true, timestamp: '2026-12-21T03:04:05.678', legalDocsVersion: 3 });
   });
 
@@ -56,7 +82,9 @@ describe('LegalConsent.accept', () => {
     const { deps } = await setup(undefined, { failingBox: true });
     await new LegalConsent(deps).accept();
     restore();
-    expect(lines).toEqual(['[LegalConsent] Storage write failed (using in-memory session consent): Error: box unreadable']);
+    expect(lines).toEqual([
+      '[LegalConsent] Storage write failed (using in-memory session consent): Error: box unreadable',
+    ]);
     expect(hasSessionConsent()).toBe(true);
     const later = new LegalConsent(deps);
     await later.loaded;
@@ -75,9 +103,16 @@ describe('LegalConsent.accept', () => {
 
   test('signed in with a cloud that never answers, accepting still ends at once', async () => {
     const { box, deps } = await setup();
-    const hanging = { isReady: false, ensureReady: () => new Promise<boolean>(() => {}), firestoreOrNull: undefined } as unknown as FirebaseFacade;
+    const hanging = {
+      isReady: false,
+      ensureReady: () => new Promise<boolean>(() => {}),
+      firestoreOrNull: undefined,
+    } as unknown as FirebaseFacade;
     deps.store.set(deps.authState, { uid: 'u1', isAnonymous: false, email: undefined, displayName: undefined });
-    const accepted = await Promise.race([new LegalConsent({ ...deps, facade: hanging }).accept().then(() => 'done'), new Promise((resolve) => setTimeout(resolve, 500, 'waiting'))]);
+    const accepted = await Promise.race([
+      new LegalConsent({ ...deps, facade: hanging }).accept().then(() => 'done'),
+      new Promise((resolve) => setTimeout(resolve, 500, 'waiting')),
+    ]);
     expect(accepted).toBe('done');
     expect(box.get('accepted')).toBe(true);
   });
@@ -100,7 +135,11 @@ describe('LegalConsent.accept', () => {
     expect(calls).toBe(2);
 
     calls = 0;
-    const gone = new LegalConsent({ ...deps, facade: flaky, retryDelay: async () => void deps.store.set(deps.authState, undefined) });
+    const gone = new LegalConsent({
+      ...deps,
+      facade: flaky,
+      retryDelay: async () => void deps.store.set(deps.authState, undefined),
+    });
     await gone.recordInCloud('u1');
     expect(calls).toBe(1);
   });

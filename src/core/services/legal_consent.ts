@@ -18,7 +18,11 @@ export type LegalConsentState = Readonly<{ accepted: boolean; timestamp: string;
 export const hasCurrentConsent = (consent: Readonly<{ accepted: boolean; legalDocsVersion: number }>): boolean =>
   consent.accepted && consent.legalDocsVersion >= CURRENT_LEGAL_DOCS_VERSION;
 
-export const emptyLegalConsentState: LegalConsentState = Object.freeze({ accepted: false, timestamp: '', legalDocsVersion: 0 });
+export const emptyLegalConsentState: LegalConsentState = Object.freeze({
+  accepted: false,
+  timestamp: '',
+  legalDocsVersion: 0,
+});
 
 /** Reads the consent box with its defaults; a value of the wrong kind reads as its default. */
 export function readLegalConsentBox(box: Box<unknown>): LegalConsentState {
@@ -54,11 +58,23 @@ export type ConsentRecords = Readonly<{
 const firestoreConsentRecords = (db: Firestore): ConsentRecords => ({
   has: async (uid) => {
     const { collection, getDocs, limit, query, where } = await import('firebase/firestore');
-    return !(await getDocs(query(collection(db, 'users', uid, 'consents'), where('legalDocsVersion', '==', CURRENT_LEGAL_DOCS_VERSION), limit(1)))).empty;
+    return !(
+      await getDocs(
+        query(
+          collection(db, 'users', uid, 'consents'),
+          where('legalDocsVersion', '==', CURRENT_LEGAL_DOCS_VERSION),
+          limit(1),
+        ),
+      )
+    ).empty;
   },
   add: async (uid) => {
     const { addDoc, collection, serverTimestamp } = await import('firebase/firestore');
-    await addDoc(collection(db, 'users', uid, 'consents'), { accepted: true, timestamp: serverTimestamp(), legalDocsVersion: CURRENT_LEGAL_DOCS_VERSION });
+    await addDoc(collection(db, 'users', uid, 'consents'), {
+      accepted: true,
+      timestamp: serverTimestamp(),
+      legalDocsVersion: CURRENT_LEGAL_DOCS_VERSION,
+    });
   },
 });
 
@@ -209,7 +225,12 @@ let instance: LegalConsent | undefined;
 
 /** The app's consent holder, created (and loading) on first use. */
 export const legalConsent = (): LegalConsent =>
-  (instance ??= new LegalConsent({ store: appStore, openBox: (name) => openSecureBox<unknown>(name), facade: firebaseFacade, authState: authStateProvider }));
+  (instance ??= new LegalConsent({
+    store: appStore,
+    openBox: (name) => openSecureBox<unknown>(name),
+    facade: firebaseFacade,
+    authState: authStateProvider,
+  }));
 
 /** The consent holder for views; its state is `legalConsentStateProvider`. */
 export const legalConsentProvider: Atom<LegalConsent> = atom(() => legalConsent());

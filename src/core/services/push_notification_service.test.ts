@@ -34,7 +34,11 @@ function fakeMessaging(overrides: Partial<PushMessagingPort> = {}) {
 
 function fakeNotifications() {
   const shown: LocalNotification[] = [];
-  const port: LocalNotificationsPort = { init: async () => {}, createChannel: vi.fn(async () => {}), show: async (n) => void shown.push(n) };
+  const port: LocalNotificationsPort = {
+    init: async () => {},
+    createChannel: vi.fn(async () => {}),
+    show: async (n) => void shown.push(n),
+  };
   return { port, shown };
 }
 
@@ -44,7 +48,12 @@ describe('foregroundNotificationFor', () => {
   });
 
   test('an empty data map gives no payload; data gives its JSON text', () => {
-    expect(foregroundNotificationFor(push())).toMatchObject({ title: 'تنبيه', smallIcon: '@drawable/ic_notification', channelId: 'qorvane_alerts', payload: undefined });
+    expect(foregroundNotificationFor(push())).toMatchObject({
+      title: 'تنبيه',
+      smallIcon: '@drawable/ic_notification',
+      channelId: 'qorvane_alerts',
+      payload: undefined,
+    });
     const shown = foregroundNotificationFor(push({ data: { route: 'r9' } }))!;
     expect(shown.payload).toBe('{"route":"r9"}');
     expect(shown.id).toBeGreaterThanOrEqual(0);
@@ -68,32 +77,54 @@ describe('PushNotificationService.init', () => {
     const requestPermission = vi.fn(async (): Promise<'denied'> => {
       throw new Error('no messaging');
     });
-    const { messaging } = fakeMessaging({ requestPermission, getInitialMessage: async () => Promise.reject(new Error('cold')) });
+    const { messaging } = fakeMessaging({
+      requestPermission,
+      getInitialMessage: async () => Promise.reject(new Error('cold')),
+    });
     const { port } = fakeNotifications();
     const service = new PushNotificationService({ messaging: () => messaging, notifications: port });
     await service.init();
     await service.init();
     expect(requestPermission).toHaveBeenCalledTimes(1);
-    expect(lines).toEqual(['[PushNotificationService] Permission request failed: Error: no messaging', '[PushNotificationService] getInitialMessage error: Error: cold']);
+    expect(lines).toEqual([
+      '[PushNotificationService] Permission request failed: Error: no messaging',
+      '[PushNotificationService] getInitialMessage error: Error: cold',
+    ]);
   });
 });
 
 describe('AppUpdateService.init', () => {
   test('before the cloud is ready does nothing, and a later call sets up Remote Config', async () => {
-    const port = { setSettings: vi.fn(async () => {}), setDefaults: vi.fn(async () => {}), fetchAndActivate: vi.fn(async () => true) };
+    const port = {
+      setSettings: vi.fn(async () => {}),
+      setDefaults: vi.fn(async () => {}),
+      fetchAndActivate: vi.fn(async () => true),
+    };
     let ready = false;
-    const service = new AppUpdateService({ remoteConfig: async () => (ready ? port : undefined), downloadPageUrl: 'https://example.test/download/' });
+    const service = new AppUpdateService({
+      remoteConfig: async () => (ready ? port : undefined),
+      downloadPageUrl: 'https://example.test/download/',
+    });
     await service.init();
     expect(service.isInitialized).toBe(false);
     ready = true;
     await service.init();
-    expect(port.setSettings).toHaveBeenCalledWith({ fetchTimeoutMillis: 10_000, minimumFetchIntervalMillis: 43_200_000 });
-    expect(port.setDefaults).toHaveBeenCalledWith(expect.objectContaining({ update_download_url: 'https://example.test/download/', maintenance_mode: false }));
+    expect(port.setSettings).toHaveBeenCalledWith({
+      fetchTimeoutMillis: 10_000,
+      minimumFetchIntervalMillis: 43_200_000,
+    });
+    expect(port.setDefaults).toHaveBeenCalledWith(
+      expect.objectContaining({ update_download_url: 'https://example.test/download/', maintenance_mode: false }),
+    );
     expect(lines).toEqual(['[AppUpdateService] Remote Config fetched & activated.']);
   });
 
   test('a failed fetch is logged and counts as done', async () => {
-    const port = { setSettings: async () => {}, setDefaults: async () => {}, fetchAndActivate: async (): Promise<boolean> => Promise.reject(new Error('offline')) };
+    const port = {
+      setSettings: async () => {},
+      setDefaults: async () => {},
+      fetchAndActivate: async (): Promise<boolean> => Promise.reject(new Error('offline')),
+    };
     const service = new AppUpdateService({ remoteConfig: async () => port, downloadPageUrl: '' });
     await service.init();
     expect(service.isInitialized).toBe(true);

@@ -1,7 +1,18 @@
 import { firebaseFacade, type FirebaseFacade } from '../cloud/firebase_facade';
 import { log } from '../logging/log';
-import { capacitorPushMessaging, createBrowserPushMessaging, isNativePush, type PushMessage, type PushMessagingPort } from '../platform/push_messaging';
-import { localNotifications as appLocalNotifications, type LocalNotification, type LocalNotificationsPort, type NotificationChannel } from '../platform/local_notifications';
+import {
+  capacitorPushMessaging,
+  createBrowserPushMessaging,
+  isNativePush,
+  type PushMessage,
+  type PushMessagingPort,
+} from '../platform/push_messaging';
+import {
+  localNotifications as appLocalNotifications,
+  type LocalNotification,
+  type LocalNotificationsPort,
+  type NotificationChannel,
+} from '../platform/local_notifications';
 
 export const DEFAULT_NOTIFICATION_ICON = '@drawable/ic_notification';
 
@@ -19,7 +30,8 @@ export const ALERTS_CHANNEL: NotificationChannel = Object.freeze({
 // A stable non-negative 31-bit number per push (FNV-1a of its id).
 function notificationId(message: PushMessage): number {
   let hash = 0x811c9dc5;
-  for (let i = 0; i < message.messageId.length; i++) hash = Math.imul(hash ^ message.messageId.charCodeAt(i), 0x01000193);
+  for (let i = 0; i < message.messageId.length; i++)
+    hash = Math.imul(hash ^ message.messageId.charCodeAt(i), 0x01000193);
   return hash & 0x7fffffff;
 }
 
@@ -78,12 +90,16 @@ export class PushNotificationService {
     messaging.onForegroundMessage((message) => {
       const notification = foregroundNotificationFor(message);
       if (!notification) return;
-      this.deps.notifications.show(notification).catch((error: unknown) => log('PushNotificationService', 'Local notification failed', error));
+      this.deps.notifications
+        .show(notification)
+        .catch((error: unknown) => log('PushNotificationService', 'Local notification failed', error));
     });
   }
 
   async listenOpenedApp(messaging = this.deps.messaging()): Promise<void> {
-    messaging.onMessageOpenedApp((message) => log('PushNotificationService', `App opened from notification: ${message.messageId}`));
+    messaging.onMessageOpenedApp((message) =>
+      log('PushNotificationService', `App opened from notification: ${message.messageId}`),
+    );
     try {
       const initial = await messaging.getInitialMessage();
       if (initial) log('PushNotificationService', `App launched from cold-start notification: ${initial.messageId}`);
@@ -94,12 +110,17 @@ export class PushNotificationService {
 }
 
 /** Handles a push that arrives while the app is not in the foreground, in a context of its own. */
-export async function firebaseMessagingBackgroundHandler(message: PushMessage, facade: FirebaseFacade = firebaseFacade): Promise<void> {
+export async function firebaseMessagingBackgroundHandler(
+  message: PushMessage,
+  facade: FirebaseFacade = firebaseFacade,
+): Promise<void> {
   await facade.initializeApp();
   log('PushNotificationService', `Background message received: ${message.messageId}`);
 }
 
-const browserMessaging = createBrowserPushMessaging({ app: () => (firebaseFacade.usesEmulators ? undefined : firebaseFacade.appOrNull) });
+const browserMessaging = createBrowserPushMessaging({
+  app: () => (firebaseFacade.usesEmulators ? undefined : firebaseFacade.appOrNull),
+});
 
 /** The app's push service. */
 export const pushNotificationService = new PushNotificationService({

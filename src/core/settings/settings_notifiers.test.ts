@@ -72,7 +72,10 @@ describe('LocaleNotifier and BlurEffectsNotifier', () => {
     expect([d.store.get(localeProvider), d.store.get(blurEffectsProvider)]).toEqual(['ar', false]);
     await locale.setLocale('iw');
     await blur.setEnabled(true);
-    expect([d.preferences.texts.get('app_locale'), d.preferences.texts.get('enable_blur_effects')]).toEqual(['he', 'true']);
+    expect([d.preferences.texts.get('app_locale'), d.preferences.texts.get('enable_blur_effects')]).toEqual([
+      'he',
+      'true',
+    ]);
     const again = deps(Object.fromEntries(d.preferences.texts));
     await Promise.all([new LocaleNotifier(again).loaded, new BlurEffectsNotifier(again).loaded]);
     expect([again.store.get(localeProvider), again.store.get(blurEffectsProvider)]).toEqual(['he', true]);
@@ -119,7 +122,10 @@ describe('SelectedGovernorateNotifier', () => {
     const box = await settingsBox();
     const d = deps({}, box);
     await new SelectedGovernorateNotifier(d).setGovernorate('atlantis');
-    expect([box.get('selected_governorate'), d.preferences.texts.get('app_selected_governorate')]).toEqual(['atlantis', 'atlantis']);
+    expect([box.get('selected_governorate'), d.preferences.texts.get('app_selected_governorate')]).toEqual([
+      'atlantis',
+      'atlantis',
+    ]);
   });
 
   test('readSelectedGovernorateSync reads the open box, else gives baghdad', async () => {

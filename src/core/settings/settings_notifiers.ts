@@ -88,7 +88,11 @@ export class ThemeModeNotifier extends SettingNotifier<ThemeMode> {
     return THEME_MODES[index];
   }
   setThemeMode(mode: ThemeMode): Promise<void> {
-    return this.change(mode, () => this.deps.preferences.setInt(PREF_THEME_MODE, THEME_MODES.indexOf(mode)), 'theme mode');
+    return this.change(
+      mode,
+      () => this.deps.preferences.setInt(PREF_THEME_MODE, THEME_MODES.indexOf(mode)),
+      'theme mode',
+    );
   }
 }
 
@@ -100,7 +104,11 @@ export class LocaleNotifier extends SettingNotifier<AppLocale> {
     return canonicalLanguageCode((await this.deps.preferences.getString(PREF_LOCALE)) ?? 'ar');
   }
   setLocale(locale: AppLocale): Promise<void> {
-    return this.change(locale, () => this.deps.preferences.setString(PREF_LOCALE, canonicalLanguageCode(locale)), 'locale');
+    return this.change(
+      locale,
+      () => this.deps.preferences.setString(PREF_LOCALE, canonicalLanguageCode(locale)),
+      'locale',
+    );
   }
 }
 
@@ -122,7 +130,9 @@ function boxGovernorate(box: Box<unknown> | undefined): string | undefined {
 }
 
 /** The governorate stored in the open settings box, else "baghdad"; never waits and never fails. */
-export function readSelectedGovernorateSync(settingsBox: () => Box<unknown> | undefined = () => openedBox(SETTINGS_BOX)): string {
+export function readSelectedGovernorateSync(
+  settingsBox: () => Box<unknown> | undefined = () => openedBox(SETTINGS_BOX),
+): string {
   try {
     return boxGovernorate(settingsBox()) ?? DEFAULT_GOVERNORATE_ID;
   } catch {
@@ -174,7 +184,11 @@ export class SelectedGovernorateNotifier extends SettingNotifier<string> {
   }
 }
 
-const appSettingsDeps: SettingsDeps = { store: appStore, preferences: appPreferences, settingsBox: () => openedBox(SETTINGS_BOX) };
+const appSettingsDeps: SettingsDeps = {
+  store: appStore,
+  preferences: appPreferences,
+  settingsBox: () => openedBox(SETTINGS_BOX),
+};
 
 function lazy<T>(create: () => T): () => T {
   let instance: T | undefined;

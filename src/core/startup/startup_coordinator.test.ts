@@ -21,7 +21,8 @@ function fakeFacade(options: { ready: boolean; savedUser?: object }) {
   return {
     ensureReady: vi.fn(async () => options.ready),
     requireAuth: () => {
-      if (!options.ready) throw Object.assign(new Error('Firebase Auth is not ready or offline.'), { name: 'StateError' });
+      if (!options.ready)
+        throw Object.assign(new Error('Firebase Auth is not ready or offline.'), { name: 'StateError' });
       return auth as unknown as Auth;
     },
   } as unknown as FirebaseFacade;
@@ -112,7 +113,9 @@ describe('StartupCoordinator tier 2', () => {
     coordinator.configure({ startRouteSync });
     await coordinator.runTier2();
     expect(startRouteSync).not.toHaveBeenCalled();
-    expect(lines).toEqual(['[StartupCoordinator] Crashlytics/Auth extras warning: StateError: Firebase Auth is not ready or offline.']);
+    expect(lines).toEqual([
+      '[StartupCoordinator] Crashlytics/Auth extras warning: StateError: Firebase Auth is not ready or offline.',
+    ]);
   });
 
   test('with the cloud signs a newcomer in as a guest and starts the line upload', async () => {
@@ -135,7 +138,10 @@ describe('StartupCoordinator tier 2', () => {
     await coordinator.runTier2();
     await vi.advanceTimersByTimeAsync(50);
     expect(deps.signInAnonymously).not.toHaveBeenCalled();
-    expect(lines).toEqual(['[StartupCoordinator] PushNotificationService init warning: Error: push down', '[StartupCoordinator] AppUpdateService init warning: Error: config down']);
+    expect(lines).toEqual([
+      '[StartupCoordinator] PushNotificationService init warning: Error: push down',
+      '[StartupCoordinator] AppUpdateService init warning: Error: config down',
+    ]);
   });
 });
 

@@ -57,7 +57,12 @@ async function allOrFirstError(tasks: readonly Promise<unknown>[]): Promise<void
 export class StartupCoordinator {
   private startedFlag = false;
   private tier2Scheduled = false;
-  private steps: FeatureStartupSteps = { recordAdapters: [], prewarmTileServer: undefined, lineStoreInits: [], startRouteSync: undefined };
+  private steps: FeatureStartupSteps = {
+    recordAdapters: [],
+    prewarmTileServer: undefined,
+    lineStoreInits: [],
+    startRouteSync: undefined,
+  };
 
   constructor(private readonly deps: StartupDeps) {}
 
@@ -173,7 +178,8 @@ export const browserErrorHooks: ErrorHooks = {
   setUncaughtErrorHook(hook) {
     if (typeof window === 'undefined') return;
     window.addEventListener('error', (event) => {
-      if (hook(event.error ?? event.message, event.error instanceof Error ? event.error.stack : undefined)) event.preventDefault();
+      if (hook(event.error ?? event.message, event.error instanceof Error ? event.error.stack : undefined))
+        event.preventDefault();
     });
     window.addEventListener('unhandledrejection', (event) => {
       const reason: unknown = event.reason;

@@ -10,7 +10,11 @@ export type AppStore = ReturnType<typeof createStore>;
  * Listeners that need the value before the change (governorate, trip state, map switches) use this
  * instead of `store.sub`, which reports only that something changed.
  */
-export function subscribeWithPrevious<T>(store: AppStore, atom: Atom<T>, listener: (next: T, previous: T) => void): () => void {
+export function subscribeWithPrevious<T>(
+  store: AppStore,
+  atom: Atom<T>,
+  listener: (next: T, previous: T) => void,
+): () => void {
   let previous = store.get(atom);
   return store.sub(atom, () => {
     const next = store.get(atom);

@@ -74,7 +74,11 @@ const isAside = (id: string) => id.startsWith(ASIDE_PREFIX);
 const asideId = (id: string) => `${ASIDE_PREFIX}${Date.now()}~${hex(crypto.getRandomValues(new Uint8Array(8)))}~${id}`;
 
 async function recordIdOf(cipher: BoxCipher, box: string, key: string): Promise<string> {
-  const mac = await crypto.subtle.sign('HMAC', cipher.recordIdKey, new TextEncoder().encode(JSON.stringify([box, key])));
+  const mac = await crypto.subtle.sign(
+    'HMAC',
+    cipher.recordIdKey,
+    new TextEncoder().encode(JSON.stringify([box, key])),
+  );
   return hex(new Uint8Array(mac, 0, 16));
 }
 
@@ -83,12 +87,21 @@ const additionalData = (box: string, id: string) => new TextEncoder().encode(JSO
 async function seal(cipher: BoxCipher, box: string, id: string, key: string, value: unknown): Promise<SealedRecord> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const plain = new TextEncoder().encode(JSON.stringify([key, value]));
-  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: additionalData(box, id) }, cipher.key, plain);
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: additionalData(box, id) },
+    cipher.key,
+    plain,
+  );
   return { v: 2, iv, data };
 }
 
 async function unseal(cipher: BoxCipher, box: string, id: string, record: SealedRecord): Promise<[string, unknown]> {
-  if (typeof record !== 'object' || record === null || !(record.iv instanceof Uint8Array) || !(record.data instanceof ArrayBuffer)) {
+  if (
+    typeof record !== 'object' ||
+    record === null ||
+    !(record.iv instanceof Uint8Array) ||
+    !(record.data instanceof ArrayBuffer)
+  ) {
     throw new Error('A sealed box record is malformed');
   }
   const params: AesGcmParams = { name: 'AES-GCM', iv: record.iv as Uint8Array<ArrayBuffer> };
@@ -96,7 +109,8 @@ async function unseal(cipher: BoxCipher, box: string, id: string, record: Sealed
   else if (record.v !== undefined) throw new Error(`A sealed box record has the unknown version ${String(record.v)}`);
   const plain = await crypto.subtle.decrypt(params, cipher.key, record.data);
   const entry = JSON.parse(new TextDecoder().decode(plain)) as unknown;
-  if (!Array.isArray(entry) || entry.length !== 2 || typeof entry[0] !== 'string') throw new Error('A sealed box record is malformed');
+  if (!Array.isArray(entry) || entry.length !== 2 || typeof entry[0] !== 'string')
+    throw new Error('A sealed box record is malformed');
   return [entry[0], entry[1]];
 }
 
@@ -114,7 +128,12 @@ type OpenedRecords = {
  * Opens every record of a sealed store. Fails when records exist and none opens (the cipher is not
  * the box's); otherwise the records that do not open are listed apart.
  */
-async function openRecords(cipher: BoxCipher, box: string, ids: readonly IDBValidKey[], records: readonly unknown[]): Promise<OpenedRecords> {
+async function openRecords(
+  cipher: BoxCipher,
+  box: string,
+  ids: readonly IDBValidKey[],
+  records: readonly unknown[],
+): Promise<OpenedRecords> {
   const result: OpenedRecords = { entries: new Map(), unreadable: [], legacy: [], hasCheck: false };
   let opened = 0;
   let tried = 0;
@@ -141,7 +160,9 @@ async function openRecords(cipher: BoxCipher, box: string, ids: readonly IDBVali
 }
 
 function asEntries<V>(entries: Iterable<readonly [string, V]> | Readonly<Record<string, V>>): [string, V][] {
-  return Symbol.iterator in entries ? [...(entries as Iterable<readonly [string, V]>)].map(([k, v]) => [k, v]) : Object.entries(entries as Record<string, V>);
+  return Symbol.iterator in entries
+    ? [...(entries as Iterable<readonly [string, V]>)].map(([k, v]) => [k, v])
+    : Object.entries(entries as Record<string, V>);
 }
 
 class IdbBox<V> implements Box<V> {
@@ -181,7 +202,8 @@ class IdbBox<V> implements Box<V> {
     const [ids, records] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
     const opened = await openRecords(this.cipher, this.name, ids, records);
     for (const [key, value] of opened.entries) this.values.set(key, value as V);
-    for (const [id, error] of opened.unreadable) log('BoxStore', `Set aside an unreadable record of box ${this.name}`, error);
+    for (const [id, error] of opened.unreadable)
+      log('BoxStore', `Set aside an unreadable record of box ${this.name}`, error);
     const legacyKeys = new Set(opened.legacy.map(([, key]) => key));
     const rewrites = await Promise.all([...legacyKeys].map((key) => this.sealed(key, opened.entries.get(key))));
     if (!opened.hasCheck) rewrites.push([CHECK_ID, await seal(this.cipher, this.name, CHECK_ID, CHECK_KEY, null)]);
@@ -297,7 +319,8 @@ export class BoxStore {
   async init(): Promise<void> {}
 
   registerAdapter<T>(adapter: RecordAdapter<T>): void {
-    if (this.adapters.has(adapter.typeId)) throw new Error(`A record adapter with type id ${adapter.typeId} is already registered`);
+    if (this.adapters.has(adapter.typeId))
+      throw new Error(`A record adapter with type id ${adapter.typeId} is already registered`);
     this.adapters.set(adapter.typeId, adapter as RecordAdapter<unknown>);
   }
 
@@ -322,7 +345,8 @@ export class BoxStore {
   async openBox<V = BoxValue>(name: string, options: { cipher?: BoxCipher } = {}): Promise<Box<V>> {
     const already = this.open.get(name);
     if (already) {
-      if (already.encrypted !== (options.cipher !== undefined)) throw new Error(`Box ${name} is already open ${already.encrypted ? 'with' : 'without'} encryption`);
+      if (already.encrypted !== (options.cipher !== undefined))
+        throw new Error(`Box ${name} is already open ${already.encrypted ? 'with' : 'without'} encryption`);
       return already as Box<V>;
     }
     const db = await this.database(name);
@@ -396,7 +420,9 @@ export class BoxStore {
    */
   async setAsideSealedRecords(): Promise<string[]> {
     const prefix = this.databaseName('');
-    const names = (await indexedDB.databases()).flatMap((database) => (database.name?.startsWith(prefix) ? [database.name.slice(prefix.length)] : [])).sort();
+    const names = (await indexedDB.databases())
+      .flatMap((database) => (database.name?.startsWith(prefix) ? [database.name.slice(prefix.length)] : []))
+      .sort();
     const affected: string[] = [];
     for (const name of names) {
       const db = await this.database(name);
@@ -404,7 +430,10 @@ export class BoxStore {
         const tx = db.transaction(SEALED, 'readwrite');
         const [ids, records] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
         const moved = ids.map((id, i) => [String(id), records[i]] as const).filter(([id]) => !isAside(id));
-        await Promise.all([...moved.flatMap(([id, record]) => [tx.store.put(record, asideId(id)), tx.store.delete(id)]), tx.done]);
+        await Promise.all([
+          ...moved.flatMap(([id, record]) => [tx.store.put(record, asideId(id)), tx.store.delete(id)]),
+          tx.done,
+        ]);
         if (moved.length > 0) affected.push(name);
       } finally {
         db.close();

@@ -12,7 +12,13 @@ function install(options: { boxStore?: (prefix: string) => BoxStore } = {}) {
   const keyStore = new MemorySecureKeyStore();
   const makeStore = options.boxStore ?? ((p: string) => new BoxStore({ databasePrefix: p }));
   const start = (store = makeStore(prefix)) => createSecureBoxes({ boxStore: store, keyStore });
-  return { prefix, keyStore, boxes: start(), restart: () => start(new BoxStore({ databasePrefix: prefix })), plainStore: () => new BoxStore({ databasePrefix: prefix }) };
+  return {
+    prefix,
+    keyStore,
+    boxes: start(),
+    restart: () => start(new BoxStore({ databasePrefix: prefix })),
+    plainStore: () => new BoxStore({ databasePrefix: prefix }),
+  };
 }
 
 async function writePlainBox(store: BoxStore, name: string, entries: Record<string, unknown>) {
@@ -27,7 +33,11 @@ async function rawRecords(prefix: string, name: string): Promise<string> {
   const keys = [...(await db.getAllKeys('plain'))];
   db.close();
   const text = (value: unknown): string =>
-    value instanceof ArrayBuffer || ArrayBuffer.isView(value) ? new TextDecoder('latin1').decode(value as ArrayBuffer) : typeof value === 'object' && value ? Object.values(value).map(text).join('|') : String(value);
+    value instanceof ArrayBuffer || ArrayBuffer.isView(value)
+      ? new TextDecoder('latin1').decode(value as ArrayBuffer)
+      : typeof value === 'object' && value
+        ? Object.values(value).map(text).join('|')
+        : String(value);
   return [...keys, ...records].map(text).join('|');
 }
 
@@ -43,14 +53,20 @@ describe('openSecureBox', () => {
 
   test('two boxes opened together on a fresh install share one key and reopen with it after a restart', async () => {
     const { boxes, restart, keyStore } = install();
-    const [consent, settings] = await Promise.all([boxes.openSecureBox('legal_consent'), boxes.openSecureBox('app_settings')]);
+    const [consent, settings] = await Promise.all([
+      boxes.openSecureBox('legal_consent'),
+      boxes.openSecureBox('app_settings'),
+    ]);
     await consent.put('accepted', true);
     await settings.put('selected_governorate', 'basra');
     const key = keyStore.values.get(BOX_KEY_NAME);
     await Promise.all([consent.close(), settings.close()]);
 
     const next = restart();
-    const [consentAgain, settingsAgain] = await Promise.all([next.openSecureBox('legal_consent'), next.openSecureBox('app_settings')]);
+    const [consentAgain, settingsAgain] = await Promise.all([
+      next.openSecureBox('legal_consent'),
+      next.openSecureBox('app_settings'),
+    ]);
     expect(consentAgain.get('accepted')).toBe(true);
     expect(settingsAgain.get('selected_governorate')).toBe('basra');
     expect(keyStore.values.get(BOX_KEY_NAME)).toBe(key);
@@ -93,7 +109,11 @@ describe('migration of a plain box', () => {
     const { boxes, prefix, plainStore } = install();
     await writePlainBox(plainStore(), 'legal_consent', { accepted: true, legalDocsVersion: 3, timestamp: 'T1' });
     const box = await boxes.openSecureBox('legal_consent');
-    expect(box.entries()).toEqual([['accepted', true], ['legalDocsVersion', 3], ['timestamp', 'T1']]);
+    expect(box.entries()).toEqual([
+      ['accepted', true],
+      ['legalDocsVersion', 3],
+      ['timestamp', 'T1'],
+    ]);
     await expect(boxes.readBoxMigrationState('legal_consent')).resolves.toBe('completed');
     await expect(plainStore().readPlainEntries('legal_consent')).resolves.toEqual(new Map());
     expect(await rawRecords(prefix, 'legal_consent')).not.toContain('accepted');
@@ -118,19 +138,27 @@ describe('migration of a plain box', () => {
         throw new Error('disk read error');
       }
     }
-    const { boxes, restart, plainStore } = install({ boxStore: (p) => new UnreadablePlainStore({ databasePrefix: p }) });
+    const { boxes, restart, plainStore } = install({
+      boxStore: (p) => new UnreadablePlainStore({ databasePrefix: p }),
+    });
     await writePlainBox(plainStore(), 'legal_consent', { accepted: true, legalDocsVersion: 3 });
 
     const box = await boxes.openSecureBox('legal_consent');
     expect(box.length).toBe(0);
     await expect(boxes.readBoxMigrationState('legal_consent')).resolves.toBe('idle');
-    expect(lines).toEqual(['[SecureBox] Could not read the plain box legal_consent; it stays for the next start: Error: disk read error']);
+    expect(lines).toEqual([
+      '[SecureBox] Could not read the plain box legal_consent; it stays for the next start: Error: disk read error',
+    ]);
     await box.put('timestamp', 'written meanwhile');
     await box.close();
     restore();
 
     const next = await restart().openSecureBox('legal_consent');
-    expect(next.entries()).toEqual([['accepted', true], ['legalDocsVersion', 3], ['timestamp', 'written meanwhile']]);
+    expect(next.entries()).toEqual([
+      ['accepted', true],
+      ['legalDocsVersion', 3],
+      ['timestamp', 'written meanwhile'],
+    ]);
   });
 
   test('when the encrypted copy does not read back equal, the plain box stays and the state stays "idle"', async () => {
@@ -155,7 +183,12 @@ describe('BoxStore', () => {
     const cipher = await createBoxCipher(new Uint8Array(32).fill(7));
     const store = new BoxStore({ databasePrefix: prefix });
     const box = await store.openBox<string>('official_routes_v1', { cipher });
-    await box.putAll([['r2', 'two'], ['_lastSyncedAt', 't'], ['r1', 'one'], ['r3', 'three']]);
+    await box.putAll([
+      ['r2', 'two'],
+      ['_lastSyncedAt', 't'],
+      ['r1', 'one'],
+      ['r3', 'three'],
+    ]);
     await box.put('r1', 'uno');
     await box.deleteAll(['r3', 'missing']);
     expect(box.keys()).toEqual(['_lastSyncedAt', 'r1', 'r2']);
@@ -163,7 +196,11 @@ describe('BoxStore', () => {
     await expect(box.put('r9', 'late')).rejects.toThrow('Box official_routes_v1 is closed');
 
     const again = await new BoxStore({ databasePrefix: prefix }).openBox<string>('official_routes_v1', { cipher });
-    expect(again.entries()).toEqual([['_lastSyncedAt', 't'], ['r1', 'uno'], ['r2', 'two']]);
+    expect(again.entries()).toEqual([
+      ['_lastSyncedAt', 't'],
+      ['r1', 'uno'],
+      ['r2', 'two'],
+    ]);
     await again.close();
     await expect(new BoxStore({ databasePrefix: prefix }).boxExists('official_routes_v1')).resolves.toBe(true);
     await store.deleteBoxFromDisk('official_routes_v1');
@@ -172,10 +209,16 @@ describe('BoxStore', () => {
 
   test('an encrypted box does not open under another key', async () => {
     const prefix = `store${++installs}_`;
-    const box = await new BoxStore({ databasePrefix: prefix }).openBox('b', { cipher: await createBoxCipher(new Uint8Array(32).fill(1)) });
+    const box = await new BoxStore({ databasePrefix: prefix }).openBox('b', {
+      cipher: await createBoxCipher(new Uint8Array(32).fill(1)),
+    });
     await box.put('k', 'v');
     await box.close();
-    await expect(new BoxStore({ databasePrefix: prefix }).openBox('b', { cipher: await createBoxCipher(new Uint8Array(32).fill(2)) })).rejects.toThrow();
+    await expect(
+      new BoxStore({ databasePrefix: prefix }).openBox('b', {
+        cipher: await createBoxCipher(new Uint8Array(32).fill(2)),
+      }),
+    ).rejects.toThrow();
   });
 });
 
@@ -220,12 +263,14 @@ describe('sealed records', () => {
         expect(again.length).toBe(Object.keys(stored).length - 1);
         await again.close();
       }
-      expect(lines).toEqual([expect.stringMatching(/^\[BoxStore\] Set aside an unreadable record of box offline_routes_v1: /)]);
+      expect(lines).toEqual([
+        expect.stringMatching(/^\[BoxStore\] Set aside an unreadable record of box offline_routes_v1: /),
+      ]);
       await expect(new BoxStore({ databasePrefix: prefix }).asideRecordCount('offline_routes_v1')).resolves.toBe(1);
     });
   });
 
-  test('a record moved to another key\'s id in its own box does not open there', async () => {
+  test("a record moved to another key's id in its own box does not open there", async () => {
     await withLogs(async () => {
       const prefix = `sealed${++installs}_`;
       const cipher = await cipherOf(7);
@@ -246,7 +291,10 @@ describe('sealed records', () => {
       const prefix = `sealed${++installs}_`;
       const cipher = await cipherOf(4);
       const store = new BoxStore({ databasePrefix: prefix });
-      const [from, into] = await Promise.all([store.openBox('app_settings', { cipher }), store.openBox('legal_consent', { cipher })]);
+      const [from, into] = await Promise.all([
+        store.openBox('app_settings', { cipher }),
+        store.openBox('legal_consent', { cipher }),
+      ]);
       await from.put('accepted', true);
       await into.put('accepted', false);
       await Promise.all([from.close(), into.close()]);
@@ -290,7 +338,11 @@ describe('sealed records', () => {
     await (await store.openBox('legal_consent', { cipher })).close();
     const db = await openDB(`${prefix}box_legal_consent`);
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cipher.key, new TextEncoder().encode(JSON.stringify(['accepted', true])));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      cipher.key,
+      new TextEncoder().encode(JSON.stringify(['accepted', true])),
+    );
     await db.put('sealed', { iv, data }, '0123456789abcdef0123456789abcdef');
     db.close();
 
@@ -309,17 +361,25 @@ describe('sealed records', () => {
   test('when the key is lost, the old boxes are kept aside unread, start empty, and it is logged once', async () => {
     await withLogs(async (lines) => {
       const { boxes, keyStore, restart, prefix } = install();
-      const [consent, settings] = await Promise.all([boxes.openSecureBox('legal_consent'), boxes.openSecureBox('app_settings')]);
+      const [consent, settings] = await Promise.all([
+        boxes.openSecureBox('legal_consent'),
+        boxes.openSecureBox('app_settings'),
+      ]);
       await consent.put('accepted', true);
       await settings.put('theme', 'dark');
       await Promise.all([consent.close(), settings.close()]);
       keyStore.values.delete(BOX_KEY_NAME);
 
       const next = restart();
-      const [consentAgain, settingsAgain] = await Promise.all([next.openSecureBox('legal_consent'), next.openSecureBox('app_settings')]);
+      const [consentAgain, settingsAgain] = await Promise.all([
+        next.openSecureBox('legal_consent'),
+        next.openSecureBox('app_settings'),
+      ]);
       expect([consentAgain.length, settingsAgain.length]).toEqual([0, 0]);
       await consentAgain.put('accepted', false);
-      expect(lines).toEqual(['[SecureBox] The box key is gone; the records of app_settings, legal_consent are kept aside and the boxes start empty']);
+      expect(lines).toEqual([
+        '[SecureBox] The box key is gone; the records of app_settings, legal_consent are kept aside and the boxes start empty',
+      ]);
       const store = new BoxStore({ databasePrefix: prefix });
       await expect(store.asideRecordCount('legal_consent')).resolves.toBe(2);
       await expect(store.asideRecordCount('app_settings')).resolves.toBe(2);

@@ -37,7 +37,10 @@ export function createSecureBoxes(deps: { boxStore: BoxStore; keyStore: SecureKe
         // never open again: their records are kept aside, unread, and the boxes start empty.
         const orphaned = await store.setAsideSealedRecords();
         if (orphaned.length > 0) {
-          log('SecureBox', `The box key is gone; the records of ${orphaned.join(', ')} are kept aside and the boxes start empty`);
+          log(
+            'SecureBox',
+            `The box key is gone; the records of ${orphaned.join(', ')} are kept aside and the boxes start empty`,
+          );
         }
         bytes = crypto.getRandomValues(new Uint8Array(32));
         await keyStore.write(BOX_KEY_NAME, encodeBase64Url(bytes));
@@ -104,14 +107,23 @@ export function createSecureBoxes(deps: { boxStore: BoxStore; keyStore: SecureKe
    * removes the plain entries; `newer` says which side wins for a key both hold. False, with a log
    * line, when the copy does not read back equal (the plain entries then stay).
    */
-  async function movePlainEntries(name: string, box: Box<unknown>, cipher: BoxCipher, plain: Map<string, unknown>, newer: 'plain' | 'encrypted'): Promise<boolean> {
+  async function movePlainEntries(
+    name: string,
+    box: Box<unknown>,
+    cipher: BoxCipher,
+    plain: Map<string, unknown>,
+    newer: 'plain' | 'encrypted',
+  ): Promise<boolean> {
     if (plain.size === 0) return true;
     const copied = [...plain].filter(([entryKey]) => newer === 'plain' || !box.containsKey(entryKey));
     await box.putAll(copied);
     const onDisk = await store.readSealedEntries(name, cipher);
     const mismatch = copied.find(([entryKey, value]) => JSON.stringify(onDisk.get(entryKey)) !== JSON.stringify(value));
     if (mismatch) {
-      log('SecureBox', `The encrypted copy of ${name} does not match at key ${mismatch[0]}; the plain box stays for the next start`);
+      log(
+        'SecureBox',
+        `The encrypted copy of ${name} does not match at key ${mismatch[0]}; the plain box stays for the next start`,
+      );
       return false;
     }
     await store.clearPlainEntries(name);
@@ -145,7 +157,16 @@ export function createSecureBoxes(deps: { boxStore: BoxStore; keyStore: SecureKe
     return opening as Promise<Box<V>>;
   }
 
-  return { loadBoxEncryptionKey, loadBoxCipher, readBoxMigrationState, writeBoxMigrationState, openSecureBoxWithMigration, openSecureBox, adoptPlainFallback, boxStore: store };
+  return {
+    loadBoxEncryptionKey,
+    loadBoxCipher,
+    readBoxMigrationState,
+    writeBoxMigrationState,
+    openSecureBoxWithMigration,
+    openSecureBox,
+    adoptPlainFallback,
+    boxStore: store,
+  };
 }
 
 const appBoxes = createSecureBoxes({ boxStore, keyStore: secureKeyStore });

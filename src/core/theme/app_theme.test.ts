@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { buildDarkTheme, buildLightTheme, buildTextTheme, cssColor, themeCssVariables, themeForMode } from './app_theme';
+import {
+  buildDarkTheme,
+  buildLightTheme,
+  buildTextTheme,
+  cssColor,
+  themeCssVariables,
+  themeForMode,
+} from './app_theme';
 
 describe('themes', () => {
   test('the light and dark schemes keep the accent and differ in their surfaces', () => {
@@ -11,7 +18,12 @@ describe('themes', () => {
 
   test('text styles use one font and the colour of their brightness', () => {
     const dark = buildTextTheme('dark');
-    expect(dark.displayLarge).toEqual({ fontFamily: "'IBM Plex Sans Arabic', system-ui, sans-serif", fontSize: 32, fontWeight: 700, color: '#FFFFFF' });
+    expect(dark.displayLarge).toEqual({
+      fontFamily: "'IBM Plex Sans Arabic', system-ui, sans-serif",
+      fontSize: 32,
+      fontWeight: 700,
+      color: '#FFFFFF',
+    });
     expect(buildTextTheme('light').labelSmall).toMatchObject({ fontSize: 10, fontWeight: 500, color: '#1A1F2E' });
   });
 

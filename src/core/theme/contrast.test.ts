@@ -2,7 +2,12 @@ import { describe, expect, test } from 'vitest';
 import { buildDarkTheme, buildLightTheme, type AppTheme } from './app_theme';
 import { contrastRatio, legibleOn } from './contrast';
 
-type Pair = readonly [name: string, text: (theme: AppTheme) => string, backgrounds: (theme: AppTheme) => readonly string[], large?: boolean];
+type Pair = readonly [
+  name: string,
+  text: (theme: AppTheme) => string,
+  backgrounds: (theme: AppTheme) => readonly string[],
+  large?: boolean,
+];
 
 const c = (theme: AppTheme) => theme.colorScheme;
 const k = (theme: AppTheme) => theme.components;
@@ -10,14 +15,26 @@ const k = (theme: AppTheme) => theme.components;
 // Every text colour on the backgrounds it is drawn on; translucent layers first, the opaque one last.
 const PAIRS: readonly Pair[] = [
   ['text on the page', (t) => c(t).onSurface, (t) => [t.pageBackground]],
-  ...(['surface', 'surfaceContainerLow', 'surfaceContainer', 'surfaceContainerHigh'] as const).map((role): Pair => [`text on ${role}`, (t) => c(t).onSurface, (t) => [c(t)[role]]]),
-  ...(['surface', 'surfaceContainer', 'surfaceContainerHigh'] as const).map((role): Pair => [`secondary text on ${role}`, (t) => c(t).onSurfaceVariant, (t) => [c(t)[role]]]),
+  ...(['surface', 'surfaceContainerLow', 'surfaceContainer', 'surfaceContainerHigh'] as const).map((role): Pair => [
+    `text on ${role}`,
+    (t) => c(t).onSurface,
+    (t) => [c(t)[role]],
+  ]),
+  ...(['surface', 'surfaceContainer', 'surfaceContainerHigh'] as const).map((role): Pair => [
+    `secondary text on ${role}`,
+    (t) => c(t).onSurfaceVariant,
+    (t) => [c(t)[role]],
+  ]),
   ['secondary text on the page', (t) => c(t).onSurfaceVariant, (t) => [t.pageBackground]],
   ['text on the filled accent button', (t) => c(t).onPrimary, (t) => [c(t).primary]],
   ['text on the secondary colour', (t) => c(t).onSecondary, (t) => [c(t).secondary]],
   ['text on the tertiary colour', (t) => c(t).onTertiary, (t) => [c(t).tertiary]],
   ['text on the error colour', (t) => c(t).onError, (t) => [c(t).error]],
-  ...(['primary', 'secondary', 'tertiary', 'error'] as const).map((role): Pair => [`text on the ${role} container`, (t) => c(t)[`on${role[0]!.toUpperCase()}${role.slice(1)}Container` as 'onPrimaryContainer'], (t) => [c(t)[`${role}Container` as 'primaryContainer']]]),
+  ...(['primary', 'secondary', 'tertiary', 'error'] as const).map((role): Pair => [
+    `text on the ${role} container`,
+    (t) => c(t)[`on${role[0]!.toUpperCase()}${role.slice(1)}Container` as 'onPrimaryContainer'],
+    (t) => [c(t)[`${role}Container` as 'primaryContainer']],
+  ]),
   ['links and accent text on the page', (t) => k(t).accentText, (t) => [t.pageBackground]],
   ['accent text on a surface container', (t) => k(t).accentText, (t) => [c(t).surfaceContainer]],
   ['a selected chip label', (t) => k(t).accentText, (t) => [k(t).chipSelectedBackground, k(t).chipBackground]],
@@ -40,9 +57,12 @@ describe.each([
   ['light', buildLightTheme()],
   ['dark', buildDarkTheme()],
 ] as const)('%s theme contrast', (_, theme) => {
-  test.each(PAIRS.map(([name, text, backgrounds, large = false]) => ({ name, text, backgrounds, large })))('$name meets its minimum', ({ text, backgrounds, large }) => {
-    expect(contrastRatio(text(theme), ...backgrounds(theme))).toBeGreaterThanOrEqual(large ? 3 : 4.5);
-  });
+  test.each(PAIRS.map(([name, text, backgrounds, large = false]) => ({ name, text, backgrounds, large })))(
+    '$name meets its minimum',
+    ({ text, backgrounds, large }) => {
+      expect(contrastRatio(text(theme), ...backgrounds(theme))).toBeGreaterThanOrEqual(large ? 3 : 4.5);
+    },
+  );
 });
 
 describe('contrastRatio', () => {

@@ -39,7 +39,8 @@ export function contrastRatio(foreground: string, ...backgrounds: readonly strin
   return (light + 0.05) / (dark + 0.05);
 }
 
-const hex = (channels: readonly number[]) => `#${channels.map((c) => Math.round(c).toString(16).padStart(2, '0').toUpperCase()).join('')}`;
+const hex = (channels: readonly number[]) =>
+  `#${channels.map((c) => Math.round(c).toString(16).padStart(2, '0').toUpperCase()).join('')}`;
 
 /**
  * The colour itself when it meets `minimum` on the backgrounds (as for `contrastRatio`), else the
@@ -64,7 +65,15 @@ export function legibleOn(color: string, backgrounds: readonly string[], minimum
  */
 export function legibleAccent(color: string, dark: boolean, tint = 0): string {
   const surface = dark ? DARK_SURFACE : LIGHT_SURFACE;
-  const behind = tint > 0 ? [`#${Math.round(tint * 255).toString(16).padStart(2, '0')}${color.slice(1)}`, surface] : [surface];
+  const behind =
+    tint > 0
+      ? [
+          `#${Math.round(tint * 255)
+            .toString(16)
+            .padStart(2, '0')}${color.slice(1)}`,
+          surface,
+        ]
+      : [surface];
   return legibleOn(color, behind);
 }
 

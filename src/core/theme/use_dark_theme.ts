@@ -11,7 +11,8 @@ const subscribeSystemDark = (onChange: () => void) => {
   query.addEventListener('change', onChange);
   return () => query.removeEventListener('change', onChange);
 };
-const systemDark = () => typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(DARK_QUERY).matches;
+const systemDark = () =>
+  typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(DARK_QUERY).matches;
 
 /** Whether the system asks for a dark look; follows changes while mounted. */
 export const useSystemPrefersDark = (): boolean => useSyncExternalStore(subscribeSystemDark, systemDark);

@@ -15,7 +15,16 @@ export type FilledActionButtonProps = Readonly<{
 }>;
 
 /** The wide button of the sign-in screen and other panels: filled, or outlined with a thin border. */
-export function FilledActionButton({ onPress, backgroundColor, foregroundColor, icon, label, loading = false, outlined = false, borderColor }: FilledActionButtonProps) {
+export function FilledActionButton({
+  onPress,
+  backgroundColor,
+  foregroundColor,
+  icon,
+  label,
+  loading = false,
+  outlined = false,
+  borderColor,
+}: FilledActionButtonProps) {
   const style: CSSProperties = {
     ...baseStyle,
     background: backgroundColor,
@@ -25,7 +34,15 @@ export function FilledActionButton({ onPress, backgroundColor, foregroundColor, 
     cursor: onPress ? 'pointer' : 'default',
   };
   return (
-    <button type="button" className="q-pressable" style={style} disabled={!onPress} onClick={onPress} aria-busy={loading} aria-label={label}>
+    <button
+      type="button"
+      className="q-pressable"
+      style={style}
+      disabled={!onPress}
+      onClick={onPress}
+      aria-busy={loading}
+      aria-label={label}
+    >
       {loading ? (
         <Spinner size={20} stroke={2} color={foregroundColor} />
       ) : (

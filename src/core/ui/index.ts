@@ -6,7 +6,16 @@ export { NarrowHeader } from './narrow_header';
 export { Spinner } from './spinner';
 export { SHARED_ANIMATIONS } from './animation_settings';
 export { OverlayHost } from './overlay_host';
-export { overlays, createOverlays, messageBarProvider, overlayLayersProvider, MESSAGE_RED, type Overlays, type MessageBar, type OverlayLayer } from './overlays';
+export {
+  overlays,
+  createOverlays,
+  messageBarProvider,
+  overlayLayersProvider,
+  MESSAGE_RED,
+  type Overlays,
+  type MessageBar,
+  type OverlayLayer,
+} from './overlays';
 export { AppLogo } from './app_logo';
 export { useAlive } from './use_alive';
 export { useWindowWidth } from './use_window_width';

@@ -1,7 +1,16 @@
 import { useAtomValue, useStore } from 'jotai';
 import './ui.css';
 import { WarningIcon } from './icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { useBackToClose } from '@/core/router/back_button';
 import { createOverlays, messageBarProvider, overlayLayersProvider, type OverlayLayer } from './overlays';
 
@@ -56,7 +65,11 @@ function LayerView({ layer }: { layer: OverlayLayer }) {
     return () => window.removeEventListener('keydown', onKey);
   }, [close]);
   return (
-    <div data-testid="overlay-scrim" style={scrimStyle} onClick={(event) => event.target === event.currentTarget && close()}>
+    <div
+      data-testid="overlay-scrim"
+      style={scrimStyle}
+      onClick={(event) => event.target === event.currentTarget && close()}
+    >
       {layer.kind === 'dialog' ? (
         <div role="dialog" aria-modal="true" aria-label={layer.label} style={dialogStyle}>
           {layer.render(close)}
@@ -86,7 +99,12 @@ function Sheet({ label, children }: { label: string; children: ReactNode }) {
   };
   return (
     <div role="dialog" aria-modal="true" aria-label={label} style={{ ...sheetStyle, height: `${height}%` }}>
-      <div style={handleAreaStyle} onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp}>
+      <div
+        style={handleAreaStyle}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+      >
         <div style={handleStyle} />
       </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</div>
@@ -142,5 +160,11 @@ const sheetStyle: CSSProperties = {
   borderTopRightRadius: 24,
   overflow: 'hidden',
 };
-const handleAreaStyle: CSSProperties = { padding: '10px 0', display: 'flex', justifyContent: 'center', cursor: 'grab', touchAction: 'none' };
+const handleAreaStyle: CSSProperties = {
+  padding: '10px 0',
+  display: 'flex',
+  justifyContent: 'center',
+  cursor: 'grab',
+  touchAction: 'none',
+};
 const handleStyle: CSSProperties = { width: 40, height: 4, borderRadius: 2, background: 'rgba(128,128,128,0.5)' };

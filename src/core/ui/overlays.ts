@@ -41,7 +41,13 @@ export function createOverlays(store: AppStore) {
   const closeLayer = (id: number) => store.set(layers, (current) => current.filter((layer) => layer.id !== id));
   return {
     showMessageBar(text: string, options: MessageBarOptions = {}): void {
-      store.set(messageBar, { id: nextId++, text, color: options.color ?? MESSAGE_RED, durationMs: options.durationMs ?? 4000, warning: options.warning ?? false });
+      store.set(messageBar, {
+        id: nextId++,
+        text,
+        color: options.color ?? MESSAGE_RED,
+        durationMs: options.durationMs ?? 4000,
+        warning: options.warning ?? false,
+      });
     },
     /** Hides the bar `id`, or whatever bar is shown when no id is given. */
     hideMessageBar(id?: number): void {

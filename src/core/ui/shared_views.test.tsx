@@ -6,13 +6,31 @@ import { SelectableChip, withAlpha } from './selectable_chip';
 
 describe('shared small views', () => {
   test('FilledActionButton: loading shows only the spinner; no action disables it; outlined has the thin border', () => {
-    const { rerender } = render(<FilledActionButton onPress={undefined} backgroundColor="#2ED573" foregroundColor="#000000" icon="G" label="الدخول بحساب جوجل" loading />);
+    const { rerender } = render(
+      <FilledActionButton
+        onPress={undefined}
+        backgroundColor="#2ED573"
+        foregroundColor="#000000"
+        icon="G"
+        label="الدخول بحساب جوجل"
+        loading
+      />,
+    );
     const button = screen.getByRole('button', { name: 'الدخول بحساب جوجل' }) as HTMLButtonElement;
     expect(button.disabled).toBe(true);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(button.textContent).toBe('');
     const onPress = vi.fn();
-    rerender(<FilledActionButton onPress={onPress} backgroundColor="transparent" foregroundColor="#FFFFFF" icon="👤" label="الدخول كزائر" outlined />);
+    rerender(
+      <FilledActionButton
+        onPress={onPress}
+        backgroundColor="transparent"
+        foregroundColor="#FFFFFF"
+        icon="👤"
+        label="الدخول كزائر"
+        outlined
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'الدخول كزائر' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button').style.border).toContain('0.5px solid');
@@ -31,13 +49,17 @@ describe('shared small views', () => {
 
   test('SelectableChip tints with its accent only when selected', () => {
     const onTap = vi.fn();
-    const { rerender } = render(<SelectableChip label="مكان محدد" icon="📍" selected accent="#EF6C00" dark onTap={onTap} />);
+    const { rerender } = render(
+      <SelectableChip label="مكان محدد" icon="📍" selected accent="#EF6C00" dark onTap={onTap} />,
+    );
     const chip = screen.getByRole('button', { name: 'مكان محدد' });
     expect(chip.getAttribute('aria-pressed')).toBe('true');
     expect(chip.style.background).toBe(withAlpha('#EF6C00', 0.12));
     fireEvent.click(chip);
     expect(onTap).toHaveBeenCalled();
-    rerender(<SelectableChip label="مكان محدد" icon="📍" selected={false} accent="#EF6C00" dark={false} onTap={onTap} />);
+    rerender(
+      <SelectableChip label="مكان محدد" icon="📍" selected={false} accent="#EF6C00" dark={false} onTap={onTap} />,
+    );
     expect(screen.getByRole('button').style.border.toLowerCase()).toMatch(/#d0d7de|rgb\(208, 215, 222\)/);
     expect(withAlpha('#2ED573', 0.4)).toBe('rgba(46, 213, 115, 0.4)');
   });

@@ -1,7 +1,12 @@
 import type { CSSProperties } from 'react';
 
 /** An indeterminate circular progress indicator. */
-export function Spinner({ size = 24, stroke = 3, color = 'currentColor', label }: Readonly<{ size?: number; stroke?: number; color?: string; label?: string }>) {
+export function Spinner({
+  size = 24,
+  stroke = 3,
+  color = 'currentColor',
+  label,
+}: Readonly<{ size?: number; stroke?: number; color?: string; label?: string }>) {
   const style: CSSProperties = {
     width: size,
     height: size,

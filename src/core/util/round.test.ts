@@ -3,7 +3,12 @@ import { haversineMeters } from '../geo/haversine';
 import { roundHalfAwayFromZero } from './round';
 
 test.each([
-  [2.5, 3], [-2.5, -3], [2.4999, 2], [-0.5, -1], [0, 0], [7, 7],
+  [2.5, 3],
+  [-2.5, -3],
+  [2.4999, 2],
+  [-0.5, -1],
+  [0, 0],
+  [7, 7],
 ])('roundHalfAwayFromZero(%d) is %d', (value, expected) => {
   expect(roundHalfAwayFromZero(value)).toBe(expected);
 });

@@ -8,4 +8,11 @@ export {
   type AdminUser,
 } from './data/admin_firestore_service';
 export { transitLineToCloudMap, localRoutesVersion, localRoutesLastSyncedAt } from './data/cloud_line_document';
-export { exportRoutesGeoJson, exportRoutesJson, copyRoutesGeoJson, routesToFeatureCollection, shareExportFile, fileNamePart } from './domain/admin_exports';
+export {
+  exportRoutesGeoJson,
+  exportRoutesJson,
+  copyRoutesGeoJson,
+  routesToFeatureCollection,
+  shareExportFile,
+  fileNamePart,
+} from './domain/admin_exports';

@@ -1,5 +1,11 @@
 export { showAllLinesProvider } from '@/core/state/show_all_lines';
-export { currentPositionProvider, mapGesturesEnabledProvider, selectionModeProvider, visibleLinesProvider, type SelectionMode } from './domain/home_providers';
+export {
+  currentPositionProvider,
+  mapGesturesEnabledProvider,
+  selectionModeProvider,
+  visibleLinesProvider,
+  type SelectionMode,
+} from './domain/home_providers';
 export { HomeScreen, appHomeScreenDeps, type HomeScreenProps } from './presentation/home_screen';
 export type { HomeScreenDeps } from './presentation/home_screen_state';
 export { LinesExplorerSheet, type LinesExplorerSheetProps } from './presentation/lines_explorer_sheet';

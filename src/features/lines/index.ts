@@ -44,13 +44,23 @@ export {
   routeSyncStateFromName,
 } from './data/local_route';
 export type { RouteValidationIssue, RouteValidationResult } from './domain/route_validator';
-export { allPointsInGovernorateBox, polylineLengthKm, validateRoute, validationIssueText } from './domain/route_validator';
+export {
+  allPointsInGovernorateBox,
+  polylineLengthKm,
+  validateRoute,
+  validationIssueText,
+} from './domain/route_validator';
 export { BUILT_IN_NETWORK_ATTRIBUTION, BUILT_IN_NETWORK_VERSION } from './data/built_in_network_version';
 export { Broadcast } from './data/broadcast';
 export type { LocalRouteStoreDeps } from './data/local_route_store';
 export { LocalRouteStore, OFFICIAL_ROUTES_BOX, findLocalRoute, localRouteStore } from './data/local_route_store';
 export type { HiveLocalRouteStoreDeps } from './data/hive_local_route_store';
-export { HiveLocalRouteStore, OFFLINE_ROUTES_BOX, OFFLINE_ROUTES_TEMP_BOX, hiveLocalRouteStore } from './data/hive_local_route_store';
+export {
+  HiveLocalRouteStore,
+  OFFLINE_ROUTES_BOX,
+  OFFLINE_ROUTES_TEMP_BOX,
+  hiveLocalRouteStore,
+} from './data/hive_local_route_store';
 export type { ParseBuiltInNetwork } from './domain/built_in_network_worker';
 export { parseBuiltInNetworkOn, parseBuiltInNetworkOnWorker } from './domain/built_in_network_worker';
 export type { RouteSyncServiceDeps, RouteSyncStatus, SyncPassResult } from './domain/route_sync_service';
@@ -66,9 +76,20 @@ export {
 export type { ProposalDocument, ProposalNote } from './data/proposal_document';
 export { proposalDocumentFromJson, proposalDocumentToJson } from './data/proposal_document';
 export type { HomeRouteCacheControllerDeps, HomeScreenHooks, NetworkLines } from './domain/home_route_cache_controller';
-export { BUILT_IN_NETWORK_ASSET, HomeRouteCacheController, mergeNetworkLines } from './domain/home_route_cache_controller';
+export {
+  BUILT_IN_NETWORK_ASSET,
+  HomeRouteCacheController,
+  mergeNetworkLines,
+} from './domain/home_route_cache_controller';
 export type { RouteNote, RouteNoteType } from './data/route_note';
-export { ROUTE_NOTE_TYPES, geoPointToLatLng, parseRouteNoteType, routeNoteFromDocument, routeNoteToMap, toDateTimeOrNull } from './data/route_note';
+export {
+  ROUTE_NOTE_TYPES,
+  geoPointToLatLng,
+  parseRouteNoteType,
+  routeNoteFromDocument,
+  routeNoteToMap,
+  toDateTimeOrNull,
+} from './data/route_note';
 export { RouteNoteService, type NotesListener } from './data/route_note_service';
 export { RouteTrustService, type RouteVote } from './data/route_trust_service';
 export { routeDocRef, stepRouteCounters, userLineDocId } from './data/line_documents';
@@ -82,6 +103,22 @@ export {
 } from './data/favorite_routes_service';
 export { lineShareLink, lineShareText } from './domain/line_share';
 export { TrustBadge } from './presentation/trust_badge';
-export { RouteDetailSheet, RouteDetailSheetHost, showRouteDetailSheet, type RouteDetailSheetProps } from './presentation/route_detail_sheet';
-export { nearestPointOnLine, pickerCenter, pickPoint, projectOnSegment, PICK_RADIUS_METERS, PICK_TOO_FAR_TEXT } from './domain/point_picker';
-export { providePointPicker, type PointPickerMapProps, type PointPickerServices } from './presentation/point_picker_slot';
+export {
+  RouteDetailSheet,
+  RouteDetailSheetHost,
+  showRouteDetailSheet,
+  type RouteDetailSheetProps,
+} from './presentation/route_detail_sheet';
+export {
+  nearestPointOnLine,
+  pickerCenter,
+  pickPoint,
+  projectOnSegment,
+  PICK_RADIUS_METERS,
+  PICK_TOO_FAR_TEXT,
+} from './domain/point_picker';
+export {
+  providePointPicker,
+  type PointPickerMapProps,
+  type PointPickerServices,
+} from './presentation/point_picker_slot';

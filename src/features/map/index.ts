@@ -1,7 +1,21 @@
 export { lineDisplayColor, type ColoredLine } from './domain/line_display_color';
 export type { CubicCurve, MapBox, MapPadding, MercatorPoint } from './domain/map_geometry';
-export { boxCenter, clearMercatorCache, estimateBoundsAround, projectToMercator, zoomForBounds } from './domain/map_geometry';
-export type { MapCameraState, MapCircleMarker, MapColor, MapOverlayMarker, PoiCluster, PolylineOverlay, TapPosition } from './domain/map_records';
+export {
+  boxCenter,
+  clearMercatorCache,
+  estimateBoundsAround,
+  projectToMercator,
+  zoomForBounds,
+} from './domain/map_geometry';
+export type {
+  MapCameraState,
+  MapCircleMarker,
+  MapColor,
+  MapOverlayMarker,
+  PoiCluster,
+  PolylineOverlay,
+  TapPosition,
+} from './domain/map_records';
 export { hexColor, mapColorOf } from './domain/map_records';
 export { rasterFallbackActiveProvider, vectorMapEnabledProvider } from './domain/map_switches';
 export { mapGesturesEnabledProvider } from '@/core/state/map_gestures';
@@ -16,11 +30,39 @@ export { defaultMapServices, MapServicesProvider, type MapServices } from './pre
 export { MivanoMapView, type MivanoMapViewProps } from './presentation/mivano_map_view';
 
 export { LeafletCameraController } from './raster/leaflet_camera';
-export { LeafletRasterMap, tapHitsViewOver, tileFailureTexts, type TileFailure, type LeafletRasterMapProps, type RasterGestures, type RasterPositionMarker, type RasterTiles, type RasterViewMarker } from './raster/leaflet_raster_map';
+export {
+  LeafletRasterMap,
+  tapHitsViewOver,
+  tileFailureTexts,
+  type TileFailure,
+  type LeafletRasterMapProps,
+  type RasterGestures,
+  type RasterPositionMarker,
+  type RasterTiles,
+  type RasterViewMarker,
+} from './raster/leaflet_raster_map';
 export { setRasterVisibleLinesSource, showNoteDialog } from './raster/home_map_layer';
 export { maxNativeZoomFor } from './raster/home_map_layer_logic';
-export { coarsePath, linePointsForZoom, mediumPath, RasterDrawingCache, simplifyPath, vehicleColor, type RasterCircleMarker, type RasterLayer, type RasterPolyline } from './raster/raster_drawing';
+export {
+  coarsePath,
+  linePointsForZoom,
+  mediumPath,
+  RasterDrawingCache,
+  simplifyPath,
+  vehicleColor,
+  type RasterCircleMarker,
+  type RasterLayer,
+  type RasterPolyline,
+} from './raster/raster_drawing';
 export { categoriesForZoom, clusterGridCell, clusterPlaces, placeCategoryOf } from './raster/poi_clusters';
 export { poiCategoryStyleFor, type PoiCategoryStyle } from './raster/poi_category_styles';
-export { AdminStatCard, PlacePopup, PoiClusterMarker, PopupActionButton, type AdminStatCardProps, type PlacePopupProps, type PoiClusterMarkerProps } from './raster/place_views';
+export {
+  AdminStatCard,
+  PlacePopup,
+  PoiClusterMarker,
+  PopupActionButton,
+  type AdminStatCardProps,
+  type PlacePopupProps,
+  type PoiClusterMarkerProps,
+} from './raster/place_views';
 export { PointPickerMap } from './raster/point_picker_map';

@@ -21,7 +21,13 @@ export {
 export { planJourney } from './domain/journey_search';
 export { vincentyMeters } from './domain/vincenty';
 export type { OptionMarks, TripState, TripStateChange } from './domain/trip_state';
-export { copyTripState, initialTripState, TripStateNotifier, tripStateNotifier, tripStateProvider } from './domain/trip_state';
+export {
+  copyTripState,
+  initialTripState,
+  TripStateNotifier,
+  tripStateNotifier,
+  tripStateProvider,
+} from './domain/trip_state';
 export type {
   BackgroundPlanner,
   FindJourneysInput,
@@ -44,12 +50,42 @@ export {
 export type { NavPlan, NavStep, NavStepKind } from './domain/nav_plan';
 export { buildNavPlan, navDistanceText } from './domain/nav_plan';
 export type { GuidanceState, NavPhase, StepEvaluation } from './domain/nav_guidance';
-export { ARRIVED_TEXT, NAV_PHASES, copyGuidanceState, evaluateNavStep, guidanceAfterFix, initialGuidanceState } from './domain/nav_guidance';
-export { TripOptionsList, RouteOptionCard, LegInstructionList, type TripOptionsListProps, type RouteOptionCardProps } from './presentation/trip_options_list';
-export { OptionsCarousel, OptionCarouselCard, type OptionsCarouselProps, type OptionCarouselCardProps } from './presentation/options_carousel';
+export {
+  ARRIVED_TEXT,
+  NAV_PHASES,
+  copyGuidanceState,
+  evaluateNavStep,
+  guidanceAfterFix,
+  initialGuidanceState,
+} from './domain/nav_guidance';
+export {
+  TripOptionsList,
+  RouteOptionCard,
+  LegInstructionList,
+  type TripOptionsListProps,
+  type RouteOptionCardProps,
+} from './presentation/trip_options_list';
+export {
+  OptionsCarousel,
+  OptionCarouselCard,
+  type OptionsCarouselProps,
+  type OptionCarouselCardProps,
+} from './presentation/options_carousel';
 export { TripSummarySheet, SummaryStatChip, type TripSummarySheetProps } from './presentation/trip_summary_sheet';
-export { JourneyTimeline, type ExpandedTimelineStep, type ExpandedTimelineStepType } from './presentation/journey_timeline';
+export {
+  JourneyTimeline,
+  type ExpandedTimelineStep,
+  type ExpandedTimelineStepType,
+} from './presentation/journey_timeline';
 export { NoRoutesCard, type NoRoutesCardProps } from './presentation/no_routes_card';
-export { GuidancePanels, NavInstructionCard, TripProgressPanel, tripProgress, type GuidancePanelsProps, type NavInstructionCardProps, type TripProgressPanelProps } from './presentation/guidance_panels';
+export {
+  GuidancePanels,
+  NavInstructionCard,
+  TripProgressPanel,
+  tripProgress,
+  type GuidancePanelsProps,
+  type NavInstructionCardProps,
+  type TripProgressPanelProps,
+} from './presentation/guidance_panels';
 export { formatArrivalClock } from './presentation/journey_format';
 export { vehicleTypeIcon } from './presentation/journey_icons';

@@ -1,4 +1,10 @@
-export { FILTER_KEYS, SearchFiltersNotifier, searchFiltersNotifier, searchFiltersText, vehicleTypeLabelAr } from './data/search_filters_notifier';
+export {
+  FILTER_KEYS,
+  SearchFiltersNotifier,
+  searchFiltersNotifier,
+  searchFiltersText,
+  vehicleTypeLabelAr,
+} from './data/search_filters_notifier';
 export {
   HomeSearchController,
   MY_LOCATION_TEXT,
@@ -23,8 +29,23 @@ export {
 } from './domain/route_search_index';
 export { LocalPlacesService, PLACES_ASSET, type LocalPlacesServiceOptions } from './data/local_places_service';
 export { ExternalPlacesService, type ExternalPlacesServiceOptions } from './data/external_places_service';
-export { FavoriteRoutesSheet, filterFavoriteLines, resolveFavoriteLines, type FavoriteRoutesDeps } from './presentation/favorite_routes_sheet';
-export { HomeSearchPanel, DEFAULT_WALK_LIMIT_METERS, type HomeSearchPanelProps } from './presentation/home_search_panel';
-export { distanceLabel, isRealQuery, resultsBoxHeight, SELECTION_MODES, type SelectionMode } from './presentation/search_panel_rules';
+export {
+  FavoriteRoutesSheet,
+  filterFavoriteLines,
+  resolveFavoriteLines,
+  type FavoriteRoutesDeps,
+} from './presentation/favorite_routes_sheet';
+export {
+  HomeSearchPanel,
+  DEFAULT_WALK_LIMIT_METERS,
+  type HomeSearchPanelProps,
+} from './presentation/home_search_panel';
+export {
+  distanceLabel,
+  isRealQuery,
+  resultsBoxHeight,
+  SELECTION_MODES,
+  type SelectionMode,
+} from './presentation/search_panel_rules';
 export { placeCategoryColor, placeCategoryIcon, placeCategoryStyle } from './domain/place_category_style';
 export { SearchIcon, type SearchIconName } from './presentation/search_icon';

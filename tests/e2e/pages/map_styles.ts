@@ -31,7 +31,8 @@ async function start(): Promise<void> {
   const style = (await (await fetch(`/assets/map_styles/protomaps_${theme}.json`)).json()) as StyleSpecification;
   const origin = location.origin;
   for (const source of Object.values(style.sources)) {
-    if ('url' in source && source.url?.startsWith('pmtiles://')) source.url = `pmtiles://${origin}/data/packs/${source.url.slice('pmtiles://'.length)}`;
+    if ('url' in source && source.url?.startsWith('pmtiles://'))
+      source.url = `pmtiles://${origin}/data/packs/${source.url.slice('pmtiles://'.length)}`;
   }
   style.glyphs = `${origin}${style.glyphs}`;
   style.sprite = `${origin}${String(style.sprite)}`;

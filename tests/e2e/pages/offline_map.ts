@@ -20,15 +20,28 @@ window.mapErrors = [];
 
 async function start(): Promise<void> {
   maplibregl.setWorkerUrl(`${location.origin}/node_modules/maplibre-gl/dist/maplibre-gl-worker.mjs`);
-  await maplibregl.setRTLTextPlugin(`${location.origin}/node_modules/@mapbox/mapbox-gl-rtl-text/dist/mapbox-gl-rtl-text.js`, false);
+  await maplibregl.setRTLTextPlugin(
+    `${location.origin}/node_modules/@mapbox/mapbox-gl-rtl-text/dist/mapbox-gl-rtl-text.js`,
+    false,
+  );
   const server = LocalPmtilesTileServer.instance;
   await server.start();
   await server.registerDefaultSources();
   window.sources = server.sourceIds();
   window.tileTemplate = server.tileUrlTemplate('baghdad');
   const asset = (await (await fetch('/assets/map_styles/protomaps_clean.json')).json()) as Record<string, unknown>;
-  const style = server.buildLocalStyleSources({ governorateId: 'baghdad', style: asset }) as unknown as StyleSpecification;
-  const map = new maplibregl.Map({ container: 'map', style, zoom: 12.5, center: [44.405, 33.31], attributionControl: false, fadeDuration: 0 });
+  const style = server.buildLocalStyleSources({
+    governorateId: 'baghdad',
+    style: asset,
+  }) as unknown as StyleSpecification;
+  const map = new maplibregl.Map({
+    container: 'map',
+    style,
+    zoom: 12.5,
+    center: [44.405, 33.31],
+    attributionControl: false,
+    fadeDuration: 0,
+  });
   window.map = map;
   map.on('error', (event) => window.mapErrors.push(String(event.error?.message ?? event.error)));
   map.once('idle', () => {

@@ -8,7 +8,12 @@ import {
   type PositionStreamOptions,
 } from '../location';
 
-type Watch = { options: PositionStreamOptions; deliver: PositionListener; onError?: (error: Error) => void; active: boolean };
+type Watch = {
+  options: PositionStreamOptions;
+  deliver: PositionListener;
+  onError?: (error: Error) => void;
+  active: boolean;
+};
 
 /**
  * Tests only: a scripted location service. It records every call's options, answers permission

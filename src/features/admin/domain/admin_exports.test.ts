@@ -1,16 +1,30 @@
 import { describe, expect, test, vi } from 'vitest';
 import { sampleLine } from '@/features/lines/testing/samples';
-import { exportRoutesGeoJson, exportRoutesJson, fileNamePart, routesToFeatureCollection, type FileSharePort } from './admin_exports';
+import {
+  exportRoutesGeoJson,
+  exportRoutesJson,
+  fileNamePart,
+  routesToFeatureCollection,
+  type FileSharePort,
+} from './admin_exports';
 
 const recorder = (outcome: Awaited<ReturnType<FileSharePort['share']>> = 'downloaded') => {
   const calls: { text: string; fileName: string; mimeType: string }[] = [];
-  const port: FileSharePort = { share: vi.fn(async (text, fileName, mimeType) => (calls.push({ text, fileName, mimeType }), outcome)) };
+  const port: FileSharePort = {
+    share: vi.fn(async (text, fileName, mimeType) => (calls.push({ text, fileName, mimeType }), outcome)),
+  };
   return { port, calls };
 };
 
 describe('admin exports', () => {
   const at = new Date(1_767_225_600_123);
-  const line = sampleLine({ id: 'a', polyline: [{ latitude: 33.31, longitude: 44.36 }, { latitude: 33.32, longitude: 44.37 }] });
+  const line = sampleLine({
+    id: 'a',
+    polyline: [
+      { latitude: 33.31, longitude: 44.36 },
+      { latitude: 33.32, longitude: 44.37 },
+    ],
+  });
 
   test('the GeoJSON file: its name, type and [longitude, latitude] positions', async () => {
     const { port, calls } = recorder();
@@ -18,7 +32,10 @@ describe('admin exports', () => {
     expect(calls[0]?.fileName).toBe('mivano_routes_2_1767225600123.geojson');
     expect(calls[0]?.mimeType).toBe('application/geo+json');
     const features = (JSON.parse(calls[0]!.text) as { features: { geometry: { coordinates: number[][] } }[] }).features;
-    expect(features[0]?.geometry.coordinates).toEqual([[44.36, 33.31], [44.37, 33.32]]);
+    expect(features[0]?.geometry.coordinates).toEqual([
+      [44.36, 33.31],
+      [44.37, 33.32],
+    ]);
     expect(calls[0]?.text).toContain('\n  "type"');
   });
 
@@ -33,7 +50,9 @@ describe('admin exports', () => {
 
   test('an empty list, a failure and a dismissed share sheet are not reported as success', async () => {
     expect(await exportRoutesGeoJson([], { port: recorder().port })).toBe('failed');
-    expect(await exportRoutesJson([line], { port: { share: async () => Promise.reject(new Error('disk full')) } })).toBe('failed');
+    expect(
+      await exportRoutesJson([line], { port: { share: async () => Promise.reject(new Error('disk full')) } }),
+    ).toBe('failed');
     expect(await exportRoutesGeoJson([line], { port: recorder('cancelled').port })).toBe('cancelled');
   });
 
@@ -47,6 +66,10 @@ describe('admin exports', () => {
   });
 
   test('routesToFeatureCollection keeps the list order', () => {
-    expect((routesToFeatureCollection([sampleLine({ id: 'x' }), line]).features as { properties: { id: string } }[]).map((f) => f.properties.id)).toEqual(['x', 'a']);
+    expect(
+      (routesToFeatureCollection([sampleLine({ id: 'x' }), line]).features as { properties: { id: string } }[]).map(
+        (f) => f.properties.id,
+      ),
+    ).toEqual(['x', 'a']);
   });
 });

@@ -11,14 +11,21 @@ export type ExportOutcome = 'shared' | 'downloaded' | 'cancelled' | 'failed';
 export const exportSucceeded = (outcome: ExportOutcome): boolean => outcome === 'shared' || outcome === 'downloaded';
 
 /** Hands one file to the platform: the share sheet on phones, a download in the browser. */
-export type FileSharePort = Readonly<{ share(text: string, fileName: string, mimeType: string): Promise<ExportOutcome> }>;
+export type FileSharePort = Readonly<{
+  share(text: string, fileName: string, mimeType: string): Promise<ExportOutcome>;
+}>;
 
 const isCancel = (error: unknown): boolean => /cancel/i.test(error instanceof Error ? error.message : String(error));
 
 export const appFileSharePort: FileSharePort = {
   async share(text, fileName, mimeType) {
     if (Capacitor.isNativePlatform()) {
-      const written = await Filesystem.writeFile({ path: fileName, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 });
+      const written = await Filesystem.writeFile({
+        path: fileName,
+        data: text,
+        directory: Directory.Cache,
+        encoding: Encoding.UTF8,
+      });
       try {
         await Share.share({ files: [written.uri], text: fileName, dialogTitle: fileName });
         return 'shared';
@@ -58,9 +65,15 @@ export function routesToFeatureCollection(lines: readonly TransitLine[]): Record
   return { type: 'FeatureCollection', features: lines.map(transitLineToGeoJson) };
 }
 
-const exportName = (lines: readonly TransitLine[], extension: string, now: Date): string => `mivano_routes_${lines.length}_${now.getTime()}.${extension}`;
+const exportName = (lines: readonly TransitLine[], extension: string, now: Date): string =>
+  `mivano_routes_${lines.length}_${now.getTime()}.${extension}`;
 
-export async function shareExportFile(text: string, fileName: string, mimeType: string, port: FileSharePort = appFileSharePort): Promise<ExportOutcome> {
+export async function shareExportFile(
+  text: string,
+  fileName: string,
+  mimeType: string,
+  port: FileSharePort = appFileSharePort,
+): Promise<ExportOutcome> {
   try {
     return await port.share(text, fileName, mimeType);
   } catch (error) {
@@ -69,18 +82,32 @@ export async function shareExportFile(text: string, fileName: string, mimeType: 
   }
 }
 
-export async function exportRoutesGeoJson(lines: readonly TransitLine[], options: { port?: FileSharePort; now?: Date } = {}): Promise<ExportOutcome> {
+export async function exportRoutesGeoJson(
+  lines: readonly TransitLine[],
+  options: { port?: FileSharePort; now?: Date } = {},
+): Promise<ExportOutcome> {
   if (lines.length === 0) return 'failed';
   const text = JSON.stringify(routesToFeatureCollection(lines), null, 2);
-  return shareExportFile(text, exportName(lines, 'geojson', options.now ?? new Date()), 'application/geo+json', options.port);
+  return shareExportFile(
+    text,
+    exportName(lines, 'geojson', options.now ?? new Date()),
+    'application/geo+json',
+    options.port,
+  );
 }
 
-export async function exportRoutesJson(lines: readonly TransitLine[], options: { port?: FileSharePort; now?: Date } = {}): Promise<ExportOutcome> {
+export async function exportRoutesJson(
+  lines: readonly TransitLine[],
+  options: { port?: FileSharePort; now?: Date } = {},
+): Promise<ExportOutcome> {
   if (lines.length === 0) return 'failed';
   const text = JSON.stringify(lines.map(transitLineToExportMap), null, 2);
   return shareExportFile(text, exportName(lines, 'json', options.now ?? new Date()), 'application/json', options.port);
 }
 
-export async function copyRoutesGeoJson(lines: readonly TransitLine[], write: (text: string) => Promise<void> = (text) => Clipboard.write({ string: text })): Promise<void> {
+export async function copyRoutesGeoJson(
+  lines: readonly TransitLine[],
+  write: (text: string) => Promise<void> = (text) => Clipboard.write({ string: text }),
+): Promise<void> {
   await write(JSON.stringify(routesToFeatureCollection(lines), null, 2));
 }

@@ -1,11 +1,26 @@
 import { describe, expect, test } from 'vitest';
 import { sampleLine } from '@/features/lines/testing/samples';
 import { fileNamePart } from './admin_exports';
-import { filterLines, lastSyncText, lineCounters, NO_FILTERS, routeExportFileName, sortedRows, typedNumber } from './admin_lines';
+import {
+  filterLines,
+  lastSyncText,
+  lineCounters,
+  NO_FILTERS,
+  routeExportFileName,
+  sortedRows,
+  typedNumber,
+} from './admin_lines';
 
 describe('the lines tab', () => {
   const lines = [
-    sampleLine({ id: 'a', nameAr: 'ب', fareIqd: 750.4, vehicleTypes: ['kdah'], status: 'active', unreviewedNotesCount: 2 }),
+    sampleLine({
+      id: 'a',
+      nameAr: 'ب',
+      fareIqd: 750.4,
+      vehicleTypes: ['kdah'],
+      status: 'active',
+      unreviewedNotesCount: 2,
+    }),
     sampleLine({ id: 'b', nameAr: 'أ', fareIqd: 751, vehicleTypes: [], status: 'inactive' }),
     sampleLine({ id: 'c', nameAr: 'ج', fareIqd: 250.9, vehicleTypes: ['bus'], status: 'active', startArea: 'Zayouna' }),
   ];

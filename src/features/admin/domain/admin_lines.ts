@@ -1,13 +1,28 @@
 import { transitLineToGeoJson, type TransitLine, type VehicleType } from '@/features/lines';
 import { shareExportFile, type ExportOutcome, type FileSharePort } from './admin_exports';
 
-export const VEHICLE_WORDS: Readonly<Record<VehicleType, string>> = { bus: 'باص', minibus: 'كوستر', microbus: 'واز', kdah: 'كيا' };
-export const VEHICLE_COLOURS: Readonly<Record<VehicleType, string>> = { bus: '#2BDBA0', minibus: '#3A8BFF', microbus: '#F5A83C', kdah: '#F5A83C' };
+export const VEHICLE_WORDS: Readonly<Record<VehicleType, string>> = {
+  bus: 'باص',
+  minibus: 'كوستر',
+  microbus: 'واز',
+  kdah: 'كيا',
+};
+export const VEHICLE_COLOURS: Readonly<Record<VehicleType, string>> = {
+  bus: '#2BDBA0',
+  minibus: '#3A8BFF',
+  microbus: '#F5A83C',
+  kdah: '#F5A83C',
+};
 
 /** The one vehicle an admin screen shows for a line: its first, kdah when it has none. */
 export const shownVehicle = (line: TransitLine): VehicleType => line.vehicleTypes[0] ?? 'kdah';
 
-export type LineFilters = Readonly<{ search: string; vehicle: VehicleType | undefined; status: string | undefined; notesOnly: boolean }>;
+export type LineFilters = Readonly<{
+  search: string;
+  vehicle: VehicleType | undefined;
+  status: string | undefined;
+  notesOnly: boolean;
+}>;
 export const NO_FILTERS: LineFilters = { search: '', vehicle: undefined, status: undefined, notesOnly: false };
 
 /** The lines tab's list: search, vehicle, status, then notes. */
@@ -22,7 +37,16 @@ export function filterLines(lines: readonly TransitLine[], filters: LineFilters)
   );
 }
 
-export type LineCounters = Readonly<{ total: number; kia: number; coaster: number; bus: number; notesSum: number; linesWithNotes: number; averageFare: number; byVehicle: Readonly<Record<VehicleType, number>> }>;
+export type LineCounters = Readonly<{
+  total: number;
+  kia: number;
+  coaster: number;
+  bus: number;
+  notesSum: number;
+  linesWithNotes: number;
+  averageFare: number;
+  byVehicle: Readonly<Record<VehicleType, number>>;
+}>;
 
 /** Counters over the whole list, never the filtered one. */
 export function lineCounters(lines: readonly TransitLine[]): LineCounters {
@@ -60,12 +84,19 @@ export function lastSyncText(syncedAt: Date | undefined, now: Date = new Date())
   const minutes = Math.trunc(ms / 60_000);
   if (minutes < 60) return `منذ ${minutes} دقيقة`;
   const hours = Math.trunc(ms / 3_600_000);
-  if (hours > 23) return `${syncedAt.getFullYear()}/${pad(syncedAt.getMonth() + 1)}/${pad(syncedAt.getDate())} ${pad(syncedAt.getHours())}:${pad(syncedAt.getMinutes())}`;
+  if (hours > 23)
+    return `${syncedAt.getFullYear()}/${pad(syncedAt.getMonth() + 1)}/${pad(syncedAt.getDate())} ${pad(syncedAt.getHours())}:${pad(syncedAt.getMinutes())}`;
   return `منذ ${hours} ساعة`;
 }
 
-export const STATUS_COLOURS: Readonly<Record<string, string>> = { active: '#4CAF50', inactive: '#FF9800', deprecated: '#F44336', pending: '#2196F3' };
-export const statusColour = (status: string): string => (Object.hasOwn(STATUS_COLOURS, status) ? STATUS_COLOURS[status]! : '#9E9E9E');
+export const STATUS_COLOURS: Readonly<Record<string, string>> = {
+  active: '#4CAF50',
+  inactive: '#FF9800',
+  deprecated: '#F44336',
+  pending: '#2196F3',
+};
+export const statusColour = (status: string): string =>
+  Object.hasOwn(STATUS_COLOURS, status) ? STATUS_COLOURS[status]! : '#9E9E9E';
 
 /** Sort keys of the line table: 1 name, 2 start, 3 status (code-unit order), 4 fare, 5 update time. */
 export function compareRows(a: TransitLine, b: TransitLine, column: number): number {
@@ -96,9 +127,18 @@ export function routeExportFileName(line: TransitLine, cleanId: (id: string) => 
   return `route_${cleanId(line.id)}_${name}.geojson`;
 }
 
-export async function exportRouteGeoJson(line: TransitLine, cleanId: (id: string) => string, port?: FileSharePort): Promise<ExportOutcome> {
+export async function exportRouteGeoJson(
+  line: TransitLine,
+  cleanId: (id: string) => string,
+  port?: FileSharePort,
+): Promise<ExportOutcome> {
   try {
-    return await shareExportFile(JSON.stringify(transitLineToGeoJson(line), null, 2), routeExportFileName(line, cleanId), 'application/geo+json', port);
+    return await shareExportFile(
+      JSON.stringify(transitLineToGeoJson(line), null, 2),
+      routeExportFileName(line, cleanId),
+      'application/geo+json',
+      port,
+    );
   } catch {
     return 'failed';
   }

@@ -105,7 +105,8 @@ export function AdminPanel(props: AdminPanelProps & Readonly<{ arabic?: boolean 
 
   const showMessage = useCallback(
     (text: string, isError = false) => {
-      if (alive.current) overlays.showMessageBar(text, { color: isError ? ERROR_RED : SUCCESS_GREEN, durationMs: 4000 });
+      if (alive.current)
+        overlays.showMessageBar(text, { color: isError ? ERROR_RED : SUCCESS_GREEN, durationMs: 4000 });
     },
     [overlays, alive],
   );
@@ -121,7 +122,13 @@ export function AdminPanel(props: AdminPanelProps & Readonly<{ arabic?: boolean 
           resolve(value);
         };
         overlays.open('dialog', title, (close) => (
-          <ConfirmDialog title={title} message={message} confirmLabel={confirmLabel} color={color} onAnswer={(value) => answer(value, close)} />
+          <ConfirmDialog
+            title={title}
+            message={message}
+            confirmLabel={confirmLabel}
+            color={color}
+            onAnswer={(value) => answer(value, close)}
+          />
         ));
       }),
     [overlays],
@@ -262,11 +269,23 @@ function WideLayout({ tab, onTab, onBack, children }: LayoutProps) {
   );
 }
 
-function TabButtons({ tab, onTab, className, iconSize }: Readonly<{ tab: AdminTab; onTab: (tab: AdminTab) => void; className: string; iconSize: number }>) {
+function TabButtons({
+  tab,
+  onTab,
+  className,
+  iconSize,
+}: Readonly<{ tab: AdminTab; onTab: (tab: AdminTab) => void; className: string; iconSize: number }>) {
   return ADMIN_TABS.map((id) => {
     const { label, icon: TabIcon } = TAB_LOOK[id];
     return (
-      <button key={id} type="button" role="tab" aria-selected={id === tab} className={className} onClick={() => onTab(id)}>
+      <button
+        key={id}
+        type="button"
+        role="tab"
+        aria-selected={id === tab}
+        className={className}
+        onClick={() => onTab(id)}
+      >
         <TabIcon size={iconSize} aria-hidden />
         <span>{label}</span>
       </button>
@@ -280,7 +299,13 @@ function ConfirmDialog({
   confirmLabel,
   color,
   onAnswer,
-}: Readonly<{ title: string; message: string; confirmLabel: string; color: string; onAnswer: (value: boolean) => void }>) {
+}: Readonly<{
+  title: string;
+  message: string;
+  confirmLabel: string;
+  color: string;
+  onAnswer: (value: boolean) => void;
+}>) {
   // Closed another way (the scrim, Escape): the answer is false. A remount right after an unmount is not a close.
   const mounted = useRef(0);
   useEffect(() => {

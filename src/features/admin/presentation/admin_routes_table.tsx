@@ -1,4 +1,14 @@
-import { IconCheck, IconDownload, IconEdit, IconEye, IconMapPin, IconMessage, IconPencil, IconTrash, IconX } from '@tabler/icons-react';
+import {
+  IconCheck,
+  IconDownload,
+  IconEdit,
+  IconEye,
+  IconMapPin,
+  IconMessage,
+  IconPencil,
+  IconTrash,
+  IconX,
+} from '@tabler/icons-react';
 import { useMemo, useState } from 'react';
 import type { TransitLine } from '@/features/lines';
 import { exportRoutesGeoJson, exportSucceeded } from '../domain/admin_exports';
@@ -25,7 +35,8 @@ function TableStatusChip({ status }: Readonly<{ status: string }>) {
 }
 
 const pad = (value: number): string => String(value).padStart(2, '0');
-export const formatTableDate = (date: Date): string => `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())}`;
+export const formatTableDate = (date: Date): string =>
+  `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())}`;
 
 const COLUMNS: readonly [number, string][] = [
   [1, 'الخط والنوع'],
@@ -36,7 +47,15 @@ const COLUMNS: readonly [number, string][] = [
 ];
 
 /** The wide lines tab: sortable rows, a selection with its bulk bar, and quick actions per row. */
-export function AdminRoutesTable({ lines, actions, showMessage }: Readonly<{ lines: readonly TransitLine[]; actions: LineActions; showMessage: (text: string, isError?: boolean) => void }>) {
+export function AdminRoutesTable({
+  lines,
+  actions,
+  showMessage,
+}: Readonly<{
+  lines: readonly TransitLine[];
+  actions: LineActions;
+  showMessage: (text: string, isError?: boolean) => void;
+}>) {
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [sort, setSort] = useState({ column: 1, ascending: true });
   const rows = useMemo(() => sortedRows(lines, sort.column, sort.ascending), [lines, sort]);
@@ -63,13 +82,28 @@ export function AdminRoutesTable({ lines, actions, showMessage }: Readonly<{ lin
           <span className="admin-grow">
             تم تحديد {selected.size} من أصل {rows.length} خط
           </span>
-          <button type="button" className="admin-button" style={{ background: '#2ED573' }} onClick={() => bulk('active')}>
+          <button
+            type="button"
+            className="admin-button"
+            style={{ background: '#2ED573' }}
+            onClick={() => bulk('active')}
+          >
             تفعيل ونشر
           </button>
-          <button type="button" className="admin-button" style={{ background: '#EF6C00' }} onClick={() => bulk('inactive')}>
+          <button
+            type="button"
+            className="admin-button"
+            style={{ background: '#EF6C00' }}
+            onClick={() => bulk('inactive')}
+          >
             إيقاف وحظر
           </button>
-          <button type="button" className="admin-button" style={{ background: '#E74C3C' }} onClick={() => bulk('deprecated')}>
+          <button
+            type="button"
+            className="admin-button"
+            style={{ background: '#E74C3C' }}
+            onClick={() => bulk('deprecated')}
+          >
             أرشفة
           </button>
           <button
@@ -85,7 +119,13 @@ export function AdminRoutesTable({ lines, actions, showMessage }: Readonly<{ lin
             <IconDownload size={18} aria-hidden />
             <span>تنزيل GeoJSON</span>
           </button>
-          <button type="button" className="admin-icon-button" title="إلغاء التحديد" aria-label="إلغاء التحديد" onClick={() => setSelected(new Set())}>
+          <button
+            type="button"
+            className="admin-icon-button"
+            title="إلغاء التحديد"
+            aria-label="إلغاء التحديد"
+            onClick={() => setSelected(new Set())}
+          >
             <IconX size={20} aria-hidden />
           </button>
         </div>
@@ -102,12 +142,18 @@ export function AdminRoutesTable({ lines, actions, showMessage }: Readonly<{ lin
                   ref={(input) => {
                     if (input) input.indeterminate = headerState === 'some';
                   }}
-                  onChange={() => setSelected(headerState === 'none' ? new Set(rows.map((line) => line.id)) : new Set())}
+                  onChange={() =>
+                    setSelected(headerState === 'none' ? new Set(rows.map((line) => line.id)) : new Set())
+                  }
                 />
               </th>
               {COLUMNS.map(([number, label]) => (
                 <th key={number} aria-sort={column === number ? (ascending ? 'ascending' : 'descending') : 'none'}>
-                  <button type="button" className="admin-sort" onClick={() => setSort({ column: number, ascending: !(column === number && ascending) })}>
+                  <button
+                    type="button"
+                    className="admin-sort"
+                    onClick={() => setSort({ column: number, ascending: !(column === number && ascending) })}
+                  >
                     {label}
                     {column === number ? (ascending ? ' ▲' : ' ▼') : ''}
                   </button>
@@ -123,9 +169,19 @@ export function AdminRoutesTable({ lines, actions, showMessage }: Readonly<{ lin
               const notes = line.unreviewedNotesCount;
               const isSelected = selected.has(line.id);
               return (
-                <tr key={line.id} className={isSelected ? 'admin-row-selected' : undefined} data-testid={`admin-row-${line.id}`} onClick={() => toggle(line.id)}>
+                <tr
+                  key={line.id}
+                  className={isSelected ? 'admin-row-selected' : undefined}
+                  data-testid={`admin-row-${line.id}`}
+                  onClick={() => toggle(line.id)}
+                >
                   <td onClick={(event) => event.stopPropagation()}>
-                    <input type="checkbox" aria-label={`تحديد ${line.nameAr}`} checked={isSelected} onChange={() => toggle(line.id)} />
+                    <input
+                      type="checkbox"
+                      aria-label={`تحديد ${line.nameAr}`}
+                      checked={isSelected}
+                      onChange={() => toggle(line.id)}
+                    />
                   </td>
                   <td>
                     <div className="admin-row">
@@ -138,7 +194,12 @@ export function AdminRoutesTable({ lines, actions, showMessage }: Readonly<{ lin
                           {VEHICLE_WORDS[vehicle]}
                         </span>
                         {notes > 0 && (
-                          <button type="button" className="admin-info-chip" style={{ color: '#EF6C00', borderColor: '#EF6C0066' }} onClick={(event) => (event.stopPropagation(), actions.notes(line))}>
+                          <button
+                            type="button"
+                            className="admin-info-chip"
+                            style={{ color: '#EF6C00', borderColor: '#EF6C0066' }}
+                            onClick={(event) => (event.stopPropagation(), actions.notes(line))}
+                          >
                             <IconMessage size={14} aria-hidden /> {notes}
                           </button>
                         )}
@@ -167,27 +228,68 @@ export function AdminRoutesTable({ lines, actions, showMessage }: Readonly<{ lin
                         className="admin-mini"
                         style={{ color: line.status === 'active' ? '#EF6C00' : '#2ED573' }}
                         title={line.status === 'active' ? 'حظر وإيقاف الخط' : 'نشر وتفعيل الخط'}
-                        onClick={() => void actions.changeStatus(line, line.status === 'active' ? 'inactive' : 'active')}
+                        onClick={() =>
+                          void actions.changeStatus(line, line.status === 'active' ? 'inactive' : 'active')
+                        }
                       >
                         {line.status === 'active' ? 'إيقاف' : 'تفعيل'}
                       </button>
-                      <button type="button" className="admin-icon-button" style={notes > 0 ? { color: '#EF6C00' } : undefined} title={notes > 0 ? `مراجعة ${notes} ملاحظات للركاب` : 'ملاحظات الركاب لهذا الخط'} aria-label={notes > 0 ? `مراجعة ${notes} ملاحظات للركاب` : 'ملاحظات الركاب لهذا الخط'} onClick={() => actions.notes(line)}>
+                      <button
+                        type="button"
+                        className="admin-icon-button"
+                        style={notes > 0 ? { color: '#EF6C00' } : undefined}
+                        title={notes > 0 ? `مراجعة ${notes} ملاحظات للركاب` : 'ملاحظات الركاب لهذا الخط'}
+                        aria-label={notes > 0 ? `مراجعة ${notes} ملاحظات للركاب` : 'ملاحظات الركاب لهذا الخط'}
+                        onClick={() => actions.notes(line)}
+                      >
                         <IconMessage size={18} aria-hidden />
                         {notes > 0 && <span className="admin-badge-count">{notes}</span>}
                       </button>
-                      <button type="button" className="admin-icon-button" title="تعديل بيانات الخط" aria-label="تعديل بيانات الخط" onClick={() => actions.edit(line)}>
+                      <button
+                        type="button"
+                        className="admin-icon-button"
+                        title="تعديل بيانات الخط"
+                        aria-label="تعديل بيانات الخط"
+                        onClick={() => actions.edit(line)}
+                      >
                         <IconEdit size={18} aria-hidden />
                       </button>
-                      <button type="button" className="admin-icon-button" title="فتح رسام الخريطة لرسم المسار من الصفر" aria-label="فتح رسام الخريطة لرسم المسار من الصفر" onClick={() => actions.draw(line)}>
+                      <button
+                        type="button"
+                        className="admin-icon-button"
+                        title="فتح رسام الخريطة لرسم المسار من الصفر"
+                        aria-label="فتح رسام الخريطة لرسم المسار من الصفر"
+                        onClick={() => actions.draw(line)}
+                      >
                         <IconPencil size={18} aria-hidden />
                       </button>
-                      <button type="button" className="admin-icon-button" title="تنزيل بيانات الخط (GeoJSON)" aria-label="تنزيل بيانات الخط (GeoJSON)" onClick={() => void actions.exportOne(line, `تم تنزيل بيانات الخط "${line.nameAr}" بصيغة GeoJSON ✓`)}>
+                      <button
+                        type="button"
+                        className="admin-icon-button"
+                        title="تنزيل بيانات الخط (GeoJSON)"
+                        aria-label="تنزيل بيانات الخط (GeoJSON)"
+                        onClick={() =>
+                          void actions.exportOne(line, `تم تنزيل بيانات الخط "${line.nameAr}" بصيغة GeoJSON ✓`)
+                        }
+                      >
                         <IconDownload size={18} aria-hidden />
                       </button>
-                      <button type="button" className="admin-icon-button" title="عرض التفاصيل" aria-label="عرض التفاصيل" onClick={() => showRouteDetails(line)}>
+                      <button
+                        type="button"
+                        className="admin-icon-button"
+                        title="عرض التفاصيل"
+                        aria-label="عرض التفاصيل"
+                        onClick={() => showRouteDetails(line)}
+                      >
                         <IconEye size={18} aria-hidden />
                       </button>
-                      <button type="button" className="admin-icon-button admin-error" title="حذف نهائي" aria-label="حذف نهائي" onClick={() => void actions.remove(line)}>
+                      <button
+                        type="button"
+                        className="admin-icon-button admin-error"
+                        title="حذف نهائي"
+                        aria-label="حذف نهائي"
+                        onClick={() => void actions.remove(line)}
+                      >
                         <IconTrash size={18} aria-hidden />
                       </button>
                     </div>

@@ -33,15 +33,33 @@ export function AdminStatCard({
   onTap,
 }: Readonly<{ icon: Icon; label: string; value: string; color: string; loading: boolean; onTap: () => void }>) {
   return (
-    <button type="button" className="admin-stat-card" style={{ background: `${color}1f`, borderColor: `${color}55` }} onClick={onTap} aria-label={`${label}: ${loading ? '—' : value}`}>
+    <button
+      type="button"
+      className="admin-stat-card"
+      style={{ background: `${color}1f`, borderColor: `${color}55` }}
+      onClick={onTap}
+      aria-label={`${label}: ${loading ? '—' : value}`}
+    >
       <CardIcon size={26} color={color} aria-hidden />
-      {loading ? <span className="admin-stat-placeholder" aria-hidden /> : <span className="admin-stat-value" style={{ color }}>{value}</span>}
+      {loading ? (
+        <span className="admin-stat-placeholder" aria-hidden />
+      ) : (
+        <span className="admin-stat-value" style={{ color }}>
+          {value}
+        </span>
+      )}
       <span className="admin-muted admin-small admin-ellipsis">{label}</span>
     </button>
   );
 }
 
-const CARDS: readonly { key: keyof AdminCounts; label: string; color: string; icon: Icon; tab: 'pending' | 'allRoutes' | 'reports' }[] = [
+const CARDS: readonly {
+  key: keyof AdminCounts;
+  label: string;
+  color: string;
+  icon: Icon;
+  tab: 'pending' | 'allRoutes' | 'reports';
+}[] = [
   { key: 'pending', label: 'بانتظار المراجعة', color: '#FF9800', icon: IconClock, tab: 'pending' },
   { key: 'routes', label: 'خطوط معتمدة', color: '#4CAF50', icon: IconRoute, tab: 'allRoutes' },
   { key: 'openReports', label: 'بلاغات مفتوحة', color: '#F44336', icon: IconFlag, tab: 'reports' },
@@ -138,8 +156,14 @@ export function DashboardTab({ context }: Readonly<{ context: AdminPanelContext 
 }
 
 function ActivityList({ state }: Readonly<{ state: ReturnType<typeof useWatch<AdminActivityItem>> }>) {
-  if (state.kind === 'waiting') return <div className="admin-center admin-pad"><span className="admin-spinner" aria-label="جارٍ التحميل" /></div>;
-  if (state.kind === 'error' || state.items.length === 0) return <p className="admin-muted admin-center admin-pad">لا توجد نشاطات حديثة</p>;
+  if (state.kind === 'waiting')
+    return (
+      <div className="admin-center admin-pad">
+        <span className="admin-spinner" aria-label="جارٍ التحميل" />
+      </div>
+    );
+  if (state.kind === 'error' || state.items.length === 0)
+    return <p className="admin-muted admin-center admin-pad">لا توجد نشاطات حديثة</p>;
   return (
     <ul className="admin-list">
       {state.items.map((item, index) => {

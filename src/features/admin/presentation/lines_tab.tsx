@@ -1,4 +1,13 @@
-import { IconBus, IconCloudDownload, IconCopy, IconDownload, IconMessage, IconSearch, IconTrash, IconX } from '@tabler/icons-react';
+import {
+  IconBus,
+  IconCloudDownload,
+  IconCopy,
+  IconDownload,
+  IconMessage,
+  IconSearch,
+  IconTrash,
+  IconX,
+} from '@tabler/icons-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { log } from '@/core/logging/log';
@@ -6,7 +15,18 @@ import { overlays, useWindowWidth } from '@/core/ui';
 import { copyTransitLine, OFFICIAL_ROUTES_BOX, VEHICLE_TYPES, type TransitLine } from '@/features/lines';
 import { copyRoutesGeoJson, exportRoutesGeoJson, exportSucceeded, fileNamePart } from '../domain/admin_exports';
 import { adminDateText } from '../domain/admin_texts';
-import { exportRouteGeoJson, filterLines, lastSyncText, lineCounters, NO_FILTERS, shownVehicle, statusColour, VEHICLE_COLOURS, VEHICLE_WORDS, type LineFilters } from '../domain/admin_lines';
+import {
+  exportRouteGeoJson,
+  filterLines,
+  lastSyncText,
+  lineCounters,
+  NO_FILTERS,
+  shownVehicle,
+  statusColour,
+  VEHICLE_COLOURS,
+  VEHICLE_WORDS,
+  type LineFilters,
+} from '../domain/admin_lines';
 import { errorText } from '../domain/admin_texts';
 import type { AdminPanelContext } from './admin_panel';
 import { AdminRoutesTable } from './admin_routes_table';
@@ -29,7 +49,9 @@ export function InfoChip({ text, colour, onClick }: Readonly<{ text: string; col
   );
 }
 
-export const StatusChip = ({ status }: Readonly<{ status: string }>) => <InfoChip text={status} colour={statusColour(status)} />;
+export const StatusChip = ({ status }: Readonly<{ status: string }>) => (
+  <InfoChip text={status} colour={statusColour(status)} />
+);
 
 /** The read-only details of one line. */
 export function showRouteDetails(line: TransitLine): void {
@@ -65,7 +87,9 @@ export function showRouteDetails(line: TransitLine): void {
 export function useLineActions(context: AdminPanelContext) {
   const navigate = useNavigate();
   const replaceStatus = (ids: ReadonlySet<string>, status: string) =>
-    context.updateLines((lines) => lines.map((line) => (ids.has(line.id) ? copyTransitLine(line, { status, updatedAt: new Date() }) : line)));
+    context.updateLines((lines) =>
+      lines.map((line) => (ids.has(line.id) ? copyTransitLine(line, { status, updatedAt: new Date() }) : line)),
+    );
   const statusMessage = (line: TransitLine, status: string) =>
     status === 'active' ? `تم تفعيل ونشر الخط "${line.nameAr}" ✓` : `تم حظر وإيقاف الخط "${line.nameAr}" ⊘`;
   return {
@@ -91,7 +115,14 @@ export function useLineActions(context: AdminPanelContext) {
       }
     },
     async remove(line: TransitLine) {
-      if (!(await context.confirm({ title: 'حذف الخط', message: `هل تريد حذف "${line.nameAr}" نهائياً؟`, confirmLabel: 'حذف' }))) return;
+      if (
+        !(await context.confirm({
+          title: 'حذف الخط',
+          message: `هل تريد حذف "${line.nameAr}" نهائياً؟`,
+          confirmLabel: 'حذف',
+        }))
+      )
+        return;
       try {
         await context.guard(() => context.service.deleteRoute(line.id));
         context.updateLines((lines) => lines.filter((other) => other.id !== line.id));
@@ -172,8 +203,13 @@ export function LinesTab({ context }: Readonly<{ context: AdminPanelContext }>) 
             className="admin-button admin-button-outlined"
             onClick={async () => {
               const outcome = await exportRoutesGeoJson(all);
-              if (exportSucceeded(outcome)) context.showMessage(`تم تنزيل كافة الخطوط (${all.length} خطاً) بصيغة GeoJSON ✓`);
-              else context.showMessage(outcome === 'cancelled' ? 'أُلغيت المشاركة ولم يُرسل الملف' : 'فشل تنزيل الملف', true);
+              if (exportSucceeded(outcome))
+                context.showMessage(`تم تنزيل كافة الخطوط (${all.length} خطاً) بصيغة GeoJSON ✓`);
+              else
+                context.showMessage(
+                  outcome === 'cancelled' ? 'أُلغيت المشاركة ولم يُرسل الملف' : 'فشل تنزيل الملف',
+                  true,
+                );
             }}
           >
             <IconDownload size={18} aria-hidden />
@@ -183,7 +219,9 @@ export function LinesTab({ context }: Readonly<{ context: AdminPanelContext }>) 
             type="button"
             className="admin-button admin-button-outlined"
             onClick={async () => {
-              await copyRoutesGeoJson(all).catch((error: unknown) => log('AdminPanel', 'copyRoutesGeoJson error', error));
+              await copyRoutesGeoJson(all).catch((error: unknown) =>
+                log('AdminPanel', 'copyRoutesGeoJson error', error),
+              );
               context.showMessage('تم نسخ كافة بيانات الخطوط (GeoJSON) إلى الحافظة ✓');
             }}
           >
@@ -191,7 +229,11 @@ export function LinesTab({ context }: Readonly<{ context: AdminPanelContext }>) 
             <span>نسخ GeoJSON</span>
           </button>
           <button type="button" className="admin-button" disabled={syncing} onClick={() => void sync()}>
-            {syncing ? <span className="admin-spinner admin-spinner-small" aria-hidden /> : <IconCloudDownload size={18} aria-hidden />}
+            {syncing ? (
+              <span className="admin-spinner admin-spinner-small" aria-hidden />
+            ) : (
+              <IconCloudDownload size={18} aria-hidden />
+            )}
             <span>{syncing ? 'جاري المزامنة...' : 'مزامنة السحاب'}</span>
           </button>
         </div>
@@ -225,18 +267,35 @@ export function LinesTab({ context }: Readonly<{ context: AdminPanelContext }>) 
           onChange={(event) => setFilters({ ...filters, search: event.target.value })}
         />
         {filters.search !== '' && (
-          <button type="button" className="admin-icon-button" aria-label="مسح البحث" onClick={() => setFilters({ ...filters, search: '' })}>
+          <button
+            type="button"
+            className="admin-icon-button"
+            aria-label="مسح البحث"
+            onClick={() => setFilters({ ...filters, search: '' })}
+          >
             <IconX size={18} aria-hidden />
           </button>
         )}
       </label>
 
       <div className="admin-strip">
-        {chip(`الكل (${counters.total})`, filters.vehicle === undefined, () => setFilters({ ...filters, vehicle: undefined }))}
-        {VEHICLE_TYPES.map((type) => chip(`${VEHICLE_WORDS[type]} (${counters.byVehicle[type]})`, filters.vehicle === type, () => setFilters({ ...filters, vehicle: type })))}
-        {chip('منشور وفعّال', filters.status === 'active', () => setFilters({ ...filters, status: filters.status === 'active' ? undefined : 'active' }))}
-        {chip('محظور وموقوف', filters.status === 'inactive', () => setFilters({ ...filters, status: filters.status === 'inactive' ? undefined : 'inactive' }))}
-        {chip(`بها ملاحظات (${counters.linesWithNotes})`, filters.notesOnly, () => setFilters({ ...filters, notesOnly: !filters.notesOnly }))}
+        {chip(`الكل (${counters.total})`, filters.vehicle === undefined, () =>
+          setFilters({ ...filters, vehicle: undefined }),
+        )}
+        {VEHICLE_TYPES.map((type) =>
+          chip(`${VEHICLE_WORDS[type]} (${counters.byVehicle[type]})`, filters.vehicle === type, () =>
+            setFilters({ ...filters, vehicle: type }),
+          ),
+        )}
+        {chip('منشور وفعّال', filters.status === 'active', () =>
+          setFilters({ ...filters, status: filters.status === 'active' ? undefined : 'active' }),
+        )}
+        {chip('محظور وموقوف', filters.status === 'inactive', () =>
+          setFilters({ ...filters, status: filters.status === 'inactive' ? undefined : 'inactive' }),
+        )}
+        {chip(`بها ملاحظات (${counters.linesWithNotes})`, filters.notesOnly, () =>
+          setFilters({ ...filters, notesOnly: !filters.notesOnly }),
+        )}
       </div>
       <hr className="admin-divider" />
 
@@ -275,7 +334,8 @@ function RouteCard({ line, actions }: Readonly<{ line: TransitLine; actions: Lin
             <bdi>{line.nameAr || 'خط بدون اسم'}</bdi>
           </div>
           <div className="admin-small">
-            <bdi style={{ color: '#2ED573' }}>{line.startArea || '—'}</bdi> ← <bdi style={{ color: '#E74C3C' }}>{line.endArea || '—'}</bdi>
+            <bdi style={{ color: '#2ED573' }}>{line.startArea || '—'}</bdi> ←{' '}
+            <bdi style={{ color: '#E74C3C' }}>{line.endArea || '—'}</bdi>
           </div>
         </div>
         <StatusChip status={line.status} />
@@ -287,7 +347,12 @@ function RouteCard({ line, actions }: Readonly<{ line: TransitLine; actions: Lin
         {notes > 0 && <InfoChip text={`${notes} معلقة`} colour="#EF6C00" onClick={() => actions.notes(line)} />}
       </div>
       <div className="admin-wrap">
-        <button type="button" className="admin-button" style={{ background: line.status === 'active' ? '#EF6C00' : '#2ED573' }} onClick={() => void actions.toggleStatus(line)}>
+        <button
+          type="button"
+          className="admin-button"
+          style={{ background: line.status === 'active' ? '#EF6C00' : '#2ED573' }}
+          onClick={() => void actions.toggleStatus(line)}
+        >
           {line.status === 'active' ? 'إيقاف وحظر' : 'نشر وتفعيل'}
         </button>
         <button
@@ -302,13 +367,23 @@ function RouteCard({ line, actions }: Readonly<{ line: TransitLine; actions: Lin
         <button type="button" className="admin-button admin-button-outlined" onClick={() => actions.edit(line)}>
           تعديل
         </button>
-        <button type="button" className="admin-button admin-button-outlined" onClick={() => void actions.exportOne(line, `تم تنزيل بيانات الخط "${line.nameAr}" (GeoJSON) ✓`)}>
+        <button
+          type="button"
+          className="admin-button admin-button-outlined"
+          onClick={() => void actions.exportOne(line, `تم تنزيل بيانات الخط "${line.nameAr}" (GeoJSON) ✓`)}
+        >
           GeoJSON
         </button>
         <button type="button" className="admin-button admin-button-outlined" onClick={() => showRouteDetails(line)}>
           تفاصيل
         </button>
-        <button type="button" className="admin-icon-button admin-error" title="حذف" aria-label="حذف" onClick={() => void actions.remove(line)}>
+        <button
+          type="button"
+          className="admin-icon-button admin-error"
+          title="حذف"
+          aria-label="حذف"
+          onClick={() => void actions.remove(line)}
+        >
           <IconTrash size={20} aria-hidden />
         </button>
       </div>

@@ -1,7 +1,14 @@
 import { IconBus, IconRefresh } from '@tabler/icons-react';
 import { useEffect, useState } from 'react';
 import { log } from '@/core/logging/log';
-import { hiveLocalRouteStore as appStore, routeSyncService as appSync, type HiveLocalRouteStore, type LocalRoute, type RouteSyncState, type SyncPassResult } from '@/features/lines';
+import {
+  hiveLocalRouteStore as appStore,
+  routeSyncService as appSync,
+  type HiveLocalRouteStore,
+  type LocalRoute,
+  type RouteSyncState,
+  type SyncPassResult,
+} from '@/features/lines';
 import { VEHICLE_COLOURS, VEHICLE_WORDS } from '../domain/admin_lines';
 import { adminDateText, passMessage } from '../domain/admin_texts';
 import { errorText } from '../domain/admin_texts';
@@ -16,15 +23,19 @@ const SYNC_LOOK: Readonly<Record<RouteSyncState, [string, string]>> = {
   invalid: ['بيانات ناقصة', '#9E9E9E'],
 };
 
-type LocalTabDeps = Readonly<{ store?: Pick<HiveLocalRouteStore, 'loadAll' | 'updateSyncState'>; sync?: { syncPending(): Promise<SyncPassResult> } }>;
-
+type LocalTabDeps = Readonly<{
+  store?: Pick<HiveLocalRouteStore, 'loadAll' | 'updateSyncState'>;
+  sync?: { syncPending(): Promise<SyncPassResult> };
+}>;
 
 /** The device's own recorded lines and their upload state; the administrator can run a pass or requeue a failed one. */
 export function LocalTab({ context, deps = {} }: Readonly<{ context: AdminPanelContext; deps?: LocalTabDeps }>) {
   const store = deps.store ?? appStore;
   const sync = deps.sync ?? appSync;
   const [round, setRound] = useState(0);
-  const [state, setState] = useState<{ kind: 'waiting' } | { kind: 'error'; error: unknown } | { kind: 'data'; routes: readonly LocalRoute[] }>({ kind: 'waiting' });
+  const [state, setState] = useState<
+    { kind: 'waiting' } | { kind: 'error'; error: unknown } | { kind: 'data'; routes: readonly LocalRoute[] }
+  >({ kind: 'waiting' });
 
   useEffect(() => {
     let current = true;
@@ -62,13 +73,33 @@ export function LocalTab({ context, deps = {} }: Readonly<{ context: AdminPanelC
     }
   };
 
-  if (state.kind === 'waiting') return <div className="admin-center admin-pad" data-testid="admin-local"><span className="admin-spinner" aria-label="جارٍ التحميل" /></div>;
-  if (state.kind === 'error') return <p className="admin-error admin-center admin-pad" data-testid="admin-local">{errorText(state.error)}</p>;
-  if (state.routes.length === 0) return <p className="admin-muted admin-center admin-pad" data-testid="admin-local">لا توجد خطوط محلية حالياً</p>;
+  if (state.kind === 'waiting')
+    return (
+      <div className="admin-center admin-pad" data-testid="admin-local">
+        <span className="admin-spinner" aria-label="جارٍ التحميل" />
+      </div>
+    );
+  if (state.kind === 'error')
+    return (
+      <p className="admin-error admin-center admin-pad" data-testid="admin-local">
+        {errorText(state.error)}
+      </p>
+    );
+  if (state.routes.length === 0)
+    return (
+      <p className="admin-muted admin-center admin-pad" data-testid="admin-local">
+        لا توجد خطوط محلية حالياً
+      </p>
+    );
   return (
     <div className="admin-scroll" data-testid="admin-local">
       <div className="admin-wrap">
-        <button type="button" className="admin-button" style={{ background: '#2196F3', color: '#fff' }} onClick={() => void runNow()}>
+        <button
+          type="button"
+          className="admin-button"
+          style={{ background: '#2196F3', color: '#fff' }}
+          onClick={() => void runNow()}
+        >
           تشغيل المزامنة الآن
         </button>
         <button type="button" className="admin-button admin-button-outlined" onClick={rebuild}>
@@ -99,8 +130,14 @@ export function LocalTab({ context, deps = {} }: Readonly<{ context: AdminPanelC
               <InfoChip text={label} colour={stateColour} />
               <InfoChip text={`نقاط: ${route.recordedPolyline.length}`} colour="#009688" />
             </div>
-            <div className="admin-muted admin-small" dir="ltr">localId: {route.localId}</div>
-            {route.remoteId && <div className="admin-muted admin-small" dir="ltr">remoteId: {route.remoteId}</div>}
+            <div className="admin-muted admin-small" dir="ltr">
+              localId: {route.localId}
+            </div>
+            {route.remoteId && (
+              <div className="admin-muted admin-small" dir="ltr">
+                remoteId: {route.remoteId}
+              </div>
+            )}
             {route.lastError && (
               <div className="admin-small" style={{ color: '#F44336' }}>
                 ⚠️ آخر خطأ: <bdi>{route.lastError}</bdi>

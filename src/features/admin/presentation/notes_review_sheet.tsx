@@ -16,7 +16,11 @@ function noteDate(date: Date): string {
 }
 
 /** Opens the notes of one line for review: a dialog above 680 px, a bottom sheet otherwise. */
-export function showRouteNotesReview(context: AdminPanelContext, line: TransitLine, navigate: NavigateFunction): Promise<void> {
+export function showRouteNotesReview(
+  context: AdminPanelContext,
+  line: TransitLine,
+  navigate: NavigateFunction,
+): Promise<void> {
   return new Promise((resolve) => {
     const wide = window.innerWidth > 680;
     overlays.open(wide ? 'dialog' : 'sheet', 'مراجعة ملاحظات الخط', (close) => (
@@ -44,7 +48,13 @@ export function RouteNotesReviewSheet({
   wide,
   onClose,
   openEditor,
-}: Readonly<{ context: AdminPanelContext; line: TransitLine; wide: boolean; onClose: () => void; openEditor: (line: TransitLine) => void }>) {
+}: Readonly<{
+  context: AdminPanelContext;
+  line: TransitLine;
+  wide: boolean;
+  onClose: () => void;
+  openEditor: (line: TransitLine) => void;
+}>) {
   const alive = useAlive();
   const [line, setLine] = useState(given);
   const [notes, setNotes] = useState<readonly RouteNote[]>([]);
@@ -75,7 +85,8 @@ export function RouteNotesReviewSheet({
       await load();
       await context.reloadLines();
     } catch (error) {
-      if (alive.current) overlays.showMessageBar(errorText(error, failurePrefix), { color: '#F44336', durationMs: 4000 });
+      if (alive.current)
+        overlays.showMessageBar(errorText(error, failurePrefix), { color: '#F44336', durationMs: 4000 });
     } finally {
       if (alive.current) setBusy(false);
     }
@@ -94,7 +105,13 @@ export function RouteNotesReviewSheet({
       confirmLabel: 'تأكيد وتصفير',
       color: '#2ED573',
     });
-    if (yes) await run(() => service.applyNotes(line.id), 'تم اعتماد وتصفير جميع ملاحظات الخط بنجاح ✓', '#2ED573', 'خطأ أثناء الاعتماد: ');
+    if (yes)
+      await run(
+        () => service.applyNotes(line.id),
+        'تم اعتماد وتصفير جميع ملاحظات الخط بنجاح ✓',
+        '#2ED573',
+        'خطأ أثناء الاعتماد: ',
+      );
   };
 
   const chips: readonly [NoteFilter, string, string][] = [
@@ -105,12 +122,22 @@ export function RouteNotesReviewSheet({
   ];
 
   return (
-    <div className={wide ? 'admin-dialog admin-notes-wide' : 'admin-sheet admin-notes-sheet'} dir="rtl" lang="ar" data-testid="admin-notes-review">
+    <div
+      className={wide ? 'admin-dialog admin-notes-wide' : 'admin-sheet admin-notes-sheet'}
+      dir="rtl"
+      lang="ar"
+      data-testid="admin-notes-review"
+    >
       <div className="admin-row">
         <span className="admin-tile" style={{ background: `${colour}26`, color: colour }} aria-hidden />
         <div className="admin-grow admin-min0">
           <div className="admin-semibold">
-            <bdi>{line.nameAr}</bdi> {pending.length > 0 && <span className="admin-pill" style={{ color: '#EF6C00', borderColor: '#EF6C0066' }}>{pending.length} معلقة</span>}
+            <bdi>{line.nameAr}</bdi>{' '}
+            {pending.length > 0 && (
+              <span className="admin-pill" style={{ color: '#EF6C00', borderColor: '#EF6C0066' }}>
+                {pending.length} معلقة
+              </span>
+            )}
           </div>
           <div className="admin-muted admin-small">
             <bdi>{line.startArea}</bdi> ➔ <bdi>{line.endArea}</bdi>
@@ -121,25 +148,45 @@ export function RouteNotesReviewSheet({
         </button>
       </div>
       <div className="admin-wrap">
-        <button type="button" className="admin-button admin-button-outlined" disabled={busy} onClick={() => openEditor(line)}>
+        <button
+          type="button"
+          className="admin-button admin-button-outlined"
+          disabled={busy}
+          onClick={() => openEditor(line)}
+        >
           تعديل ورسم الخط بالخريطة
         </button>
         {pending.length > 0 && (
-          <button type="button" className="admin-button" style={{ background: '#2ED573' }} disabled={busy} onClick={() => void applyAll()}>
+          <button
+            type="button"
+            className="admin-button"
+            style={{ background: '#2ED573' }}
+            disabled={busy}
+            onClick={() => void applyAll()}
+          >
             اعتماد وتصفير الكل ({pending.length})
           </button>
         )}
       </div>
       <div className="admin-strip">
         {chips.map(([value, label, chipColour]) => (
-          <button key={value} type="button" className="admin-chip" aria-pressed={filter === value} style={filter === value ? { color: chipColour, borderColor: chipColour } : undefined} onClick={() => setFilter(value)}>
+          <button
+            key={value}
+            type="button"
+            className="admin-chip"
+            aria-pressed={filter === value}
+            style={filter === value ? { color: chipColour, borderColor: chipColour } : undefined}
+            onClick={() => setFilter(value)}
+          >
             {label}
           </button>
         ))}
       </div>
       <div className="admin-notes-list">
         {loading ? (
-          <div className="admin-center admin-pad"><span className="admin-spinner" aria-label="جارٍ التحميل" /></div>
+          <div className="admin-center admin-pad">
+            <span className="admin-spinner" aria-label="جارٍ التحميل" />
+          </div>
         ) : shown.length === 0 ? (
           <div className="admin-center admin-pad">
             <p>{filter === 'pending' ? 'لا توجد ملاحظات معلقة لهذا الخط ✨' : 'لا توجد ملاحظات في هذا التصنيف'}</p>
@@ -147,14 +194,26 @@ export function RouteNotesReviewSheet({
           </div>
         ) : (
           shown.map((note) => (
-            <article key={note.id} className="admin-card" style={note.status === 'pending' ? { borderColor: '#EF6C00' } : undefined} data-testid={`admin-note-${note.id}`}>
+            <article
+              key={note.id}
+              className="admin-card"
+              style={note.status === 'pending' ? { borderColor: '#EF6C00' } : undefined}
+              data-testid={`admin-note-${note.id}`}
+            >
               <div className="admin-row">
                 <span className="admin-info-chip">{note.type === 'point' ? 'مكان محدد على الخط' : 'تخص الخط كله'}</span>
-                <span className="admin-info-chip" style={{ color: note.status === 'applied' ? '#2ED573' : note.status === 'dismissed' ? '#9E9E9E' : '#EF6C00' }}>
+                <span
+                  className="admin-info-chip"
+                  style={{
+                    color: note.status === 'applied' ? '#2ED573' : note.status === 'dismissed' ? '#9E9E9E' : '#EF6C00',
+                  }}
+                >
                   {note.status === 'applied' ? 'تم التطبيق' : note.status === 'dismissed' ? 'مستبعدة' : 'قيد المراجعة'}
                 </span>
                 <span className="admin-grow" />
-                <span className="admin-muted admin-small admin-figure" dir="ltr">{noteDate(note.createdAt)}</span>
+                <span className="admin-muted admin-small admin-figure" dir="ltr">
+                  {noteDate(note.createdAt)}
+                </span>
               </div>
               <p className="admin-selectable">
                 <bdi>{note.text}</bdi>
@@ -166,10 +225,29 @@ export function RouteNotesReviewSheet({
               )}
               {note.status === 'pending' && note.id && (
                 <div className="admin-wrap">
-                  <button type="button" className="admin-text-button" disabled={busy} onClick={() => void run(() => service.dismissNote(line.id, note.id!), 'تم استبعاد الملاحظة ⊘', '#EF6C00')}>
+                  <button
+                    type="button"
+                    className="admin-text-button"
+                    disabled={busy}
+                    onClick={() =>
+                      void run(() => service.dismissNote(line.id, note.id!), 'تم استبعاد الملاحظة ⊘', '#EF6C00')
+                    }
+                  >
                     استبعاد
                   </button>
-                  <button type="button" className="admin-button" style={{ background: '#2ED573' }} disabled={busy} onClick={() => void run(() => service.applyNotes(line.id, [note.id!]), 'تم اعتماد الملاحظة وتطبيقها ✓', '#2ED573')}>
+                  <button
+                    type="button"
+                    className="admin-button"
+                    style={{ background: '#2ED573' }}
+                    disabled={busy}
+                    onClick={() =>
+                      void run(
+                        () => service.applyNotes(line.id, [note.id!]),
+                        'تم اعتماد الملاحظة وتطبيقها ✓',
+                        '#2ED573',
+                      )
+                    }
+                  >
                     تطبيق واعتماد
                   </button>
                 </div>

@@ -40,7 +40,12 @@ export function PendingTab({ context }: Readonly<{ context: AdminPanelContext }>
     }
   };
   const reject = async (id: string) => {
-    const yes = await context.confirm({ title: 'رفض الطلب', message: wide ? 'هل أنت متأكد من رفض هذا الطلب؟' : 'هل أنت متأكد؟', confirmLabel: 'رفض', color: '#FF9800' });
+    const yes = await context.confirm({
+      title: 'رفض الطلب',
+      message: wide ? 'هل أنت متأكد من رفض هذا الطلب؟' : 'هل أنت متأكد؟',
+      confirmLabel: 'رفض',
+      color: '#FF9800',
+    });
     if (!yes) return;
     try {
       await context.guard(() => context.service.rejectSubmission(id));
@@ -50,8 +55,18 @@ export function PendingTab({ context }: Readonly<{ context: AdminPanelContext }>
     }
   };
 
-  if (state.kind === 'waiting') return <div className="admin-center admin-pad" data-testid="admin-pending"><span className="admin-spinner" aria-label="جارٍ التحميل" /></div>;
-  if (state.kind === 'error') return <p className="admin-error admin-center admin-pad" data-testid="admin-pending">{errorText(state.error)}</p>;
+  if (state.kind === 'waiting')
+    return (
+      <div className="admin-center admin-pad" data-testid="admin-pending">
+        <span className="admin-spinner" aria-label="جارٍ التحميل" />
+      </div>
+    );
+  if (state.kind === 'error')
+    return (
+      <p className="admin-error admin-center admin-pad" data-testid="admin-pending">
+        {errorText(state.error)}
+      </p>
+    );
   if (state.items.length === 0) {
     return (
       <div className="admin-center admin-pad" data-testid="admin-pending">
@@ -64,7 +79,13 @@ export function PendingTab({ context }: Readonly<{ context: AdminPanelContext }>
     <div className="admin-scroll" data-testid="admin-pending">
       <div className={wide ? 'admin-grid' : 'admin-column'}>
         {state.items.map((submission) => (
-          <SubmissionCard key={submission.id} submission={submission} approving={approving.has(submission.id)} onApprove={() => void approve(submission.id)} onReject={() => void reject(submission.id)} />
+          <SubmissionCard
+            key={submission.id}
+            submission={submission}
+            approving={approving.has(submission.id)}
+            onApprove={() => void approve(submission.id)}
+            onReject={() => void reject(submission.id)}
+          />
         ))}
       </div>
     </div>
@@ -75,22 +96,38 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 function pathOf(data: Readonly<Record<string, unknown>>): [number, number][] {
   const value = data['recorded_polyline'];
-  return Array.isArray(value) ? value.filter((point): point is GeoPoint => point instanceof GeoPoint).map((point) => [point.latitude, point.longitude]) : [];
+  return Array.isArray(value)
+    ? value
+        .filter((point): point is GeoPoint => point instanceof GeoPoint)
+        .map((point) => [point.latitude, point.longitude])
+    : [];
 }
 
-export function SubmissionCard({ submission, approving, onApprove, onReject }: Readonly<{ submission: SubmissionDocument; approving: boolean; onApprove: () => void; onReject: () => void }>) {
+export function SubmissionCard({
+  submission,
+  approving,
+  onApprove,
+  onReject,
+}: Readonly<{ submission: SubmissionDocument; approving: boolean; onApprove: () => void; onReject: () => void }>) {
   const [expanded, setExpanded] = useState(false);
   const locale = useLocale();
   const arabic = isArabicLocale(locale);
   const { data } = submission;
   const vehicle = submissionVehicleType(data['vehicle_type']);
   const colour = VEHICLE_COLOURS[vehicle];
-  const name = pickLocalizedText(locale, text(data['proposed_name']), text(data['proposed_name_en'])) || (arabic ? 'ميفانو' : 'Mivano');
+  const name =
+    pickLocalizedText(locale, text(data['proposed_name']), text(data['proposed_name_en'])) ||
+    (arabic ? 'ميفانو' : 'Mivano');
   const path = useMemo(() => pathOf(data), [data]);
   const fare = typeof data['fare_iqd'] === 'number' ? data['fare_iqd'] : 0;
   return (
     <article className="admin-card" style={{ borderColor: colour }} data-testid={`admin-submission-${submission.id}`}>
-      <button type="button" className="admin-card-header" aria-expanded={expanded} onClick={() => setExpanded((value) => !value)}>
+      <button
+        type="button"
+        className="admin-card-header"
+        aria-expanded={expanded}
+        onClick={() => setExpanded((value) => !value)}
+      >
         <IconBus size={24} color={colour} aria-hidden />
         <div className="admin-grow admin-min0">
           <div className="admin-semibold admin-ellipsis">
@@ -113,7 +150,11 @@ export function SubmissionCard({ submission, approving, onApprove, onReject }: R
             </span>
           </div>
         </div>
-        <IconChevronDown size={20} aria-hidden style={{ transition: 'transform 200ms', transform: expanded ? 'rotate(180deg)' : 'none' }} />
+        <IconChevronDown
+          size={20}
+          aria-hidden
+          style={{ transition: 'transform 200ms', transform: expanded ? 'rotate(180deg)' : 'none' }}
+        />
       </button>
       {expanded && (
         <>
@@ -127,10 +168,21 @@ export function SubmissionCard({ submission, approving, onApprove, onReject }: R
           </div>
           <PreviewMap path={path} colour={colour} />
           <div className="admin-row">
-            <button type="button" className="admin-button" style={{ background: '#E74C3C', color: '#fff', flex: 1 }} onClick={onReject}>
+            <button
+              type="button"
+              className="admin-button"
+              style={{ background: '#E74C3C', color: '#fff', flex: 1 }}
+              onClick={onReject}
+            >
               {arabic ? 'رفض' : 'Reject'}
             </button>
-            <button type="button" className="admin-button" style={{ background: '#2ED573', flex: 2 }} disabled={approving} onClick={onApprove}>
+            <button
+              type="button"
+              className="admin-button"
+              style={{ background: '#2ED573', flex: 2 }}
+              disabled={approving}
+              onClick={onApprove}
+            >
               {approving && <span className="admin-spinner admin-spinner-small" aria-hidden />}
               {arabic ? 'قبول واعتماد' : 'Approve & Verify'}
             </button>
@@ -149,16 +201,28 @@ function PreviewMap({ path, colour }: Readonly<{ path: readonly [number, number]
   useEffect(() => {
     let current = true;
     if (online) setNoMap(false);
-    else void hasInstalledOfflineMap().then((has) => current && setNoMap(!has), () => current && setNoMap(true));
+    else
+      void hasInstalledOfflineMap().then(
+        (has) => current && setNoMap(!has),
+        () => current && setNoMap(true),
+      );
     return () => {
       current = false;
     };
   }, [online]);
   useEffect(() => {
     if (!host.current) return;
-    const map = L.map(host.current, { zoomControl: false, attributionControl: true, rotate: false } as L.MapOptions).setView(path[0] ?? [33.3128, 44.3615], 13);
+    const map = L.map(host.current, {
+      zoomControl: false,
+      attributionControl: true,
+      rotate: false,
+    } as L.MapOptions).setView(path[0] ?? [33.3128, 44.3615], 13);
     map.attributionControl.setPrefix(false);
-    L.tileLayer(osmTileUrlTemplate(), { maxNativeZoom: 19, maxZoom: 20, attribution: 'OpenStreetMap contributors' }).addTo(map);
+    L.tileLayer(osmTileUrlTemplate(), {
+      maxNativeZoom: 19,
+      maxZoom: 20,
+      attribution: 'OpenStreetMap contributors',
+    }).addTo(map);
     if (path.length > 0) L.polyline(path as unknown as L.LatLngExpression[], { color: colour, weight: 4 }).addTo(map);
     return () => {
       map.remove();

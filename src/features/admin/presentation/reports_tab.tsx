@@ -15,19 +15,40 @@ const reportLineId = (data: Readonly<Record<string, unknown>>): string => {
 /** The read-only details of one line, as the lines tab shows them. */
 export function showRouteDetails(line: TransitLine): void {
   overlays.open('dialog', line.nameAr, (close) => (
-    <div className="admin-dialog" dir="rtl" lang="ar" role="dialog" aria-label={line.nameAr} data-testid="admin-route-details">
+    <div
+      className="admin-dialog"
+      dir="rtl"
+      lang="ar"
+      role="dialog"
+      aria-label={line.nameAr}
+      data-testid="admin-route-details"
+    >
       <h2>
         <bdi>{line.nameAr || 'خط بدون اسم'}</bdi>
       </h2>
       <p>
         <bdi>{line.startArea}</bdi> ← <bdi>{line.endArea}</bdi>
       </p>
-      <div className="admin-stat-row"><span>الأجرة</span><span className="admin-figure">{line.fareIqd}</span></div>
-      <div className="admin-stat-row"><span>الحالة</span><bdi>{line.status}</bdi></div>
-      <div className="admin-stat-row"><span>النقاط</span><span className="admin-figure">{line.polyline.length}</span></div>
-      <div className="admin-muted admin-small" dir="ltr">{line.nameEn ? `${line.nameEn} · ` : ''}{line.id}</div>
+      <div className="admin-stat-row">
+        <span>الأجرة</span>
+        <span className="admin-figure">{line.fareIqd}</span>
+      </div>
+      <div className="admin-stat-row">
+        <span>الحالة</span>
+        <bdi>{line.status}</bdi>
+      </div>
+      <div className="admin-stat-row">
+        <span>النقاط</span>
+        <span className="admin-figure">{line.polyline.length}</span>
+      </div>
+      <div className="admin-muted admin-small" dir="ltr">
+        {line.nameEn ? `${line.nameEn} · ` : ''}
+        {line.id}
+      </div>
       <div className="admin-dialog-actions">
-        <button type="button" className="admin-text-button" onClick={close}>إغلاق</button>
+        <button type="button" className="admin-text-button" onClick={close}>
+          إغلاق
+        </button>
       </div>
     </div>
   ));
@@ -46,7 +67,15 @@ export function ReportsTab({ context }: Readonly<{ context: AdminPanelContext }>
     }
   };
   const review = async (report: ReportDocument) => {
-    if (!(await context.confirm({ title: 'تأشير كمراجع', message: 'هل تريد تحديد هذا البلاغ كمراجع؟', confirmLabel: 'تأكيد', color: '#4CAF50' }))) return;
+    if (
+      !(await context.confirm({
+        title: 'تأشير كمراجع',
+        message: 'هل تريد تحديد هذا البلاغ كمراجع؟',
+        confirmLabel: 'تأكيد',
+        color: '#4CAF50',
+      }))
+    )
+      return;
     try {
       await context.guard(() => context.service.markReportReviewed(report.id));
       context.showMessage('تم تأشير البلاغ كمراجع');
@@ -55,7 +84,10 @@ export function ReportsTab({ context }: Readonly<{ context: AdminPanelContext }>
     }
   };
   const remove = async (report: ReportDocument) => {
-    if (!(await context.confirm({ title: 'حذف البلاغ', message: 'هل تريد حذف هذا البلاغ نهائياً؟', confirmLabel: 'حذف' }))) return;
+    if (
+      !(await context.confirm({ title: 'حذف البلاغ', message: 'هل تريد حذف هذا البلاغ نهائياً؟', confirmLabel: 'حذف' }))
+    )
+      return;
     try {
       await context.guard(() => context.service.deleteReport(report.id));
       context.showMessage('تم حذف البلاغ');
@@ -66,9 +98,15 @@ export function ReportsTab({ context }: Readonly<{ context: AdminPanelContext }>
 
   return (
     <div className="admin-scroll" data-testid="admin-reports">
-      {state.kind === 'waiting' && <div className="admin-center admin-pad"><span className="admin-spinner" aria-label="جارٍ التحميل" /></div>}
+      {state.kind === 'waiting' && (
+        <div className="admin-center admin-pad">
+          <span className="admin-spinner" aria-label="جارٍ التحميل" />
+        </div>
+      )}
       {state.kind === 'error' && <p className="admin-error admin-center admin-pad">{errorText(state.error)}</p>}
-      {state.kind === 'data' && state.items.length === 0 && <p className="admin-muted admin-center admin-pad">لا توجد بلاغات مفتوحة</p>}
+      {state.kind === 'data' && state.items.length === 0 && (
+        <p className="admin-muted admin-center admin-pad">لا توجد بلاغات مفتوحة</p>
+      )}
       {state.kind === 'data' &&
         state.items.map((report) => {
           const note = typeof report.data['note'] === 'string' ? report.data['note'] : '';
@@ -80,20 +118,38 @@ export function ReportsTab({ context }: Readonly<{ context: AdminPanelContext }>
                 <span className="admin-semibold admin-grow">{reportReasonLabel(report.data['reason'])}</span>
                 <span className="admin-muted admin-small admin-figure">{adminDateText(reportTime(report.data))}</span>
               </div>
-              {note && <p className="admin-muted"><bdi>{note}</bdi></p>}
-              <div className="admin-muted admin-small" dir="ltr">routeId: {lineId}</div>
+              {note && (
+                <p className="admin-muted">
+                  <bdi>{note}</bdi>
+                </p>
+              )}
+              <div className="admin-muted admin-small" dir="ltr">
+                routeId: {lineId}
+              </div>
               <div className="admin-wrap">
-                <button type="button" className="admin-button admin-button-outlined" disabled={!lineId} onClick={() => void view(report)}>
+                <button
+                  type="button"
+                  className="admin-button admin-button-outlined"
+                  disabled={!lineId}
+                  onClick={() => void view(report)}
+                >
                   <IconEye size={18} aria-hidden />
                   <span>عرض الخط</span>
                 </button>
-                <button type="button" className="admin-button" style={{ background: '#4CAF50' }} onClick={() => void review(report)}>
+                <button
+                  type="button"
+                  className="admin-button"
+                  style={{ background: '#4CAF50' }}
+                  onClick={() => void review(report)}
+                >
                   <IconCheck size={18} aria-hidden />
                   <span>مراجع</span>
                 </button>
               </div>
               <div dir="ltr">
-                <button type="button" className="admin-text-button admin-error" onClick={() => void remove(report)}>حذف</button>
+                <button type="button" className="admin-text-button admin-error" onClick={() => void remove(report)}>
+                  حذف
+                </button>
               </div>
             </article>
           );

@@ -11,14 +11,22 @@ const STATUS_LOOK: Readonly<Record<string, [string, string]>> = {
   active: ['منشور ومفعّل للركاب (يظهر في البحث والملاحة)', '#2ED573'],
   inactive: ['محظور وموقوف (مخفي مؤقتاً عن المستخدمين)', '#EF6C00'],
 };
-const statusLook = (status: string): [string, string] => (Object.hasOwn(STATUS_LOOK, status) ? STATUS_LOOK[status]! : ['مؤرشف وغير متاح', '#E74C3C']);
+const statusLook = (status: string): [string, string] =>
+  Object.hasOwn(STATUS_LOOK, status) ? STATUS_LOOK[status]! : ['مؤرشف وغير متاح', '#E74C3C'];
 
 /** A real number as its shortest text, always with a fractional part (1 gives "1.0"). */
 export const scoreText = (score: number): string => (Number.isInteger(score) ? `${score}.0` : String(score));
 
 export type RouteEdits = Readonly<{
-  nameAr: string; nameEn: string; startArea: string; endArea: string; fare: string; score: string;
-  vehicles: readonly VehicleType[]; status: string; passingAreas: readonly string[];
+  nameAr: string;
+  nameEn: string;
+  startArea: string;
+  endArea: string;
+  fare: string;
+  score: string;
+  vehicles: readonly VehicleType[];
+  status: string;
+  passingAreas: readonly string[];
 }>;
 
 /** The edited line, or the message that refuses the form (a trust score outside 0 to 1). */
@@ -42,7 +50,12 @@ export function editedLine(line: TransitLine, edits: RouteEdits, now: Date): Tra
 export function openRouteEditor(context: AdminPanelContext, line: TransitLine, navigate: NavigateFunction): void {
   const wide = window.innerWidth >= 700;
   overlays.open(wide ? 'dialog' : 'sheet', 'تعديل بيانات الخط ومساره', (close) => (
-    <div className={wide ? 'admin-dialog admin-editor-wide' : 'admin-sheet'} dir="rtl" lang="ar" data-testid="admin-route-editor">
+    <div
+      className={wide ? 'admin-dialog admin-editor-wide' : 'admin-sheet'}
+      dir="rtl"
+      lang="ar"
+      data-testid="admin-route-editor"
+    >
       {wide ? (
         <div className="admin-row">
           <div className="admin-grow">
@@ -91,7 +104,17 @@ export function openRouteEditor(context: AdminPanelContext, line: TransitLine, n
   ));
 }
 
-function RouteEditorForm({ line, onCancel, onDraw, onSave }: Readonly<{ line: TransitLine; onCancel: () => void; onDraw: () => void; onSave: (edits: RouteEdits) => Promise<void> }>) {
+function RouteEditorForm({
+  line,
+  onCancel,
+  onDraw,
+  onSave,
+}: Readonly<{
+  line: TransitLine;
+  onCancel: () => void;
+  onDraw: () => void;
+  onSave: (edits: RouteEdits) => Promise<void>;
+}>) {
   const [edits, setEdits] = useState<RouteEdits>({
     nameAr: line.nameAr,
     nameEn: line.nameEn,
@@ -117,12 +140,21 @@ function RouteEditorForm({ line, onCancel, onDraw, onSave }: Readonly<{ line: Tr
     if (has && edits.vehicles.length === 1) return;
     set({ vehicles: has ? edits.vehicles.filter((other) => other !== type) : [...edits.vehicles, type] });
   };
-  const field = (label: string, key: 'nameAr' | 'nameEn' | 'startArea' | 'endArea' | 'fare' | 'score', extra: { inputMode?: 'numeric' | 'decimal'; pin?: string } = {}) => (
+  const field = (
+    label: string,
+    key: 'nameAr' | 'nameEn' | 'startArea' | 'endArea' | 'fare' | 'score',
+    extra: { inputMode?: 'numeric' | 'decimal'; pin?: string } = {},
+  ) => (
     <label className="admin-field">
       <span className="admin-small admin-muted">{label}</span>
       <span className="admin-input">
         {extra.pin && <IconMapPin size={16} color={extra.pin} aria-hidden />}
-        <input value={edits[key]} inputMode={extra.inputMode} onChange={(event) => set({ [key]: event.target.value })} aria-label={label} />
+        <input
+          value={edits[key]}
+          inputMode={extra.inputMode}
+          onChange={(event) => set({ [key]: event.target.value })}
+          aria-label={label}
+        />
       </span>
     </label>
   );
@@ -141,7 +173,13 @@ function RouteEditorForm({ line, onCancel, onDraw, onSave }: Readonly<{ line: Tr
             ['deprecated', 'مؤرشف'],
           ] as const
         ).map(([status, label]) => (
-          <button key={status} type="button" className="admin-chip" aria-pressed={edits.status === status} onClick={() => set({ status })}>
+          <button
+            key={status}
+            type="button"
+            className="admin-chip"
+            aria-pressed={edits.status === status}
+            onClick={() => set({ status })}
+          >
             {label}
           </button>
         ))}
@@ -149,7 +187,13 @@ function RouteEditorForm({ line, onCancel, onDraw, onSave }: Readonly<{ line: Tr
       <span>نوع وسيلة النقل:</span>
       <div className="admin-wrap">
         {VEHICLE_TYPES.map((type) => (
-          <button key={type} type="button" className="admin-chip" aria-pressed={edits.vehicles.includes(type)} onClick={() => toggleVehicle(type)}>
+          <button
+            key={type}
+            type="button"
+            className="admin-chip"
+            aria-pressed={edits.vehicles.includes(type)}
+            onClick={() => toggleVehicle(type)}
+          >
             <span className="admin-status-dot" style={{ background: VEHICLE_COLOURS[type] }} aria-hidden />
             {VEHICLE_WORDS[type]}
           </button>
@@ -192,7 +236,12 @@ function RouteEditorForm({ line, onCancel, onDraw, onSave }: Readonly<{ line: Tr
           {edits.passingAreas.map((area) => (
             <span key={area} className="admin-info-chip">
               <bdi>{area}</bdi>
-              <button type="button" className="admin-chip-remove" aria-label={`إزالة ${area}`} onClick={() => set({ passingAreas: edits.passingAreas.filter((other) => other !== area) })}>
+              <button
+                type="button"
+                className="admin-chip-remove"
+                aria-label={`إزالة ${area}`}
+                onClick={() => set({ passingAreas: edits.passingAreas.filter((other) => other !== area) })}
+              >
                 <IconX size={14} color="#E74C3C" aria-hidden />
               </button>
             </span>

@@ -1,14 +1,31 @@
-import { IconChartBar, IconCloudUpload, IconCopy, IconDownload, IconGhost, IconVersions, type Icon } from '@tabler/icons-react';
+import {
+  IconChartBar,
+  IconCloudUpload,
+  IconCopy,
+  IconDownload,
+  IconGhost,
+  IconVersions,
+  type Icon,
+} from '@tabler/icons-react';
 import { useState, type ReactNode } from 'react';
 import { log } from '@/core/logging/log';
 import { overlays } from '@/core/ui';
 import { writeRoutesVersionBump } from '../data/admin_firestore_service';
-import { copyRoutesGeoJson, exportRoutesGeoJson, exportRoutesJson, exportSucceeded, type ExportOutcome } from '../domain/admin_exports';
+import {
+  copyRoutesGeoJson,
+  exportRoutesGeoJson,
+  exportRoutesJson,
+  exportSucceeded,
+  type ExportOutcome,
+} from '../domain/admin_exports';
 import { errorText } from '../domain/admin_texts';
 import type { AdminPanelContext } from './admin_panel';
 
 /** Publishes the panel's whole list after a confirmation; every outcome ends in a message. */
-export async function pushAllRoutesToCloud(context: AdminPanelContext, setPublishing: (on: boolean) => void = () => {}): Promise<void> {
+export async function pushAllRoutesToCloud(
+  context: AdminPanelContext,
+  setPublishing: (on: boolean) => void = () => {},
+): Promise<void> {
   const lines = context.lines ?? [];
   if (lines.length === 0) {
     context.showMessage('لا توجد خطوط لرفعها', true);
@@ -116,8 +133,18 @@ export function ToolsTab({ context }: Readonly<{ context: AdminPanelContext }>) 
         title="نشر وتحديث شامل لكافة الخطوط (Master Push)"
         description={`رفع وتحديث كافة الخطوط الـ (${n} خطاً) إلى قاعدة بيانات Firestore السحابية دفعة واحدة مع رفع رقم الإصدار تلقائياً لإجبار جميع هواتف ومستخدمي التطبيق على استلام النسخة الأحدث.`}
       >
-        <button type="button" className="admin-button" style={{ background: '#2ED573' }} disabled={publishing} onClick={() => void pushAllRoutesToCloud(context, setPublishing)}>
-          {publishing ? <span className="admin-spinner admin-spinner-small" aria-hidden /> : <IconCloudUpload size={18} aria-hidden />}
+        <button
+          type="button"
+          className="admin-button"
+          style={{ background: '#2ED573' }}
+          disabled={publishing}
+          onClick={() => void pushAllRoutesToCloud(context, setPublishing)}
+        >
+          {publishing ? (
+            <span className="admin-spinner admin-spinner-small" aria-hidden />
+          ) : (
+            <IconCloudUpload size={18} aria-hidden />
+          )}
           <span>{publishing ? 'جاري النشر وتحديث الإصدار...' : `نشر وتحديث ${n} خطاً إلى السحابة الآن`}</span>
         </button>
       </ToolCard>
@@ -127,11 +154,25 @@ export function ToolsTab({ context }: Readonly<{ context: AdminPanelContext }>) 
         title="تنزيل وتصدير بيانات الخطوط بالكامل"
         description={`تنزيل ملف GeoJSON أو JSON يحتوي على كافة المسارات والإحداثيات والمعلومات لجميع الخطوط (${n} خطاً) للاحتفاظ بنسخة احتياطية أو تحليلها خارجياً.`}
       >
-        <button type="button" className="admin-button admin-button-outlined" disabled={n === 0} onClick={async () => exportMessage(context, await exportRoutesGeoJson(lines), 'تم تنزيل كافة الخطوط بصيغة GeoJSON بنجاح ✓')}>
+        <button
+          type="button"
+          className="admin-button admin-button-outlined"
+          disabled={n === 0}
+          onClick={async () =>
+            exportMessage(context, await exportRoutesGeoJson(lines), 'تم تنزيل كافة الخطوط بصيغة GeoJSON بنجاح ✓')
+          }
+        >
           <IconDownload size={18} aria-hidden />
           <span>تنزيل GeoJSON الكامل</span>
         </button>
-        <button type="button" className="admin-button admin-button-outlined" disabled={n === 0} onClick={async () => exportMessage(context, await exportRoutesJson(lines), 'تم تنزيل كافة الخطوط بصيغة JSON بنجاح ✓')}>
+        <button
+          type="button"
+          className="admin-button admin-button-outlined"
+          disabled={n === 0}
+          onClick={async () =>
+            exportMessage(context, await exportRoutesJson(lines), 'تم تنزيل كافة الخطوط بصيغة JSON بنجاح ✓')
+          }
+        >
           <IconDownload size={18} aria-hidden />
           <span>تنزيل JSON الكامل</span>
         </button>
@@ -152,18 +193,43 @@ export function ToolsTab({ context }: Readonly<{ context: AdminPanelContext }>) 
           <span>نسخ GeoJSON للحافظة</span>
         </button>
       </ToolCard>
-      <ToolCard icon={IconGhost} color="#FF9800" title="تنظيف الخطوط الوهمية" description="البحث عن خطوط ناقصة البيانات (بدون اسم أو بداية/نهاية أو مسار) وحذفها دفعة واحدة.">
-        <button type="button" className="admin-button" style={{ background: '#FF9800' }} disabled={scanning} onClick={() => void cleanPhantoms()}>
-          {scanning ? <span className="admin-spinner admin-spinner-small" aria-hidden /> : <IconGhost size={18} aria-hidden />}
+      <ToolCard
+        icon={IconGhost}
+        color="#FF9800"
+        title="تنظيف الخطوط الوهمية"
+        description="البحث عن خطوط ناقصة البيانات (بدون اسم أو بداية/نهاية أو مسار) وحذفها دفعة واحدة."
+      >
+        <button
+          type="button"
+          className="admin-button"
+          style={{ background: '#FF9800' }}
+          disabled={scanning}
+          onClick={() => void cleanPhantoms()}
+        >
+          {scanning ? (
+            <span className="admin-spinner admin-spinner-small" aria-hidden />
+          ) : (
+            <IconGhost size={18} aria-hidden />
+          )}
           <span>{scanning ? 'جاري الفحص...' : 'البحث والتنظيف'}</span>
         </button>
       </ToolCard>
-      <ToolCard icon={IconVersions} color="#2196F3" title="تحديث إصدار الخطوط يدوياً" description="زيادة رقم الإصدار في Firestore لإجبار التطبيق على إعادة تحميل الخطوط عند أول اتصال.">
+      <ToolCard
+        icon={IconVersions}
+        color="#2196F3"
+        title="تحديث إصدار الخطوط يدوياً"
+        description="زيادة رقم الإصدار في Firestore لإجبار التطبيق على إعادة تحميل الخطوط عند أول اتصال."
+      >
         <button type="button" className="admin-button" style={{ background: '#2196F3' }} onClick={() => void bumpNow()}>
           <span>تحديث الإصدار الآن</span>
         </button>
       </ToolCard>
-      <ToolCard icon={IconChartBar} color="#009688" title="ملخص الإحصائيات السحابية" description="عرض ملخص الإحصائيات الحالية من Firestore.">
+      <ToolCard
+        icon={IconChartBar}
+        color="#009688"
+        title="ملخص الإحصائيات السحابية"
+        description="عرض ملخص الإحصائيات الحالية من Firestore."
+      >
         <button type="button" className="admin-button admin-button-outlined" onClick={() => void showStats()}>
           <span>عرض الإحصائيات</span>
         </button>
@@ -172,7 +238,13 @@ export function ToolsTab({ context }: Readonly<{ context: AdminPanelContext }>) 
   );
 }
 
-function ToolCard({ icon: CardIcon, color, title, description, children }: Readonly<{ icon: Icon; color: string; title: string; description: string; children: ReactNode }>) {
+function ToolCard({
+  icon: CardIcon,
+  color,
+  title,
+  description,
+  children,
+}: Readonly<{ icon: Icon; color: string; title: string; description: string; children: ReactNode }>) {
   return (
     <section className="admin-card">
       <div className="admin-card-title">

@@ -1,7 +1,9 @@
 import { useEffect, useState, type DependencyList } from 'react';
 import type { Watch } from '../data/admin_firestore_service';
 
-export type WatchState<T> = Readonly<{ kind: 'waiting' } | { kind: 'error'; error: unknown } | { kind: 'data'; items: readonly T[] }>;
+export type WatchState<T> = Readonly<
+  { kind: 'waiting' } | { kind: 'error'; error: unknown } | { kind: 'data'; items: readonly T[] }
+>;
 
 /** Follows a live list while mounted; subscribes anew when `deps` change. */
 export function useWatch<T>(make: () => Watch<T>, deps: DependencyList): WatchState<T> {

@@ -31,9 +31,15 @@ export function UsersTab({ context }: Readonly<{ context: AdminPanelContext }>) 
         <span>إدارة المستخدمين</span>
       </div>
       <hr className="admin-divider" />
-      {state.kind === 'waiting' && <div className="admin-center admin-pad"><span className="admin-spinner" aria-label="جارٍ التحميل" /></div>}
+      {state.kind === 'waiting' && (
+        <div className="admin-center admin-pad">
+          <span className="admin-spinner" aria-label="جارٍ التحميل" />
+        </div>
+      )}
       {state.kind === 'error' && <p className="admin-error admin-center admin-pad">{errorText(state.error)}</p>}
-      {state.kind === 'data' && state.items.length === 0 && <p className="admin-muted admin-center admin-pad">لا توجد بيانات مستخدمين</p>}
+      {state.kind === 'data' && state.items.length === 0 && (
+        <p className="admin-muted admin-center admin-pad">لا توجد بيانات مستخدمين</p>
+      )}
       {state.kind === 'data' && state.items.length > 0 && (
         <ul className="admin-list">
           {state.items.map((user) => (
@@ -66,7 +72,14 @@ function UserCard({ user, onRole }: Readonly<{ user: AdminUser; onRole: (role: s
         <bdi>{user.role}</bdi>
       </span>
       <div className="admin-menu-anchor">
-        <button type="button" className="admin-icon-button" title="تغيير الدور" aria-label="تغيير الدور" aria-expanded={open} onClick={() => setOpen((value) => !value)}>
+        <button
+          type="button"
+          className="admin-icon-button"
+          title="تغيير الدور"
+          aria-label="تغيير الدور"
+          aria-expanded={open}
+          onClick={() => setOpen((value) => !value)}
+        >
           <IconDotsVertical size={20} aria-hidden />
         </button>
         {open && (

@@ -1,7 +1,17 @@
 import { type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously, signOut, type Auth } from 'firebase/auth';
-import { collection, connectFirestoreEmulator, doc, getDoc, getDocs, getFirestore, setDoc, setLogLevel, type Firestore } from 'firebase/firestore';
+import {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  setDoc,
+  setLogLevel,
+  type Firestore,
+} from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { replaceLogSink } from '@/core/logging/log';
 import { cloudHosts, hasFirestoreEmulator, rulesTestEnvironment } from '@/testing/cloud';
@@ -13,7 +23,10 @@ const hasAuth = () => hasFirestoreEmulator() && cloudHosts().authHost !== '';
 /** A Firebase app on the emulators and the auth service over it, with a chooser that answers from a queue. */
 function setUp(projectId: string) {
   const { firestoreHost, authHost } = cloudHosts();
-  const app: FirebaseApp = initializeApp({ apiKey: 'demo-api-key', projectId, appId: '1:0:web:0' }, `${projectId}-${Math.random()}`);
+  const app: FirebaseApp = initializeApp(
+    { apiKey: 'demo-api-key', projectId, appId: '1:0:web:0' },
+    `${projectId}-${Math.random()}`,
+  );
   const auth: Auth = getAuth(app);
   connectAuthEmulator(auth, `http://${authHost}`, { disableWarnings: true });
   const db: Firestore = getFirestore(app);
@@ -53,14 +66,27 @@ async function dump(env: RulesTestEnvironment, uid: string): Promise<string[]> {
   const lines: string[] = [];
   await env.withSecurityRulesDisabled(async (context) => {
     const db = context.firestore();
-    for (const name of ['submissions', 'reports', 'error_reports', 'user_favorites', 'route_notes', 'note_steps', 'vote_handovers', 'route_votes', 'users', `users/${uid}/consents`]) {
-      for (const snapshot of (await getDocs(collection(db, name))).docs) lines.push(`${snapshot.ref.path}: ${sortedJson(snapshot.data())}`);
+    for (const name of [
+      'submissions',
+      'reports',
+      'error_reports',
+      'user_favorites',
+      'route_notes',
+      'note_steps',
+      'vote_handovers',
+      'route_votes',
+      'users',
+      `users/${uid}/consents`,
+    ]) {
+      for (const snapshot of (await getDocs(collection(db, name))).docs)
+        lines.push(`${snapshot.ref.path}: ${sortedJson(snapshot.data())}`);
     }
   });
   return lines;
 }
 
-const sortedJson = (data: Record<string, unknown>) => JSON.stringify(Object.fromEntries(Object.entries(data).sort(([a], [b]) => a.localeCompare(b))));
+const sortedJson = (data: Record<string, unknown>) =>
+  JSON.stringify(Object.fromEntries(Object.entries(data).sort(([a], [b]) => a.localeCompare(b))));
 
 async function seed(env: RulesTestEnvironment, uid: string) {
   await env.withSecurityRulesDisabled(async (context) => {
@@ -91,7 +117,10 @@ describe.skipIf(!hasAuth())('AuthService against the emulators', () => {
     let env: RulesTestEnvironment;
     let rig: Rig;
     beforeAll(async () => {
-      env = await rulesTestEnvironment('demo-auth-service', "rules_version = '2'; service cloud.firestore { match /databases/{d}/documents { match /{p=**} { allow read, write: if true; } } }");
+      env = await rulesTestEnvironment(
+        'demo-auth-service',
+        "rules_version = '2'; service cloud.firestore { match /databases/{d}/documents { match /{p=**} { allow read, write: if true; } } }",
+      );
     });
     beforeEach(async () => {
       await env.clearFirestore();
@@ -128,8 +157,19 @@ describe.skipIf(!hasAuth())('AuthService against the emulators', () => {
           'submissions/local_2: {"user_id":"other"}',
         ]),
       );
-      expect(left.filter((line) => line.startsWith('route_votes/') && line.endsWith(`{"routeId":"L1","userId":"${DELETED_USER}","vote":"like"}`))).toHaveLength(1);
-      expect(left.some((line) => line.startsWith('error_reports/') || line.startsWith('user_favorites/') || line.startsWith('users/'))).toBe(false);
+      expect(
+        left.filter(
+          (line) =>
+            line.startsWith('route_votes/') &&
+            line.endsWith(`{"routeId":"L1","userId":"${DELETED_USER}","vote":"like"}`),
+        ),
+      ).toHaveLength(1);
+      expect(
+        left.some(
+          (line) =>
+            line.startsWith('error_reports/') || line.startsWith('user_favorites/') || line.startsWith('users/'),
+        ),
+      ).toBe(false);
     });
 
     test('a dismissed or failed re-authentication leaves every document and the account as they were', async () => {
@@ -178,7 +218,7 @@ describe.skipIf(!hasAuth())('AuthService against the emulators', () => {
     });
   });
 
-  describe('with rules that refuse a vote\'s copy and one submission', () => {
+  describe("with rules that refuse a vote's copy and one submission", () => {
     const rules = `rules_version = '2'; service cloud.firestore { match /databases/{d}/documents {
       match /{name}/{id} {
         allow read, delete: if true;
@@ -210,13 +250,15 @@ describe.skipIf(!hasAuth())('AuthService against the emulators', () => {
 
       const left = await dump(env, uid);
       expect(left.filter((line) => line.includes(uid))).toEqual([`submissions/a_locked: {"user_id":"${uid}"}`]);
-      expect(left.filter((line) => line.startsWith('route_votes/'))).toEqual(['route_votes/other_L1: {"routeId":"L1","userId":"other","vote":"dislike"}']);
+      expect(left.filter((line) => line.startsWith('route_votes/'))).toEqual([
+        'route_votes/other_L1: {"routeId":"L1","userId":"other","vote":"dislike"}',
+      ]);
       expect(left).toContain(`submissions/local_1: {"name":"خط","user_id":"${DELETED_USER}"}`);
       expect(rig.auth.currentUser).toBeNull();
     });
   });
 
-  describe('with the app\'s rules', () => {
+  describe("with the app's rules", () => {
     let env: RulesTestEnvironment;
     let rig: Rig;
     beforeAll(async () => {
@@ -259,11 +301,13 @@ describe.skipIf(!hasAuth())('AuthService against the emulators', () => {
       await rig.service.ensureGuestSession();
       await env.withSecurityRulesDisabled(async (context) => {
         expect((await getDoc(doc(context.firestore(), 'users', guest.uid))).data()).toEqual({ role: 'admin' });
-        expect((await getDoc(doc(context.firestore(), 'users', rig.auth.currentUser!.uid))).data()).toEqual({ role: 'admin' });
+        expect((await getDoc(doc(context.firestore(), 'users', rig.auth.currentUser!.uid))).data()).toEqual({
+          role: 'admin',
+        });
       });
     });
 
-    test('under the rules the deletion removes the rider\'s user document and consents, even where other collections refuse', async () => {
+    test("under the rules the deletion removes the rider's user document and consents, even where other collections refuse", async () => {
       rig.answers.push('owner@example.org', 'owner@example.org');
       await rig.service.signInWithGoogle();
       const uid = rig.auth.currentUser!.uid;
@@ -278,7 +322,7 @@ describe.skipIf(!hasAuth())('AuthService against the emulators', () => {
       });
     });
 
-    test('under the rules a Google rider\'s deletion leaves no document holding their id', async () => {
+    test("under the rules a Google rider's deletion leaves no document holding their id", async () => {
       rig.answers.push('full@example.org', 'full@example.org');
       await rig.service.signInWithGoogle();
       const uid = rig.auth.currentUser!.uid;
@@ -287,7 +331,12 @@ describe.skipIf(!hasAuth())('AuthService against the emulators', () => {
       const left = await dump(env, uid);
       // error_reports are written by no rider under these rules; the seed's two stay with the operators.
       expect(left.filter((line) => line.includes(uid) && !line.startsWith('error_reports/'))).toEqual([]);
-      expect(left).toEqual(expect.arrayContaining([`submissions/local_1: {"name":"خط","user_id":"${DELETED_USER}"}`, `route_notes/n1: {"routeId":"L1","text":"زحام","userId":"${DELETED_USER}"}`]));
+      expect(left).toEqual(
+        expect.arrayContaining([
+          `submissions/local_1: {"name":"خط","user_id":"${DELETED_USER}"}`,
+          `route_notes/n1: {"routeId":"L1","text":"زحام","userId":"${DELETED_USER}"}`,
+        ]),
+      );
       expect(rig.auth.currentUser).toBeNull();
     });
 

@@ -86,7 +86,13 @@ export class AuthService {
       const auth = this.cloud.authOrNull;
       if (!auth) return;
       let user = auth.currentUser;
-      if (!user) user = (await withTimeout(firebaseAuth().then(({ signInAnonymously }) => signInAnonymously(auth)), this.guestTimeoutMs)).user;
+      if (!user)
+        user = (
+          await withTimeout(
+            firebaseAuth().then(({ signInAnonymously }) => signInAnonymously(auth)),
+            this.guestTimeoutMs,
+          )
+        ).user;
       // A Google rider keeps their document as it is: a guest write must never touch a stored role.
       if (user.isAnonymous) await this.ensureUserDocument(user.uid);
     } catch {
@@ -155,7 +161,11 @@ export class AuthService {
   private async removeCloudData(uid: string): Promise<void> {
     const { collection, deleteDoc, doc, getDocs, query, updateDoc, where, writeBatch } = await firestoreSdk();
     const db = () => this.cloud.requireFirestore();
-    const each = async (name: string, found: Promise<{ docs: QueryDocumentSnapshot[] }>, change: (snapshot: QueryDocumentSnapshot) => Promise<unknown>) => {
+    const each = async (
+      name: string,
+      found: Promise<{ docs: QueryDocumentSnapshot[] }>,
+      change: (snapshot: QueryDocumentSnapshot) => Promise<unknown>,
+    ) => {
       try {
         for (const snapshot of (await found).docs) {
           try {
@@ -220,17 +230,27 @@ export class AuthService {
 async function removeFavorite(db: Firestore, favorite: QueryDocumentSnapshot): Promise<void> {
   const { doc, increment, runTransaction } = await firestoreSdk();
   const lineId: unknown = favorite.get('routeId');
-  const named = typeof lineId === 'string' && lineId !== '' && lineId !== '.' && lineId !== '..' && !lineId.includes('/') && !/^__.*__$/.test(lineId);
+  const named =
+    typeof lineId === 'string' &&
+    lineId !== '' &&
+    lineId !== '.' &&
+    lineId !== '..' &&
+    !lineId.includes('/') &&
+    !/^__.*__$/.test(lineId);
   const routeRef = named ? doc(db, 'routes', lineId) : undefined;
   await runTransaction(db, async (transaction) => {
     const route = routeRef ? await transaction.get(routeRef) : undefined;
     transaction.delete(favorite.ref);
     const count: unknown = route?.get('favoriteCount');
-    if (route?.exists() && typeof count === 'number' && count >= 1) transaction.update(route.ref, { favoriteCount: increment(-1) });
+    if (route?.exists() && typeof count === 'number' && count >= 1)
+      transaction.update(route.ref, { favoriteCount: increment(-1) });
   });
 }
 
-const isRecentLoginError = (error: unknown) => typeof error === 'object' && error !== null && String((error as { code?: unknown }).code).includes('requires-recent-login');
+const isRecentLoginError = (error: unknown) =>
+  typeof error === 'object' &&
+  error !== null &&
+  String((error as { code?: unknown }).code).includes('requires-recent-login');
 
 async function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;

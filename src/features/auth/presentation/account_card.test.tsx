@@ -13,7 +13,15 @@ import { showAuthRequiredDialog } from './auth_required_dialog';
 function renderInRouter(element: React.ReactNode, store = createStore()) {
   const router = createMemoryRouter(
     [
-      { path: '/settings', element: <>{element}<OverlayHost /></> },
+      {
+        path: '/settings',
+        element: (
+          <>
+            {element}
+            <OverlayHost />
+          </>
+        ),
+      },
       { path: '/auth', element: <p>sign-in page</p> },
     ],
     { initialEntries: ['/settings'] },
@@ -47,7 +55,16 @@ describe('AccountCard', () => {
     [true, ['Sign out', 'Delete Account & DataPermanently delete your account and all associated data']],
   ])('signed in %s shows its two rows', (signedIn, rows) => {
     const noop = () => undefined;
-    render(<AccountCardView arabic={false} signedIn={signedIn} onSignInWithAccount={noop} onExitGuestMode={noop} onSignOut={noop} onDelete={noop} />);
+    render(
+      <AccountCardView
+        arabic={false}
+        signedIn={signedIn}
+        onSignInWithAccount={noop}
+        onExitGuestMode={noop}
+        onSignOut={noop}
+        onDelete={noop}
+      />,
+    );
     expect(screen.getAllByRole('button').map((button) => button.lastElementChild?.textContent)).toEqual(rows);
   });
 });
@@ -55,12 +72,21 @@ describe('AccountCard', () => {
 describe('showAuthRequiredDialog', () => {
   test.each([
     [false, 'confirm this route', 'To confirm this route, please sign in to sync your contributions securely.'],
-    [true, 'الإبلاغ عن خطأ في هذا الخط', 'لـ الإبلاغ عن خطأ في هذا الخط، يرجى تسجيل الدخول بحسابك لمزامنة مشاركتك وتقييماتك بشكل آمن.'],
+    [
+      true,
+      'الإبلاغ عن خطأ في هذا الخط',
+      'لـ الإبلاغ عن خطأ في هذا الخط، يرجى تسجيل الدخول بحسابك لمزامنة مشاركتك وتقييماتك بشكل آمن.',
+    ],
   ])('in Arabic %s names the feature', async (arabic, feature, body) => {
     const store = createStore();
     const overlays = createOverlays(store);
     renderInRouter(<p>settings</p>, store);
-    if (!arabic) await new LocaleNotifier({ store, preferences: createMemoryPreferences(), settingsBox: () => undefined }).setLocale('en');
+    if (!arabic)
+      await new LocaleNotifier({
+        store,
+        preferences: createMemoryPreferences(),
+        settingsBox: () => undefined,
+      }).setLocale('en');
     act(() => showAuthRequiredDialog(feature, feature, overlays));
     expect(screen.getByRole('dialog').textContent).toContain(body);
   });

@@ -7,7 +7,11 @@ import type { AuthService } from '../domain/auth_service';
 import { authService as appAuthService } from '../domain/app_auth_service';
 import { AccountCardView, DeleteAccountDialogView } from './account_card_view';
 
-export type AccountCardProps = Readonly<{ isArabic: boolean; service?: Pick<AuthService, 'signOut' | 'deleteAccount'>; overlays?: Overlays }>;
+export type AccountCardProps = Readonly<{
+  isArabic: boolean;
+  service?: Pick<AuthService, 'signOut' | 'deleteAccount'>;
+  overlays?: Overlays;
+}>;
 
 /** The account section: guest rows while nobody (or a guest) is signed in, else sign-out and deletion. */
 export function AccountCard({ isArabic, service = appAuthService, overlays = appOverlays }: AccountCardProps) {
@@ -24,7 +28,10 @@ export function AccountCard({ isArabic, service = appAuthService, overlays = app
       if (shown.current) navigate('/auth');
     } catch {
       if (shown.current) {
-        overlays.showMessageBar(isArabic ? 'فشل حذف الحساب: يرجى إعادة تسجيل الدخول أولاً' : 'Deletion failed: Please re-authenticate first', { color: '#F44336', durationMs: 4000 });
+        overlays.showMessageBar(
+          isArabic ? 'فشل حذف الحساب: يرجى إعادة تسجيل الدخول أولاً' : 'Deletion failed: Please re-authenticate first',
+          { color: '#F44336', durationMs: 4000 },
+        );
       }
     }
   };

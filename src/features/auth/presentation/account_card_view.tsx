@@ -14,7 +14,14 @@ export type AccountCardViewProps = Readonly<{
 }>;
 
 /** The account section of the settings: guest rows or signed-in rows. */
-export function AccountCardView({ arabic, signedIn, onSignInWithAccount, onExitGuestMode, onSignOut, onDelete }: AccountCardViewProps) {
+export function AccountCardView({
+  arabic,
+  signedIn,
+  onSignInWithAccount,
+  onExitGuestMode,
+  onSignOut,
+  onDelete,
+}: AccountCardViewProps) {
   const t = (ar: string, en: string) => (arabic ? ar : en);
   return (
     <section aria-label={t('الحساب', 'Account')}>
@@ -28,7 +35,10 @@ export function AccountCardView({ arabic, signedIn, onSignInWithAccount, onExitG
               icon={<TrashIcon />}
               color={DANGER}
               title={t('حذف الحساب والبيانات نهائياً', 'Delete Account & Data')}
-              subtitle={t('حذف جميع مساهماتك وحسابك نهائياً بلا رجعة', 'Permanently delete your account and all associated data')}
+              subtitle={t(
+                'حذف جميع مساهماتك وحسابك نهائياً بلا رجعة',
+                'Permanently delete your account and all associated data',
+              )}
               onTap={onDelete}
             />
           </>
@@ -42,7 +52,12 @@ export function AccountCardView({ arabic, signedIn, onSignInWithAccount, onExitG
               onTap={onSignInWithAccount}
             />
             <Divider />
-            <AccountRow icon={<LogoutIcon />} color={DANGER} title={t('الخروج من وضع الزائر', 'Exit guest mode')} onTap={onExitGuestMode} />
+            <AccountRow
+              icon={<LogoutIcon />}
+              color={DANGER}
+              title={t('الخروج من وضع الزائر', 'Exit guest mode')}
+              onTap={onExitGuestMode}
+            />
           </>
         )}
       </div>
@@ -50,7 +65,13 @@ export function AccountCardView({ arabic, signedIn, onSignInWithAccount, onExitG
   );
 }
 
-function AccountRow({ icon, color, title, subtitle, onTap }: Readonly<{ icon: ReactNode; color: string; title: string; subtitle?: string; onTap: () => void }>) {
+function AccountRow({
+  icon,
+  color,
+  title,
+  subtitle,
+  onTap,
+}: Readonly<{ icon: ReactNode; color: string; title: string; subtitle?: string; onTap: () => void }>) {
   return (
     <button type="button" onClick={onTap} style={rowStyle}>
       <span aria-hidden="true" style={{ color, width: 24, display: 'inline-flex', justifyContent: 'center' }}>
@@ -85,7 +106,9 @@ export function DeleteAccountDialogView({ arabic, onCancel, onDelete }: DeleteAc
           'Your account, submissions, and stored data will be permanently wiped, and your public contributions will be anonymized as "Deleted User".',
         )}
       </p>
-      <p style={{ margin: '0 0 8px' }}>{t('يمكنك أيضاً الحذف عبر صفحة الويب الذاتية:', 'Or use our web self-service deletion page:')}</p>
+      <p style={{ margin: '0 0 8px' }}>
+        {t('يمكنك أيضاً الحذف عبر صفحة الويب الذاتية:', 'Or use our web self-service deletion page:')}
+      </p>
       <div dir="ltr" style={addressBoxStyle}>
         {appConfig.accountDeletionUrl}
       </div>
@@ -103,7 +126,11 @@ export function DeleteAccountDialogView({ arabic, onCancel, onDelete }: DeleteAc
 
 const DANGER = 'var(--c-danger-text)';
 const headingStyle: CSSProperties = { fontSize: 14, fontWeight: 600, opacity: 0.75, margin: '20px 4px 8px' };
-const cardStyle: CSSProperties = { background: 'var(--color-surface-container, rgba(128,128,128,0.08))', borderRadius: 16, overflow: 'hidden' };
+const cardStyle: CSSProperties = {
+  background: 'var(--color-surface-container, rgba(128,128,128,0.08))',
+  borderRadius: 16,
+  overflow: 'hidden',
+};
 const rowStyle: CSSProperties = {
   width: '100%',
   display: 'flex',
@@ -132,6 +159,26 @@ const addressBoxStyle: CSSProperties = {
   WebkitBoxOrient: 'vertical',
   wordBreak: 'break-all',
 };
-const cancelStyle: CSSProperties = { background: 'none', border: 'none', color: 'inherit', minHeight: 44, padding: '10px 16px', cursor: 'pointer', fontFamily: 'inherit', fontSize: 'inherit' };
+const cancelStyle: CSSProperties = {
+  background: 'none',
+  border: 'none',
+  color: 'inherit',
+  minHeight: 44,
+  padding: '10px 16px',
+  cursor: 'pointer',
+  fontFamily: 'inherit',
+  fontSize: 'inherit',
+};
 // White on this red meets 4.5:1.
-const deleteStyle: CSSProperties = { background: '#D32F2F', color: '#FFFFFF', border: 'none', borderRadius: 12, minHeight: 44, padding: '10px 18px', fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit', fontSize: 'inherit' };
+const deleteStyle: CSSProperties = {
+  background: '#D32F2F',
+  color: '#FFFFFF',
+  border: 'none',
+  borderRadius: 12,
+  minHeight: 44,
+  padding: '10px 18px',
+  fontWeight: 700,
+  cursor: 'pointer',
+  fontFamily: 'inherit',
+  fontSize: 'inherit',
+};

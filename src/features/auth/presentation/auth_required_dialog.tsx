@@ -9,10 +9,16 @@ import { useIsArabic } from '@/core/l10n/use_locale';
  * `featureAr` / `featureEn` complete "لـ …" / "To …".
  */
 export function showAuthRequiredDialog(featureAr: string, featureEn: string, overlays: Overlays = appOverlays): void {
-  overlays.open('dialog', 'Authentication Required', (close) => <AuthRequiredDialog featureAr={featureAr} featureEn={featureEn} close={close} />);
+  overlays.open('dialog', 'Authentication Required', (close) => (
+    <AuthRequiredDialog featureAr={featureAr} featureEn={featureEn} close={close} />
+  ));
 }
 
-function AuthRequiredDialog({ featureAr, featureEn, close }: Readonly<{ featureAr: string; featureEn: string; close: () => void }>) {
+function AuthRequiredDialog({
+  featureAr,
+  featureEn,
+  close,
+}: Readonly<{ featureAr: string; featureEn: string; close: () => void }>) {
   const arabic = useIsArabic();
   const navigate = useNavigate();
   return (

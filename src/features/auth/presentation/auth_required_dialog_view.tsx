@@ -10,7 +10,13 @@ export type AuthRequiredDialogViewProps = Readonly<{
 }>;
 
 /** Turns a guest away from an action that needs a real account, offering the sign-in screen. */
-export function AuthRequiredDialogView({ arabic, featureAr, featureEn, onCancel, onSignIn }: AuthRequiredDialogViewProps) {
+export function AuthRequiredDialogView({
+  arabic,
+  featureAr,
+  featureEn,
+  onCancel,
+  onSignIn,
+}: AuthRequiredDialogViewProps) {
   const body = arabic
     ? `لـ ${featureAr}، يرجى تسجيل الدخول بحسابك لمزامنة مشاركتك وتقييماتك بشكل آمن.`
     : `To ${featureEn}, please sign in to sync your contributions securely.`;
@@ -20,7 +26,9 @@ export function AuthRequiredDialogView({ arabic, featureAr, featureEn, onCancel,
         <span aria-hidden="true" style={badgeStyle}>
           <LockIcon size={22} />
         </span>
-        <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700 }}>{arabic ? 'تسجيل الدخول مطلوب' : 'Authentication Required'}</h2>
+        <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700 }}>
+          {arabic ? 'تسجيل الدخول مطلوب' : 'Authentication Required'}
+        </h2>
       </div>
       <p style={{ lineHeight: 1.6, margin: '16px 0 20px' }}>{body}</p>
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12 }}>
@@ -46,7 +54,16 @@ const badgeStyle: CSSProperties = {
   background: 'color-mix(in srgb, var(--color-primary, #2ED573) 15%, transparent)',
   color: 'var(--c-accent-text)',
 };
-const cancelStyle: CSSProperties = { background: 'none', border: 'none', color: 'inherit', minHeight: 44, padding: '10px 16px', fontSize: 15, cursor: 'pointer', fontFamily: 'inherit' };
+const cancelStyle: CSSProperties = {
+  background: 'none',
+  border: 'none',
+  color: 'inherit',
+  minHeight: 44,
+  padding: '10px 16px',
+  fontSize: 15,
+  cursor: 'pointer',
+  fontFamily: 'inherit',
+};
 const signInStyle: CSSProperties = {
   background: 'var(--color-primary, #2ED573)',
   color: 'var(--color-on-primary, #0D1117)',

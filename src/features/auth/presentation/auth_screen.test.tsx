@@ -20,7 +20,15 @@ function renderAuth(overrides: Partial<AuthScreenDeps> = {}) {
   };
   const router = createMemoryRouter(
     [
-      { path: '/auth', element: <><AuthScreen deps={deps} /><OverlayHost /></> },
+      {
+        path: '/auth',
+        element: (
+          <>
+            <AuthScreen deps={deps} />
+            <OverlayHost />
+          </>
+        ),
+      },
       { path: '/home', element: <p>home page</p> },
     ],
     { initialEntries: ['/auth'] },
@@ -45,7 +53,9 @@ describe('AuthScreen', () => {
     expect(deps.signInAsGuest).not.toHaveBeenCalled();
     expect(deps.signInWithGoogle).not.toHaveBeenCalled();
     expect(box().dataset.error).toBe('true');
-    expect(screen.getByRole('alert').textContent).toContain('يرجى الموافقة على شروط الاستخدام وسياسة الخصوصية للمتابعة');
+    expect(screen.getByRole('alert').textContent).toContain(
+      'يرجى الموافقة على شروط الاستخدام وسياسة الخصوصية للمتابعة',
+    );
     fireEvent.click(screen.getByRole('checkbox'));
     expect(box().dataset.error).toBe('false');
     expect(router.state.location.pathname).toBe('/auth');
@@ -70,7 +80,10 @@ describe('AuthScreen', () => {
   });
 
   test('a guest whose cloud check fails still lands home', async () => {
-    const { router } = renderAuth({ consentAccepted: () => true, ensureReady: async () => Promise.reject(new Error('offline')) });
+    const { router } = renderAuth({
+      consentAccepted: () => true,
+      ensureReady: async () => Promise.reject(new Error('offline')),
+    });
     await act(async () => fireEvent.click(guest()));
     expect(router.state.location.pathname).toBe('/home');
   });
@@ -85,14 +98,24 @@ describe('AuthScreen', () => {
     expect((google() as HTMLButtonElement).disabled).toBe(true);
     expect((guest() as HTMLButtonElement).disabled).toBe(true);
     expect(google().getAttribute('aria-busy')).toBe('true');
-    await act(async () => fail(Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), { code: 'auth/network-request-failed' })));
+    await act(async () =>
+      fail(
+        Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), {
+          code: 'auth/network-request-failed',
+        }),
+      ),
+    );
     expect(screen.getByRole('alert').textContent).toBe('تعذر الاتصال بالخادم، يرجى التحقق من اتصال الإنترنت');
     expect((google() as HTMLButtonElement).disabled).toBe(false);
     expect(router.state.location.pathname).toBe('/auth');
   });
 
   test('without a cloud, Google sign-in says it needs a connection or set-up and that guest mode works', async () => {
-    const { router } = renderAuth({ consentAccepted: () => true, ensureReady: async () => false, signInWithGoogle: async () => Promise.reject(new CloudStateError(AUTH_NOT_READY_OR_OFFLINE)) });
+    const { router } = renderAuth({
+      consentAccepted: () => true,
+      ensureReady: async () => false,
+      signInWithGoogle: async () => Promise.reject(new CloudStateError(AUTH_NOT_READY_OR_OFFLINE)),
+    });
     await act(async () => fireEvent.click(google()));
     const message = screen.getByRole('alert').textContent ?? '';
     expect(message).toContain('يحتاج إلى اتصال بالإنترنت');
@@ -105,7 +128,10 @@ describe('AuthScreen', () => {
     ['Google', google],
   ])('while accepting consent waits, the %s button shows a spinner and both are disabled', async (_, pressed) => {
     let finish: () => void = () => undefined;
-    renderAuth({ consentAccepted: () => true, acceptConsent: () => new Promise<void>((resolve) => (finish = resolve)) });
+    renderAuth({
+      consentAccepted: () => true,
+      acceptConsent: () => new Promise<void>((resolve) => (finish = resolve)),
+    });
     await act(async () => fireEvent.click(pressed()));
     expect(pressed().getAttribute('aria-busy')).toBe('true');
     expect(screen.getByRole('progressbar')).toBeTruthy();

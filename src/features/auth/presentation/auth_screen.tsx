@@ -41,7 +41,9 @@ const SIGN_IN_UNAVAILABLE = [
 
 /** A cloud that could not start (offline or not configured): say so, and that guest mode works. */
 function signInErrorText(error: unknown, arabic: boolean): string | undefined {
-  return error instanceof Error && error.message === AUTH_NOT_READY_OR_OFFLINE ? SIGN_IN_UNAVAILABLE[arabic ? 0 : 1] : undefined;
+  return error instanceof Error && error.message === AUTH_NOT_READY_OR_OFFLINE
+    ? SIGN_IN_UNAVAILABLE[arabic ? 0 : 1]
+    : undefined;
 }
 
 /** Which button's action runs; both wait while either does. */
@@ -70,20 +72,23 @@ export function AuthScreen({ deps: given }: Readonly<{ deps?: AuthScreenDeps }>)
     if (accepted) setConsentError(false);
   };
 
-  const ensureConsent = useCallback(async (action: Exclude<Busy, undefined>): Promise<boolean> => {
-    if (consentAccepted) {
-      setConsentError(false);
-      setBusy(action);
-      await deps.acceptConsent().catch(() => undefined);
-      return true;
-    }
-    setConsentError(true);
-    if (shown.current) {
-      deps.overlays.hideMessageBar();
-      deps.overlays.showMessageBar(CONSENT_REQUIRED, { durationMs: 4000, warning: true });
-    }
-    return false;
-  }, [consentAccepted, deps]);
+  const ensureConsent = useCallback(
+    async (action: Exclude<Busy, undefined>): Promise<boolean> => {
+      if (consentAccepted) {
+        setConsentError(false);
+        setBusy(action);
+        await deps.acceptConsent().catch(() => undefined);
+        return true;
+      }
+      setConsentError(true);
+      if (shown.current) {
+        deps.overlays.hideMessageBar();
+        deps.overlays.showMessageBar(CONSENT_REQUIRED, { durationMs: 4000, warning: true });
+      }
+      return false;
+    },
+    [consentAccepted, deps],
+  );
 
   const signInWithGoogle = async () => {
     if (!(await ensureConsent('google'))) return;

@@ -29,7 +29,11 @@ export function AuthScreenView(props: AuthScreenViewProps) {
   };
   const boxStyle: CSSProperties = {
     ...consentBoxStyle,
-    border: consentError ? '2px solid #E74C3C' : consentAccepted ? '1px solid color-mix(in srgb, var(--color-primary, #2ED573) 40%, transparent)' : '1px solid rgba(128,128,128,0.25)',
+    border: consentError
+      ? '2px solid #E74C3C'
+      : consentAccepted
+        ? '1px solid color-mix(in srgb, var(--color-primary, #2ED573) 40%, transparent)'
+        : '1px solid rgba(128,128,128,0.25)',
     background: consentError ? 'rgba(231,76,60,0.14)' : 'rgba(128,128,128,0.05)',
   };
   return (
@@ -39,7 +43,10 @@ export function AuthScreenView(props: AuthScreenViewProps) {
           <AppLogo size={88} />
         </div>
         <h1 style={{ margin: '20px 0 0', fontSize: 30, fontWeight: 800 }}>{english ? 'Mivano' : 'ميفانو'}</h1>
-        <p style={{ margin: '8px 0 28px', color: 'var(--c-accent-text)', fontSize: 15, fontWeight: 500 }} dir={english ? 'ltr' : 'rtl'}>
+        <p
+          style={{ margin: '8px 0 28px', color: 'var(--c-accent-text)', fontSize: 15, fontWeight: 500 }}
+          dir={english ? 'ltr' : 'rtl'}
+        >
           {english ? 'Your way through transit' : 'طريقك بالمواصلات'}
         </p>
         <div data-testid="consent-box" data-error={consentError} style={boxStyle} onClick={flip}>
@@ -49,7 +56,12 @@ export function AuthScreenView(props: AuthScreenViewProps) {
             checked={consentAccepted}
             onClick={(event) => event.stopPropagation()}
             onChange={(event) => props.onConsentChange(event.target.checked)}
-            style={{ width: 20, height: 20, accentColor: consentError ? '#E74C3C' : 'var(--color-primary, #2ED573)', outline: consentError ? '2px solid #E74C3C' : undefined }}
+            style={{
+              width: 20,
+              height: 20,
+              accentColor: consentError ? '#E74C3C' : 'var(--color-primary, #2ED573)',
+              outline: consentError ? '2px solid #E74C3C' : undefined,
+            }}
           />
           <span style={{ fontSize: 14, lineHeight: 1.6 }}>
             أوافق على{' '}
@@ -82,7 +94,9 @@ export function AuthScreenView(props: AuthScreenViewProps) {
             borderColor="var(--color-outline-variant, rgba(255,255,255,0.12))"
           />
         </div>
-        <p style={{ fontSize: 12, fontStyle: 'italic', opacity: 0.75, marginTop: 16, textAlign: 'center' }}>في وضع الزائر يمكنك تصفح الخطوط والخرائط وحساب المسارات</p>
+        <p style={{ fontSize: 12, fontStyle: 'italic', opacity: 0.75, marginTop: 16, textAlign: 'center' }}>
+          في وضع الزائر يمكنك تصفح الخطوط والخرائط وحساب المسارات
+        </p>
       </div>
     </main>
   );
@@ -97,7 +111,16 @@ const pageStyle: CSSProperties = {
   boxSizing: 'border-box',
 };
 const columnStyle: CSSProperties = { width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' };
-const logoFrameStyle: CSSProperties = { borderRadius: '50%', overflow: 'hidden', width: 112, height: 112, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(46,213,115,0.12)' };
+const logoFrameStyle: CSSProperties = {
+  borderRadius: '50%',
+  overflow: 'hidden',
+  width: 112,
+  height: 112,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: 'rgba(46,213,115,0.12)',
+};
 const consentBoxStyle: CSSProperties = {
   width: '100%',
   boxSizing: 'border-box',

@@ -23,7 +23,11 @@ describe('LegalDocumentView', () => {
   });
 
   test('HTML in the text is shown as text, never made into elements', () => {
-    const { container } = render(<LegalMarkdown text={'Hello <img src=x onerror="alert(1)"> <script>alert(2)</script> [x](javascript:alert(3))'} />);
+    const { container } = render(
+      <LegalMarkdown
+        text={'Hello <img src=x onerror="alert(1)"> <script>alert(2)</script> [x](javascript:alert(3))'}
+      />,
+    );
     expect(container.querySelector('img, script')).toBeNull();
     expect(container.textContent).toContain('<img src=x onerror="alert(1)">');
     expect(container.querySelector('a')?.getAttribute('href') ?? '').not.toContain('javascript');

@@ -41,9 +41,7 @@ const components: Components = {
 
 /** Markdown without raw HTML: any markup in the text is shown as text, never run. */
 export function LegalMarkdown({ text }: Readonly<{ text: string }>) {
-  return (
-    <Markdown components={components}>{text}</Markdown>
-  );
+  return <Markdown components={components}>{text}</Markdown>;
 }
 
 /** One legal document in one language, its Markdown rendered (any HTML in it is shown as text, never run). */
@@ -52,7 +50,13 @@ export function LegalDocumentView({ type, arabic, onClose }: LegalDocumentViewPr
   return (
     <section dir={arabic ? 'rtl' : 'ltr'} aria-label={title} style={pageStyle}>
       <header style={barStyle}>
-        <button type="button" className="q-icon-button" onClick={onClose} aria-label={arabic ? 'إغلاق' : 'Close'} style={closeStyle}>
+        <button
+          type="button"
+          className="q-icon-button"
+          onClick={onClose}
+          aria-label={arabic ? 'إغلاق' : 'Close'}
+          style={closeStyle}
+        >
           <CloseIcon />
         </button>
         <h1 style={{ fontSize: 18, fontWeight: 700, margin: 0 }}>{title}</h1>
@@ -64,8 +68,20 @@ export function LegalDocumentView({ type, arabic, onClose }: LegalDocumentViewPr
   );
 }
 
-const pageStyle: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, background: 'var(--page-background, inherit)' };
-const barStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, padding: '6px 8px', borderBottom: '1px solid rgba(128,128,128,0.2)' };
+const pageStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  minHeight: 0,
+  background: 'var(--page-background, inherit)',
+};
+const barStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  padding: '6px 8px',
+  borderBottom: '1px solid rgba(128,128,128,0.2)',
+};
 const closeStyle: CSSProperties = { background: 'none', border: 'none', color: 'inherit', cursor: 'pointer' };
 const bodyStyle: CSSProperties = {
   flex: 1,
@@ -75,4 +91,11 @@ const bodyStyle: CSSProperties = {
   fontSize: 15,
   overflowWrap: 'anywhere',
 };
-const codeStyle: CSSProperties = { fontFamily: 'var(--font-mono)', fontSize: 13, unicodeBidi: 'isolate', background: 'rgba(128,128,128,0.14)', borderRadius: 4, padding: '0 4px' };
+const codeStyle: CSSProperties = {
+  fontFamily: 'var(--font-mono)',
+  fontSize: 13,
+  unicodeBidi: 'isolate',
+  background: 'rgba(128,128,128,0.14)',
+  borderRadius: 4,
+  padding: '0 4px',
+};

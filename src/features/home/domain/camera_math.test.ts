@@ -55,16 +55,32 @@ describe('fly-to', () => {
   });
 
   test.each([
-    [0, 350, 'easeOut'], [1, 600, 'swift'], [3, 600, 'swift'], [4, 750, 'swift'], [14, 750, 'swift'], [15, 950, 'swift'],
+    [0, 350, 'easeOut'],
+    [1, 600, 'swift'],
+    [3, 600, 'swift'],
+    [4, 750, 'swift'],
+    [14, 750, 'swift'],
+    [15, 950, 'swift'],
   ] as const)('a flight to a point %d km away takes %d ms on the %s curve', (d, duration, curve) => {
     expect(flyToPointPlan(d)).toEqual({ durationMs: duration, curve });
   });
 
-  test.each([[0, 350], [1, 600], [4, 600], [5, 750], [14, 750], [15, 950]])('a fit %d km away takes %d ms', (d, duration) => {
+  test.each([
+    [0, 350],
+    [1, 600],
+    [4, 600],
+    [5, 750],
+    [14, 750],
+    [15, 950],
+  ])('a fit %d km away takes %d ms', (d, duration) => {
     expect(fitDurationMs(d)).toBe(duration);
   });
 
-  test.each([[12, 16.8], [14.5, 17.5], [13.8, 17]])('a cluster tap at zoom %d flies to zoom %d', (zoom, target) => {
+  test.each([
+    [12, 16.8],
+    [14.5, 17.5],
+    [13.8, 17],
+  ])('a cluster tap at zoom %d flies to zoom %d', (zoom, target) => {
     expect(clusterZoom(zoom)).toBeCloseTo(target, 9);
   });
 
@@ -78,16 +94,31 @@ describe('fly-to', () => {
 });
 
 describe('camera padding', () => {
-  const base: PaddingInput = { width: 390, height: 700, topInset: 0, rtl: false, sidebarCollapsed: false, bottomShown: false };
+  const base: PaddingInput = {
+    width: 390,
+    height: 700,
+    topInset: 0,
+    rtl: false,
+    sidebarCollapsed: false,
+    bottomShown: false,
+  };
   test.each<[string, Partial<PaddingInput>, { left: number; top: number; right: number; bottom: number }]>([
     ['narrow, 700 high, results shown', { bottomShown: true }, { left: 36, top: 125, right: 36, bottom: 210 }],
     ['narrow, 700 high, nothing shown', {}, { left: 36, top: 125, right: 36, bottom: 112 }],
-    ['narrow, tall, notch', { height: 1000, topInset: 70, bottomShown: true }, { left: 36, top: 180, right: 36, bottom: 260 }],
+    [
+      'narrow, tall, notch',
+      { height: 1000, topInset: 70, bottomShown: true },
+      { left: 36, top: 180, right: 36, bottom: 260 },
+    ],
     ['narrow, short', { height: 400 }, { left: 36, top: 125, right: 36, bottom: 90 }],
     ['medium at 600', { width: 600, bottomShown: true }, { left: 50, top: 80, right: 50, bottom: 260 }],
     ['medium at 899', { width: 899 }, { left: 50, top: 80, right: 50, bottom: 160 }],
     ['wide at 900, left to right', { width: 900 }, { left: 410, top: 60, right: 60, bottom: 60 }],
-    ['wide, right to left, collapsed, line open', { width: 1280, rtl: true, sidebarCollapsed: true, bottomShown: true }, { left: 60, top: 60, right: 80, bottom: 120 }],
+    [
+      'wide, right to left, collapsed, line open',
+      { width: 1280, rtl: true, sidebarCollapsed: true, bottomShown: true },
+      { left: 60, top: 60, right: 80, bottom: 120 },
+    ],
   ])('%s', (_name, change, insets) => {
     expect(cameraPadding({ ...base, ...change })).toEqual(insets);
   });
@@ -115,8 +146,12 @@ describe('raster fit', () => {
   });
 
   test('the zoom is limited to 22 for a single point and a padding that leaves no room raises', () => {
-    expect(fitCamera({ south: 33.3, west: 44.3, north: 33.3, east: 44.3 }, 12, 0, { width: 400, height: 800 }, none).zoom).toBe(22);
-    expect(() => fitCamera(box, 12, 0, { width: 400, height: 800 }, { left: 250, top: 0, right: 250, bottom: 0 })).toThrow('no room');
+    expect(
+      fitCamera({ south: 33.3, west: 44.3, north: 33.3, east: 44.3 }, 12, 0, { width: 400, height: 800 }, none).zoom,
+    ).toBe(22);
+    expect(() =>
+      fitCamera(box, 12, 0, { width: 400, height: 800 }, { left: 250, top: 0, right: 250, bottom: 0 }),
+    ).toThrow('no room');
   });
 
   test('a box centre is the great-circle midpoint of its corners', () => {
@@ -127,7 +162,10 @@ describe('raster fit', () => {
 });
 
 describe('tap near a path', () => {
-  const path = [{ latitude: 33.3, longitude: 44.3 }, { latitude: 33.3, longitude: 44.4 }];
+  const path = [
+    { latitude: 33.3, longitude: 44.3 },
+    { latitude: 33.3, longitude: 44.4 },
+  ];
   test.each([
     ['0.0011° beside a ride', { latitude: 33.3011, longitude: 44.35 }, path, true],
     ['0.0013° beside a ride', { latitude: 33.3013, longitude: 44.35 }, path, false],
@@ -136,7 +174,12 @@ describe('tap near a path', () => {
     ['an empty path', { latitude: 33.3, longitude: 44.3 }, [], false],
     ['a one-point path, both differences below', { latitude: 33.3011, longitude: 44.3011 }, [path[0]!], true],
     ['a one-point path, one difference too large', { latitude: 33.3011, longitude: 44.3013 }, [path[0]!], false],
-    ['a zero-length segment counts as its point', { latitude: 33.3005, longitude: 44.3005 }, [path[0]!, path[0]!], true],
+    [
+      'a zero-length segment counts as its point',
+      { latitude: 33.3005, longitude: 44.3005 },
+      [path[0]!, path[0]!],
+      true,
+    ],
   ])('%s', (_name, tap, points, near) => {
     expect(isTapNearPath(tap, points)).toBe(near);
   });

@@ -98,7 +98,9 @@ const TO_RAD = Math.PI / 180;
 
 /** The great-circle midpoint of the box's south-west and north-east corners. */
 export function boxCentre(box: Box): LatLng {
-  const lat1 = box.south * TO_RAD, lat2 = box.north * TO_RAD, lng1 = box.west * TO_RAD;
+  const lat1 = box.south * TO_RAD,
+    lat2 = box.north * TO_RAD,
+    lng1 = box.west * TO_RAD;
   const dLng = (box.east - box.west) * TO_RAD;
   const bx = Math.cos(lat2) * Math.cos(dLng);
   const by = Math.cos(lat2) * Math.sin(dLng);
@@ -119,7 +121,10 @@ const worldSize = (zoom: number) => TILE * 2 ** zoom;
 function project(point: LatLng, zoom: number): readonly [number, number] {
   const lat = clamp(point.latitude, -85.051129, 85.051129) * TO_RAD;
   const size = worldSize(zoom);
-  return [((point.longitude + 180) / 360) * size, ((1 - Math.log(Math.tan(lat) + 1 / Math.cos(lat)) / Math.PI) / 2) * size];
+  return [
+    ((point.longitude + 180) / 360) * size,
+    ((1 - Math.log(Math.tan(lat) + 1 / Math.cos(lat)) / Math.PI) / 2) * size,
+  ];
 }
 function unproject(x: number, y: number, zoom: number): LatLng {
   const size = worldSize(zoom);
@@ -137,7 +142,13 @@ export type CameraFit = Readonly<{ centre: LatLng; zoom: number }>;
  * The Web Mercator camera that shows the box inside the padded viewport, for a camera at `zoom` turned
  * by `bearing` degrees; the zoom is limited to 0..22 and not rounded. Throws when the box cannot be fitted.
  */
-export function fitCamera(box: Box, zoom: number, bearing: number, viewport: Readonly<{ width: number; height: number }>, padding: Insets): CameraFit {
+export function fitCamera(
+  box: Box,
+  zoom: number,
+  bearing: number,
+  viewport: Readonly<{ width: number; height: number }>,
+  padding: Insets,
+): CameraFit {
   const turn = -bearing * TO_RAD;
   const corners = [
     { latitude: box.south, longitude: box.west },
@@ -145,18 +156,21 @@ export function fitCamera(box: Box, zoom: number, bearing: number, viewport: Rea
     { latitude: box.north, longitude: box.west },
     { latitude: box.north, longitude: box.east },
   ].map((corner) => rotate(project(corner, zoom), turn));
-  const xs = corners.map(([x]) => x), ys = corners.map(([, y]) => y);
+  const xs = corners.map(([x]) => x),
+    ys = corners.map(([, y]) => y);
   const boxWidth = Math.max(...xs) - Math.min(...xs);
   const boxHeight = Math.max(...ys) - Math.min(...ys);
   const room = [viewport.width - padding.left - padding.right, viewport.height - padding.top - padding.bottom] as const;
-  if (room[0] <= 0 || room[1] <= 0) throw new Error(`Padding leaves no room in a ${viewport.width} x ${viewport.height} viewport`);
+  if (room[0] <= 0 || room[1] <= 0)
+    throw new Error(`Padding leaves no room in a ${viewport.width} x ${viewport.height} viewport`);
   const scale = Math.min(boxWidth > 0 ? room[0] / boxWidth : Infinity, boxHeight > 0 ? room[1] / boxHeight : Infinity);
   const next = clamp(Number.isFinite(scale) ? zoom + Math.log2(scale) : 22, 0, 22);
   const sw = project({ latitude: box.south, longitude: box.west }, next);
   const ne = project({ latitude: box.north, longitude: box.east }, next);
   const shift = rotate([(padding.right - padding.left) / 2, (padding.bottom - padding.top) / 2], -turn);
   const centre = unproject((sw[0] + ne[0]) / 2 + shift[0], (sw[1] + ne[1]) / 2 + shift[1], next);
-  if (![centre.latitude, centre.longitude, next].every(Number.isFinite)) throw new Error(`Box ${JSON.stringify(box)} gives no camera`);
+  if (![centre.latitude, centre.longitude, next].every(Number.isFinite))
+    throw new Error(`Box ${JSON.stringify(box)} gives no camera`);
   return { centre, zoom: next };
 }
 
@@ -166,15 +180,26 @@ const TAP_TOLERANCE = 0.0012;
 export function isTapNearPath(tap: LatLng, path: readonly LatLng[]): boolean {
   const first = path[0];
   if (!first) return false;
-  if (path.length === 1) return Math.abs(tap.latitude - first.latitude) < TAP_TOLERANCE && Math.abs(tap.longitude - first.longitude) < TAP_TOLERANCE;
+  if (path.length === 1)
+    return (
+      Math.abs(tap.latitude - first.latitude) < TAP_TOLERANCE &&
+      Math.abs(tap.longitude - first.longitude) < TAP_TOLERANCE
+    );
   const box = boxOf(path, TAP_TOLERANCE)!;
-  if (tap.latitude < box.south || tap.latitude > box.north || tap.longitude < box.west || tap.longitude > box.east) return false;
+  if (tap.latitude < box.south || tap.latitude > box.north || tap.longitude < box.west || tap.longitude > box.east)
+    return false;
   for (let i = 1; i < path.length; i++) {
-    const a = path[i - 1]!, b = path[i]!;
-    const dx = b.longitude - a.longitude, dy = b.latitude - a.latitude;
+    const a = path[i - 1]!,
+      b = path[i]!;
+    const dx = b.longitude - a.longitude,
+      dy = b.latitude - a.latitude;
     const length2 = dx * dx + dy * dy;
-    const t = length2 === 0 ? 0 : clamp(((tap.longitude - a.longitude) * dx + (tap.latitude - a.latitude) * dy) / length2, 0, 1);
-    const ex = tap.longitude - (a.longitude + t * dx), ey = tap.latitude - (a.latitude + t * dy);
+    const t =
+      length2 === 0
+        ? 0
+        : clamp(((tap.longitude - a.longitude) * dx + (tap.latitude - a.latitude) * dy) / length2, 0, 1);
+    const ex = tap.longitude - (a.longitude + t * dx),
+      ey = tap.latitude - (a.latitude + t * dy);
     if (Math.hypot(ex, ey) < TAP_TOLERANCE) return true;
   }
   return false;
@@ -184,7 +209,9 @@ export function isTapNearPath(tap: LatLng, path: readonly LatLng[]): boolean {
 export function easeAt(curve: CurveName, x: number): number {
   const [x1, y1, x2, y2] = CURVES[curve];
   const bez = (t: number, p1: number, p2: number) => 3 * (1 - t) ** 2 * t * p1 + 3 * (1 - t) * t * t * p2 + t ** 3;
-  let low = 0, high = 1, t = x;
+  let low = 0,
+    high = 1,
+    t = x;
   for (let i = 0; i < 30; i++) {
     t = (low + high) / 2;
     if (bez(t, x1, x2) < x) low = t;

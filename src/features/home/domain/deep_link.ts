@@ -13,7 +13,11 @@ const present = (text: string | undefined): text is string => text !== undefined
 
 function keysOf(query: string): DeepLinkKeys {
   const params = new URLSearchParams(query);
-  return { route: params.get('route') ?? undefined, from: params.get('from') ?? undefined, to: params.get('to') ?? undefined };
+  return {
+    route: params.get('route') ?? undefined,
+    from: params.get('from') ?? undefined,
+    to: params.get('to') ?? undefined,
+  };
 }
 
 /**
@@ -34,7 +38,10 @@ export function readDeepLinkKeys(routerSearch: string, pageSearch: string, pageH
 export function parseLatLng(text: string): LatLng | undefined {
   const parts = text.split(',');
   if (parts.length !== 2) return undefined;
-  const [latitude, longitude] = parts.map((part) => (part.trim() === '' ? NaN : Number(part.trim()))) as [number, number];
+  const [latitude, longitude] = parts.map((part) => (part.trim() === '' ? NaN : Number(part.trim()))) as [
+    number,
+    number,
+  ];
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
   return { latitude, longitude };
@@ -45,11 +52,15 @@ export function parseDeepLink(keys: DeepLinkKeys): DeepLink | undefined {
   if (present(keys.route)) return { kind: 'route', lineId: keys.route };
   if (!present(keys.from) && !present(keys.to)) return undefined;
   if (!present(keys.from) || !present(keys.to)) return { kind: 'invalid' };
-  const from = parseLatLng(keys.from), to = parseLatLng(keys.to);
+  const from = parseLatLng(keys.from),
+    to = parseLatLng(keys.to);
   return from && to ? { kind: 'trip', from, to } : { kind: 'invalid' };
 }
 
 /** A point as the field shows it: latitude and longitude with 4 decimals, joined by ", ". */
 export const pointText = (point: LatLng): string => `${point.latitude.toFixed(4)}, ${point.longitude.toFixed(4)}`;
 
-export const BAD_LINK_MESSAGE = { ar: 'تعذّر فتح الرابط: الإحداثيات غير صحيحة', en: 'The link could not be opened: its coordinates are not valid' } as const;
+export const BAD_LINK_MESSAGE = {
+  ar: 'تعذّر فتح الرابط: الإحداثيات غير صحيحة',
+  en: 'The link could not be opened: its coordinates are not valid',
+} as const;

@@ -13,14 +13,16 @@ export const visibleLinesProvider = atom<readonly TransitLine[]>([]);
 
 export type SavedPlaceKey = 'home' | 'work' | 'univ';
 
-export const SAVED_PLACES: Readonly<Record<SavedPlaceKey, Readonly<{ mode: SelectionMode; en: string; ar: string }>>> = {
-  home: { mode: 'setHome', en: 'Home', ar: 'المنزل' },
-  work: { mode: 'setWork', en: 'Work', ar: 'العمل' },
-  univ: { mode: 'setUniv', en: 'University', ar: 'الجامعة' },
-};
+export const SAVED_PLACES: Readonly<Record<SavedPlaceKey, Readonly<{ mode: SelectionMode; en: string; ar: string }>>> =
+  {
+    home: { mode: 'setHome', en: 'Home', ar: 'المنزل' },
+    work: { mode: 'setWork', en: 'Work', ar: 'العمل' },
+    univ: { mode: 'setUniv', en: 'University', ar: 'الجامعة' },
+  };
 
 /** The pick mode of a saved-place key; an unknown key picks Home. */
-export const modeForSavedPlace = (key: string): SelectionMode => (key === 'work' ? 'setWork' : key === 'univ' ? 'setUniv' : 'setHome');
+export const modeForSavedPlace = (key: string): SelectionMode =>
+  key === 'work' ? 'setWork' : key === 'univ' ? 'setUniv' : 'setHome';
 
 /** The saved-place key a pick mode stores, if it stores one. */
 export function savedPlaceKeyOf(mode: SelectionMode): SavedPlaceKey | undefined {

@@ -9,12 +9,21 @@ import { layoutFor, menuPlacement } from './overlay_layout';
 import { pickLabel } from './pick_label';
 import { initialSidePanel, sidePanelReducer, type SidePanelAction, type SidePanelState } from './side_panel';
 
-const line = (id: string, fields: Partial<TransitLineFields> = {}): TransitLine => sampleLine({ id, startArea: `A${id}`, endArea: `B${id}`, ...fields });
+const line = (id: string, fields: Partial<TransitLineFields> = {}): TransitLine =>
+  sampleLine({ id, startArea: `A${id}`, endArea: `B${id}`, ...fields });
 
 describe('deep links', () => {
   test.each([
-    ['33.3,44.4', '33.2,44.3', { kind: 'trip', from: { latitude: 33.3, longitude: 44.4 }, to: { latitude: 33.2, longitude: 44.3 } }],
-    [' 33.3 , 44.4 ', '33.2,44.3', { kind: 'trip', from: { latitude: 33.3, longitude: 44.4 }, to: { latitude: 33.2, longitude: 44.3 } }],
+    [
+      '33.3,44.4',
+      '33.2,44.3',
+      { kind: 'trip', from: { latitude: 33.3, longitude: 44.4 }, to: { latitude: 33.2, longitude: 44.3 } },
+    ],
+    [
+      ' 33.3 , 44.4 ',
+      '33.2,44.3',
+      { kind: 'trip', from: { latitude: 33.3, longitude: 44.4 }, to: { latitude: 33.2, longitude: 44.3 } },
+    ],
     ['33.3,44.4,1', '33.2,44.3', { kind: 'invalid' }],
     ['33.3,x', '33.2,44.3', { kind: 'invalid' }],
     ['91,44.4', '33.2,44.3', { kind: 'invalid' }],
@@ -34,8 +43,20 @@ describe('deep links', () => {
 
   test.each([
     ['the router query', '?from=1,2&to=3,4', '?route=r', '', { route: undefined, from: '1,2', to: '3,4' }],
-    ['the page query when the router has none', '', '?route=r', '#/home?from=1,2', { route: 'r', from: undefined, to: undefined }],
-    ['the fragment when neither query has a route', '', '?to=3,4', '#/home?route=r&to=9,9', { route: 'r', from: undefined, to: '3,4' }],
+    [
+      'the page query when the router has none',
+      '',
+      '?route=r',
+      '#/home?from=1,2',
+      { route: 'r', from: undefined, to: undefined },
+    ],
+    [
+      'the fragment when neither query has a route',
+      '',
+      '?to=3,4',
+      '#/home?route=r&to=9,9',
+      { route: 'r', from: undefined, to: '3,4' },
+    ],
     ['nothing without a fragment query', '?to=3,4', '', '#/home', { route: undefined, from: undefined, to: undefined }],
   ])('keys come from %s', (_name, router, page, hash, keys) => {
     expect(readDeepLinkKeys(router, page, hash)).toEqual(keys);
@@ -69,7 +90,13 @@ describe('featured lines', () => {
   const sequence = (values: number[]) => () => values.shift() ?? 0;
 
   test('distinct ends first, a reversed pair at most once there, topped up to five', () => {
-    const lines = [line('1', { startArea: 'X', endArea: 'Y' }), line('2', { startArea: 'Y', endArea: 'X' }), line('3'), line('4'), line('5')];
+    const lines = [
+      line('1', { startArea: 'X', endArea: 'Y' }),
+      line('2', { startArea: 'Y', endArea: 'X' }),
+      line('3'),
+      line('4'),
+      line('5'),
+    ];
     for (let seed = 0; seed < 10; seed++) {
       const featured = selectFeaturedLines(lines, () => (seed * 0.37) % 1);
       expect(featured).toHaveLength(5);
@@ -81,7 +108,11 @@ describe('featured lines', () => {
 
   test('blank-named lines are featured only through the top-up; an empty list gives none', () => {
     const blank = [line('1', { nameAr: ' ' }), line('2', { nameAr: '' }), line('3', { nameAr: '' })];
-    expect(selectFeaturedLines(blank, sequence([0, 0])).map((l) => l.id).sort()).toEqual(['1', '2', '3']);
+    expect(
+      selectFeaturedLines(blank, sequence([0, 0]))
+        .map((l) => l.id)
+        .sort(),
+    ).toEqual(['1', '2', '3']);
     expect(selectFeaturedLines([])).toEqual([]);
   });
 
@@ -111,12 +142,15 @@ describe('lines explorer rules', () => {
     expect(explorerLines(all, filter, query).map((l) => l.id)).toEqual(ids);
   });
 
-  test.each([[0, false, 'no lines available'], [1, false, '1 line available'], [7, false, '7 lines available'], [0, true, '0 خط متاح'], [1, true, '1 خط متاح']])(
-    '%d lines (Arabic %s): %s',
-    (n, arabic, text) => {
-      expect(lineCountText(n, arabic)).toBe(text);
-    },
-  );
+  test.each([
+    [0, false, 'no lines available'],
+    [1, false, '1 line available'],
+    [7, false, '7 lines available'],
+    [0, true, '0 خط متاح'],
+    [1, true, '1 خط متاح'],
+  ])('%d lines (Arabic %s): %s', (n, arabic, text) => {
+    expect(lineCountText(n, arabic)).toBe(text);
+  });
 
   test('fares drop their fraction', () => {
     expect([fareText(750.9), fareText(1000), fareText(0.4)]).toEqual(['750', '1000', '0']);
@@ -125,18 +159,33 @@ describe('lines explorer rules', () => {
 
 describe('side panel', () => {
   const a = line('a');
-  const run = (actions: SidePanelAction[], from: SidePanelState = initialSidePanel) => actions.reduce(sidePanelReducer, from);
+  const run = (actions: SidePanelAction[], from: SidePanelState = initialSidePanel) =>
+    actions.reduce(sidePanelReducer, from);
 
   test('details opened from the explorer return to it; from a featured card they return to the landing content', () => {
-    const fromExplorer = run([{ type: 'openExplorer', lines: [a] }, { type: 'markReturn', toExplorer: true }, { type: 'showLine', line: a }]);
+    const fromExplorer = run([
+      { type: 'openExplorer', lines: [a] },
+      { type: 'markReturn', toExplorer: true },
+      { type: 'showLine', line: a },
+    ]);
     expect(fromExplorer).toMatchObject({ explorerOpen: false, sidePanelLine: a, selectedLineId: 'a' });
-    expect(run([{ type: 'closeDetails' }], fromExplorer)).toMatchObject({ explorerOpen: true, sidePanelLine: undefined, selectedLineId: undefined, returnToExplorer: false });
-    const fromCard = run([{ type: 'markReturn', toExplorer: false }, { type: 'showLine', line: a }, { type: 'closeDetails' }], fromExplorer);
+    expect(run([{ type: 'closeDetails' }], fromExplorer)).toMatchObject({
+      explorerOpen: true,
+      sidePanelLine: undefined,
+      selectedLineId: undefined,
+      returnToExplorer: false,
+    });
+    const fromCard = run(
+      [{ type: 'markReturn', toExplorer: false }, { type: 'showLine', line: a }, { type: 'closeDetails' }],
+      fromExplorer,
+    );
     expect(fromCard).toMatchObject({ explorerOpen: false, sidePanelLine: undefined });
   });
 
   test('collapsing with the explorer open, then "Lines Explorer" on the rail, expands with the explorer open', () => {
-    expect(run([{ type: 'openExplorer', lines: [a] }, { type: 'toggleCollapsed' }, { type: 'openExplorer', lines: [a] }])).toMatchObject({
+    expect(
+      run([{ type: 'openExplorer', lines: [a] }, { type: 'toggleCollapsed' }, { type: 'openExplorer', lines: [a] }]),
+    ).toMatchObject({
       sidebarCollapsed: false,
       explorerOpen: true,
       returnToExplorer: true,
@@ -144,18 +193,46 @@ describe('side panel', () => {
   });
 
   test.each<[string, SidePanelAction[], Partial<SidePanelState>]>([
-    ['settings toggle opens and closes', [{ type: 'toggleSettings' }, { type: 'toggleSettings' }], { settingsOpen: false }],
-    ['settings close the explorer', [{ type: 'openExplorer', lines: [] }, { type: 'toggleSettings' }], { settingsOpen: true, explorerOpen: false }],
-    ['settings from the rail expand', [{ type: 'toggleCollapsed' }, { type: 'toggleSettings' }], { sidebarCollapsed: false, settingsOpen: true }],
-    ['explorer toggles closed and clears the return mark', [{ type: 'openExplorer', lines: [] }, { type: 'openExplorer', lines: [] }], { explorerOpen: false, returnToExplorer: false }],
-    ['search goes back to the landing content', [{ type: 'toggleSettings' }, { type: 'toggleCollapsed' }, { type: 'search' }], { sidebarCollapsed: false, settingsOpen: false }],
+    [
+      'settings toggle opens and closes',
+      [{ type: 'toggleSettings' }, { type: 'toggleSettings' }],
+      { settingsOpen: false },
+    ],
+    [
+      'settings close the explorer',
+      [{ type: 'openExplorer', lines: [] }, { type: 'toggleSettings' }],
+      { settingsOpen: true, explorerOpen: false },
+    ],
+    [
+      'settings from the rail expand',
+      [{ type: 'toggleCollapsed' }, { type: 'toggleSettings' }],
+      { sidebarCollapsed: false, settingsOpen: true },
+    ],
+    [
+      'explorer toggles closed and clears the return mark',
+      [
+        { type: 'openExplorer', lines: [] },
+        { type: 'openExplorer', lines: [] },
+      ],
+      { explorerOpen: false, returnToExplorer: false },
+    ],
+    [
+      'search goes back to the landing content',
+      [{ type: 'toggleSettings' }, { type: 'toggleCollapsed' }, { type: 'search' }],
+      { sidebarCollapsed: false, settingsOpen: false },
+    ],
   ])('%s', (_name, actions, expected) => {
     expect(run(actions)).toMatchObject(expected);
   });
 });
 
 describe('layouts', () => {
-  test.each([[599, 'narrow'], [600, 'medium'], [899, 'medium'], [900, 'wide']] as const)('%d px is %s', (width, layout) => {
+  test.each([
+    [599, 'narrow'],
+    [600, 'medium'],
+    [899, 'medium'],
+    [900, 'wide'],
+  ] as const)('%d px is %s', (width, layout) => {
     expect(layoutFor(width)).toBe(layout);
   });
 

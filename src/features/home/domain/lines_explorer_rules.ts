@@ -4,7 +4,9 @@ export const VEHICLE_FILTERS = ['all', 'kia', 'coaster', 'bus'] as const;
 /** A vehicle chip of the lines explorer. */
 export type VehicleFilter = (typeof VEHICLE_FILTERS)[number];
 
-export const VEHICLE_FILTER_LOOK: Readonly<Record<VehicleFilter, Readonly<{ en: string; ar: string; color: string; type?: VehicleType }>>> = {
+export const VEHICLE_FILTER_LOOK: Readonly<
+  Record<VehicleFilter, Readonly<{ en: string; ar: string; color: string; type?: VehicleType }>>
+> = {
   all: { en: 'All', ar: 'الكل', color: '#2ED573' },
   kia: { en: 'Kia', ar: 'كيا', color: '#A78BFA', type: 'kdah' },
   coaster: { en: 'Coaster', ar: 'كوستر', color: '#00D4AA', type: 'minibus' },
@@ -34,4 +36,3 @@ export function lineCountText(n: number, arabic: boolean): string {
 
 /** The fare as shown: a whole number with the fraction dropped. */
 export const fareText = (fareIqd: number): string => String(Math.trunc(fareIqd));
-

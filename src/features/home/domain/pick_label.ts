@@ -2,7 +2,13 @@ import type { LatLng } from '@/features/lines';
 import { vincentyMeters } from '@/features/planner';
 
 /** A built-in terminal as the map pick reads it. */
-export type TerminalPoint = Readonly<{ id: string; nameAr: string; nameEn: string; latitude: number; longitude: number }>;
+export type TerminalPoint = Readonly<{
+  id: string;
+  nameAr: string;
+  nameEn: string;
+  latitude: number;
+  longitude: number;
+}>;
 
 const PICK_LABEL_RADIUS_METERS = 1200;
 

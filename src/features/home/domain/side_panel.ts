@@ -41,24 +41,54 @@ export function sidePanelReducer(state: SidePanelState, action: SidePanelAction)
     case 'search':
       return { ...state, sidebarCollapsed: false, explorerOpen: false, settingsOpen: false, sidePanelLine: undefined };
     case 'toggleSettings': {
-      if (state.sidebarCollapsed) return { ...state, sidebarCollapsed: false, explorerOpen: false, settingsOpen: true, sidePanelLine: undefined };
+      if (state.sidebarCollapsed)
+        return { ...state, sidebarCollapsed: false, explorerOpen: false, settingsOpen: true, sidePanelLine: undefined };
       const open = !state.settingsOpen;
       return { ...state, settingsOpen: open, ...(open ? { explorerOpen: false, sidePanelLine: undefined } : {}) };
     }
     case 'closeSettings':
       return { ...state, settingsOpen: false };
     case 'openExplorer': {
-      if (state.sidebarCollapsed) return { ...state, explorerLines: action.lines, sidebarCollapsed: false, explorerOpen: true, settingsOpen: false, sidePanelLine: undefined, returnToExplorer: true };
+      if (state.sidebarCollapsed)
+        return {
+          ...state,
+          explorerLines: action.lines,
+          sidebarCollapsed: false,
+          explorerOpen: true,
+          settingsOpen: false,
+          sidePanelLine: undefined,
+          returnToExplorer: true,
+        };
       const open = !state.explorerOpen;
-      return { ...state, explorerLines: action.lines, explorerOpen: open, settingsOpen: false, sidePanelLine: undefined, returnToExplorer: open };
+      return {
+        ...state,
+        explorerLines: action.lines,
+        explorerOpen: open,
+        settingsOpen: false,
+        sidePanelLine: undefined,
+        returnToExplorer: open,
+      };
     }
     case 'closeExplorer':
       return { ...state, explorerOpen: false, returnToExplorer: false };
     case 'markReturn':
       return { ...state, returnToExplorer: action.toExplorer };
     case 'showLine':
-      return { ...state, sidebarCollapsed: false, explorerOpen: false, settingsOpen: false, sidePanelLine: action.line, selectedLineId: action.line.id };
+      return {
+        ...state,
+        sidebarCollapsed: false,
+        explorerOpen: false,
+        settingsOpen: false,
+        sidePanelLine: action.line,
+        selectedLineId: action.line.id,
+      };
     case 'closeDetails':
-      return { ...state, explorerOpen: state.returnToExplorer ? true : state.explorerOpen, sidePanelLine: undefined, returnToExplorer: false, selectedLineId: undefined };
+      return {
+        ...state,
+        explorerOpen: state.returnToExplorer ? true : state.explorerOpen,
+        sidePanelLine: undefined,
+        returnToExplorer: false,
+        selectedLineId: undefined,
+      };
   }
 }

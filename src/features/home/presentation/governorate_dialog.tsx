@@ -6,11 +6,26 @@ import { HomeIcon } from './home_icons';
 import { plainButton } from './home_styles';
 
 /** The 19 governorates in table order; a tap makes one active at once and closes the dialog. */
-export function GovernorateDialog({ arabic, close, setGovernorate, activeGovernorate = selectedGovernorateProvider }: Readonly<{ arabic: boolean; close: () => void; setGovernorate: (id: string) => void; activeGovernorate?: Atom<string> }>) {
+export function GovernorateDialog({
+  arabic,
+  close,
+  setGovernorate,
+  activeGovernorate = selectedGovernorateProvider,
+}: Readonly<{
+  arabic: boolean;
+  close: () => void;
+  setGovernorate: (id: string) => void;
+  activeGovernorate?: Atom<string>;
+}>) {
   const active = useAtomValue(activeGovernorate);
   return (
-    <div dir={arabic ? 'rtl' : 'ltr'} style={{ display: 'flex', flexDirection: 'column', maxHeight: '80vh', minWidth: 280 }}>
-      <h2 style={{ margin: '4px 8px 12px', fontSize: 18, fontWeight: 700 }}>{arabic ? 'اختر المحافظة النشطة' : 'Select Active Governorate'}</h2>
+    <div
+      dir={arabic ? 'rtl' : 'ltr'}
+      style={{ display: 'flex', flexDirection: 'column', maxHeight: '80vh', minWidth: 280 }}
+    >
+      <h2 style={{ margin: '4px 8px 12px', fontSize: 18, fontWeight: 700 }}>
+        {arabic ? 'اختر المحافظة النشطة' : 'Select Active Governorate'}
+      </h2>
       <ul style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto' }}>
         {governorates.map((row) => {
           const selected = row.id === active;
@@ -23,7 +38,17 @@ export function GovernorateDialog({ arabic, close, setGovernorate, activeGoverno
                   setGovernorate(row.id);
                   close();
                 }}
-                style={{ ...plainButton, width: '100%', minHeight: 44, padding: '8px 10px', display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontWeight: selected ? 700 : 400, textAlign: 'start' }}
+                style={{
+                  ...plainButton,
+                  width: '100%',
+                  minHeight: 44,
+                  padding: '8px 10px',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'space-between',
+                  fontWeight: selected ? 700 : 400,
+                  textAlign: 'start',
+                }}
               >
                 <span>{arabic ? row.nameAr : row.nameEn}</span>
                 {selected ? <HomeIcon name="check" size={20} color="var(--color-primary, #1ED760)" /> : null}
@@ -39,6 +64,10 @@ export function GovernorateDialog({ arabic, close, setGovernorate, activeGoverno
 /** Opens the governorate dialog over the current screen. */
 export function showGovernorateDialog(arabic: boolean, overlays: Overlays = appOverlays): void {
   overlays.open('dialog', arabic ? 'اختر المحافظة النشطة' : 'Select Active Governorate', (close) => (
-    <GovernorateDialog arabic={arabic} close={close} setGovernorate={(id) => void selectedGovernorateNotifier().setGovernorate(id)} />
+    <GovernorateDialog
+      arabic={arabic}
+      close={close}
+      setGovernorate={(id) => void selectedGovernorateNotifier().setGovernorate(id)}
+    />
   ));
 }

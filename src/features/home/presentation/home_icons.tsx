@@ -54,7 +54,20 @@ const ICONS = {
 export type HomeIconName = keyof typeof ICONS;
 
 /** A Tabler outline icon; hidden from screen readers (its button carries the label). */
-export function HomeIcon({ name, size = 22, color, strokeWidth = 2 }: Readonly<{ name: HomeIconName; size?: number; color?: string; strokeWidth?: number }>) {
+export function HomeIcon({
+  name,
+  size = 22,
+  color,
+  strokeWidth = 2,
+}: Readonly<{ name: HomeIconName; size?: number; color?: string; strokeWidth?: number }>) {
   const Drawn = ICONS[name];
-  return <Drawn aria-hidden="true" size={size} stroke={strokeWidth} color={color ?? 'currentColor'} style={{ flexShrink: 0, display: 'block' }} />;
+  return (
+    <Drawn
+      aria-hidden="true"
+      size={size}
+      stroke={strokeWidth}
+      color={color ?? 'currentColor'}
+      style={{ flexShrink: 0, display: 'block' }}
+    />
+  );
 }

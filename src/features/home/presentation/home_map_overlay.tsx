@@ -24,13 +24,14 @@ export type HomeMapOverlayProps = Readonly<{
   adminFlag?: Atom<boolean>;
 }>;
 
-const PICK_LOOK: Readonly<Record<Exclude<SelectionMode, 'none'>, Readonly<{ en: string; ar: string; color: string }>>> = {
-  origin: { en: 'Select start point', ar: 'حدد نقطة الانطلاق', color: '#2CB967' },
-  destination: { en: 'Select destination', ar: 'حدد الوجهة', color: '#FF5577' },
-  setHome: { en: 'Confirm home location', ar: 'تأكيد موقع المنزل', color: '#FF8C55' },
-  setWork: { en: 'Confirm work location', ar: 'تأكيد موقع العمل', color: '#A78BFA' },
-  setUniv: { en: 'Confirm university location', ar: 'تأكيد موقع الجامعة', color: '#2CB967' },
-};
+const PICK_LOOK: Readonly<Record<Exclude<SelectionMode, 'none'>, Readonly<{ en: string; ar: string; color: string }>>> =
+  {
+    origin: { en: 'Select start point', ar: 'حدد نقطة الانطلاق', color: '#2CB967' },
+    destination: { en: 'Select destination', ar: 'حدد الوجهة', color: '#FF5577' },
+    setHome: { en: 'Confirm home location', ar: 'تأكيد موقع المنزل', color: '#FF8C55' },
+    setWork: { en: 'Confirm work location', ar: 'تأكيد موقع العمل', color: '#A78BFA' },
+    setUniv: { en: 'Confirm university location', ar: 'تأكيد موقع الجامعة', color: '#2CB967' },
+  };
 
 /** Over the map: the pick marker and confirm button in a pick mode, else the floating action menu. */
 export function HomeMapOverlay(props: HomeMapOverlayProps) {
@@ -39,15 +40,62 @@ export function HomeMapOverlay(props: HomeMapOverlayProps) {
   return <ActionMenu {...props} />;
 }
 
-function PickFace({ arabic, width, mode, onConfirmPick }: HomeMapOverlayProps & { mode: Exclude<SelectionMode, 'none'> }) {
+function PickFace({
+  arabic,
+  width,
+  mode,
+  onConfirmPick,
+}: HomeMapOverlayProps & { mode: Exclude<SelectionMode, 'none'> }) {
   const look = PICK_LOOK[mode];
   return (
     <>
-      <div data-testid="pick-marker" aria-hidden="true" style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -100%)', pointerEvents: 'none', filter: 'drop-shadow(0 3px 4px rgba(0,0,0,0.35))' }}>
+      <div
+        data-testid="pick-marker"
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          transform: 'translate(-50%, -100%)',
+          pointerEvents: 'none',
+          filter: 'drop-shadow(0 3px 4px rgba(0,0,0,0.35))',
+        }}
+      >
         <HomeIcon name="mapPin" size={44} color={look.color} strokeWidth={2.4} />
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 24, display: 'flex', justifyContent: 'center', padding: '0 16px', pointerEvents: 'none' }}>
-        <button type="button" onClick={onConfirmPick} style={{ ...plainButton, pointerEvents: 'auto', width: '100%', maxWidth: width >= 600 ? 450 : undefined, minHeight: 54, borderRadius: 16, background: look.color, color: '#FFFFFF', fontWeight: 700, fontSize: 16, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, boxShadow: '0 6px 18px rgba(0,0,0,0.3)' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 24,
+          display: 'flex',
+          justifyContent: 'center',
+          padding: '0 16px',
+          pointerEvents: 'none',
+        }}
+      >
+        <button
+          type="button"
+          onClick={onConfirmPick}
+          style={{
+            ...plainButton,
+            pointerEvents: 'auto',
+            width: '100%',
+            maxWidth: width >= 600 ? 450 : undefined,
+            minHeight: 54,
+            borderRadius: 16,
+            background: look.color,
+            color: '#FFFFFF',
+            fontWeight: 700,
+            fontSize: 16,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 8,
+            boxShadow: '0 6px 18px rgba(0,0,0,0.3)',
+          }}
+        >
           <HomeIcon name="check" size={20} />
           {arabic ? look.ar : look.en}
         </button>
@@ -58,34 +106,94 @@ function PickFace({ arabic, width, mode, onConfirmPick }: HomeMapOverlayProps & 
 
 type MenuItem = Readonly<{ key: string; icon: HomeIconName; label: string; color?: string; onTap: () => void }>;
 
-function ActionMenu({ arabic, width, height, isLocating, onLocateMe, onAddRoute, onOpenAdminPanel, onResetTrip, onOpenSettings, adminFlag = isAdminProvider }: HomeMapOverlayProps) {
+function ActionMenu({
+  arabic,
+  width,
+  height,
+  isLocating,
+  onLocateMe,
+  onAddRoute,
+  onOpenAdminPanel,
+  onResetTrip,
+  onOpenSettings,
+  adminFlag = isAdminProvider,
+}: HomeMapOverlayProps) {
   const blur = useAtomValue(blurEffectsProvider);
   const trip = useAtomValue(tripStateProvider);
   const admin = useAtomValue(adminFlag);
   const [pressed, setPressed] = useState<string | undefined>(undefined);
   const say = (ar: string, en: string) => (arabic ? ar : en);
   const groups: (MenuItem[] | 'locate')[] = [];
-  if (trip.hasResults) groups.push([{ key: 'reset', icon: 'refresh', label: say('إعادة تعيين الرحلة', 'Reset trip'), color: '#FF9800', onTap: onResetTrip }]);
+  if (trip.hasResults)
+    groups.push([
+      {
+        key: 'reset',
+        icon: 'refresh',
+        label: say('إعادة تعيين الرحلة', 'Reset trip'),
+        color: '#FF9800',
+        onTap: onResetTrip,
+      },
+    ]);
   if (admin)
     groups.push([
       { key: 'admin', icon: 'shieldCheck', label: say('لوحة الإدارة', 'Admin panel'), onTap: onOpenAdminPanel },
-      { key: 'audit', icon: 'shieldLock', label: say('نظام التدقيق والأمان', 'Audit & Safety system'), onTap: () => showLinesSafetyDialog(arabic) },
+      {
+        key: 'audit',
+        icon: 'shieldLock',
+        label: say('نظام التدقيق والأمان', 'Audit & Safety system'),
+        onTap: () => showLinesSafetyDialog(arabic),
+      },
     ]);
-  groups.push('locate', [{ key: 'add', icon: 'plus', label: say('إضافة مسار جديد', 'Add new route'), onTap: onAddRoute }], [{ key: 'settings', icon: 'settings', label: say('الإعدادات', 'Settings'), onTap: onOpenSettings }]);
+  groups.push(
+    'locate',
+    [{ key: 'add', icon: 'plus', label: say('إضافة مسار جديد', 'Add new route'), onTap: onAddRoute }],
+    [{ key: 'settings', icon: 'settings', label: say('الإعدادات', 'Settings'), onTap: onOpenSettings }],
+  );
   const placement = menuPlacement(width, height, trip.hasResults && trip.options.length > 0);
   const locate = say('موقعي الحالي', 'My current location');
   return (
-    <nav aria-label={say('القائمة', 'Menu')} style={{ position: 'absolute', insetInlineEnd: 16, ...placement, pointerEvents: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 4, borderRadius: 26, background: 'var(--color-surface, #161B22)', color: 'var(--color-on-surface, #F6F8FA)', border: '1px solid var(--color-outline-variant, rgba(128,128,128,0.25))', boxShadow: '0 6px 20px rgba(0,0,0,0.25)', ...withBlur(blur) }}>
+    <nav
+      aria-label={say('القائمة', 'Menu')}
+      style={{
+        position: 'absolute',
+        insetInlineEnd: 16,
+        ...placement,
+        pointerEvents: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        padding: 4,
+        borderRadius: 26,
+        background: 'var(--color-surface, #161B22)',
+        color: 'var(--color-on-surface, #F6F8FA)',
+        border: '1px solid var(--color-outline-variant, rgba(128,128,128,0.25))',
+        boxShadow: '0 6px 20px rgba(0,0,0,0.25)',
+        ...withBlur(blur),
+      }}
+    >
       {groups.map((items, index) => (
         <div key={index} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           {index > 0 ? <hr style={divider} /> : null}
           {items === 'locate' ? (
             isLocating ? (
-              <span role="status" title="جاري تحديد موقعك..." aria-label="جاري تحديد موقعك..." style={{ ...roundButton, color: '#2ED573', animation: 'q-home-pulse 1500ms cubic-bezier(0.42,0,0.58,1) infinite alternate' }}>
+              <span
+                role="status"
+                title="جاري تحديد موقعك..."
+                aria-label="جاري تحديد موقعك..."
+                style={{
+                  ...roundButton,
+                  color: '#2ED573',
+                  animation: 'q-home-pulse 1500ms cubic-bezier(0.42,0,0.58,1) infinite alternate',
+                }}
+              >
                 <HomeIcon name="currentLocation" />
               </span>
             ) : (
-              <MenuButton item={{ key: 'locate', icon: 'currentLocation', label: locate, onTap: onLocateMe }} pressed={pressed} setPressed={setPressed} />
+              <MenuButton
+                item={{ key: 'locate', icon: 'currentLocation', label: locate, onTap: onLocateMe }}
+                pressed={pressed}
+                setPressed={setPressed}
+              />
             )
           ) : (
             items.map((item) => <MenuButton key={item.key} item={item} pressed={pressed} setPressed={setPressed} />)
@@ -96,7 +204,11 @@ function ActionMenu({ arabic, width, height, isLocating, onLocateMe, onAddRoute,
   );
 }
 
-function MenuButton({ item, pressed, setPressed }: Readonly<{ item: MenuItem; pressed: string | undefined; setPressed: (key: string | undefined) => void }>) {
+function MenuButton({
+  item,
+  pressed,
+  setPressed,
+}: Readonly<{ item: MenuItem; pressed: string | undefined; setPressed: (key: string | undefined) => void }>) {
   return (
     <button
       type="button"
@@ -107,7 +219,12 @@ function MenuButton({ item, pressed, setPressed }: Readonly<{ item: MenuItem; pr
       onPointerUp={() => setPressed(undefined)}
       onPointerCancel={() => setPressed(undefined)}
       onPointerLeave={() => setPressed(undefined)}
-      style={{ ...roundButton, color: item.color ?? 'inherit', transform: pressed === item.key ? 'scale(0.92)' : 'none', transition: 'transform 150ms' }}
+      style={{
+        ...roundButton,
+        color: item.color ?? 'inherit',
+        transform: pressed === item.key ? 'scale(0.92)' : 'none',
+        transition: 'transform 150ms',
+      }}
     >
       <HomeIcon name={item.icon} />
     </button>
@@ -118,17 +235,35 @@ function MenuButton({ item, pressed, setPressed }: Readonly<{ item: MenuItem; pr
 export function showLinesSafetyDialog(arabic: boolean): void {
   overlays.open('dialog', arabic ? 'نظام حماية وتأكيد الخطوط' : 'Lines Safety & Verification System', (close) => (
     <div dir={arabic ? 'rtl' : 'ltr'} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <h2 style={{ margin: 0, fontSize: 18 }}>{arabic ? 'نظام حماية وتأكيد الخطوط' : 'Lines Safety & Verification System'}</h2>
+      <h2 style={{ margin: 0, fontSize: 18 }}>
+        {arabic ? 'نظام حماية وتأكيد الخطوط' : 'Lines Safety & Verification System'}
+      </h2>
       <p style={{ margin: 0, lineHeight: 1.6 }}>
         {arabic
           ? 'جميع المسارات المتاحة في التطبيق تمر بعملية تدقيق ومراجعة قبل اعتمادها كخطوط رسمية لضمان دقة مواعيد ومسارات النقل العام في بغداد.'
           : 'All routes available in the app undergo an audit and review process before being approved as official routes to ensure the accuracy of schedules and public transit routes in Baghdad.'}
       </p>
-      <button type="button" onClick={close} style={{ ...plainButton, alignSelf: 'flex-end', minHeight: 44, padding: '0 18px', fontWeight: 700, color: 'var(--color-primary, #1ED760)' }}>
+      <button
+        type="button"
+        onClick={close}
+        style={{
+          ...plainButton,
+          alignSelf: 'flex-end',
+          minHeight: 44,
+          padding: '0 18px',
+          fontWeight: 700,
+          color: 'var(--color-primary, #1ED760)',
+        }}
+      >
         {arabic ? 'حسناً' : 'OK'}
       </button>
     </div>
   ));
 }
 
-const divider: CSSProperties = { width: 28, border: 'none', borderTop: '1px solid rgba(128,128,128,0.3)', margin: '2px 0' };
+const divider: CSSProperties = {
+  width: 28,
+  border: 'none',
+  borderTop: '1px solid rgba(128,128,128,0.3)',
+  margin: '2px 0',
+};

@@ -4,8 +4,28 @@ import { HomeIcon } from './home_icons';
 export function HomeOfflineBanner({ offlineMapCount }: Readonly<{ offlineMapCount: number }>) {
   const saved = offlineMapCount >= 1;
   return (
-    <div role="status" dir="rtl" data-testid="offline-banner" style={{ alignSelf: 'center', display: 'inline-flex', alignItems: 'center', gap: 8, padding: '8px 14px', borderRadius: 999, background: 'var(--color-surface, #161B22)', color: 'var(--color-on-surface, #F6F8FA)', boxShadow: '0 4px 14px rgba(0,0,0,0.25)', fontSize: 13, whiteSpace: 'nowrap' }}>
-      <span data-testid="offline-dot" style={{ width: 9, height: 9, borderRadius: '50%', background: saved ? '#1ED760' : '#F3727F' }} />
+    <div
+      role="status"
+      dir="rtl"
+      data-testid="offline-banner"
+      style={{
+        alignSelf: 'center',
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '8px 14px',
+        borderRadius: 999,
+        background: 'var(--color-surface, #161B22)',
+        color: 'var(--color-on-surface, #F6F8FA)',
+        boxShadow: '0 4px 14px rgba(0,0,0,0.25)',
+        fontSize: 13,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <span
+        data-testid="offline-dot"
+        style={{ width: 9, height: 9, borderRadius: '50%', background: saved ? '#1ED760' : '#F3727F' }}
+      />
       <HomeIcon name="wifiOff" size={16} />
       <span>{saved ? 'وضع عدم الاتصال • الخريطة المحفوظة نشطة' : 'لا يوجد اتصال ولا خريطة محفوظة'}</span>
     </div>

@@ -8,18 +8,51 @@ import { deviceLocation } from '@/core/platform/location';
 import { haptic } from '@/core/platform/haptics';
 import { assetBundle } from '@/core/platform/asset_bundle';
 import { appPreferences } from '@/core/platform/preferences';
-import { blurEffectsProvider, selectedGovernorateProvider, themeModeNotifier } from '@/core/settings/settings_notifiers';
+import {
+  blurEffectsProvider,
+  selectedGovernorateProvider,
+  themeModeNotifier,
+} from '@/core/settings/settings_notifiers';
 import type { AppStore } from '@/core/state/app_store';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { overlayLayersProvider, overlays, NarrowHeader } from '@/core/ui';
 import { openDownloadPage } from '@/features/auth';
-import { HomeRouteCacheController, hiveLocalRouteStore, localRouteStore, parseBuiltInNetworkOnWorker, RouteDetailSheet } from '@/features/lines';
-import { HomeTripController, NoRoutesCard, OptionsCarousel, TripOptionsList, TripSummarySheet, tripStateNotifier, tripStateProvider, warmTransitGraph } from '@/features/planner';
+import {
+  HomeRouteCacheController,
+  hiveLocalRouteStore,
+  localRouteStore,
+  parseBuiltInNetworkOnWorker,
+  RouteDetailSheet,
+} from '@/features/lines';
+import {
+  HomeTripController,
+  NoRoutesCard,
+  OptionsCarousel,
+  TripOptionsList,
+  TripSummarySheet,
+  tripStateNotifier,
+  tripStateProvider,
+  warmTransitGraph,
+} from '@/features/planner';
 import { HomeSearchController, HomeSearchPanel, searchFiltersNotifier } from '@/features/search';
 import { SettingsScreen, type SettingsLinks } from '@/features/settings';
-import { browserFrameTicker, LeafletCameraController, MivanoMapController, MivanoMapView, PlacePopup, setRasterVisibleLinesSource } from '@/features/map';
+import {
+  browserFrameTicker,
+  LeafletCameraController,
+  MivanoMapController,
+  MivanoMapView,
+  PlacePopup,
+  setRasterVisibleLinesSource,
+} from '@/features/map';
 import { hasInstalledOfflineMap, offlineTileCount } from '@/features/offline_maps';
-import { currentPositionProvider, mapGesturesEnabledProvider, SAVED_PLACES, selectionModeProvider, visibleLinesProvider, type SavedPlaceKey } from '../domain/home_providers';
+import {
+  currentPositionProvider,
+  mapGesturesEnabledProvider,
+  SAVED_PLACES,
+  selectionModeProvider,
+  visibleLinesProvider,
+  type SavedPlaceKey,
+} from '../domain/home_providers';
 import { layoutFor } from '../domain/overlay_layout';
 import { showGovernorateDialog } from './governorate_dialog';
 import { HomeLandingPanel, sidePanelWidth } from './home_landing_panel';
@@ -87,7 +120,10 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
   const navigate = useNavigate();
   const routerLocation = useLocation();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mapController = useMemo(() => new MivanoMapController(new LeafletCameraController(), { ticker: browserFrameTicker }), []);
+  const mapController = useMemo(
+    () => new MivanoMapController(new LeafletCameraController(), { ticker: browserFrameTicker }),
+    [],
+  );
   const screen = useMemo(() => new HomeScreenState(store, mapController, deps), [store, mapController, deps]);
   const trip = useAtomValue(tripStateProvider);
   const governorateId = useAtomValue(selectedGovernorateProvider);
@@ -107,7 +143,10 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
     const close = overlays.open(kind, label, render);
     openLayers.current.add(close);
   };
-  const noGestures = { onPointerEnter: () => store.set(mapGesturesEnabledProvider, false), onPointerLeave: () => store.set(mapGesturesEnabledProvider, true) };
+  const noGestures = {
+    onPointerEnter: () => store.set(mapGesturesEnabledProvider, false),
+    onPointerLeave: () => store.set(mapGesturesEnabledProvider, true),
+  };
   const view: HomeView = {
     arabic,
     width,
@@ -115,16 +154,34 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
     topInset: 0,
     navigate: (path, state) => void navigate(path, state === undefined ? undefined : { state }),
     showMessage: (text, options) => overlays.showMessageBar(text, options),
-    focus: (field) => (field === 'from' ? screen.searchController.originFocusNode : screen.searchController.destinationFocusNode).requestFocus(),
+    focus: (field) =>
+      (field === 'from'
+        ? screen.searchController.originFocusNode
+        : screen.searchController.destinationFocusNode
+      ).requestFocus(),
     blur: () => screen.searchController.unfocusInputs(),
-    focused: () => (screen.searchController.originFocusNode.hasFocus ? 'from' : screen.searchController.destinationFocusNode.hasFocus ? 'to' : undefined),
+    focused: () =>
+      screen.searchController.originFocusNode.hasFocus
+        ? 'from'
+        : screen.searchController.destinationFocusNode.hasFocus
+          ? 'to'
+          : undefined,
     routerSearch: () => routerSearch.current,
     pageSearch: () => window.location.search,
     pageHash: () => window.location.hash,
     openLineSheet: (line, onClosed) => {
       openLayer('sheet', arabic ? 'تفاصيل الخط' : 'Line details', (closeSheet) => (
-        <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1, overflowY: 'auto' }} {...noGestures}>
-          <RouteDetailSheet line={line} embedded onBack={closeSheet} onClose={closeSheet} onShowLocation={(point) => screen.flyTo(point, 17)} />
+        <div
+          style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1, overflowY: 'auto' }}
+          {...noGestures}
+        >
+          <RouteDetailSheet
+            line={line}
+            embedded
+            onBack={closeSheet}
+            onClose={closeSheet}
+            onShowLocation={(point) => screen.flyTo(point, 17)}
+          />
         </div>
       ));
       whenTopLayerCloses(store, onClosed);
@@ -164,7 +221,8 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
   useEffect(() => {
     screen.init();
     const frame = requestAnimationFrame(() => screen.initAfterFirstFrame());
-    const onVisibility = () => screen.onAppLifecycleChanged(document.visibilityState === 'hidden' ? 'hidden' : 'resumed');
+    const onVisibility = () =>
+      screen.onAppLifecycleChanged(document.visibilityState === 'hidden' ? 'hidden' : 'resumed');
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
       cancelAnimationFrame(frame);
@@ -210,15 +268,42 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
     />
   );
   const banner = screen.showOfflineBanner ? <HomeOfflineBanner offlineMapCount={screen.offlineMapCount} /> : null;
-  const optionsList = optionsShown ? <TripOptionsList onSelect={(index) => screen.selectTripOption(index)} onPreview={(index) => screen.openTripOption(index)} onClose={() => screen.resetTrip()} /> : undefined;
-  const results = useSyncExternalStore(screen.searchController.resultsNotifier.subscribe, () => screen.searchController.resultsNotifier.value);
+  const optionsList = optionsShown ? (
+    <TripOptionsList
+      onSelect={(index) => screen.selectTripOption(index)}
+      onPreview={(index) => screen.openTripOption(index)}
+      onClose={() => screen.resetTrip()}
+    />
+  ) : undefined;
+  const results = useSyncExternalStore(
+    screen.searchController.resultsNotifier.subscribe,
+    () => screen.searchController.resultsNotifier.value,
+  );
   const resultsListed = results.query.trim() !== '' && results.results.length > 0;
   const overlayVisible = selectionMode !== 'none' || !resultsListed;
 
   return (
-    <main dir={arabic ? 'rtl' : 'ltr'} data-testid="home-screen" data-layout={layout} style={{ position: 'fixed', top: 0, left: 0, width: '100vw', height: '100dvh', overflow: 'hidden', background: 'var(--page-background, #0D1117)' }}>
+    <main
+      dir={arabic ? 'rtl' : 'ltr'}
+      data-testid="home-screen"
+      data-layout={layout}
+      style={{
+        position: 'fixed',
+        top: 0,
+        left: 0,
+        width: '100vw',
+        height: '100dvh',
+        overflow: 'hidden',
+        background: 'var(--page-background, #0D1117)',
+      }}
+    >
       <style>{HOME_KEYFRAMES}</style>
-      <div data-testid="home-map" data-ready={screen.mapReady ? 'true' : undefined} data-lines={screen.mapReady ? lines.length : 0} style={{ position: 'absolute', inset: 0 }}>
+      <div
+        data-testid="home-map"
+        data-ready={screen.mapReady ? 'true' : undefined}
+        data-lines={screen.mapReady ? lines.length : 0}
+        style={{ position: 'absolute', inset: 0 }}
+      >
         <MivanoMapView
           controller={mapController}
           lines={lines}
@@ -238,12 +323,29 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
       </div>
       {screen.pendingPlace ? (
         // A line along the bottom of the map beside the side panel: the card places itself above it.
-        <div style={{ position: 'absolute', bottom: 0, height: 0, insetInlineEnd: 0, insetInlineStart: layout === 'wide' ? SIDE_PANEL_INSET + sidePanelWidth(screen.panel.sidebarCollapsed) : 0 }} {...noGestures}>
-          <PlacePopup place={screen.pendingPlace} onStartFromHere={() => screen.pickFromPopup(true)} onGoHere={() => screen.pickFromPopup(false)} onClose={() => screen.closePlacePopup()} />
+        <div
+          style={{
+            position: 'absolute',
+            bottom: 0,
+            height: 0,
+            insetInlineEnd: 0,
+            insetInlineStart: layout === 'wide' ? SIDE_PANEL_INSET + sidePanelWidth(screen.panel.sidebarCollapsed) : 0,
+          }}
+          {...noGestures}
+        >
+          <PlacePopup
+            place={screen.pendingPlace}
+            onStartFromHere={() => screen.pickFromPopup(true)}
+            onGoHere={() => screen.pickFromPopup(false)}
+            onClose={() => screen.closePlacePopup()}
+          />
         </div>
       ) : null}
       {layout === 'wide' ? (
-        <div style={{ position: 'absolute', insetBlock: SIDE_PANEL_INSET, insetInlineStart: SIDE_PANEL_INSET, zIndex: 3 }} {...noGestures}>
+        <div
+          style={{ position: 'absolute', insetBlock: SIDE_PANEL_INSET, insetInlineStart: SIDE_PANEL_INSET, zIndex: 3 }}
+          {...noGestures}
+        >
           <HomeLandingPanel
             arabic={arabic}
             collapsed={screen.panel.sidebarCollapsed}
@@ -254,9 +356,34 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
               </div>
             }
             optionsView={optionsList}
-            explorerView={<LinesExplorerSheet arabic={arabic} lines={screen.panel.explorerLines} embedded onSelect={(line) => screen.onExplorerLineInPanel(line)} onClose={() => screen.dispatchPanel({ type: 'closeExplorer' })} />}
-            detailsView={screen.panel.sidePanelLine ? <RouteDetailSheet key={screen.panel.sidePanelLine.id} line={screen.panel.sidePanelLine} embedded onBack={() => screen.closeSidePanelDetails()} onClose={() => screen.closeSidePanelDetails()} onShowLocation={(point) => screen.flyTo(point, 17)} /> : undefined}
-            settingsView={<SettingsScreen embedded links={settingsLinks} onClose={() => screen.dispatchPanel({ type: 'closeSettings' })} />}
+            explorerView={
+              <LinesExplorerSheet
+                arabic={arabic}
+                lines={screen.panel.explorerLines}
+                embedded
+                onSelect={(line) => screen.onExplorerLineInPanel(line)}
+                onClose={() => screen.dispatchPanel({ type: 'closeExplorer' })}
+              />
+            }
+            detailsView={
+              screen.panel.sidePanelLine ? (
+                <RouteDetailSheet
+                  key={screen.panel.sidePanelLine.id}
+                  line={screen.panel.sidePanelLine}
+                  embedded
+                  onBack={() => screen.closeSidePanelDetails()}
+                  onClose={() => screen.closeSidePanelDetails()}
+                  onShowLocation={(point) => screen.flyTo(point, 17)}
+                />
+              ) : undefined
+            }
+            settingsView={
+              <SettingsScreen
+                embedded
+                links={settingsLinks}
+                onClose={() => screen.dispatchPanel({ type: 'closeSettings' })}
+              />
+            }
             explorerOpen={screen.panel.explorerOpen}
             settingsOpen={screen.panel.settingsOpen}
             governorateId={governorate.id}
@@ -276,16 +403,42 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
           />
         </div>
       ) : (
-        <div style={{ position: 'absolute', zIndex: 3, ...(layout === 'medium' ? { top: 20, insetInlineStart: 16, width: 380 } : { top: 12, insetInline: 0, padding: '0 12px' }), display: 'flex', flexDirection: 'column', gap: 8, maxHeight: 'calc(100% - 24px)', overflowY: 'auto' }}>
+        <div
+          style={{
+            position: 'absolute',
+            zIndex: 3,
+            ...(layout === 'medium'
+              ? { top: 20, insetInlineStart: 16, width: 380 }
+              : { top: 12, insetInline: 0, padding: '0 12px' }),
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 8,
+            maxHeight: 'calc(100% - 24px)',
+            overflowY: 'auto',
+          }}
+        >
           <NarrowHeader />
           <HeaderRow arabic={arabic} governorateName={governorateName} onLines={() => screen.openLinesExplorer()} />
           {banner}
           {searchPanel(false)}
-          {layout === 'medium' && optionsList ? <div style={{ background: 'var(--color-surface, #161B22)', borderRadius: 18, padding: 10 }}>{optionsList}</div> : null}
+          {layout === 'medium' && optionsList ? (
+            <div style={{ background: 'var(--color-surface, #161B22)', borderRadius: 18, padding: 10 }}>
+              {optionsList}
+            </div>
+          ) : null}
         </div>
       )}
       {selectionMode !== 'none' || layout !== 'wide' ? (
-        <div style={{ position: 'absolute', inset: 0, zIndex: 2, pointerEvents: 'none', opacity: overlayVisible ? 1 : 0, transition: 'opacity 200ms' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 2,
+            pointerEvents: 'none',
+            opacity: overlayVisible ? 1 : 0,
+            transition: 'opacity 200ms',
+          }}
+        >
           <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} inert={!overlayVisible}>
             <HomeMapOverlay
               arabic={arabic}
@@ -304,13 +457,40 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
       ) : null}
       {layout === 'narrow' && optionsShown && !screen.carouselHidden(trip) ? (
         <div style={{ position: 'absolute', insetInline: 0, bottom: 12, zIndex: 3 }}>
-          <OptionsCarousel onSelect={(index) => screen.selectTripOption(index)} onPreview={(index) => screen.openTripOption(index)} onDismiss={() => screen.resetTrip()} />
+          <OptionsCarousel
+            onSelect={(index) => screen.selectTripOption(index)}
+            onPreview={(index) => screen.openTripOption(index)}
+            onDismiss={() => screen.resetTrip()}
+          />
         </div>
       ) : null}
       {trip.hasResults && trip.options.length === 0 && !trip.isLoading ? (
-        <div style={{ position: 'absolute', insetInline: 0, bottom: 24, zIndex: 3, display: 'flex', justifyContent: 'center', padding: '0 12px' }}>
-          <div style={{ width: '100%', maxWidth: layout === 'narrow' ? undefined : 500, background: 'var(--color-surface, #161B22)', borderRadius: 20, boxShadow: '0 6px 24px rgba(0,0,0,0.3)' }}>
-            <NoRoutesCard fromLabel={screen.fromText || (arabic ? 'موقع البداية' : 'Start Location')} toLabel={screen.toText || (arabic ? 'الوجهة' : 'Destination')} onExpandWalking={() => void screen.expandWalkingRange()} onRetry={() => screen.resetTrip()} />
+        <div
+          style={{
+            position: 'absolute',
+            insetInline: 0,
+            bottom: 24,
+            zIndex: 3,
+            display: 'flex',
+            justifyContent: 'center',
+            padding: '0 12px',
+          }}
+        >
+          <div
+            style={{
+              width: '100%',
+              maxWidth: layout === 'narrow' ? undefined : 500,
+              background: 'var(--color-surface, #161B22)',
+              borderRadius: 20,
+              boxShadow: '0 6px 24px rgba(0,0,0,0.3)',
+            }}
+          >
+            <NoRoutesCard
+              fromLabel={screen.fromText || (arabic ? 'موقع البداية' : 'Start Location')}
+              toLabel={screen.toText || (arabic ? 'الوجهة' : 'Destination')}
+              onExpandWalking={() => void screen.expandWalkingRange()}
+              onRetry={() => screen.resetTrip()}
+            />
           </div>
         </div>
       ) : null}
@@ -319,11 +499,27 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
 }
 
 /** The narrow and medium layouts' header: the active governorate and the lines explorer. */
-function HeaderRow({ arabic, governorateName, onLines }: Readonly<{ arabic: boolean; governorateName: string; onLines: () => void }>) {
-  const pill = { ...plainButton, minHeight: 40, padding: '0 14px', borderRadius: 20, background: 'var(--color-surface, #161B22)', color: 'var(--color-on-surface, #F6F8FA)', boxShadow: '0 3px 12px rgba(0,0,0,0.2)', fontSize: 13, fontWeight: 600 };
+function HeaderRow({
+  arabic,
+  governorateName,
+  onLines,
+}: Readonly<{ arabic: boolean; governorateName: string; onLines: () => void }>) {
+  const pill = {
+    ...plainButton,
+    minHeight: 40,
+    padding: '0 14px',
+    borderRadius: 20,
+    background: 'var(--color-surface, #161B22)',
+    color: 'var(--color-on-surface, #F6F8FA)',
+    boxShadow: '0 3px 12px rgba(0,0,0,0.2)',
+    fontSize: 13,
+    fontWeight: 600,
+  };
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-      <span data-testid="home-governorate" style={{ ...pill, display: 'inline-flex', alignItems: 'center' }}>{governorateName}</span>
+      <span data-testid="home-governorate" style={{ ...pill, display: 'inline-flex', alignItems: 'center' }}>
+        {governorateName}
+      </span>
       <button type="button" onClick={onLines} style={pill}>
         {arabic ? 'الخطوط' : 'Lines'}
       </button>
@@ -345,12 +541,26 @@ function openSavedPlaceDialog(screen: HomeScreenState, key: SavedPlaceKey, arabi
   const name = arabic ? SAVED_PLACES[key].ar : SAVED_PLACES[key].en;
   overlays.open('dialog', arabic ? `تحديد موقع ${name}` : `Set ${name} location`, (close) => (
     <div dir={arabic ? 'rtl' : 'ltr'} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700 }}>{arabic ? `تحديد موقع ${name}` : `Set ${name} location`}</h2>
-      <p style={{ margin: 0, fontSize: 14 }}>{arabic ? `لم تقم بتحديد موقع ${name} بعد. كيف تريد تحديده؟` : `You haven't set ${name} location yet. How would you like to set it?`}</p>
+      <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700 }}>
+        {arabic ? `تحديد موقع ${name}` : `Set ${name} location`}
+      </h2>
+      <p style={{ margin: 0, fontSize: 14 }}>
+        {arabic
+          ? `لم تقم بتحديد موقع ${name} بعد. كيف تريد تحديده؟`
+          : `You haven't set ${name} location yet. How would you like to set it?`}
+      </p>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, justifyContent: 'flex-end' }}>
         {[
-          { label: arabic ? 'موقعي الحالي' : 'My current location', primary: true, onTap: () => void screen.saveSavedPlaceFromGps(key) },
-          { label: arabic ? 'تحديد من الخريطة' : 'Select from map', primary: true, onTap: () => screen.pickSavedPlaceOnMap(key) },
+          {
+            label: arabic ? 'موقعي الحالي' : 'My current location',
+            primary: true,
+            onTap: () => void screen.saveSavedPlaceFromGps(key),
+          },
+          {
+            label: arabic ? 'تحديد من الخريطة' : 'Select from map',
+            primary: true,
+            onTap: () => screen.pickSavedPlaceOnMap(key),
+          },
           { label: arabic ? 'إلغاء' : 'Cancel', primary: false, onTap: () => {} },
         ].map((action) => (
           <button
@@ -360,7 +570,13 @@ function openSavedPlaceDialog(screen: HomeScreenState, key: SavedPlaceKey, arabi
               close();
               action.onTap();
             }}
-            style={{ ...plainButton, minHeight: 44, padding: '0 12px', fontWeight: action.primary ? 700 : 400, color: action.primary ? 'var(--color-primary, #1ED760)' : 'var(--color-on-surface-variant, #8B949E)' }}
+            style={{
+              ...plainButton,
+              minHeight: 44,
+              padding: '0 12px',
+              fontWeight: action.primary ? 700 : 400,
+              color: action.primary ? 'var(--color-primary, #1ED760)' : 'var(--color-on-surface-variant, #8B949E)',
+            }}
           >
             {action.label}
           </button>

@@ -7,18 +7,36 @@ import { listenToBackButton } from '@/core/router/back_button';
 import { replaceLogSink } from '@/core/logging/log';
 import { sampleLine } from '@/features/lines/testing/samples';
 import type { HomeRouteCacheController, LatLng, TransitLine } from '@/features/lines';
-import { EXPANDED_WALK_LIMIT_METERS, HomeTripController, tripStateNotifier, tripStateProvider, type JourneyOption, type PlanRequest } from '@/features/planner';
+import {
+  EXPANDED_WALK_LIMIT_METERS,
+  HomeTripController,
+  tripStateNotifier,
+  tripStateProvider,
+  type JourneyOption,
+  type PlanRequest,
+} from '@/features/planner';
 import { sampleOption, sampleRide } from '@/features/planner/testing/journey_samples';
 import { HomeSearchController } from '@/features/search';
 import { currentPositionProvider, selectionModeProvider } from '../domain/home_providers';
 import { HomeScreenState, type HomeScreenDeps, type HomeView } from './home_screen_state';
 import { MivanoMapController, unlaidRasterCamera } from '@/features/map';
 
-const at = (latitude: number, longitude: number): DevicePosition => ({ latitude, longitude, accuracy: 5, timestampMs: 0 });
+const at = (latitude: number, longitude: number): DevicePosition => ({
+  latitude,
+  longitude,
+  accuracy: 5,
+  timestampMs: 0,
+});
 /** A point `metres` north of 33.3, 44.4 (1° of latitude is about 110.9 km there). */
 const north = (metres: number) => at(33.3 + metres / 110_900, 44.4);
 
-type FakeLocation = LocationPort & { fix: () => Promise<DevicePosition>; last: DevicePosition | undefined; permission: 'granted' | 'denied' | 'prompt'; enabled: boolean; streams: { onData: (p: DevicePosition) => void; paused: boolean }[] };
+type FakeLocation = LocationPort & {
+  fix: () => Promise<DevicePosition>;
+  last: DevicePosition | undefined;
+  permission: 'granted' | 'denied' | 'prompt';
+  enabled: boolean;
+  streams: { onData: (p: DevicePosition) => void; paused: boolean }[];
+};
 
 function fakeLocation(): FakeLocation {
   const location: FakeLocation = {
@@ -62,11 +80,25 @@ function fakeRouteCache(lines: readonly TransitLine[]): HomeRouteCacheController
   } as unknown as HomeRouteCacheController;
 }
 
-const line = sampleLine({ id: 'karrada', polyline: [{ latitude: 33.3471, longitude: 44.3866 }, { latitude: 33.3262, longitude: 44.4092 }, { latitude: 33.3051, longitude: 44.4228 }] });
+const line = sampleLine({
+  id: 'karrada',
+  polyline: [
+    { latitude: 33.3471, longitude: 44.3866 },
+    { latitude: 33.3262, longitude: 44.4092 },
+    { latitude: 33.3051, longitude: 44.4228 },
+  ],
+});
 
 const ride = sampleOption([sampleRide(line, 0, 2)]);
 
-function setup(options: { lines?: readonly TransitLine[]; plan?: (request: PlanRequest) => JourneyOption[]; admin?: boolean; view?: Partial<HomeView> } = {}) {
+function setup(
+  options: {
+    lines?: readonly TransitLine[];
+    plan?: (request: PlanRequest) => JourneyOption[];
+    admin?: boolean;
+    view?: Partial<HomeView>;
+  } = {},
+) {
   const store = createStore();
   const location = fakeLocation();
   const messages: string[] = [];
@@ -100,7 +132,11 @@ function setup(options: { lines?: readonly TransitLine[]; plan?: (request: PlanR
           },
         },
       }),
-    searchController: () => new HomeSearchController({ preferences: createMemoryPreferences(), connectivity: { check: async () => ['none'] } }),
+    searchController: () =>
+      new HomeSearchController({
+        preferences: createMemoryPreferences(),
+        connectivity: { check: async () => ['none'] },
+      }),
     loadSearchFilters: async () => {},
     haptic: () => {},
     setTimeout: (callback, ms) => setTimeout(callback, ms),
@@ -167,15 +203,18 @@ describe('home GPS', () => {
   test.each([
     [150, 1],
     [151, 2],
-  ])('locate-me with a known position and a fresh fix %d m away flies %d times, then streams', async (metres, flights) => {
-    const { screen, store, location, flights: flown } = setup();
-    store.set(currentPositionProvider, north(0));
-    location.fix = async () => north(metres);
-    await screen.locateMe();
-    expect(flown).toHaveLength(flights);
-    expect(store.get(currentPositionProvider)?.latitude).toBeCloseTo(north(metres).latitude, 9);
-    expect(location.streams).toHaveLength(1);
-  });
+  ])(
+    'locate-me with a known position and a fresh fix %d m away flies %d times, then streams',
+    async (metres, flights) => {
+      const { screen, store, location, flights: flown } = setup();
+      store.set(currentPositionProvider, north(0));
+      location.fix = async () => north(metres);
+      await screen.locateMe();
+      expect(flown).toHaveLength(flights);
+      expect(store.get(currentPositionProvider)?.latitude).toBeCloseTo(north(metres).latitude, 9);
+      expect(location.streams).toHaveLength(1);
+    },
+  );
 
   test('a failed fix after a known position is silent and keeps the known position', async () => {
     const { screen, store, messages } = setup();
@@ -242,20 +281,26 @@ describe('journey search and links', () => {
   });
 
   test('a link with two coordinates sets both ends, writes them with four decimals and plans', async () => {
-    const { screen, store, requests } = setup({ view: { routerSearch: () => '?from=33.3471,44.3866&to=33.3051,44.4228' }, plan: () => [ride] });
+    const { screen, store, requests } = setup({
+      view: { routerSearch: () => '?from=33.3471,44.3866&to=33.3051,44.4228' },
+      plan: () => [ride],
+    });
     await screen.handleDeepLink();
     expect([screen.fromText, screen.toText]).toEqual(['33.3471, 44.3866', '33.3051, 44.4228']);
     expect(requests).toHaveLength(1);
     expect(store.get(tripStateProvider).options).toEqual([ride]);
   });
 
-  test.each(['?from=33.3,44.4,1&to=33.2,44.3', '?from=95,44.4&to=33.2,44.3', '?from=33.3,NaN&to=33.2,44.3'])('a link with bad coordinates (%s) is ignored with a message', async (search) => {
-    const { screen, store, requests, messages } = setup({ view: { routerSearch: () => search } });
-    await screen.handleDeepLink();
-    expect(requests).toEqual([]);
-    expect(store.get(tripStateProvider).origin).toBeUndefined();
-    expect(messages).toEqual(['تعذّر فتح الرابط: الإحداثيات غير صحيحة']);
-  });
+  test.each(['?from=33.3,44.4,1&to=33.2,44.3', '?from=95,44.4&to=33.2,44.3', '?from=33.3,NaN&to=33.2,44.3'])(
+    'a link with bad coordinates (%s) is ignored with a message',
+    async (search) => {
+      const { screen, store, requests, messages } = setup({ view: { routerSearch: () => search } });
+      await screen.handleDeepLink();
+      expect(requests).toEqual([]);
+      expect(store.get(tripStateProvider).origin).toBeUndefined();
+      expect(messages).toEqual(['تعذّر فتح الرابط: الإحداثيات غير صحيحة']);
+    },
+  );
 
   test('a line link of another governorate does nothing; one of the active governorate opens its details', async () => {
     vi.useFakeTimers();
@@ -393,7 +438,14 @@ describe('screen frame', () => {
     const { screen, store, messages, flights: flown, fits } = setup();
     if (other) tripStateNotifier(store).setDestination(other);
     screen.toText = other ? 'باب المعظم' : '';
-    screen.onPlaceTapped({ id: 'karrada', nameAr: 'الكرادة', nameEn: 'Karrada', latitude: 33.3006, longitude: 44.4423, aliases: [] });
+    screen.onPlaceTapped({
+      id: 'karrada',
+      nameAr: 'الكرادة',
+      nameEn: 'Karrada',
+      latitude: 33.3006,
+      longitude: 44.4423,
+      aliases: [],
+    });
     screen.pickFromPopup(asOrigin);
     expect(screen.pendingPlace).toBeUndefined();
     expect(asOrigin ? screen.fromText : screen.toText).toBe('الكرادة');
@@ -410,7 +462,14 @@ describe('screen frame', () => {
     await screen.searchTrip();
     const hidden = () => screen.carouselHidden(store.get(tripStateProvider));
     expect(hidden()).toBe(false);
-    screen.onPlaceTapped({ id: 'karrada', nameAr: 'الكرادة', nameEn: 'Karrada', latitude: 33.3006, longitude: 44.4423, aliases: [] });
+    screen.onPlaceTapped({
+      id: 'karrada',
+      nameAr: 'الكرادة',
+      nameEn: 'Karrada',
+      latitude: 33.3006,
+      longitude: 44.4423,
+      aliases: [],
+    });
     expect(hidden()).toBe(true);
     screen.onMapTap({ latitude: 33.2, longitude: 44.2 });
     expect([screen.pendingPlace, hidden()]).toEqual([undefined, false]);
@@ -438,7 +497,10 @@ describe('screen frame', () => {
     screen.onClusterTapped({ latitude: 33.31, longitude: 44.41, count: 12, category: 'transit', members: [] });
     map.updateCamera(0, { latitude: 33.31, longitude: 44.41 }, 14.5);
     screen.onClusterTapped({ latitude: 33.32, longitude: 44.42, count: 3, category: 'area', members: [] });
-    expect(flights).toEqual([{ latitude: 33.31, longitude: 44.41 }, { latitude: 33.32, longitude: 44.42 }]);
+    expect(flights).toEqual([
+      { latitude: 33.31, longitude: 44.41 },
+      { latitude: 33.32, longitude: 44.42 },
+    ]);
     expect(zooms).toEqual([16.8, 17.5]);
   });
 

@@ -7,7 +7,15 @@ import { backHandlers } from '@/core/router/back_button';
 import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
 import type { AppStore } from '@/core/state/app_store';
 import type { HomeRouteCacheController, LatLng, TransitLine } from '@/features/lines';
-import { EXPANDED_WALK_LIMIT_METERS, tripStateNotifier, tripStateProvider, vincentyMeters, type HomeTripController, type LatLngBounds, type TripState } from '@/features/planner';
+import {
+  EXPANDED_WALK_LIMIT_METERS,
+  tripStateNotifier,
+  tripStateProvider,
+  vincentyMeters,
+  type HomeTripController,
+  type LatLngBounds,
+  type TripState,
+} from '@/features/planner';
 import type { Place } from '@/core/geo/place';
 import { addRecentSearch, loadRecentSearches, suggestedTerminals, type HomeSearchController } from '@/features/search';
 import { appLocalizationsFor } from '@/core/l10n/app_localizations';
@@ -33,7 +41,16 @@ import {
 import { BAD_LINK_MESSAGE, parseDeepLink, pointText, readDeepLinkKeys } from '../domain/deep_link';
 import { selectFeaturedLines } from '../domain/featured_lines';
 import { pickLabel } from '../domain/pick_label';
-import { currentPositionProvider, mapGesturesEnabledProvider, modeForSavedPlace, SAVED_PLACES, savedPlaceKeyOf, selectionModeProvider, type SavedPlaceKey, type SelectionMode } from '../domain/home_providers';
+import {
+  currentPositionProvider,
+  mapGesturesEnabledProvider,
+  modeForSavedPlace,
+  SAVED_PLACES,
+  savedPlaceKeyOf,
+  selectionModeProvider,
+  type SavedPlaceKey,
+  type SelectionMode,
+} from '../domain/home_providers';
 import { initialSidePanel, sidePanelReducer, type SidePanelAction, type SidePanelState } from '../domain/side_panel';
 import type { LandingTerminal } from './home_landing_panel';
 import type { MivanoMapController, PoiCluster } from '@/features/map';
@@ -44,7 +61,8 @@ const HOME_CENTRE: LatLng = { latitude: 33.3152, longitude: 44.3661 };
 const SAVED_PLACE_FIX_LIMIT_MS = 120_000;
 
 const pointOf = (position: DevicePosition): LatLng => ({ latitude: position.latitude, longitude: position.longitude });
-const pointOrNone = (position: DevicePosition | undefined): LatLng | undefined => (position ? pointOf(position) : undefined);
+const pointOrNone = (position: DevicePosition | undefined): LatLng | undefined =>
+  position ? pointOf(position) : undefined;
 
 /** The services the home screen runs on; the app's own unless a test hands others. */
 export type HomeScreenDeps = Readonly<{
@@ -169,7 +187,10 @@ export class HomeScreenState {
     if (this.releaseTimer !== undefined) clearTimeout(this.releaseTimer);
     this.releaseTimer = undefined;
     const onFocus = () => this.onSearchFocusChanged();
-    const removers = [this.searchController.originFocusNode.subscribe(onFocus), this.searchController.destinationFocusNode.subscribe(onFocus)];
+    const removers = [
+      this.searchController.originFocusNode.subscribe(onFocus),
+      this.searchController.destinationFocusNode.subscribe(onFocus),
+    ];
     this.removeFocusListeners = () => removers.forEach((remove) => remove());
     this.unsubscribeConnectivity = this.deps.connectivity.watch((kinds) => this.onConnectivityChanged(kinds));
     this.removeBackHandler = backHandlers.add(() => this.onBackPressed());
@@ -185,7 +206,9 @@ export class HomeScreenState {
   /** The start-up steps, each started without waiting for the one before. */
   initAfterFirstFrame(): void {
     if (!this.mounted) return;
-    void this.searchController.loadSavedPlaces(this.rebuild).catch((error: unknown) => log(TAG, 'Loading saved places failed', error));
+    void this.searchController
+      .loadSavedPlaces(this.rebuild)
+      .catch((error: unknown) => log(TAG, 'Loading saved places failed', error));
     void this.loadOfflineStatus();
     void this.routeCache.loadNetwork(this.hooks);
     this.routeCache.start(this.hooks);
@@ -207,7 +230,8 @@ export class HomeScreenState {
       this.mapController.dispose();
       this.searchController.dispose();
     }, 0);
-    for (const timer of [this.bannerTimer, this.focusTimer, this.vectorFlightTimer]) if (timer !== undefined) this.deps.clearTimeout(timer);
+    for (const timer of [this.bannerTimer, this.focusTimer, this.vectorFlightTimer])
+      if (timer !== undefined) this.deps.clearTimeout(timer);
     this.unsubscribeConnectivity?.();
     this.removeBackHandler?.();
     this.unsubscribeGovernorate?.();
@@ -358,7 +382,14 @@ export class HomeScreenState {
 
   async saveSavedPlace(key: SavedPlaceKey, point: LatLng, after: () => void): Promise<void> {
     const name = this.say(SAVED_PLACES[key].ar, SAVED_PLACES[key].en);
-    await this.searchController.saveSavedPlace(appLocalizationsFor(this.view?.arabic === false ? 'en' : 'ar'), name, after, point, this.showSnackText, key);
+    await this.searchController.saveSavedPlace(
+      appLocalizationsFor(this.view?.arabic === false ? 'en' : 'ar'),
+      name,
+      after,
+      point,
+      this.showSnackText,
+      key,
+    );
   }
 
   /** The saved-place dialog's "Select from map". */
@@ -367,7 +398,12 @@ export class HomeScreenState {
     const entry = SAVED_PLACES[savedPlaceKeyOf(mode)!];
     const name = this.say(entry.ar, entry.en);
     this.setSelectionMode(mode);
-    this.showSnackText(this.say(`قم بتحريك الخريطة لتحديد موقع ${name} ثم اضغط على زر التأكيد`, `Move the map to select ${name} location then tap confirm button`));
+    this.showSnackText(
+      this.say(
+        `قم بتحريك الخريطة لتحديد موقع ${name} ثم اضغط على زر التأكيد`,
+        `Move the map to select ${name} location then tap confirm button`,
+      ),
+    );
   }
 
   /** The narrow layout's options carousel gives way to a search, a focused field and the place popup. */
@@ -406,7 +442,11 @@ export class HomeScreenState {
     if (!other) {
       this.rebuild();
       this.flyToOrQueue(point, this.mapController.zoom);
-      this.showSnackText(asOrigin ? `تم تحديد ${place.nameAr} كمنطلق، اختر الوجهة الآن` : `تم تحديد ${place.nameAr} كوجهة، اختر نقطة الانطلاق الآن`);
+      this.showSnackText(
+        asOrigin
+          ? `تم تحديد ${place.nameAr} كمنطلق، اختر الوجهة الآن`
+          : `تم تحديد ${place.nameAr} كوجهة، اختر نقطة الانطلاق الآن`,
+      );
       return;
     }
     if (asOrigin) this.toText = otherText;
@@ -475,8 +515,18 @@ export class HomeScreenState {
       originField: { getText: () => this.fromText, setText: (text) => void (this.fromText = text) },
       destinationField: { getText: () => this.toText, setText: (text) => void (this.toText = text) },
       searchController: this.searchController,
-      network: { localLines: this.routeCache.localLines, publishedLines: this.routeCache.publishedLines, areaPlaces: this.areaPlaces() },
-      fitBounds: (bounds: LatLngBounds) => this.animatedMapFitBounds({ south: bounds.southWest.latitude, west: bounds.southWest.longitude, north: bounds.northEast.latitude, east: bounds.northEast.longitude }),
+      network: {
+        localLines: this.routeCache.localLines,
+        publishedLines: this.routeCache.publishedLines,
+        areaPlaces: this.areaPlaces(),
+      },
+      fitBounds: (bounds: LatLngBounds) =>
+        this.animatedMapFitBounds({
+          south: bounds.southWest.latitude,
+          west: bounds.southWest.longitude,
+          north: bounds.northEast.latitude,
+          east: bounds.northEast.longitude,
+        }),
       onDone: this.rebuild,
       showMessage: this.showSnackText,
       store: this.store,
@@ -544,14 +594,19 @@ export class HomeScreenState {
 
   startPositionStream(): void {
     void this.positionSubscription?.cancel();
-    this.positionSubscription = this.deps.location.watchPositions({ accuracy: 'balanced', distanceFilterMeters: 15 }, (position) => this.onPositionUpdate(pointOf(position)), () => {});
+    this.positionSubscription = this.deps.location.watchPositions(
+      { accuracy: 'balanced', distanceFilterMeters: 15 },
+      (position) => this.onPositionUpdate(pointOf(position)),
+      () => {},
+    );
   }
 
   onPositionUpdate(point: LatLng): void {
     if (!this.mounted) return;
     this.gpsUpdateCount += 1;
     const count = this.gpsUpdateCount;
-    if (count === 1 || count % 5 === 0) log(TAG, `GPS updates count: ${count} (lat: ${point.latitude}, lng: ${point.longitude})`);
+    if (count === 1 || count % 5 === 0)
+      log(TAG, `GPS updates count: ${count} (lat: ${point.latitude}, lng: ${point.longitude})`);
     this.store.set(currentPositionProvider, point);
   }
 
@@ -623,8 +678,10 @@ export class HomeScreenState {
 
   async saveSavedPlaceFromGps(key: SavedPlaceKey): Promise<void> {
     const location = this.deps.location;
-    if (!(await location.isServiceEnabled())) return this.showSnackText(this.say('خدمة الموقع معطلة', 'Location services are disabled'));
-    if ((await location.requestPermission()) !== 'granted') return this.showSnackText(this.say('تم رفض صلاحية الموقع', 'Location permission denied'));
+    if (!(await location.isServiceEnabled()))
+      return this.showSnackText(this.say('خدمة الموقع معطلة', 'Location services are disabled'));
+    if ((await location.requestPermission()) !== 'granted')
+      return this.showSnackText(this.say('تم رفض صلاحية الموقع', 'Location permission denied'));
     try {
       const fix = pointOf(await location.currentPosition({ accuracy: 'high', timeLimitMs: SAVED_PLACE_FIX_LIMIT_MS }));
       await this.saveSavedPlace(key, fix, this.rebuild);
@@ -665,7 +722,13 @@ export class HomeScreenState {
       const t = easeAt(easing, progress);
       if (progress < 1) {
         try {
-          controller.move({ latitude: from.latitude + (target.latitude - from.latitude) * t, longitude: from.longitude + (target.longitude - from.longitude) * t }, flightZoomAt(t, d, z0, zoom, zm));
+          controller.move(
+            {
+              latitude: from.latitude + (target.latitude - from.latitude) * t,
+              longitude: from.longitude + (target.longitude - from.longitude) * t,
+            },
+            flightZoomAt(t, d, z0, zoom, zm),
+          );
         } catch {
           // A frame the camera refused; the next one tries again.
         }
@@ -720,8 +783,18 @@ export class HomeScreenState {
   cameraPadding() {
     const view = this.view;
     const trip = this.trip;
-    const bottomShown = this.panel.selectedLineId !== undefined || this.pendingPlace !== undefined || (trip.hasResults && trip.options.length > 0);
-    return cameraPadding({ width: view?.width ?? 400, height: view?.height ?? 800, topInset: view?.topInset ?? 0, rtl: view?.arabic ?? true, sidebarCollapsed: this.panel.sidebarCollapsed, bottomShown });
+    const bottomShown =
+      this.panel.selectedLineId !== undefined ||
+      this.pendingPlace !== undefined ||
+      (trip.hasResults && trip.options.length > 0);
+    return cameraPadding({
+      width: view?.width ?? 400,
+      height: view?.height ?? 800,
+      topInset: view?.topInset ?? 0,
+      rtl: view?.arabic ?? true,
+      sidebarCollapsed: this.panel.sidebarCollapsed,
+      bottomShown,
+    });
   }
 
   animatedMapFitBounds(box: Box): void {
@@ -746,7 +819,13 @@ export class HomeScreenState {
       return;
     }
     try {
-      const fit = fitCamera(box, controller.zoom, controller.bearing, { width: this.view?.width ?? 400, height: this.view?.height ?? 800 }, padding);
+      const fit = fitCamera(
+        box,
+        controller.zoom,
+        controller.bearing,
+        { width: this.view?.width ?? 400, height: this.view?.height ?? 800 },
+        padding,
+      );
       this.flyTo(fit.centre, fit.zoom, duration, 'swift');
     } catch (error) {
       log(TAG, `_animatedMapFitBounds fallback: ${String(error)}`);
@@ -825,7 +904,12 @@ export class HomeScreenState {
       }
     }
     this.tripController.selectOption(undefined, index, this.store, (bounds) =>
-      this.animatedMapFitBounds({ south: bounds.southWest.latitude, west: bounds.southWest.longitude, north: bounds.northEast.latitude, east: bounds.northEast.longitude }),
+      this.animatedMapFitBounds({
+        south: bounds.southWest.latitude,
+        west: bounds.southWest.longitude,
+        north: bounds.northEast.latitude,
+        east: bounds.northEast.longitude,
+      }),
     );
   }
 
@@ -847,7 +931,8 @@ export class HomeScreenState {
     const admin = await this.deps.isCurrentUserAdmin();
     if (!this.mounted || !view) return;
     if (admin) view.navigate('/admin');
-    else view.showMessage(this.say('غير مصرح لك بالوصول', 'Unauthorized access'), { color: '#F44336', durationMs: 4000 });
+    else
+      view.showMessage(this.say('غير مصرح لك بالوصول', 'Unauthorized access'), { color: '#F44336', durationMs: 4000 });
   }
 
   dispatchPanel(action: SidePanelAction): void {

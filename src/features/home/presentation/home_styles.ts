@@ -30,10 +30,22 @@ export const roundButton: CSSProperties = {
   flexShrink: 0,
 };
 
-export const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
+export const ellipsis: CSSProperties = {
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  minWidth: 0,
+};
 
 export const withBlur = (blur: boolean): CSSProperties =>
-  blur ? { backdropFilter: 'blur(16px)', WebkitBackdropFilter: 'blur(16px)', background: 'color-mix(in srgb, var(--color-surface, #161B22) 82%, transparent)' } : {};
+  blur
+    ? {
+        backdropFilter: 'blur(16px)',
+        WebkitBackdropFilter: 'blur(16px)',
+        background: 'color-mix(in srgb, var(--color-surface, #161B22) 82%, transparent)',
+      }
+    : {};
 
 /** The keyframes of the locating pulse: opacity 0.3 + 0.6v, icon scale 1 + 0.12v. */
-export const HOME_KEYFRAMES = '@keyframes q-home-pulse { from { opacity: 0.3; transform: scale(1); } to { opacity: 0.9; transform: scale(1.12); } }';
+export const HOME_KEYFRAMES =
+  '@keyframes q-home-pulse { from { opacity: 0.3; transform: scale(1); } to { opacity: 0.9; transform: scale(1.12); } }';

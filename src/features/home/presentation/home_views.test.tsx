@@ -10,7 +10,10 @@ import { LinesExplorerSheet } from './lines_explorer_sheet';
 
 const EMOJI = /\p{Extended_Pictographic}/u;
 
-const renderIn = (node: ReactNode, store = createStore()) => ({ store, ...render(<Provider store={store}>{node}</Provider>) });
+const renderIn = (node: ReactNode, store = createStore()) => ({
+  store,
+  ...render(<Provider store={store}>{node}</Provider>),
+});
 
 describe('lines explorer', () => {
   const lines = [
@@ -47,10 +50,19 @@ describe('governorate dialog', () => {
   test('lists the table in order, marks the active row, and a tap sets the id and closes', () => {
     const setGovernorate = vi.fn();
     const close = vi.fn();
-    renderIn(<GovernorateDialog arabic={false} close={close} setGovernorate={setGovernorate} activeGovernorate={atom('basra')} />);
+    renderIn(
+      <GovernorateDialog
+        arabic={false}
+        close={close}
+        setGovernorate={setGovernorate}
+        activeGovernorate={atom('basra')}
+      />,
+    );
     const rows = screen.getAllByRole('button');
     expect([rows[0]!.textContent, rows.at(-1)!.textContent, rows.length]).toEqual(['Baghdad', 'Halabja', 19]);
-    expect(rows.filter((row) => row.getAttribute('aria-current') === 'true').map((row) => row.textContent)).toEqual(['Basra']);
+    expect(rows.filter((row) => row.getAttribute('aria-current') === 'true').map((row) => row.textContent)).toEqual([
+      'Basra',
+    ]);
     fireEvent.click(screen.getByRole('button', { name: 'Najaf' }));
     expect(setGovernorate).toHaveBeenCalledWith('najaf');
     expect(close).toHaveBeenCalledOnce();

@@ -1,7 +1,15 @@
 import { useState, type CSSProperties } from 'react';
 import { localizeRouteName, pickLocalizedText } from '@/core/l10n/app_localizations';
 import type { TransitLine, VehicleType } from '@/features/lines';
-import { explorerLines, fareText, firstVehicleType, lineCountText, VEHICLE_FILTER_LOOK, VEHICLE_FILTERS, type VehicleFilter } from '../domain/lines_explorer_rules';
+import {
+  explorerLines,
+  fareText,
+  firstVehicleType,
+  lineCountText,
+  VEHICLE_FILTER_LOOK,
+  VEHICLE_FILTERS,
+  type VehicleFilter,
+} from '../domain/lines_explorer_rules';
 import { HomeIcon } from './home_icons';
 import { ellipsis, plainButton, roundButton } from './home_styles';
 
@@ -28,17 +36,41 @@ export function LinesExplorerSheet({ arabic, lines, onSelect, onClose, embedded 
   const shown = explorerLines(lines, filter, query);
   const locale = arabic ? 'ar' : 'en';
   return (
-    <section dir={arabic ? 'rtl' : 'ltr'} data-testid="lines-explorer" aria-label={arabic ? 'اختر خطاً' : 'Choose a Line'} style={{ display: 'flex', flexDirection: 'column', gap: 10, minHeight: 0, height: '100%', padding: embedded ? '4px 0' : '0 16px 16px' }}>
+    <section
+      dir={arabic ? 'rtl' : 'ltr'}
+      data-testid="lines-explorer"
+      aria-label={arabic ? 'اختر خطاً' : 'Choose a Line'}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 10,
+        minHeight: 0,
+        height: '100%',
+        padding: embedded ? '4px 0' : '0 16px 16px',
+      }}
+    >
       <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
         <div style={{ minWidth: 0 }}>
           <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>{arabic ? 'اختر خطاً' : 'Choose a Line'}</h2>
-          <div data-testid="explorer-count" style={{ fontSize: 13, opacity: 0.7 }}>{lineCountText(shown.length, arabic)}</div>
+          <div data-testid="explorer-count" style={{ fontSize: 13, opacity: 0.7 }}>
+            {lineCountText(shown.length, arabic)}
+          </div>
         </div>
         <button type="button" onClick={onClose} aria-label={arabic ? 'إغلاق' : 'Close'} style={roundButton}>
           <HomeIcon name="x" />
         </button>
       </header>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, borderRadius: 14, padding: '0 12px', border: '1px solid var(--color-outline-variant, rgba(128,128,128,0.3))', background: 'var(--color-surface-container, rgba(128,128,128,0.08))' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          borderRadius: 14,
+          padding: '0 12px',
+          border: '1px solid var(--color-outline-variant, rgba(128,128,128,0.3))',
+          background: 'var(--color-surface-container, rgba(128,128,128,0.08))',
+        }}
+      >
         <HomeIcon name="search" size={18} />
         <input
           value={query}
@@ -46,10 +78,24 @@ export function LinesExplorerSheet({ arabic, lines, onSelect, onClose, embedded 
           onChange={(event) => setQuery(event.target.value)}
           placeholder={arabic ? 'ابحث بالاسم أو المنطقة...' : 'Search by name or area...'}
           aria-label={arabic ? 'ابحث بالاسم أو المنطقة...' : 'Search by name or area...'}
-          style={{ flex: 1, minWidth: 0, height: 44, border: 'none', outline: 'none', background: 'transparent', color: 'inherit', font: 'inherit' }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            height: 44,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            color: 'inherit',
+            font: 'inherit',
+          }}
         />
         {query === '' ? null : (
-          <button type="button" onClick={() => setQuery('')} aria-label={arabic ? 'مسح' : 'Clear'} style={{ ...roundButton, width: 32, height: 32 }}>
+          <button
+            type="button"
+            onClick={() => setQuery('')}
+            aria-label={arabic ? 'مسح' : 'Clear'}
+            style={{ ...roundButton, width: 32, height: 32 }}
+          >
             <HomeIcon name="x" size={16} />
           </button>
         )}
@@ -59,7 +105,23 @@ export function LinesExplorerSheet({ arabic, lines, onSelect, onClose, embedded 
           const look = VEHICLE_FILTER_LOOK[key];
           const selected = key === filter;
           return (
-            <button key={key} type="button" aria-pressed={selected} onClick={() => setFilter(key)} style={{ ...plainButton, flexShrink: 0, minHeight: 36, padding: '6px 14px', borderRadius: 18, fontWeight: selected ? 700 : 500, border: `1.5px solid ${selected ? look.color : 'rgba(128,128,128,0.35)'}`, background: selected ? `${look.color}2E` : 'transparent', color: selected ? look.color : 'inherit' }}>
+            <button
+              key={key}
+              type="button"
+              aria-pressed={selected}
+              onClick={() => setFilter(key)}
+              style={{
+                ...plainButton,
+                flexShrink: 0,
+                minHeight: 36,
+                padding: '6px 14px',
+                borderRadius: 18,
+                fontWeight: selected ? 700 : 500,
+                border: `1.5px solid ${selected ? look.color : 'rgba(128,128,128,0.35)'}`,
+                background: selected ? `${look.color}2E` : 'transparent',
+                color: selected ? look.color : 'inherit',
+              }}
+            >
               {arabic ? look.ar : look.en}
             </button>
           );
@@ -67,28 +129,60 @@ export function LinesExplorerSheet({ arabic, lines, onSelect, onClose, embedded 
       </div>
       <div style={{ overflowY: 'auto', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
         {shown.length === 0 ? (
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, padding: '32px 8px', textAlign: 'center', opacity: 0.75 }}>
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 10,
+              padding: '32px 8px',
+              textAlign: 'center',
+              opacity: 0.75,
+            }}
+          >
             <HomeIcon name="search" size={44} />
-            <span>{query === '' ? (arabic ? 'لا توجد خطوط متاحة' : 'No routes available') : `${arabic ? 'لا توجد نتائج للبحث — جرب اسم منطقة أخرى' : 'No search results — try another area'}: "${query}"`}</span>
+            <span>
+              {query === ''
+                ? arabic
+                  ? 'لا توجد خطوط متاحة'
+                  : 'No routes available'
+                : `${arabic ? 'لا توجد نتائج للبحث — جرب اسم منطقة أخرى' : 'No search results — try another area'}: "${query}"`}
+            </span>
           </div>
         ) : (
-          shown.map((line) => <LineCard key={line.id} line={line} arabic={arabic} locale={locale} onTap={() => onSelect(line)} />)
+          shown.map((line) => (
+            <LineCard key={line.id} line={line} arabic={arabic} locale={locale} onTap={() => onSelect(line)} />
+          ))
         )}
       </div>
     </section>
   );
 }
 
-function LineCard({ line, arabic, locale, onTap }: Readonly<{ line: TransitLine; arabic: boolean; locale: string; onTap: () => void }>) {
+function LineCard({
+  line,
+  arabic,
+  locale,
+  onTap,
+}: Readonly<{ line: TransitLine; arabic: boolean; locale: string; onTap: () => void }>) {
   const type = firstVehicleType(line);
   const look = VEHICLE_LOOK[type];
   const ends = `${localizeRouteName(locale, line.startArea)}${arabic ? ' ← ' : ' → '}${localizeRouteName(locale, line.endArea)}`;
   // No frequency row: line records hold no timetable or headway, and an invented one reads as a timetable.
   return (
-    <button type="button" data-testid="explorer-line" onClick={onTap} style={{ ...plainButton, ...card, borderColor: `${look.color}66` }}>
-      <span style={{ ...tile, background: `${look.color}24`, color: look.color }}><HomeIcon name="bus" size={24} color={look.color} /></span>
+    <button
+      type="button"
+      data-testid="explorer-line"
+      onClick={onTap}
+      style={{ ...plainButton, ...card, borderColor: `${look.color}66` }}
+    >
+      <span style={{ ...tile, background: `${look.color}24`, color: look.color }}>
+        <HomeIcon name="bus" size={24} color={look.color} />
+      </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3, textAlign: 'start' }}>
-        <bdi style={{ ...ellipsis, fontWeight: 700, fontSize: 15 }}>{pickLocalizedText(locale, line.nameAr, line.nameEn)}</bdi>
+        <bdi style={{ ...ellipsis, fontWeight: 700, fontSize: 15 }}>
+          {pickLocalizedText(locale, line.nameAr, line.nameEn)}
+        </bdi>
         <bdi style={{ ...ellipsis, fontSize: 13, opacity: 0.75 }}>{ends}</bdi>
         <span style={{ fontSize: 12, fontWeight: 700, color: look.color }}>{look.word}</span>
       </span>
@@ -101,5 +195,22 @@ function LineCard({ line, arabic, locale, onTap }: Readonly<{ line: TransitLine;
   );
 }
 
-const card: CSSProperties = { display: 'flex', alignItems: 'center', gap: 12, padding: 12, borderRadius: 16, border: '1.5px solid', width: '100%', background: 'var(--color-surface-container, rgba(128,128,128,0.06))' };
-const tile: CSSProperties = { width: 46, height: 46, borderRadius: 14, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 };
+const card: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: 12,
+  borderRadius: 16,
+  border: '1.5px solid',
+  width: '100%',
+  background: 'var(--color-surface-container, rgba(128,128,128,0.06))',
+};
+const tile: CSSProperties = {
+  width: 46,
+  height: 46,
+  borderRadius: 14,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexShrink: 0,
+};

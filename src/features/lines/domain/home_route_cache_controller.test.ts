@@ -5,13 +5,19 @@ import { HiveLocalRouteStore } from '../data/hive_local_route_store';
 import { LocalRouteStore, OFFICIAL_ROUTES_BOX } from '../data/local_route_store';
 import type { TransitLine } from '../data/transit_line';
 import { parseBuiltInNetworkOn } from './built_in_network_worker';
-import { HomeRouteCacheController, mergeNetworkLines, type HomeRouteCacheControllerDeps } from './home_route_cache_controller';
+import {
+  HomeRouteCacheController,
+  mergeNetworkLines,
+  type HomeRouteCacheControllerDeps,
+} from './home_route_cache_controller';
 import { ManualTimers } from '../testing/fakes';
 import { installation } from '../testing/installation';
 import { sampleLine, sampleLocalRoute } from '../testing/samples';
 import { captureLogs } from '../testing/logs';
 
-const parseOnNodeWorker = parseBuiltInNetworkOn(() => nodeWorkerEndpoint(new URL('./geo_json_worker.ts', import.meta.url)));
+const parseOnNodeWorker = parseBuiltInNetworkOn(() =>
+  nodeWorkerEndpoint(new URL('./geo_json_worker.ts', import.meta.url)),
+);
 
 const logs = captureLogs();
 
@@ -55,7 +61,8 @@ describe('HomeRouteCacheController.loadNetwork', () => {
     const second = await start(install);
     await second.controller.loadNetwork(second.hooks);
     expect(second.loadBytes).not.toHaveBeenCalled();
-    const colours = (lines: readonly TransitLine[]) => lines.map((line) => `${line.id} ${line.color} ${line.distanceMeters}`).sort();
+    const colours = (lines: readonly TransitLine[]) =>
+      lines.map((line) => `${line.id} ${line.color} ${line.distanceMeters}`).sort();
     expect(colours(second.controller.publishedLines)).toEqual(colours(seeded));
   }, 20_000);
 
@@ -72,22 +79,31 @@ describe('HomeRouteCacheController.loadNetwork', () => {
   test.each([
     ['malformed UTF-8', new Uint8Array([0x7b, 0xff, 0x7d]), 'TypeError'],
     ['JSON that is not an object', new TextEncoder().encode('[]'), 'expected a map'],
-  ])('%s is logged and leaves the network empty', async (_name, bytes, message) => {
-    const { controller } = await start(installation(), { assets: { loadBytes: async () => bytes } });
-    await controller.loadNetwork({ rebuild: () => {}, showAllLines: () => false, refreshVisibleLines: () => {} });
-    expect(controller.publishedLines).toEqual([]);
-    expect(logs.find((line) => line.startsWith('[HomeRouteCacheController] Failed to load bundled routes.geojson: '))).toContain(message);
-  }, 20_000);
+  ])(
+    '%s is logged and leaves the network empty',
+    async (_name, bytes, message) => {
+      const { controller } = await start(installation(), { assets: { loadBytes: async () => bytes } });
+      await controller.loadNetwork({ rebuild: () => {}, showAllLines: () => false, refreshVisibleLines: () => {} });
+      expect(controller.publishedLines).toEqual([]);
+      expect(
+        logs.find((line) => line.startsWith('[HomeRouteCacheController] Failed to load bundled routes.geojson: ')),
+      ).toContain(message);
+    },
+    20_000,
+  );
 
   test('a store that cannot be read is not seeded', async () => {
     const install = installation();
-    const broken = new LocalRouteStore({ openSecureBox: () => Promise.reject(new Error('x')), boxStore: { openBox: () => Promise.reject(new Error('disk')) } });
+    const broken = new LocalRouteStore({
+      openSecureBox: () => Promise.reject(new Error('x')),
+      boxStore: { openBox: () => Promise.reject(new Error('disk')) },
+    });
     const { controller, loadBytes } = await start(install, { officialStore: broken });
     await controller.loadNetwork({ rebuild: () => {}, showAllLines: () => false, refreshVisibleLines: () => {} });
     expect(loadBytes).not.toHaveBeenCalled();
   });
 
-  test('a newer built-in network of an update reaches a seeded store, keeping an administrator\'s line', async () => {
+  test("a newer built-in network of an update reaches a seeded store, keeping an administrator's line", async () => {
     const install = installation();
     const first = await start(install);
     await first.controller.loadNetwork(first.hooks);
@@ -144,25 +160,51 @@ describe('network views', () => {
   const shared = sampleLine({ id: 'L1', nameAr: 'منشور', trustStatus: 'trusted' });
   const local = sampleLine({ id: 'L1', nameAr: 'محلي', source: 'community' });
 
-  test('the active governorate prefers the rider\'s copy; the merge prefers the published one unless rejected', async () => {
+  test("the active governorate prefers the rider's copy; the merge prefers the published one unless rejected", async () => {
     const { controller } = await start(installation());
     controller.localLines = [local];
-    controller.publishedLines = [shared, sampleLine({ id: 'B', polyline: [{ latitude: 30.5, longitude: 47.8 }], governorate: undefined }), sampleLine({ id: 'E', polyline: [], governorate: 'baghdad' })];
-    expect(controller.linesInActiveGovernorate().map((line) => `${line.id}:${line.nameAr}`)).toEqual(['L1:محلي', 'E:خط E']);
-    expect(mergeNetworkLines({ localLines: [local], publishedLines: [shared] }).map((line) => line.nameAr)).toEqual(['منشور']);
-    expect(mergeNetworkLines({ localLines: [local], publishedLines: [{ ...shared, trustStatus: 'rejected' }] }).map((line) => line.nameAr)).toEqual(['محلي']);
+    controller.publishedLines = [
+      shared,
+      sampleLine({ id: 'B', polyline: [{ latitude: 30.5, longitude: 47.8 }], governorate: undefined }),
+      sampleLine({ id: 'E', polyline: [], governorate: 'baghdad' }),
+    ];
+    expect(controller.linesInActiveGovernorate().map((line) => `${line.id}:${line.nameAr}`)).toEqual([
+      'L1:محلي',
+      'E:خط E',
+    ]);
+    expect(mergeNetworkLines({ localLines: [local], publishedLines: [shared] }).map((line) => line.nameAr)).toEqual([
+      'منشور',
+    ]);
+    expect(
+      mergeNetworkLines({ localLines: [local], publishedLines: [{ ...shared, trustStatus: 'rejected' }] }).map(
+        (line) => line.nameAr,
+      ),
+    ).toEqual(['محلي']);
   });
 
   test('area places: the later line moves an end area; a passing area keeps an earlier point', async () => {
     const { controller } = await start(installation());
     const p = (latitude: number) => ({ latitude, longitude: 44.4 });
     controller.buildAreaPlaces([
-      sampleLine({ id: 'a', startArea: 'الكرادة', endArea: 'الدورة', polyline: [p(33.30), p(33.28), p(33.25)] }),
-      sampleLine({ id: 'b', startArea: 'زيونة', endArea: 'الدورة', passingAreas: ['الكرادة', 'بغداد الجديدة'], polyline: [p(33.32), p(33.31), p(33.26)] }),
+      sampleLine({ id: 'a', startArea: 'الكرادة', endArea: 'الدورة', polyline: [p(33.3), p(33.28), p(33.25)] }),
+      sampleLine({
+        id: 'b',
+        startArea: 'زيونة',
+        endArea: 'الدورة',
+        passingAreas: ['الكرادة', 'بغداد الجديدة'],
+        polyline: [p(33.32), p(33.31), p(33.26)],
+      }),
       sampleLine({ id: 'c', startArea: 'فارغ', endArea: 'فارغ', polyline: [] }),
     ]);
     const at = (name: string) => controller.areaPlaces.get(name)?.latitude;
     expect([at('الكرادة'), at('الدورة'), at('بغداد الجديدة'), at('فارغ')]).toEqual([33.3, 33.26, 33.31, undefined]);
-    expect(controller.areaPlaces.get('بغداد الجديدة')).toEqual({ id: 'area_بغداد_الجديدة', nameAr: 'بغداد الجديدة', nameEn: 'بغداد الجديدة', latitude: 33.31, longitude: 44.4, aliases: [] });
+    expect(controller.areaPlaces.get('بغداد الجديدة')).toEqual({
+      id: 'area_بغداد_الجديدة',
+      nameAr: 'بغداد الجديدة',
+      nameEn: 'بغداد الجديدة',
+      latitude: 33.31,
+      longitude: 44.4,
+      aliases: [],
+    });
   });
 });

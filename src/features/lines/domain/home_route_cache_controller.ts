@@ -25,7 +25,10 @@ export type HomeScreenHooks = Readonly<{
 }>;
 
 export type HomeRouteCacheControllerDeps = Readonly<{
-  officialStore: Pick<LocalRouteStore, 'loadRoutes' | 'seedBuiltIn' | 'builtInVersion' | 'lineEntryCount' | 'loadFailed'>;
+  officialStore: Pick<
+    LocalRouteStore,
+    'loadRoutes' | 'seedBuiltIn' | 'builtInVersion' | 'lineEntryCount' | 'loadFailed'
+  >;
   localStore: Pick<HiveLocalRouteStore, 'loadAll' | 'routesChanged'>;
   assets: Pick<AssetBundle, 'loadBytes'>;
   parseBuiltInNetwork: ParseBuiltInNetwork;
@@ -122,7 +125,9 @@ export class HomeRouteCacheController {
       const warm = this.deps.warmTransitGraph;
       (this.deps.setTimeout ?? setTimeout)(() => warm(lines), 0);
     }
-    this.deps.prefetchAllNotes?.().catch((error: unknown) => log('HomeRouteCacheController', 'Prefetching notes failed', error));
+    this.deps
+      .prefetchAllNotes?.()
+      .catch((error: unknown) => log('HomeRouteCacheController', 'Prefetching notes failed', error));
   }
 
   /** Reloads the rider's own valid lines and publishes; on an error the previous lines stay. */
@@ -172,11 +177,14 @@ export class HomeRouteCacheController {
       const first = line.polyline[0];
       const last = line.polyline[line.polyline.length - 1];
       if (!first || !last) continue;
-      if (line.startArea !== '') this.areaPlaces.set(line.startArea, areaPlace(line.startArea, first.latitude, first.longitude));
-      if (line.endArea !== '') this.areaPlaces.set(line.endArea, areaPlace(line.endArea, last.latitude, last.longitude));
+      if (line.startArea !== '')
+        this.areaPlaces.set(line.startArea, areaPlace(line.startArea, first.latitude, first.longitude));
+      if (line.endArea !== '')
+        this.areaPlaces.set(line.endArea, areaPlace(line.endArea, last.latitude, last.longitude));
       const middle = line.polyline[Math.floor(line.polyline.length / 2)]!;
       for (const area of line.passingAreas) {
-        if (area !== '' && !this.areaPlaces.has(area)) this.areaPlaces.set(area, areaPlace(area, middle.latitude, middle.longitude));
+        if (area !== '' && !this.areaPlaces.has(area))
+          this.areaPlaces.set(area, areaPlace(area, middle.latitude, middle.longitude));
       }
     }
   }

@@ -23,7 +23,11 @@ describe('point picker', () => {
     ['10 m off the first segment', p(33.30009, 44.405), { selectedPoint: p(33.3, 44.405), pointError: undefined }],
     ['49 m off', p(33.30044, 44.405), { selectedPoint: p(33.3, 44.405), pointError: undefined }],
     ['56 m off', p(33.3005, 44.405), { selectedPoint: undefined, pointError: PICK_TOO_FAR_TEXT }],
-    ['near the corner, the second segment', p(33.305, 44.4102), { selectedPoint: p(33.305, 44.41), pointError: undefined }],
+    [
+      'near the corner, the second segment',
+      p(33.305, 44.4102),
+      { selectedPoint: p(33.305, 44.41), pointError: undefined },
+    ],
   ])('a tap %s', (_name, tapped, expected) => {
     const result = pickPoint(tapped, line)!;
     expect(result.pointError).toBe(expected.pointError);

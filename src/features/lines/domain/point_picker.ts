@@ -32,11 +32,16 @@ export function nearestPointOnLine(point: LatLng, polyline: readonly LatLng[]): 
 }
 
 /** What a tap on the picker map does: a point within 50 m, the hint farther away, nothing for a line without segments. */
-export function pickPoint(tapped: LatLng, polyline: readonly LatLng[]): Readonly<{ selectedPoint: LatLng | undefined; pointError: string | undefined }> | undefined {
+export function pickPoint(
+  tapped: LatLng,
+  polyline: readonly LatLng[],
+): Readonly<{ selectedPoint: LatLng | undefined; pointError: string | undefined }> | undefined {
   const candidate = nearestPointOnLine(tapped, polyline);
   if (!candidate) return undefined;
   const distance = haversineMeters(tapped.latitude, tapped.longitude, candidate.latitude, candidate.longitude);
-  return distance <= PICK_RADIUS_METERS ? { selectedPoint: candidate, pointError: undefined } : { selectedPoint: undefined, pointError: PICK_TOO_FAR_TEXT };
+  return distance <= PICK_RADIUS_METERS
+    ? { selectedPoint: candidate, pointError: undefined }
+    : { selectedPoint: undefined, pointError: PICK_TOO_FAR_TEXT };
 }
 
 /** The picker's opening centre: the picked point, else the line's middle point, else central Baghdad. */

@@ -48,7 +48,14 @@ describe.skipIf(!hasFirestoreEmulator() || !hosts().authHost)('RouteSyncService 
     const store = new HiveLocalRouteStore(install.process);
     await store.init();
     const connectivity = new FakeConnectivity();
-    const service = new RouteSyncService({ store, facade, connectivity, setInterval: () => 0, setTimeout: () => 0, clearTimeout: () => {} });
+    const service = new RouteSyncService({
+      store,
+      facade,
+      connectivity,
+      setInterval: () => 0,
+      setTimeout: () => 0,
+      clearTimeout: () => {},
+    });
     const statuses: RouteSyncStatus[] = [];
     service.statusEvents.listen((status) => statuses.push(status));
     return { install, store, connectivity, service, statuses };
@@ -63,23 +70,52 @@ describe.skipIf(!hasFirestoreEmulator() || !hosts().authHost)('RouteSyncService 
 
   test('uploads pending lines as proposals under the signed-in uid', async () => {
     const { store, service } = await device();
-    await store.saveRoute(sampleLocalRoute({ localId: 'local_1', userId: 'stored-id-from-another-account', fareIqd: 750.9, parentRouteId: 'bgd_003' }));
+    await store.saveRoute(
+      sampleLocalRoute({
+        localId: 'local_1',
+        userId: 'stored-id-from-another-account',
+        fareIqd: 750.9,
+        parentRouteId: 'bgd_003',
+      }),
+    );
     await service.syncPending();
     const data = await submission('local_1');
     expect(data).toMatchObject({
-      local_id: 'local_1', user_id: uid, vehicle_type: 'minibus', proposed_name: 'باب المعظم - الكرادة', start_area: 'Bab Al-Muadham',
-      end_area: 'Karrada', fare_iqd: 750, status: 'pending', recording_duration_seconds: 900, total_distance_km: 5.2, upload_attempts: 1,
+      local_id: 'local_1',
+      user_id: uid,
+      vehicle_type: 'minibus',
+      proposed_name: 'باب المعظم - الكرادة',
+      start_area: 'Bab Al-Muadham',
+      end_area: 'Karrada',
+      fare_iqd: 750,
+      status: 'pending',
+      recording_duration_seconds: 900,
+      total_distance_km: 5.2,
+      upload_attempts: 1,
       parent_route_id: 'bgd_003',
     });
-    expect((data?.['recorded_polyline'] as GeoPoint[]).map((point) => [point.latitude, point.longitude])[0]).toEqual([33.3471, 44.3866]);
+    expect((data?.['recorded_polyline'] as GeoPoint[]).map((point) => [point.latitude, point.longitude])[0]).toEqual([
+      33.3471, 44.3866,
+    ]);
     expect((data?.['submitted_at'] as Timestamp).toMillis()).toBe(Date.parse('2025-03-01T09:30:00.000Z'));
     expect(data?.['synced_at']).toBeDefined();
-    expect(await store.getRoute('local_1')).toMatchObject({ syncState: 'synced', remoteId: 'local_1', uploadAttempts: 1 });
+    expect(await store.getRoute('local_1')).toMatchObject({
+      syncState: 'synced',
+      remoteId: 'local_1',
+      uploadAttempts: 1,
+    });
   });
 
   test('a proposal the screen already wrote is kept as it is and the record counts as uploaded', async () => {
     const { store, service } = await device();
-    const screenDocument = { local_id: 'local_2', user_id: uid, status: 'pending', notes: [{ id: 'n1', type: 'general', text: 'عبر شارع فلسطين' }], vehicle_type: 'coaster', intermediate_stops: ['a', 'b'] };
+    const screenDocument = {
+      local_id: 'local_2',
+      user_id: uid,
+      status: 'pending',
+      notes: [{ id: 'n1', type: 'general', text: 'عبر شارع فلسطين' }],
+      vehicle_type: 'coaster',
+      intermediate_stops: ['a', 'b'],
+    };
     await setDoc(doc(facade.firestore, 'submissions', 'local_2'), screenDocument);
     await store.saveRoute(sampleLocalRoute({ localId: 'local_2' }));
     await service.syncPending();
@@ -95,7 +131,10 @@ describe.skipIf(!hasFirestoreEmulator() || !hosts().authHost)('RouteSyncService 
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(first.statuses).toEqual(['syncing', 'offline', 'allSynced']);
     expect(logs).toContain('[RouteSyncService] Network lost mid-sync, stopping loop');
-    expect([await submission('local_a'), await submission('local_b')].map((data) => data?.['local_id'])).toEqual(['local_a', undefined]);
+    expect([await submission('local_a'), await submission('local_b')].map((data) => data?.['local_id'])).toEqual([
+      'local_a',
+      undefined,
+    ]);
 
     first.install.restart();
     const restarted = await device(first.install);

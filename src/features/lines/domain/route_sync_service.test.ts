@@ -15,14 +15,26 @@ async function setUp(records: Partial<LocalRoute>[], options: { ready?: boolean;
   for (const record of records) await store.saveRoute(sampleLocalRoute(record));
   const connectivity = new FakeConnectivity();
   const timers = new ManualTimers();
-  const service = new RouteSyncService({ store, facade: fakeFacade({ uid: 'rider-1', ...options }), connectivity, ...timers });
+  const service = new RouteSyncService({
+    store,
+    facade: fakeFacade({ uid: 'rider-1', ...options }),
+    connectivity,
+    ...timers,
+  });
   const upload = vi.spyOn(service, 'uploadRoute').mockImplementation(async (route) => route.localId);
   const statuses: RouteSyncStatus[] = [];
   service.statusEvents.listen((status) => statuses.push(status));
   logs.length = 0;
   const state = async (localId: string) => {
     const route = await store.getRoute(localId);
-    return route && { syncState: route.syncState, uploadAttempts: route.uploadAttempts, remoteId: route.remoteId, lastError: route.lastError };
+    return (
+      route && {
+        syncState: route.syncState,
+        uploadAttempts: route.uploadAttempts,
+        remoteId: route.remoteId,
+        lastError: route.lastError,
+      }
+    );
   };
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return { store, connectivity, timers, service, upload, statuses, state, settle };
@@ -30,7 +42,10 @@ async function setUp(records: Partial<LocalRoute>[], options: { ready?: boolean;
 
 describe('RouteSyncService.syncPending', () => {
   test('two pending records are uploaded: synced under their local ids, no retry', async () => {
-    const { service, statuses, state, timers, settle } = await setUp([{ localId: 'a' }, { localId: 'b', uploadAttempts: 2 }]);
+    const { service, statuses, state, timers, settle } = await setUp([
+      { localId: 'a' },
+      { localId: 'b', uploadAttempts: 2 },
+    ]);
     await service.syncPending();
     await settle();
     expect(await state('a')).toEqual({ syncState: 'synced', uploadAttempts: 1, remoteId: 'a', lastError: undefined });
@@ -40,10 +55,17 @@ describe('RouteSyncService.syncPending', () => {
   });
 
   test('one uploaded and one invalid is partial, with the issue texts and a retry in 20 s that runs a pass', async () => {
-    const { service, statuses, state, timers, upload, settle } = await setUp([{ localId: 'a' }, { localId: 'b', startArea: ' ', endArea: '' }]);
+    const { service, statuses, state, timers, upload, settle } = await setUp([
+      { localId: 'a' },
+      { localId: 'b', startArea: ' ', endArea: '' },
+    ]);
     await service.syncPending();
     await settle();
-    expect(await state('b')).toMatchObject({ syncState: 'invalid', uploadAttempts: 1, lastError: 'منطقة البداية فارغة، منطقة النهاية فارغة' });
+    expect(await state('b')).toMatchObject({
+      syncState: 'invalid',
+      uploadAttempts: 1,
+      lastError: 'منطقة البداية فارغة، منطقة النهاية فارغة',
+    });
     expect(statuses).toEqual(['syncing', 'partial']);
     expect(logs).toContain('[RouteSyncService] Scheduling retry in 20s');
     expect([...timers.timeouts.values()].map((timer) => timer.ms)).toEqual([20_000]);
@@ -54,18 +76,34 @@ describe('RouteSyncService.syncPending', () => {
     expect(upload).toHaveBeenCalledTimes(1);
   });
 
-  test.each([[1, 20], [3, 40], [28, 290], [29, 300], [100, 300]])('back-off after %i failures is %i s', (failures, seconds) => {
+  test.each([
+    [1, 20],
+    [3, 40],
+    [28, 290],
+    [29, 300],
+    [100, 300],
+  ])('back-off after %i failures is %i s', (failures, seconds) => {
     expect(retryDelaySeconds(failures)).toBe(seconds);
   });
 
   test('a write error fails the record; at the limit it is marked once and then left alone', async () => {
-    const { service, upload, state, statuses, settle } = await setUp([{ localId: 'a', uploadAttempts: 9, syncState: 'failed' }]);
+    const { service, upload, state, statuses, settle } = await setUp([
+      { localId: 'a', uploadAttempts: 9, syncState: 'failed' },
+    ]);
     upload.mockRejectedValue(new Error('unavailable'));
     await service.syncPending();
-    expect(await state('a')).toMatchObject({ syncState: 'failed', uploadAttempts: 10, lastError: 'Error: unavailable' });
+    expect(await state('a')).toMatchObject({
+      syncState: 'failed',
+      uploadAttempts: 10,
+      lastError: 'Error: unavailable',
+    });
     expect(logs).toContain('[RouteSyncService] Upload failed for a: Error: unavailable');
     await service.syncPending();
-    expect(await state('a')).toMatchObject({ syncState: 'failed', uploadAttempts: 10, lastError: MAX_ATTEMPTS_MESSAGE });
+    expect(await state('a')).toMatchObject({
+      syncState: 'failed',
+      uploadAttempts: 10,
+      lastError: MAX_ATTEMPTS_MESSAGE,
+    });
     await service.syncPending();
     await settle();
     expect(await state('a')).toMatchObject({ uploadAttempts: 10, lastError: MAX_ATTEMPTS_MESSAGE });
@@ -81,11 +119,19 @@ describe('RouteSyncService.syncPending', () => {
   });
 
   test('the connection drops before the second of three: the loop stops, offline then allSynced', async () => {
-    const { service, connectivity, statuses, state, settle } = await setUp([{ localId: 'a' }, { localId: 'b' }, { localId: 'c' }]);
+    const { service, connectivity, statuses, state, settle } = await setUp([
+      { localId: 'a' },
+      { localId: 'b' },
+      { localId: 'c' },
+    ]);
     connectivity.script = [['wifi'], ['wifi'], ['none']];
     await service.syncPending();
     await settle();
-    expect([(await state('a'))?.syncState, (await state('b'))?.syncState, (await state('c'))?.syncState]).toEqual(['synced', 'pending', 'pending']);
+    expect([(await state('a'))?.syncState, (await state('b'))?.syncState, (await state('c'))?.syncState]).toEqual([
+      'synced',
+      'pending',
+      'pending',
+    ]);
     expect(logs).toContain('[RouteSyncService] Network lost mid-sync, stopping loop');
     expect(statuses).toEqual(['syncing', 'offline', 'allSynced']);
   });

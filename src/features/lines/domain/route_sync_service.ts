@@ -14,7 +14,9 @@ import { validateRoute, validationIssueText } from './route_validator';
 export type RouteSyncStatus = 'offline' | 'idle' | 'syncing' | 'allSynced' | 'allFailed' | 'partial';
 
 /** What one pass did: nothing because one was running, nothing because it could not reach the cloud, or its counts. */
-export type SyncPassResult = Readonly<{ kind: 'busy' } | { kind: 'offline' } | { kind: 'ran'; synced: number; failed: number }>;
+export type SyncPassResult = Readonly<
+  { kind: 'busy' } | { kind: 'offline' } | { kind: 'ran'; synced: number; failed: number }
+>;
 
 export const SUBMISSIONS = 'submissions';
 export const MAX_UPLOAD_ATTEMPTS = 10;
@@ -26,7 +28,12 @@ export const retryDelaySeconds = (failures: number): number => Math.min(10 * (fa
 
 export type RouteSyncServiceDeps = Readonly<{
   store: Pick<HiveLocalRouteStore, 'pendingRoutes' | 'updateSyncState'>;
-  facade: Readonly<{ isReady: boolean; ensureReady(): Promise<boolean>; firestoreOrNull: Firestore | undefined; currentUserOrNull: User | undefined }>;
+  facade: Readonly<{
+    isReady: boolean;
+    ensureReady(): Promise<boolean>;
+    firestoreOrNull: Firestore | undefined;
+    currentUserOrNull: User | undefined;
+  }>;
   connectivity: ConnectivityPort;
   setInterval?: (callback: () => void, ms: number) => unknown;
   setTimeout?: (callback: () => void, ms: number) => unknown;
@@ -36,7 +43,9 @@ export type RouteSyncServiceDeps = Readonly<{
 // A record that reached the attempt limit and was marked so: it stays in the rider's list as failed,
 // and only an administrator's requeue (state pending, attempts 0) sends it again.
 const isExhausted = (route: LocalRoute): boolean =>
-  route.syncState === 'failed' && route.uploadAttempts >= MAX_UPLOAD_ATTEMPTS && route.lastError === MAX_ATTEMPTS_MESSAGE;
+  route.syncState === 'failed' &&
+  route.uploadAttempts >= MAX_UPLOAD_ATTEMPTS &&
+  route.lastError === MAX_ATTEMPTS_MESSAGE;
 
 /**
  * The cloud form of a proposal: the document the rider sent, under the signed-in user's id, its path
@@ -172,13 +181,18 @@ export class RouteSyncService {
       }
       const attempts = route.uploadAttempts;
       if (attempts >= MAX_UPLOAD_ATTEMPTS) {
-        await store.updateSyncState(route.localId, 'failed', { uploadAttempts: attempts, lastError: MAX_ATTEMPTS_MESSAGE });
+        await store.updateSyncState(route.localId, 'failed', {
+          uploadAttempts: attempts,
+          lastError: MAX_ATTEMPTS_MESSAGE,
+        });
         failed += 1;
         continue;
       }
       const validation = validateRoute(route);
       if (!validation.valid) {
-        await store.updateSyncState(route.localId, 'invalid', { lastError: validation.issues.map(validationIssueText).join('، ') });
+        await store.updateSyncState(route.localId, 'invalid', {
+          lastError: validation.issues.map(validationIssueText).join('، '),
+        });
         failed += 1;
         continue;
       }
@@ -189,7 +203,10 @@ export class RouteSyncService {
       } catch (error) {
         const text = String(error);
         if (text.includes('already-exists') || text.includes('ALREADY_EXISTS')) {
-          await store.updateSyncState(route.localId, 'synced', { uploadAttempts: attempts + 1, remoteId: route.localId });
+          await store.updateSyncState(route.localId, 'synced', {
+            uploadAttempts: attempts + 1,
+            remoteId: route.localId,
+          });
           synced += 1;
         } else {
           log('RouteSyncService', `Upload failed for ${route.localId}`, error);
@@ -237,4 +254,8 @@ export class RouteSyncService {
 }
 
 /** The app's upload service. */
-export const routeSyncService = new RouteSyncService({ store: hiveLocalRouteStore, facade: firebaseFacade, connectivity: capacitorConnectivity });
+export const routeSyncService = new RouteSyncService({
+  store: hiveLocalRouteStore,
+  facade: firebaseFacade,
+  connectivity: capacitorConnectivity,
+});

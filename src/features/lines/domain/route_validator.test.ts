@@ -14,7 +14,10 @@ function loop(lengthKm: number, gapMeters: number): LatLng[] {
     { latitude: start.latitude + side, longitude: start.longitude },
     { latitude: start.latitude + side, longitude: start.longitude + lngSide },
     { latitude: start.latitude, longitude: start.longitude + lngSide },
-    { latitude: start.latitude, longitude: start.longitude + gapMeters / 1000 / 111.195 / Math.cos((33.3 * Math.PI) / 180) },
+    {
+      latitude: start.latitude,
+      longitude: start.longitude + gapMeters / 1000 / 111.195 / Math.cos((33.3 * Math.PI) / 180),
+    },
   ];
 }
 
@@ -33,16 +36,61 @@ describe('validateRoute', () => {
   });
 
   test('a one-point record with blank areas and no fare gets the first four codes in order, logged', () => {
-    const route = sampleLocalRoute({ localId: 'l1', recordedPolyline: [{ latitude: 33.3, longitude: 44.4 }], startArea: '  ', endArea: '', fareIqd: 0 });
-    expect(validateRoute(route).issues).toEqual(['polyline_short', 'start_area_empty', 'end_area_empty', 'fare_zero_or_negative']);
-    expect(lines).toEqual(['[RouteValidator] localId=l1 invalid: [polyline_short, start_area_empty, end_area_empty, fare_zero_or_negative]']);
+    const route = sampleLocalRoute({
+      localId: 'l1',
+      recordedPolyline: [{ latitude: 33.3, longitude: 44.4 }],
+      startArea: '  ',
+      endArea: '',
+      fareIqd: 0,
+    });
+    expect(validateRoute(route).issues).toEqual([
+      'polyline_short',
+      'start_area_empty',
+      'end_area_empty',
+      'fare_zero_or_negative',
+    ]);
+    expect(lines).toEqual([
+      '[RouteValidator] localId=l1 invalid: [polyline_short, start_area_empty, end_area_empty, fare_zero_or_negative]',
+    ]);
   });
 
   test.each([
-    ['unknown governorate id is tested against Baghdad', 'atlantis', [{ latitude: 33.3, longitude: 44.4 }, { latitude: 30.5, longitude: 47.8 }], ['outside_governorate']],
-    ['Basra by the first point, 0.05 degree past its north bound', undefined, [{ latitude: 31.2, longitude: 47.5 }, { latitude: 31.35, longitude: 47.5 }], []],
-    ['Basra by the first point, 0.15 degree past its north bound', undefined, [{ latitude: 31.2, longitude: 47.5 }, { latitude: 31.45, longitude: 47.5 }], ['outside_governorate']],
-    ['a path of 0.25 km', undefined, [{ latitude: 33.3, longitude: 44.4 }, { latitude: 33.3 + 0.25 / 111.195, longitude: 44.4 }], ['route_too_short']],
+    [
+      'unknown governorate id is tested against Baghdad',
+      'atlantis',
+      [
+        { latitude: 33.3, longitude: 44.4 },
+        { latitude: 30.5, longitude: 47.8 },
+      ],
+      ['outside_governorate'],
+    ],
+    [
+      'Basra by the first point, 0.05 degree past its north bound',
+      undefined,
+      [
+        { latitude: 31.2, longitude: 47.5 },
+        { latitude: 31.35, longitude: 47.5 },
+      ],
+      [],
+    ],
+    [
+      'Basra by the first point, 0.15 degree past its north bound',
+      undefined,
+      [
+        { latitude: 31.2, longitude: 47.5 },
+        { latitude: 31.45, longitude: 47.5 },
+      ],
+      ['outside_governorate'],
+    ],
+    [
+      'a path of 0.25 km',
+      undefined,
+      [
+        { latitude: 33.3, longitude: 44.4 },
+        { latitude: 33.3 + 0.25 / 111.195, longitude: 44.4 },
+      ],
+      ['route_too_short'],
+    ],
   ] as const)('%s', (_name, governorate, path, issues) => {
     expect(validateRoute(sampleLocalRoute({ governorate, recordedPolyline: path })).issues).toEqual(issues);
   });
@@ -53,7 +101,10 @@ describe('validateRoute', () => {
   });
 
   test('a 0.25 km loop gets both length codes', () => {
-    expect(validateRoute(sampleLocalRoute({ recordedPolyline: loop(0.25, 10) })).issues).toEqual(['route_too_short', 'start_equals_end']);
+    expect(validateRoute(sampleLocalRoute({ recordedPolyline: loop(0.25, 10) })).issues).toEqual([
+      'route_too_short',
+      'start_equals_end',
+    ]);
   });
 });
 

@@ -49,8 +49,10 @@ export function allPointsInGovernorateBox(points: readonly LatLng[], governorate
   const box = governorateById(governorateId);
   return points.every(
     ({ latitude, longitude }) =>
-      latitude >= box.south - BOX_MARGIN_DEGREES && latitude <= box.north + BOX_MARGIN_DEGREES &&
-      longitude >= box.west - BOX_MARGIN_DEGREES && longitude <= box.east + BOX_MARGIN_DEGREES,
+      latitude >= box.south - BOX_MARGIN_DEGREES &&
+      latitude <= box.north + BOX_MARGIN_DEGREES &&
+      longitude >= box.west - BOX_MARGIN_DEGREES &&
+      longitude <= box.east + BOX_MARGIN_DEGREES,
   );
 }
 

@@ -30,10 +30,15 @@ export function noteWaitSeconds(lineId: string, now: Date): number {
 export function openAddAlert(line: TransitLine, deps: RouteDetailSheetDeps): void {
   const wait = noteWaitSeconds(line.id, deps.now());
   if (wait > 0) {
-    deps.overlays.showMessageBar(`يرجى الانتظار ${wait} ثانية قبل إضافة تنبيه جديد لهذا الخط.`, { color: MESSAGE_RED, durationMs: 4000 });
+    deps.overlays.showMessageBar(`يرجى الانتظار ${wait} ثانية قبل إضافة تنبيه جديد لهذا الخط.`, {
+      color: MESSAGE_RED,
+      durationMs: 4000,
+    });
     return;
   }
-  deps.overlays.open('sheet', 'إضافة تنبيه للخط', (close) => <AddLineAlertDialog line={line} deps={deps} close={close} />);
+  deps.overlays.open('sheet', 'إضافة تنبيه للخط', (close) => (
+    <AddLineAlertDialog line={line} deps={deps} close={close} />
+  ));
 }
 
 /** The error of a failed send as the rider reads it. */
@@ -43,7 +48,11 @@ function sendFailureText(error: unknown): string {
 }
 
 /** The form in which a rider writes a note on a line; Arabic only, right to left. */
-export function AddLineAlertDialog({ line, deps, close }: Readonly<{ line: TransitLine; deps: RouteDetailSheetDeps; close: () => void }>) {
+export function AddLineAlertDialog({
+  line,
+  deps,
+  close,
+}: Readonly<{ line: TransitLine; deps: RouteDetailSheetDeps; close: () => void }>) {
   const [text, setText] = useState('');
   const [isPointNote, setIsPointNote] = useState(false);
   const [isSubmitting, setIsSubmitting] = useState(false);
@@ -85,7 +94,11 @@ export function AddLineAlertDialog({ line, deps, close }: Readonly<{ line: Trans
     setPointError(picked.pointError);
   };
 
-  const canSend = text.length >= 1 && text.length <= NOTE_MAX_LENGTH && !(isPointNote && selectedPoint === undefined) && !isSubmitting;
+  const canSend =
+    text.length >= 1 &&
+    text.length <= NOTE_MAX_LENGTH &&
+    !(isPointNote && selectedPoint === undefined) &&
+    !isSubmitting;
 
   const submit = async () => {
     const trimmed = text.trim();
@@ -132,7 +145,11 @@ export function AddLineAlertDialog({ line, deps, close }: Readonly<{ line: Trans
         </span>
         <div style={{ minWidth: 0 }}>
           <h2 style={{ margin: 0, fontSize: 17, fontWeight: 700 }}>إضافة تنبيه للخط</h2>
-          <div style={{ fontSize: 12, opacity: 0.7, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{line.nameAr}</div>
+          <div
+            style={{ fontSize: 12, opacity: 0.7, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >
+            {line.nameAr}
+          </div>
         </div>
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -146,25 +163,57 @@ export function AddLineAlertDialog({ line, deps, close }: Readonly<{ line: Trans
           onChange={(event) => setText(event.target.value)}
           style={textArea}
         />
-        <div style={{ fontSize: 12, textAlign: 'left', color: text.length > NOTE_MAX_LENGTH ? MESSAGE_RED : 'var(--color-on-surface-variant, #8B949E)' }}>
+        <div
+          style={{
+            fontSize: 12,
+            textAlign: 'left',
+            color: text.length > NOTE_MAX_LENGTH ? MESSAGE_RED : 'var(--color-on-surface-variant, #8B949E)',
+          }}
+        >
           {text.length}/{NOTE_MAX_LENGTH}
         </div>
         <p style={{ margin: '14px 0 8px', fontWeight: 600 }}>هل للملاحظة موقع محدد على الخط؟</p>
         <div style={{ display: 'flex', gap: 10 }}>
           {picker ? (
-            <SelectableChip label="مكان محدد" icon={<PinIcon size={16} />} selected={isPointNote} accent={ORANGE} dark onTap={() => chooseKind(true)} />
+            <SelectableChip
+              label="مكان محدد"
+              icon={<PinIcon size={16} />}
+              selected={isPointNote}
+              accent={ORANGE}
+              dark
+              onTap={() => chooseKind(true)}
+            />
           ) : (
             <div style={{ flex: 1, display: 'flex', opacity: 0.45 }} title="يتوفر تحديد المكان مع خريطة الخط">
               <fieldset disabled style={{ border: 'none', margin: 0, padding: 0, flex: 1, display: 'flex' }}>
-                <SelectableChip label="مكان محدد" icon={<PinIcon size={16} />} selected={isPointNote} accent={ORANGE} dark onTap={() => chooseKind(true)} />
+                <SelectableChip
+                  label="مكان محدد"
+                  icon={<PinIcon size={16} />}
+                  selected={isPointNote}
+                  accent={ORANGE}
+                  dark
+                  onTap={() => chooseKind(true)}
+                />
               </fieldset>
             </div>
           )}
-          <SelectableChip label="تخص الخط كله" icon={<RoadIcon size={16} />} selected={!isPointNote} accent={GREEN} dark onTap={() => chooseKind(false)} />
+          <SelectableChip
+            label="تخص الخط كله"
+            icon={<RoadIcon size={16} />}
+            selected={!isPointNote}
+            accent={GREEN}
+            dark
+            onTap={() => chooseKind(false)}
+          />
         </div>
         {picker && isPointNote && (
           <div style={{ marginTop: 12 }}>
-            <picker.Map line={line} selectedPoint={selectedPoint} noMapNoConnection={noMapNoConnection} onTap={onPickerTap} />
+            <picker.Map
+              line={line}
+              selectedPoint={selectedPoint}
+              noMapNoConnection={noMapNoConnection}
+              onTap={onPickerTap}
+            />
             {pointError !== undefined && (
               <div role="alert" style={{ marginTop: 8, color: '#FBBF24', fontSize: 13, fontWeight: 600 }}>
                 ⚠ {pointError}
@@ -178,7 +227,12 @@ export function AddLineAlertDialog({ line, deps, close }: Readonly<{ line: Trans
           </div>
         )}
       </div>
-      <button type="button" disabled={!canSend} onClick={() => void submit()} style={{ ...sendButton, background: canSend ? ORANGE : '#6E7681' }}>
+      <button
+        type="button"
+        disabled={!canSend}
+        onClick={() => void submit()}
+        style={{ ...sendButton, background: canSend ? ORANGE : '#6E7681' }}
+      >
         {isSubmitting ? <Spinner size={20} color="#FFFFFF" /> : 'إرسال التنبيه'}
       </button>
     </div>

@@ -10,7 +10,12 @@ import { isGuestUser, PLAIN_BAR, type RouteDetailSheetDeps } from './sheet_suppo
 import type { User } from 'firebase/auth';
 
 /** The sheet state the actions read and write. */
-export type ActionState = Readonly<{ userVote: string | undefined; lineIsFavorite: boolean; isBusy: boolean; isAdmin: boolean }>;
+export type ActionState = Readonly<{
+  userVote: string | undefined;
+  lineIsFavorite: boolean;
+  isBusy: boolean;
+  isAdmin: boolean;
+}>;
 
 export type RouteDetailActionsProps = Readonly<{
   line: TransitLine;
@@ -39,7 +44,11 @@ export function RouteDetailActions(props: RouteDetailActionsProps) {
     try {
       await work();
     } catch (error) {
-      if (alive.current) deps.overlays.showMessageBar(friendlyErrorMessage(error, arabic ? 'ar' : 'en'), { color: ERROR_BAR, durationMs: 4000 });
+      if (alive.current)
+        deps.overlays.showMessageBar(friendlyErrorMessage(error, arabic ? 'ar' : 'en'), {
+          color: ERROR_BAR,
+          durationMs: 4000,
+        });
     } finally {
       busy.current = false;
       if (alive.current) update({ isBusy: false });
@@ -57,7 +66,10 @@ export function RouteDetailActions(props: RouteDetailActionsProps) {
       await trustService.castVote(line.id, like);
       update({ userVote: like ? 'like' : 'dislike' });
       if (alive.current) {
-        deps.overlays.showMessageBar(say('شكراً لمشاركتك في تأكيد وتحسين بيانات هذا الخط', 'Thank you for helping verify and improve this route'), { color: PLAIN_BAR, durationMs: 2000 });
+        deps.overlays.showMessageBar(
+          say('شكراً لمشاركتك في تأكيد وتحسين بيانات هذا الخط', 'Thank you for helping verify and improve this route'),
+          { color: PLAIN_BAR, durationMs: 2000 },
+        );
       }
     });
   };
@@ -73,7 +85,9 @@ export function RouteDetailActions(props: RouteDetailActionsProps) {
       const now = !state.lineIsFavorite;
       update({ lineIsFavorite: now });
       if (alive.current) {
-        const text = now ? say('تمت إضافة الخط إلى المفضلة', 'Added to favorites') : say('تمت إزالة الخط من المفضلة', 'Removed from favorites');
+        const text = now
+          ? say('تمت إضافة الخط إلى المفضلة', 'Added to favorites')
+          : say('تمت إزالة الخط من المفضلة', 'Removed from favorites');
         deps.overlays.showMessageBar(text, { color: PLAIN_BAR, durationMs: 2000 });
       }
     });
@@ -83,7 +97,10 @@ export function RouteDetailActions(props: RouteDetailActionsProps) {
     deps.share.shareText(lineShareText(line)).then(
       (how) => {
         if (how === 'clipboard' && alive.current) {
-          deps.overlays.showMessageBar(say('تم نسخ رابط الخط', 'Route link copied'), { color: PLAIN_BAR, durationMs: 2000 });
+          deps.overlays.showMessageBar(say('تم نسخ رابط الخط', 'Route link copied'), {
+            color: PLAIN_BAR,
+            durationMs: 2000,
+          });
         }
       },
       () => undefined,
@@ -93,10 +110,34 @@ export function RouteDetailActions(props: RouteDetailActionsProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
       <div style={{ display: 'flex', gap: 6 }} dir={arabic ? 'rtl' : 'ltr'}>
-        <ActionButton label={say('أكّد', 'Confirm')} icon={<ThumbUpIcon size={18} />} color="#1ED760" highlighted={state.userVote === 'like'} onTap={() => onVote(true)} />
-        <ActionButton label={say('خاطئ', 'Report')} icon={<ThumbDownIcon size={18} />} color="#F3727F" highlighted={state.userVote === 'dislike'} onTap={() => onVote(false)} />
-        <ActionButton label={say('مفضلة', 'Favorite')} icon={state.lineIsFavorite ? <StarFilledIcon size={18} /> : <StarIcon size={18} />} color="#FFA42B" highlighted={state.lineIsFavorite} onTap={toggleFavorite} />
-        <ActionButton label={say('مشاركة', 'Share')} icon={<ShareIcon size={18} />} color="var(--c-accent-text)" highlighted={false} onTap={shareLine} />
+        <ActionButton
+          label={say('أكّد', 'Confirm')}
+          icon={<ThumbUpIcon size={18} />}
+          color="#1ED760"
+          highlighted={state.userVote === 'like'}
+          onTap={() => onVote(true)}
+        />
+        <ActionButton
+          label={say('خاطئ', 'Report')}
+          icon={<ThumbDownIcon size={18} />}
+          color="#F3727F"
+          highlighted={state.userVote === 'dislike'}
+          onTap={() => onVote(false)}
+        />
+        <ActionButton
+          label={say('مفضلة', 'Favorite')}
+          icon={state.lineIsFavorite ? <StarFilledIcon size={18} /> : <StarIcon size={18} />}
+          color="#FFA42B"
+          highlighted={state.lineIsFavorite}
+          onTap={toggleFavorite}
+        />
+        <ActionButton
+          label={say('مشاركة', 'Share')}
+          icon={<ShareIcon size={18} />}
+          color="var(--c-accent-text)"
+          highlighted={false}
+          onTap={shareLine}
+        />
       </div>
       <button type="button" onClick={openEditRoute} style={editButton}>
         {state.isAdmin ? <EditIcon size={18} /> : <BulbIcon size={18} />}
@@ -106,16 +147,34 @@ export function RouteDetailActions(props: RouteDetailActionsProps) {
   );
 }
 
-function ActionButton({ label, icon, color, highlighted, onTap }: Readonly<{ label: string; icon: ReactNode; color: string; highlighted: boolean; onTap: () => void }>) {
+function ActionButton({
+  label,
+  icon,
+  color,
+  highlighted,
+  onTap,
+}: Readonly<{ label: string; icon: ReactNode; color: string; highlighted: boolean; onTap: () => void }>) {
   const look: CSSProperties = highlighted
-    ? { background: color.startsWith('#') ? withAlpha(color, 0.11) : 'transparent', border: `1.2px solid ${color.startsWith('#') ? withAlpha(color, 0.38) : color}`, color }
-    : { background: 'var(--color-surface-container-high, #21262D)', border: '1.2px solid var(--color-outline-variant, #30363D)', color: 'var(--color-on-surface, #F6F8FA)' };
+    ? {
+        background: color.startsWith('#') ? withAlpha(color, 0.11) : 'transparent',
+        border: `1.2px solid ${color.startsWith('#') ? withAlpha(color, 0.38) : color}`,
+        color,
+      }
+    : {
+        background: 'var(--color-surface-container-high, #21262D)',
+        border: '1.2px solid var(--color-outline-variant, #30363D)',
+        color: 'var(--color-on-surface, #F6F8FA)',
+      };
   return (
     <button type="button" aria-pressed={highlighted} onClick={onTap} style={{ ...actionButton, ...look }}>
       <span aria-hidden="true" style={{ display: 'inline-flex', flexShrink: 0 }}>
         {icon}
       </span>
-      <span style={{ fontWeight: 700, fontSize: 12.5, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
+      <span
+        style={{ fontWeight: 700, fontSize: 12.5, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+      >
+        {label}
+      </span>
     </button>
   );
 }

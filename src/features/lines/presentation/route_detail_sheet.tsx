@@ -1,11 +1,31 @@
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { useNavigate } from 'react-router';
 import { authStateProvider } from '@/core/cloud/auth_state';
 import { localizeRouteName, pickLocalizedText } from '@/core/l10n/app_localizations';
 import { log } from '@/core/logging/log';
 import { appStore, type AppStore } from '@/core/state/app_store';
-import { BackIcon, BusIcon, CashIcon, CloseIcon, ForwardIcon, KdahIcon, MicrobusIcon, MinibusIcon, ShieldIcon, ThumbUpIcon, type AppIconProps } from '@/core/ui/icons';
+import {
+  BackIcon,
+  BusIcon,
+  CashIcon,
+  CloseIcon,
+  ForwardIcon,
+  KdahIcon,
+  MicrobusIcon,
+  MinibusIcon,
+  ShieldIcon,
+  ThumbUpIcon,
+  type AppIconProps,
+} from '@/core/ui/icons';
 import { useWindowWidth } from '@/core/ui/use_window_width';
 import { useAlive } from '@/core/ui/use_alive';
 import { useIsArabic } from '@/core/l10n/use_locale';
@@ -34,10 +54,25 @@ export const toggledSheetSize = (size: number): number => clampSheetSize(size < 
 export const snappedSheetSize = (size: number): number =>
   SNAP_SIZES.reduce((best, snap) => (Math.abs(snap - size) < Math.abs(best - size) ? snap : best), SHEET_INITIAL);
 
-const ACCENT: Readonly<Record<VehicleType, string>> = { bus: '#2BDBA0', minibus: '#3A8BFF', microbus: '#F5A83C', kdah: '#F5A83C' };
-const VEHICLE_LABEL: Readonly<Record<VehicleType, string>> = { bus: 'باص', minibus: 'كوستر', microbus: 'واز', kdah: 'كيا' };
+const ACCENT: Readonly<Record<VehicleType, string>> = {
+  bus: '#2BDBA0',
+  minibus: '#3A8BFF',
+  microbus: '#F5A83C',
+  kdah: '#F5A83C',
+};
+const VEHICLE_LABEL: Readonly<Record<VehicleType, string>> = {
+  bus: 'باص',
+  minibus: 'كوستر',
+  microbus: 'واز',
+  kdah: 'كيا',
+};
 type VehicleIcon = (props: AppIconProps) => ReactNode;
-const VEHICLE_ICON: Readonly<Record<VehicleType, VehicleIcon>> = { bus: BusIcon, minibus: MinibusIcon, microbus: MicrobusIcon, kdah: KdahIcon };
+const VEHICLE_ICON: Readonly<Record<VehicleType, VehicleIcon>> = {
+  bus: BusIcon,
+  minibus: MinibusIcon,
+  microbus: MicrobusIcon,
+  kdah: KdahIcon,
+};
 
 /** Accent colour, Arabic vehicle label ("" without a vehicle) and icon of a line's first vehicle type. */
 export function vehicleLook(line: TransitLine): Readonly<{ accent: string; label: string; icon: VehicleIcon }> {
@@ -72,7 +107,14 @@ const INITIAL_ACTIONS: ActionState = { userVote: undefined, lineIsFavorite: fals
 const INITIAL_NOTES: NotesState = { notes: [], loading: true, unavailable: false };
 
 /** One transit line: name, vehicle, trust, ends, figures, the rider actions and the riders' notes. */
-export function RouteDetailSheet({ line, onShowLocation, embedded = false, onBack, onClose, deps = appRouteDetailSheetDeps }: RouteDetailSheetProps) {
+export function RouteDetailSheet({
+  line,
+  onShowLocation,
+  embedded = false,
+  onBack,
+  onClose,
+  deps = appRouteDetailSheetDeps,
+}: RouteDetailSheetProps) {
   const arabic = useIsArabic();
   const locale = arabic ? 'ar' : 'en';
   const navigate = useNavigate();
@@ -86,7 +128,10 @@ export function RouteDetailSheet({ line, onShowLocation, embedded = false, onBac
   const [actions, setActions] = useState<ActionState>(INITIAL_ACTIONS);
   const [notes, setNotes] = useState<NotesState>(INITIAL_NOTES);
   const [notesExpanded, setNotesExpanded] = useState(true);
-  const update = useCallback((change: Partial<ActionState>) => setActions((current) => ({ ...current, ...change })), []);
+  const update = useCallback(
+    (change: Partial<ActionState>) => setActions((current) => ({ ...current, ...change })),
+    [],
+  );
 
   // Status, admin flag and notes belong to the line shown (and its viewer): another line starts afresh,
   // and answers that arrive for the previous one are dropped.
@@ -136,7 +181,12 @@ export function RouteDetailSheet({ line, onShowLocation, embedded = false, onBac
 
   const content = (
     <>
-      <IdentityRow line={line} arabic={arabic} displayName={pickLocalizedText(locale, line.nameAr, line.nameEn)} embedded={embedded} />
+      <IdentityRow
+        line={line}
+        arabic={arabic}
+        displayName={pickLocalizedText(locale, line.nameAr, line.nameEn)}
+        embedded={embedded}
+      />
       <hr style={divider} />
       <div style={body}>
         <EndpointsBox line={line} arabic={arabic} locale={locale} />
@@ -174,7 +224,11 @@ export function RouteDetailSheet({ line, onShowLocation, embedded = false, onBac
 
   if (embedded) {
     return (
-      <div dir={arabic ? 'rtl' : 'ltr'} style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }} aria-label={arabic ? 'تفاصيل الخط' : 'Route Details'}>
+      <div
+        dir={arabic ? 'rtl' : 'ltr'}
+        style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+        aria-label={arabic ? 'تفاصيل الخط' : 'Route Details'}
+      >
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 16px' }}>
           <button type="button" aria-label={arabic ? 'رجوع' : 'Back'} onClick={() => onBack?.()} style={roundButton}>
             <BackIcon />
@@ -197,18 +251,39 @@ export function RouteDetailSheet({ line, onShowLocation, embedded = false, onBac
   );
 }
 
-function IdentityRow({ line, arabic, displayName, embedded }: Readonly<{ line: TransitLine; arabic: boolean; displayName: string; embedded: boolean }>) {
+function IdentityRow({
+  line,
+  arabic,
+  displayName,
+  embedded,
+}: Readonly<{ line: TransitLine; arabic: boolean; displayName: string; embedded: boolean }>) {
   const { accent, label, icon: VehicleGlyph } = vehicleLook(line);
   return (
-    <div dir={arabic ? 'rtl' : 'ltr'} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '4px 16px 12px' }}>
-      <span aria-hidden="true" style={{ ...vehicleTile, color: accent, background: `${accent}21`, border: `1px solid ${accent}47` }}>
+    <div
+      dir={arabic ? 'rtl' : 'ltr'}
+      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '4px 16px 12px' }}
+    >
+      <span
+        aria-hidden="true"
+        style={{ ...vehicleTile, color: accent, background: `${accent}21`, border: `1px solid ${accent}47` }}
+      >
         <VehicleGlyph size={24} />
       </span>
       <div style={{ minWidth: 0, flex: 1 }}>
         <h2 style={{ margin: 0, fontWeight: 900, fontSize: embedded ? 15 : 17 }}>{displayName}</h2>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 4 }}>
           {label !== '' ? (
-            <span data-testid="vehicle-chip" style={{ color: accent, background: `${accent}1F`, borderRadius: 999, padding: '1px 8px', fontSize: 10, fontWeight: 700 }}>
+            <span
+              data-testid="vehicle-chip"
+              style={{
+                color: accent,
+                background: `${accent}1F`,
+                borderRadius: 999,
+                padding: '1px 8px',
+                fontSize: 10,
+                fontWeight: 700,
+              }}
+            >
               {label}
             </span>
           ) : null}
@@ -220,7 +295,14 @@ function IdentityRow({ line, arabic, displayName, embedded }: Readonly<{ line: T
 }
 
 function EndpointsBox({ line, arabic, locale }: Readonly<{ line: TransitLine; arabic: boolean; locale: string }>) {
-  const area: CSSProperties = { fontWeight: 700, fontSize: 13.5, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
+  const area: CSSProperties = {
+    fontWeight: 700,
+    fontSize: 13.5,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    minWidth: 0,
+  };
   return (
     <div style={box}>
       <div dir={arabic ? 'rtl' : 'ltr'} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -231,7 +313,17 @@ function EndpointsBox({ line, arabic, locale }: Readonly<{ line: TransitLine; ar
         <span style={area}>{localizeRouteName(locale, line.endArea)}</span>
       </div>
       {line.passingAreas.length > 0 ? (
-        <div dir={arabic ? 'rtl' : 'ltr'} style={{ marginTop: 6, fontSize: 11, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <div
+          dir={arabic ? 'rtl' : 'ltr'}
+          style={{
+            marginTop: 6,
+            fontSize: 11,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
           {(arabic ? 'عبر: ' : 'Via: ') + line.passingAreas.map((name) => localizeRouteName(locale, name)).join(' • ')}
         </div>
       ) : null}
@@ -251,7 +343,11 @@ function FiguresRow({ line, arabic }: Readonly<{ line: TransitLine; arabic: bool
   );
   const separator = <span style={{ opacity: 0.3 }}>•</span>;
   return (
-    <div data-testid="line-figures" dir={arabic ? 'rtl' : 'ltr'} style={{ ...box, display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
+    <div
+      data-testid="line-figures"
+      dir={arabic ? 'rtl' : 'ltr'}
+      style={{ ...box, display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}
+    >
       {figure(CashIcon, '#FFA42B', fare)}
       {separator}
       {figure(ThumbUpIcon, '#1ED760', votes)}
@@ -262,7 +358,11 @@ function FiguresRow({ line, arabic }: Readonly<{ line: TransitLine; arabic: bool
 }
 
 /** The draggable bottom sheet: opens at 0.62 of the height, snaps to 0.35, 0.62 or 0.92; the minimum closes it. */
-function DraggableSheet({ arabic, onClose, children }: Readonly<{ arabic: boolean; onClose: () => void; children: ReactNode }>) {
+function DraggableSheet({
+  arabic,
+  onClose,
+  children,
+}: Readonly<{ arabic: boolean; onClose: () => void; children: ReactNode }>) {
   const [size, setSize] = useState(SHEET_INITIAL);
   const [animating, setAnimating] = useState(false);
   const drag = useRef<{ startY: number; startSize: number } | undefined>(undefined);
@@ -354,9 +454,17 @@ function DraggableSheet({ arabic, onClose, children }: Readonly<{ arabic: boolea
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
-        style={{ padding: '10px 0 8px', display: 'flex', justifyContent: 'center', cursor: 'grab', touchAction: 'none' }}
+        style={{
+          padding: '10px 0 8px',
+          display: 'flex',
+          justifyContent: 'center',
+          cursor: 'grab',
+          touchAction: 'none',
+        }}
       >
-        <div style={{ width: 40, height: 4, borderRadius: 2, background: 'var(--c-drag-handle, rgba(128,128,128,0.5))' }} />
+        <div
+          style={{ width: 40, height: 4, borderRadius: 2, background: 'var(--c-drag-handle, rgba(128,128,128,0.5))' }}
+        />
       </div>
       <div
         ref={list}
@@ -397,27 +505,58 @@ export function RouteDetailSheetHost({ deps }: Readonly<{ deps?: RouteDetailShee
   return (
     <>
       {sheets.map(({ id, line }) => (
-        <RouteSheetLayer key={id} line={line} close={() => store.set(openSheets, (current) => current.filter((sheet) => sheet.id !== id))} deps={deps} />
+        <RouteSheetLayer
+          key={id}
+          line={line}
+          close={() => store.set(openSheets, (current) => current.filter((sheet) => sheet.id !== id))}
+          deps={deps}
+        />
       ))}
     </>
   );
 }
 
 /** One sheet of the host; the phone's back closes it like a tap outside it. */
-function RouteSheetLayer({ line, close, deps }: Readonly<{ line: TransitLine; close: () => void; deps: RouteDetailSheetDeps | undefined }>) {
+function RouteSheetLayer({
+  line,
+  close,
+  deps,
+}: Readonly<{ line: TransitLine; close: () => void; deps: RouteDetailSheetDeps | undefined }>) {
   useBackToClose(close);
   return (
-    <div data-testid="route-sheet-scrim" style={scrim} onClick={(event) => event.target === event.currentTarget && close()}>
+    <div
+      data-testid="route-sheet-scrim"
+      style={scrim}
+      onClick={(event) => event.target === event.currentTarget && close()}
+    >
       <RouteDetailSheet line={line} onClose={close} {...(deps ? { deps } : {})} />
     </div>
   );
 }
 
-const divider: CSSProperties = { border: 'none', borderTop: '1px solid var(--c-divider, rgba(128,128,128,0.2))', margin: '4px 0' };
+const divider: CSSProperties = {
+  border: 'none',
+  borderTop: '1px solid var(--c-divider, rgba(128,128,128,0.2))',
+  margin: '4px 0',
+};
 const body: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 12, padding: '12px 16px 24px' };
-const box: CSSProperties = { borderRadius: 14, padding: 12, background: 'rgba(128,128,128,0.06)', border: '1px solid rgba(128,128,128,0.16)' };
+const box: CSSProperties = {
+  borderRadius: 14,
+  padding: 12,
+  background: 'rgba(128,128,128,0.06)',
+  border: '1px solid rgba(128,128,128,0.16)',
+};
 const dot: CSSProperties = { width: 9, height: 9, borderRadius: '50%', flexShrink: 0 };
-const vehicleTile: CSSProperties = { width: 46, height: 46, borderRadius: 14, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontSize: 22, flexShrink: 0 };
+const vehicleTile: CSSProperties = {
+  width: 46,
+  height: 46,
+  borderRadius: 14,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontSize: 22,
+  flexShrink: 0,
+};
 const roundButton: CSSProperties = {
   width: 44,
   height: 44,
@@ -431,7 +570,15 @@ const roundButton: CSSProperties = {
   cursor: 'pointer',
   fontFamily: 'inherit',
 };
-const scrim: CSSProperties = { position: 'fixed', inset: 0, zIndex: 800, background: 'rgba(0,0,0,0.35)', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' };
+const scrim: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  zIndex: 800,
+  background: 'rgba(0,0,0,0.35)',
+  display: 'flex',
+  alignItems: 'flex-end',
+  justifyContent: 'center',
+};
 const sheet: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',

@@ -80,17 +80,34 @@ function scriptedCloud() {
 }
 
 /** Answers the newest vote question, then the favourite question that follows it. */
-async function answerStatus(cloud: ReturnType<typeof scriptedCloud>, vote: string | undefined, favorite: boolean, at = -1) {
+async function answerStatus(
+  cloud: ReturnType<typeof scriptedCloud>,
+  vote: string | undefined,
+  favorite: boolean,
+  at = -1,
+) {
   await cloud.votes.at(at)!.answer(vote);
   await cloud.favorites.at(at)!.answer(favorite);
 }
 
 const pressed = () =>
-  ['أكّد', 'خاطئ', 'مفضلة'].filter((name) => screen.getByRole('button', { name }).getAttribute('aria-pressed') === 'true');
+  ['أكّد', 'خاطئ', 'مفضلة'].filter(
+    (name) => screen.getByRole('button', { name }).getAttribute('aria-pressed') === 'true',
+  );
 
 const note = (lineId: string, text: string): RouteNote => ({
-  id: `${lineId}-n1`, routeId: lineId, text, type: 'general', userId: 'someone', createdAt: new Date('2026-01-05T07:00:00.000Z'),
-  coordinates: undefined, reportedCount: 0, status: 'pending', resolvedAt: undefined, resolvedBy: undefined, routeNameAr: undefined,
+  id: `${lineId}-n1`,
+  routeId: lineId,
+  text,
+  type: 'general',
+  userId: 'someone',
+  createdAt: new Date('2026-01-05T07:00:00.000Z'),
+  coordinates: undefined,
+  reportedCount: 0,
+  status: 'pending',
+  resolvedAt: undefined,
+  resolvedBy: undefined,
+  routeNameAr: undefined,
 });
 
 describe('RouteDetailSheet status and notes', () => {
@@ -145,7 +162,8 @@ describe('RouteDetailSheetHost', () => {
     render(cloud.host);
     act(() => showRouteDetailSheet(sampleLine({ id: 'A' }), cloud.store));
     act(() => showRouteDetailSheet(sampleLine({ id: 'B' }), cloud.store));
-    const shown = () => screen.queryAllByTestId('route-sheet-scrim').map((scrim) => (scrim.textContent?.includes('خط A') ? 'A' : 'B'));
+    const shown = () =>
+      screen.queryAllByTestId('route-sheet-scrim').map((scrim) => (scrim.textContent?.includes('خط A') ? 'A' : 'B'));
     expect(shown()).toEqual(['A', 'B']);
     act(() => button.press());
     expect(shown()).toEqual(['A']);

@@ -1,5 +1,16 @@
 import type { CSSProperties } from 'react';
-import { AnnouncementIcon, ChevronDownIcon, ChevronUpIcon, FlagIcon, InfoIcon, MapIcon, NoteIcon, PinIcon, PlusIcon, TrashIcon } from '@/core/ui/icons';
+import {
+  AnnouncementIcon,
+  ChevronDownIcon,
+  ChevronUpIcon,
+  FlagIcon,
+  InfoIcon,
+  MapIcon,
+  NoteIcon,
+  PinIcon,
+  PlusIcon,
+  TrashIcon,
+} from '@/core/ui/icons';
 import type { User } from 'firebase/auth';
 import { Spinner } from '@/core/ui';
 import type { LatLng } from '../data/lat_lng';
@@ -76,7 +87,9 @@ export function RouteNotesSection(props: RouteNotesSectionProps) {
               <div style={secondaryText}>ساعد المسافرين وأضف أول ملاحظة للخط!</div>
             </div>
           ) : (
-            notes.map((note) => <NoteCard key={note.id ?? note.createdAt.toISOString()} note={note} {...props} realUser={realUser} />)
+            notes.map((note) => (
+              <NoteCard key={note.id ?? note.createdAt.toISOString()} note={note} {...props} realUser={realUser} />
+            ))
           )}
           {realUser ? (
             <button type="button" onClick={() => openAddAlert(line, deps)} style={addButton}>
@@ -106,11 +119,21 @@ function NoteCard(props: RouteNotesSectionProps & Readonly<{ note: RouteNote; re
         </span>
         <strong style={{ flex: 1, fontSize: 13 }}>{point ? 'مكان محدد على الخط' : 'ملاحظة عامة'}</strong>
         {own ? (
-          <button type="button" aria-label="حذف الملاحظة" onClick={() => void deleteNote(props)} style={{ ...iconButton, color: RED }}>
+          <button
+            type="button"
+            aria-label="حذف الملاحظة"
+            onClick={() => void deleteNote(props)}
+            style={{ ...iconButton, color: RED }}
+          >
             <TrashIcon size={18} />
           </button>
         ) : realUser ? (
-          <button type="button" aria-label="الإبلاغ عن تنبيه" onClick={() => void reportNote(props)} style={{ ...iconButton, color: 'var(--color-on-surface-variant, #8B949E)' }}>
+          <button
+            type="button"
+            aria-label="الإبلاغ عن تنبيه"
+            onClick={() => void reportNote(props)}
+            style={{ ...iconButton, color: 'var(--color-on-surface-variant, #8B949E)' }}
+          >
             <FlagIcon size={18} />
           </button>
         ) : null}
@@ -134,7 +157,12 @@ function NoteCard(props: RouteNotesSectionProps & Readonly<{ note: RouteNote; re
   );
 }
 
-async function deleteNote({ note, noteService, alive, deps }: RouteNotesSectionProps & Readonly<{ note: RouteNote }>): Promise<void> {
+async function deleteNote({
+  note,
+  noteService,
+  alive,
+  deps,
+}: RouteNotesSectionProps & Readonly<{ note: RouteNote }>): Promise<void> {
   const yes = await askConfirmation(deps.overlays, {
     title: 'حذف الملاحظة',
     text: 'هل أنت متأكد من رغبتك في حذف هذا التنبيه؟',
@@ -145,11 +173,18 @@ async function deleteNote({ note, noteService, alive, deps }: RouteNotesSectionP
   try {
     await noteService.deleteNote(note.id);
   } catch (error) {
-    if (alive.current) deps.overlays.showMessageBar(`فشل الحذف: ${errorText(error)}`, { color: PLAIN_BAR, durationMs: 4000 });
+    if (alive.current)
+      deps.overlays.showMessageBar(`فشل الحذف: ${errorText(error)}`, { color: PLAIN_BAR, durationMs: 4000 });
   }
 }
 
-async function reportNote({ note, line, noteService, alive, deps }: RouteNotesSectionProps & Readonly<{ note: RouteNote }>): Promise<void> {
+async function reportNote({
+  note,
+  line,
+  noteService,
+  alive,
+  deps,
+}: RouteNotesSectionProps & Readonly<{ note: RouteNote }>): Promise<void> {
   const yes = await askConfirmation(deps.overlays, {
     title: 'الإبلاغ عن تنبيه',
     text: 'هل تريد الإبلاغ عن هذا التنبيه لمراجعته من قبل الإدارة؟',
@@ -159,17 +194,56 @@ async function reportNote({ note, line, noteService, alive, deps }: RouteNotesSe
   if (yes !== true || note.id === undefined) return;
   try {
     await noteService.reportNote(note.id, note.text, line.id);
-    if (alive.current) deps.overlays.showMessageBar('✅ تم إرسال بلاغك للإدارة بنجاح', { color: GREEN, durationMs: 4000 });
+    if (alive.current)
+      deps.overlays.showMessageBar('✅ تم إرسال بلاغك للإدارة بنجاح', { color: GREEN, durationMs: 4000 });
   } catch (error) {
-    if (alive.current) deps.overlays.showMessageBar(`فشل الإبلاغ: ${errorText(error)}`, { color: PLAIN_BAR, durationMs: 4000 });
+    if (alive.current)
+      deps.overlays.showMessageBar(`فشل الإبلاغ: ${errorText(error)}`, { color: PLAIN_BAR, durationMs: 4000 });
   }
 }
 
-const secondaryText: CSSProperties = { marginTop: 4, fontSize: 12.5, color: 'var(--color-on-surface-variant, #8B949E)' };
-const countBadge: CSSProperties = { background: ORANGE, color: '#FFFFFF', borderRadius: 10, padding: '0 7px', fontSize: 11, fontWeight: 700, lineHeight: '18px' };
-const card: CSSProperties = { border: '1px solid var(--color-outline-variant, #30363D)', borderRadius: 14, padding: 12 };
-const kindMarker: CSSProperties = { width: 28, height: 28, borderRadius: '50%', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontSize: 14 };
-const iconButton: CSSProperties = { background: 'none', border: 'none', minWidth: 44, minHeight: 44, padding: 6, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 4, cursor: 'pointer', fontFamily: 'inherit', fontSize: 16 };
+const secondaryText: CSSProperties = {
+  marginTop: 4,
+  fontSize: 12.5,
+  color: 'var(--color-on-surface-variant, #8B949E)',
+};
+const countBadge: CSSProperties = {
+  background: ORANGE,
+  color: '#FFFFFF',
+  borderRadius: 10,
+  padding: '0 7px',
+  fontSize: 11,
+  fontWeight: 700,
+  lineHeight: '18px',
+};
+const card: CSSProperties = {
+  border: '1px solid var(--color-outline-variant, #30363D)',
+  borderRadius: 14,
+  padding: 12,
+};
+const kindMarker: CSSProperties = {
+  width: 28,
+  height: 28,
+  borderRadius: '50%',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontSize: 14,
+};
+const iconButton: CSSProperties = {
+  background: 'none',
+  border: 'none',
+  minWidth: 44,
+  minHeight: 44,
+  padding: 6,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 4,
+  cursor: 'pointer',
+  fontFamily: 'inherit',
+  fontSize: 16,
+};
 const addButton: CSSProperties = {
   width: '100%',
   minHeight: 46,
@@ -181,4 +255,11 @@ const addButton: CSSProperties = {
   cursor: 'pointer',
   fontFamily: 'inherit',
 };
-const guestBlock: CSSProperties = { border: '1px solid var(--color-outline-variant, #30363D)', borderRadius: 14, padding: 14, textAlign: 'center', fontSize: 13, lineHeight: 1.6 };
+const guestBlock: CSSProperties = {
+  border: '1px solid var(--color-outline-variant, #30363D)',
+  borderRadius: 14,
+  padding: 14,
+  textAlign: 'center',
+  fontSize: 13,
+  lineHeight: 1.6,
+};

@@ -67,7 +67,11 @@ export function askConfirmation(overlays: Overlays, confirmation: Confirmation):
   });
 }
 
-function ConfirmDialog({ confirmation, answer, dismissed }: Readonly<{ confirmation: Confirmation; answer: (value: boolean) => void; dismissed: () => void }>) {
+function ConfirmDialog({
+  confirmation,
+  answer,
+  dismissed,
+}: Readonly<{ confirmation: Confirmation; answer: (value: boolean) => void; dismissed: () => void }>) {
   // A dialog closed by the scrim or Escape answers nothing (a resolve after an answer is ignored). The
   // check waits a turn, so the unmount and remount of a development double render do not count.
   const shown = useRef(false);
@@ -88,7 +92,11 @@ function ConfirmDialog({ confirmation, answer, dismissed }: Readonly<{ confirmat
         <button type="button" style={textButton} onClick={() => answer(false)}>
           إلغاء
         </button>
-        <button type="button" style={{ ...textButton, color: confirmation.confirmColor, fontWeight: 700 }} onClick={() => answer(true)}>
+        <button
+          type="button"
+          style={{ ...textButton, color: confirmation.confirmColor, fontWeight: 700 }}
+          onClick={() => answer(true)}
+        >
           {confirmation.confirmLabel}
         </button>
       </div>
@@ -96,4 +104,12 @@ function ConfirmDialog({ confirmation, answer, dismissed }: Readonly<{ confirmat
   );
 }
 
-const textButton: CSSProperties = { background: 'none', border: 'none', color: 'inherit', padding: '8px 14px', fontSize: 15, cursor: 'pointer', fontFamily: 'inherit' };
+const textButton: CSSProperties = {
+  background: 'none',
+  border: 'none',
+  color: 'inherit',
+  padding: '8px 14px',
+  fontSize: 15,
+  cursor: 'pointer',
+  fontFamily: 'inherit',
+};

@@ -3,7 +3,11 @@ import type { CircleAnnotation, LineAnnotation } from './route_drawing';
 export const LINE_SOURCE_ID = 'mivano_lines';
 export const CIRCLE_SOURCE_ID = 'mivano_circles';
 
-type Feature = Readonly<{ type: 'Feature'; properties: Readonly<Record<string, unknown>>; geometry: Readonly<{ type: string; coordinates: unknown }> }>;
+type Feature = Readonly<{
+  type: 'Feature';
+  properties: Readonly<Record<string, unknown>>;
+  geometry: Readonly<{ type: string; coordinates: unknown }>;
+}>;
 export type FeatureCollection = Readonly<{ type: 'FeatureCollection'; features: readonly Feature[] }>;
 
 export const emptyCollection: FeatureCollection = { type: 'FeatureCollection', features: [] };
@@ -11,16 +15,30 @@ export const emptyCollection: FeatureCollection = { type: 'FeatureCollection', f
 export const lineFeatures = (lines: readonly LineAnnotation[]): Feature[] =>
   lines.map((line, index) => ({
     type: 'Feature',
-    properties: { order: index, color: line.color, fallbackColor: line.fallbackColor, opacity: line.opacity, width: line.width },
-    geometry: line.points.length === 1
-      ? { type: 'Point', coordinates: [line.points[0]!.longitude, line.points[0]!.latitude] }
-      : { type: 'LineString', coordinates: line.points.map((point) => [point.longitude, point.latitude]) },
+    properties: {
+      order: index,
+      color: line.color,
+      fallbackColor: line.fallbackColor,
+      opacity: line.opacity,
+      width: line.width,
+    },
+    geometry:
+      line.points.length === 1
+        ? { type: 'Point', coordinates: [line.points[0]!.longitude, line.points[0]!.latitude] }
+        : { type: 'LineString', coordinates: line.points.map((point) => [point.longitude, point.latitude]) },
   }));
 
 export const circleFeatures = (circles: readonly CircleAnnotation[]): Feature[] =>
   circles.map((circle, index) => ({
     type: 'Feature',
-    properties: { order: index, color: circle.color, fallbackColor: circle.fallbackColor, radius: circle.radius, strokeWidth: circle.strokeWidth, strokeColor: circle.strokeColor },
+    properties: {
+      order: index,
+      color: circle.color,
+      fallbackColor: circle.fallbackColor,
+      radius: circle.radius,
+      strokeWidth: circle.strokeWidth,
+      strokeColor: circle.strokeColor,
+    },
     geometry: { type: 'Point', coordinates: [circle.point.longitude, circle.point.latitude] },
   }));
 
@@ -36,7 +54,11 @@ export function drawingLayers(): Array<Record<string, unknown>> {
       source: LINE_SOURCE_ID,
       filter: ['==', ['geometry-type'], 'LineString'],
       layout: { 'line-join': 'round', 'line-cap': 'round' },
-      paint: { 'line-color': colorOf('color', '#5BA3E8'), 'line-opacity': ['get', 'opacity'], 'line-width': ['get', 'width'] },
+      paint: {
+        'line-color': colorOf('color', '#5BA3E8'),
+        'line-opacity': ['get', 'opacity'],
+        'line-width': ['get', 'width'],
+      },
     },
     {
       id: 'mivano_circles_layer',

@@ -3,7 +3,12 @@ import { cssColor } from '@/core/theme/app_theme';
 /** What `lineDisplayColor` reads of a line. */
 export type ColoredLine = Readonly<{ color?: string | null | undefined; vehicleTypes: readonly string[] }>;
 
-const VEHICLE_COLORS: Readonly<Record<string, string>> = { bus: '#2BDBA0', minibus: '#3A8BFF', microbus: '#F5A83C', kdah: '#F5A83C' };
+const VEHICLE_COLORS: Readonly<Record<string, string>> = {
+  bus: '#2BDBA0',
+  minibus: '#3A8BFF',
+  microbus: '#F5A83C',
+  kdah: '#F5A83C',
+};
 const NO_VEHICLE_COLOR = '#607D8B';
 
 /**

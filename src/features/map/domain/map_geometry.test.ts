@@ -1,5 +1,13 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { boxCenter, clearMercatorCache, mercatorCacheSize, projectToMercator, toEnginePoint, VectorMarkerProjection, wholeMetersBetween } from './map_geometry';
+import {
+  boxCenter,
+  clearMercatorCache,
+  mercatorCacheSize,
+  projectToMercator,
+  toEnginePoint,
+  VectorMarkerProjection,
+  wholeMetersBetween,
+} from './map_geometry';
 
 beforeEach(() => clearMercatorCache());
 
@@ -7,7 +15,11 @@ describe('map geometry', () => {
   test.each([
     [{ latitude: 0, longitude: 0 }, 0.5, 0.5],
     [{ latitude: 0, longitude: 180 }, 1, 0.5],
-    [{ latitude: 89, longitude: -180 }, 0, 0.5 - Math.log((1 + Math.sin(1.4844)) / (1 - Math.sin(1.4844))) / (4 * Math.PI)],
+    [
+      { latitude: 89, longitude: -180 },
+      0,
+      0.5 - Math.log((1 + Math.sin(1.4844)) / (1 - Math.sin(1.4844))) / (4 * Math.PI),
+    ],
   ])('projectToMercator(%j)', (point, x, y) => {
     const projected = projectToMercator(point);
     expect(projected.x).toBeCloseTo(x, 12);
@@ -26,15 +38,27 @@ describe('map geometry', () => {
   test('with bearing 90 a point east of the centre is drawn straight above it', () => {
     const centre = { latitude: 33.3, longitude: 44.4 };
     const projection = new VectorMarkerProjection(centre, 14, 90);
-    const screen = projection.toScreen({ width: 400, height: 800 }, projectToMercator({ latitude: 33.3, longitude: 44.41 }));
+    const screen = projection.toScreen(
+      { width: 400, height: 800 },
+      projectToMercator({ latitude: 33.3, longitude: 44.41 }),
+    );
     expect(screen.x).toBeCloseTo(200, 6);
     expect(screen.y).toBeLessThan(400);
   });
 
   test.each([
-    [{ latitude: 91, longitude: 181 }, { latitude: 90, longitude: -179 }],
-    [{ latitude: -95, longitude: -540 }, { latitude: -90, longitude: -180 }],
-    [{ latitude: 33, longitude: 44 }, { latitude: 33, longitude: 44 }],
+    [
+      { latitude: 91, longitude: 181 },
+      { latitude: 90, longitude: -179 },
+    ],
+    [
+      { latitude: -95, longitude: -540 },
+      { latitude: -90, longitude: -180 },
+    ],
+    [
+      { latitude: 33, longitude: 44 },
+      { latitude: 33, longitude: 44 },
+    ],
   ])('toEnginePoint(%j)', (point, expected) => {
     expect(toEnginePoint(point)).toEqual(expected);
   });

@@ -114,7 +114,10 @@ export class VectorMarkerProjection {
     this.sin = this.rotated ? Math.sin(theta) : 0;
   }
 
-  toScreen(size: Readonly<{ width: number; height: number }>, point: MercatorPoint): Readonly<{ x: number; y: number }> {
+  toScreen(
+    size: Readonly<{ width: number; height: number }>,
+    point: MercatorPoint,
+  ): Readonly<{ x: number; y: number }> {
     let dx = (point.x - this.centre.x) * this.scale;
     let dy = (point.y - this.centre.y) * this.scale;
     if (this.rotated) [dx, dy] = [dx * this.cos - dy * this.sin, dx * this.sin + dy * this.cos];

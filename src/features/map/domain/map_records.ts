@@ -54,7 +54,10 @@ export type PoiCluster = Readonly<{
 }>;
 
 /** Where a tap landed: in the app window and in the map view (logical pixels). */
-export type TapPosition = Readonly<{ global: Readonly<{ x: number; y: number }>; relative: Readonly<{ x: number; y: number }> }>;
+export type TapPosition = Readonly<{
+  global: Readonly<{ x: number; y: number }>;
+  relative: Readonly<{ x: number; y: number }>;
+}>;
 
 /** "#rrggbb" of a colour, alpha left out. */
 export function hexColor(color: MapColor): string {
@@ -62,7 +65,8 @@ export function hexColor(color: MapColor): string {
 }
 
 /** The colour of "#rrggbb" text at an alpha of 0..1. */
-export const mapColorOf = (hex: string, alpha = 1): MapColor => ((Math.round(alpha * 255) << 24) | Number.parseInt(hex.slice(1, 7), 16)) >>> 0;
+export const mapColorOf = (hex: string, alpha = 1): MapColor =>
+  ((Math.round(alpha * 255) << 24) | Number.parseInt(hex.slice(1, 7), 16)) >>> 0;
 
 /** The alpha of a colour, 0..1. */
 export const colorOpacity = (color: MapColor): number => ((color >>> 24) & 0xff) / 255;

@@ -11,8 +11,16 @@ export function buildFallbackStyle(dark: boolean): StyleDocument {
     name: 'Qorvane - Midnight Neo Fallback',
     metadata: { 'qorvane:theme': dark ? 'dark' : 'light', 'qorvane:engine': 'MapLibre Web Fallback' },
     sources: {
-      protomaps: { type: 'vector', attribution: '© OpenStreetMap contributors, © Protomaps', url: proxyArchive('baghdad.pmtiles') },
-      transit_pois: { type: 'vector', attribution: '© OpenStreetMap contributors, Qorvane', url: proxyArchive('pois.pmtiles') },
+      protomaps: {
+        type: 'vector',
+        attribution: '© OpenStreetMap contributors, © Protomaps',
+        url: proxyArchive('baghdad.pmtiles'),
+      },
+      transit_pois: {
+        type: 'vector',
+        attribution: '© OpenStreetMap contributors, Qorvane',
+        url: proxyArchive('pois.pmtiles'),
+      },
     },
     glyphs: '/assets/map_assets/fonts/{fontstack}/{range}.pbf',
     sprite: `/assets/map_assets/sprites/${dark ? 'dark' : 'light'}`,
@@ -40,7 +48,12 @@ export function buildFallbackStyle(dark: boolean): StyleDocument {
         'source-layer': 'pois',
         minzoom: 10.5,
         filter: ['has', 'point_count'],
-        layout: { 'text-field': '{point_count_abbreviated}', 'text-font': ['IBM Plex Sans Arabic Regular'], 'text-size': 11, 'text-allow-overlap': true },
+        layout: {
+          'text-field': '{point_count_abbreviated}',
+          'text-font': ['IBM Plex Sans Arabic Regular'],
+          'text-size': 11,
+          'text-allow-overlap': true,
+        },
         paint: { 'text-color': pick('#0D1117', '#FFFFFF') },
       },
       {
@@ -61,7 +74,11 @@ export function buildFallbackStyle(dark: boolean): StyleDocument {
           'text-anchor': 'top',
           'text-allow-overlap': false,
         },
-        paint: { 'text-color': pick('#F0F6FC', '#1C2128'), 'text-halo-color': pick('#0D1117', '#F6F8FA'), 'text-halo-width': 1 },
+        paint: {
+          'text-color': pick('#F0F6FC', '#1C2128'),
+          'text-halo-color': pick('#0D1117', '#F6F8FA'),
+          'text-halo-width': 1,
+        },
       },
     ],
   };

@@ -3,17 +3,25 @@ import type { LatLng } from '@/features/lines';
 import type { Place } from '@/core/geo/place';
 import type { PoiCluster, TapPosition } from './map_records';
 
-export const PLACE_LAYER_IDS = ['transit_pois_labels', 'transit_pois_clusters_circle', 'transit_pois_clusters_count'] as const;
+export const PLACE_LAYER_IDS = [
+  'transit_pois_labels',
+  'transit_pois_clusters_circle',
+  'transit_pois_clusters_count',
+] as const;
 export const QUERY_BOX_SIZE = 36;
 
 type Json = { [key: string]: unknown };
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** What a tap needs of the engine. */
 export interface TapEngine {
   /** Ids of the layers of the loaded style. */
   styleLayerIds(): readonly string[];
-  queryRenderedFeatures(box: readonly [x0: number, y0: number, x1: number, y1: number], layerIds: readonly string[]): Promise<readonly unknown[]> | readonly unknown[];
+  queryRenderedFeatures(
+    box: readonly [x0: number, y0: number, x1: number, y1: number],
+    layerIds: readonly string[],
+  ): Promise<readonly unknown[]> | readonly unknown[];
 }
 
 export type TapCallbacks = Readonly<{
@@ -53,7 +61,13 @@ export function readTappedFeature(
     if ('point_count' in properties && clusters) {
       return {
         kind: 'cluster',
-        cluster: { latitude: tapped.latitude, longitude: tapped.longitude, count: countOf(properties.point_count), category: textOf(properties, ['category']) ?? 'transit', members: [] },
+        cluster: {
+          latitude: tapped.latitude,
+          longitude: tapped.longitude,
+          count: countOf(properties.point_count),
+          category: textOf(properties, ['category']) ?? 'transit',
+          members: [],
+        },
       };
     }
     const id = textOf(properties, ['id']) ?? '';
@@ -67,7 +81,8 @@ export function readTappedFeature(
       const coordinates = geometry.coordinates;
       if (Array.isArray(coordinates) && coordinates.length >= 2) {
         const [longitude, latitude] = coordinates;
-        if (typeof longitude !== 'number' || typeof latitude !== 'number') throw new TypeError('feature coordinates are not numbers');
+        if (typeof longitude !== 'number' || typeof latitude !== 'number')
+          throw new TypeError('feature coordinates are not numbers');
         position = { latitude, longitude };
       }
     }
@@ -98,14 +113,23 @@ export type MapClick = Readonly<{
  * Turns a click into one place, cluster or map tap. Only place layers the loaded style has are
  * queried: MapLibre answers nothing at all for a query naming a missing layer.
  */
-export async function handleMapClick(click: MapClick, engine: TapEngine | undefined, callbacks: TapCallbacks, isPointerOverOtherView: (global: MapClick['globalPoint']) => boolean): Promise<void> {
+export async function handleMapClick(
+  click: MapClick,
+  engine: TapEngine | undefined,
+  callbacks: TapCallbacks,
+  isPointerOverOtherView: (global: MapClick['globalPoint']) => boolean,
+): Promise<void> {
   if (isPointerOverOtherView(click.globalPoint)) return;
   const position: TapPosition = { global: click.globalPoint, relative: click.viewPoint };
   if (engine && (callbacks.onPlaceTap || callbacks.onClusterTap)) {
     try {
       const present = new Set(engine.styleLayerIds());
       const layers = PLACE_LAYER_IDS.filter((id) => present.has(id));
-      if (layers.length < PLACE_LAYER_IDS.length) log('MapLibreVectorWidget', `Place layers missing from the style: ${PLACE_LAYER_IDS.filter((id) => !present.has(id)).join(', ')}`);
+      if (layers.length < PLACE_LAYER_IDS.length)
+        log(
+          'MapLibreVectorWidget',
+          `Place layers missing from the style: ${PLACE_LAYER_IDS.filter((id) => !present.has(id)).join(', ')}`,
+        );
       if (layers.length > 0) {
         const half = QUERY_BOX_SIZE / 2;
         const { x, y } = click.viewPoint;
@@ -128,7 +152,10 @@ export async function handleMapClick(click: MapClick, engine: TapEngine | undefi
 }
 
 /** True when the topmost element at the point is drawn over the map rather than part of it. */
-export function isPointerOverOtherView(mapElement: Element | null, global: Readonly<{ x: number; y: number }>): boolean {
+export function isPointerOverOtherView(
+  mapElement: Element | null,
+  global: Readonly<{ x: number; y: number }>,
+): boolean {
   try {
     if (!mapElement || !mapElement.isConnected) return false;
     const stack = mapElement.ownerDocument.elementsFromPoint(global.x, global.y);

@@ -30,7 +30,10 @@ describe('zoomForBounds and screenToCoordinate', () => {
       expect(point.latitude).toBeCloseTo(A.latitude, 9);
       expect(point.longitude).toBeCloseTo(A.longitude, 9);
     }
-    expect(vectorScreenToCoordinate({ latitude: 0, longitude: 10 }, 0, 0, { x: 456, y: 400 }, { width: 400, height: 800 }).longitude).toBe(180);
+    expect(
+      vectorScreenToCoordinate({ latitude: 0, longitude: 10 }, 0, 0, { x: 456, y: 400 }, { width: 400, height: 800 })
+        .longitude,
+    ).toBe(180);
   });
 
   test('reads answer from the stored camera until the raster map is laid out, and from it after reportError', () => {
@@ -93,7 +96,12 @@ describe('vector flights and fits', () => {
     vi.advanceTimersByTime(949);
     expect(controller.storedZoom).toBe(12);
     vi.advanceTimersByTime(1);
-    expect([controller.storedCenter, controller.storedZoom, controller.isAnimating, notified.mock.calls.length]).toEqual([A, 16, false, 1]);
+    expect([
+      controller.storedCenter,
+      controller.storedZoom,
+      controller.isAnimating,
+      notified.mock.calls.length,
+    ]).toEqual([A, 16, false, 1]);
     controller.fitBounds(BOX, undefined, 300);
     vi.advanceTimersByTime(300);
     expect(calls).toEqual([

@@ -111,12 +111,28 @@ export type MivanoMapControllerOptions = Readonly<{
 }>;
 
 /** Flight duration and easing by the whole kilometres flown. */
-export function rasterFlightPlan(km: number, z0: number, z1: number): Readonly<{ durationMs: number; curve: CubicCurve; peakZoom: number | undefined }> {
+export function rasterFlightPlan(
+  km: number,
+  z0: number,
+  z1: number,
+): Readonly<{ durationMs: number; curve: CubicCurve; peakZoom: number | undefined }> {
   const durationMs = km < 0.3 ? 350 : km < 2 ? 600 : km < 7 ? 950 : 1250;
   const low = Math.min(z0, z1);
   const clamp = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
-  const peakZoom = km > 6 ? clamp(Math.min(low - 2, 11.8), 10.5, 16.0) : km > 2 ? clamp(low - 1.4, 11.5, 16.5) : km > 0.8 ? clamp(low - 0.7, 12.5, 17.0) : undefined;
-  const curve = km < 0.3 ? { x1: 0, y1: 0, x2: 0.2, y2: 1 } : km < 2 ? { x1: 0.25, y1: 0.46, x2: 0.45, y2: 0.94 } : { x1: 0.12, y1: 1, x2: 0.18, y2: 1 };
+  const peakZoom =
+    km > 6
+      ? clamp(Math.min(low - 2, 11.8), 10.5, 16.0)
+      : km > 2
+        ? clamp(low - 1.4, 11.5, 16.5)
+        : km > 0.8
+          ? clamp(low - 0.7, 12.5, 17.0)
+          : undefined;
+  const curve =
+    km < 0.3
+      ? { x1: 0, y1: 0, x2: 0.2, y2: 1 }
+      : km < 2
+        ? { x1: 0.25, y1: 0.46, x2: 0.45, y2: 0.94 }
+        : { x1: 0.12, y1: 1, x2: 0.18, y2: 1 };
   return { durationMs, curve, peakZoom };
 }
 
@@ -200,15 +216,27 @@ export class MivanoMapController {
   }
 
   get center(): LatLng {
-    return this.rasterRead(() => this.mapController.center(), (value) => (this.storedCenter = value), this.storedCenter);
+    return this.rasterRead(
+      () => this.mapController.center(),
+      (value) => (this.storedCenter = value),
+      this.storedCenter,
+    );
   }
 
   get zoom(): number {
-    return this.rasterRead(() => this.mapController.zoom(), (value) => (this.storedZoom = value), this.storedZoom);
+    return this.rasterRead(
+      () => this.mapController.zoom(),
+      (value) => (this.storedZoom = value),
+      this.storedZoom,
+    );
   }
 
   get bearing(): number {
-    return this.rasterRead(() => this.mapController.rotation(), (value) => (this.storedBearing = value), this.storedBearing);
+    return this.rasterRead(
+      () => this.mapController.rotation(),
+      (value) => (this.storedBearing = value),
+      this.storedBearing,
+    );
   }
 
   get visibleBounds(): MapBox {
@@ -227,7 +255,8 @@ export class MivanoMapController {
   }
 
   screenToCoordinate(x: number, y: number, viewport: Readonly<{ width: number; height: number }>): LatLng {
-    if (this.vectorCameraCurrent) return vectorScreenToCoordinate(this.storedCenter, this.storedZoom, this.storedBearing, { x, y }, viewport);
+    if (this.vectorCameraCurrent)
+      return vectorScreenToCoordinate(this.storedCenter, this.storedZoom, this.storedBearing, { x, y }, viewport);
     if (!this.mapController.isLaidOut) return this.storedCenter;
     try {
       return this.mapController.screenToCoordinate(x, y);
@@ -275,7 +304,13 @@ export class MivanoMapController {
     this.move(center, zoom);
   }
 
-  private rasterFlight(animation: FlightAnimation, target: LatLng, z1: number, durationMs: number | undefined, curve: CubicCurve | undefined): void {
+  private rasterFlight(
+    animation: FlightAnimation,
+    target: LatLng,
+    z1: number,
+    durationMs: number | undefined,
+    curve: CubicCurve | undefined,
+  ): void {
     this.cancelAnimation();
     this.setAnimating(true);
     const start = this.center;
@@ -289,7 +324,10 @@ export class MivanoMapController {
       tick: (value) => {
         if (this.isDisposed) return;
         const t = evaluateCurve(easing, value);
-        const center = { latitude: start.latitude + (target.latitude - start.latitude) * t, longitude: start.longitude + (target.longitude - start.longitude) * t };
+        const center = {
+          latitude: start.latitude + (target.latitude - start.latitude) * t,
+          longitude: start.longitude + (target.longitude - start.longitude) * t,
+        };
         let zoom = z0 + (z1 - z0) * t;
         if (km > 0.8) {
           const a = 4 * t * (1 - t);

@@ -1,14 +1,26 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { captureLogs } from '@/features/lines/testing/logs';
 import { MapAssetBundle } from '../testing/fake_style_server';
-import { categoryIconFiles, clearIconBytesCache, preloadPoiIcons, registerPoiIcons, type ImageEngine } from './poi_icon_registry';
+import {
+  categoryIconFiles,
+  clearIconBytesCache,
+  preloadPoiIcons,
+  registerPoiIcons,
+  type ImageEngine,
+} from './poi_icon_registry';
 
 const logs = captureLogs();
 beforeEach(() => clearIconBytesCache());
 
 const files = [...new Set(categoryIconFiles.map(([, file]) => file))];
 const bundle = (skip: string[] = []) =>
-  new MapAssetBundle(new Map(files.filter((file) => !skip.includes(file)).map((file) => [`assets/icons/pois/${file}`, new Uint8Array([files.indexOf(file)])])));
+  new MapAssetBundle(
+    new Map(
+      files
+        .filter((file) => !skip.includes(file))
+        .map((file) => [`assets/icons/pois/${file}`, new Uint8Array([files.indexOf(file)])]),
+    ),
+  );
 
 /** An engine style that, like MapLibre, rejects a name it already has. */
 class StyleImages implements ImageEngine {
@@ -44,7 +56,10 @@ describe('PoiIconRegistry', () => {
     const engine = new StyleImages();
     await registerPoiIcons(engine, bundle());
     await registerPoiIcons(engine, bundle());
-    expect(logs).toEqual(['[PoiIconRegistry] Successfully registered POI badge icons in MapLibre.', '[PoiIconRegistry] Successfully registered POI badge icons in MapLibre.']);
+    expect(logs).toEqual([
+      '[PoiIconRegistry] Successfully registered POI badge icons in MapLibre.',
+      '[PoiIconRegistry] Successfully registered POI badge icons in MapLibre.',
+    ]);
     expect([engine.added.length, engine.rejected]).toEqual([76, 0]);
   });
 

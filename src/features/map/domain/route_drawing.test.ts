@@ -4,7 +4,13 @@ import { latLng, type TransitLine } from '@/features/lines';
 import { captureLogs } from '@/features/lines/testing/logs';
 import { sampleLine } from '@/features/lines/testing/samples';
 import { initialTripState, type JourneyOption, type TripState } from '@/features/planner';
-import { karradaLine, sampleOption, sampleRide, sampleWalk, sampleWalkRideWalk } from '@/features/planner/testing/journey_samples';
+import {
+  karradaLine,
+  sampleOption,
+  sampleRide,
+  sampleWalk,
+  sampleWalkRideWalk,
+} from '@/features/planner/testing/journey_samples';
 import { CIRCLE_SOURCE_ID, drawingLayers, emptyCollection, LINE_SOURCE_ID, lineFeatures } from './drawing_layers';
 import type { MapCircleMarker, PolylineOverlay } from './map_records';
 import {
@@ -22,7 +28,15 @@ import {
 const logs = captureLogs();
 
 function inputs(overrides: Partial<DrawingInputs> = {}): DrawingInputs {
-  return { lines: [], selectedLineId: undefined, polylineOverlays: undefined, circleMarkers: undefined, isDark: false, trip: initialTripState, ...overrides };
+  return {
+    lines: [],
+    selectedLineId: undefined,
+    polylineOverlays: undefined,
+    circleMarkers: undefined,
+    isDark: false,
+    trip: initialTripState,
+    ...overrides,
+  };
 }
 
 const trip = (options: JourneyOption[], overrides: Partial<TripState> = {}): TripState => ({
@@ -34,7 +48,11 @@ const trip = (options: JourneyOption[], overrides: Partial<TripState> = {}): Tri
 });
 
 const summary = (drawn: ReadonlyArray<LineAnnotation | CircleAnnotation>) =>
-  drawn.map((item) => ('width' in item ? [item.color, item.opacity, item.width] : [item.color, item.radius, item.strokeWidth, item.strokeColor]));
+  drawn.map((item) =>
+    'width' in item
+      ? [item.color, item.opacity, item.width]
+      : [item.color, item.radius, item.strokeWidth, item.strokeColor],
+  );
 
 /** A ride-only journey of n legs on lines without their own colour. */
 function manyRides(n: number): JourneyOption {
@@ -63,8 +81,21 @@ describe('trip mode', () => {
   });
 
   test('ten ride legs take the palette in order, then #2ED573; a line colour of its own wins', () => {
-    const colors = buildTripDrawing(trip([manyRides(10)]), false).lines.filter((line) => line.width === 5).map((line) => line.color);
-    expect(colors).toEqual(['#00d4aa', '#5ba3e8', '#fbbf24', '#a78bfa', '#ff4757', '#06b6d4', '#84cc16', '#ec4899', '#2ED573', '#2ED573']);
+    const colors = buildTripDrawing(trip([manyRides(10)]), false)
+      .lines.filter((line) => line.width === 5)
+      .map((line) => line.color);
+    expect(colors).toEqual([
+      '#00d4aa',
+      '#5ba3e8',
+      '#fbbf24',
+      '#a78bfa',
+      '#ff4757',
+      '#06b6d4',
+      '#84cc16',
+      '#ec4899',
+      '#2ED573',
+      '#2ED573',
+    ]);
     const own = sampleOption([sampleRide(sampleLine({ id: 'red', color: '#FF0000' }), 0, 1)]);
     expect(buildTripDrawing(trip([own]), false).lines[1]).toMatchObject({ color: '#FF0000', fallbackColor: '#00d4aa' });
   });
@@ -81,24 +112,48 @@ describe('trip mode', () => {
 
   test('a walk-only journey draws its walk and the two trip ends', () => {
     const option = sampleOption([sampleWalk(latLng(33.3, 44.4), latLng(33.31, 44.41))]);
-    const drawing = buildTripDrawing(trip([option], { origin: latLng(33.3, 44.4), destination: latLng(33.31, 44.41) }), false);
-    expect([summary(drawing.lines), drawing.circles.map((c) => c.color)]).toEqual([[['#1F2937', 0.7, 3.5]], ['#2ED573', '#E74C3C']]);
+    const drawing = buildTripDrawing(
+      trip([option], { origin: latLng(33.3, 44.4), destination: latLng(33.31, 44.41) }),
+      false,
+    );
+    expect([summary(drawing.lines), drawing.circles.map((c) => c.color)]).toEqual([
+      [['#1F2937', 0.7, 3.5]],
+      ['#2ED573', '#E74C3C'],
+    ]);
   });
 });
 
 describe('line mode', () => {
-  const overlay = (overrides: Partial<PolylineOverlay>): PolylineOverlay => ({ id: 'o', points: [latLng(33.3, 44.4), latLng(33.31, 44.41)], color: 0x80ff0000, width: 4, borderWidth: 0, ...overrides });
+  const overlay = (overrides: Partial<PolylineOverlay>): PolylineOverlay => ({
+    id: 'o',
+    points: [latLng(33.3, 44.4), latLng(33.31, 44.41)],
+    color: 0x80ff0000,
+    width: 4,
+    borderWidth: 0,
+    ...overrides,
+  });
 
   test('selected and other lines, start and end circles, overlays with and without casing, circle markers', () => {
     const one = sampleLine({ id: 'one', color: undefined, polyline: [latLng(33.3, 44.4)] });
     const selected = sampleLine({ id: 'sel', color: undefined });
     const empty = sampleLine({ id: 'empty', polyline: [] });
-    const marker: MapCircleMarker = { id: 'c', point: latLng(33.3, 44.4), radius: 8, color: 0xff3a8bff, strokeColor: 0xffffffff, strokeWidth: 2 };
+    const marker: MapCircleMarker = {
+      id: 'c',
+      point: latLng(33.3, 44.4),
+      radius: 8,
+      color: 0xff3a8bff,
+      strokeColor: 0xffffffff,
+      strokeWidth: 2,
+    };
     const drawing = buildLineDrawing(
       inputs({
         lines: [one, selected, empty],
         selectedLineId: 'sel',
-        polylineOverlays: [overlay({ borderColor: 0xff000000, borderWidth: 2 }), overlay({ id: 'short', points: [latLng(1, 1)] }), overlay({ id: 'flat' })],
+        polylineOverlays: [
+          overlay({ borderColor: 0xff000000, borderWidth: 2 }),
+          overlay({ id: 'short', points: [latLng(1, 1)] }),
+          overlay({ id: 'flat' }),
+        ],
         circleMarkers: [marker],
       }),
     );
@@ -117,7 +172,9 @@ describe('line mode', () => {
   });
 
   test('a selected line of one point has no start and end circles; points are wrapped and clamped for the engine', () => {
-    const drawing = buildLineDrawing(inputs({ lines: [sampleLine({ id: 'sel', polyline: [latLng(95, 190)] })], selectedLineId: 'sel' }));
+    const drawing = buildLineDrawing(
+      inputs({ lines: [sampleLine({ id: 'sel', polyline: [latLng(95, 190)] })], selectedLineId: 'sel' }),
+    );
     expect(drawing.circles).toEqual([]);
     expect(drawing.lines[0]!.points).toEqual([{ latitude: 90, longitude: -170 }]);
   });
@@ -127,17 +184,39 @@ describe('renderSignature', () => {
   test.each<[string, DrawingInputs, string]>([
     ['nothing', inputs(), 'empty'],
     ['results but no options', inputs({ trip: { ...initialTripState, hasResults: true } }), 'empty'],
-    ['lines and a selection', inputs({ lines: [sampleLine({ id: 'a', color: '#FF0000' }), sampleLine({ id: 'b', color: undefined })], selectedLineId: 'a' }), 'a:a_#FF0000;b_;'],
-    ['an empty overlay list', inputs({ lines: [sampleLine({ id: 'a', color: undefined })], polylineOverlays: [] }), ':a_;|CP:'],
+    [
+      'lines and a selection',
+      inputs({
+        lines: [sampleLine({ id: 'a', color: '#FF0000' }), sampleLine({ id: 'b', color: undefined })],
+        selectedLineId: 'a',
+      }),
+      'a:a_#FF0000;b_;',
+    ],
+    [
+      'an empty overlay list',
+      inputs({ lines: [sampleLine({ id: 'a', color: undefined })], polylineOverlays: [] }),
+      ':a_;|CP:',
+    ],
     [
       'overlays and markers',
       inputs({
-        polylineOverlays: [{ id: 'p', points: [latLng(1, 2), latLng(3, 4)], color: 0xff00ff00, width: 4, borderWidth: 0 }],
-        circleMarkers: [{ id: 'm', point: latLng(1.5, 2.25), radius: 8, color: 0xffffffff, strokeColor: 0, strokeWidth: 2 }],
+        polylineOverlays: [
+          { id: 'p', points: [latLng(1, 2), latLng(3, 4)], color: 0xff00ff00, width: 4, borderWidth: 0 },
+        ],
+        circleMarkers: [
+          { id: 'm', point: latLng(1.5, 2.25), radius: 8, color: 0xffffffff, strokeColor: 0, strokeWidth: 2 },
+        ],
       }),
       ':|CP:p_2_1.0000002.000000_10.000000_4278255360;|CC:1_m1.5000002.250000_8.0_2.0_4294967295',
     ],
-    ['a trip', inputs({ isDark: true, trip: trip([sampleOption([sampleWalk(latLng(0, 0), latLng(0, 0.001))], { distanceKm: 1.234 })]) }), 'TP:0_1_D_1_1.23'],
+    [
+      'a trip',
+      inputs({
+        isDark: true,
+        trip: trip([sampleOption([sampleWalk(latLng(0, 0), latLng(0, 0.001))], { distanceKm: 1.234 })]),
+      }),
+      'TP:0_1_D_1_1.23',
+    ],
   ])('%s', (_name, given, signature) => {
     expect(renderSignature(given)).toBe(signature);
   });
@@ -175,7 +254,14 @@ class RecordingEngine implements DrawingEngine {
 }
 
 function target(engine: RecordingEngine, current: { value: DrawingInputs }): RenderTarget {
-  return { engine: () => engine, styleLoaded: () => true, isAlive: () => true, inputs: () => current.value, lastRenderSignature: undefined, renderGeneration: 0 };
+  return {
+    engine: () => engine,
+    styleLoaded: () => true,
+    isAlive: () => true,
+    inputs: () => current.value,
+    lastRenderSignature: undefined,
+    renderGeneration: 0,
+  };
 }
 
 describe('renderTransitRoutes', () => {
@@ -219,7 +305,8 @@ describe('renderTransitRoutes', () => {
 });
 
 describe('drawing layers', () => {
-  const paintOf = (layerIndex: number, key: string) => (drawingLayers()[layerIndex]!.paint as Record<string, unknown>)[key];
+  const paintOf = (layerIndex: number, key: string) =>
+    (drawingLayers()[layerIndex]!.paint as Record<string, unknown>)[key];
 
   test('a line colour that is no colour is drawn in its fallback, the others as given', () => {
     const color = expression.createExpression(paintOf(0, 'line-color'));
@@ -238,7 +325,10 @@ describe('drawing layers', () => {
   test('the layers validate as a style over the two sources', () => {
     const style = {
       version: 8,
-      sources: { [LINE_SOURCE_ID]: { type: 'geojson', data: { ...emptyCollection, features: lineFeatures([]) } }, [CIRCLE_SOURCE_ID]: { type: 'geojson', data: emptyCollection } },
+      sources: {
+        [LINE_SOURCE_ID]: { type: 'geojson', data: { ...emptyCollection, features: lineFeatures([]) } },
+        [CIRCLE_SOURCE_ID]: { type: 'geojson', data: emptyCollection },
+      },
       layers: drawingLayers(),
     };
     expect(validateStyleMin(style as never)).toEqual([]);

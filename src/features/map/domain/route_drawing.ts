@@ -5,8 +5,21 @@ import { toEnginePoint } from './map_geometry';
 import { colorOpacity, hexColor, type MapCircleMarker, type PolylineOverlay } from './map_records';
 
 /** A line drawn on the vector map; `color` may be any text, `fallbackColor` is drawn when it is no colour. */
-export type LineAnnotation = Readonly<{ points: readonly LatLng[]; color: string; fallbackColor: string; opacity: number; width: number }>;
-export type CircleAnnotation = Readonly<{ point: LatLng; radius: number; color: string; fallbackColor: string; strokeWidth: number; strokeColor: string }>;
+export type LineAnnotation = Readonly<{
+  points: readonly LatLng[];
+  color: string;
+  fallbackColor: string;
+  opacity: number;
+  width: number;
+}>;
+export type CircleAnnotation = Readonly<{
+  point: LatLng;
+  radius: number;
+  color: string;
+  fallbackColor: string;
+  strokeWidth: number;
+  strokeColor: string;
+}>;
 
 /** The drawing calls of the engine; lines lie below circles, later additions on top. */
 export interface DrawingEngine {
@@ -16,7 +29,16 @@ export interface DrawingEngine {
   addCircles(circles: readonly CircleAnnotation[]): Promise<void>;
 }
 
-export const legPalette: readonly string[] = ['#00D4AA', '#5BA3E8', '#FBBF24', '#A78BFA', '#FF4757', '#06B6D4', '#84CC16', '#EC4899'];
+export const legPalette: readonly string[] = [
+  '#00D4AA',
+  '#5BA3E8',
+  '#FBBF24',
+  '#A78BFA',
+  '#FF4757',
+  '#06B6D4',
+  '#84CC16',
+  '#EC4899',
+];
 const LATE_LEG_COLOR = '#2ED573';
 
 const fixed = (value: number, decimals: number): string => (Number.isNaN(value) ? 'NaN' : value.toFixed(decimals));
@@ -60,23 +82,39 @@ export function renderSignature(inputs: DrawingInputs): string {
   if (inputs.circleMarkers?.length) {
     parts.push(`|CC:${inputs.circleMarkers.length}`);
     for (const marker of inputs.circleMarkers) {
-      parts.push(`_${marker.id}${fixed(marker.point.latitude, 6)}${fixed(marker.point.longitude, 6)}_${fixed(marker.radius, 1)}_${fixed(marker.strokeWidth, 1)}_${marker.color >>> 0}`);
+      parts.push(
+        `_${marker.id}${fixed(marker.point.latitude, 6)}${fixed(marker.point.longitude, 6)}_${fixed(marker.radius, 1)}_${fixed(marker.strokeWidth, 1)}_${marker.color >>> 0}`,
+      );
     }
   }
   return parts.join('');
 }
 
 /** Trip mode: there are results and some option to show. */
-export const isTripMode = (trip: TripState): boolean => trip.hasResults && !(trip.selectedOption === undefined && trip.options.length === 0);
+export const isTripMode = (trip: TripState): boolean =>
+  trip.hasResults && !(trip.selectedOption === undefined && trip.options.length === 0);
 
-const line = (points: readonly LatLng[], color: string, opacity: number, width: number, fallbackColor = color): LineAnnotation => ({
+const line = (
+  points: readonly LatLng[],
+  color: string,
+  opacity: number,
+  width: number,
+  fallbackColor = color,
+): LineAnnotation => ({
   points: points.map(toEnginePoint),
   color,
   fallbackColor,
   opacity,
   width,
 });
-const circle = (point: LatLng, radius: number, color: string, strokeWidth: number, strokeColor = '#FFFFFF', fallbackColor = color): CircleAnnotation => ({
+const circle = (
+  point: LatLng,
+  radius: number,
+  color: string,
+  strokeWidth: number,
+  strokeColor = '#FFFFFF',
+  fallbackColor = color,
+): CircleAnnotation => ({
   point: toEnginePoint(point),
   radius,
   color,
@@ -96,7 +134,8 @@ export function buildTripDrawing(trip: TripState, isDark: boolean): Drawing {
     for (const option of trip.options) {
       if (option === selected) continue;
       for (const leg of option.legs) {
-        if (leg.type === 'transit' && leg.path.length >= 2) lines.push(line(leg.path, isDark ? '#4B5563' : '#9CA3AF', 0.35, 3.5));
+        if (leg.type === 'transit' && leg.path.length >= 2)
+          lines.push(line(leg.path, isDark ? '#4B5563' : '#9CA3AF', 0.35, 3.5));
       }
     }
   }
@@ -113,7 +152,8 @@ export function buildTripDrawing(trip: TripState, isDark: boolean): Drawing {
     if (ride.path.length >= 2) lines.push(line(ride.path, own, 1.0, 5.0, palette));
   });
   for (const leg of selected?.legs ?? []) {
-    if (leg.type === 'walk' && leg.from && leg.to) lines.push(line([leg.from, leg.to], isDark ? '#FFFFFF' : '#1F2937', 0.7, 3.5));
+    if (leg.type === 'walk' && leg.from && leg.to)
+      lines.push(line([leg.from, leg.to], isDark ? '#FFFFFF' : '#1F2937', 0.7, 3.5));
   }
   rides.forEach((ride, position) => {
     const { own, palette } = legColors[position]!;
@@ -133,7 +173,9 @@ export function buildLineDrawing(inputs: DrawingInputs): Drawing {
     if (transitLine.polyline.length === 0) continue;
     const selected = transitLine.id === inputs.selectedLineId;
     const fallback = selected ? '#2ED573' : '#5BA3E8';
-    lines.push(line(transitLine.polyline, transitLine.color || fallback, selected ? 1.0 : 0.75, selected ? 6.0 : 3.8, fallback));
+    lines.push(
+      line(transitLine.polyline, transitLine.color || fallback, selected ? 1.0 : 0.75, selected ? 6.0 : 3.8, fallback),
+    );
     if (selected && transitLine.polyline.length >= 2) {
       circles.push(circle(transitLine.polyline[0]!, 6.5, '#2ED573', 2.5));
       circles.push(circle(transitLine.polyline.at(-1)!, 6.5, '#FF4757', 2.5));
@@ -142,12 +184,21 @@ export function buildLineDrawing(inputs: DrawingInputs): Drawing {
   for (const overlay of inputs.polylineOverlays ?? []) {
     if (overlay.points.length < 2) continue;
     if (overlay.borderColor !== undefined && overlay.borderWidth > 0) {
-      lines.push(line(overlay.points, hexColor(overlay.borderColor), colorOpacity(overlay.borderColor), overlay.width + 2 * overlay.borderWidth));
+      lines.push(
+        line(
+          overlay.points,
+          hexColor(overlay.borderColor),
+          colorOpacity(overlay.borderColor),
+          overlay.width + 2 * overlay.borderWidth,
+        ),
+      );
     }
     lines.push(line(overlay.points, hexColor(overlay.color), colorOpacity(overlay.color), overlay.width));
   }
   for (const marker of inputs.circleMarkers ?? []) {
-    circles.push(circle(marker.point, marker.radius, hexColor(marker.color), marker.strokeWidth, hexColor(marker.strokeColor)));
+    circles.push(
+      circle(marker.point, marker.radius, hexColor(marker.color), marker.strokeWidth, hexColor(marker.strokeColor)),
+    );
   }
   return { lines, circles };
 }
@@ -185,7 +236,10 @@ export async function renderTransitRoutes(target: RenderTarget): Promise<void> {
     if (generation !== target.renderGeneration || !target.isAlive()) return;
     const drawing = tripMode ? buildTripDrawing(inputs.trip, inputs.isDark) : buildLineDrawing(inputs);
     if (generation !== target.renderGeneration || !target.isAlive()) return;
-    await Promise.all([drawing.lines.length > 0 ? engine.addLines(drawing.lines) : undefined, drawing.circles.length > 0 ? engine.addCircles(drawing.circles) : undefined]);
+    await Promise.all([
+      drawing.lines.length > 0 ? engine.addLines(drawing.lines) : undefined,
+      drawing.circles.length > 0 ? engine.addCircles(drawing.circles) : undefined,
+    ]);
     if (generation === target.renderGeneration) target.lastRenderSignature = signature;
   } catch (error) {
     log('MapLibreVectorWidget', 'Error rendering transit routes', error);

@@ -56,10 +56,15 @@ export class VectorEngineError extends Error {
 export const isVectorEngineError = (error: unknown): error is VectorEngineError => error instanceof VectorEngineError;
 
 /** What an engine error event tells about itself. */
-export type EngineErrorEvent = Readonly<{ styleLoaded: boolean; sourceId?: string | undefined; status?: number | undefined }>;
+export type EngineErrorEvent = Readonly<{
+  styleLoaded: boolean;
+  sourceId?: string | undefined;
+  status?: number | undefined;
+}>;
 
 /**
  * Whether an engine error event means the map cannot work: only a failure to load the first style.
  * Tiles that fail (404s, missing archives), missing images and errors on a live map are logged only.
  */
-export const engineErrorIsFatal = (event: EngineErrorEvent): boolean => !event.styleLoaded && event.sourceId === undefined && event.status === undefined;
+export const engineErrorIsFatal = (event: EngineErrorEvent): boolean =>
+  !event.styleLoaded && event.sourceId === undefined && event.status === undefined;

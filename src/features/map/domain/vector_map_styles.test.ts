@@ -18,22 +18,47 @@ import {
 const logs = captureLogs();
 beforeEach(() => clearStyleCaches());
 
-const STYLE = JSON.stringify({ version: 8, name: 'Clean', metadata: { 'qorvane:theme': 'light' }, sources: {}, layers: [] });
+const STYLE = JSON.stringify({
+  version: 8,
+  name: 'Clean',
+  metadata: { 'qorvane:theme': 'light' },
+  sources: {},
+  layers: [],
+});
 
 describe('parseStyleText', () => {
   test.each([
     ['a byte-order mark and white space', ` \uFEFF ${STYLE}\n`, 'Clean', []],
-    ['a JSON array', '[1, 2]', 'Qorvane - Midnight Neo Fallback', ['[MapLibreVectorWidget] Warning: Style payload returned HTML or invalid JSON. Using default Midnight Neo style.']],
-    ['an HTML page', '<!doctype html><html></html>', 'Qorvane - Midnight Neo Fallback', ['[MapLibreVectorWidget] Warning: Style payload returned HTML or invalid JSON. Using default Midnight Neo style.']],
+    [
+      'a JSON array',
+      '[1, 2]',
+      'Qorvane - Midnight Neo Fallback',
+      [
+        '[MapLibreVectorWidget] Warning: Style payload returned HTML or invalid JSON. Using default Midnight Neo style.',
+      ],
+    ],
+    [
+      'an HTML page',
+      '<!doctype html><html></html>',
+      'Qorvane - Midnight Neo Fallback',
+      [
+        '[MapLibreVectorWidget] Warning: Style payload returned HTML or invalid JSON. Using default Midnight Neo style.',
+      ],
+    ],
   ])('%s', (_name, text, name, lines) => {
     expect(parseStyleText(text, false).name).toBe(name);
     expect(logs).toEqual(lines);
   });
 
   test('text beginning with "{" that is not JSON logs the decoder message', () => {
-    expect(parseStyleText('{"version": ', true).metadata).toEqual({ 'qorvane:theme': 'dark', 'qorvane:engine': 'MapLibre Web Fallback' });
+    expect(parseStyleText('{"version": ', true).metadata).toEqual({
+      'qorvane:theme': 'dark',
+      'qorvane:engine': 'MapLibre Web Fallback',
+    });
     expect(logs).toHaveLength(1);
-    expect(logs[0]).toMatch(/^\[MapLibreVectorWidget\] Warning: Failed to parse style JSON: SyntaxError: .+\. Using default Midnight Neo style\.$/);
+    expect(logs[0]).toMatch(
+      /^\[MapLibreVectorWidget\] Warning: Failed to parse style JSON: SyntaxError: .+\. Using default Midnight Neo style\.$/,
+    );
   });
 });
 
@@ -94,7 +119,12 @@ describe('adaptStyleForWeb', () => {
 
   test('sources, fonts, glyphs and sprite; the input stays as it was', () => {
     const before = JSON.stringify(style);
-    const adapted = adaptStyleForWeb(style, 'basra') as { sources: Record<string, { url?: string }>; layers: Array<{ layout: Record<string, unknown> }>; glyphs: string; sprite: string };
+    const adapted = adaptStyleForWeb(style, 'basra') as {
+      sources: Record<string, { url?: string }>;
+      layers: Array<{ layout: Record<string, unknown> }>;
+      glyphs: string;
+      sprite: string;
+    };
     expect(JSON.stringify(style)).toBe(before);
     expect(Object.fromEntries(Object.entries(adapted.sources).map(([id, source]) => [id, source.url]))).toEqual({
       protomaps: 'pmtiles://https://proxy.mivano.app/basra.pmtiles',
@@ -102,8 +132,16 @@ describe('adaptStyleForWeb', () => {
       extra: 'pmtiles://https://proxy.mivano.app/basra.pmtiles',
       raster: undefined,
     });
-    expect(adapted.layers.map((layer) => layer.layout['text-font'])).toEqual([['IBM Plex Sans Arabic Bold'], ['IBM Plex Sans Arabic Regular'], ['IBM Plex Sans Arabic Bold'], []]);
-    expect([adapted.glyphs, adapted.sprite]).toEqual(['/assets/map_assets/fonts/{fontstack}/{range}.pbf', '/assets/map_assets/sprites/dark']);
+    expect(adapted.layers.map((layer) => layer.layout['text-font'])).toEqual([
+      ['IBM Plex Sans Arabic Bold'],
+      ['IBM Plex Sans Arabic Regular'],
+      ['IBM Plex Sans Arabic Bold'],
+      [],
+    ]);
+    expect([adapted.glyphs, adapted.sprite]).toEqual([
+      '/assets/map_assets/fonts/{fontstack}/{range}.pbf',
+      '/assets/map_assets/sprites/dark',
+    ]);
   });
 });
 
@@ -123,8 +161,21 @@ describe('the built-in documents', () => {
 
 describe('prepareVectorStyle and switchStyleText', () => {
   function preparation(server: FakeStyleServer, overrides: Partial<StylePreparation> = {}): StylePreparation {
-    const assets = new MapAssetBundle(new Map([[LIGHT_STYLE_ASSET, STYLE], [DARK_STYLE_ASSET, STYLE.replace('light', 'dark')]]));
-    return { assets, server, dark: false, governorateId: () => 'baghdad', testHarness: false, isAlive: () => true, ...overrides };
+    const assets = new MapAssetBundle(
+      new Map([
+        [LIGHT_STYLE_ASSET, STYLE],
+        [DARK_STYLE_ASSET, STYLE.replace('light', 'dark')],
+      ]),
+    );
+    return {
+      assets,
+      server,
+      dark: false,
+      governorateId: () => 'baghdad',
+      testHarness: false,
+      isAlive: () => true,
+      ...overrides,
+    };
   }
 
   test('the asset style rewritten by the server, memoised per governorate; two governorates share one parsed asset', async () => {
@@ -140,7 +191,12 @@ describe('prepareVectorStyle and switchStyleText', () => {
   });
 
   test.each([
-    ['a failing rewrite with a running server and a source: the offline style, nothing reported', { failRewrite: true }, 'offline', false],
+    [
+      'a failing rewrite with a running server and a source: the offline style, nothing reported',
+      { failRewrite: true },
+      'offline',
+      false,
+    ],
     ['a server that cannot start: Midnight Neo and a failure to report', { failStart: true }, 'fallback', true],
   ])('%s', async (_name, faults, kind, reported) => {
     const server = Object.assign(new FakeStyleServer(), faults);

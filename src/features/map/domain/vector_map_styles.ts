@@ -42,10 +42,12 @@ export function clearVectorMapCaches(): void {
 
 registerMapStyleCacheClearer(clearVectorMapCaches);
 
-export const styleMemoKey = (asset: string, port: number | undefined, governorateId: string): string => `${asset}:${port ?? 'null'}:${governorateId}`;
+export const styleMemoKey = (asset: string, port: number | undefined, governorateId: string): string =>
+  `${asset}:${port ?? 'null'}:${governorateId}`;
 export const testStyleMemoKey = (asset: string, governorateId: string): string => `${asset}:web_test:${governorateId}`;
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A style asset's text as a document; "Midnight Neo" for HTML, non-object or undecodable text. */
 export function parseStyleText(text: string, dark: boolean): StyleDocument {
@@ -85,7 +87,14 @@ export async function loadStyleAsset(assets: AssetBundle, asset: string): Promis
   return document;
 }
 
-const REMOTE_SOURCE_IDS = new Set(['protomaps', 'baghdad', 'baghdad_openmaptiles', 'openmaptiles', 'basra', 'iraq_overview']);
+const REMOTE_SOURCE_IDS = new Set([
+  'protomaps',
+  'baghdad',
+  'baghdad_openmaptiles',
+  'openmaptiles',
+  'basra',
+  'iraq_overview',
+]);
 const FONT_RENAMES: ReadonlyArray<readonly [string, string]> = [
   ['Noto Sans Devanagari Regular v1', 'IBM Plex Sans Arabic Regular'],
   ['Noto Sans Regular', 'IBM Plex Sans Arabic Regular'],
@@ -95,10 +104,15 @@ const FONT_RENAMES: ReadonlyArray<readonly [string, string]> = [
 ];
 
 /** Camera of a governorate id: the overview ids show all Iraq; unknown ids Baghdad's centre at 12. */
-export function governorateCamera(governorateId: string): Readonly<{ latitude: number; longitude: number; zoom: number }> {
-  if (governorateId === 'iraq_overview' || governorateId === 'iraq') return { latitude: 33.3152, longitude: 44.3661, zoom: 6 };
+export function governorateCamera(
+  governorateId: string,
+): Readonly<{ latitude: number; longitude: number; zoom: number }> {
+  if (governorateId === 'iraq_overview' || governorateId === 'iraq')
+    return { latitude: 33.3152, longitude: 44.3661, zoom: 6 };
   const row = governorates.find((candidate) => candidate.id === governorateId);
-  return row ? { latitude: row.centerLat, longitude: row.centerLng, zoom: row.defaultZoom } : { latitude: 33.3152, longitude: 44.3661, zoom: 12 };
+  return row
+    ? { latitude: row.centerLat, longitude: row.centerLng, zoom: row.defaultZoom }
+    : { latitude: 33.3152, longitude: 44.3661, zoom: 12 };
 }
 
 const themeText = (style: StyleDocument): string => {
@@ -116,7 +130,11 @@ export function adaptStyleForWeb(style: StyleDocument, governorateId: string): S
     for (const [id, source] of Object.entries(sources)) {
       if (!isObject(source)) continue;
       const url = typeof source.url === 'string' ? source.url : source.url === undefined ? '' : String(source.url);
-      if (REMOTE_SOURCE_IDS.has(id) || id === governorateId || (url.includes('.pmtiles') && !url.includes('pois.pmtiles'))) {
+      if (
+        REMOTE_SOURCE_IDS.has(id) ||
+        id === governorateId ||
+        (url.includes('.pmtiles') && !url.includes('pois.pmtiles'))
+      ) {
         source.url = `pmtiles://${appConfig.proxyBaseUrl.replace(/\/?$/, '/')}${governorateId}.pmtiles`;
       }
     }
@@ -124,7 +142,11 @@ export function adaptStyleForWeb(style: StyleDocument, governorateId: string): S
     adapted.center = [camera.longitude, camera.latitude];
     adapted.zoom = camera.zoom;
     const theme = themeText(style).toLowerCase();
-    const dark = theme.includes('dark') || String(style.name ?? '').toLowerCase().includes('dark');
+    const dark =
+      theme.includes('dark') ||
+      String(style.name ?? '')
+        .toLowerCase()
+        .includes('dark');
     adapted.glyphs = '/assets/map_assets/fonts/{fontstack}/{range}.pbf';
     adapted.sprite = `/assets/map_assets/sprites/${dark ? 'dark' : 'light'}`;
     for (const layer of Array.isArray(adapted.layers) ? adapted.layers : []) {
@@ -132,7 +154,10 @@ export function adaptStyleForWeb(style: StyleDocument, governorateId: string): S
       const fonts = layer.layout['text-font'];
       if (!Array.isArray(fonts) || fonts.length === 0) continue;
       const joined = fonts.join(' ').toLowerCase();
-      layer.layout['text-font'] = joined.includes('bold') || joined.includes('medium') ? ['IBM Plex Sans Arabic Bold'] : ['IBM Plex Sans Arabic Regular'];
+      layer.layout['text-font'] =
+        joined.includes('bold') || joined.includes('medium')
+          ? ['IBM Plex Sans Arabic Bold']
+          : ['IBM Plex Sans Arabic Regular'];
     }
     return adapted;
   } catch (error) {
@@ -161,7 +186,11 @@ const styleAsset = (dark: boolean, options: Pick<StylePreparation, 'lightStyleAs
   dark ? (options.darkStyleAsset ?? DARK_STYLE_ASSET) : (options.lightStyleAsset ?? LIGHT_STYLE_ASSET);
 
 /** The localised asset style for the server, through the process-wide memo. */
-async function serverStyleText(options: Pick<StylePreparation, 'assets' | 'server' | 'lightStyleAsset' | 'darkStyleAsset'>, dark: boolean, governorateId: string): Promise<string> {
+async function serverStyleText(
+  options: Pick<StylePreparation, 'assets' | 'server' | 'lightStyleAsset' | 'darkStyleAsset'>,
+  dark: boolean,
+  governorateId: string,
+): Promise<string> {
   const asset = styleAsset(dark, options);
   const key = styleMemoKey(asset, options.server.port, governorateId);
   const cached = finalStyleCache.get(key);
@@ -185,7 +214,9 @@ export async function prepareVectorStyle(options: StylePreparation): Promise<Pre
     if (options.testHarness) {
       const asset = styleAsset(options.dark, options);
       const key = testStyleMemoKey(asset, governorateId);
-      text = finalStyleCache.get(key) ?? JSON.stringify(adaptStyleForWeb(await loadStyleAsset(options.assets, asset), governorateId));
+      text =
+        finalStyleCache.get(key) ??
+        JSON.stringify(adaptStyleForWeb(await loadStyleAsset(options.assets, asset), governorateId));
       finalStyleCache.set(key, text);
     } else {
       await options.server.start();
@@ -200,7 +231,10 @@ export async function prepareVectorStyle(options: StylePreparation): Promise<Pre
       try {
         const server = options.server;
         if (server.port !== undefined && server.sourceIds().length > 0) {
-          return { kind: 'offline', text: JSON.stringify(server.buildLocalStyleSources({ governorateId: options.governorateId() })) };
+          return {
+            kind: 'offline',
+            text: JSON.stringify(server.buildLocalStyleSources({ governorateId: options.governorateId() })),
+          };
         }
       } catch {
         // no offline style either: "Midnight Neo" below

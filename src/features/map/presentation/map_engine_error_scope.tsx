@@ -2,17 +2,24 @@ import { Component, createContext, useContext, type ErrorInfo, type ReactNode } 
 import { log } from '@/core/logging/log';
 import { isVectorEngineError } from '../domain/vector_engine';
 
-export type MapEngineErrorScopeValue = Readonly<{ onError: (error: unknown, stack?: string) => void; isVector: boolean }>;
+export type MapEngineErrorScopeValue = Readonly<{
+  onError: (error: unknown, stack?: string) => void;
+  isVector: boolean;
+}>;
 
 const MapEngineErrorScopeContext = createContext<MapEngineErrorScopeValue | undefined>(undefined);
 
 /** Wraps whichever map was built; views below report engine failures through it. */
-export function MapEngineErrorScope({ value, children }: Readonly<{ value: MapEngineErrorScopeValue; children: ReactNode }>) {
+export function MapEngineErrorScope({
+  value,
+  children,
+}: Readonly<{ value: MapEngineErrorScopeValue; children: ReactNode }>) {
   return <MapEngineErrorScopeContext.Provider value={value}>{children}</MapEngineErrorScopeContext.Provider>;
 }
 
 /** The nearest engine-error scope above, or undefined. */
-export const useMapEngineErrorScope = (): MapEngineErrorScopeValue | undefined => useContext(MapEngineErrorScopeContext);
+export const useMapEngineErrorScope = (): MapEngineErrorScopeValue | undefined =>
+  useContext(MapEngineErrorScopeContext);
 
 type BoundaryProps = Readonly<{
   children: ReactNode;

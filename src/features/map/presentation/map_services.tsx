@@ -6,7 +6,8 @@ import type { VectorEngineFactory } from '../domain/vector_engine';
 import type { VectorStyleServer } from '../domain/vector_map_styles';
 
 /** The engine is its own chunk, fetched when the first vector map mounts. */
-export const loadMapLibreEngine: VectorEngineFactory = async (options) => (await import('./maplibre_engine')).createMapLibreEngine(options);
+export const loadMapLibreEngine: VectorEngineFactory = async (options) =>
+  (await import('./maplibre_engine')).createMapLibreEngine(options);
 
 /** What the vector map takes from its surroundings; tests and test pages replace parts. */
 export type MapServices = Readonly<{

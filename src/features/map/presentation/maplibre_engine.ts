@@ -5,9 +5,23 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 // The package exports only its source entry; the built plugin file is taken by path.
 import rtlPluginUrl from '../../../../node_modules/@mapbox/mapbox-gl-rtl-text/dist/mapbox-gl-rtl-text.js?url';
 import { log } from '@/core/logging/log';
-import { CIRCLE_SOURCE_ID, circleFeatures, drawingLayers, emptyCollection, LINE_SOURCE_ID, lineFeatures, type FeatureCollection } from '../domain/drawing_layers';
+import {
+  CIRCLE_SOURCE_ID,
+  circleFeatures,
+  drawingLayers,
+  emptyCollection,
+  LINE_SOURCE_ID,
+  lineFeatures,
+  type FeatureCollection,
+} from '../domain/drawing_layers';
 import type { CircleAnnotation, LineAnnotation } from '../domain/route_drawing';
-import { engineErrorIsFatal, VectorEngineError, type EngineCamera, type VectorEngine, type VectorEngineOptions } from '../domain/vector_engine';
+import {
+  engineErrorIsFatal,
+  VectorEngineError,
+  type EngineCamera,
+  type VectorEngine,
+  type VectorEngineOptions,
+} from '../domain/vector_engine';
 
 const TAG = 'MapLibreVectorWidget';
 
@@ -19,11 +33,16 @@ function setUpEngine(): void {
   setUp = true;
   maplibregl.setWorkerUrl(new URL(workerUrl, location.href).href);
   if (maplibregl.getRTLTextPluginStatus() === 'unavailable') {
-    maplibregl.setRTLTextPlugin(new URL(rtlPluginUrl, location.href).href, false).catch((error: unknown) => log(TAG, 'RTL text plugin failed to load', error));
+    maplibregl
+      .setRTLTextPlugin(new URL(rtlPluginUrl, location.href).href, false)
+      .catch((error: unknown) => log(TAG, 'RTL text plugin failed to load', error));
   }
 }
 
-const lngLat = (point: Readonly<{ latitude: number; longitude: number }>): [number, number] => [point.longitude, point.latitude];
+const lngLat = (point: Readonly<{ latitude: number; longitude: number }>): [number, number] => [
+  point.longitude,
+  point.latitude,
+];
 
 class MapLibreEngine implements VectorEngine {
   private lines: FeatureCollection = emptyCollection;
@@ -37,8 +56,10 @@ class MapLibreEngine implements VectorEngine {
     const map = this.map;
     this.lines = emptyCollection;
     this.circles = emptyCollection;
-    if (!map.getSource(LINE_SOURCE_ID)) map.addSource(LINE_SOURCE_ID, { type: 'geojson', data: emptyCollection as GeoJSON.FeatureCollection });
-    if (!map.getSource(CIRCLE_SOURCE_ID)) map.addSource(CIRCLE_SOURCE_ID, { type: 'geojson', data: emptyCollection as GeoJSON.FeatureCollection });
+    if (!map.getSource(LINE_SOURCE_ID))
+      map.addSource(LINE_SOURCE_ID, { type: 'geojson', data: emptyCollection as GeoJSON.FeatureCollection });
+    if (!map.getSource(CIRCLE_SOURCE_ID))
+      map.addSource(CIRCLE_SOURCE_ID, { type: 'geojson', data: emptyCollection as GeoJSON.FeatureCollection });
     for (const layer of drawingLayers()) {
       if (!map.getLayer(String(layer.id))) map.addLayer(layer as maplibregl.AddLayerObject);
     }
@@ -47,7 +68,11 @@ class MapLibreEngine implements VectorEngine {
   camera(): EngineCamera | undefined {
     if (this.removed) return undefined;
     const center = this.map.getCenter();
-    return { center: { latitude: center.lat, longitude: center.lng }, zoom: this.map.getZoom(), bearing: this.map.getBearing() };
+    return {
+      center: { latitude: center.lat, longitude: center.lng },
+      zoom: this.map.getZoom(),
+      bearing: this.map.getBearing(),
+    };
   }
 
   jumpTo(center: Readonly<{ latitude: number; longitude: number }>, zoom: number): void {
@@ -58,7 +83,11 @@ class MapLibreEngine implements VectorEngine {
     this.map.easeTo({ center: lngLat(center), zoom, duration: durationMs });
   }
 
-  fitBounds(box: Readonly<{ north: number; south: number; east: number; west: number }>, padding: Readonly<{ left: number; top: number; right: number; bottom: number }>, durationMs: number): void {
+  fitBounds(
+    box: Readonly<{ north: number; south: number; east: number; west: number }>,
+    padding: Readonly<{ left: number; top: number; right: number; bottom: number }>,
+    durationMs: number,
+  ): void {
     this.map.fitBounds(
       [
         [box.west, box.south],
@@ -94,7 +123,10 @@ class MapLibreEngine implements VectorEngine {
     return this.map.getStyle()?.layers.map((layer) => layer.id) ?? [];
   }
 
-  queryRenderedFeatures(box: readonly [number, number, number, number], layerIds: readonly string[]): readonly unknown[] {
+  queryRenderedFeatures(
+    box: readonly [number, number, number, number],
+    layerIds: readonly string[],
+  ): readonly unknown[] {
     return this.map.queryRenderedFeatures(
       [
         [box[0], box[1]],
@@ -116,7 +148,9 @@ class MapLibreEngine implements VectorEngine {
       this.dirty.clear();
       if (this.removed) return;
       for (const id of changed) {
-        (this.map.getSource(id) as maplibregl.GeoJSONSource | undefined)?.setData((id === LINE_SOURCE_ID ? this.lines : this.circles) as GeoJSON.FeatureCollection);
+        (this.map.getSource(id) as maplibregl.GeoJSONSource | undefined)?.setData(
+          (id === LINE_SOURCE_ID ? this.lines : this.circles) as GeoJSON.FeatureCollection,
+        );
       }
     });
   }
@@ -184,15 +218,20 @@ export async function createMapLibreEngine(options: VectorEngineOptions): Promis
   });
   // Camera events caused by input carry it as `originalEvent`; the app's own moves carry none. The zoom of
   // a lone wheel tick carries none either, so a running scroll zoom counts as input too.
-  const byUser = (event: Readonly<{ originalEvent?: unknown }>) => event.originalEvent !== undefined || map.scrollZoom.isActive();
+  const byUser = (event: Readonly<{ originalEvent?: unknown }>) =>
+    event.originalEvent !== undefined || map.scrollZoom.isActive();
   map.on('move', (event) => {
     const camera = engine.camera();
     if (camera) events.onCameraMove(camera, byUser(event));
   });
   map.on('moveend', (event) => events.onCameraIdle(byUser(event)));
-  map.on('click', (event) => events.onClick({ x: event.point.x, y: event.point.y }, { latitude: event.lngLat.lat, longitude: event.lngLat.lng }));
+  map.on('click', (event) =>
+    events.onClick({ x: event.point.x, y: event.point.y }, { latitude: event.lngLat.lat, longitude: event.lngLat.lng }),
+  );
   // The compact attribution starts open; it stays a button until the rider opens it.
-  map.once('load', () => options.container.querySelector('.maplibregl-ctrl-attrib')?.classList.remove('maplibregl-compact-show'));
+  map.once('load', () =>
+    options.container.querySelector('.maplibregl-ctrl-attrib')?.classList.remove('maplibregl-compact-show'),
+  );
   map.on('webglcontextlost', () => events.onFatalError(new VectorEngineError('webgl-context', 'WebGL context lost')));
   map.on('styleimagemissing', (event) => log(TAG, `Style image missing: ${event.id}`));
   map.on('error', (event) => {
@@ -202,7 +241,11 @@ export async function createMapLibreEngine(options: VectorEngineOptions): Promis
       log(TAG, 'Engine error', error ?? event);
       return;
     }
-    events.onFatalError(new VectorEngineError('style', `Style could not be loaded: ${error?.message ?? 'unknown error'}`, { cause: error }));
+    events.onFatalError(
+      new VectorEngineError('style', `Style could not be loaded: ${error?.message ?? 'unknown error'}`, {
+        cause: error,
+      }),
+    );
   });
   return engine;
 }

@@ -7,7 +7,14 @@ import type { LatLng, TransitLine } from '@/features/lines';
 import { tripStateProvider, type TripState } from '@/features/planner';
 import type { Place } from '@/core/geo/place';
 import { projectToMercator, toEnginePoint, uniformPadding, VectorMarkerProjection } from '../domain/map_geometry';
-import type { MapCameraState, MapCircleMarker, MapOverlayMarker, PoiCluster, PolylineOverlay, TapPosition } from '../domain/map_records';
+import type {
+  MapCameraState,
+  MapCircleMarker,
+  MapOverlayMarker,
+  PoiCluster,
+  PolylineOverlay,
+  TapPosition,
+} from '../domain/map_records';
 import { handleMapClick, isPointerOverOtherView } from '../domain/map_taps';
 import type { MivanoMapController } from '../domain/mivano_map_controller';
 import { preloadPoiIcons, registerPoiIcons } from '../domain/poi_icon_registry';
@@ -49,7 +56,12 @@ export type MapLibreVectorWidgetProps = MapViewInputs &
   }>;
 
 type Snapshot = Readonly<{ center: LatLng; zoom: number; bearing: number; projection: VectorMarkerProjection }>;
-const snapshotOf = (center: LatLng, zoom: number, bearing: number): Snapshot => ({ center, zoom, bearing, projection: new VectorMarkerProjection(center, zoom, bearing) });
+const snapshotOf = (center: LatLng, zoom: number, bearing: number): Snapshot => ({
+  center,
+  zoom,
+  bearing,
+  projection: new VectorMarkerProjection(center, zoom, bearing),
+});
 
 /** Mutable state of one vector view, read by engine callbacks between renders. */
 type WidgetState = {
@@ -78,7 +90,11 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
   const [styleJson, setStyleJson] = useState<string>();
   const [fatal, setFatal] = useState<VectorEngineError>();
   const [snapshot, setSnapshot] = useState<Snapshot>(() =>
-    snapshotOf(props.initialCenter ?? props.controller.center, props.initialZoom ?? props.controller.zoom, props.controller.bearing),
+    snapshotOf(
+      props.initialCenter ?? props.controller.center,
+      props.initialZoom ?? props.controller.zoom,
+      props.controller.bearing,
+    ),
   );
   const stateRef = useRef<WidgetState>(undefined);
   if (!stateRef.current) {
@@ -131,7 +147,9 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
 
   const reportStyleFailure = useCallback(
     (error: unknown) => {
-      const failure = isVectorEngineError(error) ? error : new VectorEngineError('style', `Map style could not be prepared: ${String(error)}`, { cause: error });
+      const failure = isVectorEngineError(error)
+        ? error
+        : new VectorEngineError('style', `Map style could not be prepared: ${String(error)}`, { cause: error });
       controller.reportError(failure, failure.stack);
       if (alive()) scope?.onError(failure, failure.stack);
     },
@@ -177,7 +195,12 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
       if (!engine) return;
       try {
         const text = await switchStyleText(
-          { assets: services.assets, server: services.styleServer, lightStyleAsset: state.props.lightStyleAsset, darkStyleAsset: state.props.darkStyleAsset },
+          {
+            assets: services.assets,
+            server: services.styleServer,
+            lightStyleAsset: state.props.lightStyleAsset,
+            darkStyleAsset: state.props.darkStyleAsset,
+          },
           dark,
           governorateId ?? store.get(selectedGovernorateProvider),
         );
@@ -237,7 +260,8 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
             setSnapshot(snapshotOf(camera.center, camera.zoom, camera.bearing));
             clearTimeout(state.cameraReportTimer);
             state.cameraReportTimer = setTimeout(() => {
-              if (alive()) state.props.onCameraChanged(cameraReport(camera.center, camera.zoom, camera.bearing), hasGesture);
+              if (alive())
+                state.props.onCameraChanged(cameraReport(camera.center, camera.zoom, camera.bearing), hasGesture);
             }, CAMERA_REPORT_MS);
             state.syncingFromEngine = false;
           },
@@ -262,7 +286,9 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
             if (!alive()) return;
             const box = root.current?.getBoundingClientRect();
             const globalPoint = box ? { x: box.left + viewPoint.x, y: box.top + viewPoint.y } : viewPoint;
-            void handleMapClick({ viewPoint, globalPoint, point }, state.engine, state.props, (global) => isPointerOverOtherView(root.current, global));
+            void handleMapClick({ viewPoint, globalPoint, point }, state.engine, state.props, (global) =>
+              isPointerOverOtherView(root.current, global),
+            );
           },
           onFatalError: (error) => {
             if (alive()) setFatal(error);
@@ -278,7 +304,14 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
         onMapCreated(engine, initial);
       })
       .catch((error: unknown) => {
-        if (!cancelled && alive()) setFatal(isVectorEngineError(error) ? error : new VectorEngineError('construction', `Vector engine could not start: ${String(error)}`, { cause: error }));
+        if (!cancelled && alive())
+          setFatal(
+            isVectorEngineError(error)
+              ? error
+              : new VectorEngineError('construction', `Vector engine could not start: ${String(error)}`, {
+                  cause: error,
+                }),
+          );
       });
     return () => {
       cancelled = true;
@@ -320,7 +353,10 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
       setSnapshot(snapshotOf(center, zoom, bearing));
       const engine = state.engine;
       if (!engine) return;
-      const moved = state.lastEngineCenter ? Math.abs(center.latitude - state.lastEngineCenter.latitude) + Math.abs(center.longitude - state.lastEngineCenter.longitude) : 1;
+      const moved = state.lastEngineCenter
+        ? Math.abs(center.latitude - state.lastEngineCenter.latitude) +
+          Math.abs(center.longitude - state.lastEngineCenter.longitude)
+        : 1;
       const zoomed = state.lastEngineZoom !== undefined ? Math.abs(zoom - state.lastEngineZoom) : 1;
       if (moved > 0.0001 || zoomed > 0.05) engine.jumpTo(toEnginePoint(center), zoom);
     };
@@ -335,21 +371,25 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
       const target = governorateCamera(next);
       controller.animateTo({ latitude: target.latitude, longitude: target.longitude }, target.zoom);
     });
-    const offTrip = subscribeWithPrevious(store, tripStateProvider, (next: TripState, previous: TripState | undefined) => {
-      if (!state.styleLoaded || state.isDisposed) return;
-      if (
-        previous &&
-        previous.selectedIndex === next.selectedIndex &&
-        previous.selectedOption === next.selectedOption &&
-        previous.options.length === next.options.length &&
-        previous.hasResults === next.hasResults &&
-        samePoint(previous.origin, next.origin) &&
-        samePoint(previous.destination, next.destination)
-      ) {
-        return;
-      }
-      redraw();
-    });
+    const offTrip = subscribeWithPrevious(
+      store,
+      tripStateProvider,
+      (next: TripState, previous: TripState | undefined) => {
+        if (!state.styleLoaded || state.isDisposed) return;
+        if (
+          previous &&
+          previous.selectedIndex === next.selectedIndex &&
+          previous.selectedOption === next.selectedOption &&
+          previous.options.length === next.options.length &&
+          previous.hasResults === next.hasResults &&
+          samePoint(previous.origin, next.origin) &&
+          samePoint(previous.destination, next.destination)
+        ) {
+          return;
+        }
+        redraw();
+      },
+    );
     return () => {
       offGovernorate();
       offTrip();
@@ -357,18 +397,35 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
   }, [store, controller, switchStyle]);
 
   // New drawing inputs.
-  const drawn = useRef({ lines: props.lines, selectedLineId: props.selectedLineId, polylineOverlays: props.polylineOverlays, circleMarkers: props.circleMarkers });
+  const drawn = useRef({
+    lines: props.lines,
+    selectedLineId: props.selectedLineId,
+    polylineOverlays: props.polylineOverlays,
+    circleMarkers: props.circleMarkers,
+  });
   useEffect(() => {
     const before = drawn.current;
-    drawn.current = { lines: props.lines, selectedLineId: props.selectedLineId, polylineOverlays: props.polylineOverlays, circleMarkers: props.circleMarkers };
+    drawn.current = {
+      lines: props.lines,
+      selectedLineId: props.selectedLineId,
+      polylineOverlays: props.polylineOverlays,
+      circleMarkers: props.circleMarkers,
+    };
     if (!state.styleLoaded) return;
-    if (before.lines === props.lines && before.selectedLineId === props.selectedLineId && before.polylineOverlays === props.polylineOverlays && before.circleMarkers === props.circleMarkers) return;
+    if (
+      before.lines === props.lines &&
+      before.selectedLineId === props.selectedLineId &&
+      before.polylineOverlays === props.polylineOverlays &&
+      before.circleMarkers === props.circleMarkers
+    )
+      return;
     redraw();
   }, [props.lines, props.selectedLineId, props.polylineOverlays, props.circleMarkers]);
 
   // Theme changes switch the style of the live map.
   useEffect(() => {
-    if (state.appliedDarkTheme !== undefined && state.appliedDarkTheme !== props.isDark && state.engine) void switchStyle(props.isDark);
+    if (state.appliedDarkTheme !== undefined && state.appliedDarkTheme !== props.isDark && state.engine)
+      void switchStyle(props.isDark);
   }, [props.isDark]);
 
   // The device position, shown without tracking, when the screen asks for it and may read it.
@@ -434,11 +491,20 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
 
   const background = props.isDark ? '#0D1117' : '#F2F0F1';
   return (
-    <div ref={root} dir="ltr" data-testid="vector-map" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background }}>
+    <div
+      ref={root}
+      dir="ltr"
+      data-testid="vector-map"
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background }}
+    >
       <div ref={container} onPointerDownCapture={onPointerDown} style={{ position: 'absolute', inset: 0 }} />
       {styleJson === undefined ? <MapLoadingPlaceholder background={background} isDark={props.isDark} /> : null}
       {props.overlayMarkers?.length || position ? (
-        <MarkerOverlay markers={position ? [...(props.overlayMarkers ?? []), positionMarker(position)] : props.overlayMarkers!} snapshot={snapshot} size={overlaySize} />
+        <MarkerOverlay
+          markers={position ? [...(props.overlayMarkers ?? []), positionMarker(position)] : props.overlayMarkers!}
+          snapshot={snapshot}
+          size={overlaySize}
+        />
       ) : null}
     </div>
   );
@@ -448,13 +514,35 @@ const positionMarker = (point: LatLng): MapOverlayMarker<ReactNode> => ({
   id: 'device_position',
   point,
   size: { width: 18, height: 18 },
-  child: <div data-testid="device-position" style={{ width: 18, height: 18, borderRadius: 9, background: '#3A8BFF', border: '3px solid #FFFFFF', boxSizing: 'border-box', boxShadow: '0 0 6px rgba(0,0,0,0.35)' }} />,
+  child: (
+    <div
+      data-testid="device-position"
+      style={{
+        width: 18,
+        height: 18,
+        borderRadius: 9,
+        background: '#3A8BFF',
+        border: '3px solid #FFFFFF',
+        boxSizing: 'border-box',
+        boxShadow: '0 0 6px rgba(0,0,0,0.35)',
+      }}
+    />
+  ),
 });
 
-const samePoint = (a: LatLng | undefined, b: LatLng | undefined): boolean => a === b || (a !== undefined && b !== undefined && a.latitude === b.latitude && a.longitude === b.longitude);
+const samePoint = (a: LatLng | undefined, b: LatLng | undefined): boolean =>
+  a === b || (a !== undefined && b !== undefined && a.latitude === b.latitude && a.longitude === b.longitude);
 
 /** The caller's views pinned to points by the vector camera's own projection. */
-function MarkerOverlay({ markers, snapshot, size }: Readonly<{ markers: readonly MapOverlayMarker<ReactNode>[]; snapshot: Snapshot; size: Readonly<{ width: number; height: number }> }>) {
+function MarkerOverlay({
+  markers,
+  snapshot,
+  size,
+}: Readonly<{
+  markers: readonly MapOverlayMarker<ReactNode>[];
+  snapshot: Snapshot;
+  size: Readonly<{ width: number; height: number }>;
+}>) {
   return (
     <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       {markers.map((marker) => {
@@ -462,7 +550,18 @@ function MarkerOverlay({ markers, snapshot, size }: Readonly<{ markers: readonly
         if (x < -150 || x > size.width + 150 || y < -150 || y > size.height + 150) return null;
         const { width, height } = marker.size;
         return (
-          <div key={`vector_marker_${marker.id}`} data-marker-id={marker.id} style={{ position: 'absolute', left: x - width / 2, top: y - height / 2, width, height, pointerEvents: 'auto' }}>
+          <div
+            key={`vector_marker_${marker.id}`}
+            data-marker-id={marker.id}
+            style={{
+              position: 'absolute',
+              left: x - width / 2,
+              top: y - height / 2,
+              width,
+              height,
+              pointerEvents: 'auto',
+            }}
+          >
             {marker.child}
           </div>
         );

@@ -44,7 +44,9 @@ function setup(overrides: Partial<MapServices> = {}) {
   const server = new FakeStyleServer();
   const services: MapServices = {
     engineFactory: engines.factory,
-    assets: new MapAssetBundle(new Map<string, string | Uint8Array>([[LIGHT_STYLE_ASSET, STYLE], [DARK_STYLE_ASSET, STYLE], ...ICONS])),
+    assets: new MapAssetBundle(
+      new Map<string, string | Uint8Array>([[LIGHT_STYLE_ASSET, STYLE], [DARK_STYLE_ASSET, STYLE], ...ICONS]),
+    ),
     styleServer: server,
     testHarness: false,
     location: new MemoryLocation(),
@@ -97,31 +99,51 @@ describe('MivanoMapView', () => {
   type CameraStep = 'drag' | 'flight' | 'release' | 'rest' | `wait ${number}`;
   // drag / flight: an engine move caused by input / by the app; release / rest: the camera comes to rest with / without input.
   test.each([
-    { name: 'a pan reports 60 ms after its last move, and again at rest', steps: ['drag', 'wait 30', 'drag', 'wait 59', 'wait 1', 'release'], reports: [true, true] },
-    { name: 'a quick drag comes to rest before its first report', steps: ['drag', 'wait 20', 'drag', 'release'], reports: [true] },
+    {
+      name: 'a pan reports 60 ms after its last move, and again at rest',
+      steps: ['drag', 'wait 30', 'drag', 'wait 59', 'wait 1', 'release'],
+      reports: [true, true],
+    },
+    {
+      name: 'a quick drag comes to rest before its first report',
+      steps: ['drag', 'wait 20', 'drag', 'release'],
+      reports: [true],
+    },
     { name: 'a drag the engine stops still counts', steps: ['drag', 'rest'], reports: [true] },
-    { name: "the app's flight is no gesture", steps: ['flight', 'wait 30', 'flight', 'wait 60', 'flight', 'rest'], reports: [false, false] },
+    {
+      name: "the app's flight is no gesture",
+      steps: ['flight', 'wait 30', 'flight', 'wait 60', 'flight', 'rest'],
+      reports: [false, false],
+    },
     { name: 'a drag that stops a flight', steps: ['flight', 'rest', 'drag', 'release'], reports: [false, true] },
-    { name: 'a flight after a drag came to rest', steps: ['drag', 'release', 'flight', 'rest'], reports: [true, false] },
-  ] as const satisfies readonly { name: string; steps: readonly CameraStep[]; reports: readonly boolean[] }[])('camera reports: $name', async ({ steps, reports }) => {
-    const { engines, view } = setup();
-    const onCameraChanged = vi.fn();
-    render(view({ onCameraChanged }));
-    await waitFor(() => expect(engines.engines).toHaveLength(1));
-    const engine = engines.engines[0]!;
-    vi.useFakeTimers();
-    onCameraChanged.mockClear();
-    let lng = 44.4;
-    act(() => {
-      for (const step of steps as readonly CameraStep[]) {
-        if (step === 'drag' || step === 'flight') engine.moveCamera(latLng(33.3, (lng += 0.01)), 13, 0, step === 'drag');
-        else if (step === 'release' || step === 'rest') engine.events.onCameraIdle(step === 'release');
-        else vi.advanceTimersByTime(Number(step.slice(5)));
-      }
-      vi.advanceTimersByTime(100);
-    });
-    expect(onCameraChanged.mock.calls.map(([, gesture]) => gesture)).toEqual(reports);
-  });
+    {
+      name: 'a flight after a drag came to rest',
+      steps: ['drag', 'release', 'flight', 'rest'],
+      reports: [true, false],
+    },
+  ] as const satisfies readonly { name: string; steps: readonly CameraStep[]; reports: readonly boolean[] }[])(
+    'camera reports: $name',
+    async ({ steps, reports }) => {
+      const { engines, view } = setup();
+      const onCameraChanged = vi.fn();
+      render(view({ onCameraChanged }));
+      await waitFor(() => expect(engines.engines).toHaveLength(1));
+      const engine = engines.engines[0]!;
+      vi.useFakeTimers();
+      onCameraChanged.mockClear();
+      let lng = 44.4;
+      act(() => {
+        for (const step of steps as readonly CameraStep[]) {
+          if (step === 'drag' || step === 'flight')
+            engine.moveCamera(latLng(33.3, (lng += 0.01)), 13, 0, step === 'drag');
+          else if (step === 'release' || step === 'rest') engine.events.onCameraIdle(step === 'release');
+          else vi.advanceTimersByTime(Number(step.slice(5)));
+        }
+        vi.advanceTimersByTime(100);
+      });
+      expect(onCameraChanged.mock.calls.map(([, gesture]) => gesture)).toEqual(reports);
+    },
+  );
 
   test('a report carries the camera of the last move; controller moves reach the engine', async () => {
     const { engines, controller, view } = setup();
@@ -139,7 +161,9 @@ describe('MivanoMapView', () => {
     });
     expect(onCameraChanged).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
-    expect(onCameraChanged.mock.calls.map(([camera, gesture]) => [camera.center, gesture])).toEqual([[latLng(33.31, 44.41), true]]);
+    expect(onCameraChanged.mock.calls.map(([camera, gesture]) => [camera.center, gesture])).toEqual([
+      [latLng(33.31, 44.41), true],
+    ]);
     act(() => engine.events.onCameraIdle(true));
     engine.calls.length = 0;
     // A notification without a real camera change reaches the screen but does not nudge the engine.
@@ -161,14 +185,20 @@ describe('MivanoMapView', () => {
     render(view({ onPlaceTap, onMapTap }));
     await waitFor(() => expect(engines.engines).toHaveLength(1));
     const engine = engines.engines[0]!;
-    engine.features = [{ properties: { id: 'p1', name_ar: 'ساحة التحرير' }, geometry: { coordinates: [44.43, 33.33] } }];
+    engine.features = [
+      { properties: { id: 'p1', name_ar: 'ساحة التحرير' }, geometry: { coordinates: [44.43, 33.33] } },
+    ];
     await act(async () => engine.events.onClick({ x: 10, y: 10 }, latLng(33.3, 44.4)));
     expect(onPlaceTap.mock.calls[0]![0]).toMatchObject({ id: 'p1', nameAr: 'ساحة التحرير', latitude: 33.33 });
     expect(onMapTap).not.toHaveBeenCalled();
   });
 
   test.each([
-    ['the engine cannot start', (services: ReturnType<typeof setup>) => (services.engines.fail.error = new VectorEngineError('construction', 'no WebGL'))],
+    [
+      'the engine cannot start',
+      (services: ReturnType<typeof setup>) =>
+        (services.engines.fail.error = new VectorEngineError('construction', 'no WebGL')),
+    ],
     ['the style cannot be prepared', (services: ReturnType<typeof setup>) => (services.server.failStart = true)],
   ])('%s: this map turns raster at once, logs once, and every map after the frame', async (_name, breakIt) => {
     const services = setup();
@@ -180,7 +210,12 @@ describe('MivanoMapView', () => {
       expect.stringMatching(/^\[MivanoMapView\] StackTrace: /),
       '[MivanoMapView] 🛡️ Auto-Healing Fallback activated: Instantly falling back to raster baseline in the same frame.',
     ]);
-    await waitFor(() => expect([services.store.get(rasterFallbackActiveProvider), services.store.get(vectorMapEnabledProvider)]).toEqual([true, false]));
+    await waitFor(() =>
+      expect([services.store.get(rasterFallbackActiveProvider), services.store.get(vectorMapEnabledProvider)]).toEqual([
+        true,
+        false,
+      ]),
+    );
     const made = services.engines.engines.length;
     render(services.view());
     expect(screen.getAllByTestId(RASTER_ID)).toHaveLength(2);
@@ -193,7 +228,9 @@ describe('MivanoMapView', () => {
     await waitFor(() => expect(engines.engines).toHaveLength(1));
     act(() => engines.engines[0]!.events.onFatalError(new VectorEngineError('webgl-context', 'WebGL context lost')));
     await screen.findByTestId(RASTER_ID);
-    expect(logs).toContain('[VectorErrorBoundary] 🛡️ Intercepted vector engine crash: VectorEngineError: WebGL context lost');
+    expect(logs).toContain(
+      '[VectorErrorBoundary] 🛡️ Intercepted vector engine crash: VectorEngineError: WebGL context lost',
+    );
     await waitFor(() => expect(store.get(vectorMapEnabledProvider)).toBe(false));
   });
 
@@ -203,12 +240,20 @@ describe('MivanoMapView', () => {
       throw new Error('marker view bug');
     };
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    render(view({ overlayMarkers: [{ id: 'm', point: latLng(33.3152, 44.3661), child: <Broken />, size: { width: 10, height: 10 } }] }));
+    render(
+      view({
+        overlayMarkers: [
+          { id: 'm', point: latLng(33.3152, 44.3661), child: <Broken />, size: { width: 10, height: 10 } },
+        ],
+      }),
+    );
     await screen.findByText('app error: marker view bug');
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect([store.get(vectorMapEnabledProvider), store.get(rasterFallbackActiveProvider)]).toEqual([true, false]);
     expect(screen.queryByTestId(RASTER_ID)).toBeNull();
-    expect(logs.filter((line) => line.startsWith('[MivanoMapView]') || line.startsWith('[VectorErrorBoundary]'))).toEqual([]);
+    expect(
+      logs.filter((line) => line.startsWith('[MivanoMapView]') || line.startsWith('[VectorErrorBoundary]')),
+    ).toEqual([]);
     expect(engines.engines.every((engine) => engine.removed)).toBe(true);
   });
 

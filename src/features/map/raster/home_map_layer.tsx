@@ -25,10 +25,22 @@ import type { RasterCameraController } from '../domain/mivano_map_controller';
 import { useMapServices } from '../presentation/map_services';
 import { HomeMapLayerLogic, maxNativeZoomFor, networkVisibility, ZOOM_IN_HINT } from './home_map_layer_logic';
 import { LeafletCameraController } from './leaflet_camera';
-import { LeafletRasterMap, tileFailureTexts, type RasterPositionMarker, type RasterViewMarker } from './leaflet_raster_map';
+import {
+  LeafletRasterMap,
+  tileFailureTexts,
+  type RasterPositionMarker,
+  type RasterViewMarker,
+} from './leaflet_raster_map';
 import { Glyph, PoiClusterMarker } from './place_views';
 import { LABELS_FROM_ZOOM } from './poi_clusters';
-import { networkTolerance, RasterDrawingCache, type DrawingInputs, type RasterCircleMarker, type RasterLayer, type RasterPolyline } from './raster_drawing';
+import {
+  networkTolerance,
+  RasterDrawingCache,
+  type DrawingInputs,
+  type RasterCircleMarker,
+  type RasterLayer,
+  type RasterPolyline,
+} from './raster_drawing';
 
 export type HomeMapLayerProps = Readonly<{
   mapController: RasterCameraController;
@@ -88,7 +100,20 @@ function NoteMarker({ note }: Readonly<{ note: RouteNote }>) {
       aria-label="تنبيه ركاب"
       data-testid="note-marker"
       onClick={() => showNoteDialog(note)}
-      style={{ width: 32, height: 32, boxSizing: 'border-box', borderRadius: '50%', padding: 0, background: NOTE_ORANGE, border: '2px solid #FFFFFF', boxShadow: `0 0 8px 1px ${NOTE_ORANGE}66`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      style={{
+        width: 32,
+        height: 32,
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        padding: 0,
+        background: NOTE_ORANGE,
+        border: '2px solid #FFFFFF',
+        boxShadow: `0 0 8px 1px ${NOTE_ORANGE}66`,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
     >
       <Glyph code={0xf3cd} size={14} color="#FFFFFF" />
     </button>
@@ -98,13 +123,38 @@ function NoteMarker({ note }: Readonly<{ note: RouteNote }>) {
 /** The passenger-alert dialog of a point note; the note's text is shown as text. */
 export function showNoteDialog(note: RouteNote): void {
   overlays.open('dialog', 'تنبيه ركاب', (close) => (
-    <div dir="rtl" style={{ fontFamily: 'IBMPlexSansArabic, var(--font-sans, inherit)', padding: 20, background: 'var(--color-surface, #181818)', color: 'var(--color-on-surface, #FFFFFF)', borderRadius: 20, maxWidth: 360 }}>
+    <div
+      dir="rtl"
+      style={{
+        fontFamily: 'IBMPlexSansArabic, var(--font-sans, inherit)',
+        padding: 20,
+        background: 'var(--color-surface, #181818)',
+        color: 'var(--color-on-surface, #FFFFFF)',
+        borderRadius: 20,
+        maxWidth: 360,
+      }}
+    >
       <h2 style={{ margin: 0, display: 'flex', alignItems: 'center', gap: 8, fontSize: 17, fontWeight: 700 }}>
         <Glyph code={0xf3c0} size={20} color={NOTE_ORANGE} />
         تنبيه ركاب
       </h2>
-      <p style={{ margin: '12px 0 16px', color: 'var(--color-on-surface-variant, #B3B3B3)', whiteSpace: 'pre-wrap' }}>{note.text}</p>
-      <button type="button" onClick={close} style={{ border: 'none', background: 'transparent', color: NOTE_ORANGE, fontWeight: 700, fontFamily: 'inherit', fontSize: 15, cursor: 'pointer', padding: '8px 12px' }}>
+      <p style={{ margin: '12px 0 16px', color: 'var(--color-on-surface-variant, #B3B3B3)', whiteSpace: 'pre-wrap' }}>
+        {note.text}
+      </p>
+      <button
+        type="button"
+        onClick={close}
+        style={{
+          border: 'none',
+          background: 'transparent',
+          color: NOTE_ORANGE,
+          fontWeight: 700,
+          fontFamily: 'inherit',
+          fontSize: 15,
+          cursor: 'pointer',
+          padding: '8px 12px',
+        }}
+      >
         إغلاق
       </button>
     </div>
@@ -128,15 +178,21 @@ export function HomeMapLayer(props: HomeMapLayerProps) {
   const latest = useRef(props);
   latest.current = props;
 
-  const camera = useMemo(() => (props.mapController instanceof LeafletCameraController ? props.mapController : new LeafletCameraController()), [props.mapController]);
+  const camera = useMemo(
+    () =>
+      props.mapController instanceof LeafletCameraController ? props.mapController : new LeafletCameraController(),
+    [props.mapController],
+  );
   const [clusters, setClusters] = useState<readonly PoiCluster[]>([]);
   const [pointNotes, setPointNotes] = useState<readonly RouteNote[]>([]);
   const [logic] = useState(() => {
     const places = new LocalPlacesService();
     const notes = new RouteNoteService();
     return new HomeMapLayerLogic({
-      camera: () => (camera.isLaidOut ? { center: camera.center(), zoom: camera.zoom(), bounds: camera.visibleBounds() } : undefined),
-      placesInBounds: (categories, south, north, west, east) => places.placesInBounds(categories, south, north, west, east),
+      camera: () =>
+        camera.isLaidOut ? { center: camera.center(), zoom: camera.zoom(), bounds: camera.visibleBounds() } : undefined,
+      placesInBounds: (categories, south, north, west, east) =>
+        places.placesInBounds(categories, south, north, west, east),
       fetchNotes: (lineId) => notes.fetchNotes(lineId),
       onCameraChanged: () => latest.current.onCameraChanged,
       onClusters: setClusters,
@@ -163,12 +219,18 @@ export function HomeMapLayer(props: HomeMapLayerProps) {
   }, [props.ignoreProgrammaticCameraMoves, camera, logic]);
 
   // The tile provider for this governorate and theme; a replaced one is disposed after the frame.
-  const providerRef = useRef<{ provider: GovernorateTileProvider; governorate: string; dark: boolean } | undefined>(undefined);
+  const providerRef = useRef<{ provider: GovernorateTileProvider; governorate: string; dark: boolean } | undefined>(
+    undefined,
+  );
   if (!providerRef.current || providerRef.current.governorate !== governorateId || providerRef.current.dark !== dark) {
     const previous = providerRef.current;
     TileMemoryCache.clear();
     const fallback = new FallbackNetworkTileProvider(governorateId, dark);
-    providerRef.current = { provider: GovernorateTileProvider.create(governorateId, fallback, { isDark: dark }), governorate: governorateId, dark };
+    providerRef.current = {
+      provider: GovernorateTileProvider.create(governorateId, fallback, { isDark: dark }),
+      governorate: governorateId,
+      dark,
+    };
     if (previous) {
       requestAnimationFrame(() => {
         previous.provider.dispose();
@@ -214,14 +276,27 @@ export function HomeMapLayer(props: HomeMapLayerProps) {
       point: { latitude: cluster.latitude, longitude: cluster.longitude },
       width: 42,
       height: 42,
-      content: <PoiClusterMarker cluster={cluster} showLabel={showLabel} onClusterTap={(c) => latest.current.onClusterTap?.(c)} onPlaceTap={(p) => latest.current.onPlaceTap?.(p)} />,
+      content: (
+        <PoiClusterMarker
+          cluster={cluster}
+          showLabel={showLabel}
+          onClusterTap={(c) => latest.current.onClusterTap?.(c)}
+          onPlaceTap={(p) => latest.current.onPlaceTap?.(p)}
+        />
+      ),
     }));
   }, [clusters, camera]);
   const noteMarkers = useMemo(
     (): readonly RasterViewMarker[] =>
       props.selectedLineId === undefined
         ? []
-        : pointNotes.map((note, index) => ({ key: `note-${note.id ?? index}`, point: note.coordinates!, width: 32, height: 32, content: <NoteMarker note={note} /> })),
+        : pointNotes.map((note, index) => ({
+            key: `note-${note.id ?? index}`,
+            point: note.coordinates!,
+            width: 32,
+            height: 32,
+            content: <NoteMarker note={note} />,
+          })),
     [pointNotes, props.selectedLineId],
   );
   const viewMarkers = useMemo(() => [clusterMarkers, noteMarkers], [clusterMarkers, noteMarkers]);
@@ -240,7 +315,15 @@ export function HomeMapLayer(props: HomeMapLayerProps) {
       data-testid="home-map-layer"
       data-raster-zoom={zoom}
       onPointerDownCapture={() => latest.current.onPointerDown?.()}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', border: `1px solid ${dark ? 'rgba(255,255,255,0.25)' : 'rgba(208,215,222,0.25)'}`, boxSizing: 'border-box', contain: 'paint', isolation: 'isolate' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        border: `1px solid ${dark ? 'rgba(255,255,255,0.25)' : 'rgba(208,215,222,0.25)'}`,
+        boxSizing: 'border-box',
+        contain: 'paint',
+        isolation: 'isolate',
+      }}
     >
       <LeafletRasterMap
         camera={camera}
@@ -257,7 +340,9 @@ export function HomeMapLayer(props: HomeMapLayerProps) {
         attribution={ATTRIBUTION}
         tileFailureText={tileFailureTexts(arabic)}
         onTap={(tap, point) => latest.current.onMapTap?.(tap, point)}
-        onCameraChange={(state, gesture) => logic.onPositionChanged(state, gesture, latest.current.ignoreProgrammaticCameraMoves)}
+        onCameraChange={(state, gesture) =>
+          logic.onPositionChanged(state, gesture, latest.current.ignoreProgrammaticCameraMoves)
+        }
         onReady={() => {
           mapReady.current = true;
           latest.current.onMapReady?.();
@@ -267,8 +352,31 @@ export function HomeMapLayer(props: HomeMapLayerProps) {
         }}
       />
       {visibility.hint && (
-        <div role="status" dir="rtl" style={{ position: 'absolute', top: 100, insetInline: 24, display: 'flex', justifyContent: 'center', pointerEvents: 'none', zIndex: 500 }}>
-          <span style={{ padding: '8px 16px', borderRadius: 20, background: `color-mix(in srgb, ${cssColor(theme.colorScheme.surfaceContainerHigh)} 90%, transparent)`, color: cssColor(theme.colorScheme.onSurfaceVariant), fontWeight: 700, fontSize: 13 }}>{ZOOM_IN_HINT}</span>
+        <div
+          role="status"
+          dir="rtl"
+          style={{
+            position: 'absolute',
+            top: 100,
+            insetInline: 24,
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+            zIndex: 500,
+          }}
+        >
+          <span
+            style={{
+              padding: '8px 16px',
+              borderRadius: 20,
+              background: `color-mix(in srgb, ${cssColor(theme.colorScheme.surfaceContainerHigh)} 90%, transparent)`,
+              color: cssColor(theme.colorScheme.onSurfaceVariant),
+              fontWeight: 700,
+              fontSize: 13,
+            }}
+          >
+            {ZOOM_IN_HINT}
+          </span>
         </div>
       )}
     </div>

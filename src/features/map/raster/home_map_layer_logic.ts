@@ -17,7 +17,13 @@ export type RasterCameraView = Readonly<{ center: LatLng; zoom: number; bounds: 
 export type HomeMapLayerLogicDeps = Readonly<{
   /** The map's camera now; undefined while the map is not laid out. */
   camera: () => RasterCameraView | undefined;
-  placesInBounds: (categories: readonly string[], south: number, north: number, west: number, east: number) => Promise<Place[]>;
+  placesInBounds: (
+    categories: readonly string[],
+    south: number,
+    north: number,
+    west: number,
+    east: number,
+  ) => Promise<Place[]>;
   fetchNotes: (lineId: string) => Promise<readonly RouteNote[]>;
   /** The host's camera callback at the time of the report. */
   onCameraChanged: () => (camera: MapCameraState, hasGesture: boolean) => void;
@@ -122,7 +128,9 @@ export class HomeMapLayerLogic {
       return;
     }
     try {
-      const notes = (await this.deps.fetchNotes(lineId)).filter((note) => note.type === 'point' && note.coordinates !== undefined);
+      const notes = (await this.deps.fetchNotes(lineId)).filter(
+        (note) => note.type === 'point' && note.coordinates !== undefined,
+      );
       if (!this.mounted) return;
       this.pointNotes = notes;
       this.deps.onPointNotes(notes);
@@ -144,7 +152,11 @@ export class HomeMapLayerLogic {
 export const maxNativeZoomFor = (hasPack: boolean, online: boolean): number => (hasPack || !online ? 16 : 19);
 
 /** Show-all-lines mode draws the network above zoom 11.5 and asks to zoom in at or below it. */
-export function networkVisibility(showAllLines: boolean, visibleLineCount: number, zoom: number): Readonly<{ lines: boolean; hint: boolean }> {
+export function networkVisibility(
+  showAllLines: boolean,
+  visibleLineCount: number,
+  zoom: number,
+): Readonly<{ lines: boolean; hint: boolean }> {
   const on = showAllLines && visibleLineCount > 0;
   return { lines: on && zoom > 11.5, hint: on && zoom <= 11.5 };
 }

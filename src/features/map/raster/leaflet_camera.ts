@@ -91,7 +91,10 @@ export class LeafletCameraController implements RasterCameraController {
     const nw = map.project(bounds.getNorthWest(), zoom);
     const se = map.project(bounds.getSouthEast(), zoom);
     // The box's centre shifted by half the difference of the paddings.
-    const mid = nw.add(se).divideBy(2).add(L.point((padding.right - padding.left) / 2, (padding.bottom - padding.top) / 2));
+    const mid = nw
+      .add(se)
+      .divideBy(2)
+      .add(L.point((padding.right - padding.left) / 2, (padding.bottom - padding.top) / 2));
     const center = map.unproject(mid, zoom);
     void size;
     return { center: { latitude: center.lat, longitude: center.lng }, zoom };
@@ -101,6 +104,14 @@ export class LeafletCameraController implements RasterCameraController {
   cameraState(): MapCameraState {
     const map = this.laidOut();
     const size = map.getSize();
-    return { crs: 'EPSG:3857', center: this.center(), zoom: map.getZoom(), rotation: 0, viewSize: { width: size.x, height: size.y }, minZoom: map.getMinZoom(), maxZoom: map.getMaxZoom() };
+    return {
+      crs: 'EPSG:3857',
+      center: this.center(),
+      zoom: map.getZoom(),
+      rotation: 0,
+      viewSize: { width: size.x, height: size.y },
+      minZoom: map.getMinZoom(),
+      maxZoom: map.getMaxZoom(),
+    };
   }
 }

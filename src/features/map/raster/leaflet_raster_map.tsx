@@ -40,11 +40,28 @@ export type RasterTiles = Readonly<{
 }>;
 
 /** A view pinned to a point, centred on it; its content is React, never an HTML string. */
-export type RasterViewMarker = Readonly<{ key: string; point: LatLng; width: number; height: number; content: ReactNode; label?: string }>;
+export type RasterViewMarker = Readonly<{
+  key: string;
+  point: LatLng;
+  width: number;
+  height: number;
+  content: ReactNode;
+  label?: string;
+}>;
 
-export type RasterPositionMarker = Readonly<{ point: LatLng; color: string; size: number; accuracyMeters?: number | undefined }>;
+export type RasterPositionMarker = Readonly<{
+  point: LatLng;
+  color: string;
+  size: number;
+  accuracyMeters?: number | undefined;
+}>;
 
-export type RasterGestures = Readonly<{ drag: boolean; pinchZoom: boolean; doubleTapZoom: boolean; wheelZoom: boolean }>;
+export type RasterGestures = Readonly<{
+  drag: boolean;
+  pinchZoom: boolean;
+  doubleTapZoom: boolean;
+  wheelZoom: boolean;
+}>;
 
 export type LeafletRasterMapProps = Readonly<{
   camera: LeafletCameraController;
@@ -75,14 +92,16 @@ export type LeafletRasterMapProps = Readonly<{
 export type TileFailure = 'offlinePack' | 'network';
 
 /** Arabic and English texts of a blank map. */
-export const tileFailureTexts = (arabic: boolean) => (kind: TileFailure): string =>
-  kind === 'offlinePack'
-    ? arabic
-      ? 'هذه المنطقة خارج الخريطة المحفوظة على الجهاز'
-      : 'This area is outside the map saved on this device'
-    : arabic
-      ? 'تعذّر تحميل الخريطة: لا يوجد اتصال ولا خريطة محفوظة لهذه المنطقة'
-      : 'The map could not load: no connection and no saved map for this area';
+export const tileFailureTexts =
+  (arabic: boolean) =>
+  (kind: TileFailure): string =>
+    kind === 'offlinePack'
+      ? arabic
+        ? 'هذه المنطقة خارج الخريطة المحفوظة على الجهاز'
+        : 'This area is outside the map saved on this device'
+      : arabic
+        ? 'تعذّر تحميل الخريطة: لا يوجد اتصال ولا خريطة محفوظة لهذه المنطقة'
+        : 'The map could not load: no connection and no saved map for this area';
 
 const ALL_GESTURES: RasterGestures = { drag: true, pinchZoom: true, doubleTapZoom: true, wheelZoom: true };
 
@@ -90,9 +109,20 @@ function polylineLayers(line: RasterPolyline, tolerance: number): L.Polyline[] {
   const points = line.points.map((point) => [point.latitude, point.longitude] as [number, number]);
   const common = { lineCap: 'round' as const, lineJoin: 'round' as const, smoothFactor: tolerance, interactive: false };
   const dash = line.dash ? { dashArray: `${line.dash[0]} ${line.dash[1]}` } : {};
-  const drawn = L.polyline(points, { ...common, ...dash, color: line.color, opacity: line.opacity, weight: line.width });
+  const drawn = L.polyline(points, {
+    ...common,
+    ...dash,
+    color: line.color,
+    opacity: line.opacity,
+    weight: line.width,
+  });
   if (!line.borderWidth) return [drawn];
-  const border = L.polyline(points, { ...common, color: line.borderColor ?? '#FFFFFF', opacity: line.borderOpacity ?? 1, weight: line.width + 2 * line.borderWidth });
+  const border = L.polyline(points, {
+    ...common,
+    color: line.borderColor ?? '#FFFFFF',
+    opacity: line.borderOpacity ?? 1,
+    weight: line.width + 2 * line.borderWidth,
+  });
   return [border, drawn];
 }
 
@@ -108,22 +138,40 @@ function circleIcon(marker: RasterCircleMarker): L.DivIcon {
     border: `${marker.borderWidth}px solid ${marker.borderColor}`,
     boxShadow: `0 0 ${marker.shadowBlur}px rgba(0, 0, 0, ${marker.shadowOpacity})`,
   });
-  return L.divIcon({ html: element, className: 'mivano-raster-circle', iconSize: [size, size], iconAnchor: [size / 2, size / 2] });
+  return L.divIcon({
+    html: element,
+    className: 'mivano-raster-circle',
+    iconSize: [size, size],
+    iconAnchor: [size / 2, size / 2],
+  });
 }
 
 function leafletLayersOf(layer: RasterLayer): L.Layer[] {
   if (layer.kind === 'polylines') return layer.polylines.flatMap((line) => polylineLayers(line, layer.tolerance));
-  return layer.markers.map((marker) => L.marker([marker.point.latitude, marker.point.longitude], { icon: circleIcon(marker), interactive: false, keyboard: false }));
+  return layer.markers.map((marker) =>
+    L.marker([marker.point.latitude, marker.point.longitude], {
+      icon: circleIcon(marker),
+      interactive: false,
+      keyboard: false,
+    }),
+  );
 }
 
 /** A grid layer whose tiles come from a tile provider, drawn through the dark matrix when its builder says so. */
-function providerTileLayer(tiles: RasterTiles, maxZoom: number, onOutcome: (failure: TileFailure | undefined) => void): L.GridLayer {
+function providerTileLayer(
+  tiles: RasterTiles,
+  maxZoom: number,
+  onOutcome: (failure: TileFailure | undefined) => void,
+): L.GridLayer {
   const Layer = L.GridLayer.extend({
     createTile(coords: L.Coords, done: L.DoneCallback) {
       const img = document.createElement('img');
       img.alt = '';
       img.setAttribute('role', 'presentation');
-      const image = tiles.provider.getImage({ x: coords.x, y: coords.y, z: coords.z }, { urlTemplate: tiles.urlTemplate });
+      const image = tiles.provider.getImage(
+        { x: coords.x, y: coords.y, z: coords.z },
+        { urlTemplate: tiles.urlTemplate },
+      );
       if (tiles.builder?.(image) === 'dark') img.style.filter = `url(#${DARK_FILTER_ID})`;
       image.loadTile().then(
         (bytes) => {
@@ -143,7 +191,12 @@ function providerTileLayer(tiles: RasterTiles, maxZoom: number, onOutcome: (fail
       return img;
     },
   });
-  const layer = new (Layer as unknown as new (options: L.GridLayerOptions) => L.GridLayer)({ maxNativeZoom: tiles.maxNativeZoom, maxZoom, keepBuffer: tiles.keepBuffer ?? 2, tileSize: 256 });
+  const layer = new (Layer as unknown as new (options: L.GridLayerOptions) => L.GridLayer)({
+    maxNativeZoom: tiles.maxNativeZoom,
+    maxZoom,
+    keepBuffer: tiles.keepBuffer ?? 2,
+    tileSize: 256,
+  });
   let loaded = 0;
   layer.on('tileload', () => {
     loaded += 1;
@@ -217,11 +270,23 @@ export function LeafletRasterMap(props: LeafletRasterMapProps) {
       const original = event.originalEvent;
       const overlay = latest.current.tapHitsOverlay ?? ((x: number, y: number) => tapHitsViewOver(element, x, y));
       if (overlay(original.clientX, original.clientY)) return;
-      const position: TapPosition = { global: { x: original.clientX, y: original.clientY }, relative: { x: event.containerPoint.x, y: event.containerPoint.y } };
+      const position: TapPosition = {
+        global: { x: original.clientX, y: original.clientY },
+        relative: { x: event.containerPoint.x, y: event.containerPoint.y },
+      };
       latest.current.onTap?.(position, { latitude: event.latlng.lat, longitude: event.latlng.lng });
     });
-    L.control.attribution({ position: 'bottomright', prefix: false }).addAttribution(latest.current.attribution).addTo(created);
-    camera.programmaticMove(() => created.setView([latest.current.initialCenter.latitude, latest.current.initialCenter.longitude], latest.current.initialZoom, { animate: false }));
+    L.control
+      .attribution({ position: 'bottomright', prefix: false })
+      .addAttribution(latest.current.attribution)
+      .addTo(created);
+    camera.programmaticMove(() =>
+      created.setView(
+        [latest.current.initialCenter.latitude, latest.current.initialCenter.longitude],
+        latest.current.initialZoom,
+        { animate: false },
+      ),
+    );
     mapRef.current = created;
     setMap(created);
     // A new size moves the camera, but no gesture did.
@@ -288,21 +353,74 @@ export function LeafletRasterMap(props: LeafletRasterMapProps) {
     const layers: L.Layer[] = [];
     const at: [number, number] = [position.point.latitude, position.point.longitude];
     if (position.accuracyMeters !== undefined && position.accuracyMeters > 0) {
-      layers.push(L.circle(at, { radius: position.accuracyMeters, color: position.color, weight: 1, opacity: 0.4, fillOpacity: 0.12, interactive: false }));
+      layers.push(
+        L.circle(at, {
+          radius: position.accuracyMeters,
+          color: position.color,
+          weight: 1,
+          opacity: 0.4,
+          fillOpacity: 0.12,
+          interactive: false,
+        }),
+      );
     }
-    layers.push(L.circleMarker(at, { radius: position.size / 2, color: '#FFFFFF', weight: 3, fillColor: position.color, fillOpacity: 1, interactive: false, className: 'mivano-position-dot' }));
+    layers.push(
+      L.circleMarker(at, {
+        radius: position.size / 2,
+        color: '#FFFFFF',
+        weight: 3,
+        fillColor: position.color,
+        fillOpacity: 1,
+        interactive: false,
+        className: 'mivano-position-dot',
+      }),
+    );
     for (const layer of layers) layer.addTo(map);
     return () => {
       for (const layer of layers) layer.remove();
     };
-  }, [map, position?.point.latitude, position?.point.longitude, position?.color, position?.size, position?.accuracyMeters, position]);
+  }, [
+    map,
+    position?.point.latitude,
+    position?.point.longitude,
+    position?.color,
+    position?.size,
+    position?.accuracyMeters,
+    position,
+  ]);
 
   return (
-    <div ref={container} data-testid={props.testId} style={{ position: 'absolute', inset: 0, background: props.background, ...props.style }}>
-      {map && (props.viewMarkers ?? []).map((group, index) => <ViewMarkerGroup key={index} map={map} markers={group} />)}
+    <div
+      ref={container}
+      data-testid={props.testId}
+      style={{ position: 'absolute', inset: 0, background: props.background, ...props.style }}
+    >
+      {map &&
+        (props.viewMarkers ?? []).map((group, index) => <ViewMarkerGroup key={index} map={map} markers={group} />)}
       {tileFailure && (
-        <div role="status" style={{ position: 'absolute', insetInline: 16, bottom: 28, display: 'flex', justifyContent: 'center', pointerEvents: 'none', zIndex: 700 }}>
-          <span style={{ padding: '8px 14px', borderRadius: 14, background: 'rgba(13, 17, 23, 0.85)', color: '#F6F8FA', fontSize: 13, fontWeight: 600, textAlign: 'center' }}>
+        <div
+          role="status"
+          style={{
+            position: 'absolute',
+            insetInline: 16,
+            bottom: 28,
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+            zIndex: 700,
+          }}
+        >
+          <span
+            style={{
+              padding: '8px 14px',
+              borderRadius: 14,
+              background: 'rgba(13, 17, 23, 0.85)',
+              color: '#F6F8FA',
+              fontSize: 13,
+              fontWeight: 600,
+              textAlign: 'center',
+            }}
+          >
             {(props.tileFailureText ?? tileFailureTexts(document.documentElement.lang !== 'en'))(tileFailure)}
           </span>
         </div>
@@ -320,7 +438,12 @@ function ViewMarkerGroup({ map, markers }: Readonly<{ map: L.Map; markers: reado
       element.style.width = `${marker.width}px`;
       element.style.height = `${marker.height}px`;
       const leaflet = L.marker([marker.point.latitude, marker.point.longitude], {
-        icon: L.divIcon({ html: element, className: 'mivano-raster-view', iconSize: [marker.width, marker.height], iconAnchor: [marker.width / 2, marker.height / 2] }),
+        icon: L.divIcon({
+          html: element,
+          className: 'mivano-raster-view',
+          iconSize: [marker.width, marker.height],
+          iconAnchor: [marker.width / 2, marker.height / 2],
+        }),
         keyboard: false,
         bubblingMouseEvents: false,
       });

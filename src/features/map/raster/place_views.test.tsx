@@ -4,8 +4,21 @@ import type { Place } from '@/core/geo/place';
 import type { PoiCluster } from '../domain/map_records';
 import { AdminStatCard, PlacePopup, PoiClusterMarker } from './place_views';
 
-const place = (id: string, nameAr: string): Place => ({ id, nameAr, nameEn: '', latitude: 33.3, longitude: 44.4, aliases: [] });
-const cluster = (members: Place[], category = 'transit'): PoiCluster => ({ latitude: 33.3, longitude: 44.4, count: members.length, category, members });
+const place = (id: string, nameAr: string): Place => ({
+  id,
+  nameAr,
+  nameEn: '',
+  latitude: 33.3,
+  longitude: 44.4,
+  aliases: [],
+});
+const cluster = (members: Place[], category = 'transit'): PoiCluster => ({
+  latitude: 33.3,
+  longitude: 44.4,
+  count: members.length,
+  category,
+  members,
+});
 
 function tapMarker(dx = 0) {
   const marker = screen.getByTestId('poi-marker');
@@ -31,13 +44,25 @@ describe('place markers', () => {
     const onPlaceTap = vi.fn();
     const onClusterTap = vi.fn();
     const single = place('transit|1', 'باب المعظم');
-    render(<PoiClusterMarker cluster={cluster([single])} showLabel onPlaceTap={onPlaceTap} onClusterTap={onClusterTap} now={() => now} />);
+    render(
+      <PoiClusterMarker
+        cluster={cluster([single])}
+        showLabel
+        onPlaceTap={onPlaceTap}
+        onClusterTap={onClusterTap}
+        now={() => now}
+      />,
+    );
     tapMarker();
     now += 300;
     tapMarker();
     now += 400;
     tapMarker();
-    expect([onPlaceTap.mock.calls.length, onClusterTap.mock.calls.length, onPlaceTap.mock.calls[0]![0]]).toEqual([2, 0, single]);
+    expect([onPlaceTap.mock.calls.length, onClusterTap.mock.calls.length, onPlaceTap.mock.calls[0]![0]]).toEqual([
+      2,
+      0,
+      single,
+    ]);
   });
 
   test('a finger that moves 20 px acts only through the click; a group calls the cluster callback', () => {
@@ -54,7 +79,9 @@ describe('place markers', () => {
   });
 
   test('outside texts stay text: a name with markup is shown, never parsed', () => {
-    const { container } = render(<PoiClusterMarker cluster={cluster([place('a|1', '<img src=x onerror=alert(1)>')])} showLabel />);
+    const { container } = render(
+      <PoiClusterMarker cluster={cluster([place('a|1', '<img src=x onerror=alert(1)>')])} showLabel />,
+    );
     expect(container.querySelector('img')).toBeNull();
     expect(screen.getByTestId('poi-label').textContent).toBe('<img src=x onerror=alert(1)>');
   });
@@ -65,7 +92,14 @@ describe('place popup and statistic card', () => {
     const start = vi.fn();
     const go = vi.fn();
     const close = vi.fn();
-    render(<PlacePopup place={{ ...place('theme_park|7', 'مدينة الألعاب') }} onStartFromHere={start} onGoHere={go} onClose={close} />);
+    render(
+      <PlacePopup
+        place={{ ...place('theme_park|7', 'مدينة الألعاب') }}
+        onStartFromHere={start}
+        onGoHere={go}
+        onClose={close}
+      />,
+    );
     expect(screen.getByText('مدينة ألعاب')).toBeTruthy();
     fireEvent.click(screen.getByText('انطلق من هنا'));
     fireEvent.click(screen.getByText('توجه إلى هنا'));
@@ -78,6 +112,9 @@ describe('place popup and statistic card', () => {
     [false, '12'],
   ])('a card loading %s shows the placeholder or its value', (isLoading, value) => {
     render(<AdminStatCard icon={null} label="بلاغات مفتوحة" value="12" color="#FF4757" isLoading={isLoading} dark />);
-    expect([screen.queryByTestId('stat-placeholder') !== null, screen.queryByText('12')?.textContent ?? null]).toEqual([isLoading, value]);
+    expect([screen.queryByTestId('stat-placeholder') !== null, screen.queryByText('12')?.textContent ?? null]).toEqual([
+      isLoading,
+      value,
+    ]);
   });
 });

@@ -47,7 +47,10 @@ export function Glyph({ code, size, color }: Readonly<{ code: number; size: numb
   return <Drawn size={size} color={color} stroke={2} aria-hidden="true" data-glyph={code.toString(16)} />;
 }
 
-const withAlpha = (hex: string, alpha: number) => `${hex}${Math.round(alpha * 255).toString(16).padStart(2, '0')}`;
+const withAlpha = (hex: string, alpha: number) =>
+  `${hex}${Math.round(alpha * 255)
+    .toString(16)
+    .padStart(2, '0')}`;
 
 const TAP_SLOP_PX = 18;
 const DOUBLE_TAP_MS = 350;
@@ -62,7 +65,13 @@ export type PoiClusterMarkerProps = Readonly<{
 }>;
 
 /** The round marker of one place or group; the pointer path and the click path of one tap act once. */
-export function PoiClusterMarker({ cluster, showLabel, onClusterTap, onPlaceTap, now = Date.now }: PoiClusterMarkerProps) {
+export function PoiClusterMarker({
+  cluster,
+  showLabel,
+  onClusterTap,
+  onPlaceTap,
+  now = Date.now,
+}: PoiClusterMarkerProps) {
   const style = poiCategoryStyleFor(cluster.category);
   const group = cluster.count >= 2;
   const name = cluster.members[0]?.nameAr ?? '';
@@ -112,7 +121,9 @@ export function PoiClusterMarker({ cluster, showLabel, onClusterTap, onPlaceTap,
         height: 42,
         cursor: 'pointer',
         transform: `scale(${pressed ? 0.85 : 1})`,
-        transition: pressed ? 'transform 100ms cubic-bezier(0, 0, 0.58, 1)' : 'transform 140ms cubic-bezier(0.175, 0.885, 0.32, 1.275)',
+        transition: pressed
+          ? 'transform 100ms cubic-bezier(0, 0, 0.58, 1)'
+          : 'transform 140ms cubic-bezier(0.175, 0.885, 0.32, 1.275)',
         contain: 'layout paint',
         touchAction: 'none',
       }}
@@ -134,7 +145,23 @@ export function PoiClusterMarker({ cluster, showLabel, onClusterTap, onPlaceTap,
         <Glyph code={style.icon} size={20} color={style.color} />
       </div>
       {group && (
-        <span data-testid="poi-badge" style={{ position: 'absolute', top: -4, insetInlineEnd: -6, minWidth: 18, padding: '1px 4px', borderRadius: 8, background: style.color, color: '#0D1117', fontSize: 11, fontWeight: 800, lineHeight: '14px', textAlign: 'center' }}>
+        <span
+          data-testid="poi-badge"
+          style={{
+            position: 'absolute',
+            top: -4,
+            insetInlineEnd: -6,
+            minWidth: 18,
+            padding: '1px 4px',
+            borderRadius: 8,
+            background: style.color,
+            color: '#0D1117',
+            fontSize: 11,
+            fontWeight: 800,
+            lineHeight: '14px',
+            textAlign: 'center',
+          }}
+        >
           {`${cluster.count}+`}
         </span>
       )}
@@ -169,9 +196,23 @@ export function PoiClusterMarker({ cluster, showLabel, onClusterTap, onPlaceTap,
   );
 }
 
-export type PopupActionButtonProps = Readonly<{ onTap: () => void; icon: number; label: string; backgroundColor: string; textColor: string; iconColor: string }>;
+export type PopupActionButtonProps = Readonly<{
+  onTap: () => void;
+  icon: number;
+  label: string;
+  backgroundColor: string;
+  textColor: string;
+  iconColor: string;
+}>;
 
-export function PopupActionButton({ onTap, icon, label, backgroundColor, textColor, iconColor }: PopupActionButtonProps) {
+export function PopupActionButton({
+  onTap,
+  icon,
+  label,
+  backgroundColor,
+  textColor,
+  iconColor,
+}: PopupActionButtonProps) {
   const [pressed, setPressed] = useState(false);
   return (
     <button
@@ -224,7 +265,12 @@ function useEntered(): boolean {
   return entered;
 }
 
-export type PlacePopupProps = Readonly<{ place: Place; onStartFromHere: () => void; onGoHere: () => void; onClose: () => void }>;
+export type PlacePopupProps = Readonly<{
+  place: Place;
+  onStartFromHere: () => void;
+  onGoHere: () => void;
+  onClose: () => void;
+}>;
 
 /** The card of a tapped place with its two trip actions; dark in both themes. */
 export function PlacePopup({ place, onStartFromHere, onGoHere, onClose }: PlacePopupProps) {
@@ -253,36 +299,104 @@ export function PlacePopup({ place, onStartFromHere, onGoHere, onClose }: PlaceP
         color: '#F6F8FA',
         opacity: entered ? 1 : 0,
         transform: entered ? 'translateY(0)' : 'translateY(25%)',
-        transition: 'opacity 300ms cubic-bezier(0.215, 0.61, 0.355, 1), transform 300ms cubic-bezier(0.215, 0.61, 0.355, 1)',
+        transition:
+          'opacity 300ms cubic-bezier(0.215, 0.61, 0.355, 1), transform 300ms cubic-bezier(0.215, 0.61, 0.355, 1)',
         zIndex: 1000,
       }}
     >
-      <div aria-hidden="true" style={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(255,255,255,0.25)', margin: '0 auto 12px' }} />
+      <div
+        aria-hidden="true"
+        style={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(255,255,255,0.25)', margin: '0 auto 12px' }}
+      />
       <div dir="rtl" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <span style={{ width: 44, height: 44, flexShrink: 0, borderRadius: '50%', background: withAlpha(style.color, 0.18), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span
+          style={{
+            width: 44,
+            height: 44,
+            flexShrink: 0,
+            borderRadius: '50%',
+            background: withAlpha(style.color, 0.18),
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <Glyph code={style.icon} size={22} color={style.color} />
         </span>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 700, fontSize: 16, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' } as CSSProperties}>{place.nameAr}</div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 2, color: style.color, fontSize: 12 }}>
+          <div
+            style={
+              {
+                fontWeight: 700,
+                fontSize: 16,
+                overflow: 'hidden',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+              } as CSSProperties
+            }
+          >
+            {place.nameAr}
+          </div>
+          <div
+            style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 2, color: style.color, fontSize: 12 }}
+          >
             <Glyph code={0xf521} size={13} color={style.color} />
             <span>{style.labelAr}</span>
           </div>
         </div>
-        <button type="button" aria-label="إغلاق" onClick={onClose} style={{ width: 40, height: 40, flexShrink: 0, border: 'none', borderRadius: '50%', background: 'rgba(255,255,255,0.08)', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+        <button
+          type="button"
+          aria-label="إغلاق"
+          onClick={onClose}
+          style={{
+            width: 40,
+            height: 40,
+            flexShrink: 0,
+            border: 'none',
+            borderRadius: '50%',
+            background: 'rgba(255,255,255,0.08)',
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
           <Glyph code={0xf59e} size={18} color="#F6F8FA" />
         </button>
       </div>
       <div style={{ height: 1, background: 'rgba(255,255,255,0.08)', margin: '14px 0' }} />
       <div dir="rtl" style={{ display: 'flex', gap: 10 }}>
-        <PopupActionButton onTap={onStartFromHere} icon={0xf407} label="انطلق من هنا" backgroundColor="#2ED573" textColor="#0D1117" iconColor="#0D1117" />
-        <PopupActionButton onTap={onGoHere} icon={0xf3c0} label="توجه إلى هنا" backgroundColor="#E74C3C" textColor="#FFFFFF" iconColor="#FFFFFF" />
+        <PopupActionButton
+          onTap={onStartFromHere}
+          icon={0xf407}
+          label="انطلق من هنا"
+          backgroundColor="#2ED573"
+          textColor="#0D1117"
+          iconColor="#0D1117"
+        />
+        <PopupActionButton
+          onTap={onGoHere}
+          icon={0xf3c0}
+          label="توجه إلى هنا"
+          backgroundColor="#E74C3C"
+          textColor="#FFFFFF"
+          iconColor="#FFFFFF"
+        />
       </div>
     </div>
   );
 }
 
-export type AdminStatCardProps = Readonly<{ icon: ReactNode; label: string; value: string; color: string; onTap?: (() => void) | undefined; isLoading: boolean; dark: boolean }>;
+export type AdminStatCardProps = Readonly<{
+  icon: ReactNode;
+  label: string;
+  value: string;
+  color: string;
+  onTap?: (() => void) | undefined;
+  isLoading: boolean;
+  dark: boolean;
+}>;
 
 /** A statistic card of the administrators' dashboard. */
 export function AdminStatCard({ icon, label, value, color, onTap, isLoading, dark }: AdminStatCardProps) {
@@ -310,13 +424,47 @@ export function AdminStatCard({ icon, label, value, color, onTap, isLoading, dar
         transition: 'opacity 420ms ease-out, transform 420ms cubic-bezier(0.215, 0.61, 0.355, 1)',
       }}
     >
-      <span style={{ width: 36, height: 36, borderRadius: 10, background: withAlpha(color, 0.16), color, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</span>
+      <span
+        style={{
+          width: 36,
+          height: 36,
+          borderRadius: 10,
+          background: withAlpha(color, 0.16),
+          color,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {icon}
+      </span>
       {isLoading ? (
-        <span data-testid="stat-placeholder" style={{ width: 48, height: 26, borderRadius: 6, background: 'color-mix(in srgb, var(--color-on-surface, #1A1F2E) 8%, transparent)' }} />
+        <span
+          data-testid="stat-placeholder"
+          style={{
+            width: 48,
+            height: 26,
+            borderRadius: 6,
+            background: 'color-mix(in srgb, var(--color-on-surface, #1A1F2E) 8%, transparent)',
+          }}
+        />
       ) : (
         <span style={{ color, fontSize: 26, fontWeight: 800, lineHeight: 1.1 }}>{value}</span>
       )}
-      <span style={{ color: 'color-mix(in srgb, var(--color-on-surface, #1A1F2E) 58%, transparent)', fontSize: 13, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' } as CSSProperties}>{label}</span>
+      <span
+        style={
+          {
+            color: 'color-mix(in srgb, var(--color-on-surface, #1A1F2E) 58%, transparent)',
+            fontSize: 13,
+            overflow: 'hidden',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+          } as CSSProperties
+        }
+      >
+        {label}
+      </span>
     </div>
   );
 }

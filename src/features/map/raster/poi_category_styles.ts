@@ -1,7 +1,20 @@
 /** Icon, colour and Arabic label of one place category. `icon` is the code point in the outline icon font. */
-export type PoiCategoryStyle = Readonly<{ key: string; labelAr: string; icon: number; color: string; darkColor: string }>;
+export type PoiCategoryStyle = Readonly<{
+  key: string;
+  labelAr: string;
+  icon: number;
+  color: string;
+  darkColor: string;
+}>;
 
-const ROWS: readonly (readonly [key: string, keywords: readonly string[], labelAr: string, icon: number, color: string, darkColor: string])[] = [
+const ROWS: readonly (readonly [
+  key: string,
+  keywords: readonly string[],
+  labelAr: string,
+  icon: number,
+  color: string,
+  darkColor: string,
+])[] = [
   ['university', ['university', 'college', 'education'], 'جامعة / صرح تعليمي', 0xf33e, '#3A8BFF', '#2563EB'],
   ['hospital', ['hospital', 'clinic', 'medical'], 'مستشفى / مركز صحي', 0xf505, '#FF5577', '#E11D48'],
   ['pharmacy', ['pharmacy'], 'صيدلية', 0xf505, '#FF5577', '#E11D48'],
@@ -16,8 +29,17 @@ const ROWS: readonly (readonly [key: string, keywords: readonly string[], labelA
   ['area', ['area', 'district', 'neighborhood', 'suburb', 'square'], 'منطقة / ساحة', 0xf3c0, '#8B96A5', '#4B5563'],
 ];
 
-const styles = ROWS.map(([key, keywords, labelAr, icon, color, darkColor]) => ({ keywords, style: { key, labelAr, icon, color, darkColor } }));
-export const DEFAULT_POI_STYLE: PoiCategoryStyle = { key: 'default', labelAr: 'معلم بارز', icon: 0xf3c0, color: '#8B96A5', darkColor: '#4B5563' };
+const styles = ROWS.map(([key, keywords, labelAr, icon, color, darkColor]) => ({
+  keywords,
+  style: { key, labelAr, icon, color, darkColor },
+}));
+export const DEFAULT_POI_STYLE: PoiCategoryStyle = {
+  key: 'default',
+  labelAr: 'معلم بارز',
+  icon: 0xf3c0,
+  color: '#8B96A5',
+  darkColor: '#4B5563',
+};
 
 /** The style whose keywords hold the text, lower-cased and trimmed; only whole-text matches count. */
 export function poiCategoryStyleFor(category: string): PoiCategoryStyle {

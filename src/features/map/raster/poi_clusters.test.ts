@@ -45,7 +45,9 @@ describe('place clustering', () => {
     const borderLng = (Math.ceil((((44.4 + 180) / 360) * world) / 65) * 65 * 360) / world - 180;
     const left = place('x|1', 33.31, borderLng - 0.00001);
     const right = place('x|2', 33.31, borderLng + 0.00001);
-    expect(clusterGridCell(33.31, borderLng - 0.00001, world).x + 1).toBe(clusterGridCell(33.31, borderLng + 0.00001, world).x);
+    expect(clusterGridCell(33.31, borderLng - 0.00001, world).x + 1).toBe(
+      clusterGridCell(33.31, borderLng + 0.00001, world).x,
+    );
     expect(clusterPlaces([left, right], 12)).toHaveLength(2);
   });
 
@@ -91,9 +93,20 @@ describe('raster layer timers, place refresh and notes', () => {
   afterEach(() => {
     vi.useRealTimers();
   });
-  const cameraState = (zoom: number): MapCameraState => ({ crs: 'EPSG:3857', center: { latitude: 33.3, longitude: 44.4 }, zoom, rotation: 0, viewSize: { width: 390, height: 844 }, minZoom: 4, maxZoom: 20 });
+  const cameraState = (zoom: number): MapCameraState => ({
+    crs: 'EPSG:3857',
+    center: { latitude: 33.3, longitude: 44.4 },
+    zoom,
+    rotation: 0,
+    viewSize: { width: 390, height: 844 },
+    minZoom: 4,
+    maxZoom: 20,
+  });
 
-  function setup(view: { current: RasterCameraView | undefined }, places: () => Promise<Place[]> = async () => [place('transit|1', 33.3, 44.4)]) {
+  function setup(
+    view: { current: RasterCameraView | undefined },
+    places: () => Promise<Place[]> = async () => [place('transit|1', 33.3, 44.4)],
+  ) {
     const reports: [number, boolean][] = [];
     const requests: string[][] = [];
     const clusterCounts: number[] = [];
@@ -114,7 +127,9 @@ describe('raster layer timers, place refresh and notes', () => {
 
   test('ten camera changes 20 ms apart: one report 80 ms after the last and one place refresh 450 ms after it', async () => {
     vi.useFakeTimers();
-    const view = { current: { center: { latitude: 33.3, longitude: 44.4 }, zoom: 12, bounds } as RasterCameraView | undefined };
+    const view = {
+      current: { center: { latitude: 33.3, longitude: 44.4 }, zoom: 12, bounds } as RasterCameraView | undefined,
+    };
     const { logic, reports, requests } = setup(view);
     for (let i = 0; i < 10; i += 1) {
       logic.onPositionChanged(cameraState(12 + i / 100), true, false);
@@ -143,7 +158,9 @@ describe('raster layer timers, place refresh and notes', () => {
   });
 
   test('movement thresholds, zoom bands and errors of the place request', async () => {
-    const view: { current: RasterCameraView | undefined } = { current: { center: { latitude: 33.3, longitude: 44.4 }, zoom: 12, bounds } };
+    const view: { current: RasterCameraView | undefined } = {
+      current: { center: { latitude: 33.3, longitude: 44.4 }, zoom: 12, bounds },
+    };
     let fail = false;
     const { logic, requests, clusterCounts } = setup(view, async () => {
       if (fail) throw new Error('db closed');
@@ -169,15 +186,28 @@ describe('raster layer timers, place refresh and notes', () => {
 
   test('point notes keep only located point notes; a disposed layer ignores late answers', async () => {
     const note = (type: 'point' | 'general', located: boolean): RouteNote => ({
-      id: 'n', routeId: 'l', text: 't', type, userId: '', createdAt: new Date(0), coordinates: located ? { latitude: 33, longitude: 44 } : undefined,
-      reportedCount: 0, status: 'pending', resolvedAt: undefined, resolvedBy: undefined, routeNameAr: undefined,
+      id: 'n',
+      routeId: 'l',
+      text: 't',
+      type,
+      userId: '',
+      createdAt: new Date(0),
+      coordinates: located ? { latitude: 33, longitude: 44 } : undefined,
+      reportedCount: 0,
+      status: 'pending',
+      resolvedAt: undefined,
+      resolvedBy: undefined,
+      routeNameAr: undefined,
     });
     const shown: number[] = [];
     let answer: (notes: RouteNote[]) => void = () => {};
     const logic = new HomeMapLayerLogic({
       camera: () => undefined,
       placesInBounds: async () => [],
-      fetchNotes: (id) => (id === 'slow' ? new Promise((resolve) => (answer = resolve)) : Promise.resolve([note('point', true), note('general', true), note('point', false)])),
+      fetchNotes: (id) =>
+        id === 'slow'
+          ? new Promise((resolve) => (answer = resolve))
+          : Promise.resolve([note('point', true), note('general', true), note('point', false)]),
       onCameraChanged: () => () => {},
       onClusters: () => {},
       onPointNotes: (notes) => shown.push(notes.length),

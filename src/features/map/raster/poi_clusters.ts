@@ -44,7 +44,13 @@ function dominantCategory(members: readonly Place[]): string {
 export function clusterPlaces(places: readonly Place[], zoom: number): PoiCluster[] {
   if (places.length === 0) return [];
   if (zoom >= SINGLE_PLACES_FROM_ZOOM) {
-    return places.map((place) => ({ latitude: place.latitude, longitude: place.longitude, count: 1, category: placeCategoryOf(place), members: [place] }));
+    return places.map((place) => ({
+      latitude: place.latitude,
+      longitude: place.longitude,
+      count: 1,
+      category: placeCategoryOf(place),
+      members: [place],
+    }));
   }
   const worldSize = 256 * 2 ** zoom;
   const groups = new Map<string, Place[]>();
@@ -70,7 +76,22 @@ export function categoriesForZoom(zoom: number): readonly string[] | undefined {
   if (zoom < 11.5) return [];
   if (zoom < 13) return ['university', 'college', 'transit', 'hospital', 'tourism', 'historic'];
   if (zoom < 14.5) return ['university', 'college', 'hospital', 'transit', 'park', 'tourism', 'historic', 'worship'];
-  return ['area', 'university', 'college', 'hospital', 'transit', 'market', 'pharmacy', 'worship', 'church', 'supermarket', 'park', 'theme_park', 'tourism', 'historic'];
+  return [
+    'area',
+    'university',
+    'college',
+    'hospital',
+    'transit',
+    'market',
+    'pharmacy',
+    'worship',
+    'church',
+    'supermarket',
+    'park',
+    'theme_park',
+    'tourism',
+    'historic',
+  ];
 }
 
 /** Labels show from camera zoom 13.5. */

@@ -3,12 +3,23 @@ import type { LatLng, TransitLine } from '@/features/lines';
 import { sampleLine } from '@/features/lines/testing/samples';
 import type { JourneyOption } from '@/features/planner';
 import { sampleOption, sampleRide, sampleWalk } from '@/features/planner/testing/journey_samples';
-import { coarsePath, linePointsForZoom, lineSignature, mediumPath, networkTolerance, RasterDrawingCache, simplifyPath, type DrawingInputs } from './raster_drawing';
+import {
+  coarsePath,
+  linePointsForZoom,
+  lineSignature,
+  mediumPath,
+  networkTolerance,
+  RasterDrawingCache,
+  simplifyPath,
+  type DrawingInputs,
+} from './raster_drawing';
 
 const p = (latitude: number, longitude: number): LatLng => ({ latitude, longitude });
 /** n points on a zigzag whose bends (0.001 degree) outlast both simplifications. */
-const zigzag = (n: number, amplitude = 0.001) => Array.from({ length: n }, (_, i) => p(33.3 + (i % 2) * amplitude, 44.4 + i * 0.001));
-const line = (id: string, polyline: readonly LatLng[], vehicleTypes: TransitLine['vehicleTypes'] = ['bus']) => sampleLine({ id, polyline, vehicleTypes });
+const zigzag = (n: number, amplitude = 0.001) =>
+  Array.from({ length: n }, (_, i) => p(33.3 + (i % 2) * amplitude, 44.4 + i * 0.001));
+const line = (id: string, polyline: readonly LatLng[], vehicleTypes: TransitLine['vehicleTypes'] = ['bus']) =>
+  sampleLine({ id, polyline, vehicleTypes });
 
 const inputs = (overrides: Partial<DrawingInputs> = {}): DrawingInputs => ({
   visibleLines: [],
@@ -32,7 +43,12 @@ describe('path simplification', () => {
     // A closed line measures to its first point: the farthest corner splits it.
     ['a closed line', [p(0, 0), p(0, 1), p(1, 1), p(1, 0), p(0, 0)], 0.8, [p(0, 0), p(1, 1), p(0, 0)]],
     // Equal distances: the first farthest point wins.
-    ['ties split at the first', [p(0, 0), p(1, 1), p(2, 0), p(3, -1), p(4, 0)], 0.5, [p(0, 0), p(1, 1), p(3, -1), p(4, 0)]],
+    [
+      'ties split at the first',
+      [p(0, 0), p(1, 1), p(2, 0), p(3, -1), p(4, 0)],
+      0.5,
+      [p(0, 0), p(1, 1), p(3, -1), p(4, 0)],
+    ],
   ] as const)('%s', (_name, points, tolerance, expected) => {
     expect(simplifyPath(points, tolerance)).toEqual(expected);
   });
@@ -43,7 +59,12 @@ describe('path simplification', () => {
     const nine = line('b', straight(9));
     const twenty = line('c', straight(20));
     const twentyOne = line('d', straight(21));
-    expect([coarsePath(eight).length, coarsePath(nine).length, mediumPath(twenty).length, mediumPath(twentyOne).length]).toEqual([8, 2, 20, 2]);
+    expect([
+      coarsePath(eight).length,
+      coarsePath(nine).length,
+      mediumPath(twenty).length,
+      mediumPath(twentyOne).length,
+    ]).toEqual([8, 2, 20, 2]);
     const zz = line('z', zigzag(30, 0.0005));
     expect([12.5, 12.6, 14.7, 14.8].map((zoom) => linePointsForZoom(zz, zoom).length)).toEqual([2, 30, 30, 30]);
     expect(linePointsForZoom(zz, 12.5)).toBe(coarsePath(zz));
@@ -79,7 +100,11 @@ describe('network lines', () => {
     const cache = new RasterDrawingCache();
     const input = inputs({ visibleLines: [a, b, c], hostLines: [b], selectedLineId: 'a' });
     cache.upkeep(input);
-    expect(cache.networkLinePolylines(input).map(({ color, opacity, width, borderWidth }) => [color, opacity, width, borderWidth])).toEqual([
+    expect(
+      cache
+        .networkLinePolylines(input)
+        .map(({ color, opacity, width, borderWidth }) => [color, opacity, width, borderWidth]),
+    ).toEqual([
       ['#2BDBA0', 1, 6, 2],
       ['#3A8BFF', 0.85, 4, undefined],
       ['#F5A83C', 0.65, 4, undefined],
@@ -110,11 +135,24 @@ describe('network lines', () => {
     const layers = cache.selectedLineLayers(input);
     expect(layers.map((layer) => layer.kind)).toEqual(['polylines', 'markers']);
     const [shadow, drawn] = (layers[0] as Extract<(typeof layers)[number], { kind: 'polylines' }>).polylines;
-    expect([shadow!.width, shadow!.opacity, drawn!.width, drawn!.color, drawn!.borderWidth]).toEqual([8.5, 0.5, 5.5, '#2BDBA0', 1.5]);
+    expect([shadow!.width, shadow!.opacity, drawn!.width, drawn!.color, drawn!.borderWidth]).toEqual([
+      8.5,
+      0.5,
+      5.5,
+      '#2BDBA0',
+      1.5,
+    ]);
     const markers = (layers[1] as Extract<(typeof layers)[number], { kind: 'markers' }>).markers;
-    expect(markers.map((m) => [m.point, m.fill, m.size])).toEqual([[a.polyline[0], '#2ED573', 22], [a.polyline[3], '#E74C3C', 22]]);
+    expect(markers.map((m) => [m.point, m.fill, m.size])).toEqual([
+      [a.polyline[0], '#2ED573', 22],
+      [a.polyline[3], '#E74C3C', 22],
+    ]);
     expect(cache.selectedLineLayers({ ...input, hostLines: [{ ...a, polyline: zigzag(2) }] })).toBe(layers);
-    expect([cache.selectedLineLayers({ ...input, selectedLineId: 'empty' }), cache.selectedLineLayers({ ...input, selectedLineId: 'none' }), cache.selectedLineLayers({ ...input, selectedLineId: undefined })]).toEqual([[], [], []]);
+    expect([
+      cache.selectedLineLayers({ ...input, selectedLineId: 'empty' }),
+      cache.selectedLineLayers({ ...input, selectedLineId: 'none' }),
+      cache.selectedLineLayers({ ...input, selectedLineId: undefined }),
+    ]).toEqual([[], [], []]);
   });
 });
 
@@ -124,7 +162,9 @@ describe('journey drawing', () => {
     sampleOption(Array.from({ length: 9 }, (_, i) => sampleRide(rideLine(`r${i}`), 0, 4)));
   const walkRideWalk = (endless = false) => {
     const ride = sampleRide(rideLine('w'), 1, 3);
-    const end = endless ? ({ ...sampleWalk(ride.alightPoint, p(33.4, 44.5)), to: undefined } as unknown as ReturnType<typeof sampleWalk>) : sampleWalk(ride.alightPoint, p(33.4, 44.5));
+    const end = endless
+      ? ({ ...sampleWalk(ride.alightPoint, p(33.4, 44.5)), to: undefined } as unknown as ReturnType<typeof sampleWalk>)
+      : sampleWalk(ride.alightPoint, p(33.4, 44.5));
     return sampleOption([sampleWalk(p(33.29, 44.39), ride.boardPoint), ride, end]);
   };
 
@@ -133,7 +173,17 @@ describe('journey drawing', () => {
     const cache = new RasterDrawingCache();
     const lines = cache.selectedOptionLines(inputs({ selectedOption: option, options: [option] }));
     expect(lines.slice(0, 9).every((l) => l.color === '#000000' && l.width === 8 && l.opacity === 0.4)).toBe(true);
-    expect(lines.slice(9).map((l) => l.color)).toEqual(['#00D4AA', '#5BA3E8', '#FBBF24', '#A78BFA', '#FF4757', '#06B6D4', '#84CC16', '#EC4899', '#00D4AA']);
+    expect(lines.slice(9).map((l) => l.color)).toEqual([
+      '#00D4AA',
+      '#5BA3E8',
+      '#FBBF24',
+      '#A78BFA',
+      '#FF4757',
+      '#06B6D4',
+      '#84CC16',
+      '#EC4899',
+      '#00D4AA',
+    ]);
   });
 
   test.each([
@@ -148,7 +198,9 @@ describe('journey drawing', () => {
       [color, 0.55, 3, [8, 5], 2],
     ]);
     const endless = walkRideWalk(true);
-    expect(new RasterDrawingCache().selectedOptionLines(inputs({ selectedOption: endless, dark })).filter((l) => l.dash)).toHaveLength(1);
+    expect(
+      new RasterDrawingCache().selectedOptionLines(inputs({ selectedOption: endless, dark })).filter((l) => l.dash),
+    ).toHaveLength(1);
   });
 
   test('alternatives leave out the selected option; a theme change rebuilds the selection and the markers only', () => {
@@ -158,9 +210,14 @@ describe('journey drawing', () => {
     const first = inputs({ options: [selected, other], selectedOption: selected });
     cache.upkeep(first);
     expect(cache.alternativeOptionLines(first)).toHaveLength(9);
-    expect(cache.alternativeOptionLines(first).every((l) => l.color === '#9E9E9E' && l.opacity === 0.28 && l.width === 3)).toBe(true);
+    expect(
+      cache.alternativeOptionLines(first).every((l) => l.color === '#9E9E9E' && l.opacity === 0.28 && l.width === 3),
+    ).toBe(true);
     const markers = cache.tripMarkers(first);
-    expect(markers.map((m) => [m.fill, m.borderColor, m.size])).toEqual([['#3A8BFF', '#FFFFFF', 16], ['#FFFFFF', '#30363D', 16]]);
+    expect(markers.map((m) => [m.fill, m.borderColor, m.size])).toEqual([
+      ['#3A8BFF', '#FFFFFF', 16],
+      ['#FFFFFF', '#30363D', 16],
+    ]);
     cache.selectedOptionLines(first);
     const light = { ...first, dark: false, outlineVariant: '#D0D7DE' };
     cache.upkeep(light);

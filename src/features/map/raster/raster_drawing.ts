@@ -28,14 +28,24 @@ export type RasterCircleMarker = Readonly<{
 }>;
 
 /** A polyline layer with the map's own simplification tolerance. */
-export type RasterPolylineLayer = Readonly<{ kind: 'polylines'; tolerance: number; polylines: readonly RasterPolyline[] }>;
+export type RasterPolylineLayer = Readonly<{
+  kind: 'polylines';
+  tolerance: number;
+  polylines: readonly RasterPolyline[];
+}>;
 export type RasterMarkerLayer = Readonly<{ kind: 'markers'; markers: readonly RasterCircleMarker[] }>;
 export type RasterLayer = RasterPolylineLayer | RasterMarkerLayer;
 
-const VEHICLE_COLORS: Readonly<Record<string, string>> = { bus: '#2BDBA0', minibus: '#3A8BFF', microbus: '#F5A83C', kdah: '#F5A83C' };
+const VEHICLE_COLORS: Readonly<Record<string, string>> = {
+  bus: '#2BDBA0',
+  minibus: '#3A8BFF',
+  microbus: '#F5A83C',
+  kdah: '#F5A83C',
+};
 
 /** The colour of a line's first vehicle type; a line without types is drawn as a kdah. */
-export const vehicleColor = (line: Pick<TransitLine, 'vehicleTypes'>): string => VEHICLE_COLORS[line.vehicleTypes[0] ?? 'kdah'] ?? VEHICLE_COLORS.kdah!;
+export const vehicleColor = (line: Pick<TransitLine, 'vehicleTypes'>): string =>
+  VEHICLE_COLORS[line.vehicleTypes[0] ?? 'kdah'] ?? VEHICLE_COLORS.kdah!;
 
 /** Recursive Douglas-Peucker in plain degree space (no cosine factor). */
 export function simplifyPath(points: readonly LatLng[], tolerance: number): LatLng[] {
@@ -68,7 +78,12 @@ export function simplifyPath(points: readonly LatLng[], tolerance: number): LatL
 const coarseSlots = new WeakMap<TransitLine, readonly LatLng[]>();
 const mediumSlots = new WeakMap<TransitLine, readonly LatLng[]>();
 
-function memoPath(slots: WeakMap<TransitLine, readonly LatLng[]>, line: TransitLine, above: number, tolerance: number): readonly LatLng[] {
+function memoPath(
+  slots: WeakMap<TransitLine, readonly LatLng[]>,
+  line: TransitLine,
+  above: number,
+  tolerance: number,
+): readonly LatLng[] {
   const filled = slots.get(line);
   if (filled) return filled;
   const path = line.polyline.length > above ? Object.freeze(simplifyPath(line.polyline, tolerance)) : line.polyline;
@@ -90,12 +105,14 @@ export function linePointsForZoom(line: TransitLine, zoom: number): readonly Lat
 export const zoomBand = (zoom: number): number => (zoom <= 12.5 ? 0 : zoom < 14.8 ? 1 : 2);
 
 /** "a|b|" for lines a and b; "" for none. */
-export const lineSignature = (lines: readonly Pick<TransitLine, 'id'>[]): string => lines.map((line) => `${line.id}|`).join('');
+export const lineSignature = (lines: readonly Pick<TransitLine, 'id'>[]): string =>
+  lines.map((line) => `${line.id}|`).join('');
 
 /** The own simplification tolerance of the network layer by drawing zoom. */
 export const networkTolerance = (zoom: number): number => (zoom < 13 ? 2.2 : zoom < 14.5 ? 1.0 : 0.4);
 
-const isRide = (leg: JourneyOption['legs'][number]): leg is TransitLeg => leg.type === 'transit' && (leg.line as TransitLine | undefined) !== undefined;
+const isRide = (leg: JourneyOption['legs'][number]): leg is TransitLeg =>
+  leg.type === 'transit' && (leg.line as TransitLine | undefined) !== undefined;
 
 export type DrawingInputs = Readonly<{
   visibleLines: readonly TransitLine[];
@@ -152,7 +169,11 @@ export class RasterDrawingCache {
       this.cachedZoomBand = band;
       this.cachedSelectedLineId = inputs.selectedLineId;
     }
-    if (inputs.options !== this.tripOptionsSeen || inputs.selectedOption !== this.tripSelectedSeen || inputs.selectedIndex !== this.tripSelectedIndexSeen) {
+    if (
+      inputs.options !== this.tripOptionsSeen ||
+      inputs.selectedOption !== this.tripSelectedSeen ||
+      inputs.selectedIndex !== this.tripSelectedIndexSeen
+    ) {
       this.alternativesCache = undefined;
       this.selectedOptionCache = undefined;
       this.tripMarkersCache = undefined;
@@ -195,17 +216,36 @@ export class RasterDrawingCache {
     }
     this.builds.selectedLine += 1;
     const color = vehicleColor(line);
-    const end = (point: LatLng, fill: string): RasterCircleMarker => ({ point, size: 22, fill, borderColor: '#FFFFFF', borderWidth: 3, shadowOpacity: 0.38, shadowBlur: 6 });
+    const end = (point: LatLng, fill: string): RasterCircleMarker => ({
+      point,
+      size: 22,
+      fill,
+      borderColor: '#FFFFFF',
+      borderWidth: 3,
+      shadowOpacity: 0.38,
+      shadowBlur: 6,
+    });
     this.selectedLineCache = [
       {
         kind: 'polylines',
         tolerance: 0.3,
         polylines: [
           { points: line.polyline, color: '#000000', opacity: 0.5, width: 8.5 },
-          { points: line.polyline, color, opacity: 1, width: 5.5, borderColor: '#FFFFFF', borderOpacity: 1, borderWidth: 1.5 },
+          {
+            points: line.polyline,
+            color,
+            opacity: 1,
+            width: 5.5,
+            borderColor: '#FFFFFF',
+            borderOpacity: 1,
+            borderWidth: 1.5,
+          },
         ],
       },
-      { kind: 'markers', markers: [end(line.polyline[0]!, '#2ED573'), end(line.polyline[line.polyline.length - 1]!, '#E74C3C')] },
+      {
+        kind: 'markers',
+        markers: [end(line.polyline[0]!, '#2ED573'), end(line.polyline[line.polyline.length - 1]!, '#E74C3C')],
+      },
     ];
     this.selectedLineCacheId = id;
     return this.selectedLineCache;
@@ -216,7 +256,9 @@ export class RasterDrawingCache {
     this.builds.alternatives += 1;
     this.alternativesCache = inputs.options
       .filter((option) => option !== inputs.selectedOption)
-      .flatMap((option) => option.legs.filter(isRide).map((leg) => ({ points: leg.path, color: '#9E9E9E', opacity: 0.28, width: 3 })));
+      .flatMap((option) =>
+        option.legs.filter(isRide).map((leg) => ({ points: leg.path, color: '#9E9E9E', opacity: 0.28, width: 3 })),
+      );
     return this.alternativesCache;
   }
 
@@ -231,7 +273,15 @@ export class RasterDrawingCache {
       ...rides.map((leg, j) => ({ points: leg.path, color: legPalette[j % 8]!, opacity: 1, width: 5 })),
       ...legs.flatMap((leg): RasterPolyline[] =>
         leg.type === 'walk' && (leg.from as LatLng | undefined) && (leg.to as LatLng | undefined)
-          ? [{ points: [leg.from, leg.to], color: inputs.dark ? '#FFFFFF' : '#000000', opacity: 0.55, width: 3, dash: [8, 5] }]
+          ? [
+              {
+                points: [leg.from, leg.to],
+                color: inputs.dark ? '#FFFFFF' : '#000000',
+                opacity: 0.55,
+                width: 3,
+                dash: [8, 5],
+              },
+            ]
           : [],
       ),
     ];

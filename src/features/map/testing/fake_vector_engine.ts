@@ -9,7 +9,12 @@ export class FakeVectorEngine implements VectorEngine {
   lines: LineAnnotation[] = [];
   circles: CircleAnnotation[] = [];
   readonly images = new Set<string>();
-  layerIds: string[] = ['background', 'transit_pois_labels', 'transit_pois_clusters_circle', 'transit_pois_clusters_count'];
+  layerIds: string[] = [
+    'background',
+    'transit_pois_labels',
+    'transit_pois_clusters_circle',
+    'transit_pois_clusters_count',
+  ];
   features: unknown[] = [];
   current: EngineCamera;
   styles: string[] = [];
@@ -81,7 +86,11 @@ export class FakeVectorEngine implements VectorEngine {
 }
 
 /** Tests only: a factory that keeps every engine it made; `fail` makes construction reject. */
-export function fakeEngineFactory(): { factory: VectorEngineFactory; engines: FakeVectorEngine[]; fail: { error: unknown } } {
+export function fakeEngineFactory(): {
+  factory: VectorEngineFactory;
+  engines: FakeVectorEngine[];
+  fail: { error: unknown };
+} {
   const engines: FakeVectorEngine[] = [];
   const fail: { error: unknown } = { error: undefined };
   const factory: VectorEngineFactory = async (options) => {

@@ -31,4 +31,7 @@ export class CancelledError extends Error {
 
 /** How the screens tell a cancellation from other failures. */
 export const isCancellation = (error: unknown, token: CancelToken | undefined): boolean =>
-  token?.isCancelled === true || String(error instanceof Error ? error.message : error).toLowerCase().includes('cancel');
+  token?.isCancelled === true ||
+  String(error instanceof Error ? error.message : error)
+    .toLowerCase()
+    .includes('cancel');

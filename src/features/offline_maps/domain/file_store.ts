@@ -50,6 +50,7 @@ export class FileSystemError extends Error {
 /** Splits a store path into its non-empty parts; refuses "." and ".." so no path leaves the store's root. */
 export function pathParts(path: string): string[] {
   const parts = path.split('/').filter((part) => part !== '');
-  if (parts.some((part) => part === '.' || part === '..' || part.includes('\\'))) throw new FileSystemError(`Invalid path: ${path}`, path);
+  if (parts.some((part) => part === '.' || part === '..' || part.includes('\\')))
+    throw new FileSystemError(`Invalid path: ${path}`, path);
   return parts;
 }

@@ -5,7 +5,12 @@ import { JSON_CONTENT_TYPE, sendBytes, sendError, sendGlyphNotFound, type TileRe
 export const FONT_DIR = 'assets/map_assets/fonts/';
 export const SPRITE_DIR = 'assets/map_assets/sprites/';
 
-export const PRELOADED_FONTS = ['IBM Plex Sans Arabic Regular', 'IBM Plex Sans Arabic Bold', 'Noto Sans Arabic Regular', 'Noto Sans Arabic Bold'] as const;
+export const PRELOADED_FONTS = [
+  'IBM Plex Sans Arabic Regular',
+  'IBM Plex Sans Arabic Bold',
+  'Noto Sans Arabic Regular',
+  'Noto Sans Arabic Bold',
+] as const;
 export const PRELOADED_RANGES = [
   '0-255.pbf',
   '1536-1791.pbf',
@@ -27,7 +32,8 @@ export type ServerAssetSources = Readonly<{ assets: AssetBundle; workingDir?: Fi
 async function loadAsset(sources: ServerAssetSources, path: string): Promise<Uint8Array | undefined> {
   const { workingDir, assets } = sources;
   try {
-    if (workingDir && (await workingDir.exists(path))) return await workingDir.read(path, 0, await workingDir.size(path));
+    if (workingDir && (await workingDir.exists(path)))
+      return await workingDir.read(path, 0, await workingDir.size(path));
   } catch {
     // Falls through to the asset bundle.
   }
@@ -84,12 +90,19 @@ export class GlyphTable {
       .split(',')
       .map((name) => name.trim())
       .filter((name) => name !== '' && !hasSeparator(name));
-    const candidates = [...new Set([...requested.flatMap((font) => [font, ...(font.includes('Bold') ? BOLD_FALLBACKS : REGULAR_FALLBACKS)]), ...REGULAR_FALLBACKS, ...BOLD_FALLBACKS])];
+    const candidates = [
+      ...new Set([
+        ...requested.flatMap((font) => [font, ...(font.includes('Bold') ? BOLD_FALLBACKS : REGULAR_FALLBACKS)]),
+        ...REGULAR_FALLBACKS,
+        ...BOLD_FALLBACKS,
+      ]),
+    ];
     const ranges = range === '64256-65279.pbf' ? [range, '64256-64511.pbf'] : [range];
     if (this.glyphCache.size === 0) await this.preloadGlyphsOnce();
     for (const font of candidates) {
       for (const candidate of ranges) {
-        const bytes = this.glyphCache.get(`${FONT_DIR}${font}/${candidate}`) ?? this.glyphCache.get(`${font}/${candidate}`);
+        const bytes =
+          this.glyphCache.get(`${FONT_DIR}${font}/${candidate}`) ?? this.glyphCache.get(`${font}/${candidate}`);
         if (bytes && bytes.byteLength > 0) return sendBytes(bytes, 'application/x-protobuf', isHead);
       }
     }

@@ -23,7 +23,11 @@ async function freshServer(): Promise<LocalPmtilesTileServer> {
   const root = setup.documents.root;
   working = new NodeFileStore(join(root, 'work'));
   await mkdir(join(root, 'work'), { recursive: true });
-  const platform: OfflineMapsPlatform = { ...setup.platform, workingDir: working, assets: new NodeAssetBundle(process.cwd()) };
+  const platform: OfflineMapsPlatform = {
+    ...setup.platform,
+    workingDir: working,
+    assets: new NodeAssetBundle(process.cwd()),
+  };
   return new LocalPmtilesTileServer(platform);
 }
 
@@ -67,10 +71,17 @@ describe('LocalPmtilesTileServer lifecycle', () => {
     await place(working, 'build/tiles/pois.pmtiles');
     await place(working, 'build/tiles/basra_v2.pmtiles');
     await mkdir(working.describe('assets/data'), { recursive: true });
-    await writeFile(working.describe('assets/data/packs_manifest.json'), JSON.stringify({ packs: [{ id: 'basra', filename: 'basra_v2.pmtiles' }] }));
+    await writeFile(
+      working.describe('assets/data/packs_manifest.json'),
+      JSON.stringify({ packs: [{ id: 'basra', filename: 'basra_v2.pmtiles' }] }),
+    );
     expect(await server.registerDefaultSources()).toBe(3);
     expect(await server.registerDefaultSources()).toBe(1);
-    expect(lines.filter((line) => line === '[LocalPmtilesTileServer] Registered source "baghdad" (version: 3, compression: gzip)')).toHaveLength(2);
+    expect(
+      lines.filter(
+        (line) => line === '[LocalPmtilesTileServer] Registered source "baghdad" (version: 3, compression: gzip)',
+      ),
+    ).toHaveLength(2);
     expect(server.sourceIds()).toEqual(['baghdad', 'pois', 'basra']);
   });
 
@@ -81,7 +92,9 @@ describe('LocalPmtilesTileServer lifecycle', () => {
     const exists = vi.spyOn(working, 'exists');
     const [a, b] = await Promise.all([server.ensureSource('basra'), server.ensureSource('basra')]);
     expect([a, b]).toEqual([true, true]);
-    expect(lines.filter((line) => line.startsWith('[LocalPmtilesTileServer] Registered source "basra"'))).toHaveLength(1);
+    expect(lines.filter((line) => line.startsWith('[LocalPmtilesTileServer] Registered source "basra"'))).toHaveLength(
+      1,
+    );
     exists.mockClear();
     expect(await server.ensureSource('../basra')).toBe(false);
     expect(exists).not.toHaveBeenCalled();
@@ -90,7 +103,9 @@ describe('LocalPmtilesTileServer lifecycle', () => {
   it('raises for a missing file in registerSourceFile; registerFile answers false without a log', async () => {
     const server = await freshServer();
     const missing = { store: working, path: 'none.pmtiles' };
-    await expect(server.registerSourceFile('x', missing)).rejects.toThrow(`PMTiles file not found at path: ${working.describe('none.pmtiles')}`);
+    await expect(server.registerSourceFile('x', missing)).rejects.toThrow(
+      `PMTiles file not found at path: ${working.describe('none.pmtiles')}`,
+    );
     lines.length = 0;
     expect(await server.registerFile('x', missing)).toBe(false);
     expect(lines).toEqual([]);
@@ -100,19 +115,27 @@ describe('LocalPmtilesTileServer lifecycle', () => {
     const server = await freshServer();
     await writeFile(working.describe('bad.pmtiles'), 'not an archive at all');
     expect(await server.registerFile('bad', { store: working, path: 'bad.pmtiles' })).toBe(false);
-    expect(lines.some((line) => line.startsWith(`[LocalPmtilesTileServer] Failed to open ${working.describe('bad.pmtiles')} for "bad": `))).toBe(true);
+    expect(
+      lines.some((line) =>
+        line.startsWith(`[LocalPmtilesTileServer] Failed to open ${working.describe('bad.pmtiles')} for "bad": `),
+      ),
+    ).toBe(true);
   });
 
   it('raises the not-running error for templates and styles before start', async () => {
     const server = await freshServer();
-    expect(() => server.tileUrlTemplate('baghdad')).toThrow('LocalPmtilesTileServer is not running. Call start() first.');
+    expect(() => server.tileUrlTemplate('baghdad')).toThrow(
+      'LocalPmtilesTileServer is not running. Call start() first.',
+    );
     expect(() => server.buildLocalStyleSources()).toThrow('LocalPmtilesTileServer is not running. Call start() first.');
   });
 
   it('answers "0.0" and "0.000" right after start', async () => {
     const server = await freshServer();
     const port = await server.start();
-    const status = (await (await fetch(`http://127.0.0.1:${port}/health`)).json()) as { stats: Record<string, unknown> };
+    const status = (await (await fetch(`http://127.0.0.1:${port}/health`)).json()) as {
+      stats: Record<string, unknown>;
+    };
     expect(status.stats).toMatchObject({ cache_hit_ratio_percent: '0.0', average_response_time_ms: '0.000' });
   });
 });
@@ -149,7 +172,9 @@ describe('source replacement while tiles are read', () => {
     const old = await gatedArchive();
     server.registerArchive('baghdad', old.archive, 'old');
     const [x, y] = tileOf(33.3152, 44.3661, 12);
-    const inFlight = serveProtocolRequest(server.handler, { url: `mivano-tiles://local/tiles/baghdad/12/${x}/${y}.pbf` });
+    const inFlight = serveProtocolRequest(server.handler, {
+      url: `mivano-tiles://local/tiles/baghdad/12/${x}/${y}.pbf`,
+    });
     await new Promise((resolve) => setTimeout(resolve, 10));
     server.registerArchive('baghdad', await PmtilesArchive.open(await project.openRandomAccess(PACK)), PACK);
     expect(old.closed()).toBe(false);
@@ -171,13 +196,21 @@ describe('MapLibre protocol host', () => {
     await server.start();
     await server.registerSourceFile('baghdad', { store: project, path: PACK });
     const [x, y] = tileOf(33.3152, 44.3661, 12);
-    const url = { tile: `mivano-tiles://local/tiles/baghdad/12/${x}/${y}.pbf?v=1`, empty: 'mivano-tiles://local/tiles/baghdad/14/0/0.pbf', json: 'mivano-tiles://local/sprites/clean.json' }[kind];
+    const url = {
+      tile: `mivano-tiles://local/tiles/baghdad/12/${x}/${y}.pbf?v=1`,
+      empty: 'mivano-tiles://local/tiles/baghdad/14/0/0.pbf',
+      json: 'mivano-tiles://local/sprites/clean.json',
+    }[kind];
     check((await serveProtocolRequest(server.handler, { url, ...(kind === 'json' ? { type: 'json' } : {}) })).data);
   });
 
   it('fails the request for other statuses with the handler message', async () => {
     const server = await freshServer();
     await server.start();
-    await expect(serveProtocolRequest(server.handler, { url: 'mivano-tiles://local/tiles/baghdad/27/0/0.pbf' })).rejects.toThrow('Tile server answered 400: {"error":"Zoom level out of range: 27 (must be 0..26)","status_code":400}');
+    await expect(
+      serveProtocolRequest(server.handler, { url: 'mivano-tiles://local/tiles/baghdad/27/0/0.pbf' }),
+    ).rejects.toThrow(
+      'Tile server answered 400: {"error":"Zoom level out of range: 27 (must be 0..26)","status_code":400}',
+    );
   });
 });

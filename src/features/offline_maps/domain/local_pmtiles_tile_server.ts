@@ -24,7 +24,10 @@ export class LocalPmtilesTileServer {
   private readonly pendingOpens = new Map<string, Promise<boolean>>();
 
   constructor(private readonly platform: OfflineMapsPlatform = offlineMapsPlatform()) {
-    this.handler = new TileRequestHandler({ assets: { assets: platform.assets, workingDir: platform.workingDir }, ensureSource: (id) => this.ensureSource(id) });
+    this.handler = new TileRequestHandler({
+      assets: { assets: platform.assets, workingDir: platform.workingDir },
+      ensureSource: (id) => this.ensureSource(id),
+    });
   }
 
   /** The process's server, created on first use. */
@@ -127,11 +130,27 @@ export class LocalPmtilesTileServer {
       }
     };
     for (const id of ['baghdad', 'pois']) {
-      await tryFiles(id, [await this.installedFile(id), this.devFile('data/tiles', `${id}.pmtiles`), this.devFile('build/tiles', `${id}.pmtiles`)], true);
+      await tryFiles(
+        id,
+        [
+          await this.installedFile(id),
+          this.devFile('data/tiles', `${id}.pmtiles`),
+          this.devFile('build/tiles', `${id}.pmtiles`),
+        ],
+        true,
+      );
     }
     try {
       for (const pack of await loadManifest(this.platform)) {
-        await tryFiles(pack.id, [await packPath(pack.id, this.platform), this.devFile('data/tiles', pack.filename), this.devFile('build/tiles', pack.filename)], false);
+        await tryFiles(
+          pack.id,
+          [
+            await packPath(pack.id, this.platform),
+            this.devFile('data/tiles', pack.filename),
+            this.devFile('build/tiles', pack.filename),
+          ],
+          false,
+        );
       }
     } catch {
       // A manifest fault ends the manifest step; the count so far stands.
@@ -158,7 +177,8 @@ export class LocalPmtilesTileServer {
   /** Opens the file as the source; raises when it is missing or not a usable archive. */
   async registerSourceFile(sourceId: string, file: StoredFile): Promise<void> {
     const described = file.store.describe(file.path);
-    if (!(await file.store.exists(file.path))) throw new FileSystemError(`PMTiles file not found at path: ${described}`, described);
+    if (!(await file.store.exists(file.path)))
+      throw new FileSystemError(`PMTiles file not found at path: ${described}`, described);
     const archive = await PmtilesArchive.open(await file.store.openRandomAccess(file.path));
     this.handler.registerArchive(sourceId, archive, described);
   }

@@ -6,7 +6,8 @@ const serverWith = (...registered: string[]): StyleServer => ({
   tileUrlTemplate: (id) => `http://127.0.0.1:7/tiles/${id}/{z}/{x}/{y}.pbf`,
   isRegistered: (id) => registered.includes(id),
 });
-const tilesOf = (doc: StyleDocument, id: string) => (doc.sources as Record<string, { tiles?: string[]; url?: string }>)[id];
+const tilesOf = (doc: StyleDocument, id: string) =>
+  (doc.sources as Record<string, { tiles?: string[]; url?: string }>)[id];
 
 describe('localizeStyle', () => {
   const style: StyleDocument = {
@@ -29,14 +30,31 @@ describe('localizeStyle', () => {
 
   it('points base-like sources at Baghdad when the governorate is not registered, camera at the governorate', () => {
     const doc = localizeStyle(serverWith('baghdad'), 'basra', style);
-    expect(tilesOf(doc, 'protomaps')).toEqual({ type: 'vector', tiles: ['http://127.0.0.1:7/tiles/baghdad/{z}/{x}/{y}.pbf'], minzoom: 0, maxzoom: 14 });
-    expect(tilesOf(doc, 'basra')).toEqual({ type: 'vector', tiles: ['http://127.0.0.1:7/tiles/baghdad/{z}/{x}/{y}.pbf'], minzoom: 0, maxzoom: 12 });
-    expect(tilesOf(doc, 'places')).toEqual({ type: 'vector', tiles: ['http://127.0.0.1:7/tiles/pois/{z}/{x}/{y}.pbf'], minzoom: 10, maxzoom: 14 });
+    expect(tilesOf(doc, 'protomaps')).toEqual({
+      type: 'vector',
+      tiles: ['http://127.0.0.1:7/tiles/baghdad/{z}/{x}/{y}.pbf'],
+      minzoom: 0,
+      maxzoom: 14,
+    });
+    expect(tilesOf(doc, 'basra')).toEqual({
+      type: 'vector',
+      tiles: ['http://127.0.0.1:7/tiles/baghdad/{z}/{x}/{y}.pbf'],
+      minzoom: 0,
+      maxzoom: 12,
+    });
+    expect(tilesOf(doc, 'places')).toEqual({
+      type: 'vector',
+      tiles: ['http://127.0.0.1:7/tiles/pois/{z}/{x}/{y}.pbf'],
+      minzoom: 10,
+      maxzoom: 14,
+    });
     expect(tilesOf(doc, 'remote')).toEqual({ type: 'raster', url: 'https://tiles.example/{z}' });
     expect(doc.center).toEqual([47.7835, 30.5081]);
     expect(doc.sprite).toBe('http://127.0.0.1:7/sprites/clean');
     expect(doc.glyphs).toBe('http://127.0.0.1:7/fonts/{fontstack}/{range}.pbf');
-    expect((doc.layers as Array<{ layout: Record<string, unknown> }>).map((layer) => layer.layout['text-font'])).toEqual([
+    expect(
+      (doc.layers as Array<{ layout: Record<string, unknown> }>).map((layer) => layer.layout['text-font']),
+    ).toEqual([
       ['IBM Plex Sans Arabic Regular'],
       ['IBM Plex Sans Arabic Bold'],
       ['IBM Plex Sans Arabic Regular'],
@@ -49,7 +67,9 @@ describe('localizeStyle', () => {
   it('keeps the governorate as base with nothing registered and adds no default source', () => {
     const doc = localizeStyle(serverWith(), 'basra', { sources: {} });
     expect(Object.keys(doc.sources as object)).toEqual([]);
-    expect(tilesOf(localizeStyle(serverWith(), 'basra', style), 'protomaps')?.tiles).toEqual(['http://127.0.0.1:7/tiles/basra/{z}/{x}/{y}.pbf']);
+    expect(tilesOf(localizeStyle(serverWith(), 'basra', style), 'protomaps')?.tiles).toEqual([
+      'http://127.0.0.1:7/tiles/basra/{z}/{x}/{y}.pbf',
+    ]);
   });
 
   it.each([

@@ -82,7 +82,8 @@ const leadingNumber = (label: string | undefined): number | undefined => {
 };
 
 /** "Map of X", unless the pack's name already says it is a map ("خريطة بغداد", "Baghdad map"). */
-const mapLabel = (name: string, word: string, label: string): string => (name.toLowerCase().includes(word) ? name : label);
+const mapLabel = (name: string, word: string, label: string): string =>
+  name.toLowerCase().includes(word) ? name : label;
 
 /** The first-run map setup: governorate choice, sizes, the Wi-Fi rule and the two-pack download. */
 export class MapOnboardingController {
@@ -170,7 +171,10 @@ export class MapOnboardingController {
 
   totalDownloadMb(): number {
     const { packs, selectedGovernorate } = this.current;
-    const governorate = packs.find((pack) => pack.id === selectedGovernorate)?.sizeMb ?? leadingNumber(DEFAULT_SIZES[selectedGovernorate]) ?? 5;
+    const governorate =
+      packs.find((pack) => pack.id === selectedGovernorate)?.sizeMb ??
+      leadingNumber(DEFAULT_SIZES[selectedGovernorate]) ??
+      5;
     return governorate + (packs.find((pack) => pack.id === 'pois')?.sizeMb ?? PLACES_PACK_MB);
   }
 
@@ -209,7 +213,11 @@ export class MapOnboardingController {
 
   private async install(stage: 0 | 1, pack: OfflinePack, token: CancelToken, registrationError: string): Promise<void> {
     const { manager, services } = this.deps;
-    const file = await manager.downloadPack(pack, token, (fraction, received) => this.alive && this.onProgress(stage, received, fraction));
+    const file = await manager.downloadPack(
+      pack,
+      token,
+      (fraction, received) => this.alive && this.onProgress(stage, received, fraction),
+    );
     if (services.tileServer.isRunning) {
       try {
         await services.tileServer.registerSourceFile(stage === 0 ? pack.id : 'pois', file);
@@ -232,8 +240,14 @@ export class MapOnboardingController {
           wifiUnknown: wifi === 'unknown',
           errorMessage:
             wifi === 'unknown'
-              ? this.text('لا يستطيع هذا المتصفح معرفة ما إذا كنت متصلاً بشبكة Wi-Fi. ألغِ تفعيل الخيار أدناه للتنزيل عبر أي اتصال.', 'This browser cannot tell whether you are on Wi-Fi. Turn off the option below to download over any connection.')
-              : this.text('تنبيه: أنت لست متصلاً بشبكة Wi-Fi حالياً. يرجى الاتصال بالـ Wi-Fi أو إلغاء تفعيل الخيار أدناه.', 'Warning: You are not connected to Wi-Fi. Please connect to Wi-Fi or disable the option below.'),
+              ? this.text(
+                  'لا يستطيع هذا المتصفح معرفة ما إذا كنت متصلاً بشبكة Wi-Fi. ألغِ تفعيل الخيار أدناه للتنزيل عبر أي اتصال.',
+                  'This browser cannot tell whether you are on Wi-Fi. Turn off the option below to download over any connection.',
+                )
+              : this.text(
+                  'تنبيه: أنت لست متصلاً بشبكة Wi-Fi حالياً. يرجى الاتصال بالـ Wi-Fi أو إلغاء تفعيل الخيار أدناه.',
+                  'Warning: You are not connected to Wi-Fi. Please connect to Wi-Fi or disable the option below.',
+                ),
         });
         return 'no-wifi';
       }
@@ -242,8 +256,14 @@ export class MapOnboardingController {
     this.cancelToken = token;
     try {
       const governoratePack = this.governoratePack();
-      const placePack = this.current.packs.find((pack) => pack.id === 'pois') ?? builtInPlacePack(this.deps.packBaseUrl);
-      this.update({ downloadLabel: this.text(mapLabel(governoratePack.nameAr, 'خريطة', `خريطة ${governoratePack.nameAr}`), mapLabel(governoratePack.nameEn, 'map', `Map of ${governoratePack.nameEn}`)) });
+      const placePack =
+        this.current.packs.find((pack) => pack.id === 'pois') ?? builtInPlacePack(this.deps.packBaseUrl);
+      this.update({
+        downloadLabel: this.text(
+          mapLabel(governoratePack.nameAr, 'خريطة', `خريطة ${governoratePack.nameAr}`),
+          mapLabel(governoratePack.nameEn, 'map', `Map of ${governoratePack.nameEn}`),
+        ),
+      });
       await this.install(0, governoratePack, token, 'Tile server registration error');
       // A cancel pressed between the two packs ends the run like any other cancel: the setup stays open.
       if (token.isCancelled) throw new Error(`Download cancelled: ${token.reason ?? ''}`);
@@ -273,7 +293,12 @@ export class MapOnboardingController {
         progress: 0,
         speedMbPerSecond: 0,
         downloadLabel: '',
-        errorMessage: cancelled ? '' : this.text('فشل التحميل. يرجى التحقق من اتصال الإنترنت والمحاولة مجدداً.', 'Download failed. Please check internet connection and retry.'),
+        errorMessage: cancelled
+          ? ''
+          : this.text(
+              'فشل التحميل. يرجى التحقق من اتصال الإنترنت والمحاولة مجدداً.',
+              'Download failed. Please check internet connection and retry.',
+            ),
       });
       return cancelled ? 'cancelled' : 'failed';
     }

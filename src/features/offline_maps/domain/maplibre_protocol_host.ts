@@ -9,7 +9,6 @@ export const TILE_PROTOCOL_BASE = `${TILE_PROTOCOL}://local`;
 
 type ProtocolAnswer = { data: unknown; cacheControl?: string | undefined };
 
-
 /** Turns one handler answer into what MapLibre's protocol hook expects; non-2xx statuses fail the request. */
 export async function protocolAnswer(response: TileResponse, type: string | undefined): Promise<ProtocolAnswer> {
   const cacheControl = response.headers['Cache-Control'];
@@ -28,12 +27,18 @@ export async function protocolAnswer(response: TileResponse, type: string | unde
 
 /** The request a protocol URL stands for: "mivano-tiles://local/tiles/…" becomes GET "/tiles/…". */
 export function protocolRequest(url: string): TileRequest {
-  const rest = url.startsWith(TILE_PROTOCOL_BASE) ? url.slice(TILE_PROTOCOL_BASE.length) : url.replace(/^[a-z-]+:\/\/[^/]*/, '');
+  const rest = url.startsWith(TILE_PROTOCOL_BASE)
+    ? url.slice(TILE_PROTOCOL_BASE.length)
+    : url.replace(/^[a-z-]+:\/\/[^/]*/, '');
   return { method: 'GET', url: rest === '' ? '/' : rest };
 }
 
 /** Serves a handler's answers to a MapLibre request; exported so tests can call it without an engine. */
-export async function serveProtocolRequest(handler: TileRequestHandler, params: Readonly<{ url: string; type?: string }>, signal?: AbortSignal): Promise<ProtocolAnswer> {
+export async function serveProtocolRequest(
+  handler: TileRequestHandler,
+  params: Readonly<{ url: string; type?: string }>,
+  signal?: AbortSignal,
+): Promise<ProtocolAnswer> {
   const response = await handler.handle(protocolRequest(params.url));
   signal?.throwIfAborted();
   return protocolAnswer(response, params.type);
@@ -43,7 +48,11 @@ export async function serveProtocolRequest(handler: TileRequestHandler, params: 
 export class MapLibreProtocolHost implements TileServerHost {
   async start(handler: TileRequestHandler): Promise<TileServerAddress> {
     const maplibregl = await import('maplibre-gl');
-    maplibregl.addProtocol(TILE_PROTOCOL, (params, abortController) => serveProtocolRequest(handler, params, abortController.signal) as Promise<{ data: never }>);
+    maplibregl.addProtocol(
+      TILE_PROTOCOL,
+      (params, abortController) =>
+        serveProtocolRequest(handler, params, abortController.signal) as Promise<{ data: never }>,
+    );
     return { baseAddress: TILE_PROTOCOL_BASE, port: 0 };
   }
 }

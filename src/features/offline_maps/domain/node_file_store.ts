@@ -84,7 +84,9 @@ export class NodeFileStore implements FileStore {
 
   async listFiles(path: string): Promise<string[]> {
     try {
-      return (await readdir(this.full(path), { withFileTypes: true })).filter((entry) => entry.isFile()).map((entry) => entry.name);
+      return (await readdir(this.full(path), { withFileTypes: true }))
+        .filter((entry) => entry.isFile())
+        .map((entry) => entry.name);
     } catch {
       return [];
     }

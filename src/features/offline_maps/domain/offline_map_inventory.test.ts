@@ -17,7 +17,7 @@ async function mbtiles(path: string, tiles: number): Promise<void> {
   await mkdir(join(path, '..'), { recursive: true });
   const database = new Database(path);
   database.exec('CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB)');
-  const insert = database.prepare('INSERT INTO tiles VALUES (?, 0, 0, x\'00\')');
+  const insert = database.prepare("INSERT INTO tiles VALUES (?, 0, 0, x'00')");
   for (let i = 0; i < tiles; i += 1) insert.run(i);
   database.close();
 }
@@ -42,12 +42,20 @@ afterEach(async () => {
 
 describe('OfflineMapInventory', () => {
   it('finds nothing on an empty device', async () => {
-    expect([await inventory.offlineTileCount(), await inventory.hasAnyOfflineMap(), await hasInstalledOfflineMap(inventory)]).toEqual([0, false, false]);
+    expect([
+      await inventory.offlineTileCount(),
+      await inventory.hasAnyOfflineMap(),
+      await hasInstalledOfflineMap(inventory),
+    ]).toEqual([0, false, false]);
   });
 
   it('counts the installed default pack as 12338 tiles and as an installed map', async () => {
     await installPack('baghdad');
-    expect([await inventory.offlineTileCount(), await hasInstalledOfflineMap(inventory), await inventory.hasMbtiles('baghdad', 'light')]).toEqual([12338, true, true]);
+    expect([
+      await inventory.offlineTileCount(),
+      await hasInstalledOfflineMap(inventory),
+      await inventory.hasMbtiles('baghdad', 'light'),
+    ]).toEqual([12338, true, true]);
   });
 
   it('does not count the places overlay alone as an installed map', async () => {

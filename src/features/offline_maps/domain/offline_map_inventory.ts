@@ -67,7 +67,10 @@ export class OfflineMapInventory {
   async hasBaghdadPmtiles(): Promise<boolean> {
     try {
       const dir = await this.prepare();
-      const file = await this.existing({ store: dir.store, path: `${dir.path}/baghdad.pmtiles` }, this.devFile('build/tiles/baghdad.pmtiles'));
+      const file = await this.existing(
+        { store: dir.store, path: `${dir.path}/baghdad.pmtiles` },
+        this.devFile('build/tiles/baghdad.pmtiles'),
+      );
       if (!file) return await this.manager().isBaghdadPackAvailable();
       if ((await file.store.size(file.path)) < 1000) return false;
       const head = await file.store.read(file.path, 0, 2);
@@ -80,7 +83,10 @@ export class OfflineMapInventory {
   async offlineTileCount(): Promise<number> {
     let base = 0;
     try {
-      base = (await this.hasBaghdadPmtiles()) || (await this.manager().isBaghdadPackAvailable()) ? DEFAULT_PACK_TILE_COUNT : 0;
+      base =
+        (await this.hasBaghdadPmtiles()) || (await this.manager().isBaghdadPackAvailable())
+          ? DEFAULT_PACK_TILE_COUNT
+          : 0;
     } catch {
       base = 0;
     }
@@ -95,7 +101,11 @@ export class OfflineMapInventory {
 
   async hasAnyOfflineMap(): Promise<boolean> {
     try {
-      return (await this.hasBaghdadPmtiles()) || (await this.manager().isBaghdadPackAvailable()) || (await this.offlineTileCount()) >= 1;
+      return (
+        (await this.hasBaghdadPmtiles()) ||
+        (await this.manager().isBaghdadPackAvailable()) ||
+        (await this.offlineTileCount()) >= 1
+      );
     } catch {
       return false;
     }
@@ -117,7 +127,10 @@ export class OfflineMapInventory {
       if (!(await dir.store.directoryExists(dir.path))) return false;
       if (governorateId === 'baghdad' && (await this.hasBaghdadPmtiles())) return true;
       const name = `${governorateId}_${theme}.mbtiles`;
-      const file = await this.existing({ store: dir.store, path: `${dir.path}/${name}` }, this.devFile(`build/tiles/${name}`));
+      const file = await this.existing(
+        { store: dir.store, path: `${dir.path}/${name}` },
+        this.devFile(`build/tiles/${name}`),
+      );
       return file !== undefined && (await this.mbtiles.countTiles(file)) >= 1;
     } catch {
       return false;
@@ -126,11 +139,14 @@ export class OfflineMapInventory {
 }
 
 /** Whether any offline map is installed: a non-overlay pack, the default pack, or a map of any governorate. */
-export async function hasInstalledOfflineMap(inventory: OfflineMapInventory = new OfflineMapInventory()): Promise<boolean> {
+export async function hasInstalledOfflineMap(
+  inventory: OfflineMapInventory = new OfflineMapInventory(),
+): Promise<boolean> {
   try {
     const { platform } = inventory;
     for (const pack of await loadManifest(platform)) {
-      if (pack.type !== 'overlay' && (await new OfflinePmtilesManager({ platform }).isPackDownloaded(pack.id))) return true;
+      if (pack.type !== 'overlay' && (await new OfflinePmtilesManager({ platform }).isPackDownloaded(pack.id)))
+        return true;
     }
   } catch {
     // Goes on with the other checks.

@@ -17,7 +17,11 @@ export type PackDownloadItem = Readonly<{
   speedMbPerSecond: number;
 }>;
 
-export type OfflineMapsState = Readonly<{ items: readonly PackDownloadItem[]; isLoading: boolean; storageUsedBytes: number }>;
+export type OfflineMapsState = Readonly<{
+  items: readonly PackDownloadItem[];
+  isLoading: boolean;
+  storageUsedBytes: number;
+}>;
 
 /** A message bar: text, background, text colour, how long it stays. */
 export type PackMessage = Readonly<{ text: string; background: string; color: string; durationMs: number }>;
@@ -34,7 +38,8 @@ export type OfflineMapsDeps = Readonly<{
 }>;
 
 /** "0 MB" for nothing, else megabytes with two decimals. */
-export const formatMegabytes = (bytes: number): string => (bytes <= 0 ? '0 MB' : `${(bytes / 1_048_576).toFixed(2)} MB`);
+export const formatMegabytes = (bytes: number): string =>
+  bytes <= 0 ? '0 MB' : `${(bytes / 1_048_576).toFixed(2)} MB`;
 
 type RowRun = { token: CancelToken; speed: DownloadSpeed; done: Promise<void> };
 
@@ -68,7 +73,11 @@ export class OfflineMapsController {
 
   private updateRow(id: string, change: Partial<PackDownloadItem>): void {
     const items = this.current.items.map((item) => (item.pack.id === id ? { ...item, ...change } : item));
-    this.set({ ...this.current, items, storageUsedBytes: items.reduce((sum, item) => sum + (item.isDownloaded ? item.sizeOnDisk : 0), 0) });
+    this.set({
+      ...this.current,
+      items,
+      storageUsedBytes: items.reduce((sum, item) => sum + (item.isDownloaded ? item.sizeOnDisk : 0), 0),
+    });
   }
 
   private row(id: string): PackDownloadItem | undefined {
@@ -159,7 +168,16 @@ export class OfflineMapsController {
       if (!this.alive) return;
       const cancelled = isCancellation(error, run.token);
       this.updateRow(pack.id, { isDownloading: false, progress: 0, speedMbPerSecond: 0 });
-      if (!cancelled) this.deps.showMessage({ text: this.text('فشل تنزيل الحزمة: يرجى التحقق من اتصال الإنترنت', 'Download failed: Check your internet connection'), background: '#F3727F', color: '#FFFFFF', durationMs: 4000 });
+      if (!cancelled)
+        this.deps.showMessage({
+          text: this.text(
+            'فشل تنزيل الحزمة: يرجى التحقق من اتصال الإنترنت',
+            'Download failed: Check your internet connection',
+          ),
+          background: '#F3727F',
+          color: '#FFFFFF',
+          durationMs: 4000,
+        });
     }
   }
 
@@ -173,7 +191,10 @@ export class OfflineMapsController {
     if (!row) return;
     const confirmed = await this.deps.confirm({
       title: this.text('حذف الحزمة', 'Delete Pack'),
-      message: this.text(`هل أنت متأكد من حذف حزمة "${this.name(row.pack)}" من الذاكرة المحلية؟`, `Are you sure you want to delete "${this.name(row.pack)}" from local storage?`),
+      message: this.text(
+        `هل أنت متأكد من حذف حزمة "${this.name(row.pack)}" من الذاكرة المحلية؟`,
+        `Are you sure you want to delete "${this.name(row.pack)}" from local storage?`,
+      ),
       confirmLabel: this.text('حذف الحزمة', 'Delete Pack'),
     });
     if (!confirmed) return;
@@ -186,18 +207,27 @@ export class OfflineMapsController {
     this.deps.services.resetTileStore();
     if (!this.alive) return;
     this.updateRow(id, { isDownloaded: false, sizeOnDisk: 0, progress: 0 });
-    this.deps.showMessage({ text: this.text('تم حذف الحزمة بنجاح', 'Pack deleted successfully'), background: '#1F1F1F', color: '#FFFFFF', durationMs: 4000 });
+    this.deps.showMessage({
+      text: this.text('تم حذف الحزمة بنجاح', 'Pack deleted successfully'),
+      background: '#1F1F1F',
+      color: '#FFFFFF',
+      durationMs: 4000,
+    });
   }
 
   private async deleteFiles(id: string): Promise<void> {
     await this.deps.manager.deletePackFiles(id);
-    if (this.deps.services.tileServer.isRunning) await this.deps.services.tileServer.unregisterSource(id).catch(() => undefined);
+    if (this.deps.services.tileServer.isRunning)
+      await this.deps.services.tileServer.unregisterSource(id).catch(() => undefined);
   }
 
   async deleteAllPacks(): Promise<void> {
     const confirmed = await this.deps.confirm({
       title: this.text('حذف جميع الخرائط', 'Delete All Maps'),
-      message: this.text('هل أنت متأكد من حذف جميع حزم الخرائط المتجهة المحفوظة؟', 'Are you sure you want to delete all offline map packs?'),
+      message: this.text(
+        'هل أنت متأكد من حذف جميع حزم الخرائط المتجهة المحفوظة؟',
+        'Are you sure you want to delete all offline map packs?',
+      ),
       confirmLabel: this.text('حذف الكل', 'Delete All'),
     });
     if (!confirmed) return;
@@ -218,7 +248,9 @@ export class OfflineMapsController {
    * hand meanwhile (it shares the partial file) or that got installed is not started a second time.
    */
   async downloadAllPacks(): Promise<void> {
-    const ids = this.current.items.filter((item) => !item.isDownloaded && !item.isDownloading).map((item) => item.pack.id);
+    const ids = this.current.items
+      .filter((item) => !item.isDownloaded && !item.isDownloading)
+      .map((item) => item.pack.id);
     for (const id of ids) {
       if (!this.alive) return;
       const row = this.row(id);

@@ -25,17 +25,20 @@ function textOf(json: Json, key: string, fallback = ''): string {
 function numberOf(json: Json, key: string, integer: boolean): number {
   const value = json[key];
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value) || (integer && !Number.isInteger(value))) throw new TypeError(`Pack key "${key}" is not ${integer ? 'an integer' : 'a number'}`);
+  if (typeof value !== 'number' || !Number.isFinite(value) || (integer && !Number.isInteger(value)))
+    throw new TypeError(`Pack key "${key}" is not ${integer ? 'an integer' : 'a number'}`);
   return value;
 }
 
 export const OfflinePack = {
   /** Reads one manifest pack object; a value of the wrong type raises. */
   fromJson(json: unknown): OfflinePack {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('Pack entry is not an object');
+    if (typeof json !== 'object' || json === null || Array.isArray(json))
+      throw new TypeError('Pack entry is not an object');
     const map = json as Json;
     const required = map.required;
-    if (required !== undefined && required !== null && typeof required !== 'boolean') throw new TypeError('Pack key "required" is not a boolean');
+    if (required !== undefined && required !== null && typeof required !== 'boolean')
+      throw new TypeError('Pack key "required" is not a boolean');
     return {
       id: textOf(map, 'id'),
       filename: textOf(map, 'filename'),
@@ -71,7 +74,8 @@ export const OfflinePack = {
 /** Reads the manifest text: its "packs" list (absent or null: none); any fault raises, never a partial list. */
 export function parsePacksManifest(text: string): OfflinePack[] {
   const json: unknown = JSON.parse(text);
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('Manifest is not an object');
+  if (typeof json !== 'object' || json === null || Array.isArray(json))
+    throw new TypeError('Manifest is not an object');
   const packs = (json as Json).packs;
   if (packs === undefined || packs === null) return [];
   if (!Array.isArray(packs)) throw new TypeError('Manifest "packs" is not an array');

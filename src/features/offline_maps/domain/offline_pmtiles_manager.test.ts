@@ -13,7 +13,10 @@ import { loadManifest, OfflinePmtilesManager } from './offline_pmtiles_manager';
 
 const SOURCE = 'data/packs/baghdad.pmtiles';
 const OTHER = 'data/packs/pois.pmtiles';
-const sha = async (path: string) => createHash('sha256').update(await readFile(path)).digest('hex');
+const sha = async (path: string) =>
+  createHash('sha256')
+    .update(await readFile(path))
+    .digest('hex');
 
 let lines: string[];
 let restoreLog: () => void;
@@ -33,7 +36,13 @@ beforeEach(async () => {
   packs = await startPackServer({ root: served });
   setup = await nodePlatform({ packBaseUrl: packs.url });
   manager = new OfflinePmtilesManager({ platform: setup.platform, receiveTimeoutMs: 300 });
-  pack = OfflinePack.fromJson({ id: 'baghdad', filename: 'baghdad.pmtiles', url: '/data/packs/baghdad.pmtiles', size_bytes: 1, sha256: await sha(SOURCE) });
+  pack = OfflinePack.fromJson({
+    id: 'baghdad',
+    filename: 'baghdad.pmtiles',
+    url: '/data/packs/baghdad.pmtiles',
+    size_bytes: 1,
+    sha256: await sha(SOURCE),
+  });
 });
 afterEach(async () => {
   restoreLog();
@@ -43,7 +52,10 @@ afterEach(async () => {
 });
 
 type Progress = [number, number, number];
-async function download(token = new CancelToken(), onProgress?: (progress: Progress) => void): Promise<{ progress: Progress[]; error: unknown }> {
+async function download(
+  token = new CancelToken(),
+  onProgress?: (progress: Progress) => void,
+): Promise<{ progress: Progress[]; error: unknown }> {
   const progress: Progress[] = [];
   try {
     await manager.downloadPack(pack, token, (fraction, received, total) => {
@@ -70,11 +82,20 @@ describe('OfflinePmtilesManager.downloadPack', () => {
     expect(error).toBeUndefined();
     expect(await sha(installed())).toBe(pack.sha256);
     expect(progress.at(-1)).toEqual([1, 1117200, 1117200]);
-    expect(packs.requests).toEqual([{ path: '/data/packs/baghdad.pmtiles', range: undefined, ifRange: undefined, userAgent: 'Qorvane/1.0 (contact: contact@example.test)' }]);
-    expect(lines).toContain(`[OfflinePmtilesManager] Pack "baghdad" downloaded & verified: ${installed()} (1117200 bytes)`);
+    expect(packs.requests).toEqual([
+      {
+        path: '/data/packs/baghdad.pmtiles',
+        range: undefined,
+        ifRange: undefined,
+        userAgent: 'Qorvane/1.0 (contact: contact@example.test)',
+      },
+    ]);
+    expect(lines).toContain(
+      `[OfflinePmtilesManager] Pack "baghdad" downloaded & verified: ${installed()} (1117200 bytes)`,
+    );
   });
 
-  it('resumes a broken download with Range and If-Range on the first answer\'s validator', async () => {
+  it("resumes a broken download with Range and If-Range on the first answer's validator", async () => {
     const kept = await brokenFirstAttempt();
     const { progress, error } = await download();
     expect(error).toBeUndefined();
@@ -110,7 +131,10 @@ describe('OfflinePmtilesManager.downloadPack', () => {
     await brokenFirstAttempt();
     packs.setMode('always-416');
     expect((await download()).error).toBeUndefined();
-    expect(packs.requests.slice(-2).map((request) => request.range)).toEqual([expect.stringMatching(/^bytes=\d+-$/), undefined]);
+    expect(packs.requests.slice(-2).map((request) => request.range)).toEqual([
+      expect.stringMatching(/^bytes=\d+-$/),
+      undefined,
+    ]);
   });
 
   it('fails on a stalled body after the receive time-out and keeps the partial file', async () => {
@@ -167,7 +191,10 @@ describe('pack files', () => {
     await writeFile(partial(), 'PMT');
     expect(await manager.packFileSize('baghdad')).toBe(1117200);
     await manager.deletePackFiles('baghdad');
-    expect([await manager.packFileSize('baghdad'), await new NodeFileStore(setup.documents.root).exists('tiles/baghdad.pmtiles.download')]).toEqual([0, false]);
+    expect([
+      await manager.packFileSize('baghdad'),
+      await new NodeFileStore(setup.documents.root).exists('tiles/baghdad.pmtiles.download'),
+    ]).toEqual([0, false]);
   });
 
   it('names the file of an id that ends in .pmtiles once', async () => {
@@ -192,12 +219,26 @@ describe('pack manifest', () => {
     ['{"packs": [{"id": "a"}, {"id": "b", "size_mb": 1.5}]}', 2, false],
   ])('reads %s as %i packs (logged: %s)', async (text, count, logged) => {
     expect(await withManifest(text)).toHaveLength(count);
-    expect(lines.some((line) => line.startsWith('[OfflinePmtilesManager] Error loading packs manifest: '))).toBe(logged);
+    expect(lines.some((line) => line.startsWith('[OfflinePmtilesManager] Error loading packs manifest: '))).toBe(
+      logged,
+    );
   });
 
   it('applies defaults and round-trips through toJson', () => {
     const minimal = OfflinePack.fromJson({ id: 'a' });
-    expect(minimal).toEqual({ id: 'a', filename: '', nameAr: '', nameEn: '', descAr: '', type: 'governorate', required: false, sizeBytes: 0, sizeMb: 0, sha256: '', url: '' });
+    expect(minimal).toEqual({
+      id: 'a',
+      filename: '',
+      nameAr: '',
+      nameEn: '',
+      descAr: '',
+      type: 'governorate',
+      required: false,
+      sizeBytes: 0,
+      sizeMb: 0,
+      sha256: '',
+      url: '',
+    });
     expect(OfflinePack.fromJson(OfflinePack.toJson(pack))).toEqual(pack);
   });
 

@@ -15,7 +15,11 @@ const HASH_CHUNK = 1 << 20;
 /** Progress of one download: fraction 0..1, bytes received (a resumed part included), expected total. */
 export type DownloadProgress = (fraction: number, received: number, total: number) => void;
 
-export type PackManagerOptions = Readonly<{ connectTimeoutMs?: number; receiveTimeoutMs?: number; platform?: OfflineMapsPlatform }>;
+export type PackManagerOptions = Readonly<{
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  platform?: OfflineMapsPlatform;
+}>;
 
 /** The manifest's packs; never fails: a fault logs and gives an empty list. */
 export async function loadManifest(platform: OfflineMapsPlatform = offlineMapsPlatform()): Promise<OfflinePack[]> {
@@ -23,7 +27,8 @@ export async function loadManifest(platform: OfflineMapsPlatform = offlineMapsPl
     let text: string | undefined;
     const { workingDir } = platform;
     try {
-      if (workingDir && (await workingDir.exists(MANIFEST_PATH))) text = new TextDecoder().decode(await workingDir.read(MANIFEST_PATH, 0, await workingDir.size(MANIFEST_PATH)));
+      if (workingDir && (await workingDir.exists(MANIFEST_PATH)))
+        text = new TextDecoder().decode(await workingDir.read(MANIFEST_PATH, 0, await workingDir.size(MANIFEST_PATH)));
     } catch {
       text = undefined;
     }
@@ -210,7 +215,8 @@ export class OfflinePmtilesManager {
       const resumed = response.status === 206 && offset > 0;
       const lengths = (response.headers.get('Content-Length') ?? '').split(',').filter((value) => value.trim() !== '');
       if (lengths.length > 1) throw new Error('Content-Length has more than one value');
-      const declared = lengths.length === 1 && /^\s*\d+\s*$/.test(lengths[0]!) ? Number.parseInt(lengths[0]!, 10) : undefined;
+      const declared =
+        lengths.length === 1 && /^\s*\d+\s*$/.test(lengths[0]!) ? Number.parseInt(lengths[0]!, 10) : undefined;
       const total = declared === undefined ? pack.sizeBytes : declared + (resumed ? offset : 0);
       let received = resumed ? offset : 0;
       const hash = sha256.create();
@@ -238,12 +244,17 @@ export class OfflinePmtilesManager {
       } finally {
         await writer.close();
       }
-      if (!(await this.verifyPmtiles(partial))) await this.refuse(pack, partial, validatorFile, 'Header/size verification failed.');
-      if (pack.sha256 !== '' && bytesToHex(hash.digest()) !== pack.sha256.toLowerCase()) await this.refuse(pack, partial, validatorFile, 'sha256 does not match the manifest.');
+      if (!(await this.verifyPmtiles(partial)))
+        await this.refuse(pack, partial, validatorFile, 'Header/size verification failed.');
+      if (pack.sha256 !== '' && bytesToHex(hash.digest()) !== pack.sha256.toLowerCase())
+        await this.refuse(pack, partial, validatorFile, 'sha256 does not match the manifest.');
       await installed.store.delete(installed.path);
       await partial.store.rename(partial.path, installed.path);
       await validatorFile.store.delete(validatorFile.path);
-      log(TAG, `Pack "${pack.id}" downloaded & verified: ${installed.store.describe(installed.path)} (${received} bytes)`);
+      log(
+        TAG,
+        `Pack "${pack.id}" downloaded & verified: ${installed.store.describe(installed.path)} (${received} bytes)`,
+      );
       return installed;
     } finally {
       attempt.release();
@@ -257,11 +268,17 @@ export class OfflinePmtilesManager {
   }
 
   private async hashFile(file: StoredFile, length: number, update: (chunk: Uint8Array) => void): Promise<void> {
-    for (let position = 0; position < length; position += HASH_CHUNK) update(await file.store.read(file.path, position, Math.min(HASH_CHUNK, length - position)));
+    for (let position = 0; position < length; position += HASH_CHUNK)
+      update(await file.store.read(file.path, position, Math.min(HASH_CHUNK, length - position)));
   }
 
   /** One GET under the token, with the connect time-out until the answer and the receive time-out between chunks. */
-  private async request(pack: OfflinePack, offset: number, validator: string | undefined, token: CancelToken): Promise<Attempt> {
+  private async request(
+    pack: OfflinePack,
+    offset: number,
+    validator: string | undefined,
+    token: CancelToken,
+  ): Promise<Attempt> {
     const headers: Record<string, string> = { 'Cache-Control': 'no-cache' };
     if (offset > 0) {
       headers.Range = `bytes=${offset}-`;
@@ -287,7 +304,11 @@ export class OfflinePmtilesManager {
     }
     arm(this.connectTimeoutMs, 'Connect');
     try {
-      const response = await this.platform.fetch(this.resolveUrl(pack), { headers, signal: controller.signal, cache: 'no-store' });
+      const response = await this.platform.fetch(this.resolveUrl(pack), {
+        headers,
+        signal: controller.signal,
+        cache: 'no-store',
+      });
       if (response.status < 200 || response.status > 299) {
         await response.body?.cancel().catch(() => undefined);
         throw new HttpStatusError(response.status);
@@ -301,4 +322,3 @@ export class OfflinePmtilesManager {
     }
   }
 }
-

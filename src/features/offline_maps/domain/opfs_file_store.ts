@@ -1,7 +1,8 @@
 import { log } from '@/core/logging/log';
 import { FileSystemError, pathParts, type FileStore, type FileWriter, type RandomAccessFile } from './file_store';
 
-const isNotFound = (error: unknown): boolean => error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+const isNotFound = (error: unknown): boolean =>
+  error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 
 /** The file store over the Origin Private File System (browser and phone WebView). */
 export class OpfsFileStore implements FileStore {
@@ -54,7 +55,10 @@ export class OpfsFileStore implements FileStore {
     // A File is a snapshot: a later rename over this path leaves it readable until it is dropped.
     const file = await this.file(path);
     return {
-      source: { getKey: () => this.describe(path), getBytes: async (offset, length) => ({ data: await file.slice(offset, offset + length).arrayBuffer() }) },
+      source: {
+        getKey: () => this.describe(path),
+        getBytes: async (offset, length) => ({ data: await file.slice(offset, offset + length).arrayBuffer() }),
+      },
       close: async () => undefined,
     };
   }
@@ -85,7 +89,9 @@ export class OpfsFileStore implements FileStore {
     const parts = pathParts(to);
     const name = parts.pop()!;
     const target = await this.directory(parts, true);
-    const movable = source as FileSystemFileHandle & { move?: (directory: FileSystemDirectoryHandle, name: string) => Promise<void> };
+    const movable = source as FileSystemFileHandle & {
+      move?: (directory: FileSystemDirectoryHandle, name: string) => Promise<void>;
+    };
     if (movable.move) {
       await this.delete(to);
       await movable.move(target, name);
@@ -96,7 +102,8 @@ export class OpfsFileStore implements FileStore {
     const writer = await this.openWriter(to, 'truncate');
     try {
       const slice = 1 << 22;
-      for (let position = 0; position < file.size; position += slice) await writer.write(new Uint8Array(await file.slice(position, position + slice).arrayBuffer()));
+      for (let position = 0; position < file.size; position += slice)
+        await writer.write(new Uint8Array(await file.slice(position, position + slice).arrayBuffer()));
     } finally {
       await writer.close();
     }
@@ -110,7 +117,9 @@ export class OpfsFileStore implements FileStore {
   async listFiles(path: string): Promise<string[]> {
     try {
       const names: string[] = [];
-      const directory = (await this.directory(pathParts(path), false)) as FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+      const directory = (await this.directory(pathParts(path), false)) as FileSystemDirectoryHandle & {
+        entries(): AsyncIterable<[string, FileSystemHandle]>;
+      };
       for await (const [name, handle] of directory.entries()) if (handle.kind === 'file') names.push(name);
       return names;
     } catch {
@@ -133,7 +142,8 @@ let documents: Promise<FileStore> | undefined;
 /** The app documents folder in the browser: the OPFS root, with persistent storage asked for once. */
 export function opfsDocuments(): Promise<FileStore> {
   documents ??= (async () => {
-    if (!navigator.storage?.getDirectory) throw new FileSystemError('This browser has no private file system for offline maps', 'opfs:/');
+    if (!navigator.storage?.getDirectory)
+      throw new FileSystemError('This browser has no private file system for offline maps', 'opfs:/');
     try {
       await navigator.storage.persist?.();
     } catch (error) {

@@ -12,7 +12,11 @@ export type WifiState = 'wifi' | 'not-wifi' | 'unknown';
 
 /** What the map setup and Offline Maps screens need of the app around them. */
 export type PackScreenServices = Readonly<{
-  tileServer: Readonly<{ isRunning: boolean; registerSourceFile: (id: string, file: StoredFile) => Promise<void>; unregisterSource: (id: string) => Promise<void> }>;
+  tileServer: Readonly<{
+    isRunning: boolean;
+    registerSourceFile: (id: string, file: StoredFile) => Promise<void>;
+    unregisterSource: (id: string) => Promise<void>;
+  }>;
   resetTileStore: () => void;
   clearMapStyleCaches: () => void;
   checkWifi: () => Promise<WifiState>;

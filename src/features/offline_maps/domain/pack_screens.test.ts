@@ -23,7 +23,11 @@ beforeEach(async () => {
   registered = [];
   wifi = 'wifi';
   services = {
-    tileServer: { isRunning: true, registerSourceFile: async (id: string) => void registered.push(id), unregisterSource: async (id: string) => void registered.push(`-${id}`) },
+    tileServer: {
+      isRunning: true,
+      registerSourceFile: async (id: string) => void registered.push(id),
+      unregisterSource: async (id: string) => void registered.push(`-${id}`),
+    },
     resetTileStore: vi.fn(),
     clearMapStyleCaches: vi.fn(),
     checkWifi: async () => wifi,
@@ -74,23 +78,39 @@ describe('map setup', () => {
 
   it('stays on the setup, cancelled, when Cancel lands between the two packs', async () => {
     let cancel = () => {};
-    services = { ...services, tileServer: { ...services.tileServer, registerSourceFile: async (id) => void (registered.push(id), cancel()) } };
+    services = {
+      ...services,
+      tileServer: { ...services.tileServer, registerSourceFile: async (id) => void (registered.push(id), cancel()) },
+    };
     const { controller, writes, home } = onboarding();
     cancel = () => controller.cancelDownload();
     await controller.loadManifest();
     expect(await controller.startDownload()).toBe('cancelled');
-    expect([registered, writes, home.mock.calls.length, controller.state.errorMessage, controller.state.isDownloading]).toEqual([['baghdad'], [], 0, '', false]);
+    expect([
+      registered,
+      writes,
+      home.mock.calls.length,
+      controller.state.errorMessage,
+      controller.state.isDownloading,
+    ]).toEqual([['baghdad'], [], 0, '', false]);
     expect(await manager.isPackDownloaded('baghdad')).toBe(true);
   });
 
   it.each([
     ['not-wifi', 'Warning: You are not connected to Wi-Fi. Please connect to Wi-Fi or disable the option below.'],
-    ['unknown', 'This browser cannot tell whether you are on Wi-Fi. Turn off the option below to download over any connection.'],
+    [
+      'unknown',
+      'This browser cannot tell whether you are on Wi-Fi. Turn off the option below to download over any connection.',
+    ],
   ] as const)('downloads nothing with Wi-Fi only on and a %s connection', async (state, message) => {
     wifi = state;
     const { controller } = onboarding();
     expect(await controller.startDownload()).toBe('no-wifi');
-    expect(controller.state).toMatchObject({ errorMessage: message, isDownloading: false, wifiUnknown: state === 'unknown' });
+    expect(controller.state).toMatchObject({
+      errorMessage: message,
+      isDownloading: false,
+      wifiUnknown: state === 'unknown',
+    });
     expect(packs.requests).toEqual([]);
   });
 
@@ -108,7 +128,11 @@ describe('map setup', () => {
     const { controller } = onboarding({ loadManifest: async () => [] });
     await controller.loadManifest();
     expect(controller.totalDownloadMb().toFixed(1)).toBe('14.9');
-    expect(controller.governoratePack()).toMatchObject({ id: 'baghdad', sizeBytes: 6910115, url: `${packs.url}/baghdad.pmtiles` });
+    expect(controller.governoratePack()).toMatchObject({
+      id: 'baghdad',
+      sizeBytes: 6910115,
+      url: `${packs.url}/baghdad.pmtiles`,
+    });
   });
 
   it('takes the governorate of a position fix', async () => {
@@ -122,7 +146,14 @@ describe('map setup', () => {
 function offlineMaps() {
   const messages: PackMessage[] = [];
   const confirm = vi.fn(async () => true);
-  const controller = new OfflineMapsController({ manager, loadManifest: manifest, services, confirm, showMessage: (message) => messages.push(message), arabic: () => false });
+  const controller = new OfflineMapsController({
+    manager,
+    loadManifest: manifest,
+    services,
+    confirm,
+    showMessage: (message) => messages.push(message),
+    arabic: () => false,
+  });
   return { controller, messages, confirm };
 }
 
@@ -135,7 +166,11 @@ describe('Offline Maps screen', () => {
     expect(controller.state.storageUsedBytes).toBe(1117200);
     expect(messages.at(-1)).toMatchObject({ text: 'Pack "Baghdad map" downloaded successfully', durationMs: 3000 });
     await controller.deletePack('baghdad');
-    expect([controller.state.storageUsedBytes, registered, messages.at(-1)?.text]).toEqual([0, ['baghdad', '-baghdad'], 'Pack deleted successfully']);
+    expect([controller.state.storageUsedBytes, registered, messages.at(-1)?.text]).toEqual([
+      0,
+      ['baghdad', '-baghdad'],
+      'Pack deleted successfully',
+    ]);
   });
 
   it('never starts a second download of a row the rider started by hand during Download All', async () => {

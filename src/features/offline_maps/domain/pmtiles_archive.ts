@@ -1,7 +1,13 @@
 import { Compression, findTile, SharedPromiseCache, zxyToTileId, type Header } from 'pmtiles';
 import type { RandomAccessFile } from './file_store';
 
-const COMPRESSION_NAMES: Readonly<Record<number, string>> = { 0: 'unknown', 1: 'none', 2: 'gzip', 3: 'brotli', 4: 'zstd' };
+const COMPRESSION_NAMES: Readonly<Record<number, string>> = {
+  0: 'unknown',
+  1: 'none',
+  2: 'gzip',
+  3: 'brotli',
+  4: 'zstd',
+};
 
 export const compressionName = (compression: number): string => COMPRESSION_NAMES[compression] ?? 'unknown';
 

@@ -56,9 +56,18 @@ describe('governorate tile ranges', () => {
     const provider = GovernorateTileProvider.create('baghdad', fallback);
     const inside = provider.getImage({ x: 638, y: 410, z: 10 }, layer('t')) as OfflineFirstTileImage;
     const outside = provider.getImage({ x: 640, y: 410, z: 10 }, layer('t')) as OfflineFirstTileImage;
-    expect([inside.governorateId, inside.isDark, outside.governorateId, outside.isDark]).toEqual(['baghdad', false, 'basra', true]);
+    expect([inside.governorateId, inside.isDark, outside.governorateId, outside.isDark]).toEqual([
+      'baghdad',
+      false,
+      'basra',
+      true,
+    ]);
     // Zoom 22 is judged by its zoom-16 ancestor; 23 and below 0 are outside.
-    expect([provider.isInsideGovernorate(638 << 12, 410 << 12, 22), provider.isInsideGovernorate(638 << 13, 410 << 13, 23), provider.isInsideGovernorate(0, 0, -1)]).toEqual([true, false, false]);
+    expect([
+      provider.isInsideGovernorate(638 << 12, 410 << 12, 22),
+      provider.isInsideGovernorate(638 << 13, 410 << 13, 23),
+      provider.isInsideGovernorate(0, 0, -1),
+    ]).toEqual([true, false, false]);
   });
 
   test.each([
@@ -67,13 +76,17 @@ describe('governorate tile ranges', () => {
     [5, 9, 'c'],
     [-4, 1, 'a'],
   ])('"{s}" for x %i, y %i is %s', (x, y, sub) => {
-    expect(templateUrl('https://{s}.tiles/{z}/{x}/{y}.png', { x, y, z: 3 })).toBe(`https://${sub}.tiles/3/${x}/${y}.png`);
+    expect(templateUrl('https://{s}.tiles/{z}/{x}/{y}.png', { x, y, z: 3 })).toBe(
+      `https://${sub}.tiles/3/${x}/${y}.png`,
+    );
   });
 });
 
 describe('offline-first tiles', () => {
   test('a pack tile answers without the network, in either theme; a tile missing from the pack fails strictly offline', async () => {
-    writeMbtiles(path.join(root, 'offline_tiles', 'baghdad_light.mbtiles'), [{ z: 10, x: 638, row: 1023 - 410, data: RED }]);
+    writeMbtiles(path.join(root, 'offline_tiles', 'baghdad_light.mbtiles'), [
+      { z: 10, x: 638, row: 1023 - 410, data: RED },
+    ]);
     await TileStoreHelper.reset();
     const stored = new OfflineFirstTileImage({ x: 638, y: 410, z: 10 }, layer('t'), 'baghdad', true);
     expect(await stored.loadTile()).toEqual(RED);
@@ -84,21 +97,45 @@ describe('offline-first tiles', () => {
     expect(route.seen).toEqual([]);
     // Pack tiles are drawn as they are in the dark theme, other tiles through the matrix.
     const builder = darkTileBuilderFor(true)!;
-    expect([builder(stored), builder(new OfflineFirstTileImage({ x: 1, y: 1, z: 10 }, layer('t'), 'basra', true))]).toEqual(['plain', 'dark']);
-    expect([darkTileBuilderFor(false), darkTileBuilderFor(true, { hasRasterPack: true })]).toEqual([undefined, undefined]);
+    expect([
+      builder(stored),
+      builder(new OfflineFirstTileImage({ x: 1, y: 1, z: 10 }, layer('t'), 'basra', true)),
+    ]).toEqual(['plain', 'dark']);
+    expect([darkTileBuilderFor(false), darkTileBuilderFor(true, { hasRasterPack: true })]).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 
   test.each([
     ['template answers', { t: {} }, ['/t/10/638/410.png'], 'ok'],
-    ['template 404, no retry, then the OpenStreetMap service', { t: { status: 404 } }, ['/t/10/638/410.png', '/osm/10/638/410.png'], 'ok'],
-    ['template empty body, then OpenStreetMap', { t: { empty: true } }, ['/t/10/638/410.png', '/osm/10/638/410.png'], 'ok'],
-    ['everything refuses', { t: { status: 500 }, osm: { status: 503 } }, ['/t/10/638/410.png', '/osm/10/638/410.png'], 'TileLoadFailed: tile (638,410,10) gov=baghdad — both MBTiles and network sources exhausted'],
+    [
+      'template 404, no retry, then the OpenStreetMap service',
+      { t: { status: 404 } },
+      ['/t/10/638/410.png', '/osm/10/638/410.png'],
+      'ok',
+    ],
+    [
+      'template empty body, then OpenStreetMap',
+      { t: { empty: true } },
+      ['/t/10/638/410.png', '/osm/10/638/410.png'],
+      'ok',
+    ],
+    [
+      'everything refuses',
+      { t: { status: 500 }, osm: { status: 503 } },
+      ['/t/10/638/410.png', '/osm/10/638/410.png'],
+      'TileLoadFailed: tile (638,410,10) gov=baghdad — both MBTiles and network sources exhausted',
+    ],
   ] as const)('without a pack: %s', async (_name, modes, paths, outcome) => {
     route.setMode('t', {});
     route.setMode('osm', {});
     for (const [prefix, mode] of Object.entries(modes)) route.setMode(prefix, mode);
     const image = new OfflineFirstTileImage({ x: 638, y: 410, z: 10 }, layer('t'), 'baghdad', false);
-    const result = await image.loadTile().then(() => 'ok', (error: Error) => error.message);
+    const result = await image.loadTile().then(
+      () => 'ok',
+      (error: Error) => error.message,
+    );
     expect([route.seen.map((seen) => seen.path), result]).toEqual([paths, outcome]);
     // A Node run names itself to the tile service.
     expect(route.seen.every((seen) => seen.headers['user-agent'] === AGENT)).toBe(true);
@@ -108,7 +145,10 @@ describe('offline-first tiles', () => {
     route.setMode('t', { delayMs: 60_000 });
     route.setMode('osm', { delayMs: 60_000 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const load = new OfflineFirstTileImage({ x: 638, y: 411, z: 10 }, layer('t'), 'baghdad', false).loadTile().then(() => 'ok', (error: Error) => error.message);
+    const load = new OfflineFirstTileImage({ x: 638, y: 411, z: 10 }, layer('t'), 'baghdad', false).loadTile().then(
+      () => 'ok',
+      (error: Error) => error.message,
+    );
     const count = () => route.seen.length;
     await until(() => count() === 1);
     await vi.advanceTimersByTimeAsync(5999);
@@ -155,7 +195,11 @@ describe('tile memory cache', () => {
     for (let i = 0; i < 180; i += 1) TileMemoryCache.put(`k${i}`, RED);
     TileMemoryCache.get('k0');
     TileMemoryCache.put('k180', RED);
-    expect([TileMemoryCache.entries.size, TileMemoryCache.get('k0') !== undefined, TileMemoryCache.get('k1')]).toEqual([180, true, undefined]);
+    expect([TileMemoryCache.entries.size, TileMemoryCache.get('k0') !== undefined, TileMemoryCache.get('k1')]).toEqual([
+      180,
+      true,
+      undefined,
+    ]);
     TileMemoryCache.trim();
     expect(TileMemoryCache.entries.size).toBe(90);
     TileMemoryCache.trim();
@@ -184,9 +228,18 @@ describe('browser tile client', () => {
 
 describe('dark tiles', () => {
   test.each([
-    [[255, 255, 255, 255], [4, 4, 16, 255]],
-    [[0, 0, 0, 128], [205, 208, 220, 128]],
-    [[100, 50, 10, 255], [155, 160, 180, 255]],
+    [
+      [255, 255, 255, 255],
+      [4, 4, 16, 255],
+    ],
+    [
+      [0, 0, 0, 128],
+      [205, 208, 220, 128],
+    ],
+    [
+      [100, 50, 10, 255],
+      [155, 160, 180, 255],
+    ],
   ] as const)('matrix of %j is %j', (input, output) => {
     expect(darkPixel(input[0], input[1], input[2], input[3])).toEqual(output);
   });

@@ -18,7 +18,11 @@ export interface RasterTileImage {
 /** The raster map's tile-provider contract. */
 export interface RasterTileProvider {
   getImage(coordinates: TileCoordinates, layer: TileLayerOptions): RasterTileImage;
-  getImageWithCancelLoadingSupport(coordinates: TileCoordinates, layer: TileLayerOptions, cancel: AbortSignal): RasterTileImage;
+  getImageWithCancelLoadingSupport(
+    coordinates: TileCoordinates,
+    layer: TileLayerOptions,
+    cancel: AbortSignal,
+  ): RasterTileImage;
   readonly supportsCancelLoading: boolean;
   dispose(): void;
 }
@@ -187,7 +191,8 @@ export class OfflineFirstTileImage implements RasterTileImage {
     try {
       const at = storeCoordinates(this.coordinates);
       let bytes = await TileStoreHelper.readTile(this.governorateId, themeText(this.isDark), at.x, at.y, at.z);
-      if (!bytes || bytes.length === 0) bytes = await TileStoreHelper.readTile(this.governorateId, themeText(!this.isDark), at.x, at.y, at.z);
+      if (!bytes || bytes.length === 0)
+        bytes = await TileStoreHelper.readTile(this.governorateId, themeText(!this.isDark), at.x, at.y, at.z);
       if (bytes && bytes.length > 0) {
         TileMemoryCache.put(this.key, bytes);
         return bytes;
@@ -200,12 +205,15 @@ export class OfflineFirstTileImage implements RasterTileImage {
         `StrictOfflineSeparation: Tile (${x}, ${y}, ${z}) within ${this.governorateId} is in an offline pack. Offline pack native tiles exhausted; network requests are strictly blocked.`,
       );
     }
-    const fromNetwork = await this.fromTemplate().catch(() => undefined) ?? (await this.fromOsm().catch(() => undefined));
+    const fromNetwork =
+      (await this.fromTemplate().catch(() => undefined)) ?? (await this.fromOsm().catch(() => undefined));
     if (fromNetwork) {
       TileMemoryCache.put(this.key, fromNetwork);
       return fromNetwork;
     }
-    throw new Error(`TileLoadFailed: tile (${x},${y},${z}) gov=${this.governorateId} — both MBTiles and network sources exhausted`);
+    throw new Error(
+      `TileLoadFailed: tile (${x},${y},${z}) gov=${this.governorateId} — both MBTiles and network sources exhausted`,
+    );
   }
 
   private async fromTemplate(): Promise<Uint8Array | undefined> {
@@ -252,7 +260,11 @@ export class GovernorateTileProvider implements RasterTileProvider {
     readonly isDark: boolean,
   ) {}
 
-  static create(governorateId: string, fallback: RasterTileProvider, options: { isDark?: boolean } = {}): GovernorateTileProvider {
+  static create(
+    governorateId: string,
+    fallback: RasterTileProvider,
+    options: { isDark?: boolean } = {},
+  ): GovernorateTileProvider {
     void TileStoreHelper.initialize();
     return new GovernorateTileProvider(governorateId, fallback, options.isDark ?? false);
   }
@@ -266,13 +278,21 @@ export class GovernorateTileProvider implements RasterTileProvider {
   }
 
   getImage(coordinates: TileCoordinates, layer: TileLayerOptions): RasterTileImage {
-    if (this.isInsideGovernorate(coordinates.x, coordinates.y, coordinates.z)) return new OfflineFirstTileImage(coordinates, layer, this.governorateId, this.isDark);
+    if (this.isInsideGovernorate(coordinates.x, coordinates.y, coordinates.z))
+      return new OfflineFirstTileImage(coordinates, layer, this.governorateId, this.isDark);
     return this.fallback.getImage(coordinates, layer);
   }
 
-  getImageWithCancelLoadingSupport(coordinates: TileCoordinates, layer: TileLayerOptions, cancel: AbortSignal): RasterTileImage {
-    if (this.isInsideGovernorate(coordinates.x, coordinates.y, coordinates.z)) return new OfflineFirstTileImage(coordinates, layer, this.governorateId, this.isDark);
-    return this.fallback.supportsCancelLoading ? this.fallback.getImageWithCancelLoadingSupport(coordinates, layer, cancel) : this.fallback.getImage(coordinates, layer);
+  getImageWithCancelLoadingSupport(
+    coordinates: TileCoordinates,
+    layer: TileLayerOptions,
+    cancel: AbortSignal,
+  ): RasterTileImage {
+    if (this.isInsideGovernorate(coordinates.x, coordinates.y, coordinates.z))
+      return new OfflineFirstTileImage(coordinates, layer, this.governorateId, this.isDark);
+    return this.fallback.supportsCancelLoading
+      ? this.fallback.getImageWithCancelLoadingSupport(coordinates, layer, cancel)
+      : this.fallback.getImage(coordinates, layer);
   }
 
   /** Closes every open MBTiles handle. */
@@ -291,7 +311,9 @@ export const DARK_TILE_MATRIX: readonly (readonly number[])[] = [
 
 /** One RGBA pixel through the dark matrix, clamped to 0..255. */
 export function darkPixel(r: number, g: number, b: number, a: number): [number, number, number, number] {
-  const out = DARK_TILE_MATRIX.map((row) => Math.round(Math.min(255, Math.max(0, row[0]! * r + row[1]! * g + row[2]! * b + row[3]! * a + row[4]!))));
+  const out = DARK_TILE_MATRIX.map((row) =>
+    Math.round(Math.min(255, Math.max(0, row[0]! * r + row[1]! * g + row[2]! * b + row[3]! * a + row[4]!))),
+  );
   return out as [number, number, number, number];
 }
 
@@ -301,8 +323,10 @@ export type TileBuilder = (image: RasterTileImage) => 'plain' | 'dark';
 /** No builder for the light theme or a governorate with a pack; else pack tiles plain and others darkened. */
 export function darkTileBuilderFor(dark: boolean, options: { hasRasterPack?: boolean } = {}): TileBuilder | undefined {
   if (!dark || options.hasRasterPack === true) return undefined;
-  return (image) => (image instanceof OfflineFirstTileImage && TileStoreHelper.hasOfflinePack(image.governorateId) ? 'plain' : 'dark');
+  return (image) =>
+    image instanceof OfflineFirstTileImage && TileStoreHelper.hasOfflinePack(image.governorateId) ? 'plain' : 'dark';
 }
 
 /** The SVG filter matrix (feColorMatrix values, offsets in 0..1) of the dark tiles. */
-export const darkTileSvgMatrix = (): string => DARK_TILE_MATRIX.map((row) => [...row.slice(0, 4), row[4]! / 255].join(' ')).join(' ');
+export const darkTileSvgMatrix = (): string =>
+  DARK_TILE_MATRIX.map((row) => [...row.slice(0, 4), row[4]! / 255].join(' ')).join(' ');

@@ -35,8 +35,20 @@ describe('tile server protocol over HTTP', () => {
     ['PUT to a tile', 'PUT', tilePath, 405, 'Method PUT not allowed'],
     ['/health/ with a trailing slash', 'GET', '/health/', 404, 'Route not found: /health/'],
     ['four tile segments', 'GET', '/tiles/baghdad/1/2', 404, 'Route not found: /tiles/baghdad/1/2'],
-    ['a zoom that is not a number', 'GET', '/tiles/baghdad/a/0/0.pbf', 400, 'Invalid tile coordinates format (z: a, x: 0, y: 0.pbf)'],
-    ['a fractional column', 'GET', '/tiles/baghdad/3/1.5/0.pbf', 400, 'Invalid tile coordinates format (z: 3, x: 1.5, y: 0.pbf)'],
+    [
+      'a zoom that is not a number',
+      'GET',
+      '/tiles/baghdad/a/0/0.pbf',
+      400,
+      'Invalid tile coordinates format (z: a, x: 0, y: 0.pbf)',
+    ],
+    [
+      'a fractional column',
+      'GET',
+      '/tiles/baghdad/3/1.5/0.pbf',
+      400,
+      'Invalid tile coordinates format (z: 3, x: 1.5, y: 0.pbf)',
+    ],
     ['zoom 27', 'GET', '/tiles/baghdad/27/0/0.pbf', 400, 'Zoom level out of range: 27 (must be 0..26)'],
     ['a negative zoom', 'GET', '/tiles/baghdad/-1/0/0.pbf', 400, 'Zoom level out of range: -1 (must be 0..26)'],
     ['zoom 26 is a valid zoom', 'GET', '/tiles/baghdad/26/0/0.pbf', 204, undefined],
@@ -49,7 +61,13 @@ describe('tile server protocol over HTTP', () => {
     ['a stray percent sign', 'GET', '/sprites/clean%zz.json', 404, 'Route not found: /sprites/clean%zz.json'],
     ['an unknown path', 'GET', '/nothing', 404, 'Route not found: /nothing'],
     ['a missing sprite', 'GET', '/sprites/none.json', 404, 'Sprite asset not found: none.json'],
-    ['a sprite name with an encoded slash', 'GET', '/sprites/..%2Fclean.json', 404, 'Sprite asset not found: ../clean.json'],
+    [
+      'a sprite name with an encoded slash',
+      'GET',
+      '/sprites/..%2Fclean.json',
+      404,
+      'Sprite asset not found: ../clean.json',
+    ],
   ])('%s: %s %s answers %i', async (_name, method, path, status, error) => {
     const response = await get(path, method);
     expect(response.status).toBe(status);
@@ -57,7 +75,8 @@ describe('tile server protocol over HTTP', () => {
     expect(response.headers.get('access-control-allow-methods')).toBe('GET, HEAD, OPTIONS');
     if (error === undefined) {
       expect((await response.arrayBuffer()).byteLength).toBe(0);
-      if (status === 204 && method === 'GET') expect(response.headers.get('cache-control')).toBe('public, max-age=3600');
+      if (status === 204 && method === 'GET')
+        expect(response.headers.get('cache-control')).toBe('public, max-age=3600');
     } else {
       expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
       expect(await json(response)).toEqual({ error, status_code: status });
@@ -69,7 +88,11 @@ describe('tile server protocol over HTTP', () => {
     const before = (await json(await get('/status'))).stats as Record<string, number>;
     const raw = async () => {
       const response = await fetch(`${base}${path}`, { headers: { 'Accept-Encoding': 'identity' } });
-      return { status: response.status, headers: Object.fromEntries(response.headers), bytes: new Uint8Array(await response.arrayBuffer()) };
+      return {
+        status: response.status,
+        headers: Object.fromEntries(response.headers),
+        bytes: new Uint8Array(await response.arrayBuffer()),
+      };
     };
     const first = await raw();
     const second = await raw();
@@ -132,7 +155,9 @@ describe('tile server protocol over HTTP', () => {
     const style = await json(response);
     expect(style.glyphs).toBe(`${base}/fonts/{fontstack}/{range}.pbf`);
     expect(style.sprite).toBe(`${base}/sprites/clean`);
-    expect((style.sources as Record<string, { tiles: string[] }>).baghdad_openmaptiles!.tiles[0]).toMatch(new RegExp(`^${base}/tiles/baghdad/\\{z\\}/\\{x\\}/\\{y\\}\\.pbf\\?v=\\d+$`));
+    expect((style.sources as Record<string, { tiles: string[] }>).baghdad_openmaptiles!.tiles[0]).toMatch(
+      new RegExp(`^${base}/tiles/baghdad/\\{z\\}/\\{x\\}/\\{y\\}\\.pbf\\?v=\\d+$`),
+    );
   });
 
   it.each([
@@ -145,15 +170,20 @@ describe('tile server protocol over HTTP', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(response.headers.get('content-type')).toBe('application/x-protobuf');
-    expect(new Uint8Array(await response.arrayBuffer())).toEqual(await project.read(`assets/map_assets/fonts/${file}`, 0, 1 << 20));
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(
+      await project.read(`assets/map_assets/fonts/${file}`, 0, 1 << 20),
+    );
   });
 
-  it.each([['2048-2303.pbf'], ['..%2F..%2Fpackage.json']])('answers 404 with a one-day cache for the glyph range %s', async (range) => {
-    const response = await get(`/fonts/Noto%20Sans%20Regular/${range}`);
-    expect(response.status).toBe(404);
-    expect(response.headers.get('cache-control')).toBe('public, max-age=86400');
-    expect((await response.arrayBuffer()).byteLength).toBe(0);
-  });
+  it.each([['2048-2303.pbf'], ['..%2F..%2Fpackage.json']])(
+    'answers 404 with a one-day cache for the glyph range %s',
+    async (range) => {
+      const response = await get(`/fonts/Noto%20Sans%20Regular/${range}`);
+      expect(response.status).toBe(404);
+      expect(response.headers.get('cache-control')).toBe('public, max-age=86400');
+      expect((await response.arrayBuffer()).byteLength).toBe(0);
+    },
+  );
 
   it.each([
     ['dark.json', 'application/json; charset=utf-8'],
@@ -162,7 +192,9 @@ describe('tile server protocol over HTTP', () => {
     const response = await get(`/sprites/${name}`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe(type);
-    expect(new Uint8Array(await response.arrayBuffer())).toEqual(await project.read(`assets/map_assets/sprites/${name}`, 0, 1 << 22));
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(
+      await project.read(`assets/map_assets/sprites/${name}`, 0, 1 << 22),
+    );
   });
 
   it('drops the cached tiles and changes the tile token when a source is registered again', async () => {

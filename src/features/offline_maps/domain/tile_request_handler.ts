@@ -2,7 +2,15 @@ import { log } from '@/core/logging/log';
 import { GlyphTable, percentDecode, type ServerAssetSources } from './glyph_table';
 import { buildOfflineStyle, localizeStyle, type StyleDocument, type StyleServer } from './local_style';
 import { compressionName, pmtilesTileId, TileNotFoundError, type PmtilesArchive } from './pmtiles_archive';
-import { sendError, sendJson, sendNoTile, sendOptions, sendTile, type TileRequest, type TileResponse } from './tile_answers';
+import {
+  sendError,
+  sendJson,
+  sendNoTile,
+  sendOptions,
+  sendTile,
+  type TileRequest,
+  type TileResponse,
+} from './tile_answers';
 import { TileResponseCache } from './tile_response_cache';
 import { TileServerStats } from './tile_server_stats';
 
@@ -83,7 +91,10 @@ export class TileRequestHandler {
     this.sourcePaths.set(sourceId, path);
     this.changed(sourceId);
     if (replaced && replaced !== archive) void replaced.close().catch(() => undefined);
-    log(TAG, `Registered source "${sourceId}" (version: ${archive.version}, compression: ${compressionName(archive.tileCompression)})`);
+    log(
+      TAG,
+      `Registered source "${sourceId}" (version: ${archive.version}, compression: ${compressionName(archive.tileCompression)})`,
+    );
   }
 
   /** Forgets the source and closes its archive (after its pending reads). */
@@ -113,7 +124,11 @@ export class TileRequestHandler {
 
   private styleServer(): StyleServer {
     const { baseAddress } = this.requireAddress();
-    return { baseAddress, tileUrlTemplate: (id) => this.tileUrlTemplate(id), isRegistered: (id) => this.isRegistered(id) };
+    return {
+      baseAddress,
+      tileUrlTemplate: (id) => this.tileUrlTemplate(id),
+      isRegistered: (id) => this.isRegistered(id),
+    };
   }
 
   /** The style rewritten for this server; without a style, the local offline style. */
@@ -123,7 +138,13 @@ export class TileRequestHandler {
   }
 
   statusMap(): Record<string, unknown> {
-    return { status: 'online', port: this.port ?? 0, sources: this.sourceIds(), stats: this.stats.toJson(), cached_tiles: this.tileCache.size };
+    return {
+      status: 'online',
+      port: this.port ?? 0,
+      sources: this.sourceIds(),
+      stats: this.stats.toJson(),
+      cached_tiles: this.tileCache.size,
+    };
   }
 
   /** Answers one request; never raises. */
@@ -164,7 +185,11 @@ export class TileRequestHandler {
   private async serveTile(parts: readonly string[], isHead: boolean, started: number): Promise<TileResponse> {
     const [, source, zText, xText, rowSegment] = parts as [string, string, string, string, string];
     const yText = rowSegment.split('.')[0]!;
-    const [z, x, y] = [zText, xText, yText].map(parseInteger) as [number | undefined, number | undefined, number | undefined];
+    const [z, x, y] = [zText, xText, yText].map(parseInteger) as [
+      number | undefined,
+      number | undefined,
+      number | undefined,
+    ];
     const { stats } = this;
     if (z === undefined || x === undefined || y === undefined) {
       stats.errorCount += 1;

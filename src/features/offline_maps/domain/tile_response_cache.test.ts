@@ -30,13 +30,22 @@ describe('TileServerStats', () => {
   it('formats the ratios as texts with fixed decimals, zero before any request', () => {
     let now = 1_000;
     const stats = new TileServerStats(() => now);
-    expect(stats.toJson()).toMatchObject({ cache_hit_ratio_percent: '0.0', average_response_time_ms: '0.000', uptime_seconds: 0 });
+    expect(stats.toJson()).toMatchObject({
+      cache_hit_ratio_percent: '0.0',
+      average_response_time_ms: '0.000',
+      uptime_seconds: 0,
+    });
     stats.totalRequests = 3;
     stats.cacheHits = 1;
     stats.tilesServed = 2;
     stats.recordResponseTime(1500);
     stats.recordResponseTime(250);
     now = 3_999;
-    expect(stats.toJson()).toMatchObject({ cache_hit_ratio_percent: '33.3', average_response_time_ms: '0.875', last_response_time_micros: 250, uptime_seconds: 2 });
+    expect(stats.toJson()).toMatchObject({
+      cache_hit_ratio_percent: '33.3',
+      average_response_time_ms: '0.875',
+      last_response_time_micros: 250,
+      uptime_seconds: 2,
+    });
   });
 });

@@ -26,6 +26,8 @@ it('starts and registers once; a second pre-warm answers the port without regist
   expect(port).toBeGreaterThan(0);
   expect(await LocalPmtilesTileServer.prewarm()).toBe(port);
   expect(LocalPmtilesTileServer.port).toBe(port);
-  expect(lines.filter((line) => line.startsWith('[LocalPmtilesTileServer] Registered source "baghdad"'))).toHaveLength(1);
+  expect(lines.filter((line) => line.startsWith('[LocalPmtilesTileServer] Registered source "baghdad"'))).toHaveLength(
+    1,
+  );
   expect(LocalPmtilesTileServer.instance.sourceIds()).toEqual(['baghdad']);
 });

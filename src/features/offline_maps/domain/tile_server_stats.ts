@@ -26,7 +26,10 @@ export class TileServerStats {
       tiles_served: this.tilesServed,
       missing_tiles: this.missingTiles,
       error_count: this.errorCount,
-      average_response_time_ms: (this.tilesServed === 0 ? 0 : this.totalResponseMicros / this.tilesServed / 1000).toFixed(3),
+      average_response_time_ms: (this.tilesServed === 0
+        ? 0
+        : this.totalResponseMicros / this.tilesServed / 1000
+      ).toFixed(3),
       last_response_time_micros: this.lastResponseMicros,
       uptime_seconds: Math.floor((this.clock() - this.startedAt) / 1000),
     };

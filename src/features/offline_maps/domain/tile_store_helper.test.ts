@@ -13,7 +13,10 @@ const BLUE = tinyPng(0, 0, 255);
 
 beforeEach(() => {
   root = mkdtempSync(path.join(tmpdir(), 'mbtiles-'));
-  TileStoreHelper.configure({ documents: async () => nodeFolder('offline_tiles/', docs()), development: nodeFolder('build/tiles/', build()) });
+  TileStoreHelper.configure({
+    documents: async () => nodeFolder('offline_tiles/', docs()),
+    development: nodeFolder('build/tiles/', build()),
+  });
 });
 afterEach(() => {
   TileStoreHelper.configure(undefined);
@@ -39,7 +42,10 @@ describe('MBTiles store', () => {
     ['an empty theme text reads as dark', ['baghdad_dark.mbtiles', 'baghdad_light.mbtiles'], '', RED],
     ['both files, light asked', ['baghdad_dark.mbtiles', 'baghdad_light.mbtiles'], 'light', BLUE],
   ] as const)('theme choice: %s', async (_name, files, theme, expected) => {
-    for (const file of files) writeMbtiles(path.join(docs(), file), [{ z: 1, x: 0, row: 1, data: file.includes('light') && files.length === 2 ? BLUE : RED }]);
+    for (const file of files)
+      writeMbtiles(path.join(docs(), file), [
+        { z: 1, x: 0, row: 1, data: file.includes('light') && files.length === 2 ? BLUE : RED },
+      ]);
     await TileStoreHelper.initialize();
     expect(TileStoreHelper.hasOfflinePack('baghdad')).toBe(true);
     expect(await TileStoreHelper.readTile('baghdad', theme, 0, 0, 1)).toEqual(expected);
@@ -58,13 +64,19 @@ describe('MBTiles store', () => {
 
   test('a pack copied in later is seen only after a reset', async () => {
     await TileStoreHelper.initialize();
-    expect([TileStoreHelper.hasOfflinePack('basra'), await TileStoreHelper.readTile('basra', 'dark', 0, 0, 0)]).toEqual([false, undefined]);
+    expect([TileStoreHelper.hasOfflinePack('basra'), await TileStoreHelper.readTile('basra', 'dark', 0, 0, 0)]).toEqual(
+      [false, undefined],
+    );
     const made = path.join(root, 'made.mbtiles');
     writeMbtiles(made, [{ z: 0, x: 0, row: 0, data: RED }]);
     copyFileSync(made, path.join(docs(), 'basra_dark.mbtiles'));
-    expect([TileStoreHelper.hasOfflinePack('basra'), await TileStoreHelper.readTile('basra', 'dark', 0, 0, 0)]).toEqual([false, undefined]);
+    expect([TileStoreHelper.hasOfflinePack('basra'), await TileStoreHelper.readTile('basra', 'dark', 0, 0, 0)]).toEqual(
+      [false, undefined],
+    );
     await TileStoreHelper.reset();
-    expect([TileStoreHelper.hasOfflinePack('basra'), await TileStoreHelper.readTile('basra', 'dark', 0, 0, 0)]).toEqual([true, RED]);
+    expect([TileStoreHelper.hasOfflinePack('basra'), await TileStoreHelper.readTile('basra', 'dark', 0, 0, 0)]).toEqual(
+      [true, RED],
+    );
   });
 
   test.each([
@@ -101,7 +113,9 @@ describe('MBTiles store', () => {
   test('concurrent first reads share one open', async () => {
     writeMbtiles(path.join(docs(), 'baghdad_dark.mbtiles'), [{ z: 0, x: 0, row: 0, data: RED }]);
     await TileStoreHelper.initialize();
-    const reads = await Promise.all(Array.from({ length: 8 }, () => TileStoreHelper.readTile('baghdad', 'dark', 0, 0, 0)));
+    const reads = await Promise.all(
+      Array.from({ length: 8 }, () => TileStoreHelper.readTile('baghdad', 'dark', 0, 0, 0)),
+    );
     expect(reads.every((bytes) => bytes?.length === RED.length)).toBe(true);
   });
 });

@@ -5,7 +5,12 @@ import { registerTileStoreReset } from './pack_install_hooks';
 
 const TAG = '[TileStoreHelper]';
 const TILE_QUERY = 'SELECT tile_data FROM tiles WHERE zoom_level = ? AND tile_column = ? AND tile_row = ? LIMIT 1';
-const PRAGMAS = ['PRAGMA journal_mode=WAL;', 'PRAGMA cache_size=2000;', 'PRAGMA synchronous=NORMAL;', 'PRAGMA temp_store=MEMORY;'];
+const PRAGMAS = [
+  'PRAGMA journal_mode=WAL;',
+  'PRAGMA cache_size=2000;',
+  'PRAGMA synchronous=NORMAL;',
+  'PRAGMA temp_store=MEMORY;',
+];
 
 /** One folder that may hold MBTiles files, reached through the SQLite seam. */
 export type MbtilesFolder = Readonly<{
@@ -46,8 +51,10 @@ export function normalizedVersion(text: string): string | undefined {
 
 function tileBytes(value: unknown): Uint8Array | undefined {
   // A Node Buffer is handed on as a plain byte view.
-  if (value instanceof Uint8Array) return value.length > 0 ? new Uint8Array(value.buffer, value.byteOffset, value.length) : undefined;
-  if (Array.isArray(value) && value.length > 0 && value.every((item) => Number.isInteger(item))) return Uint8Array.from(value as number[]);
+  if (value instanceof Uint8Array)
+    return value.length > 0 ? new Uint8Array(value.buffer, value.byteOffset, value.length) : undefined;
+  if (Array.isArray(value) && value.length > 0 && value.every((item) => Number.isInteger(item)))
+    return Uint8Array.from(value as number[]);
   return undefined;
 }
 
@@ -85,10 +92,14 @@ async function existing(candidates: readonly PackFile[]): Promise<PackFile | und
   return undefined;
 }
 
-const folders = (): MbtilesFolder[] => [offlineTilesDir, locations?.development].filter((folder): folder is MbtilesFolder => folder !== undefined);
+const folders = (): MbtilesFolder[] =>
+  [offlineTilesDir, locations?.development].filter((folder): folder is MbtilesFolder => folder !== undefined);
 
 async function resolvePack(id: string): Promise<PackFile | undefined> {
-  const candidates = folders().flatMap((folder) => [packFile(folder, `${id}_dark.mbtiles`), packFile(folder, `${id}_light.mbtiles`)]);
+  const candidates = folders().flatMap((folder) => [
+    packFile(folder, `${id}_dark.mbtiles`),
+    packFile(folder, `${id}_light.mbtiles`),
+  ]);
   return existing(candidates);
 }
 
@@ -196,7 +207,13 @@ export const TileStoreHelper = {
   },
 
   /** The tile's bytes from the file serving the theme (the other theme's file when that one is missing), or none. */
-  async readTile(governorateId: string, themeText: string, x: number, y: number, zoom: number): Promise<Uint8Array | undefined> {
+  async readTile(
+    governorateId: string,
+    themeText: string,
+    x: number,
+    y: number,
+    zoom: number,
+  ): Promise<Uint8Array | undefined> {
     const id = cleanGovernorateId(governorateId);
     const theme = themeOf(themeText);
     const key = `${id}_${theme}`;
@@ -255,7 +272,11 @@ export const TileStoreHelper = {
         }
         const handle = { database, tileStatement };
         if (pendingOpens.get(file.path) === opening) openHandles.set(file.path, handle);
-        else void tileStatement.finalize().then(() => database.close()).catch(() => undefined);
+        else
+          void tileStatement
+            .finalize()
+            .then(() => database.close())
+            .catch(() => undefined);
         return handle;
       } catch (error) {
         log(TAG, `Failed to open MBTiles database at ${file.path}: ${String(error)}`);

@@ -47,9 +47,14 @@ export function MapOnboardingScreen({ arabic }: Readonly<{ arabic: boolean }>) {
         <div style={logoStyle}>
           <AppLogo size={64} />
         </div>
-        <h1 style={{ margin: 0, fontSize: 22, textAlign: 'center' }}>{t('ميفانو | تجهيز الخريطة الذكية', 'Mivano | Smart Map Setup')}</h1>
+        <h1 style={{ margin: 0, fontSize: 22, textAlign: 'center' }}>
+          {t('ميفانو | تجهيز الخريطة الذكية', 'Mivano | Smart Map Setup')}
+        </h1>
         <p style={{ margin: 0, color: C.secondary, textAlign: 'center', lineHeight: 1.6 }}>
-          {t('يعمل تطبيق ميفانو بدون إنترنت بفضل تقنية المتجهات المحلية. اختر محافظتك لتنزيل حزمتها الأساسية.', 'Mivano runs fully offline via local vector tiles. Select your governorate to download the essential pack.')}
+          {t(
+            'يعمل تطبيق ميفانو بدون إنترنت بفضل تقنية المتجهات المحلية. اختر محافظتك لتنزيل حزمتها الأساسية.',
+            'Mivano runs fully offline via local vector tiles. Select your governorate to download the essential pack.',
+          )}
         </p>
         <section style={cardStyle}>
           {state.isDownloading ? (
@@ -57,7 +62,9 @@ export function MapOnboardingScreen({ arabic }: Readonly<{ arabic: boolean }>) {
               <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
                 <span className="mivano-pack-spinner" style={spinnerStyle} aria-hidden="true" />
                 <span style={ellipsisStyle}>
-                  {state.downloadLabel !== '' ? t(`جاري تنزيل ${state.downloadLabel}...`, `Downloading ${state.downloadLabel}...`) : t(`جاري تنزيل خريطة ${name}...`, `Downloading ${name} Map...`)}
+                  {state.downloadLabel !== ''
+                    ? t(`جاري تنزيل ${state.downloadLabel}...`, `Downloading ${state.downloadLabel}...`)
+                    : t(`جاري تنزيل خريطة ${name}...`, `Downloading ${name} Map...`)}
                 </span>
               </div>
               <ProgressBar value={state.progress} label={t('تقدم التنزيل', 'Download progress')} />
@@ -65,7 +72,11 @@ export function MapOnboardingScreen({ arabic }: Readonly<{ arabic: boolean }>) {
                 <bdi>{(state.progress * 100).toFixed(1)}%</bdi>
                 <bdi style={{ color: C.speed }}>{state.speedMbPerSecond.toFixed(2)} MB/s</bdi>
               </div>
-              <button type="button" onClick={() => controller.cancelDownload()} style={{ ...buttonStyle, background: 'transparent', border: `1px solid ${C.error}`, color: C.error }}>
+              <button
+                type="button"
+                onClick={() => controller.cancelDownload()}
+                style={{ ...buttonStyle, background: 'transparent', border: `1px solid ${C.error}`, color: C.error }}
+              >
                 {t('إلغاء التحميل', 'Cancel Download')}
               </button>
             </div>
@@ -74,7 +85,12 @@ export function MapOnboardingScreen({ arabic }: Readonly<{ arabic: boolean }>) {
               <label htmlFor="onboarding-governorate" style={{ fontWeight: 600 }}>
                 {t('اختر محافظتك:', 'Select Governorate:')}
               </label>
-              <select id="onboarding-governorate" value={state.selectedGovernorate} onChange={(event) => controller.select(event.target.value)} style={selectStyle}>
+              <select
+                id="onboarding-governorate"
+                value={state.selectedGovernorate}
+                onChange={(event) => controller.select(event.target.value)}
+                style={selectStyle}
+              >
                 {governorates.map((entry) => (
                   <option key={entry.id} value={entry.id}>
                     {arabic ? entry.nameAr : entry.nameEn}
@@ -82,8 +98,16 @@ export function MapOnboardingScreen({ arabic }: Readonly<{ arabic: boolean }>) {
                 ))}
               </select>
               <div style={summaryStyle}>
-                <SummaryRow icon="map2" label={t(`خريطة متجهات ${name}`, `${name} Vector Map`)} value={state.sizeLabels[state.selectedGovernorate] ?? '6.59 MB'} />
-                <SummaryRow icon="mapPins" label={t('محطات ونقاط اهتمام العراق (20,667 معلم)', 'Iraq POIs & Hubs (20,667 items)')} value={controller.placesSizeLabel()} />
+                <SummaryRow
+                  icon="map2"
+                  label={t(`خريطة متجهات ${name}`, `${name} Vector Map`)}
+                  value={state.sizeLabels[state.selectedGovernorate] ?? '6.59 MB'}
+                />
+                <SummaryRow
+                  icon="mapPins"
+                  label={t('محطات ونقاط اهتمام العراق (20,667 معلم)', 'Iraq POIs & Hubs (20,667 items)')}
+                  value={controller.placesSizeLabel()}
+                />
                 <div style={{ ...summaryRowStyle, borderBottom: 'none', fontWeight: 700 }}>
                   <span>{t('إجمالي حزمة التنزيل:', 'Total Download Size:')}</span>
                   <bdi data-testid="onboarding-total" style={{ color: C.accent }}>
@@ -98,20 +122,46 @@ export function MapOnboardingScreen({ arabic }: Readonly<{ arabic: boolean }>) {
               ) : null}
               <label style={switchRowStyle}>
                 <span>{t('تنزيل عبر Wi-Fi فقط', 'Download via Wi-Fi only')}</span>
-                <input type="checkbox" role="switch" className="mivano-pack-switch" checked={state.wifiOnly} onChange={(event) => controller.setWifiOnly(event.target.checked)} />
+                <input
+                  type="checkbox"
+                  role="switch"
+                  className="mivano-pack-switch"
+                  checked={state.wifiOnly}
+                  onChange={(event) => controller.setWifiOnly(event.target.checked)}
+                />
               </label>
               {state.wifiUnknown && state.errorMessage === '' ? (
                 <p data-testid="wifi-unknown" style={{ margin: 0, color: C.secondary, fontSize: 13, lineHeight: 1.5 }}>
-                  {t('لا يستطيع هذا المتصفح معرفة نوع اتصالك، فقد يتم التنزيل عبر بيانات الهاتف.', 'This browser cannot tell your connection type, so the download may use mobile data.')}
+                  {t(
+                    'لا يستطيع هذا المتصفح معرفة نوع اتصالك، فقد يتم التنزيل عبر بيانات الهاتف.',
+                    'This browser cannot tell your connection type, so the download may use mobile data.',
+                  )}
                 </p>
               ) : null}
-              <button type="button" onClick={() => void controller.startDownload()} style={{ ...buttonStyle, background: C.accent, color: '#000' }}>
+              <button
+                type="button"
+                onClick={() => void controller.startDownload()}
+                style={{ ...buttonStyle, background: C.accent, color: '#000' }}
+              >
                 <PackIcon name="download" />
                 {t('تنزيل الحزمة وبدء الاستخدام', 'Download Pack & Start')}
               </button>
-              <p style={{ margin: 0, color: C.size, fontSize: 13, display: 'flex', gap: 8, alignItems: 'center', lineHeight: 1.5 }}>
+              <p
+                style={{
+                  margin: 0,
+                  color: C.size,
+                  fontSize: 13,
+                  display: 'flex',
+                  gap: 8,
+                  alignItems: 'center',
+                  lineHeight: 1.5,
+                }}
+              >
                 <PackIcon name="bulb" size={18} />
-                {t('التنزيل لمرة واحدة فقط لضمان تصفح فائق السرعة وملاحة بدون إنترنت.', 'One-time download ensures instant offline transit navigation.')}
+                {t(
+                  'التنزيل لمرة واحدة فقط لضمان تصفح فائق السرعة وملاحة بدون إنترنت.',
+                  'One-time download ensures instant offline transit navigation.',
+                )}
               </p>
             </div>
           )}
@@ -133,14 +183,83 @@ function SummaryRow({ icon, label, value }: Readonly<{ icon: 'map2' | 'mapPins';
   );
 }
 
-const pageStyle: CSSProperties = { minHeight: '100vh', background: C.page, color: '#FFFFFF', boxSizing: 'border-box', padding: 'calc(24px + env(safe-area-inset-top)) 20px 32px', display: 'flex', justifyContent: 'center' };
-const columnStyle: CSSProperties = { width: '100%', maxWidth: 480, display: 'flex', flexDirection: 'column', gap: 18, alignItems: 'stretch' };
-const logoStyle: CSSProperties = { width: 84, height: 84, borderRadius: '50%', alignSelf: 'center', display: 'flex', alignItems: 'center', justifyContent: 'center', background: C.tile, boxShadow: `0 0 28px ${C.accent}55` };
+const pageStyle: CSSProperties = {
+  minHeight: '100vh',
+  background: C.page,
+  color: '#FFFFFF',
+  boxSizing: 'border-box',
+  padding: 'calc(24px + env(safe-area-inset-top)) 20px 32px',
+  display: 'flex',
+  justifyContent: 'center',
+};
+const columnStyle: CSSProperties = {
+  width: '100%',
+  maxWidth: 480,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 18,
+  alignItems: 'stretch',
+};
+const logoStyle: CSSProperties = {
+  width: 84,
+  height: 84,
+  borderRadius: '50%',
+  alignSelf: 'center',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: C.tile,
+  boxShadow: `0 0 28px ${C.accent}55`,
+};
 const cardStyle: CSSProperties = { background: C.card, borderRadius: 18, padding: 18, border: `1px solid ${C.track}` };
-const selectStyle: CSSProperties = { minHeight: 48, borderRadius: 12, padding: '0 12px', background: C.tile, color: '#FFFFFF', border: `1px solid ${C.track}`, font: 'inherit' };
+const selectStyle: CSSProperties = {
+  minHeight: 48,
+  borderRadius: 12,
+  padding: '0 12px',
+  background: C.tile,
+  color: '#FFFFFF',
+  border: `1px solid ${C.track}`,
+  font: 'inherit',
+};
 const summaryStyle: CSSProperties = { background: C.tile, borderRadius: 12, padding: '4px 14px' };
-const summaryRowStyle: CSSProperties = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 12, padding: '12px 0', borderBottom: `1px solid ${C.track}` };
-const switchRowStyle: CSSProperties = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', minHeight: 44, cursor: 'pointer' };
-const buttonStyle: CSSProperties = { minHeight: 52, borderRadius: 14, border: 'none', font: 'inherit', fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, cursor: 'pointer' };
-const ellipsisStyle: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
-const spinnerStyle: CSSProperties = { width: 18, height: 18, borderRadius: '50%', border: `2px solid ${C.track}`, borderTopColor: C.accent, flexShrink: 0 };
+const summaryRowStyle: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'space-between',
+  alignItems: 'center',
+  gap: 12,
+  padding: '12px 0',
+  borderBottom: `1px solid ${C.track}`,
+};
+const switchRowStyle: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'space-between',
+  alignItems: 'center',
+  minHeight: 44,
+  cursor: 'pointer',
+};
+const buttonStyle: CSSProperties = {
+  minHeight: 52,
+  borderRadius: 14,
+  border: 'none',
+  font: 'inherit',
+  fontWeight: 700,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  cursor: 'pointer',
+};
+const ellipsisStyle: CSSProperties = {
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  minWidth: 0,
+};
+const spinnerStyle: CSSProperties = {
+  width: 18,
+  height: 18,
+  borderRadius: '50%',
+  border: `2px solid ${C.track}`,
+  borderTopColor: C.accent,
+  flexShrink: 0,
+};

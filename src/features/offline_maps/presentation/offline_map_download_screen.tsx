@@ -1,7 +1,13 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useBackToClose } from '@/core/router/back_button';
-import { formatMegabytes, OfflineMapsController, type ConfirmRequest, type PackDownloadItem, type PackMessage } from '../domain/offline_maps_controller';
+import {
+  formatMegabytes,
+  OfflineMapsController,
+  type ConfirmRequest,
+  type PackDownloadItem,
+  type PackMessage,
+} from '../domain/offline_maps_controller';
 import { offlineMapsPlatform } from '../domain/offline_maps_platform';
 import { loadManifest, OfflinePmtilesManager } from '../domain/offline_pmtiles_manager';
 import { appPackScreenServices } from '../domain/pack_screen_services';
@@ -54,14 +60,30 @@ export function OfflineMapDownloadScreen({ arabic }: Readonly<{ arabic: boolean 
   return (
     <main data-testid="offline-maps" dir={arabic ? 'rtl' : 'ltr'} style={pageStyle}>
       <header style={headerStyle}>
-        <button type="button" aria-label={t('رجوع', 'Back')} onClick={() => (window.history.state?.idx > 0 ? navigate(-1) : navigate('/settings'))} style={iconButtonStyle}>
+        <button
+          type="button"
+          aria-label={t('رجوع', 'Back')}
+          onClick={() => (window.history.state?.idx > 0 ? navigate(-1) : navigate('/settings'))}
+          style={iconButtonStyle}
+        >
           <PackIcon name={arabic ? 'arrowRight' : 'arrowLeft'} size={22} />
         </button>
         <h1 style={{ margin: 0, fontSize: 20 }}>{t('خرائط بدون إنترنت', 'Offline Maps')}</h1>
       </header>
       {state.isLoading ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '60vh' }}>
-          <span className="mivano-pack-spinner" role="status" aria-label={t('جاري التحميل', 'Loading')} style={{ width: 36, height: 36, borderRadius: '50%', border: `3px solid ${C.track}`, borderTopColor: C.accent }} />
+          <span
+            className="mivano-pack-spinner"
+            role="status"
+            aria-label={t('جاري التحميل', 'Loading')}
+            style={{
+              width: 36,
+              height: 36,
+              borderRadius: '50%',
+              border: `3px solid ${C.track}`,
+              borderTopColor: C.accent,
+            }}
+          />
         </div>
       ) : (
         <div style={listStyle}>
@@ -74,7 +96,12 @@ export function OfflineMapDownloadScreen({ arabic }: Readonly<{ arabic: boolean 
                 <h2 style={{ margin: 0, fontSize: 17 }}>
                   {t('خرائط المتجهات الذكية', 'Smart Vector Maps')} <bdi>(PMTiles)</bdi>
                 </h2>
-                <p style={{ margin: '4px 0 0', color: C.secondary, fontSize: 13, lineHeight: 1.5 }}>{t('حزم موحدة فائقة السرعة تعمل بالنمطين الليلي والنهاري.', 'Ultra-compact unified packs for both dark and light themes.')}</p>
+                <p style={{ margin: '4px 0 0', color: C.secondary, fontSize: 13, lineHeight: 1.5 }}>
+                  {t(
+                    'حزم موحدة فائقة السرعة تعمل بالنمطين الليلي والنهاري.',
+                    'Ultra-compact unified packs for both dark and light themes.',
+                  )}
+                </p>
               </div>
             </div>
             <hr style={{ border: 'none', borderTop: `1px solid ${C.tile}`, margin: '14px 0' }} />
@@ -85,12 +112,21 @@ export function OfflineMapDownloadScreen({ arabic }: Readonly<{ arabic: boolean 
               </bdi>
             </div>
             <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
-              <button type="button" disabled={downloaded >= state.items.length} onClick={() => void controller.downloadAllPacks()} style={{ ...primaryStyle, flex: 1, ...(downloaded >= state.items.length ? disabledStyle : {}) }}>
+              <button
+                type="button"
+                disabled={downloaded >= state.items.length}
+                onClick={() => void controller.downloadAllPacks()}
+                style={{ ...primaryStyle, flex: 1, ...(downloaded >= state.items.length ? disabledStyle : {}) }}
+              >
                 <PackIcon name="download" size={18} />
                 {t('تنزيل الكل', 'Download All')}
               </button>
               {downloaded > 0 ? (
-                <button type="button" onClick={() => void controller.deleteAllPacks()} style={{ ...outlinedStyle, color: C.error, borderColor: C.error }}>
+                <button
+                  type="button"
+                  onClick={() => void controller.deleteAllPacks()}
+                  style={{ ...outlinedStyle, color: C.error, borderColor: C.error }}
+                >
                   <PackIcon name="trash" size={18} />
                   {t('حذف الكل', 'Delete All')}
                 </button>
@@ -104,7 +140,15 @@ export function OfflineMapDownloadScreen({ arabic }: Readonly<{ arabic: boolean 
         </div>
       )}
       {message ? (
-        <div role="alert" style={{ ...messageStyle, background: message.background, color: message.color, fontWeight: message.color === '#000000' ? 700 : 600 }}>
+        <div
+          role="alert"
+          style={{
+            ...messageStyle,
+            background: message.background,
+            color: message.color,
+            fontWeight: message.color === '#000000' ? 700 : 600,
+          }}
+        >
           {message.text}
         </div>
       ) : null}
@@ -114,10 +158,30 @@ export function OfflineMapDownloadScreen({ arabic }: Readonly<{ arabic: boolean 
 }
 
 function Tile({ color, children }: Readonly<{ color: string; children: ReactNode }>) {
-  return <span style={{ width: 44, height: 44, borderRadius: 12, background: C.tile, color, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>{children}</span>;
+  return (
+    <span
+      style={{
+        width: 44,
+        height: 44,
+        borderRadius: 12,
+        background: C.tile,
+        color,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+      }}
+    >
+      {children}
+    </span>
+  );
 }
 
-function PackCard({ item, arabic, controller }: Readonly<{ item: PackDownloadItem; arabic: boolean; controller: OfflineMapsController }>) {
+function PackCard({
+  item,
+  arabic,
+  controller,
+}: Readonly<{ item: PackDownloadItem; arabic: boolean; controller: OfflineMapsController }>) {
   const t = (ar: string, en: string) => (arabic ? ar : en);
   const look = TYPE_LOOK[item.pack.type] ?? GOVERNORATE_LOOK;
   const { pack } = item;
@@ -132,7 +196,17 @@ function PackCard({ item, arabic, controller }: Readonly<{ item: PackDownloadIte
             <strong style={{ fontSize: 16 }}>{arabic ? pack.nameAr : pack.nameEn}</strong>
             <span style={badgeStyle}>{t(look.ar, look.en)}</span>
           </div>
-          <p dir="rtl" lang="ar" style={{ margin: '4px 0 0', color: C.secondary, fontSize: 13, lineHeight: 1.5, textAlign: arabic ? 'right' : 'left' }}>
+          <p
+            dir="rtl"
+            lang="ar"
+            style={{
+              margin: '4px 0 0',
+              color: C.secondary,
+              fontSize: 13,
+              lineHeight: 1.5,
+              textAlign: arabic ? 'right' : 'left',
+            }}
+          >
             {pack.descAr}
           </p>
         </div>
@@ -142,10 +216,21 @@ function PackCard({ item, arabic, controller }: Readonly<{ item: PackDownloadIte
         {item.isDownloading ? (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
             <ProgressBar value={item.progress} height={6} label={t('تقدم التنزيل', 'Download progress')} />
-            <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', fontVariantNumeric: 'tabular-nums' }}>
+            <div
+              style={{
+                display: 'flex',
+                justifyContent: 'space-between',
+                alignItems: 'center',
+                fontVariantNumeric: 'tabular-nums',
+              }}
+            >
               <bdi data-testid="pack-percent">{(item.progress * 100).toFixed(1)}%</bdi>
               <bdi style={{ color: C.speed }}>{item.speedMbPerSecond.toFixed(2)} MB/s</bdi>
-              <button type="button" onClick={() => controller.cancelDownload(pack.id)} style={{ ...textButtonStyle, color: C.error }}>
+              <button
+                type="button"
+                onClick={() => controller.cancelDownload(pack.id)}
+                style={{ ...textButtonStyle, color: C.error }}
+              >
                 {t('إلغاء', 'Cancel')}
               </button>
             </div>
@@ -157,10 +242,20 @@ function PackCard({ item, arabic, controller }: Readonly<{ item: PackDownloadIte
               {t('جاهزة للاستخدام', 'Available Offline')}
             </span>
             <span style={{ display: 'flex', gap: 8 }}>
-              <button type="button" aria-label={t('حذف', 'Delete')} onClick={() => void controller.deletePack(pack.id)} style={{ ...roundButtonStyle, color: C.error }}>
+              <button
+                type="button"
+                aria-label={t('حذف', 'Delete')}
+                onClick={() => void controller.deletePack(pack.id)}
+                style={{ ...roundButtonStyle, color: C.error }}
+              >
                 <PackIcon name="trash" size={20} />
               </button>
-              <button type="button" aria-label={t('تنزيل مجدداً', 'Download again')} onClick={() => void controller.downloadPack(pack.id)} style={{ ...roundButtonStyle, color: C.speed }}>
+              <button
+                type="button"
+                aria-label={t('تنزيل مجدداً', 'Download again')}
+                onClick={() => void controller.downloadPack(pack.id)}
+                style={{ ...roundButtonStyle, color: C.speed }}
+              >
                 <PackIcon name="refresh" size={20} />
               </button>
             </span>
@@ -182,18 +277,33 @@ function PackCard({ item, arabic, controller }: Readonly<{ item: PackDownloadIte
   );
 }
 
-export function ConfirmSheet({ request, arabic, onAnswer }: Readonly<{ request: ConfirmRequest; arabic: boolean; onAnswer: (confirmed: boolean) => void }>) {
+export function ConfirmSheet({
+  request,
+  arabic,
+  onAnswer,
+}: Readonly<{ request: ConfirmRequest; arabic: boolean; onAnswer: (confirmed: boolean) => void }>) {
   useBackToClose(() => onAnswer(false));
   return (
     <div style={scrimStyle} onClick={(event) => event.target === event.currentTarget && onAnswer(false)}>
       <div role="dialog" aria-modal="true" aria-label={request.title} style={sheetStyle}>
-        <span aria-hidden="true" style={{ width: 40, height: 4, borderRadius: 2, background: C.track, alignSelf: 'center' }} />
+        <span
+          aria-hidden="true"
+          style={{ width: 40, height: 4, borderRadius: 2, background: C.track, alignSelf: 'center' }}
+        />
         <h2 style={{ margin: 0, fontSize: 18, textAlign: 'center' }}>{request.title}</h2>
         <p style={{ margin: 0, color: C.secondary, textAlign: 'center', lineHeight: 1.6 }}>{request.message}</p>
-        <button type="button" onClick={() => onAnswer(true)} style={{ ...primaryStyle, background: C.error, color: '#FFFFFF', minHeight: 50 }}>
+        <button
+          type="button"
+          onClick={() => onAnswer(true)}
+          style={{ ...primaryStyle, background: C.error, color: '#FFFFFF', minHeight: 50 }}
+        >
           {request.confirmLabel}
         </button>
-        <button type="button" onClick={() => onAnswer(false)} style={{ ...outlinedStyle, minHeight: 50, justifyContent: 'center' }}>
+        <button
+          type="button"
+          onClick={() => onAnswer(false)}
+          style={{ ...outlinedStyle, minHeight: 50, justifyContent: 'center' }}
+        >
           {arabic ? 'إلغاء' : 'Cancel'}
         </button>
       </div>
@@ -201,17 +311,129 @@ export function ConfirmSheet({ request, arabic, onAnswer }: Readonly<{ request: 
   );
 }
 
-const pageStyle: CSSProperties = { minHeight: '100vh', background: C.page, color: '#FFFFFF', boxSizing: 'border-box', paddingBottom: 32 };
-const headerStyle: CSSProperties = { position: 'sticky', top: 0, zIndex: 2, background: C.page, display: 'flex', alignItems: 'center', gap: 8, padding: 'calc(8px + env(safe-area-inset-top)) 12px 8px' };
-const listStyle: CSSProperties = { maxWidth: 720, margin: '0 auto', padding: '8px 16px', display: 'flex', flexDirection: 'column', gap: 12 };
+const pageStyle: CSSProperties = {
+  minHeight: '100vh',
+  background: C.page,
+  color: '#FFFFFF',
+  boxSizing: 'border-box',
+  paddingBottom: 32,
+};
+const headerStyle: CSSProperties = {
+  position: 'sticky',
+  top: 0,
+  zIndex: 2,
+  background: C.page,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  padding: 'calc(8px + env(safe-area-inset-top)) 12px 8px',
+};
+const listStyle: CSSProperties = {
+  maxWidth: 720,
+  margin: '0 auto',
+  padding: '8px 16px',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 12,
+};
 const cardStyle: CSSProperties = { background: C.card, borderRadius: 16, padding: 16 };
-const iconButtonStyle: CSSProperties = { width: 44, height: 44, border: 'none', borderRadius: 22, background: 'transparent', color: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' };
-const primaryStyle: CSSProperties = { minHeight: 44, padding: '0 16px', borderRadius: 22, border: 'none', background: C.accent, color: '#000000', font: 'inherit', fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, cursor: 'pointer' };
+const iconButtonStyle: CSSProperties = {
+  width: 44,
+  height: 44,
+  border: 'none',
+  borderRadius: 22,
+  background: 'transparent',
+  color: 'inherit',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+};
+const primaryStyle: CSSProperties = {
+  minHeight: 44,
+  padding: '0 16px',
+  borderRadius: 22,
+  border: 'none',
+  background: C.accent,
+  color: '#000000',
+  font: 'inherit',
+  fontWeight: 700,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 6,
+  cursor: 'pointer',
+};
 const disabledStyle: CSSProperties = { background: C.tile, color: C.secondary, cursor: 'default' };
-const outlinedStyle: CSSProperties = { minHeight: 44, padding: '0 14px', borderRadius: 22, border: `1px solid ${C.secondary}`, background: 'transparent', color: '#FFFFFF', font: 'inherit', fontWeight: 600, display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer' };
-const textButtonStyle: CSSProperties = { minHeight: 44, padding: '0 8px', border: 'none', background: 'transparent', font: 'inherit', fontWeight: 700, cursor: 'pointer' };
-const roundButtonStyle: CSSProperties = { width: 44, height: 44, borderRadius: 22, border: 'none', background: C.tile, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' };
-const badgeStyle: CSSProperties = { background: C.track, color: C.secondary, borderRadius: 8, padding: '2px 8px', fontSize: 12 };
-const messageStyle: CSSProperties = { position: 'fixed', insetInline: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))', borderRadius: 999, padding: '12px 20px', textAlign: 'center', zIndex: 20, maxWidth: 560, marginInline: 'auto' };
-const scrimStyle: CSSProperties = { position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.6)', zIndex: 30, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' };
-const sheetStyle: CSSProperties = { width: '100%', maxWidth: 560, background: C.card, borderRadius: '24px 24px 0 0', padding: '12px 20px calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 14, boxSizing: 'border-box' };
+const outlinedStyle: CSSProperties = {
+  minHeight: 44,
+  padding: '0 14px',
+  borderRadius: 22,
+  border: `1px solid ${C.secondary}`,
+  background: 'transparent',
+  color: '#FFFFFF',
+  font: 'inherit',
+  fontWeight: 600,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 6,
+  cursor: 'pointer',
+};
+const textButtonStyle: CSSProperties = {
+  minHeight: 44,
+  padding: '0 8px',
+  border: 'none',
+  background: 'transparent',
+  font: 'inherit',
+  fontWeight: 700,
+  cursor: 'pointer',
+};
+const roundButtonStyle: CSSProperties = {
+  width: 44,
+  height: 44,
+  borderRadius: 22,
+  border: 'none',
+  background: C.tile,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+};
+const badgeStyle: CSSProperties = {
+  background: C.track,
+  color: C.secondary,
+  borderRadius: 8,
+  padding: '2px 8px',
+  fontSize: 12,
+};
+const messageStyle: CSSProperties = {
+  position: 'fixed',
+  insetInline: 16,
+  bottom: 'calc(16px + env(safe-area-inset-bottom))',
+  borderRadius: 999,
+  padding: '12px 20px',
+  textAlign: 'center',
+  zIndex: 20,
+  maxWidth: 560,
+  marginInline: 'auto',
+};
+const scrimStyle: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  background: 'rgba(0,0,0,0.6)',
+  zIndex: 30,
+  display: 'flex',
+  alignItems: 'flex-end',
+  justifyContent: 'center',
+};
+const sheetStyle: CSSProperties = {
+  width: '100%',
+  maxWidth: 560,
+  background: C.card,
+  borderRadius: '24px 24px 0 0',
+  padding: '12px 20px calc(20px + env(safe-area-inset-bottom))',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 14,
+  boxSizing: 'border-box',
+};

@@ -11,7 +11,20 @@ import stack2 from '@tabler/icons/outline/stack-2.svg?raw';
 import trash from '@tabler/icons/outline/trash.svg?raw';
 import world from '@tabler/icons/outline/world.svg?raw';
 
-const ICONS = { arrowLeft, arrowRight, bulb, circleCheck, cloudDownload, download, map2, mapPins, refresh, stack2, trash, world } as const;
+const ICONS = {
+  arrowLeft,
+  arrowRight,
+  bulb,
+  circleCheck,
+  cloudDownload,
+  download,
+  map2,
+  mapPins,
+  refresh,
+  stack2,
+  trash,
+  world,
+} as const;
 
 /** An outline icon of the app's icon set, drawn in the current text colour. */
 export type PackIconName = keyof typeof ICONS;
@@ -19,7 +32,13 @@ export type PackIconName = keyof typeof ICONS;
 export function PackIcon({ name, size = 20, color }: Readonly<{ name: PackIconName; size?: number; color?: string }>) {
   const svg = ICONS[name].replace(/width="24"/, `width="${size}"`).replace(/height="24"/, `height="${size}"`);
   // The markup is a fixed file of the icon package, never outside input.
-  return <span aria-hidden="true" style={{ display: 'inline-flex', color, lineHeight: 0, flexShrink: 0 }} dangerouslySetInnerHTML={{ __html: svg }} />;
+  return (
+    <span
+      aria-hidden="true"
+      style={{ display: 'inline-flex', color, lineHeight: 0, flexShrink: 0 }}
+      dangerouslySetInnerHTML={{ __html: svg }}
+    />
+  );
 }
 
 /** The fixed dark look of the pack screens, whatever the app theme. */

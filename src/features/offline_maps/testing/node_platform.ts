@@ -7,7 +7,14 @@ import { NodeTileServerHost } from '../domain/node_tile_server_host';
 import type { OfflineMapsPlatform } from '../domain/offline_maps_platform';
 
 /** A Node platform with a fresh documents folder; the working folder is the project. */
-export async function nodePlatform(overrides: Partial<OfflineMapsPlatform> = {}): Promise<{ platform: OfflineMapsPlatform; documents: NodeFileStore; host: NodeTileServerHost; cleanUp: () => Promise<void> }> {
+export async function nodePlatform(
+  overrides: Partial<OfflineMapsPlatform> = {},
+): Promise<{
+  platform: OfflineMapsPlatform;
+  documents: NodeFileStore;
+  host: NodeTileServerHost;
+  cleanUp: () => Promise<void>;
+}> {
   const folder = await mkdtemp(join(tmpdir(), 'mivano-docs-'));
   const documents = new NodeFileStore(folder);
   const host = new NodeTileServerHost();
@@ -36,5 +43,8 @@ export async function nodePlatform(overrides: Partial<OfflineMapsPlatform> = {})
 export function tileOf(lat: number, lng: number, z: number): [number, number] {
   const n = 2 ** z;
   const rad = (lat * Math.PI) / 180;
-  return [Math.floor(((lng + 180) / 360) * n), Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n)];
+  return [
+    Math.floor(((lng + 180) / 360) * n),
+    Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n),
+  ];
 }

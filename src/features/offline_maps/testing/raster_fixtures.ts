@@ -20,7 +20,9 @@ export type FixtureTile = Readonly<{ z: number; x: number; row: number; data: Ui
 export function writeMbtiles(file: string, tiles: readonly FixtureTile[], version = '1.0'): void {
   mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
-  db.exec('CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB); CREATE TABLE metadata (name TEXT, value TEXT);');
+  db.exec(
+    'CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB); CREATE TABLE metadata (name TEXT, value TEXT);',
+  );
   const insert = db.prepare('INSERT INTO tiles VALUES (?, ?, ?, ?)');
   for (const tile of tiles) insert.run(tile.z, tile.x, tile.row, Buffer.from(tile.data));
   db.prepare("INSERT INTO metadata VALUES ('version', ?)").run(version);
@@ -75,6 +77,10 @@ export async function startTileRoute() {
     base,
     seen,
     setMode: (prefix: string, mode: TileRouteMode) => void modes.set(prefix, mode),
-    close: () => new Promise<void>((resolve) => { server.closeAllConnections(); server.close(() => resolve()); }),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }

@@ -25,7 +25,16 @@ import { PlannerEngine } from './planner_engine';
 import { tripStateNotifier, tripStateProvider } from './trip_state';
 import { vincentyMeters } from './vincenty';
 
-const lines = generateNetwork({ kind: 'grid', lines: 12, spacingMeters: 100, seed: 9, extentKm: 6, minKm: 2, maxKm: 6, arterials: 6 });
+const lines = generateNetwork({
+  kind: 'grid',
+  lines: 12,
+  spacingMeters: 100,
+  seed: 9,
+  extentKm: 6,
+  minKm: 2,
+  maxKm: 6,
+  arterials: 6,
+});
 const origin = lines[0]!.polyline[1]!;
 const destination = lines[0]!.polyline.at(-2)!;
 
@@ -43,12 +52,16 @@ function deferred<T>() {
 
 /** Resolves a text to the area place of that exact name, as the search panel's first form does. */
 const placeSearch: TripPlaceSearch = {
-  resolvePlace: async (text, areaPlaces) => [...areaPlaces.values()].find((place) => place.nameAr === text.trim() || place.nameEn === text.trim()),
+  resolvePlace: async (text, areaPlaces) =>
+    [...areaPlaces.values()].find((place) => place.nameAr === text.trim() || place.nameEn === text.trim()),
   unfocusInputs: () => {},
   clearResults: () => {},
 };
 
-function setup(overrides: Partial<FindJourneysInput> = {}, network: { localLines?: TransitLine[]; publishedLines?: TransitLine[]; areaPlaces?: Map<string, Place> } = {}) {
+function setup(
+  overrides: Partial<FindJourneysInput> = {},
+  network: { localLines?: TransitLine[]; publishedLines?: TransitLine[]; areaPlaces?: Map<string, Place> } = {},
+) {
   const store = createStore();
   const messages: string[] = [];
   const fits: LatLngBounds[] = [];
@@ -58,14 +71,26 @@ function setup(overrides: Partial<FindJourneysInput> = {}, network: { localLines
     originField: field(),
     destinationField: field(),
     searchController: placeSearch,
-    network: { localLines: network.localLines ?? [], publishedLines: network.publishedLines ?? lines, areaPlaces: network.areaPlaces ?? new Map() },
+    network: {
+      localLines: network.localLines ?? [],
+      publishedLines: network.publishedLines ?? lines,
+      areaPlaces: network.areaPlaces ?? new Map(),
+    },
     fitBounds: (bounds) => fits.push(bounds),
     onDone,
     showMessage: (text) => messages.push(text),
     store,
     ...overrides,
   };
-  return { store, input, messages, fits, onDone, notifier: tripStateNotifier(store), state: () => store.get(tripStateProvider) };
+  return {
+    store,
+    input,
+    messages,
+    fits,
+    onDone,
+    notifier: tripStateNotifier(store),
+    state: () => store.get(tripStateProvider),
+  };
 }
 
 /** A planner that plans here but lets the test see and hold its requests. */
@@ -83,7 +108,16 @@ afterEach(() => {
   restoreLog = replaceLogSink((line) => logLines.push(line));
 });
 
-const option = (fields: Partial<JourneyOption>): JourneyOption => ({ legs: [], distanceKm: 1, walkMeters: 0, fareIqd: 500, transfers: 0, cost: 1, durationMinutes: 10, ...fields });
+const option = (fields: Partial<JourneyOption>): JourneyOption => ({
+  legs: [],
+  distanceKm: 1,
+  walkMeters: 0,
+  fareIqd: 500,
+  transfers: 0,
+  cost: 1,
+  durationMinutes: 10,
+  ...fields,
+});
 
 describe('HomeTripController.findJourneys', () => {
   test('ends 250 m apart: the walking message, and the trip keeps its options and flags', async () => {
@@ -105,8 +139,18 @@ describe('HomeTripController.findJourneys', () => {
   });
 
   test('a typed origin is resolved to its place; a blank destination gives the missing-ends message', async () => {
-    const place: Place = { id: 'area_Zayouna', nameAr: 'زيونة', nameEn: 'Zayouna', latitude: 33.3, longitude: 44.42, aliases: [] };
-    const { input, messages, state, onDone } = setup({ originField: field('  Zayouna ') }, { areaPlaces: new Map([['Zayouna', place]]) });
+    const place: Place = {
+      id: 'area_Zayouna',
+      nameAr: 'زيونة',
+      nameEn: 'Zayouna',
+      latitude: 33.3,
+      longitude: 44.42,
+      aliases: [],
+    };
+    const { input, messages, state, onDone } = setup(
+      { originField: field('  Zayouna ') },
+      { areaPlaces: new Map([['Zayouna', place]]) },
+    );
     await new HomeTripController(recordingPlanner()).findJourneys(input);
     expect(input.originField.getText()).toBe('زيونة');
     expect(state().origin).toEqual({ latitude: 33.3, longitude: 44.42 });
@@ -116,7 +160,10 @@ describe('HomeTripController.findJourneys', () => {
   });
 
   test.each([
-    [1000, 2000], [500, 2000], [1500, 1500], [EXPANDED_WALK_LIMIT_METERS, EXPANDED_WALK_LIMIT_METERS],
+    [1000, 2000],
+    [500, 2000],
+    [1500, 1500],
+    [EXPANDED_WALK_LIMIT_METERS, EXPANDED_WALK_LIMIT_METERS],
   ])('a walking limit of %d m plans with %d m', async (limit, planned) => {
     const { input, notifier } = setup({ walkingLimitMeters: limit });
     notifier.setOrigin(origin);
@@ -142,8 +189,14 @@ describe('HomeTripController.findJourneys', () => {
     const points = options[0]!.legs.flatMap((leg) => (leg.type === 'transit' ? leg.path : [leg.from, leg.to]));
     expect(fits).toEqual([
       {
-        southWest: { latitude: Math.min(...points.map((p) => p.latitude)) - 0.005, longitude: Math.min(...points.map((p) => p.longitude)) - 0.005 },
-        northEast: { latitude: Math.max(...points.map((p) => p.latitude)) + 0.005, longitude: Math.max(...points.map((p) => p.longitude)) + 0.005 },
+        southWest: {
+          latitude: Math.min(...points.map((p) => p.latitude)) - 0.005,
+          longitude: Math.min(...points.map((p) => p.longitude)) - 0.005,
+        },
+        northEast: {
+          latitude: Math.max(...points.map((p) => p.latitude)) + 0.005,
+          longitude: Math.max(...points.map((p) => p.longitude)) + 0.005,
+        },
       },
     ]);
     expect(onDone).toHaveBeenCalledTimes(1);
@@ -155,14 +208,25 @@ describe('HomeTripController.findJourneys', () => {
     notifier.setOrigin(origin);
     notifier.setDestination(destination);
     await new HomeTripController(recordingPlanner()).findJourneys(input);
-    expect(state()).toMatchObject({ options: [], hasResults: true, isLoading: false, fastestIndex: -1, cheapestIndex: -1, leastWalkIndex: -1 });
+    expect(state()).toMatchObject({
+      options: [],
+      hasResults: true,
+      isLoading: false,
+      fastestIndex: -1,
+      cheapestIndex: -1,
+      leastWalkIndex: -1,
+    });
     expect(messages).toEqual(['لم يتم العثور على مسارات لهذه الرحلة']);
     expect(fits).toEqual([]);
   });
 
   test('plans the local line of an id whose published line is rejected, and no line that stopped running', async () => {
     const published = lines.map((line, index) =>
-      index === 0 ? copyTransitLine(line, { trustStatus: 'rejected' }) : index < 4 ? copyTransitLine(line, { status: index === 1 ? 'inactive' : 'Deprecated' }) : line,
+      index === 0
+        ? copyTransitLine(line, { trustStatus: 'rejected' })
+        : index < 4
+          ? copyTransitLine(line, { status: index === 1 ? 'inactive' : 'Deprecated' })
+          : line,
     );
     const local = copyTransitLine(lines[0]!, { nameAr: 'خطي' });
     const { input, notifier } = setup({}, { localLines: [local], publishedLines: published });
@@ -180,10 +244,15 @@ describe('HomeTripController.findJourneys', () => {
     notifier.setOrigin(origin);
     notifier.setDestination(destination);
     const planHere = vi.fn(planJourney);
-    await new HomeTripController({ planner: { plan: () => Promise.reject(new Error('worker crashed')) }, planHere }).findJourneys(input);
+    await new HomeTripController({
+      planner: { plan: () => Promise.reject(new Error('worker crashed')) },
+      planHere,
+    }).findJourneys(input);
     expect(planHere).toHaveBeenCalledTimes(1);
     expect(state().options.length).toBeGreaterThan(0);
-    expect(logLines).toEqual(['[HomeTripController] Engine isolate calculation error, fallback: Error: worker crashed']);
+    expect(logLines).toEqual([
+      '[HomeTripController] Engine isolate calculation error, fallback: Error: worker crashed',
+    ]);
   });
 
   test('a failing fall-back too: empty results, the error message and the logged stack', async () => {
@@ -193,10 +262,15 @@ describe('HomeTripController.findJourneys', () => {
     const planHere = () => {
       throw new Error('out of memory');
     };
-    await new HomeTripController({ planner: { plan: () => Promise.reject(new Error('worker crashed')) }, planHere }).findJourneys(input);
+    await new HomeTripController({
+      planner: { plan: () => Promise.reject(new Error('worker crashed')) },
+      planHere,
+    }).findJourneys(input);
     expect(state()).toMatchObject({ options: [], hasResults: true, isLoading: false, fastestIndex: -1 });
     expect(messages).toEqual(['حدث خطأ أثناء احتساب الرحلة']);
-    expect(logLines[1]).toMatch(/^\[HomeTripController\] Exception during pathfinding: Error: out of memory\n.*out of memory/s);
+    expect(logLines[1]).toMatch(
+      /^\[HomeTripController\] Exception during pathfinding: Error: out of memory\n.*out of memory/s,
+    );
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
@@ -219,7 +293,6 @@ describe('HomeTripController.findJourneys', () => {
     await older;
     expect(state().options).toEqual(newest);
     expect(messages).toEqual([]);
-
   });
 
   test('loading stays on while a superseded search ends first', async () => {
@@ -268,7 +341,11 @@ describe('HomeTripController.findJourneys', () => {
 
 describe('ordering and marks', () => {
   test('cheapest keeps equal fares in cost order, and the marks point into the final order', () => {
-    const options = [option({ cost: 1, fareIqd: 750, durationMinutes: 20 }), option({ cost: 2, fareIqd: 500, durationMinutes: 20 }), option({ cost: 3, fareIqd: 500, durationMinutes: 15 })];
+    const options = [
+      option({ cost: 1, fareIqd: 750, durationMinutes: 20 }),
+      option({ cost: 2, fareIqd: 500, durationMinutes: 20 }),
+      option({ cost: 3, fareIqd: 500, durationMinutes: 15 }),
+    ];
     const sorted = sortOptionsBy([...options], 'cheapest');
     expect(sorted).toEqual([options[1], options[2], options[0]]);
     expect(markOptions(sorted)).toEqual({ fastestIndex: 1, cheapestIndex: 0, leastWalkIndex: 0 });

@@ -140,7 +140,9 @@ export class HomeTripController {
         .sort((a, b) => a.cost - b.cost)
         .slice(0, MAX_OPTIONS);
       const filters = store.get(searchFiltersProvider);
-      const shown = SearchFilters.isActive(filters) ? options.filter((option) => SearchFilters.matches(filters, option)) : options;
+      const shown = SearchFilters.isActive(filters)
+        ? options.filter((option) => SearchFilters.matches(filters, option))
+        : options;
       sortOptionsBy(shown, filters.sort);
       notifier.setOptions(shown, markOptions(shown));
       store.set(showAllLinesProvider, false);
@@ -172,7 +174,12 @@ export class HomeTripController {
   }
 
   /** Selects a valid option index and fits the map to that option; any other index changes nothing. */
-  selectOption(mapController: RasterMapCamera | undefined, index: number, store: AppStore, fitBounds?: (bounds: LatLngBounds) => void): void {
+  selectOption(
+    mapController: RasterMapCamera | undefined,
+    index: number,
+    store: AppStore,
+    fitBounds?: (bounds: LatLngBounds) => void,
+  ): void {
     const option = store.get(tripStateProvider).options[index];
     if (!Number.isInteger(index) || !option) return;
     tripStateNotifier(store).selectOption(index);
@@ -188,7 +195,10 @@ function runs(line: TransitLine): boolean {
  * The lines to plan over: local lines first, then published lines that are not rejected, one per id
  * (a published line replaces a local one in its place). Lines that no longer run are left out.
  */
-function collectPlannableLines(localLines: readonly TransitLine[], publishedLines: readonly TransitLine[]): TransitLine[] {
+function collectPlannableLines(
+  localLines: readonly TransitLine[],
+  publishedLines: readonly TransitLine[],
+): TransitLine[] {
   const byId = new Map<string, TransitLine>();
   for (const line of localLines) if (runs(line)) byId.set(line.id, line);
   for (const line of publishedLines) if (line.trustStatus !== 'rejected' && runs(line)) byId.set(line.id, line);
@@ -219,7 +229,11 @@ export function sortOptionsBy(options: JourneyOption[], sort: SortBy): JourneyOp
   return options;
 }
 
-function indexOfLeast(options: readonly JourneyOption[], value: (option: JourneyOption) => number, below: number): number {
+function indexOfLeast(
+  options: readonly JourneyOption[],
+  value: (option: JourneyOption) => number,
+  below: number,
+): number {
   let best = -1;
   let bestValue = below;
   options.forEach((option, index) => {
@@ -233,7 +247,11 @@ function indexOfLeast(options: readonly JourneyOption[], value: (option: Journey
 }
 
 /** The fastest, cheapest and least-walk options of the final list; the first of equal values wins. */
-export function markOptions(options: readonly JourneyOption[]): { fastestIndex: number; cheapestIndex: number; leastWalkIndex: number } {
+export function markOptions(options: readonly JourneyOption[]): {
+  fastestIndex: number;
+  cheapestIndex: number;
+  leastWalkIndex: number;
+} {
   return {
     fastestIndex: indexOfLeast(options, (option) => option.durationMinutes, 999999),
     cheapestIndex: indexOfLeast(options, (option) => option.fareIqd, 9999999),
@@ -246,7 +264,11 @@ export function markOptions(options: readonly JourneyOption[]): { fastestIndex: 
 }
 
 /** Fits the map to the option's rides and walks, grown by 0.005 degree on every side. */
-export function fitCameraToJourney(mapController: RasterMapCamera | undefined, option: JourneyOption, fitBounds?: (bounds: LatLngBounds) => void): void {
+export function fitCameraToJourney(
+  mapController: RasterMapCamera | undefined,
+  option: JourneyOption,
+  fitBounds?: (bounds: LatLngBounds) => void,
+): void {
   const points: LatLng[] = [];
   for (const leg of option.legs) {
     // One push per point: a ride's path has no bound, and a spread of it could pass the argument limit.
@@ -270,7 +292,10 @@ export function fitCameraToJourney(mapController: RasterMapCamera | undefined, o
   } catch (error) {
     log(TAG, 'fitCamera fallback', error);
     try {
-      mapController.moveTo({ latitude: (bounds.southWest.latitude + bounds.northEast.latitude) / 2, longitude: (bounds.southWest.longitude + bounds.northEast.longitude) / 2 });
+      mapController.moveTo({
+        latitude: (bounds.southWest.latitude + bounds.northEast.latitude) / 2,
+        longitude: (bounds.southWest.longitude + bounds.northEast.longitude) / 2,
+      });
     } catch (moveError) {
       log(TAG, 'fitCamera move failed', moveError);
     }
@@ -281,7 +306,10 @@ export function fitCameraToJourney(mapController: RasterMapCamera | undefined, o
  * Builds the planner's graph for the network in the planner worker, ahead of the first search and
  * off the UI thread. Given the same lists as the search, the search then finds the graph built.
  */
-export function warmTransitGraph(publishedLines: readonly TransitLine[], localLines: readonly TransitLine[] = []): void {
+export function warmTransitGraph(
+  publishedLines: readonly TransitLine[],
+  localLines: readonly TransitLine[] = [],
+): void {
   plannerEngine()
     .warm(collectPlannableLines(localLines, publishedLines))
     .catch((error: unknown) => log(TAG, 'Planner warm-up failed', error));

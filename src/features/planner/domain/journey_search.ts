@@ -42,14 +42,18 @@ function nearestAccessPoints(p: LatLng, v: readonly LatLng[], limit: number): Li
     const dLng = b.longitude - a.longitude;
     const L = dLat * dLat + dLng * c * (dLng * c);
     let u = 0;
-    if (L !== 0) u = Math.min(1, Math.max(0, ((p.latitude - a.latitude) * dLat + (p.longitude - a.longitude) * c * dLng * c) / L));
+    if (L !== 0)
+      u = Math.min(1, Math.max(0, ((p.latitude - a.latitude) * dLat + (p.longitude - a.longitude) * c * dLng * c) / L));
     fractions[k] = u;
     const latitude = L === 0 ? a.latitude : a.latitude + u * dLat;
     const longitude = L === 0 ? a.longitude : a.longitude + u * dLng;
     // A candidate clearly beyond the limit only ever loses comparisons, so its exact distance is not needed.
     const northM = (latitude - p.latitude) * METERS_PER_DEGREE;
     const eastM = (longitude - p.longitude) * c * METERS_PER_DEGREE;
-    distances[k] = northM * northM + eastM * eastM > farEnough2 ? Infinity : haversineDegrees(p.latitude, p.longitude, latitude, longitude);
+    distances[k] =
+      northM * northM + eastM * eastM > farEnough2
+        ? Infinity
+        : haversineDegrees(p.latitude, p.longitude, latitude, longitude);
   }
   const accepted: number[] = [];
   let last = -999;
@@ -75,7 +79,11 @@ function nearestAccessPoints(p: LatLng, v: readonly LatLng[], limit: number): Li
     const dLng = b.longitude - a.longitude;
     if (dLat * dLat + dLng * c * (dLng * c) === 0) return { segmentIndex: k, fraction: 0, point: a };
     const u = fractions[k]!;
-    return { segmentIndex: k, fraction: u, point: { latitude: a.latitude + u * dLat, longitude: a.longitude + u * dLng } };
+    return {
+      segmentIndex: k,
+      fraction: u,
+      point: { latitude: a.latitude + u * dLat, longitude: a.longitude + u * dLng },
+    };
   });
 }
 
@@ -188,7 +196,15 @@ function planChains(graph: TransitGraph, o: LatLng, d: LatLng, W: number): Journ
     const key = chain.join('->');
     if (seen.has(key)) continue;
     seen.add(key);
-    const option = planChain(graph, o, d, chain, origins.get(chain[0]!)!, destinations.get(chain[chain.length - 1]!)!, W);
+    const option = planChain(
+      graph,
+      o,
+      d,
+      chain,
+      origins.get(chain[0]!)!,
+      destinations.get(chain[chain.length - 1]!)!,
+      W,
+    );
     if (option) options.push(option);
   }
   options.sort((x, y) => x.cost - y.cost);
@@ -218,7 +234,14 @@ function planChain(
   return best && optionOf(o, d, best);
 }
 
-function planOneLine(line: TransitLine, o: LatLng, d: LatLng, boards: readonly LinePosition[], alights: readonly LinePosition[], W: number): Best | undefined {
+function planOneLine(
+  line: TransitLine,
+  o: LatLng,
+  d: LatLng,
+  boards: readonly LinePosition[],
+  alights: readonly LinePosition[],
+  W: number,
+): Best | undefined {
   const factor = vehicleFactor(line);
   let best: Best | undefined;
   for (const b of boards) {
@@ -236,12 +259,19 @@ function planOneLine(line: TransitLine, o: LatLng, d: LatLng, boards: readonly L
 }
 
 function planOneTransfer(
-  graph: TransitGraph, line1: TransitLine, line2: TransitLine, o: LatLng, d: LatLng,
-  boards: readonly LinePosition[], alights: readonly LinePosition[], W: number,
+  graph: TransitGraph,
+  line1: TransitLine,
+  line2: TransitLine,
+  o: LatLng,
+  d: LatLng,
+  boards: readonly LinePosition[],
+  alights: readonly LinePosition[],
+  W: number,
 ): Best | undefined {
   const edges = edgesTowards(graph, indexOf(graph), line1.id).get(line2.id);
   if (!edges) return undefined;
-  const f1 = vehicleFactor(line1), f2 = vehicleFactor(line2);
+  const f1 = vehicleFactor(line1),
+    f2 = vehicleFactor(line2);
   let best: Best | undefined;
   for (const b of boards) {
     const walkIn = haversineMeters(o, b.point);
@@ -256,7 +286,15 @@ function planOneTransfer(
         if (walk > W) continue;
         const cost = (m1 / 1000) * f1 + (m2 / 1000) * f2 + (walk * 12) / 1000 + TRANSFER_MINUTES;
         if (!best || cost < best.cost) {
-          best = { cost, walk, rides: [{ line: line1, board: b, alight: e.fromPosition }, { line: line2, board: e.toPosition, alight: a }], walks: [e] };
+          best = {
+            cost,
+            walk,
+            rides: [
+              { line: line1, board: b, alight: e.fromPosition },
+              { line: line2, board: e.toPosition, alight: a },
+            ],
+            walks: [e],
+          };
         }
       }
     }
@@ -271,14 +309,23 @@ function shortestThree(edges: readonly TransferEdge[] | undefined): TransferEdge
 }
 
 function planTwoTransfers(
-  graph: TransitGraph, line1: TransitLine, line2: TransitLine, line3: TransitLine, o: LatLng, d: LatLng,
-  boards: readonly LinePosition[], alights: readonly LinePosition[], W: number,
+  graph: TransitGraph,
+  line1: TransitLine,
+  line2: TransitLine,
+  line3: TransitLine,
+  o: LatLng,
+  d: LatLng,
+  boards: readonly LinePosition[],
+  alights: readonly LinePosition[],
+  W: number,
 ): Best | undefined {
   const index = indexOf(graph);
   const e12s = shortestThree(edgesTowards(graph, index, line1.id).get(line2.id));
   const e23s = shortestThree(edgesTowards(graph, index, line2.id).get(line3.id));
   if (e12s.length === 0 || e23s.length === 0) return undefined;
-  const f1 = vehicleFactor(line1), f2 = vehicleFactor(line2), f3 = vehicleFactor(line3);
+  const f1 = vehicleFactor(line1),
+    f2 = vehicleFactor(line2),
+    f3 = vehicleFactor(line3);
   let best: Best | undefined;
   for (const b of boards) {
     const walkIn = haversineMeters(o, b.point);
@@ -295,7 +342,8 @@ function planTwoTransfers(
           if (m3 < 0) continue;
           const walk = walk2 + haversineMeters(a.point, d);
           if (walk > W) continue;
-          const cost = (m1 / 1000) * f1 + (m2 / 1000) * f2 + (m3 / 1000) * f3 + (walk * 12) / 1000 + 2 * TRANSFER_MINUTES;
+          const cost =
+            (m1 / 1000) * f1 + (m2 / 1000) * f2 + (m3 / 1000) * f3 + (walk * 12) / 1000 + 2 * TRANSFER_MINUTES;
           if (!best || cost < best.cost) {
             best = {
               cost,

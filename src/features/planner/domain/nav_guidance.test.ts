@@ -5,7 +5,13 @@ import { BAB_AL_SHARQI_TRACE } from '../testing/fixtures/bab_al_sharqi_trace';
 import { planJourney } from './journey_search';
 import { karradaLine, sampleOption, sampleRide, sampleWalk, sampleWalkRideWalk } from '../testing/journey_samples';
 import { haversineMeters } from './journey_estimates';
-import { ARRIVED_TEXT, evaluateNavStep, guidanceAfterFix, initialGuidanceState, type GuidanceState } from './nav_guidance';
+import {
+  ARRIVED_TEXT,
+  evaluateNavStep,
+  guidanceAfterFix,
+  initialGuidanceState,
+  type GuidanceState,
+} from './nav_guidance';
 import { buildNavPlan, type NavPlan, type NavStep } from './nav_plan';
 
 /**
@@ -25,7 +31,14 @@ function pointAt(target: LatLng, meters: number, side: 'atLeast' | 'atMost' = 'a
 
 const STOP = latLng(33.33, 44.4);
 const step = (kind: NavStep['kind'], extra: Partial<NavStep> = {}): NavStep => ({
-  kind, instruction: `plan ${kind}`, from: STOP, to: STOP, distanceMeters: 0, minutes: 0, path: [], ...extra,
+  kind,
+  instruction: `plan ${kind}`,
+  from: STOP,
+  to: STOP,
+  distanceMeters: 0,
+  minutes: 0,
+  path: [],
+  ...extra,
 });
 /** Step `index` of kind `kind` inside a plan that has one more step after it unless `last`. */
 function planWith(kind: NavStep['kind'], last: boolean, extra: Partial<NavStep> = {}): NavPlan {
@@ -68,9 +81,18 @@ describe('evaluateNavStep', () => {
     expect(evaluateNavStep(0, plan, STOP)).toMatchObject({ phase: 'riding', advance: true, distanceMeters: 0 });
   });
 
-  test.each([[0, 0], [1, 1], [3, 1]])('step %s of a %s-step plan is past its end: arrived', (index, count) => {
+  test.each([
+    [0, 0],
+    [1, 1],
+    [3, 1],
+  ])('step %s of a %s-step plan is past its end: arrived', (index, count) => {
     const plan: NavPlan = { steps: Array.from({ length: count }, () => step('walk')) };
-    expect(evaluateNavStep(index, plan, STOP)).toEqual({ phase: 'arrived', instruction: ARRIVED_TEXT, distanceMeters: 0, advance: false });
+    expect(evaluateNavStep(index, plan, STOP)).toEqual({
+      phase: 'arrived',
+      instruction: ARRIVED_TEXT,
+      distanceMeters: 0,
+      advance: false,
+    });
   });
 });
 
@@ -83,9 +105,15 @@ describe('guidanceAfterFix', () => {
   });
 
   test('a journey ending on its alight step arrives when that step is judged', () => {
-    const plan = buildNavPlan(sampleOption([sampleWalk(latLng(33.35, 44.38), karradaLine.polyline[0]!), sampleRide(karradaLine, 0, 1)]));
+    const plan = buildNavPlan(
+      sampleOption([sampleWalk(latLng(33.35, 44.38), karradaLine.polyline[0]!), sampleRide(karradaLine, 0, 1)]),
+    );
     const onAlight: GuidanceState = { ...initialGuidanceState(plan), stepIndex: 3, phase: 'alight' };
-    expect(guidanceAfterFix(onAlight, plan, STOP)).toMatchObject({ stepIndex: 4, phase: 'arrived', instruction: ARRIVED_TEXT });
+    expect(guidanceAfterFix(onAlight, plan, STOP)).toMatchObject({
+      stepIndex: 4,
+      phase: 'arrived',
+      instruction: ARRIVED_TEXT,
+    });
   });
 
   test('followUser keeps its value', () => {
@@ -99,7 +127,8 @@ describe('guidanceAfterFix', () => {
     const plan = buildNavPlan(option);
     const [walk, , , , lastWalk] = plan.steps;
     const stops = karradaLine.polyline;
-    const toward = (a: LatLng, b: LatLng, t: number): LatLng => latLng(a.latitude + (b.latitude - a.latitude) * t, a.longitude + (b.longitude - a.longitude) * t);
+    const toward = (a: LatLng, b: LatLng, t: number): LatLng =>
+      latLng(a.latitude + (b.latitude - a.latitude) * t, a.longitude + (b.longitude - a.longitude) * t);
     // Fixes about every 10 m or more, as the position stream's distance filter delivers them.
     // Walk 403 m, ride about 5.8 km over four segments, walk 310 m; fixes at least 10 m apart.
     const trace: [LatLng, string][] = [
@@ -140,11 +169,28 @@ describe('guidanceAfterFix', () => {
 describe('replay over the built-in network', () => {
   test('the Bab Al-Sharqi trace passes every step of a two-ride journey in order', () => {
     const lines = parseBuiltInGeoJson(readFileSync('assets/data/routes.geojson', 'utf8'));
-    const options = planJourney({ origin: latLng(33.3233, 44.42787), destination: latLng(33.40379, 44.42618), lines, maxWalkMeters: 2000 });
-    const option = options.find((o) => o.legs.flatMap((leg) => (leg.type === 'transit' ? [leg.line.id] : [])).join() === 'bgd_001,bgd_052');
+    const options = planJourney({
+      origin: latLng(33.3233, 44.42787),
+      destination: latLng(33.40379, 44.42618),
+      lines,
+      maxWalkMeters: 2000,
+    });
+    const option = options.find(
+      (o) => o.legs.flatMap((leg) => (leg.type === 'transit' ? [leg.line.id] : [])).join() === 'bgd_001,bgd_052',
+    );
     expect(option).toBeDefined();
     const plan = buildNavPlan(option!);
-    expect(plan.steps.map((s) => s.kind)).toEqual(['walk', 'board', 'ride', 'alight', 'walk', 'board', 'ride', 'alight', 'walk']);
+    expect(plan.steps.map((s) => s.kind)).toEqual([
+      'walk',
+      'board',
+      'ride',
+      'alight',
+      'walk',
+      'board',
+      'ride',
+      'alight',
+      'walk',
+    ]);
     let state = initialGuidanceState(plan);
     const transitions: string[] = [];
     for (const [latitude, longitude] of BAB_AL_SHARQI_TRACE) {
@@ -158,8 +204,18 @@ describe('replay over the built-in network', () => {
     // The first walk is 199 m, so it starts inside the 400 m approach radius; the 56 m transfer walk
     // starts inside the 150 m stop radius, so the fix after the first alight reaches the second stop.
     expect(transitions).toEqual([
-      '0:approaching', '1:board', '2:riding', '2:alightSoon', '3:alight', '4:alight',
-      '5:board', '6:riding', '6:alightSoon', '7:alight', '8:alight', '9:arrived',
+      '0:approaching',
+      '1:board',
+      '2:riding',
+      '2:alightSoon',
+      '3:alight',
+      '4:alight',
+      '5:board',
+      '6:riding',
+      '6:alightSoon',
+      '7:alight',
+      '8:alight',
+      '9:arrived',
     ]);
     expect(state).toMatchObject({ stepIndex: 9, phase: 'arrived', instruction: ARRIVED_TEXT, distanceMeters: 0 });
   });

@@ -4,9 +4,19 @@ import { haversineMeters } from './journey_estimates';
 import type { NavPlan } from './nav_plan';
 
 /** What the moment of a trip is, in travel order. */
-export type NavPhase = 'walkToBus' | 'approaching' | 'board' | 'riding' | 'alightSoon' | 'alight' | 'walkToDestination' | 'arrived';
+export type NavPhase =
+  'walkToBus' | 'approaching' | 'board' | 'riding' | 'alightSoon' | 'alight' | 'walkToDestination' | 'arrived';
 
-export const NAV_PHASES: readonly NavPhase[] = ['walkToBus', 'approaching', 'board', 'riding', 'alightSoon', 'alight', 'walkToDestination', 'arrived'];
+export const NAV_PHASES: readonly NavPhase[] = [
+  'walkToBus',
+  'approaching',
+  'board',
+  'riding',
+  'alightSoon',
+  'alight',
+  'walkToDestination',
+  'arrived',
+];
 
 /** One position judged against the current step. */
 export type StepEvaluation = Readonly<{
@@ -44,26 +54,41 @@ export function copyGuidanceState(state: GuidanceState, changes: Partial<Guidanc
 }
 
 export function initialGuidanceState(plan: NavPlan): GuidanceState {
-  return { stepIndex: 0, phase: 'walkToBus', instruction: plan.steps[0]?.instruction ?? '', distanceMeters: 0, followUser: true };
+  return {
+    stepIndex: 0,
+    phase: 'walkToBus',
+    instruction: plan.steps[0]?.instruction ?? '',
+    distanceMeters: 0,
+    followUser: true,
+  };
 }
 
 /** Judges one position against step `stepIndex` of the plan, by straight-line distance only. */
 export function evaluateNavStep(stepIndex: number, plan: NavPlan, position: LatLng): StepEvaluation {
   const step = plan.steps[stepIndex];
-  if (step === undefined || stepIndex >= plan.steps.length) return { phase: 'arrived', instruction: ARRIVED_TEXT, distanceMeters: 0, advance: false };
+  if (step === undefined || stepIndex >= plan.steps.length)
+    return { phase: 'arrived', instruction: ARRIVED_TEXT, distanceMeters: 0, advance: false };
   const d = haversineMeters(position, step.to);
-  const result = (phase: NavPhase, instruction: string, advance: boolean): StepEvaluation => ({ phase, instruction, distanceMeters: d, advance });
+  const result = (phase: NavPhase, instruction: string, advance: boolean): StepEvaluation => ({
+    phase,
+    instruction,
+    distanceMeters: d,
+    advance,
+  });
   const rounded = roundHalfAwayFromZero(d);
   switch (step.kind) {
     case 'walk':
       if (stepIndex === plan.steps.length - 1) {
-        return d < ARRIVE_AT_DESTINATION ? result('arrived', ARRIVED_TEXT, true) : result('walkToDestination', `${rounded} م متبقية للوجهة`, false);
+        return d < ARRIVE_AT_DESTINATION
+          ? result('arrived', ARRIVED_TEXT, true)
+          : result('walkToDestination', `${rounded} م متبقية للوجهة`, false);
       }
       if (d < AT_STOP) return result('board', 'أنت في المحطة — انتظر الحافلة', true);
       if (d < APPROACHING_STOP) return result('approaching', `${rounded} م — اقترب من المحطة`, false);
       return result('walkToBus', step.instruction, false);
     case 'board':
-      if (haversineMeters(position, step.from) > LEFT_STOP) return result('riding', 'افترضنا أنك صعدت الحافلة 🚌', true);
+      if (haversineMeters(position, step.from) > LEFT_STOP)
+        return result('riding', 'افترضنا أنك صعدت الحافلة 🚌', true);
       return result('board', `🚌 اصعد الآن — ${step.lineName ?? ''}`, false);
     case 'ride':
       if (d < ALIGHT_NOW) return result('alight', '⚠️ انزل الآن!', true);
@@ -83,7 +108,11 @@ export function evaluateNavStep(stepIndex: number, plan: NavPlan, position: LatL
 export function guidanceAfterFix(state: GuidanceState, plan: NavPlan, position: LatLng): GuidanceState {
   const evaluation = evaluateNavStep(state.stepIndex, plan, position);
   if (!evaluation.advance) {
-    return copyGuidanceState(state, { phase: evaluation.phase, instruction: evaluation.instruction, distanceMeters: evaluation.distanceMeters });
+    return copyGuidanceState(state, {
+      phase: evaluation.phase,
+      instruction: evaluation.instruction,
+      distanceMeters: evaluation.distanceMeters,
+    });
   }
   const next = state.stepIndex + 1;
   const nextStep = plan.steps[next];

@@ -19,7 +19,15 @@ describe('buildNavPlan', () => {
     [1150, 'امشِ 1.2 كم نحو نقطة الصعود', 15],
   ])('a walk of %s m before a ride reads "%s" and takes %s min', (meters, instruction, minutes) => {
     const plan = buildNavPlan(sampleOption([sampleWalk(A, B, meters), sampleRide(karradaLine, 0, 2)]));
-    expect(plan.steps[0]).toMatchObject({ kind: 'walk', instruction, minutes, distanceMeters: meters, from: A, to: B, path: [A, B] });
+    expect(plan.steps[0]).toMatchObject({
+      kind: 'walk',
+      instruction,
+      minutes,
+      distanceMeters: meters,
+      from: A,
+      to: B,
+      path: [A, B],
+    });
     expect(plan.steps[0]?.lineName).toBeUndefined();
   });
 
@@ -38,13 +46,32 @@ describe('buildNavPlan', () => {
     const ride = sampleRide(karradaLine, 1, 3);
     const [board, rideStep, alight] = buildNavPlan(sampleOption([ride])).steps;
     expect(board).toEqual({
-      kind: 'board', instruction: 'اصعد إلى باب المعظم - الكرادة', from: ride.boardPoint, to: ride.boardPoint,
-      lineName: 'باب المعظم - الكرادة', distanceMeters: 0, minutes: 0, path: [ride.boardPoint, ride.boardPoint],
+      kind: 'board',
+      instruction: 'اصعد إلى باب المعظم - الكرادة',
+      from: ride.boardPoint,
+      to: ride.boardPoint,
+      lineName: 'باب المعظم - الكرادة',
+      distanceMeters: 0,
+      minutes: 0,
+      path: [ride.boardPoint, ride.boardPoint],
     });
-    expect(rideStep).toMatchObject({ kind: 'ride', instruction: 'أنت في باب المعظم - الكرادة — باب المعظم ← الكرادة', from: ride.boardPoint, to: ride.alightPoint, distanceMeters: ride.rideKm * 1000 });
+    expect(rideStep).toMatchObject({
+      kind: 'ride',
+      instruction: 'أنت في باب المعظم - الكرادة — باب المعظم ← الكرادة',
+      from: ride.boardPoint,
+      to: ride.alightPoint,
+      distanceMeters: ride.rideKm * 1000,
+    });
     expect(rideStep?.path).toBe(ride.path);
     expect(rideStep?.minutes).toBe(Math.round(ride.rideKm * 2.4));
-    expect(alight).toMatchObject({ kind: 'alight', instruction: 'انزل من باب المعظم - الكرادة هنا', from: ride.alightPoint, to: ride.alightPoint, minutes: 0, distanceMeters: 0 });
+    expect(alight).toMatchObject({
+      kind: 'alight',
+      instruction: 'انزل من باب المعظم - الكرادة هنا',
+      from: ride.alightPoint,
+      to: ride.alightPoint,
+      minutes: 0,
+      distanceMeters: 0,
+    });
   });
 
   test.each([
@@ -52,7 +79,9 @@ describe('buildNavPlan', () => {
     ['equal indices (forward)', 2, 2, 'أنت في باب المعظم - الكرادة — باب المعظم ← الكرادة'],
     ['against the polyline', 3, 1, 'أنت في باب المعظم - الكرادة — الكرادة ← باب المعظم'],
   ])('ride direction %s', (_name, boardIndex, alightIndex, instruction) => {
-    expect(buildNavPlan(sampleOption([sampleRide(karradaLine, boardIndex, alightIndex)])).steps[1]?.instruction).toBe(instruction);
+    expect(buildNavPlan(sampleOption([sampleRide(karradaLine, boardIndex, alightIndex)])).steps[1]?.instruction).toBe(
+      instruction,
+    );
   });
 
   test('a ride without distance is 0 m; its minutes still come from the leg estimate', () => {
@@ -61,13 +90,30 @@ describe('buildNavPlan', () => {
   });
 
   test('two rides with a transfer walk give nine steps', () => {
-    const second = sampleLine({ id: 'second', polyline: [latLng(33.3, 44.42), latLng(33.29, 44.43)], vehicleTypes: ['bus'] });
+    const second = sampleLine({
+      id: 'second',
+      polyline: [latLng(33.3, 44.42), latLng(33.29, 44.43)],
+      vehicleTypes: ['bus'],
+    });
     const option = sampleOption([
-      sampleWalk(A, karradaLine.polyline[0]!), sampleRide(karradaLine, 0, 4),
-      sampleWalk(karradaLine.polyline[4]!, second.polyline[0]!), sampleRide(second, 0, 1), sampleWalk(second.polyline[1]!, B),
+      sampleWalk(A, karradaLine.polyline[0]!),
+      sampleRide(karradaLine, 0, 4),
+      sampleWalk(karradaLine.polyline[4]!, second.polyline[0]!),
+      sampleRide(second, 0, 1),
+      sampleWalk(second.polyline[1]!, B),
     ]);
     const steps = buildNavPlan(option).steps;
-    expect(steps.map((step) => step.kind)).toEqual(['walk', 'board', 'ride', 'alight', 'walk', 'board', 'ride', 'alight', 'walk']);
+    expect(steps.map((step) => step.kind)).toEqual([
+      'walk',
+      'board',
+      'ride',
+      'alight',
+      'walk',
+      'board',
+      'ride',
+      'alight',
+      'walk',
+    ]);
     expect(steps[4]?.instruction).toMatch(/نحو نقطة الصعود$/);
     expect(steps[8]?.instruction).toMatch(/نحو وجهتك$/);
   });
@@ -81,7 +127,15 @@ describe('buildNavPlan', () => {
 });
 
 describe('navDistanceText', () => {
-  test.each([[0.4, '0 م'], [0.5, '1 م'], [999.4, '999 م'], [1000, '1.0 كم'], [1049.9, '1.0 كم'], [1050, '1.1 كم'], [12345, '12.3 كم']])('%s m → %s', (meters, text) => {
+  test.each([
+    [0.4, '0 م'],
+    [0.5, '1 م'],
+    [999.4, '999 م'],
+    [1000, '1.0 كم'],
+    [1049.9, '1.0 كم'],
+    [1050, '1.1 كم'],
+    [12345, '12.3 كم'],
+  ])('%s m → %s', (meters, text) => {
     expect(navDistanceText(meters)).toBe(text);
   });
 });

@@ -7,7 +7,16 @@ import { planJourney } from './journey_search';
 import { PlannerEngine } from './planner_engine';
 import type { PlannerMessage } from './planner_worker_protocol';
 
-const lines = generateNetwork({ kind: 'grid', lines: 12, spacingMeters: 100, seed: 9, extentKm: 6, minKm: 2, maxKm: 6, arterials: 6 });
+const lines = generateNetwork({
+  kind: 'grid',
+  lines: 12,
+  spacingMeters: 100,
+  seed: 9,
+  extentKm: 6,
+  minKm: 2,
+  maxKm: 6,
+  arterials: 6,
+});
 const trip = { origin: lines[0]!.polyline[1]!, destination: lines[0]!.polyline.at(-2)!, maxWalkMeters: 1000 };
 
 /** Real worker threads, with a log of what was posted to them and how many were started. */
@@ -17,7 +26,13 @@ function recordingSpawn(url = new URL('./planner_worker.ts', import.meta.url)) {
   const spawn = (): WorkerEndpoint => {
     spawned++;
     const endpoint = nodeWorkerEndpoint(url);
-    return { ...endpoint, postMessage: (message) => { posted.push((message as PlannerMessage).type); endpoint.postMessage(message); } };
+    return {
+      ...endpoint,
+      postMessage: (message) => {
+        posted.push((message as PlannerMessage).type);
+        endpoint.postMessage(message);
+      },
+    };
   };
   return { spawn, posted, spawned: () => spawned };
 }
@@ -51,7 +66,9 @@ describe('PlannerEngine', { timeout: 30_000 }, () => {
     const renamed = [copyTransitLine(lines[0]!, { nameAr: 'خط جديد' }), ...lines.slice(1)];
     await expect(engine.warm(renamed)).resolves.toMatchObject({ rebuilt: true });
     const options = await engine.plan({ ...trip, lines: renamed });
-    const rides = options.flatMap((option) => option.legs.flatMap((leg) => (leg.type === 'transit' && leg.line.id === lines[0]!.id ? [leg.line.nameAr] : [])));
+    const rides = options.flatMap((option) =>
+      option.legs.flatMap((leg) => (leg.type === 'transit' && leg.line.id === lines[0]!.id ? [leg.line.nameAr] : [])),
+    );
     expect(rides.length).toBeGreaterThan(0);
     expect(new Set(rides)).toEqual(new Set(['خط جديد']));
   });

@@ -6,13 +6,20 @@ import { planJourney } from './journey_search';
 import { createTransitGraph } from './transit_graph';
 
 /** Trips whose ends lie near random vertices, so most of them find rides. */
-function tripsNear(lines: readonly TransitLine[], seed: number, count: number): { origin: LatLng; destination: LatLng }[] {
+function tripsNear(
+  lines: readonly TransitLine[],
+  seed: number,
+  count: number,
+): { origin: LatLng; destination: LatLng }[] {
   const random = seededRandom(seed);
   const usable = lines.filter((line) => line.polyline.length > 0);
   const near = (): LatLng => {
     const line = usable[Math.floor(random() * usable.length)]!;
     const vertex = line.polyline[Math.floor(random() * line.polyline.length)]!;
-    return { latitude: vertex.latitude + (random() - 0.5) * 0.012, longitude: vertex.longitude + (random() - 0.5) * 0.014 };
+    return {
+      latitude: vertex.latitude + (random() - 0.5) * 0.012,
+      longitude: vertex.longitude + (random() - 0.5) * 0.014,
+    };
   };
   return Array.from({ length: count }, () => ({ origin: near(), destination: near() }));
 }
@@ -33,40 +40,106 @@ function withOddLines(lines: TransitLine[]): TransitLine[] {
 }
 
 const networks = [
-  { kind: 'grid', lines: 14, spacingMeters: 60, seed: 1, extentKm: 6, minKm: 2, maxKm: 6, arterials: 6, noiseMeters: 0 },
-  { kind: 'grid', lines: 18, spacingMeters: 150, seed: 2, extentKm: 8, minKm: 3, maxKm: 8, arterials: 7, noiseMeters: 0 },
+  {
+    kind: 'grid',
+    lines: 14,
+    spacingMeters: 60,
+    seed: 1,
+    extentKm: 6,
+    minKm: 2,
+    maxKm: 6,
+    arterials: 6,
+    noiseMeters: 0,
+  },
+  {
+    kind: 'grid',
+    lines: 18,
+    spacingMeters: 150,
+    seed: 2,
+    extentKm: 8,
+    minKm: 3,
+    maxKm: 8,
+    arterials: 7,
+    noiseMeters: 0,
+  },
   { kind: 'free', lines: 16, spacingMeters: 90, seed: 3, extentKm: 6, minKm: 2, maxKm: 6, noiseMeters: 0 },
   { kind: 'free', lines: 12, spacingMeters: 250, seed: 4, extentKm: 5, minKm: 2, maxKm: 5, noiseMeters: 0 },
-  { kind: 'grid', lines: 10, spacingMeters: 25, seed: 5, extentKm: 4, minKm: 1.5, maxKm: 4, arterials: 5, noiseMeters: 0 },
+  {
+    kind: 'grid',
+    lines: 10,
+    spacingMeters: 25,
+    seed: 5,
+    extentKm: 4,
+    minKm: 1.5,
+    maxKm: 4,
+    arterials: 5,
+    noiseMeters: 0,
+  },
   // Lines sharing corridors a few metres apart: many links of nearly equal length, some of them so
   // short that the distance's rounding decides between them.
-  { kind: 'grid', lines: 18, spacingMeters: 120, seed: 13, extentKm: 6, minKm: 2, maxKm: 6, arterials: 6, noiseMeters: 0.5 },
-  { kind: 'grid', lines: 12, spacingMeters: 20, seed: 14, extentKm: 4, minKm: 1.5, maxKm: 4, arterials: 4, noiseMeters: 2 },
-  { kind: 'grid', lines: 20, spacingMeters: 90, seed: 15, extentKm: 5, minKm: 2, maxKm: 5, arterials: 5, noiseMeters: 0.2 },
+  {
+    kind: 'grid',
+    lines: 18,
+    spacingMeters: 120,
+    seed: 13,
+    extentKm: 6,
+    minKm: 2,
+    maxKm: 6,
+    arterials: 6,
+    noiseMeters: 0.5,
+  },
+  {
+    kind: 'grid',
+    lines: 12,
+    spacingMeters: 20,
+    seed: 14,
+    extentKm: 4,
+    minKm: 1.5,
+    maxKm: 4,
+    arterials: 4,
+    noiseMeters: 2,
+  },
+  {
+    kind: 'grid',
+    lines: 20,
+    spacingMeters: 90,
+    seed: 15,
+    extentKm: 5,
+    minKm: 2,
+    maxKm: 5,
+    arterials: 5,
+    noiseMeters: 0.2,
+  },
 ] as const;
 
 describe('planner against the literal reference', { timeout: 60_000 }, () => {
-  test.each(networks)('$kind network, $lines lines at $spacingMeters m (seed $seed, noise $noiseMeters m): same graph', (options) => {
-    const lines = withOddLines(generateNetwork(options));
-    const literal = literalBuildGraph(lines);
-    const graph = createTransitGraph(lines);
-    expect(graph.lines).toEqual(literal.lines);
-    expect([...graph.linesById.keys()]).toEqual([...literal.linesById.keys()]);
-    expect(Object.fromEntries(graph.transfers)).toEqual(Object.fromEntries(literal.transfers));
-    expect(literal.transfers.size).toBeGreaterThan(5);
-  });
+  test.each(networks)(
+    '$kind network, $lines lines at $spacingMeters m (seed $seed, noise $noiseMeters m): same graph',
+    (options) => {
+      const lines = withOddLines(generateNetwork(options));
+      const literal = literalBuildGraph(lines);
+      const graph = createTransitGraph(lines);
+      expect(graph.lines).toEqual(literal.lines);
+      expect([...graph.linesById.keys()]).toEqual([...literal.linesById.keys()]);
+      expect(Object.fromEntries(graph.transfers)).toEqual(Object.fromEntries(literal.transfers));
+      expect(literal.transfers.size).toBeGreaterThan(5);
+    },
+  );
 
-  test.each(networks)('$kind network, $lines lines at $spacingMeters m (seed $seed, noise $noiseMeters m): same journeys', (options) => {
-    const lines = withOddLines(generateNetwork(options));
-    const literal = literalBuildGraph(lines);
-    let withRides = 0;
-    for (const [index, trip] of tripsNear(lines, options.seed * 31, 25).entries()) {
-      const maxWalkMeters = [600, 1000, 2000][index % 3]!;
-      const request = { ...trip, lines, maxWalkMeters };
-      const expected = literalPlanJourney(request, literal);
-      expect(planJourney(request), `trip ${index}`).toEqual(expected);
-      if (expected.length > 0) withRides++;
-    }
-    expect(withRides).toBeGreaterThan(10);
-  });
+  test.each(networks)(
+    '$kind network, $lines lines at $spacingMeters m (seed $seed, noise $noiseMeters m): same journeys',
+    (options) => {
+      const lines = withOddLines(generateNetwork(options));
+      const literal = literalBuildGraph(lines);
+      let withRides = 0;
+      for (const [index, trip] of tripsNear(lines, options.seed * 31, 25).entries()) {
+        const maxWalkMeters = [600, 1000, 2000][index % 3]!;
+        const request = { ...trip, lines, maxWalkMeters };
+        const expected = literalPlanJourney(request, literal);
+        expect(planJourney(request), `trip ${index}`).toEqual(expected);
+        if (expected.length > 0) withRides++;
+      }
+      expect(withRides).toBeGreaterThan(10);
+    },
+  );
 });

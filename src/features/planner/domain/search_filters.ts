@@ -14,13 +14,22 @@ export type SearchFilters = Readonly<{
   sort: SortBy;
 }>;
 
-export const initialSearchFilters: SearchFilters = { vehicles: [], maxFare: undefined, trustedOnly: false, sort: 'default_' };
+export const initialSearchFilters: SearchFilters = {
+  vehicles: [],
+  maxFare: undefined,
+  trustedOnly: false,
+  sort: 'default_',
+};
 
 export const SearchFilters = {
   /** Whether the option passes every filter that is set. */
   matches(filters: SearchFilters, option: JourneyOption): boolean {
     const lines = option.legs.flatMap((leg) => (leg.type === 'transit' ? [leg.line] : []));
-    if (filters.vehicles.length > 0 && !lines.some((line) => line.vehicleTypes.some((type) => filters.vehicles.includes(type)))) return false;
+    if (
+      filters.vehicles.length > 0 &&
+      !lines.some((line) => line.vehicleTypes.some((type) => filters.vehicles.includes(type)))
+    )
+      return false;
     if (filters.maxFare !== undefined && option.fareIqd > filters.maxFare) return false;
     if (filters.trustedOnly && lines.some((line) => line.trustStatus === 'rejected')) return false;
     return true;

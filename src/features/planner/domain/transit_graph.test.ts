@@ -11,7 +11,14 @@ const east = (from: LatLng, meters: number): LatLng => ({
 const start = { latitude: 33.3, longitude: 44.35 };
 /** A straight line eastwards, 5 km long, one vertex every 100 m, shifted north by `northM`. */
 const straight = (id: string, northM: number) =>
-  syntheticLine(id, Array.from({ length: 51 }, (_, k) => east({ latitude: start.latitude + northM / 111_195, longitude: start.longitude }, k * 100)), 'bus', 500);
+  syntheticLine(
+    id,
+    Array.from({ length: 51 }, (_, k) =>
+      east({ latitude: start.latitude + northM / 111_195, longitude: start.longitude }, k * 100),
+    ),
+    'bus',
+    500,
+  );
 
 describe('createTransitGraph', () => {
   test('an empty list, and lines of 0 or 1 point, give no transfers', () => {
@@ -24,7 +31,10 @@ describe('createTransitGraph', () => {
 
   test('side-by-side lines get at most 8 short edges each way, spread 100 m apart at one end or the other', () => {
     const graph = createTransitGraph([straight('a', 0), straight('b', 40)]);
-    for (const [from, to] of [['a', 'b'], ['b', 'a']] as const) {
+    for (const [from, to] of [
+      ['a', 'b'],
+      ['b', 'a'],
+    ] as const) {
       const edges = graph.transfers.get(from)!;
       expect(edges).toHaveLength(8);
       expect(edges.every((edge) => edge.toLineId === to && edge.walkMeters <= 500)).toBe(true);

@@ -22,7 +22,13 @@ const MAX_LNG_GAP = 1 / 170;
 const SPREAD_METERS = 100;
 const EDGES_PER_PAIR = 8;
 /** Neighbour offsets (column, row) that visit each unordered pair of adjacent cells once. */
-const OFFSETS: readonly (readonly [number, number])[] = [[0, 0], [1, 0], [0, 1], [1, 1], [-1, 1]];
+const OFFSETS: readonly (readonly [number, number])[] = [
+  [0, 0],
+  [1, 0],
+  [0, 1],
+  [1, 1],
+  [-1, 1],
+];
 
 const TO_RAD = Math.PI / 180;
 const EARTH_RADIUS_M = 6_371_000;
@@ -114,17 +120,27 @@ type Samples = {
 };
 
 function sampleLines(lines: readonly TransitLine[], idIndexOf: Map<string, number>) {
-  const idIndex = ints(), segment = ints(), cell = ints(), pos = ints();
-  const fraction = floats(), lat = floats(), lng = floats();
+  const idIndex = ints(),
+    segment = ints(),
+    cell = ints(),
+    pos = ints();
+  const fraction = floats(),
+    lat = floats(),
+    lng = floats();
   const cellOf = new Map<number, number>();
-  const cellRow = ints(), cellCol = ints(), cellSize = ints();
+  const cellRow = ints(),
+    cellCol = ints(),
+    cellSize = ints();
   for (const line of lines) {
     const id = idIndexOf.get(line.id)!;
     const v = line.polyline;
     for (let k = 0; k < v.length - 1; k++) {
       const a = v[k]!;
       const b = v[k + 1]!;
-      const n = Math.max(1, Math.ceil(haversineDegrees(a.latitude, a.longitude, b.latitude, b.longitude) / SAMPLE_SPACING_METERS));
+      const n = Math.max(
+        1,
+        Math.ceil(haversineDegrees(a.latitude, a.longitude, b.latitude, b.longitude) / SAMPLE_SPACING_METERS),
+      );
       for (let o = 0; o < n; o++) {
         const t = o / n;
         const latitude = a.latitude + t * (b.latitude - a.latitude);
@@ -153,7 +169,10 @@ function sampleLines(lines: readonly TransitLine[], idIndexOf: Map<string, numbe
     }
   }
   const count = idIndex.size;
-  const latRad = new Float64Array(count), lngRad = new Float64Array(count), cos = new Float64Array(count), cosBelow = new Float64Array(count);
+  const latRad = new Float64Array(count),
+    lngRad = new Float64Array(count),
+    cos = new Float64Array(count),
+    cosBelow = new Float64Array(count);
   for (let s = 0; s < count; s++) {
     latRad[s] = lat.data[s]! * TO_RAD;
     lngRad[s] = lng.data[s]! * TO_RAD;
@@ -162,8 +181,17 @@ function sampleLines(lines: readonly TransitLine[], idIndexOf: Map<string, numbe
   }
   const samples: Samples = {
     count,
-    idIndex: idIndex.data, segment: segment.data, fraction: fraction.data, lat: lat.data, lng: lng.data,
-    latRad, lngRad, cos, cosBelow, cell: cell.data, pos: pos.data,
+    idIndex: idIndex.data,
+    segment: segment.data,
+    fraction: fraction.data,
+    lat: lat.data,
+    lng: lng.data,
+    latRad,
+    lngRad,
+    cos,
+    cosBelow,
+    cell: cell.data,
+    pos: pos.data,
   };
   return { samples, cellOf, cellRow: cellRow.data, cellCol: cellCol.data, cellCount: cellRow.size };
 }
@@ -257,7 +285,9 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
   keys.sort();
   const order = new Int32Array(s.count);
   for (let i = 0; i < s.count; i++) order[i] = keys[i]! % s.count;
-  const groupCell = ints(), groupId = ints(), groupStart = ints();
+  const groupCell = ints(),
+    groupId = ints(),
+    groupStart = ints();
   for (let i = 0; i < s.count; i++) {
     const sample = order[i]!;
     const last = groupCell.size - 1;
@@ -269,14 +299,20 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
   }
   const groupCount = groupCell.size;
   groupStart.push(s.count);
-  const gStart = groupStart.data, gCell = groupCell.data, gId = groupId.data;
+  const gStart = groupStart.data,
+    gCell = groupCell.data,
+    gId = groupId.data;
   // Within a group, samples sorted along the axis it spreads most on, so a sample's near partners in
   // another group are found by a binary search there instead of a scan of the whole group.
   const groupAxisLng = new Uint8Array(groupCount);
   const orderKey = new Float64Array(s.count);
   for (let g = 0; g < groupCount; g++) {
-    const from = gStart[g]!, to = gStart[g + 1]!;
-    let minLat = Infinity, maxLat = -Infinity, minLng = Infinity, maxLng = -Infinity;
+    const from = gStart[g]!,
+      to = gStart[g + 1]!;
+    let minLat = Infinity,
+      maxLat = -Infinity,
+      minLng = Infinity,
+      maxLng = -Infinity;
     for (let x = from; x < to; x++) {
       const sample = order[x]!;
       minLat = Math.min(minLat, s.latRad[sample]!);
@@ -309,20 +345,36 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
 
   // Per-pair scratch: the pair's links.
   let cap = 1024;
-  let itemA = new Int32Array(cap), itemB = new Int32Array(cap);
-  let itemEstimate = new Float64Array(cap), itemExact = new Float64Array(cap);
-  let itemHi = new Float64Array(cap), itemLo = new Float64Array(cap);
+  let itemA = new Int32Array(cap),
+    itemB = new Int32Array(cap);
+  let itemEstimate = new Float64Array(cap),
+    itemExact = new Float64Array(cap);
+  let itemHi = new Float64Array(cap),
+    itemLo = new Float64Array(cap);
   let items = 0;
   const grow = () => {
     cap *= 2;
-    const g32 = (a: Int32Array) => { const b = new Int32Array(cap); b.set(a); return b; };
-    const g64 = (a: Float64Array) => { const b = new Float64Array(cap); b.set(a); return b; };
-    itemA = g32(itemA); itemB = g32(itemB);
-    itemEstimate = g64(itemEstimate); itemExact = g64(itemExact); itemHi = g64(itemHi); itemLo = g64(itemLo);
+    const g32 = (a: Int32Array) => {
+      const b = new Int32Array(cap);
+      b.set(a);
+      return b;
+    };
+    const g64 = (a: Float64Array) => {
+      const b = new Float64Array(cap);
+      b.set(a);
+      return b;
+    };
+    itemA = g32(itemA);
+    itemB = g32(itemB);
+    itemEstimate = g64(itemEstimate);
+    itemExact = g64(itemExact);
+    itemHi = g64(itemHi);
+    itemLo = g64(itemLo);
   };
   const byEstimate = new IndexHeap((a, b) => itemEstimate[a]! < itemEstimate[b]!);
   const byExact = new IndexHeap((a, b) => {
-    const da = itemExact[a]!, db = itemExact[b]!;
+    const da = itemExact[a]!,
+      db = itemExact[b]!;
     if (da !== db) return da < db;
     if (itemHi[a] !== itemHi[b]) return itemHi[a]! < itemHi[b]!;
     return itemLo[a]! < itemLo[b]!;
@@ -335,17 +387,22 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
   const exact = (a: number, b: number) => haversineDegrees(s.lat[a]!, s.lng[a]!, s.lat[b]!, s.lng[b]!);
 
   /** Where links of group g (line P) with group h (line Q) fall in the order of the cell scan. */
-  let scanHi = 0, scanSame = false, scanPFirst = true;
+  let scanHi = 0,
+    scanSame = false,
+    scanPFirst = true;
   const scanOrder = (g: number, h: number) => {
-    const cellG = gCell[g]!, cellH = gCell[h]!;
-    const dRow = cellRow[cellH]! - cellRow[cellG]!, dCol = cellCol[cellH]! - cellCol[cellG]!;
+    const cellG = gCell[g]!,
+      cellH = gCell[h]!;
+    const dRow = cellRow[cellH]! - cellRow[cellG]!,
+      dCol = cellCol[cellH]! - cellCol[cellG]!;
     const offset = OFFSETS.findIndex(([c, r]) => c === dCol && r === dRow);
     scanSame = offset === 0;
     scanPFirst = offset >= 0;
     scanHi = offset >= 0 ? cellG * 5 + offset : cellH * 5 + OFFSETS.findIndex(([c, r]) => c === -dCol && r === -dRow);
   };
   const scanLo = (a: number, b: number) => {
-    const posA = s.pos[a]!, posB = s.pos[b]!;
+    const posA = s.pos[a]!,
+      posB = s.pos[b]!;
     if (scanSame) return Math.min(posA, posB) * 67108864 + Math.max(posA, posB);
     return scanPFirst ? posA * 67108864 + posB : posB * 67108864 + posA;
   };
@@ -355,19 +412,32 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
    * radians): `visit(a, b, estimate2, exactOrMinusOne)`. Estimates at or above `certain2` are checked
    * against the radius exactly first.
    */
-  const forLinks = (g: number, h: number, limit2: number, certain2: number, visit: (a: number, b: number, estimate2: number, known: number) => void) => {
+  const forLinks = (
+    g: number,
+    h: number,
+    limit2: number,
+    certain2: number,
+    visit: (a: number, b: number, estimate2: number, known: number) => void,
+  ) => {
     // Any link within the limit differs by at most `reach` in latitude and `reach / cos` in longitude
     // (radians); the slack keeps rounding on the safe side.
     const reach = Math.sqrt(limit2) * (1 + 1e-6);
     const useLng = groupAxisLng[h] === 1;
-    const hStart = gStart[h]!, hEnd = gStart[h + 1]!;
+    const hStart = gStart[h]!,
+      hEnd = gStart[h + 1]!;
     for (let x = gStart[g]!; x < gStart[g + 1]!; x++) {
       const a = order[x]!;
-      const aLat = s.lat[a]!, aLng = s.lng[a]!, aLatRad = s.latRad[a]!, aLngRad = s.lngRad[a]!, aCos = s.cos[a]!;
+      const aLat = s.lat[a]!,
+        aLng = s.lng[a]!,
+        aLatRad = s.latRad[a]!,
+        aLngRad = s.lngRad[a]!,
+        aCos = s.cos[a]!;
       const centre = useLng ? aLngRad : aLatRad;
       const half = useLng ? reach / s.cosBelow[a]! : reach;
-      const low = centre - half, high = centre + half;
-      let first = hStart, last = hEnd;
+      const low = centre - half,
+        high = centre + half;
+      let first = hStart,
+        last = hEnd;
       while (last - first > 8) {
         const middle = (first + last) >> 1;
         if (orderKey[middle]! < low) first = middle + 1;
@@ -450,7 +520,8 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
       if (byExact.size === 0) return bound === Infinity;
       if (itemExact[byExact.top()]! > bound) return false;
       const link = byExact.pop();
-      const a = itemA[link]!, b = itemB[link]!;
+      const a = itemA[link]!,
+        b = itemB[link]!;
       let near = false;
       for (const other of kept) {
         if (exact(itemA[other]!, a) < SPREAD_METERS && exact(itemB[other]!, b) < SPREAD_METERS) {
@@ -467,9 +538,11 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
   const emitPair = (p: number, q: number, minHi: number, minLo: number) => {
     const forward: TransferEdge[] = [];
     const backward: TransferEdge[] = [];
-    const pId = ids[p]!, qId = ids[q]!;
+    const pId = ids[p]!,
+      qId = ids[q]!;
     for (const link of kept) {
-      const from = positionOf(itemA[link]!), to = positionOf(itemB[link]!);
+      const from = positionOf(itemA[link]!),
+        to = positionOf(itemB[link]!);
       const walkMeters = itemExact[link]!;
       forward.push({ fromLineId: pId, toLineId: qId, fromPosition: from, toPosition: to, walkMeters });
       backward.push({ fromLineId: qId, toLineId: pId, fromPosition: to, toPosition: from, walkMeters });
@@ -488,8 +561,10 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
     for (const inc of incidences) linkGroups(incG[inc]!, incH[inc]!, shortLimit2, Infinity);
     if (items > 0 && keepSpread(shortMeters)) {
       // The pair's place in its lines' edge lists: its first link in scan order, found cell pair by cell pair.
-      const byHi = incidences.map((inc) => (scanOrder(incG[inc]!, incH[inc]!), { inc, hi: scanHi })).sort((x, y) => x.hi - y.hi);
-      for (let start = 0; start < byHi.length; ) {
+      const byHi = incidences
+        .map((inc) => (scanOrder(incG[inc]!, incH[inc]!), { inc, hi: scanHi }))
+        .sort((x, y) => x.hi - y.hi);
+      for (let start = 0; start < byHi.length;) {
         let end = start;
         firstLo = Infinity;
         while (end < byHi.length && byHi[end]!.hi === byHi[start]!.hi) {
@@ -508,7 +583,8 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
     items = 0;
     for (const inc of incidences) linkGroups(incG[inc]!, incH[inc]!, estimateLimit2, certain2);
     if (items === 0) return;
-    let minHi = Infinity, minLo = Infinity;
+    let minHi = Infinity,
+      minLo = Infinity;
     for (let k = 0; k < items; k++) {
       if (itemHi[k]! < minHi || (itemHi[k] === minHi && itemLo[k]! < minLo)) {
         minHi = itemHi[k]!;
@@ -522,14 +598,17 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
   // For each line P, the groups of later lines Q in the cells around P's cells, chained per Q.
   const headOf = new Int32Array(idCount).fill(-1);
   const touched: number[] = [];
-  let incG = new Int32Array(1024), incH = new Int32Array(1024), incNext = new Int32Array(1024);
+  let incG = new Int32Array(1024),
+    incH = new Int32Array(1024),
+    incNext = new Int32Array(1024);
   for (let p = 0; p < idCount; p++) {
     let incidences = 0;
     touched.length = 0;
     for (let x = lineGroupStart[p]!; x < lineGroupStart[p + 1]!; x++) {
       const g = lineGroups[x]!;
       const cell = gCell[g]!;
-      const row = cellRow[cell]!, col = cellCol[cell]!;
+      const row = cellRow[cell]!,
+        col = cellCol[cell]!;
       for (let dr = -1; dr <= 1; dr++) {
         for (let dc = -1; dc <= 1; dc++) {
           const neighbour = cellOf.get((row + dr) * CELL_ROW_FACTOR + (col + dc));
@@ -538,8 +617,14 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
             const q = gId[h]!;
             if (q <= p) continue;
             if (incidences === incG.length) {
-              const grown = (a: Int32Array) => { const b = new Int32Array(a.length * 2); b.set(a); return b; };
-              incG = grown(incG); incH = grown(incH); incNext = grown(incNext);
+              const grown = (a: Int32Array) => {
+                const b = new Int32Array(a.length * 2);
+                b.set(a);
+                return b;
+              };
+              incG = grown(incG);
+              incH = grown(incH);
+              incNext = grown(incNext);
             }
             if (headOf[q] === -1) touched.push(q);
             incG[incidences] = g;
@@ -564,7 +649,10 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
     const pairs = pairsOf[id]!;
     if (pairs.length === 0) continue;
     pairs.sort((a, b) => a.hi - b.hi || a.lo - b.lo);
-    transfers.set(ids[id]!, pairs.flatMap((pair) => pair.edges));
+    transfers.set(
+      ids[id]!,
+      pairs.flatMap((pair) => pair.edges),
+    );
   }
   return transfers;
 }

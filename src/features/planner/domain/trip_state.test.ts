@@ -4,7 +4,15 @@ import type { JourneyOption } from '../data/journey';
 import { syntheticLine } from '../testing/network_generator';
 import { copyTripState, initialTripState, TripStateNotifier, tripStateProvider } from './trip_state';
 
-const option = (cost: number): JourneyOption => ({ legs: [], distanceKm: 1, walkMeters: 10, fareIqd: 500, transfers: 0, cost, durationMinutes: 5 });
+const option = (cost: number): JourneyOption => ({
+  legs: [],
+  distanceKm: 1,
+  walkMeters: 10,
+  fareIqd: 500,
+  transfers: 0,
+  cost,
+  durationMinutes: 5,
+});
 const here = { latitude: 33.3, longitude: 44.4 };
 const there = { latitude: 33.35, longitude: 44.45 };
 
@@ -19,7 +27,16 @@ describe('TripStateNotifier', () => {
     const { notifier, state } = setup();
     notifier.setLoading(true);
     notifier.setOptions([]);
-    expect(state()).toMatchObject({ options: [], selectedOption: undefined, selectedIndex: 0, fastestIndex: -1, cheapestIndex: -1, leastWalkIndex: -1, hasResults: true, isLoading: false });
+    expect(state()).toMatchObject({
+      options: [],
+      selectedOption: undefined,
+      selectedIndex: 0,
+      fastestIndex: -1,
+      cheapestIndex: -1,
+      leastWalkIndex: -1,
+      hasResults: true,
+      isLoading: false,
+    });
   });
 
   test('setOptions selects the first option itself, not a copy, and stores the marks', () => {

@@ -3,7 +3,11 @@ import { isDismissFling, type PointerSample } from './dismiss_fling';
 
 /** A straight drag at (vx, vy) px/s sampled every 16 ms for `ms` milliseconds. */
 const drag = (vx: number, vy: number, ms = 160): PointerSample[] =>
-  Array.from({ length: Math.floor(ms / 16) + 1 }, (_, k) => ({ t: k * 16, x: (vx * k * 16) / 1000, y: (vy * k * 16) / 1000 }));
+  Array.from({ length: Math.floor(ms / 16) + 1 }, (_, k) => ({
+    t: k * 16,
+    x: (vx * k * 16) / 1000,
+    y: (vy * k * 16) / 1000,
+  }));
 
 describe('isDismissFling', () => {
   test.each([

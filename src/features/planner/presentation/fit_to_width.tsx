@@ -25,7 +25,16 @@ export function FitToWidth({ children, rtl }: Readonly<{ children: ReactNode; rt
   });
   return (
     <div ref={outer} style={{ minWidth: 0, flex: '1 1 auto', overflow: 'hidden', display: 'flex' }}>
-      <div ref={inner} style={{ display: 'inline-flex', alignItems: 'center', whiteSpace: 'nowrap', transform: scale === 1 ? undefined : `scale(${scale})`, transformOrigin: `${rtl ? 'right' : 'left'} center` }}>
+      <div
+        ref={inner}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          whiteSpace: 'nowrap',
+          transform: scale === 1 ? undefined : `scale(${scale})`,
+          transformOrigin: `${rtl ? 'right' : 'left'} center`,
+        }}
+      >
         {children}
       </div>
     </div>

@@ -7,21 +7,51 @@ import { buildNavPlan } from '../domain/nav_plan';
 import { sampleOption, sampleRide, sampleWalk } from '../testing/journey_samples';
 import { GuidancePanels, phaseIcon } from './guidance_panels';
 
-const bus = sampleLine({ id: 'bus', nameAr: 'باص المنصور', vehicleTypes: ['bus'], polyline: [latLng(33.3, 44.35), latLng(33.32, 44.37)] });
+const bus = sampleLine({
+  id: 'bus',
+  nameAr: 'باص المنصور',
+  vehicleTypes: ['bus'],
+  polyline: [latLng(33.3, 44.35), latLng(33.32, 44.37)],
+});
 // A 400 m walk (5 min), a 3.2 km bus ride (10 min) and a 240 m walk (3 min).
-const plan = buildNavPlan(sampleOption([sampleWalk(latLng(33.29, 44.35), bus.polyline[0]!, 400), sampleRide(bus, 0, 1, { rideKm: 3.2 }), sampleWalk(bus.polyline[1]!, latLng(33.33, 44.37), 240)]));
+const plan = buildNavPlan(
+  sampleOption([
+    sampleWalk(latLng(33.29, 44.35), bus.polyline[0]!, 400),
+    sampleRide(bus, 0, 1, { rideKm: 3.2 }),
+    sampleWalk(bus.polyline[1]!, latLng(33.33, 44.37), 240),
+  ]),
+);
 
-function renderPanels(guidance: Partial<GuidanceState> = {}, extra: Partial<Parameters<typeof GuidancePanels>[0]> = {}) {
+function renderPanels(
+  guidance: Partial<GuidanceState> = {},
+  extra: Partial<Parameters<typeof GuidancePanels>[0]> = {},
+) {
   const props = { onEnd: vi.fn(), onRecenter: vi.fn() };
-  render(<GuidancePanels plan={plan} guidance={{ ...initialGuidanceState(plan), ...guidance }} isOnline hasOfflineMap={undefined} {...props} {...extra} />);
+  render(
+    <GuidancePanels
+      plan={plan}
+      guidance={{ ...initialGuidanceState(plan), ...guidance }}
+      isOnline
+      hasOfflineMap={undefined}
+      {...props}
+      {...extra}
+    />,
+  );
   return props;
 }
 const progress = () => within(screen.getByRole('region', { name: 'تقدم الرحلة' }));
-const dots = () => [...screen.getByRole('progressbar').querySelectorAll('[data-step]')].map((el) => el.getAttribute('data-step'));
+const dots = () =>
+  [...screen.getByRole('progressbar').querySelectorAll('[data-step]')].map((el) => el.getAttribute('data-step'));
 
 const CARD_COLOURS: Readonly<Record<NavPhase, string>> = {
-  walkToBus: '#1E293B', approaching: '#00D4AA', board: '#00D4AA', riding: '#5BA3E8',
-  alightSoon: '#FF4757', alight: '#FF4757', walkToDestination: '#1E293B', arrived: '#00D4AA',
+  walkToBus: '#1E293B',
+  approaching: '#00D4AA',
+  board: '#00D4AA',
+  riding: '#5BA3E8',
+  alightSoon: '#FF4757',
+  alight: '#FF4757',
+  walkToDestination: '#1E293B',
+  arrived: '#00D4AA',
 };
 
 describe('GuidancePanels', () => {
@@ -85,15 +115,25 @@ describe('GuidancePanels', () => {
     [false, false, true],
   ])('online %s, saved map %s: banner %s', (isOnline, hasOfflineMap, shown) => {
     renderPanels({}, { isOnline, hasOfflineMap });
-    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(shown ? 'لا يوجد اتصال ولا خريطة محفوظة لهذه المنطقة' : null);
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(
+      shown ? 'لا يوجد اتصال ولا خريطة محفوظة لهذه المنطقة' : null,
+    );
   });
 
   test('a plan without steps: no dots and 0/0', () => {
     const empty = buildNavPlan(sampleOption([]));
-    render(<GuidancePanels plan={empty} guidance={initialGuidanceState(empty)} isOnline hasOfflineMap={undefined} onEnd={vi.fn()} onRecenter={vi.fn()} />);
+    render(
+      <GuidancePanels
+        plan={empty}
+        guidance={initialGuidanceState(empty)}
+        isOnline
+        hasOfflineMap={undefined}
+        onEnd={vi.fn()}
+        onRecenter={vi.fn()}
+      />,
+    );
     expect(dots()).toEqual([]);
     expect(progress().getByText('0/0')).toBeTruthy();
     expect(screen.getByRole('status').textContent).toBe('');
   });
 });
-

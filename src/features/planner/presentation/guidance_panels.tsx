@@ -62,17 +62,41 @@ export function GuidancePanels({ plan, guidance, isOnline, hasOfflineMap, onEnd,
       {!isOnline && hasOfflineMap === false && (
         <div
           role="alert"
-          style={{ position: 'absolute', insetInline: 16, top: `calc(${SAFE_TOP} + 135px)`, display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', borderRadius: 12, background: 'rgba(192, 57, 43, 0.95)', color: '#FFFFFF', fontSize: 13, fontWeight: 600 }}
+          style={{
+            position: 'absolute',
+            insetInline: 16,
+            top: `calc(${SAFE_TOP} + 135px)`,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            padding: '8px 12px',
+            borderRadius: 12,
+            background: 'rgba(192, 57, 43, 0.95)',
+            color: '#FFFFFF',
+            fontSize: 13,
+            fontWeight: 600,
+          }}
         >
           <Icon name="warning" size={18} />
           لا يوجد اتصال ولا خريطة محفوظة لهذه المنطقة
         </div>
       )}
-      <div role="progressbar" aria-label="الخطوات" aria-valuemin={0} aria-valuemax={plan.steps.length} aria-valuenow={Math.min(guidance.stepIndex, plan.steps.length)} style={{ position: 'absolute', insetInline: 0, top: `calc(${SAFE_TOP} + 180px)` }}>
+      <div
+        role="progressbar"
+        aria-label="الخطوات"
+        aria-valuemin={0}
+        aria-valuemax={plan.steps.length}
+        aria-valuenow={Math.min(guidance.stepIndex, plan.steps.length)}
+        style={{ position: 'absolute', insetInline: 0, top: `calc(${SAFE_TOP} + 180px)` }}
+      >
         <NavStepDots steps={plan.steps} current={guidance.stepIndex} />
       </div>
       <div style={{ position: 'absolute', insetInline: 0, bottom: 0, pointerEvents: 'auto' }}>
-        <TripProgressPanel {...tripProgress(plan, guidance)} onEnd={onEnd} {...(recenter === undefined ? {} : { onRecenter: recenter })} />
+        <TripProgressPanel
+          {...tripProgress(plan, guidance)}
+          onEnd={onEnd}
+          {...(recenter === undefined ? {} : { onRecenter: recenter })}
+        />
       </div>
     </div>
   );
@@ -92,15 +116,40 @@ export function NavInstructionCard({ phase, instruction, icon, detail, onRecente
     <section
       aria-label="التعليمات"
       data-phase={phase}
-      style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '14px 16px', borderRadius: 16, background: PHASE_LOOK[phase][0], color: legibleOn('#FFFFFF', [PHASE_LOOK[phase][0]]), boxShadow: '0 6px 18px rgba(0,0,0,0.3)' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        padding: '14px 16px',
+        borderRadius: 16,
+        background: PHASE_LOOK[phase][0],
+        color: legibleOn('#FFFFFF', [PHASE_LOOK[phase][0]]),
+        boxShadow: '0 6px 18px rgba(0,0,0,0.3)',
+      }}
     >
       <Icon name={icon} size={36} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div role="status" style={{ fontSize: 17, fontWeight: 700 }}>{instruction}</div>
+        <div role="status" style={{ fontSize: 17, fontWeight: 700 }}>
+          {instruction}
+        </div>
         {detail !== undefined && <div style={{ marginTop: 2, fontSize: 13, opacity: 0.85 }}>{detail}</div>}
       </div>
       {onRecenter !== undefined && (
-        <button type="button" aria-label="إعادة التمركز" className="q-pressable" onClick={onRecenter} style={{ border: 'none', background: 'transparent', color: 'inherit', minWidth: 44, minHeight: 44, padding: 6, cursor: 'pointer' }}>
+        <button
+          type="button"
+          aria-label="إعادة التمركز"
+          className="q-pressable"
+          onClick={onRecenter}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            color: 'inherit',
+            minWidth: 44,
+            minHeight: 44,
+            padding: 6,
+            cursor: 'pointer',
+          }}
+        >
           <Icon name="recenter" size={24} />
         </button>
       )}
@@ -117,20 +166,63 @@ export type TripProgressPanelProps = Readonly<{
   onRecenter?: () => void;
 }>;
 
-export function TripProgressPanel({ remainingMinutes, remainingMeters, stepNumber, totalSteps, onEnd, onRecenter }: TripProgressPanelProps) {
+export function TripProgressPanel({
+  remainingMinutes,
+  remainingMeters,
+  stepNumber,
+  totalSteps,
+  onEnd,
+  onRecenter,
+}: TripProgressPanelProps) {
   return (
     <section
       aria-label="تقدم الرحلة"
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', padding: '14px 12px', paddingBottom: 'calc(14px + env(safe-area-inset-bottom, 0px))', borderRadius: '20px 20px 0 0', background: 'var(--color-surface-container-low, #F6F8FA)', color: 'var(--color-on-surface, inherit)', boxShadow: '0 -4px 16px rgba(0,0,0,0.18)' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-evenly',
+        padding: '14px 12px',
+        paddingBottom: 'calc(14px + env(safe-area-inset-bottom, 0px))',
+        borderRadius: '20px 20px 0 0',
+        background: 'var(--color-surface-container-low, #F6F8FA)',
+        color: 'var(--color-on-surface, inherit)',
+        boxShadow: '0 -4px 16px rgba(0,0,0,0.18)',
+      }}
     >
       <ProgressValue value={`${remainingMinutes} د`} label="الوقت المتبقي" />
       <ProgressValue value={`${roundHalfAwayFromZero(remainingMeters)} م`} label="المسافة" />
       <ProgressValue value={`${stepNumber}/${totalSteps}`} label="الخطوة" />
-      <button type="button" aria-label="إنهاء الرحلة" className="q-pressable" onClick={onEnd} style={{ border: 'none', background: 'transparent', color: 'var(--color-error, #E5484D)', padding: 4, cursor: 'pointer' }}>
+      <button
+        type="button"
+        aria-label="إنهاء الرحلة"
+        className="q-pressable"
+        onClick={onEnd}
+        style={{
+          border: 'none',
+          background: 'transparent',
+          color: 'var(--color-error, #E5484D)',
+          padding: 4,
+          cursor: 'pointer',
+        }}
+      >
         <Icon name="end" size={40} />
       </button>
       {onRecenter !== undefined && (
-        <button type="button" aria-label="إعادة التمركز" className="q-pressable" onClick={onRecenter} style={{ border: 'none', background: 'transparent', color: TEAL, minWidth: 44, minHeight: 44, padding: 4, cursor: 'pointer' }}>
+        <button
+          type="button"
+          aria-label="إعادة التمركز"
+          className="q-pressable"
+          onClick={onRecenter}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            color: TEAL,
+            minWidth: 44,
+            minHeight: 44,
+            padding: 4,
+            cursor: 'pointer',
+          }}
+        >
           <Icon name="recenter" size={28} />
         </button>
       )}

@@ -18,10 +18,20 @@ describe('formatArrivalClock', () => {
 });
 
 describe('journey figures', () => {
-  test.each([[12, '12.0'], [3.45, '3.5'], [0.04, '0.0'], [123.96, '124.0']])('%s km → %s', (km, text) => {
+  test.each([
+    [12, '12.0'],
+    [3.45, '3.5'],
+    [0.04, '0.0'],
+    [123.96, '124.0'],
+  ])('%s km → %s', (km, text) => {
     expect(formatKm(km)).toBe(text);
   });
-  test.each([[0, 1], [1230, 15], [125, 2], [41, 1]])('%s walking metres → %s min', (meters, minutes) => {
+  test.each([
+    [0, 1],
+    [1230, 15],
+    [125, 2],
+    [41, 1],
+  ])('%s walking metres → %s min', (meters, minutes) => {
     expect(walkMinutes(meters)).toBe(minutes);
   });
 });

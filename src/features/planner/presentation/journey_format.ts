@@ -12,12 +12,18 @@ export const formatKm = (km: number): string => (roundHalfAwayFromZero(km * 10) 
 export const formatWhole = (value: number): string => String(roundHalfAwayFromZero(value));
 
 /** Vehicle colours shared with the map. */
-export const VEHICLE_COLORS: Readonly<Record<VehicleType, string>> = { bus: '#2BDBA0', minibus: '#3A8BFF', microbus: '#F5A83C', kdah: '#F5A83C' };
+export const VEHICLE_COLORS: Readonly<Record<VehicleType, string>> = {
+  bus: '#2BDBA0',
+  minibus: '#3A8BFF',
+  microbus: '#F5A83C',
+  kdah: '#F5A83C',
+};
 
 /** The first vehicle type of a line, `kdah` when it has none. */
 export const firstVehicle = (line: TransitLine | undefined): VehicleType => line?.vehicleTypes[0] ?? 'kdah';
 
-export const transitLegs = (option: JourneyOption): TransitLeg[] => option.legs.filter((leg): leg is TransitLeg => leg.type === 'transit');
+export const transitLegs = (option: JourneyOption): TransitLeg[] =>
+  option.legs.filter((leg): leg is TransitLeg => leg.type === 'transit');
 
 /** The first ride after `index` whose line names a start area. */
 export function startAreaAfter(legs: readonly JourneyLeg[], index: number): string | undefined {

@@ -27,9 +27,30 @@ import {
 
 /** Line icons of the journey views, drawn in the current text colour unless given one. */
 export type IconName =
-  | 'route' | 'close' | 'clock' | 'distance' | 'bus' | 'busFilled' | 'minibus' | 'microbus' | 'kdah' | 'walk' | 'pin'
-  | 'navigation' | 'fare' | 'direct' | 'transfers' | 'arrowForward' | 'arrowBack' | 'refresh' | 'approach' | 'getOff'
-  | 'arrival' | 'recenter' | 'end' | 'warning';
+  | 'route'
+  | 'close'
+  | 'clock'
+  | 'distance'
+  | 'bus'
+  | 'busFilled'
+  | 'minibus'
+  | 'microbus'
+  | 'kdah'
+  | 'walk'
+  | 'pin'
+  | 'navigation'
+  | 'fare'
+  | 'direct'
+  | 'transfers'
+  | 'arrowForward'
+  | 'arrowBack'
+  | 'refresh'
+  | 'approach'
+  | 'getOff'
+  | 'arrival'
+  | 'recenter'
+  | 'end'
+  | 'warning';
 
 const ICONS: Readonly<Record<IconName, TablerIcon>> = {
   route: IconRoute,
@@ -64,7 +85,16 @@ const MIRRORED: ReadonlySet<IconName> = new Set(['direct', 'arrowForward', 'arro
 /** A journey icon from the app's icon set (Tabler), decorative. */
 export function Icon({ name, size = 16, color }: Readonly<{ name: IconName; size?: number; color?: string }>) {
   const Drawn = ICONS[name];
-  return <Drawn aria-hidden="true" focusable="false" size={size} stroke={2} className={MIRRORED.has(name) ? 'q-mirror-rtl' : undefined} style={{ flex: 'none', color, display: 'block' }} />;
+  return (
+    <Drawn
+      aria-hidden="true"
+      focusable="false"
+      size={size}
+      stroke={2}
+      className={MIRRORED.has(name) ? 'q-mirror-rtl' : undefined}
+      style={{ flex: 'none', color, display: 'block' }}
+    />
+  );
 }
 
 /** The icon of a vehicle type; an unknown name gets the bus icon. */

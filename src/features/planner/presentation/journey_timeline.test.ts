@@ -9,11 +9,23 @@ const nameless = sampleLine({ id: 'nameless', nameAr: '', startArea: '', endArea
 
 describe('JourneyTimeline', () => {
   test('origin, truncated walks toward the next start area, boardings, destination', () => {
-    const option = sampleOption([sampleWalk(A, karradaLine.polyline[0]!, 120.4), sampleRide(karradaLine, 0, 2), sampleWalk(karradaLine.polyline[2]!, A, 80.5)]);
+    const option = sampleOption([
+      sampleWalk(A, karradaLine.polyline[0]!, 120.4),
+      sampleRide(karradaLine, 0, 2),
+      sampleWalk(karradaLine.polyline[2]!, A, 80.5),
+    ]);
     expect(JourneyTimeline(option)).toEqual([
       { type: 'origin', label: 'باب المعظم' },
       { type: 'walk', label: 'باب المعظم', walkingMeters: 120, minutes: 1 },
-      { type: 'board', lineName: 'باب المعظم - الكرادة', vehicle: 'minibus', color: '#3A8BFF', toward: 'الكرادة', fare: 750, minutes: option.legs[1]!.type === 'transit' ? Math.round(option.legs[1]!.rideKm * 2.4) : 0 },
+      {
+        type: 'board',
+        lineName: 'باب المعظم - الكرادة',
+        vehicle: 'minibus',
+        color: '#3A8BFF',
+        toward: 'الكرادة',
+        fare: 750,
+        minutes: option.legs[1]!.type === 'transit' ? Math.round(option.legs[1]!.rideKm * 2.4) : 0,
+      },
       { type: 'walk', walkingMeters: 80, minutes: 1 },
       { type: 'destination', label: 'الكرادة' },
     ]);

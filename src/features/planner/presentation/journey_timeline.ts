@@ -21,7 +21,12 @@ export type ExpandedTimelineStep = Readonly<{
 }>;
 
 /** Timeline vehicle names, Arabic in both languages. */
-export const TIMELINE_VEHICLE_NAMES: Readonly<Record<VehicleType, string>> = { bus: 'باص', minibus: 'كوستر', microbus: 'واز', kdah: 'كيا' };
+export const TIMELINE_VEHICLE_NAMES: Readonly<Record<VehicleType, string>> = {
+  bus: 'باص',
+  minibus: 'كوستر',
+  microbus: 'واز',
+  kdah: 'كيا',
+};
 
 /** The option from its starting point to its destination: walks of 6 m or more and every boarding. */
 export function JourneyTimeline(option: JourneyOption): ExpandedTimelineStep[] {
@@ -31,7 +36,12 @@ export function JourneyTimeline(option: JourneyOption): ExpandedTimelineStep[] {
       const meters = Math.trunc(leg.walkMeters);
       if (meters < 6) return;
       const label = startAreaAfter(option.legs, index);
-      steps.push({ type: 'walk', ...(label === undefined ? {} : { label }), walkingMeters: meters, minutes: estimateLegMinutes(leg) });
+      steps.push({
+        type: 'walk',
+        ...(label === undefined ? {} : { label }),
+        walkingMeters: meters,
+        minutes: estimateLegMinutes(leg),
+      });
       return;
     }
     const vehicle = firstVehicle(leg.line);

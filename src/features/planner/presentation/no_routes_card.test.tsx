@@ -5,12 +5,35 @@ import { NoRoutesCard } from './no_routes_card';
 
 describe('NoRoutesCard', () => {
   test.each([
-    ['ar', 'موقع البداية', 'الوجهة', 'لا توجد خطوط متاحة', 'من موقع البداية إلى الوجهة', 'قد لا تكون هناك خطوط مسجلة على هذا الطريق حالياً', 'توسيع نطاق المشي', 'إعادة المحاولة', 'rtl'],
-    ['en', 'Start Location', 'Destination', 'No routes available', 'from Start Location to Destination', 'There might be no routes registered on this path currently', 'Expand walking range', 'Try again', 'ltr'],
+    [
+      'ar',
+      'موقع البداية',
+      'الوجهة',
+      'لا توجد خطوط متاحة',
+      'من موقع البداية إلى الوجهة',
+      'قد لا تكون هناك خطوط مسجلة على هذا الطريق حالياً',
+      'توسيع نطاق المشي',
+      'إعادة المحاولة',
+      'rtl',
+    ],
+    [
+      'en',
+      'Start Location',
+      'Destination',
+      'No routes available',
+      'from Start Location to Destination',
+      'There might be no routes registered on this path currently',
+      'Expand walking range',
+      'Try again',
+      'ltr',
+    ],
   ] as const)('%s texts and both buttons', (locale, from, to, title, tripLine, hint, expand, retry, dir) => {
     const onExpandWalking = vi.fn();
     const onRetry = vi.fn();
-    renderJourneyView(<NoRoutesCard fromLabel={from} toLabel={to} onExpandWalking={onExpandWalking} onRetry={onRetry} />, { locale });
+    renderJourneyView(
+      <NoRoutesCard fromLabel={from} toLabel={to} onExpandWalking={onExpandWalking} onRetry={onRetry} />,
+      { locale },
+    );
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     expect(screen.getByText(tripLine)).toBeTruthy();
     expect(screen.getByText(hint)).toBeTruthy();

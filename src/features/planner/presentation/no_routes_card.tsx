@@ -16,20 +16,54 @@ export function NoRoutesCard({ fromLabel, toLabel, onExpandWalking, onRetry }: N
       dir={arabic ? 'rtl' : 'ltr'}
       lang={arabic ? 'ar' : 'en'}
       aria-label={arabic ? 'لا توجد خطوط متاحة' : 'No routes available'}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', color: 'var(--color-on-surface, inherit)', padding: 20, boxSizing: 'border-box' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        color: 'var(--color-on-surface, inherit)',
+        padding: 20,
+        boxSizing: 'border-box',
+      }}
     >
-      <span style={{ width: 104, height: 104, borderRadius: 52, display: 'grid', placeItems: 'center', background: 'color-mix(in srgb, var(--color-primary, #1ED760) 10%, transparent)', color: 'var(--color-primary, #1ED760)' }}>
+      <span
+        style={{
+          width: 104,
+          height: 104,
+          borderRadius: 52,
+          display: 'grid',
+          placeItems: 'center',
+          background: 'color-mix(in srgb, var(--color-primary, #1ED760) 10%, transparent)',
+          color: 'var(--color-primary, #1ED760)',
+        }}
+      >
         <Icon name="bus" size={64} />
       </span>
-      <h2 style={{ margin: '16px 0 0', fontSize: 20, fontWeight: 700 }}>{arabic ? 'لا توجد خطوط متاحة' : 'No routes available'}</h2>
-      <p style={{ margin: '8px 0 0', fontSize: 14, fontWeight: 500, color: 'var(--color-on-surface-variant, #8B949E)' }}>
+      <h2 style={{ margin: '16px 0 0', fontSize: 20, fontWeight: 700 }}>
+        {arabic ? 'لا توجد خطوط متاحة' : 'No routes available'}
+      </h2>
+      <p
+        style={{ margin: '8px 0 0', fontSize: 14, fontWeight: 500, color: 'var(--color-on-surface-variant, #8B949E)' }}
+      >
         {arabic ? `من ${fromLabel} إلى ${toLabel}` : `from ${fromLabel} to ${toLabel}`}
       </p>
-      <p style={{ margin: '8px 0 20px', fontSize: 13, color: 'color-mix(in srgb, var(--color-on-surface, #000) 50%, transparent)' }}>
-        {arabic ? 'قد لا تكون هناك خطوط مسجلة على هذا الطريق حالياً' : 'There might be no routes registered on this path currently'}
+      <p
+        style={{
+          margin: '8px 0 20px',
+          fontSize: 13,
+          color: 'color-mix(in srgb, var(--color-on-surface, #000) 50%, transparent)',
+        }}
+      >
+        {arabic
+          ? 'قد لا تكون هناك خطوط مسجلة على هذا الطريق حالياً'
+          : 'There might be no routes registered on this path currently'}
       </p>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, width: '100%' }}>
-        <OutlinedButton icon="walk" text={arabic ? 'توسيع نطاق المشي' : 'Expand walking range'} onClick={onExpandWalking} />
+        <OutlinedButton
+          icon="walk"
+          text={arabic ? 'توسيع نطاق المشي' : 'Expand walking range'}
+          onClick={onExpandWalking}
+        />
         <OutlinedButton icon="refresh" text={arabic ? 'إعادة المحاولة' : 'Try again'} onClick={onRetry} />
       </div>
     </section>
@@ -42,7 +76,24 @@ function OutlinedButton({ icon, text, onClick }: Readonly<{ icon: IconName; text
       type="button"
       className="q-pressable"
       onClick={onClick}
-      style={{ width: '100%', minHeight: 52, padding: '14px 16px', boxSizing: 'border-box', borderRadius: 12, border: '1px solid var(--color-outline, #8B949E)', background: 'transparent', color: 'var(--color-on-surface, inherit)', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, cursor: 'pointer', fontFamily: 'inherit', fontSize: 14, fontWeight: 700 }}
+      style={{
+        width: '100%',
+        minHeight: 52,
+        padding: '14px 16px',
+        boxSizing: 'border-box',
+        borderRadius: 12,
+        border: '1px solid var(--color-outline, #8B949E)',
+        background: 'transparent',
+        color: 'var(--color-on-surface, inherit)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        cursor: 'pointer',
+        fontFamily: 'inherit',
+        fontSize: 14,
+        fontWeight: 700,
+      }}
     >
       <Icon name={icon} size={18} />
       {text}

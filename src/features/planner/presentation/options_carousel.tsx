@@ -6,7 +6,15 @@ import { tripStateProvider } from '../domain/trip_state';
 import { isDismissFling, type PointerSample } from './dismiss_fling';
 import { FitToWidth } from './fit_to_width';
 import { Icon, vehicleTypeIcon } from './journey_icons';
-import { firstVehicle, formatArrivalClock, formatKm, formatWhole, transitLegs, VEHICLE_COLORS, walkMinutes } from './journey_format';
+import {
+  firstVehicle,
+  formatArrivalClock,
+  formatKm,
+  formatWhole,
+  transitLegs,
+  VEHICLE_COLORS,
+  walkMinutes,
+} from './journey_format';
 import { PressableCard } from './pressable_card';
 import { MONO_FONT } from '@/core/theme/app_theme';
 import { legibleAccent } from '@/core/theme/contrast';
@@ -50,7 +58,8 @@ export function OptionsCarousel({ onSelect, onPreview, onDismiss }: OptionsCarou
   onDismissRef.current = onDismiss;
 
   const pageWidth = () => pager.current?.clientWidth ?? 0;
-  const scrollFor = (page: number) => page * pageWidth() * VIEWPORT_FRACTION * (pager.current?.closest('[dir]')?.getAttribute('dir') === 'rtl' ? -1 : 1);
+  const scrollFor = (page: number) =>
+    page * pageWidth() * VIEWPORT_FRACTION * (pager.current?.closest('[dir]')?.getAttribute('dir') === 'rtl' ? -1 : 1);
 
   const animateToPage = useCallback((page: number) => {
     const element = pager.current;
@@ -148,7 +157,15 @@ export function OptionsCarousel({ onSelect, onPreview, onDismiss }: OptionsCarou
         onScroll={onScroll}
         onWheel={stopAnimation}
         onTouchStart={stopAnimation}
-        style={{ display: 'flex', height: CARD_HEIGHT, overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', paddingInline: `${((1 - VIEWPORT_FRACTION) / 2) * 100}%`, scrollbarWidth: 'none' }}
+        style={{
+          display: 'flex',
+          height: CARD_HEIGHT,
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          paddingInline: `${((1 - VIEWPORT_FRACTION) / 2) * 100}%`,
+          scrollbarWidth: 'none',
+        }}
       >
         {trip.options.map((option, index) => {
           const isFastest = index === trip.fastestIndex;
@@ -156,7 +173,16 @@ export function OptionsCarousel({ onSelect, onPreview, onDismiss }: OptionsCarou
           const selected = index === trip.selectedIndex;
           return (
             // The pager's side paddings leave 88 % of its width as content, so a page fills the content box.
-            <div key={index} style={{ flex: '0 0 100%', scrollSnapAlign: 'center', padding: '0 5px', boxSizing: 'border-box', height: '100%' }}>
+            <div
+              key={index}
+              style={{
+                flex: '0 0 100%',
+                scrollSnapAlign: 'center',
+                padding: '0 5px',
+                boxSizing: 'border-box',
+                height: '100%',
+              }}
+            >
               <OptionCarouselCard
                 option={option}
                 isSelected={selected}
@@ -184,14 +210,30 @@ export function OptionsCarousel({ onSelect, onPreview, onDismiss }: OptionsCarou
                 aria-label={arabic ? `الخيار ${index + 1}` : `Option ${index + 1}`}
                 aria-current={selected}
                 onClick={() => onDot(index)}
-                style={{ flex: `0 1 ${TAP_TARGET}px`, height: TAP_TARGET, display: 'flex', justifyContent: 'center', alignItems: 'flex-start', padding: `${DOTS_GAP}px 0 0`, border: 'none', background: 'transparent', cursor: 'pointer' }}
+                style={{
+                  flex: `0 1 ${TAP_TARGET}px`,
+                  height: TAP_TARGET,
+                  display: 'flex',
+                  justifyContent: 'center',
+                  alignItems: 'flex-start',
+                  padding: `${DOTS_GAP}px 0 0`,
+                  border: 'none',
+                  background: 'transparent',
+                  cursor: 'pointer',
+                }}
               >
                 <span
                   style={{
                     width: selected ? 20 : 6,
                     height: 5,
                     borderRadius: 3,
-                    background: selected ? (dark ? GREEN : 'var(--color-primary, #1ED760)') : dark ? withAlpha('#7C7C7C', 0.35) : 'color-mix(in srgb, var(--color-outline-variant, #C4C7C5) 45%, transparent)',
+                    background: selected
+                      ? dark
+                        ? GREEN
+                        : 'var(--color-primary, #1ED760)'
+                      : dark
+                        ? withAlpha('#7C7C7C', 0.35)
+                        : 'color-mix(in srgb, var(--color-outline-variant, #C4C7C5) 45%, transparent)',
                     transition: `width 200ms ${EASE_OUT_CUBIC}, background 200ms ${EASE_OUT_CUBIC}`,
                   }}
                 />
@@ -230,8 +272,10 @@ function carouselBadge({ isFastest, isCheapest, isLeastWalk, arabic, dark }: Opt
     background: withAlpha(base, dark ? 0.16 : 0.12),
     border: withAlpha(base, dark ? 0.45 : 0.35),
   });
-  if (isFastest) return accent(GREEN, legibleAccent(dark ? GREEN : '#0E9F45', dark, 0.12), arabic ? 'الأسرع' : 'Fastest');
-  if (isCheapest) return accent(AMBER, legibleAccent(dark ? AMBER : '#D97706', dark, 0.12), arabic ? 'الأرخص' : 'Cheapest');
+  if (isFastest)
+    return accent(GREEN, legibleAccent(dark ? GREEN : '#0E9F45', dark, 0.12), arabic ? 'الأسرع' : 'Fastest');
+  if (isCheapest)
+    return accent(AMBER, legibleAccent(dark ? AMBER : '#D97706', dark, 0.12), arabic ? 'الأرخص' : 'Cheapest');
   const neutral = (label: string): CarouselBadge => ({
     text: label,
     color: 'var(--color-on-surface-variant, #A7A7A7)',
@@ -280,13 +324,26 @@ export function OptionCarouselCard(props: OptionCarouselCardProps) {
         justifyContent: 'space-between',
         color: 'var(--color-on-surface, inherit)',
         background: dark ? '#181818' : 'var(--color-surface, #FFFFFF)',
-        border: isSelected ? `1.5px solid ${GREEN}` : `1px solid ${dark ? '#282828' : 'color-mix(in srgb, var(--color-outline-variant, #C4C7C5) 35%, transparent)'}`,
+        border: isSelected
+          ? `1.5px solid ${GREEN}`
+          : `1px solid ${dark ? '#282828' : 'color-mix(in srgb, var(--color-outline-variant, #C4C7C5) 35%, transparent)'}`,
         boxShadow: isSelected ? `0 0 14px ${withAlpha(GREEN, 0.25)}` : '0 1px 4px rgba(0,0,0,0.08)',
         transition: `border-color 200ms ${EASE_OUT_CUBIC}, box-shadow 200ms ${EASE_OUT_CUBIC}`,
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-        <span data-testid="carousel-badge" style={{ fontSize: 10.5, fontWeight: 700, color: badge.color, background: badge.background, border: `1px solid ${badge.border}`, borderRadius: 999, padding: '2px 9px' }}>
+        <span
+          data-testid="carousel-badge"
+          style={{
+            fontSize: 10.5,
+            fontWeight: 700,
+            color: badge.color,
+            background: badge.background,
+            border: `1px solid ${badge.border}`,
+            borderRadius: 999,
+            padding: '2px 9px',
+          }}
+        >
           {badge.text}
         </span>
         <span style={{ display: 'flex', alignItems: 'baseline', gap: 3 }}>
@@ -332,7 +389,16 @@ export function OptionCarouselCard(props: OptionCarouselCardProps) {
       </div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
         <FitToWidth rtl={arabic}>
-          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 10.5, fontWeight: 600, color: secondary }}>
+          <span
+            style={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 4,
+              fontSize: 10.5,
+              fontWeight: 600,
+              color: secondary,
+            }}
+          >
             <Icon name="walk" size={12} />
             {`${km}${arabic ? ' كم · ' : ' km · '}${walkText}`}
           </span>
@@ -345,7 +411,21 @@ export function OptionCarouselCard(props: OptionCarouselCardProps) {
             if (isSelected) onDetails();
             else onTap();
           }}
-          style={{ flex: 'none', minWidth: TAP_TARGET, minHeight: TAP_TARGET, marginBlock: -CHIP_REACH, padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', border: 'none', background: 'transparent', cursor: 'pointer', fontFamily: 'inherit', color: 'inherit' }}
+          style={{
+            flex: 'none',
+            minWidth: TAP_TARGET,
+            minHeight: TAP_TARGET,
+            marginBlock: -CHIP_REACH,
+            padding: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            border: 'none',
+            background: 'transparent',
+            cursor: 'pointer',
+            fontFamily: 'inherit',
+            color: 'inherit',
+          }}
         >
           <span
             style={{
@@ -355,7 +435,9 @@ export function OptionCarouselCard(props: OptionCarouselCardProps) {
               fontWeight: isSelected ? 800 : 700,
               color: isSelected ? '#000' : 'var(--color-on-surface, inherit)',
               background: isSelected ? GREEN : dark ? '#282828' : 'var(--color-surface-container, #F0F2F5)',
-              border: isSelected ? `0.8px solid ${GREEN}` : `0.8px solid ${dark ? '#4D4D4D' : 'color-mix(in srgb, var(--color-outline-variant, #C4C7C5) 45%, transparent)'}`,
+              border: isSelected
+                ? `0.8px solid ${GREEN}`
+                : `0.8px solid ${dark ? '#4D4D4D' : 'color-mix(in srgb, var(--color-outline-variant, #C4C7C5) 45%, transparent)'}`,
               boxShadow: isSelected ? `0 0 10px ${withAlpha(GREEN, 0.35)}` : 'none',
               transition: `all 200ms ${EASE_OUT_CUBIC}`,
             }}

@@ -14,8 +14,18 @@ const GREEN = '#1ED760';
 const AMBER = '#FFA42B';
 const VIOLET = '#A78BFA';
 
-const CARD_LABELS: Readonly<Record<VehicleType, string>> = { bus: 'باص أحمر', minibus: 'كوستر', microbus: 'كيا', kdah: 'كيا' };
-const ROW_LABELS: Readonly<Record<VehicleType, string>> = { bus: 'باص', minibus: 'كوستر', microbus: 'كيا', kdah: 'كيا' };
+const CARD_LABELS: Readonly<Record<VehicleType, string>> = {
+  bus: 'باص أحمر',
+  minibus: 'كوستر',
+  microbus: 'كيا',
+  kdah: 'كيا',
+};
+const ROW_LABELS: Readonly<Record<VehicleType, string>> = {
+  bus: 'باص',
+  minibus: 'كوستر',
+  microbus: 'كيا',
+  kdah: 'كيا',
+};
 
 export type TripOptionsListProps = Readonly<{
   onSelect: (index: number) => void;
@@ -28,9 +38,23 @@ export function TripOptionsList({ onSelect, onPreview, onClose }: TripOptionsLis
   const trip = useAtomValue(tripStateProvider);
   if (trip.options.length === 0) return null;
   return (
-    <section dir="rtl" lang="ar" aria-label="خيارات الرحلة" style={{ display: 'flex', flexDirection: 'column', gap: 10, fontFamily: 'var(--font-sans, inherit)' }}>
+    <section
+      dir="rtl"
+      lang="ar"
+      aria-label="خيارات الرحلة"
+      style={{ display: 'flex', flexDirection: 'column', gap: 10, fontFamily: 'var(--font-sans, inherit)' }}
+    >
       <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13, fontWeight: 800, color: 'var(--color-on-surface, inherit)' }}>
+        <span
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            fontSize: 13,
+            fontWeight: 800,
+            color: 'var(--color-on-surface, inherit)',
+          }}
+        >
           <Icon name="route" size={16} color={GREEN} />
           {`خيارات الرحلة المتاحة (${trip.options.length} خيار)`}
         </span>
@@ -39,7 +63,18 @@ export function TripOptionsList({ onSelect, onPreview, onClose }: TripOptionsLis
           aria-label="إغلاق"
           className="q-pressable"
           onClick={onClose}
-          style={{ width: 44, height: 44, borderRadius: 22, border: 'none', display: 'grid', placeItems: 'center', cursor: 'pointer', background: 'var(--color-surface-container, rgba(128,128,128,0.15))', color: 'var(--color-on-surface, inherit)', padding: 0 }}
+          style={{
+            width: 44,
+            height: 44,
+            borderRadius: 22,
+            border: 'none',
+            display: 'grid',
+            placeItems: 'center',
+            cursor: 'pointer',
+            background: 'var(--color-surface-container, rgba(128,128,128,0.15))',
+            color: 'var(--color-on-surface, inherit)',
+            padding: 0,
+          }}
         >
           <Icon name="close" size={14} />
         </button>
@@ -76,9 +111,19 @@ function cardBadge(option: JourneyOption, isFastest: boolean, isCheapest: boolea
     const text = option.transfers > 0 ? `الأسرع • تحويل ${option.transfers}` : 'الأسرع • مباشر';
     return { text, color: legibleAccent(GREEN, dark, 0.15), background: withAlpha(GREEN, 0.15) };
   }
-  if (isCheapest) return { text: 'الأرخص', color: legibleAccent(AMBER, dark, 0.15), background: withAlpha(AMBER, 0.15) };
-  if (option.transfers <= 0) return { text: 'خيار مسار', color: dark ? '#A7A7A7' : 'rgba(0,0,0,0.87)', background: dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.06)' };
-  return { text: `بديل • تحويل ${option.transfers}`, color: legibleAccent(VIOLET, dark, 0.15), background: withAlpha(VIOLET, 0.15) };
+  if (isCheapest)
+    return { text: 'الأرخص', color: legibleAccent(AMBER, dark, 0.15), background: withAlpha(AMBER, 0.15) };
+  if (option.transfers <= 0)
+    return {
+      text: 'خيار مسار',
+      color: dark ? '#A7A7A7' : 'rgba(0,0,0,0.87)',
+      background: dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.06)',
+    };
+  return {
+    text: `بديل • تحويل ${option.transfers}`,
+    color: legibleAccent(VIOLET, dark, 0.15),
+    background: withAlpha(VIOLET, 0.15),
+  };
 }
 
 /** The Arabic name of the option's first ride line. */
@@ -88,7 +133,14 @@ function optionLineName(option: JourneyOption): string {
   return ride.line.nameAr !== '' ? ride.line.nameAr : `${ride.line.startArea} ↔ ${ride.line.endArea}`;
 }
 
-export function RouteOptionCard({ option, isSelected, isFastest, isCheapest, onTap, onStartNavigation }: RouteOptionCardProps) {
+export function RouteOptionCard({
+  option,
+  isSelected,
+  isFastest,
+  isCheapest,
+  onTap,
+  onStartNavigation,
+}: RouteOptionCardProps) {
   const dark = useDarkTheme();
   const badge = cardBadge(option, isFastest, isCheapest, dark);
   const name = optionLineName(option);
@@ -108,20 +160,43 @@ export function RouteOptionCard({ option, isSelected, isFastest, isCheapest, onT
         gap: 8,
         color: text,
         background: isSelected ? (dark ? '#242424' : '#F0FDF4') : dark ? '#181818' : '#FFFFFF',
-        border: isSelected ? `1.5px solid ${GREEN}` : `1px solid ${dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.08)'}`,
+        border: isSelected
+          ? `1.5px solid ${GREEN}`
+          : `1px solid ${dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.08)'}`,
         boxShadow: isSelected ? `0 0 14px ${withAlpha(GREEN, 0.15)}` : 'none',
         transition: 'background 200ms, border-color 200ms, box-shadow 200ms',
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span data-testid="option-badge" style={{ fontSize: 11, fontWeight: 800, color: badge.color, background: badge.background, borderRadius: 999, padding: '3px 10px' }}>
+        <span
+          data-testid="option-badge"
+          style={{
+            fontSize: 11,
+            fontWeight: 800,
+            color: badge.color,
+            background: badge.background,
+            borderRadius: 999,
+            padding: '3px 10px',
+          }}
+        >
           {badge.text}
         </span>
         <span style={{ fontSize: 14.5, fontWeight: 800, color: legibleAccent(AMBER, dark) }}>
           <span style={{ fontFamily: MONO_FONT }}>{formatWhole(option.fareIqd)}</span> د.ع
         </span>
       </div>
-      <div style={{ fontSize: 13.5, fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{name}</div>
+      <div
+        style={{
+          fontSize: 13.5,
+          fontWeight: 800,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {name}
+      </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, flexWrap: 'wrap' }}>
         <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, fontWeight: 700 }}>
           <Icon name="clock" size={13} />
@@ -131,7 +206,16 @@ export function RouteOptionCard({ option, isSelected, isFastest, isCheapest, onT
           <Icon name="distance" size={13} />
           {`${formatKm(option.distanceKm)} كم`}
         </span>
-        <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 11.5, fontWeight: 700, color: legibleAccent(GREEN, dark) }}>
+        <span
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            fontSize: 11.5,
+            fontWeight: 700,
+            color: legibleAccent(GREEN, dark),
+          }}
+        >
           <Icon name="bus" size={13} />
           {vehicle}
         </span>
@@ -146,7 +230,22 @@ export function RouteOptionCard({ option, isSelected, isFastest, isCheapest, onT
           event.stopPropagation();
           onStartNavigation();
         }}
-        style={{ height: 44, width: '100%', borderRadius: 22, border: 'none', background: GREEN, color: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, fontSize: 12.5, fontWeight: 800, cursor: 'pointer', fontFamily: 'inherit' }}
+        style={{
+          height: 44,
+          width: '100%',
+          borderRadius: 22,
+          border: 'none',
+          background: GREEN,
+          color: '#000',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 6,
+          fontSize: 12.5,
+          fontWeight: 800,
+          cursor: 'pointer',
+          fontFamily: 'inherit',
+        }}
       >
         <Icon name="navigation" size={14} color="#000" />
         <span style={{ fontSize: 12.5, fontWeight: 800 }}>بدء الملاحة وتفاصيل الرحلة</span>
@@ -170,9 +269,10 @@ function legInstructions(option: JourneyOption): LegInstruction[] {
     }
     const vehicle = ROW_LABELS[firstVehicle(leg.line)];
     const { nameAr: name, endArea: toward } = leg.line;
-    const text = name !== ''
-      ? `اركب ${vehicle} — ${name}${toward !== '' ? ` (اتجاه ${toward})` : ''}`
-      : `اركب ${vehicle}${toward !== '' ? ` اتجاه ${toward}` : ''}`;
+    const text =
+      name !== ''
+        ? `اركب ${vehicle} — ${name}${toward !== '' ? ` (اتجاه ${toward})` : ''}`
+        : `اركب ${vehicle}${toward !== '' ? ` اتجاه ${toward}` : ''}`;
     rows.push({ kind: 'ride', text });
   });
   rows.push({ kind: 'arrive', text: `الوصول إلى ${lastEndArea(option.legs) ?? 'وجهتك'}` });
@@ -183,7 +283,10 @@ const ROW_ICONS = { walk: ['walk', '#FFB300'], ride: ['bus', GREEN], arrive: ['p
 
 export function LegInstructionList({ option, isDark }: Readonly<{ option: JourneyOption; isDark: boolean }>) {
   return (
-    <ol aria-label="خطوات الرحلة" style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+    <ol
+      aria-label="خطوات الرحلة"
+      style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 4 }}
+    >
       {legInstructions(option).map((row, index) => {
         const bold = row.kind === 'ride';
         const [icon, color] = ROW_ICONS[row.kind];

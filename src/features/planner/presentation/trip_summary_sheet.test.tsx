@@ -8,7 +8,14 @@ import { TripSummarySheet } from './trip_summary_sheet';
 
 const A = latLng(33.35, 44.38);
 const free = sampleLine({ id: 'free', nameAr: 'خط مجاني', vehicleTypes: [], fareIqd: 0, endArea: '' });
-const direct = sampleOption([sampleWalk(A, karradaLine.polyline[0]!, 120.4), sampleRide(karradaLine, 0, 2), sampleWalk(karradaLine.polyline[2]!, A, 80.5)], { distanceKm: 12 });
+const direct = sampleOption(
+  [
+    sampleWalk(A, karradaLine.polyline[0]!, 120.4),
+    sampleRide(karradaLine, 0, 2),
+    sampleWalk(karradaLine.polyline[2]!, A, 80.5),
+  ],
+  { distanceKm: 12 },
+);
 const rides = (n: number) => sampleOption(Array.from({ length: n }, () => sampleRide(karradaLine, 0, 1)));
 
 const callbacks = () => ({ onStartNavigation: vi.fn(), onClose: vi.fn() });
@@ -24,7 +31,13 @@ describe('TripSummarySheet', () => {
     expect(screen.getByText('201م مشي')).toBeTruthy();
     expect(screen.getByText('مباشر').parentElement?.getAttribute('data-variant')).toBe('direct');
     const rows = within(screen.getByRole('list', { name: 'مسار الرحلة' })).getAllByRole('listitem');
-    expect(rows.map((row) => row.getAttribute('data-step'))).toEqual(['origin', 'walk', 'board', 'walk', 'destination']);
+    expect(rows.map((row) => row.getAttribute('data-step'))).toEqual([
+      'origin',
+      'walk',
+      'board',
+      'walk',
+      'destination',
+    ]);
     expect(rows[0]?.textContent).toBe('نقطة الانطلاقباب المعظم');
     expect(rows[1]?.textContent).toBe('امشِ 120 م  •  ~1 دقنحو باب المعظم');
     expect(within(rows[2]!).getByText('كوستر')).toBeTruthy();

@@ -25,7 +25,16 @@ export function TripSummarySheet({ option, onStartNavigation, onClose }: TripSum
   const walked = Math.round(option.legs.reduce((sum, leg) => sum + (leg.type === 'walk' ? leg.walkMeters : 0), 0));
   const rides = option.legs.filter((leg) => leg.type === 'transit').length;
   const changes = rides - 1;
-  const transfersText = rides <= 1 ? (arabic ? 'مباشر' : 'Direct') : arabic ? `${changes} تبديل` : changes === 1 ? '1 transfer' : `${changes} transfers`;
+  const transfersText =
+    rides <= 1
+      ? arabic
+        ? 'مباشر'
+        : 'Direct'
+      : arabic
+        ? `${changes} تبديل`
+        : changes === 1
+          ? '1 transfer'
+          : `${changes} transfers`;
   const steps = JourneyTimeline(option);
   return (
     <section
@@ -54,21 +63,70 @@ export function TripSummarySheet({ option, onStartNavigation, onClose }: TripSum
       }}
     >
       <style>{SHEET_CSS}</style>
-      <div aria-hidden="true" style={{ width: 36, height: 4, borderRadius: 2, margin: '0 auto 14px', background: 'color-mix(in srgb, var(--color-on-surface, #000) 15%, transparent)' }} />
+      <div
+        aria-hidden="true"
+        style={{
+          width: 36,
+          height: 4,
+          borderRadius: 2,
+          margin: '0 auto 14px',
+          background: 'color-mix(in srgb, var(--color-on-surface, #000) 15%, transparent)',
+        }}
+      />
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}>
-        <span data-testid="summary-minutes" style={{ fontSize: 34, fontWeight: 800, fontFamily: MONO_FONT, lineHeight: 1 }}>{formatWhole(option.durationMinutes)}</span>
+        <span
+          data-testid="summary-minutes"
+          style={{ fontSize: 34, fontWeight: 800, fontFamily: MONO_FONT, lineHeight: 1 }}
+        >
+          {formatWhole(option.durationMinutes)}
+        </span>
         <span style={{ fontSize: 15, fontWeight: 700, color: ON_SURFACE_VARIANT }}>{arabic ? 'دقيقة' : 'min'}</span>
-        <span data-testid="summary-km" style={{ marginInlineStart: 'auto', fontSize: 14, fontWeight: 700, fontFamily: MONO_FONT, color: ON_SURFACE_VARIANT }}>
+        <span
+          data-testid="summary-km"
+          style={{
+            marginInlineStart: 'auto',
+            fontSize: 14,
+            fontWeight: 700,
+            fontFamily: MONO_FONT,
+            color: ON_SURFACE_VARIANT,
+          }}
+        >
           {`${formatKm(option.distanceKm)}${arabic ? ' كم' : ' km'}`}
         </span>
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: '6px 8px', marginTop: 14 }}>
-        <SummaryStatChip icon="fare" text={`${formatWhole(option.fareIqd)} ${arabic ? 'د.ع' : 'IQD'}`} variant="highlight" />
+        <SummaryStatChip
+          icon="fare"
+          text={`${formatWhole(option.fareIqd)} ${arabic ? 'د.ع' : 'IQD'}`}
+          variant="highlight"
+        />
         <SummaryStatChip icon="walk" text={arabic ? `${walked}م مشي` : `${walked}m Walk`} variant="neutral" />
-        <SummaryStatChip icon={rides <= 1 ? 'direct' : 'transfers'} text={transfersText} variant={rides <= 1 ? 'direct' : 'neutral'} />
+        <SummaryStatChip
+          icon={rides <= 1 ? 'direct' : 'transfers'}
+          text={transfersText}
+          variant={rides <= 1 ? 'direct' : 'neutral'}
+        />
       </div>
-      <div style={{ height: 1, margin: '14px 0', background: 'color-mix(in srgb, var(--color-outline, #8B949E) 12%, transparent)' }} />
-      <ol className="q-summary-timeline" aria-label={arabic ? 'مسار الرحلة' : 'Journey timeline'} style={{ listStyle: 'none', margin: 0, padding: 0, flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <div
+        style={{
+          height: 1,
+          margin: '14px 0',
+          background: 'color-mix(in srgb, var(--color-outline, #8B949E) 12%, transparent)',
+        }}
+      />
+      <ol
+        className="q-summary-timeline"
+        aria-label={arabic ? 'مسار الرحلة' : 'Journey timeline'}
+        style={{
+          listStyle: 'none',
+          margin: 0,
+          padding: 0,
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+        }}
+      >
         {steps.map((step, index) => (
           <TimelineRow key={index} step={step} last={index === steps.length - 1} arabic={arabic} />
         ))}
@@ -77,7 +135,23 @@ export function TripSummarySheet({ option, onStartNavigation, onClose }: TripSum
         type="button"
         className="q-pressable"
         onClick={onStartNavigation}
-        style={{ marginTop: 12, width: '100%', borderRadius: 14, padding: '14px 0', border: 'none', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, background: 'var(--color-primary, #1ED760)', color: 'var(--color-on-primary, #000)', fontFamily: 'inherit', fontSize: 15, fontWeight: 700 }}
+        style={{
+          marginTop: 12,
+          width: '100%',
+          borderRadius: 14,
+          padding: '14px 0',
+          border: 'none',
+          cursor: 'pointer',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8,
+          background: 'var(--color-primary, #1ED760)',
+          color: 'var(--color-on-primary, #000)',
+          fontFamily: 'inherit',
+          fontSize: 15,
+          fontWeight: 700,
+        }}
       >
         <Icon name="navigation" size={18} />
         {arabic ? 'ابدأ التنقل' : 'Start Navigation'}
@@ -86,7 +160,20 @@ export function TripSummarySheet({ option, onStartNavigation, onClose }: TripSum
         type="button"
         className="q-pressable"
         onClick={onClose}
-        style={{ margin: '6px auto 0', minHeight: 44, padding: '8px 14px', border: 'none', background: 'transparent', cursor: 'pointer', display: 'flex', alignItems: 'center', gap: 6, color: ON_SURFACE_VARIANT, fontFamily: 'inherit', fontSize: 13 }}
+        style={{
+          margin: '6px auto 0',
+          minHeight: 44,
+          padding: '8px 14px',
+          border: 'none',
+          background: 'transparent',
+          cursor: 'pointer',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          color: ON_SURFACE_VARIANT,
+          fontFamily: 'inherit',
+          fontSize: 13,
+        }}
       >
         <Icon name="close" size={16} />
         {arabic ? 'إلغاء' : 'Cancel'}
@@ -100,31 +187,81 @@ const SHEET_CSS = '@media (min-width: 600px) { .q-summary-sheet { --q-sheet-max-
 
 export type SummaryChipVariant = 'direct' | 'highlight' | 'neutral';
 
-export function SummaryStatChip({ icon, text, variant }: Readonly<{ icon: IconName; text: string; variant: SummaryChipVariant }>) {
+export function SummaryStatChip({
+  icon,
+  text,
+  variant,
+}: Readonly<{ icon: IconName; text: string; variant: SummaryChipVariant }>) {
   const dark = useDarkTheme();
   const c = variant === 'direct' ? DIRECT : variant === 'highlight' ? AMBER : undefined;
-  const fill = c === undefined ? 'color-mix(in srgb, var(--color-on-surface-variant, #8B949E) 10%, transparent)' : withAlpha(c, 0.1);
-  const border = c === undefined ? 'color-mix(in srgb, var(--color-on-surface-variant, #8B949E) 25%, transparent)' : withAlpha(c, 0.25);
+  const fill =
+    c === undefined
+      ? 'color-mix(in srgb, var(--color-on-surface-variant, #8B949E) 10%, transparent)'
+      : withAlpha(c, 0.1);
+  const border =
+    c === undefined
+      ? 'color-mix(in srgb, var(--color-on-surface-variant, #8B949E) 25%, transparent)'
+      : withAlpha(c, 0.25);
   return (
-    <span data-variant={variant} style={{ display: 'inline-flex', alignItems: 'center', gap: 5, borderRadius: 16, padding: '5px 10px', background: fill, border: `0.75px solid ${border}` }}>
+    <span
+      data-variant={variant}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 5,
+        borderRadius: 16,
+        padding: '5px 10px',
+        background: fill,
+        border: `0.75px solid ${border}`,
+      }}
+    >
       <Icon name={icon} size={13} color={c ?? ON_SURFACE_VARIANT} />
-      <span style={{ fontSize: 12, fontWeight: 700, color: c === undefined ? ON_SURFACE : legibleAccent(c, dark, 0.1) }}>{text}</span>
+      <span
+        style={{ fontSize: 12, fontWeight: 700, color: c === undefined ? ON_SURFACE : legibleAccent(c, dark, 0.1) }}
+      >
+        {text}
+      </span>
     </span>
   );
 }
 
 function TimelineRow({ step, last, arabic }: Readonly<{ step: ExpandedTimelineStep; last: boolean; arabic: boolean }>) {
-  const dotColor = step.type === 'origin' ? DIRECT : step.type === 'destination' ? '#E74C3C' : (step.color ?? '#F5A83C');
-  const connector = step.type === 'walk' ? withAlpha('#FFC107', 0.22) : 'color-mix(in srgb, var(--color-outline, #8B949E) 20%, transparent)';
+  const dotColor =
+    step.type === 'origin' ? DIRECT : step.type === 'destination' ? '#E74C3C' : (step.color ?? '#F5A83C');
+  const connector =
+    step.type === 'walk'
+      ? withAlpha('#FFC107', 0.22)
+      : 'color-mix(in srgb, var(--color-outline, #8B949E) 20%, transparent)';
   return (
     <li data-step={step.type} style={{ display: 'flex', alignItems: 'stretch', gap: 14 }}>
-      <div aria-hidden="true" style={{ width: 28, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div
+        aria-hidden="true"
+        style={{ width: 28, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
         {step.type === 'walk' ? (
-          <span style={{ width: 22, height: 22, borderRadius: 11, display: 'grid', placeItems: 'center', background: withAlpha('#FFC107', 0.12) }}>
+          <span
+            style={{
+              width: 22,
+              height: 22,
+              borderRadius: 11,
+              display: 'grid',
+              placeItems: 'center',
+              background: withAlpha('#FFC107', 0.12),
+            }}
+          >
             <Icon name="walk" size={12} color="#FFA000" />
           </span>
         ) : (
-          <span style={{ width: 14, height: 14, borderRadius: 7, marginTop: 4, background: dotColor, boxShadow: `0 0 8px ${withAlpha(dotColor, 0.5)}` }} />
+          <span
+            style={{
+              width: 14,
+              height: 14,
+              borderRadius: 7,
+              marginTop: 4,
+              background: dotColor,
+              boxShadow: `0 0 8px ${withAlpha(dotColor, 0.5)}`,
+            }}
+          />
         )}
         {!last && <span style={{ flex: 1, width: 2, marginTop: 2, background: connector }} />}
       </div>
@@ -144,25 +281,58 @@ function TimelineTexts({ step, arabic }: Readonly<{ step: ExpandedTimelineStep; 
     case 'destination':
       return (
         <>
-          <div style={caption}>{step.type === 'origin' ? (arabic ? 'نقطة الانطلاق' : 'Starting Point') : arabic ? 'نقطة الوصول النهائية' : 'Destination'}</div>
+          <div style={caption}>
+            {step.type === 'origin'
+              ? arabic
+                ? 'نقطة الانطلاق'
+                : 'Starting Point'
+              : arabic
+                ? 'نقطة الوصول النهائية'
+                : 'Destination'}
+          </div>
           <div style={{ fontSize: 15, fontWeight: 800 }}>{step.label}</div>
         </>
       );
     case 'walk':
       return (
         <>
-          <div style={{ fontSize: 13, fontWeight: 600 }}>{`${arabic ? 'امشِ' : 'Walk'} ${step.walkingMeters ?? 0} ${arabic ? 'م' : 'm'}  •  ${minutesText}`}</div>
-          {step.label !== undefined && step.label !== '' && <div style={caption}>{`${arabic ? 'نحو' : 'toward'} ${step.label}`}</div>}
+          <div
+            style={{ fontSize: 13, fontWeight: 600 }}
+          >{`${arabic ? 'امشِ' : 'Walk'} ${step.walkingMeters ?? 0} ${arabic ? 'م' : 'm'}  •  ${minutesText}`}</div>
+          {step.label !== undefined && step.label !== '' && (
+            <div style={caption}>{`${arabic ? 'نحو' : 'toward'} ${step.label}`}</div>
+          )}
         </>
       );
     case 'board': {
       const color = step.color ?? '#F5A83C';
       const fare = step.fare ?? 0;
       return (
-        <div style={{ background: withAlpha(color, 0.07), border: `0.75px solid ${withAlpha(color, 0.2)}`, borderRadius: 10, padding: 12, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <div
+          style={{
+            background: withAlpha(color, 0.07),
+            border: `0.75px solid ${withAlpha(color, 0.2)}`,
+            borderRadius: 10,
+            padding: 12,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 4,
+          }}
+        >
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <span style={{ fontSize: 11 }}>{arabic ? 'اركب' : 'Board'}</span>
-            <span style={{ fontSize: 10, fontWeight: 700, color: legibleAccent(color, dark, 0.2), background: withAlpha(color, 0.14), borderRadius: 999, padding: '1px 8px' }}>{TIMELINE_VEHICLE_NAMES[step.vehicle ?? 'kdah']}</span>
+            <span
+              style={{
+                fontSize: 10,
+                fontWeight: 700,
+                color: legibleAccent(color, dark, 0.2),
+                background: withAlpha(color, 0.14),
+                borderRadius: 999,
+                padding: '1px 8px',
+              }}
+            >
+              {TIMELINE_VEHICLE_NAMES[step.vehicle ?? 'kdah']}
+            </span>
           </div>
           <div style={{ fontSize: 14, fontWeight: 800 }}>{step.lineName}</div>
           {step.toward !== undefined && step.toward !== '' && (
@@ -174,7 +344,16 @@ function TimelineTexts({ step, arabic }: Readonly<{ step: ExpandedTimelineStep; 
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 11 }}>
             {fare >= 1 && (
               <>
-                <span data-testid="board-fare" style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontWeight: 700, color: legibleAccent(color, dark, 0.07) }}>
+                <span
+                  data-testid="board-fare"
+                  style={{
+                    display: 'inline-flex',
+                    alignItems: 'center',
+                    gap: 4,
+                    fontWeight: 700,
+                    color: legibleAccent(color, dark, 0.07),
+                  }}
+                >
                   <Icon name="fare" size={12} />
                   {`${fare} ${arabic ? 'د.ع' : 'IQD'}`}
                 </span>

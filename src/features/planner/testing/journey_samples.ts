@@ -9,7 +9,12 @@ export function sampleWalk(from: LatLng, to: LatLng, walkMeters = haversineMeter
 }
 
 /** A ride on `line` from vertex `boardIndex` to vertex `alightIndex` of its polyline. */
-export function sampleRide(line: TransitLine, boardIndex: number, alightIndex: number, overrides: Partial<TransitLeg> = {}): TransitLeg {
+export function sampleRide(
+  line: TransitLine,
+  boardIndex: number,
+  alightIndex: number,
+  overrides: Partial<TransitLeg> = {},
+): TransitLeg {
   const boardPoint = line.polyline[boardIndex]!;
   const alightPoint = line.polyline[alightIndex]!;
   const path = line.polyline.slice(Math.min(boardIndex, alightIndex), Math.max(boardIndex, alightIndex) + 1);
@@ -62,14 +67,24 @@ export const karradaLine = sampleLine({
   nameAr: 'باب المعظم - الكرادة',
   startArea: 'باب المعظم',
   endArea: 'الكرادة',
-  polyline: [latLng(33.3471, 44.3866), latLng(33.3380, 44.3960), latLng(33.3262, 44.4092), latLng(33.3150, 44.4160), latLng(33.3051, 44.4228)],
+  polyline: [
+    latLng(33.3471, 44.3866),
+    latLng(33.338, 44.396),
+    latLng(33.3262, 44.4092),
+    latLng(33.315, 44.416),
+    latLng(33.3051, 44.4228),
+  ],
   vehicleTypes: ['minibus'],
   fareIqd: 750,
 });
 
 /** Walk to the first vertex, ride to the last, walk on to the destination. */
 export function sampleWalkRideWalk(): JourneyOption {
-  const origin = latLng(33.3500, 44.3840);
-  const destination = latLng(33.3030, 44.4250);
-  return sampleOption([sampleWalk(origin, karradaLine.polyline[0]!), sampleRide(karradaLine, 0, 4), sampleWalk(karradaLine.polyline[4]!, destination)]);
+  const origin = latLng(33.35, 44.384);
+  const destination = latLng(33.303, 44.425);
+  return sampleOption([
+    sampleWalk(origin, karradaLine.polyline[0]!),
+    sampleRide(karradaLine, 0, 4),
+    sampleWalk(karradaLine.polyline[4]!, destination),
+  ]);
 }

@@ -3,7 +3,14 @@
 import type { LatLng, TransitLine } from '@/features/lines';
 import type { JourneyLeg, JourneyOption, LinePosition, PlanRequest, TransferEdge } from '../data/journey';
 import { walkLeg } from '../data/journey';
-import { alongLineMeters, buildRideLeg, haversineMeters, isAfter, totalMinutes, vehicleFactor } from '../domain/journey_estimates';
+import {
+  alongLineMeters,
+  buildRideLeg,
+  haversineMeters,
+  isAfter,
+  totalMinutes,
+  vehicleFactor,
+} from '../domain/journey_estimates';
 
 export type LiteralGraph = {
   lines: TransitLine[];
@@ -42,9 +49,21 @@ export function literalBuildGraph(input: readonly TransitLine[]): LiteralGraph {
     const key = `${from.lineId}->${to.lineId}`;
     let list = candidates.get(key);
     if (!list) candidates.set(key, (list = []));
-    list.push({ fromLineId: from.lineId, toLineId: to.lineId, fromPosition: from.position, toPosition: to.position, walkMeters: d });
+    list.push({
+      fromLineId: from.lineId,
+      toLineId: to.lineId,
+      fromPosition: from.position,
+      toPosition: to.position,
+      walkMeters: d,
+    });
   };
-  const offsets = [[0, 0], [1, 0], [0, 1], [1, 1], [-1, 1]] as const;
+  const offsets = [
+    [0, 0],
+    [1, 0],
+    [0, 1],
+    [1, 1],
+    [-1, 1],
+  ] as const;
   for (const [key, cell] of cells) {
     const row = Math.floor(key / 100000);
     const col = key % 100000;
@@ -103,7 +122,11 @@ export function literalAccessPoints(p: LatLng, v: readonly LatLng[], limit: numb
     } else {
       let u = ((p.latitude - v[k]!.latitude) * dLat + (p.longitude - v[k]!.longitude) * c * dLng * c) / L;
       u = Math.min(1, Math.max(0, u));
-      candidate = { segmentIndex: k, fraction: u, point: { latitude: v[k]!.latitude + u * dLat, longitude: v[k]!.longitude + u * dLng } };
+      candidate = {
+        segmentIndex: k,
+        fraction: u,
+        point: { latitude: v[k]!.latitude + u * dLat, longitude: v[k]!.longitude + u * dLng },
+      };
     }
     candidates.push(candidate);
     distances.push(haversineMeters(p, candidate.point));
@@ -131,7 +154,14 @@ export function literalAccessPoints(p: LatLng, v: readonly LatLng[], limit: numb
 
 type Ride = { line: TransitLine; board: LinePosition; alight: LinePosition };
 
-function optionOf(o: LatLng, d: LatLng, rides: Ride[], transferWalks: TransferEdge[], cost: number, walkTotal: number): JourneyOption {
+function optionOf(
+  o: LatLng,
+  d: LatLng,
+  rides: Ride[],
+  transferWalks: TransferEdge[],
+  cost: number,
+  walkTotal: number,
+): JourneyOption {
   const legs: JourneyLeg[] = [];
   const first = haversineMeters(o, rides[0]!.board.point);
   if (first >= 1) legs.push(walkLeg(o, rides[0]!.board.point, first));
@@ -162,7 +192,13 @@ function optionOf(o: LatLng, d: LatLng, rides: Ride[], transferWalks: TransferEd
 }
 
 function literalPlanChain(
-  graph: LiteralGraph, o: LatLng, d: LatLng, chain: string[], boards: LinePosition[], alights: LinePosition[], W: number,
+  graph: LiteralGraph,
+  o: LatLng,
+  d: LatLng,
+  chain: string[],
+  boards: LinePosition[],
+  alights: LinePosition[],
+  W: number,
 ): JourneyOption | undefined {
   const lines = chain.map((id) => graph.linesById.get(id)!);
   const ride = (line: TransitLine, a: LinePosition, b: LinePosition) =>
@@ -186,35 +222,45 @@ function literalPlanChain(
     for (const b of boards) for (const a of alights) consider([{ line: lines[0]!, board: b, alight: a }], []);
   } else if (chain.length === 2) {
     const edges = (graph.transfers.get(chain[0]!) ?? []).filter((e) => e.toLineId === chain[1]);
-    for (const b of boards) for (const e of edges) {
-      if (!isAfter(e.fromPosition, b)) continue;
-      for (const a of alights) {
-        if (!isAfter(a, e.toPosition)) continue;
-        consider([{ line: lines[0]!, board: b, alight: e.fromPosition }, { line: lines[1]!, board: e.toPosition, alight: a }], [e]);
-      }
-    }
-  } else {
-    const top3 = (from: string, to: string) =>
-      [...(graph.transfers.get(from) ?? []).filter((e) => e.toLineId === to)].sort((x, y) => x.walkMeters - y.walkMeters).slice(0, 3);
-    const e12s = top3(chain[0]!, chain[1]!);
-    const e23s = top3(chain[1]!, chain[2]!);
-    for (const b of boards) for (const e12 of e12s) {
-      if (!isAfter(e12.fromPosition, b)) continue;
-      for (const e23 of e23s) {
-        if (!isAfter(e23.fromPosition, e12.toPosition)) continue;
+    for (const b of boards)
+      for (const e of edges) {
+        if (!isAfter(e.fromPosition, b)) continue;
         for (const a of alights) {
-          if (!isAfter(a, e23.toPosition)) continue;
+          if (!isAfter(a, e.toPosition)) continue;
           consider(
             [
-              { line: lines[0]!, board: b, alight: e12.fromPosition },
-              { line: lines[1]!, board: e12.toPosition, alight: e23.fromPosition },
-              { line: lines[2]!, board: e23.toPosition, alight: a },
+              { line: lines[0]!, board: b, alight: e.fromPosition },
+              { line: lines[1]!, board: e.toPosition, alight: a },
             ],
-            [e12, e23],
+            [e],
           );
         }
       }
-    }
+  } else {
+    const top3 = (from: string, to: string) =>
+      [...(graph.transfers.get(from) ?? []).filter((e) => e.toLineId === to)]
+        .sort((x, y) => x.walkMeters - y.walkMeters)
+        .slice(0, 3);
+    const e12s = top3(chain[0]!, chain[1]!);
+    const e23s = top3(chain[1]!, chain[2]!);
+    for (const b of boards)
+      for (const e12 of e12s) {
+        if (!isAfter(e12.fromPosition, b)) continue;
+        for (const e23 of e23s) {
+          if (!isAfter(e23.fromPosition, e12.toPosition)) continue;
+          for (const a of alights) {
+            if (!isAfter(a, e23.toPosition)) continue;
+            consider(
+              [
+                { line: lines[0]!, board: b, alight: e12.fromPosition },
+                { line: lines[1]!, board: e12.toPosition, alight: e23.fromPosition },
+                { line: lines[2]!, board: e23.toPosition, alight: a },
+              ],
+              [e12, e23],
+            );
+          }
+        }
+      }
   }
   if (!best) return undefined;
   const found = best as { cost: number; walk: number; rides: Ride[]; walks: TransferEdge[] };
@@ -229,8 +275,10 @@ export function literalPlanChains(graph: LiteralGraph, o: LatLng, d: LatLng, W: 
     const map = new Map<string, LinePosition[]>();
     for (const line of graph.lines) {
       if (
-        p.latitude >= line.minLat - latMargin && p.latitude <= line.maxLat + latMargin &&
-        p.longitude >= line.minLng - lngMargin && p.longitude <= line.maxLng + lngMargin
+        p.latitude >= line.minLat - latMargin &&
+        p.latitude <= line.maxLat + latMargin &&
+        p.longitude >= line.minLng - lngMargin &&
+        p.longitude <= line.maxLng + lngMargin
       ) {
         const positions = literalAccessPoints(p, line.polyline, W);
         if (positions.length > 0) map.set(line.id, positions);
@@ -264,7 +312,15 @@ export function literalPlanChains(graph: LiteralGraph, o: LatLng, d: LatLng, W: 
     const key = chain.join('->');
     if (seen.has(key)) continue;
     seen.add(key);
-    const option = literalPlanChain(graph, o, d, chain, origins.get(chain[0]!)!, destinations.get(chain[chain.length - 1]!)!, W);
+    const option = literalPlanChain(
+      graph,
+      o,
+      d,
+      chain,
+      origins.get(chain[0]!)!,
+      destinations.get(chain[chain.length - 1]!)!,
+      W,
+    );
     if (option) options.push(option);
   }
   return options.sort((x, y) => x.cost - y.cost).slice(0, 8);

@@ -42,7 +42,12 @@ const M_PER_DEG_LAT = 111_195;
 const VEHICLES: readonly VehicleType[] = ['bus', 'minibus', 'microbus', 'kdah'];
 const EPOCH = new Date('2026-01-01T00:00:00Z');
 
-export function syntheticLine(id: string, polyline: readonly LatLng[], vehicle: VehicleType, fareIqd: number): TransitLine {
+export function syntheticLine(
+  id: string,
+  polyline: readonly LatLng[],
+  vehicle: VehicleType,
+  fareIqd: number,
+): TransitLine {
   return createTransitLine({
     id,
     source: 'community',
@@ -85,18 +90,40 @@ export function generateNetwork(options: NetworkOptions): TransitLine[] {
     const targetM = (minKm + random() * (maxKm - minKm)) * 1000;
     const polyline =
       options.kind === 'grid'
-        ? gridPath(random, options.arterials ?? 20, south, west, halfLat * 2, halfLng * 2, targetM, options.spacingMeters)
+        ? gridPath(
+            random,
+            options.arterials ?? 20,
+            south,
+            west,
+            halfLat * 2,
+            halfLng * 2,
+            targetM,
+            options.spacingMeters,
+          )
         : freePath(random, south, west, halfLat * 2, halfLng * 2, cos, targetM, options.spacingMeters);
     const vehicle = VEHICLES[Math.floor(random() * VEHICLES.length)]!;
     const fare = 250 + Math.floor(random() * 6) * 250;
-    lines.push(syntheticLine(`${options.kind}-${options.seed}-${index}`, noise > 0 ? polyline.map(moved) : polyline, vehicle, fare));
+    lines.push(
+      syntheticLine(
+        `${options.kind}-${options.seed}-${index}`,
+        noise > 0 ? polyline.map(moved) : polyline,
+        vehicle,
+        fare,
+      ),
+    );
   }
   return lines;
 }
 
 function gridPath(
-  random: () => number, arterials: number, south: number, west: number, spanLat: number, spanLng: number,
-  targetM: number, spacingM: number,
+  random: () => number,
+  arterials: number,
+  south: number,
+  west: number,
+  spanLat: number,
+  spanLng: number,
+  targetM: number,
+  spacingM: number,
 ): LatLng[] {
   const steps = arterials - 1;
   const node = (row: number, col: number): LatLng => ({
@@ -105,7 +132,12 @@ function gridPath(
   });
   let row = Math.floor(random() * arterials);
   let col = Math.floor(random() * arterials);
-  const directions = [[1, 0], [0, 1], [-1, 0], [0, -1]] as const;
+  const directions = [
+    [1, 0],
+    [0, 1],
+    [-1, 0],
+    [0, -1],
+  ] as const;
   let heading = Math.floor(random() * 4);
   const path: LatLng[] = [node(row, col)];
   let length = 0;
@@ -121,11 +153,17 @@ function gridPath(
     }
     const from = node(row, col);
     const to = node(nextRow, nextCol);
-    const blockM = Math.hypot((to.latitude - from.latitude) * M_PER_DEG_LAT, (to.longitude - from.longitude) * M_PER_DEG_LAT * Math.cos((from.latitude * Math.PI) / 180));
+    const blockM = Math.hypot(
+      (to.latitude - from.latitude) * M_PER_DEG_LAT,
+      (to.longitude - from.longitude) * M_PER_DEG_LAT * Math.cos((from.latitude * Math.PI) / 180),
+    );
     const pieces = Math.max(1, Math.round(blockM / spacingM));
     for (let k = 1; k <= pieces; k++) {
       const t = k / pieces;
-      path.push({ latitude: from.latitude + t * (to.latitude - from.latitude), longitude: from.longitude + t * (to.longitude - from.longitude) });
+      path.push({
+        latitude: from.latitude + t * (to.latitude - from.latitude),
+        longitude: from.longitude + t * (to.longitude - from.longitude),
+      });
     }
     length += blockM;
     row = nextRow;
@@ -135,8 +173,14 @@ function gridPath(
 }
 
 function freePath(
-  random: () => number, south: number, west: number, spanLat: number, spanLng: number, cos: number,
-  targetM: number, spacingM: number,
+  random: () => number,
+  south: number,
+  west: number,
+  spanLat: number,
+  spanLng: number,
+  cos: number,
+  targetM: number,
+  spacingM: number,
 ): LatLng[] {
   let lat = south + random() * spanLat;
   let lng = west + random() * spanLng;
@@ -159,7 +203,12 @@ function freePath(
 }
 
 /** Seeded origin/destination pairs inside the network's extent, at least `minMeters` apart. */
-export function generateTrips(seed: number, count: number, minMeters: number, extentKm = 28): { origin: LatLng; destination: LatLng }[] {
+export function generateTrips(
+  seed: number,
+  count: number,
+  minMeters: number,
+  extentKm = 28,
+): { origin: LatLng; destination: LatLng }[] {
   const random = seededRandom(seed);
   const cos = Math.cos((CENTRE.latitude * Math.PI) / 180);
   const halfLat = (extentKm * 500) / M_PER_DEG_LAT;

@@ -6,10 +6,18 @@ import { LocaleNotifier, ThemeModeNotifier, type ThemeMode } from '@/core/settin
 import type { JourneyOption } from '../data/journey';
 import { tripStateNotifier, type OptionMarks } from '../domain/trip_state';
 
-export type JourneyViewSetup = Readonly<{ options?: readonly JourneyOption[]; marks?: OptionMarks; locale?: 'ar' | 'en'; theme?: ThemeMode }>;
+export type JourneyViewSetup = Readonly<{
+  options?: readonly JourneyOption[];
+  marks?: OptionMarks;
+  locale?: 'ar' | 'en';
+  theme?: ThemeMode;
+}>;
 
 /** Renders a journey view in a fresh store holding the options, in the language and theme given. */
-export function renderJourneyView(view: ReactElement, { options, marks, locale = 'ar', theme = 'dark' }: JourneyViewSetup = {}) {
+export function renderJourneyView(
+  view: ReactElement,
+  { options, marks, locale = 'ar', theme = 'dark' }: JourneyViewSetup = {},
+) {
   const store = createStore();
   const deps = { store, preferences: createMemoryPreferences(), settingsBox: () => undefined };
   void new LocaleNotifier(deps).setLocale(locale);

@@ -16,11 +16,24 @@ export const asciiDigits = (text: string): string =>
     return String(code >= PERSIAN_ZERO ? code - PERSIAN_ZERO : code - ARABIC_INDIC_ZERO);
   });
 /** ASCII digits as Arabic-Indic ones, as the place data writes some names. */
-export const arabicIndicDigits = (text: string): string => text.replace(/[0-9]/g, (digit) => String.fromCharCode(ARABIC_INDIC_ZERO + Number(digit)));
+export const arabicIndicDigits = (text: string): string =>
+  text.replace(/[0-9]/g, (digit) => String.fromCharCode(ARABIC_INDIC_ZERO + Number(digit)));
 
 // Letters a Persian or Kurdish keyboard types in place of the Arabic ones.
 const KEYBOARD_LETTERS: Readonly<Record<string, string>> = {
-  'ی': 'ي', 'ې': 'ي', 'ێ': 'ي', 'ک': 'ك', 'ە': 'ه', 'ھ': 'ه', 'ۀ': 'ه', 'ۆ': 'و', 'ۊ': 'و', 'ڵ': 'ل', 'ڕ': 'ر', 'ڤ': 'ف',
+  ی: 'ي',
+  ې: 'ي',
+  ێ: 'ي',
+  ک: 'ك',
+  ە: 'ه',
+  ھ: 'ه',
+  ۀ: 'ه',
+  ۆ: 'و',
+  ۊ: 'و',
+  ڵ: 'ل',
+  ڕ: 'ر',
+  ڤ: 'ف',
 };
 /** Persian and Kurdish keyboard letters as their Arabic counterparts. */
-export const arabicLetters = (text: string): string => text.replace(/[یېێکەھۀۆۊڵڕڤ]/g, (letter) => KEYBOARD_LETTERS[letter] ?? letter);
+export const arabicLetters = (text: string): string =>
+  text.replace(/[یېێکەھۀۆۊڵڕڤ]/g, (letter) => KEYBOARD_LETTERS[letter] ?? letter);

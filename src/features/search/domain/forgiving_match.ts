@@ -26,9 +26,25 @@ function latinSkeleton(word: string): string {
 const FOLDS = new Map<string, string>();
 for (let code = 0x064b; code <= 0x065f; code++) FOLDS.set(String.fromCharCode(code), '');
 for (const [from, to] of Object.entries({
-  '\u0670': '', '\u0640': '', 'ء': '', 'أ': 'ا', 'إ': 'ا', 'آ': 'ا', 'ة': 'ه', 'ى': 'ي', 'ؤ': 'و', 'ئ': 'ي',
-  "'": '', '’': '', '`': '', 'ʿ': '', 'ʾ': '', 'ʻ': '', '‘': '',
-})) FOLDS.set(from, to);
+  '\u0670': '',
+  '\u0640': '',
+  ء: '',
+  أ: 'ا',
+  إ: 'ا',
+  آ: 'ا',
+  ة: 'ه',
+  ى: 'ي',
+  ؤ: 'و',
+  ئ: 'ي',
+  "'": '',
+  '’': '',
+  '`': '',
+  ʿ: '',
+  ʾ: '',
+  ʻ: '',
+  '‘': '',
+}))
+  FOLDS.set(from, to);
 for (let digit = 0; digit <= 9; digit++) {
   FOLDS.set(String.fromCharCode(0x0660 + digit), String(digit));
   FOLDS.set(String.fromCharCode(0x06f0 + digit), String(digit));
@@ -84,7 +100,8 @@ export function nearPrefix(word: string, token: string): boolean {
     for (let j = 1; j <= token.length; j++) {
       const cost = word[i - 1] === token[j - 1] ? 0 : 1;
       let value = Math.min(previous[j]! + 1, current[j - 1]! + 1, previous[j - 1]! + cost);
-      if (i > 1 && j > 1 && word[i - 1] === token[j - 2] && word[i - 2] === token[j - 1]) value = Math.min(value, before[j - 2]! + 1);
+      if (i > 1 && j > 1 && word[i - 1] === token[j - 2] && word[i - 2] === token[j - 1])
+        value = Math.min(value, before[j - 2]! + 1);
       current[j] = value;
       if (value < rowMin) rowMin = value;
     }
@@ -114,7 +131,8 @@ const PAIRS = [
   [0, 2],
   [1, 2],
 ] as const;
-const pairKey = (text: string, [a, b]: readonly [number, number], slot: number) => `${slot}${text[a] ?? ''}${text[b] ?? ''}`;
+const pairKey = (text: string, [a, b]: readonly [number, number], slot: number) =>
+  `${slot}${text[a] ?? ''}${text[b] ?? ''}`;
 
 /** An index of values by the loose words of their texts. */
 export class ForgivingIndex<T> {

@@ -10,7 +10,14 @@ import type { LocalPlacesService } from '../data/local_places_service';
 import type { Place } from '@/core/geo/place';
 import { HomeSearchController, PlaceSearchState, SLOW_STAGE_DELAY_MS } from './home_search_controller';
 
-const place = (id: string, nameAr = id): Place => ({ id, nameAr, nameEn: id, latitude: 33.3, longitude: 44.4, aliases: [] });
+const place = (id: string, nameAr = id): Place => ({
+  id,
+  nameAr,
+  nameEn: id,
+  latitude: 33.3,
+  longitude: 44.4,
+  aliases: [],
+});
 const dbHits = (count: number) => Array.from({ length: count }, (_, i) => place(`db${i}`, `مكان ${i}`));
 
 function setup(options: { local?: Place[]; online?: Place[]; kinds?: ConnectionKind[] } = {}) {
@@ -28,7 +35,11 @@ function setup(options: { local?: Place[]; online?: Place[]; kinds?: ConnectionK
 }
 
 const selectGovernorate = (store: AppStore, id: string) =>
-  new SelectedGovernorateNotifier({ store, preferences: createMemoryPreferences(), settingsBox: () => undefined }).setGovernorate(id);
+  new SelectedGovernorateNotifier({
+    store,
+    preferences: createMemoryPreferences(),
+    settingsBox: () => undefined,
+  }).setGovernorate(id);
 
 const areas = new Map<string, Place>([['العلاوي', place('area_العلاوي', 'العلاوي')]]);
 const ids = (controller: HomeSearchController) => controller.resultsNotifier.value.results.map((p) => p.id);
@@ -163,7 +174,14 @@ describe('saved places', () => {
   ])('saving with %j reports %j', async (localizations, label, message) => {
     const { controller } = setup();
     const shown: string[] = [];
-    await controller.saveSavedPlace(localizations, label, () => undefined, { latitude: 33.31, longitude: 44.42 }, (text) => shown.push(text), 'home');
+    await controller.saveSavedPlace(
+      localizations,
+      label,
+      () => undefined,
+      { latitude: 33.31, longitude: 44.42 },
+      (text) => shown.push(text),
+      'home',
+    );
     expect(shown).toEqual([message]);
     expect(controller.savedPoint('home')).toEqual({ latitude: 33.31, longitude: 44.42 });
   });
@@ -171,10 +189,28 @@ describe('saved places', () => {
   test('saving Work twice keeps the second point, and a new controller loads it', async () => {
     const { controller, preferences } = setup();
     const loaded = vi.fn();
-    await controller.saveSavedPlace(undefined, 'العمل', loaded, { latitude: 33.1, longitude: 44.1 }, () => undefined, 'work');
-    await controller.saveSavedPlace(undefined, 'العمل', loaded, { latitude: 33.2, longitude: 44.2 }, () => undefined, 'work');
+    await controller.saveSavedPlace(
+      undefined,
+      'العمل',
+      loaded,
+      { latitude: 33.1, longitude: 44.1 },
+      () => undefined,
+      'work',
+    );
+    await controller.saveSavedPlace(
+      undefined,
+      'العمل',
+      loaded,
+      { latitude: 33.2, longitude: 44.2 },
+      () => undefined,
+      'work',
+    );
     const again = new HomeSearchController({ preferences });
     await again.loadSavedPlaces(loaded);
-    expect([again.savedPoint('work'), again.savedPoint('home'), loaded.mock.calls.length]).toEqual([{ latitude: 33.2, longitude: 44.2 }, undefined, 3]);
+    expect([again.savedPoint('work'), again.savedPoint('home'), loaded.mock.calls.length]).toEqual([
+      { latitude: 33.2, longitude: 44.2 },
+      undefined,
+      3,
+    ]);
   });
 });

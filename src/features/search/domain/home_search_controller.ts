@@ -29,14 +29,20 @@ export const PlaceSearchState = {
   withLoading: (state: PlaceSearchState, isLoading: boolean): PlaceSearchState => ({ ...state, isLoading }),
   /** Same loading flag and query, and the same place objects in the same order. */
   equals(a: PlaceSearchState, b: PlaceSearchState): boolean {
-    return a.isLoading === b.isLoading && a.query === b.query && a.results.length === b.results.length && a.results.every((place, index) => place === b.results[index]);
+    return (
+      a.isLoading === b.isLoading &&
+      a.query === b.query &&
+      a.results.length === b.results.length &&
+      a.results.every((place, index) => place === b.results[index])
+    );
   },
 };
 
 /** The keys of the three saved places. */
 export const SAVED_PLACE_KEYS = ['home', 'work', 'univ'] as const;
 export type SavedPlaceKey = (typeof SAVED_PLACE_KEYS)[number];
-export const savedPlacePreferenceKey = (key: SavedPlaceKey, axis: 'lat' | 'lng'): string => `saved_place_${key}_${axis}`;
+export const savedPlacePreferenceKey = (key: SavedPlaceKey, axis: 'lat' | 'lng'): string =>
+  `saved_place_${key}_${axis}`;
 
 export type HomeSearchControllerOptions = Readonly<{
   localPlaces?: LocalPlacesService;
@@ -102,7 +108,8 @@ export class HomeSearchController implements TripPlaceSearch {
   }
 
   private lineOrAreaMatches(text: string, areaPlaces: ReadonlyMap<string, Place>, limit: number): Place[] {
-    if (this.useShardedNetwork) return (this.routeIndex?.search(text) ?? []).slice(0, limit).map((entry) => routeEntryToPlace(entry, text));
+    if (this.useShardedNetwork)
+      return (this.routeIndex?.search(text) ?? []).slice(0, limit).map((entry) => routeEntryToPlace(entry, text));
     return matchPlaces(text, areaPlaces.values());
   }
 
@@ -121,7 +128,10 @@ export class HomeSearchController implements TripPlaceSearch {
     const terminals = matchPlaces(text, suggestedTerminals[governorateId] ?? []);
     const quick = mergeResults(terminals, this.lineOrAreaMatches(text, areaPlaces, QUICK_LIMIT)).slice(0, QUICK_LIMIT);
     this.publish({ results: quick, isLoading: false, query: text });
-    this.debounceTimer = setTimeout(() => void this.runSlowSearch(generation, text, governorateId, quick), SLOW_STAGE_DELAY_MS);
+    this.debounceTimer = setTimeout(
+      () => void this.runSlowSearch(generation, text, governorateId, quick),
+      SLOW_STAGE_DELAY_MS,
+    );
   }
 
   private isCurrent(generation: number): boolean {
@@ -150,7 +160,8 @@ export class HomeSearchController implements TripPlaceSearch {
         const kinds = await this.connectivity.check();
         if (kinds.some((kind) => kind !== 'none')) {
           const online = await this.externalPlaces.search(text, governorate.nameAr, merged.length, latitude, longitude);
-          if (this.isCurrent(generation) && online.length > 0) this.publish({ results: mergeResults(merged, online), isLoading: false, query: text });
+          if (this.isCurrent(generation) && online.length > 0)
+            this.publish({ results: mergeResults(merged, online), isLoading: false, query: text });
         }
       }
     } catch (error) {
@@ -176,11 +187,23 @@ export class HomeSearchController implements TripPlaceSearch {
   }
 
   /** The one place a typed trip end names, or undefined: my location, terminals, lines or areas, then the database. */
-  async resolvePlace(text: string, areaPlaces: ReadonlyMap<string, Place>, store: AppStore): Promise<Place | undefined> {
+  async resolvePlace(
+    text: string,
+    areaPlaces: ReadonlyMap<string, Place>,
+    store: AppStore,
+  ): Promise<Place | undefined> {
     const wanted = text.trim();
     if (wanted === '') return undefined;
     const here = wanted === MY_LOCATION_TEXT ? this.currentPosition() : undefined;
-    if (here) return { id: 'my_location', nameAr: MY_LOCATION_TEXT, nameEn: 'My Location', latitude: here.latitude, longitude: here.longitude, aliases: [] };
+    if (here)
+      return {
+        id: 'my_location',
+        nameAr: MY_LOCATION_TEXT,
+        nameEn: 'My Location',
+        latitude: here.latitude,
+        longitude: here.longitude,
+        aliases: [],
+      };
     const governorateId = store.get(selectedGovernorateProvider);
     const baghdad = suggestedTerminals.baghdad ?? [];
     const terminal = matchPlaces(wanted, suggestedTerminals[governorateId] ?? baghdad)[0];
@@ -204,14 +227,15 @@ export class HomeSearchController implements TripPlaceSearch {
       const value = text === undefined ? Number.NaN : Number.parseFloat(text);
       return Number.isFinite(value) ? value : undefined;
     };
-    [this.savedHomeLat, this.savedHomeLng, this.savedWorkLat, this.savedWorkLng, this.savedUnivLat, this.savedUnivLng] = await Promise.all([
-      read('home', 'lat'),
-      read('home', 'lng'),
-      read('work', 'lat'),
-      read('work', 'lng'),
-      read('univ', 'lat'),
-      read('univ', 'lng'),
-    ]);
+    [this.savedHomeLat, this.savedHomeLng, this.savedWorkLat, this.savedWorkLng, this.savedUnivLat, this.savedUnivLng] =
+      await Promise.all([
+        read('home', 'lat'),
+        read('home', 'lng'),
+        read('work', 'lat'),
+        read('work', 'lng'),
+        read('univ', 'lat'),
+        read('univ', 'lng'),
+      ]);
     onLoaded();
   }
 
@@ -237,7 +261,9 @@ export class HomeSearchController implements TripPlaceSearch {
     await this.preferences.setString(savedPlacePreferenceKey(key, 'lat'), String(point.latitude));
     await this.preferences.setString(savedPlacePreferenceKey(key, 'lng'), String(point.longitude));
     await this.loadSavedPlaces(onLoaded);
-    showMessage(localizations?.localeName === 'en' ? `${label} location saved successfully` : `تم حفظ موقع ${label} بنجاح`);
+    showMessage(
+      localizations?.localeName === 'en' ? `${label} location saved successfully` : `تم حفظ موقع ${label} بنجاح`,
+    );
   }
 
   /** Stops every stage, releases the focus nodes, the notifiers and the place database. */

@@ -4,7 +4,15 @@ import { describe, expect, test } from 'vitest';
 import type { Place } from '@/core/geo/place';
 import { isNormalizedCached, matchPlaces, mergeResults, normalize, normalizeCached } from './place_search_utils';
 
-const place = (id: string, nameAr: string, overrides: Partial<Place> = {}): Place => ({ id, nameAr, nameEn: '', latitude: 33.3, longitude: 44.4, aliases: [], ...overrides });
+const place = (id: string, nameAr: string, overrides: Partial<Place> = {}): Place => ({
+  id,
+  nameAr,
+  nameEn: '',
+  latitude: 33.3,
+  longitude: 44.4,
+  aliases: [],
+  ...overrides,
+});
 // About 300 m and 600 m north of 33.3, 44.4.
 const NORTH_300 = 33.3 + 300 / 110_900;
 const NORTH_600 = 33.3 + 600 / 110_900;
@@ -68,7 +76,9 @@ test('the 201st distinct text drops the first one cached, even one asked again a
 });
 
 test('no source of the app writes a look-behind, which older iOS WebViews refuse to load', () => {
-  const sources = readdirSync('src', { recursive: true, encoding: 'utf8' }).filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file));
+  const sources = readdirSync('src', { recursive: true, encoding: 'utf8' }).filter(
+    (file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file),
+  );
   const offenders = sources.filter((file) => /\(\?<[=!]/.test(readFileSync(path.join('src', file), 'utf8')));
   expect(offenders).toEqual([]);
 });

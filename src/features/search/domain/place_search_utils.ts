@@ -49,7 +49,8 @@ export function normalize(text: string): string {
 export const normalizeCached = (text: string): string => normalizedTexts.get(text, () => normalize(text));
 
 /** The normalised aliases of a place, cached by its id (a later place with the same id gets the first one's). */
-export const normalizedAliases = (place: Place): readonly string[] => normalizedAliasLists.get(place.id, () => place.aliases.map(normalize));
+export const normalizedAliases = (place: Place): readonly string[] =>
+  normalizedAliasLists.get(place.id, () => place.aliases.map(normalize));
 
 /** The places whose Arabic name, English name or an alias contains the query, in their given order. */
 export function matchPlaces(query: string, places: Iterable<Place>): Place[] {

@@ -3,8 +3,16 @@ import { createMemoryPreferences } from '@/core/platform/testing/memory_preferen
 import type { Place } from '@/core/geo/place';
 import { addRecentSearch, encodeRecent, loadRecentSearches, RECENT_SEARCHES_KEY } from './recent_searches';
 
-const place = (id: string, nameAr = `مكان ${id}`): Place => ({ id, nameAr, nameEn: id, latitude: 33.3, longitude: 44.4, aliases: [] });
-const ids = async (preferences: ReturnType<typeof createMemoryPreferences>) => (await loadRecentSearches(preferences)).map((p) => p.id);
+const place = (id: string, nameAr = `مكان ${id}`): Place => ({
+  id,
+  nameAr,
+  nameEn: id,
+  latitude: 33.3,
+  longitude: 44.4,
+  aliases: [],
+});
+const ids = async (preferences: ReturnType<typeof createMemoryPreferences>) =>
+  (await loadRecentSearches(preferences)).map((p) => p.id);
 
 test('nine picks leave the last eight, newest first; a repeated pick moves to the front', async () => {
   const preferences = createMemoryPreferences();
@@ -23,7 +31,13 @@ test('a pick with the Arabic name of an older recent replaces it', async () => {
 });
 
 test('broken entries are skipped, the valid ones load in order', async () => {
-  const stored = [encodeRecent(place('a')), '{not json', '42', JSON.stringify({ id: 'x', nameAr: 'س' }), encodeRecent(place('b'))];
+  const stored = [
+    encodeRecent(place('a')),
+    '{not json',
+    '42',
+    JSON.stringify({ id: 'x', nameAr: 'س' }),
+    encodeRecent(place('b')),
+  ];
   const preferences = createMemoryPreferences({ [RECENT_SEARCHES_KEY]: JSON.stringify(stored) });
   expect(await ids(preferences)).toEqual(['a', 'b']);
 });

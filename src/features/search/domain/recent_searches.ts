@@ -7,9 +7,11 @@ const RECENT_LIMIT = 8;
 export const encodeRecent = (place: Place): string => JSON.stringify(placeToJson(place));
 
 /** A new pick replaces a recent with the same id or the same Arabic name. */
-export const isSameRecent = (place: Place, stored: Place): boolean => place.id === stored.id || place.nameAr === stored.nameAr;
+export const isSameRecent = (place: Place, stored: Place): boolean =>
+  place.id === stored.id || place.nameAr === stored.nameAr;
 
-export const writeRecentSearches = (preferences: PreferencesStore, texts: readonly string[]): Promise<void> => preferences.setStringList(RECENT_SEARCHES_KEY, texts);
+export const writeRecentSearches = (preferences: PreferencesStore, texts: readonly string[]): Promise<void> =>
+  preferences.setStringList(RECENT_SEARCHES_KEY, texts);
 
 /** The recent places, newest first; broken entries are skipped, and a store that cannot be read gives none. */
 export async function loadRecentSearches(preferences: PreferencesStore = appPreferences): Promise<Place[]> {
@@ -23,7 +25,8 @@ export async function loadRecentSearches(preferences: PreferencesStore = appPref
   for (const text of texts ?? []) {
     try {
       const json: unknown = JSON.parse(text);
-      if (typeof json === 'object' && json !== null && !Array.isArray(json)) places.push(placeFromJson(json as Record<string, unknown>));
+      if (typeof json === 'object' && json !== null && !Array.isArray(json))
+        places.push(placeFromJson(json as Record<string, unknown>));
     } catch {
       // A broken entry is left out; the next addition rewrites the list without it.
     }

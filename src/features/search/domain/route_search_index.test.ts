@@ -1,8 +1,17 @@
 import { describe, expect, test } from 'vitest';
 import { createTransitLine, type TransitLine } from '@/features/lines';
-import { RouteSearchIndex, routeEntryToPlace, routeSearchEntryFromLine, routeSearchEntryFromSummary, tokenize } from './route_search_index';
+import {
+  RouteSearchIndex,
+  routeEntryToPlace,
+  routeSearchEntryFromLine,
+  routeSearchEntryFromSummary,
+  tokenize,
+} from './route_search_index';
 
-const line = (id: string, fields: Partial<Pick<TransitLine, 'nameAr' | 'nameEn' | 'startArea' | 'endArea' | 'passingAreas'>>) =>
+const line = (
+  id: string,
+  fields: Partial<Pick<TransitLine, 'nameAr' | 'nameEn' | 'startArea' | 'endArea' | 'passingAreas'>>,
+) =>
   createTransitLine({
     id,
     nameAr: fields.nameAr ?? `خط ${id}`,
@@ -29,7 +38,13 @@ test('tokenize keeps normalised words of two letters or more, with and without t
 });
 
 describe('RouteSearchIndex.search', () => {
-  const karrada = line('k', { nameAr: 'خط الكرادة', nameEn: 'Al-Karrada Line', startArea: 'البياع', endArea: 'الكرادة داخل', passingAreas: ['العلاوي'] });
+  const karrada = line('k', {
+    nameAr: 'خط الكرادة',
+    nameEn: 'Al-Karrada Line',
+    startArea: 'البياع',
+    endArea: 'الكرادة داخل',
+    passingAreas: ['العلاوي'],
+  });
   const other = line('o', { nameAr: 'خط الدورة', startArea: 'الدورة', endArea: 'باب الشرقي' });
   const index = indexOf(karrada, other);
   test.each([
@@ -53,7 +68,11 @@ describe('RouteSearchIndex.search', () => {
     const changed = indexOf(karrada, other);
     changed.applyChanges(new Map([['k', { routeId: 'k', updatedAt: new Date(0), disabled: true }]]));
     expect(changed.search('خط').map((entry) => entry.id)).toEqual(['o']);
-    changed.applyChanges(new Map([['n', { routeId: 'n', updatedAt: new Date(0), disabled: false, route: line('n', { nameAr: 'خط جديد' }) }]]));
+    changed.applyChanges(
+      new Map([
+        ['n', { routeId: 'n', updatedAt: new Date(0), disabled: false, route: line('n', { nameAr: 'خط جديد' }) }],
+      ]),
+    );
     expect(changed.search('خط').map((entry) => entry.id)).toEqual(['k', 'o', 'n']);
     changed.applyChanges(new Map());
     expect(changed.search('خط').map((entry) => entry.id)).toEqual(['k', 'o']);
@@ -61,17 +80,29 @@ describe('RouteSearchIndex.search', () => {
 });
 
 describe('routeEntryToPlace', () => {
-  const entry = routeSearchEntryFromLine(line('k', { startArea: 'البياع', endArea: 'الكرادة', nameAr: 'خط البياع الكرادة' }));
+  const entry = routeSearchEntryFromLine(
+    line('k', { startArea: 'البياع', endArea: 'الكرادة', nameAr: 'خط البياع الكرادة' }),
+  );
   test.each([
     ['الكرادة', 33.3],
     ['البياع', 33.26],
     ['خط', 33.26],
   ])('%j places the line at latitude %d', (query, latitude) => {
     const place = routeEntryToPlace(entry, query);
-    expect(place).toMatchObject({ id: 'route_k', nameEn: 'خط البياع الكرادة', latitude, addressDetails: 'البياع ↔ الكرادة' });
+    expect(place).toMatchObject({
+      id: 'route_k',
+      nameEn: 'خط البياع الكرادة',
+      latitude,
+      addressDetails: 'البياع ↔ الكرادة',
+    });
   });
 
   test('a summary item without numbers or tokens reads as zeros and no tokens', () => {
-    expect(routeSearchEntryFromSummary({ id: 'x', nameAr: 'خط' })).toMatchObject({ startLat: 0, endLng: 0, tokens: [], nameEn: '' });
+    expect(routeSearchEntryFromSummary({ id: 'x', nameAr: 'خط' })).toMatchObject({
+      startLat: 0,
+      endLng: 0,
+      tokens: [],
+      nameEn: '',
+    });
   });
 });

@@ -24,7 +24,10 @@ export type RouteSearchEntry = Readonly<{
 /** One overlay change of a line: removed when `disabled`, replaced or added when it carries a `route`. */
 export type RouteOverlayEntry = Readonly<{ routeId: string; updatedAt: Date; disabled: boolean; route?: TransitLine }>;
 
-type EntryFields = Omit<RouteSearchEntry, 'normalizedNameAr' | 'normalizedStartArea' | 'normalizedEndArea' | 'tokenSet'>;
+type EntryFields = Omit<
+  RouteSearchEntry,
+  'normalizedNameAr' | 'normalizedStartArea' | 'normalizedEndArea' | 'tokenSet'
+>;
 
 /** Builds an entry, computing its normalised fields. */
 export function routeSearchEntry(fields: EntryFields): RouteSearchEntry {
@@ -71,12 +74,16 @@ export function routeSearchEntryFromLine(line: TransitLine): RouteSearchEntry {
   });
 }
 
-const text = (item: Readonly<Record<string, unknown>>, key: string) => (typeof item[key] === 'string' ? (item[key] as string) : '');
-const number = (item: Readonly<Record<string, unknown>>, key: string) => (typeof item[key] === 'number' ? (item[key] as number) : 0);
+const text = (item: Readonly<Record<string, unknown>>, key: string) =>
+  typeof item[key] === 'string' ? (item[key] as string) : '';
+const number = (item: Readonly<Record<string, unknown>>, key: string) =>
+  typeof item[key] === 'number' ? (item[key] as number) : 0;
 
 /** The entry of one summary item of the sharded network; its tokens are taken as they are. */
 export function routeSearchEntryFromSummary(item: Readonly<Record<string, unknown>>): RouteSearchEntry {
-  const tokens = Array.isArray(item.tokens) ? item.tokens.filter((token): token is string => typeof token === 'string') : [];
+  const tokens = Array.isArray(item.tokens)
+    ? item.tokens.filter((token): token is string => typeof token === 'string')
+    : [];
   return routeSearchEntry({
     id: text(item, 'id'),
     nameAr: text(item, 'nameAr'),
@@ -112,9 +119,16 @@ export class RouteSearchIndex {
     const words = n.split(' ').filter((word) => word !== '');
     if (words.length === 0) return [];
     const lower = trimmed.toLowerCase();
-    const inTokens = (entry: RouteSearchEntry, word: string) => entry.tokenSet.has(word) || entry.tokens.some((token) => token.includes(word));
+    const inTokens = (entry: RouteSearchEntry, word: string) =>
+      entry.tokenSet.has(word) || entry.tokens.some((token) => token.includes(word));
     return list.filter((entry) => {
-      if (entry.normalizedNameAr.includes(n) || entry.normalizedStartArea.includes(n) || entry.normalizedEndArea.includes(n) || entry.nameEn.toLowerCase().includes(lower)) return true;
+      if (
+        entry.normalizedNameAr.includes(n) ||
+        entry.normalizedStartArea.includes(n) ||
+        entry.normalizedEndArea.includes(n) ||
+        entry.nameEn.toLowerCase().includes(lower)
+      )
+        return true;
       if (words.length === 1) return inTokens(entry, words[0]!);
       const joined = `${entry.normalizedNameAr} ${entry.normalizedStartArea} ${entry.normalizedEndArea}`;
       return words.every((word) => inTokens(entry, word) || joined.includes(word));

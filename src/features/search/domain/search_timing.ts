@@ -9,7 +9,12 @@ export type SearchTimings = { local: number[]; quick: number[]; whole: number[] 
 const BAGHDAD = { latitude: 33.3152, longitude: 44.3661 };
 
 /** Times the place search for each text as a rider types it, on a fresh service and controller. */
-export async function timeSearchKeystrokes(texts: readonly string[], controllerTexts: readonly string[], store: AppStore, options: LocalPlacesServiceOptions = {}): Promise<SearchTimings> {
+export async function timeSearchKeystrokes(
+  texts: readonly string[],
+  controllerTexts: readonly string[],
+  store: AppStore,
+  options: LocalPlacesServiceOptions = {},
+): Promise<SearchTimings> {
   const timings: SearchTimings = { local: [], quick: [], whole: [] };
   const service = new LocalPlacesService(options);
   await service.ensureOpen();
@@ -19,7 +24,11 @@ export async function timeSearchKeystrokes(texts: readonly string[], controllerT
     timings.local.push(performance.now() - start);
   }
   await service.dispose();
-  const controller = new HomeSearchController({ localPlaces: new LocalPlacesService(options), connectivity: { check: async () => ['none'] }, lastKnownPosition: async () => BAGHDAD });
+  const controller = new HomeSearchController({
+    localPlaces: new LocalPlacesService(options),
+    connectivity: { check: async () => ['none'] },
+    lastKnownPosition: async () => BAGHDAD,
+  });
   await controller.localPlaces.ensureOpen();
   const areas = new Map<string, Place>();
   for (const text of controllerTexts) {
@@ -46,7 +55,9 @@ export async function timeSearchKeystrokes(texts: readonly string[], controllerT
 }
 
 /** Opening the database (importing it when the working copy is missing) and its first query. */
-export async function timeColdOpen(options: LocalPlacesServiceOptions = {}): Promise<{ openMs: number; firstQueryMs: number }> {
+export async function timeColdOpen(
+  options: LocalPlacesServiceOptions = {},
+): Promise<{ openMs: number; firstQueryMs: number }> {
   const service = new LocalPlacesService(options);
   const start = performance.now();
   await service.ensureOpen();

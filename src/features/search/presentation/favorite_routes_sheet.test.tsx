@@ -9,7 +9,14 @@ const logs: string[] = [];
 replaceLogSink((line) => logs.push(line));
 
 const line = (id: string, nameEn: string, vehicleTypes: TransitLine['vehicleTypes'] = ['bus']): TransitLine =>
-  ({ id, nameAr: `خط ${id}`, nameEn, startArea: 'البياع', endArea: 'Bab Al-Sharqi', vehicleTypes }) as unknown as TransitLine;
+  ({
+    id,
+    nameAr: `خط ${id}`,
+    nameEn,
+    startArea: 'البياع',
+    endArea: 'Bab Al-Sharqi',
+    vehicleTypes,
+  }) as unknown as TransitLine;
 
 function renderSheet(ids: string[], lines: TransitLine[], change: Partial<FavoriteRoutesDeps> = {}, arabic = false) {
   const deps: FavoriteRoutesDeps = {
@@ -40,7 +47,12 @@ describe('FavoriteRoutesSheet', () => {
   });
 
   test('a lower-case search finds capitals in names and areas; no match shows the empty state', async () => {
-    const lines = [line('a', 'Karrada Line'), line('b', 'Dora Line'), line('c', 'Mansour Line'), line('d', 'Shula Line', [])];
+    const lines = [
+      line('a', 'Karrada Line'),
+      line('b', 'Dora Line'),
+      line('c', 'Mansour Line'),
+      line('d', 'Shula Line', []),
+    ];
     renderSheet(['a', 'b', 'c', 'd'], lines);
     const search = await screen.findByRole('searchbox', { name: 'Search favorites...' });
     fireEvent.change(search, { target: { value: 'karrada' } });
@@ -55,13 +67,20 @@ describe('FavoriteRoutesSheet', () => {
   test('removing a favourite tells it in Arabic in both languages and reloads', async () => {
     const { deps } = renderSheet(['a'], [line('a', 'Line A')]);
     fireEvent.click(await screen.findByRole('button', { name: 'Remove from favorites' }));
-    await waitFor(() => expect(deps.showMessage).toHaveBeenCalledWith('تم إزالة (خط a) من المفضلة', expect.objectContaining({ durationMs: 2000 })));
+    await waitFor(() =>
+      expect(deps.showMessage).toHaveBeenCalledWith(
+        'تم إزالة (خط a) من المفضلة',
+        expect.objectContaining({ durationMs: 2000 }),
+      ),
+    );
     expect(deps.toggle).toHaveBeenCalledWith('a');
     expect(deps.loadIds).toHaveBeenCalledTimes(2);
   });
 
   test('a failed removal shows the friendly error for 4 s and keeps the list', async () => {
-    const { deps } = renderSheet(['a'], [line('a', 'Line A')], { toggle: vi.fn(async () => Promise.reject(new Error('هذه الميزة تتطلب اتصالاً بالإنترنت'))) });
+    const { deps } = renderSheet(['a'], [line('a', 'Line A')], {
+      toggle: vi.fn(async () => Promise.reject(new Error('هذه الميزة تتطلب اتصالاً بالإنترنت'))),
+    });
     fireEvent.click(await screen.findByRole('button', { name: 'Remove from favorites' }));
     await waitFor(() => expect(deps.showMessage).toHaveBeenCalledWith(expect.any(String), { durationMs: 4000 }));
     expect(logs.some((entry) => entry.startsWith('[FavoriteRoutesSheet] Error removing favorite: '))).toBe(true);

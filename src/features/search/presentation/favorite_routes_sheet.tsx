@@ -3,7 +3,13 @@ import { log } from '@/core/logging/log';
 import { friendlyErrorMessage } from '@/core/services/friendly_error';
 import { appStore } from '@/core/state/app_store';
 import { overlays } from '@/core/ui/overlays';
-import { loadFavoriteRouteIds, showRouteDetailSheet, toggleFavoriteRoute, type TransitLine, type VehicleType } from '@/features/lines';
+import {
+  loadFavoriteRouteIds,
+  showRouteDetailSheet,
+  toggleFavoriteRoute,
+  type TransitLine,
+  type VehicleType,
+} from '@/features/lines';
 import { tripStateProvider, type TripState } from '@/features/planner';
 import { SearchIcon, type SearchIconName } from './search_icon';
 
@@ -11,7 +17,9 @@ const TAG = 'FavoriteRoutesSheet';
 const STAR = '#FBBF24';
 const SEARCH_FROM = 4;
 
-const VEHICLES: Readonly<Record<VehicleType, Readonly<{ ar: string; en: string; color: string; icon: SearchIconName }>>> = {
+const VEHICLES: Readonly<
+  Record<VehicleType, Readonly<{ ar: string; en: string; color: string; icon: SearchIconName }>>
+> = {
   bus: { ar: 'باص', en: 'Bus', color: '#2BDBA0', icon: 'bus' },
   minibus: { ar: 'كوستر', en: 'Coaster', color: '#3A8BFF', icon: 'minibus' },
   microbus: { ar: 'واز', en: 'Waz', color: '#F5A83C', icon: 'bus' },
@@ -36,7 +44,10 @@ const appDeps: FavoriteRoutesDeps = {
 };
 
 /** The favourite line ids resolved to lines of this device's network, in id order; published lines win. */
-export function resolveFavoriteLines(ids: readonly string[], state: Pick<TripState, 'localLines' | 'publishedLines'>): TransitLine[] {
+export function resolveFavoriteLines(
+  ids: readonly string[],
+  state: Pick<TripState, 'localLines' | 'publishedLines'>,
+): TransitLine[] {
   const byId = new Map<string, TransitLine>();
   for (const line of state.localLines) byId.set(line.id, line);
   for (const line of state.publishedLines) byId.set(line.id, line);
@@ -47,11 +58,17 @@ export function resolveFavoriteLines(ids: readonly string[], state: Pick<TripSta
 export function filterFavoriteLines(lines: readonly TransitLine[], query: string): readonly TransitLine[] {
   if (query === '') return lines;
   const wanted = query.toLowerCase();
-  return lines.filter((line) => [line.nameAr, line.nameEn, line.startArea, line.endArea].some((text) => text.toLowerCase().includes(wanted)));
+  return lines.filter((line) =>
+    [line.nameAr, line.nameEn, line.startArea, line.endArea].some((text) => text.toLowerCase().includes(wanted)),
+  );
 }
 
 /** The rider's favourite lines with a search field: tap a card to open the line, the star to remove it. */
-export function FavoriteRoutesSheet({ arabic, onClose, deps = appDeps }: Readonly<{ arabic: boolean; onClose: () => void; deps?: FavoriteRoutesDeps }>) {
+export function FavoriteRoutesSheet({
+  arabic,
+  onClose,
+  deps = appDeps,
+}: Readonly<{ arabic: boolean; onClose: () => void; deps?: FavoriteRoutesDeps }>) {
   const [isLoading, setIsLoading] = useState(true);
   const [favorites, setFavorites] = useState<readonly TransitLine[]>([]);
   const [searchQuery, setSearchQuery] = useState('');
@@ -98,21 +115,60 @@ export function FavoriteRoutesSheet({ arabic, onClose, deps = appDeps }: Readonl
 
   const shown = filterFavoriteLines(favorites, searchQuery);
   return (
-    <section dir={arabic ? 'rtl' : 'ltr'} aria-label={arabic ? 'الخطوط المفضلة' : 'Favorite Routes'} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, width: '100%', maxWidth: 560, margin: '0 auto' }}>
+    <section
+      dir={arabic ? 'rtl' : 'ltr'}
+      aria-label={arabic ? 'الخطوط المفضلة' : 'Favorite Routes'}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        flex: 1,
+        minHeight: 0,
+        width: '100%',
+        maxWidth: 560,
+        margin: '0 auto',
+      }}
+    >
       <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '4px 16px 12px' }}>
-        <span style={{ display: 'grid', placeItems: 'center', width: 40, height: 40, borderRadius: '50%', background: `${STAR}26` }}>
+        <span
+          style={{
+            display: 'grid',
+            placeItems: 'center',
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            background: `${STAR}26`,
+          }}
+        >
           <SearchIcon name="star" color={STAR} size={20} />
         </span>
         <div style={{ flex: 1, minWidth: 0 }}>
           <h2 style={{ margin: 0, fontSize: 18 }}>{arabic ? 'الخطوط المفضلة' : 'Favorite Routes'}</h2>
-          <div style={{ fontSize: 13, color: 'var(--color-on-surface-variant, #9a9a9a)' }}>{`${favorites.length}${arabic ? ' خط محفوظ' : ' saved routes'}`}</div>
+          <div
+            style={{ fontSize: 13, color: 'var(--color-on-surface-variant, #9a9a9a)' }}
+          >{`${favorites.length}${arabic ? ' خط محفوظ' : ' saved routes'}`}</div>
         </div>
-        <button type="button" className="q-pressable" aria-label={arabic ? 'إغلاق' : 'Close'} onClick={onClose} style={roundButton}>
+        <button
+          type="button"
+          className="q-pressable"
+          aria-label={arabic ? 'إغلاق' : 'Close'}
+          onClick={onClose}
+          style={roundButton}
+        >
           <SearchIcon name="close" size={20} />
         </button>
       </header>
       {favorites.length >= SEARCH_FROM && (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '0 16px 12px', padding: '0 12px', borderRadius: 14, background: 'var(--color-surface-container, rgba(127,127,127,0.12))' }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            margin: '0 16px 12px',
+            padding: '0 12px',
+            borderRadius: 14,
+            background: 'var(--color-surface-container, rgba(127,127,127,0.12))',
+          }}
+        >
           <SearchIcon name="search" size={18} />
           <input
             type="search"
@@ -120,20 +176,50 @@ export function FavoriteRoutesSheet({ arabic, onClose, deps = appDeps }: Readonl
             placeholder={arabic ? 'ابحث في المفضلة...' : 'Search favorites...'}
             aria-label={arabic ? 'ابحث في المفضلة...' : 'Search favorites...'}
             onChange={(event) => setSearchQuery(event.target.value)}
-            style={{ flex: 1, minWidth: 0, minHeight: 44, border: 'none', outline: 'none', background: 'transparent', color: 'inherit', font: 'inherit' }}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              minHeight: 44,
+              border: 'none',
+              outline: 'none',
+              background: 'transparent',
+              color: 'inherit',
+              font: 'inherit',
+            }}
           />
           {searchQuery !== '' && (
-            <button type="button" className="q-pressable" aria-label={arabic ? 'مسح' : 'Clear'} onClick={() => setSearchQuery('')} style={roundButton}>
+            <button
+              type="button"
+              className="q-pressable"
+              aria-label={arabic ? 'مسح' : 'Clear'}
+              onClick={() => setSearchQuery('')}
+              style={roundButton}
+            >
               <SearchIcon name="close" size={16} />
             </button>
           )}
         </div>
       )}
-      <hr style={{ border: 'none', borderTop: '1px solid var(--color-outline-variant, rgba(127,127,127,0.25))', margin: 0 }} />
+      <hr
+        style={{
+          border: 'none',
+          borderTop: '1px solid var(--color-outline-variant, rgba(127,127,127,0.25))',
+          margin: 0,
+        }}
+      />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
         {isLoading ? (
           <div role="progressbar" aria-busy="true" style={{ display: 'grid', placeItems: 'center', padding: 32 }}>
-            <span style={{ width: 28, height: 28, borderRadius: '50%', border: '3px solid rgba(127,127,127,0.3)', borderTopColor: STAR, animation: 'q-spin 0.9s linear infinite' }} />
+            <span
+              style={{
+                width: 28,
+                height: 28,
+                borderRadius: '50%',
+                border: '3px solid rgba(127,127,127,0.3)',
+                borderTopColor: STAR,
+                animation: 'q-spin 0.9s linear infinite',
+              }}
+            />
           </div>
         ) : shown.length > 0 ? (
           <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 10 }}>
@@ -151,8 +237,26 @@ export function FavoriteRoutesSheet({ arabic, onClose, deps = appDeps }: Readonl
             ))}
           </ul>
         ) : (
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, padding: '32px 16px', textAlign: 'center' }}>
-            <span style={{ display: 'grid', placeItems: 'center', width: 72, height: 72, borderRadius: '50%', background: `${STAR}26` }}>
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 10,
+              padding: '32px 16px',
+              textAlign: 'center',
+            }}
+          >
+            <span
+              style={{
+                display: 'grid',
+                placeItems: 'center',
+                width: 72,
+                height: 72,
+                borderRadius: '50%',
+                background: `${STAR}26`,
+              }}
+            >
               <SearchIcon name="star" color={STAR} size={36} />
             </span>
             <strong>{arabic ? 'لا توجد خطوط مفضلة حالياً' : 'No favorite routes yet'}</strong>
@@ -168,30 +272,108 @@ export function FavoriteRoutesSheet({ arabic, onClose, deps = appDeps }: Readonl
   );
 }
 
-function FavoriteCard({ line, arabic, onOpen, onRemove }: Readonly<{ line: TransitLine; arabic: boolean; onOpen: () => void; onRemove: () => void }>) {
+function FavoriteCard({
+  line,
+  arabic,
+  onOpen,
+  onRemove,
+}: Readonly<{ line: TransitLine; arabic: boolean; onOpen: () => void; onRemove: () => void }>) {
   const vehicle = VEHICLES[line.vehicleTypes[0] ?? 'kdah'];
-  const twoLines: React.CSSProperties = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
+  const twoLines: React.CSSProperties = {
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  };
   return (
-    <li style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12, borderRadius: 16, border: '1px solid var(--color-outline-variant, rgba(127,127,127,0.3))' }}>
-      <button type="button" className="q-pressable" onClick={onOpen} style={{ display: 'flex', alignItems: 'center', gap: 12, flex: 1, minWidth: 0, border: 'none', background: 'transparent', color: 'inherit', font: 'inherit', textAlign: 'start', padding: 0, cursor: 'pointer' }}>
-        <span style={{ display: 'grid', placeItems: 'center', width: 42, height: 42, flex: 'none', borderRadius: '50%', background: vehicle.color }}>
+    <li
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: 12,
+        borderRadius: 16,
+        border: '1px solid var(--color-outline-variant, rgba(127,127,127,0.3))',
+      }}
+    >
+      <button
+        type="button"
+        className="q-pressable"
+        onClick={onOpen}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          flex: 1,
+          minWidth: 0,
+          border: 'none',
+          background: 'transparent',
+          color: 'inherit',
+          font: 'inherit',
+          textAlign: 'start',
+          padding: 0,
+          cursor: 'pointer',
+        }}
+      >
+        <span
+          style={{
+            display: 'grid',
+            placeItems: 'center',
+            width: 42,
+            height: 42,
+            flex: 'none',
+            borderRadius: '50%',
+            background: vehicle.color,
+          }}
+        >
           <SearchIcon name={vehicle.icon} color="#000000" size={20} />
         </span>
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <strong style={{ ...twoLines, fontSize: 15 }}>{arabic ? line.nameAr : line.nameEn}</strong>
-            <span style={{ flex: 'none', padding: '1px 8px', borderRadius: 999, fontSize: 11, fontWeight: 700, color: vehicle.color, background: `${vehicle.color}26` }}>{arabic ? vehicle.ar : vehicle.en}</span>
+            <span
+              style={{
+                flex: 'none',
+                padding: '1px 8px',
+                borderRadius: 999,
+                fontSize: 11,
+                fontWeight: 700,
+                color: vehicle.color,
+                background: `${vehicle.color}26`,
+              }}
+            >
+              {arabic ? vehicle.ar : vehicle.en}
+            </span>
           </span>
           <span style={{ ...twoLines, fontSize: 13, color: 'var(--color-on-surface-variant, #9a9a9a)' }}>
             <bdi>{line.startArea}</bdi> ➔ <bdi>{line.endArea}</bdi>
           </span>
         </span>
       </button>
-      <button type="button" className="q-pressable" aria-label={arabic ? 'إزالة من المفضلة' : 'Remove from favorites'} title={arabic ? 'إزالة من المفضلة' : 'Remove from favorites'} onClick={onRemove} style={roundButton}>
+      <button
+        type="button"
+        className="q-pressable"
+        aria-label={arabic ? 'إزالة من المفضلة' : 'Remove from favorites'}
+        title={arabic ? 'إزالة من المفضلة' : 'Remove from favorites'}
+        onClick={onRemove}
+        style={roundButton}
+      >
         <SearchIcon name="star" color={STAR} size={22} />
       </button>
     </li>
   );
 }
 
-const roundButton: React.CSSProperties = { display: 'grid', placeItems: 'center', width: 44, height: 44, flex: 'none', border: 'none', borderRadius: '50%', background: 'transparent', color: 'inherit', cursor: 'pointer', padding: 0 };
+const roundButton: React.CSSProperties = {
+  display: 'grid',
+  placeItems: 'center',
+  width: 44,
+  height: 44,
+  flex: 'none',
+  border: 'none',
+  borderRadius: '50%',
+  background: 'transparent',
+  color: 'inherit',
+  cursor: 'pointer',
+  padding: 0,
+};

@@ -12,7 +12,14 @@ import { HomeSearchController, type SavedPlaceKey } from '../domain/home_search_
 import { HomeSearchPanel, type HomeSearchPanelProps } from './home_search_panel';
 import type { SelectionMode } from './search_panel_rules';
 
-const place = (id: string, nameAr: string, nameEn = id): Place => ({ id, nameAr, nameEn, latitude: 33.3, longitude: 44.4, aliases: [] });
+const place = (id: string, nameAr: string, nameEn = id): Place => ({
+  id,
+  nameAr,
+  nameEn,
+  latitude: 33.3,
+  longitude: 44.4,
+  aliases: [],
+});
 const KARRADA = place('karrada', 'الكرادة', 'Karrada');
 
 type Harness = {
@@ -24,7 +31,16 @@ type Harness = {
   searches: number[];
 };
 
-function renderPanel(options: { origin?: string; destination?: string; wide?: boolean; recents?: Place[]; selectionMode?: SelectionMode; saved?: boolean } = {}) {
+function renderPanel(
+  options: {
+    origin?: string;
+    destination?: string;
+    wide?: boolean;
+    recents?: Place[];
+    selectionMode?: SelectionMode;
+    saved?: boolean;
+  } = {},
+) {
   const store = createStore();
   const controller = new HomeSearchController({
     preferences: createMemoryPreferences(),
@@ -184,15 +200,18 @@ describe('picks that go by the texts', () => {
     ['البياع', '', 'to', false],
     ['البياع', 'الكرادة', 'to', false],
     ['البياع', 'الكرادة', 'from', true],
-  ])('From %j and To %j with %s focused: Select on map and a saved place pick the origin: %s', (origin, destination, focused, isOrigin) => {
-    const { mapPicks, picks } = renderPanel({ origin, destination, saved: true, wide: true });
-    fireEvent.focus(focused === 'from' ? from() : to());
-    fireEvent.click(screen.getByRole('button', { name: /تحديد على الخريطة/ }));
-    fireEvent.focus(focused === 'from' ? from() : to());
-    fireEvent.click(screen.getByRole('button', { name: /المنزل/ }));
-    expect(mapPicks).toEqual([isOrigin ? 'origin' : 'destination']);
-    expect(picks).toEqual([['fav_home', isOrigin]]);
-  });
+  ])(
+    'From %j and To %j with %s focused: Select on map and a saved place pick the origin: %s',
+    (origin, destination, focused, isOrigin) => {
+      const { mapPicks, picks } = renderPanel({ origin, destination, saved: true, wide: true });
+      fireEvent.focus(focused === 'from' ? from() : to());
+      fireEvent.click(screen.getByRole('button', { name: /تحديد على الخريطة/ }));
+      fireEvent.focus(focused === 'from' ? from() : to());
+      fireEvent.click(screen.getByRole('button', { name: /المنزل/ }));
+      expect(mapPicks).toEqual([isOrigin ? 'origin' : 'destination']);
+      expect(picks).toEqual([['fav_home', isOrigin]]);
+    },
+  );
 
   test('a saved place that is not saved opens the prompt, on a tap and on a long press', () => {
     const { prompts, picks } = renderPanel({ wide: true });

@@ -11,7 +11,15 @@ import { tripStateProvider } from '@/features/planner';
 import type { HomeSearchController, SavedPlaceKey } from '../domain/home_search_controller';
 import { placeCategoryStyle } from '../domain/place_category_style';
 import { SearchIcon, type SearchIconName } from './search_icon';
-import { distanceLabel, isRealQuery, mapPickText, panelTexts, resultsBoxHeight, SAVED_CHIPS, type SelectionMode } from './search_panel_rules';
+import {
+  distanceLabel,
+  isRealQuery,
+  mapPickText,
+  panelTexts,
+  resultsBoxHeight,
+  SAVED_CHIPS,
+  type SelectionMode,
+} from './search_panel_rules';
 
 const ACCENT = '#1ED760';
 const DESTINATION_RED = '#F3727F';
@@ -60,7 +68,9 @@ function useKeyboardInset(): number {
       viewport?.removeEventListener('resize', onChange);
     };
   }, []);
-  return useSyncExternalStore(subscribe, () => Math.max(0, window.innerHeight - (window.visualViewport?.height ?? window.innerHeight)));
+  return useSyncExternalStore(subscribe, () =>
+    Math.max(0, window.innerHeight - (window.visualViewport?.height ?? window.innerHeight)),
+  );
 }
 const useScreenHeight = () =>
   useSyncExternalStore(
@@ -166,7 +176,18 @@ export function HomeSearchPanel(props: HomeSearchPanelProps) {
     cancelCollapse();
     const isOrigin = pickTarget();
     closeFields();
-    if (point) props.onPlaceSelected({ id: `fav_${key}`, nameAr: label, nameEn: key, latitude: point.latitude, longitude: point.longitude, aliases: [] }, isOrigin);
+    if (point)
+      props.onPlaceSelected(
+        {
+          id: `fav_${key}`,
+          nameAr: label,
+          nameEn: key,
+          latitude: point.latitude,
+          longitude: point.longitude,
+          aliases: [],
+        },
+        isOrigin,
+      );
     else props.onEditSavedPlace(key, label);
   };
 
@@ -200,12 +221,21 @@ export function HomeSearchPanel(props: HomeSearchPanelProps) {
 
   const column = (
     <div className="search-panel" style={{ display: 'flex', flexDirection: 'column' }}>
-      <FieldsBlock {...props} arabic={arabic} texts={texts} swapTurnDegrees={swapTurnDegrees} onSwap={() => {
-        setSwapTurnDegrees((turn) => turn + 180);
-        props.onSwap();
-      }} />
+      <FieldsBlock
+        {...props}
+        arabic={arabic}
+        texts={texts}
+        swapTurnDegrees={swapTurnDegrees}
+        onSwap={() => {
+          setSwapTurnDegrees((turn) => turn + 180);
+          props.onSwap();
+        }}
+      />
       {wide && (
-        <div dir={arabic ? 'rtl' : 'ltr'} style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 12px' }}>
+        <div
+          dir={arabic ? 'rtl' : 'ltr'}
+          style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 12px' }}
+        >
           <div style={{ display: 'flex', gap: 8 }}>
             <Chip icon="crosshair" iconColor={ACCENT} label={texts.myLocation} onTap={useMyLocation} grow />
             <Chip icon="map" label={texts.selectOnMap} onTap={selectOnMap} grow />
@@ -223,11 +253,21 @@ export function HomeSearchPanel(props: HomeSearchPanelProps) {
             currentPosition={props.currentPosition}
             onPick={pickPlace}
             strip={
-              <div className="search-shortcut-strip" dir={arabic ? 'rtl' : 'ltr'} style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '10px 12px', scrollbarWidth: 'none' }}>
+              <div
+                className="search-shortcut-strip"
+                dir={arabic ? 'rtl' : 'ltr'}
+                style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '10px 12px', scrollbarWidth: 'none' }}
+              >
                 <Chip icon="locate" iconColor={ACCENT} label={texts.myLocation} onTap={useMyLocation} />
                 <Chip icon="map" label={texts.selectOnMap} onTap={selectOnMap} />
                 {props.recentPlaces.slice(0, RECENT_CHIPS).map((place) => (
-                  <Chip key={place.id} icon="history" label={arabic ? place.nameAr : place.nameEn} badge={texts.recent} onTap={() => pickPlace(place)} />
+                  <Chip
+                    key={place.id}
+                    icon="history"
+                    label={arabic ? place.nameAr : place.nameEn}
+                    badge={texts.recent}
+                    onTap={() => pickPlace(place)}
+                  />
                 ))}
                 {savedChips}
               </div>
@@ -245,7 +285,21 @@ export function HomeSearchPanel(props: HomeSearchPanelProps) {
               searchController.unfocusInputs();
               props.onSearchTrip(DEFAULT_WALK_LIMIT_METERS);
             }}
-            style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, width: '100%', minHeight: 48, border: 'none', borderRadius: 14, background: ACCENT, color: '#000000', fontWeight: 700, fontSize: 15, cursor: 'pointer' }}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 8,
+              width: '100%',
+              minHeight: 48,
+              border: 'none',
+              borderRadius: 14,
+              background: ACCENT,
+              color: '#000000',
+              fontWeight: 700,
+              fontSize: 15,
+              cursor: 'pointer',
+            }}
           >
             <SearchIcon name="navigation" size={18} />
             {texts.searchTrip}
@@ -261,35 +315,91 @@ export function HomeSearchPanel(props: HomeSearchPanelProps) {
 
 type Texts = ReturnType<typeof panelTexts>;
 
-function FieldsBlock(props: HomeSearchPanelProps & Readonly<{ arabic: boolean; texts: Texts; swapTurnDegrees: number; onSwap: () => void }>) {
+function FieldsBlock(
+  props: HomeSearchPanelProps &
+    Readonly<{ arabic: boolean; texts: Texts; swapTurnDegrees: number; onSwap: () => void }>,
+) {
   const { arabic, texts, searchController } = props;
   return (
     <div dir="rtl" style={{ display: 'flex', alignItems: 'stretch', gap: 4, padding: '6px 8px 6px 4px' }}>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-between', width: 36, padding: '14px 0' }}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          width: 36,
+          padding: '14px 0',
+        }}
+      >
         <span aria-hidden="true" style={{ width: 10, height: 10, borderRadius: '50%', background: ACCENT }} />
-        <span aria-hidden="true" style={{ flex: 1, width: 2, background: 'var(--color-outline-variant, #5a5a5a)', opacity: 0.6 }} />
+        <span
+          aria-hidden="true"
+          style={{ flex: 1, width: 2, background: 'var(--color-outline-variant, #5a5a5a)', opacity: 0.6 }}
+        />
         <button
           type="button"
           aria-label={texts.swap}
           className="q-pressable"
           onClick={props.onSwap}
-          style={{ ...iconButtonStyle, width: 32, height: 32, transform: `rotate(${props.swapTurnDegrees}deg)`, transition: 'transform 250ms ease' }}
+          style={{
+            ...iconButtonStyle,
+            width: 32,
+            height: 32,
+            transform: `rotate(${props.swapTurnDegrees}deg)`,
+            transition: 'transform 250ms ease',
+          }}
         >
           <SearchIcon name="swap" size={18} />
         </button>
-        <span aria-hidden="true" style={{ flex: 1, width: 2, background: 'var(--color-outline-variant, #5a5a5a)', opacity: 0.6 }} />
+        <span
+          aria-hidden="true"
+          style={{ flex: 1, width: 2, background: 'var(--color-outline-variant, #5a5a5a)', opacity: 0.6 }}
+        />
         <SearchIcon name="mapPin" size={16} color={DESTINATION_RED} />
       </div>
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <FieldRow arabic={arabic} text={props.originText} hint={texts.fromHint} clearLabel={texts.clear} node={searchController.originFocusNode} onChange={props.onOriginChanged} onClear={props.onClearOrigin} />
+        <FieldRow
+          arabic={arabic}
+          text={props.originText}
+          hint={texts.fromHint}
+          clearLabel={texts.clear}
+          node={searchController.originFocusNode}
+          onChange={props.onOriginChanged}
+          onClear={props.onClearOrigin}
+        />
         <hr style={{ ...dividerStyle, margin: 0 }} />
-        <FieldRow arabic={arabic} text={props.destinationText} hint={texts.toHint} clearLabel={texts.clear} node={searchController.destinationFocusNode} onChange={props.onDestinationChanged} onClear={props.onClearDestination} />
+        <FieldRow
+          arabic={arabic}
+          text={props.destinationText}
+          hint={texts.toHint}
+          clearLabel={texts.clear}
+          node={searchController.destinationFocusNode}
+          onChange={props.onDestinationChanged}
+          onClear={props.onClearDestination}
+        />
       </div>
     </div>
   );
 }
 
-function FieldRow({ arabic, text, hint, clearLabel, node, onChange, onClear }: Readonly<{ arabic: boolean; text: string; hint: string; clearLabel: string; node: HomeSearchController['originFocusNode']; onChange: (text: string) => void; onClear: () => void }>) {
+function FieldRow({
+  arabic,
+  text,
+  hint,
+  clearLabel,
+  node,
+  onChange,
+  onClear,
+}: Readonly<{
+  arabic: boolean;
+  text: string;
+  hint: string;
+  clearLabel: string;
+  node: HomeSearchController['originFocusNode'];
+  onChange: (text: string) => void;
+  onClear: () => void;
+}>) {
   const attach = useCallback((element: HTMLInputElement | null) => node.attach(element ?? undefined), [node]);
   return (
     <div dir="rtl" style={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
@@ -306,14 +416,39 @@ function FieldRow({ arabic, text, hint, clearLabel, node, onChange, onClear }: R
         onChange={(event) => onChange(event.target.value)}
         onFocus={() => node.report(true)}
         onBlur={() => node.report(false)}
-        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', color: 'inherit', font: 'inherit', fontSize: 16, padding: '10px 8px', textAlign: 'right' }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          color: 'inherit',
+          font: 'inherit',
+          fontSize: 16,
+          padding: '10px 8px',
+          textAlign: 'right',
+        }}
       />
       {text !== '' && <IconButton label={clearLabel} icon="close" onClick={onClear} />}
     </div>
   );
 }
 
-function ResultsArea({ controller, arabic, wide, currentPosition, onPick, strip }: Readonly<{ controller: HomeSearchController; arabic: boolean; wide: boolean; currentPosition: LatLng | undefined; onPick: (place: Place) => void; strip: ReactNode }>) {
+function ResultsArea({
+  controller,
+  arabic,
+  wide,
+  currentPosition,
+  onPick,
+  strip,
+}: Readonly<{
+  controller: HomeSearchController;
+  arabic: boolean;
+  wide: boolean;
+  currentPosition: LatLng | undefined;
+  onPick: (place: Place) => void;
+  strip: ReactNode;
+}>) {
   const state = useSyncExternalStore(controller.resultsNotifier.subscribe, () => controller.resultsNotifier.value);
   const boxHeight = resultsBoxHeight(useScreenHeight(), useKeyboardInset());
   const texts = panelTexts(arabic);
@@ -322,17 +457,34 @@ function ResultsArea({ controller, arabic, wide, currentPosition, onPick, strip 
       {state.isLoading && <ProgressLine />}
       {isRealQuery(state.query) ? (
         <div style={{ maxHeight: boxHeight, overflowY: 'auto' }} data-testid="search-suggestions">
-          <div dir={arabic ? 'rtl' : 'ltr'} style={{ padding: '10px 14px 4px', fontSize: 12, fontWeight: 700, color: 'var(--color-on-surface-variant, #9a9a9a)' }}>
+          <div
+            dir={arabic ? 'rtl' : 'ltr'}
+            style={{
+              padding: '10px 14px 4px',
+              fontSize: 12,
+              fontWeight: 700,
+              color: 'var(--color-on-surface-variant, #9a9a9a)',
+            }}
+          >
             {texts.header}
           </div>
           {state.results.length > 0 || state.isLoading ? (
             <ul role="listbox" aria-label={texts.header} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
               {state.results.map((place) => (
-                <ResultTile key={place.id} place={place} arabic={arabic} currentPosition={currentPosition} onPick={() => onPick(place)} />
+                <ResultTile
+                  key={place.id}
+                  place={place}
+                  arabic={arabic}
+                  currentPosition={currentPosition}
+                  onPick={() => onPick(place)}
+                />
               ))}
             </ul>
           ) : (
-            <p dir={arabic ? 'rtl' : 'ltr'} style={{ margin: 0, padding: '14px', color: 'var(--color-on-surface-variant, #9a9a9a)' }}>
+            <p
+              dir={arabic ? 'rtl' : 'ltr'}
+              style={{ margin: 0, padding: '14px', color: 'var(--color-on-surface-variant, #9a9a9a)' }}
+            >
               {texts.noResults}
             </p>
           )}
@@ -344,7 +496,12 @@ function ResultsArea({ controller, arabic, wide, currentPosition, onPick, strip 
   );
 }
 
-function ResultTile({ place, arabic, currentPosition, onPick }: Readonly<{ place: Place; arabic: boolean; currentPosition: LatLng | undefined; onPick: () => void }>) {
+function ResultTile({
+  place,
+  arabic,
+  currentPosition,
+  onPick,
+}: Readonly<{ place: Place; arabic: boolean; currentPosition: LatLng | undefined; onPick: () => void }>) {
   const { color, icon } = placeCategoryStyle(place);
   const title = arabic ? place.nameAr : place.nameEn;
   const subtitle = place.addressDetails ? place.addressDetails : arabic ? place.nameEn : place.nameAr;
@@ -352,15 +509,40 @@ function ResultTile({ place, arabic, currentPosition, onPick }: Readonly<{ place
   return (
     <li role="option" aria-selected="false">
       <button type="button" className="q-pressable search-result" onClick={onPick} dir="rtl" style={tileStyle}>
-        <span style={{ display: 'grid', placeItems: 'center', width: 36, height: 36, flex: 'none', borderRadius: '50%', background: `${color}26` }}>
+        <span
+          style={{
+            display: 'grid',
+            placeItems: 'center',
+            width: 36,
+            height: 36,
+            flex: 'none',
+            borderRadius: '50%',
+            background: `${color}26`,
+          }}
+        >
           <SearchIcon name={icon} color={color} size={16} />
         </span>
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2, textAlign: 'right' }}>
-          <span dir="rtl" style={ellipsis({ fontWeight: 600, fontSize: 15 })}>{title}</span>
-          <span dir="rtl" style={ellipsis({ fontSize: 12, color: 'var(--color-on-surface-variant, #9a9a9a)' })}>{subtitle}</span>
+          <span dir="rtl" style={ellipsis({ fontWeight: 600, fontSize: 15 })}>
+            {title}
+          </span>
+          <span dir="rtl" style={ellipsis({ fontSize: 12, color: 'var(--color-on-surface-variant, #9a9a9a)' })}>
+            {subtitle}
+          </span>
         </span>
         {distance !== '' && (
-          <span style={{ flex: 'none', padding: '3px 8px', borderRadius: 999, background: `${ACCENT}26`, color: ACCENT, fontSize: 11, fontWeight: 700 }} dir={arabic ? 'rtl' : 'ltr'}>
+          <span
+            style={{
+              flex: 'none',
+              padding: '3px 8px',
+              borderRadius: 999,
+              background: `${ACCENT}26`,
+              color: ACCENT,
+              fontSize: 11,
+              fontWeight: 700,
+            }}
+            dir={arabic ? 'rtl' : 'ltr'}
+          >
             {distance}
           </span>
         )}
@@ -369,7 +551,23 @@ function ResultTile({ place, arabic, currentPosition, onPick }: Readonly<{ place
   );
 }
 
-function Chip({ icon, iconColor, label, badge, onTap, onLongPress, grow = false }: Readonly<{ icon: SearchIconName; iconColor?: string; label: string; badge?: string; onTap: () => void; onLongPress?: () => void; grow?: boolean }>) {
+function Chip({
+  icon,
+  iconColor,
+  label,
+  badge,
+  onTap,
+  onLongPress,
+  grow = false,
+}: Readonly<{
+  icon: SearchIconName;
+  iconColor?: string;
+  label: string;
+  badge?: string;
+  onTap: () => void;
+  onLongPress?: () => void;
+  grow?: boolean;
+}>) {
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
   const startPress = () => {
@@ -398,12 +596,26 @@ function Chip({ icon, iconColor, label, badge, onTap, onLongPress, grow = false 
       onPointerDown={startPress}
       onPointerUp={endPress}
       onPointerLeave={endPress}
-      style={{ ...chipStyle, ...(grow ? { flex: 1, minWidth: 0, justifyContent: 'center' } : { flex: 'none', maxWidth: 200 }) }}
+      style={{
+        ...chipStyle,
+        ...(grow ? { flex: 1, minWidth: 0, justifyContent: 'center' } : { flex: 'none', maxWidth: 200 }),
+      }}
     >
       <span dir="rtl" style={{ display: 'inline-flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
         <SearchIcon name={icon} color={iconColor ?? 'currentColor'} size={16} />
         <span style={ellipsis({})}>{label}</span>
-        {badge && <span style={{ padding: '1px 6px', borderRadius: 999, fontSize: 10, background: 'var(--color-surface-container-high, #2a2a2a)' }}>{badge}</span>}
+        {badge && (
+          <span
+            style={{
+              padding: '1px 6px',
+              borderRadius: 999,
+              fontSize: 10,
+              background: 'var(--color-surface-container-high, #2a2a2a)',
+            }}
+          >
+            {badge}
+          </span>
+        )}
       </span>
     </button>
   );
@@ -419,23 +631,88 @@ function IconButton({ label, icon, onClick }: Readonly<{ label: string; icon: Se
 
 function ProgressLine() {
   return (
-    <div role="progressbar" aria-busy="true" style={{ position: 'relative', height: 2, overflow: 'hidden', background: `${ACCENT}33` }}>
-      <span style={{ position: 'absolute', inset: 0, width: '40%', background: ACCENT, animation: 'q-progress-bar 1.1s ease-in-out infinite' }} />
+    <div
+      role="progressbar"
+      aria-busy="true"
+      style={{ position: 'relative', height: 2, overflow: 'hidden', background: `${ACCENT}33` }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '40%',
+          background: ACCENT,
+          animation: 'q-progress-bar 1.1s ease-in-out infinite',
+        }}
+      />
     </div>
   );
 }
 
-const ellipsis = (style: React.CSSProperties): React.CSSProperties => ({ ...style, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' });
-const dividerStyle: React.CSSProperties = { border: 'none', borderTop: '1px solid var(--color-outline-variant, rgba(127,127,127,0.25))', margin: 0 };
-const iconButtonStyle: React.CSSProperties = { display: 'grid', placeItems: 'center', width: 44, height: 44, flex: 'none', border: 'none', borderRadius: '50%', background: 'transparent', color: 'inherit', cursor: 'pointer', padding: 0 };
-const chipStyle: React.CSSProperties = { display: 'inline-flex', alignItems: 'center', minHeight: 40, padding: '0 12px', border: '1px solid var(--color-outline-variant, rgba(127,127,127,0.35))', borderRadius: 999, background: 'var(--color-surface-container, transparent)', color: 'inherit', fontSize: 13, fontWeight: 600, cursor: 'pointer' };
-const tileStyle: React.CSSProperties = { display: 'flex', alignItems: 'center', gap: 12, width: '100%', minHeight: 56, padding: '8px 14px', border: 'none', borderBottom: '1px solid var(--color-outline-variant, rgba(127,127,127,0.18))', background: 'transparent', color: 'inherit', cursor: 'pointer', textAlign: 'right', font: 'inherit' };
+const ellipsis = (style: React.CSSProperties): React.CSSProperties => ({
+  ...style,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+});
+const dividerStyle: React.CSSProperties = {
+  border: 'none',
+  borderTop: '1px solid var(--color-outline-variant, rgba(127,127,127,0.25))',
+  margin: 0,
+};
+const iconButtonStyle: React.CSSProperties = {
+  display: 'grid',
+  placeItems: 'center',
+  width: 44,
+  height: 44,
+  flex: 'none',
+  border: 'none',
+  borderRadius: '50%',
+  background: 'transparent',
+  color: 'inherit',
+  cursor: 'pointer',
+  padding: 0,
+};
+const chipStyle: React.CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  minHeight: 40,
+  padding: '0 12px',
+  border: '1px solid var(--color-outline-variant, rgba(127,127,127,0.35))',
+  borderRadius: 999,
+  background: 'var(--color-surface-container, transparent)',
+  color: 'inherit',
+  fontSize: 13,
+  fontWeight: 600,
+  cursor: 'pointer',
+};
+const tileStyle: React.CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  width: '100%',
+  minHeight: 56,
+  padding: '8px 14px',
+  border: 'none',
+  borderBottom: '1px solid var(--color-outline-variant, rgba(127,127,127,0.18))',
+  background: 'transparent',
+  color: 'inherit',
+  cursor: 'pointer',
+  textAlign: 'right',
+  font: 'inherit',
+};
 const cardStyle = (dark: boolean, blur: boolean): React.CSSProperties => ({
   borderRadius: 20,
   overflow: 'hidden',
   boxShadow: '0 8px 28px rgba(0,0,0,0.28)',
   color: 'var(--color-on-surface)',
-  background: blur ? (dark ? 'rgba(23,23,23,0.96)' : 'color-mix(in srgb, var(--color-surface) 96%, transparent)') : dark ? '#171717' : 'var(--color-surface)',
+  background: blur
+    ? dark
+      ? 'rgba(23,23,23,0.96)'
+      : 'color-mix(in srgb, var(--color-surface) 96%, transparent)'
+    : dark
+      ? '#171717'
+      : 'var(--color-surface)',
   ...(blur ? { backdropFilter: 'blur(16px)', WebkitBackdropFilter: 'blur(16px)' } : {}),
 });
 const pickBarStyle = (dark: boolean): React.CSSProperties => ({

@@ -62,13 +62,25 @@ const ICONS = {
 export type SearchIconName = keyof typeof ICONS;
 
 /** One outline icon in `color` (the text colour by default). */
-export function SearchIcon({ name, size = 16, color = 'currentColor' }: Readonly<{ name: SearchIconName; size?: number; color?: string }>) {
+export function SearchIcon({
+  name,
+  size = 16,
+  color = 'currentColor',
+}: Readonly<{ name: SearchIconName; size?: number; color?: string }>) {
   const mask = `url("${ICONS[name]}") center / contain no-repeat`;
   return (
     <span
       aria-hidden="true"
       data-icon={name}
-      style={{ display: 'inline-block', flex: 'none', width: size, height: size, backgroundColor: color, mask, WebkitMask: mask }}
+      style={{
+        display: 'inline-block',
+        flex: 'none',
+        width: size,
+        height: size,
+        backgroundColor: color,
+        mask,
+        WebkitMask: mask,
+      }}
     />
   );
 }

@@ -41,7 +41,15 @@ test.each([
 });
 
 describe('placeCategoryStyle', () => {
-  const place = (nameAr: string, extra: Partial<Place> = {}): Place => ({ id: 'x', nameAr, nameEn: '', latitude: 0, longitude: 0, aliases: [], ...extra });
+  const place = (nameAr: string, extra: Partial<Place> = {}): Place => ({
+    id: 'x',
+    nameAr,
+    nameEn: '',
+    latitude: 0,
+    longitude: 0,
+    aliases: [],
+    ...extra,
+  });
   test.each([
     [place('جامعة بغداد'), '#FFA42B', 'graduationCap'],
     [place('جامع الرحمن'), '#FFA42B', 'mosque'],

@@ -9,11 +9,14 @@ export type SelectionMode = (typeof SELECTION_MODES)[number];
 /** A query the panel answers with suggestions: not blank, not the my-location texts, not a dropped pin. */
 export function isRealQuery(query: string): boolean {
   const trimmed = query.trim();
-  return trimmed !== '' && trimmed !== MY_LOCATION_TEXT && trimmed !== 'My current location' && !trimmed.startsWith('📍');
+  return (
+    trimmed !== '' && trimmed !== MY_LOCATION_TEXT && trimmed !== 'My current location' && !trimmed.startsWith('📍')
+  );
 }
 
 /** Height of the suggestion box: 40 % of the screen less the keyboard, within 160 to 280 pixels. */
-export const resultsBoxHeight = (screenHeight: number, keyboardInset: number): number => Math.min(280, Math.max(160, 0.4 * screenHeight - keyboardInset));
+export const resultsBoxHeight = (screenHeight: number, keyboardInset: number): number =>
+  Math.min(280, Math.max(160, 0.4 * screenHeight - keyboardInset));
 
 /** "يبعد 350 م" / "350m away", "يبعد 1.2 كم" / "1.2km away"; empty without a position. */
 export function distanceLabel(from: LatLng | undefined, to: LatLng, arabic: boolean): string {
@@ -62,7 +65,8 @@ const PICK_TEXTS: Readonly<Record<Exclude<SelectionMode, 'none'>, readonly [stri
   setWork: ['حدد موقع العمل على الخريطة', 'Select work location on map'],
   setUniv: ['حدد موقع الجامعة على الخريطة', 'Select university location on map'],
 };
-export const mapPickText = (mode: Exclude<SelectionMode, 'none'>, arabic: boolean): string => PICK_TEXTS[mode][arabic ? 0 : 1];
+export const mapPickText = (mode: Exclude<SelectionMode, 'none'>, arabic: boolean): string =>
+  PICK_TEXTS[mode][arabic ? 0 : 1];
 
 export const SAVED_CHIPS = [
   { key: 'home', ar: 'المنزل', en: 'Home', icon: 'home', color: '#539DF5' },

@@ -65,7 +65,9 @@ export function SettingsScreen({ embedded = false, onClose, links }: SettingsScr
     ));
   };
   const openHelp = () => {
-    overlays.open('dialog', arabic ? 'المساعدة والدعم الفني' : 'Help & Technical Support', (close) => <HelpSupportDialog arabic={arabic} onClose={close} />);
+    overlays.open('dialog', arabic ? 'المساعدة والدعم الفني' : 'Help & Technical Support', (close) => (
+      <HelpSupportDialog arabic={arabic} onClose={close} />
+    ));
   };
 
   return (
@@ -102,16 +104,28 @@ export function SettingsScreen({ embedded = false, onClose, links }: SettingsScr
   );
 }
 
-function GovernoratePicker({ arabic, current, onPick }: Readonly<{ arabic: boolean; current: string; onPick: (id: string) => void }>) {
+function GovernoratePicker({
+  arabic,
+  current,
+  onPick,
+}: Readonly<{ arabic: boolean; current: string; onPick: (id: string) => void }>) {
   return (
     <div dir={arabic ? 'rtl' : 'ltr'}>
       <h2 style={{ marginTop: 0, fontSize: 18 }}>{arabic ? 'اختر المحافظة النشطة' : 'Select Active Governorate'}</h2>
-      <ul role="listbox" aria-label={arabic ? 'المحافظات' : 'Governorates'} style={{ listStyle: 'none', padding: 0, margin: 0 }}>
+      <ul
+        role="listbox"
+        aria-label={arabic ? 'المحافظات' : 'Governorates'}
+        style={{ listStyle: 'none', padding: 0, margin: 0 }}
+      >
         {governorates.map((row) => {
           const selected = row.id === current;
           return (
             <li key={row.id} role="option" aria-selected={selected}>
-              <button type="button" onClick={() => onPick(row.id)} style={{ ...pickRowStyle, fontWeight: selected ? 700 : 400 }}>
+              <button
+                type="button"
+                onClick={() => onPick(row.id)}
+                style={{ ...pickRowStyle, fontWeight: selected ? 700 : 400 }}
+              >
                 <span style={{ flex: 1 }}>{arabic ? row.nameAr : row.nameEn}</span>
                 {selected ? <CheckIcon size={18} /> : null}
               </button>
@@ -135,7 +149,16 @@ function HelpSupportDialog({ arabic, onClose }: Readonly<{ arabic: boolean; onCl
           ? 'لأي استفسار، إبلاغ عن مشكلة فنية، أو تقديم اقتراح لتطوير خدمات النقل بمدينة بغداد والمحافظات، يمكنك التواصل معنا مباشرة عبر البريد الإلكتروني:'
           : 'For any inquiries, technical issue reports, or suggestions to improve transit services in Baghdad, please contact us at:'}
       </p>
-      <div style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '10px 12px', borderRadius: 10, background: 'rgba(128,128,128,0.12)' }}>
+      <div
+        style={{
+          display: 'flex',
+          gap: 8,
+          alignItems: 'center',
+          padding: '10px 12px',
+          borderRadius: 10,
+          background: 'rgba(128,128,128,0.12)',
+        }}
+      >
         <MailIcon size={18} style={{ flexShrink: 0 }} />
         <bdi dir="ltr" style={{ userSelect: 'text', fontFamily: MONO_FONT, overflowWrap: 'anywhere' }}>
           {appConfig.supportEmail}
@@ -150,4 +173,17 @@ function HelpSupportDialog({ arabic, onClose }: Readonly<{ arabic: boolean; onCl
   );
 }
 
-const pickRowStyle: CSSProperties = { display: 'flex', alignItems: 'center', width: '100%', minHeight: 44, padding: '12px 8px', background: 'none', border: 'none', color: 'inherit', fontFamily: 'inherit', fontSize: 'inherit', cursor: 'pointer', textAlign: 'start' };
+const pickRowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  width: '100%',
+  minHeight: 44,
+  padding: '12px 8px',
+  background: 'none',
+  border: 'none',
+  color: 'inherit',
+  fontFamily: 'inherit',
+  fontSize: 'inherit',
+  cursor: 'pointer',
+  textAlign: 'start',
+};

@@ -103,16 +103,21 @@ describe('SettingsScreenView', () => {
     const { container } = render(<SettingsScreenView {...props(overrides)} />);
     const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);
     const holders: HTMLElement[] = [];
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.textContent?.includes(text) && node.parentElement) holders.push(node.parentElement);
+    for (let node = walker.nextNode(); node; node = walker.nextNode())
+      if (node.textContent?.includes(text) && node.parentElement) holders.push(node.parentElement);
     expect(holders.length).toBeGreaterThan(0);
     for (const holder of holders) {
-      for (let element: HTMLElement | null = holder; element; element = element.parentElement) expect(element.style.fontFamily).not.toContain('Mono');
+      for (let element: HTMLElement | null = holder; element; element = element.parentElement)
+        expect(element.style.fontFamily).not.toContain('Mono');
     }
   });
 
   test('the handle and the version are left-to-right runs in the figures font', () => {
     const { container } = render(<SettingsScreenView {...props()} />);
-    const runs = [...container.querySelectorAll('bdi[dir="ltr"]')].map((element) => [element.textContent, (element as HTMLElement).style.fontFamily.includes('IBM Plex Mono')]);
+    const runs = [...container.querySelectorAll('bdi[dir="ltr"]')].map((element) => [
+      element.textContent,
+      (element as HTMLElement).style.fontFamily.includes('IBM Plex Mono'),
+    ]);
     expect(runs).toEqual([
       ['@mivano.app', true],
       [APP_VERSION, true],

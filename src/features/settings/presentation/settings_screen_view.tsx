@@ -142,23 +142,55 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
   );
   const general = (
     <Section key="general" title={t('عام', 'General')}>
-      <Row icon={<MapIcon />} title={t('خرائط بدون انترنت', 'Offline Maps')} subtitle={<OfflineSize tileCount={props.offlineTileCount} arabic={arabic} />} onTap={props.onOfflineMaps} />
-      <Row icon={<StarFilledIcon style={{ color: '#FFB300' }} />} title={t('الخطوط المفضلة', 'Favorite Routes')} subtitle={t('الخطوط المحفوظة لديك للوصول السريع', 'Your saved routes for quick access')} onTap={props.onFavoriteRoutes} />
-      <Row icon={<ListIcon />} title={t('مستكشف الخطوط', 'Lines Explorer')} subtitle={t('استعراض كافة خطوط النقل النشطة في بغداد', 'Explore all active transit lines in Baghdad')} onTap={props.onLinesExplorer} />
-      <SwitchRow icon={<BellIcon />} title={t('إشعارات الرحلة', 'Trip Notifications')} checked={tripNotifications} onChange={setTripNotifications} />
+      <Row
+        icon={<MapIcon />}
+        title={t('خرائط بدون انترنت', 'Offline Maps')}
+        subtitle={<OfflineSize tileCount={props.offlineTileCount} arabic={arabic} />}
+        onTap={props.onOfflineMaps}
+      />
+      <Row
+        icon={<StarFilledIcon style={{ color: '#FFB300' }} />}
+        title={t('الخطوط المفضلة', 'Favorite Routes')}
+        subtitle={t('الخطوط المحفوظة لديك للوصول السريع', 'Your saved routes for quick access')}
+        onTap={props.onFavoriteRoutes}
+      />
+      <Row
+        icon={<ListIcon />}
+        title={t('مستكشف الخطوط', 'Lines Explorer')}
+        subtitle={t('استعراض كافة خطوط النقل النشطة في بغداد', 'Explore all active transit lines in Baghdad')}
+        onTap={props.onLinesExplorer}
+      />
+      <SwitchRow
+        icon={<BellIcon />}
+        title={t('إشعارات الرحلة', 'Trip Notifications')}
+        checked={tripNotifications}
+        onChange={setTripNotifications}
+      />
       <SwitchRow
         icon={<BlurIcon />}
         title={t('تأثيرات الزجاج الضبابي', 'Glass Blur Effects')}
-        subtitle={t('إيقافها يحسن سرعة التطبيق وعدد الإطارات بشكل كبير في الهواتف القديمة', 'Disabling improves app speed and frames significantly on older devices')}
+        subtitle={t(
+          'إيقافها يحسن سرعة التطبيق وعدد الإطارات بشكل كبير في الهواتف القديمة',
+          'Disabling improves app speed and frames significantly on older devices',
+        )}
         checked={props.blurEffects}
         onChange={props.onBlurEffects}
       />
-      <Row icon={<CoinsIcon />} title={t('العملة والوحدات', 'Currency & Units')} trailing={<span>{t('د.ع · كم', 'IQD · km')}</span>} />
+      <Row
+        icon={<CoinsIcon />}
+        title={t('العملة والوحدات', 'Currency & Units')}
+        trailing={<span>{t('د.ع · كم', 'IQD · km')}</span>}
+      />
     </Section>
   );
   const support = (
     <Section key="support" title={t('الدعم', 'Support')}>
-      <Row icon={<HelpIcon />} title={t('المساعدة والدعم', 'Help & Support')} subtitle={t('التواصل مع المطور والأسئلة الشائعة', 'Contact developer & FAQ')} onTap={props.onHelp} />
+      <Row
+        icon={<HelpIcon />}
+        title={t('المساعدة والدعم', 'Help & Support')}
+        subtitle={t('التواصل مع المطور والأسئلة الشائعة', 'Contact developer & FAQ')}
+        onTap={props.onHelp}
+      />
       <Row
         icon={<InstagramIcon />}
         title={t('إنستغرام ميفانو', 'Instagram')}
@@ -166,7 +198,12 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
         tooltip={t('حساب إنستغرام الرسمي لميفانو', 'Mivano official Instagram profile')}
         onTap={props.onInstagram}
       />
-      <Row icon={<DownloadIcon />} title={t('تثبيت وتحميل التطبيق', 'Install & Download App')} subtitle={t('تحميل حزمة APK لأندرويد أو تثبيت PWA لآيفون', 'Download APK for Android or install PWA for iOS')} onTap={props.onInstall} />
+      <Row
+        icon={<DownloadIcon />}
+        title={t('تثبيت وتحميل التطبيق', 'Install & Download App')}
+        subtitle={t('تحميل حزمة APK لأندرويد أو تثبيت PWA لآيفون', 'Download APK for Android or install PWA for iOS')}
+        onTap={props.onInstall}
+      />
       <Row icon={<InfoIcon />} title={t('عن التطبيق', 'About App')} trailing={<Figures>{props.appVersion}</Figures>} />
     </Section>
   );
@@ -210,14 +247,27 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
           <SettingsIcon size={22} />
           <h1 style={titleStyle}>{t('الإعدادات', 'Settings')}</h1>
           {props.onClose ? (
-            <button type="button" className="q-icon-button" onClick={props.onClose} title={t('إغلاق الإعدادات', 'Close Settings')} aria-label={t('إغلاق الإعدادات', 'Close Settings')} style={iconButtonStyle}>
+            <button
+              type="button"
+              className="q-icon-button"
+              onClick={props.onClose}
+              title={t('إغلاق الإعدادات', 'Close Settings')}
+              aria-label={t('إغلاق الإعدادات', 'Close Settings')}
+              style={iconButtonStyle}
+            >
               <CloseIcon size={22} />
             </button>
           ) : null}
         </header>
       ) : (
         <header style={headerStyle}>
-          <button type="button" className="q-icon-button" onClick={props.onBack} aria-label={t('رجوع', 'Back')} style={iconButtonStyle}>
+          <button
+            type="button"
+            className="q-icon-button"
+            onClick={props.onBack}
+            aria-label={t('رجوع', 'Back')}
+            style={iconButtonStyle}
+          >
             <BackIcon size={22} />
           </button>
           <h1 style={titleStyle}>{t('الإعدادات', 'Settings')}</h1>
@@ -245,13 +295,29 @@ function Section({ title, children }: Readonly<{ title: string; children: ReactN
   );
 }
 
-function Row({ icon, title, subtitle, trailing, tooltip, onTap }: Readonly<{ icon: ReactNode; title: string; subtitle?: ReactNode; trailing?: ReactNode; tooltip?: string; onTap?: () => void }>) {
+function Row({
+  icon,
+  title,
+  subtitle,
+  trailing,
+  tooltip,
+  onTap,
+}: Readonly<{
+  icon: ReactNode;
+  title: string;
+  subtitle?: ReactNode;
+  trailing?: ReactNode;
+  tooltip?: string;
+  onTap?: () => void;
+}>) {
   const inner = (
     <>
       <span aria-hidden="true" style={iconStyle}>
         {icon}
       </span>
-      <span style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2, minWidth: 0 }}>
+      <span
+        style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2, minWidth: 0 }}
+      >
         <span style={{ fontWeight: 600 }}>{title}</span>
         {subtitle ? <span style={{ fontSize: 12, opacity: 0.7 }}>{subtitle}</span> : null}
       </span>
@@ -267,7 +333,19 @@ function Row({ icon, title, subtitle, trailing, tooltip, onTap }: Readonly<{ ico
   );
 }
 
-function SwitchRow({ icon, title, subtitle, checked, onChange }: Readonly<{ icon: ReactNode; title: string; subtitle?: string; checked: boolean; onChange: (next: boolean) => void }>) {
+function SwitchRow({
+  icon,
+  title,
+  subtitle,
+  checked,
+  onChange,
+}: Readonly<{
+  icon: ReactNode;
+  title: string;
+  subtitle?: string;
+  checked: boolean;
+  onChange: (next: boolean) => void;
+}>) {
   return (
     <label style={{ ...rowStyle, cursor: 'pointer' }}>
       <span aria-hidden="true" style={iconStyle}>
@@ -277,12 +355,29 @@ function SwitchRow({ icon, title, subtitle, checked, onChange }: Readonly<{ icon
         <span style={{ fontWeight: 600 }}>{title}</span>
         {subtitle ? <span style={{ fontSize: 12, opacity: 0.7 }}>{subtitle}</span> : null}
       </span>
-      <input type="checkbox" role="switch" className="q-switch" aria-label={title} checked={checked} onChange={(event) => onChange(event.target.checked)} />
+      <input
+        type="checkbox"
+        role="switch"
+        className="q-switch"
+        aria-label={title}
+        checked={checked}
+        onChange={(event) => onChange(event.target.checked)}
+      />
     </label>
   );
 }
 
-function Segmented<V extends string>({ label, value, onChange, options }: Readonly<{ label: string; value: V; onChange: (value: V) => void; options: readonly (readonly [V, ReactNode, string])[] }>) {
+function Segmented<V extends string>({
+  label,
+  value,
+  onChange,
+  options,
+}: Readonly<{
+  label: string;
+  value: V;
+  onChange: (value: V) => void;
+  options: readonly (readonly [V, ReactNode, string])[];
+}>) {
   return (
     <div role="radiogroup" aria-label={label} style={{ display: 'flex', gap: 6, padding: 8 }}>
       {options.map(([option, icon, text]) => (
@@ -303,7 +398,8 @@ function Segmented<V extends string>({ label, value, onChange, options }: Readon
             padding: '10px 8px',
             borderRadius: 10,
             border: '1px solid rgba(128,128,128,0.3)',
-            background: option === value ? 'color-mix(in srgb, var(--color-primary, #2ED573) 20%, transparent)' : 'transparent',
+            background:
+              option === value ? 'color-mix(in srgb, var(--color-primary, #2ED573) 20%, transparent)' : 'transparent',
             fontWeight: option === value ? 700 : 500,
           }}
         >
@@ -317,15 +413,53 @@ function Segmented<V extends string>({ label, value, onChange, options }: Readon
   );
 }
 
-const screenStyle: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', background: 'var(--page-background, inherit)', color: 'var(--color-on-surface, inherit)' };
-const headerStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 12, padding: 'calc(10px + env(safe-area-inset-top)) 16px 10px' };
+const screenStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  minHeight: '100vh',
+  background: 'var(--page-background, inherit)',
+  color: 'var(--color-on-surface, inherit)',
+};
+const headerStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: 'calc(10px + env(safe-area-inset-top)) 16px 10px',
+};
 const titleStyle: CSSProperties = { margin: 0, fontSize: 20, fontWeight: 700, flex: 1 };
-const iconButtonStyle: CSSProperties = { background: 'none', border: 'none', color: 'inherit', cursor: 'pointer', borderRadius: '50%' };
+const iconButtonStyle: CSSProperties = {
+  background: 'none',
+  border: 'none',
+  color: 'inherit',
+  cursor: 'pointer',
+  borderRadius: '50%',
+};
 const sectionTitleStyle: CSSProperties = { fontSize: 14, fontWeight: 600, opacity: 0.75, margin: '20px 4px 8px' };
-const cardStyle: CSSProperties = { background: 'var(--color-surface-container, rgba(128,128,128,0.08))', borderRadius: 16, overflow: 'hidden' };
-const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 14, padding: '14px 16px', minHeight: 52, width: '100%', boxSizing: 'border-box' };
+const cardStyle: CSSProperties = {
+  background: 'var(--color-surface-container, rgba(128,128,128,0.08))',
+  borderRadius: 16,
+  overflow: 'hidden',
+};
+const rowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 14,
+  padding: '14px 16px',
+  minHeight: 52,
+  width: '100%',
+  boxSizing: 'border-box',
+};
 // Only the family and size are inherited: the shorthand `font` would also reset the weights set after it.
-const buttonResetStyle: CSSProperties = { background: 'none', border: 'none', color: 'inherit', textAlign: 'start', cursor: 'pointer', fontFamily: 'inherit', fontSize: 'inherit' };
+const buttonResetStyle: CSSProperties = {
+  background: 'none',
+  border: 'none',
+  color: 'inherit',
+  textAlign: 'start',
+  cursor: 'pointer',
+  fontFamily: 'inherit',
+  fontSize: 'inherit',
+};
 const iconStyle: CSSProperties = { width: 24, display: 'inline-flex', justifyContent: 'center', flexShrink: 0 };
 const chipStyle: CSSProperties = {
   ...buttonResetStyle,

@@ -27,7 +27,12 @@ function vincentyMeters(a: LatLng, b: LatLng): number | undefined {
     const cos2SigmaM = cos2Alpha === 0 ? 0 : cosSigma - (2 * sinU1 * sinU2) / cos2Alpha;
     const C = (F / 16) * cos2Alpha * (4 + F * (4 - 3 * cos2Alpha));
     const previous = lambda;
-    lambda = L + (1 - C) * F * sinAlpha * (sigma + C * sinSigma * (cos2SigmaM + C * cosSigma * (-1 + 2 * cos2SigmaM * cos2SigmaM)));
+    lambda =
+      L +
+      (1 - C) *
+        F *
+        sinAlpha *
+        (sigma + C * sinSigma * (cos2SigmaM + C * cosSigma * (-1 + 2 * cos2SigmaM * cos2SigmaM)));
     if (Math.abs(lambda - previous) < 1e-12) {
       const u2 = (cos2Alpha * (A * A - B * B)) / (B * B);
       const bigA = 1 + (u2 / 16384) * (4096 + u2 * (-768 + u2 * (320 - 175 * u2)));
@@ -35,7 +40,10 @@ function vincentyMeters(a: LatLng, b: LatLng): number | undefined {
       const deltaSigma =
         bigB *
         sinSigma *
-        (cos2SigmaM + (bigB / 4) * (cosSigma * (-1 + 2 * cos2SigmaM * cos2SigmaM) - (bigB / 6) * cos2SigmaM * (-3 + 4 * sinSigma * sinSigma) * (-3 + 4 * cos2SigmaM * cos2SigmaM)));
+        (cos2SigmaM +
+          (bigB / 4) *
+            (cosSigma * (-1 + 2 * cos2SigmaM * cos2SigmaM) -
+              (bigB / 6) * cos2SigmaM * (-3 + 4 * sinSigma * sinSigma) * (-3 + 4 * cos2SigmaM * cos2SigmaM)));
       return B * bigA * (sigma - deltaSigma);
     }
   }
@@ -54,7 +62,9 @@ export function roundedDistanceMeters(a: LatLng, b: LatLng): number {
 function sphereMeters(a: LatLng, b: LatLng): number {
   const dLat = toRadians(b.latitude - a.latitude);
   const dLon = toRadians(b.longitude - a.longitude);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(toRadians(a.latitude)) * Math.cos(toRadians(b.latitude)) * Math.sin(dLon / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(toRadians(a.latitude)) * Math.cos(toRadians(b.latitude)) * Math.sin(dLon / 2) ** 2;
   return 2 * A * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
@@ -63,8 +73,11 @@ export function initialBearing(from: LatLng, to: LatLng): number {
   const phi1 = toRadians(from.latitude);
   const phi2 = toRadians(to.latitude);
   const dLambda = toRadians(to.longitude - from.longitude);
-  const theta = Math.atan2(Math.sin(dLambda) * Math.cos(phi2), Math.cos(phi1) * Math.sin(phi2) - Math.sin(phi1) * Math.cos(phi2) * Math.cos(dLambda));
-  return (((theta * 180) / Math.PI + 360) % 360 + 360) % 360;
+  const theta = Math.atan2(
+    Math.sin(dLambda) * Math.cos(phi2),
+    Math.cos(phi1) * Math.sin(phi2) - Math.sin(phi1) * Math.cos(phi2) * Math.cos(dLambda),
+  );
+  return ((((theta * 180) / Math.PI + 360) % 360) + 360) % 360;
 }
 
 const mod360 = (value: number) => ((value % 360) + 360) % 360;

@@ -21,7 +21,12 @@ function setup(start = 1_000_000) {
     clear: async () => void calls.push('clear'),
   };
   const service = new MemoryForegroundService();
-  const recorder = new GpsRecorderService({ location, session, foregroundService: new RecordingForegroundService(service), now: () => clock.now });
+  const recorder = new GpsRecorderService({
+    location,
+    session,
+    foregroundService: new RecordingForegroundService(service),
+    now: () => clock.now,
+  });
   return { clock, location, calls, service, recorder };
 }
 
@@ -72,7 +77,9 @@ describe('point filter', () => {
     recorder.acceptPosition(fix(secondPoint, 1000));
     const meters = 'meters' in input ? input.meters : 20;
     const dt = 'dt' in input ? input.dt : 1000;
-    recorder.acceptPosition(fix(toward(secondPoint, input.bearing, meters), 1000 + dt, 'speed' in input ? { speed: input.speed } : {}));
+    recorder.acceptPosition(
+      fix(toward(secondPoint, input.bearing, meters), 1000 + dt, 'speed' in input ? { speed: input.speed } : {}),
+    );
     expect(recorder.points).toHaveLength(count);
   });
 
@@ -122,7 +129,11 @@ describe('recording', () => {
     const { recorder, location, service } = setup();
     expect(await recorder.start()).toBe(true);
     expect(location.watchCalls).toEqual([RECORDING_STREAM]);
-    expect(service.starts[0]).toMatchObject({ serviceId: 1001, channel: { id: 'gps_recording_channel', importance: 2 }, title: 'تسجيل المسار جارٍ...' });
+    expect(service.starts[0]).toMatchObject({
+      serviceId: 1001,
+      channel: { id: 'gps_recording_channel', importance: 2 },
+      title: 'تسجيل المسار جارٍ...',
+    });
     recorder.stop();
     await Promise.resolve();
     const failing = setup();

@@ -1,4 +1,10 @@
-import { deviceLocation, type DevicePosition, type LocationPort, type PositionStreamOptions, type PositionSubscription } from '@/core/platform/location';
+import {
+  deviceLocation,
+  type DevicePosition,
+  type LocationPort,
+  type PositionStreamOptions,
+  type PositionSubscription,
+} from '@/core/platform/location';
 import { activeGpsSessionStore, type RecordingSessionSink } from '../data/active_gps_session_store';
 import { angleDifference, initialBearing, roundedDistanceMeters } from './geo_math';
 import type { GpsPoint } from './gps_point';
@@ -143,7 +149,8 @@ export class GpsRecorderService {
 
   get distanceKm(): number {
     let meters = 0;
-    for (let i = 1; i < this.points.length; i += 1) meters += roundedDistanceMeters(this.points[i - 1]!, this.points[i]!);
+    for (let i = 1; i < this.points.length; i += 1)
+      meters += roundedDistanceMeters(this.points[i - 1]!, this.points[i]!);
     return meters / 1000;
   }
 
@@ -171,13 +178,23 @@ export class GpsRecorderService {
   /** @internal The point filter; true when the position itself was appended. */
   acceptPosition(position: DevicePosition): boolean {
     if (position.accuracy > MAX_ACCURACY_M) return false;
-    const point: GpsPoint = { latitude: position.latitude, longitude: position.longitude, timestampMs: position.timestampMs, accuracy: position.accuracy };
+    const point: GpsPoint = {
+      latitude: position.latitude,
+      longitude: position.longitude,
+      timestampMs: position.timestampMs,
+      accuracy: position.accuracy,
+    };
     const last = this.points[this.points.length - 1];
     if (!last) return this.append(point);
     const d = roundedDistanceMeters(last, point);
     const dt = Math.max(1, Math.abs(Math.trunc(point.timestampMs - last.timestampMs)));
     const v = d / (dt / 1000);
-    if ((dt > BURST_WINDOW_MS && v > MAX_SPEED_MPS) || (dt <= BURST_WINDOW_MS && d > MAX_BURST_MOVE_M) || d < MIN_MOVE_M) return false;
+    if (
+      (dt > BURST_WINDOW_MS && v > MAX_SPEED_MPS) ||
+      (dt <= BURST_WINDOW_MS && d > MAX_BURST_MOVE_M) ||
+      d < MIN_MOVE_M
+    )
+      return false;
     if (this.points.length < 2) return this.append(point);
     const speed = position.speed !== undefined && position.speed > 0 ? position.speed : v;
     if (!(speed * 3.6 > TURN_CHECK_KMH)) return this.append(point);
@@ -188,7 +205,10 @@ export class GpsRecorderService {
       return this.append(point);
     }
     const candidate = this.turnCandidate;
-    if (candidate && angleDifference(initialBearing(last, candidate), initialBearing(candidate, point)) < TURN_CONFIRM_DEG) {
+    if (
+      candidate &&
+      angleDifference(initialBearing(last, candidate), initialBearing(candidate, point)) < TURN_CONFIRM_DEG
+    ) {
       this.turnCandidate = undefined;
       this.append(candidate);
       return this.append(point);

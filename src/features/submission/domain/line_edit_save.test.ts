@@ -3,9 +3,23 @@ import { describe, expect, test, vi } from 'vitest';
 import type { AuthUser } from '@/core/cloud/auth_state';
 import type { TransitLine } from '@/features/lines';
 import { sampleLine } from '@/features/lines/testing/samples';
-import { directSaveLine, EDIT_MESSAGES, editProposalDocument, editRouteOffline, LineEditSaver, type LineEditForm } from './line_edit_save';
+import {
+  directSaveLine,
+  EDIT_MESSAGES,
+  editProposalDocument,
+  editRouteOffline,
+  LineEditSaver,
+  type LineEditForm,
+} from './line_edit_save';
 
-const line = sampleLine({ id: 'l7', nameAr: 'قديم', vehicleTypes: ['bus', 'minibus'], fareIqd: 1000, unreviewedNotesCount: 3, nameEn: 'Old' });
+const line = sampleLine({
+  id: 'l7',
+  nameAr: 'قديم',
+  vehicleTypes: ['bus', 'minibus'],
+  fareIqd: 1000,
+  unreviewedNotesCount: 3,
+  nameEn: 'Old',
+});
 const path = [
   { latitude: 33.3, longitude: 44.4 },
   { latitude: 33.31, longitude: 44.41 },
@@ -26,7 +40,15 @@ const rider: AuthUser = { uid: 'u1', isAnonymous: false, email: 'r@example.org',
 describe('what a save writes', () => {
   test('a direct save keeps every vehicle type and every other field, sanitises the texts and keeps the real fare', () => {
     const saved = directSaveLine(line, form(), new Date(5));
-    expect(saved).toMatchObject({ id: 'l7', nameAr: 'الشعب - العلاوي', nameEn: 'Old', vehicleTypes: ['bus', 'minibus'], fareIqd: 1250.5, unreviewedNotesCount: 0, polyline: path });
+    expect(saved).toMatchObject({
+      id: 'l7',
+      nameAr: 'الشعب - العلاوي',
+      nameEn: 'Old',
+      vehicleTypes: ['bus', 'minibus'],
+      fareIqd: 1250.5,
+      unreviewedNotesCount: 0,
+      polyline: path,
+    });
     expect(saved.distanceMeters).toBeCloseTo(1447, -1);
     expect(Number.isInteger(saved.distanceMeters)).toBe(true);
   });
@@ -35,19 +57,43 @@ describe('what a save writes', () => {
     ['1250.5', 1250],
     ['abc', 1000],
     ['', 1000],
-  ])('a proposal with the fare text %j carries the whole fare %d, its parent, the stops, notes and the notes it applies', (fareText, fare) => {
-    const { id, data } = editProposalDocument(line, form({ fareText, appliedNoteIds: ['n1'] }), 'u1', 99);
-    expect(id).toBe('edit_l7_99');
-    expect(data).toMatchObject({ user_id: 'u1', vehicle_type: 'bus', proposed_name: 'الشعب - العلاوي', fare_iqd: fare, parent_route_id: 'l7', local_id: id, intermediate_stops: ['النسر'], applied_note_ids: ['n1'], status: 'pending', recording_duration_seconds: 0 });
-    expect(data['notes']).toEqual([{ id: '1', type: 'general', target_point_label: null, text: 'عبر فلسطين' }]);
-    expect(data).not.toHaveProperty('custom_vehicle_name');
-  });
+  ])(
+    'a proposal with the fare text %j carries the whole fare %d, its parent, the stops, notes and the notes it applies',
+    (fareText, fare) => {
+      const { id, data } = editProposalDocument(line, form({ fareText, appliedNoteIds: ['n1'] }), 'u1', 99);
+      expect(id).toBe('edit_l7_99');
+      expect(data).toMatchObject({
+        user_id: 'u1',
+        vehicle_type: 'bus',
+        proposed_name: 'الشعب - العلاوي',
+        fare_iqd: fare,
+        parent_route_id: 'l7',
+        local_id: id,
+        intermediate_stops: ['النسر'],
+        applied_note_ids: ['n1'],
+        status: 'pending',
+        recording_duration_seconds: 0,
+      });
+      expect(data['notes']).toEqual([{ id: '1', type: 'general', target_point_label: null, text: 'عبر فلسطين' }]);
+      expect(data).not.toHaveProperty('custom_vehicle_name');
+    },
+  );
 });
 
 describe('LineEditSaver', () => {
-  const saver = (user: AuthUser | undefined, admin = { saveRoute: vi.fn(async (_line: TransitLine) => {}), applyNotes: vi.fn(async (_id: string, _ids?: readonly string[]) => {}) }) => ({
+  const saver = (
+    user: AuthUser | undefined,
+    admin = {
+      saveRoute: vi.fn(async (_line: TransitLine) => {}),
+      applyNotes: vi.fn(async (_id: string, _ids?: readonly string[]) => {}),
+    },
+  ) => ({
     admin,
-    saver: new LineEditSaver({ currentUser: () => user, readyFirestore: async () => undefined as Firestore | undefined, admin }),
+    saver: new LineEditSaver({
+      currentUser: () => user,
+      readyFirestore: async () => undefined as Firestore | undefined,
+      admin,
+    }),
   });
 
   test.each([
@@ -67,17 +113,29 @@ describe('LineEditSaver', () => {
     [['n2'], ['n2']],
   ])('an administrator save with the notes %j ticked applies exactly %j', async (ticked, applied) => {
     const { saver: s, admin } = saver(rider);
-    expect(await s.save(line, form({ appliedNoteIds: ticked }), true)).toEqual({ ok: true, message: EDIT_MESSAGES.saved });
+    expect(await s.save(line, form({ appliedNoteIds: ticked }), true)).toEqual({
+      ok: true,
+      message: EDIT_MESSAGES.saved,
+    });
     expect(admin.saveRoute.mock.calls[0]![0]).toMatchObject({ vehicleTypes: ['bus', 'minibus'] });
     if (applied) expect(admin.applyNotes).toHaveBeenCalledWith('l7', applied);
     else expect(admin.applyNotes).not.toHaveBeenCalled();
   });
 
   test('a save the server refuses says so; a failed note marking still counts as saved', async () => {
-    const refused = saver(rider, { saveRoute: vi.fn(async () => Promise.reject(new Error('Missing or insufficient permissions.'))), applyNotes: vi.fn(async () => {}) });
-    expect(await refused.saver.save(line, form({ appliedNoteIds: ['n1'] }), true)).toEqual({ ok: false, message: `${EDIT_MESSAGES.errorPrefix}Missing or insufficient permissions.` });
+    const refused = saver(rider, {
+      saveRoute: vi.fn(async () => Promise.reject(new Error('Missing or insufficient permissions.'))),
+      applyNotes: vi.fn(async () => {}),
+    });
+    expect(await refused.saver.save(line, form({ appliedNoteIds: ['n1'] }), true)).toEqual({
+      ok: false,
+      message: `${EDIT_MESSAGES.errorPrefix}Missing or insufficient permissions.`,
+    });
     expect(refused.admin.applyNotes).not.toHaveBeenCalled();
-    const notes = saver(rider, { saveRoute: vi.fn(async () => {}), applyNotes: vi.fn(async () => Promise.reject(new Error('x'))) });
+    const notes = saver(rider, {
+      saveRoute: vi.fn(async () => {}),
+      applyNotes: vi.fn(async () => Promise.reject(new Error('x'))),
+    });
     expect((await notes.saver.save(line, form({ appliedNoteIds: ['n1'] }), true)).ok).toBe(true);
   });
 });

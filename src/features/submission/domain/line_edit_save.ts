@@ -53,7 +53,12 @@ export function directSaveLine(line: TransitLine, form: LineEditForm, now: Date)
 }
 
 /** The edit proposal document `submissions/edit_<line id>_<ms>`. */
-export function editProposalDocument(line: TransitLine, form: LineEditForm, uid: string, nowMs: number): { id: string; data: Record<string, unknown> } {
+export function editProposalDocument(
+  line: TransitLine,
+  form: LineEditForm,
+  uid: string,
+  nowMs: number,
+): { id: string; data: Record<string, unknown> } {
   const id = `edit_${line.id}_${nowMs}`;
   return {
     id,
@@ -120,7 +125,8 @@ export class LineEditSaver {
       if (adminDirect) {
         await this.deps.admin.saveRoute(directSaveLine(line, form, this.now()));
         // Only the notes this edit answers; the others stay pending. A failure here leaves the save done.
-        if (form.appliedNoteIds.length > 0) await this.deps.admin.applyNotes(line.id, form.appliedNoteIds).catch(() => undefined);
+        if (form.appliedNoteIds.length > 0)
+          await this.deps.admin.applyNotes(line.id, form.appliedNoteIds).catch(() => undefined);
         return { ok: true, message: EDIT_MESSAGES.saved };
       }
       const db = await this.deps.readyFirestore();

@@ -67,8 +67,21 @@ describe.skipIf(!hasFirestoreEmulator() || !hosts().authHost)('line proposals ag
     const connectivity = new FakeConnectivity();
     if (!online) connectivity.kinds = ['none'];
     const cleared: string[] = [];
-    const submitter = new ProposalSubmitter({ facade, connectivity, store, session: { clear: async () => void cleared.push('clear') }, now: () => NOW });
-    const sync = new RouteSyncService({ store, facade, connectivity, setInterval: () => 0, setTimeout: () => 0, clearTimeout: () => {} });
+    const submitter = new ProposalSubmitter({
+      facade,
+      connectivity,
+      store,
+      session: { clear: async () => void cleared.push('clear') },
+      now: () => NOW,
+    });
+    const sync = new RouteSyncService({
+      store,
+      facade,
+      connectivity,
+      setInterval: () => 0,
+      setTimeout: () => 0,
+      clearTimeout: () => {},
+    });
     return { store, connectivity, submitter, sync, cleared };
   }
   async function stored(id: string) {
@@ -85,7 +98,7 @@ describe.skipIf(!hasFirestoreEmulator() || !hosts().authHost)('line proposals ag
       submitted_at: (data['submitted_at'] as Timestamp).toMillis(),
     };
 
-  test('online: the whole proposal is written under the rider\'s uid, and the local copy waits to confirm it', async () => {
+  test("online: the whole proposal is written under the rider's uid, and the local copy waits to confirm it", async () => {
     const { submitter, store, sync, cleared } = await device(true);
     const outcome = await submitter.submit(FORM);
     expect(outcome).toMatchObject({ sent: true, localId: `local_${NOW}` });
@@ -93,13 +106,30 @@ describe.skipIf(!hasFirestoreEmulator() || !hosts().authHost)('line proposals ag
     expect(outcome.message).toContain('بغداد');
     const written = plain(await stored(`local_${NOW}`));
     expect(written).toEqual({
-      user_id: uid, vehicle_type: 'Custom', custom_vehicle_name: 'ستوتة', proposed_name: 'البياع - العلاوي', start_area: 'البياع', end_area: 'العلاوي',
-      intermediate_stops: ['ساحة النسر'], fare_iqd: 750, recorded_polyline: [[33.2597, 44.3407], [33.3081, 44.3732]],
-      notes: [{ id: '1', type: 'point', target_point_label: 'ساحة النسر', text: 'زحام صباحاً' }], status: 'pending', submitted_at: NOW,
-      recording_duration_seconds: expect.any(Number), total_distance_km: expect.any(Number), local_id: `local_${NOW}`,
+      user_id: uid,
+      vehicle_type: 'Custom',
+      custom_vehicle_name: 'ستوتة',
+      proposed_name: 'البياع - العلاوي',
+      start_area: 'البياع',
+      end_area: 'العلاوي',
+      intermediate_stops: ['ساحة النسر'],
+      fare_iqd: 750,
+      recorded_polyline: [
+        [33.2597, 44.3407],
+        [33.3081, 44.3732],
+      ],
+      notes: [{ id: '1', type: 'point', target_point_label: 'ساحة النسر', text: 'زحام صباحاً' }],
+      status: 'pending',
+      submitted_at: NOW,
+      recording_duration_seconds: expect.any(Number),
+      total_distance_km: expect.any(Number),
+      local_id: `local_${NOW}`,
     });
     expect(cleared).toEqual(['clear']);
-    expect(await store.getRoute(`local_${NOW}`)).toMatchObject({ syncState: 'pending', proposedName: '<b>البياع</b> -  العلاوي' });
+    expect(await store.getRoute(`local_${NOW}`)).toMatchObject({
+      syncState: 'pending',
+      proposedName: '<b>البياع</b> -  العلاوي',
+    });
     await sync.syncPending();
     expect(await store.getRoute(`local_${NOW}`)).toMatchObject({ syncState: 'synced' });
   });
@@ -113,11 +143,20 @@ describe.skipIf(!hasFirestoreEmulator() || !hosts().authHost)('line proposals ag
     connectivity.kinds = ['wifi'];
     await sync.syncPending();
     const uploaded = plain(await stored(`local_${NOW}`));
-    expect(uploaded).toMatchObject({ user_id: uid, vehicle_type: 'Custom', custom_vehicle_name: 'ستوتة', intermediate_stops: ['ساحة النسر'], notes: [{ text: 'زحام صباحاً' }], status: 'pending' });
+    expect(uploaded).toMatchObject({
+      user_id: uid,
+      vehicle_type: 'Custom',
+      custom_vehicle_name: 'ستوتة',
+      intermediate_stops: ['ساحة النسر'],
+      notes: [{ text: 'زحام صباحاً' }],
+      status: 'pending',
+    });
     expect(uploaded).not.toHaveProperty('synced_at');
 
     // An administrator rejects it; a second device copy (a requeue) must not bring it back as pending.
-    await env.withSecurityRulesDisabled(async (context) => updateDoc(doc(context.firestore(), 'submissions', `local_${NOW}`), { status: 'rejected' }));
+    await env.withSecurityRulesDisabled(async (context) =>
+      updateDoc(doc(context.firestore(), 'submissions', `local_${NOW}`), { status: 'rejected' }),
+    );
     await store.updateSyncState(`local_${NOW}`, 'pending', { uploadAttempts: 0 });
     await sync.syncPending();
     expect((await stored(`local_${NOW}`))?.['status']).toBe('rejected');

@@ -29,7 +29,12 @@ function setup(options: { user?: boolean; saveFails?: boolean } = {}) {
   const calls: string[] = [];
   const submitter = new ProposalSubmitter({
     // The cloud never comes up here: every proposal goes through the local copy.
-    facade: { isReady: false, ensureReady: async () => false, firestoreOrNull: undefined, currentUserOrNull: options.user === false ? undefined : ({ uid: 'guest-1' } as User) },
+    facade: {
+      isReady: false,
+      ensureReady: async () => false,
+      firestoreOrNull: undefined,
+      currentUserOrNull: options.user === false ? undefined : ({ uid: 'guest-1' } as User),
+    },
     connectivity: new FakeConnectivity(),
     store: {
       async saveRoute(route) {
@@ -51,8 +56,20 @@ describe('ProposalSubmitter without the cloud', () => {
     expect(outcome.sent).toBe(false);
     expect(outcome.message).toContain('البصرة');
     expect(outcome.message).not.toContain('فوراً');
-    expect(saved[0]).toMatchObject({ localId: 'local_1800000000000', syncState: 'pending', vehicleType: 'kdah', recordingDurationSeconds: 600, totalDistanceKm: 1.25, userId: 'guest-1' });
-    expect(saved[0]?.proposal).toMatchObject({ vehicle_type: 'Kia', custom_vehicle_name: null, user_id: 'guest-1', fare_iqd: 500 });
+    expect(saved[0]).toMatchObject({
+      localId: 'local_1800000000000',
+      syncState: 'pending',
+      vehicleType: 'kdah',
+      recordingDurationSeconds: 600,
+      totalDistanceKm: 1.25,
+      userId: 'guest-1',
+    });
+    expect(saved[0]?.proposal).toMatchObject({
+      vehicle_type: 'Kia',
+      custom_vehicle_name: null,
+      user_id: 'guest-1',
+      fare_iqd: 500,
+    });
     expect(calls).toEqual(['clear']);
   });
 
@@ -66,7 +83,12 @@ describe('ProposalSubmitter without the cloud', () => {
     ['nobody signed in', { user: false }, FORM, MESSAGE_SIGN_IN_FIRST],
     ['no path', {}, { ...FORM, path: [] }, MESSAGE_NO_PATH],
     // The upload service refuses lines under 300 m: kept offline, this one would never be sent.
-    ['a path the upload would refuse', {}, { ...FORM, path: FORM.path.slice(0, 1) }, `${UNSENDABLE_PREFIX}المسار قصير جداً (نقاط أقل من 2)`],
+    [
+      'a path the upload would refuse',
+      {},
+      { ...FORM, path: FORM.path.slice(0, 1) },
+      `${UNSENDABLE_PREFIX}المسار قصير جداً (نقاط أقل من 2)`,
+    ],
   ] as const)('refuses with %s and saves nothing', async (_, options, form, message) => {
     const restore = replaceLogSink(() => undefined);
     const { submitter, saved, calls } = setup(options);

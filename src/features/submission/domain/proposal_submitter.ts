@@ -3,9 +3,21 @@ import { doc, setDoc, type Firestore } from 'firebase/firestore';
 import { firebaseFacade } from '@/core/cloud/firebase_facade';
 import { log } from '@/core/logging/log';
 import { capacitorConnectivity, isOnlineConnection, type ConnectivityPort } from '@/core/platform/connectivity';
-import { hiveLocalRouteStore, proposalCloudDocument, validateRoute, validationIssueText, type LocalRoute } from '@/features/lines';
+import {
+  hiveLocalRouteStore,
+  proposalCloudDocument,
+  validateRoute,
+  validationIssueText,
+  type LocalRoute,
+} from '@/features/lines';
 import { activeGpsSessionStore } from '../data/active_gps_session_store';
-import { buildProposal, localCopyOf, proposalGovernorate, proposalProblem, type ProposalForm } from './route_submission';
+import {
+  buildProposal,
+  localCopyOf,
+  proposalGovernorate,
+  proposalProblem,
+  type ProposalForm,
+} from './route_submission';
 
 export const SUBMISSIONS = 'submissions';
 export const MESSAGE_SIGN_IN_FIRST = 'يرجى تسجيل الدخول أو المتابعة كضيف قبل إرسال المسار';
@@ -16,7 +28,12 @@ export const UNSENDABLE_PREFIX = 'لا يمكن حفظ المسار لإرسال
 export const CLOUD_WRITE_LIMIT_MS = 10_000;
 
 export type ProposalSubmitterDeps = Readonly<{
-  facade: Readonly<{ isReady: boolean; ensureReady(): Promise<boolean>; firestoreOrNull: Firestore | undefined; currentUserOrNull: User | undefined }>;
+  facade: Readonly<{
+    isReady: boolean;
+    ensureReady(): Promise<boolean>;
+    firestoreOrNull: Firestore | undefined;
+    currentUserOrNull: User | undefined;
+  }>;
   connectivity: ConnectivityPort;
   store: Readonly<{ saveRoute(route: LocalRoute): Promise<unknown> }>;
   session: Readonly<{ clear(): Promise<void> }>;
@@ -69,7 +86,8 @@ export class ProposalSubmitter {
     const localCopy = localCopyOf(form, proposal, new Date(nowMs));
     const sent = await this.writeToCloud(proposal.local_id, proposalCloudDocument(proposal, user.uid));
     const validation = validateRoute(localCopy);
-    if (!sent && !validation.valid) throw new ProposalRefused(UNSENDABLE_PREFIX + validation.issues.map(validationIssueText).join('، '));
+    if (!sent && !validation.valid)
+      throw new ProposalRefused(UNSENDABLE_PREFIX + validation.issues.map(validationIssueText).join('، '));
     try {
       await this.deps.store.saveRoute(localCopy);
     } catch (error) {

@@ -16,7 +16,12 @@ describe('RecordingForegroundService', () => {
         serviceId: 1001,
         title: 'تسجيل المسار جارٍ...',
         text: 'التطبيق يسجّل موقعك — يمكنك إغلاق الشاشة بأمان',
-        channel: { id: 'gps_recording_channel', name: 'تسجيل مسار GPS', description: 'يُستخدم أثناء تسجيل خط المواصلات', importance: 2 },
+        channel: {
+          id: 'gps_recording_channel',
+          name: 'تسجيل مسار GPS',
+          description: 'يُستخدم أثناء تسجيل خط المواصلات',
+          importance: 2,
+        },
         smallIcon: 'ic_notification',
         silent: true,
         location: true,

@@ -1,4 +1,8 @@
-import { foregroundService as platformService, type ForegroundServicePort, type ForegroundServiceStart } from '@/core/platform/foreground_service';
+import {
+  foregroundService as platformService,
+  type ForegroundServicePort,
+  type ForegroundServiceStart,
+} from '@/core/platform/foreground_service';
 import { log } from '@/core/logging/log';
 
 export const RECORDING_CHANNEL_ID = 'gps_recording_channel';
@@ -8,7 +12,12 @@ const RECORDING_START: ForegroundServiceStart = {
   serviceId: RECORDING_SERVICE_ID,
   title: 'تسجيل المسار جارٍ...',
   text: 'التطبيق يسجّل موقعك — يمكنك إغلاق الشاشة بأمان',
-  channel: { id: RECORDING_CHANNEL_ID, name: 'تسجيل مسار GPS', description: 'يُستخدم أثناء تسجيل خط المواصلات', importance: 2 },
+  channel: {
+    id: RECORDING_CHANNEL_ID,
+    name: 'تسجيل مسار GPS',
+    description: 'يُستخدم أثناء تسجيل خط المواصلات',
+    importance: 2,
+  },
   smallIcon: 'ic_notification',
   silent: true,
   location: true,

@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { conversionStops, defaultCentre, routeLinePoints } from './route_map_rules';
 
 const points = (n: number) => Array.from({ length: n }, (_, i) => ({ latitude: 33 + i / 1000, longitude: 44 }));
-const indicesOf = (taken: readonly { latitude: number }[]) => taken.map((point) => Math.round((point.latitude - 33) * 1000));
+const indicesOf = (taken: readonly { latitude: number }[]) =>
+  taken.map((point) => Math.round((point.latitude - 33) * 1000));
 
 describe('conversion of a recording into stops', () => {
   test.each([
@@ -19,9 +20,24 @@ describe('conversion of a recording into stops', () => {
 
 describe('the default centre', () => {
   test.each([
-    { name: 'a known position wins', known: { latitude: 30.5, longitude: 47.8 }, governorate: 'baghdad', centre: { latitude: 30.5, longitude: 47.8 } },
-    { name: "the governorate's centre", known: undefined, governorate: 'basra', centre: { latitude: 30.5081, longitude: 47.7835 } },
-    { name: 'an unknown governorate', known: undefined, governorate: 'atlantis', centre: { latitude: 33.3152, longitude: 44.3661 } },
+    {
+      name: 'a known position wins',
+      known: { latitude: 30.5, longitude: 47.8 },
+      governorate: 'baghdad',
+      centre: { latitude: 30.5, longitude: 47.8 },
+    },
+    {
+      name: "the governorate's centre",
+      known: undefined,
+      governorate: 'basra',
+      centre: { latitude: 30.5081, longitude: 47.7835 },
+    },
+    {
+      name: 'an unknown governorate',
+      known: undefined,
+      governorate: 'atlantis',
+      centre: { latitude: 33.3152, longitude: 44.3661 },
+    },
   ])('$name', ({ known, governorate, centre }) => {
     expect(defaultCentre(known, governorate)).toEqual(centre);
   });

@@ -30,7 +30,11 @@ export function conversionStops(path: readonly LatLng[]): LatLng[] {
 }
 
 /** The line drawn on the route map: in Live GPS it reaches on to the rider's live position. */
-export function routeLinePoints(path: readonly LatLng[], manualMode: boolean, live: LatLng | undefined): readonly LatLng[] {
+export function routeLinePoints(
+  path: readonly LatLng[],
+  manualMode: boolean,
+  live: LatLng | undefined,
+): readonly LatLng[] {
   if (manualMode || !live || path.length === 0) return path;
   return [...path, live];
 }

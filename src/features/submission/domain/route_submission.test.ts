@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { angleDifference, estimateDistanceKm, initialBearing, roundedDistanceMeters } from './geo_math';
-import { buildProposal, pathAfterStop, MESSAGE_BAD_FARE, MESSAGE_MISSING_FIELDS, MESSAGE_NO_PATH, MESSAGE_NO_VEHICLE, parseFare, proposalFigures, proposalProblem, sanitizeSubmissionText, type ProposalForm } from './route_submission';
+import {
+  buildProposal,
+  pathAfterStop,
+  MESSAGE_BAD_FARE,
+  MESSAGE_MISSING_FIELDS,
+  MESSAGE_NO_PATH,
+  MESSAGE_NO_VEHICLE,
+  parseFare,
+  proposalFigures,
+  proposalProblem,
+  sanitizeSubmissionText,
+  type ProposalForm,
+} from './route_submission';
 import { accuracyReadout, formatElapsed } from './recording_panel_texts';
 import { confirmNote } from './submission_note';
 import { SUBMISSION_VEHICLE_TYPES, vehicleDocumentText, vehicleLineType } from './submission_vehicle_type';
@@ -26,7 +38,12 @@ describe('geometry', () => {
     expect(roundedDistanceMeters({ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 0 })).toBe(110574);
     expect(roundedDistanceMeters({ latitude: 33, longitude: 44 }, { latitude: 33, longitude: 44 })).toBe(0);
     expect(initialBearing({ latitude: 33, longitude: 44 }, { latitude: 33, longitude: 43.9 })).toBeCloseTo(270.03, 1);
-    expect([angleDifference(350, 10), angleDifference(10, 350), angleDifference(0, 180), angleDifference(-720, 90)]).toEqual([20, 20, 180, 90]);
+    expect([
+      angleDifference(350, 10),
+      angleDifference(10, 350),
+      angleDifference(0, 180),
+      angleDifference(-720, 90),
+    ]).toEqual([20, 20, 180, 90]);
     expect(estimateDistanceKm([{ latitude: 0, longitude: 0 }])).toBe(0);
   });
 });
@@ -72,7 +89,9 @@ describe('proposal texts and figures', () => {
     ];
     expect(roundedDistanceMeters(tenKm[0]!, tenKm[1]!)).toBe(10000);
     expect(proposalFigures({ ...FORM, path: tenKm })).toEqual({ km: 10, seconds: 1440 });
-    expect(proposalFigures({ ...FORM, manualMode: false, recordedDistanceKm: 3.2, recordedElapsedMs: 61_999 })).toEqual({ km: 3.2, seconds: 61 });
+    expect(proposalFigures({ ...FORM, manualMode: false, recordedDistanceKm: 3.2, recordedElapsedMs: 61_999 })).toEqual(
+      { km: 3.2, seconds: 61 },
+    );
   });
 
   it('names the vehicle by its document text and keeps a custom name only for a custom vehicle', () => {
@@ -81,13 +100,25 @@ describe('proposal texts and figures', () => {
     const ids = { userId: 'u1', nowMs: 1_700_000_000_123 };
     expect(buildProposal({ ...FORM, customVehicleName: 'x' }, ids).custom_vehicle_name).toBeNull();
     const custom = buildProposal({ ...FORM, vehicle: 'other' }, ids);
-    expect([custom.custom_vehicle_name, custom.local_id, custom.submitted_at]).toEqual(['', 'local_1700000000123', '2023-11-14T22:13:20.123Z']);
+    expect([custom.custom_vehicle_name, custom.local_id, custom.submitted_at]).toEqual([
+      '',
+      'local_1700000000123',
+      '2023-11-14T22:13:20.123Z',
+    ]);
   });
 
   it.each([
     ['blanks only', { type: 'general', text: '   ' }, undefined],
-    ['a general note has no target', { type: 'general', text: ' busy ' }, { id: '5', type: 'general', targetPointLabel: undefined, text: 'busy' }],
-    ['a point note keeps its label', { type: 'point', text: 'yellow' }, { id: '5', type: 'point', targetPointLabel: 'Start', text: 'yellow' }],
+    [
+      'a general note has no target',
+      { type: 'general', text: ' busy ' },
+      { id: '5', type: 'general', targetPointLabel: undefined, text: 'busy' },
+    ],
+    [
+      'a point note keeps its label',
+      { type: 'point', text: 'yellow' },
+      { id: '5', type: 'point', targetPointLabel: 'Start', text: 'yellow' },
+    ],
   ] as const)('confirms a note: %s', (_, input, note) => {
     expect(confirmNote({ ...input, pointLabel: 'Start', nowMs: 5 })).toEqual(note);
   });
@@ -120,7 +151,12 @@ describe('Stop & Save', () => {
     { latitude: 33.31, longitude: 44.41 },
   ];
   it.each([
-    ['recorded points replace a drawn path', [{ latitude: 1, longitude: 2 }], drawn, { path: [{ latitude: 1, longitude: 2 }], manualMode: false }],
+    [
+      'recorded points replace a drawn path',
+      [{ latitude: 1, longitude: 2 }],
+      drawn,
+      { path: [{ latitude: 1, longitude: 2 }], manualMode: false },
+    ],
     ['nothing recorded keeps the drawn path as a drawing', [], drawn, { path: drawn, manualMode: true }],
     ['nothing at all stays on the map step', [], [], undefined],
   ] as const)('%s', (_, recorded, current, outcome) => {

@@ -8,7 +8,11 @@ import { vehicleDocumentText, vehicleLineType, type SubmissionVehicleType } from
 export const DRAWN_SPEED_KMH = 25;
 
 /** Removes tag-like runs, folds white space to one blank, trims. */
-export const sanitizeSubmissionText = (text: string): string => text.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim();
+export const sanitizeSubmissionText = (text: string): string =>
+  text
+    .replace(/<[^>]*>/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
 
 const ARABIC_INDIC = /[\u0660-\u0669\u06F0-\u06F9]/g;
 const westernDigits = (text: string) => text.replace(ARABIC_INDIC, (digit) => String((digit.charCodeAt(0) & 0xf) % 10));
@@ -117,7 +121,11 @@ export function localCopyOf(form: ProposalForm, proposal: ProposalDocument, now:
 export type StopOutcome = Readonly<{ path: readonly LatLng[]; manualMode: boolean }> | undefined;
 
 /** undefined when there is neither a recorded point nor a drawn path. */
-export function pathAfterStop(recorded: readonly LatLng[], current: readonly LatLng[], manualMode: boolean): StopOutcome {
+export function pathAfterStop(
+  recorded: readonly LatLng[],
+  current: readonly LatLng[],
+  manualMode: boolean,
+): StopOutcome {
   if (recorded.length > 0) return { path: recorded, manualMode };
   // Nothing recorded: a drawn path stays, and counts as a drawing.
   if (current.length > 0) return { path: current, manualMode: true };

@@ -1,19 +1,31 @@
 import { describe, expect, test } from 'vitest';
 import type { LatLng } from '@/core/geo/governorate';
-import { handleIndices, hitRadiusMeters, rebuildPath, splitAtStops, splitPolyline, StopDrawing, type FullRouteSnap, type RoadSnapper } from './stop_drawing';
+import {
+  handleIndices,
+  hitRadiusMeters,
+  rebuildPath,
+  splitAtStops,
+  splitPolyline,
+  StopDrawing,
+  type FullRouteSnap,
+  type RoadSnapper,
+} from './stop_drawing';
 
 const p = (latitude: number, longitude: number): LatLng => ({ latitude, longitude });
 const A = p(33.3, 44.4);
 const B = p(33.31, 44.41);
 const C = p(33.32, 44.42);
 const D = p(33.33, 44.43);
-const mid = (a: LatLng, b: LatLng, lift = 0.001): LatLng => p((a.latitude + b.latitude) / 2 + lift, (a.longitude + b.longitude) / 2);
+const mid = (a: LatLng, b: LatLng, lift = 0.001): LatLng =>
+  p((a.latitude + b.latitude) / 2 + lift, (a.longitude + b.longitude) / 2);
 
 /** A snapper whose answers the test releases by hand, in any order. */
 class HeldSnapper implements RoadSnapper {
   readonly held: { kind: string; args: LatLng[]; release: (answer?: unknown) => void }[] = [];
   private hold<T>(kind: string, args: LatLng[], fallback: T): Promise<T> {
-    return new Promise<T>((resolve) => this.held.push({ kind, args, release: (answer) => resolve((answer ?? fallback) as T) }));
+    return new Promise<T>((resolve) =>
+      this.held.push({ kind, args, release: (answer) => resolve((answer ?? fallback) as T) }),
+    );
   }
   snapSegment(a: LatLng, b: LatLng) {
     return this.hold('segment', [a, b], [a, mid(a, b), b]);
@@ -61,12 +73,20 @@ describe('hitRadiusMeters', () => {
 describe('rebuildPath and splitAtStops', () => {
   const stops = [A, B, C].map((point, id) => ({ id, point }));
   test('segments [A, B], [B, C] give A, B, C; empty segments give the stops', () => {
-    expect(rebuildPath(stops, [[A, B], [B, C]])).toEqual([A, B, C]);
+    expect(
+      rebuildPath(stops, [
+        [A, B],
+        [B, C],
+      ]),
+    ).toEqual([A, B, C]);
     expect(rebuildPath(stops, [[], []])).toEqual([A, B, C]);
   });
   test('a whole-route geometry splits at the points nearest the stops', () => {
     const path = [A, mid(A, B), B, mid(B, C), C];
-    expect(splitAtStops(path, [A, B, C])).toEqual([[A, mid(A, B), B], [B, mid(B, C), C]]);
+    expect(splitAtStops(path, [A, B, C])).toEqual([
+      [A, mid(A, B), B],
+      [B, mid(B, C), C],
+    ]);
   });
 });
 
@@ -154,7 +174,12 @@ describe('StopDrawing', () => {
 
   test('a failed Fix Roads keeps the drawing; undo removes the selected, else the last, stop', async () => {
     const snapper = new HeldSnapper();
-    const failing = new StopDrawing({ ...snapper, snapFullRoute: async () => undefined, snapSegment: snapper.snapSegment.bind(snapper), snapToNearestRoad: snapper.snapToNearestRoad.bind(snapper) });
+    const failing = new StopDrawing({
+      ...snapper,
+      snapFullRoute: async () => undefined,
+      snapSegment: snapper.snapSegment.bind(snapper),
+      snapToNearestRoad: snapper.snapToNearestRoad.bind(snapper),
+    });
     failing.load([A, B, C]);
     expect(await failing.snapFullRoute()).toBe(false);
     expect(points(failing)).toEqual([A, B, C]);
@@ -207,7 +232,16 @@ describe('splitPolyline and handleIndices', () => {
     [2, undefined, [0, 1]],
     [21, undefined, Array.from({ length: 21 }, (_, i) => i)],
     [31, undefined, Array.from({ length: 16 }, (_, i) => i * 2)],
-    [60, 4, [...Array.from({ length: 20 }, (_, i) => i * 3).slice(0, 2), 4, ...Array.from({ length: 20 }, (_, i) => i * 3).slice(2), 59]],
+    [
+      60,
+      4,
+      [
+        ...Array.from({ length: 20 }, (_, i) => i * 3).slice(0, 2),
+        4,
+        ...Array.from({ length: 20 }, (_, i) => i * 3).slice(2),
+        59,
+      ],
+    ],
   ])('%d stops, selected %s, have handles %j', (count, selected, handles) => {
     expect(handleIndices(count, selected)).toEqual(handles);
   });
@@ -230,7 +264,14 @@ describe('StopDrawing of a line edit (stops stay where they were put)', () => {
   });
   test('a dropped stop stays where it was dropped; Fix Roads ignores the waypoints', async () => {
     const { drawing, snapper } = editing();
-    drawing.loadSegments([A, B, C], [[A, mid(A, B), B], [B, mid(B, C), C]], [A, mid(A, B), B, mid(B, C), C]);
+    drawing.loadSegments(
+      [A, B, C],
+      [
+        [A, mid(A, B), B],
+        [B, mid(B, C), C],
+      ],
+      [A, mid(A, B), B, mid(B, C), C],
+    );
     const dropped = p(33.305, 44.406);
     drawing.moveStop(1, dropped);
     const resnap = drawing.resnapStop(1, dropped);

@@ -41,7 +41,6 @@ export function rebuildPath(stops: readonly Stop[], segments: readonly (readonly
 /** The tap radius around a stop at a zoom: 24 screen pixels in metres, within 12 to 60 m. */
 export const hitRadiusMeters = (zoom: number): number => Math.min(60, Math.max(12, (130839 / 2 ** zoom) * 24));
 
-
 /**
  * Splits a whole-route geometry at the points nearest to each stop, in order, so that every segment
  * keeps its own road geometry after the whole-route snap.
@@ -138,7 +137,12 @@ export class StopDrawing {
   /** Starts from stops with their own segments (an existing line cut at its stops) and the path as it is. */
   loadSegments(points: readonly LatLng[], segments: readonly (readonly LatLng[])[], path: readonly LatLng[]): void {
     const stops = points.map((point) => this.newStop(point));
-    this.set({ stops, segments: segments.map((segment) => [...segment]), path: [...path], selectedStopIndex: undefined });
+    this.set({
+      stops,
+      segments: segments.map((segment) => [...segment]),
+      path: [...path],
+      selectedStopIndex: undefined,
+    });
   }
 
   clear(): void {
@@ -336,8 +340,14 @@ export class StopDrawing {
       (answer) => {
         if (!answer || answer.path.length === 0) return;
         if (this.current.stops !== asked) return;
-        const moved = this.snapMovesStops && answer.waypoints && answer.waypoints.length === asked.length ? asked.map((stop, j) => ({ id: stop.id, point: answer.waypoints![j]! })) : [...asked];
-        const segments = splitAtStops(answer.path, moved.map((stop) => stop.point));
+        const moved =
+          this.snapMovesStops && answer.waypoints && answer.waypoints.length === asked.length
+            ? asked.map((stop, j) => ({ id: stop.id, point: answer.waypoints![j]! }))
+            : [...asked];
+        const segments = splitAtStops(
+          answer.path,
+          moved.map((stop) => stop.point),
+        );
         this.set({ stops: moved, segments, path: [...answer.path] });
         succeeded = true;
       },

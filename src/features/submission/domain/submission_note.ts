@@ -20,8 +20,15 @@ export const submissionNoteToMap = (note: SubmissionNote): ProposalNote => ({
 });
 
 /** The confirmed note, or undefined when the text is blank. */
-export function confirmNote(input: Readonly<{ type: 'general' | 'point'; pointLabel: string; text: string; nowMs: number }>): SubmissionNote | undefined {
+export function confirmNote(
+  input: Readonly<{ type: 'general' | 'point'; pointLabel: string; text: string; nowMs: number }>,
+): SubmissionNote | undefined {
   const text = input.text.trim().slice(0, NOTE_MAX_LENGTH);
   if (text === '') return undefined;
-  return { id: String(input.nowMs), type: input.type, targetPointLabel: input.type === 'point' ? input.pointLabel : undefined, text };
+  return {
+    id: String(input.nowMs),
+    type: input.type,
+    targetPointLabel: input.type === 'point' ? input.pointLabel : undefined,
+    text,
+  };
 }

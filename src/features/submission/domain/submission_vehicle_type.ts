@@ -65,9 +65,12 @@ const TABLE: Readonly<Record<SubmissionVehicleType, VehicleTexts>> = {
   },
 };
 
-export const vehicleDisplayName = (type: SubmissionVehicleType, english: boolean): string => (english ? TABLE[type].nameEn : TABLE[type].nameAr);
-export const vehicleCapacityLabel = (type: SubmissionVehicleType, english: boolean): string => (english ? TABLE[type].capacityEn : TABLE[type].capacityAr);
-export const vehicleDescription = (type: SubmissionVehicleType, english: boolean): string => (english ? TABLE[type].descriptionEn : TABLE[type].descriptionAr);
+export const vehicleDisplayName = (type: SubmissionVehicleType, english: boolean): string =>
+  english ? TABLE[type].nameEn : TABLE[type].nameAr;
+export const vehicleCapacityLabel = (type: SubmissionVehicleType, english: boolean): string =>
+  english ? TABLE[type].capacityEn : TABLE[type].capacityAr;
+export const vehicleDescription = (type: SubmissionVehicleType, english: boolean): string =>
+  english ? TABLE[type].descriptionEn : TABLE[type].descriptionAr;
 export const vehicleAccent = (type: SubmissionVehicleType): string => TABLE[type].accent;
 export const vehicleDocumentText = (type: SubmissionVehicleType): string => TABLE[type].documentText;
 export const vehicleLineType = (type: SubmissionVehicleType): VehicleType => TABLE[type].lineVehicleType;

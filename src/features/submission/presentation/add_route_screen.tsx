@@ -49,7 +49,8 @@ export const defaultAddRouteDeps: AddRouteScreenDeps = {
   createRecorder: () => new GpsRecorderService(),
 };
 
-const toLatLng = (points: readonly GpsPoint[]): LatLng[] => points.map((point) => ({ latitude: point.latitude, longitude: point.longitude }));
+const toLatLng = (points: readonly GpsPoint[]): LatLng[] =>
+  points.map((point) => ({ latitude: point.latitude, longitude: point.longitude }));
 const pointOf = (position: DevicePosition): LatLng => ({ latitude: position.latitude, longitude: position.longitude });
 
 const subscribeHeight = (onChange: () => void) => {
@@ -107,7 +108,10 @@ export function AddRouteScreen({ arabic, deps = defaultAddRouteDeps }: AddRouteS
   const store = useStore();
   const centre = () => defaultCentre(lastKnownRef.current, store.get(selectedGovernorateProvider));
   const [rasterCamera] = useState(() => new LeafletCameraController());
-  const [mapController] = useState(() => new MivanoMapController(rasterCamera, { initialCenter: centre(), initialZoom: 14, ticker: browserFrameTicker }));
+  const [mapController] = useState(
+    () =>
+      new MivanoMapController(rasterCamera, { initialCenter: centre(), initialZoom: 14, ticker: browserFrameTicker }),
+  );
   useEffect(() => () => mapController.dispose(), [mapController]);
   // The position stream reads the flag without waiting for a render.
   const follow = useRef(true);
@@ -128,15 +132,18 @@ export function AddRouteScreen({ arabic, deps = defaultAddRouteDeps }: AddRouteS
   const showSuccess = (text: string) => overlays.showMessageBar(text, { color: GREEN, durationMs: 4000 });
 
   useEffect(() => {
-    const subscription = deps.location.watchPositions({ accuracy: 'high', distanceFilterMeters: 2, intervalMs: 2000 }, (position) => {
-      if (!alive.current) return;
-      const point = pointOf(position);
-      lastKnownRef.current = point;
-      setLastKnownState(point);
-      setLive(point);
-      setLiveAccuracy(position.accuracy);
-      if (follow.current) moveCameraRef.current(point, mapController.zoom, false);
-    });
+    const subscription = deps.location.watchPositions(
+      { accuracy: 'high', distanceFilterMeters: 2, intervalMs: 2000 },
+      (position) => {
+        if (!alive.current) return;
+        const point = pointOf(position);
+        lastKnownRef.current = point;
+        setLastKnownState(point);
+        setLive(point);
+        setLiveAccuracy(position.accuracy);
+        if (follow.current) moveCameraRef.current(point, mapController.zoom, false);
+      },
+    );
     const stopPoints = recorder.onPoints((points) => {
       if (manualRef.current) return;
       const recorded = toLatLng(points);
@@ -221,7 +228,10 @@ export function AddRouteScreen({ arabic, deps = defaultAddRouteDeps }: AddRouteS
     if (known) {
       moveCamera(known, 16.5);
     } else {
-      void deps.location.lastKnownPosition().then((position) => position && seen(position), () => undefined);
+      void deps.location.lastKnownPosition().then(
+        (position) => position && seen(position),
+        () => undefined,
+      );
       try {
         seen(await deps.location.currentPosition({ accuracy: 'high', timeLimitMs: 10_000 }));
       } catch {
@@ -348,11 +358,18 @@ export function AddRouteScreen({ arabic, deps = defaultAddRouteDeps }: AddRouteS
 
   const wide = width >= 900;
   const fullWidth = step === 1 || wide;
-  const summaryCount = manualMode ? `${drawingState.stops.length} ${t('stops', 'محطات')}` : `${path.length} ${t('points', 'نقطة مسار')}`;
+  const summaryCount = manualMode
+    ? `${drawingState.stops.length} ${t('stops', 'محطات')}`
+    : `${path.length} ${t('points', 'نقطة مسار')}`;
   const distanceKm = manualMode ? estimateDistanceKm(path) : recorder.distanceKm;
 
   return (
-    <div className="sub-screen" data-theme={dark ? 'dark' : 'light'} dir={arabic ? 'rtl' : 'ltr'} data-testid="add-route-screen">
+    <div
+      className="sub-screen"
+      data-theme={dark ? 'dark' : 'light'}
+      dir={arabic ? 'rtl' : 'ltr'}
+      data-testid="add-route-screen"
+    >
       <div className="sub-column" data-full={fullWidth} data-bordered={!fullWidth && width > 600}>
         <header className="sub-header">
           <h1>{t('Add New Transit Route', 'واجهة إضافة مسار جديد')}</h1>
@@ -363,7 +380,14 @@ export function AddRouteScreen({ arabic, deps = defaultAddRouteDeps }: AddRouteS
         <SubmissionStepIndicator step={step} english={english} onStepTapped={setStep} />
         <div className="sub-pages">
           <section className="sub-page" hidden={step !== 0} aria-label={t('Vehicle Type', 'اختيار المركبة')}>
-            <VehicleTypeStep english={english} selected={vehicle} customVehicleName={customVehicleName} onSelect={setVehicle} onCustomNameChanged={setCustomVehicleName} onProceed={() => setStep(1)} />
+            <VehicleTypeStep
+              english={english}
+              selected={vehicle}
+              customVehicleName={customVehicleName}
+              onSelect={setVehicle}
+              onCustomNameChanged={setCustomVehicleName}
+              onProceed={() => setStep(1)}
+            />
           </section>
           <section className="sub-page" hidden={step !== 1} aria-label={t('Route Map', 'خريطة المسار')}>
             {mapShown && (
@@ -388,7 +412,13 @@ export function AddRouteScreen({ arabic, deps = defaultAddRouteDeps }: AddRouteS
                 following={following}
                 onFollowTapped={() => void centreOnMyLocation()}
                 onMapGesture={onMapGesture}
-                recording={{ isRecording: recorder.isRecording, isPaused: recorder.isPaused, elapsedMs, distanceKm: recorder.distanceKm, accuracy: liveAccuracy }}
+                recording={{
+                  isRecording: recorder.isRecording,
+                  isPaused: recorder.isPaused,
+                  elapsedMs,
+                  distanceKm: recorder.distanceKm,
+                  accuracy: liveAccuracy,
+                }}
                 onStart={() => void startRecording()}
                 onTogglePause={togglePause}
                 onStop={stopRecording}
@@ -449,9 +479,17 @@ export function AddRouteScreen({ arabic, deps = defaultAddRouteDeps }: AddRouteS
 }
 
 type DialogAction = Readonly<{ label: string; look: 'plain' | 'danger' | 'primary'; onTap: () => void }>;
-type ChoiceDialogProps = Readonly<{ dark: boolean; title: string; text: string; actions: readonly DialogAction[]; onDismiss: () => void }>;
+type ChoiceDialogProps = Readonly<{
+  dark: boolean;
+  title: string;
+  text: string;
+  actions: readonly DialogAction[];
+  onDismiss: () => void;
+}>;
 
-const ACTION_LOOKS: Readonly<Record<DialogAction['look'], (dark: boolean) => Readonly<{ background: string; color: string }>>> = {
+const ACTION_LOOKS: Readonly<
+  Record<DialogAction['look'], (dark: boolean) => Readonly<{ background: string; color: string }>>
+> = {
   plain: (dark) => ({ background: 'transparent', color: dark ? '#E6EDF3' : '#1F2328' }),
   danger: () => ({ background: 'transparent', color: '#E74C3C' }),
   primary: () => ({ background: GREEN, color: '#0D1117' }),
@@ -476,7 +514,14 @@ function ChoiceDialog({ dark, title, text, actions, onDismiss }: ChoiceDialogPro
   }, [onDismiss]);
   return (
     <div className="sub-modal">
-      <div role="alertdialog" aria-modal="true" aria-labelledby="choice-title" dir="rtl" className="sub-dialog" style={{ background: dark ? '#161B22' : '#FFFFFF', color: dark ? '#E6EDF3' : '#1F2328' }}>
+      <div
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="choice-title"
+        dir="rtl"
+        className="sub-dialog"
+        style={{ background: dark ? '#161B22' : '#FFFFFF', color: dark ? '#E6EDF3' : '#1F2328' }}
+      >
         <h2 id="choice-title" className="sub-title">
           {title}
         </h2>
@@ -485,7 +530,13 @@ function ChoiceDialog({ dark, title, text, actions, onDismiss }: ChoiceDialogPro
         </p>
         <div className="sub-row" style={{ justifyContent: 'flex-end', flexWrap: 'wrap' }}>
           {actions.map((action) => (
-            <button key={action.label} type="button" className="sub-button" style={ACTION_LOOKS[action.look](dark)} onClick={action.onTap}>
+            <button
+              key={action.label}
+              type="button"
+              className="sub-button"
+              style={ACTION_LOOKS[action.look](dark)}
+              onClick={action.onTap}
+            >
               {action.label}
             </button>
           ))}

@@ -42,7 +42,12 @@ export function DetailsStep(props: DetailsStepProps) {
     <div className="sub-page-body">
       <div>
         <h2 className="sub-title">{t('Confirm Final Route Details', 'تأكيد تفاصيل المسار النهائي')}</h2>
-        <p className="sub-muted">{t('Review route data and specify fare to submit for review and publishing', 'مراجعة بيانات الخط وتحديد الكروة لإرساله للمراجعة والتثبيت')}</p>
+        <p className="sub-muted">
+          {t(
+            'Review route data and specify fare to submit for review and publishing',
+            'مراجعة بيانات الخط وتحديد الكروة لإرساله للمراجعة والتثبيت',
+          )}
+        </p>
       </div>
       <div className="sub-card sub-row" style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
         <span data-testid="details-summary">
@@ -53,22 +58,44 @@ export function DetailsStep(props: DetailsStepProps) {
         </button>
       </div>
       <section className="sub-card">
-        <h3 className="sub-title" style={{ fontSize: 14 }}>{t('Route Name & Timeline:', 'اسم المسار ومخطط المحطات:')}</h3>
-        <TextField label={t('Proposed Full Route Name', 'اسم الخط المقترح بالكامل')} hint={t('e.g. Bayaa - Nsoor Square - Alawi Garage', 'مثال: البياع - تقاطع النسر - مرآب العلاوي')} value={fields.name} onChange={(value) => onFieldChanged('name', value)} />
+        <h3 className="sub-title" style={{ fontSize: 14 }}>
+          {t('Route Name & Timeline:', 'اسم المسار ومخطط المحطات:')}
+        </h3>
+        <TextField
+          label={t('Proposed Full Route Name', 'اسم الخط المقترح بالكامل')}
+          hint={t('e.g. Bayaa - Nsoor Square - Alawi Garage', 'مثال: البياع - تقاطع النسر - مرآب العلاوي')}
+          value={fields.name}
+          onChange={(value) => onFieldChanged('name', value)}
+        />
         <div style={{ display: 'flex', gap: 10 }}>
-          <div aria-hidden="true" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBlock: 28 }}>
+          <div
+            aria-hidden="true"
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBlock: 28 }}
+          >
             <span style={{ width: 10, height: 10, borderRadius: '50%', background: '#2ED573' }} />
             <span style={{ flex: 1, width: 2, background: 'var(--color-outline)' }} />
             <span style={{ width: 10, height: 10, borderRadius: '50%', background: '#E74C3C' }} />
           </div>
           <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 10 }}>
-            <TextField label={t('Origin Area (Start)', 'منطقة الانطلاق (البداية)')} hint={t('e.g. Main Bayaa Garage', 'مثال: مرآب البياع الرئيسي')} value={fields.start} onChange={(value) => onFieldChanged('start', value)} />
-            <TextField label={t('Destination Area (End)', 'منطقة الوصول (النهاية)')} hint={t('e.g. Alawi Garage', 'مثال: مرآب العلاوي')} value={fields.end} onChange={(value) => onFieldChanged('end', value)} />
+            <TextField
+              label={t('Origin Area (Start)', 'منطقة الانطلاق (البداية)')}
+              hint={t('e.g. Main Bayaa Garage', 'مثال: مرآب البياع الرئيسي')}
+              value={fields.start}
+              onChange={(value) => onFieldChanged('start', value)}
+            />
+            <TextField
+              label={t('Destination Area (End)', 'منطقة الوصول (النهاية)')}
+              hint={t('e.g. Alawi Garage', 'مثال: مرآب العلاوي')}
+              value={fields.end}
+              onChange={(value) => onFieldChanged('end', value)}
+            />
           </div>
         </div>
       </section>
       <section className="sub-card">
-        <h3 className="sub-title" style={{ fontSize: 14 }}>{t('Intermediate Stops (Optional):', 'المحطات التوقفية الوسطى (اختياري):')}</h3>
+        <h3 className="sub-title" style={{ fontSize: 14 }}>
+          {t('Intermediate Stops (Optional):', 'المحطات التوقفية الوسطى (اختياري):')}
+        </h3>
         <div className="sub-row" style={{ flexWrap: 'nowrap' }}>
           <input
             className="sub-input"
@@ -77,14 +104,26 @@ export function DetailsStep(props: DetailsStepProps) {
             value={fields.stopInput}
             onChange={(event) => onFieldChanged('stopInput', event.target.value)}
           />
-          <button type="button" className="sub-icon-button" style={{ width: 44, height: 44, borderRadius: '50%' }} aria-label={t('Add stop', 'إضافة محطة')} onClick={addStop}>
+          <button
+            type="button"
+            className="sub-icon-button"
+            style={{ width: 44, height: 44, borderRadius: '50%' }}
+            aria-label={t('Add stop', 'إضافة محطة')}
+            onClick={addStop}
+          >
             <SubmissionIcon name="plus" />
           </button>
         </div>
         {intermediateStops.length > 0 && (
           <div className="sub-row">
             {intermediateStops.map((stop, index) => (
-              <button key={`${index}-${stop}`} type="button" className="sub-chip" aria-label={`${t('Remove', 'إزالة')} ${stop}`} onClick={() => removeStop(stop)}>
+              <button
+                key={`${index}-${stop}`}
+                type="button"
+                className="sub-chip"
+                aria-label={`${t('Remove', 'إزالة')} ${stop}`}
+                onClick={() => removeStop(stop)}
+              >
                 <bdi>{stop}</bdi> <SubmissionIcon name="x" size={14} />
               </button>
             ))}
@@ -92,10 +131,18 @@ export function DetailsStep(props: DetailsStepProps) {
         )}
       </section>
       <section className="sub-card">
-        <h3 className="sub-title" style={{ fontSize: 14 }}>{t('Transit Fare (IQD):', 'أجرة النقل (الكروة بالدينار العراقي):')}</h3>
+        <h3 className="sub-title" style={{ fontSize: 14 }}>
+          {t('Transit Fare (IQD):', 'أجرة النقل (الكروة بالدينار العراقي):')}
+        </h3>
         <div className="sub-row">
           {FARE_CHIPS.map((amount) => (
-            <button key={amount} type="button" className="sub-chip" aria-pressed={fields.fare === String(amount)} onClick={() => onFieldChanged('fare', String(amount))}>
+            <button
+              key={amount}
+              type="button"
+              className="sub-chip"
+              aria-pressed={fields.fare === String(amount)}
+              onClick={() => onFieldChanged('fare', String(amount))}
+            >
               {amount} {t('IQD', 'د.ع')}
             </button>
           ))}
@@ -103,21 +150,37 @@ export function DetailsStep(props: DetailsStepProps) {
         <label className="sub-field">
           {t('Or type custom fare amount', 'أو اكتب مبلغ الكروة المخصص')}
           <span className="sub-row" style={{ flexWrap: 'nowrap' }}>
-            <input className="sub-input" inputMode="numeric" pattern="[0-9]*" value={fields.fare} onChange={(event) => onFieldChanged('fare', event.target.value)} />
+            <input
+              className="sub-input"
+              inputMode="numeric"
+              pattern="[0-9]*"
+              value={fields.fare}
+              onChange={(event) => onFieldChanged('fare', event.target.value)}
+            />
             <span>{t('IQD', 'د.ع')}</span>
           </span>
         </label>
       </section>
       <section className="sub-card">
         <div className="sub-row" style={{ justifyContent: 'space-between' }}>
-          <h3 className="sub-title" style={{ fontSize: 14 }}>{t('Route Notes & Alerts:', 'ملاحظات وتنبيهات المسار:')}</h3>
-          <button type="button" className="sub-chip" style={{ borderColor: '#EF6C00', color: '#EF6C00' }} onClick={props.onAddNote}>
+          <h3 className="sub-title" style={{ fontSize: 14 }}>
+            {t('Route Notes & Alerts:', 'ملاحظات وتنبيهات المسار:')}
+          </h3>
+          <button
+            type="button"
+            className="sub-chip"
+            style={{ borderColor: '#EF6C00', color: '#EF6C00' }}
+            onClick={props.onAddNote}
+          >
             {t('+ Add Note', '+ إضافة ملاحظة')}
           </button>
         </div>
         {notes.length === 0 ? (
           <p className="sub-muted">
-            {t('No notes added yet. Tap "+ Add Note" to provide helpful instructions for passengers.', 'لم يتم إضافة ملاحظات بعد. انقر "+ إضافة ملاحظة" لإضافة تعليمات مفيدة للركاب.')}
+            {t(
+              'No notes added yet. Tap "+ Add Note" to provide helpful instructions for passengers.',
+              'لم يتم إضافة ملاحظات بعد. انقر "+ إضافة ملاحظة" لإضافة تعليمات مفيدة للركاب.',
+            )}
           </p>
         ) : (
           notes.map((note) => (
@@ -127,29 +190,58 @@ export function DetailsStep(props: DetailsStepProps) {
               </span>
               <div style={{ flex: 1, minWidth: 0 }}>
                 <b style={{ color: note.type === 'general' ? '#2ED573' : '#EF6C00', fontSize: 12.5 }}>
-                  {note.type === 'general' ? t('General Route Note', 'عام لكل الخط') : `${t('Location: ', 'موقع محدد: ')}${note.targetPointLabel ?? ''}`}
+                  {note.type === 'general'
+                    ? t('General Route Note', 'عام لكل الخط')
+                    : `${t('Location: ', 'موقع محدد: ')}${note.targetPointLabel ?? ''}`}
                 </b>
                 <p>{note.text}</p>
               </div>
-              <button type="button" className="sub-icon-button" style={{ color: '#E74C3C' }} aria-label={t('Delete note', 'حذف الملاحظة')} onClick={() => props.onRemoveNote(note.id)}>
+              <button
+                type="button"
+                className="sub-icon-button"
+                style={{ color: '#E74C3C' }}
+                aria-label={t('Delete note', 'حذف الملاحظة')}
+                onClick={() => props.onRemoveNote(note.id)}
+              >
                 <SubmissionIcon name="trash" />
               </button>
             </div>
           ))
         )}
       </section>
-      <button type="button" className="sub-button sub-wide" style={{ background: '#2ED573', color: '#051A0E' }} disabled={props.isSubmitting} onClick={props.onSubmit} data-testid="submit-proposal">
-        {props.isSubmitting ? <Spinner size={20} stroke={2} color="#051A0E" /> : t('Submit New Route for Review ➔', 'إرسال المسار الجديد للمراجعة ➔')}
+      <button
+        type="button"
+        className="sub-button sub-wide"
+        style={{ background: '#2ED573', color: '#051A0E' }}
+        disabled={props.isSubmitting}
+        onClick={props.onSubmit}
+        data-testid="submit-proposal"
+      >
+        {props.isSubmitting ? (
+          <Spinner size={20} stroke={2} color="#051A0E" />
+        ) : (
+          t('Submit New Route for Review ➔', 'إرسال المسار الجديد للمراجعة ➔')
+        )}
       </button>
     </div>
   );
 }
 
-function TextField({ label, hint, value, onChange }: Readonly<{ label: string; hint: string; value: string; onChange: (value: string) => void }>) {
+function TextField({
+  label,
+  hint,
+  value,
+  onChange,
+}: Readonly<{ label: string; hint: string; value: string; onChange: (value: string) => void }>) {
   return (
     <label className="sub-field">
       {label}
-      <input className="sub-input" placeholder={hint} value={value} onChange={(event) => onChange(event.target.value)} />
+      <input
+        className="sub-input"
+        placeholder={hint}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
     </label>
   );
 }

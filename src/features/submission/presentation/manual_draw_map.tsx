@@ -19,7 +19,13 @@ import {
   type RasterViewMarker,
   type TapPosition,
 } from '@/features/map';
-import { darkTileBuilderFor, FallbackNetworkTileProvider, GovernorateTileProvider, osmTileUrlTemplate, TileStoreHelper } from '@/features/offline_maps';
+import {
+  darkTileBuilderFor,
+  FallbackNetworkTileProvider,
+  GovernorateTileProvider,
+  osmTileUrlTemplate,
+  TileStoreHelper,
+} from '@/features/offline_maps';
 import { handleIndices, type DrawingState, type StopDrawing } from '../domain/stop_drawing';
 import type { HapticKind } from '@/core/platform/haptics';
 import './manual_draw_map.css';
@@ -61,7 +67,12 @@ export type ManualDrawMapProps = Readonly<{
 }>;
 
 /** Whether a screen position lies inside an element's box grown by the margin; false without a laid-out box. */
-export function isNearPanel(panel: HTMLElement | null | undefined, x: number, y: number, margin = PANEL_TAP_MARGIN): boolean {
+export function isNearPanel(
+  panel: HTMLElement | null | undefined,
+  x: number,
+  y: number,
+  margin = PANEL_TAP_MARGIN,
+): boolean {
   const box = panel?.getBoundingClientRect();
   if (!box || box.width === 0 || box.height === 0) return false;
   return x >= box.left - margin && x <= box.right + margin && y >= box.top - margin && y <= box.bottom + margin;
@@ -70,9 +81,21 @@ export function isNearPanel(panel: HTMLElement | null | undefined, x: number, y:
 type HandleLook = Readonly<{ colour: string; label: string; selected: boolean; testId: string }>;
 
 function handleLook(variant: ManualDrawVariant, index: number, count: number, selected: boolean): HandleLook {
-  const colour = index === 0 ? DRAW_COLOURS.start : index === count - 1 ? DRAW_COLOURS.end : selected ? DRAW_COLOURS.selected : DRAW_COLOURS.middle;
+  const colour =
+    index === 0
+      ? DRAW_COLOURS.start
+      : index === count - 1
+        ? DRAW_COLOURS.end
+        : selected
+          ? DRAW_COLOURS.selected
+          : DRAW_COLOURS.middle;
   const label = index === 0 ? '▶' : index === count - 1 ? '■' : String(index + 1);
-  return { colour, label, selected, testId: variant === 'edit' ? `edit_marker_${index}` : `add_selected_marker_${index}` };
+  return {
+    colour,
+    label,
+    selected,
+    testId: variant === 'edit' ? `edit_marker_${index}` : `add_selected_marker_${index}`,
+  };
 }
 
 export type DrawingKeyOptions = Readonly<{
@@ -86,7 +109,10 @@ export type DrawingKeyOptions = Readonly<{
  * Keys of the drawing while its page holds the focus: Ctrl/Meta+Z undo, Delete/Backspace delete the
  * selected stop, Escape clear the selection.
  */
-export function drawingKeyHandler(drawing: StopDrawing, options: DrawingKeyOptions = {}): (event: KeyboardEvent) => void {
+export function drawingKeyHandler(
+  drawing: StopDrawing,
+  options: DrawingKeyOptions = {},
+): (event: KeyboardEvent) => void {
   return (event) => {
     const target = event.target as HTMLElement;
     if (target.closest('input, textarea, select, [contenteditable="true"]')) return;
@@ -150,12 +176,16 @@ function DrawHandle({ look, onPress }: HandleProps) {
     for (const kind of ['mousedown', 'touchstart', 'click', 'dblclick'] as const) node.addEventListener(kind, stop);
     return () => {
       node.removeEventListener('pointerdown', down);
-      for (const kind of ['mousedown', 'touchstart', 'click', 'dblclick'] as const) node.removeEventListener(kind, stop);
+      for (const kind of ['mousedown', 'touchstart', 'click', 'dblclick'] as const)
+        node.removeEventListener(kind, stop);
     };
   }, []);
   return (
     <div ref={element} className="draw-handle" data-testid={look.testId} data-selected={String(look.selected)}>
-      <div className={`draw-handle-dot${look.selected ? ' draw-handle-selected' : ''}`} style={{ background: look.colour }}>
+      <div
+        className={`draw-handle-dot${look.selected ? ' draw-handle-selected' : ''}`}
+        style={{ background: look.colour }}
+      >
         {look.label}
       </div>
     </div>
@@ -180,7 +210,21 @@ const emptyOverlays: readonly PolylineOverlay[] = [];
  * the map draws; a tap on or near the panel does not. Laid out left to right in both languages.
  */
 export function ManualDrawMap(props: ManualDrawMapProps) {
-  const { drawing, state, variant, dark, arabic, pathColour, controller, rasterCamera, initialCentre, initialZoom, panelRef, position, children } = props;
+  const {
+    drawing,
+    state,
+    variant,
+    dark,
+    arabic,
+    pathColour,
+    controller,
+    rasterCamera,
+    initialCentre,
+    initialZoom,
+    panelRef,
+    position,
+    children,
+  } = props;
   const drawingActive = props.drawingActive ?? true;
   const linePoints = props.linePoints ?? state.path;
   const mapKey = useRef<HTMLDivElement>(null);
@@ -258,15 +302,28 @@ export function ManualDrawMap(props: ManualDrawMapProps) {
   const count = state.stops.length;
   const selected = state.selectedStopIndex;
   const handles = useMemo(() => {
-    const indices = variant === 'edit' ? handleIndices(count, selected) : drawingActive && selected !== undefined && selected < count ? [selected] : [];
+    const indices =
+      variant === 'edit'
+        ? handleIndices(count, selected)
+        : drawingActive && selected !== undefined && selected < count
+          ? [selected]
+          : [];
     return indices.map((i) => {
       const stop = state.stops[i]!;
       const look = handleLook(variant, i, count, i === selected);
-      return { id: look.testId, point: stop.point, child: <DrawHandle look={look} onPress={(pointerId) => pressRef.current(stop.id, pointerId)} /> };
+      return {
+        id: look.testId,
+        point: stop.point,
+        child: <DrawHandle look={look} onPress={(pointerId) => pressRef.current(stop.id, pointerId)} />,
+      };
     });
   }, [state.stops, selected, count, variant, drawingActive]);
 
-  const overlayMarkers = useMemo((): MapOverlayMarker<ReactNode>[] => handles.map((handle) => ({ ...handle, size: { width: HANDLE_SIZE, height: HANDLE_SIZE } })), [handles]);
+  const overlayMarkers = useMemo(
+    (): MapOverlayMarker<ReactNode>[] =>
+      handles.map((handle) => ({ ...handle, size: { width: HANDLE_SIZE, height: HANDLE_SIZE } })),
+    [handles],
+  );
 
   const circles = useMemo(() => {
     if (variant !== 'add' || !drawingActive) return [];
@@ -278,24 +335,69 @@ export function ManualDrawMap(props: ManualDrawMapProps) {
     });
   }, [state.stops, selected, count, variant, drawingActive]);
 
-  const circleMarkers = useMemo((): MapCircleMarker[] => circles.map((c) => ({ id: c.id, point: c.point, radius: c.radius, color: mapColorOf(c.colour), strokeColor: mapColorOf('#FFFFFF'), strokeWidth: 2 })), [circles]);
+  const circleMarkers = useMemo(
+    (): MapCircleMarker[] =>
+      circles.map((c) => ({
+        id: c.id,
+        point: c.point,
+        radius: c.radius,
+        color: mapColorOf(c.colour),
+        strokeColor: mapColorOf('#FFFFFF'),
+        strokeWidth: 2,
+      })),
+    [circles],
+  );
 
   const polylineOverlays = useMemo((): readonly PolylineOverlay[] => {
     if (linePoints.length === 0) return emptyOverlays;
     const add = variant === 'add';
-    return [{ id: add ? 'add_route_path' : 'edit_route_path', points: linePoints, color: mapColorOf(pathColour), width: 5, borderColor: add ? mapColorOf('#000000', 66 / 255) : undefined, borderWidth: add ? 1.5 : 0 }];
+    return [
+      {
+        id: add ? 'add_route_path' : 'edit_route_path',
+        points: linePoints,
+        color: mapColorOf(pathColour),
+        width: 5,
+        borderColor: add ? mapColorOf('#000000', 66 / 255) : undefined,
+        borderWidth: add ? 1.5 : 0,
+      },
+    ];
   }, [linePoints, pathColour, variant]);
 
   const rasterLayers = useMemo((): readonly RasterLayer[] => {
     const layers: RasterLayer[] = [];
-    if (linePoints.length > 0) layers.push({ kind: 'polylines', tolerance: 0, polylines: [{ points: linePoints, color: pathColour, opacity: 1, width: 5 }] });
-    if (circles.length > 0) layers.push({ kind: 'markers', markers: circles.map((c) => ({ point: c.point, size: c.radius * 2, fill: c.colour, borderColor: '#FFFFFF', borderWidth: 2, shadowOpacity: 0, shadowBlur: 0 })) });
+    if (linePoints.length > 0)
+      layers.push({
+        kind: 'polylines',
+        tolerance: 0,
+        polylines: [{ points: linePoints, color: pathColour, opacity: 1, width: 5 }],
+      });
+    if (circles.length > 0)
+      layers.push({
+        kind: 'markers',
+        markers: circles.map((c) => ({
+          point: c.point,
+          size: c.radius * 2,
+          fill: c.colour,
+          borderColor: '#FFFFFF',
+          borderWidth: 2,
+          shadowOpacity: 0,
+          shadowBlur: 0,
+        })),
+      });
     return layers;
   }, [linePoints, pathColour, circles]);
 
   const rasterMarkers = useMemo((): readonly (readonly RasterViewMarker[])[] => {
-    const handleMarkers = handles.map((handle): RasterViewMarker => ({ key: handle.id, point: handle.point, width: HANDLE_SIZE, height: HANDLE_SIZE, content: handle.child }));
-    const live: RasterViewMarker[] = position ? [{ key: 'live', point: position, width: LIVE_MARKER_SIZE, height: LIVE_MARKER_SIZE, content: <LiveMarker /> }] : [];
+    const handleMarkers = handles.map((handle): RasterViewMarker => ({
+      key: handle.id,
+      point: handle.point,
+      width: HANDLE_SIZE,
+      height: HANDLE_SIZE,
+      content: handle.child,
+    }));
+    const live: RasterViewMarker[] = position
+      ? [{ key: 'live', point: position, width: LIVE_MARKER_SIZE, height: LIVE_MARKER_SIZE, content: <LiveMarker /> }]
+      : [];
     return [live, handleMarkers];
   }, [handles, position]);
 
@@ -314,7 +416,12 @@ export function ManualDrawMap(props: ManualDrawMapProps) {
   const buildRasterMap = () => {
     if (tiles.current?.key !== tileKey) {
       tiles.current?.provider.dispose();
-      tiles.current = { provider: GovernorateTileProvider.create(governorateId, new FallbackNetworkTileProvider(governorateId, dark), { isDark: dark }), key: tileKey };
+      tiles.current = {
+        provider: GovernorateTileProvider.create(governorateId, new FallbackNetworkTileProvider(governorateId, dark), {
+          isDark: dark,
+        }),
+        key: tileKey,
+      };
     }
     const hasPack = TileStoreHelper.hasOfflinePack(governorateId);
     return (
@@ -326,7 +433,13 @@ export function ManualDrawMap(props: ManualDrawMapProps) {
         minZoom={4}
         maxZoom={20}
         background={dark ? '#0D1117' : '#F6F8FA'}
-        tiles={{ provider: tiles.current.provider, urlTemplate: osmTileUrlTemplate(), builder: darkTileBuilderFor(dark, { hasRasterPack: hasPack }), maxNativeZoom: maxNativeZoomFor(hasPack, online), layerKey: tileKey }}
+        tiles={{
+          provider: tiles.current.provider,
+          urlTemplate: osmTileUrlTemplate(),
+          builder: darkTileBuilderFor(dark, { hasRasterPack: hasPack }),
+          maxNativeZoom: maxNativeZoomFor(hasPack, online),
+          layerKey: tileKey,
+        }}
         layers={rasterLayers}
         viewMarkers={rasterMarkers}
         attribution="OpenStreetMap contributors"
@@ -344,7 +457,13 @@ export function ManualDrawMap(props: ManualDrawMapProps) {
 
   return (
     <div className="draw-map" dir="ltr">
-      <div ref={mapKey} className="draw-map-canvas" data-testid="draw-map" data-stops={count} data-path-points={linePoints.length}>
+      <div
+        ref={mapKey}
+        className="draw-map-canvas"
+        data-testid="draw-map"
+        data-stops={count}
+        data-path-points={linePoints.length}
+      >
         <MivanoMapView
           controller={controller}
           lines={[]}
@@ -368,7 +487,12 @@ export function ManualDrawMap(props: ManualDrawMapProps) {
  * The pill shown over the map while a road snap runs; `animated` fades and slides it in and out
  * (180 ms), else it comes and goes at once.
  */
-export function SnappingIndicator({ arabic, background, visible, animated = false }: Readonly<{ arabic: boolean; background: string; visible: boolean; animated?: boolean }>) {
+export function SnappingIndicator({
+  arabic,
+  background,
+  visible,
+  animated = false,
+}: Readonly<{ arabic: boolean; background: string; visible: boolean; animated?: boolean }>) {
   const [leaving, setLeaving] = useState(false);
   const wasVisible = useRef(visible);
   useEffect(() => {
@@ -384,7 +508,13 @@ export function SnappingIndicator({ arabic, background, visible, animated = fals
   }, [visible, animated]);
   if (!visible && !leaving) return null;
   return (
-    <div className={`draw-snapping${animated ? ' draw-snapping-animated' : ''}`} data-leaving={!visible} role="status" dir={arabic ? 'rtl' : 'ltr'} style={{ background }}>
+    <div
+      className={`draw-snapping${animated ? ' draw-snapping-animated' : ''}`}
+      data-leaving={!visible}
+      role="status"
+      dir={arabic ? 'rtl' : 'ltr'}
+      style={{ background }}
+    >
       <span className="draw-snapping-ring" aria-hidden />
       {arabic ? 'جاري مطابقة الشارع مع الخريطة...' : 'Snapping to road network...'}
     </div>

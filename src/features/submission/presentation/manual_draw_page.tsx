@@ -26,11 +26,17 @@ export function drawingHint(arabic: boolean, state: DrawingState): string {
   const selected = state.selectedStopIndex;
   const count = state.stops.length;
   if (selected === undefined)
-    return arabic ? 'انقر على الخريطة لإضافة المحطة التالية، وسيتم توصيلها تلقائياً بالشارع دون تغيير القطاعات السابقة.' : 'Tap map to add next stop. Segment snaps automatically without changing previous path.';
+    return arabic
+      ? 'انقر على الخريطة لإضافة المحطة التالية، وسيتم توصيلها تلقائياً بالشارع دون تغيير القطاعات السابقة.'
+      : 'Tap map to add next stop. Segment snaps automatically without changing previous path.';
   if (selected === 0)
-    return arabic ? 'تم تحديد نقطة البداية (اللون الأخضر). يمكنك سحبها لتعديل موقع الانطلاق أو حذفها.' : 'Start stop selected (Green). Drag to move origin location or tap Delete.';
+    return arabic
+      ? 'تم تحديد نقطة البداية (اللون الأخضر). يمكنك سحبها لتعديل موقع الانطلاق أو حذفها.'
+      : 'Start stop selected (Green). Drag to move origin location or tap Delete.';
   if (selected === count - 1)
-    return arabic ? 'تم تحديد نقطة النهاية (اللون الأحمر). يمكنك سحبها لتعديل موقع الوصول أو حذفها.' : 'Destination stop selected (Red). Drag to move destination location or tap Delete.';
+    return arabic
+      ? 'تم تحديد نقطة النهاية (اللون الأحمر). يمكنك سحبها لتعديل موقع الوصول أو حذفها.'
+      : 'Destination stop selected (Red). Drag to move destination location or tap Delete.';
   return arabic
     ? `تم تحديد النقطة رقم ${selected + 1} (باللون الأصفر). اسحبها للتعديل أو انقر "حذف النقطة" لإزالتها.`
     : `Stop #${selected + 1} selected (Yellow). Drag to adjust position or tap "Delete Stop".`;
@@ -50,15 +56,28 @@ export type DrawingToolbarProps = Readonly<{
 }>;
 
 /** The panel of Manual Draw: the hint, Undo or Delete Stop, Fix Roads and Confirm Route. */
-export function DrawingToolbar({ arabic, dark, compact, drawing, state, onConfirm, haptic, overlays = appOverlays }: DrawingToolbarProps) {
+export function DrawingToolbar({
+  arabic,
+  dark,
+  compact,
+  drawing,
+  state,
+  onConfirm,
+  haptic,
+  overlays = appOverlays,
+}: DrawingToolbarProps) {
   const alive = useAlive();
   const muted = dark ? '#99AABB' : '#57606A';
 
   const fixRoads = async () => {
     const ok = await drawing.snapFullRoute();
     if (!alive.current) return;
-    if (ok) overlays.showMessageBar('تمت تنقية وتوحيد المسار بالكامل مطابقاً للشوارع', { color: '#2ED573', durationMs: 2000 });
-    else overlays.showMessageBar('تعذر توحيد المسار. تم الاحتفاظ بالقطاعات المسجلة.', { color: 'var(--color-error, #E74C3C)' });
+    if (ok)
+      overlays.showMessageBar('تمت تنقية وتوحيد المسار بالكامل مطابقاً للشوارع', { color: '#2ED573', durationMs: 2000 });
+    else
+      overlays.showMessageBar('تعذر توحيد المسار. تم الاحتفاظ بالقطاعات المسجلة.', {
+        color: 'var(--color-error, #E74C3C)',
+      });
   };
   const confirm = () => {
     const current = drawing.state;
@@ -70,12 +89,19 @@ export function DrawingToolbar({ arabic, dark, compact, drawing, state, onConfir
   const height = compact ? 40 : 46;
   return (
     <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <p data-testid="draw-hint" style={{ margin: 0, textAlign: 'center', fontSize: compact ? 10.5 : 11.5, color: muted }}>
+      <p
+        data-testid="draw-hint"
+        style={{ margin: 0, textAlign: 'center', fontSize: compact ? 10.5 : 11.5, color: muted }}
+      >
         {drawingHint(arabic, state)}
       </p>
       <div style={{ display: 'flex', gap: 8 }}>
         {selected !== undefined ? (
-          <button type="button" onClick={() => void drawing.deleteStop(selected)} style={{ ...outline('#E74C3C'), flex: 1, height }}>
+          <button
+            type="button"
+            onClick={() => void drawing.deleteStop(selected)}
+            style={{ ...outline('#E74C3C'), flex: 1, height }}
+          >
             {arabic ? 'حذف النقطة' : 'Delete Stop'}
           </button>
         ) : (
@@ -92,7 +118,12 @@ export function DrawingToolbar({ arabic, dark, compact, drawing, state, onConfir
           </button>
         )}
         {state.stops.length >= 2 && (
-          <button type="button" disabled={state.isSnapping} onClick={() => void fixRoads()} style={{ ...outline('#5BA3E8'), flex: 1, height }}>
+          <button
+            type="button"
+            disabled={state.isSnapping}
+            onClick={() => void fixRoads()}
+            style={{ ...outline('#5BA3E8'), flex: 1, height }}
+          >
             {arabic ? 'تنقية' : 'Fix Roads'}
           </button>
         )}
@@ -104,5 +135,23 @@ export function DrawingToolbar({ arabic, dark, compact, drawing, state, onConfir
   );
 }
 
-const outline = (colour: string): CSSProperties => ({ font: 'inherit', fontSize: 13, fontWeight: 700, borderRadius: 12, border: `1.5px solid ${colour}`, color: colour, background: 'transparent', cursor: 'pointer' });
-const solid: CSSProperties = { font: 'inherit', fontSize: 13, fontWeight: 700, borderRadius: 12, border: 'none', background: '#2ED573', color: '#051A0E', cursor: 'pointer' };
+const outline = (colour: string): CSSProperties => ({
+  font: 'inherit',
+  fontSize: 13,
+  fontWeight: 700,
+  borderRadius: 12,
+  border: `1.5px solid ${colour}`,
+  color: colour,
+  background: 'transparent',
+  cursor: 'pointer',
+});
+const solid: CSSProperties = {
+  font: 'inherit',
+  fontSize: 13,
+  fontWeight: 700,
+  borderRadius: 12,
+  border: 'none',
+  background: '#2ED573',
+  color: '#051A0E',
+  cursor: 'pointer',
+};

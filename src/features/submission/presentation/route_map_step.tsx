@@ -14,7 +14,13 @@ import type { HapticKind } from '@/core/platform/haptics';
 
 const GREEN = '#2ED573';
 
-export type RecordingState = Readonly<{ isRecording: boolean; isPaused: boolean; elapsedMs: number; distanceKm: number; accuracy: number }>;
+export type RecordingState = Readonly<{
+  isRecording: boolean;
+  isPaused: boolean;
+  elapsedMs: number;
+  distanceKm: number;
+  accuracy: number;
+}>;
 
 export type RouteMapStepProps = Readonly<{
   english: boolean;
@@ -63,33 +69,64 @@ export function RouteMapStep(props: RouteMapStepProps) {
   }, [props.active]);
   const manualRef = useRef(manualMode);
   manualRef.current = manualMode;
-  const onKeys = useMemo(() => drawingKeyHandler(drawing, { drawingActive: () => manualRef.current, onUndo: () => props.haptic('medium') }), [drawing, props.haptic]); // eslint-disable-line react-hooks/exhaustive-deps
+  const onKeys = useMemo(
+    () => drawingKeyHandler(drawing, { drawingActive: () => manualRef.current, onUndo: () => props.haptic('medium') }),
+    [drawing, props.haptic],
+  ); // eslint-disable-line react-hooks/exhaustive-deps
 
   const surface = dark ? '#161B22' : '#FFFFFF';
   const border = dark ? '#30363D' : '#D0D7DE';
-  const linePoints = useMemo(() => routeLinePoints(props.path, manualMode, props.live), [props.path, manualMode, props.live]);
+  const linePoints = useMemo(
+    () => routeLinePoints(props.path, manualMode, props.live),
+    [props.path, manualMode, props.live],
+  );
 
   const panelContent = (
     <div key={manualMode ? 'draw' : 'record'} className="route-panel-content">
       {manualMode ? (
-        <DrawingToolbar arabic={!english} dark={dark} compact={compact} drawing={drawing} state={drawingState} onConfirm={props.onConfirmDrawing} haptic={props.haptic} />
+        <DrawingToolbar
+          arabic={!english}
+          dark={dark}
+          compact={compact}
+          drawing={drawing}
+          state={drawingState}
+          onConfirm={props.onConfirmDrawing}
+          haptic={props.haptic}
+        />
       ) : (
         <RecordingPanel {...props} />
       )}
     </div>
   );
   const panel = wide ? (
-    <div ref={panelRef} className="route-panel route-panel-floating" style={{ background: surface }} onPointerDown={(e) => e.stopPropagation()} onClick={(e) => e.stopPropagation()}>
+    <div
+      ref={panelRef}
+      className="route-panel route-panel-floating"
+      style={{ background: surface }}
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={(e) => e.stopPropagation()}
+    >
       {panelContent}
     </div>
   ) : (
-    <div ref={panelRef} className="route-panel" style={{ maxHeight: compact ? 220 : 340, background: surface, borderTop: `1px solid ${border}` }}>
+    <div
+      ref={panelRef}
+      className="route-panel"
+      style={{ maxHeight: compact ? 220 : 340, background: surface, borderTop: `1px solid ${border}` }}
+    >
       {panelContent}
     </div>
   );
 
   return (
-    <div ref={page} tabIndex={-1} onKeyDown={onKeys} className="draw-page route-map-page" data-testid="route-map-page" dir={english ? 'ltr' : 'rtl'}>
+    <div
+      ref={page}
+      tabIndex={-1}
+      onKeyDown={onKeys}
+      className="draw-page route-map-page"
+      data-testid="route-map-page"
+      dir={english ? 'ltr' : 'rtl'}
+    >
       <ModeSwitch {...props} surface={surface} border={border} />
       <ManualDrawMap
         drawing={drawing}
@@ -121,24 +158,53 @@ export function RouteMapStep(props: RouteMapStepProps) {
 type ModeSwitchProps = RouteMapStepProps & Readonly<{ surface: string; border: string }>;
 
 /** The bar over the map: the two mode chips and the counter of stops or points with the distance. */
-function ModeSwitch({ english, dark, manualMode, drawingState, path, recording, onLiveGpsTapped, onManualDrawTapped, border }: ModeSwitchProps) {
+function ModeSwitch({
+  english,
+  dark,
+  manualMode,
+  drawingState,
+  path,
+  recording,
+  onLiveGpsTapped,
+  onManualDrawTapped,
+  border,
+}: ModeSwitchProps) {
   const t = (en: string, ar: string) => (english ? en : ar);
   const count = manualMode ? drawingState.stops.length : path.length;
   const km = manualMode ? estimateDistanceKm(path) : recording.distanceKm;
   return (
     <div className="route-mode-bar" style={{ borderBottom: `1px solid ${border}` }}>
       <div role="group" aria-label={t('Mode', 'الوضع')} style={{ display: 'flex', gap: 6 }}>
-        <DrawModeChip label={t('Live GPS', 'GPS حي')} icon={<IconRoute size={16} />} selected={!manualMode} dark={dark} onTap={onLiveGpsTapped} />
-        <DrawModeChip label={t('Manual Draw', 'رسم يدوي')} icon={<IconHandFinger size={16} />} selected={manualMode} dark={dark} onTap={onManualDrawTapped} />
+        <DrawModeChip
+          label={t('Live GPS', 'GPS حي')}
+          icon={<IconRoute size={16} />}
+          selected={!manualMode}
+          dark={dark}
+          onTap={onLiveGpsTapped}
+        />
+        <DrawModeChip
+          label={t('Manual Draw', 'رسم يدوي')}
+          icon={<IconHandFinger size={16} />}
+          selected={manualMode}
+          dark={dark}
+          onTap={onManualDrawTapped}
+        />
       </div>
       <span data-testid="route-counter" className="route-counter">
-        <bdi style={{ color: '#2196F3' }}>{count}</bdi> {manualMode ? t('Stops', 'محطات') : t('Points', 'نقطة مسار')} • <bdi style={{ color: '#FBBF24' }}>{km.toFixed(2)}</bdi> {t('km', 'كم')}
+        <bdi style={{ color: '#2196F3' }}>{count}</bdi> {manualMode ? t('Stops', 'محطات') : t('Points', 'نقطة مسار')} •{' '}
+        <bdi style={{ color: '#FBBF24' }}>{km.toFixed(2)}</bdi> {t('km', 'كم')}
       </span>
     </div>
   );
 }
 
-type DrawModeChipProps = Readonly<{ label: string; icon: ReactNode; selected: boolean; dark: boolean; onTap: () => void }>;
+type DrawModeChipProps = Readonly<{
+  label: string;
+  icon: ReactNode;
+  selected: boolean;
+  dark: boolean;
+  onTap: () => void;
+}>;
 
 export function DrawModeChip({ label, icon, selected, dark, onTap }: DrawModeChipProps) {
   const colour = selected ? GREEN : dark ? '#99AABB' : '#57606A';
@@ -148,7 +214,12 @@ export function DrawModeChip({ label, icon, selected, dark, onTap }: DrawModeChi
       aria-pressed={selected}
       onClick={onTap}
       className="route-mode-chip"
-      style={{ color: colour, fontWeight: selected ? 700 : 500, background: selected ? (dark ? '#1C2128' : '#FFFFFF') : 'transparent', border: `1px solid ${selected ? 'rgb(46 213 115 / 40%)' : 'transparent'}` }}
+      style={{
+        color: colour,
+        fontWeight: selected ? 700 : 500,
+        background: selected ? (dark ? '#1C2128' : '#FFFFFF') : 'transparent',
+        border: `1px solid ${selected ? 'rgb(46 213 115 / 40%)' : 'transparent'}`,
+      }}
     >
       {icon}
       {label}
@@ -157,7 +228,12 @@ export function DrawModeChip({ label, icon, selected, dark, onTap }: DrawModeChi
 }
 
 /** The button over the map that centres on the rider and follows again. */
-function FollowButton({ english, dark, following, onTap }: Readonly<{ english: boolean; dark: boolean; following: boolean; onTap: () => void }>) {
+function FollowButton({
+  english,
+  dark,
+  following,
+  onTap,
+}: Readonly<{ english: boolean; dark: boolean; following: boolean; onTap: () => void }>) {
   const neutral = dark ? '#99AABB' : '#57606A';
   return (
     <button
@@ -167,7 +243,11 @@ function FollowButton({ english, dark, following, onTap }: Readonly<{ english: b
       aria-label={english ? 'Centre on my location' : 'توسيط الخريطة على موقعي'}
       onClick={onTap}
       className="route-follow-button"
-      style={{ background: dark ? '#161B22' : '#FFFFFF', color: following ? GREEN : neutral, border: following ? `1.5px solid ${GREEN}` : `1px solid ${dark ? '#30363D' : '#D0D7DE'}` }}
+      style={{
+        background: dark ? '#161B22' : '#FFFFFF',
+        color: following ? GREEN : neutral,
+        border: following ? `1.5px solid ${GREEN}` : `1px solid ${dark ? '#30363D' : '#D0D7DE'}`,
+      }}
     >
       {following ? <IconCurrentLocation size={20} /> : <IconCurrentLocationOff size={20} />}
     </button>
@@ -178,10 +258,16 @@ function RecordingPanel({ english, compact, recording, onStart, onTogglePause, o
   const t = (en: string, ar: string) => (english ? en : ar);
   const accuracy = accuracyReadout(recording.accuracy);
   const status = !recording.isRecording
-    ? t('Ready to record live GPS path. Tap Start when riding the vehicle.', 'جاهز لبدء التسجيل الحي عبر GPS. اضغط بدء عند الانطلاق بالحافلة.')
+    ? t(
+        'Ready to record live GPS path. Tap Start when riding the vehicle.',
+        'جاهز لبدء التسجيل الحي عبر GPS. اضغط بدء عند الانطلاق بالحافلة.',
+      )
     : recording.isPaused
       ? t('Recording Paused. Tap Resume when moving.', 'التسجيل موقوف مؤقتاً. اضغط استئناف عند الحركة بالحافلة.')
-      : t('Live GPS recording active in background. Drive along the route.', 'التطبيق يسجّل خطك الحقيقي تلقائياً عبر الـ GPS في الخلفية.');
+      : t(
+          'Live GPS recording active in background. Drive along the route.',
+          'التطبيق يسجّل خطك الحقيقي تلقائياً عبر الـ GPS في الخلفية.',
+        );
   return (
     <div className="sub-panel" style={{ border: 'none', background: 'transparent' }}>
       <div className="sub-stats">
@@ -207,7 +293,13 @@ function RecordingPanel({ english, compact, recording, onStart, onTogglePause, o
         {status}
       </p>
       {!recording.isRecording ? (
-        <button type="button" className="sub-button sub-wide" data-compact={compact} style={{ background: GREEN, color: '#051A0E' }} onClick={onStart}>
+        <button
+          type="button"
+          className="sub-button sub-wide"
+          data-compact={compact}
+          style={{ background: GREEN, color: '#051A0E' }}
+          onClick={onStart}
+        >
           <SubmissionIcon name="currentLocation" /> {t('Start Live GPS Recording', 'بدء تسجيل المسار عبر GPS')}
         </button>
       ) : (
@@ -216,12 +308,23 @@ function RecordingPanel({ english, compact, recording, onStart, onTogglePause, o
             type="button"
             className="sub-button"
             data-compact={compact}
-            style={{ flex: 5, background: 'transparent', border: `1.5px solid ${recording.isPaused ? GREEN : '#FBBF24'}`, color: recording.isPaused ? GREEN : '#FBBF24' }}
+            style={{
+              flex: 5,
+              background: 'transparent',
+              border: `1.5px solid ${recording.isPaused ? GREEN : '#FBBF24'}`,
+              color: recording.isPaused ? GREEN : '#FBBF24',
+            }}
             onClick={onTogglePause}
           >
             {recording.isPaused ? t('Resume', 'استئناف') : t('Pause', 'إيقاف مؤقت')}
           </button>
-          <button type="button" className="sub-button" data-compact={compact} style={{ flex: 6, background: '#E74C3C', color: '#FFFFFF' }} onClick={onStop}>
+          <button
+            type="button"
+            className="sub-button"
+            data-compact={compact}
+            style={{ flex: 6, background: '#E74C3C', color: '#FFFFFF' }}
+            onClick={onStop}
+          >
             {t('Stop & Save Route', 'إغلاق وتأكيد المسار')}
           </button>
         </div>

@@ -38,7 +38,13 @@ const GLYPHS = {
 export type SubmissionIconName = keyof typeof GLYPHS;
 
 /** One outline icon of the Tabler set in the current text colour; `mirrored` flips it in right-to-left layouts. */
-export function SubmissionIcon({ name, size = 18, mirrored = false }: Readonly<{ name: SubmissionIconName; size?: number; mirrored?: boolean }>) {
+export function SubmissionIcon({
+  name,
+  size = 18,
+  mirrored = false,
+}: Readonly<{ name: SubmissionIconName; size?: number; mirrored?: boolean }>) {
   const Glyph = GLYPHS[name];
-  return <Glyph size={size} aria-hidden className={mirrored ? 'sub-icon-mirrored' : undefined} style={{ flex: 'none' }} />;
+  return (
+    <Glyph size={size} aria-hidden className={mirrored ? 'sub-icon-mirrored' : undefined} style={{ flex: 'none' }} />
+  );
 }

@@ -6,7 +6,13 @@ import { SubmissionIcon } from './submission_icon';
 
 const NO_POINT_LABEL = 'نقطة محددة على المسار';
 
-type SubmissionNoteSheetProps = Readonly<{ pointLabels: readonly string[]; dark: boolean; onSave: (note: SubmissionNote) => void; onClose: () => void; now?: () => number }>;
+type SubmissionNoteSheetProps = Readonly<{
+  pointLabels: readonly string[];
+  dark: boolean;
+  onSave: (note: SubmissionNote) => void;
+  onClose: () => void;
+  now?: () => number;
+}>;
 
 /** The note composer (Arabic only): a note about the whole line or about one of its points. */
 export function SubmissionNoteSheet({ pointLabels, dark, onSave, onClose, now = Date.now }: SubmissionNoteSheetProps) {
@@ -31,14 +37,40 @@ export function SubmissionNoteSheet({ pointLabels, dark, onSave, onClose, now = 
         </button>
       </div>
       <div className="sub-row" style={{ flexWrap: 'nowrap' }}>
-        <SelectableChip label="تخص الخط كله" icon={<SubmissionIcon name="route" size={16} />} selected={noteType === 'general'} accent="#1ED760" dark={dark} onTap={() => setNoteType('general')} />
-        <SelectableChip label="مكان محدد على الخط" icon={<SubmissionIcon name="mapPin" size={16} />} selected={noteType === 'point'} accent="#EF6C00" dark={dark} onTap={() => setNoteType('point')} />
+        <SelectableChip
+          label="تخص الخط كله"
+          icon={<SubmissionIcon name="route" size={16} />}
+          selected={noteType === 'general'}
+          accent="#1ED760"
+          dark={dark}
+          onTap={() => setNoteType('general')}
+        />
+        <SelectableChip
+          label="مكان محدد على الخط"
+          icon={<SubmissionIcon name="mapPin" size={16} />}
+          selected={noteType === 'point'}
+          accent="#EF6C00"
+          dark={dark}
+          onTap={() => setNoteType('point')}
+        />
       </div>
       {noteType === 'point' && (
         <label className="sub-field">
           اختر المحطة أو الموقع المحدد:
-          <select className="sub-input" value={pointIndex} onChange={(event) => setPointIndex(Number(event.target.value))}>
-            {pointLabels.length === 0 ? <option value={0}>{NO_POINT_LABEL}</option> : pointLabels.map((label, index) => <option key={index} value={index}>{label}</option>)}
+          <select
+            className="sub-input"
+            value={pointIndex}
+            onChange={(event) => setPointIndex(Number(event.target.value))}
+          >
+            {pointLabels.length === 0 ? (
+              <option value={0}>{NO_POINT_LABEL}</option>
+            ) : (
+              pointLabels.map((label, index) => (
+                <option key={index} value={index}>
+                  {label}
+                </option>
+              ))
+            )}
           </select>
         </label>
       )}
@@ -56,7 +88,12 @@ export function SubmissionNoteSheet({ pointLabels, dark, onSave, onClose, now = 
       <span className="sub-muted" style={{ alignSelf: 'flex-end' }} data-testid="note-counter">
         {text.length} / 300 حرف
       </span>
-      <button type="button" className="sub-button sub-wide" style={{ background: '#EF6C00', color: '#FFFFFF' }} onClick={confirm}>
+      <button
+        type="button"
+        className="sub-button sub-wide"
+        style={{ background: '#EF6C00', color: '#FFFFFF' }}
+        onClick={confirm}
+      >
         تأكيد وإضافة الملاحظة
       </button>
     </div>
@@ -64,7 +101,10 @@ export function SubmissionNoteSheet({ pointLabels, dark, onSave, onClose, now = 
 }
 
 /** Opens the composer; resolves with the confirmed note, or undefined when the sheet was closed another way. */
-export function showSubmissionNoteSheet(pointLabels: readonly string[], dark: boolean): Promise<SubmissionNote | undefined> {
+export function showSubmissionNoteSheet(
+  pointLabels: readonly string[],
+  dark: boolean,
+): Promise<SubmissionNote | undefined> {
   const store = appStore;
   return new Promise((resolve) => {
     let settled: SubmissionNote | undefined;

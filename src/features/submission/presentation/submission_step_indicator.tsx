@@ -7,7 +7,11 @@ const LABELS: readonly (readonly [string, string])[] = [
   ['Data & Notes', 'البيانات والملاحظات'],
 ];
 
-export type SubmissionStepIndicatorProps = Readonly<{ step: number; english: boolean; onStepTapped: (step: number) => void }>;
+export type SubmissionStepIndicatorProps = Readonly<{
+  step: number;
+  english: boolean;
+  onStepTapped: (step: number) => void;
+}>;
 
 /** The wizard's three steps; every step can be reached from every other at any time. */
 export function SubmissionStepIndicator({ step, english, onStepTapped }: SubmissionStepIndicatorProps) {
@@ -16,17 +20,34 @@ export function SubmissionStepIndicator({ step, english, onStepTapped }: Submiss
       {LABELS.map(([labelEn, labelAr], index) => (
         <Fragment key={index}>
           {index > 0 && <span className="sub-connector" data-lit={step >= index} aria-hidden="true" />}
-          <WizardStepItem index={index} label={english ? labelEn : labelAr} step={step} onTap={() => onStepTapped(index)} />
+          <WizardStepItem
+            index={index}
+            label={english ? labelEn : labelAr}
+            step={step}
+            onTap={() => onStepTapped(index)}
+          />
         </Fragment>
       ))}
     </nav>
   );
 }
 
-function WizardStepItem({ index, label, step, onTap }: Readonly<{ index: number; label: string; step: number; onTap: () => void }>) {
+function WizardStepItem({
+  index,
+  label,
+  step,
+  onTap,
+}: Readonly<{ index: number; label: string; step: number; onTap: () => void }>) {
   const state = index === step ? 'current' : index < step ? 'done' : 'later';
   return (
-    <button type="button" className="sub-step" data-state={state} aria-current={state === 'current' ? 'step' : undefined} onClick={onTap} data-testid={`wizard-step-${index}`}>
+    <button
+      type="button"
+      className="sub-step"
+      data-state={state}
+      aria-current={state === 'current' ? 'step' : undefined}
+      onClick={onTap}
+      data-testid={`wizard-step-${index}`}
+    >
       <span className="sub-step-circle" aria-hidden="true">
         {state === 'done' ? <SubmissionIcon name="check" size={14} /> : String(index + 1)}
       </span>

@@ -9,7 +9,12 @@ import {
   type SubmissionVehicleType,
 } from '../domain/submission_vehicle_type';
 
-const ICONS: Readonly<Record<SubmissionVehicleType, SubmissionIconName>> = { coaster: 'bus', kia: 'car', bus: 'truck', other: 'steeringWheel' };
+const ICONS: Readonly<Record<SubmissionVehicleType, SubmissionIconName>> = {
+  coaster: 'bus',
+  kia: 'car',
+  bus: 'truck',
+  other: 'steeringWheel',
+};
 
 export type VehicleTypeStepProps = Readonly<{
   english: boolean;
@@ -21,7 +26,14 @@ export type VehicleTypeStepProps = Readonly<{
 }>;
 
 /** Step 0: what kind of vehicle serves the line. */
-export function VehicleTypeStep({ english, selected, customVehicleName, onSelect, onCustomNameChanged, onProceed }: VehicleTypeStepProps) {
+export function VehicleTypeStep({
+  english,
+  selected,
+  customVehicleName,
+  onSelect,
+  onCustomNameChanged,
+  onProceed,
+}: VehicleTypeStepProps) {
   return (
     <div className="sub-page-body">
       <h2 className="sub-title">{english ? 'Select Transit Vehicle Type:' : 'اختر نوع وسيلة النقل للمسار:'}</h2>
@@ -41,7 +53,13 @@ export function VehicleTypeStep({ english, selected, customVehicleName, onSelect
           onCustomNameChanged={onCustomNameChanged}
         />
       ))}
-      <button type="button" className="sub-button sub-wide" style={{ background: '#2ED573', color: '#051A0E' }} disabled={!selected} onClick={onProceed}>
+      <button
+        type="button"
+        className="sub-button sub-wide"
+        style={{ background: '#2ED573', color: '#051A0E' }}
+        disabled={!selected}
+        onClick={onProceed}
+      >
         {english ? 'Proceed to Route Mapping ➔' : 'المتابعة إلى رسم وتحديد المسار ➔'}
       </button>
     </div>
@@ -57,12 +75,29 @@ type VehicleOptionCardProps = Readonly<{
   onCustomNameChanged: (name: string) => void;
 }>;
 
-function VehicleOptionCard({ type, english, selected, customVehicleName, onTap, onCustomNameChanged }: VehicleOptionCardProps) {
+function VehicleOptionCard({
+  type,
+  english,
+  selected,
+  customVehicleName,
+  onTap,
+  onCustomNameChanged,
+}: VehicleOptionCardProps) {
   const accent = vehicleAccent(type);
   const defaultName = english ? 'Waz' : 'واز (Waz)';
   return (
-    <div className="sub-card" style={{ borderColor: selected ? accent : undefined, background: selected ? withAlpha(accent, 0.08) : undefined }}>
-      <button type="button" className="sub-vehicle sub-vehicle-row" style={{ background: 'none', border: 'none', padding: 0 }} aria-pressed={selected} onClick={onTap} data-testid={`vehicle-${type}`}>
+    <div
+      className="sub-card"
+      style={{ borderColor: selected ? accent : undefined, background: selected ? withAlpha(accent, 0.08) : undefined }}
+    >
+      <button
+        type="button"
+        className="sub-vehicle sub-vehicle-row"
+        style={{ background: 'none', border: 'none', padding: 0 }}
+        aria-pressed={selected}
+        onClick={onTap}
+        data-testid={`vehicle-${type}`}
+      >
         <span className="sub-vehicle-icon" style={{ color: accent }}>
           <SubmissionIcon name={ICONS[type]} size={26} mirrored={type === 'other'} />
         </span>
@@ -75,13 +110,24 @@ function VehicleOptionCard({ type, english, selected, customVehicleName, onTap, 
           </span>
           <span className="sub-muted">{vehicleDescription(type, english)}</span>
         </span>
-        <span className="sub-radio" aria-hidden="true" style={{ borderColor: selected ? accent : undefined, background: selected ? `radial-gradient(${accent} 45%, transparent 50%)` : undefined }} />
+        <span
+          className="sub-radio"
+          aria-hidden="true"
+          style={{
+            borderColor: selected ? accent : undefined,
+            background: selected ? `radial-gradient(${accent} 45%, transparent 50%)` : undefined,
+          }}
+        />
       </button>
       {type === 'other' && selected && (
         <input
           className="sub-input"
           aria-label={english ? 'Custom vehicle name' : 'اسم وسيلة النقل'}
-          placeholder={english ? 'Enter custom vehicle type (e.g. Waz, TukTuk...)' : 'اكتب اسم وسيلة النقل (مثال: واز، ستوتة، كيوكيو...)'}
+          placeholder={
+            english
+              ? 'Enter custom vehicle type (e.g. Waz, TukTuk...)'
+              : 'اكتب اسم وسيلة النقل (مثال: واز، ستوتة، كيوكيو...)'
+          }
           value={customVehicleName === '' ? defaultName : customVehicleName}
           onChange={(event) => onCustomNameChanged(event.target.value === defaultName ? '' : event.target.value)}
         />

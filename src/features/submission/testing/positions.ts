@@ -20,11 +20,17 @@ export function toward(from: { latitude: number; longitude: number }, bearingDeg
   const phi1 = rad(from.latitude);
   const lambda1 = rad(from.longitude);
   const phi2 = Math.asin(Math.sin(phi1) * Math.cos(delta) + Math.cos(phi1) * Math.sin(delta) * Math.cos(theta));
-  const lambda2 = lambda1 + Math.atan2(Math.sin(theta) * Math.sin(delta) * Math.cos(phi1), Math.cos(delta) - Math.sin(phi1) * Math.sin(phi2));
+  const lambda2 =
+    lambda1 +
+    Math.atan2(Math.sin(theta) * Math.sin(delta) * Math.cos(phi1), Math.cos(delta) - Math.sin(phi1) * Math.sin(phi2));
   return { latitude: deg(phi2), longitude: deg(lambda2) };
 }
 
-export const fix = (point: { latitude: number; longitude: number }, timestampMs: number, extra: Partial<DevicePosition> = {}): DevicePosition => ({
+export const fix = (
+  point: { latitude: number; longitude: number },
+  timestampMs: number,
+  extra: Partial<DevicePosition> = {},
+): DevicePosition => ({
   latitude: point.latitude,
   longitude: point.longitude,
   accuracy: 5,

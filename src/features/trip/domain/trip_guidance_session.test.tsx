@@ -12,7 +12,9 @@ const fix = (point: LatLng) => ({ ...point, accuracy: 5, timestampMs: 0 });
 
 function plan(): NavPlan {
   const ride = sampleRide(karradaLine, 0, 2);
-  return buildNavPlan(sampleOption([sampleWalk(p(33.3, 44.4), ride.boardPoint), ride, sampleWalk(ride.alightPoint, p(33.31, 44.43))]));
+  return buildNavPlan(
+    sampleOption([sampleWalk(p(33.3, 44.4), ride.boardPoint), ride, sampleWalk(ride.alightPoint, p(33.31, 44.43))]),
+  );
 }
 
 function setup(location = new MemoryLocation()) {
@@ -56,7 +58,10 @@ describe('trip guidance session', () => {
     expect(session.guidance.followUser).toBe(false);
     expect(session.fix?.point).toEqual(p(33.302, 44.402));
     session.recenter();
-    expect(moves).toEqual([[p(33.3, 44.4), 17], [p(33.302, 44.402), 17]]);
+    expect(moves).toEqual([
+      [p(33.3, 44.4), 17],
+      [p(33.302, 44.402), 17],
+    ]);
   });
 
   test('the 10 m filter drops a fix 5 m from the last', async () => {
@@ -69,23 +74,37 @@ describe('trip guidance session', () => {
 
   test.each([
     ['location off', (l: MemoryLocation): void => void (l.serviceEnabled = false), 'serviceOff'],
-    ['permission refused at the prompt', (l: MemoryLocation): void => void ((l.permission = 'denied'), (l.requestAnswer = 'denied')), 'permissionRefused'],
-    ['permission refused for good', (l: MemoryLocation): void => void ((l.permission = 'deniedForever'), (l.requestAnswer = 'deniedForever')), 'permissionRefused'],
-  ] as const)('%s: the problem is told once as first, and a retry after the rider allows location starts guidance', async (_name, refuse, kind) => {
-    const location = new MemoryLocation();
-    refuse(location);
-    const { session, problems, running } = setup(location);
-    await session.startLocationUpdates();
-    await session.startLocationUpdates();
-    expect(problems).toEqual([[kind, true], [kind, false]]);
-    expect(location.activeWatchCount).toBe(0);
-    location.serviceEnabled = true;
-    location.permission = 'granted';
-    await session.startLocationUpdates();
-    expect([location.activeWatchCount, running()]).toEqual([1, 1]);
-    await session.startLocationUpdates();
-    expect(location.activeWatchCount).toBe(1);
-  });
+    [
+      'permission refused at the prompt',
+      (l: MemoryLocation): void => void ((l.permission = 'denied'), (l.requestAnswer = 'denied')),
+      'permissionRefused',
+    ],
+    [
+      'permission refused for good',
+      (l: MemoryLocation): void => void ((l.permission = 'deniedForever'), (l.requestAnswer = 'deniedForever')),
+      'permissionRefused',
+    ],
+  ] as const)(
+    '%s: the problem is told once as first, and a retry after the rider allows location starts guidance',
+    async (_name, refuse, kind) => {
+      const location = new MemoryLocation();
+      refuse(location);
+      const { session, problems, running } = setup(location);
+      await session.startLocationUpdates();
+      await session.startLocationUpdates();
+      expect(problems).toEqual([
+        [kind, true],
+        [kind, false],
+      ]);
+      expect(location.activeWatchCount).toBe(0);
+      location.serviceEnabled = true;
+      location.permission = 'granted';
+      await session.startLocationUpdates();
+      expect([location.activeWatchCount, running()]).toEqual([1, 1]);
+      await session.startLocationUpdates();
+      expect(location.activeWatchCount).toBe(1);
+    },
+  );
 
   test('a fix after the screen closed is ignored and the stream is cancelled', async () => {
     const { session, location, moves } = setup();
@@ -103,13 +122,34 @@ describe('trip step drawing', () => {
   test('two rides: the first in #00D4AA, the second in #5BA3E8, on both maps; markers at board and alight points', () => {
     const first = sampleRide(karradaLine, 0, 1);
     const second = sampleRide({ ...karradaLine, id: 'other' }, 1, 2);
-    const twoRides = buildNavPlan(sampleOption([sampleWalk(p(33.3, 44.4), first.boardPoint), first, sampleWalk(first.alightPoint, second.boardPoint), second, sampleWalk(second.alightPoint, p(33.31, 44.43))]));
+    const twoRides = buildNavPlan(
+      sampleOption([
+        sampleWalk(p(33.3, 44.4), first.boardPoint),
+        first,
+        sampleWalk(first.alightPoint, second.boardPoint),
+        second,
+        sampleWalk(second.alightPoint, p(33.31, 44.43)),
+      ]),
+    );
     const vector = vectorStepOverlays(twoRides, true).filter((o) => o.id.startsWith('nav_step_ride_'));
     expect(vector.map((o) => (o.color & 0xffffff).toString(16).padStart(6, '0'))).toEqual(['00d4aa', '5ba3e8']);
     const [lines, markers] = rasterStepLayers(twoRides, false);
-    expect(lines?.kind === 'polylines' && lines.polylines.filter((l) => l.width === 4 && !l.dash).map((l) => l.color)).toEqual(['#00D4AA', '#5BA3E8']);
-    expect(lines?.kind === 'polylines' && lines.polylines.filter((l) => l.dash).map((l) => [l.color, l.opacity])).toEqual([['#000000', 0.4], ['#000000', 0.4], ['#000000', 0.4]]);
-    expect(markers?.kind === 'markers' && markers.markers.map((m) => m.fill)).toEqual(['#00D4AA', '#FF4757', '#00D4AA', '#FF4757']);
+    expect(
+      lines?.kind === 'polylines' && lines.polylines.filter((l) => l.width === 4 && !l.dash).map((l) => l.color),
+    ).toEqual(['#00D4AA', '#5BA3E8']);
+    expect(
+      lines?.kind === 'polylines' && lines.polylines.filter((l) => l.dash).map((l) => [l.color, l.opacity]),
+    ).toEqual([
+      ['#000000', 0.4],
+      ['#000000', 0.4],
+      ['#000000', 0.4],
+    ]);
+    expect(markers?.kind === 'markers' && markers.markers.map((m) => m.fill)).toEqual([
+      '#00D4AA',
+      '#FF4757',
+      '#00D4AA',
+      '#FF4757',
+    ]);
     expect(rasterStepLayers({ steps: [] }, true)).toEqual([]);
   });
 });

@@ -1,6 +1,12 @@
 import type { LatLng } from '@/features/lines';
 import type { LocationPort, PositionSubscription } from '@/core/platform/location';
-import { copyGuidanceState, guidanceAfterFix, initialGuidanceState, type GuidanceState, type NavPlan } from '@/features/planner';
+import {
+  copyGuidanceState,
+  guidanceAfterFix,
+  initialGuidanceState,
+  type GuidanceState,
+  type NavPlan,
+} from '@/features/planner';
 
 export const FOLLOW_ZOOM = 17;
 export const OPEN_ZOOM = 16;
@@ -78,13 +84,17 @@ export class TripGuidanceSession {
         return;
       }
       let permission = await location.checkPermission().catch(() => 'denied' as const);
-      if (permission === 'denied' || permission === 'prompt') permission = await location.requestPermission().catch(() => 'denied' as const);
+      if (permission === 'denied' || permission === 'prompt')
+        permission = await location.requestPermission().catch(() => 'denied' as const);
       if (permission !== 'granted') {
         this.problem('permissionRefused');
         return;
       }
       if (this.disposed) return;
-      this.subscription = location.watchPositions({ accuracy: 'high', distanceFilterMeters: DISTANCE_FILTER_METERS }, (fix) => this.onPosition({ latitude: fix.latitude, longitude: fix.longitude }, fix.accuracy));
+      this.subscription = location.watchPositions(
+        { accuracy: 'high', distanceFilterMeters: DISTANCE_FILTER_METERS },
+        (fix) => this.onPosition({ latitude: fix.latitude, longitude: fix.longitude }, fix.accuracy),
+      );
       this.deps.onLocationRunning();
     } finally {
       this.starting = false;

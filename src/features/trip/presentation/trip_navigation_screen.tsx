@@ -36,7 +36,9 @@ const MESSAGE_MS = 4000;
 
 const problemText = (problem: LocationProblem, arabic: boolean): string => {
   if (problem === 'serviceOff') return GPS_OFF_TEXT;
-  return arabic ? 'لم يُسمح بالوصول إلى موقعك، فلا تتابع الإرشادات تقدّمك.' : 'Location access was not allowed, so guidance cannot follow your progress.';
+  return arabic
+    ? 'لم يُسمح بالوصول إلى موقعك، فلا تتابع الإرشادات تقدّمك.'
+    : 'Location access was not allowed, so guidance cannot follow your progress.';
 };
 
 export type TripNavigationScreenProps = Readonly<{
@@ -54,14 +56,33 @@ export type TripNavigationScreenProps = Readonly<{
 const afterFrame = (run: () => void) => requestAnimationFrame(() => run());
 
 function StepMarker({ color }: Readonly<{ color: string }>) {
-  return <span style={{ display: 'block', width: 16, height: 16, boxSizing: 'border-box', borderRadius: '50%', background: color, border: '2px solid #FFFFFF' }} />;
+  return (
+    <span
+      style={{
+        display: 'block',
+        width: 16,
+        height: 16,
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        background: color,
+        border: '2px solid #FFFFFF',
+      }}
+    />
+  );
 }
 
 /**
  * Live guidance for one journey option over the shared map view: the plan's steps drawn by kind, the
  * camera following the traveller, the guidance panels on top.
  */
-export function TripNavigationScreen({ option, arabic, onExit, location = deviceLocation, hasOfflineMapFor = hasRasterPackFor, onCameraChanged }: TripNavigationScreenProps) {
+export function TripNavigationScreen({
+  option,
+  arabic,
+  onExit,
+  location = deviceLocation,
+  hasOfflineMapFor = hasRasterPackFor,
+  onCameraChanged,
+}: TripNavigationScreenProps) {
   const governorateId = useAtomValue(selectedGovernorateProvider);
   const online = useAtomValue(isOnlineProvider);
   const dark = useDarkTheme();
@@ -74,7 +95,9 @@ export function TripNavigationScreen({ option, arabic, onExit, location = device
     return row ? { latitude: row.centerLat, longitude: row.centerLng } : FALLBACK_CENTER;
     // The opening camera is fixed when the screen opens.
   }, [plan]); // eslint-disable-line react-hooks/exhaustive-deps
-  const [mapController] = useState(() => new MivanoMapController(rasterCamera, { initialCenter: startCenter, initialZoom: OPEN_ZOOM }));
+  const [mapController] = useState(
+    () => new MivanoMapController(rasterCamera, { initialCenter: startCenter, initialZoom: OPEN_ZOOM }),
+  );
   const [problem, setProblem] = useState<LocationProblem | undefined>(undefined);
   const arabicRef = useRef(arabic);
   arabicRef.current = arabic;
@@ -102,13 +125,21 @@ export function TripNavigationScreen({ option, arabic, onExit, location = device
   }, [session, mapController]);
 
   // The tile provider of the active governorate; handles are closed when it changes and when the screen goes.
-  const tileRef = useRef<{ provider: GovernorateTileProvider; governorate: string; dark: boolean } | undefined>(undefined);
+  const tileRef = useRef<{ provider: GovernorateTileProvider; governorate: string; dark: boolean } | undefined>(
+    undefined,
+  );
   if (tileRef.current && tileRef.current.governorate !== governorateId) {
     TileStoreHelper.closeAll();
     tileRef.current = undefined;
   }
   if (!tileRef.current || tileRef.current.dark !== dark) {
-    tileRef.current = { provider: GovernorateTileProvider.create(governorateId, new FallbackNetworkTileProvider(governorateId, dark), { isDark: dark }), governorate: governorateId, dark };
+    tileRef.current = {
+      provider: GovernorateTileProvider.create(governorateId, new FallbackNetworkTileProvider(governorateId, dark), {
+        isDark: dark,
+      }),
+      governorate: governorateId,
+      dark,
+    };
   }
   const tileProvider = tileRef.current.provider;
   useEffect(() => () => void (tileRef.current && TileStoreHelper.closeAll()), []);
@@ -130,7 +161,16 @@ export function TripNavigationScreen({ option, arabic, onExit, location = device
   const maxNativeZoom = maxNativeZoomFor(hasPack, online);
 
   return (
-    <main data-testid="trip-navigation" style={{ position: 'relative', width: '100%', height: '100dvh', overflow: 'hidden', background: dark ? '#0D1117' : '#E8EAED' }}>
+    <main
+      data-testid="trip-navigation"
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100dvh',
+        overflow: 'hidden',
+        background: dark ? '#0D1117' : '#E8EAED',
+      }}
+    >
       <TripMap
         plan={plan}
         dark={dark}
@@ -156,12 +196,40 @@ export function TripNavigationScreen({ option, arabic, onExit, location = device
         }}
       />
       {problem !== undefined && (
-        <div dir={arabic ? 'rtl' : 'ltr'} role="status" style={{ position: 'absolute', insetInline: 16, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 150px)', display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', borderRadius: 14, background: 'rgba(13, 17, 23, 0.92)', color: '#F6F8FA', fontSize: 13, zIndex: 1100 }}>
+        <div
+          dir={arabic ? 'rtl' : 'ltr'}
+          role="status"
+          style={{
+            position: 'absolute',
+            insetInline: 16,
+            bottom: 'calc(env(safe-area-inset-bottom, 0px) + 150px)',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 10,
+            padding: '10px 12px',
+            borderRadius: 14,
+            background: 'rgba(13, 17, 23, 0.92)',
+            color: '#F6F8FA',
+            fontSize: 13,
+            zIndex: 1100,
+          }}
+        >
           <span style={{ flex: 1, minWidth: 0 }}>{problemText(problem, arabic)}</span>
           <button
             type="button"
             onClick={() => void session.startLocationUpdates()}
-            style={{ flexShrink: 0, minHeight: 40, padding: '0 14px', border: 'none', borderRadius: 12, background: '#00D4AA', color: '#0D1117', fontWeight: 700, fontFamily: 'inherit', cursor: 'pointer' }}
+            style={{
+              flexShrink: 0,
+              minHeight: 40,
+              padding: '0 14px',
+              border: 'none',
+              borderRadius: 12,
+              background: '#00D4AA',
+              color: '#0D1117',
+              fontWeight: 700,
+              fontFamily: 'inherit',
+              cursor: 'pointer',
+            }}
           >
             {arabic ? 'إعادة المحاولة' : 'Try again'}
           </button>
@@ -172,14 +240,33 @@ export function TripNavigationScreen({ option, arabic, onExit, location = device
 }
 
 /** The panels, the only part that follows each position fix. */
-function GuidanceLayer({ session, plan, isOnline, hasOfflineMap, onEnd }: Readonly<{ session: TripGuidanceSession; plan: NavPlan; isOnline: boolean; hasOfflineMap: boolean | undefined; onEnd: () => void }>) {
+function GuidanceLayer({
+  session,
+  plan,
+  isOnline,
+  hasOfflineMap,
+  onEnd,
+}: Readonly<{
+  session: TripGuidanceSession;
+  plan: NavPlan;
+  isOnline: boolean;
+  hasOfflineMap: boolean | undefined;
+  onEnd: () => void;
+}>) {
   const guidance = useSyncExternalStore(
     (listener) => session.subscribe(listener),
     () => session.guidance,
   );
   return (
     <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1000 }}>
-      <GuidancePanels plan={plan} guidance={guidance} isOnline={isOnline} hasOfflineMap={hasOfflineMap} onEnd={onEnd} onRecenter={() => session.recenter()} />
+      <GuidancePanels
+        plan={plan}
+        guidance={guidance}
+        isOnline={isOnline}
+        hasOfflineMap={hasOfflineMap}
+        onEnd={onEnd}
+        onRecenter={() => session.recenter()}
+      />
     </div>
   );
 }
@@ -204,7 +291,13 @@ const TripMap = memo(function TripMap(props: TripMapProps) {
   const { plan, dark, session, controller, rasterCamera, initialCenter } = props;
   const polylineOverlays = useMemo(() => vectorStepOverlays(plan, dark), [plan, dark]);
   const overlayMarkers = useMemo(
-    (): MapOverlayMarker<ReactNode>[] => stepMarkerPoints(plan).map(({ id, point, color }) => ({ id, point, size: { width: 16, height: 16 }, child: <StepMarker color={color} /> })),
+    (): MapOverlayMarker<ReactNode>[] =>
+      stepMarkerPoints(plan).map(({ id, point, color }) => ({
+        id,
+        point,
+        size: { width: 16, height: 16 },
+        child: <StepMarker color={color} />,
+      })),
     [plan],
   );
   const rasterLayers = useRasterStepLayers(plan, dark, props.tileKey);
@@ -223,9 +316,18 @@ const TripMap = memo(function TripMap(props: TripMapProps) {
       initialZoom={OPEN_ZOOM}
       maxZoom={20}
       background={dark ? '#1C2128' : '#E0E0E0'}
-      tiles={{ provider: props.tileProvider, urlTemplate: osmTileUrlTemplate(), builder: darkTileBuilderFor(dark, { hasRasterPack: props.hasPack }), maxNativeZoom: props.maxNativeZoom, layerKey: props.tileKey, keepBuffer: 3 }}
+      tiles={{
+        provider: props.tileProvider,
+        urlTemplate: osmTileUrlTemplate(),
+        builder: darkTileBuilderFor(dark, { hasRasterPack: props.hasPack }),
+        maxNativeZoom: props.maxNativeZoom,
+        layerKey: props.tileKey,
+        keepBuffer: 3,
+      }}
       layers={rasterLayers}
-      position={position ? { point: position.point, color: '#00D4AA', size: 18, accuracyMeters: position.accuracy } : undefined}
+      position={
+        position ? { point: position.point, color: '#00D4AA', size: 18, accuracyMeters: position.accuracy } : undefined
+      }
       attribution="© OpenStreetMap contributors"
       tileFailureText={tileFailureTexts(props.arabic)}
       onTap={onTap}

@@ -14,11 +14,24 @@ import { sampleLine } from '@/features/lines/testing/samples';
 import { StrictMode, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { LatLng as Point } from '@/core/geo/governorate';
 import { LeafletCameraController, MivanoMapController } from '@/features/map';
-import { AddRouteScreen, defaultAddRouteDeps, defaultEditRouteDeps, EditRouteScreen, OsrmSnapClient, RouteMapStep, StopDrawing } from '@/features/submission';
+import {
+  AddRouteScreen,
+  defaultAddRouteDeps,
+  defaultEditRouteDeps,
+  EditRouteScreen,
+  OsrmSnapClient,
+  RouteMapStep,
+  StopDrawing,
+} from '@/features/submission';
 import { signInEmail } from '../emulator_sign_in';
 import { installPack } from '../install_pack';
 
-export type EditRouteTestLine = Readonly<{ id: string; polyline: LatLng[]; vehicleTypes: ('bus' | 'minibus' | 'microbus' | 'kdah')[]; fareIqd: number }>;
+export type EditRouteTestLine = Readonly<{
+  id: string;
+  polyline: LatLng[];
+  vehicleTypes: ('bus' | 'minibus' | 'microbus' | 'kdah')[];
+  fareIqd: number;
+}>;
 
 function mountRouter(router: ReturnType<typeof createMemoryRouter>): void {
   createRoot(document.getElementById('root')!).render(
@@ -32,7 +45,20 @@ function mountRouter(router: ReturnType<typeof createMemoryRouter>): void {
 
 /** A screen at `path`, pushed over a page at `below` that shows "closed" once the screen has left. */
 function mountScreen(below: string, path: string, screen: ReactNode): void {
-  const routes = [{ element: <><Outlet /><OverlayHost /></>, children: [{ path: below, element: <p data-testid="closed">closed</p> }, { path, element: screen }] }];
+  const routes = [
+    {
+      element: (
+        <>
+          <Outlet />
+          <OverlayHost />
+        </>
+      ),
+      children: [
+        { path: below, element: <p data-testid="closed">closed</p> },
+        { path, element: screen },
+      ],
+    },
+  ];
   mountRouter(createMemoryRouter(routes, { initialEntries: [below, path], initialIndex: 1 }));
 }
 
@@ -51,14 +77,32 @@ const editRouteTest = {
   },
   /** The whole proposal wizard, its road snapping pointed at the stand-in. */
   mountWizard(osrmBaseUrl: string, arabic: boolean): void {
-    const deps = { ...defaultAddRouteDeps, snapper: new OsrmSnapClient({ baseUrl: osrmBaseUrl, isOffline: async () => false }) };
+    const deps = {
+      ...defaultAddRouteDeps,
+      snapper: new OsrmSnapClient({ baseUrl: osrmBaseUrl, isOffline: async () => false }),
+    };
     mountScreen('/home', '/add-route', <AddRouteScreen arabic={arabic} deps={deps} />);
   },
   mountDrawing(osrmBaseUrl: string, arabic: boolean, dark: boolean): void {
-    mountRouter(createMemoryRouter([{ path: '*', element: <><DrawingHost osrmBaseUrl={osrmBaseUrl} arabic={arabic} dark={dark} wide={window.innerWidth >= 900} /><OverlayHost /></> }]));
+    mountRouter(
+      createMemoryRouter([
+        {
+          path: '*',
+          element: (
+            <>
+              <DrawingHost osrmBaseUrl={osrmBaseUrl} arabic={arabic} dark={dark} wide={window.innerWidth >= 900} />
+              <OverlayHost />
+            </>
+          ),
+        },
+      ]),
+    );
   },
   mount(line: EditRouteTestLine, osrmBaseUrl: string, arabic: boolean): void {
-    const deps = { ...defaultEditRouteDeps(), snapper: new OsrmSnapClient({ baseUrl: osrmBaseUrl, tag: 'EditRouteScreen', isOffline: async () => false }) };
+    const deps = {
+      ...defaultEditRouteDeps(),
+      snapper: new OsrmSnapClient({ baseUrl: osrmBaseUrl, tag: 'EditRouteScreen', isOffline: async () => false }),
+    };
     const edited = sampleLine({ ...line, nameAr: `خط ${line.id}`, startArea: 'الشعب', endArea: 'العلاوي' });
     mountScreen('/lines', '/edit-route', <EditRouteScreen arabic={arabic} line={edited} deps={deps} />);
   },
@@ -68,11 +112,24 @@ const IDLE = { isRecording: false, isPaused: false, elapsedMs: 0, distanceKm: 0,
 const nothing = () => {};
 
 /** The proposal's route map page alone in Manual Draw, with what Confirm Route handed on. */
-function DrawingHost({ osrmBaseUrl, arabic, wide, dark }: Readonly<{ osrmBaseUrl: string; arabic: boolean; wide: boolean; dark: boolean }>) {
-  const drawing = useMemo(() => new StopDrawing(new OsrmSnapClient({ baseUrl: osrmBaseUrl, isOffline: async () => false })), [osrmBaseUrl]);
-  const state = useSyncExternalStore((onChange) => drawing.subscribe(onChange), () => drawing.state);
+function DrawingHost({
+  osrmBaseUrl,
+  arabic,
+  wide,
+  dark,
+}: Readonly<{ osrmBaseUrl: string; arabic: boolean; wide: boolean; dark: boolean }>) {
+  const drawing = useMemo(
+    () => new StopDrawing(new OsrmSnapClient({ baseUrl: osrmBaseUrl, isOffline: async () => false })),
+    [osrmBaseUrl],
+  );
+  const state = useSyncExternalStore(
+    (onChange) => drawing.subscribe(onChange),
+    () => drawing.state,
+  );
   const [rasterCamera] = useState(() => new LeafletCameraController());
-  const [controller] = useState(() => new MivanoMapController(rasterCamera, { initialCenter: CENTRE, initialZoom: 14 }));
+  const [controller] = useState(
+    () => new MivanoMapController(rasterCamera, { initialCenter: CENTRE, initialZoom: 14 }),
+  );
   const [confirmed, setConfirmed] = useState<readonly Point[] | undefined>();
   return (
     <div style={{ position: 'fixed', inset: 0 }}>

@@ -11,7 +11,17 @@ import { themeCssVariables, themeForMode } from '@/core/theme/app_theme';
 import { useWindowWidth } from '@/core/ui/use_window_width';
 import { parseBuiltInGeoJson } from '@/features/lines';
 import {
-  buildNavPlan, guidanceAfterFix, GuidancePanels, HomeTripController, initialGuidanceState, NoRoutesCard, OptionsCarousel, TripOptionsList, TripSummarySheet, tripStateNotifier, tripStateProvider,
+  buildNavPlan,
+  guidanceAfterFix,
+  GuidancePanels,
+  HomeTripController,
+  initialGuidanceState,
+  NoRoutesCard,
+  OptionsCarousel,
+  TripOptionsList,
+  TripSummarySheet,
+  tripStateNotifier,
+  tripStateProvider,
 } from '@/features/planner';
 
 const params = new URLSearchParams(location.search);
@@ -20,7 +30,8 @@ const dark = params.get('theme') !== 'light';
 document.documentElement.lang = lang;
 document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
 
-for (const [name, value] of Object.entries(themeCssVariables(themeForMode(dark ? 'dark' : 'light', false)))) document.documentElement.style.setProperty(name, value);
+for (const [name, value] of Object.entries(themeCssVariables(themeForMode(dark ? 'dark' : 'light', false))))
+  document.documentElement.style.setProperty(name, value);
 
 // The app's own holders, as the views' hooks read them; each test runs in a fresh browser context.
 void localeNotifier().setLocale(lang);
@@ -63,8 +74,17 @@ function GuidanceHost() {
     guidance = guidanceAfterFix(guidance, plan, { latitude: latitude!, longitude: longitude! });
   }
   return (
-    <div style={{ position: 'fixed', inset: 0, background: dark ? '#1F2A37' : '#DCE6EE', fontFamily: 'var(--font-sans)' }}>
-      <GuidancePanels plan={plan} guidance={{ ...guidance, followUser }} isOnline={params.get('online') !== 'false'} hasOfflineMap={false} onEnd={() => calls.push('end')} onRecenter={() => setFollowUser(true)} />
+    <div
+      style={{ position: 'fixed', inset: 0, background: dark ? '#1F2A37' : '#DCE6EE', fontFamily: 'var(--font-sans)' }}
+    >
+      <GuidancePanels
+        plan={plan}
+        guidance={{ ...guidance, followUser }}
+        isOnline={params.get('online') !== 'false'}
+        hasOfflineMap={false}
+        onEnd={() => calls.push('end')}
+        onRecenter={() => setFollowUser(true)}
+      />
     </div>
   );
 }
@@ -89,9 +109,24 @@ function JourneyHost() {
   };
   const option = summary === undefined ? undefined : trip.options[summary];
   return (
-    <div style={{ position: 'fixed', inset: 0, background: dark ? '#1F2A37' : '#DCE6EE', fontFamily: 'var(--font-sans)' }}>
+    <div
+      style={{ position: 'fixed', inset: 0, background: dark ? '#1F2A37' : '#DCE6EE', fontFamily: 'var(--font-sans)' }}
+    >
       {trip.hasResults && trip.options.length > 0 && width >= 600 && (
-        <aside style={{ position: 'absolute', top: 12, bottom: 12, insetInlineStart: 12, width: 380, overflowY: 'auto', padding: 14, boxSizing: 'border-box', borderRadius: 20, background: 'var(--color-surface)' }}>
+        <aside
+          style={{
+            position: 'absolute',
+            top: 12,
+            bottom: 12,
+            insetInlineStart: 12,
+            width: 380,
+            overflowY: 'auto',
+            padding: 14,
+            boxSizing: 'border-box',
+            borderRadius: 20,
+            background: 'var(--color-surface)',
+          }}
+        >
           <TripOptionsList onSelect={select} onPreview={preview} onClose={reset} />
         </aside>
       )}
@@ -101,13 +136,47 @@ function JourneyHost() {
         </div>
       )}
       {trip.hasResults && trip.options.length === 0 && (
-        <div style={{ position: 'absolute', insetInline: 16, bottom: 16, maxWidth: 500, margin: '0 auto', borderRadius: 24, background: 'var(--color-surface)' }}>
-          <NoRoutesCard fromLabel={lang === 'ar' ? 'موقع البداية' : 'Start Location'} toLabel={lang === 'ar' ? 'الوجهة' : 'Destination'} onExpandWalking={() => void search()} onRetry={reset} />
+        <div
+          style={{
+            position: 'absolute',
+            insetInline: 16,
+            bottom: 16,
+            maxWidth: 500,
+            margin: '0 auto',
+            borderRadius: 24,
+            background: 'var(--color-surface)',
+          }}
+        >
+          <NoRoutesCard
+            fromLabel={lang === 'ar' ? 'موقع البداية' : 'Start Location'}
+            toLabel={lang === 'ar' ? 'الوجهة' : 'Destination'}
+            onExpandWalking={() => void search()}
+            onRetry={reset}
+          />
         </div>
       )}
       {option !== undefined && (
-        <div data-testid="sheet-scrim" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'flex-end', background: 'rgba(0,0,0,0.35)' }}>
-          <TripSummarySheet option={option} onStartNavigation={() => { calls.push('start'); setSummary(undefined); }} onClose={() => { calls.push('close'); setSummary(undefined); }} />
+        <div
+          data-testid="sheet-scrim"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'flex-end',
+            background: 'rgba(0,0,0,0.35)',
+          }}
+        >
+          <TripSummarySheet
+            option={option}
+            onStartNavigation={() => {
+              calls.push('start');
+              setSummary(undefined);
+            }}
+            onClose={() => {
+              calls.push('close');
+              setSummary(undefined);
+            }}
+          />
         </div>
       )}
     </div>
@@ -115,8 +184,6 @@ function JourneyHost() {
 }
 
 createRoot(document.getElementById('root')!).render(
-  <Provider store={appStore}>
-    {params.get('view') === 'guidance' ? <GuidanceHost /> : <JourneyHost />}
-  </Provider>,
+  <Provider store={appStore}>{params.get('view') === 'guidance' ? <GuidanceHost /> : <JourneyHost />}</Provider>,
 );
 void search();

@@ -1,9 +1,18 @@
 // Test page only: runs the line network start-up of the home screen with the app's own stores,
 // asset bundle and worker, and reports what it published.
 import { assetBundle } from '@/core/platform/asset_bundle';
-import { HomeRouteCacheController, hiveLocalRouteStore, localRouteStore, parseBuiltInNetworkOnWorker, type TransitLine } from '@/features/lines';
+import {
+  HomeRouteCacheController,
+  hiveLocalRouteStore,
+  localRouteStore,
+  parseBuiltInNetworkOnWorker,
+  type TransitLine,
+} from '@/features/lines';
 
-export type LinesStartResult = Readonly<{ encrypted: boolean; lines: { id: string; color: string | null; nameAr: string; points: number }[] }>;
+export type LinesStartResult = Readonly<{
+  encrypted: boolean;
+  lines: { id: string; color: string | null; nameAr: string; points: number }[];
+}>;
 
 declare global {
   interface Window {
@@ -28,7 +37,12 @@ window.runLinesStart = async () => {
   await controller.loadNetwork({ rebuild: () => {}, showAllLines: () => false, refreshVisibleLines: () => {} });
   return {
     encrypted: localRouteStore.requireBox().encrypted,
-    lines: published.map((line) => ({ id: line.id, color: line.color ?? null, nameAr: line.nameAr, points: line.polyline.length })),
+    lines: published.map((line) => ({
+      id: line.id,
+      color: line.color ?? null,
+      nameAr: line.nameAr,
+      points: line.polyline.length,
+    })),
   };
 };
 window.linesPageReady = true;

@@ -18,7 +18,8 @@ import { configureRasterTiles } from '@/features/offline_maps';
 const params = new URLSearchParams(location.search);
 const dark = params.get('theme') === 'dark';
 const offline = params.get('offline') === '1';
-for (const [name, value] of Object.entries(themeCssVariables(themeForMode(dark ? 'dark' : 'light', false)))) document.documentElement.style.setProperty(name, value);
+for (const [name, value] of Object.entries(themeCssVariables(themeForMode(dark ? 'dark' : 'light', false))))
+  document.documentElement.style.setProperty(name, value);
 void themeModeNotifier().setThemeMode(dark ? 'dark' : 'light');
 
 const probe: { notes: RouteNote[] } = { notes: [] };
@@ -45,13 +46,21 @@ configureRasterTiles({
   osmBaseUrl: 'https://tiles.invalid',
 });
 
-providePointPicker({ Map: PointPickerMap, hasOfflineMapFor: async () => false, connectionKinds: async () => (offline ? ['none'] : ['wifi']) });
+providePointPicker({
+  Map: PointPickerMap,
+  hasOfflineMapFor: async () => false,
+  connectionKinds: async () => (offline ? ['none'] : ['wifi']),
+});
 
 // An east-west line through Karrada, so taps above and below it are easy to place.
 const line = sampleLine({
   id: 'picker_line',
   nameAr: 'الكرادة - الجادرية',
-  polyline: [{ latitude: 33.3050, longitude: 44.4100 }, { latitude: 33.3050, longitude: 44.4200 }, { latitude: 33.3050, longitude: 44.4300 }],
+  polyline: [
+    { latitude: 33.305, longitude: 44.41 },
+    { latitude: 33.305, longitude: 44.42 },
+    { latitude: 33.305, longitude: 44.43 },
+  ],
   vehicleTypes: ['minibus'],
   governorate: 'baghdad',
 });
@@ -59,12 +68,26 @@ const deps = {
   ...appRouteDetailSheetDeps,
   pointPicker: appRouteDetailSheetDeps.pointPicker,
   currentUser: () => undefined,
-  createNoteService: () => ({ addNote: async (_id: string, note: RouteNote) => void probe.notes.push(note) }) as unknown as ReturnType<typeof appRouteDetailSheetDeps.createNoteService>,
+  createNoteService: () =>
+    ({ addNote: async (_id: string, note: RouteNote) => void probe.notes.push(note) }) as unknown as ReturnType<
+      typeof appRouteDetailSheetDeps.createNoteService
+    >,
 };
 
 createRoot(document.getElementById('root')!).render(
   <Provider store={appStore}>
-    <div style={{ maxWidth: 480, margin: '0 auto', minHeight: '100vh', background: 'var(--color-surface, #181818)', color: 'var(--color-on-surface, #FFFFFF)', paddingTop: 16, display: 'flex', flexDirection: 'column' }}>
+    <div
+      style={{
+        maxWidth: 480,
+        margin: '0 auto',
+        minHeight: '100vh',
+        background: 'var(--color-surface, #181818)',
+        color: 'var(--color-on-surface, #FFFFFF)',
+        paddingTop: 16,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <AddLineAlertDialog line={line} deps={deps} close={() => document.body.setAttribute('data-closed', 'true')} />
     </div>
     <OverlayHost />

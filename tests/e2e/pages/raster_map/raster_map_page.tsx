@@ -10,21 +10,34 @@ import { showAllLinesProvider } from '@/core/state/show_all_lines';
 import '@/core/theme/fonts';
 import { themeCssVariables, themeForMode } from '@/core/theme/app_theme';
 import { parseBuiltInGeoJson, type TransitLine } from '@/features/lines';
-import { LeafletCameraController, MivanoMapController, MivanoMapView, rasterFallbackActiveProvider, setRasterVisibleLinesSource, vectorMapEnabledProvider } from '@/features/map';
+import {
+  LeafletCameraController,
+  MivanoMapController,
+  MivanoMapView,
+  rasterFallbackActiveProvider,
+  setRasterVisibleLinesSource,
+  vectorMapEnabledProvider,
+} from '@/features/map';
 import { configureRasterTiles } from '@/features/offline_maps';
 
 const params = new URLSearchParams(location.search);
 const dark = params.get('theme') === 'dark';
 const lang = params.get('lang') === 'en' ? 'en' : 'ar';
 document.documentElement.lang = lang;
-for (const [name, value] of Object.entries(themeCssVariables(themeForMode(dark ? 'dark' : 'light', false)))) document.documentElement.style.setProperty(name, value);
+for (const [name, value] of Object.entries(themeCssVariables(themeForMode(dark ? 'dark' : 'light', false))))
+  document.documentElement.style.setProperty(name, value);
 void themeModeNotifier().setThemeMode(dark ? 'dark' : 'light');
 void localeNotifier().setLocale(lang);
 appStore.set(vectorMapEnabledProvider, false);
 appStore.set(rasterFallbackActiveProvider, true);
 appStore.set(showAllLinesProvider, true);
 
-const probe: { taps: unknown[]; cameras: number[]; clusterTaps: number; placeTaps: string[] } = { taps: [], cameras: [], clusterTaps: 0, placeTaps: [] };
+const probe: { taps: unknown[]; cameras: number[]; clusterTaps: number; placeTaps: string[] } = {
+  taps: [],
+  cameras: [],
+  clusterTaps: 0,
+  placeTaps: [],
+};
 Object.assign(window, { rasterProbe: probe });
 
 async function drawnTile(): Promise<Uint8Array> {
@@ -39,7 +52,10 @@ async function drawnTile(): Promise<Uint8Array> {
   const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
   return new Uint8Array(await blob.arrayBuffer());
 }
-configureRasterTiles({ http: async () => ({ status: 200, body: await drawnTile() }), osmBaseUrl: 'https://tiles.invalid' });
+configureRasterTiles({
+  http: async () => ({ status: 200, body: await drawnTile() }),
+  osmBaseUrl: 'https://tiles.invalid',
+});
 
 const visible = atom<readonly TransitLine[]>([]);
 setRasterVisibleLinesSource(visible);
@@ -49,7 +65,10 @@ async function start(): Promise<void> {
   appStore.set(visible, lines);
   const center = { latitude: Number(params.get('lat') ?? 33.3152), longitude: Number(params.get('lng') ?? 44.3661) };
   const zoom = Number(params.get('zoom') ?? 12);
-  const controller = new MivanoMapController(new LeafletCameraController(), { initialCenter: center, initialZoom: zoom });
+  const controller = new MivanoMapController(new LeafletCameraController(), {
+    initialCenter: center,
+    initialZoom: zoom,
+  });
   createRoot(document.getElementById('root')!).render(
     <Provider store={appStore}>
       <div style={{ position: 'fixed', inset: 0 }}>
@@ -65,8 +84,24 @@ async function start(): Promise<void> {
           onPlaceTap={(place) => probe.placeTaps.push(place.nameAr)}
         />
         {/* A panel over the map whose wrapper lets pointers through, as the home screen's panels do. */}
-        <div style={{ position: 'absolute', insetInline: 0, bottom: 0, height: 120, pointerEvents: 'none', zIndex: 1000 }}>
-          <div data-testid="panel" style={{ pointerEvents: 'auto', margin: 12, height: 90, borderRadius: 16, background: 'rgba(22,27,34,0.9)', color: '#fff', display: 'grid', placeItems: 'center' }}>panel</div>
+        <div
+          style={{ position: 'absolute', insetInline: 0, bottom: 0, height: 120, pointerEvents: 'none', zIndex: 1000 }}
+        >
+          <div
+            data-testid="panel"
+            style={{
+              pointerEvents: 'auto',
+              margin: 12,
+              height: 90,
+              borderRadius: 16,
+              background: 'rgba(22,27,34,0.9)',
+              color: '#fff',
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
+            panel
+          </div>
         </div>
       </div>
     </Provider>,

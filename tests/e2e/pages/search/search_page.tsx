@@ -32,7 +32,9 @@ const params = new URLSearchParams(location.search);
 const wide = params.get('wide') === '1';
 const proxy = params.get('proxy') ?? undefined;
 const picked: { origin?: Place; destination?: Place } = {};
-const controller = new HomeSearchController({ externalPlaces: new ExternalPlacesService(proxy ? { baseUrl: proxy } : {}) });
+const controller = new HomeSearchController({
+  externalPlaces: new ExternalPlacesService(proxy ? { baseUrl: proxy } : {}),
+});
 const areaPlaces = new Map<string, Place>();
 
 function Page() {
@@ -52,15 +54,41 @@ function Page() {
     () => ({
       picked,
       saveSavedPlace: (key: SavedPlaceKey, label: string, latitude: number, longitude: number) =>
-        controller.saveSavedPlace(appLocalizationsFor(arabic ? 'ar' : 'en'), label, () => setSavedVersion((v) => v + 1), { latitude, longitude }, (text) => overlays.showMessageBar(text, { color: '#1F7A4D' }), key),
+        controller.saveSavedPlace(
+          appLocalizationsFor(arabic ? 'ar' : 'en'),
+          label,
+          () => setSavedVersion((v) => v + 1),
+          { latitude, longitude },
+          (text) => overlays.showMessageBar(text, { color: '#1F7A4D' }),
+          key,
+        ),
       resolvePlace: (text: string) => controller.resolvePlace(text, areaPlaces, appStore),
     }),
     [arabic],
   );
   (window as unknown as { searchTest: typeof searchTest }).searchTest = searchTest;
   return (
-    <main style={{ minHeight: '100vh', padding: wide ? 0 : 12, background: 'linear-gradient(160deg, #3b5b4a 0%, #6b7f8f 100%)', display: 'flex' }}>
-      <div style={wide ? { width: 380, minHeight: '100vh', background: 'var(--color-surface)', color: 'var(--color-on-surface)', paddingTop: 12 } : { width: '100%' }}>
+    <main
+      style={{
+        minHeight: '100vh',
+        padding: wide ? 0 : 12,
+        background: 'linear-gradient(160deg, #3b5b4a 0%, #6b7f8f 100%)',
+        display: 'flex',
+      }}
+    >
+      <div
+        style={
+          wide
+            ? {
+                width: 380,
+                minHeight: '100vh',
+                background: 'var(--color-surface)',
+                color: 'var(--color-on-surface)',
+                paddingTop: 12,
+              }
+            : { width: '100%' }
+        }
+      >
         <HomeSearchPanel
           originText={origin}
           destinationText={destination}
@@ -91,8 +119,12 @@ function Page() {
             controller.clearResults();
             void addRecentSearch(place).then(reloadRecents);
           }}
-          onEditSavedPlace={(key: SavedPlaceKey) => setMode(key === 'home' ? 'setHome' : key === 'work' ? 'setWork' : 'setUniv')}
-          onSearchTrip={() => overlays.showMessageBar(arabic ? 'بحث عن رحلة' : 'Searching for a trip', { color: '#1F7A4D' })}
+          onEditSavedPlace={(key: SavedPlaceKey) =>
+            setMode(key === 'home' ? 'setHome' : key === 'work' ? 'setWork' : 'setUniv')
+          }
+          onSearchTrip={() =>
+            overlays.showMessageBar(arabic ? 'بحث عن رحلة' : 'Searching for a trip', { color: '#1F7A4D' })
+          }
           selectionMode={mode}
           onCancelSelection={() => setMode('none')}
           searchController={controller}

@@ -8,7 +8,13 @@ import { createBrowserRouter, RouterProvider, useLocation } from 'react-router';
 import { firebaseFacade } from '@/core/cloud/firebase_facade';
 import { appStore } from '@/core/state/app_store';
 import { OverlayHost } from '@/core/ui';
-import { RouteDetailSheet, RouteDetailSheetHost, showRouteDetailSheet, type TransitLine, type TransitLineFields } from '@/features/lines';
+import {
+  RouteDetailSheet,
+  RouteDetailSheetHost,
+  showRouteDetailSheet,
+  type TransitLine,
+  type TransitLineFields,
+} from '@/features/lines';
 import { sampleLine } from '@/features/lines/testing/samples';
 import { signInEmail } from '../emulator_sign_in';
 

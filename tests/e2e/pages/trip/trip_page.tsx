@@ -21,13 +21,18 @@ const lang = params.get('lang') === 'en' ? 'en' : 'ar';
 const dark = params.get('theme') !== 'light';
 document.documentElement.lang = lang;
 document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
-for (const [name, value] of Object.entries(themeCssVariables(themeForMode(dark ? 'dark' : 'light', false)))) document.documentElement.style.setProperty(name, value);
+for (const [name, value] of Object.entries(themeCssVariables(themeForMode(dark ? 'dark' : 'light', false))))
+  document.documentElement.style.setProperty(name, value);
 void localeNotifier().setLocale(lang);
 void themeModeNotifier().setThemeMode(dark ? 'dark' : 'light');
 appStore.set(vectorMapEnabledProvider, false);
 appStore.set(rasterFallbackActiveProvider, true);
 
-type Probe = { cameras: { lat: number; lng: number; zoom: number; gesture: boolean }[]; exits: number; tileRequests: number };
+type Probe = {
+  cameras: { lat: number; lng: number; zoom: number; gesture: boolean }[];
+  exits: number;
+  tileRequests: number;
+};
 const probe: Probe = { cameras: [], exits: 0, tileRequests: 0 };
 Object.assign(window, { tripProbe: probe });
 
@@ -78,12 +83,23 @@ async function start(): Promise<void> {
     showMessage: () => {},
     store: appStore,
   });
-  const option = appStore.get(tripStateProvider).options.find((o) => o.legs.flatMap((leg) => (leg.type === 'transit' ? [leg.line.id] : [])).join() === 'bgd_001,bgd_052');
+  const option = appStore
+    .get(tripStateProvider)
+    .options.find(
+      (o) => o.legs.flatMap((leg) => (leg.type === 'transit' ? [leg.line.id] : [])).join() === 'bgd_001,bgd_052',
+    );
   if (!option) throw new Error('the two-ride option was not found');
-  const onCamera = (camera: MapCameraState, gesture: boolean) => probe.cameras.push({ lat: camera.center.latitude, lng: camera.center.longitude, zoom: camera.zoom, gesture });
+  const onCamera = (camera: MapCameraState, gesture: boolean) =>
+    probe.cameras.push({ lat: camera.center.latitude, lng: camera.center.longitude, zoom: camera.zoom, gesture });
   createRoot(document.getElementById('root')!).render(
     <Provider store={appStore}>
-      <TripNavigationScreen option={option} arabic={lang === 'ar'} onExit={() => (probe.exits += 1)} hasOfflineMapFor={async () => false} onCameraChanged={onCamera} />
+      <TripNavigationScreen
+        option={option}
+        arabic={lang === 'ar'}
+        onExit={() => (probe.exits += 1)}
+        hasOfflineMapFor={async () => false}
+        onCameraChanged={onCamera}
+      />
       <OverlayHost />
     </Provider>,
   );

@@ -11,13 +11,22 @@ import { appStore } from '@/core/state/app_store';
 import '@/core/theme/fonts';
 import { themeCssVariables, themeForMode } from '@/core/theme/app_theme';
 import { parseBuiltInGeoJson, type TransitLine } from '@/features/lines';
-import { defaultMapServices, MapServicesProvider, MivanoMapController, MivanoMapView, rasterFallbackActiveProvider, unlaidRasterCamera, vectorMapEnabledProvider } from '@/features/map';
+import {
+  defaultMapServices,
+  MapServicesProvider,
+  MivanoMapController,
+  MivanoMapView,
+  rasterFallbackActiveProvider,
+  unlaidRasterCamera,
+  vectorMapEnabledProvider,
+} from '@/features/map';
 import { HomeTripController, tripStateNotifier, tripStateProvider } from '@/features/planner';
 import { installPack } from '../install_pack';
 
 const params = new URLSearchParams(location.search);
 const dark = params.get('theme') === 'dark';
-for (const [name, value] of Object.entries(themeCssVariables(themeForMode(dark ? 'dark' : 'light', false)))) document.documentElement.style.setProperty(name, value);
+for (const [name, value] of Object.entries(themeCssVariables(themeForMode(dark ? 'dark' : 'light', false))))
+  document.documentElement.style.setProperty(name, value);
 void themeModeNotifier().setThemeMode(dark ? 'dark' : 'light');
 
 if (params.get('nowebgl') === '1') {
@@ -86,7 +95,10 @@ async function start(): Promise<void> {
   let lines: readonly TransitLine[] = Array.from({ length: count }, (_, index) => all[index % all.length]!);
   if (params.get('journey') === '1') await journey(all);
   const controller = new MivanoMapController(unlaidRasterCamera, {
-    initialCenter: { latitude: Number(params.get('lat') ?? '33.3152'), longitude: Number(params.get('lng') ?? '44.3661') },
+    initialCenter: {
+      latitude: Number(params.get('lat') ?? '33.3152'),
+      longitude: Number(params.get('lng') ?? '44.3661'),
+    },
     initialZoom: Number(params.get('zoom') ?? '12'),
   });
   const services = {
@@ -121,7 +133,10 @@ async function start(): Promise<void> {
                 onCameraChanged={(_camera, hasGesture) => probe.cameraReports.push(hasGesture)}
               />
             </div>
-            <div data-testid="panel" style={{ position: 'fixed', left: 0, right: 0, top: 0, height: 56, background: 'rgba(0,0,0,0.4)' }} />
+            <div
+              data-testid="panel"
+              style={{ position: 'fixed', left: 0, right: 0, top: 0, height: 56, background: 'rgba(0,0,0,0.4)' }}
+            />
           </MapServicesProvider>
         </Provider>
       </StrictMode>,
@@ -157,7 +172,10 @@ async function start(): Promise<void> {
       void themeModeNotifier().setThemeMode(theme);
     });
   probe.flyTo = (latitude, longitude, zoom) => controller.animateTo({ latitude, longitude }, zoom);
-  probe.switches = () => ({ vector: appStore.get(vectorMapEnabledProvider), raster: appStore.get(rasterFallbackActiveProvider) });
+  probe.switches = () => ({
+    vector: appStore.get(vectorMapEnabledProvider),
+    raster: appStore.get(rasterFallbackActiveProvider),
+  });
 }
 
 start().catch((error: unknown) => {
