@@ -127,26 +127,22 @@ describe('the vector map view over the installed Baghdad pack', () => {
 
     const place = targets.places[0]!;
     await page.mouse.click(place.at.x, place.at.y);
-    await expect
-      .poll(events)
-      .toEqual([
-        expect.objectContaining({
-          kind: 'place',
-          place: expect.objectContaining({
-            nameAr: String(place.properties.name_ar ?? place.properties.name_en ?? place.properties.name),
-          }),
+    await expect.poll(events).toEqual([
+      expect.objectContaining({
+        kind: 'place',
+        place: expect.objectContaining({
+          nameAr: String(place.properties.name_ar ?? place.properties.name_en ?? place.properties.name),
         }),
-      ]);
+      }),
+    ]);
     const cluster = targets.clusters[0]!;
     await page.mouse.click(cluster.at.x, cluster.at.y);
-    await expect
-      .poll(events)
-      .toEqual([
-        expect.objectContaining({
-          kind: 'cluster',
-          cluster: expect.objectContaining({ count: Number(cluster.properties.point_count), members: [] }),
-        }),
-      ]);
+    await expect.poll(events).toEqual([
+      expect.objectContaining({
+        kind: 'cluster',
+        cluster: expect.objectContaining({ count: Number(cluster.properties.point_count), members: [] }),
+      }),
+    ]);
     await page.mouse.click(targets.empty!.x, targets.empty!.y);
     await expect
       .poll(events)

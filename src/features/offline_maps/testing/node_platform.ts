@@ -7,9 +7,7 @@ import { NodeTileServerHost } from '../domain/node_tile_server_host';
 import type { OfflineMapsPlatform } from '../domain/offline_maps_platform';
 
 /** A Node platform with a fresh documents folder; the working folder is the project. */
-export async function nodePlatform(
-  overrides: Partial<OfflineMapsPlatform> = {},
-): Promise<{
+export async function nodePlatform(overrides: Partial<OfflineMapsPlatform> = {}): Promise<{
   platform: OfflineMapsPlatform;
   documents: NodeFileStore;
   host: NodeTileServerHost;
