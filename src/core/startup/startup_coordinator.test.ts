@@ -78,17 +78,28 @@ describe('StartupCoordinator tier 1', () => {
     expect(lines).toEqual(['[StartupCoordinator] Tier-1 Hive storage ready.']);
   });
 
-  test('with failing boxes storage is still ready and tier 2 runs 100 ms after tier 1', async () => {
+  test('with failing boxes storage is still ready, the line stores still open, and tier 2 runs 100 ms after tier 1', async () => {
     const { coordinator, deps } = setup({
       openSecureBox: async (name) => {
         await Promise.resolve();
         throw new Error(`${name} broken`);
       },
     });
+    const opened: string[] = [];
+    coordinator.configure({
+      lineStoreInits: [
+        () => Promise.reject(new Error('offline_routes_v1 broken')),
+        async () => void opened.push('official_routes_v1'),
+      ],
+    });
     coordinator.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(deps.storage.isReady).toBe(true);
-    expect(lines).toEqual(['[StartupCoordinator] Tier-1 Hive init warning: Error: legal_consent broken']);
+    expect(opened).toEqual(['official_routes_v1']);
+    expect(lines).toEqual([
+      '[StartupCoordinator] Tier-1 Hive init warning: Error: legal_consent broken',
+      '[StartupCoordinator] Tier-1 Hive init warning: Error: offline_routes_v1 broken',
+    ]);
     await vi.advanceTimersByTimeAsync(99);
     expect(deps.facade.ensureReady).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

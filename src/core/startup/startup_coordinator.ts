@@ -105,11 +105,16 @@ export class StartupCoordinator {
       await allOrFirstError([this.deps.openSecureBox('legal_consent'), this.deps.openSecureBox('app_settings')]);
       this.markStorageReady();
       log(TAG, 'Tier-1 Hive storage ready.');
-      await allOrFirstError(this.steps.lineStoreInits.map((init) => Promise.resolve().then(init)));
     } catch (error) {
       log(TAG, 'Tier-1 Hive init warning', error);
     }
     this.markStorageReady();
+    // The line stores open even when a small box failed: each store stands on its own.
+    try {
+      await allOrFirstError(this.steps.lineStoreInits.map((init) => Promise.resolve().then(init)));
+    } catch (error) {
+      log(TAG, 'Tier-1 Hive init warning', error);
+    }
     this.scheduleTier2();
   }
 
