@@ -10,6 +10,13 @@ export const capacitorSecureKeyStore: SecureKeyStore = {
   async write(name, value) {
     await SecureStorage.setItem(name, value);
   },
+  async writeIfAbsent(name, value) {
+    // One process per phone: the app's own key load is the only writer, and it holds a lock.
+    const existing = await capacitorSecureKeyStore.read(name);
+    if (existing !== undefined) return existing;
+    await capacitorSecureKeyStore.write(name, value);
+    return value;
+  },
   async delete(name) {
     await SecureStorage.removeItem(name);
   },
@@ -54,7 +61,7 @@ export function createMigratingSecureKeyStore(native: SecureKeyStore, legacy: Se
     return old;
   }
 
-  return {
+  const store: SecureKeyStore = {
     async read(name) {
       const value = await native.read(name);
       if (value === undefined) return migrate(name);
@@ -67,10 +74,17 @@ export function createMigratingSecureKeyStore(native: SecureKeyStore, legacy: Se
       await native.write(name, value);
       if (!settled.has(name)) await dropLegacy(name);
     },
+    async writeIfAbsent(name, value) {
+      const existing = await store.read(name);
+      if (existing !== undefined) return existing;
+      await store.write(name, value);
+      return value;
+    },
     async delete(name) {
       await native.delete(name);
       await legacy.delete(name);
       settled.add(name);
     },
   };
+  return store;
 }

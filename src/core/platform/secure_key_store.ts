@@ -7,7 +7,17 @@ export interface SecureKeyStore {
   /** The stored text; undefined when nothing is stored under the name. */
   read(name: string): Promise<string | undefined>;
   write(name: string, value: string): Promise<void>;
+  /**
+   * Stores the value only when nothing is stored under the name; answers what is stored afterwards (the
+   * value given, or the one that was there), so two writers racing agree on one value.
+   */
+  writeIfAbsent(name: string, value: string): Promise<string>;
   delete(name: string): Promise<void>;
+}
+
+/** A stored entry that exists but can no longer be read (its bytes changed); unlike a failing store, retrying does not help. */
+export class DamagedSecretError extends Error {
+  override readonly name = 'DamagedSecretError';
 }
 
 type SealedText = { iv: Uint8Array; data: ArrayBuffer };
@@ -29,28 +39,56 @@ export class BrowserSecureKeyStore implements SecureKeyStore {
     const db = await this.open();
     const sealed = (await db.get('secrets', name)) as SealedText | undefined;
     if (sealed === undefined) return undefined;
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> },
-      await this.key(),
-      sealed.data,
-    );
-    return new TextDecoder().decode(plain);
+    return this.unseal(name, sealed);
   }
 
   async write(name: string, value: string): Promise<void> {
+    const sealed = await this.seal(value);
+    const db = await this.open();
+    await db.put('secrets', sealed, name);
+  }
+
+  async writeIfAbsent(name: string, value: string): Promise<string> {
+    const sealed = await this.seal(value);
+    const db = await this.open();
+    // One transaction: another tab's write lands wholly before or after this read.
+    const tx = db.transaction('secrets', 'readwrite');
+    const existing = (await tx.store.get(name)) as SealedText | undefined;
+    if (existing === undefined) await tx.store.add(sealed, name);
+    await tx.done;
+    return existing === undefined ? value : this.unseal(name, existing);
+  }
+
+  async delete(name: string): Promise<void> {
+    const db = await this.open();
+    await db.delete('secrets', name);
+  }
+
+  private async seal(value: string): Promise<SealedText> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
       await this.key(),
       new TextEncoder().encode(value),
     );
-    const db = await this.open();
-    await db.put('secrets', { iv, data } satisfies SealedText, name);
+    return { iv, data };
   }
 
-  async delete(name: string): Promise<void> {
-    const db = await this.open();
-    await db.delete('secrets', name);
+  private async unseal(name: string, sealed: SealedText): Promise<string> {
+    const key = await this.key();
+    let plain: ArrayBuffer;
+    try {
+      if (!(sealed.iv instanceof Uint8Array) || !(sealed.data instanceof ArrayBuffer))
+        throw new Error('malformed record');
+      plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> },
+        key,
+        sealed.data,
+      );
+    } catch (error) {
+      throw new DamagedSecretError(`The stored ${name} does not open: ${String(error)}`);
+    }
+    return new TextDecoder().decode(plain);
   }
 
   private open(): Promise<IDBPDatabase> {

@@ -67,7 +67,7 @@ const ASIDE_PREFIX = 'aside~';
 /** A record that holds nothing but proves that the box opens with the cipher. */
 const CHECK_ID = '~check';
 const CHECK_KEY = '~check';
-type SealedRecord = { v?: number; iv: Uint8Array; data: ArrayBuffer };
+type SealedRecord = { v?: number; iv: Uint8Array; data: ArrayBuffer; kid?: string };
 
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 const isAside = (id: string) => id.startsWith(ASIDE_PREFIX);
@@ -78,6 +78,15 @@ async function recordIdOf(cipher: BoxCipher, box: string, key: string): Promise<
     'HMAC',
     cipher.recordIdKey,
     new TextEncoder().encode(JSON.stringify([box, key])),
+  );
+  return hex(new Uint8Array(mac, 0, 16));
+}
+
+async function keyIdOf(cipher: BoxCipher, box: string): Promise<string> {
+  const mac = await crypto.subtle.sign(
+    'HMAC',
+    cipher.recordIdKey,
+    new TextEncoder().encode(JSON.stringify(['box key check', box])),
   );
   return hex(new Uint8Array(mac, 0, 16));
 }
@@ -121,32 +130,33 @@ type OpenedRecords = {
   unreadable: [string, unknown][];
   /** Version 1 records that opened: id and entry key. */
   legacy: [string, string][];
+  /** The key check record opened and names this key. */
   hasCheck: boolean;
+  /** Records exist, and the box was sealed under another key: none opens and the key check does not name this key. */
+  otherKey: boolean;
 };
 
-/**
- * Opens every record of a sealed store. Fails when records exist and none opens (the cipher is not
- * the box's); otherwise the records that do not open are listed apart.
- */
+/** Opens every record of a sealed store; the records that do not open are listed apart. */
 async function openRecords(
   cipher: BoxCipher,
   box: string,
   ids: readonly IDBValidKey[],
   records: readonly unknown[],
 ): Promise<OpenedRecords> {
-  const result: OpenedRecords = { entries: new Map(), unreadable: [], legacy: [], hasCheck: false };
+  const result: OpenedRecords = { entries: new Map(), unreadable: [], legacy: [], hasCheck: false, otherKey: false };
+  const ownKeyId = await keyIdOf(cipher, box);
+  let storedKeyId: unknown;
   let opened = 0;
-  let tried = 0;
   for (let index = 0; index < ids.length; index++) {
     const id = String(ids[index]);
     if (isAside(id)) continue;
-    tried++;
     const record = records[index] as SealedRecord;
+    if (id === CHECK_ID) storedKeyId = (record as Partial<SealedRecord> | null)?.kid;
     try {
       const [key, value] = await unseal(cipher, box, id, record);
       opened++;
       if (id === CHECK_ID) {
-        result.hasCheck = true;
+        result.hasCheck = record.kid === ownKeyId;
         continue;
       }
       if (record.v !== 2) result.legacy.push([id, key]);
@@ -155,7 +165,7 @@ async function openRecords(
       result.unreadable.push([id, error]);
     }
   }
-  if (tried > 0 && opened === 0) throw new Error(`Box ${box} does not open with this key`);
+  result.otherKey = result.unreadable.length > 0 && opened === 0 && storedKeyId !== ownKeyId;
   return result;
 }
 
@@ -189,7 +199,8 @@ class IdbBox<V> implements Box<V> {
 
   /**
    * @internal Reads the stored entries into memory. Sealed records that do not open are set aside
-   * with a log line; version 1 records are rewritten as version 2.
+   * with one log line, which says whether the box was sealed under another key or its records are
+   * damaged; version 1 records are rewritten as version 2.
    */
   async load(): Promise<void> {
     if (!this.cipher) {
@@ -202,11 +213,18 @@ class IdbBox<V> implements Box<V> {
     const [ids, records] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
     const opened = await openRecords(this.cipher, this.name, ids, records);
     for (const [key, value] of opened.entries) this.values.set(key, value as V);
-    for (const [id, error] of opened.unreadable)
-      log('BoxStore', `Set aside an unreadable record of box ${this.name}`, error);
+    const aside = opened.unreadable.length;
+    if (opened.otherKey) {
+      log(
+        'BoxStore',
+        `Box ${this.name} does not open with this key; its ${aside} records are set aside and it starts empty`,
+      );
+    } else if (aside > 0) {
+      log('BoxStore', `Set aside ${aside} damaged records of box ${this.name}`, opened.unreadable[0]![1]);
+    }
     const legacyKeys = new Set(opened.legacy.map(([, key]) => key));
     const rewrites = await Promise.all([...legacyKeys].map((key) => this.sealed(key, opened.entries.get(key))));
-    if (!opened.hasCheck) rewrites.push([CHECK_ID, await seal(this.cipher, this.name, CHECK_ID, CHECK_KEY, null)]);
+    if (!opened.hasCheck) rewrites.push([CHECK_ID, await this.checkRecord()]);
     if (opened.unreadable.length === 0 && opened.legacy.length === 0 && rewrites.length === 0) return;
     const byId = new Map(ids.map((id, i) => [String(id), records[i]]));
     const write = this.db.transaction(SEALED, 'readwrite');
@@ -290,6 +308,11 @@ class IdbBox<V> implements Box<V> {
     this.db.close();
   }
 
+  private async checkRecord(): Promise<SealedRecord> {
+    const record = await seal(this.cipher!, this.name, CHECK_ID, CHECK_KEY, null);
+    return { ...record, kid: await keyIdOf(this.cipher!, this.name) };
+  }
+
   private async sealed(key: string, value: unknown): Promise<[string, SealedRecord]> {
     const id = await recordIdOf(this.cipher!, this.name, key);
     return [id, await seal(this.cipher!, this.name, id, key, value)];
@@ -339,8 +362,8 @@ export class BoxStore {
 
   /**
    * Opens a box: encrypted with `cipher`, else plain. A box already open is returned when it is of the
-   * same kind. When no stored record opens with the cipher (another key) the opening fails; single
-   * records that do not open are set aside with a log line and the rest opens.
+   * same kind. Records that do not open with the cipher (damaged, or sealed under another key) are set
+   * aside with one log line and the rest opens.
    */
   async openBox<V = BoxValue>(name: string, options: { cipher?: BoxCipher } = {}): Promise<Box<V>> {
     const already = this.open.get(name);
@@ -411,35 +434,6 @@ export class BoxStore {
     } finally {
       db.close();
     }
-  }
-
-  /**
-   * @internal Sets aside every sealed record of every box on this device (the key they were sealed
-   * with is gone): they stay on disk, unread, and the boxes open empty.
-   * @returns the names of the boxes that held sealed records
-   */
-  async setAsideSealedRecords(): Promise<string[]> {
-    const prefix = this.databaseName('');
-    const names = (await indexedDB.databases())
-      .flatMap((database) => (database.name?.startsWith(prefix) ? [database.name.slice(prefix.length)] : []))
-      .sort();
-    const affected: string[] = [];
-    for (const name of names) {
-      const db = await this.database(name);
-      try {
-        const tx = db.transaction(SEALED, 'readwrite');
-        const [ids, records] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
-        const moved = ids.map((id, i) => [String(id), records[i]] as const).filter(([id]) => !isAside(id));
-        await Promise.all([
-          ...moved.flatMap(([id, record]) => [tx.store.put(record, asideId(id)), tx.store.delete(id)]),
-          tx.done,
-        ]);
-        if (moved.length > 0) affected.push(name);
-      } finally {
-        db.close();
-      }
-    }
-    return affected;
   }
 
   /** @internal How many sealed records of the box were set aside; 0 when the box does not exist. */

@@ -1,6 +1,7 @@
 import { openDB } from 'idb';
 import { describe, expect, test, vi } from 'vitest';
 import { replaceLogSink } from '../logging/log';
+import { BrowserSecureKeyStore } from '../platform/secure_key_store';
 import { MemorySecureKeyStore } from '../platform/testing/memory_secure_key_store';
 import { BoxStore, createBoxCipher } from './box_store';
 import { BOX_KEY_NAME, createSecureBoxes } from './secure_box';
@@ -11,7 +12,7 @@ function install(options: { boxStore?: (prefix: string) => BoxStore } = {}) {
   const prefix = `install${++installs}_`;
   const keyStore = new MemorySecureKeyStore();
   const makeStore = options.boxStore ?? ((p: string) => new BoxStore({ databasePrefix: p }));
-  const start = (store = makeStore(prefix)) => createSecureBoxes({ boxStore: store, keyStore });
+  const start = (store = makeStore(prefix)) => createSecureBoxes({ boxStore: store, keyStore, delay: async () => {} });
   return {
     prefix,
     keyStore,
@@ -44,7 +45,7 @@ async function rawRecords(prefix: string, name: string): Promise<string> {
 describe('openSecureBox', () => {
   test('concurrent callers of one box share one opening and one generated key', async () => {
     const { boxes, keyStore } = install();
-    const write = vi.spyOn(keyStore, 'write');
+    const write = vi.spyOn(keyStore, 'writeIfAbsent');
     const [a, b] = await Promise.all([boxes.openSecureBox('legal_consent'), boxes.openSecureBox('legal_consent')]);
     expect(a).toBe(b);
     expect(write.mock.calls.filter(([name]) => name === BOX_KEY_NAME)).toHaveLength(1);
@@ -81,22 +82,95 @@ describe('openSecureBox', () => {
   });
 
   test('a failed opening is forgotten, so the next caller tries again', async () => {
+    const restore = replaceLogSink(() => {});
     const { boxes, keyStore } = install();
     keyStore.failure = new Error('keystore locked');
     await expect(boxes.openSecureBox('app_settings')).rejects.toThrow('keystore locked');
     keyStore.failure = undefined;
     await expect(boxes.openSecureBox('app_settings')).resolves.toMatchObject({ name: 'app_settings', encrypted: true });
+    restore();
+  });
+
+  test('a key store that fails briefly at start is asked again, and the box opens', async () => {
+    const lines: string[] = [];
+    const restore = replaceLogSink((line) => lines.push(line));
+    const { boxes, keyStore, restart } = install();
+    const key = await boxes.loadBoxEncryptionKey();
+    const next = restart();
+    vi.spyOn(keyStore, 'read').mockRejectedValueOnce(new Error('keystore busy'));
+    await expect(next.openSecureBox('app_settings')).resolves.toMatchObject({ encrypted: true });
+    await expect(next.loadBoxEncryptionKey()).resolves.toEqual(key);
+    expect(lines).toEqual(['[SecureBox] Could not load the box key; trying again in 250 ms: Error: keystore busy']);
+    restore();
+  });
+
+  test('two tabs starting for the first time together agree on one key, and every box opens in both', async () => {
+    const { boxes, keyStore, restart } = install();
+    const other = restart();
+    const both = (tab: typeof boxes) =>
+      Promise.all([tab.openSecureBox('legal_consent'), tab.openSecureBox('app_settings')]);
+    const [tab1, tab2] = await Promise.all([both(boxes), both(other)]);
+    await tab1[0].put('accepted', true);
+    await tab2[1].put('theme', 'dark');
+    await Promise.all([...tab1, ...tab2].map((box) => box.close()));
+    const stored = keyStore.values.get(BOX_KEY_NAME);
+    await expect(boxes.loadBoxEncryptionKey()).resolves.toEqual(await other.loadBoxEncryptionKey());
+
+    const next = restart();
+    const [consent, settings] = await Promise.all([
+      next.openSecureBox('legal_consent'),
+      next.openSecureBox('app_settings'),
+    ]);
+    expect([consent.get('accepted'), settings.get('theme')]).toEqual([true, 'dark']);
+    expect(keyStore.values.get(BOX_KEY_NAME)).toBe(stored);
   });
 
   test.each([
     ['not base64url', 'not*base64'],
     ['16 bytes', 'AAAAAAAAAAAAAAAAAAAAAA=='],
-  ])('a stored key that is %s makes every opening fail', async (_, stored) => {
-    const { boxes, keyStore } = install();
+  ])('a stored key that is %s is replaced once, and the boxes open', async (_, stored) => {
+    const lines: string[] = [];
+    const restore = replaceLogSink((line) => lines.push(line));
+    const { boxes, keyStore, restart } = install();
     keyStore.values.set(BOX_KEY_NAME, stored);
-    await expect(boxes.openSecureBox('legal_consent')).rejects.toThrow();
-    await expect(boxes.openSecureBox('legal_consent')).rejects.toThrow();
-    expect(keyStore.values.get(BOX_KEY_NAME)).toBe(stored);
+    await expect(boxes.openSecureBox('legal_consent')).resolves.toMatchObject({ encrypted: true });
+    const replaced = keyStore.values.get(BOX_KEY_NAME);
+    expect(replaced).toMatch(/^[A-Za-z0-9_-]{43}=$/);
+    await expect(restart().openSecureBox('legal_consent')).resolves.toMatchObject({ encrypted: true });
+    expect(keyStore.values.get(BOX_KEY_NAME)).toBe(replaced);
+    expect(lines).toEqual([
+      expect.stringMatching(/^\[SecureBox\] The stored box key is damaged; a new key replaces it: /),
+    ]);
+    restore();
+  });
+
+  test('one bad byte in the browser-stored key replaces the key; the boxes it sealed open empty, their records set aside', async () => {
+    const lines: string[] = [];
+    const restore = replaceLogSink((line) => lines.push(line));
+    const prefix = `browserkey${++installs}_`;
+    const keyStore = new BrowserSecureKeyStore(`${prefix}secure`);
+    const start = () =>
+      createSecureBoxes({ boxStore: new BoxStore({ databasePrefix: prefix }), keyStore, delay: async () => {} });
+    const box = await start().openSecureBox('offline_routes_v1');
+    await box.put('local_1', 'a line');
+    await box.close();
+    const db = await openDB(`${prefix}secure`);
+    const secret = (await db.get('secrets', BOX_KEY_NAME)) as { iv: Uint8Array; data: ArrayBuffer };
+    new Uint8Array(secret.data)[3]! ^= 0x01;
+    await db.put('secrets', secret, BOX_KEY_NAME);
+    db.close();
+
+    for (const _start of [1, 2]) {
+      const again = await start().openSecureBox('offline_routes_v1');
+      expect(again.entries()).toEqual([]);
+      await again.close();
+    }
+    expect(lines).toEqual([
+      expect.stringMatching(/^\[SecureBox\] The stored box key is damaged; a new key replaces it: DamagedSecretError/),
+      '[BoxStore] Box offline_routes_v1 does not open with this key; its 2 records are set aside and it starts empty',
+    ]);
+    await expect(new BoxStore({ databasePrefix: prefix }).asideRecordCount('offline_routes_v1')).resolves.toBe(2);
+    restore();
   });
 });
 
@@ -206,20 +280,6 @@ describe('BoxStore', () => {
     await store.deleteBoxFromDisk('official_routes_v1');
     await expect(store.boxExists('official_routes_v1')).resolves.toBe(false);
   });
-
-  test('an encrypted box does not open under another key', async () => {
-    const prefix = `store${++installs}_`;
-    const box = await new BoxStore({ databasePrefix: prefix }).openBox('b', {
-      cipher: await createBoxCipher(new Uint8Array(32).fill(1)),
-    });
-    await box.put('k', 'v');
-    await box.close();
-    await expect(
-      new BoxStore({ databasePrefix: prefix }).openBox('b', {
-        cipher: await createBoxCipher(new Uint8Array(32).fill(2)),
-      }),
-    ).rejects.toThrow();
-  });
 });
 
 describe('sealed records', () => {
@@ -241,32 +301,71 @@ describe('sealed records', () => {
     }
   };
 
+  async function damage(prefix: string, name: string, pick: (live: string[], all: string[]) => string[]) {
+    const { db, live, records, ids } = await sealedStore(prefix, name);
+    for (const victim of pick(
+      live,
+      ids.filter((id) => !id.startsWith('aside~')),
+    )) {
+      const record = records[ids.indexOf(victim)]!;
+      new Uint8Array(record.data)[0]! ^= 0xff;
+      await db.put('sealed', record, victim);
+    }
+    db.close();
+  }
+
   test.each([
-    ['the rest of the box opens', { a: 'one', b: 'two', c: 'three' }],
-    ['also when it was the only entry', { a: 'one' }],
-  ])('a record that does not open is set aside with a log line; %s, also later', async (_name, stored) => {
+    ['one record of three', { a: 'one', b: 'two', c: 'three' }, (live: string[]) => [live[0]!], 1, 2],
+    ['the only entry', { a: 'one' }, (live: string[]) => [live[0]!], 1, 0],
+    ['every record, the key check too', { a: 'one', b: 'two' }, (_: string[], all: string[]) => all, 3, 0],
+    ['the key check of an empty box', {}, (_: string[], all: string[]) => all, 1, 0],
+  ])(
+    'damage to %s: the records set aside, the rest opens, logged once as damage',
+    async (_, stored, pick, count, left) => {
+      await withLogs(async (lines) => {
+        const prefix = `sealed${++installs}_`;
+        const cipher = await cipherOf(3);
+        const box = await new BoxStore({ databasePrefix: prefix }).openBox('offline_routes_v1', { cipher });
+        await box.putAll(stored);
+        await box.close();
+        await damage(prefix, 'offline_routes_v1', pick);
+
+        for (const _start of [1, 2]) {
+          const again = await new BoxStore({ databasePrefix: prefix }).openBox('offline_routes_v1', { cipher });
+          expect(again.length).toBe(left);
+          await again.close();
+        }
+        expect(lines).toEqual([
+          expect.stringMatching(
+            new RegExp(`^\\[BoxStore\\] Set aside ${count} damaged records of box offline_routes_v1: `),
+          ),
+        ]);
+        await expect(new BoxStore({ databasePrefix: prefix }).asideRecordCount('offline_routes_v1')).resolves.toBe(
+          count,
+        );
+        const reopened = await new BoxStore({ databasePrefix: prefix }).openBox('offline_routes_v1', { cipher });
+        await reopened.put('z', 'after');
+        expect(reopened.get('z')).toBe('after');
+      });
+    },
+  );
+
+  test('a box sealed under another key opens empty, its records set aside, logged once as another key', async () => {
     await withLogs(async (lines) => {
       const prefix = `sealed${++installs}_`;
-      const cipher = await cipherOf(3);
-      const box = await new BoxStore({ databasePrefix: prefix }).openBox('offline_routes_v1', { cipher });
-      await box.putAll(stored);
+      const box = await new BoxStore({ databasePrefix: prefix }).openBox('b', { cipher: await cipherOf(1) });
+      await box.putAll({ k: 'v', l: 'w' });
       await box.close();
-      const { db, live, records, ids } = await sealedStore(prefix, 'offline_routes_v1');
-      const victim = live[0]!;
-      const damaged = records[ids.indexOf(victim)]!;
-      new Uint8Array(damaged.data)[0]! ^= 0xff;
-      await db.put('sealed', damaged, victim);
-      db.close();
-
       for (const _start of [1, 2]) {
-        const again = await new BoxStore({ databasePrefix: prefix }).openBox('offline_routes_v1', { cipher });
-        expect(again.length).toBe(Object.keys(stored).length - 1);
+        const again = await new BoxStore({ databasePrefix: prefix }).openBox('b', { cipher: await cipherOf(2) });
+        expect(again.entries()).toEqual([]);
         await again.close();
       }
       expect(lines).toEqual([
-        expect.stringMatching(/^\[BoxStore\] Set aside an unreadable record of box offline_routes_v1: /),
+        '[BoxStore] Box b does not open with this key; its 3 records are set aside and it starts empty',
       ]);
-      await expect(new BoxStore({ databasePrefix: prefix }).asideRecordCount('offline_routes_v1')).resolves.toBe(1);
+      const back = await new BoxStore({ databasePrefix: prefix }).openBox('b', { cipher: await cipherOf(2) });
+      expect(back.length).toBe(0);
     });
   });
 
@@ -358,7 +457,7 @@ describe('sealed records', () => {
     expect(again.entries()).toEqual([['accepted', true]]);
   });
 
-  test('when the key is lost, the old boxes are kept aside unread, start empty, and it is logged once', async () => {
+  test('when the key is lost, the old boxes are kept aside unread, start empty, and each is logged once', async () => {
     await withLogs(async (lines) => {
       const { boxes, keyStore, restart, prefix } = install();
       const [consent, settings] = await Promise.all([
@@ -377,8 +476,11 @@ describe('sealed records', () => {
       ]);
       expect([consentAgain.length, settingsAgain.length]).toEqual([0, 0]);
       await consentAgain.put('accepted', false);
-      expect(lines).toEqual([
-        '[SecureBox] The box key is gone; the records of app_settings, legal_consent are kept aside and the boxes start empty',
+      await Promise.all([consentAgain.close(), settingsAgain.close()]);
+      await restart().openSecureBox('legal_consent');
+      expect(lines.sort()).toEqual([
+        '[BoxStore] Box app_settings does not open with this key; its 2 records are set aside and it starts empty',
+        '[BoxStore] Box legal_consent does not open with this key; its 2 records are set aside and it starts empty',
       ]);
       const store = new BoxStore({ databasePrefix: prefix });
       await expect(store.asideRecordCount('legal_consent')).resolves.toBe(2);

@@ -14,45 +14,103 @@ export const migrationStateKey = (boxName: string): string => `migration_state_$
 
 export type SecureBoxes = ReturnType<typeof createSecureBoxes>;
 
+/** Runs `work` while holding the named lock across every tab of the origin. */
+export type ExclusiveLock = <T>(name: string, work: () => Promise<T>) => Promise<T>;
+
+/** Web Locks where the browser has them; undefined elsewhere (the key store's compare-and-set still holds). */
+export const webLock: ExclusiveLock | undefined =
+  typeof navigator !== 'undefined' && navigator.locks
+    ? (name, work) => navigator.locks.request(name, () => work())
+    : undefined;
+
+/** Waits before each retry of a failing key store call. */
+const KEY_STORE_RETRY_DELAYS_MS = [250, 1000, 3000] as const;
+
+const isDamaged = (error: unknown) => error instanceof Error && error.name === 'DamagedSecretError';
+
+function decodeBoxKey(stored: string): Uint8Array {
+  const bytes = decodeBase64Url(stored);
+  if (bytes.length !== 32) throw new Error(`The stored box key has ${bytes.length} bytes, expected 32`);
+  return bytes;
+}
+
 /**
  * The box key, the migration states and the shared opener of encrypted boxes, over one box store
  * and one secure key store.
  */
-export function createSecureBoxes(deps: { boxStore: BoxStore; keyStore: SecureKeyStore }) {
+export function createSecureBoxes(deps: {
+  boxStore: BoxStore;
+  keyStore: SecureKeyStore;
+  lock?: ExclusiveLock | undefined;
+  delay?: (ms: number) => Promise<void>;
+}) {
   const { keyStore } = deps;
   const store = deps.boxStore;
+  const lock: ExclusiveLock = deps.lock ?? ((_name, work) => work());
+  const delay = deps.delay ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   let key: Uint8Array | undefined;
   let keyLoad: Promise<Uint8Array> | undefined;
   let cipherLoad: Promise<BoxCipher> | undefined;
   const inFlight = new Map<string, Promise<Box<unknown>>>();
 
+  /** A key store call, tried again a few times when it fails (a store busy or locked at start-up). */
+  async function retrying<T>(what: string, call: () => Promise<T>): Promise<T> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await call();
+      } catch (error) {
+        const wait = KEY_STORE_RETRY_DELAYS_MS[attempt];
+        if (wait === undefined) throw error;
+        log('SecureBox', `Could not ${what}; trying again in ${wait} ms`, error);
+        await delay(wait);
+      }
+    }
+  }
+
+  /**
+   * Reads the stored key, or makes and stores one. Two first starts agree on one key: the write only
+   * lands when nothing is stored, and the loser takes the winner's key. A stored key that is damaged
+   * (does not open, does not decode, or is not 32 bytes) is replaced; what was sealed with it cannot
+   * open again, and each box sets its records aside when it next opens.
+   */
+  async function readOrCreateKey(): Promise<Uint8Array> {
+    let damage: unknown;
+    let stored: string | undefined;
+    try {
+      stored = await keyStore.read(BOX_KEY_NAME);
+    } catch (error) {
+      if (!isDamaged(error)) throw error;
+      damage = error;
+    }
+    if (stored !== undefined) {
+      try {
+        return decodeBoxKey(stored);
+      } catch (error) {
+        damage = error;
+      }
+    }
+    const fresh = crypto.getRandomValues(new Uint8Array(32));
+    const text = encodeBase64Url(fresh);
+    if (damage !== undefined) {
+      log('SecureBox', 'The stored box key is damaged; a new key replaces it', damage);
+      await keyStore.write(BOX_KEY_NAME, text);
+      return fresh;
+    }
+    const agreed = await keyStore.writeIfAbsent(BOX_KEY_NAME, text);
+    return agreed === text ? fresh : decodeBoxKey(agreed);
+  }
+
   /** The installation's 32-byte box key, generated and stored on the first call after installation. */
   function loadBoxEncryptionKey(): Promise<Uint8Array> {
     if (key) return Promise.resolve(key);
-    keyLoad ??= (async () => {
-      const stored = await keyStore.read(BOX_KEY_NAME);
-      let bytes: Uint8Array;
-      if (stored === undefined) {
-        // Encrypted boxes without their key (the key store was cleared, the box files stayed) can
-        // never open again: their records are kept aside, unread, and the boxes start empty.
-        const orphaned = await store.setAsideSealedRecords();
-        if (orphaned.length > 0) {
-          log(
-            'SecureBox',
-            `The box key is gone; the records of ${orphaned.join(', ')} are kept aside and the boxes start empty`,
-          );
-        }
-        bytes = crypto.getRandomValues(new Uint8Array(32));
-        await keyStore.write(BOX_KEY_NAME, encodeBase64Url(bytes));
-      } else {
-        bytes = decodeBase64Url(stored);
-        if (bytes.length !== 32) throw new Error(`The stored box key has ${bytes.length} bytes, expected 32`);
-      }
-      key = bytes;
-      return bytes;
-    })().finally(() => {
-      keyLoad = undefined;
-    });
+    keyLoad ??= retrying('load the box key', () => lock(BOX_KEY_NAME, readOrCreateKey))
+      .then((bytes) => {
+        key = bytes;
+        return bytes;
+      })
+      .finally(() => {
+        keyLoad = undefined;
+      });
     return keyLoad;
   }
 
@@ -69,11 +127,14 @@ export function createSecureBoxes(deps: { boxStore: BoxStore; keyStore: SecureKe
 
   /** The stored migration state of the box; "idle" when none is stored. */
   async function readBoxMigrationState(boxName: string): Promise<BoxMigrationState> {
-    return (await keyStore.read(migrationStateKey(boxName))) ?? 'idle';
+    return (
+      (await retrying(`read the migration state of ${boxName}`, () => keyStore.read(migrationStateKey(boxName)))) ??
+      'idle'
+    );
   }
 
   async function writeBoxMigrationState(boxName: string, state: BoxMigrationState): Promise<void> {
-    await keyStore.write(migrationStateKey(boxName), state);
+    await retrying(`write the migration state of ${boxName}`, () => keyStore.write(migrationStateKey(boxName), state));
   }
 
   /**
@@ -169,7 +230,7 @@ export function createSecureBoxes(deps: { boxStore: BoxStore; keyStore: SecureKe
   };
 }
 
-const appBoxes = createSecureBoxes({ boxStore, keyStore: secureKeyStore });
+const appBoxes = createSecureBoxes({ boxStore, keyStore: secureKeyStore, lock: webLock });
 
 export const loadBoxEncryptionKey = appBoxes.loadBoxEncryptionKey;
 export const loadBoxCipher = appBoxes.loadBoxCipher;

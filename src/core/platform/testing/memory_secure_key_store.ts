@@ -13,6 +13,13 @@ export class MemorySecureKeyStore implements SecureKeyStore {
     this.check();
     this.values.set(name, value);
   }
+  async writeIfAbsent(name: string, value: string): Promise<string> {
+    this.check();
+    const existing = this.values.get(name);
+    if (existing !== undefined) return existing;
+    this.values.set(name, value);
+    return value;
+  }
   async delete(name: string): Promise<void> {
     this.check();
     this.values.delete(name);

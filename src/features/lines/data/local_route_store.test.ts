@@ -1,3 +1,4 @@
+import { openDB } from 'idb';
 import { describe, expect, test } from 'vitest';
 import { LocalRouteStore, OFFICIAL_ROUTES_BOX } from './local_route_store';
 import { transitLineToJson, type TransitLine } from './transit_line';
@@ -89,9 +90,31 @@ describe('LocalRouteStore', () => {
     install.keyStore.failure = new Error('keystore locked');
     const store = storeOf(install.process);
     await store.saveRoutes([sampleLine({ id: 'a' })], 1);
-    expect(logs[0]).toBe('[LocalRouteStore] Failed to open encrypted box, falling back to plaintext: Error: keystore locked');
+    expect(logs).toContain('[LocalRouteStore] Failed to open encrypted box, falling back to plaintext: Error: keystore locked');
     expect(store.requireBox().encrypted).toBe(false);
     expect(ids(await store.loadRoutes())).toEqual(['a']);
+  });
+
+  test('a box whose every record is damaged opens encrypted and empty, and nothing is written in the clear', async () => {
+    const install = installation();
+    const first = storeOf(install.process);
+    await first.saveRoutes([sampleLine({ id: 'a' })], 1);
+    await first.requireBox().close();
+    const db = await openDB(`${install.prefix}box_${OFFICIAL_ROUTES_BOX}`);
+    for (const id of await db.getAllKeys('sealed')) {
+      const record = (await db.get('sealed', id)) as { data: ArrayBuffer };
+      new Uint8Array(record.data)[0]! ^= 0xff;
+      await db.put('sealed', record, id);
+    }
+    db.close();
+
+    const store = storeOf(install.restart());
+    expect(await store.loadRoutes()).toEqual([]);
+    expect(store.requireBox().encrypted).toBe(true);
+    await store.saveRoutes([sampleLine({ id: 'b' })], 2);
+    expect(await install.process.boxStore.readPlainEntries(OFFICIAL_ROUTES_BOX)).toEqual(new Map());
+    expect(logs.filter((line) => line.includes('falling back to plaintext'))).toEqual([]);
+    expect(ids(await storeOf(install.restart()).loadRoutes())).toEqual(['b']);
   });
 
   test('what the plain fall-back wrote moves into the encrypted box once it opens again, and leaves the disk', async () => {

@@ -10,10 +10,12 @@ export function installation() {
   const keyStore = new MemorySecureKeyStore();
   const start = () => {
     const boxStore = new BoxStore({ databasePrefix: prefix });
-    return createSecureBoxes({ boxStore, keyStore });
+    return createSecureBoxes({ boxStore, keyStore, delay: async () => {} });
   };
   let current = start();
   return {
+    /** Prefix of this installation's database names (`<prefix>box_<name>`). */
+    prefix,
     keyStore,
     get process() {
       return current;
