@@ -108,6 +108,22 @@ describe('HiveLocalRouteStore records', () => {
     await expect(store.getRoute('x')).rejects.toThrow('not initialized');
   });
 
+  test('a start-up opening that failed is tried again by the next operation, and the save lands', async () => {
+    const install = installation();
+    const store = storeOf(install);
+    install.keyStore.failure = new Error('keystore locked');
+    await expect(store.init()).rejects.toThrow('keystore locked');
+    expect(await store.loadAll()).toEqual([]);
+    install.keyStore.failure = undefined;
+    await store.saveRoute(sampleLocalRoute({ localId: 'l1' }));
+    expect(store.requireBox().encrypted).toBe(true);
+    install.restart();
+    const next = storeOf(install);
+    await next.init();
+    expect((await next.loadAll()).map((route) => route.localId)).toEqual(['l1']);
+    expect(logs).toContain('[HiveLocalRouteStore] Opened the box after an earlier failure');
+  });
+
   test('a save stamps the update time, fires routesChanged once, only to listeners present at the save', async () => {
     const store = await openStore();
     const early = vi.fn();

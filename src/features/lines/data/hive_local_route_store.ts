@@ -44,14 +44,45 @@ export class HiveLocalRouteStore {
   /** Fires after every save. */
   readonly routesChanged = new Broadcast<void>();
   private box: Box<unknown> | undefined;
+  private opening: Promise<void> | undefined;
+  private initFailed = false;
   private readonly now: () => Date;
 
   constructor(private readonly deps: HiveLocalRouteStoreDeps) {
     this.now = deps.now ?? (() => new Date());
   }
 
-  /** Migrates when needed and opens the box; errors reach the caller and leave the store closed. */
-  async init(): Promise<void> {
+  /**
+   * Migrates when needed and opens the box; errors reach the caller and leave the store closed, and the
+   * next operation that needs the box tries again. Concurrent callers share one opening.
+   */
+  init(): Promise<void> {
+    this.opening ??= this.open()
+      .then(
+        () => void (this.initFailed = false),
+        (error: unknown) => {
+          this.initFailed = true;
+          throw error;
+        },
+      )
+      .finally(() => {
+        this.opening = undefined;
+      });
+    return this.opening;
+  }
+
+  /** After a failed start-up opening, opens the box again (a key store that was briefly unavailable). */
+  private async reopenAfterFailure(): Promise<void> {
+    if (!this.initFailed || this.openedBox()) return;
+    try {
+      await this.init();
+      log('HiveLocalRouteStore', 'Opened the box after an earlier failure');
+    } catch (error) {
+      log('HiveLocalRouteStore', 'Could not open the box yet', error);
+    }
+  }
+
+  private async open(): Promise<void> {
     const { boxStore } = this.deps;
     const cipher = await this.deps.loadBoxCipher();
     const state = await this.deps.readBoxMigrationState(OFFLINE_ROUTES_BOX);
@@ -148,6 +179,7 @@ export class HiveLocalRouteStore {
 
   /** Every readable record in key order (corrupt entries skipped with a log line); empty when the box is not open. */
   async loadAll(): Promise<LocalRoute[]> {
+    await this.reopenAfterFailure();
     const box = this.openedBox();
     if (!box) return [];
     const now = this.now();
@@ -164,6 +196,7 @@ export class HiveLocalRouteStore {
 
   /** Saves the record with the current time as its update time, fires `routesChanged` and answers the saved copy. */
   async saveRoute(route: LocalRoute): Promise<LocalRoute> {
+    await this.reopenAfterFailure();
     const box = this.requireBox();
     const saved = copyLocalRoute(route, { updatedAt: this.now() });
     await box.put(saved.localId, localRouteToJsonText(saved));
@@ -174,6 +207,7 @@ export class HiveLocalRouteStore {
 
   /** The record under the local id; undefined when absent or unreadable (logged). Throws when the store is not open. */
   async getRoute(localId: string): Promise<LocalRoute | undefined> {
+    await this.reopenAfterFailure();
     const value = this.requireBox().get(localId);
     if (value === undefined) return undefined;
     try {
