@@ -80,6 +80,26 @@ describe('LocalRouteStore', () => {
     expect(store.findLocalRoute('z')).toBeUndefined();
   });
 
+  test('lines whose ids begin with "_" or "~" are stored like any other, beside the meta entries', async () => {
+    const install = installation();
+    const odd = ['__version__', '_hidden', '_lastSyncedAt', '~tilde', 'a'];
+    const store = storeOf(install.process);
+    await store.saveRoutes(odd.map((id) => sampleLine({ id })), 3);
+    await store.saveRoute(sampleLine({ id: '_builtInIds', nameAr: 'خط' }));
+    expect(store.requireBox().get('__version__')).toBe('3');
+    expect(store.requireBox().get('_lastSyncedAt')).toBe('2025-05-01T00:00:00.000Z');
+
+    const next = storeOf(install.restart());
+    await next.init();
+    expect(next.findLocalRoute('__version__')?.id).toBe('__version__');
+    expect(ids(await next.loadRoutes()).sort()).toEqual([...odd, '_builtInIds'].sort());
+    await next.deleteRoutes(['_hidden']);
+    await next.upsertRoutes([sampleLine({ id: '_new' })], 4);
+    const again = storeOf(install.restart());
+    expect(ids(await again.loadRoutes()).sort()).toEqual(['__version__', '_builtInIds', '_lastSyncedAt', '_new', 'a', '~tilde']);
+    expect(again.requireBox().get('__version__')).toBe('4');
+  });
+
   test('saveRoute before init logs the state error', async () => {
     await storeOf(installation().process).saveRoute(sampleLine({ id: 'a' }));
     expect(logs).toEqual(['[LocalRouteStore] Failed to save single route: Error: LocalRouteStore not initialized. Call init() or ensureInitialized() first.']);

@@ -14,6 +14,13 @@ const LAST_SYNCED_KEY = '_lastSyncedAt';
 const BUILT_IN_VERSION_KEY = '_builtInVersion';
 const BUILT_IN_IDS_KEY = '_builtInIds';
 
+// Keys that begin with "_" are the store's own entries. A line whose id begins with "_" (or with the
+// escape "~") is stored under "~" and its id, so it neither hides among them nor overwrites one.
+const ESCAPE = '~';
+const isMetaKey = (key: string) => key.startsWith('_');
+const lineKey = (id: string) => (id.startsWith('_') || id.startsWith(ESCAPE) ? `${ESCAPE}${id}` : id);
+const lineIdOfKey = (key: string) => (key.startsWith(ESCAPE) ? key.slice(ESCAPE.length) : key);
+
 export type LocalRouteStoreDeps = Readonly<{
   /** Opens the encrypted box under the installation's key. */
   openSecureBox: (name: string) => Promise<Box<unknown>>;
@@ -33,7 +40,8 @@ function lineFromStored(value: unknown, key: string, now: Date): TransitLine {
 
 /**
  * The device's copy of the published line network in the encrypted box `official_routes_v1`: line id
- * to the line's store form, plus meta entries under keys that begin with "_". Operations log their
+ * to the line's store form (ids beginning with "_" or "~" behind "~"), plus meta entries under keys that
+ * begin with "_". Operations log their
  * own errors and answer empty or unchanged results, except where a doc comment says otherwise.
  */
 export class LocalRouteStore {
@@ -99,11 +107,11 @@ export class LocalRouteStore {
       const now = this.now();
       const lines: TransitLine[] = [];
       for (const key of box.keys()) {
-        if (key.startsWith('_')) continue;
+        if (isMetaKey(key)) continue;
         const value = box.get(key);
         if (value === undefined || value === null) continue;
         try {
-          lines.push(lineFromStored(value, key, now));
+          lines.push(lineFromStored(value, lineIdOfKey(key), now));
         } catch (error) {
           log('LocalRouteStore', `Skipped stored route ${key}`, error);
         }
@@ -121,7 +129,7 @@ export class LocalRouteStore {
   /** Number of line entries in the box, readable or not; 0 when the box is not open. */
   lineEntryCount(): number {
     if (!this.box || !this.box.isOpen) return 0;
-    return this.box.keys().filter((key) => !key.startsWith('_')).length;
+    return this.box.keys().filter((key) => !isMetaKey(key)).length;
   }
 
   /** Data version of the built-in lines in the store; 0 when none were ever seeded or the box is closed. */
@@ -162,7 +170,7 @@ export class LocalRouteStore {
     meta: { version: string; syncedAt: Date | undefined; builtInIds: readonly string[]; builtInVersion?: number },
   ): Promise<void> {
     const entries = new Map<string, string>();
-    for (const line of lines) entries.set(line.id, JSON.stringify(transitLineToJson(line)));
+    for (const line of lines) entries.set(lineKey(line.id), JSON.stringify(transitLineToJson(line)));
     entries.set(VERSION_KEY, meta.version);
     entries.set(LAST_SYNCED_KEY, formatIsoDateTime(meta.syncedAt ?? this.now()));
     const builtInVersion = meta.builtInVersion ?? this.builtInVersion();
@@ -180,7 +188,7 @@ export class LocalRouteStore {
     try {
       const box = this.requireBox();
       const builtIn = this.builtInIds(box);
-      const writes: [string, string][] = [[line.id, JSON.stringify(transitLineToJson(line))]];
+      const writes: [string, string][] = [[lineKey(line.id), JSON.stringify(transitLineToJson(line))]];
       if (builtIn.delete(line.id)) writes.push([BUILT_IN_IDS_KEY, JSON.stringify([...builtIn])]);
       await box.putAll(writes);
       if (this.cache) this.cache = Object.freeze([...this.cache.filter((cached) => cached.id !== line.id), line]);
@@ -222,14 +230,14 @@ export class LocalRouteStore {
     const seeded = network.lines.filter((line) => !savedIds.has(line.id));
     const seededIds = new Set(seeded.map((line) => line.id));
     const writes = new Map<string, string>();
-    for (const line of seeded) writes.set(line.id, JSON.stringify(transitLineToJson(line)));
+    for (const line of seeded) writes.set(lineKey(line.id), JSON.stringify(transitLineToJson(line)));
     if (!box.containsKey(VERSION_KEY)) writes.set(VERSION_KEY, String(network.dataVersion));
     writes.set(LAST_SYNCED_KEY, formatIsoDateTime(this.now()));
     writes.set(BUILT_IN_VERSION_KEY, String(network.dataVersion));
     writes.set(BUILT_IN_IDS_KEY, JSON.stringify([...seededIds]));
     const dropped = [...previousBuiltIn].filter((id) => !seededIds.has(id) && !savedIds.has(id));
     await box.putAll(writes);
-    if (dropped.length > 0) await box.deleteAll(dropped);
+    if (dropped.length > 0) await box.deleteAll(dropped.map(lineKey));
     this.cache = Object.freeze([...seeded, ...saved]);
     log('LocalRouteStore', `Seeded ${seeded.length} built-in routes (data version ${network.dataVersion}), kept ${saved.length} saved routes`);
     return this.cache;
@@ -246,7 +254,7 @@ export class LocalRouteStore {
       const writes: [string, string][] = [];
       if ([...gone].some((id) => builtIn.delete(id))) writes.push([BUILT_IN_IDS_KEY, JSON.stringify([...builtIn])]);
       if (writes.length > 0) await box.putAll(writes);
-      await box.deleteAll(ids.filter((id) => box.containsKey(id)));
+      await box.deleteAll(ids.map(lineKey).filter((key) => box.containsKey(key)));
       if (this.cache) this.cache = Object.freeze(this.cache.filter((line) => !gone.has(line.id)));
     } catch (error) {
       log('LocalRouteStore', 'Failed to delete routes', error);
@@ -263,7 +271,7 @@ export class LocalRouteStore {
   findLocalRoute(id: string): TransitLine | undefined {
     try {
       if (this.cache) return this.cache.find((line) => line.id === id);
-      const value = this.requireBox().get(id);
+      const value = this.requireBox().get(lineKey(id));
       if (value === undefined || value === null) return undefined;
       return parseTransitLine(storedJsonMap(value), id, this.now());
     } catch {
