@@ -172,6 +172,28 @@ describe('StopDrawing', () => {
     expect(drawing.state.path).toContainEqual(mid(A, B, 0.002));
   });
 
+  const X = p(33.315, 44.2);
+  test.each([
+    ['a stop was added', (d: StopDrawing) => void d.addStop(D), [A, B, C, D]],
+    ['a stop was moved', (d: StopDrawing) => d.moveStop(1, X), [A, X, C]],
+    ['the middle stop was deleted', (d: StopDrawing) => void d.deleteStop(1), [A, C]],
+    ['the last stop was deleted', (d: StopDrawing) => void d.deleteStop(2), [A, B]],
+  ])('a Fix Roads answer that arrives after %s is dropped', async (_, change, after) => {
+    const snapper = new HeldSnapper();
+    const drawing = new StopDrawing(snapper, { snapFirstStop: false });
+    drawing.load([A, B, C]);
+    const fixing = drawing.snapFullRoute();
+    change(drawing);
+    const full = snapper.held.findIndex((held) => held.kind === 'full');
+    snapper.held.splice(full, 1)[0]!.release({ path: [A, p(40, 40), B, p(41, 41), C], waypoints: [A, B, C] });
+    expect(await fixing).toBe(false);
+    await snapper.releaseAll();
+    expect(points(drawing)).toEqual(after);
+    expect(drawing.state.path).not.toContainEqual(p(40, 40));
+    expect(drawing.state.path).not.toContainEqual(p(41, 41));
+    expect(drawing.state.isSnapping).toBe(false);
+  });
+
   test('a failed Fix Roads keeps the drawing; undo removes the selected, else the last, stop', async () => {
     const snapper = new HeldSnapper();
     const failing = new StopDrawing({
