@@ -85,7 +85,8 @@ const serviceWorker = () =>
       })),
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,woff2,png,webp,svg,json,db,geojson,pbf,wasm}'],
+      // Every file the app loads, the map engine's worker module (.mjs) included; `precache.test.ts` checks it.
+      globPatterns: ['**/*.{js,mjs,css,html,woff2,png,webp,svg,json,webmanifest,db,geojson,pbf,wasm}'],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [/^\/assets\//],

@@ -59,8 +59,11 @@ describe('offline maps in a real browser', () => {
       await reachSetup(page, language);
       const tag = `${language}_${scheme}_${width}`;
       await expect.poll(() => page.getByTestId('onboarding-total').textContent()).toBe('~2.7 MB');
-      // A browser cannot tell Wi-Fi: the screen says so, and Wi-Fi only downloads nothing.
+      // A browser cannot tell Wi-Fi: the screen says so, Wi-Fi only starts off, and turned on it downloads nothing.
       await page.getByTestId('wifi-unknown').waitFor();
+      const wifiOnly = page.getByRole('switch', { name: t('تنزيل عبر Wi-Fi فقط', 'Download via Wi-Fi only') });
+      expect(await wifiOnly.isChecked()).toBe(false);
+      await wifiOnly.check();
       await page.getByRole('button', { name: t('تنزيل الحزمة وبدء الاستخدام', 'Download Pack & Start') }).click();
       await page
         .getByRole('alert')
@@ -107,6 +110,33 @@ describe('offline maps in a real browser', () => {
       expect(foreign).toEqual([]);
       expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
       await page.screenshot({ path: `${SHOTS}/offline_map_${tag}.png` });
+      await context.close();
+    },
+  );
+
+  test.each<Language>(['ar', 'en'])(
+    'map setup (%s): a failed download lets the rider go on to the built-in network',
+    async (language) => {
+      const t = textFor(language);
+      const { page, context, logs } = await openPage(browser);
+      await reachSetup(page, language);
+      await page.route('**/*.pmtiles', (route) => route.abort('internetdisconnected'));
+      const start = page.getByRole('button', { name: t('تنزيل الحزمة وبدء الاستخدام', 'Download Pack & Start') });
+      await start.click();
+      await page
+        .getByRole('alert')
+        .filter({ hasText: t('فشل التحميل', 'Download failed') })
+        .waitFor();
+      await page.getByTestId('continue-without-map-note').waitFor();
+      await page.screenshot({ path: `${SHOTS}/setup_failed_${language}.png`, fullPage: true });
+      await page.getByRole('button', { name: t('المتابعة بدون خريطة محفوظة', 'Continue without a saved map') }).click();
+      await expectPath(page, '/home');
+      await page.getByTestId('home-screen').waitFor();
+      // The setup counts as skipped: a reload stays home instead of asking again.
+      await page.reload();
+      await page.getByTestId('home-screen').waitFor();
+      expect(path(page)).toBe('/home');
+      expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
       await context.close();
     },
   );

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startPreview } from '../../tools/test/preview_server';
 import { expectPath, finishMapSetup, reachSignInAndRefuseConsent } from './app_flow_steps';
 import { launchBrowser, openPage } from './browser';
+import { mapPixels } from './map_pixels';
 
 // The production build (with its service worker) on a static server of its own; the dev servers of
 // the global setup have no worker.
@@ -49,7 +50,7 @@ describe('the installed web app', () => {
     await context.close();
   });
 
-  test('a second visit opens home and the built-in data with no connection', async () => {
+  test('a second visit opens home, draws the saved map and the lines, and reads the built-in data with no connection', async () => {
     const { context, page, logs } = await openPage(browser);
     await reachSignInAndRefuseConsent(page, preview!.url, 'ar');
     await page.getByRole('button', { name: 'الدخول كزائر' }).click();
@@ -78,7 +79,19 @@ describe('the installed web app', () => {
       ['/assets/data/routes.geojson', 200, true],
       ['/assets/map_styles/protomaps_dark.json', 200, true],
     ]);
-    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    // The map engine and its worker come from the precache: the pack's land and the lines are drawn.
+    await page.getByTestId('vector-map').locator('canvas').waitFor();
+    await expect
+      .poll(
+        async () => {
+          const pixels = await mapPixels(page);
+          return { land: pixels.land > 0.2, lines: pixels.linePixels > 300 };
+        },
+        { timeout: 30_000 },
+      )
+      .toEqual({ land: true, lines: true });
+    await expect.poll(() => page.getByTestId('offline-banner').textContent()).toContain('الخريطة المحفوظة نشطة');
+    expect(logs.filter((line) => line.startsWith('pageerror') || line.includes('Worker failed'))).toEqual([]);
     await context.close();
   });
 });

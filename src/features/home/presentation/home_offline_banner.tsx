@@ -1,8 +1,14 @@
 import { HomeIcon } from './home_icons';
 
-/** The offline pill: whether a saved map still shows. Arabic only, laid out right to left. */
-export function HomeOfflineBanner({ offlineMapCount }: Readonly<{ offlineMapCount: number }>) {
-  const saved = offlineMapCount >= 1;
+/**
+ * The offline pill: whether a saved map still shows. Arabic only, laid out right to left. A saved map
+ * counts only while the vector map that draws it works (`savedMapDrawn`).
+ */
+export function HomeOfflineBanner({
+  offlineMapCount,
+  savedMapDrawn = true,
+}: Readonly<{ offlineMapCount: number; savedMapDrawn?: boolean }>) {
+  const saved = offlineMapCount >= 1 && savedMapDrawn;
   return (
     <div
       role="status"

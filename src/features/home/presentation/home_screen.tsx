@@ -43,6 +43,7 @@ import {
   MivanoMapView,
   PlacePopup,
   setRasterVisibleLinesSource,
+  vectorMapEnabledProvider,
 } from '@/features/map';
 import { hasInstalledOfflineMap, offlineTileCount } from '@/features/offline_maps';
 import {
@@ -131,6 +132,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
   const selectionMode = useAtomValue(selectionModeProvider);
   const gestures = useAtomValue(mapGesturesEnabledProvider);
   const blur = useAtomValue(blurEffectsProvider);
+  const vectorMapDraws = useAtomValue(vectorMapEnabledProvider);
   const dark = useDarkTheme();
   const { width, height } = useWindowSize();
   const layout = layoutFor(width);
@@ -267,7 +269,9 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
       wide={wide}
     />
   );
-  const banner = screen.showOfflineBanner ? <HomeOfflineBanner offlineMapCount={screen.offlineMapCount} /> : null;
+  const banner = screen.showOfflineBanner ? (
+    <HomeOfflineBanner offlineMapCount={screen.offlineMapCount} savedMapDrawn={vectorMapDraws} />
+  ) : null;
   const optionsList = optionsShown ? (
     <TripOptionsList
       onSelect={(index) => screen.selectTripOption(index)}

@@ -60,11 +60,17 @@ export type EngineErrorEvent = Readonly<{
   styleLoaded: boolean;
   sourceId?: string | undefined;
   status?: number | undefined;
+  message?: string | undefined;
 }>;
 
+/** The engine's own text when one of its workers cannot start (its module failed to load). */
+const WORKER_FAILED = 'Worker failed to load';
+
 /**
- * Whether an engine error event means the map cannot work: only a failure to load the first style.
- * Tiles that fail (404s, missing archives), missing images and errors on a live map are logged only.
+ * Whether an engine error event means the map cannot work: a failure to load the first style, or a
+ * worker that cannot start (no tile is ever drawn then). Tiles that fail (404s, missing archives),
+ * missing images and other errors on a live map are logged only.
  */
 export const engineErrorIsFatal = (event: EngineErrorEvent): boolean =>
-  !event.styleLoaded && event.sourceId === undefined && event.status === undefined;
+  (event.message?.startsWith(WORKER_FAILED) ?? false) ||
+  (!event.styleLoaded && event.sourceId === undefined && event.status === undefined);

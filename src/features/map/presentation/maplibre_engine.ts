@@ -237,7 +237,7 @@ export async function createMapLibreEngine(options: VectorEngineOptions): Promis
   map.on('error', (event) => {
     const error = event.error as (Error & { status?: number }) | undefined;
     const sourceId = (event as { sourceId?: string }).sourceId;
-    if (!engineErrorIsFatal({ styleLoaded, sourceId, status: error?.status })) {
+    if (!engineErrorIsFatal({ styleLoaded, sourceId, status: error?.status, message: error?.message })) {
       log(TAG, 'Engine error', error ?? event);
       return;
     }

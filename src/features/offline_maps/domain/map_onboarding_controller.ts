@@ -56,6 +56,8 @@ export type MapOnboardingState = Readonly<{
   /** Shown next to the Wi-Fi switch when the platform cannot tell Wi-Fi from other connections. */
   wifiUnknown: boolean;
   isDownloading: boolean;
+  /** The last run failed (not cancelled, not stopped by the Wi-Fi rule): the rider may go on without the map. */
+  downloadFailed: boolean;
   progress: number;
   speedMbPerSecond: number;
   errorMessage: string;
@@ -92,6 +94,7 @@ export class MapOnboardingController {
     wifiOnly: true,
     wifiUnknown: false,
     isDownloading: false,
+    downloadFailed: false,
     progress: 0,
     speedMbPerSecond: 0,
     errorMessage: '',
@@ -103,6 +106,7 @@ export class MapOnboardingController {
   private alive = true;
   private cancelToken: CancelToken | undefined;
   private speed: DownloadSpeed | undefined;
+  private wifiChosen = false;
 
   constructor(private readonly deps: MapOnboardingDeps) {}
 
@@ -131,7 +135,11 @@ export class MapOnboardingController {
     this.alive = true;
     void this.loadManifest();
     void this.detectNearestGovernorate();
-    void this.deps.services.checkWifi().then((state) => this.update({ wifiUnknown: state === 'unknown' }));
+    // Where the platform cannot tell Wi-Fi, "Wi-Fi only" starts off: it could never be met.
+    void this.deps.services.checkWifi().then((state) => {
+      const unknown = state === 'unknown';
+      this.update({ wifiUnknown: unknown, ...(unknown && !this.wifiChosen ? { wifiOnly: false } : {}) });
+    });
   }
 
   /** The screen closes: a running download is cancelled and no state changes follow. */
@@ -145,6 +153,7 @@ export class MapOnboardingController {
   }
 
   setWifiOnly(wifiOnly: boolean): void {
+    this.wifiChosen = true;
     this.update({ wifiOnly });
   }
 
@@ -231,7 +240,14 @@ export class MapOnboardingController {
   async startDownload(): Promise<'done' | 'cancelled' | 'failed' | 'no-wifi'> {
     const { services } = this.deps;
     this.speed = new DownloadSpeed(400, services.now);
-    this.update({ isDownloading: true, progress: 0, speedMbPerSecond: 0, errorMessage: '', downloadLabel: '' });
+    this.update({
+      isDownloading: true,
+      downloadFailed: false,
+      progress: 0,
+      speedMbPerSecond: 0,
+      errorMessage: '',
+      downloadLabel: '',
+    });
     if (this.current.wifiOnly) {
       const wifi: WifiState = await services.checkWifi();
       if (wifi !== 'wifi') {
@@ -274,13 +290,11 @@ export class MapOnboardingController {
       services.resetTileStore();
       services.clearMapStyleCaches();
       const id = this.current.selectedGovernorate;
-      try {
-        await this.deps.writeSetting('has_completed_map_onboarding', true);
-        await this.deps.writeSetting('skipped_map_download', false);
-        await this.deps.writeSetting('selected_governorate', id);
-      } catch {
-        // Later writes are skipped; the installed map lets the rider through the router's guard.
-      }
+      await this.writeSettings([
+        ['has_completed_map_onboarding', true],
+        ['skipped_map_download', false],
+        ['selected_governorate', id],
+      ]);
       void this.deps.setGovernorate(id).catch(() => undefined);
       if (!this.alive) return 'done';
       this.update({ progress: 1, downloadLabel: '', isDownloading: false });
@@ -290,6 +304,7 @@ export class MapOnboardingController {
       const cancelled = isCancellation(error, this.cancelToken);
       this.update({
         isDownloading: false,
+        downloadFailed: !cancelled,
         progress: 0,
         speedMbPerSecond: 0,
         downloadLabel: '',
@@ -301,6 +316,30 @@ export class MapOnboardingController {
             ),
       });
       return cancelled ? 'cancelled' : 'failed';
+    }
+  }
+
+  /**
+   * After a failed download: the rider goes on to the built-in network without an offline map. The
+   * setup counts as skipped, so the router lets the rider through; the Offline Maps screen can fetch
+   * the pack later.
+   */
+  async continueWithoutMap(): Promise<void> {
+    const id = this.current.selectedGovernorate;
+    await this.writeSettings([
+      ['skipped_map_download', true],
+      ['selected_governorate', id],
+    ]);
+    void this.deps.setGovernorate(id).catch(() => undefined);
+    if (this.alive) this.deps.goHome();
+  }
+
+  /** One write after the other; the first failure skips the rest. */
+  private async writeSettings(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
+    try {
+      for (const [key, value] of entries) await this.deps.writeSetting(key, value);
+    } catch {
+      // Later writes are skipped; an installed map, or the skip, still lets the rider through the router's guard.
     }
   }
 

@@ -124,6 +124,44 @@ describe('map setup', () => {
     expect(packs.requests[0]?.path).toBe('/basra.pmtiles');
   });
 
+  it.each([
+    ['unknown', false, false],
+    ['not-wifi', false, true],
+    ['wifi', false, true],
+    // The rider's own choice, made before the probe answered, stands.
+    ['unknown', true, true],
+  ] as const)('starts "Wi-Fi only" from a %s connection (rider chose first: %s) as %s', async (state, chose, on) => {
+    wifi = state;
+    const { controller } = onboarding();
+    controller.open();
+    if (chose) controller.setWifiOnly(true);
+    await vi.waitFor(() => expect(controller.state.wifiUnknown).toBe(state === 'unknown'));
+    await Promise.resolve();
+    expect(controller.state.wifiOnly).toBe(on);
+    controller.close();
+  });
+
+  it('lets the rider go on without the map after a failed download, not after a cancel', async () => {
+    const { controller, writes, home } = onboarding();
+    controller.setWifiOnly(false);
+    controller.select('najaf');
+    expect(await controller.startDownload()).toBe('failed');
+    expect(controller.state.downloadFailed).toBe(true);
+    await controller.continueWithoutMap();
+    expect(writes).toEqual([
+      ['skipped_map_download', true],
+      ['selected_governorate', 'najaf'],
+    ]);
+    expect(home).toHaveBeenCalledOnce();
+
+    const again = onboarding();
+    again.controller.setWifiOnly(false);
+    const run = again.controller.startDownload();
+    again.controller.cancelDownload();
+    expect(await run).toBe('cancelled');
+    expect(again.controller.state.downloadFailed).toBe(false);
+  });
+
   it('builds the governorate pack and totals from the default labels without a manifest', async () => {
     const { controller } = onboarding({ loadManifest: async () => [] });
     await controller.loadManifest();

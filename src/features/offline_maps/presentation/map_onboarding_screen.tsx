@@ -3,11 +3,13 @@ import { useNavigate } from 'react-router';
 import { governorateById, governorates } from '@/core/geo/governorate';
 import { SETTINGS_BOX, selectedGovernorateNotifier } from '@/core/settings/settings_notifiers';
 import { openedBox } from '@/core/storage/secure_box';
+import { useTexts } from '@/core/l10n/texts';
 import { AppLogo } from '@/core/ui';
-import { MapOnboardingController } from '../domain/map_onboarding_controller';
+import { MapOnboardingController, type MapOnboardingState } from '../domain/map_onboarding_controller';
 import { offlineMapsPlatform } from '../domain/offline_maps_platform';
 import { loadManifest, OfflinePmtilesManager } from '../domain/offline_pmtiles_manager';
 import { appPackScreenServices } from '../domain/pack_screen_services';
+import { mapSetupTexts } from './map_setup_texts';
 import { PACK_COLORS as C, PackIcon } from './pack_icons';
 import { ProgressBar } from './progress_bar';
 
@@ -58,116 +60,170 @@ export function MapOnboardingScreen({ arabic }: Readonly<{ arabic: boolean }>) {
         </p>
         <section style={cardStyle}>
           {state.isDownloading ? (
-            <div data-testid="onboarding-progress" style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-                <span className="mivano-pack-spinner" style={spinnerStyle} aria-hidden="true" />
-                <span style={ellipsisStyle}>
-                  {state.downloadLabel !== ''
-                    ? t(`جاري تنزيل ${state.downloadLabel}...`, `Downloading ${state.downloadLabel}...`)
-                    : t(`جاري تنزيل خريطة ${name}...`, `Downloading ${name} Map...`)}
-                </span>
-              </div>
-              <ProgressBar value={state.progress} label={t('تقدم التنزيل', 'Download progress')} />
-              <div style={{ display: 'flex', justifyContent: 'space-between', fontVariantNumeric: 'tabular-nums' }}>
-                <bdi>{(state.progress * 100).toFixed(1)}%</bdi>
-                <bdi style={{ color: C.speed }}>{state.speedMbPerSecond.toFixed(2)} MB/s</bdi>
-              </div>
-              <button
-                type="button"
-                onClick={() => controller.cancelDownload()}
-                style={{ ...buttonStyle, background: 'transparent', border: `1px solid ${C.error}`, color: C.error }}
-              >
-                {t('إلغاء التحميل', 'Cancel Download')}
-              </button>
-            </div>
+            <DownloadProgress state={state} name={name} t={t} onCancel={() => controller.cancelDownload()} />
           ) : (
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
-              <label htmlFor="onboarding-governorate" style={{ fontWeight: 600 }}>
-                {t('اختر محافظتك:', 'Select Governorate:')}
-              </label>
-              <select
-                id="onboarding-governorate"
-                value={state.selectedGovernorate}
-                onChange={(event) => controller.select(event.target.value)}
-                style={selectStyle}
-              >
-                {governorates.map((entry) => (
-                  <option key={entry.id} value={entry.id}>
-                    {arabic ? entry.nameAr : entry.nameEn}
-                  </option>
-                ))}
-              </select>
-              <div style={summaryStyle}>
-                <SummaryRow
-                  icon="map2"
-                  label={t(`خريطة متجهات ${name}`, `${name} Vector Map`)}
-                  value={state.sizeLabels[state.selectedGovernorate] ?? '6.59 MB'}
-                />
-                <SummaryRow
-                  icon="mapPins"
-                  label={t('محطات ونقاط اهتمام العراق (20,667 معلم)', 'Iraq POIs & Hubs (20,667 items)')}
-                  value={controller.placesSizeLabel()}
-                />
-                <div style={{ ...summaryRowStyle, borderBottom: 'none', fontWeight: 700 }}>
-                  <span>{t('إجمالي حزمة التنزيل:', 'Total Download Size:')}</span>
-                  <bdi data-testid="onboarding-total" style={{ color: C.accent }}>
-                    ~{controller.totalDownloadMb().toFixed(1)} MB
-                  </bdi>
-                </div>
-              </div>
-              {state.errorMessage !== '' ? (
-                <p role="alert" style={{ margin: 0, color: C.error, textAlign: 'center', lineHeight: 1.5 }}>
-                  {state.errorMessage}
-                </p>
-              ) : null}
-              <label style={switchRowStyle}>
-                <span>{t('تنزيل عبر Wi-Fi فقط', 'Download via Wi-Fi only')}</span>
-                <input
-                  type="checkbox"
-                  role="switch"
-                  className="mivano-pack-switch"
-                  checked={state.wifiOnly}
-                  onChange={(event) => controller.setWifiOnly(event.target.checked)}
-                />
-              </label>
-              {state.wifiUnknown && state.errorMessage === '' ? (
-                <p data-testid="wifi-unknown" style={{ margin: 0, color: C.secondary, fontSize: 13, lineHeight: 1.5 }}>
-                  {t(
-                    'لا يستطيع هذا المتصفح معرفة نوع اتصالك، فقد يتم التنزيل عبر بيانات الهاتف.',
-                    'This browser cannot tell your connection type, so the download may use mobile data.',
-                  )}
-                </p>
-              ) : null}
-              <button
-                type="button"
-                onClick={() => void controller.startDownload()}
-                style={{ ...buttonStyle, background: C.accent, color: '#000' }}
-              >
-                <PackIcon name="download" />
-                {t('تنزيل الحزمة وبدء الاستخدام', 'Download Pack & Start')}
-              </button>
-              <p
-                style={{
-                  margin: 0,
-                  color: C.size,
-                  fontSize: 13,
-                  display: 'flex',
-                  gap: 8,
-                  alignItems: 'center',
-                  lineHeight: 1.5,
-                }}
-              >
-                <PackIcon name="bulb" size={18} />
-                {t(
-                  'التنزيل لمرة واحدة فقط لضمان تصفح فائق السرعة وملاحة بدون إنترنت.',
-                  'One-time download ensures instant offline transit navigation.',
-                )}
-              </p>
-            </div>
+            <GovernorateChoice controller={controller} state={state} name={name} arabic={arabic} t={t} />
           )}
         </section>
       </div>
     </main>
+  );
+}
+
+type Pick = (ar: string, en: string) => string;
+
+function DownloadProgress({
+  state,
+  name,
+  t,
+  onCancel,
+}: Readonly<{ state: MapOnboardingState; name: string; t: Pick; onCancel: () => void }>) {
+  return (
+    <div data-testid="onboarding-progress" style={stackStyle}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <span className="mivano-pack-spinner" style={spinnerStyle} aria-hidden="true" />
+        <span style={ellipsisStyle}>
+          {state.downloadLabel !== ''
+            ? t(`جاري تنزيل ${state.downloadLabel}...`, `Downloading ${state.downloadLabel}...`)
+            : t(`جاري تنزيل خريطة ${name}...`, `Downloading ${name} Map...`)}
+        </span>
+      </div>
+      <ProgressBar value={state.progress} label={t('تقدم التنزيل', 'Download progress')} />
+      <div style={{ display: 'flex', justifyContent: 'space-between', fontVariantNumeric: 'tabular-nums' }}>
+        <bdi>{(state.progress * 100).toFixed(1)}%</bdi>
+        <bdi style={{ color: C.speed }}>{state.speedMbPerSecond.toFixed(2)} MB/s</bdi>
+      </div>
+      <button
+        type="button"
+        onClick={onCancel}
+        style={{ ...buttonStyle, background: 'transparent', border: `1px solid ${C.error}`, color: C.error }}
+      >
+        {t('إلغاء التحميل', 'Cancel Download')}
+      </button>
+    </div>
+  );
+}
+
+function GovernorateChoice({
+  controller,
+  state,
+  name,
+  arabic,
+  t,
+}: Readonly<{
+  controller: MapOnboardingController;
+  state: MapOnboardingState;
+  name: string;
+  arabic: boolean;
+  t: Pick;
+}>) {
+  return (
+    <div style={stackStyle}>
+      <label htmlFor="onboarding-governorate" style={{ fontWeight: 600 }}>
+        {t('اختر محافظتك:', 'Select Governorate:')}
+      </label>
+      <select
+        id="onboarding-governorate"
+        value={state.selectedGovernorate}
+        onChange={(event) => controller.select(event.target.value)}
+        style={selectStyle}
+      >
+        {governorates.map((entry) => (
+          <option key={entry.id} value={entry.id}>
+            {arabic ? entry.nameAr : entry.nameEn}
+          </option>
+        ))}
+      </select>
+      <div style={summaryStyle}>
+        <SummaryRow
+          icon="map2"
+          label={t(`خريطة متجهات ${name}`, `${name} Vector Map`)}
+          value={state.sizeLabels[state.selectedGovernorate] ?? '6.59 MB'}
+        />
+        <SummaryRow
+          icon="mapPins"
+          label={t('محطات ونقاط اهتمام العراق (20,667 معلم)', 'Iraq POIs & Hubs (20,667 items)')}
+          value={controller.placesSizeLabel()}
+        />
+        <div style={{ ...summaryRowStyle, borderBottom: 'none', fontWeight: 700 }}>
+          <span>{t('إجمالي حزمة التنزيل:', 'Total Download Size:')}</span>
+          <bdi data-testid="onboarding-total" style={{ color: C.accent }}>
+            ~{controller.totalDownloadMb().toFixed(1)} MB
+          </bdi>
+        </div>
+      </div>
+      {state.errorMessage !== '' ? (
+        <p role="alert" style={{ margin: 0, color: C.error, textAlign: 'center', lineHeight: 1.5 }}>
+          {state.errorMessage}
+        </p>
+      ) : null}
+      <label style={switchRowStyle}>
+        <span>{t('تنزيل عبر Wi-Fi فقط', 'Download via Wi-Fi only')}</span>
+        <input
+          type="checkbox"
+          role="switch"
+          className="mivano-pack-switch"
+          checked={state.wifiOnly}
+          onChange={(event) => controller.setWifiOnly(event.target.checked)}
+        />
+      </label>
+      {state.wifiUnknown && state.errorMessage === '' ? (
+        <p data-testid="wifi-unknown" style={{ margin: 0, color: C.secondary, fontSize: 13, lineHeight: 1.5 }}>
+          {t(
+            'لا يستطيع هذا المتصفح معرفة نوع اتصالك، فقد يتم التنزيل عبر بيانات الهاتف.',
+            'This browser cannot tell your connection type, so the download may use mobile data.',
+          )}
+        </p>
+      ) : null}
+      <button
+        type="button"
+        onClick={() => void controller.startDownload()}
+        style={{ ...buttonStyle, background: C.accent, color: '#000' }}
+      >
+        <PackIcon name="download" />
+        {t('تنزيل الحزمة وبدء الاستخدام', 'Download Pack & Start')}
+      </button>
+      {state.downloadFailed ? <ContinueWithoutMap onContinue={() => void controller.continueWithoutMap()} /> : null}
+      <p
+        style={{
+          margin: 0,
+          color: C.size,
+          fontSize: 13,
+          display: 'flex',
+          gap: 8,
+          alignItems: 'center',
+          lineHeight: 1.5,
+        }}
+      >
+        <PackIcon name="bulb" size={18} />
+        {t(
+          'التنزيل لمرة واحدة فقط لضمان تصفح فائق السرعة وملاحة بدون إنترنت.',
+          'One-time download ensures instant offline transit navigation.',
+        )}
+      </p>
+    </div>
+  );
+}
+
+/** After a failed download: on to the built-in line network, saying what the map will lack. */
+function ContinueWithoutMap({ onContinue }: Readonly<{ onContinue: () => void }>) {
+  const texts = useTexts(mapSetupTexts);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <button
+        type="button"
+        onClick={onContinue}
+        style={{ ...buttonStyle, background: 'transparent', border: `1px solid ${C.secondary}`, color: '#FFFFFF' }}
+      >
+        {texts.continueWithoutMap}
+      </button>
+      <p
+        data-testid="continue-without-map-note"
+        style={{ margin: 0, color: C.secondary, fontSize: 13, lineHeight: 1.5 }}
+      >
+        {texts.continueWithoutMapNote}
+      </p>
+    </div>
   );
 }
 
@@ -211,6 +267,7 @@ const logoStyle: CSSProperties = {
   background: C.tile,
   boxShadow: `0 0 28px ${C.accent}55`,
 };
+const stackStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 14 };
 const cardStyle: CSSProperties = { background: C.card, borderRadius: 18, padding: 18, border: `1px solid ${C.track}` };
 const selectStyle: CSSProperties = {
   minHeight: 48,
