@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   appLocalizationsFor,
   appTitle,
@@ -63,9 +63,12 @@ export function AppRoot({ router, onFirstFrame }: AppRootProps) {
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.pageBackground);
   }, [direction, localizations.localeName, theme]);
 
+  // Only the first frame counts, also when StrictMode runs the effect a second time.
+  const firstFrameSeen = useRef(false);
   useEffect(() => {
+    if (firstFrameSeen.current) return;
+    firstFrameSeen.current = true;
     (onFirstFrame ?? (() => startupCoordinator.start()))();
-    // Only the first frame counts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

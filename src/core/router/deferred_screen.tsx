@@ -17,16 +17,21 @@ export function DeferredScreen<M>({ loader, builder }: DeferredScreenProps<M>) {
   const attempt = useRef(0);
   // The page keeps the loader it was created with; retry starts that one again.
   const firstLoader = useRef(loader);
-  const load = useCallback(() => {
+  // The load under way outlives StrictMode's second run of the effect, so the page loads once.
+  const loading = useRef<Promise<M> | undefined>(undefined);
+  const load = useCallback((fresh: boolean) => {
     const id = ++attempt.current;
-    setState({ kind: 'pending' });
-    firstLoader.current().then(
+    if (fresh || !loading.current) {
+      setState({ kind: 'pending' });
+      loading.current = firstLoader.current();
+    }
+    loading.current.then(
       (loaded) => id === attempt.current && setState({ kind: 'done', loaded }),
       () => id === attempt.current && setState({ kind: 'failed' }),
     );
   }, []);
   useEffect(() => {
-    load();
+    load(false);
     return () => {
       attempt.current++;
     };
@@ -42,7 +47,7 @@ export function DeferredScreen<M>({ loader, builder }: DeferredScreenProps<M>) {
             <WarningIcon size={48} />
           </span>
           <p style={{ color: '#FFFFFF', fontWeight: 700, margin: 0 }}>تعذر تحميل الصفحة المطلوبة</p>
-          <button type="button" onClick={load} style={retryStyle}>
+          <button type="button" onClick={() => load(true)} style={retryStyle}>
             <RetryIcon size={18} />
             إعادة المحاولة
           </button>

@@ -79,16 +79,26 @@ function scriptedCloud() {
   };
 }
 
-/** Answers the newest vote question, then the favourite question that follows it. */
+/**
+ * Answers the newest vote question about the line, then the favourite question that follows it. Under
+ * StrictMode a mount asks twice; the newest question is the live effect's.
+ */
 async function answerStatus(
   cloud: ReturnType<typeof scriptedCloud>,
+  lineId: string,
   vote: string | undefined,
   favorite: boolean,
-  at = -1,
 ) {
-  await cloud.votes.at(at)!.answer(vote);
-  await cloud.favorites.at(at)!.answer(favorite);
+  await cloud.votes.findLast((asked) => asked.lineId === lineId)!.answer(vote);
+  await cloud.favorites.findLast((asked) => asked.lineId === lineId)!.answer(favorite);
 }
+
+/** The newest notes watcher of the line. */
+const watcherOf = (cloud: ReturnType<typeof scriptedCloud>, lineId: string) =>
+  cloud.watchers.findLast((watcher) => watcher.lineId === lineId)!;
+
+/** The questions in the order asked, a repeat of the one before (the second run of a mount) left out. */
+const distinct = (asked: readonly string[]) => asked.filter((entry, i) => entry !== asked[i - 1]);
 
 const pressed = () =>
   ['أكّد', 'خاطئ', 'مفضلة'].filter(
@@ -117,38 +127,38 @@ describe('RouteDetailSheet status and notes', () => {
   test('another line starts from nothing: status and notes of the previous one are cleared', async () => {
     const cloud = scriptedCloud();
     const { rerender } = render(cloud.view(lineA));
-    await answerStatus(cloud, 'like', true);
-    await act(async () => cloud.watchers[0]!.listener.next([note('A', 'زحام عند الجسر')]));
+    await answerStatus(cloud, 'A', 'like', true);
+    await act(async () => watcherOf(cloud, 'A').listener.next([note('A', 'زحام عند الجسر')]));
     expect(pressed()).toEqual(['أكّد', 'مفضلة']);
     expect(screen.getByText('زحام عند الجسر')).toBeTruthy();
 
     rerender(cloud.view(lineB));
     expect(pressed()).toEqual([]);
     expect(screen.queryByText('زحام عند الجسر')).toBeNull();
-    expect(cloud.votes.map((asked) => asked.lineId)).toEqual(['A', 'B']);
+    expect(distinct(cloud.votes.map((asked) => asked.lineId))).toEqual(['A', 'B']);
   });
 
   test('answers that arrive for the previous line are dropped', async () => {
     const cloud = scriptedCloud();
     const { rerender } = render(cloud.view(lineA));
     rerender(cloud.view(lineB));
-    await answerStatus(cloud, 'like', true, 0);
-    await act(async () => cloud.watchers[0]!.listener.next([note('A', 'زحام عند الجسر')]));
+    await answerStatus(cloud, 'A', 'like', true);
+    await act(async () => watcherOf(cloud, 'A').listener.next([note('A', 'زحام عند الجسر')]));
     expect(pressed()).toEqual([]);
     expect(screen.queryByText('زحام عند الجسر')).toBeNull();
 
-    await answerStatus(cloud, 'dislike', false, 1);
+    await answerStatus(cloud, 'B', 'dislike', false);
     expect(pressed()).toEqual(['خاطئ']);
   });
 
   test('another viewer of the same line loads the status again', async () => {
     const cloud = scriptedCloud();
     const { rerender } = render(cloud.view(lineA));
-    await answerStatus(cloud, undefined, false);
+    await answerStatus(cloud, 'A', undefined, false);
     cloud.signIn('rider-2');
     rerender(cloud.view(lineA));
-    expect(cloud.votes.map((asked) => `${asked.uid}:${asked.lineId}`)).toEqual(['rider-1:A', 'rider-2:A']);
-    await answerStatus(cloud, 'like', true);
+    expect(distinct(cloud.votes.map((asked) => `${asked.uid}:${asked.lineId}`))).toEqual(['rider-1:A', 'rider-2:A']);
+    await answerStatus(cloud, 'A', 'like', true);
     expect(pressed()).toEqual(['أكّد', 'مفضلة']);
   });
 });

@@ -67,6 +67,8 @@ describe('FavoriteRoutesSheet', () => {
   test('removing a favourite tells it in Arabic in both languages and reloads', async () => {
     const { deps } = renderSheet(['a'], [line('a', 'Line A')]);
     fireEvent.click(await screen.findByRole('button', { name: 'Remove from favorites' }));
+    // StrictMode loads once per mount of the effect; the removal adds one load.
+    const loadsOnOpen = vi.mocked(deps.loadIds).mock.calls.length;
     await waitFor(() =>
       expect(deps.showMessage).toHaveBeenCalledWith(
         'تم إزالة (خط a) من المفضلة',
@@ -74,7 +76,7 @@ describe('FavoriteRoutesSheet', () => {
       ),
     );
     expect(deps.toggle).toHaveBeenCalledWith('a');
-    expect(deps.loadIds).toHaveBeenCalledTimes(2);
+    expect(deps.loadIds).toHaveBeenCalledTimes(loadsOnOpen + 1);
   });
 
   test('a failed removal shows the friendly error for 4 s and keeps the list', async () => {
@@ -82,9 +84,10 @@ describe('FavoriteRoutesSheet', () => {
       toggle: vi.fn(async () => Promise.reject(new Error('هذه الميزة تتطلب اتصالاً بالإنترنت'))),
     });
     fireEvent.click(await screen.findByRole('button', { name: 'Remove from favorites' }));
+    const loadsOnOpen = vi.mocked(deps.loadIds).mock.calls.length;
     await waitFor(() => expect(deps.showMessage).toHaveBeenCalledWith(expect.any(String), { durationMs: 4000 }));
     expect(logs.some((entry) => entry.startsWith('[FavoriteRoutesSheet] Error removing favorite: '))).toBe(true);
-    expect(deps.loadIds).toHaveBeenCalledTimes(1);
+    expect(deps.loadIds).toHaveBeenCalledTimes(loadsOnOpen);
   });
 
   test('tapping a card closes the sheet and opens the line', async () => {

@@ -36,7 +36,7 @@ function setup(location = new MemoryLocation()) {
 describe('trip guidance session', () => {
   test('fixes before the map is attached: only the latest move is made, after the ready frame', async () => {
     const { session, location, moves, frames } = setup();
-    await session.startLocationUpdates();
+    await session.start();
     expect(location.watchCalls).toEqual([{ accuracy: 'high', distanceFilterMeters: 10 }]);
     location.emit(fix(p(33.3, 44.4)));
     location.emit(fix(p(33.301, 44.401)));
@@ -49,7 +49,7 @@ describe('trip guidance session', () => {
 
   test('a tap stops following: fixes update guidance but not the camera; recentre moves at once', async () => {
     const { session, location, moves } = setup();
-    await session.startLocationUpdates();
+    await session.start();
     session.onMapReady();
     location.emit(fix(p(33.3, 44.4)));
     session.stopFollowing();
@@ -66,7 +66,7 @@ describe('trip guidance session', () => {
 
   test('the 10 m filter drops a fix 5 m from the last', async () => {
     const { session, location } = setup();
-    await session.startLocationUpdates();
+    await session.start();
     location.emit(fix(p(33.3, 44.4)));
     location.emit(fix(p(33.30004, 44.4)));
     expect(session.position).toEqual(p(33.3, 44.4));
@@ -90,7 +90,7 @@ describe('trip guidance session', () => {
       const location = new MemoryLocation();
       refuse(location);
       const { session, problems, running } = setup(location);
-      await session.startLocationUpdates();
+      await session.start();
       await session.startLocationUpdates();
       expect(problems).toEqual([
         [kind, true],
@@ -106,11 +106,24 @@ describe('trip guidance session', () => {
     },
   );
 
+  test('stopped and started again before the first start settled (StrictMode): one stream, and fixes move the guidance', async () => {
+    const { session, location, moves } = setup();
+    const first = session.start();
+    session.stop();
+    await Promise.all([first, session.start()]);
+    expect(location.activeWatchCount).toBe(1);
+    session.onMapReady();
+    const { to } = plan().steps[0]!;
+    location.emit(fix(to));
+    expect([session.guidance.stepIndex, session.guidance.phase]).toEqual([1, 'board']);
+    expect(moves).toEqual([[to, 17]]);
+  });
+
   test('a fix after the screen closed is ignored and the stream is cancelled', async () => {
     const { session, location, moves } = setup();
-    await session.startLocationUpdates();
+    await session.start();
     session.onMapReady();
-    session.dispose();
+    session.stop();
     location.emit(fix(p(33.3, 44.4)));
     expect([moves, session.position]).toEqual([[], undefined]);
     await new Promise((resolve) => setTimeout(resolve, 0));

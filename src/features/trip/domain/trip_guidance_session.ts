@@ -31,6 +31,9 @@ export type TripGuidanceSessionDeps = Readonly<{
 /**
  * The live part of the trip navigation screen: the guidance state, the position stream and the camera
  * rules (follow, stop following, recentre, a move asked for before the map was attached).
+ *
+ * `start` and `stop` bracket the screen's time on screen and may alternate (StrictMode mounts twice);
+ * the guidance state lives as long as the session.
  */
 export class TripGuidanceSession {
   guidance: GuidanceState;
@@ -39,8 +42,10 @@ export class TripGuidanceSession {
   pendingCenter: LatLng | undefined;
   pendingZoom: number | undefined;
   private subscription: PositionSubscription | undefined;
-  private disposed = false;
-  private starting = false;
+  private active = false;
+  /** Moves on each start and stop, so a start still under way from an earlier run gives up. */
+  private run = 0;
+  private startingRun: number | undefined;
   private problemShown = false;
   private readonly listeners = new Set<() => void>();
   private readonly positionListeners = new Set<() => void>();
@@ -67,42 +72,53 @@ export class TripGuidanceSession {
   }
 
   private problem(kind: LocationProblem): void {
-    if (this.disposed) return;
     const first = !this.problemShown;
     this.problemShown = true;
     this.deps.onLocationProblem(kind, first);
   }
 
+  /** The screen is shown: location updates start; the promise settles when they run or failed to. */
+  start(): Promise<void> {
+    if (this.active) return Promise.resolve();
+    this.active = true;
+    this.run += 1;
+    return this.startLocationUpdates();
+  }
+
   /** Starts location updates; a later call (a retry) starts them again when they are not running. */
   async startLocationUpdates(): Promise<void> {
-    if (this.disposed || this.subscription || this.starting) return;
-    this.starting = true;
+    if (!this.active || this.subscription || this.startingRun === this.run) return;
+    const run = this.run;
+    const current = () => run === this.run;
+    this.startingRun = run;
     try {
       const { location } = this.deps;
-      if (!(await location.isServiceEnabled().catch(() => false))) {
+      const enabled = await location.isServiceEnabled().catch(() => false);
+      if (!current()) return;
+      if (!enabled) {
         this.problem('serviceOff');
         return;
       }
       let permission = await location.checkPermission().catch(() => 'denied' as const);
       if (permission === 'denied' || permission === 'prompt')
         permission = await location.requestPermission().catch(() => 'denied' as const);
+      if (!current()) return;
       if (permission !== 'granted') {
         this.problem('permissionRefused');
         return;
       }
-      if (this.disposed) return;
       this.subscription = location.watchPositions(
         { accuracy: 'high', distanceFilterMeters: DISTANCE_FILTER_METERS },
         (fix) => this.onPosition({ latitude: fix.latitude, longitude: fix.longitude }, fix.accuracy),
       );
       this.deps.onLocationRunning();
     } finally {
-      this.starting = false;
+      if (this.startingRun === run) this.startingRun = undefined;
     }
   }
 
   onPosition(point: LatLng, accuracy = 0): void {
-    if (this.disposed) return;
+    if (!this.active) return;
     this.position = point;
     this.fix = { point, accuracy };
     for (const listener of this.positionListeners) listener();
@@ -126,7 +142,7 @@ export class TripGuidanceSession {
     this.pendingZoom = undefined;
     if (center === undefined || zoom === undefined) return;
     this.deps.afterFrame(() => {
-      if (!this.disposed && this.mapReady) this.deps.moveCamera(center, zoom);
+      if (this.active && this.mapReady) this.deps.moveCamera(center, zoom);
     });
   }
 
@@ -139,11 +155,11 @@ export class TripGuidanceSession {
     if (this.position) this.followPosition(this.position);
   }
 
-  dispose(): void {
-    this.disposed = true;
+  /** The screen is gone (or ended): the position stream is cancelled and later fixes are ignored. */
+  stop(): void {
+    this.active = false;
+    this.run += 1;
     void this.subscription?.cancel();
     this.subscription = undefined;
-    this.listeners.clear();
-    this.positionListeners.clear();
   }
 }

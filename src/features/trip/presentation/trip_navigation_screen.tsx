@@ -116,11 +116,13 @@ export function TripNavigationScreen({
       }),
   );
 
+  // Started here and stopped in the clean-up, so StrictMode's second run starts the same session again.
   useEffect(() => {
-    void session.startLocationUpdates();
+    void session.start();
     return () => {
-      session.dispose();
-      mapController.dispose();
+      session.stop();
+      // The controller outlives a StrictMode remount: stop its flight rather than dispose it for good.
+      mapController.cancelAnimation();
     };
   }, [session, mapController]);
 
@@ -191,7 +193,7 @@ export function TripNavigationScreen({
         isOnline={online}
         hasOfflineMap={hasOfflineMap}
         onEnd={() => {
-          session.dispose();
+          session.stop();
           onExit();
         }}
       />

@@ -1,6 +1,7 @@
 // Test-only page: the admin panel on the app's own store, cloud gate and line store, with sign-in
 // through the Auth emulator and the theme chosen by the test.
 import { Provider } from 'jotai';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { AppRoot } from '@/core/app_root';
@@ -30,9 +31,11 @@ const adminTest = {
       },
     ]);
     createRoot(document.getElementById('root')!).render(
-      <Provider store={appStore}>
-        <AppRoot router={<RouterProvider router={router} />} onFirstFrame={() => {}} />
-      </Provider>,
+      <StrictMode>
+        <Provider store={appStore}>
+          <AppRoot router={<RouterProvider router={router} />} onFirstFrame={() => {}} />
+        </Provider>
+      </StrictMode>,
     );
   },
 };

@@ -2,7 +2,7 @@
 // the home screen will host them. Query keys: lang=ar|en, theme=dark|light, and view=guidance for the
 // guidance panels of the fastest option, driven by the fixes given in fix=lat,lng (repeatable).
 import { Provider, useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useState, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { localeNotifier, themeModeNotifier } from '@/core/settings/settings_notifiers';
 import { appStore } from '@/core/state/app_store';
@@ -184,6 +184,8 @@ function JourneyHost() {
 }
 
 createRoot(document.getElementById('root')!).render(
-  <Provider store={appStore}>{params.get('view') === 'guidance' ? <GuidanceHost /> : <JourneyHost />}</Provider>,
+  <StrictMode>
+    <Provider store={appStore}>{params.get('view') === 'guidance' ? <GuidanceHost /> : <JourneyHost />}</Provider>
+  </StrictMode>,
 );
 void search();

@@ -2,6 +2,7 @@
 // offline=1 (no connection and no saved map), tiles=fail (every tile request fails). Tiles come from an in-page stand-in client (drawn PNGs);
 // sent notes are kept in `window.pickerProbe`.
 import { Provider } from 'jotai';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { themeModeNotifier } from '@/core/settings/settings_notifiers';
 import { appStore } from '@/core/state/app_store';
@@ -75,22 +76,24 @@ const deps = {
 };
 
 createRoot(document.getElementById('root')!).render(
-  <Provider store={appStore}>
-    <div
-      style={{
-        maxWidth: 480,
-        margin: '0 auto',
-        minHeight: '100vh',
-        background: 'var(--color-surface, #181818)',
-        color: 'var(--color-on-surface, #FFFFFF)',
-        paddingTop: 16,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <AddLineAlertDialog line={line} deps={deps} close={() => document.body.setAttribute('data-closed', 'true')} />
-    </div>
-    <OverlayHost />
-  </Provider>,
+  <StrictMode>
+    <Provider store={appStore}>
+      <div
+        style={{
+          maxWidth: 480,
+          margin: '0 auto',
+          minHeight: '100vh',
+          background: 'var(--color-surface, #181818)',
+          color: 'var(--color-on-surface, #FFFFFF)',
+          paddingTop: 16,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <AddLineAlertDialog line={line} deps={deps} close={() => document.body.setAttribute('data-closed', 'true')} />
+      </div>
+      <OverlayHost />
+    </Provider>
+  </StrictMode>,
 );
 document.body.dataset.ready = 'true';

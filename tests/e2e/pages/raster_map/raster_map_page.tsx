@@ -3,6 +3,7 @@
 // zoom, lat, lng, lang=ar|en. Tiles come from an in-page stand-in client; taps and camera reports are kept
 // in `window.rasterProbe`, and a panel over the map lets pointers through to it.
 import { atom, Provider } from 'jotai';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { localeNotifier, themeModeNotifier } from '@/core/settings/settings_notifiers';
 import { appStore } from '@/core/state/app_store';
@@ -70,41 +71,50 @@ async function start(): Promise<void> {
     initialZoom: zoom,
   });
   createRoot(document.getElementById('root')!).render(
-    <Provider store={appStore}>
-      <div style={{ position: 'fixed', inset: 0 }}>
-        <MivanoMapView
-          controller={controller}
-          lines={lines.slice(0, 10)}
-          selectedLineId={lines[0]!.id}
-          initialCenter={center}
-          initialZoom={zoom}
-          onMapTap={(_position, point) => probe.taps.push(point)}
-          onCameraChanged={(camera) => probe.cameras.push(camera.zoom)}
-          onClusterTap={() => (probe.clusterTaps += 1)}
-          onPlaceTap={(place) => probe.placeTaps.push(place.nameAr)}
-        />
-        {/* A panel over the map whose wrapper lets pointers through, as the home screen's panels do. */}
-        <div
-          style={{ position: 'absolute', insetInline: 0, bottom: 0, height: 120, pointerEvents: 'none', zIndex: 1000 }}
-        >
+    <StrictMode>
+      <Provider store={appStore}>
+        <div style={{ position: 'fixed', inset: 0 }}>
+          <MivanoMapView
+            controller={controller}
+            lines={lines.slice(0, 10)}
+            selectedLineId={lines[0]!.id}
+            initialCenter={center}
+            initialZoom={zoom}
+            onMapTap={(_position, point) => probe.taps.push(point)}
+            onCameraChanged={(camera) => probe.cameras.push(camera.zoom)}
+            onClusterTap={() => (probe.clusterTaps += 1)}
+            onPlaceTap={(place) => probe.placeTaps.push(place.nameAr)}
+          />
+          {/* A panel over the map whose wrapper lets pointers through, as the home screen's panels do. */}
           <div
-            data-testid="panel"
             style={{
-              pointerEvents: 'auto',
-              margin: 12,
-              height: 90,
-              borderRadius: 16,
-              background: 'rgba(22,27,34,0.9)',
-              color: '#fff',
-              display: 'grid',
-              placeItems: 'center',
+              position: 'absolute',
+              insetInline: 0,
+              bottom: 0,
+              height: 120,
+              pointerEvents: 'none',
+              zIndex: 1000,
             }}
           >
-            panel
+            <div
+              data-testid="panel"
+              style={{
+                pointerEvents: 'auto',
+                margin: 12,
+                height: 90,
+                borderRadius: 16,
+                background: 'rgba(22,27,34,0.9)',
+                color: '#fff',
+                display: 'grid',
+                placeItems: 'center',
+              }}
+            >
+              panel
+            </div>
           </div>
         </div>
-      </div>
-    </Provider>,
+      </Provider>
+    </StrictMode>,
   );
   document.body.dataset.ready = 'true';
 }

@@ -2,7 +2,7 @@
 // screen mounts it. `?lang=en&theme=dark&wide=1&proxy=<stand-in>` pick the language, theme, layout and
 // online search address.
 import { Provider } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '@/core/app_root';
 import '@/core/theme/fonts';
@@ -141,10 +141,12 @@ async function start(): Promise<void> {
   await localeNotifier().setLocale(params.get('lang') === 'en' ? 'en' : 'ar');
   await themeModeNotifier().setThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
   createRoot(document.getElementById('root')!).render(
-    <Provider store={appStore}>
-      <AppRoot router={<Page />} onFirstFrame={() => undefined} />
-      <OverlayHost />
-    </Provider>,
+    <StrictMode>
+      <Provider store={appStore}>
+        <AppRoot router={<Page />} onFirstFrame={() => undefined} />
+        <OverlayHost />
+      </Provider>
+    </StrictMode>,
   );
 }
 void start();

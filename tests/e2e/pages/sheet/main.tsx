@@ -3,6 +3,7 @@
 import { signInAnonymously, signOut } from 'firebase/auth';
 import { Provider, useAtomValue } from 'jotai';
 import { atom } from 'jotai';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBrowserRouter, RouterProvider, useLocation } from 'react-router';
 import { firebaseFacade } from '@/core/cloud/firebase_facade';
@@ -62,7 +63,9 @@ function Harness() {
 const router = createBrowserRouter([{ path: '*', element: <Harness /> }]);
 
 createRoot(document.getElementById('root')!).render(
-  <Provider store={appStore}>
-    <RouterProvider router={router} />
-  </Provider>,
+  <StrictMode>
+    <Provider store={appStore}>
+      <RouterProvider router={router} />
+    </Provider>
+  </StrictMode>,
 );

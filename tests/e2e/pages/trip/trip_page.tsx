@@ -3,6 +3,7 @@
 // page installs as Baghdad's dark raster pack through the app's SQLite worker before the screen opens). Tiles come from an in-page
 // stand-in client (drawn PNGs); the camera reports and the exit are kept in `window.tripProbe`.
 import { Provider } from 'jotai';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { localeNotifier, themeModeNotifier } from '@/core/settings/settings_notifiers';
 import { appStore } from '@/core/state/app_store';
@@ -92,16 +93,18 @@ async function start(): Promise<void> {
   const onCamera = (camera: MapCameraState, gesture: boolean) =>
     probe.cameras.push({ lat: camera.center.latitude, lng: camera.center.longitude, zoom: camera.zoom, gesture });
   createRoot(document.getElementById('root')!).render(
-    <Provider store={appStore}>
-      <TripNavigationScreen
-        option={option}
-        arabic={lang === 'ar'}
-        onExit={() => (probe.exits += 1)}
-        hasOfflineMapFor={async () => false}
-        onCameraChanged={onCamera}
-      />
-      <OverlayHost />
-    </Provider>,
+    <StrictMode>
+      <Provider store={appStore}>
+        <TripNavigationScreen
+          option={option}
+          arabic={lang === 'ar'}
+          onExit={() => (probe.exits += 1)}
+          hasOfflineMapFor={async () => false}
+          onCameraChanged={onCamera}
+        />
+        <OverlayHost />
+      </Provider>
+    </StrictMode>,
   );
   document.body.dataset.ready = 'true';
 }
