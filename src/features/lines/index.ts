@@ -93,6 +93,7 @@ export {
 export { RouteNoteService, type NotesListener } from './data/route_note_service';
 export { RouteTrustService, type RouteVote } from './data/route_trust_service';
 export { routeDocRef, stepRouteCounters, userLineDocId } from './data/line_documents';
+export { createSubmission, submissionDocId, STEP_BOUNDS } from './data/write_steps';
 export {
   FAVORITE_NEEDS_SIGN_IN,
   NEEDS_CONNECTION,

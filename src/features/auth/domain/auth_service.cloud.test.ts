@@ -61,6 +61,9 @@ function setUp(projectId: string) {
 
 type Rig = ReturnType<typeof setUp>;
 
+// What stays under the uid: the marks that keep a deleted account's counts, the ids they named blanked.
+const blankMarks = (uid: string) => [`note_steps/${uid}: {"noteId":""}`, `vote_handovers/${uid}: {"copyId":""}`];
+
 /** Every document of the collections a rider writes, as "path: json". */
 async function dump(env: RulesTestEnvironment, uid: string): Promise<string[]> {
   const lines: string[] = [];
@@ -147,7 +150,7 @@ describe.skipIf(!hasAuth())('AuthService against the emulators', () => {
       expect(rig.auth.currentUser).toBeNull();
       expect(rig.cleared).toEqual(['legal_consent']);
       const left = await dump(env, uid);
-      expect(left.filter((line) => line.includes(uid))).toEqual([]);
+      expect(left.filter((line) => line.includes(uid))).toEqual(blankMarks(uid));
       expect(left).toEqual(
         expect.arrayContaining([
           `submissions/local_1: {"name":"خط","user_id":"${DELETED_USER}"}`,
@@ -249,7 +252,10 @@ describe.skipIf(!hasAuth())('AuthService against the emulators', () => {
       await rig.service.deleteAccount();
 
       const left = await dump(env, uid);
-      expect(left.filter((line) => line.includes(uid))).toEqual([`submissions/a_locked: {"user_id":"${uid}"}`]);
+      expect(left.filter((line) => line.includes(uid))).toEqual([
+        `submissions/a_locked: {"user_id":"${uid}"}`,
+        `note_steps/${uid}: {"noteId":""}`,
+      ]);
       expect(left.filter((line) => line.startsWith('route_votes/'))).toEqual([
         'route_votes/other_L1: {"routeId":"L1","userId":"other","vote":"dislike"}',
       ]);
@@ -330,7 +336,7 @@ describe.skipIf(!hasAuth())('AuthService against the emulators', () => {
       await rig.service.deleteAccount();
       const left = await dump(env, uid);
       // error_reports are written by no rider under these rules; the seed's two stay with the operators.
-      expect(left.filter((line) => line.includes(uid) && !line.startsWith('error_reports/'))).toEqual([]);
+      expect(left.filter((line) => line.includes(uid) && !line.startsWith('error_reports/'))).toEqual(blankMarks(uid));
       expect(left).toEqual(
         expect.arrayContaining([
           `submissions/local_1: {"name":"خط","user_id":"${DELETED_USER}"}`,

@@ -193,6 +193,7 @@ export class AuthService {
     await each('route_notes', owned('route_notes', 'userId'), (s) => updateDoc(s.ref, { userId: DELETED_USER }));
     // A vote's id is "<uid>_<line id>": it moves to a generated id so that no id keeps the uid. Where
     // the rules refuse an anonymous copy, the vote is deleted (the line's counters stay as they are).
+    // Once a vote is handed over the account votes no more.
     await each('route_votes', owned('route_votes', 'userId'), async (s) => {
       // The rules let the vote go in that write only with its copy, named in vote_handovers.
       const batch = writeBatch(db());
@@ -206,11 +207,19 @@ export class AuthService {
         await deleteDoc(s.ref);
       }
     });
-    for (const name of ['note_steps', 'vote_handovers']) {
+    // The rider's counts of writes and the hand-over mark stay (the rules let no rider remove them);
+    // the ids they name, which would tie the uid to a handed-over document, are blanked.
+    const pointers = [
+      ['note_steps', 'noteId'],
+      ['report_steps', 'reportId'],
+      ['submission_steps', 'submissionId'],
+      ['vote_handovers', 'copyId'],
+    ] as const;
+    for (const [name, field] of pointers) {
       try {
-        await deleteDoc(doc(db(), name, uid));
+        await updateDoc(doc(db(), name, uid), { [field]: '' });
       } catch (error) {
-        log('AuthService', `Could not clean ${name}`, error);
+        if ((error as { code?: unknown }).code !== 'not-found') log('AuthService', `Could not clean ${name}`, error);
       }
     }
     const consents = (async () => getDocs(collection(db(), 'users', uid, 'consents')))();

@@ -6,6 +6,7 @@ import {
   doc,
   GeoPoint,
   getDoc,
+  Timestamp,
   getDocs,
   increment,
   query,
@@ -18,7 +19,7 @@ import {
   type Firestore,
   type WriteBatch,
 } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { hasFirestoreEmulator, rulesTestEnvironment } from '@/testing/cloud';
 import { NOTE_TEXT_CASES } from './note_text_cases';
 
@@ -42,10 +43,10 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes, favour
     await env?.cleanup();
   });
 
-  const rider = (uid = 'rider1') => env.authenticatedContext(uid, { firebase: { sign_in_provider: 'password' } } as never).firestore();
-  const guest = (uid = 'guest1') => env.authenticatedContext(uid, { firebase: { sign_in_provider: 'anonymous' } } as never).firestore();
+  const rider = (uid = 'rider1') => env.authenticatedContext(uid, { firebase: { sign_in_provider: 'password' } } as never).firestore() as unknown as Firestore;
+  const guest = (uid = 'guest1') => env.authenticatedContext(uid, { firebase: { sign_in_provider: 'anonymous' } } as never).firestore() as unknown as Firestore;
   const admin = () => rider('admin1');
-  const signedOut = () => env.unauthenticatedContext().firestore();
+  const signedOut = () => env.unauthenticatedContext().firestore() as unknown as Firestore;
   const vote = (uid: string, routeId: string, value = 'like') => ({ userId: uid, routeId, vote: value, timestamp: serverTimestamp() });
   const favorite = (uid: string, routeId: string) => ({ userId: uid, routeId, timestamp: serverTimestamp() });
 
@@ -77,7 +78,51 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes, favour
     });
 
     test('guests cannot vote', async () => {
-      await assertFails(setDoc(doc(guest(), 'route_votes/guest1_r9'), vote('guest1', 'r9')));
+      // r8 has no line document: nothing but the account decides.
+      await assertSucceeds(setDoc(doc(rider(), 'route_votes/rider1_r8'), vote('rider1', 'r8')));
+      await assertFails(setDoc(doc(guest(), 'route_votes/guest1_r8'), vote('guest1', 'r8')));
+    });
+
+    // The hand-over as account deletion makes it: the copy, the pointer naming it, the vote gone.
+    const handOver = (db: Firestore, routeId: string, value: string, copyId: string, batch = writeBatch(db)) => {
+      batch.set(doc(db, 'route_votes', copyId), { userId: 'deleted_user', routeId, vote: value, timestamp: new Date(5000) });
+      batch.set(doc(db, 'vote_handovers/rider1'), { copyId });
+      batch.delete(doc(db, `route_votes/rider1_${routeId}`));
+      return batch;
+    };
+    const copyIds = ['CopyA0123456789abcde', 'CopyB0123456789abcde', 'CopyC0123456789abcde'];
+
+    test.each(['like', 'dislike'])('a handed-over %s is not a way to vote again', async (value) => {
+      const db = rider() as unknown as Firestore;
+      const counter = value === 'like' ? 'likesCount' : 'dislikesCount';
+      // One counted vote, as a first vote leaves it.
+      await env.withSecurityRulesDisabled(async (context) => {
+        await setDoc(doc(context.firestore(), 'routes/r9'), { likesCount: 0, dislikesCount: 0, [counter]: 1 });
+        await setDoc(doc(context.firestore(), 'route_votes/rider1_r9'), { userId: 'rider1', routeId: 'r9', vote: value, timestamp: new Date(5000) });
+      });
+      await assertSucceeds(handOver(db, 'r9', value, copyIds[0]!).commit());
+      for (const [index, again] of [vote('rider1', 'r9', value), vote('rider1', 'r9', value === 'like' ? 'dislike' : 'like')].entries()) {
+        const batch = writeBatch(db);
+        batch.set(doc(db, 'route_votes/rider1_r9'), again);
+        batch.update(doc(db, 'routes/r9'), { [again.vote === 'like' ? 'likesCount' : 'dislikesCount']: increment(1) });
+        await assertFails(batch.commit());
+        // Nor on a line without a document, nor after the pointer was blanked or rewritten.
+        await assertFails(setDoc(doc(db, 'route_votes/rider1_r8'), again));
+        await assertSucceeds(setDoc(doc(db, 'vote_handovers/rider1'), { copyId: index === 0 ? '' : copyIds[1]! }));
+      }
+      await assertFails(deleteDoc(doc(db, 'vote_handovers/rider1')));
+      await env.withSecurityRulesDisabled(async (context) => {
+        expect((await getDoc(doc(context.firestore(), 'routes/r9'))).get(counter)).toBe(1);
+      });
+    });
+
+    test('one hand-over write moves one vote: a second copy of it is refused', async () => {
+      await env.withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), 'route_votes/rider1_r8'), { userId: 'rider1', routeId: 'r8', vote: 'like', timestamp: new Date(5000) }));
+      const db = rider() as unknown as Firestore;
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'route_votes', copyIds[1]!), { userId: 'deleted_user', routeId: 'r8', vote: 'like', timestamp: new Date(5000) });
+      await assertFails(handOver(db, 'r8', 'like', copyIds[0]!, batch).commit());
+      await assertSucceeds(handOver(db, 'r8', 'like', copyIds[0]!).commit());
     });
 
     test.each([
@@ -91,6 +136,7 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes, favour
       const db = rider() as unknown as Firestore;
       const batch = writeBatch(db);
       batch.set(doc(db, 'route_votes', copyId), { ...data, userId: 'deleted_user' });
+      batch.set(doc(db, 'vote_handovers/rider1'), { copyId });
       batch.delete(doc(db, 'route_votes/rider1_r8'));
       await (allowed ? assertSucceeds(batch.commit()) : assertFails(batch.commit()));
     });
@@ -144,10 +190,20 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes, favour
     });
   });
 
+  // A note as the app writes it: named and counted in the writer's note_steps, with its line's step.
+  const addNote = (db: Firestore, writer: string, data: Record<string, unknown>) => {
+    const batch = writeBatch(db);
+    const ref = doc(collection(db, 'route_notes'));
+    batch.set(ref, data);
+    batch.set(doc(db, 'note_steps', writer), { noteId: ref.id, since: serverTimestamp(), count: 1 });
+    if (data['routeId'] === 'r9') batch.update(doc(db, 'routes/r9'), { unreviewedNotesCount: increment(1) });
+    return batch.commit();
+  };
+  const daysAgo = (days: number) => Timestamp.fromMillis(Date.now() - days * 86_400_000);
+
   describe('route_notes', () => {
-    // On r8, a line without a document: no count steps with the note.
     const note = (uid: string, extra: Record<string, unknown> = {}) => ({
-      routeId: 'r8',
+      routeId: 'r9',
       text: 'السيارات لونها أصفر',
       type: 'general',
       userId: uid,
@@ -159,8 +215,8 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes, favour
 
     test('anybody reads notes; a rider with a real account adds a note of their own, also a point note', async () => {
       await assertSucceeds(getDocs(query(collection(signedOut(), 'route_notes'), where('routeId', '==', 'r9'))));
-      await assertSucceeds(addDoc(collection(rider(), 'route_notes'), note('rider1')));
-      await assertSucceeds(addDoc(collection(rider(), 'route_notes'), note('rider1', { type: 'point', coordinates: new GeoPoint(33.3, 44.4), routeNameAr: 'خط', text: 'ا'.repeat(300) })));
+      await assertSucceeds(addNote(rider(), 'rider1', note('rider1')));
+      await assertSucceeds(addNote(rider('rider2'), 'rider2', note('rider2', { type: 'point', coordinates: new GeoPoint(33.3, 44.4), routeNameAr: 'خط', text: 'ا'.repeat(300) })));
     });
 
     test.each([
@@ -176,11 +232,11 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes, favour
       ['a client time', note('rider1', { createdAt: new Date(0) })],
       ['a resolution', note('rider1', { resolvedBy: 'rider1' })],
     ])('refuses a note with %s', async (_name, data) => {
-      await assertFails(addDoc(collection(rider(), 'route_notes'), data));
+      await assertFails(addNote(rider(), 'rider1', data));
     });
 
     test.each(NOTE_TEXT_CASES)('the app\'s note text check agrees on %s', async (_name, text, allowed) => {
-      const write = addDoc(collection(rider(), 'route_notes'), note('rider1', { text }));
+      const write = addNote(rider(), 'rider1', note('rider1', { text }));
       await (allowed ? assertSucceeds(write) : assertFails(write));
     });
 
@@ -192,12 +248,61 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes, favour
       ['a point that is not a geo point', { type: 'point', coordinates: [33.3, 44.4] }],
       ['a type of another name', { type: 'warning' }],
     ])('refuses a note field: %s', async (_name, extra) => {
-      await assertFails(addDoc(collection(rider(), 'route_notes'), note('rider1', extra)));
+      await assertFails(addNote(rider(), 'rider1', note('rider1', extra)));
     });
 
     test('refuses notes from guests and signed-out riders', async () => {
-      await assertFails(addDoc(collection(guest(), 'route_notes'), note('guest1')));
+      await assertFails(addNote(guest(), 'guest1', note('guest1')));
       await assertFails(addDoc(collection(signedOut(), 'route_notes'), note('')));
+    });
+
+    test('one write creates or deletes one pending note, and the line\'s count follows each', async () => {
+      const db = rider() as unknown as Firestore;
+      const two = writeBatch(db);
+      two.set(doc(db, 'route_notes/a1'), note('rider1'));
+      two.set(doc(db, 'route_notes/a2'), note('rider1'));
+      two.set(doc(db, 'note_steps/rider1'), { noteId: 'a2', since: serverTimestamp(), count: 1 });
+      two.update(doc(db, 'routes/r9'), { unreviewedNotesCount: increment(1) });
+      await assertFails(two.commit());
+      await env.withSecurityRulesDisabled(async (context) => {
+        await setDoc(doc(context.firestore(), 'routes/r9'), { unreviewedNotesCount: 2 });
+        await setDoc(doc(context.firestore(), 'route_notes/n2'), { routeId: 'r9', userId: 'rider1', status: 'pending' });
+      });
+      const both = writeBatch(db);
+      both.delete(doc(db, 'route_notes/n1'));
+      both.delete(doc(db, 'route_notes/n2'));
+      both.set(doc(db, 'note_steps/rider1'), { noteId: 'n2' }, { merge: true });
+      both.update(doc(db, 'routes/r9'), { unreviewedNotesCount: increment(-1) });
+      await assertFails(both.commit());
+    });
+
+    test('a note needs a published line: none on a line id without a document', async () => {
+      await assertFails(addNote(rider(), 'rider1', note('rider1', { routeId: 'r8' })));
+    });
+
+    test.each([
+      ['the 20th note of the day', { since: daysAgo(0.5), count: 19 }, { count: increment(1) }, true],
+      ['a 21st note of the day', { since: daysAgo(0.5), count: 20 }, { count: increment(1) }, false],
+      ['a fresh count before the day is over', { since: daysAgo(0.5), count: 20 }, { since: serverTimestamp(), count: 1 }, false],
+      ['a fresh count a day later', { since: daysAgo(1.1), count: 20 }, { since: serverTimestamp(), count: 1 }, true],
+      ['a count that does not rise', { since: daysAgo(0.5), count: 5 }, {}, false],
+      ['a count lowered by hand', { since: daysAgo(0.5), count: 20 }, { count: 0 }, false],
+      ['an older start of the count', { since: daysAgo(0.5), count: 20 }, { since: daysAgo(2), count: 1 }, false],
+    ])('an account\'s notes are counted: %s (allowed: %s)', async (_name, before, step, allowed) => {
+      await env.withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), 'note_steps/rider1'), { noteId: 'n1', ...before }));
+      const db = rider() as unknown as Firestore;
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'route_notes/new1'), note('rider1'));
+      batch.set(doc(db, 'note_steps/rider1'), { noteId: 'new1', ...step }, { merge: true });
+      batch.update(doc(db, 'routes/r9'), { unreviewedNotesCount: increment(1) });
+      await (allowed ? assertSucceeds(batch.commit()) : assertFails(batch.commit()));
+    });
+
+    test('a rider cannot reset their count: the count document is never deleted nor set alone', async () => {
+      await env.withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), 'note_steps/rider1'), { noteId: 'n1', since: daysAgo(0.5), count: 20 }));
+      await assertFails(deleteDoc(doc(rider(), 'note_steps/rider1')));
+      await assertFails(setDoc(doc(rider(), 'note_steps/rider1'), { noteId: 'n1', since: daysAgo(0.5), count: 3 }));
+      await assertSucceeds(setDoc(doc(rider(), 'note_steps/rider1'), { noteId: '' }, { merge: true }));
     });
 
     test('only the author or an administrator deletes a note; only an administrator edits it', async () => {
@@ -218,9 +323,17 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes, favour
 
   describe('reports', () => {
     const report = (uid: string) => ({ routeId: 'r9', noteId: 'n1', noteText: 'زحام', reporterId: uid, timestamp: serverTimestamp() });
+    // A report as the app writes it, counted in the writer's report_steps.
+    const addReport = (db: Firestore, writer: string, data: Record<string, unknown>, count: Record<string, unknown> = { since: serverTimestamp(), count: 1 }) => {
+      const batch = writeBatch(db);
+      const ref = doc(collection(db, 'reports'));
+      batch.set(ref, data);
+      batch.set(doc(db, 'report_steps', writer), { reportId: ref.id, ...count }, { merge: true });
+      return batch.commit();
+    };
 
     test('a rider reports with their own id and reads only their own reports', async () => {
-      await assertSucceeds(addDoc(collection(rider('rider2'), 'reports'), report('rider2')));
+      await assertSucceeds(addReport(rider('rider2'), 'rider2', report('rider2')));
       await assertSucceeds(getDocs(query(collection(rider(), 'reports'), where('reporterId', '==', 'rider1'))));
       await assertFails(getDocs(collection(rider(), 'reports')));
       await assertSucceeds(getDocs(collection(admin(), 'reports')));
@@ -238,16 +351,30 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes, favour
       const uid = who === 'guest' ? 'guest1' : 'rider1';
       const data: Record<string, unknown> = { ...report(uid), ...change };
       for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
-      await assertFails(addDoc(collection(who === 'guest' ? guest() : rider(), 'reports'), data));
+      await assertFails(addReport(who === 'guest' ? guest() : rider(), uid, data));
     });
 
     test('refuses reports under another id, signed out, with a client time, and changes by riders', async () => {
-      await assertFails(addDoc(collection(rider(), 'reports'), report('rider2')));
+      await assertFails(addReport(rider(), 'rider1', report('rider2')));
       await assertFails(addDoc(collection(signedOut(), 'reports'), report('')));
-      await assertFails(addDoc(collection(rider(), 'reports'), { ...report('rider1'), timestamp: new Date(0) }));
+      await assertFails(addReport(rider(), 'rider1', { ...report('rider1'), timestamp: new Date(0) }));
       await assertFails(updateDoc(doc(rider(), 'reports/p1'), { noteText: 'x' }));
       await assertFails(deleteDoc(doc(rider(), 'reports/p1')));
       await assertSucceeds(updateDoc(doc(rider(), 'reports/p1'), { reporterId: 'deleted_user' }));
+    });
+
+    test('reports are counted per account: one a write, 20 a day', async () => {
+      const db = rider() as unknown as Firestore;
+      await assertFails(addDoc(collection(db, 'reports'), report('rider1')));
+      const two = writeBatch(db);
+      two.set(doc(db, 'reports/q1'), report('rider1'));
+      two.set(doc(db, 'reports/q2'), report('rider1'));
+      two.set(doc(db, 'report_steps/rider1'), { reportId: 'q2', since: serverTimestamp(), count: 1 });
+      await assertFails(two.commit());
+      await env.withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), 'report_steps/rider1'), { reportId: 'p1', since: daysAgo(0.5), count: 19 }));
+      await assertSucceeds(addReport(db, 'rider1', report('rider1'), { count: increment(1) }));
+      await assertFails(addReport(db, 'rider1', report('rider1'), { count: increment(1) }));
+      await assertFails(addReport(db, 'rider1', report('rider1')));
     });
   });
 
@@ -277,7 +404,7 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes, favour
       }],
       ['a new note with the server time', async () => {}, (batch, db) => {
         batch.set(doc(db, 'route_notes/new1'), newNote());
-        batch.set(doc(db, 'note_steps/rider1'), { noteId: 'new1' });
+        batch.set(doc(db, 'note_steps/rider1'), { noteId: 'new1', since: serverTimestamp(), count: 1 });
         batch.update(route(db), { unreviewedNotesCount: increment(1), updatedAt: serverTimestamp() });
       }],
       ['a deleted pending note', () => seed('routes/r9', { unreviewedNotesCount: 1 }), (batch, db) => {

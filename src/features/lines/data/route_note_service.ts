@@ -1,5 +1,4 @@
 import {
-  addDoc,
   collection,
   doc,
   getDoc,
@@ -21,6 +20,7 @@ import { isCurrentUserAdmin } from '@/core/cloud/user_role';
 import { log } from '@/core/logging/log';
 import { routeDocRef, stepRouteCounters } from './line_documents';
 import { routeNoteFromDocument, routeNoteToMap, type RouteNote } from './route_note';
+import { countStep, stepRef } from './write_steps';
 
 export const NOTES_NEED_CONNECTION = 'خدمة الملاحظات تتطلب اتصالاً بالإنترنت';
 export const NOTE_NEEDS_SIGN_IN = 'يجب تسجيل الدخول لإضافة ملاحظة';
@@ -34,9 +34,10 @@ export const DELETE_NOT_AUTHORISED = 'غير مصرح لك بحذف هذه ال�
 
 /**
  * `note_steps/<uid>`: the rider's note created or deleted in the same write as a step of its line's
- * count of unreviewed notes, so that the rules can bind the step to that note.
+ * count of unreviewed notes, so that the rules can bind the step to that note; it also counts the
+ * rider's notes.
  */
-export const noteStepRef = (db: Firestore, uid: string): DocumentReference => doc(db, NOTE_STEPS, uid);
+export const noteStepRef = (db: Firestore, uid: string): DocumentReference => stepRef(db, 'note_steps', uid);
 export const NOTE_STEPS = 'note_steps';
 
 /** The newest notes of one query. */
@@ -165,8 +166,9 @@ export class RouteNoteService {
     const routeRef = routeDocRef(db, lineId);
     await runTransaction(db, async (transaction) => {
       const route = routeRef ? await transaction.get(routeRef) : undefined;
+      const step = await transaction.get(noteStepRef(db, user.uid));
       transaction.set(noteRef, routeNoteToMap(note));
-      transaction.set(noteStepRef(db, user.uid), { noteId: noteRef.id });
+      countStep(transaction, step, 'note_steps', noteRef.id);
       stepRouteCounters(transaction, route, { unreviewedNotesCount: 1 }, { updatedAt: serverTimestamp() });
     });
   }
@@ -180,7 +182,13 @@ export class RouteNoteService {
     const user = auth.currentUser;
     if (!user) throw new Error(REPORT_NEEDS_SIGN_IN);
     if (user.isAnonymous) throw new Error(REPORT_NEEDS_REAL_ACCOUNT);
-    await addDoc(collection(db, 'reports'), { routeId: lineId, noteId, noteText, reporterId: user.uid, timestamp: serverTimestamp() });
+    const reportRef = doc(collection(db, 'reports'));
+    const steps = stepRef(db, 'report_steps', user.uid);
+    await runTransaction(db, async (transaction) => {
+      const step = await transaction.get(steps);
+      transaction.set(reportRef, { routeId: lineId, noteId, noteText, reporterId: user.uid, timestamp: serverTimestamp() });
+      countStep(transaction, step, 'report_steps', reportRef.id);
+    });
   }
 
   /**
@@ -210,7 +218,7 @@ export class RouteNoteService {
       const routeRef = typeof lineId === 'string' ? routeDocRef(db, lineId) : undefined;
       const route = routeRef ? await transaction.get(routeRef) : undefined;
       transaction.delete(noteRef);
-      transaction.set(noteStepRef(db, user.uid), { noteId });
+      transaction.set(noteStepRef(db, user.uid), { noteId }, { merge: true });
       if ((current.get('status') ?? 'pending') === 'pending') {
         stepRouteCounters(transaction, route, { unreviewedNotesCount: -1 }, { updatedAt: serverTimestamp() });
       }

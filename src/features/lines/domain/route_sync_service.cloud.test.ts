@@ -1,11 +1,12 @@
 import { type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { signInAnonymously } from 'firebase/auth';
-import { doc, getDoc, setDoc, type GeoPoint, type Timestamp } from 'firebase/firestore';
+import { doc, getDoc, serverTimestamp, Timestamp, type GeoPoint } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { FirebaseFacade } from '@/core/cloud/firebase_facade';
 import { replaceLogSink } from '@/core/logging/log';
 import { cloudHosts, hasFirestoreEmulator, rulesTestEnvironment } from '@/testing/cloud';
 import { HiveLocalRouteStore } from '../data/hive_local_route_store';
+import { createSubmission } from '../data/write_steps';
 import { RouteSyncService, type RouteSyncStatus } from './route_sync_service';
 import { FakeConnectivity } from '../testing/fakes';
 import { installation } from '../testing/installation';
@@ -63,7 +64,7 @@ describe.skipIf(!hasFirestoreEmulator() || !hosts().authHost)('RouteSyncService 
   async function submission(id: string): Promise<Record<string, unknown> | undefined> {
     let data: Record<string, unknown> | undefined;
     await env.withSecurityRulesDisabled(async (context) => {
-      data = (await getDoc(doc(context.firestore(), 'submissions', id))).data();
+      data = (await getDoc(doc(context.firestore(), 'submissions', `${uid}_${id}`))).data();
     });
     return data;
   }
@@ -78,6 +79,7 @@ describe.skipIf(!hasFirestoreEmulator() || !hosts().authHost)('RouteSyncService 
         parentRouteId: 'bgd_003',
       }),
     );
+    const before = Date.now();
     await service.syncPending();
     const data = await submission('local_1');
     expect(data).toMatchObject({
@@ -97,11 +99,12 @@ describe.skipIf(!hasFirestoreEmulator() || !hosts().authHost)('RouteSyncService 
     expect((data?.['recorded_polyline'] as GeoPoint[]).map((point) => [point.latitude, point.longitude])[0]).toEqual([
       33.3471, 44.3866,
     ]);
-    expect((data?.['submitted_at'] as Timestamp).toMillis()).toBe(Date.parse('2025-03-01T09:30:00.000Z'));
+    // The server's time of the upload, not the recording's.
+    expect((data?.['submitted_at'] as Timestamp).toMillis()).toBeGreaterThan(before - 60_000);
     expect(data?.['synced_at']).toBeDefined();
     expect(await store.getRoute('local_1')).toMatchObject({
       syncState: 'synced',
-      remoteId: 'local_1',
+      remoteId: `${uid}_local_1`,
       uploadAttempts: 1,
     });
   });
@@ -116,11 +119,14 @@ describe.skipIf(!hasFirestoreEmulator() || !hosts().authHost)('RouteSyncService 
       vehicle_type: 'coaster',
       intermediate_stops: ['a', 'b'],
     };
-    await setDoc(doc(facade.firestore, 'submissions', 'local_2'), screenDocument);
+    await createSubmission(facade.firestore, uid, `${uid}_local_2`, {
+      ...screenDocument,
+      submitted_at: serverTimestamp(),
+    });
     await store.saveRoute(sampleLocalRoute({ localId: 'local_2' }));
     await service.syncPending();
-    expect(await submission('local_2')).toEqual(screenDocument);
-    expect(await store.getRoute('local_2')).toMatchObject({ syncState: 'synced', remoteId: 'local_2' });
+    expect(await submission('local_2')).toEqual({ ...screenDocument, submitted_at: expect.any(Timestamp) });
+    expect(await store.getRoute('local_2')).toMatchObject({ syncState: 'synced', remoteId: `${uid}_local_2` });
   });
 
   test('a network loss mid-pass stops the loop; a restart uploads the records left pending', async () => {

@@ -115,7 +115,7 @@ describe('RouteSyncService.syncPending', () => {
     const { service, upload, state } = await setUp([{ localId: 'a' }]);
     upload.mockRejectedValue(new Error('FirebaseError: submissions/a already-exists'));
     await service.syncPending();
-    expect(await state('a')).toMatchObject({ syncState: 'synced', remoteId: 'a', uploadAttempts: 1 });
+    expect(await state('a')).toMatchObject({ syncState: 'synced', remoteId: 'rider-1_a', uploadAttempts: 1 });
   });
 
   test('the connection drops before the second of three: the loop stops, offline then allSynced', async () => {

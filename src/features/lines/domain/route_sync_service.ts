@@ -1,5 +1,5 @@
 import type { User } from 'firebase/auth';
-import { doc, runTransaction, serverTimestamp, Timestamp, type Firestore } from 'firebase/firestore';
+import { serverTimestamp, type Firestore } from 'firebase/firestore';
 import { firebaseFacade } from '@/core/cloud/firebase_facade';
 import { log } from '@/core/logging/log';
 import { capacitorConnectivity, isOnlineConnection, type ConnectivityPort } from '@/core/platform/connectivity';
@@ -8,6 +8,7 @@ import { latLngToGeoPoint } from '../data/geo_point';
 import { hiveLocalRouteStore, type HiveLocalRouteStore } from '../data/hive_local_route_store';
 import type { LocalRoute } from '../data/local_route';
 import type { ProposalDocument } from '../data/proposal_document';
+import { createSubmission, submissionDocId, SUBMISSIONS } from '../data/write_steps';
 import { validateRoute, validationIssueText } from './route_validator';
 
 /** What a pass of the upload reports. */
@@ -18,7 +19,7 @@ export type SyncPassResult = Readonly<
   { kind: 'busy' } | { kind: 'offline' } | { kind: 'ran'; synced: number; failed: number }
 >;
 
-export const SUBMISSIONS = 'submissions';
+export { SUBMISSIONS };
 export const MAX_UPLOAD_ATTEMPTS = 10;
 export const MAX_ATTEMPTS_MESSAGE = `Max retry attempts reached (${MAX_UPLOAD_ATTEMPTS})`;
 const PERIOD_MS = 60_000;
@@ -49,7 +50,8 @@ const isExhausted = (route: LocalRoute): boolean =>
 
 /**
  * The cloud form of a proposal: the document the rider sent, under the signed-in user's id, its path
- * as geo points and its device time as a timestamp.
+ * as geo points. "submitted_at" takes the server's time of the write, which orders the moderation
+ * queue (the device's time of the proposal stays with the local copy).
  */
 export function proposalCloudDocument(proposal: ProposalDocument, userId: string): Record<string, unknown> {
   return {
@@ -58,7 +60,7 @@ export function proposalCloudDocument(proposal: ProposalDocument, userId: string
     intermediate_stops: [...proposal.intermediate_stops],
     recorded_polyline: proposal.recorded_polyline.map(latLngToGeoPoint),
     notes: proposal.notes.map((note) => ({ ...note })),
-    submitted_at: Timestamp.fromDate(new Date(proposal.submitted_at)),
+    submitted_at: serverTimestamp(),
   };
 }
 
@@ -78,7 +80,7 @@ export function submissionDocument(route: LocalRoute, userId: string): Record<st
     fare_iqd: Math.trunc(route.fareIqd),
     recorded_polyline: route.recordedPolyline.map(latLngToGeoPoint),
     status: 'pending',
-    submitted_at: Timestamp.fromDate(route.createdAt),
+    submitted_at: serverTimestamp(),
     recording_duration_seconds: route.recordingDurationSeconds,
     total_distance_km: route.totalDistanceKm,
     synced_at: serverTimestamp(),
@@ -203,9 +205,10 @@ export class RouteSyncService {
       } catch (error) {
         const text = String(error);
         if (text.includes('already-exists') || text.includes('ALREADY_EXISTS')) {
+          const uid = this.deps.facade.currentUserOrNull?.uid;
           await store.updateSyncState(route.localId, 'synced', {
             uploadAttempts: attempts + 1,
-            remoteId: route.localId,
+            remoteId: uid ? submissionDocId(uid, route.localId) : route.localId,
           });
           synced += 1;
         } else {
@@ -231,8 +234,9 @@ export class RouteSyncService {
   }
 
   /**
-   * Creates `submissions/<localId>` unless it exists already (the proposal screen may have written a
-   * fuller one, and an administrator may have decided on it): then it fails with "already-exists".
+   * Creates `submissions/<uid>_<localId>` unless it exists already (the proposal screen may have
+   * written a fuller one, and an administrator may have decided on it): then it fails with
+   * "already-exists".
    * @returns the document id
    */
   async uploadRoute(route: LocalRoute): Promise<string> {
@@ -240,16 +244,10 @@ export class RouteSyncService {
     if (!db) throw new Error('Firestore is not ready yet');
     const user = this.deps.facade.currentUserOrNull;
     if (!user) throw new Error('Nobody is signed in');
-    const ref = doc(db, SUBMISSIONS, route.localId);
-    await runTransaction(db, async (transaction) => {
-      if ((await transaction.get(ref)).exists()) {
-        // A plain error: a cloud error of this code would make the transaction retry.
-        throw new Error(`${SUBMISSIONS}/${route.localId} already-exists`);
-      }
-      transaction.set(ref, submissionDocument(route, user.uid));
-    });
+    const id = submissionDocId(user.uid, route.localId);
+    await createSubmission(db, user.uid, id, submissionDocument(route, user.uid));
     log('RouteSyncService', `Uploaded ${route.localId} as doc ID`);
-    return route.localId;
+    return id;
   }
 }
 

@@ -61,7 +61,7 @@ describe('what a save writes', () => {
     'a proposal with the fare text %j carries the whole fare %d, its parent, the stops, notes and the notes it applies',
     (fareText, fare) => {
       const { id, data } = editProposalDocument(line, form({ fareText, appliedNoteIds: ['n1'] }), 'u1', 99);
-      expect(id).toBe('edit_l7_99');
+      expect(id).toBe('u1_edit_l7_99');
       expect(data).toMatchObject({
         user_id: 'u1',
         vehicle_type: 'bus',

@@ -1,7 +1,13 @@
-import { doc, GeoPoint, serverTimestamp, setDoc, type Firestore } from 'firebase/firestore';
+import { GeoPoint, serverTimestamp, type Firestore } from 'firebase/firestore';
 import type { AuthUser } from '@/core/cloud/auth_state';
 import type { LatLng } from '@/core/geo/governorate';
-import { copyTransitLine, type TransitLine, type TransitLineChange } from '@/features/lines';
+import {
+  copyTransitLine,
+  createSubmission,
+  submissionDocId,
+  type TransitLine,
+  type TransitLineChange,
+} from '@/features/lines';
 import { estimateDistanceKm } from './geo_math';
 import { sanitizeSubmissionText } from './route_submission';
 import { submissionNoteToMap, type SubmissionNote } from './submission_note';
@@ -52,14 +58,14 @@ export function directSaveLine(line: TransitLine, form: LineEditForm, now: Date)
   return copyTransitLine(line, change);
 }
 
-/** The edit proposal document `submissions/edit_<line id>_<ms>`. */
+/** The edit proposal document `submissions/<uid>_edit_<line id>_<ms>`. */
 export function editProposalDocument(
   line: TransitLine,
   form: LineEditForm,
   uid: string,
   nowMs: number,
 ): { id: string; data: Record<string, unknown> } {
-  const id = `edit_${line.id}_${nowMs}`;
+  const id = submissionDocId(uid, `edit_${line.id}_${nowMs}`);
   return {
     id,
     data: {
@@ -132,7 +138,7 @@ export class LineEditSaver {
       const db = await this.deps.readyFirestore();
       if (!db) throw new Error(EDIT_MESSAGES.offline);
       const proposal = editProposalDocument(line, form, user.uid, this.now().getTime());
-      await setDoc(doc(db, 'submissions', proposal.id), proposal.data);
+      await createSubmission(db, user.uid, proposal.id, proposal.data);
       return { ok: true, message: EDIT_MESSAGES.proposed };
     } catch (error) {
       return { ok: false, message: EDIT_MESSAGES.errorPrefix + errorText(error) };

@@ -87,7 +87,7 @@ describe.skipIf(!hasFirestoreEmulator() || !hosts().authHost)('line proposals ag
   async function stored(id: string) {
     let data: Record<string, unknown> | undefined;
     await env.withSecurityRulesDisabled(async (context) => {
-      data = (await getDoc(doc(context.firestore(), 'submissions', id))).data();
+      data = (await getDoc(doc(context.firestore(), 'submissions', `${uid}_${id}`))).data();
     });
     return data;
   }
@@ -95,7 +95,8 @@ describe.skipIf(!hasFirestoreEmulator() || !hosts().authHost)('line proposals ag
     data && {
       ...data,
       recorded_polyline: (data['recorded_polyline'] as GeoPoint[]).map((point) => [point.latitude, point.longitude]),
-      submitted_at: (data['submitted_at'] as Timestamp).toMillis(),
+      // The server's time of the write: within a minute of the test's run.
+      submitted_at: Math.abs((data['submitted_at'] as Timestamp).toMillis() - Date.now()) < 60_000,
     };
 
   test("online: the whole proposal is written under the rider's uid, and the local copy waits to confirm it", async () => {
@@ -120,7 +121,7 @@ describe.skipIf(!hasFirestoreEmulator() || !hosts().authHost)('line proposals ag
       ],
       notes: [{ id: '1', type: 'point', target_point_label: 'ساحة النسر', text: 'زحام صباحاً' }],
       status: 'pending',
-      submitted_at: NOW,
+      submitted_at: true,
       recording_duration_seconds: expect.any(Number),
       total_distance_km: expect.any(Number),
       local_id: `local_${NOW}`,
@@ -155,7 +156,7 @@ describe.skipIf(!hasFirestoreEmulator() || !hosts().authHost)('line proposals ag
 
     // An administrator rejects it; a second device copy (a requeue) must not bring it back as pending.
     await env.withSecurityRulesDisabled(async (context) =>
-      updateDoc(doc(context.firestore(), 'submissions', `local_${NOW}`), { status: 'rejected' }),
+      updateDoc(doc(context.firestore(), 'submissions', `${uid}_local_${NOW}`), { status: 'rejected' }),
     );
     await store.updateSyncState(`local_${NOW}`, 'pending', { uploadAttempts: 0 });
     await sync.syncPending();

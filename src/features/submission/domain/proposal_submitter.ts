@@ -1,11 +1,13 @@
 import type { User } from 'firebase/auth';
-import { doc, setDoc, type Firestore } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 import { firebaseFacade } from '@/core/cloud/firebase_facade';
 import { log } from '@/core/logging/log';
 import { capacitorConnectivity, isOnlineConnection, type ConnectivityPort } from '@/core/platform/connectivity';
 import {
+  createSubmission,
   hiveLocalRouteStore,
   proposalCloudDocument,
+  submissionDocId,
   validateRoute,
   validationIssueText,
   type LocalRoute,
@@ -66,7 +68,7 @@ function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
 }
 
 /**
- * Sends a new-line proposal: the whole document to `submissions/<local id>` when the cloud answers,
+ * Sends a new-line proposal: the whole document to `submissions/<uid>_<local id>` when the cloud answers,
  * and in every case a pending local copy carrying the same document, which the upload service sends
  * (create only) when the cloud write did not get through. The recording session is cleared only once
  * the local copy is saved.
@@ -84,7 +86,7 @@ export class ProposalSubmitter {
     const nowMs = (this.deps.now ?? Date.now)();
     const proposal = buildProposal(form, { userId: user.uid, nowMs });
     const localCopy = localCopyOf(form, proposal, new Date(nowMs));
-    const sent = await this.writeToCloud(proposal.local_id, proposalCloudDocument(proposal, user.uid));
+    const sent = await this.writeToCloud(user.uid, proposal.local_id, proposalCloudDocument(proposal, user.uid));
     const validation = validateRoute(localCopy);
     if (!sent && !validation.valid)
       throw new ProposalRefused(UNSENDABLE_PREFIX + validation.issues.map(validationIssueText).join('، '));
@@ -104,12 +106,13 @@ export class ProposalSubmitter {
     };
   }
 
-  private async writeToCloud(id: string, document: Record<string, unknown>): Promise<boolean> {
+  private async writeToCloud(uid: string, localId: string, document: Record<string, unknown>): Promise<boolean> {
     const db = this.deps.facade.isReady ? this.deps.facade.firestoreOrNull : undefined;
     if (!db) return false;
     try {
       if (!isOnlineConnection(await this.deps.connectivity.check())) return false;
-      await withinLimit(setDoc(doc(db, SUBMISSIONS, id), document), this.deps.writeLimitMs ?? CLOUD_WRITE_LIMIT_MS);
+      const write = createSubmission(db, uid, submissionDocId(uid, localId), document);
+      await withinLimit(write, this.deps.writeLimitMs ?? CLOUD_WRITE_LIMIT_MS);
       return true;
     } catch (error) {
       log(TAG, 'Firestore submission deferred to offline sync', error);
