@@ -94,8 +94,9 @@ describe.skipIf(!hasCloud())('admin panel against the emulators', () => {
     const { page, context } = await openPage(browser, { viewport: { width: 390, height: 844 } });
     await openPanel(page, 'notadmin', 'light');
     await mount(page);
-    await page.getByText('غير مصرح لك بالوصول').waitFor();
-    await page.getByText('هذه الصفحة مخصصة للأدمن فقط').waitFor();
+    const denied = page.getByTestId('admin-denied');
+    await denied.getByRole('heading', { name: 'غير مصرح لك بالوصول' }).waitFor();
+    await denied.getByText('هذه الصفحة مخصصة للأدمن فقط').waitFor();
     await context.close();
   });
 
@@ -175,7 +176,9 @@ describe.skipIf(!hasCloud())('admin panel against the emulators', () => {
     const before = (await cloud('metadata/routes'))?.['version'];
     await asRules((db) => setDoc(doc(db, 'users', uid), { role: 'user', createdAt: Timestamp.now() }));
     await page.getByRole('button', { name: 'تحديث الإصدار الآن' }).click();
-    await page.getByText('غير مصرح لك بالوصول').first().waitFor();
+    // The page itself, not the message bar, which shows the same words.
+    await page.getByTestId('admin-denied').getByRole('heading', { name: 'غير مصرح لك بالوصول' }).waitFor();
+    expect(await page.getByTestId('admin-wide').count()).toBe(0);
     expect((await cloud('metadata/routes'))?.['version']).toBe(before);
     await context.close();
   });

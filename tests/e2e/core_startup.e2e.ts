@@ -95,6 +95,37 @@ describe('start-up in the browser', () => {
     await context.close();
   });
 
+  test('two tabs of a first start agree on one box key: after a reload every box opens in both, none set aside', async () => {
+    const { context } = await openPage(browser);
+    const tabs = await Promise.all(
+      [0, 1].map(async () => {
+        const page = await context.newPage();
+        const logs: string[] = [];
+        page.on('console', (message) => logs.push(message.text()));
+        return { page, logs };
+      }),
+    );
+    const ready = (logs: string[], count: number) =>
+      expect
+        .poll(() => logs.filter((line) => line.startsWith('[LocalRouteStore] Initialized (Encrypted)')).length, {
+          timeout: 20_000,
+        })
+        .toBe(count);
+    await Promise.all(tabs.map(({ page }) => page.goto(baseUrl())));
+    await Promise.all(tabs.map(({ logs }) => ready(logs, 1)));
+    const firstStart = tabs.map(({ logs }) => logs.length);
+    await Promise.all(tabs.map(({ page }) => page.reload()));
+    await Promise.all(tabs.map(({ logs }) => ready(logs, 2)));
+    tabs.forEach(({ logs }, i) => {
+      const afterReload = logs.slice(firstStart[i]);
+      expect(afterReload.filter((line) => line.startsWith('[HiveLocalRouteStore]'))).toEqual([
+        expect.stringMatching(/^\[HiveLocalRouteStore\] Initialized \(Encrypted\) with 0 routes$/),
+      ]);
+      expect(logs.filter((line) => /Hive init warning|does not open|falling back|damaged/.test(line))).toEqual([]);
+    });
+    await context.close();
+  });
+
   test('the stored records of legal_consent hold no plaintext of the consent record, and the key is not in localStorage', async () => {
     const { page, context, logs } = await openPage(browser);
     await page.goto(baseUrl());

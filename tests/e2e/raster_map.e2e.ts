@@ -5,7 +5,7 @@ import { baseUrl, launchBrowser, openPage } from './browser';
 
 const SHOTS = 'test-results/raster_map';
 const HINT = 'قم بالتكبير لعرض خطوط المواصلات';
-type Probe = { taps: unknown[]; cameras: number[]; clusterTaps: number; placeTaps: string[] };
+type Probe = { taps: unknown[]; cameras: number[]; gestures: boolean[]; clusterTaps: number; placeTaps: string[] };
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { rasterProbe: Probe }).rasterProbe);
 
 async function openMap(browser: Browser, query: string, width = 390) {
@@ -62,6 +62,22 @@ describe('raster map of the home screen', () => {
     await page.mouse.up();
     await expect.poll(async () => (await probe(page)).cameras.length).toBeGreaterThan(before);
     expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+  test("the map's own resize after layout is reported without a gesture; a drag with one", async () => {
+    const { page, context } = await openMap(browser, 'theme=light&lang=en&zoom=13');
+    const settled = (await probe(page)).gestures.length;
+    await page.setViewportSize({ width: 700, height: 600 });
+    await expect.poll(async () => (await probe(page)).gestures.length).toBeGreaterThan(settled);
+    await page.waitForTimeout(300);
+    const afterResize = (await probe(page)).gestures;
+    expect(afterResize.slice(settled)).not.toContain(true);
+    await page.mouse.move(300, 300);
+    await page.mouse.down();
+    await page.mouse.move(360, 330, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => (await probe(page)).gestures.slice(afterResize.length)).toContain(true);
     await context.close();
   });
 });

@@ -95,6 +95,19 @@ describe('createMigratingSecureKeyStore', () => {
     expect(legacy.values.size).toBe(0);
   });
 
+  test('a compare-and-set write keeps the key the WebView still holds, and writes only when there is none', async () => {
+    const restore = silence();
+    const native = new MemorySecureKeyStore();
+    const legacy = new MemorySecureKeyStore();
+    await legacy.write(BOX_KEY_NAME, 'the-old-key');
+    const store = createMigratingSecureKeyStore(native, legacy);
+    expect(await store.writeIfAbsent(BOX_KEY_NAME, 'a-new-key')).toBe('the-old-key');
+    expect(native.values.get(BOX_KEY_NAME)).toBe('the-old-key');
+    expect(await store.writeIfAbsent('migration_state_app_settings', 'completed')).toBe('completed');
+    expect(native.values.get('migration_state_app_settings')).toBe('completed');
+    restore();
+  });
+
   test('boxes sealed under the WebView-kept key still open after the key moves', async () => {
     const restore = silence();
     const prefix = 'key_move_';

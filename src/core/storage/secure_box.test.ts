@@ -125,6 +125,19 @@ describe('openSecureBox', () => {
     expect(keyStore.values.get(BOX_KEY_NAME)).toBe(stored);
   });
 
+  test('two tabs over the browser key store agree on one key on a first start', async () => {
+    const prefix = `browsertabs${++installs}_`;
+    const tab = () =>
+      createSecureBoxes({
+        boxStore: new BoxStore({ databasePrefix: prefix }),
+        keyStore: new BrowserSecureKeyStore(`${prefix}secure`),
+        delay: async () => {},
+      });
+    const [a, b] = await Promise.all([tab().loadBoxEncryptionKey(), tab().loadBoxEncryptionKey()]);
+    expect(a).toEqual(b);
+    await expect(tab().loadBoxEncryptionKey()).resolves.toEqual(a);
+  });
+
   test.each([
     ['not base64url', 'not*base64'],
     ['16 bytes', 'AAAAAAAAAAAAAAAAAAAAAA=='],

@@ -1,12 +1,27 @@
 import { describe, expect, test, vi } from 'vitest';
+import { replaceLogSink } from '@/core/logging/log';
 import { sampleLine } from '@/features/lines/testing/samples';
 import {
+  appFileSharePort,
   exportRoutesGeoJson,
   exportRoutesJson,
   fileNamePart,
   routesToFeatureCollection,
   type FileSharePort,
 } from './admin_exports';
+
+// The phone shell's share sheet, whose answer each test sets.
+const phone = vi.hoisted(() => ({ share: async (): Promise<unknown> => ({}) }));
+vi.mock('@capacitor/core', async (original) => {
+  const core = await original<typeof import('@capacitor/core')>();
+  return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => true } };
+});
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Encoding: { UTF8: 'utf8' },
+  Filesystem: { writeFile: async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` }) },
+}));
+vi.mock('@capacitor/share', () => ({ Share: { share: () => phone.share() } }));
 
 const recorder = (outcome: Awaited<ReturnType<FileSharePort['share']>> = 'downloaded') => {
   const calls: { text: string; fileName: string; mimeType: string }[] = [];
@@ -54,6 +69,17 @@ describe('admin exports', () => {
       await exportRoutesJson([line], { port: { share: async () => Promise.reject(new Error('disk full')) } }),
     ).toBe('failed');
     expect(await exportRoutesGeoJson([line], { port: recorder('cancelled').port })).toBe('cancelled');
+  });
+
+  test.each([
+    ['taken by the sheet', 'shared', async () => ({ activityType: 'mail' })],
+    ['dismissed', 'cancelled', () => Promise.reject(new Error('Share canceled'))],
+    ['failing', 'failed', () => Promise.reject(new Error('No app can handle this'))],
+  ])("the phone's share sheet %s: the export answers %j", async (_, outcome, answer) => {
+    phone.share = answer;
+    const restore = replaceLogSink(() => {});
+    expect(await exportRoutesGeoJson([line], { port: appFileSharePort, now: at })).toBe(outcome);
+    restore();
   });
 
   test.each([

@@ -255,6 +255,9 @@ export function LeafletRasterMap(props: LeafletRasterMapProps) {
       keyboard: gestures.drag,
       inertia: gestures.drag,
       zoomSnap: 0,
+      // The observer below follows every size change as the app's own move; Leaflet's own window
+      // listener would report the same change as a gesture.
+      trackResize: false,
       zoomAnimation: false,
       fadeAnimation: false,
     });

@@ -33,9 +33,16 @@ appStore.set(vectorMapEnabledProvider, false);
 appStore.set(rasterFallbackActiveProvider, true);
 appStore.set(showAllLinesProvider, true);
 
-const probe: { taps: unknown[]; cameras: number[]; clusterTaps: number; placeTaps: string[] } = {
+const probe: {
+  taps: unknown[];
+  cameras: number[];
+  gestures: boolean[];
+  clusterTaps: number;
+  placeTaps: string[];
+} = {
   taps: [],
   cameras: [],
+  gestures: [],
   clusterTaps: 0,
   placeTaps: [],
 };
@@ -81,7 +88,10 @@ async function start(): Promise<void> {
             initialCenter={center}
             initialZoom={zoom}
             onMapTap={(_position, point) => probe.taps.push(point)}
-            onCameraChanged={(camera) => probe.cameras.push(camera.zoom)}
+            onCameraChanged={(camera, hasGesture) => {
+              probe.cameras.push(camera.zoom);
+              probe.gestures.push(hasGesture);
+            }}
             onClusterTap={() => (probe.clusterTaps += 1)}
             onPlaceTap={(place) => probe.placeTaps.push(place.nameAr)}
           />
