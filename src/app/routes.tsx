@@ -114,7 +114,7 @@ function SettingsPage() {
 }
 
 const settingsLinks: SettingsLinks = {
-  loadOfflineTileCount: async () => (await import('@/features/offline_maps')).offlineTileCount(),
+  loadOfflineStorageBytes: async () => (await import('@/features/offline_maps')).offlineStorageBytes(),
   openFavoriteRoutes: () =>
     overlays.open('sheet', 'Favorite Routes', (close) => <FavoriteRoutesSheetPage close={close} />),
   openLinesExplorer: () => overlays.open('sheet', 'Lines Explorer', (close) => <LinesExplorerPage close={close} />),
