@@ -59,7 +59,7 @@ describe('npm run preview', () => {
     await expectMapAndLinesDrawn(page);
     // With the Google Cloud CLI the build talks to the local emulators, as under `npm start`.
     if (cloudHost) await expect.poll(() => cloudRequests.length, { timeout: 20_000 }).toBeGreaterThan(0);
-    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    expect(logs.filter((line) => /^pageerror|HydrateFallback|could not be loaded/.test(line))).toEqual([]);
     await context.close();
   });
 });
