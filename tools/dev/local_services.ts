@@ -3,6 +3,7 @@
 // one that starts puts its address into the environment the app is served or built with.
 import { startPackServer, type PackServer } from './pack_server';
 import { stopOnEveryEnd } from './shutdown';
+import { removeEmulatorHosts, writeEmulatorHosts } from './make_admin';
 import { startSearchStandIn, type RunningStandIn } from './search_stand_in';
 import {
   DEMO_PROJECT_ID,
@@ -48,6 +49,10 @@ export function localServices(): LocalServices {
       say(
         `Firestore emulator on ${firestore.host}${auth ? `, Auth emulator on ${auth.host}` : ''} (project ${DEMO_PROJECT_ID}).`,
       );
+      if (auth) {
+        writeEmulatorHosts({ firestore: firestore.host, auth: auth.host, projectId: DEMO_PROJECT_ID });
+        say('Make a signed-in account an administrator with `npm run make-admin -- <e-mail>`.');
+      }
     } catch (error) {
       say(`The local emulators did not start (${String(error)}): the app runs offline.`);
     }
@@ -69,6 +74,7 @@ export function localServices(): LocalServices {
       }
     },
     async stop() {
+      if (emulators.length > 0) removeEmulatorHosts();
       await packs?.close();
       await search?.close();
       await Promise.all(emulators.map((emulator) => emulator.stop()));
