@@ -1,6 +1,9 @@
-import { describe, expect, test } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { describe, expect, test, vi } from 'vitest';
 import type { RedirectState } from '@/core/router/app_redirect';
-import { guardLoader } from './routes';
+import { appRoutes, guardLoader } from './routes';
 
 const consented: RedirectState = {
   consentAcceptedInMemory: () => true,
@@ -31,5 +34,22 @@ describe('guardLoader', () => {
     for (let step = 0; step < 5; step++)
       expect(await load(loader, '/maps').catch((response: unknown) => response)).toBeInstanceOf(Response);
     await expect(load(loader, '/maps')).rejects.toThrow('Redirect limit of 5 exceeded at /maps');
+  });
+});
+
+describe('the route table', () => {
+  test("shows a pending page, without the router's warning, while the guard's first decision waits", async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const waiting: RedirectState = { ...consented, waitForStorage: () => new Promise<void>(() => undefined) };
+    const router = createMemoryRouter(appRoutes(waiting), { initialEntries: ['/settings'] });
+    render(
+      <StrictMode>
+        <RouterProvider router={router} />
+      </StrictMode>,
+    );
+    await screen.findByTestId('route-pending');
+    expect(warn.mock.calls.flat().filter((text) => String(text).includes('HydrateFallback'))).toEqual([]);
+    warn.mockRestore();
+    router.dispose();
   });
 });

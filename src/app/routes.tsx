@@ -14,7 +14,7 @@ import {
 import { firebaseFacade } from '@/core/cloud/firebase_facade';
 import { userRoleProvider } from '@/core/cloud/user_role';
 import { appRedirect, type RedirectState } from '@/core/router/app_redirect';
-import { DeferredScreen } from '@/core/router/deferred_screen';
+import { DeferredScreen, RoutePending } from '@/core/router/deferred_screen';
 import { NotFoundPage } from '@/core/router/not_found_page';
 import { decideSplashRoute } from '@/core/router/splash_decision';
 import { SplashScreen } from '@/core/router/splash_screen';
@@ -114,7 +114,7 @@ function SettingsPage() {
 }
 
 const settingsLinks: SettingsLinks = {
-  loadOfflineTileCount: async () => (await import('@/features/offline_maps')).offlineTileCount(),
+  loadOfflineStorageBytes: async () => (await import('@/features/offline_maps')).offlineStorageBytes(),
   openFavoriteRoutes: () =>
     overlays.open('sheet', 'Favorite Routes', (close) => <FavoriteRoutesSheetPage close={close} />),
   openLinesExplorer: () => overlays.open('sheet', 'Lines Explorer', (close) => <LinesExplorerPage close={close} />),
@@ -253,6 +253,8 @@ export function appRoutes(state: RedirectState = appRedirectState): RouteObject[
       // The guard decides on every navigation, not only when the root's own params change.
       shouldRevalidate: () => true,
       errorElement: <NotFoundPage />,
+      // Shown while the guard makes its first decision.
+      hydrateFallbackElement: <RoutePending />,
       children: [
         { path: '/consent', loader: () => redirect('/auth') },
         { path: '/legal-viewer', element: <LegalViewerPage /> },

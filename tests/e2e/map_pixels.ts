@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { PNG } from 'pngjs';
 
 type Rgb = readonly [number, number, number];
@@ -50,4 +51,18 @@ export async function mapPixels(page: Page): Promise<{ land: number; background:
   }
   const total = shot.width * shot.height;
   return { land: land / total, background: background / total, linePixels };
+}
+
+/** Waits until the home map shows the pack's land and the line network, read from its pixels. */
+export async function expectMapAndLinesDrawn(page: Page): Promise<void> {
+  await page.getByTestId('vector-map').locator('canvas').waitFor();
+  await expect
+    .poll(
+      async () => {
+        const pixels = await mapPixels(page);
+        return { land: pixels.land > 0.2, lines: pixels.linePixels > 300 };
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual({ land: true, lines: true });
 }

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startPreview } from '../../tools/test/preview_server';
 import { expectPath, finishMapSetup, reachSignInAndRefuseConsent } from './app_flow_steps';
 import { launchBrowser, openPage } from './browser';
-import { mapPixels } from './map_pixels';
+import { expectMapAndLinesDrawn } from './map_pixels';
 
 // The production build (with its service worker) on a static server of its own; the dev servers of
 // the global setup have no worker.
@@ -80,16 +80,7 @@ describe('the installed web app', () => {
       ['/assets/map_styles/protomaps_dark.json', 200, true],
     ]);
     // The map engine and its worker come from the precache: the pack's land and the lines are drawn.
-    await page.getByTestId('vector-map').locator('canvas').waitFor();
-    await expect
-      .poll(
-        async () => {
-          const pixels = await mapPixels(page);
-          return { land: pixels.land > 0.2, lines: pixels.linePixels > 300 };
-        },
-        { timeout: 30_000 },
-      )
-      .toEqual({ land: true, lines: true });
+    await expectMapAndLinesDrawn(page);
     await expect.poll(() => page.getByTestId('offline-banner').textContent()).toContain('الخريطة المحفوظة نشطة');
     expect(logs.filter((line) => line.startsWith('pageerror') || line.includes('Worker failed'))).toEqual([]);
     await context.close();

@@ -6,6 +6,7 @@ import { PbfReader } from 'pbf';
 import { PMTiles } from 'pmtiles';
 import { PNG } from 'pngjs';
 import { describe, expect, test } from 'vitest';
+import { categoryIconFiles } from '@/features/map/domain/poi_icon_registry';
 import { BytesSource } from './bytes_source';
 import { STYLE_FILES, fontsUsed } from './build_styles';
 import { FONT_STACKS, GLYPH_RANGES } from './glyphs';
@@ -52,6 +53,23 @@ describe('packs', () => {
     expect(clusters[0]).toEqual(expect.objectContaining({ point_count: expect.any(Number), point_count_abbreviated: expect.any(String), category: expect.any(String) }));
     const bayaa = layerProps(await tileAt('pois.pmtiles', 12, 44.333695, 33.261398), 'pois');
     expect(bayaa).toContainEqual(expect.objectContaining({ id: 'terminal|bayaa_terminal', name_ar: 'مجمع البياع الموحد', category: 'terminal' }));
+  });
+
+  test("every place category of the overlay has a badge in the vector map's icon registry", async () => {
+    const categories = new Set<string>();
+    const pois = archive('pois.pmtiles');
+    // Clusters over the whole country and single places over Baghdad.
+    for (const [z, west, south, east, north] of [[8, 38.8, 29.0, 48.6, 37.4], [12, 44.2, 33.15, 44.6, 33.5]] as const)
+      for (let x = lonToTileX(west, z); x <= lonToTileX(east, z); x++)
+        for (let y = latToTileY(north, z); y <= latToTileY(south, z); y++) {
+          const tile = await pois.getZxy(z, x, y);
+          if (!tile) continue;
+          for (const props of layerProps(new VectorTile(new PbfReader(new Uint8Array(tile.data))), 'pois'))
+            categories.add(String(props.category));
+        }
+    expect(categories.size).toBeGreaterThan(2);
+    const registered = new Set(categoryIconFiles.map(([key]) => key));
+    expect([...categories].filter((category) => !registered.has(category))).toEqual([]);
   });
 
   test('the manifest lists the built files with their sizes and digests', async () => {

@@ -57,6 +57,15 @@ export function DeferredScreen<M>({ loader, builder }: DeferredScreenProps<M>) {
   );
 }
 
+/** The page shown while a screen or the router's first decision is still on its way: a spinner. */
+export function RoutePending() {
+  return (
+    <div dir="rtl" data-testid="route-pending" style={pageStyle}>
+      <Spinner color="#2ED573" />
+    </div>
+  );
+}
+
 const pageStyle: CSSProperties = {
   minHeight: '100vh',
   background: '#0D1117',

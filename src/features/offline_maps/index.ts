@@ -20,6 +20,7 @@ export { OfflinePmtilesManager, loadManifest, packPath } from './domain/offline_
 export { CancelToken, isCancellation } from './domain/cancel_token';
 export { hasInstalledOfflineMap, osmTileUrlTemplate } from './domain/offline_map_inventory';
 export { offlineTileCount } from './domain/offline_tile_count';
+export { offlineStorageBytes } from './domain/offline_storage';
 export { OfflineMapDownloadScreen } from './presentation/offline_map_download_screen';
 export { MapOnboardingScreen } from './presentation/map_onboarding_screen';
 export { OfflineMapInventory, countMbtilesTiles, type MbtilesCounter } from './domain/offline_map_inventory';

@@ -12,6 +12,8 @@ import type { User } from 'firebase/auth';
 /** The sheet state the actions read and write. */
 export type ActionState = Readonly<{
   userVote: string | undefined;
+  /** The vote read when the sheet opened, which the line's counters as loaded already hold. */
+  loadedVote?: string | undefined;
   lineIsFavorite: boolean;
   isBusy: boolean;
   isAdmin: boolean;

@@ -33,6 +33,7 @@ import { useBackToClose } from '@/core/router/back_button';
 import type { LatLng } from '../data/lat_lng';
 import type { RouteNote } from '../data/route_note';
 import type { TransitLine, VehicleType } from '../data/transit_line';
+import { lineWithVote, trustPercent } from '../domain/line_figures';
 import { RouteDetailActions, type ActionState } from './route_detail_actions';
 import { RouteNotesSection } from './route_notes_section';
 import { appRouteDetailSheetDeps, type RouteDetailSheetDeps } from './sheet_support';
@@ -81,12 +82,13 @@ export function vehicleLook(line: TransitLine): Readonly<{ accent: string; label
   return { accent: ACCENT[first], label: VEHICLE_LABEL[first], icon: VEHICLE_ICON[first] };
 }
 
-/** The figures row's three texts: fare, net votes and trust, from the line record as loaded. */
+/** The figures row's texts: fare, net votes and trust (empty when the line has no trust figure). */
 export function lineFigures(line: TransitLine, arabic: boolean): readonly [fare: string, votes: string, trust: string] {
+  const trust = trustPercent(line);
   return [
     `${Math.trunc(line.fareIqd)} ${arabic ? 'د.ع' : 'IQD'}`,
     `${line.likesCount - line.dislikesCount} ${arabic ? 'تأكيد' : 'votes'}`,
-    `\u200F${Math.trunc(line.trustScore)}% ${arabic ? 'ثقة' : 'trust'}`,
+    trust === undefined ? '' : `\u200F${trust}% ${arabic ? 'ثقة' : 'trust'}`,
   ];
 }
 
@@ -143,7 +145,7 @@ export function RouteDetailSheet({
       try {
         const vote = await trustService.getUserVote(line.id);
         const favorite = await trustService.isFavorite(line.id);
-        if (current) setActions((state) => ({ ...state, userVote: vote, lineIsFavorite: favorite }));
+        if (current) setActions((state) => ({ ...state, userVote: vote, loadedVote: vote, lineIsFavorite: favorite }));
       } catch (error) {
         log('RouteDetailSheet', 'Error loading user status', error);
       }
@@ -190,7 +192,7 @@ export function RouteDetailSheet({
       <hr style={divider} />
       <div style={body}>
         <EndpointsBox line={line} arabic={arabic} locale={locale} />
-        <FiguresRow line={line} arabic={arabic} />
+        <FiguresRow line={lineWithVote(line, actions.loadedVote, actions.userVote)} arabic={arabic} />
         <RouteDetailActions
           line={line}
           arabic={arabic}
@@ -351,8 +353,8 @@ function FiguresRow({ line, arabic }: Readonly<{ line: TransitLine; arabic: bool
       {figure(CashIcon, '#FFA42B', fare)}
       {separator}
       {figure(ThumbUpIcon, '#1ED760', votes)}
-      {separator}
-      {figure(ShieldIcon, '#539DF5', trust)}
+      {trust === '' ? null : separator}
+      {trust === '' ? null : figure(ShieldIcon, '#539DF5', trust)}
     </div>
   );
 }

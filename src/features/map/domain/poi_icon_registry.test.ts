@@ -60,7 +60,7 @@ describe('PoiIconRegistry', () => {
       '[PoiIconRegistry] Successfully registered POI badge icons in MapLibre.',
       '[PoiIconRegistry] Successfully registered POI badge icons in MapLibre.',
     ]);
-    expect([engine.added.length, engine.rejected]).toEqual([76, 0]);
+    expect([engine.added.length, engine.rejected]).toEqual([78, 0]);
   });
 
   test('a missing transit icon costs its four keys only', async () => {
@@ -72,7 +72,7 @@ describe('PoiIconRegistry', () => {
       '[PoiIconRegistry] Could not load poi_transit.png for terminal',
       '[PoiIconRegistry] Could not load poi_transit.png for bus_stop',
     ]);
-    expect(engine.added).toHaveLength(68);
+    expect(engine.added).toHaveLength(70);
   });
 
   test('another engine error is a notice and skips the second name of that key', async () => {

@@ -42,6 +42,8 @@ export const categoryIconFiles: ReadonlyArray<readonly [string, string]> = [
   ['tourism', 'poi_tourism.png'],
   ['historic', 'poi_historic.png'],
   ['area', 'poi_area.png'],
+  // A square (Tahrir) is drawn as an area, as the raster map's categories group it.
+  ['square', 'poi_area.png'],
   ['default', 'poi_default.png'],
   ['dot', 'poi_dot.png'],
 ];

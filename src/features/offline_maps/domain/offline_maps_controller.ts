@@ -1,6 +1,7 @@
 import { log } from '@/core/logging/log';
 import { CancelToken, isCancellation } from './cancel_token';
 import { DownloadSpeed } from './download_speed';
+import { bytesOnDisk, packsOnDisk } from './offline_storage';
 import type { OfflinePack } from './offline_pack';
 import type { OfflinePmtilesManager } from './offline_pmtiles_manager';
 import type { PackScreenServices } from './pack_screen_services';
@@ -76,7 +77,7 @@ export class OfflineMapsController {
     this.set({
       ...this.current,
       items,
-      storageUsedBytes: items.reduce((sum, item) => sum + (item.isDownloaded ? item.sizeOnDisk : 0), 0),
+      storageUsedBytes: bytesOnDisk(items),
     });
   }
 
@@ -107,16 +108,9 @@ export class OfflineMapsController {
   async loadPacks(): Promise<void> {
     this.set({ ...this.current, isLoading: true });
     try {
-      const { manager } = this.deps;
-      const items: PackDownloadItem[] = [];
-      let total = 0;
-      for (const pack of await this.deps.loadManifest()) {
-        const isDownloaded = await manager.isPackDownloaded(pack.id);
-        const sizeOnDisk = isDownloaded ? await manager.packFileSize(pack.id) : 0;
-        total += sizeOnDisk;
-        items.push({ pack, isDownloaded, sizeOnDisk, progress: 0, isDownloading: false, speedMbPerSecond: 0 });
-      }
-      this.set({ items, storageUsedBytes: total, isLoading: false });
+      const rows = await packsOnDisk(this.deps.manager, await this.deps.loadManifest());
+      const items = rows.map((row) => ({ ...row, progress: 0, isDownloading: false, speedMbPerSecond: 0 }));
+      this.set({ items, storageUsedBytes: bytesOnDisk(rows), isLoading: false });
     } catch (error) {
       log(TAG, 'Error loading packs', error);
       this.set({ ...this.current, isLoading: false });

@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { replaceLogSink } from '@/core/logging/log';
 import { startPackServer, type PackServer } from '../../../../tools/dev/pack_server';
@@ -5,6 +6,7 @@ import { nodePlatform } from '../testing/node_platform';
 import { MapOnboardingController, type MapOnboardingDeps } from './map_onboarding_controller';
 import { formatMegabytes, OfflineMapsController, type PackMessage } from './offline_maps_controller';
 import { loadManifest, OfflinePmtilesManager } from './offline_pmtiles_manager';
+import { offlineStorageBytes } from './offline_storage';
 import type { PackScreenServices, WifiState } from './pack_screen_services';
 
 let restoreLog: () => void;
@@ -237,6 +239,19 @@ describe('Offline Maps screen', () => {
     await controller.downloadPack('baghdad');
     expect(messages.at(-1)?.text).toBe('Download failed: Check your internet connection');
     expect(controller.state.items[0]).toMatchObject({ isDownloaded: true, sizeOnDisk: 1117200 });
+  });
+
+  it('totals the bytes on disk, the same figure the settings read', async () => {
+    const { controller } = offlineMaps();
+    await controller.loadPacks();
+    expect(await offlineStorageBytes(setup.platform)).toBe(0);
+    await controller.downloadAllPacks();
+    const onDisk = ['baghdad', 'pois'].reduce((sum, id) => sum + statSync(`data/packs/${id}.pmtiles`).size, 0);
+    expect([controller.state.storageUsedBytes, await offlineStorageBytes(setup.platform)]).toEqual([onDisk, onDisk]);
+    // A screen opened afresh reads the same figure from the files.
+    const reopened = offlineMaps().controller;
+    await reopened.loadPacks();
+    expect(reopened.state.storageUsedBytes).toBe(onDisk);
   });
 
   it('stops Download All when the screen closes', async () => {

@@ -23,7 +23,8 @@ import { SettingsScreenView } from './settings_screen_view';
 /** What the settings reach of screens that other parts of the app own. */
 export type SettingsLinks = Readonly<{
   /** The number of stored offline map tiles. */
-  loadOfflineTileCount: () => Promise<number>;
+  /** The bytes the installed map packs take on disk. */
+  loadOfflineStorageBytes: () => Promise<number>;
   openFavoriteRoutes: () => void;
   openLinesExplorer: () => void;
 }>;
@@ -42,11 +43,11 @@ export function SettingsScreen({ embedded = false, onClose, links }: SettingsScr
   const blur = useAtomValue(blurEffectsProvider);
   const governorateId = useAtomValue(selectedGovernorateProvider);
   const width = useWindowWidth();
-  const [tileCount, setTileCount] = useState(0);
+  const [storageBytes, setStorageBytes] = useState(0);
   const shown = useAlive();
   useEffect(() => {
-    void links.loadOfflineTileCount().then(
-      (count) => shown.current && setTileCount(count),
+    void links.loadOfflineStorageBytes().then(
+      (bytes) => shown.current && setStorageBytes(bytes),
       () => undefined,
     );
     // Loaded once per opening of the screen.
@@ -85,7 +86,7 @@ export function SettingsScreen({ embedded = false, onClose, links }: SettingsScr
       onBlurEffects={(enabled) => void blurEffectsNotifier().setEnabled(enabled)}
       governorateId={governorateId}
       onPickGovernorate={pickGovernorate}
-      offlineTileCount={tileCount}
+      offlineStorageBytes={storageBytes}
       onOfflineMaps={() => {
         navigate('/offline-maps');
         // The count is read again when the settings open after the offline maps screen closes.

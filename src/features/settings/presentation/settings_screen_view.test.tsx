@@ -20,7 +20,7 @@ function props(overrides: Partial<SettingsScreenViewProps> = {}): SettingsScreen
     onBlurEffects: noop,
     governorateId: 'baghdad',
     onPickGovernorate: noop,
-    offlineTileCount: 0,
+    offlineStorageBytes: 0,
     onOfflineMaps: noop,
     onFavoriteRoutes: noop,
     onLinesExplorer: noop,
@@ -39,12 +39,11 @@ function props(overrides: Partial<SettingsScreenViewProps> = {}): SettingsScreen
 describe('offlineSizeLine', () => {
   test.each([
     [0, false, 'Not downloaded'],
-    [33, false, 'Not downloaded'],
-    [34, false, 'Saved: 1 MB'],
-    [12338, false, 'Saved: 185 MB'],
-    [12338, true, 'محفوظ: 185 ميجابايت'],
-    [10, true, 'غير محمّلة'],
-  ])('%i tiles in %s', (count, arabic, line) => {
+    [0, true, 'غير محمّلة'],
+    [1, false, 'Saved: 0.00 MB'],
+    [2_852_126, false, 'Saved: 2.72 MB'],
+    [2_852_126, true, 'محفوظ: 2.72 ميجابايت'],
+  ])('%i bytes on disk in %s', (count, arabic, line) => {
     expect(offlineSizeLine(count, !!arabic)).toBe(line);
   });
 });
@@ -96,9 +95,9 @@ describe('SettingsScreenView', () => {
 
   // The figures font has no Arabic: Arabic words in it fall back to a spaced-out system monospace.
   test.each([
-    ['غير محمّلة', { offlineTileCount: 0 }],
+    ['غير محمّلة', { offlineStorageBytes: 0 }],
     ['د.ع · كم', {}],
-    ['ميجابايت', { offlineTileCount: 12338 }],
+    ['ميجابايت', { offlineStorageBytes: 2_852_126 }],
   ] as const)('"%s" is not set in the figures font', (text, overrides) => {
     const { container } = render(<SettingsScreenView {...props(overrides)} />);
     const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);

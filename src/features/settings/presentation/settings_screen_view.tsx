@@ -26,7 +26,6 @@ import {
   StarFilledIcon,
   SunIcon,
 } from '@/core/ui/icons';
-import { roundHalfAwayFromZero } from '@/core/util/round';
 
 export type SettingsScreenViewProps = Readonly<{
   arabic: boolean;
@@ -43,7 +42,8 @@ export type SettingsScreenViewProps = Readonly<{
   onBlurEffects: (enabled: boolean) => void;
   governorateId: string;
   onPickGovernorate: () => void;
-  offlineTileCount: number;
+  /** The bytes the installed map packs take on disk. */
+  offlineStorageBytes: number;
   onOfflineMaps: () => void;
   onFavoriteRoutes: () => void;
   onLinesExplorer: () => void;
@@ -58,19 +58,23 @@ export type SettingsScreenViewProps = Readonly<{
   appVersion: string;
 }>;
 
-/** "Saved: N MB" for the stored tiles (0.015 MB each), or "Not downloaded" when that rounds to 0. */
-export function offlineSizeLine(tileCount: number, arabic: boolean): string {
-  const megabytes = offlineMegabytes(tileCount);
-  if (megabytes === 0) return arabic ? 'غير محمّلة' : 'Not downloaded';
+/**
+ * "Saved: N MB" for the bytes the packs take on disk (two decimals, as the Offline Maps screen shows
+ * them), or "Not downloaded" without any.
+ */
+export function offlineSizeLine(bytes: number, arabic: boolean): string {
+  const megabytes = offlineMegabytes(bytes);
+  if (megabytes === undefined) return arabic ? 'غير محمّلة' : 'Not downloaded';
   return arabic ? `محفوظ: ${megabytes} ميجابايت` : `Saved: ${megabytes} MB`;
 }
 
-const offlineMegabytes = (tileCount: number): number => roundHalfAwayFromZero(tileCount * 0.015);
+const offlineMegabytes = (bytes: number): string | undefined =>
+  bytes > 0 ? (bytes / 1_048_576).toFixed(2) : undefined;
 
 /** The size line with only its figure in the figures font. */
-function OfflineSize({ tileCount, arabic }: Readonly<{ tileCount: number; arabic: boolean }>) {
-  const megabytes = offlineMegabytes(tileCount);
-  if (megabytes === 0) return <>{offlineSizeLine(tileCount, arabic)}</>;
+function OfflineSize({ bytes, arabic }: Readonly<{ bytes: number; arabic: boolean }>) {
+  const megabytes = offlineMegabytes(bytes);
+  if (megabytes === undefined) return <>{offlineSizeLine(bytes, arabic)}</>;
   return arabic ? (
     <>
       محفوظ: <Figures>{megabytes}</Figures> ميجابايت
@@ -145,7 +149,7 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
       <Row
         icon={<MapIcon />}
         title={t('خرائط بدون انترنت', 'Offline Maps')}
-        subtitle={<OfflineSize tileCount={props.offlineTileCount} arabic={arabic} />}
+        subtitle={<OfflineSize bytes={props.offlineStorageBytes} arabic={arabic} />}
         onTap={props.onOfflineMaps}
       />
       <Row
