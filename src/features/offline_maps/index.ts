@@ -45,6 +45,7 @@ export {
   GovernorateTileProvider,
   nodeRasterHttpClient,
   OfflineFirstTileImage,
+  rasterNetworkAllowed,
   TileMemoryCache,
   tileRangeFor,
   type RasterTileImage,

@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { governorates } from '@/core/geo/governorate';
+import { governorateById, governorates } from '@/core/geo/governorate';
+import { useTexts } from '@/core/l10n/texts';
 import { deviceLocation, type LocationPort } from '@/core/platform/location';
 import { isOnlineProvider } from '@/core/services/connectivity_providers';
 import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
@@ -14,6 +15,7 @@ import {
   tileFailureTexts,
   MivanoMapController,
   MivanoMapView,
+  rasterBaseTexts,
   type MapCameraState,
   type MapOverlayMarker,
   type RasterLayer,
@@ -24,6 +26,7 @@ import {
   GovernorateTileProvider,
   hasRasterPackFor,
   osmTileUrlTemplate,
+  rasterNetworkAllowed,
   TileStoreHelper,
 } from '@/features/offline_maps';
 import { buildNavPlan, GuidancePanels, type JourneyOption, type NavPlan } from '@/features/planner';
@@ -161,6 +164,10 @@ export function TripNavigationScreen({
 
   const hasPack = TileStoreHelper.hasOfflinePack(governorateId);
   const maxNativeZoom = maxNativeZoomFor(hasPack, online);
+  // Without a pack and without the network no tile can load: the built-in base alone, and a notice.
+  const baseTexts = useTexts(rasterBaseTexts);
+  const baseNotice =
+    hasPack || rasterNetworkAllowed(online) ? undefined : baseTexts.noTiles(governorateById(governorateId), online);
 
   return (
     <main
@@ -184,6 +191,7 @@ export function TripNavigationScreen({
         tileKey={`trip_${governorateId}_${dark}`}
         hasPack={hasPack}
         maxNativeZoom={maxNativeZoom}
+        baseNotice={baseNotice}
         onCameraChanged={onCameraChanged}
         arabic={arabic}
       />
@@ -284,6 +292,8 @@ type TripMapProps = Readonly<{
   tileKey: string;
   hasPack: boolean;
   maxNativeZoom: number;
+  /** Set when no tile can load: the raster map then asks none and says what it lacks. */
+  baseNotice: string | undefined;
   onCameraChanged: ((camera: MapCameraState, hasGesture: boolean) => void) | undefined;
   arabic: boolean;
 }>;
@@ -303,6 +313,7 @@ const TripMap = memo(function TripMap(props: TripMapProps) {
     [plan],
   );
   const rasterLayers = useRasterStepLayers(plan, dark, props.tileKey);
+  const base = useMemo(() => ({ dark, arabic: props.arabic }), [dark, props.arabic]);
   const position = useSyncExternalStore(
     (listener) => session.subscribePosition(listener),
     () => session.fix,
@@ -318,14 +329,20 @@ const TripMap = memo(function TripMap(props: TripMapProps) {
       initialZoom={OPEN_ZOOM}
       maxZoom={20}
       background={dark ? '#1C2128' : '#E0E0E0'}
-      tiles={{
-        provider: props.tileProvider,
-        urlTemplate: osmTileUrlTemplate(),
-        builder: darkTileBuilderFor(dark, { hasRasterPack: props.hasPack }),
-        maxNativeZoom: props.maxNativeZoom,
-        layerKey: props.tileKey,
-        keepBuffer: 3,
-      }}
+      tiles={
+        props.baseNotice === undefined
+          ? {
+              provider: props.tileProvider,
+              urlTemplate: osmTileUrlTemplate(),
+              builder: darkTileBuilderFor(dark, { hasRasterPack: props.hasPack }),
+              maxNativeZoom: props.maxNativeZoom,
+              layerKey: props.tileKey,
+              keepBuffer: 3,
+            }
+          : undefined
+      }
+      base={base}
+      notice={props.baseNotice}
       layers={rasterLayers}
       position={
         position ? { point: position.point, color: '#00D4AA', size: 18, accuracyMeters: position.accuracy } : undefined
