@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { governorateById, governorates } from '@/core/geo/governorate';
-import { useTexts } from '@/core/l10n/texts';
+import { defineTexts, textsFor, useTexts } from '@/core/l10n/texts';
 import { deviceLocation, type LocationPort } from '@/core/platform/location';
 import { isOnlineProvider } from '@/core/services/connectivity_providers';
 import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
@@ -37,12 +37,18 @@ export const GPS_OFF_TEXT = 'GPS غير مفعّل';
 const FALLBACK_CENTER: LatLng = { latitude: 33.3152, longitude: 44.3661 };
 const MESSAGE_MS = 4000;
 
-const problemText = (problem: LocationProblem, arabic: boolean): string => {
-  if (problem === 'serviceOff') return GPS_OFF_TEXT;
-  return arabic
-    ? 'لم يُسمح بالوصول إلى موقعك، فلا تتابع الإرشادات تقدّمك.'
-    : 'Location access was not allowed, so guidance cannot follow your progress.';
-};
+const tripTexts = defineTexts({
+  gpsOff: { ar: GPS_OFF_TEXT, en: 'GPS is off, so guidance cannot follow your progress.' },
+  permissionRefused: {
+    ar: 'لم يُسمح بالوصول إلى موقعك، فلا تتابع الإرشادات تقدّمك.',
+    en: 'Location access was not allowed, so guidance cannot follow your progress.',
+  },
+  tryAgain: { ar: 'إعادة المحاولة', en: 'Try again' },
+});
+
+/** The message bar keeps the guidance's own Arabic text for GPS off, in both languages. */
+const messageBarText = (problem: LocationProblem, arabic: boolean): string =>
+  problem === 'serviceOff' ? GPS_OFF_TEXT : textsFor(tripTexts, arabic ? 'ar' : 'en').permissionRefused;
 
 export type TripNavigationScreenProps = Readonly<{
   option: JourneyOption;
@@ -113,7 +119,7 @@ export function TripNavigationScreen({
         afterFrame,
         onLocationProblem: (kind, first) => {
           setProblem(kind);
-          if (first) overlays.showMessageBar(problemText(kind, arabicRef.current), { durationMs: MESSAGE_MS });
+          if (first) overlays.showMessageBar(messageBarText(kind, arabicRef.current), { durationMs: MESSAGE_MS });
         },
         onLocationRunning: () => setProblem(undefined),
       }),
@@ -166,6 +172,7 @@ export function TripNavigationScreen({
   const maxNativeZoom = maxNativeZoomFor(hasPack, online);
   // Without a pack and without the network no tile can load: the built-in base alone, and a notice.
   const baseTexts = useTexts(rasterBaseTexts);
+  const texts = textsFor(tripTexts, arabic ? 'ar' : 'en');
   const baseNotice =
     hasPack || rasterNetworkAllowed(online) ? undefined : baseTexts.noTiles(governorateById(governorateId), online);
 
@@ -224,7 +231,9 @@ export function TripNavigationScreen({
             zIndex: 1100,
           }}
         >
-          <span style={{ flex: 1, minWidth: 0 }}>{problemText(problem, arabic)}</span>
+          <span style={{ flex: 1, minWidth: 0 }}>
+            {problem === 'serviceOff' ? texts.gpsOff : texts.permissionRefused}
+          </span>
           <button
             type="button"
             onClick={() => void session.startLocationUpdates()}
@@ -241,7 +250,7 @@ export function TripNavigationScreen({
               cursor: 'pointer',
             }}
           >
-            {arabic ? 'إعادة المحاولة' : 'Try again'}
+            {texts.tryAgain}
           </button>
         </div>
       )}
