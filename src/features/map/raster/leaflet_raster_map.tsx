@@ -90,6 +90,8 @@ export type LeafletRasterMapProps = Readonly<{
   base?: Readonly<{ dark: boolean; arabic: boolean }> | undefined;
   /** Says what the map lacks while no tile failed (no tiles are asked, say). */
   notice?: string | undefined;
+  /** Distance of the failure or notice pill from the map's bottom edge, clear of panels over the map. */
+  statusBottom?: number | string;
   testId?: string;
   style?: CSSProperties;
 }>;
@@ -428,7 +430,7 @@ export function LeafletRasterMap(props: LeafletRasterMapProps) {
           style={{
             position: 'absolute',
             insetInline: 16,
-            bottom: 28,
+            bottom: props.statusBottom ?? 28,
             display: 'flex',
             justifyContent: 'center',
             pointerEvents: 'none',
