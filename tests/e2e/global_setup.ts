@@ -76,7 +76,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const servers: ViteDevServer[] = [];
   const emulators: RunningEmulator[] = [];
   const packs = await startPackServer({ root: await packFixtures() });
-  const offline = await startApp({ VITE_PACK_BASE_URL: packs.url });
+  // Test mode: the app never asks the public raster tile host.
+  const offline = await startApp({ VITE_PACK_BASE_URL: packs.url, VITE_TEST_MODE: 'true' });
   servers.push(offline);
   let cloudBaseUrl = '';
   let firestoreHost = '';

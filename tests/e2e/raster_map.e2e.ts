@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { baseUrl, launchBrowser, openPage } from './browser';
@@ -17,6 +18,16 @@ async function openMap(browser: Browser, query: string, width = 390) {
   return opened;
 }
 const paths = (page: Page) => page.locator('.leaflet-overlay-pane path').count();
+
+/** Pixels of the screenshot within 6 of each colour channel of `rgb`. */
+function pixelsNear(png: Buffer, rgb: readonly [number, number, number]): number {
+  const image = PNG.sync.read(png);
+  let count = 0;
+  for (let i = 0; i < image.data.length; i += 4) {
+    if ([0, 1, 2].every((c) => Math.abs(image.data[i + c]! - rgb[c]!) <= 6)) count += 1;
+  }
+  return count;
+}
 
 describe('raster map of the home screen', () => {
   let browser: Browser;
@@ -80,4 +91,39 @@ describe('raster map of the home screen', () => {
     await expect.poll(async () => (await probe(page)).gestures.slice(afterResize.length)).toContain(true);
     await context.close();
   });
+
+  test.each([
+    ['ar', 'light', [0xee, 0xf0, 0xe8], 'لا اتصال ولا خريطة صور محفوظة لمحافظة بغداد'],
+    ['en', 'dark', [0x1b, 0x21, 0x29], 'No connection and no raster map of Baghdad saved'],
+  ] as const)(
+    'no raster pack, test mode then offline (%s, %s): the built-in base is drawn and the public tile host is never asked',
+    async (lang, theme, land, offlineNotice) => {
+      const opened = await openPage(browser, { viewport: { width: 390, height: 844 } });
+      const { page, context } = opened;
+      const publicTiles: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('tile.openstreetmap.org')) publicTiles.push(request.url());
+      });
+      await page.goto(
+        `${baseUrl()}/tests/e2e/pages/raster_map/index.html?theme=${theme}&lang=${lang}&zoom=11&tiles=public`,
+      );
+      await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 30_000 });
+      await page.locator('.leaflet-mivanoBase-pane canvas').first().waitFor({ state: 'attached', timeout: 20_000 });
+      // Online in test mode: no tile is asked, and the map says why it shows the base alone.
+      await page
+        .getByText(lang === 'ar' ? 'وضع الاختبار أو المحاكي' : 'test or emulator mode')
+        .first()
+        .waitFor();
+      await context.setOffline(true);
+      await page.getByText(offlineNotice).first().waitFor();
+      await page.waitForTimeout(300);
+      const shot = await page.screenshot({ path: `${SHOTS}/base_offline_${lang}_${theme}_390.png` });
+      // Land covers much of the view around Baghdad; the Tigris and the names draw over it.
+      expect(pixelsNear(shot, land)).toBeGreaterThan(390 * 844 * 0.2);
+      expect(await page.locator('.mivano-base-label').count()).toBeGreaterThan(0);
+      expect(await page.locator('.leaflet-tile').count()).toBe(0);
+      expect(publicTiles).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -104,7 +104,7 @@ describe('trip navigation screen', () => {
     expect(seen[0]).toContain('اقترب من المحطة');
     // Both rides are boarded, in order.
     expect(seen.filter((text) => text.startsWith('اصعد إلى'))).toHaveLength(2);
-    expect(seen, seen.join(' / ')).toContain('وصلت إلى وجهتك! 🎉');
+    expect(seen, seen.join(' / ')).toContain('وصلت إلى وجهتك!');
     expect(await progress(page)).toContain('9/9');
     // Tiles were asked through the providers and drawn.
     expect((await probe(page)).tileRequests).toBeGreaterThan(0);

@@ -6,13 +6,14 @@ import { writePlacesDb } from './build_places_db';
 import { STYLE_FILES, styleText } from './build_styles';
 import { buildGlyphs } from './glyphs';
 import { buildPoiIcons, buildSprites } from './icons';
+import { rasterBaseText } from './build_raster_base';
 import { writeOutput } from './output';
 import { loadPlaces } from './places';
 import { REPO_ROOT } from './sources';
 
 /**
  * Regenerates the built-in data from data/sources: `npx tsx tools/assets/build_all.ts [output root] [parts...]`,
- * parts among places, packs, styles, icons, glyphs, manifest (all by default; glyphs take about a minute).
+ * parts among places, packs, styles, icons, glyphs, manifest, rasterbase (all by default; glyphs take about a minute).
  * The output root defaults to the repository; the same input always gives the same bytes.
  */
 
@@ -51,6 +52,10 @@ export async function buildAll({ root, only, log = () => {} }: BuildOptions): Pr
     const glyphs = buildGlyphs(skipped);
     for (const [file, bytes] of glyphs) writeOutput(root, `assets/map_assets/fonts/${file}`, bytes);
     log(`glyphs: ${glyphs.size} ranges${skipped.length ? `; unreadable outlines left to the next font: ${[...new Set(skipped)].join(', ')}` : ''}`);
+  }
+  if (wanted('rasterbase')) {
+    writeOutput(root, 'assets/data/raster_base.geojson', rasterBaseText());
+    log('raster_base.geojson');
   }
   if (wanted('manifest')) {
     writeOutput(root, 'assets/data/packs_manifest.json', buildManifest((file) => readFileSync(path.join(root, PACK_DIR, file))));

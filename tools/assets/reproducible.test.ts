@@ -3,5 +3,5 @@ import { differingOutputs } from './reproducible';
 
 // Glyph ranges take about a minute; `npx tsx tools/assets/reproducible.ts` checks them too.
 test('building again from the sources gives the committed bytes', async () => {
-  expect(await differingOutputs(['places', 'packs', 'styles', 'icons', 'manifest'])).toEqual([]);
+  expect(await differingOutputs(['places', 'packs', 'styles', 'icons', 'manifest', 'rasterbase'])).toEqual([]);
 }, 60_000);

@@ -31,4 +31,14 @@ describe('readAppConfig', () => {
       'https://example.test',
     ]);
   });
+
+  test.each([
+    [{}, true],
+    [{ VITE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080' }, false],
+    [{ VITE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }, false],
+    [{ MODE: 'test' }, false],
+    [{ VITE_TEST_MODE: 'true' }, false],
+  ])('raster tiles from the network with %j: %s', (env, allowed) => {
+    expect(readAppConfig(env).rasterTilesFromNetwork).toBe(allowed);
+  });
 });

@@ -27,6 +27,8 @@ export type AppConfig = Readonly<{
   packBaseUrl: string;
   /** Base address of the raster tile server ("{z}/{x}/{y}.png" follows). */
   rasterTileBaseUrl: string;
+  /** Whether raster tiles may be asked of that server: never in emulator or test mode. */
+  rasterTilesFromNetwork: boolean;
   /** Contact e-mail address sent in the raster tile User-Agent. */
   contactEmail: string;
   /** Support e-mail address shown in the settings. */
@@ -59,6 +61,9 @@ export function readAppConfig(env: Env): AppConfig {
     return value === undefined ? {} : { [name]: value };
   };
   const webAddress = withoutTrailingSlash(text(env, 'VITE_WEB_ADDRESS') ?? 'https://mivano.app');
+  const emulated =
+    text(env, 'VITE_FIRESTORE_EMULATOR_HOST') !== undefined || text(env, 'VITE_AUTH_EMULATOR_HOST') !== undefined;
+  const testMode = env.MODE === 'test' || text(env, 'VITE_TEST_MODE') === 'true';
   return {
     firebase:
       apiKey && projectId && appId
@@ -81,6 +86,7 @@ export function readAppConfig(env: Env): AppConfig {
       text(env, 'VITE_PACK_BASE_URL') ?? text(env, 'VITE_PROXY_BASE_URL') ?? 'https://proxy.mivano.app',
     ),
     rasterTileBaseUrl: withoutTrailingSlash(text(env, 'VITE_RASTER_TILE_BASE_URL') ?? 'https://tile.openstreetmap.org'),
+    rasterTilesFromNetwork: !emulated && !testMode,
     contactEmail: text(env, 'VITE_CONTACT_EMAIL') ?? 'contact@mivano.app',
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL') ?? 'support@mivano.app',
     socialProfileUrl: text(env, 'VITE_SOCIAL_PROFILE_URL') ?? 'https://www.instagram.com/mivano.app',

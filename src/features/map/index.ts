@@ -43,6 +43,7 @@ export {
 } from './raster/leaflet_raster_map';
 export { setRasterVisibleLinesSource, showNoteDialog } from './raster/home_map_layer';
 export { maxNativeZoomFor } from './raster/home_map_layer_logic';
+export { rasterBaseTexts } from './raster/raster_base_layer';
 export {
   coarsePath,
   linePointsForZoom,

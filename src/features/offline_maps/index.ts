@@ -46,6 +46,7 @@ export {
   GovernorateTileProvider,
   nodeRasterHttpClient,
   OfflineFirstTileImage,
+  rasterNetworkAllowed,
   TileMemoryCache,
   tileRangeFor,
   type RasterTileImage,

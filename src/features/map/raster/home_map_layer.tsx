@@ -8,6 +8,7 @@ import { showAllLinesProvider } from '@/core/state/show_all_lines';
 import { cssColor, themeForMode } from '@/core/theme/app_theme';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { useIsArabic } from '@/core/l10n/use_locale';
+import { useTexts } from '@/core/l10n/texts';
 import { overlays } from '@/core/ui';
 import { RouteNoteService, type LatLng, type RouteNote, type TransitLine } from '@/features/lines';
 import {
@@ -15,6 +16,7 @@ import {
   FallbackNetworkTileProvider,
   GovernorateTileProvider,
   osmTileUrlTemplate,
+  rasterNetworkAllowed,
   TileMemoryCache,
   TileStoreHelper,
 } from '@/features/offline_maps';
@@ -32,6 +34,7 @@ import {
   type RasterViewMarker,
 } from './leaflet_raster_map';
 import { Glyph, PoiClusterMarker } from './place_views';
+import { rasterBaseTexts } from './raster_base_layer';
 import { LABELS_FROM_ZOOM } from './poi_clusters';
 import {
   networkTolerance,
@@ -302,13 +305,19 @@ export function HomeMapLayer(props: HomeMapLayerProps) {
   const viewMarkers = useMemo(() => [clusterMarkers, noteMarkers], [clusterMarkers, noteMarkers]);
   const position = useDevicePosition(true);
 
-  const tiles = {
-    provider: tileProvider,
-    urlTemplate: osmTileUrlTemplate(),
-    builder: darkTileBuilderFor(dark, { hasRasterPack: hasPack }),
-    maxNativeZoom: maxNativeZoomFor(hasPack, online),
-    layerKey: `tile_layer_${dark}_${governorateId}`,
-  };
+  // Without a pack and without the network no tile can load: the built-in base alone, and a notice.
+  const baseTexts = useTexts(rasterBaseTexts);
+  const tilesReachable = hasPack || rasterNetworkAllowed(online);
+  const tiles = tilesReachable
+    ? {
+        provider: tileProvider,
+        urlTemplate: osmTileUrlTemplate(),
+        builder: darkTileBuilderFor(dark, { hasRasterPack: hasPack }),
+        maxNativeZoom: maxNativeZoomFor(hasPack, online),
+        layerKey: `tile_layer_${dark}_${governorateId}`,
+      }
+    : undefined;
+  const base = useMemo(() => ({ dark, arabic }), [dark, arabic]);
 
   return (
     <div
@@ -339,6 +348,8 @@ export function HomeMapLayer(props: HomeMapLayerProps) {
         position={position}
         attribution={ATTRIBUTION}
         tileFailureText={tileFailureTexts(arabic)}
+        base={base}
+        notice={tilesReachable ? undefined : baseTexts.noTiles(governorate, online)}
         onTap={(tap, point) => latest.current.onMapTap?.(tap, point)}
         onCameraChange={(state, gesture) =>
           logic.onPositionChanged(state, gesture, latest.current.ignoreProgrammaticCameraMoves)

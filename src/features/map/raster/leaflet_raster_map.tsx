@@ -8,6 +8,7 @@ import type { LatLng } from '@/features/lines';
 import type { MapCameraState, TapPosition } from '../domain/map_records';
 import type { LeafletCameraController } from './leaflet_camera';
 import type { RasterCircleMarker, RasterLayer, RasterPolyline } from './raster_drawing';
+import { addRasterBase, loadRasterBase } from './raster_base_layer';
 
 const DARK_FILTER_ID = 'mivano-dark-tile-filter';
 
@@ -85,6 +86,12 @@ export type LeafletRasterMapProps = Readonly<{
   tapHitsOverlay?: (clientX: number, clientY: number) => boolean;
   /** Says why the map is blank when its tiles fail; `offlinePack` when a saved map lacks the area. */
   tileFailureText?: (kind: TileFailure) => string;
+  /** Draws the built-in base (land, water, boundaries, names) under the tiles, in this theme and language. */
+  base?: Readonly<{ dark: boolean; arabic: boolean }> | undefined;
+  /** Says what the map lacks while no tile failed (no tiles are asked, say). */
+  notice?: string | undefined;
+  /** Distance of the failure or notice pill from the map's bottom edge, clear of panels over the map. */
+  statusBottom?: number | string;
   testId?: string;
   style?: CSSProperties;
 }>;
@@ -309,6 +316,26 @@ export function LeafletRasterMap(props: LeafletRasterMapProps) {
     latest.current.onReady?.();
   }, [map]);
 
+  // The built-in base under the tiles.
+  const wantsBase = props.base !== undefined;
+  const baseDark = props.base?.dark ?? false;
+  const baseArabic = props.base?.arabic ?? true;
+  useEffect(() => {
+    if (!map || !wantsBase) return;
+    let shown = true;
+    let remove: (() => void) | undefined;
+    loadRasterBase().then(
+      (base) => {
+        if (shown) remove = addRasterBase(map, base, { dark: baseDark, arabic: baseArabic });
+      },
+      (error: unknown) => log('LeafletRasterMap', 'The built-in base map could not be loaded', error),
+    );
+    return () => {
+      shown = false;
+      remove?.();
+    };
+  }, [map, wantsBase, baseDark, baseArabic]);
+
   // The tile layer, replaced when its key changes.
   const tiles = props.tiles;
   const tileKey = tiles?.layerKey;
@@ -400,13 +427,13 @@ export function LeafletRasterMap(props: LeafletRasterMapProps) {
     >
       {map &&
         (props.viewMarkers ?? []).map((group, index) => <ViewMarkerGroup key={index} map={map} markers={group} />)}
-      {tileFailure && (
+      {(tileFailure || props.notice) && (
         <div
           role="status"
           style={{
             position: 'absolute',
             insetInline: 16,
-            bottom: 28,
+            bottom: props.statusBottom ?? 28,
             display: 'flex',
             justifyContent: 'center',
             pointerEvents: 'none',
@@ -424,7 +451,9 @@ export function LeafletRasterMap(props: LeafletRasterMapProps) {
               textAlign: 'center',
             }}
           >
-            {(props.tileFailureText ?? tileFailureTexts(document.documentElement.lang !== 'en'))(tileFailure)}
+            {tileFailure
+              ? (props.tileFailureText ?? tileFailureTexts(document.documentElement.lang !== 'en'))(tileFailure)
+              : props.notice}
           </span>
         </div>
       )}

@@ -12,6 +12,7 @@ import {
   GovernorateTileProvider,
   nodeRasterHttpClient,
   OfflineFirstTileImage,
+  rasterNetworkAllowed,
   TileMemoryCache,
   tileRangeFor,
   templateUrl,
@@ -165,6 +166,17 @@ describe('offline-first tiles', () => {
     expect(route.seen[2]!.path).toBe('/osm/10/638/411.png');
     await vi.advanceTimersByTimeAsync(5000);
     expect(await load).toMatch(/^TileLoadFailed: tile \(638,411,10\) gov=baghdad/);
+  });
+
+  test.each([
+    ['offline', { isOnline: () => false }],
+    ['in emulator or test mode', { serviceAllowed: false }],
+  ])('without a pack and %s: no request leaves, and the load fails with the failure text', async (_name, gate) => {
+    configureRasterTiles({ http: nodeRasterHttpClient(AGENT), osmBaseUrl: `${route.base}/osm`, ...gate });
+    expect(rasterNetworkAllowed()).toBe(false);
+    const load = new OfflineFirstTileImage({ x: 638, y: 411, z: 10 }, layer('t'), 'baghdad', false).loadTile();
+    await expect(load).rejects.toThrow(/^TileLoadFailed: tile \(638,411,10\) gov=baghdad/);
+    expect(route.seen).toEqual([]);
   });
 
   test('a template attempt that fails is asked once more, and its answer is used', async () => {

@@ -65,6 +65,10 @@ export type RasterTileSettings = Readonly<{
   http: RasterHttpClient;
   /** The OpenStreetMap standard tile service, without a trailing "/". */
   osmBaseUrl: string;
+  /** Whether that service may be asked at all; true when absent. */
+  serviceAllowed?: boolean;
+  /** Whether the device is online; the browser's flag when absent. */
+  isOnline?: () => boolean;
 }>;
 
 let settings: RasterTileSettings | undefined;
@@ -72,7 +76,19 @@ const rasterSettings = (): RasterTileSettings =>
   (settings ??= {
     http: typeof document === 'undefined' ? nodeRasterHttpClient() : browserRasterHttpClient,
     osmBaseUrl: appConfig.rasterTileBaseUrl,
+    serviceAllowed: appConfig.rasterTilesFromNetwork,
   });
+
+const browserOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false;
+
+/**
+ * Whether raster tiles may come from the network: only online (the caller's flag, else the device's),
+ * and never in emulator or test mode unless a test put its own tile service in place.
+ */
+export function rasterNetworkAllowed(online?: boolean): boolean {
+  const current = rasterSettings();
+  return (online ?? (current.isOnline ?? browserOnline)()) && current.serviceAllowed !== false;
+}
 
 /** Node runs and tests put their own client and tile service here. */
 export function configureRasterTiles(next: RasterTileSettings | undefined): void {
@@ -205,8 +221,9 @@ export class OfflineFirstTileImage implements RasterTileImage {
         `StrictOfflineSeparation: Tile (${x}, ${y}, ${z}) within ${this.governorateId} is in an offline pack. Offline pack native tiles exhausted; network requests are strictly blocked.`,
       );
     }
-    const fromNetwork =
-      (await this.fromTemplate().catch(() => undefined)) ?? (await this.fromOsm().catch(() => undefined));
+    const fromNetwork = rasterNetworkAllowed()
+      ? ((await this.fromTemplate().catch(() => undefined)) ?? (await this.fromOsm().catch(() => undefined)))
+      : undefined;
     if (fromNetwork) {
       TileMemoryCache.put(this.key, fromNetwork);
       return fromNetwork;

@@ -56,11 +56,11 @@ describe('evaluateNavStep', () => {
     ['walk', true, 512.4, 'walkToDestination', '512 م متبقية للوجهة', false],
     ['walk', true, 59.9, 'arrived', ARRIVED_TEXT, true],
     ['ride', false, 600, 'riding', 'plan ride', false],
-    ['ride', false, 150, 'alightSoon', '⚠️ استعد للنزول — 150 م', false],
-    ['ride', false, 599.5, 'alightSoon', '⚠️ استعد للنزول — 600 م', false],
-    ['ride', false, 149.99, 'alight', '⚠️ انزل الآن!', true],
-    ['board', false, -200, 'board', '🚌 اصعد الآن — خط', false],
-    ['board', false, 200.1, 'riding', 'افترضنا أنك صعدت الحافلة 🚌', true],
+    ['ride', false, 150, 'alightSoon', 'استعد للنزول — 150 م', false],
+    ['ride', false, 599.5, 'alightSoon', 'استعد للنزول — 600 م', false],
+    ['ride', false, 149.99, 'alight', 'انزل الآن!', true],
+    ['board', false, -200, 'board', 'اصعد الآن — خط', false],
+    ['board', false, 200.1, 'riding', 'افترضنا أنك صعدت الحافلة', true],
     ['alight', false, 5000, 'alight', 'plan alight', true],
     ['alight', true, 0, 'alight', 'plan alight', true],
   ] as const)('%s step (last: %s) at %s m → %s "%s"', (kind, last, meters, phase, instruction, advance) => {
@@ -73,7 +73,7 @@ describe('evaluateNavStep', () => {
   });
 
   test('a board step without a line name has nothing after the dash', () => {
-    expect(evaluateNavStep(0, planWith('board', false), STOP).instruction).toBe('🚌 اصعد الآن — ');
+    expect(evaluateNavStep(0, planWith('board', false), STOP).instruction).toBe('اصعد الآن — ');
   });
 
   test('a board step measures from its start point', () => {
@@ -193,8 +193,10 @@ describe('replay over the built-in network', () => {
     ]);
     let state = initialGuidanceState(plan);
     const transitions: string[] = [];
+    const instructions = new Set<string>();
     for (const [latitude, longitude] of BAB_AL_SHARQI_TRACE) {
       const next = guidanceAfterFix(state, plan, latLng(latitude, longitude));
+      instructions.add(next.instruction);
       expect(next.stepIndex - state.stepIndex).toBeGreaterThanOrEqual(0);
       expect(next.stepIndex - state.stepIndex).toBeLessThanOrEqual(1);
       const key = `${next.stepIndex}:${next.phase}`;
@@ -218,5 +220,7 @@ describe('replay over the built-in network', () => {
       '9:arrived',
     ]);
     expect(state).toMatchObject({ stepIndex: 9, phase: 'arrived', instruction: ARRIVED_TEXT, distanceMeters: 0 });
+    // No text shows as boxes where the device has no emoji font: the card's phase icon stands for them.
+    expect([...instructions].filter((text) => /\p{Extended_Pictographic}/u.test(text))).toEqual([]);
   });
 });

@@ -39,7 +39,8 @@ export type GuidanceState = Readonly<{
   followUser: boolean;
 }>;
 
-export const ARRIVED_TEXT = 'وصلت إلى وجهتك! 🎉';
+// Texts carry no emoji (boxes without an emoji font); the instruction card's phase icon says the same.
+export const ARRIVED_TEXT = 'وصلت إلى وجهتك!';
 
 // Thresholds in metres; every comparison is strict, so a distance equal to one falls on the far side.
 const ARRIVE_AT_DESTINATION = 60;
@@ -87,17 +88,16 @@ export function evaluateNavStep(stepIndex: number, plan: NavPlan, position: LatL
       if (d < APPROACHING_STOP) return result('approaching', `${rounded} م — اقترب من المحطة`, false);
       return result('walkToBus', step.instruction, false);
     case 'board':
-      if (haversineMeters(position, step.from) > LEFT_STOP)
-        return result('riding', 'افترضنا أنك صعدت الحافلة 🚌', true);
-      return result('board', `🚌 اصعد الآن — ${step.lineName ?? ''}`, false);
+      if (haversineMeters(position, step.from) > LEFT_STOP) return result('riding', 'افترضنا أنك صعدت الحافلة', true);
+      return result('board', `اصعد الآن — ${step.lineName ?? ''}`, false);
     case 'ride':
-      if (d < ALIGHT_NOW) return result('alight', '⚠️ انزل الآن!', true);
-      if (d < ALIGHT_SOON) return result('alightSoon', `⚠️ استعد للنزول — ${rounded} م`, false);
+      if (d < ALIGHT_NOW) return result('alight', 'انزل الآن!', true);
+      if (d < ALIGHT_SOON) return result('alightSoon', `استعد للنزول — ${rounded} م`, false);
       return result('riding', step.instruction, false);
     case 'alight':
       return result('alight', step.instruction, true);
     default:
-      return result('arrived', 'وصلت! 🎉', true);
+      return result('arrived', 'وصلت!', true);
   }
 }
 

@@ -91,7 +91,7 @@ describe('GuidancePanels', () => {
   });
 
   test('after arrival: 0 د, 0 م, 5/5 and every dot done', () => {
-    renderPanels({ stepIndex: 5, phase: 'arrived', instruction: 'وصلت إلى وجهتك! 🎉' });
+    renderPanels({ stepIndex: 5, phase: 'arrived', instruction: 'وصلت إلى وجهتك!' });
     expect([progress().getByText('0 د'), progress().getByText('0 م'), progress().getByText('5/5')]).toHaveLength(3);
     expect(dots()).toEqual(['done', 'done', 'done', 'done', 'done']);
   });

@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { governorates } from '@/core/geo/governorate';
+import { governorateById, governorates } from '@/core/geo/governorate';
+import { defineTexts, textsFor, useTexts } from '@/core/l10n/texts';
 import { deviceLocation, type LocationPort } from '@/core/platform/location';
 import { isOnlineProvider } from '@/core/services/connectivity_providers';
 import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
@@ -14,6 +15,7 @@ import {
   tileFailureTexts,
   MivanoMapController,
   MivanoMapView,
+  rasterBaseTexts,
   type MapCameraState,
   type MapOverlayMarker,
   type RasterLayer,
@@ -24,6 +26,7 @@ import {
   GovernorateTileProvider,
   hasRasterPackFor,
   osmTileUrlTemplate,
+  rasterNetworkAllowed,
   TileStoreHelper,
 } from '@/features/offline_maps';
 import { buildNavPlan, GuidancePanels, type JourneyOption, type NavPlan } from '@/features/planner';
@@ -34,12 +37,18 @@ export const GPS_OFF_TEXT = 'GPS غير مفعّل';
 const FALLBACK_CENTER: LatLng = { latitude: 33.3152, longitude: 44.3661 };
 const MESSAGE_MS = 4000;
 
-const problemText = (problem: LocationProblem, arabic: boolean): string => {
-  if (problem === 'serviceOff') return GPS_OFF_TEXT;
-  return arabic
-    ? 'لم يُسمح بالوصول إلى موقعك، فلا تتابع الإرشادات تقدّمك.'
-    : 'Location access was not allowed, so guidance cannot follow your progress.';
-};
+const tripTexts = defineTexts({
+  gpsOff: { ar: GPS_OFF_TEXT, en: 'GPS is off, so guidance cannot follow your progress.' },
+  permissionRefused: {
+    ar: 'لم يُسمح بالوصول إلى موقعك، فلا تتابع الإرشادات تقدّمك.',
+    en: 'Location access was not allowed, so guidance cannot follow your progress.',
+  },
+  tryAgain: { ar: 'إعادة المحاولة', en: 'Try again' },
+});
+
+/** The message bar keeps the guidance's own Arabic text for GPS off, in both languages. */
+const messageBarText = (problem: LocationProblem, arabic: boolean): string =>
+  problem === 'serviceOff' ? GPS_OFF_TEXT : textsFor(tripTexts, arabic ? 'ar' : 'en').permissionRefused;
 
 export type TripNavigationScreenProps = Readonly<{
   option: JourneyOption;
@@ -110,7 +119,7 @@ export function TripNavigationScreen({
         afterFrame,
         onLocationProblem: (kind, first) => {
           setProblem(kind);
-          if (first) overlays.showMessageBar(problemText(kind, arabicRef.current), { durationMs: MESSAGE_MS });
+          if (first) overlays.showMessageBar(messageBarText(kind, arabicRef.current), { durationMs: MESSAGE_MS });
         },
         onLocationRunning: () => setProblem(undefined),
       }),
@@ -161,6 +170,11 @@ export function TripNavigationScreen({
 
   const hasPack = TileStoreHelper.hasOfflinePack(governorateId);
   const maxNativeZoom = maxNativeZoomFor(hasPack, online);
+  // Without a pack and without the network no tile can load: the built-in base alone, and a notice.
+  const baseTexts = useTexts(rasterBaseTexts);
+  const texts = textsFor(tripTexts, arabic ? 'ar' : 'en');
+  const baseNotice =
+    hasPack || rasterNetworkAllowed(online) ? undefined : baseTexts.noTiles(governorateById(governorateId), online);
 
   return (
     <main
@@ -184,6 +198,7 @@ export function TripNavigationScreen({
         tileKey={`trip_${governorateId}_${dark}`}
         hasPack={hasPack}
         maxNativeZoom={maxNativeZoom}
+        baseNotice={baseNotice}
         onCameraChanged={onCameraChanged}
         arabic={arabic}
       />
@@ -216,7 +231,9 @@ export function TripNavigationScreen({
             zIndex: 1100,
           }}
         >
-          <span style={{ flex: 1, minWidth: 0 }}>{problemText(problem, arabic)}</span>
+          <span style={{ flex: 1, minWidth: 0 }}>
+            {problem === 'serviceOff' ? texts.gpsOff : texts.permissionRefused}
+          </span>
           <button
             type="button"
             onClick={() => void session.startLocationUpdates()}
@@ -233,7 +250,7 @@ export function TripNavigationScreen({
               cursor: 'pointer',
             }}
           >
-            {arabic ? 'إعادة المحاولة' : 'Try again'}
+            {texts.tryAgain}
           </button>
         </div>
       )}
@@ -284,6 +301,8 @@ type TripMapProps = Readonly<{
   tileKey: string;
   hasPack: boolean;
   maxNativeZoom: number;
+  /** Set when no tile can load: the raster map then asks none and says what it lacks. */
+  baseNotice: string | undefined;
   onCameraChanged: ((camera: MapCameraState, hasGesture: boolean) => void) | undefined;
   arabic: boolean;
 }>;
@@ -303,6 +322,7 @@ const TripMap = memo(function TripMap(props: TripMapProps) {
     [plan],
   );
   const rasterLayers = useRasterStepLayers(plan, dark, props.tileKey);
+  const base = useMemo(() => ({ dark, arabic: props.arabic }), [dark, props.arabic]);
   const position = useSyncExternalStore(
     (listener) => session.subscribePosition(listener),
     () => session.fix,
@@ -318,14 +338,22 @@ const TripMap = memo(function TripMap(props: TripMapProps) {
       initialZoom={OPEN_ZOOM}
       maxZoom={20}
       background={dark ? '#1C2128' : '#E0E0E0'}
-      tiles={{
-        provider: props.tileProvider,
-        urlTemplate: osmTileUrlTemplate(),
-        builder: darkTileBuilderFor(dark, { hasRasterPack: props.hasPack }),
-        maxNativeZoom: props.maxNativeZoom,
-        layerKey: props.tileKey,
-        keepBuffer: 3,
-      }}
+      tiles={
+        props.baseNotice === undefined
+          ? {
+              provider: props.tileProvider,
+              urlTemplate: osmTileUrlTemplate(),
+              builder: darkTileBuilderFor(dark, { hasRasterPack: props.hasPack }),
+              maxNativeZoom: props.maxNativeZoom,
+              layerKey: props.tileKey,
+              keepBuffer: 3,
+            }
+          : undefined
+      }
+      base={base}
+      notice={props.baseNotice}
+      // Above the progress panel.
+      statusBottom="calc(env(safe-area-inset-bottom, 0px) + 120px)"
       layers={rasterLayers}
       position={
         position ? { point: position.point, color: '#00D4AA', size: 18, accuracyMeters: position.accuracy } : undefined

@@ -1,6 +1,7 @@
 // Test-only page: the home screen's raster map (the map view after a vector-engine failure) over the
 // built-in network with show-all-lines mode on and the real place database. Query keys: theme=dark|light,
-// zoom, lat, lng, lang=ar|en. Tiles come from an in-page stand-in client; taps and camera reports are kept
+// zoom, lat, lng, lang=ar|en, tiles=public (no stand-in: the app's own tile settings, as shipped). Tiles come
+// from an in-page stand-in client unless tiles=public; taps and camera reports are kept
 // in `window.rasterProbe`, and a panel over the map lets pointers through to it.
 import { atom, Provider } from 'jotai';
 import { StrictMode } from 'react';
@@ -60,10 +61,12 @@ async function drawnTile(): Promise<Uint8Array> {
   const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
   return new Uint8Array(await blob.arrayBuffer());
 }
-configureRasterTiles({
-  http: async () => ({ status: 200, body: await drawnTile() }),
-  osmBaseUrl: 'https://tiles.invalid',
-});
+if (params.get('tiles') !== 'public') {
+  configureRasterTiles({
+    http: async () => ({ status: 200, body: await drawnTile() }),
+    osmBaseUrl: 'https://tiles.invalid',
+  });
+}
 
 const visible = atom<readonly TransitLine[]>([]);
 setRasterVisibleLinesSource(visible);
