@@ -62,29 +62,36 @@ function foldedCharacter(character: string): string {
   return LETTER_OR_DIGIT.test(character) ? character : ' ';
 }
 
-/** The words of a name or a typed text in the loose form used on both sides. */
-export function looseWords(text: string): string[] {
+/**
+ * The words of a name or a typed text in the loose form used on both sides, each with its forms: a Latin
+ * word as its skeleton and, where that differs, as written, so an edit inside a rewritten span costs one.
+ */
+export function looseWordForms(text: string): string[][] {
   let lower = text.toLowerCase();
   if (ACCENTED.test(lower)) lower = lower.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
   let folded = '';
   for (const character of lower) folded += foldedCharacter(character);
   const words = folded.split(' ').filter((word) => word !== '');
-  const out: string[] = [];
+  const out: string[][] = [];
   for (const word of words) {
     if (/^[a-z0-9]+$/.test(word)) {
       if (LATIN_ARTICLE.test(word) && words.length > 1) continue;
       // A glued Latin article ("alkarrada") is dropped too.
       const bare = word.length > 5 && word.startsWith('al') ? word.slice(2) : word;
-      out.push(latinSkeleton(bare));
+      const skeleton = latinSkeleton(bare);
+      out.push(skeleton === bare ? [skeleton] : [skeleton, bare]);
     } else {
       // The article, and a second one glued on after it ("الال..."), as the one-article rule leaves it.
       const once = word.startsWith('ال') ? word.slice(2) : word;
       const twice = once.length > 4 && once.startsWith('ال') ? once.slice(2) : once;
-      if (twice !== '') out.push(twice);
+      if (twice !== '') out.push([twice]);
     }
   }
   return out;
 }
+
+/** The words of a name or a typed text in the loose form used on both sides. */
+export const looseWords = (text: string): string[] => looseWordForms(text).map((forms) => forms[0]!);
 
 /** Whether `word` is within one edit (a changed, missing, extra or swapped letter) of some start of `token`. */
 export function nearPrefix(word: string, token: string): boolean {
@@ -115,11 +122,15 @@ export function nearPrefix(word: string, token: string): boolean {
 
 export type ForgivingEntry<T> = Readonly<{ value: T; texts: readonly string[] }>;
 
+// Typos are forgiven from four letters, or from three when the query has other words that must match too.
+const TYPO_FROM = 4;
+const TYPO_FROM_WITH_OTHERS = 3;
+
 /** What a word costs against a token; undefined when it does not match. */
-function wordCost(word: string, token: string): number | undefined {
+function wordCost(word: string, token: string, typoFrom: number): number | undefined {
   if (token === word) return 0;
   if (token.startsWith(word)) return 0.3;
-  if (word.length < 4 || token.length < word.length - 1) return undefined;
+  if (word.length < typoFrom || token.length < word.length - 1) return undefined;
   if (!nearPrefix(word, token)) return undefined;
   return token.length <= word.length + 1 ? 1 : 1.3;
 }
@@ -151,7 +162,7 @@ export class ForgivingIndex<T> {
       for (const text of entry.texts) {
         let loose = words.get(text);
         if (!loose) {
-          loose = text === '' ? [] : looseWords(text);
+          loose = text === '' ? [] : looseWordForms(text).flat();
           words.set(text, loose);
         }
         for (const word of loose) seen.add(word);
@@ -175,7 +186,7 @@ export class ForgivingIndex<T> {
   }
 
   /** Tokens that may match the word: those it begins, and those sharing a pair of its first letters. */
-  private candidates(word: string): Iterable<number> {
+  private candidates(word: string, typoFrom: number): Iterable<number> {
     const out = new Set<number>();
     let low = 0;
     let high = this.tokens.length;
@@ -185,7 +196,7 @@ export class ForgivingIndex<T> {
       else high = middle;
     }
     for (let i = low; i < this.tokens.length && this.tokens[i]!.startsWith(word); i++) out.add(i);
-    if (word.length >= 4) {
+    if (word.length >= typoFrom) {
       // The pairs a one-letter change, loss, addition or swap near the start leaves at the token's front.
       const shapes = [word, word.slice(1), `${word[0]}${word.slice(2)}`, `${word[1]}${word[0]}${word.slice(2)}`];
       for (const shape of shapes) {
@@ -202,18 +213,22 @@ export class ForgivingIndex<T> {
    * typos), best first; at most `limit`.
    */
   search(text: string, limit: number): { value: T; cost: number }[] {
-    const words = [...new Set(looseWords(text))];
+    const seen = new Set<string>();
+    const words = looseWordForms(text).filter((forms) => !seen.has(forms[0]!) && seen.add(forms[0]!));
     if (words.length === 0) return [];
+    const typoFrom = words.length > 1 ? TYPO_FROM_WITH_OTHERS : TYPO_FROM;
     let total: Map<number, number> | undefined;
-    for (const word of words) {
+    for (const forms of words) {
       const costs = new Map<number, number>();
-      for (const tokenIndex of this.candidates(word)) {
-        const cost = wordCost(word, this.tokens[tokenIndex]!);
-        if (cost === undefined) continue;
-        for (const index of this.holders[tokenIndex]!) {
-          if (total && !total.has(index)) continue;
-          const known = costs.get(index);
-          if (known === undefined || cost < known) costs.set(index, cost);
+      for (const word of forms) {
+        for (const tokenIndex of this.candidates(word, typoFrom)) {
+          const cost = wordCost(word, this.tokens[tokenIndex]!, typoFrom);
+          if (cost === undefined) continue;
+          for (const index of this.holders[tokenIndex]!) {
+            if (total && !total.has(index)) continue;
+            const known = costs.get(index);
+            if (known === undefined || cost < known) costs.set(index, cost);
+          }
         }
       }
       if (total) for (const [index, cost] of costs) costs.set(index, cost + total.get(index)!);
