@@ -29,6 +29,7 @@ const CANDIDATES = 300;
 // A reading that drops a generic word or takes a part as a qualifier costs a little over the whole text.
 const GENERIC_READING_COST = 0.1;
 const QUALIFIER_READING_COST = 0.15;
+const UNMET_QUALIFIER_COST = 0.3;
 // A name with more words than were typed costs this much per extra word.
 const EXTRA_WORD_COST = 0.12;
 // A place found by an alias only, not by its own names, costs this much more.
@@ -289,18 +290,27 @@ export class LocalPlacesService {
       const known = best.get(row.dbId);
       if (!known || score < known.score) best.set(row.dbId, { row, score });
     };
-    const readings = queryReadings(text);
-    readings.forEach((reading, order) => {
+    const readings = queryReadings(text).map((reading, order) => {
+      const hits = index.forgiving.search(reading.core, CANDIDATES);
+      const narrowed = reading.qualifier.length > 0 && hits.some(({ value }) => regionHolds(value.region, reading.qualifier));
+      return { reading, order, hits, narrowed };
+    });
+    // A qualifier that names no region of its hits leaves them all, at a cost, unless another one narrowed.
+    const someNarrowed = readings.some(({ narrowed }) => narrowed);
+    for (const { reading, order, hits, narrowed } of readings) {
+      const qualified = reading.qualifier.length > 0;
+      if (qualified && !narrowed && someNarrowed) continue;
       const typedForms = looseWordForms(reading.core);
-      const typed = typedForms.length;
-      const readingCost = order === 0 ? 0 : reading.qualifier.length > 0 ? QUALIFIER_READING_COST : GENERIC_READING_COST;
-      for (const { value, cost } of index.forgiving.search(reading.core, CANDIDATES)) {
-        if (reading.qualifier.length > 0 && !regionHolds(value.region, reading.qualifier)) continue;
-        const extra = Math.max(0, value.nameWords - typed) * EXTRA_WORD_COST;
+      const readingCost =
+        (order === 0 ? 0 : qualified ? QUALIFIER_READING_COST : GENERIC_READING_COST) +
+        (qualified && !narrowed ? UNMET_QUALIFIER_COST : 0);
+      for (const { value, cost } of hits) {
+        if (narrowed && !regionHolds(value.region, reading.qualifier)) continue;
+        const extra = Math.max(0, value.nameWords - typedForms.length) * EXTRA_WORD_COST;
         const aliasOnly = namesHold(value, typedForms) ? 0 : ALIAS_ONLY_COST;
         consider(value, readingCost + cost + extra + aliasOnly, reading.kinds.includes(value.kind));
       }
-    });
+    }
     const typedWords = Math.max(1, looseWords(text).length);
     for (const raw of ftsRows) {
       const { dbId } = databaseRow(raw);
