@@ -2,6 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, test } from 'vitest';
 import { buildFtsMatchQuery as matchExpression } from '@/features/search/data/fts_query';
+import { decodeForgivingParts, forgivingParts } from '@/features/search/domain/forgiving_match';
 import { REPO_ROOT } from './sources';
 
 interface Row {
@@ -94,6 +95,14 @@ describe('places.db', () => {
     expect((db.prepare('SELECT count(*) AS n FROM place_facts').get() as { n: number }).n).toBe((db.prepare('SELECT count(DISTINCT id) AS n FROM places_fts').get() as { n: number }).n);
     expect(fact.get('1125922503')).toEqual({ kind: 'city', names: 'الكوت, Kut, واسط, Wasit' });
     expect(fact.get('421186459')).toEqual({ kind: 'district', names: 'واسط, Wasit' });
+  });
+
+  test('the stored word index is the one the app would build from the rows, entry n being rowid n + 1', () => {
+    const stored = new Map((db.prepare('SELECT part, data FROM place_words').all() as { part: string; data: Buffer }[]).map((row) => [row.part, row.data]));
+    const rows = db.prepare('SELECT rowid AS n, name_ar, name_en, aliases FROM places_fts ORDER BY rowid').all() as { n: number; name_ar: string; name_en: string; aliases: string }[];
+    expect(rows.every((row, index) => row.n === index + 1)).toBe(true);
+    const built = forgivingParts(rows.map((row) => [row.name_ar, row.name_en, ...row.aliases.split(', ').filter(Boolean)]));
+    expect(decodeForgivingParts(new TextDecoder().decode(stored.get('tokens')), stored.get('holders')!)).toEqual(built);
   });
 
   test('typed numbers and category keywords match no coordinates, ids or categories', () => {

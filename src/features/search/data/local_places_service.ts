@@ -4,7 +4,14 @@ import { log } from '@/core/logging/log';
 import { assetBundle } from '@/core/platform/asset_bundle';
 import { appSqlite } from '@/core/platform/browser_sqlite';
 import { openAssetDatabase, type SqliteDatabase, type SqlitePlatform, type SqliteRow, type SqliteStatement } from '@/core/platform/sqlite';
-import { ForgivingIndex, looseWordForms, looseWords } from '../domain/forgiving_match';
+import {
+  decodeForgivingParts,
+  ForgivingIndex,
+  forgivingParts,
+  looseWordForms,
+  looseWords,
+  type ForgivingParts,
+} from '../domain/forgiving_match';
 import { queryReadings, regionHolds } from '../domain/place_query';
 import { hitScore, kindOfCategory, onePerPlace, type PlaceKind } from '../domain/place_ranking';
 import { buildFtsMatchQuery } from './fts_query';
@@ -19,6 +26,10 @@ const ALL_ROWS_SQL = 'SELECT id, name_ar, name_en, category, lat, lon, aliases F
 // older asset has no such tables, and its places are then known by their category only.
 const ALL_FACTS_SQL =
   'SELECT f.id AS id, f.kind AS kind, r.names AS region FROM place_facts f JOIN place_regions r ON r.region = f.region';
+const STORED_WORDS_SQL = 'SELECT part, data FROM place_words';
+// The rows of some row numbers (a JSON list bound as one parameter), with their facts.
+const ROWS_BY_NUMBER_SQL =
+  'SELECT p.rowid AS n, p.id AS id, p.name_ar AS name_ar, p.name_en AS name_en, p.category AS category, p.lat AS lat, p.lon AS lon, p.aliases AS aliases, f.kind AS kind, r.names AS region FROM places_fts p LEFT JOIN place_facts f ON f.id = p.id LEFT JOIN place_regions r ON r.region = f.region WHERE p.rowid IN (SELECT value FROM json_each(?))';
 const SEARCH_LIMIT = 20;
 const SEARCH_CACHE_LIMIT = 50;
 const BOUNDS_CACHE_LIMIT = 100;
@@ -113,20 +124,68 @@ function databaseRow(row: SqliteRow): PlaceRow {
 /** A row of the place table, read once for the grid and the forgiving pass. */
 type PlaceRow = Readonly<{ dbId: string; nameAr: string; nameEn: string; category: string; latitude: number; longitude: number; aliases: readonly string[] }>;
 /** A row with what the ranking weighs. */
-type SearchRow = PlaceRow & Readonly<{ kind: PlaceKind; region: readonly string[]; nameWords: number }>;
-type SearchIndex = Readonly<{ forgiving: ForgivingIndex<SearchRow>; byId: ReadonlyMap<string, SearchRow> }>;
-const nameTokens = new WeakMap<SearchRow, readonly string[]>();
+type SearchRow = PlaceRow & Readonly<{ kind: PlaceKind; region: readonly string[] }>;
+/** The word index, whose values number the rows, and the rows of some numbers. */
+type SearchIndex = Readonly<{
+  words: ForgivingIndex<number>;
+  rows: (numbers: readonly number[]) => Promise<ReadonlyMap<number, SearchRow>>;
+}>;
+
+const nameForms = new WeakMap<SearchRow, { tokens: readonly string[]; words: number }>();
+const namesOf = (row: SearchRow) => {
+  let known = nameForms.get(row);
+  if (!known) {
+    const names = [row.nameAr, row.nameEn].filter(Boolean).map(looseWordForms);
+    known = { tokens: names.flat(2), words: Math.min(...names.map((forms) => forms.length)) };
+    nameForms.set(row, known);
+  }
+  return known;
+};
+/** How many words the shorter of the place's two names has. */
+const nameWordCount = (row: SearchRow) => namesOf(row).words;
 /** Whether every typed word (in one of its forms) begins a word of the place's own names. */
 function namesHold(row: SearchRow, typed: readonly (readonly string[])[]): boolean {
-  let tokens = nameTokens.get(row);
-  if (!tokens) {
-    tokens = [...looseWordForms(row.nameAr), ...looseWordForms(row.nameEn)].flat();
-    nameTokens.set(row, tokens);
-  }
-  const known = tokens;
-  return typed.every((forms) => forms.some((form) => known.some((token) => token.startsWith(form))));
+  const { tokens } = namesOf(row);
+  return typed.every((forms) => forms.some((form) => tokens.some((token) => token.startsWith(form))));
 }
 const KINDS = new Set<string>(['governorate', 'city', 'district', 'neighbourhood', 'terminal', 'village']);
+const regionWords = new Map<string, readonly string[]>();
+const regionOf = (names: string) => {
+  let words = regionWords.get(names);
+  if (!words) {
+    words = [...new Set(looseWords(names))];
+    regionWords.set(names, words);
+  }
+  return words;
+};
+const kindOf = (value: unknown, category: string): PlaceKind =>
+  typeof value === 'string' && KINDS.has(value) ? (value as PlaceKind) : kindOfCategory(category);
+
+/** A row read with its facts; a row without facts is known by its category. */
+function searchRow(row: SqliteRow): SearchRow {
+  const place = {
+    dbId: requiredText(row, 'id'),
+    nameAr: optionalText(row, 'name_ar'),
+    nameEn: optionalText(row, 'name_en'),
+    category: optionalText(row, 'category'),
+    latitude: real(row.lat),
+    longitude: real(row.lon),
+    aliases: splitAliases(row.aliases),
+  };
+  return { ...place, kind: kindOf(row.kind, place.category), region: regionOf(optionalText(row, 'region')) };
+}
+
+/** The kinds and regions of every place; none for a working copy made from an older asset. */
+async function placeFacts(db: SqliteDatabase): Promise<Map<string, { kind: PlaceKind; region: readonly string[] }>> {
+  const facts = new Map<string, { kind: PlaceKind; region: readonly string[] }>();
+  try {
+    for (const fact of await db.all(ALL_FACTS_SQL))
+      facts.set(String(fact.id), { kind: kindOf(fact.kind, ''), region: regionOf(optionalText(fact, 'region')) });
+  } catch (error) {
+    log(TAG, 'No place facts in places.db, ranking by category', error);
+  }
+  return facts;
+}
 
 function placeFromRow(row: PlaceRow, addressDetails: string): Place {
   return {
@@ -283,6 +342,8 @@ export class LocalPlacesService {
    */
   private async rankedSearch(text: string, ftsRows: readonly SqliteRow[], latitude: number, longitude: number): Promise<Place[]> {
     const index = await this.index();
+    const readings = queryReadings(text).map((reading, order) => ({ reading, order, hits: index.words.search(reading.core, CANDIDATES) }));
+    const rows = await index.rows(readings.flatMap(({ hits }) => hits.map((hit) => hit.value)));
     const best = new Map<string, { row: SearchRow; score: number }>();
     const consider = (row: SearchRow, textCost: number, namedKind: boolean) => {
       const distanceMeters = haversineDistance(latitude, longitude, row.latitude, row.longitude);
@@ -290,33 +351,35 @@ export class LocalPlacesService {
       const known = best.get(row.dbId);
       if (!known || score < known.score) best.set(row.dbId, { row, score });
     };
-    const readings = queryReadings(text).map((reading, order) => {
-      const hits = index.forgiving.search(reading.core, CANDIDATES);
-      const narrowed = reading.qualifier.length > 0 && hits.some(({ value }) => regionHolds(value.region, reading.qualifier));
-      return { reading, order, hits, narrowed };
-    });
-    // A qualifier that names no region of its hits leaves them all, at a cost, unless another one narrowed.
-    const someNarrowed = readings.some(({ narrowed }) => narrowed);
-    for (const { reading, order, hits, narrowed } of readings) {
+    const holdsQualifier = (hit: { value: number }, qualifier: readonly string[]) => {
+      const row = rows.get(hit.value);
+      return row !== undefined && regionHolds(row.region, qualifier);
+    };
+    const narrowedBy = readings.map(({ reading, hits }) => reading.qualifier.length > 0 && hits.some((hit) => holdsQualifier(hit, reading.qualifier)));
+    // A qualifier that names no region of its hits leaves them all, at a cost, when neither another
+    // qualifier narrowed nor the whole text found anything.
+    const someNarrowed = narrowedBy.some(Boolean) || readings[0]!.hits.length > 0;
+    readings.forEach(({ reading, order, hits }, readingIndex) => {
       const qualified = reading.qualifier.length > 0;
-      if (qualified && !narrowed && someNarrowed) continue;
+      const narrowed = narrowedBy[readingIndex]!;
+      if (qualified && !narrowed && someNarrowed) return;
       const typedForms = looseWordForms(reading.core);
       const readingCost =
         (order === 0 ? 0 : qualified ? QUALIFIER_READING_COST : GENERIC_READING_COST) +
         (qualified && !narrowed ? UNMET_QUALIFIER_COST : 0);
-      for (const { value, cost } of hits) {
-        if (narrowed && !regionHolds(value.region, reading.qualifier)) continue;
-        const extra = Math.max(0, value.nameWords - typedForms.length) * EXTRA_WORD_COST;
-        const aliasOnly = namesHold(value, typedForms) ? 0 : ALIAS_ONLY_COST;
-        consider(value, readingCost + cost + extra + aliasOnly, reading.kinds.includes(value.kind));
+      for (const hit of hits) {
+        const row = rows.get(hit.value);
+        if (!row || (narrowed && !regionHolds(row.region, reading.qualifier))) continue;
+        const extra = Math.max(0, nameWordCount(row) - typedForms.length) * EXTRA_WORD_COST;
+        const aliasOnly = namesHold(row, typedForms) ? 0 : ALIAS_ONLY_COST;
+        consider(row, readingCost + hit.cost + extra + aliasOnly, reading.kinds.includes(row.kind));
       }
-    }
+    });
     const typedWords = Math.max(1, looseWords(text).length);
     for (const raw of ftsRows) {
-      const { dbId } = databaseRow(raw);
-      if (best.has(dbId)) continue;
-      const row = index.byId.get(dbId);
-      if (row) consider(row, typedWords * FTS_WORD_COST, false);
+      const row = databaseRow(raw);
+      if (best.has(row.dbId)) continue;
+      consider({ ...row, kind: kindOfCategory(row.category), region: [] }, typedWords * FTS_WORD_COST, false);
     }
     const ranked = [...best.values()].sort((a, b) => a.score - b.score || (a.row.dbId < b.row.dbId ? -1 : 1));
     const places = ranked
@@ -325,41 +388,42 @@ export class LocalPlacesService {
     return onePerPlace(places).slice(0, SEARCH_LIMIT);
   }
 
-  /** The forgiving index over every place, with the kinds and regions; built once. */
+  /**
+   * The forgiving word index: as the asset stores it, its entries' rows read when a search needs them;
+   * for a working copy without it, built from every row.
+   */
   private index(): Promise<SearchIndex> {
     this.searchIndex ??= (async () => {
-      const rows = await this.allRows();
-      const facts = new Map<string, { kind: PlaceKind; region: readonly string[] }>();
       const db = this.db;
       if (!db) throw new Error('places.db is not open');
+      let parts: ForgivingParts | undefined;
       try {
-        const regions = new Map<string, readonly string[]>();
-        for (const fact of await db.all(ALL_FACTS_SQL)) {
-          const kind = String(fact.kind);
-          const names = optionalText(fact, 'region');
-          let region = regions.get(names);
-          if (!region) {
-            region = [...new Set(looseWords(names))];
-            regions.set(names, region);
-          }
-          if (KINDS.has(kind)) facts.set(String(fact.id), { kind: kind as PlaceKind, region });
-        }
+        const stored = new Map((await db.all(STORED_WORDS_SQL)).map((row) => [String(row.part), row.data]));
+        const tokens = stored.get('tokens');
+        const holders = stored.get('holders');
+        if (tokens instanceof Uint8Array && holders instanceof Uint8Array)
+          parts = decodeForgivingParts(new TextDecoder().decode(tokens), holders);
       } catch (error) {
-        log(TAG, 'No place facts in places.db, ranking by category', error);
+        log(TAG, 'No stored word index in places.db, building one', error);
       }
-      const byId = new Map<string, SearchRow>();
-      const entries = rows.map((row) => {
-        const fact = facts.get(row.dbId);
-        const searchRow: SearchRow = {
-          ...row,
-          kind: fact?.kind ?? kindOfCategory(row.category),
-          region: fact?.region ?? [],
-          nameWords: Math.min(...[row.nameAr, row.nameEn].filter(Boolean).map((name) => looseWords(name).length)),
+      if (parts) {
+        const known = new Map<number, SearchRow>();
+        const rows = async (numbers: readonly number[]) => {
+          const missing = [...new Set(numbers)].filter((n) => !known.has(n));
+          if (missing.length > 0) {
+            const found = await db.all(ROWS_BY_NUMBER_SQL, [JSON.stringify(missing.map((n) => n + 1))]);
+            for (const row of found) known.set(Number(row.n) - 1, searchRow(row));
+          }
+          return known;
         };
-        byId.set(row.dbId, searchRow);
-        return { value: searchRow, texts: [row.nameAr, row.nameEn, ...row.aliases] };
-      });
-      return { forgiving: new ForgivingIndex(entries), byId };
+        return { words: ForgivingIndex.fromParts(parts), rows };
+      }
+      const all = await this.allRows();
+      const facts = await placeFacts(db);
+      const rows = all.map((row) => ({ ...row, ...(facts.get(row.dbId) ?? { kind: kindOfCategory(row.category), region: [] }) }));
+      const byNumber = new Map(rows.map((row, n) => [n, row]));
+      const words = ForgivingIndex.fromParts(forgivingParts(rows.map((row) => [row.nameAr, row.nameEn, ...row.aliases])));
+      return { words, rows: async () => byNumber };
     })().catch((error: unknown) => {
       this.searchIndex = undefined;
       throw error;

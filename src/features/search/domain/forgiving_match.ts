@@ -145,36 +145,99 @@ const PAIRS = [
 const pairKey = (text: string, [a, b]: readonly [number, number], slot: number) =>
   `${slot}${text[a] ?? ''}${text[b] ?? ''}`;
 
+/** The distinct loose words of numbered entries, sorted, each with the numbers of the entries holding it. */
+export type ForgivingParts = Readonly<{ tokens: readonly string[]; holders: readonly (readonly number[])[] }>;
+
+/** The parts of an index over entries numbered from 0 in the given order, each given by its texts. */
+export function forgivingParts(entries: Iterable<readonly string[]>): ForgivingParts {
+  const byToken = new Map<string, number[]>();
+  const words = new Map<string, string[]>();
+  let index = 0;
+  for (const texts of entries) {
+    const seen = new Set<string>();
+    for (const text of texts) {
+      let loose = words.get(text);
+      if (!loose) {
+        loose = text === '' ? [] : looseWordForms(text).flat();
+        words.set(text, loose);
+      }
+      for (const word of loose) seen.add(word);
+    }
+    for (const word of seen) {
+      const list = byToken.get(word);
+      if (list) list.push(index);
+      else byToken.set(word, [index]);
+    }
+    index++;
+  }
+  const tokens = [...byToken.keys()].sort();
+  return { tokens, holders: tokens.map((token) => byToken.get(token)!) };
+}
+
+/**
+ * The parts as stored: the tokens joined by line breaks, and for each token its count of holders and
+ * the gaps between them (ascending), as unsigned LEB128 numbers.
+ */
+export function encodeForgivingParts(parts: ForgivingParts): { tokens: string; holders: Uint8Array } {
+  const bytes: number[] = [];
+  const put = (value: number) => {
+    let rest = value;
+    while (rest >= 0x80) {
+      bytes.push((rest & 0x7f) | 0x80);
+      rest >>>= 7;
+    }
+    bytes.push(rest);
+  };
+  for (const holders of parts.holders) {
+    put(holders.length);
+    let last = 0;
+    for (const holder of holders) {
+      put(holder - last);
+      last = holder;
+    }
+  }
+  return { tokens: parts.tokens.join('\n'), holders: Uint8Array.from(bytes) };
+}
+
+/** The parts from their stored form; throws on a form that does not add up. */
+export function decodeForgivingParts(tokens: string, holders: Uint8Array): ForgivingParts {
+  const words = tokens === '' ? [] : tokens.split('\n');
+  let at = 0;
+  const take = () => {
+    let value = 0;
+    let shift = 0;
+    for (;;) {
+      if (at >= holders.length) throw new RangeError('The stored word index ends early');
+      const byte = holders[at++]!;
+      value += (byte & 0x7f) * 2 ** shift;
+      if (byte < 0x80) return value;
+      shift += 7;
+    }
+  };
+  const lists = words.map(() => {
+    const count = take();
+    const list = new Array<number>(count);
+    let last = 0;
+    for (let i = 0; i < count; i++) list[i] = last += take();
+    return list;
+  });
+  if (at !== holders.length) throw new RangeError('The stored word index does not match its tokens');
+  return { tokens: words, holders: lists };
+}
+
 /** An index of values by the loose words of their texts. */
 export class ForgivingIndex<T> {
-  private readonly values: T[] = [];
   /** Distinct loose words, sorted, each with the values holding it. */
-  private readonly tokens: string[];
-  private readonly holders: number[][];
+  private readonly tokens: readonly string[];
+  private readonly holders: readonly (readonly number[])[];
   private readonly buckets = new Map<string, number[]>();
 
-  constructor(entries: Iterable<ForgivingEntry<T>>) {
-    const byToken = new Map<string, number[]>();
-    const words = new Map<string, string[]>();
-    for (const entry of entries) {
-      const index = this.values.push(entry.value) - 1;
-      const seen = new Set<string>();
-      for (const text of entry.texts) {
-        let loose = words.get(text);
-        if (!loose) {
-          loose = text === '' ? [] : looseWordForms(text).flat();
-          words.set(text, loose);
-        }
-        for (const word of loose) seen.add(word);
-      }
-      for (const word of seen) {
-        const list = byToken.get(word);
-        if (list) list.push(index);
-        else byToken.set(word, [index]);
-      }
-    }
-    this.tokens = [...byToken.keys()].sort();
-    this.holders = this.tokens.map((token) => byToken.get(token)!);
+  private constructor(
+    parts: ForgivingParts,
+    private readonly valueOf: (index: number) => T,
+  ) {
+    this.tokens = parts.tokens;
+    this.holders = parts.holders;
     this.tokens.forEach((token, tokenIndex) => {
       PAIRS.forEach((pair, slot) => {
         const key = pairKey(token, pair, slot);
@@ -183,6 +246,22 @@ export class ForgivingIndex<T> {
         else this.buckets.set(key, [tokenIndex]);
       });
     });
+  }
+
+  /** An index over the entries' texts. */
+  static of<T>(entries: Iterable<ForgivingEntry<T>>): ForgivingIndex<T> {
+    const values: T[] = [];
+    const texts: (readonly string[])[] = [];
+    for (const entry of entries) {
+      values.push(entry.value);
+      texts.push(entry.texts);
+    }
+    return new ForgivingIndex(forgivingParts(texts), (index) => values[index]!);
+  }
+
+  /** An index whose values are the entries' numbers. */
+  static fromParts(parts: ForgivingParts): ForgivingIndex<number> {
+    return new ForgivingIndex(parts, (index) => index);
   }
 
   /** Tokens that may match the word: those it begins, and those sharing a pair of its first letters. */
@@ -238,6 +317,6 @@ export class ForgivingIndex<T> {
     return [...total!]
       .sort((a, b) => a[1] - b[1] || a[0] - b[0])
       .slice(0, limit)
-      .map(([index, cost]) => ({ value: this.values[index]!, cost }));
+      .map(([index, cost]) => ({ value: this.valueOf(index), cost }));
   }
 }
