@@ -161,17 +161,20 @@ const regionOf = (names: string) => {
 const kindOf = (value: unknown, category: string): PlaceKind =>
   typeof value === 'string' && KINDS.has(value) ? (value as PlaceKind) : kindOfCategory(category);
 
+/** A row of the whole table, where only a null id is an error. */
+const tableRow = (row: SqliteRow): PlaceRow => ({
+  dbId: requiredText(row, 'id'),
+  nameAr: optionalText(row, 'name_ar'),
+  nameEn: optionalText(row, 'name_en'),
+  category: optionalText(row, 'category'),
+  latitude: real(row.lat),
+  longitude: real(row.lon),
+  aliases: splitAliases(row.aliases),
+});
+
 /** A row read with its facts; a row without facts is known by its category. */
 function searchRow(row: SqliteRow): SearchRow {
-  const place = {
-    dbId: requiredText(row, 'id'),
-    nameAr: optionalText(row, 'name_ar'),
-    nameEn: optionalText(row, 'name_en'),
-    category: optionalText(row, 'category'),
-    latitude: real(row.lat),
-    longitude: real(row.lon),
-    aliases: splitAliases(row.aliases),
-  };
+  const place = tableRow(row);
   return { ...place, kind: kindOf(row.kind, place.category), region: regionOf(optionalText(row, 'region')) };
 }
 
@@ -435,15 +438,7 @@ export class LocalPlacesService {
     this.rows ??= (async () => {
       const db = this.db;
       if (!db) throw new Error('places.db is not open');
-      return (await db.all(ALL_ROWS_SQL)).map((row) => ({
-        dbId: requiredText(row, 'id'),
-        nameAr: optionalText(row, 'name_ar'),
-        nameEn: optionalText(row, 'name_en'),
-        category: optionalText(row, 'category'),
-        latitude: real(row.lat),
-        longitude: real(row.lon),
-        aliases: splitAliases(row.aliases),
-      }));
+      return (await db.all(ALL_ROWS_SQL)).map(tableRow);
     })().catch((error: unknown) => {
       this.rows = undefined;
       throw error;
