@@ -14,6 +14,10 @@ export type FixtureRow = {
   lat?: number | string | null;
   lon?: number | string | null;
   aliases?: string | null;
+  /** The kind of place in `place_facts`; rows with a kind or region make the fixture write that table. */
+  kind?: string;
+  /** Names of the place's district and governorate, joined by ", ". */
+  region?: string;
 };
 
 /** The bytes of a place database with the app's table and tokenizer, holding `rows`. */
@@ -37,6 +41,20 @@ export function placesDbBytes(rows: readonly FixtureRow[]): Uint8Array {
       row.lon ?? 44.4,
       row.aliases ?? '',
     );
+  if (rows.some((row) => row.kind !== undefined || row.region !== undefined)) {
+    db.exec('CREATE TABLE place_regions (region INTEGER PRIMARY KEY, names TEXT NOT NULL)');
+    db.exec(
+      'CREATE TABLE place_facts (id TEXT PRIMARY KEY, kind TEXT NOT NULL, region INTEGER NOT NULL) WITHOUT ROWID',
+    );
+    rows.forEach((row, index) => {
+      db.prepare('INSERT INTO place_regions (region, names) VALUES (?, ?)').run(index + 1, row.region ?? '');
+      db.prepare('INSERT OR IGNORE INTO place_facts (id, kind, region) VALUES (?, ?, ?)').run(
+        row.id,
+        row.kind ?? 'village',
+        index + 1,
+      );
+    });
+  }
   db.close();
   return new Uint8Array(readFileSync(file));
 }

@@ -3,6 +3,7 @@ import { BAGHDAD_LATIN_ALIASES } from './aliases';
 import { arabicForms, isArabic, isLatin, latinForms, plainLatin, stripArabicMarks, uniqueAliases } from './names';
 import { labelPoint, wofDistricts, wofGovernorates, wofLocalities, wofNeighbourhoods, type Feature, type WofNames, type WofProps } from './sources';
 import { TERMINALS, terminalCategory } from './terminals';
+import { looseWords } from '@/features/search/domain/forgiving_match';
 
 export type PlaceKind = 'governorate' | 'district' | 'neighbourhood' | 'locality' | 'terminal';
 
@@ -21,6 +22,8 @@ export interface PlaceRecord {
   /** smallest map zoom at which the source data shows the place */
   minZoom: number;
   population: number;
+  /** district of the place (Arabic and English names), when the source knows it */
+  district?: readonly string[];
 }
 
 const CATEGORY: Record<Exclude<PlaceKind, 'terminal'>, string> = {
@@ -72,6 +75,32 @@ function fromWof(feature: Feature<WofProps>, kind: Exclude<PlaceKind, 'terminal'
   };
 }
 
+/**
+ * Rows without an Arabic name take the Arabic name of a row whose English name reads the same (loose
+ * words), preferring one in the same governorate, then the nearest.
+ */
+function deriveArabicNames(records: PlaceRecord[]): void {
+  const byLatin = new Map<string, PlaceRecord[]>();
+  const key = (name: string) => looseWords(plainLatin(name)).join(' ');
+  for (const r of records) {
+    if (!r.nameAr || !r.nameEn) continue;
+    const k = key(r.nameEn);
+    if (k === '') continue;
+    const list = byLatin.get(k);
+    if (list) list.push(r);
+    else byLatin.set(k, [r]);
+  }
+  for (const r of records) {
+    if (r.nameAr || !r.nameEn) continue;
+    const candidates = byLatin.get(key(r.nameEn));
+    if (!candidates) continue;
+    const far = (c: PlaceRecord) => (c.governorate === r.governorate ? 0 : 1e6) + Math.hypot(c.lat - r.lat, c.lon - r.lon);
+    const best = [...candidates].sort((a, b) => far(a) - far(b))[0]!;
+    r.nameAr = best.nameAr;
+    r.aliases = uniqueAliases([...r.aliases, ...arabicForms(best.nameAr)], [r.nameAr, r.nameEn]);
+  }
+}
+
 /** Every current governorate, district, Baghdad neighbourhood and locality, then the built-in terminals. */
 export function loadPlaces(): PlaceRecord[] {
   const governorates = wofGovernorates();
@@ -86,9 +115,19 @@ export function loadPlaces(): PlaceRecord[] {
     }
     records.push(record);
   }
-  for (const d of wofDistricts()) records.push(fromWof(d, 'district', d.properties.gov_key ?? govKeyById.get(d.properties.gov_wof_id ?? 0) ?? '', false));
-  for (const n of wofNeighbourhoods()) records.push(fromWof(n, 'neighbourhood', 'baghdad', true));
-  for (const l of wofLocalities()) records.push(fromWof(l, 'locality', govKeyById.get(l.properties.gov_wof_id ?? 0) ?? '', true));
+  const districtNames = new Map<number, string[]>();
+  for (const d of wofDistricts()) {
+    const record = fromWof(d, 'district', d.properties.gov_key ?? govKeyById.get(d.properties.gov_wof_id ?? 0) ?? '', false);
+    districtNames.set(d.properties.wof_id, [record.nameAr, record.nameEn].filter(Boolean));
+    records.push(record);
+  }
+  const inDistrict = (record: PlaceRecord, feature: Feature<WofProps>) => {
+    const names = districtNames.get(feature.properties.county_wof_id ?? 0);
+    if (names) record.district = names;
+    return record;
+  };
+  for (const n of wofNeighbourhoods()) records.push(inDistrict(fromWof(n, 'neighbourhood', 'baghdad', true), n));
+  for (const l of wofLocalities()) records.push(inDistrict(fromWof(l, 'locality', govKeyById.get(l.properties.gov_wof_id ?? 0) ?? '', true), l));
   for (const t of TERMINALS) {
     records.push({
       id: t.id,
@@ -105,5 +144,6 @@ export function loadPlaces(): PlaceRecord[] {
       population: 0,
     });
   }
+  deriveArabicNames(records);
   return records.filter((r) => r.nameAr || r.nameEn);
 }

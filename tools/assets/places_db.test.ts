@@ -2,6 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, test } from 'vitest';
 import { buildFtsMatchQuery as matchExpression } from '@/features/search/data/fts_query';
+import { decodeForgivingParts, forgivingParts } from '@/features/search/domain/forgiving_match';
 import { REPO_ROOT } from './sources';
 
 interface Row {
@@ -77,6 +78,31 @@ describe('places.db', () => {
   ])('%s finds %s among the first five', (query, arabic) => {
     const hits = search(query);
     expect(hits.slice(0, 5).map((h) => h.name_ar.replace(/[\u064B-\u0652]/g, ''))).toContain(arabic);
+  });
+
+  test('places without an Arabic name in the source take that of a same-named place', () => {
+    const nameAr = (nameEn: string) => db.prepare<[string], { name_ar: string }>('SELECT name_ar FROM places_fts WHERE name_en = ?').all(nameEn).map((row) => row.name_ar);
+    expect(nameAr('Al Kadhimiya')).toEqual(['الكاظمية']);
+    expect(nameAr('Badriyah').every((name) => /[\u0600-\u06FF]/.test(name))).toBe(true);
+    const neighbourhoodsWithout = db.prepare("SELECT count(*) AS n FROM places_fts WHERE category = 'neighborhood' AND name_ar = ''").get() as { n: number };
+    expect(neighbourhoodsWithout.n).toBe(0);
+  });
+
+  test('every place has its kind, and its district and governorate names where the source gives them', () => {
+    const fact = db.prepare<[string], { kind: string; names: string }>('SELECT f.kind AS kind, r.names AS names FROM place_facts f JOIN place_regions r ON r.region = f.region WHERE f.id = ?');
+    const kinds = db.prepare('SELECT kind, count(*) AS n FROM place_facts GROUP BY kind ORDER BY kind').all();
+    expect(kinds.map((row) => (row as { kind: string }).kind)).toEqual(['city', 'district', 'governorate', 'neighbourhood', 'terminal', 'village']);
+    expect((db.prepare('SELECT count(*) AS n FROM place_facts').get() as { n: number }).n).toBe((db.prepare('SELECT count(DISTINCT id) AS n FROM places_fts').get() as { n: number }).n);
+    expect(fact.get('1125922503')).toEqual({ kind: 'city', names: 'الكوت, Kut, واسط, Wasit' });
+    expect(fact.get('421186459')).toEqual({ kind: 'district', names: 'واسط, Wasit' });
+  });
+
+  test('the stored word index is the one the app would build from the rows, entry n being rowid n + 1', () => {
+    const stored = new Map((db.prepare('SELECT part, data FROM place_words').all() as { part: string; data: Buffer }[]).map((row) => [row.part, row.data]));
+    const rows = db.prepare('SELECT rowid AS n, name_ar, name_en, aliases FROM places_fts ORDER BY rowid').all() as { n: number; name_ar: string; name_en: string; aliases: string }[];
+    expect(rows.every((row, index) => row.n === index + 1)).toBe(true);
+    const built = forgivingParts(rows.map((row) => [row.name_ar, row.name_en, ...row.aliases.split(', ').filter(Boolean)]));
+    expect(decodeForgivingParts(new TextDecoder().decode(stored.get('tokens')), stored.get('holders')!)).toEqual(built);
   });
 
   test('typed numbers and category keywords match no coordinates, ids or categories', () => {

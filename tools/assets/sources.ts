@@ -29,6 +29,7 @@ export interface WofProps {
   name_ar_derived?: string | null;
   names?: WofNames | null;
   gov_wof_id?: number;
+  county_wof_id?: number;
   gov_key?: string;
   label_lat?: number;
   label_lon?: number;

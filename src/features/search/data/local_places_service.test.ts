@@ -92,10 +92,10 @@ describe('LocalPlacesService.search', () => {
     expect(logs.some((line) => line.startsWith('[LocalPlacesService] Search execution error: '))).toBe(true);
   });
 
-  test('the forgiving pass adds near spellings only when the exact search finds fewer than five', async () => {
-    const many = Array.from({ length: 5 }, (_, i) => ({ id: `m${i}`, name_ar: 'الكرامة' }));
+  test('exact and forgiving hits are ranked by one score, a near spelling after the exact hits', async () => {
+    const many = Array.from({ length: 5 }, (_, i) => ({ id: `m${i}`, name_ar: 'الكرامة', lat: 33.3 + i * 0.1 }));
     const { service } = serviceWith([{ id: 'k', name_ar: 'الكرادة', aliases: 'كرادة' }, ...many]);
-    expect((await service.search('الكرام', 33.3, 44.4)).map((p) => p.id)).not.toContain('district|k');
+    expect((await service.search('الكرام', 33.3, 44.4)).map((p) => p.id)).toEqual(['district|m0', 'district|m1', 'district|m2', 'district|m3', 'district|m4', 'district|k']);
     expect((await service.search('الكرادا', 33.3, 44.4)).map((p) => p.id)[0]).toBe('district|k');
     expect((await service.search('كراده', 33.3, 44.4)).map((p) => p.id)[0]).toBe('district|k');
   });
@@ -159,7 +159,8 @@ describe('LocalPlacesService.placesInBounds', () => {
   });
 
   test('a query during a grid build gets nothing, the next one gets places', async () => {
-    const { service } = serviceWith(grid);
+    // Without the search index, whose start-up read of the rows would let the grid finish at once.
+    const { service } = serviceWith(grid, { forgiving: false });
     await service.ensureOpen();
     const building = service.buildSpatialGrid();
     expect(await service.placesInBounds(['market'], 33, 34, 44, 45)).toEqual([]);

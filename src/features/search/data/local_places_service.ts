@@ -4,7 +4,16 @@ import { log } from '@/core/logging/log';
 import { assetBundle } from '@/core/platform/asset_bundle';
 import { appSqlite } from '@/core/platform/browser_sqlite';
 import { openAssetDatabase, type SqliteDatabase, type SqlitePlatform, type SqliteRow, type SqliteStatement } from '@/core/platform/sqlite';
-import { ForgivingIndex } from '../domain/forgiving_match';
+import {
+  decodeForgivingParts,
+  ForgivingIndex,
+  forgivingParts,
+  looseWordForms,
+  looseWords,
+  type ForgivingParts,
+} from '../domain/forgiving_match';
+import { queryReadings, regionHolds } from '../domain/place_query';
+import { hitScore, kindOfCategory, onePerPlace, type PlaceKind } from '../domain/place_ranking';
 import { buildFtsMatchQuery } from './fts_query';
 import type { Place } from '@/core/geo/place';
 
@@ -13,15 +22,31 @@ export const PLACES_ASSET = 'assets/data/places.db';
 const WORKING_COPY = 'places.db';
 const SEARCH_SQL = 'SELECT id, name_ar, name_en, name_ku, category, lat, lon, aliases, rank FROM places_fts WHERE places_fts MATCH ? LIMIT 40';
 const ALL_ROWS_SQL = 'SELECT id, name_ar, name_en, category, lat, lon, aliases FROM places_fts';
+// The kind of each place and the names of its district and governorate; a working copy made from an
+// older asset has no such tables, and its places are then known by their category only.
+const ALL_FACTS_SQL =
+  'SELECT f.id AS id, f.kind AS kind, r.names AS region FROM place_facts f JOIN place_regions r ON r.region = f.region';
+const STORED_WORDS_SQL = 'SELECT part, data FROM place_words';
+// The rows of some row numbers (a JSON list bound as one parameter), with their facts.
+const ROWS_BY_NUMBER_SQL =
+  'SELECT p.rowid AS n, p.id AS id, p.name_ar AS name_ar, p.name_en AS name_en, p.category AS category, p.lat AS lat, p.lon AS lon, p.aliases AS aliases, f.kind AS kind, r.names AS region FROM places_fts p LEFT JOIN place_facts f ON f.id = p.id LEFT JOIN place_regions r ON r.region = f.region WHERE p.rowid IN (SELECT value FROM json_each(?))';
 const SEARCH_LIMIT = 20;
 const SEARCH_CACHE_LIMIT = 50;
 const BOUNDS_CACHE_LIMIT = 100;
 const BOUNDS_LIMIT = 22;
 const NEAR_METERS = 25_000;
-/** Below this many exact hits the forgiving pass adds its own. */
-export const FORGIVING_BELOW = 5;
-// A unit of forgiving cost weighs as much as 5 km, so a closer typo match does not pass an exact one.
-const FORGIVING_RANK_WEIGHT = 5;
+// How many candidates each reading of the typed text brings before ranking.
+const CANDIDATES = 300;
+// A reading that drops a generic word or takes a part as a qualifier costs a little over the whole text.
+const GENERIC_READING_COST = 0.1;
+const QUALIFIER_READING_COST = 0.15;
+const UNMET_QUALIFIER_COST = 0.3;
+// A name with more words than were typed costs this much per extra word.
+const EXTRA_WORD_COST = 0.12;
+// A place found by an alias only, not by its own names, costs this much more.
+const ALIAS_ONLY_COST = 0.1;
+// What an exact full-text hit that the forgiving pass did not rank costs per typed word.
+const FTS_WORD_COST = 0.3;
 
 /** A search hit before ranking. */
 export type RankedPlace = Readonly<{ place: Place; rank: number; distanceMeters: number }>;
@@ -83,8 +108,87 @@ function requiredText(row: SqliteRow, column: string): string {
 }
 const optionalText = (row: SqliteRow, column: string): string => (row[column] === null || row[column] === undefined ? '' : String(row[column]));
 
+/** A row of the search statement; a null id, name or category fails the search. */
+function databaseRow(row: SqliteRow): PlaceRow {
+  return {
+    dbId: requiredText(row, 'id'),
+    nameAr: requiredText(row, 'name_ar'),
+    nameEn: requiredText(row, 'name_en'),
+    category: requiredText(row, 'category'),
+    latitude: real(row.lat),
+    longitude: real(row.lon),
+    aliases: splitAliases(row.aliases),
+  };
+}
+
 /** A row of the place table, read once for the grid and the forgiving pass. */
 type PlaceRow = Readonly<{ dbId: string; nameAr: string; nameEn: string; category: string; latitude: number; longitude: number; aliases: readonly string[] }>;
+/** A row with what the ranking weighs. */
+type SearchRow = PlaceRow & Readonly<{ kind: PlaceKind; region: readonly string[] }>;
+/** The word index, whose values number the rows, and the rows of some numbers. */
+type SearchIndex = Readonly<{
+  words: ForgivingIndex<number>;
+  rows: (numbers: readonly number[]) => Promise<ReadonlyMap<number, SearchRow>>;
+}>;
+
+const nameForms = new WeakMap<SearchRow, { tokens: readonly string[]; words: number }>();
+const namesOf = (row: SearchRow) => {
+  let known = nameForms.get(row);
+  if (!known) {
+    const names = [row.nameAr, row.nameEn].filter(Boolean).map(looseWordForms);
+    known = { tokens: names.flat(2), words: Math.min(...names.map((forms) => forms.length)) };
+    nameForms.set(row, known);
+  }
+  return known;
+};
+/** How many words the shorter of the place's two names has. */
+const nameWordCount = (row: SearchRow) => namesOf(row).words;
+/** Whether every typed word (in one of its forms) begins a word of the place's own names. */
+function namesHold(row: SearchRow, typed: readonly (readonly string[])[]): boolean {
+  const { tokens } = namesOf(row);
+  return typed.every((forms) => forms.some((form) => tokens.some((token) => token.startsWith(form))));
+}
+const KINDS = new Set<string>(['governorate', 'city', 'district', 'neighbourhood', 'terminal', 'village']);
+const regionWords = new Map<string, readonly string[]>();
+const regionOf = (names: string) => {
+  let words = regionWords.get(names);
+  if (!words) {
+    words = [...new Set(looseWords(names))];
+    regionWords.set(names, words);
+  }
+  return words;
+};
+const kindOf = (value: unknown, category: string): PlaceKind =>
+  typeof value === 'string' && KINDS.has(value) ? (value as PlaceKind) : kindOfCategory(category);
+
+/** A row of the whole table, where only a null id is an error. */
+const tableRow = (row: SqliteRow): PlaceRow => ({
+  dbId: requiredText(row, 'id'),
+  nameAr: optionalText(row, 'name_ar'),
+  nameEn: optionalText(row, 'name_en'),
+  category: optionalText(row, 'category'),
+  latitude: real(row.lat),
+  longitude: real(row.lon),
+  aliases: splitAliases(row.aliases),
+});
+
+/** A row read with its facts; a row without facts is known by its category. */
+function searchRow(row: SqliteRow): SearchRow {
+  const place = tableRow(row);
+  return { ...place, kind: kindOf(row.kind, place.category), region: regionOf(optionalText(row, 'region')) };
+}
+
+/** The kinds and regions of every place; none for a working copy made from an older asset. */
+async function placeFacts(db: SqliteDatabase): Promise<Map<string, { kind: PlaceKind; region: readonly string[] }>> {
+  const facts = new Map<string, { kind: PlaceKind; region: readonly string[] }>();
+  try {
+    for (const fact of await db.all(ALL_FACTS_SQL))
+      facts.set(String(fact.id), { kind: kindOf(fact.kind, ''), region: regionOf(optionalText(fact, 'region')) });
+  } catch (error) {
+    log(TAG, 'No place facts in places.db, ranking by category', error);
+  }
+  return facts;
+}
 
 function placeFromRow(row: PlaceRow, addressDetails: string): Place {
   return {
@@ -141,7 +245,7 @@ export type LocalPlacesServiceOptions = Readonly<{
   platform?: SqlitePlatform;
   /** The shipped database's bytes. */
   loadAsset?: () => Promise<Uint8Array>;
-  /** Lets a forgiving pass add hits when the exact one finds fewer than five; on by default. */
+  /** Lets the forgiving pass add typo and loose-spelling hits; on by default. */
   forgiving?: boolean;
   /** The full-text expression of a typed text; the app's by default (benchmarks compare others). */
   matchQuery?: (text: string) => string;
@@ -160,7 +264,7 @@ export class LocalPlacesService {
   private spatialGrid: Map<string, Place[]> | undefined;
   private isBuildingGrid = false;
   private rows: Promise<readonly PlaceRow[]> | undefined;
-  private forgivingIndex: Promise<ForgivingIndex<PlaceRow>> | undefined;
+  private searchIndex: Promise<SearchIndex> | undefined;
   private readonly platform: () => SqlitePlatform;
   private readonly loadAsset: () => Promise<Uint8Array>;
   private readonly forgiving: boolean;
@@ -190,6 +294,8 @@ export class LocalPlacesService {
       await this.db.run('PRAGMA synchronous = OFF;');
       this.searchStatement = await this.db.prepare(SEARCH_SQL);
       log(TAG, 'SQLite database opened and search statement prepared successfully.');
+      // The forgiving index is built now, so the first search does not wait for all of it.
+      if (this.forgiving) void this.index().catch((error: unknown) => log(TAG, 'Error building the search index', error));
     } catch (error) {
       log(TAG, 'Error initializing places.db', error);
     }
@@ -208,9 +314,14 @@ export class LocalPlacesService {
     if (match === '') return [];
     try {
       if (!this.searchStatement) throw new Error('The search statement is not prepared');
-      const hits = (await this.searchStatement.all([match])).map((row) => this.rankedRow(row, latitude, longitude));
-      let places = hits.sort(compareRankedPlaces).slice(0, SEARCH_LIMIT).map((hit) => hit.place);
-      if (this.forgiving && places.length < FORGIVING_BELOW) places = await this.withForgivingHits(text, places, latitude, longitude);
+      const rows = await this.searchStatement.all([match]);
+      const places = this.forgiving
+        ? await this.rankedSearch(text, rows, latitude, longitude)
+        : rows
+            .map((row) => this.rankedRow(row, latitude, longitude))
+            .sort(compareRankedPlaces)
+            .slice(0, SEARCH_LIMIT)
+            .map((hit) => hit.place);
       this.searchCache.set(key, places);
       return places;
     } catch (error) {
@@ -220,55 +331,114 @@ export class LocalPlacesService {
   }
 
   private rankedRow(row: SqliteRow, latitude: number, longitude: number): RankedPlace {
-    const place: PlaceRow = {
-      dbId: requiredText(row, 'id'),
-      nameAr: requiredText(row, 'name_ar'),
-      nameEn: requiredText(row, 'name_en'),
-      category: requiredText(row, 'category'),
-      latitude: real(row.lat),
-      longitude: real(row.lon),
-      aliases: splitAliases(row.aliases),
-    };
-    return this.ranked(place, real(row.rank), latitude, longitude);
-  }
-
-  private ranked(row: PlaceRow, rank: number, latitude: number, longitude: number): RankedPlace {
+    const place = databaseRow(row);
     return {
-      place: placeFromRow(row, placeSubtitle(row.latitude, row.longitude, row.category, row.aliases)),
-      rank,
-      distanceMeters: haversineDistance(latitude, longitude, row.latitude, row.longitude),
+      place: placeFromRow(place, placeSubtitle(place.latitude, place.longitude, place.category, place.aliases)),
+      rank: real(row.rank),
+      distanceMeters: haversineDistance(latitude, longitude, place.latitude, place.longitude),
     };
   }
 
-  private async withForgivingHits(text: string, exact: Place[], latitude: number, longitude: number): Promise<Place[]> {
-    this.forgivingIndex ??= this.allRows().then((rows) => new ForgivingIndex(rows.map((row) => ({ value: row, texts: [row.nameAr, row.nameEn, ...row.aliases] }))));
-    const index = await this.forgivingIndex.catch((error: unknown) => {
-      this.forgivingIndex = undefined;
+  /**
+   * The full-text hits and the forgiving hits of every reading of the text, ranked by one score, one
+   * entry per place.
+   */
+  private async rankedSearch(text: string, ftsRows: readonly SqliteRow[], latitude: number, longitude: number): Promise<Place[]> {
+    const index = await this.index();
+    const readings = queryReadings(text).map((reading, order) => ({ reading, order, hits: index.words.search(reading.core, CANDIDATES) }));
+    const rows = await index.rows(readings.flatMap(({ hits }) => hits.map((hit) => hit.value)));
+    const best = new Map<string, { row: SearchRow; score: number }>();
+    const consider = (row: SearchRow, textCost: number, namedKind: boolean) => {
+      const distanceMeters = haversineDistance(latitude, longitude, row.latitude, row.longitude);
+      const score = hitScore({ textCost, kind: row.kind, distanceMeters, namedKind });
+      const known = best.get(row.dbId);
+      if (!known || score < known.score) best.set(row.dbId, { row, score });
+    };
+    const holdsQualifier = (hit: { value: number }, qualifier: readonly string[]) => {
+      const row = rows.get(hit.value);
+      return row !== undefined && regionHolds(row.region, qualifier);
+    };
+    const narrowedBy = readings.map(({ reading, hits }) => reading.qualifier.length > 0 && hits.some((hit) => holdsQualifier(hit, reading.qualifier)));
+    // A qualifier that names no region of its hits leaves them all, at a cost, when neither another
+    // qualifier narrowed nor the whole text found anything.
+    const someNarrowed = narrowedBy.some(Boolean) || readings[0]!.hits.length > 0;
+    readings.forEach(({ reading, order, hits }, readingIndex) => {
+      const qualified = reading.qualifier.length > 0;
+      const narrowed = narrowedBy[readingIndex]!;
+      if (qualified && !narrowed && someNarrowed) return;
+      const typedForms = looseWordForms(reading.core);
+      const readingCost =
+        (order === 0 ? 0 : qualified ? QUALIFIER_READING_COST : GENERIC_READING_COST) +
+        (qualified && !narrowed ? UNMET_QUALIFIER_COST : 0);
+      for (const hit of hits) {
+        const row = rows.get(hit.value);
+        if (!row || (narrowed && !regionHolds(row.region, reading.qualifier))) continue;
+        const extra = Math.max(0, nameWordCount(row) - typedForms.length) * EXTRA_WORD_COST;
+        const aliasOnly = namesHold(row, typedForms) ? 0 : ALIAS_ONLY_COST;
+        consider(row, readingCost + hit.cost + extra + aliasOnly, reading.kinds.includes(row.kind));
+      }
+    });
+    const typedWords = Math.max(1, looseWords(text).length);
+    for (const raw of ftsRows) {
+      const row = databaseRow(raw);
+      if (best.has(row.dbId)) continue;
+      consider({ ...row, kind: kindOfCategory(row.category), region: [] }, typedWords * FTS_WORD_COST, false);
+    }
+    const ranked = [...best.values()].sort((a, b) => a.score - b.score || (a.row.dbId < b.row.dbId ? -1 : 1));
+    const places = ranked
+      .slice(0, SEARCH_LIMIT * 2)
+      .map(({ row }) => placeFromRow(row, placeSubtitle(row.latitude, row.longitude, row.category, row.aliases)));
+    return onePerPlace(places).slice(0, SEARCH_LIMIT);
+  }
+
+  /**
+   * The forgiving word index: as the asset stores it, its entries' rows read when a search needs them;
+   * for a working copy without it, built from every row.
+   */
+  private index(): Promise<SearchIndex> {
+    this.searchIndex ??= (async () => {
+      const db = this.db;
+      if (!db) throw new Error('places.db is not open');
+      let parts: ForgivingParts | undefined;
+      try {
+        const stored = new Map((await db.all(STORED_WORDS_SQL)).map((row) => [String(row.part), row.data]));
+        const tokens = stored.get('tokens');
+        const holders = stored.get('holders');
+        if (tokens instanceof Uint8Array && holders instanceof Uint8Array)
+          parts = decodeForgivingParts(new TextDecoder().decode(tokens), holders);
+      } catch (error) {
+        log(TAG, 'No stored word index in places.db, building one', error);
+      }
+      if (parts) {
+        const known = new Map<number, SearchRow>();
+        const rows = async (numbers: readonly number[]) => {
+          const missing = [...new Set(numbers)].filter((n) => !known.has(n));
+          if (missing.length > 0) {
+            const found = await db.all(ROWS_BY_NUMBER_SQL, [JSON.stringify(missing.map((n) => n + 1))]);
+            for (const row of found) known.set(Number(row.n) - 1, searchRow(row));
+          }
+          return known;
+        };
+        return { words: ForgivingIndex.fromParts(parts), rows };
+      }
+      const all = await this.allRows();
+      const facts = await placeFacts(db);
+      const rows = all.map((row) => ({ ...row, ...(facts.get(row.dbId) ?? { kind: kindOfCategory(row.category), region: [] }) }));
+      const byNumber = new Map(rows.map((row, n) => [n, row]));
+      const words = ForgivingIndex.fromParts(forgivingParts(rows.map((row) => [row.nameAr, row.nameEn, ...row.aliases])));
+      return { words, rows: async () => byNumber };
+    })().catch((error: unknown) => {
+      this.searchIndex = undefined;
       throw error;
     });
-    const known = new Set(exact.map((place) => place.id));
-    const extra = index
-      .search(text, 200)
-      .map(({ value, cost }) => this.ranked(value, cost * FORGIVING_RANK_WEIGHT, latitude, longitude))
-      .filter((hit) => !known.has(hit.place.id))
-      .sort(compareRankedPlaces)
-      .map((hit) => hit.place);
-    return [...exact, ...extra].slice(0, SEARCH_LIMIT);
+    return this.searchIndex;
   }
 
   private allRows(): Promise<readonly PlaceRow[]> {
     this.rows ??= (async () => {
       const db = this.db;
       if (!db) throw new Error('places.db is not open');
-      return (await db.all(ALL_ROWS_SQL)).map((row) => ({
-        dbId: requiredText(row, 'id'),
-        nameAr: optionalText(row, 'name_ar'),
-        nameEn: optionalText(row, 'name_en'),
-        category: optionalText(row, 'category'),
-        latitude: real(row.lat),
-        longitude: real(row.lon),
-        aliases: splitAliases(row.aliases),
-      }));
+      return (await db.all(ALL_ROWS_SQL)).map(tableRow);
     })().catch((error: unknown) => {
       this.rows = undefined;
       throw error;
@@ -333,7 +503,7 @@ export class LocalPlacesService {
     this.boundsCache.clear();
     this.spatialGrid = undefined;
     this.rows = undefined;
-    this.forgivingIndex = undefined;
+    this.searchIndex = undefined;
     const statement = this.searchStatement;
     const db = this.db;
     this.searchStatement = undefined;

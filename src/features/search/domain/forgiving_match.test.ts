@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { ForgivingIndex, looseWords, nearPrefix } from './forgiving_match';
+import {
+  decodeForgivingParts,
+  encodeForgivingParts,
+  ForgivingIndex,
+  forgivingParts,
+  looseWords,
+  nearPrefix,
+} from './forgiving_match';
 
 describe('looseWords', () => {
   test.each([
@@ -29,7 +36,7 @@ test.each([
 });
 
 test('every typed word must match, exact words before prefixes before typos', () => {
-  const index = new ForgivingIndex([
+  const index = ForgivingIndex.of([
     { value: 'typo', texts: ['حي الكرامة'] },
     { value: 'prefix', texts: ['حي الكرادهات'] },
     { value: 'exact', texts: ['حي الكرادة'] },
@@ -37,4 +44,14 @@ test('every typed word must match, exact words before prefixes before typos', ()
     { value: 'short word, no typo', texts: ['حو الكرادة'] },
   ]);
   expect(index.search('حي كراده', 10).map((hit) => hit.value)).toEqual(['exact', 'prefix', 'typo']);
+});
+
+test('the stored form of the word index reads back as the same parts', () => {
+  const parts = forgivingParts([['الكرادة', 'Karrada'], [], ['كرادة مريم', 'Karradat Maryam'], ['Karrada']]);
+  const { tokens, holders } = encodeForgivingParts(parts);
+  expect(decodeForgivingParts(tokens, holders)).toEqual(parts);
+  expect(parts.holders[parts.tokens.indexOf('karada')]).toEqual([0, 3]);
+  expect(() => decodeForgivingParts(tokens, holders.subarray(0, holders.length - 1))).toThrow(RangeError);
+  const many = forgivingParts(Array.from({ length: 300 }, () => ['x']));
+  expect(decodeForgivingParts(...(Object.values(encodeForgivingParts(many)) as [string, Uint8Array]))).toEqual(many);
 });

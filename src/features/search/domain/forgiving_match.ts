@@ -62,29 +62,36 @@ function foldedCharacter(character: string): string {
   return LETTER_OR_DIGIT.test(character) ? character : ' ';
 }
 
-/** The words of a name or a typed text in the loose form used on both sides. */
-export function looseWords(text: string): string[] {
+/**
+ * The words of a name or a typed text in the loose form used on both sides, each with its forms: a Latin
+ * word as its skeleton and, where that differs, as written, so an edit inside a rewritten span costs one.
+ */
+export function looseWordForms(text: string): string[][] {
   let lower = text.toLowerCase();
   if (ACCENTED.test(lower)) lower = lower.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
   let folded = '';
   for (const character of lower) folded += foldedCharacter(character);
   const words = folded.split(' ').filter((word) => word !== '');
-  const out: string[] = [];
+  const out: string[][] = [];
   for (const word of words) {
     if (/^[a-z0-9]+$/.test(word)) {
       if (LATIN_ARTICLE.test(word) && words.length > 1) continue;
       // A glued Latin article ("alkarrada") is dropped too.
       const bare = word.length > 5 && word.startsWith('al') ? word.slice(2) : word;
-      out.push(latinSkeleton(bare));
+      const skeleton = latinSkeleton(bare);
+      out.push(skeleton === bare ? [skeleton] : [skeleton, bare]);
     } else {
       // The article, and a second one glued on after it ("الال..."), as the one-article rule leaves it.
       const once = word.startsWith('ال') ? word.slice(2) : word;
       const twice = once.length > 4 && once.startsWith('ال') ? once.slice(2) : once;
-      if (twice !== '') out.push(twice);
+      if (twice !== '') out.push([twice]);
     }
   }
   return out;
 }
+
+/** The words of a name or a typed text in the loose form used on both sides. */
+export const looseWords = (text: string): string[] => looseWordForms(text).map((forms) => forms[0]!);
 
 /** Whether `word` is within one edit (a changed, missing, extra or swapped letter) of some start of `token`. */
 export function nearPrefix(word: string, token: string): boolean {
@@ -115,11 +122,15 @@ export function nearPrefix(word: string, token: string): boolean {
 
 export type ForgivingEntry<T> = Readonly<{ value: T; texts: readonly string[] }>;
 
+// Typos are forgiven from four letters, or from three when the query has other words that must match too.
+const TYPO_FROM = 4;
+const TYPO_FROM_WITH_OTHERS = 3;
+
 /** What a word costs against a token; undefined when it does not match. */
-function wordCost(word: string, token: string): number | undefined {
+function wordCost(word: string, token: string, typoFrom: number): number | undefined {
   if (token === word) return 0;
   if (token.startsWith(word)) return 0.3;
-  if (word.length < 4 || token.length < word.length - 1) return undefined;
+  if (word.length < typoFrom || token.length < word.length - 1) return undefined;
   if (!nearPrefix(word, token)) return undefined;
   return token.length <= word.length + 1 ? 1 : 1.3;
 }
@@ -134,36 +145,99 @@ const PAIRS = [
 const pairKey = (text: string, [a, b]: readonly [number, number], slot: number) =>
   `${slot}${text[a] ?? ''}${text[b] ?? ''}`;
 
+/** The distinct loose words of numbered entries, sorted, each with the numbers of the entries holding it. */
+export type ForgivingParts = Readonly<{ tokens: readonly string[]; holders: readonly (readonly number[])[] }>;
+
+/** The parts of an index over entries numbered from 0 in the given order, each given by its texts. */
+export function forgivingParts(entries: Iterable<readonly string[]>): ForgivingParts {
+  const byToken = new Map<string, number[]>();
+  const words = new Map<string, string[]>();
+  let index = 0;
+  for (const texts of entries) {
+    const seen = new Set<string>();
+    for (const text of texts) {
+      let loose = words.get(text);
+      if (!loose) {
+        loose = text === '' ? [] : looseWordForms(text).flat();
+        words.set(text, loose);
+      }
+      for (const word of loose) seen.add(word);
+    }
+    for (const word of seen) {
+      const list = byToken.get(word);
+      if (list) list.push(index);
+      else byToken.set(word, [index]);
+    }
+    index++;
+  }
+  const tokens = [...byToken.keys()].sort();
+  return { tokens, holders: tokens.map((token) => byToken.get(token)!) };
+}
+
+/**
+ * The parts as stored: the tokens joined by line breaks, and for each token its count of holders and
+ * the gaps between them (ascending), as unsigned LEB128 numbers.
+ */
+export function encodeForgivingParts(parts: ForgivingParts): { tokens: string; holders: Uint8Array } {
+  const bytes: number[] = [];
+  const put = (value: number) => {
+    let rest = value;
+    while (rest >= 0x80) {
+      bytes.push((rest & 0x7f) | 0x80);
+      rest >>>= 7;
+    }
+    bytes.push(rest);
+  };
+  for (const holders of parts.holders) {
+    put(holders.length);
+    let last = 0;
+    for (const holder of holders) {
+      put(holder - last);
+      last = holder;
+    }
+  }
+  return { tokens: parts.tokens.join('\n'), holders: Uint8Array.from(bytes) };
+}
+
+/** The parts from their stored form; throws on a form that does not add up. */
+export function decodeForgivingParts(tokens: string, holders: Uint8Array): ForgivingParts {
+  const words = tokens === '' ? [] : tokens.split('\n');
+  let at = 0;
+  const take = () => {
+    let value = 0;
+    let shift = 0;
+    for (;;) {
+      if (at >= holders.length) throw new RangeError('The stored word index ends early');
+      const byte = holders[at++]!;
+      value += (byte & 0x7f) * 2 ** shift;
+      if (byte < 0x80) return value;
+      shift += 7;
+    }
+  };
+  const lists = words.map(() => {
+    const count = take();
+    const list = new Array<number>(count);
+    let last = 0;
+    for (let i = 0; i < count; i++) list[i] = last += take();
+    return list;
+  });
+  if (at !== holders.length) throw new RangeError('The stored word index does not match its tokens');
+  return { tokens: words, holders: lists };
+}
+
 /** An index of values by the loose words of their texts. */
 export class ForgivingIndex<T> {
-  private readonly values: T[] = [];
   /** Distinct loose words, sorted, each with the values holding it. */
-  private readonly tokens: string[];
-  private readonly holders: number[][];
+  private readonly tokens: readonly string[];
+  private readonly holders: readonly (readonly number[])[];
   private readonly buckets = new Map<string, number[]>();
 
-  constructor(entries: Iterable<ForgivingEntry<T>>) {
-    const byToken = new Map<string, number[]>();
-    const words = new Map<string, string[]>();
-    for (const entry of entries) {
-      const index = this.values.push(entry.value) - 1;
-      const seen = new Set<string>();
-      for (const text of entry.texts) {
-        let loose = words.get(text);
-        if (!loose) {
-          loose = text === '' ? [] : looseWords(text);
-          words.set(text, loose);
-        }
-        for (const word of loose) seen.add(word);
-      }
-      for (const word of seen) {
-        const list = byToken.get(word);
-        if (list) list.push(index);
-        else byToken.set(word, [index]);
-      }
-    }
-    this.tokens = [...byToken.keys()].sort();
-    this.holders = this.tokens.map((token) => byToken.get(token)!);
+  private constructor(
+    parts: ForgivingParts,
+    private readonly valueOf: (index: number) => T,
+  ) {
+    this.tokens = parts.tokens;
+    this.holders = parts.holders;
     this.tokens.forEach((token, tokenIndex) => {
       PAIRS.forEach((pair, slot) => {
         const key = pairKey(token, pair, slot);
@@ -174,8 +248,24 @@ export class ForgivingIndex<T> {
     });
   }
 
+  /** An index over the entries' texts. */
+  static of<T>(entries: Iterable<ForgivingEntry<T>>): ForgivingIndex<T> {
+    const values: T[] = [];
+    const texts: (readonly string[])[] = [];
+    for (const entry of entries) {
+      values.push(entry.value);
+      texts.push(entry.texts);
+    }
+    return new ForgivingIndex(forgivingParts(texts), (index) => values[index]!);
+  }
+
+  /** An index whose values are the entries' numbers. */
+  static fromParts(parts: ForgivingParts): ForgivingIndex<number> {
+    return new ForgivingIndex(parts, (index) => index);
+  }
+
   /** Tokens that may match the word: those it begins, and those sharing a pair of its first letters. */
-  private candidates(word: string): Iterable<number> {
+  private candidates(word: string, typoFrom: number): Iterable<number> {
     const out = new Set<number>();
     let low = 0;
     let high = this.tokens.length;
@@ -185,7 +275,7 @@ export class ForgivingIndex<T> {
       else high = middle;
     }
     for (let i = low; i < this.tokens.length && this.tokens[i]!.startsWith(word); i++) out.add(i);
-    if (word.length >= 4) {
+    if (word.length >= typoFrom) {
       // The pairs a one-letter change, loss, addition or swap near the start leaves at the token's front.
       const shapes = [word, word.slice(1), `${word[0]}${word.slice(2)}`, `${word[1]}${word[0]}${word.slice(2)}`];
       for (const shape of shapes) {
@@ -202,18 +292,22 @@ export class ForgivingIndex<T> {
    * typos), best first; at most `limit`.
    */
   search(text: string, limit: number): { value: T; cost: number }[] {
-    const words = [...new Set(looseWords(text))];
+    const seen = new Set<string>();
+    const words = looseWordForms(text).filter((forms) => !seen.has(forms[0]!) && seen.add(forms[0]!));
     if (words.length === 0) return [];
+    const typoFrom = words.length > 1 ? TYPO_FROM_WITH_OTHERS : TYPO_FROM;
     let total: Map<number, number> | undefined;
-    for (const word of words) {
+    for (const forms of words) {
       const costs = new Map<number, number>();
-      for (const tokenIndex of this.candidates(word)) {
-        const cost = wordCost(word, this.tokens[tokenIndex]!);
-        if (cost === undefined) continue;
-        for (const index of this.holders[tokenIndex]!) {
-          if (total && !total.has(index)) continue;
-          const known = costs.get(index);
-          if (known === undefined || cost < known) costs.set(index, cost);
+      for (const word of forms) {
+        for (const tokenIndex of this.candidates(word, typoFrom)) {
+          const cost = wordCost(word, this.tokens[tokenIndex]!, typoFrom);
+          if (cost === undefined) continue;
+          for (const index of this.holders[tokenIndex]!) {
+            if (total && !total.has(index)) continue;
+            const known = costs.get(index);
+            if (known === undefined || cost < known) costs.set(index, cost);
+          }
         }
       }
       if (total) for (const [index, cost] of costs) costs.set(index, cost + total.get(index)!);
@@ -223,6 +317,6 @@ export class ForgivingIndex<T> {
     return [...total!]
       .sort((a, b) => a[1] - b[1] || a[0] - b[0])
       .slice(0, limit)
-      .map(([index, cost]) => ({ value: this.values[index]!, cost }));
+      .map(([index, cost]) => ({ value: this.valueOf(index), cost }));
   }
 }

@@ -10,7 +10,8 @@ import type { TripPlaceSearch } from '@/features/planner';
 import { ExternalPlacesService } from '../data/external_places_service';
 import { LocalPlacesService } from '../data/local_places_service';
 import type { Place } from '@/core/geo/place';
-import { matchPlaces, mergeResults } from './place_search_utils';
+import { matchPlaces } from './place_search_utils';
+import { mergeStagePlaces, onePerPlace, quickStagePlaces } from './place_ranking';
 import { routeEntryToPlace, type RouteSearchIndex } from './route_search_index';
 import { suggestedTerminals } from './suggested_terminals';
 import { FocusNode, ValueNotifier } from './value_notifier';
@@ -126,7 +127,7 @@ export class HomeSearchController implements TripPlaceSearch {
     }
     const governorateId = store.get(selectedGovernorateProvider);
     const terminals = matchPlaces(text, suggestedTerminals[governorateId] ?? []);
-    const quick = mergeResults(terminals, this.lineOrAreaMatches(text, areaPlaces, QUICK_LIMIT)).slice(0, QUICK_LIMIT);
+    const quick = quickStagePlaces(text, terminals, this.lineOrAreaMatches(text, areaPlaces, QUICK_LIMIT), QUICK_LIMIT);
     this.publish({ results: quick, isLoading: false, query: text });
     this.debounceTimer = setTimeout(
       () => void this.runSlowSearch(generation, text, governorateId, quick),
@@ -154,14 +155,14 @@ export class HomeSearchController implements TripPlaceSearch {
       const longitude = position?.longitude ?? governorate.centerLng;
       const local = await this.localPlaces.search(text, latitude, longitude);
       if (!this.isCurrent(generation)) return;
-      const merged = mergeResults(quick, local);
+      const merged = mergeStagePlaces(text, quick, local);
       this.publish({ results: merged, isLoading: false, query: text });
       if (merged.length < ONLINE_BELOW) {
         const kinds = await this.connectivity.check();
         if (kinds.some((kind) => kind !== 'none')) {
           const online = await this.externalPlaces.search(text, governorate.nameAr, merged.length, latitude, longitude);
           if (this.isCurrent(generation) && online.length > 0)
-            this.publish({ results: mergeResults(merged, online), isLoading: false, query: text });
+            this.publish({ results: onePerPlace([...merged, ...online]), isLoading: false, query: text });
         }
       }
     } catch (error) {
