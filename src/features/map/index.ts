@@ -1,12 +1,6 @@
 export { lineDisplayColor, type ColoredLine } from './domain/line_display_color';
-export type { CubicCurve, MapBox, MapPadding, MercatorPoint } from './domain/map_geometry';
-export {
-  boxCenter,
-  clearMercatorCache,
-  estimateBoundsAround,
-  projectToMercator,
-  zoomForBounds,
-} from './domain/map_geometry';
+export type { CubicCurve, MapPadding, MercatorPoint } from './domain/map_geometry';
+export { clearMercatorCache, estimateBoundsAround, projectToMercator, zoomForBounds } from './domain/map_geometry';
 export type {
   MapCameraState,
   MapCircleMarker,
@@ -48,7 +42,6 @@ export {
   linePointsForZoom,
   mediumPath,
   RasterDrawingCache,
-  simplifyPath,
   vehicleColor,
   type RasterCircleMarker,
   type RasterLayer,

@@ -1,6 +1,6 @@
 import { doc, GeoPoint, serverTimestamp, setDoc, type Firestore } from 'firebase/firestore';
 import type { AuthUser } from '@/core/cloud/auth_state';
-import type { LatLng } from '@/core/geo/governorate';
+import type { LatLng } from '@/core/geo/lat_lng';
 import { copyTransitLine, type TransitLine, type TransitLineChange } from '@/features/lines';
 import { estimateDistanceKm } from './geo_math';
 import { sanitizeSubmissionText } from './route_submission';
