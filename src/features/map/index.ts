@@ -47,7 +47,7 @@ export {
   type RasterLayer,
   type RasterPolyline,
 } from './raster/raster_drawing';
-export { categoriesForZoom, clusterGridCell, clusterPlaces, placeCategoryOf } from './raster/poi_clusters';
+export { categoriesForZoom, clusterPlaces, placeCategoryOf } from './raster/poi_clusters';
 export { poiCategoryStyleFor, type PoiCategoryStyle } from './raster/poi_category_styles';
 export {
   AdminStatCard,
