@@ -1,3 +1,4 @@
+import type * as WorkerThreads from 'node:worker_threads';
 /** The app side of one background worker, whether a Web Worker or a Node `worker_threads` worker. */
 export type WorkerEndpoint = Readonly<{
   postMessage(message: unknown): void;
@@ -93,11 +94,9 @@ export function serveWorkerTask<Q, R>(handler: (request: Q) => R | Promise<R>): 
   }
   // A Node worker: the module name is kept out of the bundler's sight, as browsers never take this path.
   const moduleName = 'node:worker_threads';
-  void (import(/* @vite-ignore */ moduleName) as Promise<typeof import('node:worker_threads')>).then(
-    ({ parentPort }) => {
-      if (!parentPort) throw new Error('serveWorkerTask runs only inside a worker');
-      const port = parentPort;
-      port.on('message', (request: unknown) => void answer(request, (reply) => port.postMessage(reply)));
-    },
-  );
+  void (import(/* @vite-ignore */ moduleName) as Promise<typeof WorkerThreads>).then(({ parentPort }) => {
+    if (!parentPort) throw new Error('serveWorkerTask runs only inside a worker');
+    const port = parentPort;
+    port.on('message', (request: unknown) => void answer(request, (reply) => port.postMessage(reply)));
+  });
 }

@@ -26,9 +26,10 @@ export function DeferredScreen<M>({ loader, builder }: DeferredScreenProps<M>) {
     );
   }, []);
   useEffect(() => {
+    const attempts = attempt;
     load();
     return () => {
-      attempt.current++;
+      attempts.current++;
     };
   }, [load]);
   if (state.kind === 'done') return <>{builder(state.loaded)}</>;

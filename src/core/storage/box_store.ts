@@ -202,7 +202,7 @@ class IdbBox<V> implements Box<V> {
     const [ids, records] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
     const opened = await openRecords(this.cipher, this.name, ids, records);
     for (const [key, value] of opened.entries) this.values.set(key, value as V);
-    for (const [id, error] of opened.unreadable)
+    for (const [, error] of opened.unreadable)
       log('BoxStore', `Set aside an unreadable record of box ${this.name}`, error);
     const legacyKeys = new Set(opened.legacy.map(([, key]) => key));
     const rewrites = await Promise.all([...legacyKeys].map((key) => this.sealed(key, opened.entries.get(key))));

@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { log } from '@/core/logging/log';
 import { CancelledError, type CancelToken } from './cancel_token';
-import type { FileStore, StoredFile } from './file_store';
+import type { StoredFile } from './file_store';
 import { parsePacksManifest, type OfflinePack } from './offline_pack';
 import { offlineMapsPlatform, type OfflineMapsPlatform } from './offline_maps_platform';
 
