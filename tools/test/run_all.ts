@@ -1,4 +1,4 @@
-// The one test command: type check, production build, Vitest (unit, component, cloud), then browser tests.
+// The one test command: type check, format check, lint, production build, Vitest (unit, component, cloud), then browser tests.
 // Ends with the plain total of every runner: "N passed, N failed" (", N skipped" when some were skipped).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -40,6 +40,10 @@ if (!run('Type check', npx('tsc'), ['--noEmit', '-p', 'tsconfig.json'])) {
   total.failed += 1;
 }
 if (!run('Format check', npx('prettier'), ['--check', '--log-level', 'warn', '.'])) {
+  ok = false;
+  total.failed += 1;
+}
+if (!run('Lint', npx('eslint'), ['.'])) {
   ok = false;
   total.failed += 1;
 }
