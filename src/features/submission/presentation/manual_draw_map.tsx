@@ -221,7 +221,6 @@ export function ManualDrawMap(props: ManualDrawMapProps) {
     rasterCamera,
     initialCentre,
     initialZoom,
-    panelRef,
     position,
     children,
   } = props;
