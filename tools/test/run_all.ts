@@ -35,9 +35,12 @@ function addReport(file: string): boolean {
 
 const npx = (tool: string) => join('node_modules', '.bin', tool);
 
-if (!run('Type check', npx('tsc'), ['--noEmit', '-p', 'tsconfig.json'])) {
-  ok = false;
-  total.failed += 1;
+// tsconfig.json checks everything with Node types; tsconfig.app.json the shipped browser code without them.
+for (const project of ['tsconfig.json', 'tsconfig.app.json']) {
+  if (!run(`Type check (${project})`, npx('tsc'), ['--noEmit', '-p', project])) {
+    ok = false;
+    total.failed += 1;
+  }
 }
 if (!run('Format check', npx('prettier'), ['--check', '--log-level', 'warn', '.'])) {
   ok = false;
