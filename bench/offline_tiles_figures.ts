@@ -7,7 +7,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { replaceLogSink } from '@/core/logging/log';
 import { NodeAssetBundle } from '@/core/platform/node_asset_bundle';
-import { CancelToken } from '@/features/offline_maps/domain/cancel_token';
 import { LocalPmtilesTileServer } from '@/features/offline_maps/domain/local_pmtiles_tile_server';
 import { serveProtocolRequest } from '@/features/offline_maps/domain/maplibre_protocol_host';
 import { NodeFileStore } from '@/features/offline_maps/domain/node_file_store';
@@ -140,7 +139,7 @@ export async function runOfflineTileFigures(write: (text: string) => void): Prom
     const fullTimes: number[] = [];
     for (let run = 0; run < 10; run += 1) {
       const started = performance.now();
-      await manager.downloadPack(pack, new CancelToken(), () => undefined);
+      await manager.downloadPack(pack, new AbortController().signal, () => undefined);
       fullTimes.push(performance.now() - started);
     }
     const fullMedian = percentile(
@@ -152,10 +151,10 @@ export async function runOfflineTileFigures(write: (text: string) => void): Prom
     for (let run = 0; run < 10; run += 1) {
       await manager.deletePackFiles('baghdad');
       packs.setMode('close-mid-body');
-      await manager.downloadPack(pack, new CancelToken(), () => undefined).catch(() => undefined);
+      await manager.downloadPack(pack, new AbortController().signal, () => undefined).catch(() => undefined);
       packs.setMode('normal');
       const started = performance.now();
-      await manager.downloadPack(pack, new CancelToken(), () => undefined);
+      await manager.downloadPack(pack, new AbortController().signal, () => undefined);
       resumedTimes.push(performance.now() - started);
     }
     const resumedMedian = percentile(

@@ -112,7 +112,7 @@ export function lineProposalSuite(cases: readonly ProposalCase[]): void {
         latitude = await ride(context, { latitude }, 4);
         expect(await page.getByTestId('elapsed').textContent()).toBe(elapsedAtPause);
         await page.getByRole('button', { name: t('استئناف', 'Resume') }).click();
-        latitude = await ride(context, { latitude }, 3);
+        await ride(context, { latitude }, 3);
         await shot(page, `${tag}_2_recording`);
 
         // The process dies mid-ride: a new page of the same installation offers the saved points.
@@ -124,7 +124,7 @@ export function lineProposalSuite(cases: readonly ProposalCase[]): void {
         await shot(page, `${tag}_3_resume`);
         await page.getByRole('button', { name: 'استئناف التسجيل' }).click();
         await expect.poll(() => linePoints(page)).toBeGreaterThanOrEqual(2);
-        latitude = await ride(context, { latitude }, 3);
+        await ride(context, { latitude }, 3);
         await page.getByRole('button', { name: t('إغلاق وتأكيد المسار', 'Stop & Save Route') }).click();
 
         // Details: the recorded points survived (at least the flushed ones before the kill, plus the new ones).

@@ -25,7 +25,7 @@ const POI_COLOURS = {
 } as const;
 
 /** The basemap's Latin fonts are not shipped: every label uses the Arabic families, which also hold Latin. */
-function useArabicFonts<T>(value: T): T {
+function withArabicFonts<T>(value: T): T {
   const text = JSON.stringify(value)
     .replaceAll('"Noto Sans Devanagari Regular v1"', JSON.stringify(REGULAR_FONT))
     .replaceAll('"Noto Sans Regular"', JSON.stringify(REGULAR_FONT))
@@ -133,7 +133,7 @@ function poiLayers(theme: Theme): LayerSpecification[] {
 
 /** A style document: the basemap layers with Arabic labels first, the admin layers, then the place overlay. */
 function buildStyle(theme: Theme): StyleSpecification {
-  const base = useArabicFonts(basemapLayers('protomaps', namedFlavor(theme), { lang: 'ar' })) as LayerSpecification[];
+  const base = withArabicFonts(basemapLayers('protomaps', namedFlavor(theme), { lang: 'ar' })) as LayerSpecification[];
   // Governorate lines keep the basemap look; district and neighbourhood lines have their own layers.
   for (const layer of base) if (layer.id === 'boundaries' && layer.type === 'line') layer.filter = ['all', ['>', 'kind_detail', 2], ['<=', 'kind_detail', 4]];
   const labelsStart = base.findIndex((l) => l.type === 'symbol');

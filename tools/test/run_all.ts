@@ -1,4 +1,4 @@
-// The one test command: type check, production build, Vitest (unit, component, cloud), then browser tests.
+// The one test command: type check, format check, lint, production build, Vitest (unit, component, cloud), then browser tests.
 // Ends with the plain total of every runner: "N passed, N failed" (", N skipped" when some were skipped).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -35,11 +35,18 @@ function addReport(file: string): boolean {
 
 const npx = (tool: string) => join('node_modules', '.bin', tool);
 
-if (!run('Type check', npx('tsc'), ['--noEmit', '-p', 'tsconfig.json'])) {
+// tsconfig.json checks everything with Node types; tsconfig.app.json the shipped browser code without them.
+for (const project of ['tsconfig.json', 'tsconfig.app.json']) {
+  if (!run(`Type check (${project})`, npx('tsc'), ['--noEmit', '-p', project])) {
+    ok = false;
+    total.failed += 1;
+  }
+}
+if (!run('Format check', npx('prettier'), ['--check', '--log-level', 'warn', '.'])) {
   ok = false;
   total.failed += 1;
 }
-if (!run('Format check', npx('prettier'), ['--check', '--log-level', 'warn', '.'])) {
+if (!run('Lint', npx('eslint'), ['.'])) {
   ok = false;
   total.failed += 1;
 }

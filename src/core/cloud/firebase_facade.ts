@@ -4,6 +4,10 @@ import type { Firestore } from 'firebase/firestore';
 import type { RemoteConfig } from 'firebase/remote-config';
 import { appConfig, type AppConfig } from '../config/app_config';
 import { log } from '../logging/log';
+import type * as FirebaseAppModule from 'firebase/app';
+import type * as FirebaseAuthModule from 'firebase/auth';
+import type * as FirestoreModule from 'firebase/firestore';
+import type * as RemoteConfigModule from 'firebase/remote-config';
 
 export const FIREBASE_STATUSES = ['notStarted', 'starting', 'ready', 'failed'] as const;
 /** Readiness of the cloud back end. */
@@ -48,10 +52,10 @@ function hostAndPort(host: string): [string, number] {
 
 /** The cloud SDK's parts the facade starts, each its own chunk: the first screen does not wait for them. */
 type FirebaseSdk = Readonly<{
-  app: typeof import('firebase/app');
-  auth: typeof import('firebase/auth');
-  firestore: typeof import('firebase/firestore');
-  remoteConfig: typeof import('firebase/remote-config');
+  app: typeof FirebaseAppModule;
+  auth: typeof FirebaseAuthModule;
+  firestore: typeof FirestoreModule;
+  remoteConfig: typeof RemoteConfigModule;
 }>;
 
 let sdkLoad: Promise<FirebaseSdk> | undefined;

@@ -1,3 +1,4 @@
+import type { LatLng } from './lat_lng';
 /** One governorate of Iraq: names, map centre, default zoom and bounding box (degrees). */
 export type Governorate = Readonly<{
   id: string;
@@ -59,8 +60,6 @@ export const defaultGovernorate: Governorate = governorates[0]!;
 /** The row with exactly that id (case-sensitive); Baghdad when no row has it. */
 export const governorateById = (id: string): Governorate =>
   governorates.find((row) => row.id === id) ?? defaultGovernorate;
-
-export type LatLng = Readonly<{ latitude: number; longitude: number }>;
 
 /**
  * The governorate of the first point: the first row whose box holds it (bounds included), else the row

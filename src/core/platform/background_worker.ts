@@ -93,11 +93,17 @@ export function serveWorkerTask<Q, R>(handler: (request: Q) => R | Promise<R>): 
   }
   // A Node worker: the module name is kept out of the bundler's sight, as browsers never take this path.
   const moduleName = 'node:worker_threads';
-  void (import(/* @vite-ignore */ moduleName) as Promise<typeof import('node:worker_threads')>).then(
-    ({ parentPort }) => {
-      if (!parentPort) throw new Error('serveWorkerTask runs only inside a worker');
-      const port = parentPort;
-      port.on('message', (request: unknown) => void answer(request, (reply) => port.postMessage(reply)));
-    },
-  );
+  void (import(/* @vite-ignore */ moduleName) as Promise<NodeWorkerThreads>).then(({ parentPort }) => {
+    if (!parentPort) throw new Error('serveWorkerTask runs only inside a worker');
+    const port = parentPort;
+    port.on('message', (request: unknown) => void answer(request, (reply) => port.postMessage(reply)));
+  });
 }
+
+/** The part of Node's `worker_threads` a worker uses; browser code carries no Node types. */
+type NodeWorkerThreads = Readonly<{
+  parentPort: {
+    on(event: 'message', listener: (request: unknown) => void): unknown;
+    postMessage(message: unknown): void;
+  } | null;
+}>;

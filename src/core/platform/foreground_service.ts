@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { ForegroundService, Importance, ServiceType } from '@capawesome-team/capacitor-android-foreground-service';
+import { ForegroundService, type Importance, ServiceType } from '@capawesome-team/capacitor-android-foreground-service';
 
 /** The notification channel a foreground service posts its notification in (Android). */
 export type ForegroundServiceChannel = Readonly<{

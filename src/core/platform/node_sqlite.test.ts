@@ -7,11 +7,12 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { replaceLogSink } from '@/core/logging/log';
 import { nodeSqlite } from './node_sqlite';
 import { openAssetDatabase } from './sqlite';
+import type * as NodeFs from 'node:fs';
 
 // Lets a test cut a write short, as a crash or a full disk would.
 const cut = vi.hoisted(() => ({ afterBytes: undefined as number | undefined }));
 vi.mock('node:fs', async (importOriginal) => {
-  const real = await importOriginal<typeof import('node:fs')>();
+  const real = await importOriginal<typeof NodeFs>();
   return {
     ...real,
     writeSync: (fd: number, bytes: Uint8Array) => {

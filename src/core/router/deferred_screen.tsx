@@ -31,9 +31,10 @@ export function DeferredScreen<M>({ loader, builder }: DeferredScreenProps<M>) {
     );
   }, []);
   useEffect(() => {
+    const attempts = attempt;
     load(false);
     return () => {
-      attempt.current++;
+      attempts.current++;
     };
   }, [load]);
   if (state.kind === 'done') return <>{builder(state.loaded)}</>;

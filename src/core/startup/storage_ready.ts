@@ -41,12 +41,12 @@ export class StorageReadySignal {
 
   /** True once storage is ready; the router's refresh trigger. */
   get listenable(): Listenable<boolean> {
-    const signal = this;
+    const read = () => this.readyValue;
     return {
       get value() {
-        return signal.readyValue;
+        return read();
       },
-      subscribe: (listener) => signal.subscribe(listener),
+      subscribe: (listener) => this.subscribe(listener),
     };
   }
 

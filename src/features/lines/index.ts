@@ -1,7 +1,6 @@
-export type { LatLng } from './data/lat_lng';
-export { latLng } from './data/lat_lng';
+export type { LatLng } from '@/core/geo/lat_lng';
+export { latLng } from '@/core/geo/lat_lng';
 export type {
-  LineBounds,
   RouteSource,
   TransitLine,
   TransitLineChange,
@@ -22,7 +21,6 @@ export {
   parseTransitLine,
   parseTrustStatus,
   parseVehicleTypes,
-  polylineBounds,
   transitLineToGeoJson,
   transitLineToJson,
   vehicleTypeFromText,
@@ -114,7 +112,6 @@ export {
   nearestPointOnLine,
   pickerCenter,
   pickPoint,
-  projectOnSegment,
   PICK_RADIUS_METERS,
   PICK_TOO_FAR_TEXT,
 } from './domain/point_picker';

@@ -1,12 +1,6 @@
 export { lineDisplayColor, type ColoredLine } from './domain/line_display_color';
-export type { CubicCurve, MapBox, MapPadding, MercatorPoint } from './domain/map_geometry';
-export {
-  boxCenter,
-  clearMercatorCache,
-  estimateBoundsAround,
-  projectToMercator,
-  zoomForBounds,
-} from './domain/map_geometry';
+export type { CubicCurve, MapPadding, MercatorPoint } from './domain/map_geometry';
+export { clearMercatorCache, estimateBoundsAround, projectToMercator, zoomForBounds } from './domain/map_geometry';
 export type {
   MapCameraState,
   MapCircleMarker,
@@ -49,13 +43,12 @@ export {
   linePointsForZoom,
   mediumPath,
   RasterDrawingCache,
-  simplifyPath,
   vehicleColor,
   type RasterCircleMarker,
   type RasterLayer,
   type RasterPolyline,
 } from './raster/raster_drawing';
-export { categoriesForZoom, clusterGridCell, clusterPlaces, placeCategoryOf } from './raster/poi_clusters';
+export { categoriesForZoom, clusterPlaces, placeCategoryOf } from './raster/poi_clusters';
 export { poiCategoryStyleFor, type PoiCategoryStyle } from './raster/poi_category_styles';
 export {
   AdminStatCard,

@@ -17,7 +17,6 @@ export {
 export type { FileStore, StoredFile } from './domain/file_store';
 export { OfflinePack } from './domain/offline_pack';
 export { OfflinePmtilesManager, loadManifest, packPath } from './domain/offline_pmtiles_manager';
-export { CancelToken, isCancellation } from './domain/cancel_token';
 export { hasInstalledOfflineMap, osmTileUrlTemplate } from './domain/offline_map_inventory';
 export { offlineTileCount } from './domain/offline_tile_count';
 export { offlineStorageBytes } from './domain/offline_storage';

@@ -54,6 +54,8 @@ export const appFileSharePort: FileSharePort = {
 export function fileNamePart(text: string): string {
   const cleaned = text
     .normalize('NFC')
+    // Control characters are the point: a file name must not hold them.
+    // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, '_')
     .replace(/\.{2,}/g, '_')
     .replace(/\s+/g, '_')

@@ -1,3 +1,4 @@
+import { ago, calendarDate, clockTime } from '@/core/l10n/texts';
 import { transitLineToGeoJson, type TransitLine, type VehicleType } from '@/features/lines';
 import { shareExportFile, type ExportOutcome, type FileSharePort } from './admin_exports';
 
@@ -74,19 +75,16 @@ export function lineCounters(lines: readonly TransitLine[]): LineCounters {
   };
 }
 
-const pad = (value: number): string => String(value).padStart(2, '0');
-
 /** The age of the store's last whole save, as the lines tab's header says it. */
 export function lastSyncText(syncedAt: Date | undefined, now: Date = new Date()): string {
   if (!syncedAt) return 'تم التحميل من الحزمة المدمجة';
   const ms = now.getTime() - syncedAt.getTime();
   if (Math.trunc(ms / 1000) < 60) return 'الآن (محدث)';
   const minutes = Math.trunc(ms / 60_000);
-  if (minutes < 60) return `منذ ${minutes} دقيقة`;
+  if (minutes < 60) return ago(minutes, 'minute').ar;
   const hours = Math.trunc(ms / 3_600_000);
-  if (hours > 23)
-    return `${syncedAt.getFullYear()}/${pad(syncedAt.getMonth() + 1)}/${pad(syncedAt.getDate())} ${pad(syncedAt.getHours())}:${pad(syncedAt.getMinutes())}`;
-  return `منذ ${hours} ساعة`;
+  if (hours > 23) return `${calendarDate(syncedAt)} ${clockTime(syncedAt)}`;
+  return ago(hours, 'hour').ar;
 }
 
 export const STATUS_COLOURS: Readonly<Record<string, string>> = {

@@ -1,25 +1,24 @@
+import { ago, calendarDate, clockTime } from '@/core/l10n/texts';
 import type { SyncPassResult } from '@/features/lines';
 import { Timestamp } from 'firebase/firestore';
-
-const pad = (value: number): string => String(value).padStart(2, '0');
 
 /** "yyyy/MM/dd HH:mm" of a cloud timestamp or a date-time; "—" for anything else. */
 export function adminDateText(value: unknown): string {
   const date = value instanceof Timestamp ? value.toDate() : value instanceof Date ? value : undefined;
   if (!date) return '—';
-  return `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  return `${calendarDate(date)} ${clockTime(date)}`;
 }
 
 /** The age of a time: minutes under an hour, hours under a day, days under 30, then the date. */
 export function relativeTimeText(time: Date, now: Date = new Date()): string {
   const ms = now.getTime() - time.getTime();
   const minutes = Math.trunc(ms / 60_000);
-  if (minutes < 60) return `منذ ${minutes} دقيقة`;
+  if (minutes < 60) return ago(minutes, 'minute').ar;
   const hours = Math.trunc(ms / 3_600_000);
-  if (hours < 24) return `منذ ${hours} ساعة`;
+  if (hours < 24) return ago(hours, 'hour').ar;
   const days = Math.trunc(ms / 86_400_000);
-  if (days >= 30) return `${time.getFullYear()}/${pad(time.getMonth() + 1)}/${pad(time.getDate())}`;
-  return `منذ ${days} يوم`;
+  if (days >= 30) return calendarDate(time);
+  return ago(days, 'day').ar;
 }
 
 /** Today as "EEEE، d MMMM yyyy" in Arabic. */

@@ -309,10 +309,11 @@ function ConfirmDialog({
   // Closed another way (the scrim, Escape): the answer is false. A remount right after an unmount is not a close.
   const mounted = useRef(0);
   useEffect(() => {
-    const mount = ++mounted.current;
+    const mounts = mounted;
+    const mount = ++mounts.current;
     return () => {
       setTimeout(() => {
-        if (mounted.current === mount) onAnswer(false);
+        if (mounts.current === mount) onAnswer(false);
       }, 0);
     };
   }, [onAnswer]);

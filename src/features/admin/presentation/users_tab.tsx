@@ -1,6 +1,6 @@
 import { IconDotsVertical, IconUsers } from '@tabler/icons-react';
 import { useState } from 'react';
-import { ADMIN_ROLES, type AdminUser } from '../data/admin_firestore_service';
+import type { ADMIN_ROLES, AdminUser } from '../data/admin_firestore_service';
 import { roleColor } from '../domain/admin_texts';
 import { errorText } from '../domain/admin_texts';
 import type { AdminPanelContext } from './admin_panel';

@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import {
-  boxCentre,
   cameraPadding,
   clusterZoom,
   easeAt,
@@ -152,12 +151,6 @@ describe('raster fit', () => {
     expect(() =>
       fitCamera(box, 12, 0, { width: 400, height: 800 }, { left: 250, top: 0, right: 250, bottom: 0 }),
     ).toThrow('no room');
-  });
-
-  test('a box centre is the great-circle midpoint of its corners', () => {
-    const centre = boxCentre({ south: 0, west: 0, north: 0, east: 90 });
-    expect(centre.longitude).toBeCloseTo(45, 9);
-    expect(boxCentre({ south: 30, west: 40, north: 40, east: 50 }).latitude).toBeGreaterThan(35);
   });
 });
 

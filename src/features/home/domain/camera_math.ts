@@ -1,6 +1,9 @@
-import { polylineBounds, type LatLng } from '@/features/lines';
+import { boundsOf, boundsContain, type Bounds } from '@/core/geo/bounds';
+import type { LatLng } from '@/core/geo/lat_lng';
+import { mercatorLatitude, mercatorX, mercatorY } from '@/core/geo/mercator';
+import { projectOnSegment } from '@/core/geo/segment';
+import { vincentyMeters } from '@/core/geo/vincenty';
 import type { CubicCurve } from '@/features/map';
-import { vincentyMeters } from '@/features/planner';
 
 /** A cubic Bézier easing curve by its two control points. */
 export type CurveName = 'easeOut' | 'gentle' | 'swift';
@@ -16,8 +19,6 @@ export function cubicCurve(name: CurveName): CubicCurve {
   return { x1, y1, x2, y2 };
 }
 
-/** South, west, north and east edges in degrees. */
-export type Box = Readonly<{ south: number; west: number; north: number; east: number }>;
 /** Insets in logical pixels. */
 export type Insets = Readonly<{ left: number; top: number; right: number; bottom: number }>;
 
@@ -95,41 +96,16 @@ export function cameraPadding({ width, height, topInset, rtl, sidebarCollapsed, 
 }
 
 const TO_RAD = Math.PI / 180;
-
-/** The great-circle midpoint of the box's south-west and north-east corners. */
-export function boxCentre(box: Box): LatLng {
-  const lat1 = box.south * TO_RAD,
-    lat2 = box.north * TO_RAD,
-    lng1 = box.west * TO_RAD;
-  const dLng = (box.east - box.west) * TO_RAD;
-  const bx = Math.cos(lat2) * Math.cos(dLng);
-  const by = Math.cos(lat2) * Math.sin(dLng);
-  const lat = Math.atan2(Math.sin(lat1) + Math.sin(lat2), Math.sqrt((Math.cos(lat1) + bx) ** 2 + by ** 2));
-  const lng = lng1 + Math.atan2(by, Math.cos(lat1) + bx);
-  return { latitude: lat / TO_RAD, longitude: lng / TO_RAD };
-}
-
-/** The smallest box holding every point; undefined for none. */
-export function boxOf(points: readonly LatLng[], grow = 0): Box | undefined {
-  if (points.length === 0) return undefined;
-  const box = polylineBounds(points);
-  return { south: box.minLat - grow, west: box.minLng - grow, north: box.maxLat + grow, east: box.maxLng + grow };
-}
-
 const TILE = 512;
 const worldSize = (zoom: number) => TILE * 2 ** zoom;
 function project(point: LatLng, zoom: number): readonly [number, number] {
-  const lat = clamp(point.latitude, -85.051129, 85.051129) * TO_RAD;
   const size = worldSize(zoom);
-  return [
-    ((point.longitude + 180) / 360) * size,
-    ((1 - Math.log(Math.tan(lat) + 1 / Math.cos(lat)) / Math.PI) / 2) * size,
-  ];
+  const lat = clamp(point.latitude, -85.051129, 85.051129) * TO_RAD;
+  return [mercatorX(point.longitude) * size, mercatorY(lat) * size];
 }
 function unproject(x: number, y: number, zoom: number): LatLng {
   const size = worldSize(zoom);
-  const n = Math.PI - (2 * Math.PI * y) / size;
-  return { latitude: Math.atan(Math.sinh(n)) / TO_RAD, longitude: (x / size) * 360 - 180 };
+  return { latitude: mercatorLatitude(y / size), longitude: (x / size) * 360 - 180 };
 }
 const rotate = ([x, y]: readonly [number, number], radians: number): [number, number] => [
   x * Math.cos(radians) - y * Math.sin(radians),
@@ -143,7 +119,7 @@ export type CameraFit = Readonly<{ centre: LatLng; zoom: number }>;
  * by `bearing` degrees; the zoom is limited to 0..22 and not rounded. Throws when the box cannot be fitted.
  */
 export function fitCamera(
-  box: Box,
+  box: Bounds,
   zoom: number,
   bearing: number,
   viewport: Readonly<{ width: number; height: number }>,
@@ -185,22 +161,10 @@ export function isTapNearPath(tap: LatLng, path: readonly LatLng[]): boolean {
       Math.abs(tap.latitude - first.latitude) < TAP_TOLERANCE &&
       Math.abs(tap.longitude - first.longitude) < TAP_TOLERANCE
     );
-  const box = boxOf(path, TAP_TOLERANCE)!;
-  if (tap.latitude < box.south || tap.latitude > box.north || tap.longitude < box.west || tap.longitude > box.east)
-    return false;
+  if (!boundsContain(boundsOf(path, TAP_TOLERANCE)!, tap)) return false;
   for (let i = 1; i < path.length; i++) {
-    const a = path[i - 1]!,
-      b = path[i]!;
-    const dx = b.longitude - a.longitude,
-      dy = b.latitude - a.latitude;
-    const length2 = dx * dx + dy * dy;
-    const t =
-      length2 === 0
-        ? 0
-        : clamp(((tap.longitude - a.longitude) * dx + (tap.latitude - a.latitude) * dy) / length2, 0, 1);
-    const ex = tap.longitude - (a.longitude + t * dx),
-      ey = tap.latitude - (a.latitude + t * dy);
-    if (Math.hypot(ex, ey) < TAP_TOLERANCE) return true;
+    const nearest = projectOnSegment(tap, path[i - 1]!, path[i]!);
+    if (Math.hypot(tap.longitude - nearest.longitude, tap.latitude - nearest.latitude) < TAP_TOLERANCE) return true;
   }
   return false;
 }

@@ -13,15 +13,13 @@ import {
   tripStateProvider,
   vincentyMeters,
   type HomeTripController,
-  type LatLngBounds,
   type TripState,
 } from '@/features/planner';
 import type { Place } from '@/core/geo/place';
 import { addRecentSearch, loadRecentSearches, suggestedTerminals, type HomeSearchController } from '@/features/search';
 import { appLocalizationsFor } from '@/core/l10n/app_localizations';
+import { boundsCentre as boxCentre, boundsOf as boxOf, type Bounds as Box } from '@/core/geo/bounds';
 import {
-  boxCentre,
-  boxOf,
   cameraPadding,
   clusterZoom,
   cubicCurve,
@@ -35,7 +33,6 @@ import {
   flyToPointPlan,
   isTapNearPath,
   wholeKilometres,
-  type Box,
   type CurveName,
 } from '../domain/camera_math';
 import { BAD_LINK_MESSAGE, parseDeepLink, pointText, readDeepLinkKeys } from '../domain/deep_link';
@@ -520,13 +517,7 @@ export class HomeScreenState {
         publishedLines: this.routeCache.publishedLines,
         areaPlaces: this.areaPlaces(),
       },
-      fitBounds: (bounds: LatLngBounds) =>
-        this.animatedMapFitBounds({
-          south: bounds.southWest.latitude,
-          west: bounds.southWest.longitude,
-          north: bounds.northEast.latitude,
-          east: bounds.northEast.longitude,
-        }),
+      fitBounds: (bounds: Box) => this.animatedMapFitBounds(bounds),
       onDone: this.rebuild,
       showMessage: this.showSnackText,
       store: this.store,
@@ -903,14 +894,7 @@ export class HomeScreenState {
         // The option is shown turned.
       }
     }
-    this.tripController.selectOption(undefined, index, this.store, (bounds) =>
-      this.animatedMapFitBounds({
-        south: bounds.southWest.latitude,
-        west: bounds.southWest.longitude,
-        north: bounds.northEast.latitude,
-        east: bounds.northEast.longitude,
-      }),
-    );
+    this.tripController.selectOption(undefined, index, this.store, (bounds) => this.animatedMapFitBounds(bounds));
   }
 
   openTripOption(index: number): void {

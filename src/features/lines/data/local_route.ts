@@ -11,7 +11,7 @@ import {
   storedJsonMap,
   type JsonMap,
 } from './json_values';
-import type { LatLng } from './lat_lng';
+import type { LatLng } from '@/core/geo/lat_lng';
 import { proposalDocumentFromJson, proposalDocumentToJson, type ProposalDocument } from './proposal_document';
 import { createTransitLine, vehicleTypeFromText, type TransitLine, type VehicleType } from './transit_line';
 

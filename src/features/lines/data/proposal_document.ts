@@ -1,5 +1,5 @@
 import { isJsonMap, kindOf, type JsonMap } from './json_values';
-import type { LatLng } from './lat_lng';
+import type { LatLng } from '@/core/geo/lat_lng';
 
 /** A note of a line proposal, in its document form. */
 export type ProposalNote = Readonly<{ id: string; type: 'general' | 'point'; target_point_label: string | null; text: string }>;

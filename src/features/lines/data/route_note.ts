@@ -1,5 +1,5 @@
 import { GeoPoint, Timestamp, serverTimestamp } from 'firebase/firestore';
-import type { LatLng } from './lat_lng';
+import type { LatLng } from '@/core/geo/lat_lng';
 import { countOrZero, optionalExactText } from './json_values';
 
 export const ROUTE_NOTE_TYPES = ['general', 'point'] as const;

@@ -13,7 +13,8 @@ import {
   textForm,
   type JsonMap,
 } from './json_values';
-import type { LatLng } from './lat_lng';
+import { boundsOf } from '@/core/geo/bounds';
+import type { LatLng } from '@/core/geo/lat_lng';
 
 export const ROUTE_SOURCES = ['verified', 'community'] as const;
 /** Where a line came from. */
@@ -101,24 +102,11 @@ export type TransitLineFields = Omit<TransitLine, ComputedField | OptionalField>
   readonly [K in OptionalField]?: TransitLine[K] | undefined;
 };
 
-export type LineBounds = Readonly<{ minLat: number; maxLat: number; minLng: number; maxLng: number }>;
-
-/** The four bounds of a list of points; all 0 for an empty list. */
-export function polylineBounds(points: readonly LatLng[]): LineBounds {
-  const first = points[0];
-  if (first === undefined) return { minLat: 0, maxLat: 0, minLng: 0, maxLng: 0 };
-  let minLat = first.latitude;
-  let maxLat = first.latitude;
-  let minLng = first.longitude;
-  let maxLng = first.longitude;
-  for (let index = 1; index < points.length; index++) {
-    const { latitude, longitude } = points[index]!;
-    if (latitude < minLat) minLat = latitude;
-    if (latitude > maxLat) maxLat = latitude;
-    if (longitude < minLng) minLng = longitude;
-    if (longitude > maxLng) maxLng = longitude;
-  }
-  return { minLat, maxLat, minLng, maxLng };
+/** The record's box fields of a path; all 0 for an empty one. */
+function boxFields(points: readonly LatLng[]): Pick<TransitLine, ComputedField> {
+  const box = boundsOf(points);
+  if (!box) return { minLat: 0, maxLat: 0, minLng: 0, maxLng: 0 };
+  return { minLat: box.south, maxLat: box.north, minLng: box.west, maxLng: box.east };
 }
 
 /** Builds a line from its fields, with defaults for the optional ones and the bounding box of its path. */
@@ -151,7 +139,7 @@ export function createTransitLine(fields: TransitLineFields): TransitLine {
     createdAt: fields.createdAt,
     updatedAt: fields.updatedAt,
     unreviewedNotesCount: fields.unreviewedNotesCount ?? 0,
-    ...polylineBounds(fields.polyline),
+    ...boxFields(fields.polyline),
   };
 }
 
@@ -171,7 +159,7 @@ export function copyTransitLine(line: TransitLine, change: TransitLineChange): T
     ...line,
     ...change,
     distanceMeters: 'distanceMeters' in change ? change.distanceMeters : line.distanceMeters,
-    ...polylineBounds(polyline),
+    ...boxFields(polyline),
   };
 }
 

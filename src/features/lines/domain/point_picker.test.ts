@@ -1,24 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import type { LatLng } from '../data/lat_lng';
-import { nearestPointOnLine, pickerCenter, pickPoint, projectOnSegment, PICK_TOO_FAR_TEXT } from './point_picker';
+import type { LatLng } from '@/core/geo/lat_lng';
+import { nearestPointOnLine, pickerCenter, pickPoint, PICK_TOO_FAR_TEXT } from './point_picker';
 
 const p = (latitude: number, longitude: number): LatLng => ({ latitude, longitude });
 // About 111 m of latitude per 0.001 degree.
 const line = [p(33.3, 44.4), p(33.3, 44.41), p(33.31, 44.41)];
 
 describe('point picker', () => {
-  test.each([
-    ['inside the segment', p(1, 0.5), p(0, 0.5)],
-    ['before its start', p(0, -3), p(0, 0)],
-    ['after its end', p(2, 5), p(0, 1)],
-  ])('projection %s', (_name, point, expected) => {
-    expect(projectOnSegment(point, p(0, 0), p(0, 1))).toEqual(expected);
-  });
-
-  test('a segment whose ends coincide answers its start', () => {
-    expect(projectOnSegment(p(5, 5), p(1, 1), p(1, 1))).toEqual(p(1, 1));
-  });
-
   test.each([
     ['10 m off the first segment', p(33.30009, 44.405), { selectedPoint: p(33.3, 44.405), pointError: undefined }],
     ['49 m off', p(33.30044, 44.405), { selectedPoint: p(33.3, 44.405), pointError: undefined }],

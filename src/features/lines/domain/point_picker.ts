@@ -1,19 +1,10 @@
 import { haversineMeters } from '@/core/geo/haversine';
-import type { LatLng } from '../data/lat_lng';
+import type { LatLng } from '@/core/geo/lat_lng';
+import { projectOnSegment } from '@/core/geo/segment';
 
 /** Farthest a tap may lie from the line, in metres. */
 export const PICK_RADIUS_METERS = 50;
 export const PICK_TOO_FAR_TEXT = 'انقر أقرب لخط المسار الملون';
-
-/** The point of segment a-b nearest to p, in the plane of degrees (a degree of longitude counts as one of latitude). */
-export function projectOnSegment(p: LatLng, a: LatLng, b: LatLng): LatLng {
-  const dx = b.longitude - a.longitude;
-  const dy = b.latitude - a.latitude;
-  const length = dx * dx + dy * dy;
-  if (length === 0) return a;
-  const t = Math.min(1, Math.max(0, ((p.longitude - a.longitude) * dx + (p.latitude - a.latitude) * dy) / length));
-  return { latitude: a.latitude + t * dy, longitude: a.longitude + t * dx };
-}
 
 /** The nearest point of the polyline by great-circle metres to each segment's projection; none under 2 points. */
 export function nearestPointOnLine(point: LatLng, polyline: readonly LatLng[]): LatLng | undefined {

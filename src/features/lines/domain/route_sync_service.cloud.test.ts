@@ -1,4 +1,4 @@
-import { type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { signInAnonymously } from 'firebase/auth';
 import { doc, getDoc, serverTimestamp, Timestamp, type GeoPoint } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { replaceLogSink } from '@/core/logging/log';
 import { polylineLengthKm, validateRoute, validationIssueText } from './route_validator';
-import type { LatLng } from '../data/lat_lng';
+import type { LatLng } from '@/core/geo/lat_lng';
 import { sampleLocalRoute } from '../testing/samples';
 
 // A closed loop around a square whose side is a quarter of the length, ending `gapMeters` short of its start.

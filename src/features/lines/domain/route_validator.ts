@@ -1,7 +1,7 @@
 import { haversineMeters } from '@/core/geo/haversine';
 import { log } from '@/core/logging/log';
 import { governorateById, governorateForPoints } from '@/core/geo/governorate';
-import type { LatLng } from '../data/lat_lng';
+import type { LatLng } from '@/core/geo/lat_lng';
 import type { LocalRoute } from '../data/local_route';
 
 export type RouteValidationIssue =

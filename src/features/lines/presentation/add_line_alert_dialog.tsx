@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { PinIcon, RoadIcon, WarningIcon } from '@/core/ui/icons';
 import { MESSAGE_RED, SelectableChip, Spinner, useAlive } from '@/core/ui';
 import { isAllowedNoteText, NOTE_MAX_LENGTH } from '../data/note_text';
-import type { LatLng } from '../data/lat_lng';
+import type { LatLng } from '@/core/geo/lat_lng';
 import type { RouteNote } from '../data/route_note';
 import { pickPoint } from '../domain/point_picker';
 import type { TransitLine } from '../data/transit_line';

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { LatLng } from '../data/lat_lng';
+import type { LatLng } from '@/core/geo/lat_lng';
 import type { TransitLine } from '../data/transit_line';
 
 /** What the add-alert sheet hands its point picker map. */

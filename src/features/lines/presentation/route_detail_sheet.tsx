@@ -30,7 +30,7 @@ import { useWindowWidth } from '@/core/ui/use_window_width';
 import { useAlive } from '@/core/ui/use_alive';
 import { useIsArabic } from '@/core/l10n/use_locale';
 import { useBackToClose } from '@/core/router/back_button';
-import type { LatLng } from '../data/lat_lng';
+import type { LatLng } from '@/core/geo/lat_lng';
 import type { RouteNote } from '../data/route_note';
 import type { TransitLine, VehicleType } from '../data/transit_line';
 import { lineWithVote, trustPercent } from '../domain/line_figures';

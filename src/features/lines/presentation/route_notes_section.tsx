@@ -13,7 +13,7 @@ import {
 } from '@/core/ui/icons';
 import type { User } from 'firebase/auth';
 import { Spinner } from '@/core/ui';
-import type { LatLng } from '../data/lat_lng';
+import type { LatLng } from '@/core/geo/lat_lng';
 import type { RouteNote } from '../data/route_note';
 import type { RouteNoteService } from '../data/route_note_service';
 import type { TransitLine } from '../data/transit_line';

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import {
-  boxCenter,
   clearMercatorCache,
   mercatorCacheSize,
   projectToMercator,
@@ -63,9 +62,7 @@ describe('map geometry', () => {
     expect(toEnginePoint(point)).toEqual(expected);
   });
 
-  test('box centres and distances', () => {
-    expect(boxCenter({ north: 10, south: -10, east: 20, west: 0 }).longitude).toBeCloseTo(10, 9);
-    expect(boxCenter({ north: 1, south: 1, east: 190, west: 170 }).longitude).toBeCloseTo(-180, 6);
+  test('distances', () => {
     // One degree of longitude at the equator on WGS-84.
     expect(wholeMetersBetween({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 1 })).toBe(111319);
     expect(wholeMetersBetween({ latitude: 33, longitude: 44 }, { latitude: 33, longitude: 44 })).toBe(0);

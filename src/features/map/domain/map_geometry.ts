@@ -1,8 +1,7 @@
-import type { LatLng } from '@/features/lines';
-import { vincentyMeters } from '@/features/planner';
-
-/** A latitude and longitude rectangle in degrees (north ≥ south, east ≥ west). */
-export type MapBox = Readonly<{ north: number; south: number; east: number; west: number }>;
+import type { Bounds } from '@/core/geo/bounds';
+import type { LatLng } from '@/core/geo/lat_lng';
+import { mercatorLatitude, mercatorX, mercatorY } from '@/core/geo/mercator';
+import { vincentyMeters } from '@/core/geo/vincenty';
 
 /** Edge distances in logical pixels. */
 export type MapPadding = Readonly<{ left: number; top: number; right: number; bottom: number }>;
@@ -11,22 +10,9 @@ export const uniformPadding = (value: number): MapPadding => ({ left: value, top
 
 const clamp = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value));
 const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
-const toDegrees = (radians: number): number => (radians * 180) / Math.PI;
-
-/** The midpoint of the great circle from the box's south-west to its north-east corner. */
-export function boxCenter(box: MapBox): LatLng {
-  const phi1 = toRadians(box.south);
-  const phi2 = toRadians(box.north);
-  const deltaLambda = toRadians(box.east - box.west);
-  const bx = Math.cos(phi2) * Math.cos(deltaLambda);
-  const by = Math.cos(phi2) * Math.sin(deltaLambda);
-  const latitude = Math.atan2(Math.sin(phi1) + Math.sin(phi2), Math.sqrt((Math.cos(phi1) + bx) ** 2 + by ** 2));
-  const longitude = box.west + toDegrees(Math.atan2(by, Math.cos(phi1) + bx));
-  return { latitude: toDegrees(latitude), longitude: ((((longitude + 540) % 360) + 360) % 360) - 180 };
-}
 
 /** A rough box around a centre at a zoom, for cameras that have no laid-out map to ask. */
-export function estimateBoundsAround(center: LatLng, zoom: number): MapBox {
+export function estimateBoundsAround(center: LatLng, zoom: number): Bounds {
   const s = 2 ** zoom;
   return {
     south: clamp(center.latitude - 180 / s, -85, 85),
@@ -37,7 +23,7 @@ export function estimateBoundsAround(center: LatLng, zoom: number): MapBox {
 }
 
 /** The zoom that shows a box: 15 for a point, else from the larger span, within 3..18. */
-export function zoomForBounds(box: MapBox): number {
+export function zoomForBounds(box: Bounds): number {
   const latSpan = Math.abs(box.north - box.south);
   const lngSpan = Math.abs(box.east - box.west);
   if (latSpan <= 0.0001 && lngSpan <= 0.0001) return 15;
@@ -80,6 +66,7 @@ export function toEnginePoint(point: LatLng): LatLng {
 export type MercatorPoint = Readonly<{ x: number; y: number }>;
 
 const MERCATOR_CACHE_LIMIT = 2048;
+const MAX_MERCATOR_PHI = 1.4844;
 const mercatorCache = new Map<string, MercatorPoint>();
 
 /** Web Mercator of a point, through a process-wide cache of at most 2048 points (emptied when full). */
@@ -88,8 +75,10 @@ export function projectToMercator(point: LatLng): MercatorPoint {
   const cached = mercatorCache.get(key);
   if (cached) return cached;
   if (mercatorCache.size >= MERCATOR_CACHE_LIMIT) mercatorCache.clear();
-  const sin = Math.sin(clamp(toRadians(point.latitude), -1.4844, 1.4844));
-  const projected = { x: (point.longitude + 180) / 360, y: 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI) };
+  const projected = {
+    x: mercatorX(point.longitude),
+    y: mercatorY(clamp(toRadians(point.latitude), -MAX_MERCATOR_PHI, MAX_MERCATOR_PHI)),
+  };
   mercatorCache.set(key, projected);
   return projected;
 }
@@ -140,10 +129,8 @@ export function vectorScreenToCoordinate(
     const b = toRadians(bearing);
     [dx, dy] = [dx * Math.cos(b) - dy * Math.sin(b), dx * Math.sin(b) + dy * Math.cos(b)];
   }
-  const phi = clamp(toRadians(center.latitude), -1.4844, 1.4844);
-  const yc = (0.5 - Math.log((1 + Math.sin(phi)) / (1 - Math.sin(phi))) / (4 * Math.PI)) * world;
-  const r = Math.PI - (2 * Math.PI * (yc + dy)) / world;
-  const latitude = clamp(toDegrees(Math.atan(Math.sinh(r))), -85, 85);
-  const longitude = clamp(((((center.longitude + 180) / 360) * world + dx) / world) * 360 - 180, -180, 180);
+  const yc = mercatorY(clamp(toRadians(center.latitude), -MAX_MERCATOR_PHI, MAX_MERCATOR_PHI)) * world;
+  const latitude = clamp(mercatorLatitude((yc + dy) / world), -85, 85);
+  const longitude = clamp(((mercatorX(center.longitude) * world + dx) / world) * 360 - 180, -180, 180);
   return { latitude, longitude };
 }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { captureLogs } from '@/features/lines/testing/logs';
 import { FakeFrameTicker, FakeRasterCamera } from '../testing/fake_cameras';
-import { boxCenter, vectorScreenToCoordinate, zoomForBounds, type MapBox } from './map_geometry';
+import { boundsCentre, type Bounds } from '@/core/geo/bounds';
+import { vectorScreenToCoordinate, zoomForBounds } from './map_geometry';
 import { MivanoMapController, rasterFlightPlan } from './mivano_map_controller';
 
 const A = { latitude: 33.3, longitude: 44.4 };
-const BOX: MapBox = { north: 33.4, south: 33.2, east: 44.5, west: 44.3 };
+const BOX: Bounds = { north: 33.4, south: 33.2, east: 44.5, west: 44.3 };
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -52,7 +53,7 @@ describe('queued operations', () => {
   test('move, fit and north-up before attachment: the first flush fits, keeps the move queued; the next flush moves', () => {
     const raster = new FakeRasterCamera();
     const controller = new MivanoMapController(raster);
-    const fits: MapBox[] = [];
+    const fits: Bounds[] = [];
     const moves: unknown[] = [];
     controller.move(A, 14);
     controller.fitBounds(BOX);
@@ -64,7 +65,7 @@ describe('queued operations', () => {
     expect(fits).toEqual([BOX]);
     expect(moves).toEqual([]);
     expect(controller.storedBearing).toBe(0);
-    expect(controller.storedCenter).toEqual(boxCenter(BOX));
+    expect(controller.storedCenter).toEqual(boundsCentre(BOX));
     controller.flushPending();
     expect(moves).toEqual([[A, 14]]);
   });
@@ -108,7 +109,7 @@ describe('vector flights and fits', () => {
       ['animate', A, 16, 950],
       ['fit', BOX, undefined, 300],
     ]);
-    expect([controller.storedCenter, controller.storedZoom]).toEqual([boxCenter(BOX), 16]);
+    expect([controller.storedCenter, controller.storedZoom]).toEqual([boundsCentre(BOX), 16]);
   });
 
   test('a timer that fires after dispose changes nothing', () => {
@@ -128,7 +129,7 @@ describe('vector flights and fits', () => {
     controller.updateCamera(0, A, 10);
     raster.laidOut = true;
     controller.fitBounds(BOX);
-    expect(raster.moves).toEqual([{ center: boxCenter(BOX), zoom: zoomForBounds(BOX) }]);
+    expect(raster.moves).toEqual([{ center: boundsCentre(BOX), zoom: zoomForBounds(BOX) }]);
   });
 });
 
@@ -188,7 +189,7 @@ describe('raster flights', () => {
     controller.fitBounds(BOX);
     expect(raster.moves).toEqual([
       { center: A, zoom: 15 },
-      { center: boxCenter(BOX), zoom: zoomForBounds(BOX) },
+      { center: boundsCentre(BOX), zoom: zoomForBounds(BOX) },
     ]);
   });
 });

@@ -1,14 +1,13 @@
+import { boundsCentre, type Bounds } from '@/core/geo/bounds';
 import { log } from '@/core/logging/log';
 import type { LatLng } from '@/features/lines';
 import {
-  boxCenter,
   estimateBoundsAround,
   evaluateCurve,
   vectorScreenToCoordinate,
   wholeMetersBetween,
   zoomForBounds,
   type CubicCurve,
-  type MapBox,
   type MapPadding,
   uniformPadding,
 } from './map_geometry';
@@ -26,12 +25,12 @@ export interface RasterCameraController {
   center(): LatLng;
   zoom(): number;
   rotation(): number;
-  visibleBounds(): MapBox;
+  visibleBounds(): Bounds;
   move(center: LatLng, zoom: number): void;
   rotate(degrees: number): void;
   screenToCoordinate(x: number, y: number): LatLng;
   /** The camera that shows the box inside the viewport less the padding. */
-  cameraForBounds(box: MapBox, padding: MapPadding): Readonly<{ center: LatLng; zoom: number }>;
+  cameraForBounds(box: Bounds, padding: MapPadding): Readonly<{ center: LatLng; zoom: number }>;
 }
 
 /** Frames for raster flights (the browser's animation frames, or a test's hand-driven ticker). */
@@ -56,7 +55,7 @@ const systemTimers: MapTimers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-export type VectorFit = (box: MapBox, padding: MapPadding | undefined, durationMs: number) => void;
+export type VectorFit = (box: Bounds, padding: MapPadding | undefined, durationMs: number) => void;
 export type VectorAnimate = (center: LatLng, zoom: number, durationMs: number) => void;
 export type VectorMove = (center: LatLng, zoom: number) => void;
 export type MapErrorCallback = (error: unknown, stack?: string) => void;
@@ -154,7 +153,7 @@ export class MivanoMapController {
   storedBearing = 0;
   pendingCenter: LatLng | undefined;
   pendingZoom: number | undefined;
-  pendingFitBounds: MapBox | undefined;
+  pendingFitBounds: Bounds | undefined;
   pendingFitPadding: MapPadding | undefined;
   pendingNorthUp: number | undefined;
   onError: MapErrorCallback | undefined;
@@ -239,7 +238,7 @@ export class MivanoMapController {
     );
   }
 
-  get visibleBounds(): MapBox {
+  get visibleBounds(): Bounds {
     if (!this.vectorCameraCurrent && this.mapController.isLaidOut) {
       try {
         return this.mapController.visibleBounds();
@@ -250,7 +249,7 @@ export class MivanoMapController {
     return estimateBoundsAround(this.storedCenter, this.storedZoom);
   }
 
-  zoomForBounds(box: MapBox): number {
+  zoomForBounds(box: Bounds): number {
     return zoomForBounds(box);
   }
 
@@ -352,7 +351,7 @@ export class MivanoMapController {
     });
   }
 
-  fitBounds(box: MapBox, padding?: MapPadding, durationMs?: number): void {
+  fitBounds(box: Bounds, padding?: MapPadding, durationMs?: number): void {
     if (!this.isAttached) {
       this.pendingFitBounds = box;
       this.pendingFitPadding = padding;
@@ -365,14 +364,14 @@ export class MivanoMapController {
       this.vectorFit(box, padding, duration);
       this.timers.setTimeout(() => {
         if (this.isDisposed || !this.animating) return;
-        this.storedCenter = boxCenter(box);
+        this.storedCenter = boundsCentre(box);
         this.setAnimating(false);
         this.notify();
       }, duration);
       return;
     }
     if (this.vectorCameraCurrent) {
-      this.animateTo(boxCenter(box), zoomForBounds(box), durationMs);
+      this.animateTo(boundsCentre(box), zoomForBounds(box), durationMs);
       return;
     }
     let camera: Readonly<{ center: LatLng; zoom: number }> | undefined;
@@ -384,10 +383,10 @@ export class MivanoMapController {
       }
     }
     if (camera) this.animateTo(camera.center, camera.zoom, durationMs);
-    else this.animateTo(boxCenter(box), zoomForBounds(box), durationMs);
+    else this.animateTo(boundsCentre(box), zoomForBounds(box), durationMs);
   }
 
-  fitBoundsNow(box: MapBox, padding?: MapPadding): void {
+  fitBoundsNow(box: Bounds, padding?: MapPadding): void {
     if (!this.isAttached) {
       this.pendingFitBounds = box;
       this.pendingFitPadding = padding;
@@ -395,12 +394,12 @@ export class MivanoMapController {
     }
     if (this.vectorFit) {
       this.vectorFit(box, padding, 0);
-      this.storedCenter = boxCenter(box);
+      this.storedCenter = boundsCentre(box);
       this.notify();
       return;
     }
     if (this.vectorCameraCurrent) {
-      this.move(boxCenter(box), zoomForBounds(box));
+      this.move(boundsCentre(box), zoomForBounds(box));
       return;
     }
     try {
@@ -410,7 +409,7 @@ export class MivanoMapController {
       this.storedCenter = camera.center;
       this.storedZoom = camera.zoom;
     } catch {
-      this.move(boxCenter(box), zoomForBounds(box));
+      this.move(boundsCentre(box), zoomForBounds(box));
     }
     this.notify();
   }

@@ -1,5 +1,6 @@
 import type { LatLng } from '@/features/lines';
-import type { MapBox, MapPadding } from './map_geometry';
+import type { Bounds } from '@/core/geo/bounds';
+import type { MapPadding } from './map_geometry';
 import type { ImageEngine } from './poi_icon_registry';
 import type { DrawingEngine } from './route_drawing';
 import type { TapEngine } from './map_taps';
@@ -29,7 +30,7 @@ export interface VectorEngine extends DrawingEngine, ImageEngine, TapEngine {
   camera(): EngineCamera | undefined;
   jumpTo(center: LatLng, zoom: number): void;
   easeTo(center: LatLng, zoom: number, durationMs: number): void;
-  fitBounds(box: MapBox, padding: MapPadding, durationMs: number): void;
+  fitBounds(box: Bounds, padding: MapPadding, durationMs: number): void;
   /** Replaces the style; answers when the new one has loaded. */
   setStyle(styleJson: string): Promise<void>;
   setPanEnabled(enabled: boolean): void;

@@ -1,7 +1,7 @@
 import type { Place } from '@/core/geo/place';
 import { log } from '@/core/logging/log';
 import type { LatLng, RouteNote } from '@/features/lines';
-import type { MapBox } from '../domain/map_geometry';
+import type { Bounds } from '@/core/geo/bounds';
 import type { MapCameraState, PoiCluster } from '../domain/map_records';
 import { categoriesForZoom, clusterPlaces } from './poi_clusters';
 
@@ -12,7 +12,7 @@ const MOVE_THRESHOLD_DEGREES = 0.003;
 const ZOOM_THRESHOLD = 0.1;
 
 /** What the logic reads of the laid-out raster map. */
-export type RasterCameraView = Readonly<{ center: LatLng; zoom: number; bounds: MapBox }>;
+export type RasterCameraView = Readonly<{ center: LatLng; zoom: number; bounds: Bounds }>;
 
 export type HomeMapLayerLogicDeps = Readonly<{
   /** The map's camera now; undefined while the map is not laid out. */

@@ -1,6 +1,7 @@
 import * as L from 'leaflet';
 import type { LatLng } from '@/features/lines';
-import type { MapBox, MapPadding } from '../domain/map_geometry';
+import type { Bounds } from '@/core/geo/bounds';
+import type { MapPadding } from '../domain/map_geometry';
 import type { MapCameraState } from '../domain/map_records';
 import type { RasterCameraController } from '../domain/mivano_map_controller';
 
@@ -59,7 +60,7 @@ export class LeafletCameraController implements RasterCameraController {
     return 0;
   }
 
-  visibleBounds(): MapBox {
+  visibleBounds(): Bounds {
     const bounds = this.laidOut().getBounds();
     return { north: bounds.getNorth(), south: bounds.getSouth(), east: bounds.getEast(), west: bounds.getWest() };
   }
@@ -83,7 +84,7 @@ export class LeafletCameraController implements RasterCameraController {
     return { latitude: point.lat, longitude: point.lng };
   }
 
-  cameraForBounds(box: MapBox, padding: MapPadding): Readonly<{ center: LatLng; zoom: number }> {
+  cameraForBounds(box: Bounds, padding: MapPadding): Readonly<{ center: LatLng; zoom: number }> {
     const map = this.laidOut();
     const bounds = L.latLngBounds([box.south, box.west], [box.north, box.east]);
     const zoom = map.getBoundsZoom(bounds, false, L.point(padding.left + padding.right, padding.top + padding.bottom));

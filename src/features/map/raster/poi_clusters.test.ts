@@ -4,7 +4,7 @@ import type { RouteNote } from '@/features/lines';
 import type { MapCameraState } from '../domain/map_records';
 import { HomeMapLayerLogic, maxNativeZoomFor, networkVisibility, type RasterCameraView } from './home_map_layer_logic';
 import { poiCategoryStyleFor } from './poi_category_styles';
-import { categoriesForZoom, clusterGridCell, clusterPlaces, placeCategoryOf } from './poi_clusters';
+import { categoriesForZoom, clusterPlaces, placeCategoryOf } from './poi_clusters';
 
 const place = (id: string, latitude: number, longitude: number, addressDetails?: string): Place => ({
   id,
@@ -33,22 +33,36 @@ describe('place clustering', () => {
     expect(clusterPlaces([], 12)).toEqual([]);
   });
 
-  test('two places 10 m apart in one cell are one cluster at their midpoint; the cell border keeps neighbours apart', () => {
+  test('two places 10 m apart are one cluster at their midpoint, members in input order', () => {
     const a = place('transit|a', 33.31, 44.4001);
     const b = place('park|b', 33.31009, 44.4001);
     const [cluster, ...rest] = clusterPlaces([a, b], 12);
     expect(rest).toEqual([]);
     expect(cluster).toMatchObject({ count: 2, category: 'transit', members: [a, b] });
     expect(cluster!.latitude).toBeCloseTo(33.310045, 9);
-    // x of a cell border at zoom 12: (lng + 180) / 360 * 256 * 4096 / 65 is an integer.
+  });
+
+  test('neighbours on either side of a 65-pixel grid line stay together', () => {
     const world = 256 * 2 ** 12;
     const borderLng = (Math.ceil((((44.4 + 180) / 360) * world) / 65) * 65 * 360) / world - 180;
     const left = place('x|1', 33.31, borderLng - 0.00001);
     const right = place('x|2', 33.31, borderLng + 0.00001);
-    expect(clusterGridCell(33.31, borderLng - 0.00001, world).x + 1).toBe(
-      clusterGridCell(33.31, borderLng + 0.00001, world).x,
-    );
-    expect(clusterPlaces([left, right], 12)).toHaveLength(2);
+    expect(clusterPlaces([left, right], 12).map((cluster) => cluster.members)).toEqual([[left, right]]);
+  });
+
+  test('clusters are nested across zooms and come in the order of their first member', () => {
+    // Three places about 1.1 km apart in a row: apart at zoom 14, together at zoom 10.
+    const places = [2, 0, 1].map((i) => place(`transit|${i}`, 33.3, 44.4 + i * 0.012));
+    const counts = (zoom: number) => clusterPlaces(places, zoom).map((cluster) => cluster.count);
+    expect(counts(14)).toEqual([1, 1, 1]);
+    expect(clusterPlaces(places, 14).map((cluster) => cluster.members[0])).toEqual(places);
+    expect(counts(10)).toEqual([3]);
+    expect(clusterPlaces(places, 10)[0]!.members).toEqual(places);
+    for (let zoom = 10; zoom < 15; zoom += 0.5) {
+      const coarse = clusterPlaces(places, zoom).map((cluster) => new Set(cluster.members));
+      const fine = clusterPlaces(places, zoom + 1).map((cluster) => cluster.members);
+      for (const members of fine) expect(coarse.some((group) => members.every((m) => group.has(m)))).toBe(true);
+    }
   });
 
   test.each([

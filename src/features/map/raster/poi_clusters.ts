@@ -1,19 +1,11 @@
+import Supercluster from 'supercluster';
 import type { Place } from '@/core/geo/place';
 import type { PoiCluster } from '../domain/map_records';
 
-const CELL_PIXELS = 65;
+// A 65-pixel radius on a 256-pixel tile world, as wide as the place marker and its margin.
+const CLUSTER_RADIUS_PIXELS = 65;
 const SINGLE_PLACES_FROM_ZOOM = 15.8;
-
-/** Column and row of a 65-pixel cell of the Web Mercator world of `worldSize` pixels. */
-export type ClusterGridCell = Readonly<{ x: number; y: number }>;
-
-export function clusterGridCell(latitude: number, longitude: number, worldSize: number): ClusterGridCell {
-  const s = Math.sin((latitude * Math.PI) / 180);
-  return {
-    x: Math.floor((((longitude + 180) / 360) * worldSize) / CELL_PIXELS),
-    y: Math.floor(((0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * worldSize) / CELL_PIXELS),
-  };
-}
+const WORLD: [number, number, number, number] = [-180, -90, 180, 90];
 
 /** The part of the id before its first "|", else the place's details text, else "default". */
 export function placeCategoryOf(place: Place): string {
@@ -40,7 +32,11 @@ function dominantCategory(members: readonly Place[]): string {
   return best;
 }
 
-/** Groups places by fixed 65-pixel cells of the world at the zoom; one cluster per place from zoom 15.8. */
+/**
+ * Groups places within 65 screen pixels of each other at the zoom's whole level (clusters are
+ * hierarchical, so a cluster splits as the map zooms in and merges as it zooms out); one cluster per
+ * place from zoom 15.8. Clusters come in the order of their first member, members in input order.
+ */
 export function clusterPlaces(places: readonly Place[], zoom: number): PoiCluster[] {
   if (places.length === 0) return [];
   if (zoom >= SINGLE_PLACES_FROM_ZOOM) {
@@ -52,22 +48,33 @@ export function clusterPlaces(places: readonly Place[], zoom: number): PoiCluste
       members: [place],
     }));
   }
-  const worldSize = 256 * 2 ** zoom;
-  const groups = new Map<string, Place[]>();
-  for (const place of places) {
-    const cell = clusterGridCell(place.latitude, place.longitude, worldSize);
-    const key = `${cell.x}:${cell.y}`;
-    const group = groups.get(key);
-    if (group) group.push(place);
-    else groups.set(key, [place]);
-  }
-  return [...groups.values()].map((members) => ({
-    latitude: members.reduce((sum, place) => sum + place.latitude, 0) / members.length,
-    longitude: members.reduce((sum, place) => sum + place.longitude, 0) / members.length,
-    count: members.length,
-    category: dominantCategory(members),
-    members,
-  }));
+  const index = new Supercluster<{ order: number }>({ radius: CLUSTER_RADIUS_PIXELS, extent: 256, maxZoom: 16 });
+  index.load(
+    places.map((place, order) => ({
+      type: 'Feature',
+      properties: { order },
+      geometry: { type: 'Point', coordinates: [place.longitude, place.latitude] },
+    })),
+  );
+  const groups = index.getClusters(WORLD, zoom).map((feature) => {
+    const properties: Readonly<Record<string, unknown>> = feature.properties ?? {};
+    const orders =
+      properties.cluster === true
+        ? index.getLeaves(Number(properties.cluster_id), Infinity).map((leaf) => leaf.properties.order)
+        : [Number(properties.order)];
+    return orders.sort((a, b) => a - b);
+  });
+  groups.sort((a, b) => a[0]! - b[0]!);
+  return groups.map((orders) => {
+    const members = orders.map((order) => places[order]!);
+    return {
+      latitude: members.reduce((sum, place) => sum + place.latitude, 0) / members.length,
+      longitude: members.reduce((sum, place) => sum + place.longitude, 0) / members.length,
+      count: members.length,
+      category: dominantCategory(members),
+      members,
+    };
+  });
 }
 
 /** The categories asked for at a zoom; `undefined` removes the clusters, `[]` keeps those shown. */

@@ -10,7 +10,6 @@ import {
   mediumPath,
   networkTolerance,
   RasterDrawingCache,
-  simplifyPath,
   type DrawingInputs,
 } from './raster_drawing';
 
@@ -35,24 +34,6 @@ const inputs = (overrides: Partial<DrawingInputs> = {}): DrawingInputs => ({
 });
 
 describe('path simplification', () => {
-  test.each([
-    ['two points stay', [p(0, 0), p(1, 1)], 0.1, [p(0, 0), p(1, 1)]],
-    ['collinear points give their ends', [p(0, 0), p(0.5, 0.5), p(1, 1), p(2, 2)], 0.0001, [p(0, 0), p(2, 2)]],
-    ['a bend above the tolerance stays', [p(0, 0), p(0.5, 0), p(1, 0.3), p(2, 0)], 0.2, [p(0, 0), p(1, 0.3), p(2, 0)]],
-    ['a bend at the tolerance goes', [p(0, 0), p(0.1, 1), p(0, 2)], 0.1, [p(0, 0), p(0, 2)]],
-    // A closed line measures to its first point: the farthest corner splits it.
-    ['a closed line', [p(0, 0), p(0, 1), p(1, 1), p(1, 0), p(0, 0)], 0.8, [p(0, 0), p(1, 1), p(0, 0)]],
-    // Equal distances: the first farthest point wins.
-    [
-      'ties split at the first',
-      [p(0, 0), p(1, 1), p(2, 0), p(3, -1), p(4, 0)],
-      0.5,
-      [p(0, 0), p(1, 1), p(3, -1), p(4, 0)],
-    ],
-  ] as const)('%s', (_name, points, tolerance, expected) => {
-    expect(simplifyPath(points, tolerance)).toEqual(expected);
-  });
-
   test('level of detail by zoom and size, memoised on the record', () => {
     const straight = (n: number) => Array.from({ length: n }, (_, i) => p(33.3, 44.4 + i * 0.0001));
     const eight = line('a', straight(8));

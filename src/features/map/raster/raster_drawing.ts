@@ -1,3 +1,4 @@
+import { simplifyPath } from '@/core/geo/simplify_path';
 import type { LatLng, TransitLine } from '@/features/lines';
 import type { JourneyOption, TransitLeg } from '@/features/planner';
 import { legPalette } from '../domain/route_drawing';
@@ -46,33 +47,6 @@ const VEHICLE_COLORS: Readonly<Record<string, string>> = {
 /** The colour of a line's first vehicle type; a line without types is drawn as a kdah. */
 export const vehicleColor = (line: Pick<TransitLine, 'vehicleTypes'>): string =>
   VEHICLE_COLORS[line.vehicleTypes[0] ?? 'kdah'] ?? VEHICLE_COLORS.kdah!;
-
-/** Recursive Douglas-Peucker in plain degree space (no cosine factor). */
-export function simplifyPath(points: readonly LatLng[], tolerance: number): LatLng[] {
-  if (points.length <= 2) return [...points];
-  const a = points[0]!;
-  const b = points[points.length - 1]!;
-  const dx = b.longitude - a.longitude;
-  const dy = b.latitude - a.latitude;
-  const chord = Math.sqrt(dx * dx + dy * dy);
-  let farthest = 0;
-  let index = 0;
-  for (let i = 1; i < points.length - 1; i += 1) {
-    const p = points[i]!;
-    const distance =
-      chord === 0
-        ? Math.sqrt((p.longitude - a.longitude) ** 2 + (p.latitude - a.latitude) ** 2)
-        : Math.abs((p.longitude - a.longitude) * dy - (p.latitude - a.latitude) * dx) / chord;
-    if (distance > farthest) {
-      farthest = distance;
-      index = i;
-    }
-  }
-  if (farthest <= tolerance) return [a, b];
-  const first = simplifyPath(points.slice(0, index + 1), tolerance);
-  const second = simplifyPath(points.slice(index), tolerance);
-  return [...first.slice(0, -1), ...second];
-}
 
 // The record's two memo slots: filled once per line value, never changed; a copied line starts empty.
 const coarseSlots = new WeakMap<TransitLine, readonly LatLng[]>();

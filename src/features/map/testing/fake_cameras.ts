@@ -1,5 +1,6 @@
 import type { LatLng } from '@/features/lines';
-import type { MapBox, MapPadding } from '../domain/map_geometry';
+import type { Bounds } from '@/core/geo/bounds';
+import type { MapPadding } from '../domain/map_geometry';
 import type { FrameTicker, RasterCameraController } from '../domain/mivano_map_controller';
 
 /** Tests only: a raster camera that is laid out when `laidOut` is set and records its moves. */
@@ -9,7 +10,7 @@ export class FakeRasterCamera implements RasterCameraController {
   zoomLevel = 5;
   bearing = 0;
   readonly moves: Array<Readonly<{ center: LatLng; zoom: number }>> = [];
-  fit: ((box: MapBox, padding: MapPadding) => Readonly<{ center: LatLng; zoom: number }>) | undefined;
+  fit: ((box: Bounds, padding: MapPadding) => Readonly<{ center: LatLng; zoom: number }>) | undefined;
 
   get isLaidOut(): boolean {
     return this.laidOut;
@@ -29,7 +30,7 @@ export class FakeRasterCamera implements RasterCameraController {
     this.check();
     return this.bearing;
   }
-  visibleBounds(): MapBox {
+  visibleBounds(): Bounds {
     this.check();
     return { north: 1, south: -1, east: 1, west: -1 };
   }
@@ -47,7 +48,7 @@ export class FakeRasterCamera implements RasterCameraController {
     this.check();
     return this.centre;
   }
-  cameraForBounds(box: MapBox, padding: MapPadding): Readonly<{ center: LatLng; zoom: number }> {
+  cameraForBounds(box: Bounds, padding: MapPadding): Readonly<{ center: LatLng; zoom: number }> {
     this.check();
     if (!this.fit) throw new Error('cannot fit');
     return this.fit(box, padding);

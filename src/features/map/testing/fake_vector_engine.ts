@@ -1,5 +1,6 @@
 import type { LatLng } from '@/features/lines';
-import type { MapBox, MapPadding } from '../domain/map_geometry';
+import type { Bounds } from '@/core/geo/bounds';
+import type { MapPadding } from '../domain/map_geometry';
 import type { CircleAnnotation, LineAnnotation } from '../domain/route_drawing';
 import type { EngineCamera, VectorEngine, VectorEngineFactory, VectorEngineOptions } from '../domain/vector_engine';
 
@@ -45,7 +46,7 @@ export class FakeVectorEngine implements VectorEngine {
   easeTo(center: LatLng, zoom: number, durationMs: number): void {
     this.calls.push(`easeTo ${center.latitude},${center.longitude} ${zoom} ${durationMs}`);
   }
-  fitBounds(box: MapBox, padding: MapPadding, durationMs: number): void {
+  fitBounds(box: Bounds, padding: MapPadding, durationMs: number): void {
     this.calls.push(`fitBounds ${box.south},${box.west},${box.north},${box.east} ${padding.left} ${durationMs}`);
   }
   async setStyle(styleJson: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { governorateForPoints, governorates } from '@/core/geo/governorate';
 import { log } from '@/core/logging/log';
-import { CancelToken, isCancellation } from './cancel_token';
+import { abortError, abortOf, isAbortError } from '@/core/util/abort';
 import { DownloadSpeed } from './download_speed';
 import type { OfflinePack } from './offline_pack';
 import type { OfflinePmtilesManager } from './offline_pmtiles_manager';
@@ -104,7 +104,7 @@ export class MapOnboardingController {
   };
   private readonly listeners = new Set<() => void>();
   private alive = true;
-  private cancelToken: CancelToken | undefined;
+  private download: AbortController | undefined;
   private speed: DownloadSpeed | undefined;
   private wifiChosen = false;
 
@@ -144,7 +144,7 @@ export class MapOnboardingController {
 
   /** The screen closes: a running download is cancelled and no state changes follow. */
   close(): void {
-    this.cancelToken?.cancel('Disposed');
+    this.download?.abort(abortError('Disposed'));
     this.alive = false;
   }
 
@@ -220,11 +220,16 @@ export class MapOnboardingController {
     this.update({ progress: Math.min(1, Math.max(0, stage / 2 + fraction / 2)), speedMbPerSecond: speed });
   }
 
-  private async install(stage: 0 | 1, pack: OfflinePack, token: CancelToken, registrationError: string): Promise<void> {
+  private async install(
+    stage: 0 | 1,
+    pack: OfflinePack,
+    signal: AbortSignal,
+    registrationError: string,
+  ): Promise<void> {
     const { manager, services } = this.deps;
     const file = await manager.downloadPack(
       pack,
-      token,
+      signal,
       (fraction, received) => this.alive && this.onProgress(stage, received, fraction),
     );
     if (services.tileServer.isRunning) {
@@ -268,8 +273,9 @@ export class MapOnboardingController {
         return 'no-wifi';
       }
     }
-    const token = new CancelToken();
-    this.cancelToken = token;
+    const download = new AbortController();
+    this.download = download;
+    const { signal } = download;
     try {
       const governoratePack = this.governoratePack();
       const placePack =
@@ -280,13 +286,13 @@ export class MapOnboardingController {
           mapLabel(governoratePack.nameEn, 'map', `Map of ${governoratePack.nameEn}`),
         ),
       });
-      await this.install(0, governoratePack, token, 'Tile server registration error');
+      await this.install(0, governoratePack, signal, 'Tile server registration error');
       // A cancel pressed between the two packs ends the run like any other cancel: the setup stays open.
-      if (token.isCancelled) throw new Error(`Download cancelled: ${token.reason ?? ''}`);
+      if (signal.aborted) throw abortOf(signal);
       this.speed = new DownloadSpeed(400, services.now);
       this.update({ downloadLabel: this.text('محطات ونقاط الاهتمام (20,667 معلم)', 'Transit Hubs & POIs') });
-      await this.install(1, placePack, token, 'POI server registration error');
-      if (token.isCancelled) throw new Error(`Download cancelled: ${token.reason ?? ''}`);
+      await this.install(1, placePack, signal, 'POI server registration error');
+      if (signal.aborted) throw abortOf(signal);
       services.resetTileStore();
       services.clearMapStyleCaches();
       const id = this.current.selectedGovernorate;
@@ -301,7 +307,7 @@ export class MapOnboardingController {
       this.deps.goHome();
       return 'done';
     } catch (error) {
-      const cancelled = isCancellation(error, this.cancelToken);
+      const cancelled = this.download?.signal.aborted === true || isAbortError(error);
       this.update({
         isDownloading: false,
         downloadFailed: !cancelled,
@@ -344,7 +350,7 @@ export class MapOnboardingController {
   }
 
   cancelDownload(): void {
-    this.cancelToken?.cancel('User canceled');
+    this.download?.abort(abortError('User canceled'));
     this.update({ isDownloading: false, progress: 0, speedMbPerSecond: 0, downloadLabel: '' });
   }
 }

@@ -1,5 +1,5 @@
 import { log } from '@/core/logging/log';
-import { CancelToken, isCancellation } from './cancel_token';
+import { abortError, isAbortError } from '@/core/util/abort';
 import { DownloadSpeed } from './download_speed';
 import { bytesOnDisk, packsOnDisk } from './offline_storage';
 import type { OfflinePack } from './offline_pack';
@@ -42,7 +42,7 @@ export type OfflineMapsDeps = Readonly<{
 export const formatMegabytes = (bytes: number): string =>
   bytes <= 0 ? '0 MB' : `${(bytes / 1_048_576).toFixed(2)} MB`;
 
-type RowRun = { token: CancelToken; speed: DownloadSpeed; done: Promise<void> };
+type RowRun = { abort: AbortController; speed: DownloadSpeed; done: Promise<void> };
 
 /** The Offline Maps screen: list, download (one or all), cancel and delete packs, storage used. */
 export class OfflineMapsController {
@@ -101,7 +101,7 @@ export class OfflineMapsController {
 
   /** Closing cancels every running download; their later steps change no state and show nothing. */
   close(): void {
-    for (const run of this.runs.values()) run.token.cancel('Disposed');
+    for (const run of this.runs.values()) run.abort.abort(abortError('Disposed'));
     this.alive = false;
   }
 
@@ -123,8 +123,11 @@ export class OfflineMapsController {
     if (running) return running.done;
     const row = this.row(id);
     if (!row) return Promise.resolve();
-    const token = new CancelToken();
-    const run: RowRun = { token, speed: new DownloadSpeed(300, this.deps.services.now), done: Promise.resolve() };
+    const run: RowRun = {
+      abort: new AbortController(),
+      speed: new DownloadSpeed(300, this.deps.services.now),
+      done: Promise.resolve(),
+    };
     run.done = this.runDownload(row.pack, run).finally(() => {
       if (this.runs.get(id) === run) this.runs.delete(id);
     });
@@ -136,7 +139,7 @@ export class OfflineMapsController {
     const { manager, services } = this.deps;
     this.updateRow(pack.id, { isDownloading: true, progress: 0, speedMbPerSecond: 0 });
     try {
-      const file = await manager.downloadPack(pack, run.token, (fraction, received) => {
+      const file = await manager.downloadPack(pack, run.abort.signal, (fraction, received) => {
         if (!this.alive) return;
         this.updateRow(pack.id, { progress: fraction, speedMbPerSecond: run.speed.update(received) });
       });
@@ -160,7 +163,7 @@ export class OfflineMapsController {
       });
     } catch (error) {
       if (!this.alive) return;
-      const cancelled = isCancellation(error, run.token);
+      const cancelled = run.abort.signal.aborted || isAbortError(error);
       this.updateRow(pack.id, { isDownloading: false, progress: 0, speedMbPerSecond: 0 });
       if (!cancelled)
         this.deps.showMessage({
@@ -176,7 +179,7 @@ export class OfflineMapsController {
   }
 
   cancelDownload(id: string): void {
-    this.runs.get(id)?.token.cancel('User canceled');
+    this.runs.get(id)?.abort.abort(abortError('User canceled'));
     this.updateRow(id, { isDownloading: false, progress: 0, speedMbPerSecond: 0 });
   }
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { replaceLogSink } from '@/core/logging/log';
 import { startPackServer, type PackServer } from '../../../../tools/dev/pack_server';
 import { nodePlatform } from '../testing/node_platform';
-import { CancelToken } from './cancel_token';
+import { abortError, isAbortError } from '@/core/util/abort';
 import { NodeFileStore } from './node_file_store';
 import { OfflinePack } from './offline_pack';
 import { loadManifest, OfflinePmtilesManager } from './offline_pmtiles_manager';
@@ -53,12 +53,12 @@ afterEach(async () => {
 
 type Progress = [number, number, number];
 async function download(
-  token = new CancelToken(),
+  signal = new AbortController().signal,
   onProgress?: (progress: Progress) => void,
 ): Promise<{ progress: Progress[]; error: unknown }> {
   const progress: Progress[] = [];
   try {
-    await manager.downloadPack(pack, token, (fraction, received, total) => {
+    await manager.downloadPack(pack, signal, (fraction, received, total) => {
       progress.push([fraction, received, total]);
       onProgress?.([fraction, received, total]);
     });
@@ -154,9 +154,10 @@ describe('OfflinePmtilesManager.downloadPack', () => {
   });
 
   it('fails with a cancellation, keeps the partial file and resumes from its length', async () => {
-    const token = new CancelToken();
-    const { error } = await download(token, () => token.cancel('User canceled'));
-    expect(String(error).toLowerCase()).toContain('cancel');
+    const abort = new AbortController();
+    const { error } = await download(abort.signal, () => abort.abort(abortError('User canceled')));
+    expect(isAbortError(error)).toBe(true);
+    expect(String(error)).toContain('User canceled');
     const kept = (await readFile(partial())).byteLength;
     expect(kept).toBeGreaterThan(0);
     expect((await download()).error).toBeUndefined();

@@ -1,8 +1,8 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { log } from '@/core/logging/log';
-import { CancelledError, type CancelToken } from './cancel_token';
-import type { FileStore, StoredFile } from './file_store';
+import { abortOf } from '@/core/util/abort';
+import type { StoredFile } from './file_store';
 import { parsePacksManifest, type OfflinePack } from './offline_pack';
 import { offlineMapsPlatform, type OfflineMapsPlatform } from './offline_maps_platform';
 
@@ -168,9 +168,9 @@ export class OfflinePmtilesManager {
    * (`If-Range` on the first answer's validator), checks header, size and the manifest's sha256 while
    * streaming, and only then replaces the installed archive.
    */
-  async downloadPack(pack: OfflinePack, token: CancelToken, onProgress: DownloadProgress): Promise<StoredFile> {
+  async downloadPack(pack: OfflinePack, signal: AbortSignal, onProgress: DownloadProgress): Promise<StoredFile> {
     try {
-      return await this.download(pack, token, onProgress);
+      return await this.download(pack, signal, onProgress);
     } catch (error) {
       log(TAG, `Download failed for pack "${pack.id}": ${errorText(error)}`);
       throw error;
@@ -193,7 +193,7 @@ export class OfflinePmtilesManager {
     return length;
   }
 
-  private async download(pack: OfflinePack, token: CancelToken, onProgress: DownloadProgress): Promise<StoredFile> {
+  private async download(pack: OfflinePack, signal: AbortSignal, onProgress: DownloadProgress): Promise<StoredFile> {
     const installed = await this.packPath(pack.id);
     const partial = partialOf(installed);
     const validatorFile = validatorOf(installed);
@@ -202,13 +202,13 @@ export class OfflinePmtilesManager {
     if (offset === 0) await validatorFile.store.delete(validatorFile.path);
     let attempt: Attempt;
     try {
-      attempt = await this.request(pack, offset, validator, token);
+      attempt = await this.request(pack, offset, validator, signal);
     } catch (error) {
       if (!(error instanceof HttpStatusError && error.status === 416 && offset >= 1)) throw error;
       await partial.store.delete(partial.path);
       await validatorFile.store.delete(validatorFile.path);
       offset = 0;
-      attempt = await this.request(pack, 0, undefined, token);
+      attempt = await this.request(pack, 0, undefined, signal);
     }
     const { response } = attempt;
     try {
@@ -240,7 +240,7 @@ export class OfflinePmtilesManager {
         }
       } catch (error) {
         await reader?.cancel().catch(() => undefined);
-        throw token.isCancelled ? new CancelledError(token.reason ?? 'Cancelled') : error;
+        throw signal.aborted ? abortOf(signal) : error;
       } finally {
         await writer.close();
       }
@@ -272,12 +272,12 @@ export class OfflinePmtilesManager {
       update(await file.store.read(file.path, position, Math.min(HASH_CHUNK, length - position)));
   }
 
-  /** One GET under the token, with the connect time-out until the answer and the receive time-out between chunks. */
+  /** One GET under the signal, with the connect time-out until the answer and the receive time-out between chunks. */
   private async request(
     pack: OfflinePack,
     offset: number,
     validator: string | undefined,
-    token: CancelToken,
+    signal: AbortSignal,
   ): Promise<Attempt> {
     const headers: Record<string, string> = { 'Cache-Control': 'no-cache' };
     if (offset > 0) {
@@ -287,8 +287,8 @@ export class OfflinePmtilesManager {
     // Browsers refuse to set User-Agent on a fetch; Node sends it.
     if (typeof document === 'undefined') headers['User-Agent'] = `Qorvane/1.0 (contact: ${this.platform.contactEmail})`;
     const controller = new AbortController();
-    const onCancel = () => controller.abort(token.signal.reason);
-    token.signal.addEventListener('abort', onCancel, { once: true });
+    const onCancel = () => controller.abort(signal.reason);
+    signal.addEventListener('abort', onCancel, { once: true });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const arm = (ms: number, what: string) => {
       clearTimeout(timer);
@@ -296,11 +296,11 @@ export class OfflinePmtilesManager {
     };
     const release = () => {
       clearTimeout(timer);
-      token.signal.removeEventListener('abort', onCancel);
+      signal.removeEventListener('abort', onCancel);
     };
-    if (token.isCancelled) {
+    if (signal.aborted) {
       release();
-      throw new CancelledError(token.reason ?? 'Cancelled');
+      throw abortOf(signal);
     }
     arm(this.connectTimeoutMs, 'Connect');
     try {
@@ -317,7 +317,7 @@ export class OfflinePmtilesManager {
       return { response, offset, release, touch: () => arm(this.receiveTimeoutMs, 'Receive') };
     } catch (error) {
       release();
-      if (token.isCancelled) throw new CancelledError(token.reason ?? 'Cancelled');
+      if (signal.aborted) throw abortOf(signal);
       throw controller.signal.aborted && controller.signal.reason instanceof Error ? controller.signal.reason : error;
     }
   }

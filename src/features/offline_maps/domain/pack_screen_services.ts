@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
-import type { LatLng } from '@/core/geo/governorate';
+import type { LatLng } from '@/core/geo/lat_lng';
 import { log } from '@/core/logging/log';
 import { deviceLocation } from '@/core/platform/location';
 import type { StoredFile } from './file_store';

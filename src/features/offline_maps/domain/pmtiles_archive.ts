@@ -1,4 +1,4 @@
-import { Compression, findTile, SharedPromiseCache, zxyToTileId, type Header } from 'pmtiles';
+import { type Compression, findTile, SharedPromiseCache, zxyToTileId, type Header } from 'pmtiles';
 import type { RandomAccessFile } from './file_store';
 
 const COMPRESSION_NAMES: Readonly<Record<number, string>> = {

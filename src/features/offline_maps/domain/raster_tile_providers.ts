@@ -1,5 +1,6 @@
 import { appConfig, tileUserAgent } from '@/core/config/app_config';
 import { governorateById } from '@/core/geo/governorate';
+import { mercatorX, mercatorY } from '@/core/geo/mercator';
 import { TileStoreHelper } from './tile_store_helper';
 
 /** Column x, row y (row 0 at the north) and zoom z of one tile. */
@@ -123,10 +124,6 @@ export const TileMemoryCache = {
 };
 
 const tileRangeCache = new Map<string, TileRange>();
-const mercatorY = (latitude: number) => {
-  const phi = (latitude * Math.PI) / 180;
-  return (1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2;
-};
 
 /** The tile columns and rows at zoom z that cover the governorate's box widened by 0.25 degree. */
 export function tileRangeFor(z: number, governorateId: string): TileRange {
@@ -140,10 +137,10 @@ export function tileRangeFor(z: number, governorateId: string): TileRange {
   const west = Math.max(-180, row.west - 0.25);
   const n = 2 ** z;
   const range = {
-    minX: Math.floor(((west + 180) / 360) * n),
-    maxX: Math.floor(((east + 180) / 360) * n),
-    minY: Math.floor(mercatorY(north) * n),
-    maxY: Math.floor(mercatorY(south) * n),
+    minX: Math.floor(mercatorX(west) * n),
+    maxX: Math.floor(mercatorX(east) * n),
+    minY: Math.floor(mercatorY((north * Math.PI) / 180) * n),
+    maxY: Math.floor(mercatorY((south * Math.PI) / 180) * n),
   };
   tileRangeCache.set(key, range);
   return range;

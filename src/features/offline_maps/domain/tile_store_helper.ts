@@ -253,7 +253,9 @@ export const TileStoreHelper = {
     if (open) return Promise.resolve(open);
     const pending = pendingOpens.get(file.path);
     if (pending) return pending;
+    // The open compares itself against the pending map, so it needs its own name before it is assigned.
     let opening: Promise<MbtilesHandle | undefined> | undefined;
+    // eslint-disable-next-line prefer-const
     opening = (async () => {
       await Promise.resolve();
       try {

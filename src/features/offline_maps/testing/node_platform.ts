@@ -1,3 +1,4 @@
+import { mercatorX, mercatorY } from '@/core/geo/mercator';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,9 +41,5 @@ export async function nodePlatform(overrides: Partial<OfflineMapsPlatform> = {})
 /** Column and row of the tile that holds a point at a zoom. */
 export function tileOf(lat: number, lng: number, z: number): [number, number] {
   const n = 2 ** z;
-  const rad = (lat * Math.PI) / 180;
-  return [
-    Math.floor(((lng + 180) / 360) * n),
-    Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n),
-  ];
+  return [Math.floor(mercatorX(lng) * n), Math.floor(mercatorY((lat * Math.PI) / 180) * n)];
 }

@@ -1,3 +1,4 @@
+import type { Bounds } from '@/core/geo/bounds';
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { replaceLogSink } from '@/core/logging/log';
@@ -16,14 +17,13 @@ import {
   tripMessages,
   type BackgroundPlanner,
   type FindJourneysInput,
-  type LatLngBounds,
   type TripPlaceSearch,
 } from './home_trip_controller';
 import { planJourney } from './journey_search';
 import { initialSearchFilters, searchFiltersProvider } from './search_filters';
 import { PlannerEngine } from './planner_engine';
 import { tripStateNotifier, tripStateProvider } from './trip_state';
-import { vincentyMeters } from './vincenty';
+import { vincentyMeters } from '@/core/geo/vincenty';
 
 const lines = generateNetwork({
   kind: 'grid',
@@ -64,7 +64,7 @@ function setup(
 ) {
   const store = createStore();
   const messages: string[] = [];
-  const fits: LatLngBounds[] = [];
+  const fits: Bounds[] = [];
   const onDone = vi.fn();
   const input: FindJourneysInput = {
     walkingLimitMeters: 1000,
@@ -189,14 +189,10 @@ describe('HomeTripController.findJourneys', () => {
     const points = options[0]!.legs.flatMap((leg) => (leg.type === 'transit' ? leg.path : [leg.from, leg.to]));
     expect(fits).toEqual([
       {
-        southWest: {
-          latitude: Math.min(...points.map((p) => p.latitude)) - 0.005,
-          longitude: Math.min(...points.map((p) => p.longitude)) - 0.005,
-        },
-        northEast: {
-          latitude: Math.max(...points.map((p) => p.latitude)) + 0.005,
-          longitude: Math.max(...points.map((p) => p.longitude)) + 0.005,
-        },
+        south: Math.min(...points.map((p) => p.latitude)) - 0.005,
+        west: Math.min(...points.map((p) => p.longitude)) - 0.005,
+        north: Math.max(...points.map((p) => p.latitude)) + 0.005,
+        east: Math.max(...points.map((p) => p.longitude)) + 0.005,
       },
     ]);
     expect(onDone).toHaveBeenCalledTimes(1);
@@ -361,10 +357,10 @@ describe('fitCameraToJourney', () => {
   test('a ride of half a million points fits the camera to its whole path', () => {
     const path = Array.from({ length: 500_000 }, (_, i) => ({ latitude: 33 + i / 1e6, longitude: 44 + i / 1e6 }));
     const ride = { type: 'transit', path } as unknown as JourneyOption['legs'][number];
-    const fits: LatLngBounds[] = [];
+    const fits: Bounds[] = [];
     fitCameraToJourney(undefined, { legs: [ride] } as unknown as JourneyOption, (bounds) => fits.push(bounds));
     expect(fits).toHaveLength(1);
-    expect(fits[0]!.southWest.latitude).toBeCloseTo(33 - 0.005, 9);
-    expect(fits[0]!.northEast.longitude).toBeCloseTo(44 + 0.499999 + 0.005, 9);
+    expect(fits[0]!.south).toBeCloseTo(33 - 0.005, 9);
+    expect(fits[0]!.east).toBeCloseTo(44 + 0.499999 + 0.005, 9);
   });
 });

@@ -3,13 +3,14 @@ import { log } from '@/core/logging/log';
 import { roundHalfAwayFromZero } from '@/core/util/round';
 import type { AppStore } from '@/core/state/app_store';
 import { showAllLinesProvider } from '@/core/state/show_all_lines';
-import { polylineBounds, type LatLng, type TransitLine } from '@/features/lines';
+import { boundsOf, type Bounds } from '@/core/geo/bounds';
+import type { LatLng, TransitLine } from '@/features/lines';
 import type { JourneyOption, PlanRequest } from '../data/journey';
 import { planJourney } from './journey_search';
 import { plannerEngine } from './planner_engine';
 import { SearchFilters, searchFiltersProvider, type SortBy } from './search_filters';
 import { tripStateNotifier, tripStateProvider } from './trip_state';
-import { vincentyMeters } from './vincenty';
+import { vincentyMeters } from '@/core/geo/vincenty';
 
 const TAG = 'HomeTripController';
 const MAX_OPTIONS = 8;
@@ -32,12 +33,9 @@ export const tripMessages = {
 /** A text input of the search panel: its text is read and may be replaced. */
 export type TripTextField = Readonly<{ getText(): string; setText(text: string): void }>;
 
-/** A box given by its south-west and north-east corners. */
-export type LatLngBounds = Readonly<{ southWest: LatLng; northEast: LatLng }>;
-
 /** What the controller needs of the raster map's camera. */
 export type RasterMapCamera = Readonly<{
-  fitBounds(bounds: LatLngBounds, paddingPixels: number): void;
+  fitBounds(bounds: Bounds, paddingPixels: number): void;
   /** Moves to the centre, keeping the zoom. */
   moveTo(centre: LatLng): void;
 }>;
@@ -64,7 +62,7 @@ export type FindJourneysInput = Readonly<{
   searchController: TripPlaceSearch;
   network: TripNetwork;
   mapController?: RasterMapCamera | undefined;
-  fitBounds?: ((bounds: LatLngBounds) => void) | undefined;
+  fitBounds?: ((bounds: Bounds) => void) | undefined;
   /** Rebuilds the home screen. */
   onDone: () => void;
   /** Shows a floating message (the home screen's `showSnackText`). */
@@ -178,7 +176,7 @@ export class HomeTripController {
     mapController: RasterMapCamera | undefined,
     index: number,
     store: AppStore,
-    fitBounds?: (bounds: LatLngBounds) => void,
+    fitBounds?: (bounds: Bounds) => void,
   ): void {
     const option = store.get(tripStateProvider).options[index];
     if (!Number.isInteger(index) || !option) return;
@@ -267,7 +265,7 @@ export function markOptions(options: readonly JourneyOption[]): {
 export function fitCameraToJourney(
   mapController: RasterMapCamera | undefined,
   option: JourneyOption,
-  fitBounds?: (bounds: LatLngBounds) => void,
+  fitBounds?: (bounds: Bounds) => void,
 ): void {
   const points: LatLng[] = [];
   for (const leg of option.legs) {
@@ -276,11 +274,7 @@ export function fitCameraToJourney(
     else points.push(leg.from, leg.to);
   }
   if (points.length === 0) return;
-  const box = polylineBounds(points);
-  const bounds: LatLngBounds = {
-    southWest: { latitude: box.minLat - 0.005, longitude: box.minLng - 0.005 },
-    northEast: { latitude: box.maxLat + 0.005, longitude: box.maxLng + 0.005 },
-  };
+  const bounds = boundsOf(points, 0.005)!;
   if (fitBounds) {
     fitBounds(bounds);
     return;
@@ -293,8 +287,8 @@ export function fitCameraToJourney(
     log(TAG, 'fitCamera fallback', error);
     try {
       mapController.moveTo({
-        latitude: (bounds.southWest.latitude + bounds.northEast.latitude) / 2,
-        longitude: (bounds.southWest.longitude + bounds.northEast.longitude) / 2,
+        latitude: (bounds.south + bounds.north) / 2,
+        longitude: (bounds.west + bounds.east) / 2,
       });
     } catch (moveError) {
       log(TAG, 'fitCamera move failed', moveError);

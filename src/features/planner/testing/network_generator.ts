@@ -1,5 +1,5 @@
 // Seeded synthetic line networks over Baghdad's extent, for the planner's tests and benchmark.
-import type { LatLng } from '@/features/lines/data/lat_lng';
+import type { LatLng } from '@/core/geo/lat_lng';
 import { createTransitLine, type TransitLine, type VehicleType } from '@/features/lines/data/transit_line';
 
 /** Deterministic PRNG (mulberry32): the same seed gives the same sequence everywhere. */

@@ -51,7 +51,7 @@ for (let digit = 0; digit <= 9; digit++) {
 }
 for (const letter of 'یېێکەھۀۆۊڵڕڤ') FOLDS.set(letter, arabicLetters(letter));
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
-const ACCENTED = /[\u00C0-\u024F\u1E00-\u1EFF\u0300-\u036F]/;
+const ACCENTED = /[\u00C0-\u024F\u1E00-\u1EFF]|[\u0300-\u036F]/;
 
 function foldedCharacter(character: string): string {
   const fold = FOLDS.get(character);

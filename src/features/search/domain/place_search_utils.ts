@@ -1,5 +1,5 @@
 import type { Place } from '@/core/geo/place';
-import { vincentyMeters } from '@/features/planner';
+import { vincentyMeters } from '@/core/geo/vincenty';
 
 const CACHE_LIMIT = 200;
 const MERGE_RADIUS_METERS = 500;

@@ -1,5 +1,5 @@
 import type { LatLng } from '@/features/lines';
-import { vincentyMeters } from '@/features/planner';
+import { vincentyMeters } from '@/core/geo/vincenty';
 import { MY_LOCATION_TEXT } from '../domain/home_search_controller';
 
 /** What the map waits for while the home screen is in a map-pick mode. */

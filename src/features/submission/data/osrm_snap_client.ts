@@ -1,5 +1,5 @@
 import { appConfig } from '@/core/config/app_config';
-import type { LatLng } from '@/core/geo/governorate';
+import type { LatLng } from '@/core/geo/lat_lng';
 import { log as appLog } from '@/core/logging/log';
 import type { FullRouteSnap, RoadSnapper } from '../domain/stop_drawing';
 

@@ -6,7 +6,8 @@ import {
   type PositionSubscription,
 } from '@/core/platform/location';
 import { activeGpsSessionStore, type RecordingSessionSink } from '../data/active_gps_session_store';
-import { angleDifference, initialBearing, roundedDistanceMeters } from './geo_math';
+import { angleDifference, initialBearing } from '@/core/geo/bearing';
+import { roundedDistanceMeters } from './geo_math';
 import type { GpsPoint } from './gps_point';
 import { RecordingForegroundService } from './recording_foreground_service';
 

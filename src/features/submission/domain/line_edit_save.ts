@@ -1,6 +1,6 @@
 import { GeoPoint, serverTimestamp, type Firestore } from 'firebase/firestore';
 import type { AuthUser } from '@/core/cloud/auth_state';
-import type { LatLng } from '@/core/geo/governorate';
+import type { LatLng } from '@/core/geo/lat_lng';
 import {
   copyTransitLine,
   createSubmission,

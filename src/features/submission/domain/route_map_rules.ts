@@ -1,4 +1,5 @@
-import { governorates, type LatLng } from '@/core/geo/governorate';
+import { governorates } from '@/core/geo/governorate';
+import type { LatLng } from '@/core/geo/lat_lng';
 
 const FALLBACK_CENTRE: LatLng = { latitude: 33.3152, longitude: 44.3661 };
 

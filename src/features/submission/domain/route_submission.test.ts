@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { angleDifference, estimateDistanceKm, initialBearing, roundedDistanceMeters } from './geo_math';
+import { angleDifference, initialBearing } from '@/core/geo/bearing';
+import { estimateDistanceKm, roundedDistanceMeters } from './geo_math';
 import {
   buildProposal,
   pathAfterStop,

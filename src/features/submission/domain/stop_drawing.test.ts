@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { LatLng } from '@/core/geo/governorate';
+import type { LatLng } from '@/core/geo/lat_lng';
 import {
   handleIndices,
   hitRadiusMeters,

@@ -1,4 +1,4 @@
-import type { LatLng } from '@/core/geo/governorate';
+import type { LatLng } from '@/core/geo/lat_lng';
 import { roundedDistanceMeters } from './geo_math';
 
 /** What the drawing asks of the road snapping; every answer falls back to the straight form itself. */

@@ -24,14 +24,16 @@ import { useNavigate } from 'react-router';
 import { authUserFromFirebase } from '@/core/cloud/auth_state';
 import { firebaseFacade } from '@/core/cloud/firebase_facade';
 import { isCurrentUserAdmin } from '@/core/cloud/user_role';
-import { governorateById, type LatLng } from '@/core/geo/governorate';
+import { governorateById } from '@/core/geo/governorate';
+import type { LatLng } from '@/core/geo/lat_lng';
 import { capacitorConnectivity } from '@/core/platform/connectivity';
 import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { overlays as appOverlays, useAlive, useWindowWidth, type Overlays } from '@/core/ui';
 import { AdminFirestoreService } from '@/features/admin';
 import { showAuthRequiredDialog } from '@/features/auth';
-import { polylineBounds, type RouteNote, type TransitLine } from '@/features/lines';
+import type { RouteNote, TransitLine } from '@/features/lines';
+import { boundsOf } from '@/core/geo/bounds';
 import { browserFrameTicker, LeafletCameraController, MivanoMapController } from '@/features/map';
 import { OsrmSnapClient } from '../data/osrm_snap_client';
 import { showSubmissionNoteSheet } from './submission_note_sheet';
@@ -170,8 +172,7 @@ export function EditRouteScreen({
   const fitCameraToPath = useCallback(() => {
     const path = drawing.state.path;
     if (path.length === 0) return;
-    const bounds = polylineBounds(path);
-    const box = { south: bounds.minLat, north: bounds.maxLat, west: bounds.minLng, east: bounds.maxLng };
+    const box = boundsOf(path)!;
     const margins = { left: 40, top: 40, right: 40, bottom: 40 };
     try {
       mapController.fitBounds(box, margins);

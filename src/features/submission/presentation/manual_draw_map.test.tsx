@@ -1,6 +1,6 @@
 import type { KeyboardEvent } from 'react';
 import { describe, expect, test } from 'vitest';
-import type { LatLng } from '@/core/geo/governorate';
+import type { LatLng } from '@/core/geo/lat_lng';
 import { StopDrawing } from '../domain/stop_drawing';
 import { drawingKeyHandler } from './manual_draw_map';
 

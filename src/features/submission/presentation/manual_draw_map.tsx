@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
-import type { LatLng } from '@/core/geo/governorate';
+import type { LatLng } from '@/core/geo/lat_lng';
 import { isOnlineProvider } from '@/core/services/connectivity_providers';
 import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
 import {
@@ -221,7 +221,6 @@ export function ManualDrawMap(props: ManualDrawMapProps) {
     rasterCamera,
     initialCentre,
     initialZoom,
-    panelRef,
     position,
     children,
   } = props;

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { LatLng } from '@/core/geo/governorate';
+import type { LatLng } from '@/core/geo/lat_lng';
 import { overlays as appOverlays, useAlive, type Overlays } from '@/core/ui';
 import type { DrawingState, StopDrawing } from '../domain/stop_drawing';
 import type { HapticKind } from '@/core/platform/haptics';

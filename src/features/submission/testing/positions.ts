@@ -1,5 +1,5 @@
 import type { DevicePosition } from '@/core/platform/location';
-import { ellipsoidMeters } from '../domain/geo_math';
+import { vincentyMeters } from '@/core/geo/vincenty';
 
 export const BASE = { latitude: 33.3152, longitude: 44.3661 } as const;
 const EARTH = 6371008.8;
@@ -9,7 +9,7 @@ const deg = (radians: number) => (radians * 180) / Math.PI;
 /** Tests only: the point `meters` north of `from` on the ellipsoid (to well under a millimetre). */
 export function north(from: { latitude: number; longitude: number }, meters: number) {
   const step = 1e-4;
-  const perDegree = ellipsoidMeters(from, { latitude: from.latitude + step, longitude: from.longitude }) / step;
+  const perDegree = vincentyMeters(from, { latitude: from.latitude + step, longitude: from.longitude }) / step;
   return { latitude: from.latitude + meters / perDegree, longitude: from.longitude };
 }
 

@@ -12,7 +12,7 @@ import { OverlayHost } from '@/core/ui';
 import type { LatLng } from '@/features/lines';
 import { sampleLine } from '@/features/lines/testing/samples';
 import { StrictMode, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { LatLng as Point } from '@/core/geo/governorate';
+import type { LatLng as Point } from '@/core/geo/lat_lng';
 import { LeafletCameraController, MivanoMapController } from '@/features/map';
 import {
   AddRouteScreen,

@@ -1,4 +1,4 @@
-/** A point of a line's path: latitude and longitude in degrees. */
+/** A point in degrees: latitude and longitude. */
 export type LatLng = Readonly<{ latitude: number; longitude: number }>;
 
 export const latLng = (latitude: number, longitude: number): LatLng => ({ latitude, longitude });
