@@ -1,3 +1,4 @@
+import type * as CapacitorCore from '@capacitor/core';
 import { describe, expect, test, vi } from 'vitest';
 import { replaceLogSink } from '@/core/logging/log';
 import { sampleLine } from '@/features/lines/testing/samples';
@@ -13,7 +14,7 @@ import {
 // The phone shell's share sheet, whose answer each test sets.
 const phone = vi.hoisted(() => ({ share: async (): Promise<unknown> => ({}) }));
 vi.mock('@capacitor/core', async (original) => {
-  const core = await original<typeof import('@capacitor/core')>();
+  const core = await original<typeof CapacitorCore>();
   return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => true } };
 });
 vi.mock('@capacitor/filesystem', () => ({

@@ -1,3 +1,4 @@
+import type * as CapacitorCore from '@capacitor/core';
 import { describe, expect, test, vi } from 'vitest';
 import { sampleLine } from '../testing/samples';
 import { appSharePort, lineShareLink, lineShareText } from './line_share';
@@ -5,7 +6,7 @@ import { appSharePort, lineShareLink, lineShareText } from './line_share';
 // The phone shell: a share sheet whose answer each test sets, and a clipboard that records.
 const phone = vi.hoisted(() => ({ share: async (): Promise<unknown> => ({}), copied: [] as string[] }));
 vi.mock('@capacitor/core', async (original) => {
-  const core = await original<typeof import('@capacitor/core')>();
+  const core = await original<typeof CapacitorCore>();
   return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => true } };
 });
 vi.mock('@capacitor/share', () => ({ Share: { canShare: async () => ({ value: true }), share: () => phone.share() } }));
