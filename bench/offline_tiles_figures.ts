@@ -16,6 +16,7 @@ import { OfflinePmtilesManager } from '@/features/offline_maps/domain/offline_pm
 import type { OfflineMapsPlatform } from '@/features/offline_maps/domain/offline_maps_platform';
 import { PmtilesArchive } from '@/features/offline_maps/domain/pmtiles_archive';
 import { startPackServer } from '../tools/dev/pack_server';
+import { mercatorX, mercatorY } from '@/core/geo/mercator';
 
 const PACK = 'data/packs/baghdad.pmtiles';
 const RUNS = 200;
@@ -29,9 +30,8 @@ type Tile = readonly [number, number, number];
 /** The 256-pixel tiles a 390 x 844 screen centred on a point needs at a zoom. */
 function viewportTiles(lat: number, lng: number, z: number): Tile[] {
   const scale = 256 * 2 ** z;
-  const px = ((lng + 180) / 360) * scale;
-  const rad = (lat * Math.PI) / 180;
-  const py = ((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * scale;
+  const px = mercatorX(lng) * scale;
+  const py = mercatorY((lat * Math.PI) / 180) * scale;
   const tiles: Tile[] = [];
   const [x0, x1] = [
     Math.floor((px - VIEW.width / 2 - MARGIN_PX) / 256),

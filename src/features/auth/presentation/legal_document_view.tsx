@@ -1,7 +1,7 @@
-import type { CSSProperties } from 'react';
-import Markdown, { type Components } from 'react-markdown';
+import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import { appConfig } from '@/core/config/app_config';
 import { CloseIcon } from '@/core/ui/icons';
+import { parseLegalMarkdown, type Block, type Inline } from '../data/legal_markdown';
 import { legalDocumentText, legalDocumentTitle, type LegalContacts, type LegalDocumentType } from '../data/legal_texts';
 
 /** Named in the texts; the e-mail and deletion page come from the app's settings. */
@@ -18,30 +18,73 @@ export type LegalDocumentViewProps = Readonly<{
   onClose: () => void;
 }>;
 
-// Codes (permission names) read left to right inside the Arabic text; links open outside the app.
-const components: Components = {
-  code: ({ children }) => (
-    <code dir="ltr" style={codeStyle}>
-      {children}
-    </code>
-  ),
-  a: ({ href, children }) => (
-    <a href={href} target="_blank" rel="noreferrer noopener" dir="ltr" style={{ color: 'var(--c-accent-text)' }}>
-      {children}
-    </a>
-  ),
-  // The numbered lines of the texts are their section headings.
-  ol: ({ children, start }) => (
-    <ol start={start} style={{ fontWeight: 700, fontSize: 16, paddingInlineStart: 24, margin: '18px 0 6px' }}>
-      {children}
-    </ol>
-  ),
-  h3: ({ children }) => <h3 style={{ fontSize: 16, fontWeight: 700, margin: '16px 0 6px' }}>{children}</h3>,
-};
+// Codes (permission names) read left to right inside the Arabic text.
+function renderInlines(inlines: readonly Inline[]): ReactNode[] {
+  return inlines.map((inline, index) =>
+    inline.kind === 'code' ? (
+      <code key={index} dir="ltr" style={codeStyle}>
+        {inline.text}
+      </code>
+    ) : (
+      inline.text
+    ),
+  );
+}
+
+/** Block elements with a line break between them, as Markdown renderers lay them out. */
+function renderBlocks(blocks: readonly Block[], tight = false): ReactNode[] {
+  return blocks.flatMap((block, index) => [
+    ...(index > 0 ? ['\n'] : []),
+    <Fragment key={index}>{renderBlock(block, tight)}</Fragment>,
+  ]);
+}
+
+function renderBlock(block: Block, tight: boolean): ReactNode {
+  switch (block.kind) {
+    case 'paragraph':
+      return tight ? renderInlines(block.inlines) : <p>{renderInlines(block.inlines)}</p>;
+    case 'heading':
+      return block.level === 3 ? (
+        <h3 style={{ fontSize: 16, fontWeight: 700, margin: '16px 0 6px' }}>{renderInlines(block.inlines)}</h3>
+      ) : (
+        <HeadingLevel level={block.level}>{renderInlines(block.inlines)}</HeadingLevel>
+      );
+    case 'list': {
+      const items = block.items.flatMap((item, index) => [
+        '\n',
+        <li key={index}>
+          {!block.tight && item.length > 0 ? '\n' : null}
+          {renderBlocks(item, block.tight)}
+          {!block.tight || item.length > 1 ? '\n' : null}
+        </li>,
+      ]);
+      // The numbered lines of the texts are their section headings.
+      return block.ordered ? (
+        <ol
+          start={block.start === 1 ? undefined : block.start}
+          style={{ fontWeight: 700, fontSize: 16, paddingInlineStart: 24, margin: '18px 0 6px' }}
+        >
+          {items}
+          {'\n'}
+        </ol>
+      ) : (
+        <ul>
+          {items}
+          {'\n'}
+        </ul>
+      );
+    }
+  }
+}
+
+function HeadingLevel({ level, children }: Readonly<{ level: number; children: ReactNode }>) {
+  const Tag = `h${Math.min(6, Math.max(1, level))}` as 'h1';
+  return <Tag>{children}</Tag>;
+}
 
 /** Markdown without raw HTML: any markup in the text is shown as text, never run. */
 export function LegalMarkdown({ text }: Readonly<{ text: string }>) {
-  return <Markdown components={components}>{text}</Markdown>;
+  return <>{renderBlocks(parseLegalMarkdown(text))}</>;
 }
 
 /** One legal document in one language, its Markdown rendered (any HTML in it is shown as text, never run). */
