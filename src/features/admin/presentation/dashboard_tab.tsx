@@ -18,6 +18,7 @@ import { useEffect, useState } from 'react';
 import { useWindowWidth } from '@/core/ui';
 import type { AdminActivityItem, AdminCounts } from '../data/admin_firestore_service';
 import { exportRoutesGeoJson, exportSucceeded } from '../domain/admin_exports';
+import { dashboardLineCount, lineListActivity } from '../domain/dashboard_figures';
 import { arabicLongDate, relativeTimeText } from '../domain/admin_texts';
 import type { AdminPanelContext } from './admin_panel';
 import { pushAllRoutesToCloud } from './tools_tab';
@@ -67,9 +68,11 @@ const CARDS: readonly {
 ];
 
 export function DashboardTab({ context }: Readonly<{ context: AdminPanelContext }>) {
-  const { service, generation } = context;
+  const { service, generation, lines } = context;
   const [counts, setCounts] = useState<AdminCounts | undefined>(undefined);
   const width = useWindowWidth();
+  // The first line load finishing rebuilds the dashboard, which asks for the counts again.
+  const linesLoaded = lines !== undefined;
 
   useEffect(() => {
     let current = true;
@@ -80,9 +83,14 @@ export function DashboardTab({ context }: Readonly<{ context: AdminPanelContext 
     return () => {
       current = false;
     };
-  }, [service, generation]);
+  }, [service, generation, linesLoaded]);
 
-  const activity = useWatch(() => service.watchRecentActivity(), [service, generation]);
+  const cloudActivity = useWatch(() => service.watchRecentActivity(), [service, generation, linesLoaded]);
+  // Before the first publication the cloud has no line documents: the panel's own lines stand in.
+  const activity =
+    cloudActivity.kind === 'data' && cloudActivity.items.length === 0 && lines?.length
+      ? { kind: 'data' as const, items: lineListActivity(lines, new Date()) }
+      : cloudActivity;
 
   const exportShortcut = async () => {
     const outcome = await exportRoutesGeoJson(context.lines ?? []);
@@ -121,7 +129,9 @@ export function DashboardTab({ context }: Readonly<{ context: AdminPanelContext 
             label={card.label}
             color={card.color}
             loading={counts === undefined}
-            value={String(counts?.[card.key] ?? 0)}
+            value={String(
+              card.key === 'routes' ? dashboardLineCount(counts?.routes ?? 0, lines) : (counts?.[card.key] ?? 0),
+            )}
             onTap={() => context.switchTab(card.tab)}
           />
         ))}
@@ -175,7 +185,10 @@ function ActivityList({ state }: Readonly<{ state: ReturnType<typeof useWatch<Ad
               <TypeIcon size={16} color={color} aria-hidden />
             </span>
             <div className="admin-grow admin-min0">
-              <div className="admin-semibold admin-ellipsis">{item.title}</div>
+              {/* A Latin name keeps its start: its own direction puts the ellipsis at its end. */}
+              <div className="admin-semibold admin-ellipsis" dir="auto" style={{ textAlign: 'right' }}>
+                {item.title}
+              </div>
               <div className="admin-muted admin-small">{item.subtitle}</div>
             </div>
             <span className="admin-muted admin-small">{relativeTimeText(item.time)}</span>

@@ -86,7 +86,7 @@ describe('MivanoMapView', () => {
     expect(onMapReady).toHaveBeenCalledOnce();
     await act(async () => engine.events.onStyleLoaded());
     await waitFor(() => expect(engine.lines.map((line) => line.color)).toEqual(['#FF0000']));
-    expect(engine.images.size).toBe(76);
+    expect(engine.images.size).toBe(categoryIconFiles.length * 2);
     rerender(view({ lines, onMapReady }));
     engine.lines = [];
     rerender(view({ lines, onMapReady, overlayMarkers: [] }));
@@ -326,6 +326,11 @@ describe('engineErrorIsFatal', () => {
     ['a tile 404 while the first style loads', { styleLoaded: false, sourceId: 'protomaps', status: 404 }, false],
     ['a missing archive', { styleLoaded: false, status: 404 }, false],
     ['any error on a live map', { styleLoaded: true }, false],
+    [
+      'a worker that cannot start on a live map',
+      { styleLoaded: true, message: 'Worker failed to load. Check that the worker URL is correct.' },
+      true,
+    ],
   ])('%s', (_name, event, fatal) => {
     expect(engineErrorIsFatal(event)).toBe(fatal);
   });
