@@ -349,8 +349,8 @@ const TripMap = memo(function TripMap(props: TripMapProps) {
       }
       base={base}
       notice={props.baseNotice}
-      // Above the progress panel.
-      statusBottom="calc(env(safe-area-inset-bottom, 0px) + 120px)"
+      // Above the progress panel and the location notice.
+      statusBottom="calc(env(safe-area-inset-bottom, 0px) + 220px)"
       layers={rasterLayers}
       position={
         position ? { point: position.point, color: '#00D4AA', size: 18, accuracyMeters: position.accuracy } : undefined
