@@ -36,7 +36,14 @@ function writePack(file: string): void {
 
 async function openTrip(
   browser: Browser,
-  options: { width: number; lang: 'ar' | 'en'; theme: 'dark' | 'light'; granted: boolean; pack?: string },
+  options: {
+    width: number;
+    lang: 'ar' | 'en';
+    theme: 'dark' | 'light';
+    granted: boolean;
+    pack?: string;
+    publicTiles?: boolean;
+  },
 ) {
   const [lat, lng] = BAB_AL_SHARQI_TRACE[0]!;
   const opened = await openPage(browser, {
@@ -46,7 +53,7 @@ async function openTrip(
       : {}),
   });
   await opened.page.goto(
-    `${baseUrl()}/tests/e2e/pages/trip/index.html?lang=${options.lang}&theme=${options.theme}${options.pack ? `&pack=${options.pack}` : ''}`,
+    `${baseUrl()}/tests/e2e/pages/trip/index.html?lang=${options.lang}&theme=${options.theme}${options.pack ? `&pack=${options.pack}` : ''}${options.publicTiles ? '&tiles=public' : ''}`,
   );
   await opened.page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 30_000 });
   await opened.page.getByTestId('trip_map').waitFor({ timeout: 30_000 });
@@ -135,6 +142,30 @@ describe('trip navigation screen', () => {
     expect((await probe(page)).tileRequests).toBe(0);
     await page.screenshot({ path: `${SHOTS}/pack_en_dark_1024.png` });
     expect(logs.filter((line) => line.includes('Failed to open MBTiles'))).toEqual([]);
+    await context.close();
+  });
+
+  test('offline without a raster pack: the built-in base under the steps, the notice above the panel, no tile asked', async () => {
+    const { page, context } = await openTrip(browser, {
+      width: 390,
+      lang: 'en',
+      theme: 'light',
+      granted: false,
+      publicTiles: true,
+    });
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('tile.openstreetmap.org')) asked.push(request.url());
+    });
+    await context.setOffline(true);
+    await page.getByText('No connection and no raster map of Baghdad saved').first().waitFor({ timeout: 10_000 });
+    await page
+      .locator('[data-testid="trip_map"] .leaflet-mivanoBase-pane canvas')
+      .first()
+      .waitFor({ state: 'attached' });
+    await page.screenshot({ path: `${SHOTS}/base_offline_en_light_390.png` });
+    expect(await page.locator('[data-testid="trip_map"] .leaflet-tile').count()).toBe(0);
+    expect([asked, (await probe(page)).tileRequests]).toEqual([[], 0]);
     await context.close();
   });
 

@@ -22,6 +22,7 @@ export { clearStyleCaches, clearVectorMapCaches } from './domain/vector_map_styl
 export { HomeMapLayer, unlaidRasterCamera, type HomeMapLayerProps } from './presentation/home_map_layer';
 export { defaultMapServices, MapServicesProvider, type MapServices } from './presentation/map_services';
 export { MivanoMapView, type MivanoMapViewProps } from './presentation/mivano_map_view';
+export { useMivanoMapController } from './presentation/use_map_controller';
 
 export { LeafletCameraController } from './raster/leaflet_camera';
 export {

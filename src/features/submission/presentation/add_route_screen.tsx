@@ -8,7 +8,13 @@ import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers'
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { overlays, useAlive, useWindowWidth } from '@/core/ui';
 import type { LatLng } from '@/features/lines';
-import { browserFrameTicker, LeafletCameraController, MivanoMapController, type MapCameraState } from '@/features/map';
+import {
+  browserFrameTicker,
+  LeafletCameraController,
+  MivanoMapController,
+  useMivanoMapController,
+  type MapCameraState,
+} from '@/features/map';
 import { activeGpsSessionStore, type ActiveGpsSessionStore } from '../data/active_gps_session_store';
 import { OsrmSnapClient } from '../data/osrm_snap_client';
 import { estimateDistanceKm } from '../domain/geo_math';
@@ -108,11 +114,10 @@ export function AddRouteScreen({ arabic, deps = defaultAddRouteDeps }: AddRouteS
   const store = useStore();
   const centre = () => defaultCentre(lastKnownRef.current, store.get(selectedGovernorateProvider));
   const [rasterCamera] = useState(() => new LeafletCameraController());
-  const [mapController] = useState(
+  const mapController = useMivanoMapController(
     () =>
       new MivanoMapController(rasterCamera, { initialCenter: centre(), initialZoom: 14, ticker: browserFrameTicker }),
   );
-  useEffect(() => () => mapController.dispose(), [mapController]);
   // The position stream reads the flag without waiting for a render.
   const follow = useRef(true);
   const [following, setFollowing] = useState(true);

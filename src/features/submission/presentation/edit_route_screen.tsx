@@ -34,7 +34,12 @@ import { AdminFirestoreService } from '@/features/admin';
 import { showAuthRequiredDialog } from '@/features/auth';
 import type { RouteNote, TransitLine } from '@/features/lines';
 import { boundsOf } from '@/core/geo/bounds';
-import { browserFrameTicker, LeafletCameraController, MivanoMapController } from '@/features/map';
+import {
+  browserFrameTicker,
+  LeafletCameraController,
+  MivanoMapController,
+  useMivanoMapController,
+} from '@/features/map';
 import { OsrmSnapClient } from '../data/osrm_snap_client';
 import { showSubmissionNoteSheet } from './submission_note_sheet';
 import { estimateDistanceKm } from '../domain/geo_math';
@@ -160,7 +165,7 @@ export function EditRouteScreen({
     return Number.isFinite(row.centerLat) ? { latitude: row.centerLat, longitude: row.centerLng } : FALLBACK_CENTRE;
   }, [line, governorate]);
   const [rasterCamera] = useState(() => new LeafletCameraController());
-  const [mapController] = useState(
+  const mapController = useMivanoMapController(
     () =>
       new MivanoMapController(rasterCamera, {
         initialCenter: initialCentre,
@@ -168,7 +173,6 @@ export function EditRouteScreen({
         ticker: browserFrameTicker,
       }),
   );
-  useEffect(() => () => mapController.dispose(), [mapController]);
   const fitCameraToPath = useCallback(() => {
     const path = drawing.state.path;
     if (path.length === 0) return;

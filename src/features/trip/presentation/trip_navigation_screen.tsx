@@ -16,6 +16,7 @@ import {
   MivanoMapController,
   MivanoMapView,
   rasterBaseTexts,
+  useMivanoMapController,
   type MapCameraState,
   type MapOverlayMarker,
   type RasterLayer,
@@ -104,7 +105,7 @@ export function TripNavigationScreen({
     return row ? { latitude: row.centerLat, longitude: row.centerLng } : FALLBACK_CENTER;
     // The opening camera is fixed when the screen opens.
   }, [plan]); // eslint-disable-line react-hooks/exhaustive-deps
-  const [mapController] = useState(
+  const mapController = useMivanoMapController(
     () => new MivanoMapController(rasterCamera, { initialCenter: startCenter, initialZoom: OPEN_ZOOM }),
   );
   const [problem, setProblem] = useState<LocationProblem | undefined>(undefined);
@@ -128,12 +129,8 @@ export function TripNavigationScreen({
   // Started here and stopped in the clean-up, so StrictMode's second run starts the same session again.
   useEffect(() => {
     void session.start();
-    return () => {
-      session.stop();
-      // The controller outlives a StrictMode remount: stop its flight rather than dispose it for good.
-      mapController.cancelAnimation();
-    };
-  }, [session, mapController]);
+    return () => session.stop();
+  }, [session]);
 
   // The tile provider of the active governorate; handles are closed when it changes and when the screen goes.
   const tileRef = useRef<{ provider: GovernorateTileProvider; governorate: string; dark: boolean } | undefined>(
@@ -352,8 +349,8 @@ const TripMap = memo(function TripMap(props: TripMapProps) {
       }
       base={base}
       notice={props.baseNotice}
-      // Above the progress panel.
-      statusBottom="calc(env(safe-area-inset-bottom, 0px) + 120px)"
+      // Above the progress panel and the location notice.
+      statusBottom="calc(env(safe-area-inset-bottom, 0px) + 220px)"
       layers={rasterLayers}
       position={
         position ? { point: position.point, color: '#00D4AA', size: 18, accuracyMeters: position.accuracy } : undefined

@@ -53,13 +53,15 @@ async function drawnTile(url: string): Promise<Uint8Array> {
   const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
   return new Uint8Array(await blob.arrayBuffer());
 }
-configureRasterTiles({
-  http: async (url) => {
-    probe.tileRequests += 1;
-    return { status: 200, body: await drawnTile(url) };
-  },
-  osmBaseUrl: 'https://tiles.invalid',
-});
+if (params.get('tiles') !== 'public') {
+  configureRasterTiles({
+    http: async (url) => {
+      probe.tileRequests += 1;
+      return { status: 200, body: await drawnTile(url) };
+    },
+    osmBaseUrl: 'https://tiles.invalid',
+  });
+}
 
 async function start(): Promise<void> {
   const pack = params.get('pack');
