@@ -1,11 +1,9 @@
 import { Spinner } from '@/core/ui';
+import type { DetailsFields } from '../domain/proposal_wizard_state';
 import type { SubmissionNote } from '../domain/submission_note';
 import { SubmissionIcon } from './submission_icon';
 
 const FARE_CHIPS = [500, 750, 1000, 1500] as const;
-
-/** The text fields of the details step, owned by the wizard so they outlive step changes. */
-export type DetailsFields = Readonly<{ name: string; start: string; end: string; fare: string; stopInput: string }>;
 
 export type DetailsStepProps = Readonly<{
   english: boolean;
@@ -26,18 +24,7 @@ export type DetailsStepProps = Readonly<{
 
 /** Step 2: name, areas, stops, fare and notes, and the submit button. */
 export function DetailsStep(props: DetailsStepProps) {
-  const { english, fields, onFieldChanged, intermediateStops, onStopsChanged, notes } = props;
-  const t = (en: string, ar: string) => (english ? en : ar);
-  const addStop = () => {
-    const stop = fields.stopInput.trim();
-    if (stop === '') return;
-    onStopsChanged([...intermediateStops, stop]);
-    onFieldChanged('stopInput', '');
-  };
-  const removeStop = (stop: string) => {
-    const index = intermediateStops.indexOf(stop);
-    if (index >= 0) onStopsChanged([...intermediateStops.slice(0, index), ...intermediateStops.slice(index + 1)]);
-  };
+  const t = (en: string, ar: string) => (props.english ? en : ar);
   return (
     <div className="sub-page-body">
       <div>
@@ -57,158 +44,10 @@ export function DetailsStep(props: DetailsStepProps) {
           <SubmissionIcon name="pencil" size={14} /> {t('Refine Map', 'تنقية الرسم')}
         </button>
       </div>
-      <section className="sub-card">
-        <h3 className="sub-title" style={{ fontSize: 14 }}>
-          {t('Route Name & Timeline:', 'اسم المسار ومخطط المحطات:')}
-        </h3>
-        <TextField
-          label={t('Proposed Full Route Name', 'اسم الخط المقترح بالكامل')}
-          hint={t('e.g. Bayaa - Nsoor Square - Alawi Garage', 'مثال: البياع - تقاطع النسر - مرآب العلاوي')}
-          value={fields.name}
-          onChange={(value) => onFieldChanged('name', value)}
-        />
-        <div style={{ display: 'flex', gap: 10 }}>
-          <div
-            aria-hidden="true"
-            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBlock: 28 }}
-          >
-            <span style={{ width: 10, height: 10, borderRadius: '50%', background: '#2ED573' }} />
-            <span style={{ flex: 1, width: 2, background: 'var(--color-outline)' }} />
-            <span style={{ width: 10, height: 10, borderRadius: '50%', background: '#E74C3C' }} />
-          </div>
-          <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 10 }}>
-            <TextField
-              label={t('Origin Area (Start)', 'منطقة الانطلاق (البداية)')}
-              hint={t('e.g. Main Bayaa Garage', 'مثال: مرآب البياع الرئيسي')}
-              value={fields.start}
-              onChange={(value) => onFieldChanged('start', value)}
-            />
-            <TextField
-              label={t('Destination Area (End)', 'منطقة الوصول (النهاية)')}
-              hint={t('e.g. Alawi Garage', 'مثال: مرآب العلاوي')}
-              value={fields.end}
-              onChange={(value) => onFieldChanged('end', value)}
-            />
-          </div>
-        </div>
-      </section>
-      <section className="sub-card">
-        <h3 className="sub-title" style={{ fontSize: 14 }}>
-          {t('Intermediate Stops (Optional):', 'المحطات التوقفية الوسطى (اختياري):')}
-        </h3>
-        <div className="sub-row" style={{ flexWrap: 'nowrap' }}>
-          <input
-            className="sub-input"
-            aria-label={t('Intermediate stop', 'محطة وسطى')}
-            placeholder={t('Stop or intersection name (e.g. Nsoor Square)', 'اسم المحطة أو التقاطع (مثل: ساحة النسر)')}
-            value={fields.stopInput}
-            onChange={(event) => onFieldChanged('stopInput', event.target.value)}
-          />
-          <button
-            type="button"
-            className="sub-icon-button"
-            style={{ width: 44, height: 44, borderRadius: '50%' }}
-            aria-label={t('Add stop', 'إضافة محطة')}
-            onClick={addStop}
-          >
-            <SubmissionIcon name="plus" />
-          </button>
-        </div>
-        {intermediateStops.length > 0 && (
-          <div className="sub-row">
-            {intermediateStops.map((stop, index) => (
-              <button
-                key={`${index}-${stop}`}
-                type="button"
-                className="sub-chip"
-                aria-label={`${t('Remove', 'إزالة')} ${stop}`}
-                onClick={() => removeStop(stop)}
-              >
-                <bdi>{stop}</bdi> <SubmissionIcon name="x" size={14} />
-              </button>
-            ))}
-          </div>
-        )}
-      </section>
-      <section className="sub-card">
-        <h3 className="sub-title" style={{ fontSize: 14 }}>
-          {t('Transit Fare (IQD):', 'أجرة النقل (الكروة بالدينار العراقي):')}
-        </h3>
-        <div className="sub-row">
-          {FARE_CHIPS.map((amount) => (
-            <button
-              key={amount}
-              type="button"
-              className="sub-chip"
-              aria-pressed={fields.fare === String(amount)}
-              onClick={() => onFieldChanged('fare', String(amount))}
-            >
-              {amount} {t('IQD', 'د.ع')}
-            </button>
-          ))}
-        </div>
-        <label className="sub-field">
-          {t('Or type custom fare amount', 'أو اكتب مبلغ الكروة المخصص')}
-          <span className="sub-row" style={{ flexWrap: 'nowrap' }}>
-            <input
-              className="sub-input"
-              inputMode="numeric"
-              pattern="[0-9]*"
-              value={fields.fare}
-              onChange={(event) => onFieldChanged('fare', event.target.value)}
-            />
-            <span>{t('IQD', 'د.ع')}</span>
-          </span>
-        </label>
-      </section>
-      <section className="sub-card">
-        <div className="sub-row" style={{ justifyContent: 'space-between' }}>
-          <h3 className="sub-title" style={{ fontSize: 14 }}>
-            {t('Route Notes & Alerts:', 'ملاحظات وتنبيهات المسار:')}
-          </h3>
-          <button
-            type="button"
-            className="sub-chip"
-            style={{ borderColor: '#EF6C00', color: '#EF6C00' }}
-            onClick={props.onAddNote}
-          >
-            {t('+ Add Note', '+ إضافة ملاحظة')}
-          </button>
-        </div>
-        {notes.length === 0 ? (
-          <p className="sub-muted">
-            {t(
-              'No notes added yet. Tap "+ Add Note" to provide helpful instructions for passengers.',
-              'لم يتم إضافة ملاحظات بعد. انقر "+ إضافة ملاحظة" لإضافة تعليمات مفيدة للركاب.',
-            )}
-          </p>
-        ) : (
-          notes.map((note) => (
-            <div key={note.id} className="sub-note-tile" data-testid="note-tile">
-              <span style={{ color: note.type === 'general' ? '#2ED573' : '#EF6C00' }}>
-                <SubmissionIcon name={note.type === 'general' ? 'notes' : 'mapPin'} />
-              </span>
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <b style={{ color: note.type === 'general' ? '#2ED573' : '#EF6C00', fontSize: 12.5 }}>
-                  {note.type === 'general'
-                    ? t('General Route Note', 'عام لكل الخط')
-                    : `${t('Location: ', 'موقع محدد: ')}${note.targetPointLabel ?? ''}`}
-                </b>
-                <p>{note.text}</p>
-              </div>
-              <button
-                type="button"
-                className="sub-icon-button"
-                style={{ color: '#E74C3C' }}
-                aria-label={t('Delete note', 'حذف الملاحظة')}
-                onClick={() => props.onRemoveNote(note.id)}
-              >
-                <SubmissionIcon name="trash" />
-              </button>
-            </div>
-          ))
-        )}
-      </section>
+      <NameCard {...props} />
+      <StopsCard {...props} />
+      <FareCard {...props} />
+      <NotesCard {...props} />
       <button
         type="button"
         className="sub-button sub-wide"
@@ -224,6 +63,192 @@ export function DetailsStep(props: DetailsStepProps) {
         )}
       </button>
     </div>
+  );
+}
+
+function NameCard({ english, fields, onFieldChanged }: DetailsStepProps) {
+  const t = (en: string, ar: string) => (english ? en : ar);
+  return (
+    <section className="sub-card">
+      <h3 className="sub-title" style={{ fontSize: 14 }}>
+        {t('Route Name & Timeline:', 'اسم المسار ومخطط المحطات:')}
+      </h3>
+      <TextField
+        label={t('Proposed Full Route Name', 'اسم الخط المقترح بالكامل')}
+        hint={t('e.g. Bayaa - Nsoor Square - Alawi Garage', 'مثال: البياع - تقاطع النسر - مرآب العلاوي')}
+        value={fields.name}
+        onChange={(value) => onFieldChanged('name', value)}
+      />
+      <div style={{ display: 'flex', gap: 10 }}>
+        <div
+          aria-hidden="true"
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBlock: 28 }}
+        >
+          <span style={{ width: 10, height: 10, borderRadius: '50%', background: '#2ED573' }} />
+          <span style={{ flex: 1, width: 2, background: 'var(--color-outline)' }} />
+          <span style={{ width: 10, height: 10, borderRadius: '50%', background: '#E74C3C' }} />
+        </div>
+        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 10 }}>
+          <TextField
+            label={t('Origin Area (Start)', 'منطقة الانطلاق (البداية)')}
+            hint={t('e.g. Main Bayaa Garage', 'مثال: مرآب البياع الرئيسي')}
+            value={fields.start}
+            onChange={(value) => onFieldChanged('start', value)}
+          />
+          <TextField
+            label={t('Destination Area (End)', 'منطقة الوصول (النهاية)')}
+            hint={t('e.g. Alawi Garage', 'مثال: مرآب العلاوي')}
+            value={fields.end}
+            onChange={(value) => onFieldChanged('end', value)}
+          />
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function StopsCard({ english, fields, onFieldChanged, intermediateStops, onStopsChanged }: DetailsStepProps) {
+  const t = (en: string, ar: string) => (english ? en : ar);
+  const addStop = () => {
+    const stop = fields.stopInput.trim();
+    if (stop === '') return;
+    onStopsChanged([...intermediateStops, stop]);
+    onFieldChanged('stopInput', '');
+  };
+  const removeStop = (stop: string) => {
+    const index = intermediateStops.indexOf(stop);
+    if (index >= 0) onStopsChanged([...intermediateStops.slice(0, index), ...intermediateStops.slice(index + 1)]);
+  };
+  return (
+    <section className="sub-card">
+      <h3 className="sub-title" style={{ fontSize: 14 }}>
+        {t('Intermediate Stops (Optional):', 'المحطات التوقفية الوسطى (اختياري):')}
+      </h3>
+      <div className="sub-row" style={{ flexWrap: 'nowrap' }}>
+        <input
+          className="sub-input"
+          aria-label={t('Intermediate stop', 'محطة وسطى')}
+          placeholder={t('Stop or intersection name (e.g. Nsoor Square)', 'اسم المحطة أو التقاطع (مثل: ساحة النسر)')}
+          value={fields.stopInput}
+          onChange={(event) => onFieldChanged('stopInput', event.target.value)}
+        />
+        <button
+          type="button"
+          className="sub-icon-button"
+          style={{ width: 44, height: 44, borderRadius: '50%' }}
+          aria-label={t('Add stop', 'إضافة محطة')}
+          onClick={addStop}
+        >
+          <SubmissionIcon name="plus" />
+        </button>
+      </div>
+      {intermediateStops.length > 0 && (
+        <div className="sub-row">
+          {intermediateStops.map((stop, index) => (
+            <button
+              key={`${index}-${stop}`}
+              type="button"
+              className="sub-chip"
+              aria-label={`${t('Remove', 'إزالة')} ${stop}`}
+              onClick={() => removeStop(stop)}
+            >
+              <bdi>{stop}</bdi> <SubmissionIcon name="x" size={14} />
+            </button>
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+function FareCard({ english, fields, onFieldChanged }: DetailsStepProps) {
+  const t = (en: string, ar: string) => (english ? en : ar);
+  return (
+    <section className="sub-card">
+      <h3 className="sub-title" style={{ fontSize: 14 }}>
+        {t('Transit Fare (IQD):', 'أجرة النقل (الكروة بالدينار العراقي):')}
+      </h3>
+      <div className="sub-row">
+        {FARE_CHIPS.map((amount) => (
+          <button
+            key={amount}
+            type="button"
+            className="sub-chip"
+            aria-pressed={fields.fare === String(amount)}
+            onClick={() => onFieldChanged('fare', String(amount))}
+          >
+            {amount} {t('IQD', 'د.ع')}
+          </button>
+        ))}
+      </div>
+      <label className="sub-field">
+        {t('Or type custom fare amount', 'أو اكتب مبلغ الكروة المخصص')}
+        <span className="sub-row" style={{ flexWrap: 'nowrap' }}>
+          <input
+            className="sub-input"
+            inputMode="numeric"
+            pattern="[0-9]*"
+            value={fields.fare}
+            onChange={(event) => onFieldChanged('fare', event.target.value)}
+          />
+          <span>{t('IQD', 'د.ع')}</span>
+        </span>
+      </label>
+    </section>
+  );
+}
+
+function NotesCard({ english, notes, onAddNote, onRemoveNote }: DetailsStepProps) {
+  const t = (en: string, ar: string) => (english ? en : ar);
+  return (
+    <section className="sub-card">
+      <div className="sub-row" style={{ justifyContent: 'space-between' }}>
+        <h3 className="sub-title" style={{ fontSize: 14 }}>
+          {t('Route Notes & Alerts:', 'ملاحظات وتنبيهات المسار:')}
+        </h3>
+        <button
+          type="button"
+          className="sub-chip"
+          style={{ borderColor: '#EF6C00', color: '#EF6C00' }}
+          onClick={onAddNote}
+        >
+          {t('+ Add Note', '+ إضافة ملاحظة')}
+        </button>
+      </div>
+      {notes.length === 0 ? (
+        <p className="sub-muted">
+          {t(
+            'No notes added yet. Tap "+ Add Note" to provide helpful instructions for passengers.',
+            'لم يتم إضافة ملاحظات بعد. انقر "+ إضافة ملاحظة" لإضافة تعليمات مفيدة للركاب.',
+          )}
+        </p>
+      ) : (
+        notes.map((note) => (
+          <div key={note.id} className="sub-note-tile" data-testid="note-tile">
+            <span style={{ color: note.type === 'general' ? '#2ED573' : '#EF6C00' }}>
+              <SubmissionIcon name={note.type === 'general' ? 'notes' : 'mapPin'} />
+            </span>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <b style={{ color: note.type === 'general' ? '#2ED573' : '#EF6C00', fontSize: 12.5 }}>
+                {note.type === 'general'
+                  ? t('General Route Note', 'عام لكل الخط')
+                  : `${t('Location: ', 'موقع محدد: ')}${note.targetPointLabel ?? ''}`}
+              </b>
+              <p>{note.text}</p>
+            </div>
+            <button
+              type="button"
+              className="sub-icon-button"
+              style={{ color: '#E74C3C' }}
+              aria-label={t('Delete note', 'حذف الملاحظة')}
+              onClick={() => onRemoveNote(note.id)}
+            >
+              <SubmissionIcon name="trash" />
+            </button>
+          </div>
+        ))
+      )}
+    </section>
   );
 }
 
