@@ -29,6 +29,21 @@ export {
 } from './data/transit_line';
 export { latLngToGeoPoint } from './data/geo_point';
 export { formatIsoDateTime, parseIsoDateTime } from './data/date_time';
+export {
+  AdminAccessLostError,
+  bumpRoutesVersion,
+  LineEditCloud,
+  UnreadableLineStoreError,
+  writeRoutesVersionBump,
+  type LineEditCloudDeps,
+} from './data/line_edit_cloud';
+export {
+  RIDER_AND_TRUST_FIELDS,
+  localRoutesLastSyncedAt,
+  localRoutesVersion,
+  transitLineToCloudMap,
+  transitLineToExportMap,
+} from './data/cloud_line_document';
 export type { BuiltInNetwork } from './data/built_in_network';
 export { parseBuiltInGeoJson, parseBuiltInNetwork } from './data/built_in_network';
 export type { LocalRoute, LocalRouteChange, RouteSyncState } from './data/local_route';

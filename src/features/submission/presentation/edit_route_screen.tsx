@@ -19,9 +19,8 @@ import { capacitorConnectivity } from '@/core/platform/connectivity';
 import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { overlays as appOverlays, useAlive, useWindowWidth, type Overlays } from '@/core/ui';
-import { AdminFirestoreService } from '@/features/admin';
 import { showAuthRequiredDialog } from '@/features/auth';
-import type { RouteNote, TransitLine } from '@/features/lines';
+import { LineEditCloud, type RouteNote, type TransitLine } from '@/features/lines';
 import { OsrmSnapClient } from '../data/osrm_snap_client';
 import { estimateDistanceKm } from '../domain/geo_math';
 import { editRouteOffline, LineEditSaver, type LineEditOutcome } from '../domain/line_edit_save';
@@ -48,8 +47,8 @@ export type EditRouteScreenDeps = Readonly<{
   composeNote: (pointLabels: readonly string[], dark: boolean) => Promise<SubmissionNote | undefined>;
 }>;
 
-let adminService: AdminFirestoreService | undefined;
-const admin = () => (adminService ??= new AdminFirestoreService());
+let cloud: LineEditCloud | undefined;
+const admin = () => (cloud ??= new LineEditCloud());
 
 /** The app's own services behind the line edit screen. */
 export function defaultEditRouteDeps(): EditRouteScreenDeps {
