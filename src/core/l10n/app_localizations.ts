@@ -18,7 +18,7 @@ export function appLocalizationsFor(locale: AppLocale): AppLocalizations {
   const code = canonicalLanguageCode(locale);
   if (code === 'ar' || code === 'en') return { localeName: code };
   throw new Error(
-    `AppLocalizations.delegate failed to load unsupported locale "${locale}". This is likely an issue with the localizations generation tool. Please file an issue on GitHub with a reproducible sample app and the gen-l10n configuration that was used.`,
+    `AppLocalizations.delegate failed to load unsupported locale "${locale}". This is likely an issue with the app's translation tables. Please report it with the steps that led here.`,
   );
 }
 

@@ -4,7 +4,7 @@ import { firebaseFacade } from '@/core/cloud/firebase_facade';
 import { log } from '@/core/logging/log';
 import { capacitorConnectivity, isOnlineConnection, type ConnectivityPort } from '@/core/platform/connectivity';
 import {
-  hiveLocalRouteStore,
+  riderLineStore,
   proposalCloudDocument,
   validateRoute,
   validationIssueText,
@@ -121,6 +121,6 @@ export class ProposalSubmitter {
 export const proposalSubmitter = new ProposalSubmitter({
   facade: firebaseFacade,
   connectivity: capacitorConnectivity,
-  store: hiveLocalRouteStore,
+  store: riderLineStore,
   session: activeGpsSessionStore,
 });
