@@ -54,7 +54,7 @@ export function EditRouteDetailsStep(props: EditRouteDetailsStepProps) {
       </Card>
       <Card colours={colours} row>
         <span data-testid="edit-summary">
-          <bdi>{props.stopCount}</bdi> {tx.stopsLower} • <bdi>{props.km}</bdi> {tx.km}
+          <bdi>{props.stopCount}</bdi> {tx.stopsLower(props.stopCount)} • <bdi>{props.km}</bdi> {tx.km}
         </span>
         <button type="button" onClick={() => dispatch({ type: 'step', step: 0 })} style={textButton}>
           {tx.editMap}

@@ -213,7 +213,7 @@ function TrimBar({
         />
       </div>
       <span data-testid="edit-stop-count" style={{ fontSize: 12, fontWeight: 600 }}>
-        <bdi style={{ color: '#2196F3' }}>{state.stops.length}</bdi> {tx.stopsWord} •{' '}
+        <bdi style={{ color: '#2196F3' }}>{state.stops.length}</bdi> {tx.stopsWord(state.stops.length)} •{' '}
         <bdi style={{ color: DRAW_COLOURS.selected }}>{km}</bdi> {tx.km}
       </span>
     </div>

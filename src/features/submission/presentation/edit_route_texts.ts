@@ -1,4 +1,7 @@
-import { defineTexts } from '@/core/l10n/texts';
+import { defineTexts, plural, type ArabicForms } from '@/core/l10n/texts';
+
+/** The noun after a stop count shown in its own colour; the count itself is not part of the text. */
+const STOP_NOUN: ArabicForms = { zero: 'محطة', one: 'محطة', two: 'محطتان', few: 'محطات', many: 'محطة', other: 'محطة' };
 
 export const editRouteTexts = defineTexts({
   back: { en: 'Back', ar: 'رجوع' },
@@ -10,8 +13,8 @@ export const editRouteTexts = defineTexts({
   trimEnd: { en: 'Trim End', ar: 'قص النهاية' },
   trimStart: { en: 'Trim Start', ar: 'قص البداية' },
   centre: { en: 'Center', ar: 'تمركز' },
-  stopsWord: { en: 'Stops', ar: 'محطات' },
-  stopsLower: { en: 'stops', ar: 'محطات' },
+  stopsWord: (n: number) => plural(n, { ar: STOP_NOUN, en: { one: 'Stop', other: 'Stops' } }),
+  stopsLower: (n: number) => plural(n, { ar: STOP_NOUN, en: { one: 'stop', other: 'stops' } }),
   km: { en: 'km', ar: 'كم' },
   hintAdd: {
     en: 'Tap map to add new stop. Only the modified road segment is snapped.',
