@@ -1,6 +1,8 @@
 import { defineTexts, plural } from '@/core/l10n/texts';
+import { routeFormTexts } from './route_form_texts';
 
 export const addRouteTexts = defineTexts({
+  ...routeFormTexts,
   title: { en: 'Add New Transit Route', ar: 'واجهة إضافة مسار جديد' },
   back: { en: 'Back', ar: 'رجوع' },
   vehicleStep: { en: 'Vehicle Type', ar: 'اختيار المركبة' },
@@ -23,8 +25,17 @@ export const addRouteTexts = defineTexts({
       },
       en: { one: '{n} point', other: '{n} points' },
     }),
-  startPoint: (name: string) => ({ en: `Start Point (${name || 'Start'})`, ar: `نقطة البداية (${name || 'البداية'})` }),
-  endPoint: (name: string) => ({ en: `End Point (${name || 'End'})`, ar: `نقطة النهاية (${name || 'النهاية'})` }),
+  detailsTitle: { en: 'Confirm Final Route Details', ar: 'تأكيد تفاصيل المسار النهائي' },
+  detailsIntro: {
+    en: 'Review route data and specify fare to submit for review and publishing',
+    ar: 'مراجعة بيانات الخط وتحديد الكروة لإرساله للمراجعة والتثبيت',
+  },
+  refineMap: { en: 'Refine Map', ar: 'تنقية الرسم' },
+  submit: { en: 'Submit New Route for Review ➔', ar: 'إرسال المسار الجديد للمراجعة ➔' },
+  proposedName: { en: 'Proposed Full Route Name', ar: 'اسم الخط المقترح بالكامل' },
+  proposedNameHint: { en: 'e.g. Bayaa - Nsoor Square - Alawi Garage', ar: 'مثال: البياع - تقاطع النسر - مرآب العلاوي' },
+  originExample: { en: 'e.g. Main Bayaa Garage', ar: 'مثال: مرآب البياع الرئيسي' },
+  destinationExample: { en: 'e.g. Alawi Garage', ar: 'مثال: مرآب العلاوي' },
   /** The submitter's success message; its Arabic is the submitter's own text. */
   submitted: (sent: boolean, governorate: string, arabic: string) => ({
     en: sent

@@ -1,9 +1,13 @@
+import { textsFor } from '@/core/l10n/texts';
 import { Spinner } from '@/core/ui';
 import type { DetailsFields } from '../domain/proposal_wizard_state';
 import type { SubmissionNote } from '../domain/submission_note';
+import { addRouteTexts } from './add_route_texts';
 import { SubmissionIcon } from './submission_icon';
 
 const FARE_CHIPS = [500, 750, 1000, 1500] as const;
+
+const wizardTexts = (english: boolean) => textsFor(addRouteTexts, english ? 'en' : 'ar');
 
 export type DetailsStepProps = Readonly<{
   english: boolean;
@@ -24,24 +28,19 @@ export type DetailsStepProps = Readonly<{
 
 /** Step 2: name, areas, stops, fare and notes, and the submit button. */
 export function DetailsStep(props: DetailsStepProps) {
-  const t = (en: string, ar: string) => (props.english ? en : ar);
+  const tx = wizardTexts(props.english);
   return (
     <div className="sub-page-body">
       <div>
-        <h2 className="sub-title">{t('Confirm Final Route Details', 'تأكيد تفاصيل المسار النهائي')}</h2>
-        <p className="sub-muted">
-          {t(
-            'Review route data and specify fare to submit for review and publishing',
-            'مراجعة بيانات الخط وتحديد الكروة لإرساله للمراجعة والتثبيت',
-          )}
-        </p>
+        <h2 className="sub-title">{tx.detailsTitle}</h2>
+        <p className="sub-muted">{tx.detailsIntro}</p>
       </div>
       <div className="sub-card sub-row" style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
         <span data-testid="details-summary">
-          {props.summaryCount} • <bdi>{props.distanceKm.toFixed(2)}</bdi> {t('km', 'كم')}
+          {props.summaryCount} • <bdi>{props.distanceKm.toFixed(2)}</bdi> {tx.km}
         </span>
         <button type="button" className="sub-chip" onClick={props.onRefineMap}>
-          <SubmissionIcon name="pencil" size={14} /> {t('Refine Map', 'تنقية الرسم')}
+          <SubmissionIcon name="pencil" size={14} /> {tx.refineMap}
         </button>
       </div>
       <NameCard {...props} />
@@ -56,26 +55,22 @@ export function DetailsStep(props: DetailsStepProps) {
         onClick={props.onSubmit}
         data-testid="submit-proposal"
       >
-        {props.isSubmitting ? (
-          <Spinner size={20} stroke={2} color="#051A0E" />
-        ) : (
-          t('Submit New Route for Review ➔', 'إرسال المسار الجديد للمراجعة ➔')
-        )}
+        {props.isSubmitting ? <Spinner size={20} stroke={2} color="#051A0E" /> : tx.submit}
       </button>
     </div>
   );
 }
 
 function NameCard({ english, fields, onFieldChanged }: DetailsStepProps) {
-  const t = (en: string, ar: string) => (english ? en : ar);
+  const tx = wizardTexts(english);
   return (
     <section className="sub-card">
       <h3 className="sub-title" style={{ fontSize: 14 }}>
-        {t('Route Name & Timeline:', 'اسم المسار ومخطط المحطات:')}
+        {tx.nameTimeline}
       </h3>
       <TextField
-        label={t('Proposed Full Route Name', 'اسم الخط المقترح بالكامل')}
-        hint={t('e.g. Bayaa - Nsoor Square - Alawi Garage', 'مثال: البياع - تقاطع النسر - مرآب العلاوي')}
+        label={tx.proposedName}
+        hint={tx.proposedNameHint}
         value={fields.name}
         onChange={(value) => onFieldChanged('name', value)}
       />
@@ -90,14 +85,14 @@ function NameCard({ english, fields, onFieldChanged }: DetailsStepProps) {
         </div>
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 10 }}>
           <TextField
-            label={t('Origin Area (Start)', 'منطقة الانطلاق (البداية)')}
-            hint={t('e.g. Main Bayaa Garage', 'مثال: مرآب البياع الرئيسي')}
+            label={tx.origin}
+            hint={tx.originExample}
             value={fields.start}
             onChange={(value) => onFieldChanged('start', value)}
           />
           <TextField
-            label={t('Destination Area (End)', 'منطقة الوصول (النهاية)')}
-            hint={t('e.g. Alawi Garage', 'مثال: مرآب العلاوي')}
+            label={tx.destination}
+            hint={tx.destinationExample}
             value={fields.end}
             onChange={(value) => onFieldChanged('end', value)}
           />
@@ -108,7 +103,7 @@ function NameCard({ english, fields, onFieldChanged }: DetailsStepProps) {
 }
 
 function StopsCard({ english, fields, onFieldChanged, intermediateStops, onStopsChanged }: DetailsStepProps) {
-  const t = (en: string, ar: string) => (english ? en : ar);
+  const tx = wizardTexts(english);
   const addStop = () => {
     const stop = fields.stopInput.trim();
     if (stop === '') return;
@@ -122,13 +117,13 @@ function StopsCard({ english, fields, onFieldChanged, intermediateStops, onStops
   return (
     <section className="sub-card">
       <h3 className="sub-title" style={{ fontSize: 14 }}>
-        {t('Intermediate Stops (Optional):', 'المحطات التوقفية الوسطى (اختياري):')}
+        {tx.intermediateTitle}
       </h3>
       <div className="sub-row" style={{ flexWrap: 'nowrap' }}>
         <input
           className="sub-input"
-          aria-label={t('Intermediate stop', 'محطة وسطى')}
-          placeholder={t('Stop or intersection name (e.g. Nsoor Square)', 'اسم المحطة أو التقاطع (مثل: ساحة النسر)')}
+          aria-label={tx.intermediateStop}
+          placeholder={tx.intermediateHint}
           value={fields.stopInput}
           onChange={(event) => onFieldChanged('stopInput', event.target.value)}
         />
@@ -136,7 +131,7 @@ function StopsCard({ english, fields, onFieldChanged, intermediateStops, onStops
           type="button"
           className="sub-icon-button"
           style={{ width: 44, height: 44, borderRadius: '50%' }}
-          aria-label={t('Add stop', 'إضافة محطة')}
+          aria-label={tx.addStop}
           onClick={addStop}
         >
           <SubmissionIcon name="plus" />
@@ -149,7 +144,7 @@ function StopsCard({ english, fields, onFieldChanged, intermediateStops, onStops
               key={`${index}-${stop}`}
               type="button"
               className="sub-chip"
-              aria-label={`${t('Remove', 'إزالة')} ${stop}`}
+              aria-label={tx.removeStop(stop)}
               onClick={() => removeStop(stop)}
             >
               <bdi>{stop}</bdi> <SubmissionIcon name="x" size={14} />
@@ -162,11 +157,11 @@ function StopsCard({ english, fields, onFieldChanged, intermediateStops, onStops
 }
 
 function FareCard({ english, fields, onFieldChanged }: DetailsStepProps) {
-  const t = (en: string, ar: string) => (english ? en : ar);
+  const tx = wizardTexts(english);
   return (
     <section className="sub-card">
       <h3 className="sub-title" style={{ fontSize: 14 }}>
-        {t('Transit Fare (IQD):', 'أجرة النقل (الكروة بالدينار العراقي):')}
+        {tx.fareTitle}
       </h3>
       <div className="sub-row">
         {FARE_CHIPS.map((amount) => (
@@ -177,12 +172,12 @@ function FareCard({ english, fields, onFieldChanged }: DetailsStepProps) {
             aria-pressed={fields.fare === String(amount)}
             onClick={() => onFieldChanged('fare', String(amount))}
           >
-            {amount} {t('IQD', 'د.ع')}
+            {amount} {tx.iqd}
           </button>
         ))}
       </div>
       <label className="sub-field">
-        {t('Or type custom fare amount', 'أو اكتب مبلغ الكروة المخصص')}
+        {tx.customFare}
         <span className="sub-row" style={{ flexWrap: 'nowrap' }}>
           <input
             className="sub-input"
@@ -191,7 +186,7 @@ function FareCard({ english, fields, onFieldChanged }: DetailsStepProps) {
             value={fields.fare}
             onChange={(event) => onFieldChanged('fare', event.target.value)}
           />
-          <span>{t('IQD', 'د.ع')}</span>
+          <span>{tx.iqd}</span>
         </span>
       </label>
     </section>
@@ -199,12 +194,12 @@ function FareCard({ english, fields, onFieldChanged }: DetailsStepProps) {
 }
 
 function NotesCard({ english, notes, onAddNote, onRemoveNote }: DetailsStepProps) {
-  const t = (en: string, ar: string) => (english ? en : ar);
+  const tx = wizardTexts(english);
   return (
     <section className="sub-card">
       <div className="sub-row" style={{ justifyContent: 'space-between' }}>
         <h3 className="sub-title" style={{ fontSize: 14 }}>
-          {t('Route Notes & Alerts:', 'ملاحظات وتنبيهات المسار:')}
+          {tx.notesTitle}
         </h3>
         <button
           type="button"
@@ -212,16 +207,11 @@ function NotesCard({ english, notes, onAddNote, onRemoveNote }: DetailsStepProps
           style={{ borderColor: '#EF6C00', color: '#EF6C00' }}
           onClick={onAddNote}
         >
-          {t('+ Add Note', '+ إضافة ملاحظة')}
+          {tx.addNote}
         </button>
       </div>
       {notes.length === 0 ? (
-        <p className="sub-muted">
-          {t(
-            'No notes added yet. Tap "+ Add Note" to provide helpful instructions for passengers.',
-            'لم يتم إضافة ملاحظات بعد. انقر "+ إضافة ملاحظة" لإضافة تعليمات مفيدة للركاب.',
-          )}
-        </p>
+        <p className="sub-muted">{tx.noNotes}</p>
       ) : (
         notes.map((note) => (
           <div key={note.id} className="sub-note-tile" data-testid="note-tile">
@@ -230,9 +220,7 @@ function NotesCard({ english, notes, onAddNote, onRemoveNote }: DetailsStepProps
             </span>
             <div style={{ flex: 1, minWidth: 0 }}>
               <b style={{ color: note.type === 'general' ? '#2ED573' : '#EF6C00', fontSize: 12.5 }}>
-                {note.type === 'general'
-                  ? t('General Route Note', 'عام لكل الخط')
-                  : `${t('Location: ', 'موقع محدد: ')}${note.targetPointLabel ?? ''}`}
+                {note.type === 'general' ? tx.generalNote : tx.pointNote(note.targetPointLabel ?? '')}
               </b>
               <p>{note.text}</p>
             </div>
@@ -240,7 +228,7 @@ function NotesCard({ english, notes, onAddNote, onRemoveNote }: DetailsStepProps
               type="button"
               className="sub-icon-button"
               style={{ color: '#E74C3C' }}
-              aria-label={t('Delete note', 'حذف الملاحظة')}
+              aria-label={tx.deleteNote}
               onClick={() => onRemoveNote(note.id)}
             >
               <SubmissionIcon name="trash" />

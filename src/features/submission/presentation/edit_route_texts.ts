@@ -1,9 +1,11 @@
 import { defineTexts, plural, type ArabicForms } from '@/core/l10n/texts';
+import { routeFormTexts } from './route_form_texts';
 
 /** The noun after a stop count shown in its own colour; the count itself is not part of the text. */
 const STOP_NOUN: ArabicForms = { zero: 'محطة', one: 'محطة', two: 'محطتان', few: 'محطات', many: 'محطة', other: 'محطة' };
 
 export const editRouteTexts = defineTexts({
+  ...routeFormTexts,
   back: { en: 'Back', ar: 'رجوع' },
   title: { en: 'Suggest Route Edit', ar: 'اقتراح تعديل خط للمواصلات' },
   steps: { en: 'Steps', ar: 'الخطوات' },
@@ -15,7 +17,6 @@ export const editRouteTexts = defineTexts({
   centre: { en: 'Center', ar: 'تمركز' },
   stopsWord: (n: number) => plural(n, { ar: STOP_NOUN, en: { one: 'Stop', other: 'Stops' } }),
   stopsLower: (n: number) => plural(n, { ar: STOP_NOUN, en: { one: 'stop', other: 'stops' } }),
-  km: { en: 'km', ar: 'كم' },
   hintAdd: {
     en: 'Tap map to add new stop. Only the modified road segment is snapped.',
     ar: 'انقر على الخريطة لإضافة نقطة جديدة، وسيتم مطابقة الوصلة الجديدة فقط دون تغيير بقية الخط.',
@@ -34,37 +35,12 @@ export const editRouteTexts = defineTexts({
     ar: 'مراجعة وتعديل بيانات الخط والتعرفة الحالية لإرسالها للمراجعة والتثبيت',
   },
   editMap: { en: 'Edit Route Map', ar: 'تعديل خريطة المسار' },
-  nameTimeline: { en: 'Route Name & Timeline:', ar: 'اسم المسار ومخطط المحطات:' },
   fullName: { en: 'Full Route Name', ar: 'اسم الخط بالكامل' },
   fullNameHint: { en: 'e.g. Shaab - Alawi Garage', ar: 'مثال: الشعب - مرآب العلاوي' },
-  origin: { en: 'Origin Area (Start)', ar: 'منطقة الانطلاق (البداية)' },
   originHint: { en: 'Origin stop name', ar: 'اسم محطة الانطلاق' },
-  destination: { en: 'Destination Area (End)', ar: 'منطقة الوصول (النهاية)' },
   destinationHint: { en: 'Destination stop name', ar: 'اسم محطة الوصول' },
-  intermediateTitle: { en: 'Intermediate Stops (Optional):', ar: 'المحطات التوقفية الوسطى (اختياري):' },
-  intermediateStop: { en: 'Intermediate stop', ar: 'محطة وسطى' },
-  intermediateHint: {
-    en: 'Stop or intersection name (e.g. Nsoor Square)',
-    ar: 'اسم المحطة أو التقاطع (مثل: ساحة النسر)',
-  },
-  addStop: { en: 'Add stop', ar: 'إضافة محطة' },
-  removeStop: (stop: string) => ({ en: `Remove ${stop}`, ar: `إزالة ${stop}` }),
-  fareTitle: { en: 'Transit Fare (IQD):', ar: 'أجرة النقل (الكروة بالدينار العراقي):' },
-  iqd: { en: 'IQD', ar: 'د.ع' },
-  customFare: { en: 'Or type custom fare amount', ar: 'أو اكتب مبلغ الكروة المخصص' },
-  notesTitle: { en: 'Route Notes & Alerts:', ar: 'ملاحظات وتنبيهات المسار:' },
-  addNote: { en: '+ Add Note', ar: '+ إضافة ملاحظة' },
-  noNotes: {
-    en: 'No notes added yet. Tap "+ Add Note" to provide helpful instructions for passengers.',
-    ar: 'لم يتم إضافة ملاحظات بعد. انقر "+ إضافة ملاحظة" لإضافة تعليمات مفيدة للركاب.',
-  },
-  generalNote: { en: 'General Route Note', ar: 'عام لكل الخط' },
-  pointNote: (label: string) => ({ en: `Location: ${label}`, ar: `موقع محدد: ${label}` }),
-  deleteNote: { en: 'Delete note', ar: 'حذف الملاحظة' },
   answeredNotes: { en: 'Rider notes this edit answers:', ar: 'ملاحظات الركاب التي يعالجها هذا التعديل:' },
   saving: { en: 'Saving', ar: 'جارٍ الحفظ' },
   saveNow: { en: 'Save Route Changes Instantly ➔', ar: 'حفظ التعديلات في الخط فوراً ➔' },
   propose: { en: 'Submit Route Edit Proposal ➔', ar: 'إرسال اقتراح التعديل للمراجعة ➔' },
-  startPoint: (name: string) => ({ en: `Start Point (${name || 'Start'})`, ar: `نقطة البداية (${name || 'البداية'})` }),
-  endPoint: (name: string) => ({ en: `End Point (${name || 'End'})`, ar: `نقطة النهاية (${name || 'النهاية'})` }),
 });
