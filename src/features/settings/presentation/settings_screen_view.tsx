@@ -1,3 +1,4 @@
+import { textsFor } from '@/core/l10n/texts';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { governorateById } from '@/core/geo/governorate';
 import type { SupportedLanguage } from '@/core/l10n/app_localizations';
@@ -27,6 +28,7 @@ import {
   SunIcon,
 } from '@/core/ui/icons';
 import { roundHalfAwayFromZero } from '@/core/util/round';
+import { settingsTexts } from './settings_texts';
 
 export type SettingsScreenViewProps = Readonly<{
   arabic: boolean;
@@ -94,7 +96,7 @@ function Figures({ children }: Readonly<{ children: ReactNode }>) {
 /** The settings: appearance, language, governorate, general, support, legal and the account card. */
 export function SettingsScreenView(props: SettingsScreenViewProps) {
   const { arabic, embedded } = props;
-  const t = textOf(arabic);
+  const tx = settingsText(arabic);
   // Trip notifications are kept only while the screen is open; they start switched on every time.
   const [tripNotifications, setTripNotifications] = useState(true);
   const twoColumns = props.wide && !embedded;
@@ -130,14 +132,14 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
       {embedded ? (
         <header style={headerStyle}>
           <SettingsIcon size={22} />
-          <h1 style={titleStyle}>{t('الإعدادات', 'Settings')}</h1>
+          <h1 style={titleStyle}>{tx.settings}</h1>
           {props.onClose ? (
             <button
               type="button"
               className="q-icon-button"
               onClick={props.onClose}
-              title={t('إغلاق الإعدادات', 'Close Settings')}
-              aria-label={t('إغلاق الإعدادات', 'Close Settings')}
+              title={tx.closeSettings}
+              aria-label={tx.closeSettings}
               style={iconButtonStyle}
             >
               <CloseIcon size={22} />
@@ -150,12 +152,12 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
             type="button"
             className="q-icon-button"
             onClick={props.onBack}
-            aria-label={t('رجوع', 'Back')}
+            aria-label={tx.back}
             style={iconButtonStyle}
           >
             <BackIcon size={22} />
           </button>
-          <h1 style={titleStyle}>{t('الإعدادات', 'Settings')}</h1>
+          <h1 style={titleStyle}>{tx.settings}</h1>
         </header>
       )}
       <div style={{ height: 1, background: 'rgba(128,128,128,0.2)' }} />
@@ -166,7 +168,7 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
 
 type TripNotificationsSwitch = Readonly<{ tripNotifications: boolean; onTripNotifications: (on: boolean) => void }>;
 
-const textOf = (arabic: boolean) => (ar: string, en: string) => (arabic ? ar : en);
+const settingsText = (arabic: boolean) => textsFor(settingsTexts, arabic ? 'ar' : 'en');
 
 function StartSections(props: SettingsScreenViewProps & TripNotificationsSwitch) {
   return (
@@ -180,17 +182,17 @@ function StartSections(props: SettingsScreenViewProps & TripNotificationsSwitch)
 }
 
 function AppearanceSection(props: SettingsScreenViewProps) {
-  const t = textOf(props.arabic);
+  const tx = settingsText(props.arabic);
   return (
-    <Section title={t('المظهر', 'Appearance')}>
+    <Section title={tx.appearance}>
       <Segmented
-        label={t('المظهر', 'Appearance')}
+        label={tx.appearance}
         value={props.themeMode}
         onChange={props.onThemeMode}
         options={[
-          ['dark', <MoonIcon key="dark" size={18} />, t('داكن', 'Dark')],
-          ['light', <SunIcon key="light" size={18} />, t('فاتح', 'Light')],
-          ['system', <DeviceIcon key="system" size={18} />, t('النظام', 'System')],
+          ['dark', <MoonIcon key="dark" size={18} />, tx.dark],
+          ['light', <SunIcon key="light" size={18} />, tx.light],
+          ['system', <DeviceIcon key="system" size={18} />, tx.system],
         ]}
       />
     </Section>
@@ -198,11 +200,11 @@ function AppearanceSection(props: SettingsScreenViewProps) {
 }
 
 function LanguageSection(props: SettingsScreenViewProps) {
-  const t = textOf(props.arabic);
+  const tx = settingsText(props.arabic);
   return (
-    <Section title={t('اللغة', 'Language')}>
+    <Section title={tx.language}>
       <Segmented
-        label={t('اللغة', 'Language')}
+        label={tx.language}
         value={props.language}
         onChange={props.onLanguage}
         options={[
@@ -215,13 +217,13 @@ function LanguageSection(props: SettingsScreenViewProps) {
 }
 
 function GovernorateSection(props: SettingsScreenViewProps) {
-  const t = textOf(props.arabic);
+  const tx = settingsText(props.arabic);
   const governorate = governorateById(props.governorateId);
   return (
-    <Section title={t('المحافظة النشطة', 'Active Governorate')}>
+    <Section title={tx.activeGovernorate}>
       {/* The whole row opens the picker: its label acts like the chip. */}
       <button type="button" onClick={props.onPickGovernorate} style={{ ...rowStyle, ...buttonResetStyle }}>
-        <span style={{ flex: 1 }}>{t('المحافظة الحالية', 'Current Governorate')}</span>
+        <span style={{ flex: 1 }}>{tx.currentGovernorate}</span>
         <span style={chipStyle}>
           <PinIcon size={16} />
           <span>{props.arabic ? governorate.nameAr : governorate.nameEn}</span>
@@ -233,96 +235,72 @@ function GovernorateSection(props: SettingsScreenViewProps) {
 }
 
 function GeneralSection(props: SettingsScreenViewProps & TripNotificationsSwitch) {
-  const t = textOf(props.arabic);
+  const tx = settingsText(props.arabic);
   return (
-    <Section title={t('عام', 'General')}>
+    <Section title={tx.general}>
       <Row
         icon={<MapIcon />}
-        title={t('خرائط بدون انترنت', 'Offline Maps')}
+        title={tx.offlineMaps}
         subtitle={<OfflineSize tileCount={props.offlineTileCount} arabic={props.arabic} />}
         onTap={props.onOfflineMaps}
       />
       <Row
         icon={<StarFilledIcon style={{ color: '#FFB300' }} />}
-        title={t('الخطوط المفضلة', 'Favorite Routes')}
-        subtitle={t('الخطوط المحفوظة لديك للوصول السريع', 'Your saved routes for quick access')}
+        title={tx.favorites}
+        subtitle={tx.favoritesText}
         onTap={props.onFavoriteRoutes}
       />
-      <Row
-        icon={<ListIcon />}
-        title={t('مستكشف الخطوط', 'Lines Explorer')}
-        subtitle={t('استعراض كافة خطوط النقل النشطة في بغداد', 'Explore all active transit lines in Baghdad')}
-        onTap={props.onLinesExplorer}
-      />
+      <Row icon={<ListIcon />} title={tx.linesExplorer} subtitle={tx.linesExplorerText} onTap={props.onLinesExplorer} />
       <SwitchRow
         icon={<BellIcon />}
-        title={t('إشعارات الرحلة', 'Trip Notifications')}
+        title={tx.tripNotifications}
         checked={props.tripNotifications}
         onChange={props.onTripNotifications}
       />
       <SwitchRow
         icon={<BlurIcon />}
-        title={t('تأثيرات الزجاج الضبابي', 'Glass Blur Effects')}
-        subtitle={t(
-          'إيقافها يحسن سرعة التطبيق وعدد الإطارات بشكل كبير في الهواتف القديمة',
-          'Disabling improves app speed and frames significantly on older devices',
-        )}
+        title={tx.blur}
+        subtitle={tx.blurText}
         checked={props.blurEffects}
         onChange={props.onBlurEffects}
       />
-      <Row
-        icon={<CoinsIcon />}
-        title={t('العملة والوحدات', 'Currency & Units')}
-        trailing={<span>{t('د.ع · كم', 'IQD · km')}</span>}
-      />
+      <Row icon={<CoinsIcon />} title={tx.currency} trailing={<span>{tx.currencyUnits}</span>} />
     </Section>
   );
 }
 
 function SupportSection(props: SettingsScreenViewProps) {
-  const t = textOf(props.arabic);
+  const tx = settingsText(props.arabic);
   return (
-    <Section title={t('الدعم', 'Support')}>
-      <Row
-        icon={<HelpIcon />}
-        title={t('المساعدة والدعم', 'Help & Support')}
-        subtitle={t('التواصل مع المطور والأسئلة الشائعة', 'Contact developer & FAQ')}
-        onTap={props.onHelp}
-      />
+    <Section title={tx.support}>
+      <Row icon={<HelpIcon />} title={tx.help} subtitle={tx.helpText} onTap={props.onHelp} />
       <Row
         icon={<InstagramIcon />}
-        title={t('إنستغرام ميفانو', 'Instagram')}
+        title={tx.instagram}
         subtitle={<Figures>{props.socialHandle}</Figures>}
-        tooltip={t('حساب إنستغرام الرسمي لميفانو', 'Mivano official Instagram profile')}
+        tooltip={tx.instagramTooltip}
         onTap={props.onInstagram}
       />
-      <Row
-        icon={<DownloadIcon />}
-        title={t('تثبيت وتحميل التطبيق', 'Install & Download App')}
-        subtitle={t('تحميل حزمة APK لأندرويد أو تثبيت PWA لآيفون', 'Download APK for Android or install PWA for iOS')}
-        onTap={props.onInstall}
-      />
-      <Row icon={<InfoIcon />} title={t('عن التطبيق', 'About App')} trailing={<Figures>{props.appVersion}</Figures>} />
+      <Row icon={<DownloadIcon />} title={tx.install} subtitle={tx.installText} onTap={props.onInstall} />
+      <Row icon={<InfoIcon />} title={tx.about} trailing={<Figures>{props.appVersion}</Figures>} />
     </Section>
   );
 }
 
 function LegalSection(props: SettingsScreenViewProps) {
-  const t = textOf(props.arabic);
+  const tx = settingsText(props.arabic);
   return (
-    <Section title={t('قانوني', 'Legal')}>
-      <Row icon={<DocumentIcon />} title={t('شروط وأحكام الاستخدام', 'Terms & Conditions')} onTap={props.onTerms} />
-      <Row icon={<ShieldIcon />} title={t('سياسة الخصوصية وسرية البيانات', 'Privacy Policy')} onTap={props.onPrivacy} />
+    <Section title={tx.legal}>
+      <Row icon={<DocumentIcon />} title={tx.terms} onTap={props.onTerms} />
+      <Row icon={<ShieldIcon />} title={tx.privacy} onTap={props.onPrivacy} />
     </Section>
   );
 }
 
 function SettingsFooter(props: SettingsScreenViewProps) {
-  const t = textOf(props.arabic);
+  const tx = settingsText(props.arabic);
   return (
-    <footer style={{ textAlign: 'center', opacity: 0.5, fontSize: 12, padding: '24px 0 32px' }}>
-      {t('ميفانو · طريقك بالمواصلات', 'Mivano · Your way through transit')}
-    </footer>
+    <footer style={{ textAlign: 'center', opacity: 0.5, fontSize: 12, padding: '24px 0 32px' }}>{tx.footer}</footer>
   );
 }
 
