@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import './ui.css';
-import { WarningIcon } from './icons';
+import { CircleCheckIcon, WarningIcon } from './icons';
 import {
   useCallback,
   useEffect,
@@ -44,6 +44,7 @@ function MessageBarView() {
   return (
     <div role="alert" style={{ ...barStyle, background: bar.color }}>
       {bar.warning ? <WarningIcon size={18} style={{ flexShrink: 0 }} /> : null}
+      {bar.success ? <CircleCheckIcon size={18} style={{ flexShrink: 0 }} /> : null}
       {/* Each message takes the direction of its own script, whatever the layout's. */}
       <span dir="auto" style={{ flex: 1 }}>
         {bar.text}

@@ -11,6 +11,8 @@ export type MessageBar = Readonly<{
   durationMs: number;
   /** Shows a warning icon before the text. */
   warning: boolean;
+  /** Shows a check icon before the text. */
+  success: boolean;
 }>;
 
 /** A modal layer over the current screen: a centred dialog or a bottom sheet. */
@@ -23,7 +25,7 @@ export type OverlayLayer = Readonly<{
   label: string;
 }>;
 
-export type MessageBarOptions = Readonly<{ color?: string; durationMs?: number; warning?: boolean }>;
+export type MessageBarOptions = Readonly<{ color?: string; durationMs?: number; warning?: boolean; success?: boolean }>;
 
 const messageBar = atom<MessageBar | undefined>(undefined);
 const layers = atom<readonly OverlayLayer[]>([]);
@@ -47,6 +49,7 @@ export function createOverlays(store: AppStore) {
         color: options.color ?? MESSAGE_RED,
         durationMs: options.durationMs ?? 4000,
         warning: options.warning ?? false,
+        success: options.success ?? false,
       });
     },
     /** Hides the bar `id`, or whatever bar is shown when no id is given. */

@@ -9,7 +9,7 @@ import { installation } from '@/features/lines/testing/installation';
 import { sampleLine } from '@/features/lines/testing/samples';
 import { cloudHosts, hasFirestoreEmulator, rulesTestEnvironment } from '@/testing/cloud';
 import { AdminFirestoreService } from './admin_firestore_service';
-import { transitLineToCloudMap } from './cloud_line_document';
+import { transitLineToCloudMap } from '@/features/lines';
 
 const PROJECT = 'demo-admin-review';
 const hasCloud = () => hasFirestoreEmulator() && cloudHosts().authHost !== '';

@@ -19,7 +19,7 @@ import { overlayLayersProvider, overlays, NarrowHeader } from '@/core/ui';
 import { openDownloadPage } from '@/features/auth';
 import {
   HomeRouteCacheController,
-  hiveLocalRouteStore,
+  riderLineStore,
   localRouteStore,
   parseBuiltInNetworkOnWorker,
   RouteDetailSheet,
@@ -68,7 +68,7 @@ export type HomeScreenProps = Readonly<{ arabic: boolean; settingsLinks: Setting
 function appRouteCache(store: AppStore): HomeRouteCacheController {
   return new HomeRouteCacheController({
     officialStore: localRouteStore,
-    localStore: hiveLocalRouteStore,
+    localStore: riderLineStore,
     assets: assetBundle,
     parseBuiltInNetwork: parseBuiltInNetworkOnWorker,
     setNetwork: (published, local) => tripStateNotifier(store).setNetwork(published, local),

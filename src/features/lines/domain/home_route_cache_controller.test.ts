@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { NodeAssetBundle } from '@/core/platform/node_asset_bundle';
 import { nodeWorkerEndpoint } from '@/core/platform/node_worker_endpoint';
-import { HiveLocalRouteStore } from '../data/hive_local_route_store';
+import { RiderLineStore } from '../data/rider_line_store';
 import { LocalRouteStore, OFFICIAL_ROUTES_BOX } from '../data/local_route_store';
 import type { TransitLine } from '../data/transit_line';
 import { parseBuiltInNetworkOn } from './built_in_network_worker';
@@ -24,7 +24,7 @@ const logs = captureLogs();
 type Install = ReturnType<typeof installation>;
 async function start(install: Install, overrides: Partial<HomeRouteCacheControllerDeps> = {}) {
   const officialStore = new LocalRouteStore(install.process);
-  const localStore = new HiveLocalRouteStore(install.process);
+  const localStore = new RiderLineStore(install.process);
   await Promise.all([officialStore.init(), localStore.init()]);
   const assets = new NodeAssetBundle();
   const loadBytes = vi.spyOn(assets, 'loadBytes');

@@ -3,7 +3,7 @@ import { log } from '@/core/logging/log';
 import type { AssetBundle } from '@/core/platform/asset_bundle';
 import type { Place } from '@/core/geo/place';
 import { BUILT_IN_NETWORK_VERSION } from '../data/built_in_network_version';
-import type { HiveLocalRouteStore } from '../data/hive_local_route_store';
+import type { RiderLineStore } from '../data/rider_line_store';
 import { localRouteToTransitLine } from '../data/local_route';
 import type { LocalRouteStore } from '../data/local_route_store';
 import type { TransitLine } from '../data/transit_line';
@@ -29,7 +29,7 @@ export type HomeRouteCacheControllerDeps = Readonly<{
     LocalRouteStore,
     'loadRoutes' | 'seedBuiltIn' | 'builtInVersion' | 'lineEntryCount' | 'loadFailed'
   >;
-  localStore: Pick<HiveLocalRouteStore, 'loadAll' | 'routesChanged'>;
+  localStore: Pick<RiderLineStore, 'loadAll' | 'routesChanged'>;
   assets: Pick<AssetBundle, 'loadBytes'>;
   parseBuiltInNetwork: ParseBuiltInNetwork;
   /** `TripStateNotifier.setNetwork` (published lines, local lines). */
