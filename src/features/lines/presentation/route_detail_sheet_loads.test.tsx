@@ -176,9 +176,9 @@ describe('RouteDetailSheet in English', () => {
     render(cloud.view(sampleLine({ id: 'A', trustStatus: 'trusted' })));
     expect(screen.getByTestId('trust-badge').textContent).toBe('Trusted ✓');
     expect(screen.getByRole('button', { name: /Rider Alerts & Info/ }).getAttribute('aria-expanded')).toBe('true');
-    await act(async () => cloud.watchers[0]!.listener.next([]));
+    await act(async () => cloud.watchers.at(-1)!.listener.next([]));
     expect(screen.getByText('No alerts yet')).toBeTruthy();
-    await act(async () => cloud.watchers[0]!.listener.next([note('A', 'زحام عند الجسر')]));
+    await act(async () => cloud.watchers.at(-1)!.listener.next([note('A', 'زحام عند الجسر')]));
     expect(screen.getByText('General note')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Report alert' })).toBeTruthy();
   });
