@@ -167,7 +167,7 @@ describe.skipIf(!hasCloud())('AdminFirestoreService against the emulators and th
   test('roles and reports: a role changes, an unknown role is refused, a report is reviewed and deleted', async () => {
     await asRules(async (db) => {
       await setDoc(doc(db, 'users', 'rider'), { role: 'user', createdAt: Timestamp.fromDate(NOW) });
-      await setDoc(doc(db, 'reports', 'rep'), { reason: 'wrongFare', route_id: 'x', created_at: Timestamp.fromDate(NOW) });
+      await setDoc(doc(db, 'reports', 'rep'), { reason: 'wrongFare', route_id: 'x', created_at: Timestamp.fromDate(NOW), timestamp: Timestamp.fromDate(NOW) });
       await setDoc(doc(db, 'routes', 'x'), transitLineToCloudMap(sampleLine({ id: 'x' })));
     });
     await service.setUserRole('rider', 'moderator');
@@ -181,6 +181,46 @@ describe.skipIf(!hasCloud())('AdminFirestoreService against the emulators and th
     expect(await cloudDoc('reports/rep')).toBeUndefined();
     expect((await service.fetchRoute('x'))?.nameAr).toBe('خط x');
     expect(await service.fetchRoute('missing')).toBeUndefined();
+  });
+
+  /** The first list of a paged watch, with whether older items may follow. */
+  const firstPage = <T,>(watch: Watch<T>, ready: (items: readonly T[]) => boolean) =>
+    new Promise<{ items: readonly T[]; more: boolean }>((resolve, reject) => {
+      const stop = watch((items, more) => {
+        if (!ready(items)) return;
+        queueMicrotask(() => stop());
+        resolve({ items, more: more ?? false });
+      }, reject);
+    });
+
+  test('pending proposals come newest first by the server time of sending, a page at a time', async () => {
+    // A flood whose ids sort first, sent before the real proposal.
+    await asRules(async (db) => {
+      for (let i = 0; i < 100; i++) {
+        const id = `A${String(i).padStart(3, '0')}`;
+        await setDoc(doc(db, 'submissions', id), { user_id: 'spam', status: 'pending', submitted_at: Timestamp.fromMillis(NOW.getTime() - 86_400_000 + i) });
+      }
+      await setDoc(doc(db, 'submissions', 'z_real'), { user_id: 'rider', status: 'pending', submitted_at: Timestamp.fromDate(NOW) });
+    });
+    const first = await firstPage(service.watchPendingSubmissions(), (items) => items.length === 100);
+    expect(first.items[0]?.id).toBe('z_real');
+    expect(first.more).toBe(true);
+    const both = await firstPage(service.watchPendingSubmissions(2), (items) => items.length === 101);
+    expect(both.items.at(-1)?.id).toBe('A000');
+    expect(both.more).toBe(false);
+  });
+
+  test('the reports tab reads the newest reports a page at a time, not the whole collection', async () => {
+    await asRules(async (db) => {
+      for (let i = 0; i < 101; i++) {
+        await setDoc(doc(db, 'reports', `r${String(i).padStart(3, '0')}`), { routeId: 'x', noteId: 'n', reporterId: 'rider', timestamp: Timestamp.fromMillis(NOW.getTime() + i) });
+      }
+    });
+    const first = await firstPage(service.watchOpenReports(), (items) => items.length === 100);
+    expect(first.items.some((report) => report.id === 'r000')).toBe(false);
+    expect(first.more).toBe(true);
+    const both = await firstPage(service.watchOpenReports(2), (items) => items.length === 101);
+    expect(both.more).toBe(false);
   });
 
   test('a role withdrawn while the panel is open stops the next write before it writes', async () => {
