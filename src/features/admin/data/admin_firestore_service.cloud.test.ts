@@ -1,6 +1,6 @@
 import { type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { createUserWithEmailAndPassword, signInAnonymously, signOut } from 'firebase/auth';
-import { collection, deleteDoc, doc, getCountFromServer, getDoc, getDocs, increment, serverTimestamp, setDoc, setLogLevel, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
+import { collection, deleteDoc, disableNetwork, doc, enableNetwork, getCountFromServer, getDoc, getDocs, increment, onSnapshot, serverTimestamp, setDoc, setLogLevel, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { FirebaseFacade } from '@/core/cloud/firebase_facade';
 import { replaceLogSink } from '@/core/logging/log';
@@ -221,6 +221,22 @@ describe.skipIf(!hasCloud())('AdminFirestoreService against the emulators and th
     expect(first.more).toBe(true);
     const both = await firstPage(service.watchOpenReports(2), (items) => items.length === 101);
     expect(both.more).toBe(false);
+  });
+
+  test('the role comes from the server, never the cached copy: offline, a cached "admin" is not enough', async () => {
+    const db = facade.firestore;
+    // A live listener keeps the account's document, role "admin", in the local cache.
+    const stop = onSnapshot(doc(db, 'users', uid), () => undefined);
+    await service.requireAdmin();
+    await disableNetwork(db);
+    try {
+      await asRules((rulesDb) => updateDoc(doc(rulesDb, 'users', uid), { role: 'user' }));
+      expect((await getDoc(doc(db, 'users', uid))).get('role')).toBe('admin');
+      await expect(service.requireAdmin()).rejects.toBeDefined();
+    } finally {
+      stop();
+      await enableNetwork(db);
+    }
   });
 
   test('a role withdrawn while the panel is open stops the next write before it writes', async () => {
