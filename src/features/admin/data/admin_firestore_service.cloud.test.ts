@@ -210,14 +210,15 @@ describe.skipIf(!hasCloud())('AdminFirestoreService against the emulators and th
     expect(both.more).toBe(false);
   });
 
-  test('the reports tab reads the newest reports a page at a time, not the whole collection', async () => {
+  test('the reports tab reads the reports a page at a time, not the whole collection', async () => {
     await asRules(async (db) => {
+      // Reports with their time under either name, and one without a time.
       for (let i = 0; i < 101; i++) {
-        await setDoc(doc(db, 'reports', `r${String(i).padStart(3, '0')}`), { routeId: 'x', noteId: 'n', reporterId: 'rider', timestamp: Timestamp.fromMillis(NOW.getTime() + i) });
+        const time = i === 0 ? {} : i % 2 ? { timestamp: Timestamp.fromMillis(NOW.getTime() + i) } : { created_at: Timestamp.fromMillis(NOW.getTime() + i) };
+        await setDoc(doc(db, 'reports', `r${String(i).padStart(3, '0')}`), { routeId: 'x', noteId: 'n', reporterId: 'rider', ...time });
       }
     });
     const first = await firstPage(service.watchOpenReports(), (items) => items.length === 100);
-    expect(first.items.some((report) => report.id === 'r000')).toBe(false);
     expect(first.more).toBe(true);
     const both = await firstPage(service.watchOpenReports(2), (items) => items.length === 101);
     expect(both.more).toBe(false);

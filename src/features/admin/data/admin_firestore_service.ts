@@ -88,7 +88,7 @@ export type Watch<T> = (onData: (items: readonly T[], more?: boolean) => void, o
 export const LINE_STATUSES = ['active', 'inactive', 'deprecated', 'pending', 'rejected'] as const;
 /** Pending proposals a page of the pending tab holds, newest first by the server's time of sending. */
 export const PENDING_PAGE = 100;
-/** Reports a page of the reports tab reads, newest first (open ones are shown). */
+/** Reports a page of the reports tab reads (open ones are shown, newest first). */
 export const REPORTS_PAGE = 100;
 
 export type SubmissionDocument = Readonly<{ id: string; data: Readonly<Record<string, unknown>> }>;
@@ -491,13 +491,16 @@ export class AdminFirestoreService {
     await updateDoc(doc(db, 'users', uid), { role });
   }
 
-  /** The open reports among the newest `pages` × 100, newest first. */
+  /**
+   * The open reports among the first `pages` × 100 by id, newest first. Reports carry their time
+   * under different names (or none), so the page follows the id, which every report has.
+   */
   watchOpenReports(pages = 1): Watch<ReportDocument> {
     return (onData, onError) => {
       try {
         const size = REPORTS_PAGE * pages;
         return onSnapshot(
-          query(collection(this.db, 'reports'), orderBy('timestamp', 'desc'), limit(size)),
+          query(collection(this.db, 'reports'), limit(size)),
           (snapshot: QuerySnapshot) => {
             try {
               const reports = snapshot.docs.map((document: QueryDocumentSnapshot) => ({ id: document.id, data: document.data() }));
