@@ -67,11 +67,17 @@ export type AdminUser = Readonly<{ uid: string; email: string; displayName: stri
 
 export type ReportDocument = Readonly<{ id: string; data: Readonly<Record<string, unknown>> }>;
 
-/** A live list: `onData` gets every snapshot's list, `onError` a failure; returns the unsubscriber. */
-export type Watch<T> = (onData: (items: readonly T[]) => void, onError: (error: unknown) => void) => () => void;
+/**
+ * A live list: `onData` gets every snapshot's list (and, for a list read a page at a time, whether
+ * older items may follow), `onError` a failure; returns the unsubscriber.
+ */
+export type Watch<T> = (onData: (items: readonly T[], more?: boolean) => void, onError: (error: unknown) => void) => () => void;
 
 export const LINE_STATUSES = ['active', 'inactive', 'deprecated', 'pending', 'rejected'] as const;
-const PENDING_LIMIT = 100;
+/** Pending proposals a page of the pending tab holds, newest first by the server's time of sending. */
+export const PENDING_PAGE = 100;
+/** Reports a page of the reports tab reads (open ones are shown, newest first). */
+export const REPORTS_PAGE = 100;
 
 export type SubmissionDocument = Readonly<{ id: string; data: Readonly<Record<string, unknown>> }>;
 
@@ -437,15 +443,20 @@ export class AdminFirestoreService extends LineEditCloud {
     await updateDoc(doc(db, 'users', uid), { role });
   }
 
-  /** Every report that is still open, newest first. */
-  watchOpenReports(): Watch<ReportDocument> {
+  /**
+   * The open reports among the first `pages` × 100 by id, newest first. Reports carry their time
+   * under different names (or none), so the page follows the id, which every report has.
+   */
+  watchOpenReports(pages = 1): Watch<ReportDocument> {
     return (onData, onError) => {
       try {
+        const size = REPORTS_PAGE * pages;
         return onSnapshot(
-          collection(this.db, 'reports'),
+          query(collection(this.db, 'reports'), limit(size)),
           (snapshot: QuerySnapshot) => {
             try {
-              onData(openReportsFromSnapshot(snapshot.docs.map((document: QueryDocumentSnapshot) => ({ id: document.id, data: document.data() }))));
+              const reports = snapshot.docs.map((document: QueryDocumentSnapshot) => ({ id: document.id, data: document.data() }));
+              onData(openReportsFromSnapshot(reports), snapshot.size >= size);
             } catch (error) {
               onError(error);
             }
@@ -481,12 +492,20 @@ export class AdminFirestoreService extends LineEditCloud {
     }
   }
 
-  /** The newest 100 pending proposals (the query's limit before the newest-first sort). */
-  watchPendingSubmissions(): Watch<SubmissionDocument> {
+  /**
+   * The newest `pages` × 100 pending proposals by "submitted_at", the server's time of sending, so
+   * that a flood of ids cannot hide older proposals: later pages reach them.
+   */
+  watchPendingSubmissions(pages = 1): Watch<SubmissionDocument> {
     return (onData, onError) => {
       try {
-        const q = query(collection(this.db, 'submissions'), where('status', '==', 'pending'), limit(PENDING_LIMIT));
-        return onSnapshot(q, (snapshot) => onData(snapshot.docs.map((document) => ({ id: document.id, data: document.data() })).sort(compareSubmissionsNewestFirst)), onError);
+        const size = PENDING_PAGE * pages;
+        const q = query(collection(this.db, 'submissions'), where('status', '==', 'pending'), orderBy('submitted_at', 'desc'), limit(size));
+        return onSnapshot(
+          q,
+          (snapshot) => onData(snapshot.docs.map((document) => ({ id: document.id, data: document.data() })).sort(compareSubmissionsNewestFirst), snapshot.size >= size),
+          onError,
+        );
       } catch (error) {
         onError(error);
         return () => {};
