@@ -16,7 +16,8 @@ export type {
   PolylineOverlay,
   TapPosition,
 } from './domain/map_records';
-export { hexColor, mapColorOf } from './domain/map_records';
+export { hexColor, mapColorOf, NO_DRAWN_TRIP } from './domain/map_records';
+export type { DrawnJourney, DrawnLeg, DrawnTrip } from './domain/map_records';
 export { rasterFallbackActiveProvider, vectorMapEnabledProvider } from './domain/map_switches';
 export { mapGesturesEnabledProvider } from '@/core/state/map_gestures';
 export type { FrameTicker, MivanoMapControllerOptions, RasterCameraController } from './domain/mivano_map_controller';
@@ -42,7 +43,7 @@ export {
   type RasterViewMarker,
 } from './raster/leaflet_raster_map';
 export { setRasterVisibleLinesSource, showNoteDialog } from './raster/home_map_layer';
-export { maxNativeZoomFor } from './raster/home_map_layer_logic';
+export { maxNativeZoomFor, type PlacesInBounds } from './raster/home_map_layer_logic';
 export {
   coarsePath,
   linePointsForZoom,

@@ -19,7 +19,7 @@ export {
   vehicleFactor,
 } from './domain/journey_estimates';
 export { planJourney } from './domain/journey_search';
-export { vincentyMeters } from './domain/vincenty';
+export { vincentyMeters } from '@/core/geo/vincenty';
 export type { OptionMarks, TripState, TripStateChange } from './domain/trip_state';
 export {
   copyTripState,

@@ -1,6 +1,6 @@
 import { polylineBounds, type LatLng } from '@/features/lines';
 import type { CubicCurve } from '@/features/map';
-import { vincentyMeters } from '@/features/planner';
+import { vincentyMeters } from '@/core/geo/vincenty';
 
 /** A cubic Bézier easing curve by its two control points. */
 export type CurveName = 'easeOut' | 'gentle' | 'swift';

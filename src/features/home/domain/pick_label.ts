@@ -1,5 +1,5 @@
 import type { LatLng } from '@/features/lines';
-import { vincentyMeters } from '@/features/planner';
+import { vincentyMeters } from '@/core/geo/vincenty';
 
 /** A built-in terminal as the map pick reads it. */
 export type TerminalPoint = Readonly<{

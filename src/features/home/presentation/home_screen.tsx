@@ -34,7 +34,7 @@ import {
   tripStateProvider,
   warmTransitGraph,
 } from '@/features/planner';
-import { HomeSearchController, HomeSearchPanel, searchFiltersNotifier } from '@/features/search';
+import { HomeSearchController, HomeSearchPanel, LocalPlacesService, searchFiltersNotifier } from '@/features/search';
 import { SettingsScreen, type SettingsLinks } from '@/features/settings';
 import {
   browserFrameTicker,
@@ -43,6 +43,7 @@ import {
   MivanoMapView,
   PlacePopup,
   setRasterVisibleLinesSource,
+  type PlacesInBounds,
 } from '@/features/map';
 import { hasInstalledOfflineMap, offlineTileCount } from '@/features/offline_maps';
 import {
@@ -100,6 +101,11 @@ export const appHomeScreenDeps: HomeScreenDeps = {
 };
 
 const SIDE_PANEL_INSET = 12;
+
+let mapPlaces: LocalPlacesService | undefined;
+/** The raster map's place clusters, from the built-in places opened on first use. */
+const placesInBounds: PlacesInBounds = (categories, south, north, west, east) =>
+  (mapPlaces ??= new LocalPlacesService()).placesInBounds(categories, south, north, west, east);
 
 // The raster map draws the home's visible lines in show-all-lines mode; it cannot import them itself.
 setRasterVisibleLinesSource(visibleLinesProvider);
@@ -307,6 +313,8 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
         <MivanoMapView
           controller={mapController}
           lines={lines}
+          trip={trip}
+          placesInBounds={placesInBounds}
           selectedLineId={screen.panel.selectedLineId}
           showMyLocation={position !== undefined}
           ignoreProgrammaticCameraMoves={screen.cameraFlying}

@@ -1,5 +1,5 @@
 import type { LatLng } from '@/features/lines';
-import { vincentyMeters } from '@/features/planner';
+import { vincentyMeters } from '@/core/geo/vincenty';
 
 /** A latitude and longitude rectangle in degrees (north ≥ south, east ≥ west). */
 export type MapBox = Readonly<{ north: number; south: number; east: number; west: number }>;

@@ -4,16 +4,17 @@ import { log } from '@/core/logging/log';
 import { subscribeWithPrevious } from '@/core/state/app_store';
 import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
 import type { LatLng, TransitLine } from '@/features/lines';
-import { tripStateProvider, type TripState } from '@/features/planner';
 import type { Place } from '@/core/geo/place';
 import { projectToMercator, toEnginePoint, uniformPadding, VectorMarkerProjection } from '../domain/map_geometry';
-import type {
-  MapCameraState,
-  MapCircleMarker,
-  MapOverlayMarker,
-  PoiCluster,
-  PolylineOverlay,
-  TapPosition,
+import {
+  NO_DRAWN_TRIP,
+  type DrawnTrip,
+  type MapCameraState,
+  type MapCircleMarker,
+  type MapOverlayMarker,
+  type PoiCluster,
+  type PolylineOverlay,
+  type TapPosition,
 } from '../domain/map_records';
 import { handleMapClick, isPointerOverOtherView } from '../domain/map_taps';
 import type { MivanoMapController } from '../domain/mivano_map_controller';
@@ -32,6 +33,8 @@ const CAMERA_REPORT_MS = 60;
 export type MapViewInputs = Readonly<{
   controller: MivanoMapController;
   lines: readonly TransitLine[];
+  /** The planned trip drawn over the lines; none when absent. */
+  trip?: DrawnTrip | undefined;
   selectedLineId?: string | undefined;
   polylineOverlays?: readonly PolylineOverlay[] | undefined;
   overlayMarkers?: readonly MapOverlayMarker<ReactNode>[] | undefined;
@@ -120,7 +123,7 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
           polylineOverlays: state.props.polylineOverlays,
           circleMarkers: state.props.circleMarkers,
           isDark: state.props.isDark,
-          trip: store.get(tripStateProvider),
+          trip: state.props.trip ?? NO_DRAWN_TRIP,
         }),
         lastRenderSignature: undefined,
         renderGeneration: 0,
@@ -363,7 +366,7 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
     return controller.addListener(follow);
   }, [controller]);
 
-  // Governorate and trip state listeners.
+  // The governorate switches the style and flies to its camera.
   useEffect(() => {
     const offGovernorate = subscribeWithPrevious(store, selectedGovernorateProvider, (next, previous) => {
       if (!previous || previous === next || !state.engine) return;
@@ -371,30 +374,18 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
       const target = governorateCamera(next);
       controller.animateTo({ latitude: target.latitude, longitude: target.longitude }, target.zoom);
     });
-    const offTrip = subscribeWithPrevious(
-      store,
-      tripStateProvider,
-      (next: TripState, previous: TripState | undefined) => {
-        if (!state.styleLoaded || state.isDisposed) return;
-        if (
-          previous &&
-          previous.selectedIndex === next.selectedIndex &&
-          previous.selectedOption === next.selectedOption &&
-          previous.options.length === next.options.length &&
-          previous.hasResults === next.hasResults &&
-          samePoint(previous.origin, next.origin) &&
-          samePoint(previous.destination, next.destination)
-        ) {
-          return;
-        }
-        redraw();
-      },
-    );
-    return () => {
-      offGovernorate();
-      offTrip();
-    };
+    return offGovernorate;
   }, [store, controller, switchStyle]);
+
+  // A new trip redraws when what is drawn of it changed.
+  const drawnTrip = useRef(props.trip ?? NO_DRAWN_TRIP);
+  useEffect(() => {
+    const previous = drawnTrip.current;
+    const next = props.trip ?? NO_DRAWN_TRIP;
+    drawnTrip.current = next;
+    if (!state.styleLoaded || state.isDisposed || sameDrawnTrip(previous, next)) return;
+    redraw();
+  }, [props.trip]);
 
   // New drawing inputs.
   const drawn = useRef({
@@ -529,6 +520,14 @@ const positionMarker = (point: LatLng): MapOverlayMarker<ReactNode> => ({
     />
   ),
 });
+
+const sameDrawnTrip = (previous: DrawnTrip, next: DrawnTrip): boolean =>
+  previous.selectedIndex === next.selectedIndex &&
+  previous.selectedOption === next.selectedOption &&
+  previous.options.length === next.options.length &&
+  previous.hasResults === next.hasResults &&
+  samePoint(previous.origin, next.origin) &&
+  samePoint(previous.destination, next.destination);
 
 const samePoint = (a: LatLng | undefined, b: LatLng | undefined): boolean =>
   a === b || (a !== undefined && b !== undefined && a.latitude === b.latitude && a.longitude === b.longitude);

@@ -18,12 +18,22 @@ import {
   TileMemoryCache,
   TileStoreHelper,
 } from '@/features/offline_maps';
-import { tripStateProvider } from '@/features/planner';
-import { LocalPlacesService } from '@/features/search';
-import type { MapCameraState, PoiCluster, TapPosition } from '../domain/map_records';
+import {
+  NO_DRAWN_TRIP,
+  type DrawnTrip,
+  type MapCameraState,
+  type PoiCluster,
+  type TapPosition,
+} from '../domain/map_records';
 import type { RasterCameraController } from '../domain/mivano_map_controller';
 import { useMapServices } from '../presentation/map_services';
-import { HomeMapLayerLogic, maxNativeZoomFor, networkVisibility, ZOOM_IN_HINT } from './home_map_layer_logic';
+import {
+  HomeMapLayerLogic,
+  maxNativeZoomFor,
+  type PlacesInBounds,
+  networkVisibility,
+  ZOOM_IN_HINT,
+} from './home_map_layer_logic';
 import { LeafletCameraController } from './leaflet_camera';
 import {
   LeafletRasterMap,
@@ -45,6 +55,10 @@ import {
 export type HomeMapLayerProps = Readonly<{
   mapController: RasterCameraController;
   lines: readonly TransitLine[];
+  /** The planned trip drawn over the lines; none when absent. */
+  trip?: DrawnTrip | undefined;
+  /** The places grouped into clusters; none when absent. */
+  placesInBounds?: PlacesInBounds | undefined;
   selectedLineId?: string | undefined;
   onMapReady?: (() => void) | undefined;
   ignoreProgrammaticCameraMoves: boolean;
@@ -173,7 +187,7 @@ export function HomeMapLayer(props: HomeMapLayerProps) {
   const online = useAtomValue(isOnlineProvider);
   const showAllLines = useAtomValue(showAllLinesProvider);
   const visibleLines = useAtomValue(visibleLinesSource);
-  const trip = useAtomValue(tripStateProvider);
+  const trip = props.trip ?? NO_DRAWN_TRIP;
   const governorate = governorateById(governorateId);
   const latest = useRef(props);
   latest.current = props;
@@ -186,13 +200,12 @@ export function HomeMapLayer(props: HomeMapLayerProps) {
   const [clusters, setClusters] = useState<readonly PoiCluster[]>([]);
   const [pointNotes, setPointNotes] = useState<readonly RouteNote[]>([]);
   const [logic] = useState(() => {
-    const places = new LocalPlacesService();
     const notes = new RouteNoteService();
     return new HomeMapLayerLogic({
       camera: () =>
         camera.isLaidOut ? { center: camera.center(), zoom: camera.zoom(), bounds: camera.visibleBounds() } : undefined,
       placesInBounds: (categories, south, north, west, east) =>
-        places.placesInBounds(categories, south, north, west, east),
+        latest.current.placesInBounds?.(categories, south, north, west, east) ?? Promise.resolve([]),
       fetchNotes: (lineId) => notes.fetchNotes(lineId),
       onCameraChanged: () => latest.current.onCameraChanged,
       onClusters: setClusters,

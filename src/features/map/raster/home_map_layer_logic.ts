@@ -14,16 +14,19 @@ const ZOOM_THRESHOLD = 0.1;
 /** What the logic reads of the laid-out raster map. */
 export type RasterCameraView = Readonly<{ center: LatLng; zoom: number; bounds: MapBox }>;
 
+/** The places of some categories inside a box. */
+export type PlacesInBounds = (
+  categories: readonly string[],
+  south: number,
+  north: number,
+  west: number,
+  east: number,
+) => Promise<readonly Place[]>;
+
 export type HomeMapLayerLogicDeps = Readonly<{
   /** The map's camera now; undefined while the map is not laid out. */
   camera: () => RasterCameraView | undefined;
-  placesInBounds: (
-    categories: readonly string[],
-    south: number,
-    north: number,
-    west: number,
-    east: number,
-  ) => Promise<Place[]>;
+  placesInBounds: PlacesInBounds;
   fetchNotes: (lineId: string) => Promise<readonly RouteNote[]>;
   /** The host's camera callback at the time of the report. */
   onCameraChanged: () => (camera: MapCameraState, hasGesture: boolean) => void;

@@ -23,7 +23,7 @@ import { planJourney } from './journey_search';
 import { initialSearchFilters, searchFiltersProvider } from './search_filters';
 import { PlannerEngine } from './planner_engine';
 import { tripStateNotifier, tripStateProvider } from './trip_state';
-import { vincentyMeters } from './vincenty';
+import { vincentyMeters } from '@/core/geo/vincenty';
 
 const lines = generateNetwork({
   kind: 'grid',

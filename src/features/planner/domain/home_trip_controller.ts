@@ -9,7 +9,7 @@ import { planJourney } from './journey_search';
 import { plannerEngine } from './planner_engine';
 import { SearchFilters, searchFiltersProvider, type SortBy } from './search_filters';
 import { tripStateNotifier, tripStateProvider } from './trip_state';
-import { vincentyMeters } from './vincenty';
+import { vincentyMeters } from '@/core/geo/vincenty';
 
 const TAG = 'HomeTripController';
 const MAX_OPTIONS = 8;

@@ -1,4 +1,4 @@
-import type { LatLng } from '@/features/lines';
+import type { LatLng } from './governorate';
 
 const A = 6_378_137;
 const F = 1 / 298.257223563;
