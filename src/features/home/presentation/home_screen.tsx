@@ -54,6 +54,7 @@ import {
   visibleLinesProvider,
   type SavedPlaceKey,
 } from '../domain/home_providers';
+import type { ScreenRect } from '../domain/camera_math';
 import { layoutFor } from '../domain/overlay_layout';
 import { showGovernorateDialog } from './governorate_dialog';
 import { HomeLandingPanel, sidePanelWidth } from './home_landing_panel';
@@ -140,6 +141,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
   const dark = useDarkTheme();
   const { width, height } = useWindowSize();
   const layout = layoutFor(width);
+  const root = useRef<HTMLElement>(null);
   const routerSearch = useRef(routerLocation.search);
   routerSearch.current = routerLocation.search;
 
@@ -221,6 +223,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
       )),
     openSavedPlaceDialog: (key) => openSavedPlaceDialog(screen, key, arabic),
     nextFrame: (callback) => requestAnimationFrame(() => callback()),
+    covers: () => mapCovers(root.current),
   };
   screen.view = view;
 
@@ -290,6 +293,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
 
   return (
     <main
+      ref={root}
       dir={arabic ? 'rtl' : 'ltr'}
       data-testid="home-screen"
       data-layout={layout}
@@ -351,6 +355,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
       ) : null}
       {layout === 'wide' ? (
         <div
+          data-map-cover
           style={{ position: 'absolute', insetBlock: SIDE_PANEL_INSET, insetInlineStart: SIDE_PANEL_INSET, zIndex: 3 }}
           {...noGestures}
         >
@@ -412,6 +417,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
         </div>
       ) : (
         <div
+          data-map-cover
           style={{
             position: 'absolute',
             zIndex: 3,
@@ -464,7 +470,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
         </div>
       ) : null}
       {layout === 'narrow' && optionsShown && !screen.carouselHidden(trip) ? (
-        <div style={{ position: 'absolute', insetInline: 0, bottom: 12, zIndex: 3 }}>
+        <div data-map-cover style={{ position: 'absolute', insetInline: 0, bottom: 12, zIndex: 3 }}>
           <OptionsCarousel
             onSelect={(index) => screen.selectTripOption(index)}
             onPreview={(index) => screen.openTripOption(index)}
@@ -533,6 +539,24 @@ function HeaderRow({
       </button>
     </div>
   );
+}
+
+/** The laid-out boxes of the screen's `data-map-cover` panels, from the screen's top left corner. */
+function mapCovers(root: HTMLElement | null): ScreenRect[] {
+  if (!root) return [];
+  const origin = root.getBoundingClientRect();
+  return [...root.querySelectorAll('[data-map-cover]')].flatMap((element) => {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return [];
+    return [
+      {
+        left: box.left - origin.left,
+        top: box.top - origin.top,
+        right: box.right - origin.left,
+        bottom: box.bottom - origin.top,
+      },
+    ];
+  });
 }
 
 /** Calls `onClosed` once the layer opened last leaves the overlay stack. */

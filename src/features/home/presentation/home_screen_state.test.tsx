@@ -144,11 +144,19 @@ function setup(
   };
   const map = new MivanoMapController(unlaidRasterCamera);
   const flights: LatLng[] = [];
+  const zooms: number[] = [];
   const fits: unknown[] = [];
+  const paddings: unknown[] = [];
   // A vector map attached to the controller.
   map.vectorMove = () => {};
-  map.vectorAnimate = (point) => flights.push(point);
-  map.vectorFit = (box) => fits.push(box);
+  map.vectorAnimate = (point, zoom) => {
+    flights.push(point);
+    zooms.push(zoom);
+  };
+  map.vectorFit = (box, padding) => {
+    fits.push(box);
+    paddings.push(padding);
+  };
   map.flushPending();
   const screen = new HomeScreenState(store, map, deps);
   screen.view = {
@@ -169,11 +177,26 @@ function setup(
     openExplorerSheet: () => {},
     openSavedPlaceDialog: () => {},
     nextFrame: (callback) => callback(),
+    covers: () => [],
     ...options.view,
   };
   screen.init();
   screen.onMapReady();
-  return { store, screen, location, messages, requests, flights, fits, navigations, connectivity, adminChecks, map };
+  return {
+    store,
+    screen,
+    location,
+    messages,
+    requests,
+    flights,
+    zooms,
+    fits,
+    paddings,
+    navigations,
+    connectivity,
+    adminChecks,
+    map,
+  };
 }
 
 let logs: string[] = [];
@@ -453,6 +476,34 @@ describe('screen frame', () => {
     expect(flown).toHaveLength(flights);
     expect(fits).toHaveLength(other ? 1 : 0);
     if (other) expect(screen.toText).toBe('باب المعظم');
+  });
+
+  test.each([
+    ['the Arabic control column on a phone', true, 390, { left: 16, top: 300, right: 70, bottom: 560 }, { left: 86 }],
+    [
+      'the English control column on a phone',
+      false,
+      390,
+      { left: 320, top: 300, right: 374, bottom: 560 },
+      { right: 86 },
+    ],
+    ['the side panel of a desk', false, 1280, { left: 12, top: 12, right: 422, bottom: 832 }, { left: 438 }],
+  ])('a fit of both ends keeps clear of %s', (_name, arabic, width, cover, edge) => {
+    const { screen, store, paddings } = setup({ view: { arabic, width, covers: () => [cover] } });
+    tripStateNotifier(store).setOrigin({ latitude: 33.3471, longitude: 44.3866 });
+    tripStateNotifier(store).setDestination({ latitude: 33.3051, longitude: 44.4228 });
+    screen.fitTripEndpoints();
+    expect(paddings).toEqual([expect.objectContaining(edge)]);
+  });
+
+  test('a first chosen end is shown with the areas around it, not at street zoom', () => {
+    const { screen, zooms, flights } = setup();
+    screen.onPlaceSelected(
+      { id: 'karrada', nameAr: 'الكرادة', nameEn: 'Karrada', latitude: 33.3006, longitude: 44.4423, aliases: [] },
+      true,
+    );
+    expect(flights).toEqual([{ latitude: 33.3006, longitude: 44.4423 }]);
+    expect(zooms).toEqual([13]);
   });
 
   test('the place popup hides the options carousel until it closes; a map tap closes it', async () => {

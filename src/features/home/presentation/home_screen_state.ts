@@ -24,6 +24,7 @@ import {
   boxOf,
   cameraPadding,
   clusterZoom,
+  coveredInsets,
   cubicCurve,
   easeAt,
   fitCamera,
@@ -35,8 +36,10 @@ import {
   flyToPointPlan,
   isTapNearPath,
   wholeKilometres,
+  widerPadding,
   type Box,
   type CurveName,
+  type ScreenRect,
 } from '../domain/camera_math';
 import { BAD_LINK_MESSAGE, parseDeepLink, pointText, readDeepLinkKeys } from '../domain/deep_link';
 import { selectFeaturedLines } from '../domain/featured_lines';
@@ -57,6 +60,8 @@ import type { MivanoMapController, PoiCluster } from '@/features/map';
 
 const TAG = 'HomeScreen';
 const HOME_CENTRE: LatLng = { latitude: 33.3152, longitude: 44.3661 };
+/** The map has no streets: a chosen trip end is shown with the areas around it. */
+export const TRIP_END_ZOOM = 13;
 /** The port asks every fix for a limit; a saved place waits for its fix as long as the platform lets it. */
 const SAVED_PLACE_FIX_LIMIT_MS = 120_000;
 
@@ -103,6 +108,8 @@ export type HomeView = Readonly<{
   openExplorerSheet: (lines: readonly TransitLine[]) => void;
   openSavedPlaceDialog: (key: SavedPlaceKey) => void;
   nextFrame: (callback: () => void) => void;
+  /** The laid-out panels that cover the map now, in the map's pixels. */
+  covers: () => readonly ScreenRect[];
 }>;
 
 type RasterFlight = { frame: number; cancelled: boolean };
@@ -339,7 +346,7 @@ export class HomeScreenState {
     } else this.unfocusBoth();
     const { origin, destination } = this.trip;
     if (origin && destination) this.fitTripEndpoints();
-    else this.view?.nextFrame(() => this.mounted && this.flyToOrQueue(point, 15));
+    else this.view?.nextFrame(() => this.mounted && this.flyToOrQueue(point, TRIP_END_ZOOM));
   }
 
   private async reloadRecents(): Promise<void> {
@@ -655,7 +662,8 @@ export class HomeScreenState {
       this.fromText = 'موقعي الحالي';
       this.searchLoading = false;
     };
-    const flyLater = (point: LatLng) => this.deps.setTimeout(() => this.mounted && this.flyToOrQueue(point, 15), 160);
+    const flyLater = (point: LatLng) =>
+      this.deps.setTimeout(() => this.mounted && this.flyToOrQueue(point, TRIP_END_ZOOM), 160);
     try {
       const last = await location.lastKnownPosition().then(pointOrNone, () => undefined);
       if (last) {
@@ -787,14 +795,15 @@ export class HomeScreenState {
       this.panel.selectedLineId !== undefined ||
       this.pendingPlace !== undefined ||
       (trip.hasResults && trip.options.length > 0);
-    return cameraPadding({
-      width: view?.width ?? 400,
-      height: view?.height ?? 800,
+    const size = { width: view?.width ?? 400, height: view?.height ?? 800 };
+    const own = cameraPadding({
+      ...size,
       topInset: view?.topInset ?? 0,
       rtl: view?.arabic ?? true,
       sidebarCollapsed: this.panel.sidebarCollapsed,
       bottomShown,
     });
+    return widerPadding(own, coveredInsets(size, view?.covers() ?? []), size);
   }
 
   animatedMapFitBounds(box: Box): void {
