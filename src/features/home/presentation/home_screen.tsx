@@ -55,6 +55,7 @@ import {
   type SavedPlaceKey,
 } from '../domain/home_providers';
 import type { ScreenRect } from '../domain/camera_math';
+import { homeCameraProvider, homeSession } from '../domain/home_session';
 import { layoutFor } from '../domain/overlay_layout';
 import { showGovernorateDialog } from './governorate_dialog';
 import { HomeLandingPanel, sidePanelWidth } from './home_landing_panel';
@@ -127,10 +128,15 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
   const navigate = useNavigate();
   const routerLocation = useLocation();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mapController = useMemo(
-    () => new MivanoMapController(new LeafletCameraController(), { ticker: browserFrameTicker }),
-    [],
-  );
+  const mapController = useMemo(() => {
+    // The map opens where it looked when the rider left home (Settings and back keep the camera).
+    const last = store.get(homeCameraProvider);
+    return new MivanoMapController(new LeafletCameraController(), {
+      ticker: browserFrameTicker,
+      initialCenter: last?.center,
+      initialZoom: last?.zoom,
+    });
+  }, [store]);
   const screen = useMemo(() => new HomeScreenState(store, mapController, deps), [store, mapController, deps]);
   const trip = useAtomValue(tripStateProvider);
   const governorateId = useAtomValue(selectedGovernorateProvider);
@@ -331,6 +337,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
           onPlaceTap={(place) => screen.onPlaceTapped(place)}
           onClusterTap={(cluster) => screen.onClusterTapped(cluster)}
           onPointerDown={() => screen.cancelCameraAnimation()}
+          onCameraChanged={(camera) => homeSession(store).rememberCamera({ center: camera.center, zoom: camera.zoom })}
         />
       </div>
       {screen.pendingPlace ? (

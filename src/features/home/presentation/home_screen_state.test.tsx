@@ -97,9 +97,10 @@ function setup(
     plan?: (request: PlanRequest) => JourneyOption[];
     admin?: boolean;
     view?: Partial<HomeView>;
+    store?: ReturnType<typeof createStore>;
   } = {},
 ) {
-  const store = createStore();
+  const store = options.store ?? createStore();
   const location = fakeLocation();
   const messages: string[] = [];
   const requests: PlanRequest[] = [];
@@ -494,6 +495,19 @@ describe('screen frame', () => {
     tripStateNotifier(store).setDestination({ latitude: 33.3051, longitude: 44.4228 });
     screen.fitTripEndpoints();
     expect(paddings).toEqual([expect.objectContaining(edge)]);
+  });
+
+  test("the trip ends' texts and the planned options outlive the screen (Settings and back)", async () => {
+    const first = setup({ plan: () => [ride] });
+    const place = (nameAr: string, latitude: number, longitude: number) =>
+      ({ id: nameAr, nameAr, nameEn: nameAr, latitude, longitude, aliases: [] }) as const;
+    first.screen.onPlaceSelected(place('باب المعظم', 33.3471, 44.3866), true);
+    first.screen.onPlaceSelected(place('الكرادة', 33.3051, 44.4228), false);
+    await first.screen.searchTrip();
+    first.screen.dispose();
+    const { screen, store } = setup({ store: first.store });
+    expect([screen.fromText, screen.toText]).toEqual(['باب المعظم', 'الكرادة']);
+    expect(store.get(tripStateProvider).options).toEqual([ride]);
   });
 
   test('a first chosen end is shown with the areas around it, not at street zoom', () => {

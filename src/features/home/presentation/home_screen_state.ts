@@ -54,6 +54,7 @@ import {
   type SavedPlaceKey,
   type SelectionMode,
 } from '../domain/home_providers';
+import { homeSession, tripEndTextsProvider } from '../domain/home_session';
 import { initialSidePanel, sidePanelReducer, type SidePanelAction, type SidePanelState } from '../domain/side_panel';
 import type { LandingTerminal } from './home_landing_panel';
 import type { MivanoMapController, PoiCluster } from '@/features/map';
@@ -119,8 +120,6 @@ type RasterFlight = { frame: number; cancelled: boolean };
  * view calls `rebuild`'s listener to draw; every step after a wait checks `mounted`.
  */
 export class HomeScreenState {
-  fromText = '';
-  toText = '';
   selectionMode: SelectionMode = 'none';
   panel: SidePanelState = initialSidePanel;
   locating = false;
@@ -164,6 +163,20 @@ export class HomeScreenState {
     this.routeCache = deps.createRouteCache(store);
     this.tripController = deps.createTripController();
     this.searchController = deps.searchController(store);
+  }
+
+  /** The From field's text, kept in the store so it outlives the screen. */
+  get fromText(): string {
+    return this.store.get(tripEndTextsProvider).from;
+  }
+  set fromText(text: string) {
+    homeSession(this.store).setText('from', text);
+  }
+  get toText(): string {
+    return this.store.get(tripEndTextsProvider).to;
+  }
+  set toText(text: string) {
+    homeSession(this.store).setText('to', text);
   }
 
   private get trip(): TripState {
