@@ -27,3 +27,58 @@ export const noSystemBack: SystemBackPort = {
 };
 
 export const systemBack: SystemBackPort = Capacitor.getPlatform() === 'android' ? capacitorSystemBack : noSystemBack;
+
+/** The page history as the back entries use it. */
+export type PageHistory = Readonly<{
+  readonly state: unknown;
+  pushState: (state: unknown, unused: string) => void;
+  go: (delta: number) => void;
+}>;
+
+const ENTRY_KEY = 'backEntry';
+const depthOf = (state: unknown): number => {
+  const depth = (state as Record<string, unknown> | null)?.[ENTRY_KEY];
+  return typeof depth === 'number' ? depth : 0;
+};
+
+/**
+ * The browser's Back as a back button: while something that Back should close is open, the page holds
+ * one history entry of the same address for it; a Back that leaves such an entry is one press.
+ */
+export class BackEntries {
+  /** Entries of ours below and at the current one; a page reopened on one of them starts there. */
+  private pushed: number;
+
+  constructor(
+    private readonly history: PageHistory,
+    private readonly onPress: () => void,
+  ) {
+    this.pushed = depthOf(history.state);
+  }
+
+  /** Holds `count` entries: pushes the missing ones, or drops the surplus when things closed otherwise. */
+  keep(count: number): void {
+    if (count < this.pushed) {
+      const surplus = this.pushed - count;
+      this.pushed = count;
+      this.history.go(-surplus);
+      return;
+    }
+    while (this.pushed < count) {
+      this.pushed += 1;
+      const state = (this.history.state as Record<string, unknown> | null) ?? {};
+      this.history.pushState({ ...state, [ENTRY_KEY]: this.pushed }, '');
+    }
+  }
+
+  /** After the page moved in its history: each entry of ours it left is one press. */
+  moved(): void {
+    const depth = depthOf(this.history.state);
+    while (this.pushed > depth) {
+      this.pushed -= 1;
+      this.onPress();
+    }
+    // Forward onto entries of ours: their things are closed, so the page steps back off them.
+    if (depth > this.pushed) this.history.go(this.pushed - depth);
+  }
+}

@@ -16,6 +16,7 @@ import {
 import type { AppStore } from '@/core/state/app_store';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { overlayLayersProvider, overlays, NarrowHeader } from '@/core/ui';
+import { useBrowserBack } from '@/core/router/back_button';
 import { openDownloadPage } from '@/features/auth';
 import {
   HomeRouteCacheController,
@@ -290,6 +291,15 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
       onClose={() => screen.resetTrip()}
     />
   ) : undefined;
+  const layers = useAtomValue(overlayLayersProvider);
+  // What the back button closes, one per press: sheets and dialogs, the panel's explorer and line, a pick, the trip.
+  useBrowserBack(
+    layers.length +
+      (screen.panel.explorerOpen ? 1 : 0) +
+      (screen.panel.sidePanelLine ? 1 : 0) +
+      (selectionMode !== 'none' ? 1 : 0) +
+      (trip.hasResults ? 1 : 0),
+  );
   const results = useSyncExternalStore(
     screen.searchController.resultsNotifier.subscribe,
     () => screen.searchController.resultsNotifier.value,
