@@ -4,7 +4,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { governorateById } from '@/core/geo/governorate';
 import { isCurrentUserAdmin } from '@/core/cloud/user_role';
 import { capacitorConnectivity } from '@/core/platform/connectivity';
-import { deviceLocation } from '@/core/platform/location';
+import { positionService } from '@/core/platform/position_service';
 import { haptic } from '@/core/platform/haptics';
 import { assetBundle } from '@/core/platform/asset_bundle';
 import { appPreferences } from '@/core/platform/preferences';
@@ -81,7 +81,7 @@ function appRouteCache(store: AppStore): HomeRouteCacheController {
 }
 
 export const appHomeScreenDeps: HomeScreenDeps = {
-  location: deviceLocation,
+  location: positionService,
   connectivity: capacitorConnectivity,
   preferences: appPreferences,
   isCurrentUserAdmin,
@@ -92,7 +92,7 @@ export const appHomeScreenDeps: HomeScreenDeps = {
   searchController: (store) =>
     new HomeSearchController({
       lastKnownPosition: async () => {
-        const position = await deviceLocation.lastKnownPosition().catch(() => undefined);
+        const position = await positionService.lastKnownPosition().catch(() => undefined);
         return position && { latitude: position.latitude, longitude: position.longitude };
       },
       currentPosition: () => store.get(currentPositionProvider),

@@ -5,6 +5,7 @@ import { createMemoryPreferences } from '@/core/platform/testing/memory_preferen
 import { MemorySystemBack } from '@/core/platform/testing/memory_system_back';
 import { listenToBackButton } from '@/core/router/back_button';
 import { replaceLogSink } from '@/core/logging/log';
+import { PositionService } from '@/core/platform/position_service';
 import { sampleLine } from '@/features/lines/testing/samples';
 import type { HomeRouteCacheController, LatLng, TransitLine } from '@/features/lines';
 import {
@@ -102,13 +103,14 @@ function setup(
 ) {
   const store = options.store ?? createStore();
   const location = fakeLocation();
+  const positions = new PositionService(location, store);
   const messages: string[] = [];
   const requests: PlanRequest[] = [];
   const navigations: string[] = [];
   const connectivity = { kinds: ['wifi'] as string[], listener: undefined as ((kinds: never[]) => void) | undefined };
   const adminChecks = { count: 0 };
   const deps: HomeScreenDeps = {
-    location,
+    location: positions,
     connectivity: {
       check: async () => connectivity.kinds as never[],
       watch: (listener) => {
@@ -187,6 +189,7 @@ function setup(
     store,
     screen,
     location,
+    positions,
     messages,
     requests,
     flights,
@@ -230,8 +233,8 @@ describe('home GPS', () => {
   ])(
     'locate-me with a known position and a fresh fix %d m away flies %d times, then streams',
     async (metres, flights) => {
-      const { screen, store, location, flights: flown } = setup();
-      store.set(currentPositionProvider, north(0));
+      const { screen, store, location, positions, flights: flown } = setup();
+      positions.publish(north(0));
       location.fix = async () => north(metres);
       await screen.locateMe();
       expect(flown).toHaveLength(flights);
@@ -241,11 +244,11 @@ describe('home GPS', () => {
   );
 
   test('a failed fix after a known position is silent and keeps the known position', async () => {
-    const { screen, store, messages } = setup();
-    store.set(currentPositionProvider, north(0));
+    const { screen, store, messages, positions } = setup();
+    positions.publish(north(0));
     await screen.locateMe();
     expect(messages).toEqual([]);
-    expect(store.get(currentPositionProvider)).toEqual(north(0));
+    expect(store.get(currentPositionProvider)).toEqual({ latitude: north(0).latitude, longitude: 44.4 });
   });
 
   test('start-up streams without asking when granted; the first and every fifth update are logged; paused streams drop updates', async () => {
@@ -264,7 +267,9 @@ describe('home GPS', () => {
     stream.onData(north(999));
     expect(store.get(currentPositionProvider)?.latitude).toBeCloseTo(north(200).latitude, 9);
     screen.onAppLifecycleChanged('resumed');
-    stream.onData(north(999));
+    // The shared watch stopped while no reader listened and started again on resuming.
+    expect(location.streams).toHaveLength(2);
+    location.streams[1]!.onData(north(999));
     expect(store.get(currentPositionProvider)?.latitude).toBeCloseTo(north(999).latitude, 9);
   });
 

@@ -627,7 +627,6 @@ export class HomeScreenState {
     const count = this.gpsUpdateCount;
     if (count === 1 || count % 5 === 0)
       log(TAG, `GPS updates count: ${count} (lat: ${point.latitude}, lng: ${point.longitude})`);
-    this.store.set(currentPositionProvider, point);
   }
 
   onAppLifecycleChanged(state: 'paused' | 'hidden' | 'resumed' | 'inactive' | 'detached'): void {
@@ -644,14 +643,10 @@ export class HomeScreenState {
     this.rebuild();
     let quick = this.store.get(currentPositionProvider);
     if (!quick) quick = await location.lastKnownPosition().then(pointOrNone, () => undefined);
-    if (quick && this.mounted) {
-      this.store.set(currentPositionProvider, quick);
-      this.flyToPoint(quick);
-    }
+    if (quick && this.mounted) this.flyToPoint(quick);
     try {
       const fix = pointOf(await location.currentPosition({ accuracy: 'high', timeLimitMs: 6000 }));
       if (!this.mounted) return;
-      this.store.set(currentPositionProvider, fix);
       if (!quick || Math.round(vincentyMeters(quick, fix)) > 150) this.flyToPoint(fix);
       this.startPositionStream();
     } catch {
@@ -670,7 +665,6 @@ export class HomeScreenState {
     if ((await location.requestPermission()) !== 'granted') return this.showSnackText('تم رفض صلاحية الموقع');
     this.rebuild();
     const setOrigin = (point: LatLng) => {
-      this.store.set(currentPositionProvider, point);
       this.notifier.setOrigin(point);
       this.fromText = 'موقعي الحالي';
       this.searchLoading = false;
