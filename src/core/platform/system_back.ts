@@ -43,7 +43,9 @@ const depthOf = (state: unknown): number => {
 
 /**
  * The browser's Back as a back button: while something that Back should close is open, the page holds
- * one history entry of the same address for it; a Back that leaves such an entry is one press.
+ * one history entry of the same address for it; a Back that leaves such an entry is one press. Entries
+ * stay when their things close otherwise (a close may be the start of a push to another page): the
+ * next thing reuses them, and a Back that finds nothing to close steps on to the entry before.
  */
 export class BackEntries {
   /** Entries of ours below and at the current one; a page reopened on one of them starts there. */
@@ -51,19 +53,14 @@ export class BackEntries {
 
   constructor(
     private readonly history: PageHistory,
-    private readonly onPress: () => void,
+    /** Answers whether the press closed something. */
+    private readonly onPress: () => boolean,
   ) {
     this.pushed = depthOf(history.state);
   }
 
-  /** Holds `count` entries: pushes the missing ones, or drops the surplus when things closed otherwise. */
+  /** Holds at least `count` entries, pushing the missing ones. */
   keep(count: number): void {
-    if (count < this.pushed) {
-      const surplus = this.pushed - count;
-      this.pushed = count;
-      this.history.go(-surplus);
-      return;
-    }
     while (this.pushed < count) {
       this.pushed += 1;
       const state = (this.history.state as Record<string, unknown> | null) ?? {};
@@ -74,11 +71,12 @@ export class BackEntries {
   /** After the page moved in its history: each entry of ours it left is one press. */
   moved(): void {
     const depth = depthOf(this.history.state);
+    let unused = false;
     while (this.pushed > depth) {
       this.pushed -= 1;
-      this.onPress();
+      if (!this.onPress()) unused = true;
     }
-    // Forward onto entries of ours: their things are closed, so the page steps back off them.
-    if (depth > this.pushed) this.history.go(this.pushed - depth);
+    // An entry left over from a thing closed otherwise: the Back goes on as if it had not been there.
+    if (unused) this.history.go(-1);
   }
 }

@@ -79,7 +79,7 @@ export function useBrowserBack(
   const enabled = port === noSystemBack;
   useEffect(() => {
     if (!enabled) return;
-    const current = (entries.current ??= new BackEntries(window.history, () => void handlers.handle()));
+    const current = (entries.current ??= new BackEntries(window.history, () => handlers.handle()));
     const onMoved = () => current.moved();
     window.addEventListener('popstate', onMoved);
     return () => window.removeEventListener('popstate', onMoved);
