@@ -152,11 +152,8 @@ function LinesExplorer({
   arabic,
   close,
 }: Readonly<{ loaded: Awaited<ReturnType<typeof loadLinesExplorer>>; arabic: boolean; close: () => void }>) {
-  // The network the home screen put into the trip state, the rider's own lines included.
-  const [lines] = useState(() => {
-    const trip = appStore.get(planner.tripStateProvider);
-    return linesFeature.mergeNetworkLines({ localLines: trip.localLines, publishedLines: trip.publishedLines });
-  });
+  // The loaded network, the rider's own lines included.
+  const [lines] = useState(() => linesFeature.mergeNetworkLines(appStore.get(linesFeature.lineNetworkProvider)));
   return <home.LinesExplorerSheet arabic={arabic} lines={lines} onSelect={close} onClose={close} embedded={false} />;
 }
 

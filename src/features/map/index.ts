@@ -42,7 +42,7 @@ export {
   type RasterTiles,
   type RasterViewMarker,
 } from './raster/leaflet_raster_map';
-export { setRasterVisibleLinesSource, showNoteDialog } from './raster/home_map_layer';
+export { showNoteDialog } from './raster/home_map_layer';
 export { maxNativeZoomFor, type PlacesInBounds } from './raster/home_map_layer_logic';
 export {
   coarsePath,

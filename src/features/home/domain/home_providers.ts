@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { devicePositionProvider } from '@/core/platform/position_service';
-import type { LatLng, TransitLine } from '@/features/lines';
+import type { LatLng } from '@/features/lines';
 import type { SelectionMode } from '@/features/search';
 
 export type { SelectionMode };
@@ -12,8 +12,6 @@ export const currentPositionProvider = atom<LatLng | undefined>((get) => {
   return position && { latitude: position.latitude, longitude: position.longitude };
 });
 export const selectionModeProvider = atom<SelectionMode>('none');
-/** Stays empty: the home map draws the trip's and the open line's lines only. */
-export const visibleLinesProvider = atom<readonly TransitLine[]>([]);
 
 export type SavedPlaceKey = 'home' | 'work' | 'univ';
 

@@ -21,6 +21,8 @@ import { openDownloadPage } from '@/features/auth';
 import {
   HomeRouteCacheController,
   hiveLocalRouteStore,
+  lineNetwork,
+  lineNetworkProvider,
   localRouteStore,
   parseBuiltInNetworkOnWorker,
   RouteDetailSheet,
@@ -43,7 +45,6 @@ import {
   MivanoMapController,
   MivanoMapView,
   PlacePopup,
-  setRasterVisibleLinesSource,
   type PlacesInBounds,
 } from '@/features/map';
 import { hasInstalledOfflineMap, offlineTileCount } from '@/features/offline_maps';
@@ -52,7 +53,6 @@ import {
   mapGesturesEnabledProvider,
   SAVED_PLACES,
   selectionModeProvider,
-  visibleLinesProvider,
   type SavedPlaceKey,
 } from '../domain/home_providers';
 import type { ScreenRect } from '../domain/camera_math';
@@ -74,7 +74,7 @@ function appRouteCache(store: AppStore): HomeRouteCacheController {
     localStore: hiveLocalRouteStore,
     assets: assetBundle,
     parseBuiltInNetwork: parseBuiltInNetworkOnWorker,
-    setNetwork: (published, local) => tripStateNotifier(store).setNetwork(published, local),
+    setNetwork: (published, local) => lineNetwork(store).publish(published, local),
     selectedGovernorate: () => store.get(selectedGovernorateProvider),
     warmTransitGraph: (lines) => warmTransitGraph(lines),
   });
@@ -110,9 +110,6 @@ let mapPlaces: LocalPlacesService | undefined;
 const placesInBounds: PlacesInBounds = (categories, south, north, west, east) =>
   (mapPlaces ??= new LocalPlacesService()).placesInBounds(categories, south, north, west, east);
 
-// The raster map draws the home's visible lines in show-all-lines mode; it cannot import them itself.
-setRasterVisibleLinesSource(visibleLinesProvider);
-
 const subscribeResize = (onChange: () => void) => {
   window.addEventListener('resize', onChange);
   return () => window.removeEventListener('resize', onChange);
@@ -140,6 +137,8 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
   }, [store]);
   const screen = useMemo(() => new HomeScreenState(store, mapController, deps), [store, mapController, deps]);
   const trip = useAtomValue(tripStateProvider);
+  // A newly loaded network draws again (the route cache's lists are read during the render).
+  useAtomValue(lineNetworkProvider);
   const governorateId = useAtomValue(selectedGovernorateProvider);
   const position = useAtomValue(currentPositionProvider);
   const selectionMode = useAtomValue(selectionModeProvider);

@@ -77,7 +77,7 @@ function fakeRouteCache(lines: readonly TransitLine[]): HomeRouteCacheController
     start: () => {},
     dispose: () => {},
     linesInActiveGovernorate: () => lines,
-    pushNetworkToTripState: (rebuild: () => void) => rebuild(),
+    forgetGovernorate: () => {},
   } as unknown as HomeRouteCacheController;
 }
 

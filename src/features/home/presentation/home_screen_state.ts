@@ -199,8 +199,6 @@ export class HomeScreenState {
     if (this.mounted) this.view?.showMessage(text, { color: '#323232', durationMs: 3000 });
   };
 
-  private readonly hooks = { rebuild: this.rebuild, showAllLines: () => false, refreshVisibleLines: () => {} };
-
   /** Subscribes to connectivity and the governorate; the start-up steps run after the first frame. */
   init(): void {
     this.mounted = true;
@@ -230,8 +228,8 @@ export class HomeScreenState {
       .loadSavedPlaces(this.rebuild)
       .catch((error: unknown) => log(TAG, 'Loading saved places failed', error));
     void this.loadOfflineStatus();
-    void this.routeCache.loadNetwork(this.hooks);
-    this.routeCache.start(this.hooks);
+    void this.routeCache.loadNetwork();
+    this.routeCache.start();
     void this.deps.loadSearchFilters().catch((error: unknown) => log(TAG, 'Loading search filters failed', error));
     void this.startGpsIfPermitted();
     void this.handleDeepLink();
@@ -935,7 +933,8 @@ export class HomeScreenState {
   }
 
   onGovernorateChanged(id: string): void {
-    this.routeCache.pushNetworkToTripState(this.rebuild);
+    this.routeCache.forgetGovernorate();
+    this.rebuild();
     const row = governorateById(id);
     this.flyToOrQueue({ latitude: row.centerLat, longitude: row.centerLng }, row.defaultZoom);
   }

@@ -4,7 +4,6 @@ import { governorateById } from '@/core/geo/governorate';
 import type { Place } from '@/core/geo/place';
 import { isOnlineProvider } from '@/core/services/connectivity_providers';
 import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
-import { showAllLinesProvider } from '@/core/state/show_all_lines';
 import { cssColor, themeForMode } from '@/core/theme/app_theme';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { useIsArabic } from '@/core/l10n/use_locale';
@@ -70,13 +69,6 @@ export type HomeMapLayerProps = Readonly<{
   onPlaceTap?: ((place: Place) => void) | undefined;
   onPointerDown?: (() => void) | undefined;
 }>;
-
-const noLines = atom<readonly TransitLine[]>([]);
-let visibleLinesSource: Atom<readonly TransitLine[]> = noLines;
-/** The home screen hands the layer its visible-lines value (the layer cannot import the home screen). */
-export function setRasterVisibleLinesSource(source: Atom<readonly TransitLine[]>): void {
-  visibleLinesSource = source;
-}
 
 const NOTE_ORANGE = '#EF6C00';
 const POSITION_GREEN = '#2ED573';
@@ -179,14 +171,14 @@ export function showNoteDialog(note: RouteNote): void {
  * The raster map of the system: offline-first tiles, the device position, network lines with a level
  * of detail, the selected line, the journey, place clusters and point notes, over Leaflet.
  */
+const NO_LINES: readonly TransitLine[] = [];
+
 export function HomeMapLayer(props: HomeMapLayerProps) {
   const dark = useDarkTheme();
   const arabic = useIsArabic();
   const theme = themeForMode(dark ? 'dark' : 'light', dark);
   const governorateId = useAtomValue(selectedGovernorateProvider);
   const online = useAtomValue(isOnlineProvider);
-  const showAllLines = useAtomValue(showAllLinesProvider);
-  const visibleLines = useAtomValue(visibleLinesSource);
   const trip = props.trip ?? NO_DRAWN_TRIP;
   const governorate = governorateById(governorateId);
   const latest = useRef(props);
@@ -256,7 +248,9 @@ export function HomeMapLayer(props: HomeMapLayerProps) {
 
   const zoom = logic.currentZoom > 0 ? logic.currentZoom : governorate.defaultZoom;
   const hasPack = TileStoreHelper.hasOfflinePack(governorateId);
-  const visibility = networkVisibility(showAllLines, visibleLines.length, zoom);
+  // The network is the lines the host gives, as on the vector map; an open line or a trip draws on its own.
+  const visibleLines = trip.hasResults || props.selectedLineId !== undefined ? NO_LINES : props.lines;
+  const visibility = networkVisibility(visibleLines.length, zoom);
 
   const [drawing] = useState(() => new RasterDrawingCache());
   const inputs: DrawingInputs = {

@@ -154,13 +154,9 @@ export class HomeMapLayerLogic {
 /** Maximum native zoom of the raster tiles: 16 with a pack or offline, else 19. */
 export const maxNativeZoomFor = (hasPack: boolean, online: boolean): number => (hasPack || !online ? 16 : 19);
 
-/** Show-all-lines mode draws the network above zoom 11.5 and asks to zoom in at or below it. */
-export function networkVisibility(
-  showAllLines: boolean,
-  visibleLineCount: number,
-  zoom: number,
-): Readonly<{ lines: boolean; hint: boolean }> {
-  const on = showAllLines && visibleLineCount > 0;
+/** The network is drawn above zoom 11.5; at or below it the map asks to zoom in. */
+export function networkVisibility(lineCount: number, zoom: number): Readonly<{ lines: boolean; hint: boolean }> {
+  const on = lineCount > 0;
   return { lines: on && zoom > 11.5, hint: on && zoom <= 11.5 };
 }
 
