@@ -235,9 +235,8 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
 
   useEffect(() => {
     screen.init();
-    const frame = requestAnimationFrame(() => screen.initAfterFirstFrame());
-    const onVisibility = () =>
-      screen.onAppLifecycleChanged(document.visibilityState === 'hidden' ? 'hidden' : 'resumed');
+    const frame = requestAnimationFrame(() => screen.startLoading());
+    const onVisibility = () => screen.onVisibilityChange(document.visibilityState === 'hidden');
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
       cancelAnimationFrame(frame);

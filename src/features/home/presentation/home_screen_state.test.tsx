@@ -262,11 +262,10 @@ describe('home GPS', () => {
       `[HomeScreen] GPS updates count: 5 (lat: ${north(100).latitude}, lng: 44.4)`,
       `[HomeScreen] GPS updates count: 10 (lat: ${north(200).latitude}, lng: 44.4)`,
     ]);
-    screen.onAppLifecycleChanged('paused');
-    screen.onAppLifecycleChanged('hidden');
+    screen.onVisibilityChange(true);
     stream.onData(north(999));
     expect(store.get(currentPositionProvider)?.latitude).toBeCloseTo(north(200).latitude, 9);
-    screen.onAppLifecycleChanged('resumed');
+    screen.onVisibilityChange(false);
     // The shared watch stopped while no reader listened and started again on resuming.
     expect(location.streams).toHaveLength(2);
     location.streams[1]!.onData(north(999));

@@ -222,7 +222,7 @@ export class HomeScreenState {
   }
 
   /** The start-up steps, each started without waiting for the one before. */
-  initAfterFirstFrame(): void {
+  startLoading(): void {
     if (!this.mounted) return;
     void this.searchController
       .loadSavedPlaces(this.rebuild)
@@ -627,9 +627,10 @@ export class HomeScreenState {
       log(TAG, `GPS updates count: ${count} (lat: ${point.latitude}, lng: ${point.longitude})`);
   }
 
-  onAppLifecycleChanged(state: 'paused' | 'hidden' | 'resumed' | 'inactive' | 'detached'): void {
-    if (state === 'paused' || state === 'hidden') this.positionSubscription?.pause();
-    else if (state === 'resumed') this.positionSubscription?.resume();
+  /** The page's `visibilitychange`: a hidden page pauses the position stream. */
+  onVisibilityChange(hidden: boolean): void {
+    if (hidden) this.positionSubscription?.pause();
+    else this.positionSubscription?.resume();
   }
 
   async locateMe(): Promise<void> {
