@@ -8,10 +8,11 @@ const sources = readdirSync('src', { recursive: true, encoding: 'utf8' })
 const files = sources.filter((file) => !/\.test\.tsx?$/.test(file) && !file.includes('testing/'));
 
 /**
- * Features that others compose, lowest first: each imports only features before it. Features not named
- * here may import any feature that does not lead back to them.
+ * Features that others compose, lowest first: each imports only features before it (the shared map draws
+ * what it is given, so it imports neither planner nor search). Features not named here may import any
+ * feature that does not lead back to them.
  */
-const FEATURE_ORDER = ['auth', 'lines', 'planner', 'search', 'home'];
+const FEATURE_ORDER = ['auth', 'lines', 'map', 'planner', 'search', 'home'];
 
 function specifiersOf(file: string): string[] {
   return [...readFileSync(`src/${file}`, 'utf8').matchAll(/(?:from|import)\s*\(?\s*'([^']+)'/g)].map(

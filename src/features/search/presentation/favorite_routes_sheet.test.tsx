@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { describe, expect, test, vi } from 'vitest';
 import { replaceLogSink } from '@/core/logging/log';
 import type { TransitLine } from '@/features/lines';
-import { initialTripState } from '@/features/planner';
 import { FavoriteRoutesSheet, type FavoriteRoutesDeps } from './favorite_routes_sheet';
 
 const logs: string[] = [];
@@ -22,7 +21,7 @@ function renderSheet(ids: string[], lines: TransitLine[], change: Partial<Favori
   const deps: FavoriteRoutesDeps = {
     loadIds: vi.fn(async () => ids),
     toggle: vi.fn(async () => undefined),
-    tripState: () => ({ ...initialTripState, publishedLines: lines }),
+    network: () => ({ localLines: [], publishedLines: lines }),
     showMessage: vi.fn(),
     openLine: vi.fn(),
     ...change,

@@ -5,13 +5,14 @@ import { friendlyErrorMessage } from '@/core/services/friendly_error';
 import { appStore } from '@/core/state/app_store';
 import { overlays } from '@/core/ui/overlays';
 import {
+  lineNetworkProvider,
   loadFavoriteRouteIds,
   showRouteDetailSheet,
   toggleFavoriteRoute,
+  type NetworkLines,
   type TransitLine,
   type VehicleType,
 } from '@/features/lines';
-import { tripStateProvider, type TripState } from '@/features/planner';
 import { favoriteRoutesTexts } from './favorite_routes_texts';
 import { SearchIcon, type SearchIconName } from './search_icon';
 
@@ -28,11 +29,11 @@ const VEHICLES: Readonly<
   kdah: { ar: 'كيا', en: 'Kia', color: '#F5A83C', icon: 'kdah' },
 };
 
-/** What the sheet uses of the cloud, the trip state and the screen; the app's by default. */
+/** What the sheet uses of the cloud, the line network and the screen; the app's by default. */
 export type FavoriteRoutesDeps = Readonly<{
   loadIds: () => Promise<string[]>;
   toggle: (lineId: string) => Promise<void>;
-  tripState: () => TripState;
+  network: () => NetworkLines;
   showMessage: (text: string, options: { color?: string; durationMs: number }) => void;
   openLine: (line: TransitLine) => void;
 }>;
@@ -40,16 +41,13 @@ export type FavoriteRoutesDeps = Readonly<{
 const appDeps: FavoriteRoutesDeps = {
   loadIds: () => loadFavoriteRouteIds(),
   toggle: (lineId) => toggleFavoriteRoute(lineId),
-  tripState: () => appStore.get(tripStateProvider),
+  network: () => appStore.get(lineNetworkProvider),
   showMessage: (text, options) => overlays.showMessageBar(text, options),
   openLine: (line) => showRouteDetailSheet(line),
 };
 
 /** The favourite line ids resolved to lines of this device's network, in id order; published lines win. */
-export function resolveFavoriteLines(
-  ids: readonly string[],
-  state: Pick<TripState, 'localLines' | 'publishedLines'>,
-): TransitLine[] {
+export function resolveFavoriteLines(ids: readonly string[], state: NetworkLines): TransitLine[] {
   const byId = new Map<string, TransitLine>();
   for (const line of state.localLines) byId.set(line.id, line);
   for (const line of state.publishedLines) byId.set(line.id, line);
@@ -78,7 +76,7 @@ function useFavoriteLines(deps: FavoriteRoutesDeps) {
     setIsLoading(true);
     try {
       const ids = await depsRef.current.loadIds();
-      const lines = resolveFavoriteLines(ids, depsRef.current.tripState());
+      const lines = resolveFavoriteLines(ids, depsRef.current.network());
       if (!open.current) return;
       setFavorites(lines);
       setIsLoading(false);

@@ -34,7 +34,7 @@ window.runLinesStart = async () => {
     },
     selectedGovernorate: () => 'baghdad',
   });
-  await controller.loadNetwork({ rebuild: () => {}, showAllLines: () => false, refreshVisibleLines: () => {} });
+  await controller.loadNetwork();
   return {
     encrypted: localRouteStore.requireBox().encrypted,
     lines: published.map((line) => ({
