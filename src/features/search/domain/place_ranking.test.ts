@@ -48,6 +48,12 @@ describe('onePerPlace', () => {
     expect(onePerPlace([a, b])).toHaveLength(2);
   });
 
+  test('a database terminal merged with the built-in one says it is a terminal once', () => {
+    const builtIn = place('bayaa_terminal', 'مجمع البياع الموحد', 'Al-Bayaa Central Terminal', 33.2614, 44.3337);
+    const stored = { ...builtIn, id: 'terminal|bayaa_terminal', addressDetails: 'محافظة بغداد • مجمع انطلاق حافلات' };
+    expect(onePerPlace([builtIn, stored])).toEqual([{ ...stored, aliases: [] }]);
+  });
+
   test('the same id is one entry at the position of the first', () => {
     expect(onePerPlace([terminal, area, { ...terminal }]).map((p) => p.id)).toEqual(['karrada']);
   });

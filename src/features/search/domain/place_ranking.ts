@@ -102,7 +102,8 @@ function joined(kept: Place, other: Place): Place {
   const aliases = [...new Set([...place.aliases, extra.nameAr, extra.nameEn, ...extra.aliases])].filter(
     (alias) => alias !== '' && alias !== place.nameAr && alias !== place.nameEn,
   );
-  const terminal = isTerminal(extra) && isDatabasePlace(place);
+  const terminal =
+    isTerminal(extra) && isDatabasePlace(place) && !(place.addressDetails ?? '').includes(TERMINAL_LABEL);
   const details = place.addressDetails ?? extra.addressDetails;
   return {
     ...place,

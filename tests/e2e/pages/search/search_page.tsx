@@ -24,6 +24,7 @@ import {
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { assetBundle } from '@/core/platform/asset_bundle';
 import { PLACES_ASSET, SEARCH_SQL } from '@/features/search/data/local_places_service';
+import { samePlace } from '@/features/search/domain/place_ranking';
 import { timeColdOpen, timeRawKeystrokes, timeSearchKeystrokes } from '@/features/search/domain/search_timing';
 
 const params = new URLSearchParams(location.search);
@@ -87,6 +88,14 @@ function Page() {
           key,
         ),
       resolvePlace: (text: string) => controller.resolvePlace(text, areaPlaces, appStore),
+      /** Pairs of shown entries that are one place. */
+      twice: () => {
+        const results = controller.resultsNotifier.value.results;
+        return results.flatMap((a, i) =>
+          results.slice(i + 1).flatMap((b) => (samePlace(a, b) ? [`${a.id} ${b.id}`] : [])),
+        );
+      },
+      firstId: () => controller.resultsNotifier.value.results[0]?.id,
     }),
     [arabic],
   );
