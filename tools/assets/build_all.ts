@@ -7,7 +7,7 @@ import { STYLE_FILES, styleText } from './build_styles';
 import { buildGlyphs } from './glyphs';
 import { buildPoiIcons, buildSprites } from './icons';
 import { writeOutput } from './output';
-import { loadPlaces } from './places';
+import { loadPlaces, withDerivedArabicNames } from './places';
 import { REPO_ROOT } from './sources';
 
 /**
@@ -29,7 +29,7 @@ export async function buildAll({ root, only, log = () => {} }: BuildOptions): Pr
   const wanted = (part: string) => !only || only.includes(part);
   const places = loadPlaces();
   if (wanted('places')) {
-    writePlacesDb(places, path.join(root, 'assets/data/places.db'));
+    writePlacesDb(withDerivedArabicNames(places), path.join(root, 'assets/data/places.db'));
     log(`places.db: ${places.length} places`);
   }
   if (wanted('packs')) {
