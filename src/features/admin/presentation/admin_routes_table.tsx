@@ -10,7 +10,7 @@ import {
   IconX,
 } from '@tabler/icons-react';
 import { useMemo, useState, type ReactNode } from 'react';
-import { useTexts, type Texts } from '@/core/l10n/texts';
+import { calendarDate, useTexts, type Texts } from '@/core/l10n/texts';
 import type { TransitLine } from '@/features/lines';
 import { exportRoutesGeoJson, exportSucceeded } from '../domain/admin_exports';
 import { shownVehicle, sortedRows, VEHICLE_COLOURS, VEHICLE_WORDS } from '../domain/admin_lines';
@@ -41,10 +41,6 @@ function TableStatusChip({ status }: Readonly<{ status: string }>) {
     </span>
   );
 }
-
-const pad = (value: number): string => String(value).padStart(2, '0');
-export const formatTableDate = (date: Date): string =>
-  `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())}`;
 
 const COLUMNS: readonly [number, FixedKey][] = [
   [1, 'columnLine'],
@@ -268,7 +264,7 @@ function TableRow({
       <td>
         <span className="admin-figure">{texts.iqd(Math.trunc(line.fareIqd))}</span>
       </td>
-      <td className="admin-figure">{formatTableDate(line.updatedAt)}</td>
+      <td className="admin-figure">{calendarDate(line.updatedAt)}</td>
       <td onClick={(event) => event.stopPropagation()}>
         <RowActions line={line} actions={actions} texts={texts} />
       </td>
