@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { defineTexts, textsFor } from '../l10n/texts';
 
-const placeholderTexts = defineTexts({ back: { ar: 'رجوع', en: 'Back' } });
+const placeholderTexts = defineTexts({ back: { ar: 'رجوع', en: 'Back' }, backArrow: { ar: '→', en: '←' } });
 
 /** A plain page standing in for a screen that is not built yet, with a way back home. */
 export function PlaceholderPage({
@@ -22,7 +22,7 @@ export function PlaceholderPage({
           aria-label={texts.back}
           style={backStyle}
         >
-          {arabic ? '→' : '←'}
+          {texts.backArrow}
         </button>
         <h1 style={{ margin: 0, fontSize: 22 }}>{title}</h1>
       </header>
