@@ -196,20 +196,83 @@ function sampleLines(lines: readonly TransitLine[], idIndexOf: Map<string, numbe
   return { samples, cellOf, cellRow: cellRow.data, cellCol: cellCol.data, cellCount: cellRow.size };
 }
 
-/** Min-heap of item indices over a comparison, in a reusable typed array. */
-class IndexHeap {
+/**
+ * Min-heap of item indices keyed by a float column, in a reusable typed array. The key column is
+ * read directly (no comparison callback), so the heap's loops stay monomorphic.
+ */
+class EstimateHeap {
   items = new Int32Array(1024);
   size = 0;
-  constructor(private readonly less: (a: number, b: number) => boolean) {}
-  clear(): void {
-    this.size = 0;
-  }
+  keys: Float64Array = new Float64Array(0);
   /** Takes the first `count` indices 0..count-1 and orders them as a heap in linear time. */
-  fill(count: number): void {
+  fill(count: number, keys: Float64Array): void {
+    this.keys = keys;
     if (this.items.length < count) this.items = new Int32Array(Math.max(count, this.items.length * 2));
-    for (let i = 0; i < count; i++) this.items[i] = i;
+    const items = this.items;
+    for (let i = 0; i < count; i++) items[i] = i;
     this.size = count;
     for (let i = (count >> 1) - 1; i >= 0; i--) this.down(i);
+  }
+  top(): number {
+    return this.items[0]!;
+  }
+  pop(): number {
+    const items = this.items;
+    const top = items[0]!;
+    this.size--;
+    if (this.size > 0) {
+      items[0] = items[this.size]!;
+      this.down(0);
+    }
+    return top;
+  }
+  private down(start: number): void {
+    const items = this.items;
+    const keys = this.keys;
+    const size = this.size;
+    const value = items[start]!;
+    const key = keys[value]!;
+    let i = start;
+    for (;;) {
+      let child = 2 * i + 1;
+      if (child >= size) break;
+      let childKey = keys[items[child]!]!;
+      if (child + 1 < size) {
+        const rightKey = keys[items[child + 1]!]!;
+        if (rightKey < childKey) {
+          child++;
+          childKey = rightKey;
+        }
+      }
+      if (!(childKey < key)) break;
+      items[i] = items[child]!;
+      i = child;
+    }
+    items[i] = value;
+  }
+}
+
+/** Min-heap of item indices by exact distance, ties by scan order (hi, then lo). */
+class ExactHeap {
+  items = new Int32Array(1024);
+  size = 0;
+  exact: Float64Array = new Float64Array(0);
+  hi: Float64Array = new Float64Array(0);
+  lo: Float64Array = new Float64Array(0);
+  reset(exact: Float64Array, hi: Float64Array, lo: Float64Array): void {
+    this.exact = exact;
+    this.hi = hi;
+    this.lo = lo;
+    this.size = 0;
+  }
+  private less(a: number, b: number): boolean {
+    const da = this.exact[a]!,
+      db = this.exact[b]!;
+    if (da !== db) return da < db;
+    const ha = this.hi[a]!,
+      hb = this.hi[b]!;
+    if (ha !== hb) return ha < hb;
+    return this.lo[a]! < this.lo[b]!;
   }
   push(value: number): void {
     if (this.size === this.items.length) {
@@ -371,14 +434,8 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
     itemHi = g64(itemHi);
     itemLo = g64(itemLo);
   };
-  const byEstimate = new IndexHeap((a, b) => itemEstimate[a]! < itemEstimate[b]!);
-  const byExact = new IndexHeap((a, b) => {
-    const da = itemExact[a]!,
-      db = itemExact[b]!;
-    if (da !== db) return da < db;
-    if (itemHi[a] !== itemHi[b]) return itemHi[a]! < itemHi[b]!;
-    return itemLo[a]! < itemLo[b]!;
-  });
+  const byEstimate = new EstimateHeap();
+  const byExact = new ExactHeap();
 
   const radius = TRANSFER_RADIUS_METERS;
   const radiusSlack = estimateSlack(radius);
@@ -409,16 +466,10 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
 
   /**
    * Visits the links of group g with group h whose planar estimate is within `limit2` (squared, in
-   * radians): `visit(a, b, estimate2, exactOrMinusOne)`. Estimates at or above `certain2` are checked
-   * against the radius exactly first.
+   * radians): stores each (`collect`) or lowers `firstLo` to its scan order. Estimates at or above
+   * `certain2` are checked against the radius exactly first.
    */
-  const forLinks = (
-    g: number,
-    h: number,
-    limit2: number,
-    certain2: number,
-    visit: (a: number, b: number, estimate2: number, known: number) => void,
-  ) => {
+  const forLinks = (g: number, h: number, limit2: number, certain2: number, collect: boolean) => {
     // Any link within the limit differs by at most `reach` in latitude and `reach / cos` in longitude
     // (radians); the slack keeps rounding on the safe side.
     const reach = Math.sqrt(limit2) * (1 + 1e-6);
@@ -457,7 +508,8 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
           known = exact(a, b);
           if (known > radius) continue;
         }
-        visit(a, b, estimate2, known);
+        if (collect) store(a, b, estimate2, known);
+        else lowerLo(a, b);
       }
     }
   };
@@ -474,7 +526,7 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
   /** Collects the links between the samples of group g (line P) and group h (line Q). */
   const linkGroups = (g: number, h: number, limit2: number, certain2: number) => {
     scanOrder(g, h);
-    forLinks(g, h, limit2, certain2, store);
+    forLinks(g, h, limit2, certain2, true);
   };
   let firstLo = Infinity;
   const lowerLo = (a: number, b: number) => {
@@ -505,8 +557,8 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
    * not enough to decide the pair.
    */
   const keepSpread = (bound: number): boolean => {
-    byEstimate.fill(items);
-    byExact.clear();
+    byEstimate.fill(items, itemEstimate);
+    byExact.reset(itemExact, itemHi, itemLo);
     kept.length = 0;
     for (;;) {
       while (byEstimate.size > 0) {
@@ -551,15 +603,17 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
     pairsOf[q]!.push({ hi: minHi, lo: minLo, edges: backward });
   };
 
-  // Most pairs are decided by their short links alone (lines sharing a street), so those are
-  // collected first; the rest collect all links within the radius.
-  const shortMeters = 150;
-  const shortLimit2 = ((shortMeters + 2 * estimateSlack(shortMeters)) / EARTH_RADIUS_M) ** 2;
+  // Most pairs are decided by their short links alone (lines sharing a street), and most of the rest
+  // (lines crossing) by links well inside the radius, so links are collected in widening stages; the
+  // pairs no stage decides collect all links within the radius.
+  const stageMeters = [150, 300];
+  const stageLimit2 = stageMeters.map((meters) => ((meters + 2 * estimateSlack(meters)) / EARTH_RADIUS_M) ** 2);
   const pairIncidences: number[] = [];
   const prunePair = (p: number, q: number, incidences: readonly number[]) => {
-    items = 0;
-    for (const inc of incidences) linkGroups(incG[inc]!, incH[inc]!, shortLimit2, Infinity);
-    if (items > 0 && keepSpread(shortMeters)) {
+    for (let stage = 0; stage < stageMeters.length; stage++) {
+      items = 0;
+      for (const inc of incidences) linkGroups(incG[inc]!, incH[inc]!, stageLimit2[stage]!, Infinity);
+      if (items === 0 || !keepSpread(stageMeters[stage]!)) continue;
       // The pair's place in its lines' edge lists: its first link in scan order, found cell pair by cell pair.
       const byHi = incidences
         .map((inc) => (scanOrder(incG[inc]!, incH[inc]!), { inc, hi: scanHi }))
@@ -570,7 +624,7 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
         while (end < byHi.length && byHi[end]!.hi === byHi[start]!.hi) {
           const { inc } = byHi[end]!;
           scanOrder(incG[inc]!, incH[inc]!);
-          forLinks(incG[inc]!, incH[inc]!, estimateLimit2, certain2, lowerLo);
+          forLinks(incG[inc]!, incH[inc]!, estimateLimit2, certain2, false);
           end++;
         }
         if (firstLo < Infinity) {
