@@ -21,6 +21,8 @@ const MAX_LAT_GAP = 1 / 220;
 const MAX_LNG_GAP = 1 / 170;
 const SPREAD_METERS = 100;
 const EDGES_PER_PAIR = 8;
+/** Packs an incidence's index under its cell pair's scan position (incidences of a pair stay below). */
+const INCIDENCE_SLOTS = 2 ** 24;
 /** Neighbour offsets (column, row) that visit each unordered pair of adjacent cells once. */
 const OFFSETS: readonly (readonly [number, number])[] = [
   [0, 0],
@@ -536,16 +538,16 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
 
   type PairEdges = { hi: number; lo: number; edges: TransferEdge[] };
   const pairsOf: PairEdges[][] = Array.from({ length: idCount }, () => []);
-  const positions = new Map<number, LinePosition>();
+  const positions: (LinePosition | undefined)[] = new Array<LinePosition | undefined>(s.count).fill(undefined);
   const positionOf = (sample: number): LinePosition => {
-    let position = positions.get(sample);
+    let position = positions[sample];
     if (!position) {
       position = {
         segmentIndex: s.segment[sample]!,
         fraction: s.fraction[sample]!,
         point: { latitude: s.lat[sample]!, longitude: s.lng[sample]! },
       };
-      positions.set(sample, position);
+      positions[sample] = position;
     }
     return position;
   };
@@ -606,29 +608,36 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
   // Most pairs are decided by their short links alone (lines sharing a street), and most of the rest
   // (lines crossing) by links well inside the radius, so links are collected in widening stages; the
   // pairs no stage decides collect all links within the radius.
-  const stageMeters = [150, 300];
+  const stageMeters = process.env.STAGES ? process.env.STAGES.split(',').map(Number) : [150, 300];
   const stageLimit2 = stageMeters.map((meters) => ((meters + 2 * estimateSlack(meters)) / EARTH_RADIUS_M) ** 2);
   const pairIncidences: number[] = [];
+  let byHi = new Float64Array(256);
   const prunePair = (p: number, q: number, incidences: readonly number[]) => {
     for (let stage = 0; stage < stageMeters.length; stage++) {
       items = 0;
       for (const inc of incidences) linkGroups(incG[inc]!, incH[inc]!, stageLimit2[stage]!, Infinity);
       if (items === 0 || !keepSpread(stageMeters[stage]!)) continue;
       // The pair's place in its lines' edge lists: its first link in scan order, found cell pair by cell pair.
-      const byHi = incidences
-        .map((inc) => (scanOrder(incG[inc]!, incH[inc]!), { inc, hi: scanHi }))
-        .sort((x, y) => x.hi - y.hi);
-      for (let start = 0; start < byHi.length;) {
+      // Incidences ordered by the scan position of their cell pair (ties in incidence order).
+      const count = incidences.length;
+      if (byHi.length < count) byHi = new Float64Array(Math.max(count, byHi.length * 2));
+      for (let k = 0; k < count; k++) {
+        scanOrder(incG[incidences[k]!]!, incH[incidences[k]!]!);
+        byHi[k] = scanHi * INCIDENCE_SLOTS + k;
+      }
+      const sorted = byHi.subarray(0, count).sort();
+      for (let start = 0; start < count;) {
+        const hi = Math.floor(sorted[start]! / INCIDENCE_SLOTS);
         let end = start;
         firstLo = Infinity;
-        while (end < byHi.length && byHi[end]!.hi === byHi[start]!.hi) {
-          const { inc } = byHi[end]!;
+        while (end < count && Math.floor(sorted[end]! / INCIDENCE_SLOTS) === hi) {
+          const inc = incidences[sorted[end]! % INCIDENCE_SLOTS]!;
           scanOrder(incG[inc]!, incH[inc]!);
           forLinks(incG[inc]!, incH[inc]!, estimateLimit2, certain2, false);
           end++;
         }
         if (firstLo < Infinity) {
-          emitPair(p, q, byHi[start]!.hi, firstLo);
+          emitPair(p, q, hi, firstLo);
           return;
         }
         start = end;
@@ -655,37 +664,43 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
   let incG = new Int32Array(1024),
     incH = new Int32Array(1024),
     incNext = new Int32Array(1024);
+  // The cells around each cell (itself included), -1 where there is none.
+  const neighbours = new Int32Array(cellCount * 9);
+  for (let cell = 0; cell < cellCount; cell++) {
+    const row = cellRow[cell]!,
+      col = cellCol[cell]!;
+    let around = cell * 9;
+    for (let dr = -1; dr <= 1; dr++)
+      for (let dc = -1; dc <= 1; dc++)
+        neighbours[around++] = cellOf.get((row + dr) * CELL_ROW_FACTOR + (col + dc)) ?? -1;
+  }
   for (let p = 0; p < idCount; p++) {
     let incidences = 0;
     touched.length = 0;
     for (let x = lineGroupStart[p]!; x < lineGroupStart[p + 1]!; x++) {
       const g = lineGroups[x]!;
       const cell = gCell[g]!;
-      const row = cellRow[cell]!,
-        col = cellCol[cell]!;
-      for (let dr = -1; dr <= 1; dr++) {
-        for (let dc = -1; dc <= 1; dc++) {
-          const neighbour = cellOf.get((row + dr) * CELL_ROW_FACTOR + (col + dc));
-          if (neighbour === undefined) continue;
-          for (let h = cellFirstGroup[neighbour]!; h < cellEndGroup[neighbour]!; h++) {
-            const q = gId[h]!;
-            if (q <= p) continue;
-            if (incidences === incG.length) {
-              const grown = (a: Int32Array) => {
-                const b = new Int32Array(a.length * 2);
-                b.set(a);
-                return b;
-              };
-              incG = grown(incG);
-              incH = grown(incH);
-              incNext = grown(incNext);
-            }
-            if (headOf[q] === -1) touched.push(q);
-            incG[incidences] = g;
-            incH[incidences] = h;
-            incNext[incidences] = headOf[q]!;
-            headOf[q] = incidences++;
+      for (let around = cell * 9; around < cell * 9 + 9; around++) {
+        const neighbour = neighbours[around]!;
+        if (neighbour === -1) continue;
+        for (let h = cellFirstGroup[neighbour]!; h < cellEndGroup[neighbour]!; h++) {
+          const q = gId[h]!;
+          if (q <= p) continue;
+          if (incidences === incG.length) {
+            const grown = (a: Int32Array) => {
+              const b = new Int32Array(a.length * 2);
+              b.set(a);
+              return b;
+            };
+            incG = grown(incG);
+            incH = grown(incH);
+            incNext = grown(incNext);
           }
+          if (headOf[q] === -1) touched.push(q);
+          incG[incidences] = g;
+          incH[incidences] = h;
+          incNext[incidences] = headOf[q]!;
+          headOf[q] = incidences++;
         }
       }
     }
@@ -703,10 +718,9 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
     const pairs = pairsOf[id]!;
     if (pairs.length === 0) continue;
     pairs.sort((a, b) => a.hi - b.hi || a.lo - b.lo);
-    transfers.set(
-      ids[id]!,
-      pairs.flatMap((pair) => pair.edges),
-    );
+    const edges: TransferEdge[] = [];
+    for (const pair of pairs) for (const edge of pair.edges) edges.push(edge);
+    transfers.set(ids[id]!, edges);
   }
   return transfers;
 }
