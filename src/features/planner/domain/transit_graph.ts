@@ -552,6 +552,16 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
     return position;
   };
   const kept: number[] = [];
+  /** `exact(a, b) < 100`, by the planar estimate where it is clear of the bound by its slack. */
+  const spreadSlack = estimateSlack(SPREAD_METERS) * 2;
+  const closerThanSpread = (a: number, b: number) => {
+    const dPhi = s.latRad[b]! - s.latRad[a]!;
+    const dLambda = (s.lngRad[b]! - s.lngRad[a]!) * 0.5 * (s.cos[a]! + s.cos[b]!);
+    const estimate = Math.sqrt(dPhi * dPhi + dLambda * dLambda) * EARTH_RADIUS_M;
+    if (estimate > SPREAD_METERS + spreadSlack) return false;
+    if (estimate < SPREAD_METERS - spreadSlack) return true;
+    return exact(a, b) < SPREAD_METERS;
+  };
 
   /**
    * Runs the spread rule over the collected links, shortest first. With a finite `bound` only links
@@ -578,7 +588,7 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
         b = itemB[link]!;
       let near = false;
       for (const other of kept) {
-        if (exact(itemA[other]!, a) < SPREAD_METERS && exact(itemB[other]!, b) < SPREAD_METERS) {
+        if (closerThanSpread(itemA[other]!, a) && closerThanSpread(itemB[other]!, b)) {
           near = true;
           break;
         }
@@ -608,7 +618,7 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
   // Most pairs are decided by their short links alone (lines sharing a street), and most of the rest
   // (lines crossing) by links well inside the radius, so links are collected in widening stages; the
   // pairs no stage decides collect all links within the radius.
-  const stageMeters = process.env.STAGES ? process.env.STAGES.split(',').map(Number) : [150, 300];
+  const stageMeters = [150, 300];
   const stageLimit2 = stageMeters.map((meters) => ((meters + 2 * estimateSlack(meters)) / EARTH_RADIUS_M) ** 2);
   const pairIncidences: number[] = [];
   let byHi = new Float64Array(256);
