@@ -18,12 +18,43 @@ const METERS_PER_DEGREE = (12_742_000 / 2) * (Math.PI / 180);
 
 /** Up to 8 options for the request, lowest `cost` first; retried once at 2500 m when nothing is found. */
 export function planJourney(request: PlanRequest): JourneyOption[] {
-  const graph = getTransitGraph(request.lines);
+  const graph = getJourneyGraph(request.lines);
   const result = planChains(graph, request.origin, request.destination, request.maxWalkMeters);
   if (result.length === 0 && request.maxWalkMeters < RETRY_WALK_METERS) {
     return planChains(graph, request.origin, request.destination, RETRY_WALK_METERS);
   }
   return result;
+}
+
+/** Per-segment scratch of `nearestAccessPoints`, reused across calls (the search runs on one thread). */
+let scratchFractions = new Float64Array(256);
+let scratchDistances = new Float64Array(256);
+
+const prepared = new WeakSet<TransitGraph>();
+
+/**
+ * The lines' graph, with what the search reads of it made ahead: the edges grouped by line pair and
+ * the segment lengths of every line, and the search's code run once, so the first real search pays
+ * none of it. Callers that build the graph ahead of a search (the planner worker) use this.
+ */
+export function getJourneyGraph(lines: readonly TransitLine[]): TransitGraph {
+  const graph = getTransitGraph(lines);
+  if (prepared.has(graph)) return graph;
+  prepared.add(graph);
+  const index = indexOf(graph);
+  for (const line of graph.lines) {
+    nextLinesOf(graph, index, line.id);
+    segmentLengths(line.polyline);
+  }
+  // One search along the first line and one across the network's extent compile the search's code.
+  const first = graph.lines[0];
+  const last = graph.lines[graph.lines.length - 1];
+  if (first && last) {
+    const start = first.polyline[0]!;
+    planChains(graph, start, first.polyline[first.polyline.length - 1]!, RETRY_WALK_METERS);
+    planChains(graph, start, last.polyline[last.polyline.length - 1]!, RETRY_WALK_METERS);
+  }
+  return graph;
 }
 
 /** Where a rider standing at p reaches the polyline on foot: local minima of distance, in polyline order. */
@@ -33,8 +64,12 @@ function nearestAccessPoints(p: LatLng, v: readonly LatLng[], limit: number): Li
   const c = Math.cos((p.latitude * Math.PI) / 180);
   const farEnough = limit * 1.01 + 1;
   const farEnough2 = farEnough * farEnough;
-  const fractions = new Float64Array(segments);
-  const distances = new Float64Array(segments);
+  if (scratchFractions.length < segments) {
+    scratchFractions = new Float64Array(Math.max(segments, scratchFractions.length * 2));
+    scratchDistances = new Float64Array(scratchFractions.length);
+  }
+  const fractions = scratchFractions;
+  const distances = scratchDistances;
   for (let k = 0; k < segments; k++) {
     const a = v[k]!;
     const b = v[k + 1]!;
