@@ -55,6 +55,7 @@ export function getJourneyGraph(lines: readonly TransitLine[]): TransitGraph {
   for (const line of graph.lines) {
     nextLinesOf(graph, index, line.id);
     segmentLengths(line.polyline);
+    segmentBoxes(line.polyline);
   }
   // One search along the first line and one across the network's extent compile the search's code.
   const first = graph.lines[0];
@@ -65,6 +66,32 @@ export function getJourneyGraph(lines: readonly TransitLine[]): TransitGraph {
     planChains(graph, start, last.polyline[last.polyline.length - 1]!, RETRY_WALK_METERS);
   }
   return graph;
+}
+
+const BOX_SEGMENTS = 16;
+const boxCache = new WeakMap<readonly LatLng[], Float64Array>();
+/** Bounding boxes (min/max latitude, min/max longitude) of each run of 16 segments of a polyline. */
+function segmentBoxes(v: readonly LatLng[]): Float64Array {
+  let boxes = boxCache.get(v);
+  if (!boxes) {
+    const segments = Math.max(0, v.length - 1);
+    boxes = new Float64Array(Math.ceil(segments / BOX_SEGMENTS) * 4);
+    for (let k = 0; k < segments; k += BOX_SEGMENTS) {
+      let minLat = Infinity,
+        maxLat = -Infinity,
+        minLng = Infinity,
+        maxLng = -Infinity;
+      for (let j = k; j <= Math.min(segments, k + BOX_SEGMENTS); j++) {
+        minLat = Math.min(minLat, v[j]!.latitude);
+        maxLat = Math.max(maxLat, v[j]!.latitude);
+        minLng = Math.min(minLng, v[j]!.longitude);
+        maxLng = Math.max(maxLng, v[j]!.longitude);
+      }
+      boxes.set([minLat, maxLat, minLng, maxLng], (k / BOX_SEGMENTS) * 4);
+    }
+    boxCache.set(v, boxes);
+  }
+  return boxes;
 }
 
 /** Where a rider standing at p reaches the polyline on foot: local minima of distance, in polyline order. */
@@ -87,7 +114,26 @@ function nearestAccessPoints(p: LatLng, v: readonly LatLng[], limit: number): Li
   const planar = scratchPlanar;
   const lats = scratchLat;
   const lngs = scratchLng;
+  // Runs of segments whose box, widened by the limit, misses p have every candidate beyond it.
+  const boxes = segmentBoxes(v);
+  const latReach = (farEnough / METERS_PER_DEGREE) * (1 + 1e-6);
+  const lngReach = latReach / c;
   for (let k = 0; k < segments; k++) {
+    if (k % BOX_SEGMENTS === 0) {
+      const box = (k / BOX_SEGMENTS) * 4;
+      if (
+        p.latitude < boxes[box]! - latReach ||
+        p.latitude > boxes[box + 1]! + latReach ||
+        p.longitude < boxes[box + 2]! - lngReach ||
+        p.longitude > boxes[box + 3]! + lngReach
+      ) {
+        const end = Math.min(segments, k + BOX_SEGMENTS);
+        planar.fill(Infinity, k, end);
+        distances.fill(Infinity, k, end);
+        k = end - 1;
+        continue;
+      }
+    }
     const a = v[k]!;
     const b = v[k + 1]!;
     const dLat = b.latitude - a.latitude;
