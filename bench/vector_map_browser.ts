@@ -75,7 +75,7 @@ async function waitIdle(page: Page): Promise<Record<string, number>> {
 
 /**
  * Distinct colours in a screenshot of the map, coarsely quantised: a blank map (a background only)
- * has one or two, a drawn one hundreds.
+ * has a handful, a drawn one hundreds.
  */
 async function drawnColours(page: Page): Promise<number> {
   const image = PNG.sync.read(await page.screenshot());
@@ -152,7 +152,7 @@ async function main(): Promise<void> {
     console.log(
       `  first idle, Baghdad at zoom 12, cold cache: ${ms(median(cold))} (of which ${ms(median(coldInstall))} installing the test pack into the page's files)`,
     );
-    console.log(`  colours drawn at first idle (a blank map has 1-2): ${drawn.join(', ')}`);
+    console.log(`  colours drawn at first idle (fewer than ${MIN_DRAWN_COLOURS} stops the run): ${drawn.join(', ')}`);
     console.log(`  first idle, warm cache:                     ${ms(median(warm))}`);
     console.log(
       `  redraw of 60 lines to the next idle:        ${ms(median(redraws))} (runs: ${redraws.map((value) => value.toFixed(0)).join(', ')})`,
