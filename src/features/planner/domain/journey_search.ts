@@ -29,16 +29,6 @@ export function planJourney(request: PlanRequest): JourneyOption[] {
 /** Per-segment scratch of `nearestAccessPoints`, reused across calls (the search runs on one thread). */
 let scratchFractions = new Float64Array(256);
 let scratchDistances = new Float64Array(256);
-let scratchPlanar = new Float64Array(256);
-let scratchLat = new Float64Array(256);
-let scratchLng = new Float64Array(256);
-/**
- * Bounds of the planar distance's error against the great-circle one within the walking limit (the
- * cosine of the latitude varies by under 3e-4 of itself over 2.5 km; the great-circle form rounds by
- * up to 0.2 m at short range), so a planar comparison past them decides the exact one.
- */
-const PLANAR_TOLERANCE = 4e-3;
-const PLANAR_SLACK_M = 0.5;
 
 const prepared = new WeakSet<TransitGraph>();
 
@@ -102,18 +92,11 @@ function nearestAccessPoints(p: LatLng, v: readonly LatLng[], limit: number): Li
   const farEnough = limit * 1.01 + 1;
   const farEnough2 = farEnough * farEnough;
   if (scratchFractions.length < segments) {
-    const size = Math.max(segments, scratchFractions.length * 2);
-    scratchFractions = new Float64Array(size);
-    scratchDistances = new Float64Array(size);
-    scratchPlanar = new Float64Array(size);
-    scratchLat = new Float64Array(size);
-    scratchLng = new Float64Array(size);
+    scratchFractions = new Float64Array(Math.max(segments, scratchFractions.length * 2));
+    scratchDistances = new Float64Array(scratchFractions.length);
   }
   const fractions = scratchFractions;
   const distances = scratchDistances;
-  const planar = scratchPlanar;
-  const lats = scratchLat;
-  const lngs = scratchLng;
   // Runs of segments whose box, widened by the limit, misses p have every candidate beyond it.
   const boxes = segmentBoxes(v);
   const latReach = (farEnough / METERS_PER_DEGREE) * (1 + 1e-6);
@@ -128,7 +111,6 @@ function nearestAccessPoints(p: LatLng, v: readonly LatLng[], limit: number): Li
         p.longitude > boxes[box + 3]! + lngReach
       ) {
         const end = Math.min(segments, k + BOX_SEGMENTS);
-        planar.fill(Infinity, k, end);
         distances.fill(Infinity, k, end);
         k = end - 1;
         continue;
@@ -145,33 +127,21 @@ function nearestAccessPoints(p: LatLng, v: readonly LatLng[], limit: number): Li
     fractions[k] = u;
     const latitude = L === 0 ? a.latitude : a.latitude + u * dLat;
     const longitude = L === 0 ? a.longitude : a.longitude + u * dLng;
-    lats[k] = latitude;
-    lngs[k] = longitude;
+    // A candidate clearly beyond the limit only ever loses comparisons, so its exact distance is not needed.
     const northM = (latitude - p.latitude) * METERS_PER_DEGREE;
     const eastM = (longitude - p.longitude) * c * METERS_PER_DEGREE;
-    // A candidate clearly beyond the limit only ever loses comparisons, so its exact distance is not needed.
-    const planar2 = northM * northM + eastM * eastM;
-    planar[k] = planar2 > farEnough2 ? Infinity : Math.sqrt(planar2);
-    distances[k] = planar2 > farEnough2 ? Infinity : NaN;
+    distances[k] =
+      northM * northM + eastM * eastM > farEnough2
+        ? Infinity
+        : haversineDegrees(p.latitude, p.longitude, latitude, longitude);
   }
-  /** The exact distance of candidate k, computed on first need. */
-  const distance = (k: number): number => {
-    let d = distances[k]!;
-    if (Number.isNaN(d)) d = distances[k] = haversineDegrees(p.latitude, p.longitude, lats[k]!, lngs[k]!);
-    return d;
-  };
-  /** False only when the planar distances show candidate k farther than candidate j, past their error. */
-  const mayBeWithin = (k: number, j: number) => planar[k]! <= planar[j]! * (1 + PLANAR_TOLERANCE) + PLANAR_SLACK_M;
   const accepted: number[] = [];
   let last = -999;
   for (let k = 0; k < segments; k++) {
-    if (planar[k] === Infinity) continue;
-    if (k > 0 && !mayBeWithin(k, k - 1)) continue;
-    if (k < segments - 1 && !mayBeWithin(k, k + 1)) continue;
-    const d = distance(k);
+    const d = distances[k]!;
     if (d > limit) continue;
-    if (k > 0 && d > distance(k - 1)) continue;
-    if (k < segments - 1 && d > distance(k + 1)) continue;
+    if (k > 0 && d > distances[k - 1]!) continue;
+    if (k < segments - 1 && d > distances[k + 1]!) continue;
     if (Math.abs(k - last) < ACCESS_SEGMENT_GAP) {
       if (d < distances[last]!) {
         accepted[accepted.length - 1] = k;
