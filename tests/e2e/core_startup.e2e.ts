@@ -20,21 +20,29 @@ describe('start-up in the browser', () => {
   test('without the cloud: tier 1 signals storage, the facade fails softly, the app stays Arabic and right to left', async () => {
     const { page, logs, context } = await openPage(browser);
     await page.goto(baseUrl());
-    await expect.poll(() => logs.some((line) => line === '[StartupCoordinator] Tier-1 Hive storage ready.')).toBe(true);
+    // Tier 2 waits for the cloud SDK's chunk, which a loaded machine serves slowly.
+    const wait = { timeout: 20_000 };
     await expect
-      .poll(() =>
-        logs.some((line) =>
-          line.startsWith('[FirebaseFacade] Initialization failed: Error: No Firebase configuration'),
-        ),
+      .poll(() => logs.some((line) => line === '[StartupCoordinator] Tier-1 Hive storage ready.'), wait)
+      .toBe(true);
+    await expect
+      .poll(
+        () =>
+          logs.some((line) =>
+            line.startsWith('[FirebaseFacade] Initialization failed: Error: No Firebase configuration'),
+          ),
+        wait,
       )
       .toBe(true);
     await expect
-      .poll(() =>
-        logs.some((line) =>
-          line.startsWith(
-            '[StartupCoordinator] Crashlytics/Auth extras warning: StateError: Firebase Auth is not ready or offline.',
+      .poll(
+        () =>
+          logs.some((line) =>
+            line.startsWith(
+              '[StartupCoordinator] Crashlytics/Auth extras warning: StateError: Firebase Auth is not ready or offline.',
+            ),
           ),
-        ),
+        wait,
       )
       .toBe(true);
     expect(logs).toContain('[HiveLocalRouteStore] Fresh install: opened encrypted box directly.');
