@@ -1,5 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import type { ReactNode } from 'react';
+import type { Bilingual } from '@/core/l10n/texts';
 import { appStore, type AppStore } from '@/core/state/app_store';
 
 /** A floating message bar: one at a time, a newer one replaces the current one. */
@@ -19,8 +20,8 @@ export type OverlayLayer = Readonly<{
   kind: 'dialog' | 'sheet';
   /** Builds the layer's content; `close` removes the layer. */
   render: (close: () => void) => ReactNode;
-  /** Label read by screen readers for the layer. */
-  label: string;
+  /** Label read by screen readers for the layer: a text, or both languages to follow the UI's. */
+  label: string | Bilingual;
 }>;
 
 export type MessageBarOptions = Readonly<{ color?: string; durationMs?: number; warning?: boolean }>;
@@ -55,7 +56,7 @@ export function createOverlays(store: AppStore) {
       if (shown && (id === undefined || shown.id === id)) store.set(messageBar, undefined);
     },
     /** Opens a layer and answers the function that closes it. */
-    open(kind: OverlayLayer['kind'], label: string, render: OverlayLayer['render']): () => void {
+    open(kind: OverlayLayer['kind'], label: OverlayLayer['label'], render: OverlayLayer['render']): () => void {
       const id = nextId++;
       store.set(layers, (current) => [...current, { id, kind, label, render }]);
       return () => closeLayer(id);
