@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
 import { LocaleNotifier } from '@/core/settings/settings_notifiers';
+import { contrastRatio } from '@/core/theme/contrast';
 import { OverlayHost } from './overlay_host';
 import { createOverlays } from './overlays';
 
@@ -42,6 +43,15 @@ describe('OverlayHost', () => {
     act(() => overlays.showMessageBar('second'));
     expect(screen.getByRole('alert')).toBe(region);
     expect(region.textContent).toBe('second');
+  });
+
+  test.each(['#1ED760', '#2ED573', '#E74C3C', '#F44336'])('the white text of a %s bar reads at 4.5:1', (color) => {
+    const overlays = setUp();
+    act(() => overlays.showMessageBar('saved', { color }));
+    const fill = screen.getByRole('alert').style.background;
+    const channels = /rgb\((\d+), (\d+), (\d+)\)/.exec(fill)?.slice(1).map(Number);
+    const hex = channels ? `#${channels.map((c) => c.toString(16).padStart(2, '0')).join('')}` : fill;
+    expect(contrastRatio('#FFFFFF', hex)).toBeGreaterThanOrEqual(4.5);
   });
 
   test('in the English layout, an Arabic message takes its direction from its own script', () => {

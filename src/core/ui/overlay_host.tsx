@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { useIsArabic } from '@/core/l10n/use_locale';
+import { fillUnderWhiteText } from '@/core/theme/contrast';
 import { useBackToClose } from '@/core/router/back_button';
 import { createOverlays, messageBarProvider, overlayLayersProvider, type OverlayLayer } from './overlays';
 
@@ -106,7 +107,7 @@ function MessageBarView() {
     <div
       role="alert"
       {...{ [MESSAGE_BAR_ATTRIBUTE]: '' }}
-      style={bar ? { ...barStyle, background: bar.color } : hiddenBarStyle}
+      style={bar ? { ...barStyle, background: fillUnderWhiteText(bar.color) } : hiddenBarStyle}
     >
       {bar?.warning ? <WarningIcon size={18} style={{ flexShrink: 0 }} /> : null}
       {/* Each message takes the direction of its own script, whatever the layout's. */}

@@ -15,6 +15,7 @@ import { exportRoutesGeoJson, exportSucceeded } from '../domain/admin_exports';
 import { shownVehicle, sortedRows, VEHICLE_COLOURS, VEHICLE_WORDS } from '../domain/admin_lines';
 import type { LineActions } from './lines_tab';
 import { showRouteDetails } from './lines_tab';
+import { useTextTone } from '@/core/theme/use_text_tone';
 
 const TABLE_STATUS: Readonly<Record<string, [string, string]>> = {
   active: ['منشور وفعّال', '#2ED573'],
@@ -25,9 +26,10 @@ const TABLE_STATUS: Readonly<Record<string, [string, string]>> = {
 };
 
 function TableStatusChip({ status }: Readonly<{ status: string }>) {
+  const tone = useTextTone();
   const [label, colour] = Object.hasOwn(TABLE_STATUS, status) ? TABLE_STATUS[status]! : [status, '#9E9E9E'];
   return (
-    <span className="admin-info-chip" style={{ color: colour, borderColor: `${colour}66` }}>
+    <span className="admin-info-chip" style={{ color: tone(colour), borderColor: `${colour}66` }}>
       <span className="admin-status-dot" style={{ background: colour }} aria-hidden />
       <bdi>{label}</bdi>
     </span>
@@ -56,6 +58,7 @@ export function AdminRoutesTable({
   actions: LineActions;
   showMessage: (text: string, isError?: boolean) => void;
 }>) {
+  const tone = useTextTone();
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [sort, setSort] = useState({ column: 1, ascending: true });
   const rows = useMemo(() => sortedRows(lines, sort.column, sort.ascending), [lines, sort]);
@@ -190,14 +193,14 @@ export function AdminRoutesTable({
                         <div className="admin-semibold admin-ellipsis">
                           <bdi>{line.nameAr || 'خط بدون اسم'}</bdi>
                         </div>
-                        <span className="admin-info-chip" style={{ color: colour, borderColor: `${colour}66` }}>
+                        <span className="admin-info-chip" style={{ color: tone(colour), borderColor: `${colour}66` }}>
                           {VEHICLE_WORDS[vehicle]}
                         </span>
                         {notes > 0 && (
                           <button
                             type="button"
                             className="admin-info-chip"
-                            style={{ color: '#EF6C00', borderColor: '#EF6C0066' }}
+                            style={{ color: tone('#EF6C00'), borderColor: '#EF6C0066' }}
                             onClick={(event) => (event.stopPropagation(), actions.notes(line))}
                           >
                             <IconMessage size={14} aria-hidden /> {notes}
@@ -207,10 +210,10 @@ export function AdminRoutesTable({
                     </div>
                   </td>
                   <td>
-                    <div className="admin-ellipsis" style={{ color: '#2ED573' }}>
+                    <div className="admin-ellipsis" style={{ color: tone('#2ED573') }}>
                       <IconMapPin size={14} aria-hidden /> <bdi>{line.startArea || '—'}</bdi>
                     </div>
-                    <div className="admin-ellipsis" style={{ color: '#E74C3C' }}>
+                    <div className="admin-ellipsis" style={{ color: tone('#E74C3C') }}>
                       <IconMapPin size={14} aria-hidden /> <bdi>{line.endArea || '—'}</bdi>
                     </div>
                   </td>
@@ -237,7 +240,7 @@ export function AdminRoutesTable({
                       <button
                         type="button"
                         className="admin-icon-button"
-                        style={notes > 0 ? { color: '#EF6C00' } : undefined}
+                        style={notes > 0 ? { color: tone('#EF6C00') } : undefined}
                         title={notes > 0 ? `مراجعة ${notes} ملاحظات للركاب` : 'ملاحظات الركاب لهذا الخط'}
                         aria-label={notes > 0 ? `مراجعة ${notes} ملاحظات للركاب` : 'ملاحظات الركاب لهذا الخط'}
                         onClick={() => actions.notes(line)}

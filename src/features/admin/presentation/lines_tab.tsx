@@ -32,12 +32,14 @@ import type { AdminPanelContext } from './admin_panel';
 import { AdminRoutesTable } from './admin_routes_table';
 import { showRouteNotesReview } from './notes_review_sheet';
 import { openRouteEditor } from './route_editor';
+import { useTextTone } from '@/core/theme/use_text_tone';
 
 export const TABLE_MIN_WIDTH = 700;
 
 /** A small chip: the text in the given colour. */
 export function InfoChip({ text, colour, onClick }: Readonly<{ text: string; colour: string; onClick?: () => void }>) {
-  const style = { color: colour, borderColor: `${colour}66`, background: `${colour}14` };
+  const tone = useTextTone();
+  const style = { color: tone(colour), borderColor: `${colour}66`, background: `${colour}14` };
   return onClick ? (
     <button type="button" className="admin-info-chip" style={style} onClick={onClick}>
       <bdi>{text}</bdi>
@@ -149,6 +151,7 @@ export function useLineActions(context: AdminPanelContext) {
 }
 
 export function LinesTab({ context }: Readonly<{ context: AdminPanelContext }>) {
+  const tone = useTextTone();
   const [filters, setFilters] = useState<LineFilters>(NO_FILTERS);
   const [syncing, setSyncing] = useState(false);
   const width = useWindowWidth();
@@ -190,7 +193,7 @@ export function LinesTab({ context }: Readonly<{ context: AdminPanelContext }>) 
     <div className="admin-scroll" data-testid="admin-lines">
       <section className="admin-card admin-header-row">
         <div className="admin-grow admin-min0">
-          <span className="admin-pill" style={{ color: '#2ED573', borderColor: '#2ED57366' }}>
+          <span className="admin-pill" style={{ color: tone('#2ED573'), borderColor: '#2ED57366' }}>
             كاش أوفلاين نشط (0 قراءات)
           </span>
           <div className="admin-muted admin-small admin-ellipsis">
@@ -320,6 +323,7 @@ export function LinesTab({ context }: Readonly<{ context: AdminPanelContext }>) 
 export type LineActions = ReturnType<typeof useLineActions>;
 
 function RouteCard({ line, actions }: Readonly<{ line: TransitLine; actions: LineActions }>) {
+  const tone = useTextTone();
   const vehicle = shownVehicle(line);
   const colour = VEHICLE_COLOURS[vehicle];
   const notes = line.unreviewedNotesCount;
@@ -334,8 +338,8 @@ function RouteCard({ line, actions }: Readonly<{ line: TransitLine; actions: Lin
             <bdi>{line.nameAr || 'خط بدون اسم'}</bdi>
           </div>
           <div className="admin-small">
-            <bdi style={{ color: '#2ED573' }}>{line.startArea || '—'}</bdi> ←{' '}
-            <bdi style={{ color: '#E74C3C' }}>{line.endArea || '—'}</bdi>
+            <bdi style={{ color: tone('#2ED573') }}>{line.startArea || '—'}</bdi> ←{' '}
+            <bdi style={{ color: tone('#E74C3C') }}>{line.endArea || '—'}</bdi>
           </div>
         </div>
         <StatusChip status={line.status} />
@@ -358,7 +362,7 @@ function RouteCard({ line, actions }: Readonly<{ line: TransitLine; actions: Lin
         <button
           type="button"
           className="admin-button admin-button-outlined"
-          style={notes >= 1 ? { color: '#EF6C00', borderColor: '#EF6C00', fontWeight: 800 } : undefined}
+          style={notes >= 1 ? { color: tone('#EF6C00'), borderColor: '#EF6C00', fontWeight: 800 } : undefined}
           onClick={() => actions.notes(line)}
         >
           <IconMessage size={18} aria-hidden />

@@ -14,6 +14,7 @@ import { adminDateText, passMessage } from '../domain/admin_texts';
 import { errorText } from '../domain/admin_texts';
 import type { AdminPanelContext } from './admin_panel';
 import { InfoChip } from './lines_tab';
+import { useTextTone } from '@/core/theme/use_text_tone';
 
 const SYNC_LOOK: Readonly<Record<RouteSyncState, [string, string]>> = {
   pending: ['بانتظار الرفع', '#FF9800'],
@@ -30,6 +31,7 @@ type LocalTabDeps = Readonly<{
 
 /** The device's own recorded lines and their upload state; the administrator can run a pass or requeue a failed one. */
 export function LocalTab({ context, deps = {} }: Readonly<{ context: AdminPanelContext; deps?: LocalTabDeps }>) {
+  const tone = useTextTone();
   const store = deps.store ?? appStore;
   const sync = deps.sync ?? appSync;
   const [round, setRound] = useState(0);
@@ -139,7 +141,7 @@ export function LocalTab({ context, deps = {} }: Readonly<{ context: AdminPanelC
               </div>
             )}
             {route.lastError && (
-              <div className="admin-small" style={{ color: '#F44336' }}>
+              <div className="admin-small" style={{ color: tone('#F44336') }}>
                 ⚠️ آخر خطأ: <bdi>{route.lastError}</bdi>
               </div>
             )}

@@ -15,10 +15,12 @@ import { adminDateText } from '../domain/admin_texts';
 import { errorText } from '../domain/admin_texts';
 import type { AdminPanelContext } from './admin_panel';
 import { useWatch } from './use_watch';
+import { useTextTone } from '@/core/theme/use_text_tone';
 
 const WIDE_GRID = 700;
 
 export function PendingTab({ context }: Readonly<{ context: AdminPanelContext }>) {
+  const tone = useTextTone();
   const state = useWatch(() => context.service.watchPendingSubmissions(), [context.service, context.generation]);
   const wide = useWindowWidth() >= WIDE_GRID;
   const [approving, setApproving] = useState<ReadonlySet<string>>(new Set());
@@ -71,7 +73,7 @@ export function PendingTab({ context }: Readonly<{ context: AdminPanelContext }>
     return (
       <div className="admin-center admin-pad" data-testid="admin-pending">
         <p>لا توجد طلبات معلقة</p>
-        <p style={{ color: '#2ED573' }}>كل الطلبات تمت مراجعتها ✓</p>
+        <p style={{ color: tone('#2ED573') }}>كل الطلبات تمت مراجعتها ✓</p>
       </div>
     );
   }
@@ -110,6 +112,7 @@ export function SubmissionCard({
   onReject,
 }: Readonly<{ submission: SubmissionDocument; approving: boolean; onApprove: () => void; onReject: () => void }>) {
   const [expanded, setExpanded] = useState(false);
+  const tone = useTextTone();
   const locale = useLocale();
   const arabic = isArabicLocale(locale);
   const { data } = submission;
@@ -162,7 +165,7 @@ export function SubmissionCard({
           <div className="admin-row">
             <IconClock size={16} aria-hidden />
             <span className="admin-small admin-figure admin-grow">{adminDateText(data['submitted_at'])}</span>
-            <span className="admin-pill" style={{ color: '#5BA3E8', borderColor: '#5BA3E866' }}>
+            <span className="admin-pill" style={{ color: tone('#5BA3E8'), borderColor: '#5BA3E866' }}>
               {arabic ? 'قيد المراجعة' : 'Pending Review'}
             </span>
           </div>

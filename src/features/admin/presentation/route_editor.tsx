@@ -6,6 +6,7 @@ import { copyTransitLine, VEHICLE_TYPES, type TransitLine, type VehicleType } fr
 import { typedNumber, VEHICLE_COLOURS, VEHICLE_WORDS } from '../domain/admin_lines';
 import { errorText } from '../domain/admin_texts';
 import type { AdminPanelContext } from './admin_panel';
+import { useTextTone } from '@/core/theme/use_text_tone';
 
 const STATUS_LOOK: Readonly<Record<string, [string, string]>> = {
   active: ['منشور ومفعّل للركاب (يظهر في البحث والملاحة)', '#2ED573'],
@@ -115,6 +116,7 @@ function RouteEditorForm({
   onDraw: () => void;
   onSave: (edits: RouteEdits) => Promise<void>;
 }>) {
+  const tone = useTextTone();
   const [edits, setEdits] = useState<RouteEdits>({
     nameAr: line.nameAr,
     nameEn: line.nameEn,
@@ -249,7 +251,7 @@ function RouteEditorForm({
         </div>
       )}
       <div className="admin-card" style={{ borderColor: '#5BA3E8' }}>
-        <div className="admin-card-title" style={{ color: '#5BA3E8' }}>
+        <div className="admin-card-title" style={{ color: tone('#5BA3E8') }}>
           <IconPencil size={18} aria-hidden />
           <span>رسم أو تعديل مسار الخط على الخريطة</span>
         </div>
