@@ -83,13 +83,13 @@ function LegalViewerPage() {
   const [params] = useSearchParams();
   const navigate = useNavigate();
   return (
-    <div style={{ height: '100vh' }}>
+    <main style={{ height: '100vh' }}>
       <LegalDocumentView
         type={readLegalDocumentType(params.get('type'))}
         arabic={useIsArabic()}
         onClose={() => (window.history.state?.idx > 0 ? navigate(-1) : navigate('/settings'))}
       />
-    </div>
+    </main>
   );
 }
 

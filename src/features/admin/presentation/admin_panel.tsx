@@ -208,15 +208,26 @@ function AccessDenied({ onBack }: Readonly<{ onBack: () => void }>) {
       <header className="admin-appbar admin-appbar-error">
         <h1>غير مصرح</h1>
       </header>
-      <div className="admin-center admin-denied">
+      <main className="admin-center admin-denied">
         <IconShieldLock size={72} color="var(--color-error)" aria-hidden />
         <h2>غير مصرح لك بالوصول</h2>
         <p className="admin-muted">هذه الصفحة مخصصة للأدمن فقط</p>
         <button type="button" className="admin-button admin-button-outlined" onClick={onBack}>
           رجوع
         </button>
-      </div>
+      </main>
     </div>
+  );
+}
+
+/** The page's main landmark, holding the open tab's panel. */
+function AdminContent({ tab, children }: Readonly<{ tab: AdminTab; children: ReactNode }>) {
+  return (
+    <main className="admin-content">
+      <div role="tabpanel" aria-label={TAB_LOOK[tab].label} style={{ display: 'contents' }}>
+        {children}
+      </div>
+    </main>
   );
 }
 
@@ -234,9 +245,7 @@ function NarrowLayout({ tab, onTab, onBack, children }: LayoutProps) {
       <nav className="admin-tabbar" role="tablist" aria-label="لوحة الأدمن">
         <TabButtons tab={tab} onTab={onTab} className="admin-tab" iconSize={18} />
       </nav>
-      <main className="admin-content" role="tabpanel" aria-label={TAB_LOOK[tab].label}>
-        {children}
-      </main>
+      <AdminContent tab={tab}>{children}</AdminContent>
     </div>
   );
 }
@@ -262,9 +271,7 @@ function WideLayout({ tab, onTab, onBack, children }: LayoutProps) {
           رجوع
         </button>
       </aside>
-      <main className="admin-content" role="tabpanel" aria-label={TAB_LOOK[tab].label}>
-        {children}
-      </main>
+      <AdminContent tab={tab}>{children}</AdminContent>
     </div>
   );
 }
