@@ -137,12 +137,8 @@ function FavoriteRoutesSheetPage({ close }: Readonly<{ close: () => void }>) {
 }
 
 const loadLinesExplorer = async () => {
-  const [home, planner, lines] = await Promise.all([
-    loadHome(),
-    import('@/features/planner'),
-    import('@/features/lines'),
-  ]);
-  return { home, planner, lines };
+  const [home, lines] = await Promise.all([loadHome(), import('@/features/lines')]);
+  return { home, lines };
 };
 
 function LinesExplorerPage({ close }: Readonly<{ close: () => void }>) {
@@ -155,15 +151,12 @@ function LinesExplorerPage({ close }: Readonly<{ close: () => void }>) {
 }
 
 function LinesExplorer({
-  loaded: { home, planner, lines: linesFeature },
+  loaded: { home, lines: linesFeature },
   arabic,
   close,
 }: Readonly<{ loaded: Awaited<ReturnType<typeof loadLinesExplorer>>; arabic: boolean; close: () => void }>) {
-  // The network the home screen put into the trip state, the rider's own lines included.
-  const [lines] = useState(() => {
-    const trip = appStore.get(planner.tripStateProvider);
-    return linesFeature.mergeNetworkLines({ localLines: trip.localLines, publishedLines: trip.publishedLines });
-  });
+  // The loaded network, the rider's own lines included.
+  const [lines] = useState(() => linesFeature.mergeNetworkLines(appStore.get(linesFeature.lineNetworkProvider)));
   return <home.LinesExplorerSheet arabic={arabic} lines={lines} onSelect={close} onClose={close} embedded={false} />;
 }
 

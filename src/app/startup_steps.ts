@@ -11,7 +11,7 @@ export function configureStartup(): void {
     recordAdapters: [placeAdapter],
     prewarmTileServer: async () => (await import('@/features/offline_maps')).LocalPmtilesTileServer.prewarm(),
     lineStoreInits: [
-      async () => (await lines()).hiveLocalRouteStore.init(),
+      async () => (await lines()).riderLineStore.init(),
       async () => (await lines()).localRouteStore.init(),
     ],
     startRouteSync: () =>

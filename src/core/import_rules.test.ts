@@ -8,10 +8,11 @@ const sources = readdirSync('src', { recursive: true, encoding: 'utf8' })
 const files = sources.filter((file) => !/\.test\.tsx?$/.test(file) && !file.includes('testing/'));
 
 /**
- * Features that others compose, lowest first: each imports only features before it. Features not named
- * here may import any feature that does not lead back to them.
+ * Features that others compose, lowest first: each imports only features before it (the shared map draws
+ * what it is given, so it imports neither planner nor search). Features not named here may import any
+ * feature that does not lead back to them.
  */
-const FEATURE_ORDER = ['auth', 'lines', 'planner', 'search', 'home'];
+const FEATURE_ORDER = ['auth', 'lines', 'map', 'planner', 'search', 'home'];
 
 function specifiersOf(file: string): string[] {
   return [...readFileSync(`src/${file}`, 'utf8').matchAll(/(?:from|import)\s*\(?\s*'([^']+)'/g)].map(
@@ -98,4 +99,41 @@ test.each([
     Object.entries(graph).map(([node, targets]) => [node, new Map(targets.map((target) => [target, `${node}.ts`]))]),
   );
   expect(circles(edges)).toEqual(expected);
+});
+
+test('the submission feature does not import the admin feature', () => {
+  expect(featureGraph().get('submission')?.get('admin')).toBeUndefined();
+});
+
+/** Folder of `core` -> the other core folders its shipped files import, each with one file that does. */
+function coreGraph(): Map<string, Map<string, string>> {
+  const graph = new Map<string, Map<string, string>>();
+  for (const file of files) {
+    const own = /^core\/(\w+)\//.exec(file)?.[1];
+    if (!own) continue;
+    const edges = graph.get(own) ?? new Map<string, string>();
+    graph.set(own, edges);
+    const folder = file.split('/').slice(0, -1);
+    for (const specifier of specifiersOf(file)) {
+      const resolved = specifier.startsWith('@/')
+        ? specifier.slice(2).split('/')
+        : specifier.startsWith('.')
+          ? specifier
+              .split('/')
+              .reduce(
+                (path, part) => (part === '..' ? path.slice(0, -1) : part === '.' ? path : [...path, part]),
+                folder,
+              )
+          : [];
+      const target = resolved[0] === 'core' && resolved.length > 2 ? resolved[1] : undefined;
+      if (target && target !== own && !edges.has(target)) edges.set(target, file);
+    }
+  }
+  return graph;
+}
+
+test('localisation and settings in core import each other in no circle', () => {
+  const graph = coreGraph();
+  const only = new Map(['l10n', 'settings'].map((name) => [name, graph.get(name) ?? new Map<string, string>()]));
+  expect(circles(only)).toEqual([]);
 });

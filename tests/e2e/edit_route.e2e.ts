@@ -315,7 +315,8 @@ describe.skipIf(!hasCloud())('line edit saves under the rules', () => {
     expect(proposals[0]!['notes']).toEqual([
       expect.objectContaining({ type: 'point', target_point_label: 'Nsoor Square', text: 'Crowded mornings' }),
     ]);
-    expect(String(proposals[0]!['id'])).toMatch(new RegExp(`^edit_${id}_\\d+$`));
+    // The id begins with the writer's uid, so no other account can take it.
+    expect(String(proposals[0]!['id'])).toMatch(new RegExp(`^${uid}_edit_${id}_\\d+$`));
     await context.close();
   });
 

@@ -171,8 +171,10 @@ export function lineProposalSuite(cases: readonly ProposalCase[]): void {
         await page.getByTestId('submit-proposal').click();
         await expect
           .poll(() => page.getByRole('alert').textContent(), { timeout: 15_000 })
-          .toContain(online ? 'تم إرسال المسار للمراجعة' : 'عند عودة الاتصال');
-        expect(await page.getByRole('alert').textContent()).toContain('بغداد');
+          .toContain(
+            online ? t('تم إرسال المسار للمراجعة', 'Route sent for review') : t('عند عودة الاتصال', 'back online'),
+          );
+        expect(await page.getByRole('alert').textContent()).toContain(t('بغداد', 'Baghdad'));
         await expect.poll(() => new URL(page.url()).pathname).not.toBe('/add-route');
         await shot(page, `${tag}_6_sent`);
         const mine = async () => (await submissions()).find((data) => data['proposed_name'] === lineName);

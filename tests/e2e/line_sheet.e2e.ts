@@ -172,7 +172,8 @@ describe.skipIf(cloudBaseUrl() === '')('line detail sheet against the emulators'
     expect(await form.getByRole('button', { name: 'مكان محدد' }).isDisabled()).toBe(true);
     await form.getByLabel('نص التنبيه').fill('  سيارات هذا الخط لونها أصفر  ');
     await form.getByRole('button', { name: 'إرسال التنبيه' }).click();
-    await bar.getByText('✅ تم إضافة ملاحظتك بنجاح').waitFor();
+    await bar.getByText('تم إضافة ملاحظتك بنجاح').waitFor();
+    expect(await bar.locator('svg').count()).toBe(1);
     await form.waitFor({ state: 'detached' });
     await sheet.getByText('سيارات هذا الخط لونها أصفر').waitFor();
     expect(await sheet.getByTestId('notes-count').textContent()).toBe('2');
@@ -189,7 +190,7 @@ describe.skipIf(cloudBaseUrl() === '')('line detail sheet against the emulators'
     expect(await ownCard.getByRole('button', { name: 'الإبلاغ عن تنبيه' }).count()).toBe(0);
     await otherCard.getByRole('button', { name: 'الإبلاغ عن تنبيه' }).click();
     await page.getByRole('dialog', { name: 'الإبلاغ عن تنبيه' }).getByRole('button', { name: 'إبلاغ' }).click();
-    await bar.getByText('✅ تم إرسال بلاغك للإدارة بنجاح').waitFor();
+    await bar.getByText('تم إرسال بلاغك للإدارة بنجاح').waitFor();
     await env.withSecurityRulesDisabled(async (admin) => {
       const reports = await getDocs(query(collection(admin.firestore(), 'reports'), where('routeId', '==', id)));
       expect(reports.docs.map((snapshot) => snapshot.data())).toMatchObject([

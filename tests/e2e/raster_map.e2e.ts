@@ -39,11 +39,10 @@ describe('raster map of the home screen', () => {
     await browser.close();
   });
 
-  test('show-all-lines mode: at zoom 11 the hint and no network lines, at 13 the network; map taps reach the screen, panel taps do not', async () => {
+  test('the network it is given: at zoom 11 the hint and no lines, at 13 the lines; map taps reach the screen, panel taps do not', async () => {
     const low = await openMap(browser, 'theme=light&lang=ar&zoom=11');
     await low.page.getByText(HINT).waitFor();
-    // Only the selected line: its shadow, its white border and the line itself.
-    expect(await paths(low.page)).toBe(3);
+    expect(await paths(low.page)).toBe(0);
     await low.page.screenshot({ path: `${SHOTS}/hint_ar_light_390.png` });
     await low.page.mouse.click(195, 300);
     await low.page.getByTestId('panel').click();

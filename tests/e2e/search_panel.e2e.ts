@@ -9,6 +9,8 @@ type SearchTestWindow = {
   searchTest: {
     picked: { origin?: { id: string }; destination?: { id: string } };
     saveSavedPlace(key: string, label: string, latitude: number, longitude: number): Promise<void>;
+    twice(): string[];
+    firstId(): string | undefined;
   };
 };
 
@@ -30,6 +32,11 @@ async function openSearch(page: Page, url: string): Promise<void> {
 }
 
 const suggestion = (page: Page, name: string | RegExp) => page.locator('.search-result', { hasText: name });
+/** The titles of the suggestions once no stage is loading. */
+const titles = async (page: Page): Promise<string[]> => {
+  if ((await page.getByRole('progressbar').count()) > 0) return [];
+  return page.locator('.search-result > span:nth-child(2) > span:first-child').allInnerTexts();
+};
 const picked = (page: Page) => page.evaluate(() => (window as unknown as SearchTestWindow).searchTest.picked);
 
 describe('the search panel in a browser', () => {
@@ -48,9 +55,13 @@ describe('the search panel in a browser', () => {
 
       const to = page.getByRole('textbox', { name: 'إلى أين؟' });
       await to.fill('الكرّادة');
-      await expect.poll(() => suggestion(page, /^.*الكرادة/).count(), { timeout: 20_000 }).toBeGreaterThan(0);
-      await suggestion(page, 'الكرادة').first().click();
-      expect(await picked(page)).toMatchObject({ origin: { id: 'bayaa_terminal' }, destination: { id: 'karrada' } });
+      // Once the place database has answered, the terminal and the district are one entry: the district.
+      await expect.poll(() => titles(page), { timeout: 20_000 }).toContain('كرّادة');
+      await suggestion(page, 'كرّادة').first().click();
+      expect(await picked(page)).toMatchObject({
+        origin: { id: expect.stringMatching(/bayaa_terminal$/) },
+        destination: { id: expect.stringMatching(/^neighborhood\|/) },
+      });
       await expect.poll(() => page.getByRole('button', { name: 'ابحث عن رحلة' }).count()).toBe(1);
       await page.screenshot({ path: 'test-results/search_ar_390_light_picked.png' });
 
@@ -89,6 +100,34 @@ describe('the search panel in a browser', () => {
         .toBe(1);
       expect(standIn.requests.length).toBe(asked);
       await page.screenshot({ path: 'test-results/search_en_1024_dark_offline.png' });
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('the same place from the terminals, the areas and the database is one entry', async () => {
+    const { context, page } = await openPage(browser);
+    try {
+      await openSearch(page, pageUrl({ lang: 'ar', theme: 'light' }));
+      const from = page.getByRole('textbox', { name: 'من أين؟' });
+      for (const [query, title] of [
+        ['الكرادة', 'كرّادة'],
+        ['المنصور', 'منصور'],
+        ['الكاظمية', 'الكاظمية'],
+        ['مدينة الصدر', 'مدينة الصدر'],
+      ] as const) {
+        await from.fill(query);
+        // Once the database has answered, the first entry is its place, and no two shown entries are one place.
+        await expect
+          .poll(() => page.evaluate(() => (window as unknown as SearchTestWindow).searchTest.firstId()), {
+            timeout: 20_000,
+          })
+          .toMatch(/\|/);
+        await expect.poll(async () => (await titles(page))[0]).toBe(title);
+        expect(await page.evaluate(() => (window as unknown as SearchTestWindow).searchTest.twice()), query).toEqual(
+          [],
+        );
+      }
     } finally {
       await context.close();
     }

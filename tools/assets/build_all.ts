@@ -8,7 +8,7 @@ import { buildGlyphs } from './glyphs';
 import { buildPoiIcons, buildSprites } from './icons';
 import { rasterBaseText } from './build_raster_base';
 import { writeOutput } from './output';
-import { loadPlaces } from './places';
+import { loadPlaces, withDerivedArabicNames } from './places';
 import { REPO_ROOT } from './sources';
 
 /**
@@ -30,7 +30,7 @@ export async function buildAll({ root, only, log = () => {} }: BuildOptions): Pr
   const wanted = (part: string) => !only || only.includes(part);
   const places = loadPlaces();
   if (wanted('places')) {
-    writePlacesDb(places, path.join(root, 'assets/data/places.db'));
+    writePlacesDb(withDerivedArabicNames(places), path.join(root, 'assets/data/places.db'));
     log(`places.db: ${places.length} places`);
   }
   if (wanted('packs')) {

@@ -76,10 +76,11 @@ function fromWof(feature: Feature<WofProps>, kind: Exclude<PlaceKind, 'terminal'
 }
 
 /**
- * Rows without an Arabic name take the Arabic name of a row whose English name reads the same (loose
+ * The rows, copied, where a row without an Arabic name takes that of a row whose English name reads the same (loose
  * words), preferring one in the same governorate, then the nearest.
  */
-function deriveArabicNames(records: PlaceRecord[]): void {
+export function withDerivedArabicNames(places: readonly PlaceRecord[]): PlaceRecord[] {
+  const records = places.map((r) => ({ ...r, aliases: [...r.aliases] }));
   const byLatin = new Map<string, PlaceRecord[]>();
   const key = (name: string) => looseWords(plainLatin(name)).join(' ');
   for (const r of records) {
@@ -99,6 +100,7 @@ function deriveArabicNames(records: PlaceRecord[]): void {
     r.nameAr = best.nameAr;
     r.aliases = uniqueAliases([...r.aliases, ...arabicForms(best.nameAr)], [r.nameAr, r.nameEn]);
   }
+  return records;
 }
 
 /** Every current governorate, district, Baghdad neighbourhood and locality, then the built-in terminals. */
@@ -144,6 +146,5 @@ export function loadPlaces(): PlaceRecord[] {
       population: 0,
     });
   }
-  deriveArabicNames(records);
   return records.filter((r) => r.nameAr || r.nameEn);
 }

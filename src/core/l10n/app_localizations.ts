@@ -1,19 +1,10 @@
+import { canonicalLanguageCode, type AppLocale } from '../util/language_code';
 import { AREA_NAMES } from './area_names';
 
-/** A locale as the app keeps it: a language code, optionally with a region ("ar", "en", "en-GB"). */
-export type AppLocale = string;
+export { canonicalLanguageCode, type AppLocale };
 
 export const SUPPORTED_LOCALES = ['ar', 'en'] as const;
 export type SupportedLanguage = (typeof SUPPORTED_LOCALES)[number];
-
-// Deprecated language subtags and their current form.
-const DEPRECATED_LANGUAGES: Readonly<Record<string, string>> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
-
-/** The canonical language code of a locale: lower case, region dropped, deprecated codes replaced. */
-export function canonicalLanguageCode(locale: AppLocale): string {
-  const language = (locale.split(/[-_]/)[0] ?? '').toLowerCase();
-  return DEPRECATED_LANGUAGES[language] ?? language;
-}
 
 /** The app's translation object: it carries no texts, only which language is active. */
 export type AppLocalizations = Readonly<{ localeName: SupportedLanguage }>;
@@ -27,7 +18,7 @@ export function appLocalizationsFor(locale: AppLocale): AppLocalizations {
   const code = canonicalLanguageCode(locale);
   if (code === 'ar' || code === 'en') return { localeName: code };
   throw new Error(
-    `AppLocalizations.delegate failed to load unsupported locale "${locale}". This is likely an issue with the localizations generation tool. Please file an issue on GitHub with a reproducible sample app and the gen-l10n configuration that was used.`,
+    `AppLocalizations.delegate failed to load unsupported locale "${locale}". This is likely an issue with the app's translation tables. Please report it with the steps that led here.`,
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { systemBack, type SystemBackPort } from '@/core/platform/system_back';
+import { BackEntries, noSystemBack, systemBack, type SystemBackPort } from '@/core/platform/system_back';
 
 /** A handler of the back button: answers whether it used the press. */
 export type BackHandler = () => boolean;
@@ -64,4 +64,27 @@ export function useBackToClose(close: () => void): void {
     close();
     return true;
   });
+}
+
+/**
+ * Where the platform has no back button of its own (a browser, an installed web app), the browser's
+ * Back closes the `count` things open now, one per press, as the phone's back button would.
+ */
+export function useBrowserBack(
+  count: number,
+  handlers: BackHandlers = backHandlers,
+  port: SystemBackPort = systemBack,
+): void {
+  const entries = useRef<BackEntries>(undefined);
+  const enabled = port === noSystemBack;
+  useEffect(() => {
+    if (!enabled) return;
+    const current = (entries.current ??= new BackEntries(window.history, () => handlers.handle()));
+    const onMoved = () => current.moved();
+    window.addEventListener('popstate', onMoved);
+    return () => window.removeEventListener('popstate', onMoved);
+  }, [enabled, handlers]);
+  useEffect(() => {
+    if (enabled) entries.current?.keep(count);
+  }, [enabled, count]);
 }

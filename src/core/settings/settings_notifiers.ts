@@ -1,6 +1,6 @@
 import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 import { defaultGovernorate } from '../geo/governorate';
-import { canonicalLanguageCode, type AppLocale } from '../l10n/app_localizations';
+import { canonicalLanguageCode, type AppLocale } from '../util/language_code';
 import { log } from '../logging/log';
 import { appPreferences, type PreferencesStore } from '../platform/preferences';
 import { appStore, type AppStore } from '../state/app_store';

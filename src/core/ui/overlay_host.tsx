@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import './ui.css';
-import { WarningIcon } from './icons';
+import { CircleCheckIcon, WarningIcon } from './icons';
 import {
   useCallback,
   useEffect,
@@ -110,6 +110,7 @@ function MessageBarView() {
       style={bar ? { ...barStyle, background: fillUnderWhiteText(bar.color) } : hiddenBarStyle}
     >
       {bar?.warning ? <WarningIcon size={18} style={{ flexShrink: 0 }} /> : null}
+      {bar?.success ? <CircleCheckIcon size={18} style={{ flexShrink: 0 }} /> : null}
       {/* Each message takes the direction of its own script, whatever the layout's. */}
       {bar ? (
         <span dir="auto" style={{ flex: 1 }}>

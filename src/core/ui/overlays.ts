@@ -12,6 +12,8 @@ export type MessageBar = Readonly<{
   durationMs: number;
   /** Shows a warning icon before the text. */
   warning: boolean;
+  /** Shows a check icon before the text. */
+  success: boolean;
 }>;
 
 /** A modal layer over the current screen: a centred dialog or a bottom sheet. */
@@ -24,7 +26,7 @@ export type OverlayLayer = Readonly<{
   label: string | Bilingual;
 }>;
 
-export type MessageBarOptions = Readonly<{ color?: string; durationMs?: number; warning?: boolean }>;
+export type MessageBarOptions = Readonly<{ color?: string; durationMs?: number; warning?: boolean; success?: boolean }>;
 
 const messageBar = atom<MessageBar | undefined>(undefined);
 const layers = atom<readonly OverlayLayer[]>([]);
@@ -48,6 +50,7 @@ export function createOverlays(store: AppStore) {
         color: options.color ?? MESSAGE_RED,
         durationMs: options.durationMs ?? 4000,
         warning: options.warning ?? false,
+        success: options.success ?? false,
       });
     },
     /** Hides the bar `id`, or whatever bar is shown when no id is given. */

@@ -7,7 +7,6 @@ export {
   type AdminCounts,
   type AdminUser,
 } from './data/admin_firestore_service';
-export { transitLineToCloudMap, localRoutesVersion, localRoutesLastSyncedAt } from './data/cloud_line_document';
 export {
   exportRoutesGeoJson,
   exportRoutesJson,

@@ -3,7 +3,6 @@ export {
   currentPositionProvider,
   mapGesturesEnabledProvider,
   selectionModeProvider,
-  visibleLinesProvider,
   type SelectionMode,
 } from './domain/home_providers';
 export { HomeScreen, appHomeScreenDeps, type HomeScreenProps } from './presentation/home_screen';

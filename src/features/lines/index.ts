@@ -27,6 +27,21 @@ export {
 } from './data/transit_line';
 export { latLngToGeoPoint } from './data/geo_point';
 export { formatIsoDateTime, parseIsoDateTime } from './data/date_time';
+export {
+  AdminAccessLostError,
+  bumpRoutesVersion,
+  LineEditCloud,
+  UnreadableLineStoreError,
+  writeRoutesVersionBump,
+  type LineEditCloudDeps,
+} from './data/line_edit_cloud';
+export {
+  RIDER_AND_TRUST_FIELDS,
+  localRoutesLastSyncedAt,
+  localRoutesVersion,
+  transitLineToCloudMap,
+  transitLineToExportMap,
+} from './data/cloud_line_document';
 export type { BuiltInNetwork } from './data/built_in_network';
 export { parseBuiltInGeoJson, parseBuiltInNetwork } from './data/built_in_network';
 export type { LocalRoute, LocalRouteChange, RouteSyncState } from './data/local_route';
@@ -52,13 +67,8 @@ export { BUILT_IN_NETWORK_ATTRIBUTION, BUILT_IN_NETWORK_VERSION } from './data/b
 export { Broadcast } from './data/broadcast';
 export type { LocalRouteStoreDeps } from './data/local_route_store';
 export { LocalRouteStore, OFFICIAL_ROUTES_BOX, findLocalRoute, localRouteStore } from './data/local_route_store';
-export type { HiveLocalRouteStoreDeps } from './data/hive_local_route_store';
-export {
-  HiveLocalRouteStore,
-  OFFLINE_ROUTES_BOX,
-  OFFLINE_ROUTES_TEMP_BOX,
-  hiveLocalRouteStore,
-} from './data/hive_local_route_store';
+export type { RiderLineStoreDeps } from './data/rider_line_store';
+export { RiderLineStore, OFFLINE_ROUTES_BOX, OFFLINE_ROUTES_TEMP_BOX, riderLineStore } from './data/rider_line_store';
 export type { ParseBuiltInNetwork } from './domain/built_in_network_worker';
 export { parseBuiltInNetworkOn, parseBuiltInNetworkOnWorker } from './domain/built_in_network_worker';
 export type { RouteSyncServiceDeps, RouteSyncStatus, SyncPassResult } from './domain/route_sync_service';
@@ -73,12 +83,9 @@ export {
 } from './domain/route_sync_service';
 export type { ProposalDocument, ProposalNote } from './data/proposal_document';
 export { proposalDocumentFromJson, proposalDocumentToJson } from './data/proposal_document';
-export type { HomeRouteCacheControllerDeps, HomeScreenHooks, NetworkLines } from './domain/home_route_cache_controller';
-export {
-  BUILT_IN_NETWORK_ASSET,
-  HomeRouteCacheController,
-  mergeNetworkLines,
-} from './domain/home_route_cache_controller';
+export type { HomeRouteCacheControllerDeps } from './domain/home_route_cache_controller';
+export { lineNetwork, lineNetworkProvider, mergeNetworkLines, type NetworkLines } from './domain/line_network';
+export { BUILT_IN_NETWORK_ASSET, HomeRouteCacheController } from './domain/home_route_cache_controller';
 export type { RouteNote, RouteNoteType } from './data/route_note';
 export {
   ROUTE_NOTE_TYPES,

@@ -10,7 +10,8 @@ export type {
   PolylineOverlay,
   TapPosition,
 } from './domain/map_records';
-export { hexColor, mapColorOf } from './domain/map_records';
+export { hexColor, mapColorOf, NO_DRAWN_TRIP } from './domain/map_records';
+export type { DrawnJourney, DrawnLeg, DrawnTrip } from './domain/map_records';
 export { rasterFallbackActiveProvider, vectorMapEnabledProvider } from './domain/map_switches';
 export { mapGesturesEnabledProvider } from '@/core/state/map_gestures';
 export type { FrameTicker, MivanoMapControllerOptions, RasterCameraController } from './domain/mivano_map_controller';
@@ -36,8 +37,8 @@ export {
   type RasterTiles,
   type RasterViewMarker,
 } from './raster/leaflet_raster_map';
-export { setRasterVisibleLinesSource, showNoteDialog } from './raster/home_map_layer';
-export { maxNativeZoomFor } from './raster/home_map_layer_logic';
+export { showNoteDialog } from './raster/home_map_layer';
+export { maxNativeZoomFor, type PlacesInBounds } from './raster/home_map_layer_logic';
 export { rasterBaseTexts } from './raster/raster_base_layer';
 export {
   coarsePath,

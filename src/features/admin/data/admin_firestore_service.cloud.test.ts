@@ -1,6 +1,6 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { createUserWithEmailAndPassword, signInAnonymously, signOut } from 'firebase/auth';
-import { collection, deleteDoc, doc, getCountFromServer, getDoc, getDocs, increment, serverTimestamp, setDoc, setLogLevel, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
+import { collection, deleteDoc, disableNetwork, doc, enableNetwork, getCountFromServer, getDoc, getDocs, increment, onSnapshot, serverTimestamp, setDoc, setLogLevel, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { FirebaseFacade } from '@/core/cloud/firebase_facade';
 import { replaceLogSink } from '@/core/logging/log';
@@ -9,7 +9,7 @@ import { installation } from '@/features/lines/testing/installation';
 import { sampleLine } from '@/features/lines/testing/samples';
 import { cloudHosts, hasFirestoreEmulator, rulesTestEnvironment } from '@/testing/cloud';
 import { AdminAccessLostError, AdminFirestoreService, bumpRoutesVersion, UnreadableLineStoreError, type AdminActivityItem, type AdminUser, type Watch } from './admin_firestore_service';
-import { transitLineToCloudMap } from './cloud_line_document';
+import { transitLineToCloudMap } from '@/features/lines';
 
 const PROJECT = 'demo-admin-service';
 const hasCloud = () => hasFirestoreEmulator() && cloudHosts().authHost !== '';
@@ -167,7 +167,7 @@ describe.skipIf(!hasCloud())('AdminFirestoreService against the emulators and th
   test('roles and reports: a role changes, an unknown role is refused, a report is reviewed and deleted', async () => {
     await asRules(async (db) => {
       await setDoc(doc(db, 'users', 'rider'), { role: 'user', createdAt: Timestamp.fromDate(NOW) });
-      await setDoc(doc(db, 'reports', 'rep'), { reason: 'wrongFare', route_id: 'x', created_at: Timestamp.fromDate(NOW) });
+      await setDoc(doc(db, 'reports', 'rep'), { reason: 'wrongFare', route_id: 'x', created_at: Timestamp.fromDate(NOW), timestamp: Timestamp.fromDate(NOW) });
       await setDoc(doc(db, 'routes', 'x'), transitLineToCloudMap(sampleLine({ id: 'x' })));
     });
     await service.setUserRole('rider', 'moderator');
@@ -181,6 +181,63 @@ describe.skipIf(!hasCloud())('AdminFirestoreService against the emulators and th
     expect(await cloudDoc('reports/rep')).toBeUndefined();
     expect((await service.fetchRoute('x'))?.nameAr).toBe('خط x');
     expect(await service.fetchRoute('missing')).toBeUndefined();
+  });
+
+  /** The first list of a paged watch, with whether older items may follow. */
+  const firstPage = <T,>(watch: Watch<T>, ready: (items: readonly T[]) => boolean) =>
+    new Promise<{ items: readonly T[]; more: boolean }>((resolve, reject) => {
+      const stop = watch((items, more) => {
+        if (!ready(items)) return;
+        queueMicrotask(() => stop());
+        resolve({ items, more: more ?? false });
+      }, reject);
+    });
+
+  test('pending proposals come newest first by the server time of sending, a page at a time', async () => {
+    // A flood whose ids sort first, sent before the real proposal.
+    await asRules(async (db) => {
+      for (let i = 0; i < 100; i++) {
+        const id = `A${String(i).padStart(3, '0')}`;
+        await setDoc(doc(db, 'submissions', id), { user_id: 'spam', status: 'pending', submitted_at: Timestamp.fromMillis(NOW.getTime() - 86_400_000 + i) });
+      }
+      await setDoc(doc(db, 'submissions', 'z_real'), { user_id: 'rider', status: 'pending', submitted_at: Timestamp.fromDate(NOW) });
+    });
+    const first = await firstPage(service.watchPendingSubmissions(), (items) => items.length === 100);
+    expect(first.items[0]?.id).toBe('z_real');
+    expect(first.more).toBe(true);
+    const both = await firstPage(service.watchPendingSubmissions(2), (items) => items.length === 101);
+    expect(both.items.at(-1)?.id).toBe('A000');
+    expect(both.more).toBe(false);
+  });
+
+  test('the reports tab reads the reports a page at a time, not the whole collection', async () => {
+    await asRules(async (db) => {
+      // Reports with their time under either name, and one without a time.
+      for (let i = 0; i < 101; i++) {
+        const time = i === 0 ? {} : i % 2 ? { timestamp: Timestamp.fromMillis(NOW.getTime() + i) } : { created_at: Timestamp.fromMillis(NOW.getTime() + i) };
+        await setDoc(doc(db, 'reports', `r${String(i).padStart(3, '0')}`), { routeId: 'x', noteId: 'n', reporterId: 'rider', ...time });
+      }
+    });
+    const first = await firstPage(service.watchOpenReports(), (items) => items.length === 100);
+    expect(first.more).toBe(true);
+    const both = await firstPage(service.watchOpenReports(2), (items) => items.length === 101);
+    expect(both.more).toBe(false);
+  });
+
+  test('the role comes from the server, never the cached copy: offline, a cached "admin" is not enough', async () => {
+    const db = facade.firestore;
+    // A live listener keeps the account's document, role "admin", in the local cache.
+    const stop = onSnapshot(doc(db, 'users', uid), () => undefined);
+    await service.requireAdmin();
+    await disableNetwork(db);
+    try {
+      await asRules((rulesDb) => updateDoc(doc(rulesDb, 'users', uid), { role: 'user' }));
+      expect((await getDoc(doc(db, 'users', uid))).get('role')).toBe('admin');
+      await expect(service.requireAdmin()).rejects.toBeDefined();
+    } finally {
+      stop();
+      await enableNetwork(db);
+    }
   });
 
   test('a role withdrawn while the panel is open stops the next write before it writes', async () => {

@@ -4,28 +4,22 @@ import {
   doc,
   getCountFromServer,
   getDoc,
-  getDocFromServer,
   getDocs,
   GeoPoint,
-  increment,
   limit,
   onSnapshot,
   orderBy,
   query,
   runTransaction,
-  serverTimestamp,
-  setDoc,
   Timestamp,
   updateDoc,
   where,
   writeBatch,
   type DocumentData,
-  type Firestore,
   type Query,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
 } from 'firebase/firestore';
-import { firebaseFacade as appFacade, type FirebaseFacade } from '@/core/cloud/firebase_facade';
 import { log } from '@/core/logging/log';
 import { assetBundle, type AssetBundle } from '@/core/platform/asset_bundle';
 import {
@@ -33,17 +27,27 @@ import {
   copyTransitLine,
   createTransitLine,
   dateFromCloudValue,
-  localRouteStore as appLineStore,
+  localRoutesLastSyncedAt,
+  localRoutesVersion,
+  RIDER_AND_TRUST_FIELDS,
+  transitLineToCloudMap,
   parseBuiltInNetwork,
   parseTransitLine,
-  routeNoteFromDocument,
   vehicleTypeFromText,
   type LocalRouteStore,
-  type RouteNote,
   type TransitLine,
   type VehicleType,
 } from '@/features/lines';
-import { localRoutesLastSyncedAt, localRoutesVersion, RIDER_AND_TRUST_FIELDS, transitLineToCloudMap } from './cloud_line_document';
+import {
+  AdminAccessLostError,
+  bumpRoutesVersion,
+  LineEditCloud,
+  UnreadableLineStoreError,
+  writeRoutesVersionBump,
+  type LineEditCloudDeps,
+} from '@/features/lines';
+
+export { AdminAccessLostError, bumpRoutesVersion, UnreadableLineStoreError, writeRoutesVersionBump };
 
 /** Writes per batch of the bulk writers (the database takes at most 500). */
 export const BATCH_SIZE = 400;
@@ -52,22 +56,6 @@ const RECENT_ACTIVITY_SHOWN = 12;
 const USERS_LIMIT = 50;
 
 export const ADMIN_ROLES = ['admin', 'moderator', 'user'] as const;
-
-/** Raised by a write action when the server no longer holds the caller's administrator role. */
-export class AdminAccessLostError extends Error {
-  override readonly name = 'AdminAccessLostError';
-  constructor() {
-    super('غير مصرح لك بالوصول');
-  }
-}
-
-/** Raised instead of writing over an official line store that could not be read. */
-export class UnreadableLineStoreError extends Error {
-  override readonly name = 'UnreadableLineStoreError';
-  constructor() {
-    super('تعذّرت قراءة خطوط الجهاز، فلم يُكتب فوقها شيء');
-  }
-}
 
 export type AdminCounts = Readonly<{ pending: number; routes: number; rejected: number; openReports: number }>;
 const NO_COUNTS: AdminCounts = { pending: 0, routes: 0, rejected: 0, openReports: 0 };
@@ -79,11 +67,17 @@ export type AdminUser = Readonly<{ uid: string; email: string; displayName: stri
 
 export type ReportDocument = Readonly<{ id: string; data: Readonly<Record<string, unknown>> }>;
 
-/** A live list: `onData` gets every snapshot's list, `onError` a failure; returns the unsubscriber. */
-export type Watch<T> = (onData: (items: readonly T[]) => void, onError: (error: unknown) => void) => () => void;
+/**
+ * A live list: `onData` gets every snapshot's list (and, for a list read a page at a time, whether
+ * older items may follow), `onError` a failure; returns the unsubscriber.
+ */
+export type Watch<T> = (onData: (items: readonly T[], more?: boolean) => void, onError: (error: unknown) => void) => () => void;
 
 export const LINE_STATUSES = ['active', 'inactive', 'deprecated', 'pending', 'rejected'] as const;
-const PENDING_LIMIT = 100;
+/** Pending proposals a page of the pending tab holds, newest first by the server's time of sending. */
+export const PENDING_PAGE = 100;
+/** Reports a page of the reports tab reads (open ones are shown, newest first). */
+export const REPORTS_PAGE = 100;
 
 export type SubmissionDocument = Readonly<{ id: string; data: Readonly<Record<string, unknown>> }>;
 
@@ -281,27 +275,10 @@ function malformedPlaceholder(id: string): TransitLine {
 
 const byArabicName = (a: TransitLine, b: TransitLine): number => (a.nameAr < b.nameAr ? -1 : a.nameAr > b.nameAr ? 1 : 0);
 
-/** +1 on `metadata/routes.version` with the server time; nothing when the cloud is not ready; never fails. */
-export async function bumpRoutesVersion(facade: FirebaseFacade = appFacade): Promise<void> {
-  if (!facade.isReady) return;
-  try {
-    await writeRoutesVersionBump(facade.firestore);
-  } catch {
-    // The next administrator change bumps again.
-  }
-}
-
-/** The version write itself, failures passed on (the tools tab's manual bump reports them). */
-export function writeRoutesVersionBump(db: Firestore): Promise<void> {
-  return setDoc(doc(db, 'metadata', 'routes'), { version: increment(1), last_updated: serverTimestamp() }, { merge: true });
-}
-
-export type AdminFirestoreServiceDeps = Readonly<{
-  facade?: FirebaseFacade;
-  lineStore?: LocalRouteStore;
-  assets?: Pick<AssetBundle, 'loadText'>;
-  now?: () => Date;
-}>;
+export type AdminFirestoreServiceDeps = LineEditCloudDeps &
+  Readonly<{
+    assets?: Pick<AssetBundle, 'loadText'>;
+  }>;
 
 /**
  * Every read and write of the administrator's tools on the cloud database, and the panel's working
@@ -309,21 +286,12 @@ export type AdminFirestoreServiceDeps = Readonly<{
  * right; before each write the caller's role is read again from the server, so a role withdrawn while
  * the panel is open stops the next write with `AdminAccessLostError`.
  */
-export class AdminFirestoreService {
-  private readonly facade: FirebaseFacade;
-  private readonly lineStore: LocalRouteStore;
+export class AdminFirestoreService extends LineEditCloud {
   private readonly assets: Pick<AssetBundle, 'loadText'>;
-  private readonly now: () => Date;
 
   constructor(deps: AdminFirestoreServiceDeps = {}) {
-    this.facade = deps.facade ?? appFacade;
-    this.lineStore = deps.lineStore ?? appLineStore;
+    super(deps);
     this.assets = deps.assets ?? assetBundle;
-    this.now = deps.now ?? (() => new Date());
-  }
-
-  private get db(): Firestore {
-    return this.facade.firestore;
   }
 
   /** When the device's official store was last saved whole; undefined when never (built-in data). */
@@ -334,16 +302,6 @@ export class AdminFirestoreService {
   /** The device's own recorded lines, for the local upload queue tab. */
   get deviceStore(): LocalRouteStore {
     return this.lineStore;
-  }
-
-  /** Reads the caller's role from the server (never the local cache); throws unless it is "admin". */
-  async requireAdmin(): Promise<Firestore> {
-    const db = this.db;
-    const user = this.facade.currentUserOrNull;
-    if (!user) throw new AdminAccessLostError();
-    const snapshot = await getDocFromServer(doc(db, 'users', user.uid));
-    if (!snapshot.exists() || snapshot.get('role') !== 'admin') throw new AdminAccessLostError();
-    return db;
   }
 
   /** The device store's lines sorted by Arabic name, seeded from the built-in network when the store is really empty. Never fails. */
@@ -485,15 +443,20 @@ export class AdminFirestoreService {
     await updateDoc(doc(db, 'users', uid), { role });
   }
 
-  /** Every report that is still open, newest first. */
-  watchOpenReports(): Watch<ReportDocument> {
+  /**
+   * The open reports among the first `pages` × 100 by id, newest first. Reports carry their time
+   * under different names (or none), so the page follows the id, which every report has.
+   */
+  watchOpenReports(pages = 1): Watch<ReportDocument> {
     return (onData, onError) => {
       try {
+        const size = REPORTS_PAGE * pages;
         return onSnapshot(
-          collection(this.db, 'reports'),
+          query(collection(this.db, 'reports'), limit(size)),
           (snapshot: QuerySnapshot) => {
             try {
-              onData(openReportsFromSnapshot(snapshot.docs.map((document: QueryDocumentSnapshot) => ({ id: document.id, data: document.data() }))));
+              const reports = snapshot.docs.map((document: QueryDocumentSnapshot) => ({ id: document.id, data: document.data() }));
+              onData(openReportsFromSnapshot(reports), snapshot.size >= size);
             } catch (error) {
               onError(error);
             }
@@ -529,12 +492,20 @@ export class AdminFirestoreService {
     }
   }
 
-  /** The newest 100 pending proposals (the query's limit before the newest-first sort). */
-  watchPendingSubmissions(): Watch<SubmissionDocument> {
+  /**
+   * The newest `pages` × 100 pending proposals by "submitted_at", the server's time of sending, so
+   * that a flood of ids cannot hide older proposals: later pages reach them.
+   */
+  watchPendingSubmissions(pages = 1): Watch<SubmissionDocument> {
     return (onData, onError) => {
       try {
-        const q = query(collection(this.db, 'submissions'), where('status', '==', 'pending'), limit(PENDING_LIMIT));
-        return onSnapshot(q, (snapshot) => onData(snapshot.docs.map((document) => ({ id: document.id, data: document.data() })).sort(compareSubmissionsNewestFirst)), onError);
+        const size = PENDING_PAGE * pages;
+        const q = query(collection(this.db, 'submissions'), where('status', '==', 'pending'), orderBy('submitted_at', 'desc'), limit(size));
+        return onSnapshot(
+          q,
+          (snapshot) => onData(snapshot.docs.map((document) => ({ id: document.id, data: document.data() })).sort(compareSubmissionsNewestFirst), snapshot.size >= size),
+          onError,
+        );
       } catch (error) {
         onError(error);
         return () => {};
@@ -582,44 +553,6 @@ export class AdminFirestoreService {
     await updateDoc(doc(db, 'submissions', submissionId), { status: 'rejected', updated_at: Timestamp.fromDate(this.now()) });
   }
 
-  /** Every note of a line, newest first; empty on any failure. */
-  async fetchNotesForRoute(lineId: string): Promise<RouteNote[]> {
-    try {
-      const snapshot = await getDocs(query(collection(this.db, 'route_notes'), where('routeId', '==', lineId)));
-      const notes: RouteNote[] = [];
-      for (const document of snapshot.docs) {
-        try {
-          notes.push(routeNoteFromDocument(document, this.now));
-        } catch {
-          // An unreadable note is left out.
-        }
-      }
-      return notes.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
-    } catch (error) {
-      log('AdminFirestoreService', 'fetchNotesForRoute error', error);
-      return [];
-    }
-  }
-
-  /**
-   * Marks notes applied and clears the line's counter. With ids, exactly those notes; without ids,
-   * every pending note of the line (the notes review's "apply all").
-   */
-  async applyNotes(lineId: string, noteIds?: readonly string[]): Promise<void> {
-    const db = await this.requireAdmin();
-    const now = Timestamp.fromDate(this.now());
-    const batch = writeBatch(db);
-    const ids = noteIds && noteIds.length > 0
-      ? noteIds
-      : (await getDocs(query(collection(db, 'route_notes'), where('routeId', '==', lineId), where('status', '==', 'pending')))).docs.map((d) => d.id);
-    for (const id of ids) batch.update(doc(db, 'route_notes', id), { status: 'applied', resolvedAt: now, resolvedBy: 'admin' });
-    batch.update(doc(db, 'routes', lineId), { unreviewedNotesCount: 0, updatedAt: now });
-    await batch.commit();
-    const local = this.lineStore.findLocalRoute(lineId);
-    if (local) await this.lineStore.saveRoute(copyTransitLine(local, { unreviewedNotesCount: 0 }));
-    await bumpRoutesVersion(this.facade);
-  }
-
   /** Dismisses one note and lowers the line's counter by one, never below 0 (read and written in one transaction). */
   async dismissNote(lineId: string, noteId: string): Promise<void> {
     const db = await this.requireAdmin();
@@ -656,16 +589,6 @@ export class AdminFirestoreService {
     for (const line of stored) await this.lineStore.saveRoute(copyTransitLine(line, { status, updatedAt: now }));
     await bumpRoutesVersion(this.facade);
     return ids.length;
-  }
-
-  /** Stores one edited line on the device and in the cloud (set with merge), then bumps the version. Every vehicle type of the line is kept. */
-  async saveRoute(line: TransitLine): Promise<void> {
-    const db = await this.requireAdmin();
-    const now = this.now();
-    if (await this.lineStore.hasUnreadableEntries()) throw new UnreadableLineStoreError();
-    await this.lineStore.upsertRoutes([line], localRoutesVersion(this.lineStore) + 1, now);
-    await setDoc(doc(db, 'routes', line.id), { ...transitLineToCloudMap(line), updatedAt: Timestamp.fromDate(now) }, { merge: true });
-    await bumpRoutesVersion(this.facade);
   }
 
   /** One line's status: through `saveRoute` when the device holds the line, else the cloud document only. */

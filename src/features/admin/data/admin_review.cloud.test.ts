@@ -9,7 +9,7 @@ import { installation } from '@/features/lines/testing/installation';
 import { sampleLine } from '@/features/lines/testing/samples';
 import { cloudHosts, hasFirestoreEmulator, rulesTestEnvironment } from '@/testing/cloud';
 import { AdminFirestoreService } from './admin_firestore_service';
-import { transitLineToCloudMap } from './cloud_line_document';
+import { transitLineToCloudMap } from '@/features/lines';
 
 const PROJECT = 'demo-admin-review';
 const hasCloud = () => hasFirestoreEmulator() && cloudHosts().authHost !== '';
@@ -93,16 +93,20 @@ describe.skipIf(!hasCloud())('the review side of the admin service', () => {
     expect((await routes())[0]?.data['vehicleTypes']).toEqual([type]);
   });
 
-  test('an edit proposal updates its parent and applies only the notes it names', async () => {
+  test('an edit proposal updates its parent and applies only the notes it names, of that line, still pending', async () => {
     await asRules((db) => setDoc(doc(db, 'routes', 'p'), transitLineToCloudMap(sampleLine({ id: 'p', nameEn: 'Kept', unreviewedNotesCount: 2 }))));
     await note('named', 'p');
     await note('other', 'p');
+    await note('elsewhere', 'q');
+    await note('dismissed', 'p', 'dismissed');
     await store.saveRoutes([sampleLine({ id: 'p', unreviewedNotesCount: 2 })], 1);
-    await asRules((db) => setDoc(doc(db, 'submissions', 'edit_p_1'), { status: 'pending', user_id: 'r', parent_route_id: 'p', vehicle_type: 'Kia', proposed_name: 'معدل', fare_iqd: 1000, applied_note_ids: ['named'] }));
+    await asRules((db) => setDoc(doc(db, 'submissions', 'edit_p_1'), { status: 'pending', user_id: 'r', parent_route_id: 'p', vehicle_type: 'Kia', proposed_name: 'معدل', fare_iqd: 1000, applied_note_ids: ['named', 'elsewhere', 'dismissed'] }));
     await service.approveSubmission('edit_p_1');
     expect(await cloud('routes/p')).toMatchObject({ nameAr: 'معدل', nameEn: 'Kept', fareIqd: 1000, unreviewedNotesCount: 0, vehicleTypes: ['kdah'] });
     expect((await cloud('route_notes/named'))?.['status']).toBe('applied');
     expect((await cloud('route_notes/other'))?.['status']).toBe('pending');
+    expect((await cloud('route_notes/elsewhere'))?.['status']).toBe('pending');
+    expect((await cloud('route_notes/dismissed'))?.['status']).toBe('dismissed');
     expect(store.findLocalRoute('p')?.unreviewedNotesCount).toBe(0);
   });
 
@@ -121,6 +125,13 @@ describe.skipIf(!hasCloud())('the review side of the admin service', () => {
     await service.applyNotes('x', ['n2']);
     expect((await cloud('route_notes/n2'))?.['status']).toBe('applied');
     expect((await service.fetchNotesForRoute('x')).map((n) => n.status).sort()).toEqual(['applied', 'dismissed']);
+    // "Apply all": every pending note of the line, and none of another line.
+    await note('n3', 'x');
+    await note('n4', 'x');
+    await note('y1', 'y');
+    await service.applyNotes('x');
+    expect((await service.fetchNotesForRoute('x')).map((n) => `${n.id}:${n.status}`).sort()).toEqual(['n1:dismissed', 'n2:applied', 'n3:applied', 'n4:applied']);
+    expect((await cloud('route_notes/y1'))?.['status']).toBe('pending');
   });
 
   test('a bulk status change of 520 lines goes in chunks and reaches the device store too', async () => {

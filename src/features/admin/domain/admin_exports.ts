@@ -3,8 +3,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { log } from '@/core/logging/log';
-import { transitLineToGeoJson, type TransitLine } from '@/features/lines';
-import { transitLineToExportMap } from '../data/cloud_line_document';
+import { transitLineToExportMap, transitLineToGeoJson, type TransitLine } from '@/features/lines';
 
 /** What became of an export: shared through the sheet, saved by the browser, dismissed, or failed. */
 export type ExportOutcome = 'shared' | 'downloaded' | 'cancelled' | 'failed';

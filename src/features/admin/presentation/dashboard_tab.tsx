@@ -89,7 +89,7 @@ export function DashboardTab({ context }: Readonly<{ context: AdminPanelContext 
   // Before the first publication the cloud has no line documents: the panel's own lines stand in.
   const activity =
     cloudActivity.kind === 'data' && cloudActivity.items.length === 0 && lines?.length
-      ? { kind: 'data' as const, items: lineListActivity(lines, new Date()) }
+      ? { kind: 'data' as const, items: lineListActivity(lines, new Date()), more: false }
       : cloudActivity;
 
   const exportShortcut = async () => {

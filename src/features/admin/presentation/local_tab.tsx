@@ -2,9 +2,9 @@ import { IconBus, IconRefresh } from '@tabler/icons-react';
 import { useEffect, useState } from 'react';
 import { log } from '@/core/logging/log';
 import {
-  hiveLocalRouteStore as appStore,
+  riderLineStore as appStore,
   routeSyncService as appSync,
-  type HiveLocalRouteStore,
+  type RiderLineStore,
   type LocalRoute,
   type RouteSyncState,
   type SyncPassResult,
@@ -25,7 +25,7 @@ const SYNC_LOOK: Readonly<Record<RouteSyncState, [string, string]>> = {
 };
 
 type LocalTabDeps = Readonly<{
-  store?: Pick<HiveLocalRouteStore, 'loadAll' | 'updateSyncState'>;
+  store?: Pick<RiderLineStore, 'loadAll' | 'updateSyncState'>;
   sync?: { syncPending(): Promise<SyncPassResult> };
 }>;
 

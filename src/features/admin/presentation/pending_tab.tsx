@@ -14,6 +14,7 @@ import { VEHICLE_COLOURS, VEHICLE_WORDS } from '../domain/admin_lines';
 import { adminDateText } from '../domain/admin_texts';
 import { errorText } from '../domain/admin_texts';
 import type { AdminPanelContext } from './admin_panel';
+import { LoadMore } from './load_more';
 import { useWatch } from './use_watch';
 import { useTextTone } from '@/core/theme/use_text_tone';
 
@@ -21,7 +22,12 @@ const WIDE_GRID = 700;
 
 export function PendingTab({ context }: Readonly<{ context: AdminPanelContext }>) {
   const tone = useTextTone();
-  const state = useWatch(() => context.service.watchPendingSubmissions(), [context.service, context.generation]);
+  const [pages, setPages] = useState(1);
+  const state = useWatch(
+    () => context.service.watchPendingSubmissions(pages),
+    [context.service, context.generation, pages],
+    true,
+  );
   const wide = useWindowWidth() >= WIDE_GRID;
   const [approving, setApproving] = useState<ReadonlySet<string>>(new Set());
 
@@ -90,6 +96,7 @@ export function PendingTab({ context }: Readonly<{ context: AdminPanelContext }>
           />
         ))}
       </div>
+      <LoadMore more={state.more} onMore={() => setPages((count) => count + 1)} />
     </div>
   );
 }

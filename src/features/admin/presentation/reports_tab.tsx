@@ -1,10 +1,12 @@
 import { IconAlertTriangle, IconEye, IconCheck } from '@tabler/icons-react';
+import { useState } from 'react';
 import { overlays } from '@/core/ui';
 import type { TransitLine } from '@/features/lines';
 import { reportTime, type ReportDocument } from '../data/admin_firestore_service';
 import { adminDateText, reportReasonLabel } from '../domain/admin_texts';
 import { errorText } from '../domain/admin_texts';
 import type { AdminPanelContext } from './admin_panel';
+import { LoadMore } from './load_more';
 import { useWatch } from './use_watch';
 
 const reportLineId = (data: Readonly<Record<string, unknown>>): string => {
@@ -55,7 +57,12 @@ export function showRouteDetails(line: TransitLine): void {
 }
 
 export function ReportsTab({ context }: Readonly<{ context: AdminPanelContext }>) {
-  const state = useWatch(() => context.service.watchOpenReports(), [context.service, context.generation]);
+  const [pages, setPages] = useState(1);
+  const state = useWatch(
+    () => context.service.watchOpenReports(pages),
+    [context.service, context.generation, pages],
+    true,
+  );
 
   const view = async (report: ReportDocument) => {
     try {
@@ -154,6 +161,7 @@ export function ReportsTab({ context }: Readonly<{ context: AdminPanelContext }>
             </article>
           );
         })}
+      {state.kind === 'data' && <LoadMore more={state.more} onMore={() => setPages((count) => count + 1)} />}
     </div>
   );
 }

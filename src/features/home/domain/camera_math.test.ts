@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import {
   cameraPadding,
   clusterZoom,
+  coveredInsets,
   easeAt,
   fitCamera,
   fitDurationMs,
@@ -12,6 +13,7 @@ import {
   flyToPointPlan,
   isTapNearPath,
   wholeKilometres,
+  widerPadding,
   type PaddingInput,
 } from './camera_math';
 
@@ -120,6 +122,60 @@ describe('camera padding', () => {
     ],
   ])('%s', (_name, change, insets) => {
     expect(cameraPadding({ ...base, ...change })).toEqual(insets);
+  });
+});
+
+describe('what covers the map', () => {
+  const phone = { width: 390, height: 844 };
+  const desk = { width: 1280, height: 800 };
+  test.each([
+    ['nothing', phone, [], { left: 0, top: 0, right: 0, bottom: 0 }],
+    // The map-control column on the left (Arabic) and on the right (English) of a phone.
+    [
+      'a control column on the left',
+      phone,
+      [{ left: 16, top: 300, right: 70, bottom: 560 }],
+      { left: 86, top: 0, right: 0, bottom: 0 },
+    ],
+    [
+      'a control column on the right',
+      phone,
+      [{ left: 320, top: 300, right: 374, bottom: 560 }],
+      { left: 0, top: 0, right: 86, bottom: 0 },
+    ],
+    [
+      'the search column and the carousel',
+      phone,
+      [
+        { left: 0, top: 12, right: 390, bottom: 210 },
+        { left: 0, top: 600, right: 390, bottom: 832 },
+      ],
+      { left: 0, top: 226, right: 0, bottom: 260 },
+    ],
+    [
+      'the 410 px side panel of a desk',
+      desk,
+      [{ left: 12, top: 12, right: 422, bottom: 788 }],
+      { left: 438, top: 0, right: 0, bottom: 0 },
+    ],
+    [
+      'a panel outside the map',
+      phone,
+      [{ left: 400, top: 0, right: 500, bottom: 100 }],
+      { left: 0, top: 0, right: 0, bottom: 0 },
+    ],
+  ])('%s', (_name, size, covers, insets) => {
+    expect(coveredInsets(size, covers)).toEqual(insets);
+  });
+
+  test('the larger padding wins on each edge, unless the box would keep under 40 px on that axis', () => {
+    const own = { left: 36, top: 125, right: 36, bottom: 210 };
+    expect(widerPadding(own, { left: 86, top: 0, right: 0, bottom: 260 }, phone)).toEqual({
+      ...own,
+      left: 86,
+      bottom: 260,
+    });
+    expect(widerPadding(own, { left: 200, top: 600, right: 200, bottom: 0 }, phone)).toEqual(own);
   });
 });
 

@@ -95,6 +95,58 @@ export function cameraPadding({ width, height, topInset, rtl, sidebarCollapsed, 
   };
 }
 
+/** A box on the screen, in logical pixels from the map's top left corner. */
+export type ScreenRect = Readonly<{ left: number; top: number; right: number; bottom: number }>;
+
+/** Room kept between a fitted box and a panel that covers the map. */
+const COVER_MARGIN = 16;
+
+/**
+ * The insets that keep a fit clear of the panels covering the map: each panel takes its room from the
+ * edge it removes the smallest share of the map from, plus a margin. No panel gives zero insets.
+ */
+export function coveredInsets(
+  size: Readonly<{ width: number; height: number }>,
+  covers: readonly ScreenRect[],
+): Insets {
+  const insets = { left: 0, top: 0, right: 0, bottom: 0 };
+  for (const cover of covers) {
+    const left = Math.max(0, cover.left);
+    const right = Math.min(size.width, cover.right);
+    const top = Math.max(0, cover.top);
+    const bottom = Math.min(size.height, cover.bottom);
+    if (right <= left || bottom <= top) continue;
+    const shares: [keyof Insets, number, number][] = [
+      ['left', right / size.width, right],
+      ['right', (size.width - left) / size.width, size.width - left],
+      ['top', bottom / size.height, bottom],
+      ['bottom', (size.height - top) / size.height, size.height - top],
+    ];
+    const [edge, , depth] = shares.reduce((best, next) => (next[1] < best[1] ? next : best));
+    insets[edge] = Math.max(insets[edge], depth + COVER_MARGIN);
+  }
+  return insets;
+}
+
+/**
+ * The larger of two paddings on each edge; an axis the larger insets would leave under 40 px for the
+ * box keeps the layout's own padding there.
+ */
+export function widerPadding(own: Insets, covered: Insets, size: Readonly<{ width: number; height: number }>): Insets {
+  const left = Math.max(own.left, covered.left);
+  const right = Math.max(own.right, covered.right);
+  const top = Math.max(own.top, covered.top);
+  const bottom = Math.max(own.bottom, covered.bottom);
+  const across = left + right <= size.width - 40;
+  const along = top + bottom <= size.height - 40;
+  return {
+    left: across ? left : own.left,
+    right: across ? right : own.right,
+    top: along ? top : own.top,
+    bottom: along ? bottom : own.bottom,
+  };
+}
+
 const TO_RAD = Math.PI / 180;
 const TILE = 512;
 const worldSize = (zoom: number) => TILE * 2 ** zoom;

@@ -1,15 +1,17 @@
 import { atom } from 'jotai';
-import type { LatLng, TransitLine } from '@/features/lines';
+import { devicePositionProvider } from '@/core/platform/position_service';
+import type { LatLng } from '@/features/lines';
 import type { SelectionMode } from '@/features/search';
 
 export type { SelectionMode };
 export { mapGesturesEnabledProvider } from '@/core/state/map_gestures';
 
-/** The rider's last known position; undefined until the first fix. */
-export const currentPositionProvider = atom<LatLng | undefined>(undefined);
+/** The rider's last known position, as the position service publishes it; undefined until the first fix. */
+export const currentPositionProvider = atom<LatLng | undefined>((get) => {
+  const position = get(devicePositionProvider);
+  return position && { latitude: position.latitude, longitude: position.longitude };
+});
 export const selectionModeProvider = atom<SelectionMode>('none');
-/** Stays empty: the home map draws the trip's and the open line's lines only. */
-export const visibleLinesProvider = atom<readonly TransitLine[]>([]);
 
 export type SavedPlaceKey = 'home' | 'work' | 'univ';
 

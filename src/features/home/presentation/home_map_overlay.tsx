@@ -153,6 +153,7 @@ function ActionMenu({
   const locate = say('موقعي الحالي', 'My current location');
   return (
     <nav
+      data-map-cover
       aria-label={say('القائمة', 'Menu')}
       style={{
         position: 'absolute',

@@ -4,7 +4,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { governorateById } from '@/core/geo/governorate';
 import { isCurrentUserAdmin } from '@/core/cloud/user_role';
 import { capacitorConnectivity } from '@/core/platform/connectivity';
-import { deviceLocation } from '@/core/platform/location';
+import { positionService } from '@/core/platform/position_service';
 import { haptic } from '@/core/platform/haptics';
 import { assetBundle } from '@/core/platform/asset_bundle';
 import { appPreferences } from '@/core/platform/preferences';
@@ -16,10 +16,13 @@ import {
 import type { AppStore } from '@/core/state/app_store';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { overlayLayersProvider, overlays, NarrowHeader } from '@/core/ui';
+import { useBrowserBack } from '@/core/router/back_button';
 import { openDownloadPage } from '@/features/auth';
 import {
   HomeRouteCacheController,
-  hiveLocalRouteStore,
+  riderLineStore,
+  lineNetwork,
+  lineNetworkProvider,
   localRouteStore,
   parseBuiltInNetworkOnWorker,
   RouteDetailSheet,
@@ -30,11 +33,10 @@ import {
   OptionsCarousel,
   TripOptionsList,
   TripSummarySheet,
-  tripStateNotifier,
   tripStateProvider,
   warmTransitGraph,
 } from '@/features/planner';
-import { HomeSearchController, HomeSearchPanel, searchFiltersNotifier } from '@/features/search';
+import { HomeSearchController, HomeSearchPanel, LocalPlacesService, searchFiltersNotifier } from '@/features/search';
 import { SettingsScreen, type SettingsLinks } from '@/features/settings';
 import {
   browserFrameTicker,
@@ -42,7 +44,7 @@ import {
   MivanoMapController,
   MivanoMapView,
   PlacePopup,
-  setRasterVisibleLinesSource,
+  type PlacesInBounds,
   vectorMapEnabledProvider,
 } from '@/features/map';
 import { hasInstalledOfflineMap, offlineTileCount } from '@/features/offline_maps';
@@ -51,9 +53,10 @@ import {
   mapGesturesEnabledProvider,
   SAVED_PLACES,
   selectionModeProvider,
-  visibleLinesProvider,
   type SavedPlaceKey,
 } from '../domain/home_providers';
+import type { ScreenRect } from '../domain/camera_math';
+import { homeCameraProvider, homeSession } from '../domain/home_session';
 import { layoutFor } from '../domain/overlay_layout';
 import { showGovernorateDialog } from './governorate_dialog';
 import { HomeLandingPanel, sidePanelWidth } from './home_landing_panel';
@@ -68,17 +71,17 @@ export type HomeScreenProps = Readonly<{ arabic: boolean; settingsLinks: Setting
 function appRouteCache(store: AppStore): HomeRouteCacheController {
   return new HomeRouteCacheController({
     officialStore: localRouteStore,
-    localStore: hiveLocalRouteStore,
+    localStore: riderLineStore,
     assets: assetBundle,
     parseBuiltInNetwork: parseBuiltInNetworkOnWorker,
-    setNetwork: (published, local) => tripStateNotifier(store).setNetwork(published, local),
+    setNetwork: (published, local) => lineNetwork(store).publish(published, local),
     selectedGovernorate: () => store.get(selectedGovernorateProvider),
     warmTransitGraph: (lines) => warmTransitGraph(lines),
   });
 }
 
 export const appHomeScreenDeps: HomeScreenDeps = {
-  location: deviceLocation,
+  location: positionService,
   connectivity: capacitorConnectivity,
   preferences: appPreferences,
   isCurrentUserAdmin,
@@ -89,7 +92,7 @@ export const appHomeScreenDeps: HomeScreenDeps = {
   searchController: (store) =>
     new HomeSearchController({
       lastKnownPosition: async () => {
-        const position = await deviceLocation.lastKnownPosition().catch(() => undefined);
+        const position = await positionService.lastKnownPosition().catch(() => undefined);
         return position && { latitude: position.latitude, longitude: position.longitude };
       },
       currentPosition: () => store.get(currentPositionProvider),
@@ -102,8 +105,10 @@ export const appHomeScreenDeps: HomeScreenDeps = {
 
 const SIDE_PANEL_INSET = 12;
 
-// The raster map draws the home's visible lines in show-all-lines mode; it cannot import them itself.
-setRasterVisibleLinesSource(visibleLinesProvider);
+let mapPlaces: LocalPlacesService | undefined;
+/** The raster map's place clusters, from the built-in places opened on first use. */
+const placesInBounds: PlacesInBounds = (categories, south, north, west, east) =>
+  (mapPlaces ??= new LocalPlacesService()).placesInBounds(categories, south, north, west, east);
 
 const subscribeResize = (onChange: () => void) => {
   window.addEventListener('resize', onChange);
@@ -121,12 +126,19 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
   const navigate = useNavigate();
   const routerLocation = useLocation();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mapController = useMemo(
-    () => new MivanoMapController(new LeafletCameraController(), { ticker: browserFrameTicker }),
-    [],
-  );
+  const mapController = useMemo(() => {
+    // The map opens where it looked when the rider left home (Settings and back keep the camera).
+    const last = store.get(homeCameraProvider);
+    return new MivanoMapController(new LeafletCameraController(), {
+      ticker: browserFrameTicker,
+      initialCenter: last?.center,
+      initialZoom: last?.zoom,
+    });
+  }, [store]);
   const screen = useMemo(() => new HomeScreenState(store, mapController, deps), [store, mapController, deps]);
   const trip = useAtomValue(tripStateProvider);
+  // A newly loaded network draws again (the route cache's lists are read during the render).
+  useAtomValue(lineNetworkProvider);
   const governorateId = useAtomValue(selectedGovernorateProvider);
   const position = useAtomValue(currentPositionProvider);
   const selectionMode = useAtomValue(selectionModeProvider);
@@ -136,6 +148,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
   const dark = useDarkTheme();
   const { width, height } = useWindowSize();
   const layout = layoutFor(width);
+  const root = useRef<HTMLElement>(null);
   const routerSearch = useRef(routerLocation.search);
   routerSearch.current = routerLocation.search;
 
@@ -217,14 +230,14 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
       )),
     openSavedPlaceDialog: (key) => openSavedPlaceDialog(screen, key, arabic),
     nextFrame: (callback) => requestAnimationFrame(() => callback()),
+    covers: () => mapCovers(root.current),
   };
   screen.view = view;
 
   useEffect(() => {
     screen.init();
-    const frame = requestAnimationFrame(() => screen.initAfterFirstFrame());
-    const onVisibility = () =>
-      screen.onAppLifecycleChanged(document.visibilityState === 'hidden' ? 'hidden' : 'resumed');
+    const frame = requestAnimationFrame(() => screen.startLoading());
+    const onVisibility = () => screen.onVisibilityChange(document.visibilityState === 'hidden');
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
       cancelAnimationFrame(frame);
@@ -279,6 +292,15 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
       onClose={() => screen.resetTrip()}
     />
   ) : undefined;
+  const layers = useAtomValue(overlayLayersProvider);
+  // What the back button closes, one per press: sheets and dialogs, the panel's explorer and line, a pick, the trip.
+  useBrowserBack(
+    layers.length +
+      (screen.panel.explorerOpen ? 1 : 0) +
+      (screen.panel.sidePanelLine ? 1 : 0) +
+      (selectionMode !== 'none' ? 1 : 0) +
+      (trip.hasResults ? 1 : 0),
+  );
   const results = useSyncExternalStore(
     screen.searchController.resultsNotifier.subscribe,
     () => screen.searchController.resultsNotifier.value,
@@ -288,6 +310,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
 
   return (
     <main
+      ref={root}
       dir={arabic ? 'rtl' : 'ltr'}
       data-testid="home-screen"
       data-layout={layout}
@@ -311,6 +334,8 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
         <MivanoMapView
           controller={mapController}
           lines={lines}
+          trip={trip}
+          placesInBounds={placesInBounds}
           selectedLineId={screen.panel.selectedLineId}
           showMyLocation={position !== undefined}
           ignoreProgrammaticCameraMoves={screen.cameraFlying}
@@ -323,6 +348,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
           onPlaceTap={(place) => screen.onPlaceTapped(place)}
           onClusterTap={(cluster) => screen.onClusterTapped(cluster)}
           onPointerDown={() => screen.cancelCameraAnimation()}
+          onCameraChanged={(camera) => homeSession(store).rememberCamera({ center: camera.center, zoom: camera.zoom })}
         />
       </div>
       {screen.pendingPlace ? (
@@ -347,6 +373,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
       ) : null}
       {layout === 'wide' ? (
         <div
+          data-map-cover
           style={{ position: 'absolute', insetBlock: SIDE_PANEL_INSET, insetInlineStart: SIDE_PANEL_INSET, zIndex: 3 }}
           {...noGestures}
         >
@@ -408,6 +435,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
         </div>
       ) : (
         <div
+          data-map-cover
           style={{
             position: 'absolute',
             zIndex: 3,
@@ -460,7 +488,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
         </div>
       ) : null}
       {layout === 'narrow' && optionsShown && !screen.carouselHidden(trip) ? (
-        <div style={{ position: 'absolute', insetInline: 0, bottom: 12, zIndex: 3 }}>
+        <div data-map-cover style={{ position: 'absolute', insetInline: 0, bottom: 12, zIndex: 3 }}>
           <OptionsCarousel
             onSelect={(index) => screen.selectTripOption(index)}
             onPreview={(index) => screen.openTripOption(index)}
@@ -529,6 +557,24 @@ function HeaderRow({
       </button>
     </div>
   );
+}
+
+/** The laid-out boxes of the screen's `data-map-cover` panels, from the screen's top left corner. */
+function mapCovers(root: HTMLElement | null): ScreenRect[] {
+  if (!root) return [];
+  const origin = root.getBoundingClientRect();
+  return [...root.querySelectorAll('[data-map-cover]')].flatMap((element) => {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return [];
+    return [
+      {
+        left: box.left - origin.left,
+        top: box.top - origin.top,
+        right: box.right - origin.left,
+        bottom: box.bottom - origin.top,
+      },
+    ];
+  });
 }
 
 /** Calls `onClosed` once the layer opened last leaves the overlay stack. */

@@ -5,6 +5,7 @@ import { createMemoryPreferences } from '@/core/platform/testing/memory_preferen
 import { MemorySystemBack } from '@/core/platform/testing/memory_system_back';
 import { listenToBackButton } from '@/core/router/back_button';
 import { replaceLogSink } from '@/core/logging/log';
+import { PositionService } from '@/core/platform/position_service';
 import { sampleLine } from '@/features/lines/testing/samples';
 import type { HomeRouteCacheController, LatLng, TransitLine } from '@/features/lines';
 import {
@@ -76,7 +77,7 @@ function fakeRouteCache(lines: readonly TransitLine[]): HomeRouteCacheController
     start: () => {},
     dispose: () => {},
     linesInActiveGovernorate: () => lines,
-    pushNetworkToTripState: (rebuild: () => void) => rebuild(),
+    forgetGovernorate: () => {},
   } as unknown as HomeRouteCacheController;
 }
 
@@ -97,17 +98,19 @@ function setup(
     plan?: (request: PlanRequest) => JourneyOption[];
     admin?: boolean;
     view?: Partial<HomeView>;
+    store?: ReturnType<typeof createStore>;
   } = {},
 ) {
-  const store = createStore();
+  const store = options.store ?? createStore();
   const location = fakeLocation();
+  const positions = new PositionService(location, store);
   const messages: string[] = [];
   const requests: PlanRequest[] = [];
   const navigations: string[] = [];
   const connectivity = { kinds: ['wifi'] as string[], listener: undefined as ((kinds: never[]) => void) | undefined };
   const adminChecks = { count: 0 };
   const deps: HomeScreenDeps = {
-    location,
+    location: positions,
     connectivity: {
       check: async () => connectivity.kinds as never[],
       watch: (listener) => {
@@ -144,11 +147,19 @@ function setup(
   };
   const map = new MivanoMapController(unlaidRasterCamera);
   const flights: LatLng[] = [];
+  const zooms: number[] = [];
   const fits: unknown[] = [];
+  const paddings: unknown[] = [];
   // A vector map attached to the controller.
   map.vectorMove = () => {};
-  map.vectorAnimate = (point) => flights.push(point);
-  map.vectorFit = (box) => fits.push(box);
+  map.vectorAnimate = (point, zoom) => {
+    flights.push(point);
+    zooms.push(zoom);
+  };
+  map.vectorFit = (box, padding) => {
+    fits.push(box);
+    paddings.push(padding);
+  };
   map.flushPending();
   const screen = new HomeScreenState(store, map, deps);
   screen.view = {
@@ -169,11 +180,27 @@ function setup(
     openExplorerSheet: () => {},
     openSavedPlaceDialog: () => {},
     nextFrame: (callback) => callback(),
+    covers: () => [],
     ...options.view,
   };
   screen.init();
   screen.onMapReady();
-  return { store, screen, location, messages, requests, flights, fits, navigations, connectivity, adminChecks, map };
+  return {
+    store,
+    screen,
+    location,
+    positions,
+    messages,
+    requests,
+    flights,
+    zooms,
+    fits,
+    paddings,
+    navigations,
+    connectivity,
+    adminChecks,
+    map,
+  };
 }
 
 let logs: string[] = [];
@@ -206,8 +233,8 @@ describe('home GPS', () => {
   ])(
     'locate-me with a known position and a fresh fix %d m away flies %d times, then streams',
     async (metres, flights) => {
-      const { screen, store, location, flights: flown } = setup();
-      store.set(currentPositionProvider, north(0));
+      const { screen, store, location, positions, flights: flown } = setup();
+      positions.publish(north(0));
       location.fix = async () => north(metres);
       await screen.locateMe();
       expect(flown).toHaveLength(flights);
@@ -217,11 +244,11 @@ describe('home GPS', () => {
   );
 
   test('a failed fix after a known position is silent and keeps the known position', async () => {
-    const { screen, store, messages } = setup();
-    store.set(currentPositionProvider, north(0));
+    const { screen, store, messages, positions } = setup();
+    positions.publish(north(0));
     await screen.locateMe();
     expect(messages).toEqual([]);
-    expect(store.get(currentPositionProvider)).toEqual(north(0));
+    expect(store.get(currentPositionProvider)).toEqual({ latitude: north(0).latitude, longitude: 44.4 });
   });
 
   test('start-up streams without asking when granted; the first and every fifth update are logged; paused streams drop updates', async () => {
@@ -235,12 +262,13 @@ describe('home GPS', () => {
       `[HomeScreen] GPS updates count: 5 (lat: ${north(100).latitude}, lng: 44.4)`,
       `[HomeScreen] GPS updates count: 10 (lat: ${north(200).latitude}, lng: 44.4)`,
     ]);
-    screen.onAppLifecycleChanged('paused');
-    screen.onAppLifecycleChanged('hidden');
+    screen.onVisibilityChange(true);
     stream.onData(north(999));
     expect(store.get(currentPositionProvider)?.latitude).toBeCloseTo(north(200).latitude, 9);
-    screen.onAppLifecycleChanged('resumed');
-    stream.onData(north(999));
+    screen.onVisibilityChange(false);
+    // The shared watch stopped while no reader listened and started again on resuming.
+    expect(location.streams).toHaveLength(2);
+    location.streams[1]!.onData(north(999));
     expect(store.get(currentPositionProvider)?.latitude).toBeCloseTo(north(999).latitude, 9);
   });
 
@@ -453,6 +481,47 @@ describe('screen frame', () => {
     expect(flown).toHaveLength(flights);
     expect(fits).toHaveLength(other ? 1 : 0);
     if (other) expect(screen.toText).toBe('باب المعظم');
+  });
+
+  test.each([
+    ['the Arabic control column on a phone', true, 390, { left: 16, top: 300, right: 70, bottom: 560 }, { left: 86 }],
+    [
+      'the English control column on a phone',
+      false,
+      390,
+      { left: 320, top: 300, right: 374, bottom: 560 },
+      { right: 86 },
+    ],
+    ['the side panel of a desk', false, 1280, { left: 12, top: 12, right: 422, bottom: 832 }, { left: 438 }],
+  ])('a fit of both ends keeps clear of %s', (_name, arabic, width, cover, edge) => {
+    const { screen, store, paddings } = setup({ view: { arabic, width, covers: () => [cover] } });
+    tripStateNotifier(store).setOrigin({ latitude: 33.3471, longitude: 44.3866 });
+    tripStateNotifier(store).setDestination({ latitude: 33.3051, longitude: 44.4228 });
+    screen.fitTripEndpoints();
+    expect(paddings).toEqual([expect.objectContaining(edge)]);
+  });
+
+  test("the trip ends' texts and the planned options outlive the screen (Settings and back)", async () => {
+    const first = setup({ plan: () => [ride] });
+    const place = (nameAr: string, latitude: number, longitude: number) =>
+      ({ id: nameAr, nameAr, nameEn: nameAr, latitude, longitude, aliases: [] }) as const;
+    first.screen.onPlaceSelected(place('باب المعظم', 33.3471, 44.3866), true);
+    first.screen.onPlaceSelected(place('الكرادة', 33.3051, 44.4228), false);
+    await first.screen.searchTrip();
+    first.screen.dispose();
+    const { screen, store } = setup({ store: first.store });
+    expect([screen.fromText, screen.toText]).toEqual(['باب المعظم', 'الكرادة']);
+    expect(store.get(tripStateProvider).options).toEqual([ride]);
+  });
+
+  test('a first chosen end is shown with the areas around it, not at street zoom', () => {
+    const { screen, zooms, flights } = setup();
+    screen.onPlaceSelected(
+      { id: 'karrada', nameAr: 'الكرادة', nameEn: 'Karrada', latitude: 33.3006, longitude: 44.4423, aliases: [] },
+      true,
+    );
+    expect(flights).toEqual([{ latitude: 33.3006, longitude: 44.4423 }]);
+    expect(zooms).toEqual([13]);
   });
 
   test('the place popup hides the options carousel until it closes; a map tap closes it', async () => {

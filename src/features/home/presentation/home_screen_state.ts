@@ -22,6 +22,7 @@ import { boundsCentre as boxCentre, boundsOf as boxOf, type Bounds as Box } from
 import {
   cameraPadding,
   clusterZoom,
+  coveredInsets,
   cubicCurve,
   easeAt,
   fitCamera,
@@ -33,7 +34,9 @@ import {
   flyToPointPlan,
   isTapNearPath,
   wholeKilometres,
+  widerPadding,
   type CurveName,
+  type ScreenRect,
 } from '../domain/camera_math';
 import { BAD_LINK_MESSAGE, parseDeepLink, pointText, readDeepLinkKeys } from '../domain/deep_link';
 import { selectFeaturedLines } from '../domain/featured_lines';
@@ -48,12 +51,15 @@ import {
   type SavedPlaceKey,
   type SelectionMode,
 } from '../domain/home_providers';
+import { homeSession, tripEndTextsProvider } from '../domain/home_session';
 import { initialSidePanel, sidePanelReducer, type SidePanelAction, type SidePanelState } from '../domain/side_panel';
 import type { LandingTerminal } from './home_landing_panel';
 import type { MivanoMapController, PoiCluster } from '@/features/map';
 
 const TAG = 'HomeScreen';
 const HOME_CENTRE: LatLng = { latitude: 33.3152, longitude: 44.3661 };
+/** The map has no streets: a chosen trip end is shown with the areas around it. */
+export const TRIP_END_ZOOM = 13;
 /** The port asks every fix for a limit; a saved place waits for its fix as long as the platform lets it. */
 const SAVED_PLACE_FIX_LIMIT_MS = 120_000;
 
@@ -100,6 +106,8 @@ export type HomeView = Readonly<{
   openExplorerSheet: (lines: readonly TransitLine[]) => void;
   openSavedPlaceDialog: (key: SavedPlaceKey) => void;
   nextFrame: (callback: () => void) => void;
+  /** The laid-out panels that cover the map now, in the map's pixels. */
+  covers: () => readonly ScreenRect[];
 }>;
 
 type RasterFlight = { frame: number; cancelled: boolean };
@@ -109,8 +117,6 @@ type RasterFlight = { frame: number; cancelled: boolean };
  * view calls `rebuild`'s listener to draw; every step after a wait checks `mounted`.
  */
 export class HomeScreenState {
-  fromText = '';
-  toText = '';
   selectionMode: SelectionMode = 'none';
   panel: SidePanelState = initialSidePanel;
   locating = false;
@@ -156,6 +162,20 @@ export class HomeScreenState {
     this.searchController = deps.searchController(store);
   }
 
+  /** The From field's text, kept in the store so it outlives the screen. */
+  get fromText(): string {
+    return this.store.get(tripEndTextsProvider).from;
+  }
+  set fromText(text: string) {
+    homeSession(this.store).setText('from', text);
+  }
+  get toText(): string {
+    return this.store.get(tripEndTextsProvider).to;
+  }
+  set toText(text: string) {
+    homeSession(this.store).setText('to', text);
+  }
+
   private get trip(): TripState {
     return this.store.get(tripStateProvider);
   }
@@ -175,8 +195,6 @@ export class HomeScreenState {
   showSnackText = (text: string): void => {
     if (this.mounted) this.view?.showMessage(text, { color: '#323232', durationMs: 3000 });
   };
-
-  private readonly hooks = { rebuild: this.rebuild, showAllLines: () => false, refreshVisibleLines: () => {} };
 
   /** Subscribes to connectivity and the governorate; the start-up steps run after the first frame. */
   init(): void {
@@ -201,14 +219,14 @@ export class HomeScreenState {
   }
 
   /** The start-up steps, each started without waiting for the one before. */
-  initAfterFirstFrame(): void {
+  startLoading(): void {
     if (!this.mounted) return;
     void this.searchController
       .loadSavedPlaces(this.rebuild)
       .catch((error: unknown) => log(TAG, 'Loading saved places failed', error));
     void this.loadOfflineStatus();
-    void this.routeCache.loadNetwork(this.hooks);
-    this.routeCache.start(this.hooks);
+    void this.routeCache.loadNetwork();
+    this.routeCache.start();
     void this.deps.loadSearchFilters().catch((error: unknown) => log(TAG, 'Loading search filters failed', error));
     void this.startGpsIfPermitted();
     void this.handleDeepLink();
@@ -336,7 +354,7 @@ export class HomeScreenState {
     } else this.unfocusBoth();
     const { origin, destination } = this.trip;
     if (origin && destination) this.fitTripEndpoints();
-    else this.view?.nextFrame(() => this.mounted && this.flyToOrQueue(point, 15));
+    else this.view?.nextFrame(() => this.mounted && this.flyToOrQueue(point, TRIP_END_ZOOM));
   }
 
   private async reloadRecents(): Promise<void> {
@@ -598,12 +616,12 @@ export class HomeScreenState {
     const count = this.gpsUpdateCount;
     if (count === 1 || count % 5 === 0)
       log(TAG, `GPS updates count: ${count} (lat: ${point.latitude}, lng: ${point.longitude})`);
-    this.store.set(currentPositionProvider, point);
   }
 
-  onAppLifecycleChanged(state: 'paused' | 'hidden' | 'resumed' | 'inactive' | 'detached'): void {
-    if (state === 'paused' || state === 'hidden') this.positionSubscription?.pause();
-    else if (state === 'resumed') this.positionSubscription?.resume();
+  /** The page's `visibilitychange`: a hidden page pauses the position stream. */
+  onVisibilityChange(hidden: boolean): void {
+    if (hidden) this.positionSubscription?.pause();
+    else this.positionSubscription?.resume();
   }
 
   async locateMe(): Promise<void> {
@@ -615,14 +633,10 @@ export class HomeScreenState {
     this.rebuild();
     let quick = this.store.get(currentPositionProvider);
     if (!quick) quick = await location.lastKnownPosition().then(pointOrNone, () => undefined);
-    if (quick && this.mounted) {
-      this.store.set(currentPositionProvider, quick);
-      this.flyToPoint(quick);
-    }
+    if (quick && this.mounted) this.flyToPoint(quick);
     try {
       const fix = pointOf(await location.currentPosition({ accuracy: 'high', timeLimitMs: 6000 }));
       if (!this.mounted) return;
-      this.store.set(currentPositionProvider, fix);
       if (!quick || Math.round(vincentyMeters(quick, fix)) > 150) this.flyToPoint(fix);
       this.startPositionStream();
     } catch {
@@ -641,12 +655,12 @@ export class HomeScreenState {
     if ((await location.requestPermission()) !== 'granted') return this.showSnackText('تم رفض صلاحية الموقع');
     this.rebuild();
     const setOrigin = (point: LatLng) => {
-      this.store.set(currentPositionProvider, point);
       this.notifier.setOrigin(point);
       this.fromText = 'موقعي الحالي';
       this.searchLoading = false;
     };
-    const flyLater = (point: LatLng) => this.deps.setTimeout(() => this.mounted && this.flyToOrQueue(point, 15), 160);
+    const flyLater = (point: LatLng) =>
+      this.deps.setTimeout(() => this.mounted && this.flyToOrQueue(point, TRIP_END_ZOOM), 160);
     try {
       const last = await location.lastKnownPosition().then(pointOrNone, () => undefined);
       if (last) {
@@ -778,14 +792,15 @@ export class HomeScreenState {
       this.panel.selectedLineId !== undefined ||
       this.pendingPlace !== undefined ||
       (trip.hasResults && trip.options.length > 0);
-    return cameraPadding({
-      width: view?.width ?? 400,
-      height: view?.height ?? 800,
+    const size = { width: view?.width ?? 400, height: view?.height ?? 800 };
+    const own = cameraPadding({
+      ...size,
       topInset: view?.topInset ?? 0,
       rtl: view?.arabic ?? true,
       sidebarCollapsed: this.panel.sidebarCollapsed,
       bottomShown,
     });
+    return widerPadding(own, coveredInsets(size, view?.covers() ?? []), size);
   }
 
   animatedMapFitBounds(box: Box): void {
@@ -903,7 +918,8 @@ export class HomeScreenState {
   }
 
   onGovernorateChanged(id: string): void {
-    this.routeCache.pushNetworkToTripState(this.rebuild);
+    this.routeCache.forgetGovernorate();
+    this.rebuild();
     const row = governorateById(id);
     this.flyToOrQueue({ latitude: row.centerLat, longitude: row.centerLng }, row.defaultZoom);
   }

@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from 'react';
+import { useBackHandler } from '@/core/router/back_button';
 import { localizeRouteName, pickLocalizedText } from '@/core/l10n/app_localizations';
 import type { TransitLine, VehicleType } from '@/features/lines';
 import {
@@ -35,6 +36,12 @@ export function LinesExplorerSheet({ arabic, lines, onSelect, onClose, embedded 
   const [query, setQuery] = useState('');
   const shown = explorerLines(lines, filter, query);
   const locale = arabic ? 'ar' : 'en';
+  // In the side panel the back button closes the explorer; as a sheet, its layer does.
+  useBackHandler(() => {
+    if (!embedded) return false;
+    onClose();
+    return true;
+  });
   return (
     <section
       dir={arabic ? 'rtl' : 'ltr'}

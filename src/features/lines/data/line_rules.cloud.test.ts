@@ -176,6 +176,26 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes, favour
       await assertSucceeds(deleteDoc(doc(rider(), 'route_votes/rider1_r9')));
     });
 
+    // r9 at 0 likes and 0 favourites, while the rider still holds a like and a favourite of it.
+    test.each([
+      ['a like removed with its step', 'route_votes/rider1_r9', { likesCount: increment(-1) }, false],
+      ['a favourite removed with its step', 'user_favorites/rider1_r9', { favoriteCount: increment(-1) }, false],
+      ['a like removed alone', 'route_votes/rider1_r9', undefined, true],
+      ['a favourite removed alone', 'user_favorites/rider1_r9', undefined, true],
+    ])('a counter at 0 never goes below it: %s (allowed: %s)', async (_name, path, step, allowed) => {
+      await env.withSecurityRulesDisabled(async (context) => {
+        const db = context.firestore();
+        await setDoc(doc(db, 'routes/r9'), { likesCount: 0, dislikesCount: 0, favoriteCount: 0 });
+        await setDoc(doc(db, 'route_votes/rider1_r9'), { userId: 'rider1', routeId: 'r9', vote: 'like', timestamp: new Date(5000) });
+        await setDoc(doc(db, 'user_favorites/rider1_r9'), { userId: 'rider1', routeId: 'r9', timestamp: new Date(5000) });
+      });
+      const db = rider();
+      const batch = writeBatch(db);
+      batch.delete(doc(db, path));
+      if (step) batch.update(doc(db, 'routes/r9'), step);
+      await (allowed ? assertSucceeds(batch.commit()) : assertFails(batch.commit()));
+    });
+
     test('refuses reading others\' documents, updating a favourite and everything signed out', async () => {
       await env.withSecurityRulesDisabled(async (context) => {
         await setDoc(doc(context.firestore(), 'route_votes/rider2_r9'), { userId: 'rider2', routeId: 'r9', vote: 'like' });
@@ -361,6 +381,15 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes, favour
       await assertFails(updateDoc(doc(rider(), 'reports/p1'), { noteText: 'x' }));
       await assertFails(deleteDoc(doc(rider(), 'reports/p1')));
       await assertSucceeds(updateDoc(doc(rider(), 'reports/p1'), { reporterId: 'deleted_user' }));
+    });
+
+    test.each([
+      ['reviewed', true],
+      ['closed', false],
+      ['open', false],
+    ])('an administrator marks a report with status "%s" (allowed: %s)', async (status, allowed) => {
+      const write = updateDoc(doc(admin(), 'reports/p1'), { status, updated_at: serverTimestamp() });
+      await (allowed ? assertSucceeds(write) : assertFails(write));
     });
 
     test('reports are counted per account: one a write, 20 a day', async () => {

@@ -23,4 +23,51 @@ export const NOTE_TEXT_CASES: readonly (readonly [name: string, text: string, al
   ['a phone number in Extended Arabic-Indic digits', 'اتصل ۰۷۷۰۱۲۳۴۵۶۷', false],
   ['a phone number in full-width digits', 'اتصل ０７７０１２３４５６７', false],
   ['a phone number of mixed digits', 'اتصل 0770 ١٢٣ ۴۵۶۷', false],
+  // Disguises: format characters, separator runs, other digit sets and letters.
+  ...(
+    [
+      ['U+200B', '\u200b'],
+      ['U+200C', '\u200c'],
+      ['U+200D', '\u200d'],
+      ['U+2060', '\u2060'],
+      ['U+FEFF', '\ufeff'],
+      ['a soft hyphen', '\u00ad'],
+      ['U+200E', '\u200e'],
+      ['U+200F', '\u200f'],
+    ] as const
+  ).map(([name, mark]) => [`a phone number split by ${name}`, `اتصل 0770${mark}123${mark}4567`, false] as const),
+  ...(
+    [
+      ['two blanks', '  '],
+      ['a spaced dash', ' - '],
+      ['slashes', '/'],
+      ['an en dash', '\u2013'],
+      ['a minus sign', '\u2212'],
+      ['an Arabic comma', '\u060c'],
+      ['a middle dot', '\u00b7'],
+      ['thin spaces', '\u2009'],
+      ['ideographic spaces', '\u3000'],
+      ['full-width dots', '\uff0e'],
+    ] as const
+  ).map(([name, separator]) => [`a phone number with ${name}`, `اتصل 0770${separator}123${separator}4567`, false] as const),
+  ['a phone number in brackets', 'اتصل (0770) 123 4567', false],
+  ['a phone number with a format character beside a blank', 'اتصل 0770 \u200b123 \u200b4567', false],
+  ['a phone number in Devanagari digits', 'اتصل ०७७०१२३४५६७', false],
+  ['a phone number in Bengali digits', 'اتصل ০৭৭০১২৩৪৫৬৭', false],
+  ['a phone number in mathematical digits', 'اتصل 𝟎𝟕𝟕𝟎𝟏𝟐𝟑𝟒𝟓𝟔𝟕', false],
+  ['a domain with a full-width dot', 'انظر example．com', false],
+  ['a domain with an ideographic full stop', 'انظر example。com', false],
+  ['a domain in full-width letters', 'انظر ｅｘａｍｐｌｅ．ｃｏｍ', false],
+  ['a domain with look-alike letters', 'انظر ехаmple.com', false],
+  ['a domain with a blank before the dot', 'انظر example .com', false],
+  ['a domain with a zero-width space', 'انظر exa\u200bmple\u200b.com', false],
+  ['an Arabic domain', 'انظر موقع.عراق', false],
+  ['a bare IP address with a path', 'انظر 10.2.3.4/login', false],
+  ['an address with a full-width scheme', 'انظر ｈｔｔｐｓ：／／x', false],
+  // Ordinary sentences stay accepted.
+  ['a fare, a line number and times', 'خط 12 من الساعة 7:30 إلى 9:45 والأجرة 1000', true],
+  ['two sentences', 'Crowded at 8. Fare 1000 IQD. Line 12', true],
+  ['two Arabic sentences', 'وصلنا. الأجرة ١٠٠٠ دينار', true],
+  ['three short fares', 'الأجرة 500 أو 750 أو 1000', true],
+  ['a line number in brackets', 'الخط (12) مزدحم', true],
 ];

@@ -9,6 +9,7 @@ import {
   query,
   serverTimestamp,
   setDoc,
+  setLogLevel,
   Timestamp,
   updateDoc,
   where,
@@ -26,6 +27,7 @@ const proposal = (userId: string, status = 'pending') => ({ local_id: 'local_1',
 describe.skipIf(!hasFirestoreEmulator())('submissions rules', () => {
   let env: RulesTestEnvironment;
   beforeAll(async () => {
+    setLogLevel('silent'); // every refused write would print a warning
     env = await rulesTestEnvironment('demo-lines-rules');
   });
   afterAll(() => env?.cleanup());

@@ -1,15 +1,12 @@
 import { describe, expect, test, vi } from 'vitest';
 import { NodeAssetBundle } from '@/core/platform/node_asset_bundle';
 import { nodeWorkerEndpoint } from '@/core/platform/node_worker_endpoint';
-import { HiveLocalRouteStore } from '../data/hive_local_route_store';
+import { RiderLineStore } from '../data/rider_line_store';
 import { LocalRouteStore, OFFICIAL_ROUTES_BOX } from '../data/local_route_store';
 import type { TransitLine } from '../data/transit_line';
 import { parseBuiltInNetworkOn } from './built_in_network_worker';
-import {
-  HomeRouteCacheController,
-  mergeNetworkLines,
-  type HomeRouteCacheControllerDeps,
-} from './home_route_cache_controller';
+import { HomeRouteCacheController, type HomeRouteCacheControllerDeps } from './home_route_cache_controller';
+import { mergeNetworkLines } from './line_network';
 import { ManualTimers } from '../testing/fakes';
 import { installation } from '../testing/installation';
 import { sampleLine, sampleLocalRoute } from '../testing/samples';
@@ -24,7 +21,7 @@ const logs = captureLogs();
 type Install = ReturnType<typeof installation>;
 async function start(install: Install, overrides: Partial<HomeRouteCacheControllerDeps> = {}) {
   const officialStore = new LocalRouteStore(install.process);
-  const localStore = new HiveLocalRouteStore(install.process);
+  const localStore = new RiderLineStore(install.process);
   await Promise.all([officialStore.init(), localStore.init()]);
   const assets = new NodeAssetBundle();
   const loadBytes = vi.spyOn(assets, 'loadBytes');
@@ -40,26 +37,24 @@ async function start(install: Install, overrides: Partial<HomeRouteCacheControll
     ...timers,
     ...overrides,
   });
-  const hooks = { rebuild: vi.fn(), showAllLines: () => true, refreshVisibleLines: vi.fn() };
-  return { controller, officialStore, localStore, loadBytes, published, hooks, timers };
+  return { controller, officialStore, localStore, loadBytes, published, timers };
 }
 
 describe('HomeRouteCacheController.loadNetwork', () => {
   test('a first start seeds the store from the built-in network on a worker; a second start reads the store only', async () => {
     const install = installation();
     const first = await start(install);
-    await first.controller.loadNetwork(first.hooks);
+    await first.controller.loadNetwork();
     const seeded = first.controller.publishedLines;
     expect(seeded.length).toBeGreaterThanOrEqual(40);
     expect(logs).toContain(`[HomeRouteCacheController] Loaded ${seeded.length} bundled GeoJSON routes successfully.`);
     expect(first.officialStore.requireBox().get('__version__')).toBe('1');
     expect(first.published.at(-1)?.published).toBe(seeded);
-    expect(first.hooks.rebuild).toHaveBeenCalled();
-    expect(first.hooks.refreshVisibleLines).toHaveBeenCalledTimes(1);
+    expect(first.published).toHaveLength(1);
 
     install.restart();
     const second = await start(install);
-    await second.controller.loadNetwork(second.hooks);
+    await second.controller.loadNetwork();
     expect(second.loadBytes).not.toHaveBeenCalled();
     const colours = (lines: readonly TransitLine[]) =>
       lines.map((line) => `${line.id} ${line.color} ${line.distanceMeters}`).sort();
@@ -71,7 +66,7 @@ describe('HomeRouteCacheController.loadNetwork', () => {
     const { controller, officialStore } = await start(install, {
       assets: { loadBytes: async () => new TextEncoder().encode('{"features":[{"properties":{"fareIqd":"x"}}]}') },
     });
-    await controller.loadNetwork({ rebuild: () => {}, showAllLines: () => false, refreshVisibleLines: () => {} });
+    await controller.loadNetwork();
     expect(controller.publishedLines).toEqual([]);
     expect(officialStore.requireBox().length).toBe(0);
   }, 20_000);
@@ -83,7 +78,7 @@ describe('HomeRouteCacheController.loadNetwork', () => {
     '%s is logged and leaves the network empty',
     async (_name, bytes, message) => {
       const { controller } = await start(installation(), { assets: { loadBytes: async () => bytes } });
-      await controller.loadNetwork({ rebuild: () => {}, showAllLines: () => false, refreshVisibleLines: () => {} });
+      await controller.loadNetwork();
       expect(controller.publishedLines).toEqual([]);
       expect(
         logs.find((line) => line.startsWith('[HomeRouteCacheController] Failed to load bundled routes.geojson: ')),
@@ -99,18 +94,18 @@ describe('HomeRouteCacheController.loadNetwork', () => {
       boxStore: { openBox: () => Promise.reject(new Error('disk')) },
     });
     const { controller, loadBytes } = await start(install, { officialStore: broken });
-    await controller.loadNetwork({ rebuild: () => {}, showAllLines: () => false, refreshVisibleLines: () => {} });
+    await controller.loadNetwork();
     expect(loadBytes).not.toHaveBeenCalled();
   });
 
   test("a newer built-in network of an update reaches a seeded store, keeping an administrator's line", async () => {
     const install = installation();
     const first = await start(install);
-    await first.controller.loadNetwork(first.hooks);
+    await first.controller.loadNetwork();
     await first.officialStore.saveRoute(sampleLine({ id: 'admin_line' }));
     install.restart();
     const updated = await start(install, { builtInVersion: 2 });
-    await updated.controller.loadNetwork(updated.hooks);
+    await updated.controller.loadNetwork();
     expect(updated.loadBytes).toHaveBeenCalledTimes(1);
     expect(updated.controller.publishedLines.map((line) => line.id)).toContain('admin_line');
     const box = await install.process.openSecureBox<unknown>(OFFICIAL_ROUTES_BOX);
@@ -120,19 +115,19 @@ describe('HomeRouteCacheController.loadNetwork', () => {
 
 describe('HomeRouteCacheController local lines', () => {
   test('only records that are not invalid and pass validation become lines', async () => {
-    const { controller, localStore, published, hooks } = await start(installation());
+    const { controller, localStore, published } = await start(installation());
     await localStore.saveRoute(sampleLocalRoute({ localId: 'ok' }));
     await localStore.saveRoute(sampleLocalRoute({ localId: 'marked', syncState: 'invalid' }));
     await localStore.saveRoute(sampleLocalRoute({ localId: 'no_fare', fareIqd: 0 }));
-    await controller.loadLocalRoutes(hooks);
+    await controller.loadLocalRoutes();
     expect(controller.localLines.map((line) => line.id)).toEqual(['ok']);
     expect(published.at(-1)?.local).toBe(controller.localLines);
   });
 
   test('a burst of saves reloads once, 300 ms after the last', async () => {
-    const { controller, localStore, timers, hooks } = await start(installation());
+    const { controller, localStore, timers } = await start(installation());
     const reload = vi.spyOn(controller, 'loadLocalRoutes');
-    controller.start(hooks);
+    controller.start();
     await localStore.saveRoute(sampleLocalRoute({ localId: 'a' }));
     await localStore.saveRoute(sampleLocalRoute({ localId: 'b' }));
     await Promise.resolve();
@@ -146,11 +141,11 @@ describe('HomeRouteCacheController local lines', () => {
   });
 
   test('a failed reload keeps the previous lines', async () => {
-    const { controller, localStore, hooks } = await start(installation());
+    const { controller, localStore } = await start(installation());
     await localStore.saveRoute(sampleLocalRoute({ localId: 'ok' }));
-    await controller.loadLocalRoutes(hooks);
+    await controller.loadLocalRoutes();
     vi.spyOn(localStore, 'loadAll').mockRejectedValueOnce(new Error('disk'));
-    await controller.loadLocalRoutes(hooks);
+    await controller.loadLocalRoutes();
     expect(controller.localLines.map((line) => line.id)).toEqual(['ok']);
     expect(logs).toContain('[HomeRouteCacheController] Error loading local routes: Error: disk');
   });

@@ -3,7 +3,7 @@ import { log } from '@/core/logging/log';
 import type { AssetBundle } from '@/core/platform/asset_bundle';
 import type { Place } from '@/core/geo/place';
 import { BUILT_IN_NETWORK_VERSION } from '../data/built_in_network_version';
-import type { HiveLocalRouteStore } from '../data/hive_local_route_store';
+import type { RiderLineStore } from '../data/rider_line_store';
 import { localRouteToTransitLine } from '../data/local_route';
 import type { LocalRouteStore } from '../data/local_route_store';
 import type { TransitLine } from '../data/transit_line';
@@ -13,26 +13,15 @@ import { validateRoute } from './route_validator';
 export const BUILT_IN_NETWORK_ASSET = 'assets/data/routes.geojson';
 const RELOAD_DELAY_MS = 300;
 
-/** The two line lists the trip state holds. */
-export type NetworkLines = Readonly<{ localLines: readonly TransitLine[]; publishedLines: readonly TransitLine[] }>;
-
-/** What the home screen hands to every load: its rebuild request, the show-all-lines flag and its refresh. */
-export type HomeScreenHooks = Readonly<{
-  rebuild: () => void;
-  /** `showAllLinesProvider` as read when the call starts. */
-  showAllLines: () => boolean;
-  refreshVisibleLines: () => void;
-}>;
-
 export type HomeRouteCacheControllerDeps = Readonly<{
   officialStore: Pick<
     LocalRouteStore,
     'loadRoutes' | 'seedBuiltIn' | 'builtInVersion' | 'lineEntryCount' | 'loadFailed'
   >;
-  localStore: Pick<HiveLocalRouteStore, 'loadAll' | 'routesChanged'>;
+  localStore: Pick<RiderLineStore, 'loadAll' | 'routesChanged'>;
   assets: Pick<AssetBundle, 'loadBytes'>;
   parseBuiltInNetwork: ParseBuiltInNetwork;
-  /** `TripStateNotifier.setNetwork` (published lines, local lines). */
+  /** Publishes the network (published lines, local lines); `lineNetwork().publish` in the app. */
   setNetwork: (publishedLines: readonly TransitLine[], localLines: readonly TransitLine[]) => void;
   /** The id of `selectedGovernorateProvider`. */
   selectedGovernorate: () => string;
@@ -55,9 +44,8 @@ const areaPlace = (name: string, latitude: number, longitude: number): Place => 
 });
 
 /**
- * Holds the home screen's line network: the official lines (seeding their store from the built-in
- * network when it is empty or older than this build's) and the rider's own valid lines, published to
- * the trip state as two lists. One per home screen.
+ * Loads the line network: the official lines (seeding their store from the built-in network when it is
+ * empty or older than this build's) and the rider's own valid lines, published as two lists.
  */
 export class HomeRouteCacheController {
   publishedLines: readonly TransitLine[] = [];
@@ -73,14 +61,14 @@ export class HomeRouteCacheController {
   constructor(private readonly deps: HomeRouteCacheControllerDeps) {}
 
   /** Loads the rider's lines, then reloads them 300 ms after the last of a burst of saves. */
-  start(hooks: HomeScreenHooks): void {
-    void this.loadLocalRoutes(hooks);
+  start(): void {
+    void this.loadLocalRoutes();
     this.unsubscribe?.();
     this.unsubscribe = this.deps.localStore.routesChanged.listen(() => {
       this.clearReloadTimer();
       this.reloadTimer = (this.deps.setTimeout ?? setTimeout)(() => {
         this.reloadTimer = undefined;
-        void this.loadLocalRoutes(hooks);
+        void this.loadLocalRoutes();
       }, RELOAD_DELAY_MS);
     });
   }
@@ -99,8 +87,7 @@ export class HomeRouteCacheController {
   }
 
   /** Loads the official lines, seeding their store when needed, and publishes. Never throws. */
-  async loadNetwork(hooks: HomeScreenHooks): Promise<void> {
-    const showAll = hooks.showAllLines();
+  async loadNetwork(): Promise<void> {
     const store = this.deps.officialStore;
     let lines = await store.loadRoutes();
     // A store that could not be read is never seeded: a seed would replace lines it could not see.
@@ -119,8 +106,7 @@ export class HomeRouteCacheController {
       }
     }
     this.publishedLines = lines;
-    this.pushNetworkToTripState(hooks.rebuild);
-    if (showAll) hooks.refreshVisibleLines();
+    this.publish();
     if (lines.length > 0 && this.deps.warmTransitGraph) {
       const warm = this.deps.warmTransitGraph;
       (this.deps.setTimeout ?? setTimeout)(() => warm(lines), 0);
@@ -131,26 +117,28 @@ export class HomeRouteCacheController {
   }
 
   /** Reloads the rider's own valid lines and publishes; on an error the previous lines stay. */
-  async loadLocalRoutes(hooks: HomeScreenHooks): Promise<void> {
-    const showAll = hooks.showAllLines();
+  async loadLocalRoutes(): Promise<void> {
     try {
       const routes = await this.deps.localStore.loadAll();
       this.localLines = routes
         .filter((route) => route.syncState !== 'invalid' && validateRoute(route).valid)
         .map(localRouteToTransitLine);
-      this.pushNetworkToTripState(hooks.rebuild);
-      if (showAll) hooks.refreshVisibleLines();
+      this.publish();
     } catch (error) {
       log('HomeRouteCacheController', 'Error loading local routes', error);
     }
   }
 
   /** Publishes both lists as they are now, dropping the per-governorate caches. */
-  pushNetworkToTripState(rebuild: () => void): void {
+  publish(): void {
+    this.forgetGovernorate();
+    this.deps.setNetwork(this.publishedLines, this.localLines);
+  }
+
+  /** Drops the per-governorate caches (the governorate changed). */
+  forgetGovernorate(): void {
     this.activeGovernorateLines = undefined;
     this.perGovernorateCounts = undefined;
-    this.deps.setNetwork(this.publishedLines, this.localLines);
-    rebuild();
   }
 
   /** The lines of the selected governorate, the rider's first (a local line hides a published one of the same id). */
@@ -188,12 +176,4 @@ export class HomeRouteCacheController {
       }
     }
   }
-}
-
-/** The trip state's local lines, then its published lines that are not rejected, one per id (a published line replaces a local one in place). */
-export function mergeNetworkLines(network: NetworkLines): TransitLine[] {
-  const merged = new Map<string, TransitLine>();
-  for (const line of network.localLines) merged.set(line.id, line);
-  for (const line of network.publishedLines) if (line.trustStatus !== 'rejected') merged.set(line.id, line);
-  return [...merged.values()];
 }

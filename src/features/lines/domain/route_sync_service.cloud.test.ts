@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { FirebaseFacade } from '@/core/cloud/firebase_facade';
 import { replaceLogSink } from '@/core/logging/log';
 import { cloudHosts, hasFirestoreEmulator, rulesTestEnvironment } from '@/testing/cloud';
-import { HiveLocalRouteStore } from '../data/hive_local_route_store';
+import { RiderLineStore } from '../data/rider_line_store';
 import { createSubmission } from '../data/write_steps';
 import { RouteSyncService, type RouteSyncStatus } from './route_sync_service';
 import { FakeConnectivity } from '../testing/fakes';
@@ -46,7 +46,7 @@ describe.skipIf(!hasFirestoreEmulator() || !hosts().authHost)('RouteSyncService 
   });
 
   async function device(install = installation()) {
-    const store = new HiveLocalRouteStore(install.process);
+    const store = new RiderLineStore(install.process);
     await store.init();
     const connectivity = new FakeConnectivity();
     const service = new RouteSyncService({

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { HiveLocalRouteStore } from '../data/hive_local_route_store';
+import { RiderLineStore } from '../data/rider_line_store';
 import type { LocalRoute } from '../data/local_route';
 import { MAX_ATTEMPTS_MESSAGE, retryDelaySeconds, RouteSyncService, type RouteSyncStatus } from './route_sync_service';
 import { FakeConnectivity, fakeFacade, ManualTimers } from '../testing/fakes';
@@ -10,7 +10,7 @@ import { captureLogs } from '../testing/logs';
 const logs = captureLogs();
 
 async function setUp(records: Partial<LocalRoute>[], options: { ready?: boolean; uid?: string } = {}) {
-  const store = new HiveLocalRouteStore(installation().process);
+  const store = new RiderLineStore(installation().process);
   await store.init();
   for (const record of records) await store.saveRoute(sampleLocalRoute(record));
   const connectivity = new FakeConnectivity();

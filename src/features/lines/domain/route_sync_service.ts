@@ -5,7 +5,7 @@ import { log } from '@/core/logging/log';
 import { capacitorConnectivity, isOnlineConnection, type ConnectivityPort } from '@/core/platform/connectivity';
 import { Broadcast } from '../data/broadcast';
 import { latLngToGeoPoint } from '../data/geo_point';
-import { hiveLocalRouteStore, type HiveLocalRouteStore } from '../data/hive_local_route_store';
+import { riderLineStore, type RiderLineStore } from '../data/rider_line_store';
 import type { LocalRoute } from '../data/local_route';
 import type { ProposalDocument } from '../data/proposal_document';
 import { createSubmission, submissionDocId, SUBMISSIONS } from '../data/write_steps';
@@ -28,7 +28,7 @@ const PERIOD_MS = 60_000;
 export const retryDelaySeconds = (failures: number): number => Math.min(10 * (failures + 1), 300);
 
 export type RouteSyncServiceDeps = Readonly<{
-  store: Pick<HiveLocalRouteStore, 'pendingRoutes' | 'updateSyncState'>;
+  store: Pick<RiderLineStore, 'pendingRoutes' | 'updateSyncState'>;
   facade: Readonly<{
     isReady: boolean;
     ensureReady(): Promise<boolean>;
@@ -253,7 +253,7 @@ export class RouteSyncService {
 
 /** The app's upload service. */
 export const routeSyncService = new RouteSyncService({
-  store: hiveLocalRouteStore,
+  store: riderLineStore,
   facade: firebaseFacade,
   connectivity: capacitorConnectivity,
 });

@@ -25,5 +25,11 @@ describe('AddLineAlertDialog', () => {
     await vi.waitFor(() => expect(showMessageBar).toHaveBeenCalledTimes(1));
     expect(addNote).toHaveBeenCalledTimes(sent ? 1 : 0);
     expect(showMessageBar.mock.calls[0]![0]).toMatch(sent ? /تم إضافة ملاحظتك/ : /خلو النص من أرقام الهواتف/);
+    // The success carries its icon beside the text, never an emoji in it.
+    if (sent)
+      expect(showMessageBar.mock.calls[0]).toEqual([
+        'تم إضافة ملاحظتك بنجاح',
+        expect.objectContaining({ success: true }),
+      ]);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { PinIcon, RoadIcon, WarningIcon } from '@/core/ui/icons';
+import { CheckIcon, PinIcon, RoadIcon, WarningIcon } from '@/core/ui/icons';
 import { MESSAGE_RED, SelectableChip, Spinner, useAlive } from '@/core/ui';
 import { isAllowedNoteText, NOTE_MAX_LENGTH } from '../data/note_text';
 import type { LatLng } from '@/core/geo/lat_lng';
@@ -61,26 +61,8 @@ export function AddLineAlertDialog({
   const picker = deps.pointPicker;
   const [selectedPoint, setSelectedPoint] = useState<LatLng | undefined>(undefined);
   const [pointError, setPointError] = useState<string | undefined>(undefined);
-  const [noMapNoConnection, setNoMapNoConnection] = useState(false);
 
-  // Once, when the sheet starts: no saved map and no connection shows the banner over the picker.
-  useEffect(() => {
-    if (!picker) return;
-    let shown = true;
-    void (async () => {
-      try {
-        const hasMap = await picker.hasOfflineMapFor(line.governorate ?? 'baghdad');
-        const kinds = await picker.connectionKinds();
-        if (shown) setNoMapNoConnection(!hasMap && !kinds.some((kind) => kind !== 'none'));
-      } catch {
-        // The banner stays off; the hint pill shows as usual.
-      }
-    })();
-    return () => {
-      shown = false;
-    };
-    // Checked once for the sheet's line.
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  const noMapNoConnection = useNoMapNoConnection(picker, line);
 
   const chooseKind = (point: boolean) => {
     setIsPointNote(point);
@@ -129,7 +111,7 @@ export function AddLineAlertDialog({
       noteRateLimitTimes.set(line.id, deps.now());
       if (!alive.current) return;
       close();
-      overlays.showMessageBar('✅ تم إضافة ملاحظتك بنجاح', { color: GREEN, durationMs: 3000 });
+      overlays.showMessageBar('تم إضافة ملاحظتك بنجاح', { color: GREEN, durationMs: 3000, success: true });
     } catch (error) {
       if (!alive.current) return;
       overlays.showMessageBar(sendFailureText(error), { color: MESSAGE_RED, durationMs: 5000 });
@@ -173,58 +155,16 @@ export function AddLineAlertDialog({
           {text.length}/{NOTE_MAX_LENGTH}
         </div>
         <p style={{ margin: '14px 0 8px', fontWeight: 600 }}>هل للملاحظة موقع محدد على الخط؟</p>
-        <div style={{ display: 'flex', gap: 10 }}>
-          {picker ? (
-            <SelectableChip
-              label="مكان محدد"
-              icon={<PinIcon size={16} />}
-              selected={isPointNote}
-              accent={ORANGE}
-              dark
-              onTap={() => chooseKind(true)}
-            />
-          ) : (
-            <div style={{ flex: 1, display: 'flex', opacity: 0.45 }} title="يتوفر تحديد المكان مع خريطة الخط">
-              <fieldset disabled style={{ border: 'none', margin: 0, padding: 0, flex: 1, display: 'flex' }}>
-                <SelectableChip
-                  label="مكان محدد"
-                  icon={<PinIcon size={16} />}
-                  selected={isPointNote}
-                  accent={ORANGE}
-                  dark
-                  onTap={() => chooseKind(true)}
-                />
-              </fieldset>
-            </div>
-          )}
-          <SelectableChip
-            label="تخص الخط كله"
-            icon={<RoadIcon size={16} />}
-            selected={!isPointNote}
-            accent={GREEN}
-            dark
-            onTap={() => chooseKind(false)}
-          />
-        </div>
+        <NoteKindChips pickerShown={picker !== undefined} isPointNote={isPointNote} onChoose={chooseKind} />
         {picker && isPointNote && (
-          <div style={{ marginTop: 12 }}>
-            <picker.Map
-              line={line}
-              selectedPoint={selectedPoint}
-              noMapNoConnection={noMapNoConnection}
-              onTap={onPickerTap}
-            />
-            {pointError !== undefined && (
-              <div role="alert" style={{ marginTop: 8, color: '#FBBF24', fontSize: 13, fontWeight: 600 }}>
-                ⚠ {pointError}
-              </div>
-            )}
-            {selectedPoint !== undefined && (
-              <div role="status" style={{ marginTop: 8, color: GREEN, fontSize: 13, fontWeight: 600 }}>
-                ✓ تم تحديد الموقع بنجاح فوق مسار الخط
-              </div>
-            )}
-          </div>
+          <PointChoice
+            picker={picker}
+            line={line}
+            selectedPoint={selectedPoint}
+            pointError={pointError}
+            noMapNoConnection={noMapNoConnection}
+            onTap={onPickerTap}
+          />
         )}
       </div>
       <button
@@ -239,6 +179,103 @@ export function AddLineAlertDialog({
   );
 }
 
+/** Checked once when the sheet starts: no saved map and no connection shows the banner over the picker. */
+function useNoMapNoConnection(picker: RouteDetailSheetDeps['pointPicker'], line: TransitLine): boolean {
+  const [noMapNoConnection, setNoMapNoConnection] = useState(false);
+  useEffect(() => {
+    if (!picker) return;
+    let shown = true;
+    void (async () => {
+      try {
+        const hasMap = await picker.hasOfflineMapFor(line.governorate ?? 'baghdad');
+        const kinds = await picker.connectionKinds();
+        if (shown) setNoMapNoConnection(!hasMap && !kinds.some((kind) => kind !== 'none'));
+      } catch {
+        // The banner stays off; the hint pill shows as usual.
+      }
+    })();
+    return () => {
+      shown = false;
+    };
+    // Checked once for the sheet's line.
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  return noMapNoConnection;
+}
+
+/** Whether the note is about one place on the line or the whole line; the place needs the line's map. */
+function NoteKindChips({
+  pickerShown,
+  isPointNote,
+  onChoose,
+}: Readonly<{ pickerShown: boolean; isPointNote: boolean; onChoose: (point: boolean) => void }>) {
+  const pointChip = (
+    <SelectableChip
+      label="مكان محدد"
+      icon={<PinIcon size={16} />}
+      selected={isPointNote}
+      accent={ORANGE}
+      dark
+      onTap={() => onChoose(true)}
+    />
+  );
+  return (
+    <div style={{ display: 'flex', gap: 10 }}>
+      {pickerShown ? (
+        pointChip
+      ) : (
+        <div style={{ flex: 1, display: 'flex', opacity: 0.45 }} title="يتوفر تحديد المكان مع خريطة الخط">
+          <fieldset disabled style={{ border: 'none', margin: 0, padding: 0, flex: 1, display: 'flex' }}>
+            {pointChip}
+          </fieldset>
+        </div>
+      )}
+      <SelectableChip
+        label="تخص الخط كله"
+        icon={<RoadIcon size={16} />}
+        selected={!isPointNote}
+        accent={GREEN}
+        dark
+        onTap={() => onChoose(false)}
+      />
+    </div>
+  );
+}
+
+/** The line's map to tap a place on, with what the tap found. */
+function PointChoice({
+  picker,
+  line,
+  selectedPoint,
+  pointError,
+  noMapNoConnection,
+  onTap,
+}: Readonly<{
+  picker: NonNullable<RouteDetailSheetDeps['pointPicker']>;
+  line: TransitLine;
+  selectedPoint: LatLng | undefined;
+  pointError: string | undefined;
+  noMapNoConnection: boolean;
+  onTap: (tapped: LatLng) => void;
+}>) {
+  return (
+    <div style={{ marginTop: 12 }}>
+      <picker.Map line={line} selectedPoint={selectedPoint} noMapNoConnection={noMapNoConnection} onTap={onTap} />
+      {pointError !== undefined && (
+        <div role="alert" style={{ marginTop: 8, color: '#FBBF24', fontSize: 13, fontWeight: 600 }}>
+          <WarningIcon size={16} style={inlineIcon} /> {pointError}
+        </div>
+      )}
+      {selectedPoint !== undefined && (
+        <div role="status" style={{ marginTop: 8, color: GREEN, fontSize: 13, fontWeight: 600 }}>
+          <CheckIcon size={16} style={inlineIcon} /> تم تحديد الموقع بنجاح فوق مسار الخط
+        </div>
+      )}
+    </div>
+  );
+}
+
+const inlineIcon: CSSProperties = { verticalAlign: 'text-bottom' };
 const iconTile: CSSProperties = {
   width: 40,
   height: 40,

@@ -289,7 +289,7 @@ function IdentityRow({
               {label}
             </span>
           ) : null}
-          <TrustBadge status={line.trustStatus} />
+          <TrustBadge status={line.trustStatus} arabic={arabic} />
         </div>
       </div>
     </div>

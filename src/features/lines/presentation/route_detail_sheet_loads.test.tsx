@@ -6,6 +6,8 @@ import { afterAll, describe, expect, test } from 'vitest';
 import { replaceLogSink } from '@/core/logging/log';
 import { MemorySystemBack } from '@/core/platform/testing/memory_system_back';
 import { listenToBackButton } from '@/core/router/back_button';
+import { LocaleNotifier } from '@/core/settings/settings_notifiers';
+import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
 import { createOverlays } from '@/core/ui';
 import type { RouteNote } from '../data/route_note';
 import type { NotesListener, RouteNoteService } from '../data/route_note_service';
@@ -160,6 +162,25 @@ describe('RouteDetailSheet status and notes', () => {
     expect(distinct(cloud.votes.map((asked) => `${asked.uid}:${asked.lineId}`))).toEqual(['rider-1:A', 'rider-2:A']);
     await answerStatus(cloud, 'A', 'like', true);
     expect(pressed()).toEqual(['أكّد', 'مفضلة']);
+  });
+});
+
+describe('RouteDetailSheet in English', () => {
+  test('the notes section, its cards and the trust badge read in English', async () => {
+    const cloud = scriptedCloud();
+    await new LocaleNotifier({
+      store: cloud.store,
+      preferences: createMemoryPreferences(),
+      settingsBox: () => undefined,
+    }).setLocale('en');
+    render(cloud.view(sampleLine({ id: 'A', trustStatus: 'trusted' })));
+    expect(screen.getByTestId('trust-badge').textContent).toBe('Trusted ✓');
+    expect(screen.getByRole('button', { name: /Rider Alerts & Info/ }).getAttribute('aria-expanded')).toBe('true');
+    await act(async () => cloud.watchers.at(-1)!.listener.next([]));
+    expect(screen.getByText('No alerts yet')).toBeTruthy();
+    await act(async () => cloud.watchers.at(-1)!.listener.next([note('A', 'زحام عند الجسر')]));
+    expect(screen.getByText('General note')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Report alert' })).toBeTruthy();
   });
 });
 

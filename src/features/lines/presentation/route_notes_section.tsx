@@ -13,12 +13,16 @@ import {
 } from '@/core/ui/icons';
 import type { User } from 'firebase/auth';
 import { Spinner } from '@/core/ui';
+import { textsFor } from '@/core/l10n/texts';
 import type { LatLng } from '@/core/geo/lat_lng';
 import type { RouteNote } from '../data/route_note';
 import type { RouteNoteService } from '../data/route_note_service';
 import type { TransitLine } from '../data/transit_line';
 import { openAddAlert } from './add_line_alert_dialog';
+import { lineSheetTexts } from './line_sheet_texts';
 import { askConfirmation, errorText, isGuestUser, PLAIN_BAR, type RouteDetailSheetDeps } from './sheet_support';
+
+const sheetTexts = (arabic: boolean) => textsFor(lineSheetTexts, arabic ? 'ar' : 'en');
 
 const ORANGE = '#EF6C00';
 const GREEN = '#1ED760';
@@ -43,13 +47,14 @@ export type RouteNotesSectionProps = Readonly<{
   deps: RouteDetailSheetDeps;
 }>;
 
-/** The riders' notes on the line, newest first, with adding, reporting and deleting. Texts are Arabic. */
+/** The riders' notes on the line, newest first, with adding, reporting and deleting. */
 export function RouteNotesSection(props: RouteNotesSectionProps) {
   const { line, arabic, notes, notesLoading, notesUnavailable, notesExpanded, onToggleExpanded, user, deps } = props;
   const realUser = !isGuestUser(user);
   const dir = arabic ? 'rtl' : 'ltr';
+  const tx = sheetTexts(arabic);
   return (
-    <section aria-label="تنبيهات ومعلومات الركاب" style={{ padding: '4px 0 16px' }}>
+    <section aria-label={tx.notesTitle} style={{ padding: '4px 0 16px' }}>
       <div
         role="button"
         tabIndex={0}
@@ -61,7 +66,7 @@ export function RouteNotesSection(props: RouteNotesSectionProps) {
       >
         <AnnouncementIcon size={18} />
         <NoteIcon size={18} />
-        <strong>تنبيهات ومعلومات الركاب</strong>
+        <strong>{tx.notesTitle}</strong>
         {notes.length > 0 ? (
           <span data-testid="notes-count" style={countBadge}>
             {notes.length}
@@ -74,17 +79,17 @@ export function RouteNotesSection(props: RouteNotesSectionProps) {
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
           {notesLoading ? (
             <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
-              <Spinner size={22} color={ORANGE} label="جارٍ تحميل التنبيهات" />
+              <Spinner size={22} color={ORANGE} label={tx.notesLoading} />
             </div>
           ) : notesUnavailable ? (
-            <div style={{ textAlign: 'center', padding: 12 }} dir="rtl">
-              <strong>تعذر تحميل التنبيهات</strong>
-              <div style={secondaryText}>التنبيهات تحتاج إلى اتصال بالإنترنت. أعد فتح الخط عند توفر الاتصال.</div>
+            <div style={{ textAlign: 'center', padding: 12 }} dir={dir}>
+              <strong>{tx.notesUnavailable}</strong>
+              <div style={secondaryText}>{tx.notesNeedConnection}</div>
             </div>
           ) : notes.length === 0 ? (
-            <div style={{ textAlign: 'center', padding: 12 }} dir="rtl">
-              <strong>لا توجد تنبيهات بعد</strong>
-              <div style={secondaryText}>ساعد المسافرين وأضف أول ملاحظة للخط!</div>
+            <div style={{ textAlign: 'center', padding: 12 }} dir={dir}>
+              <strong>{tx.noNotes}</strong>
+              <div style={secondaryText}>{tx.firstNote}</div>
             </div>
           ) : (
             notes.map((note) => (
@@ -93,11 +98,11 @@ export function RouteNotesSection(props: RouteNotesSectionProps) {
           )}
           {realUser ? (
             <button type="button" onClick={() => openAddAlert(line, deps)} style={addButton}>
-              <PlusIcon size={18} /> أضف تنبيهاً أو ملاحظة
+              <PlusIcon size={18} /> {tx.addNote}
             </button>
           ) : (
-            <div dir="rtl" style={guestBlock}>
-              يرجى تسجيل الدخول بحساب حقيقي (ليس كضيف) للمشاركة وإضافة التنبيهات.
+            <div dir={dir} style={guestBlock}>
+              {tx.guestNotes}
             </div>
           )}
         </div>
@@ -111,17 +116,18 @@ function NoteCard(props: RouteNotesSectionProps & Readonly<{ note: RouteNote; re
   const point = note.type === 'point';
   const kindColor = point ? ORANGE : GREEN;
   const own = user !== undefined && note.userId === user.uid;
+  const tx = sheetTexts(arabic);
   return (
     <article data-testid="note-card" dir={arabic ? 'rtl' : 'ltr'} style={card}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span aria-hidden="true" style={{ ...kindMarker, color: kindColor, background: `${kindColor}22` }}>
           {point ? <PinIcon size={16} /> : <InfoIcon size={16} />}
         </span>
-        <strong style={{ flex: 1, fontSize: 13 }}>{point ? 'مكان محدد على الخط' : 'ملاحظة عامة'}</strong>
+        <strong style={{ flex: 1, fontSize: 13 }}>{point ? tx.pointNote : tx.generalNote}</strong>
         {own ? (
           <button
             type="button"
-            aria-label="حذف الملاحظة"
+            aria-label={tx.deleteNote}
             onClick={() => void deleteNote(props)}
             style={{ ...iconButton, color: RED }}
           >
@@ -130,7 +136,7 @@ function NoteCard(props: RouteNotesSectionProps & Readonly<{ note: RouteNote; re
         ) : realUser ? (
           <button
             type="button"
-            aria-label="الإبلاغ عن تنبيه"
+            aria-label={tx.reportNote}
             onClick={() => void reportNote(props)}
             style={{ ...iconButton, color: 'var(--color-on-surface-variant, #8B949E)' }}
           >
@@ -149,7 +155,7 @@ function NoteCard(props: RouteNotesSectionProps & Readonly<{ note: RouteNote; re
             }}
             style={{ ...iconButton, color: ORANGE, fontSize: 12 }}
           >
-            <MapIcon size={16} /> عرض الموقع على الخريطة
+            <MapIcon size={16} /> {tx.showLocation}
           </button>
         </div>
       ) : null}
@@ -158,15 +164,17 @@ function NoteCard(props: RouteNotesSectionProps & Readonly<{ note: RouteNote; re
 }
 
 async function deleteNote({
+  arabic,
   note,
   noteService,
   alive,
   deps,
 }: RouteNotesSectionProps & Readonly<{ note: RouteNote }>): Promise<void> {
+  const tx = sheetTexts(arabic);
   const yes = await askConfirmation(deps.overlays, {
-    title: 'حذف الملاحظة',
-    text: 'هل أنت متأكد من رغبتك في حذف هذا التنبيه؟',
-    confirmLabel: 'حذف',
+    title: tx.deleteNote,
+    text: tx.deleteNoteQuestion,
+    confirmLabel: tx.delete,
     confirmColor: RED,
   });
   if (yes !== true || note.id === undefined) return;
@@ -174,31 +182,32 @@ async function deleteNote({
     await noteService.deleteNote(note.id);
   } catch (error) {
     if (alive.current)
-      deps.overlays.showMessageBar(`فشل الحذف: ${errorText(error)}`, { color: PLAIN_BAR, durationMs: 4000 });
+      deps.overlays.showMessageBar(tx.deleteFailed(errorText(error)), { color: PLAIN_BAR, durationMs: 4000 });
   }
 }
 
 async function reportNote({
+  arabic,
   note,
   line,
   noteService,
   alive,
   deps,
 }: RouteNotesSectionProps & Readonly<{ note: RouteNote }>): Promise<void> {
+  const tx = sheetTexts(arabic);
   const yes = await askConfirmation(deps.overlays, {
-    title: 'الإبلاغ عن تنبيه',
-    text: 'هل تريد الإبلاغ عن هذا التنبيه لمراجعته من قبل الإدارة؟',
-    confirmLabel: 'إبلاغ',
+    title: tx.reportNote,
+    text: tx.reportNoteQuestion,
+    confirmLabel: tx.report,
     confirmColor: ORANGE,
   });
   if (yes !== true || note.id === undefined) return;
   try {
     await noteService.reportNote(note.id, note.text, line.id);
-    if (alive.current)
-      deps.overlays.showMessageBar('✅ تم إرسال بلاغك للإدارة بنجاح', { color: GREEN, durationMs: 4000 });
+    if (alive.current) deps.overlays.showMessageBar(tx.reported, { color: GREEN, durationMs: 4000, success: true });
   } catch (error) {
     if (alive.current)
-      deps.overlays.showMessageBar(`فشل الإبلاغ: ${errorText(error)}`, { color: PLAIN_BAR, durationMs: 4000 });
+      deps.overlays.showMessageBar(tx.reportFailed(errorText(error)), { color: PLAIN_BAR, durationMs: 4000 });
   }
 }
 

@@ -1,21 +1,24 @@
+import { textsFor } from '@/core/l10n/texts';
 import { withAlpha } from '@/core/ui';
+import { lineSheetTexts } from './line_sheet_texts';
 
-/** Label and colour of each trust status; the labels are Arabic in both languages. */
-const BADGES: Readonly<Record<string, readonly [label: string, color: string]>> = {
-  trusted: ['موثوق ✓', '#2ED573'],
-  uncertain: ['غير مؤكد', '#FBBF24'],
-  rejected: ['مرفوض', '#E74C3C'],
+type TrustStatus = 'trusted' | 'uncertain' | 'rejected';
+
+const COLOURS: Readonly<Record<TrustStatus, string>> = {
+  trusted: '#2ED573',
+  uncertain: '#FBBF24',
+  rejected: '#E74C3C',
 };
 
 /** The label and colour of a status text; any text other than the three names reads as uncertain. */
-export function trustBadgeLook(status: string): Readonly<{ label: string; color: string }> {
-  const [label, color] = BADGES[status] ?? BADGES['uncertain']!;
-  return { label, color };
+export function trustBadgeLook(status: string, arabic: boolean): Readonly<{ label: string; color: string }> {
+  const known: TrustStatus = status === 'trusted' || status === 'rejected' ? status : 'uncertain';
+  return { label: textsFor(lineSheetTexts, arabic ? 'ar' : 'en')[known], color: COLOURS[known] };
 }
 
 /** The pill that says how far the riders trust a line. */
-export function TrustBadge({ status }: Readonly<{ status: string }>) {
-  const { label, color } = trustBadgeLook(status);
+export function TrustBadge({ status, arabic }: Readonly<{ status: string; arabic: boolean }>) {
+  const { label, color } = trustBadgeLook(status, arabic);
   return (
     <span
       data-testid="trust-badge"

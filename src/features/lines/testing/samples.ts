@@ -1,4 +1,5 @@
 import type { LocalRoute } from '../data/local_route';
+import { latLng } from '@/core/geo/lat_lng';
 import { createTransitLine, type TransitLine, type TransitLineFields } from '../data/transit_line';
 
 export const SAMPLE_TIME = new Date('2025-03-01T09:30:00.000Z');
@@ -55,3 +56,20 @@ export function sampleLine(overrides: Partial<TransitLineFields> & { id: string 
     ...overrides,
   });
 }
+
+/** Bab Al-Muadham to Karrada on a minibus, about 5 km along five vertices. */
+export const karradaLine = sampleLine({
+  id: 'sample_karrada',
+  nameAr: 'باب المعظم - الكرادة',
+  startArea: 'باب المعظم',
+  endArea: 'الكرادة',
+  polyline: [
+    latLng(33.3471, 44.3866),
+    latLng(33.338, 44.396),
+    latLng(33.3262, 44.4092),
+    latLng(33.315, 44.416),
+    latLng(33.3051, 44.4228),
+  ],
+  vehicleTypes: ['minibus'],
+  fareIqd: 750,
+});

@@ -1,5 +1,5 @@
 import type { Place } from '@/core/geo/place';
-import type { LatLng } from '@/features/lines';
+import type { LatLng, TransitLine } from '@/features/lines';
 
 /** A colour as a 32-bit alpha-red-green-blue number (0xAARRGGBB). */
 export type MapColor = number;
@@ -31,6 +31,34 @@ export type MapOverlayMarker<View = unknown> = Readonly<{
   child: View;
   size: Readonly<{ width: number; height: number }>;
 }>;
+
+/** One leg of a journey the map draws: a walk, or a ride on a line along `path`. */
+export type DrawnLeg =
+  | Readonly<{ type: 'walk'; from: LatLng; to: LatLng; path: readonly LatLng[] }>
+  | Readonly<{ type: 'transit'; line: TransitLine; boardPoint: LatLng; alightPoint: LatLng; path: readonly LatLng[] }>;
+
+/** A journey the map draws; options are told apart by identity. */
+export type DrawnJourney = Readonly<{ legs: readonly DrawnLeg[]; distanceKm: number }>;
+
+/** The trip the map draws: its ends, the planned options and the selected one. */
+export type DrawnTrip = Readonly<{
+  origin: LatLng | undefined;
+  destination: LatLng | undefined;
+  options: readonly DrawnJourney[];
+  selectedOption: DrawnJourney | undefined;
+  selectedIndex: number;
+  hasResults: boolean;
+}>;
+
+/** No trip: the map draws the lines it is given. */
+export const NO_DRAWN_TRIP: DrawnTrip = {
+  origin: undefined,
+  destination: undefined,
+  options: [],
+  selectedOption: undefined,
+  selectedIndex: 0,
+  hasResults: false,
+};
 
 /** A camera report of either map. */
 export type MapCameraState = Readonly<{

@@ -3,16 +3,16 @@ import { describe, expect, test } from 'vitest';
 import { latLng, type TransitLine } from '@/features/lines';
 import { captureLogs } from '@/features/lines/testing/logs';
 import { sampleLine } from '@/features/lines/testing/samples';
-import { initialTripState, type JourneyOption, type TripState } from '@/features/planner';
 import {
   karradaLine,
   sampleOption,
   sampleRide,
   sampleWalk,
   sampleWalkRideWalk,
-} from '@/features/planner/testing/journey_samples';
+  tripOf,
+} from '../testing/drawn_journeys';
 import { CIRCLE_SOURCE_ID, drawingLayers, emptyCollection, LINE_SOURCE_ID, lineFeatures } from './drawing_layers';
-import type { MapCircleMarker, PolylineOverlay } from './map_records';
+import { NO_DRAWN_TRIP, type DrawnJourney, type MapCircleMarker, type PolylineOverlay } from './map_records';
 import {
   buildLineDrawing,
   buildTripDrawing,
@@ -34,18 +34,12 @@ function inputs(overrides: Partial<DrawingInputs> = {}): DrawingInputs {
     polylineOverlays: undefined,
     circleMarkers: undefined,
     isDark: false,
-    trip: initialTripState,
+    trip: NO_DRAWN_TRIP,
     ...overrides,
   };
 }
 
-const trip = (options: JourneyOption[], overrides: Partial<TripState> = {}): TripState => ({
-  ...initialTripState,
-  options,
-  selectedOption: options[0],
-  hasResults: true,
-  ...overrides,
-});
+const trip = tripOf;
 
 const summary = (drawn: ReadonlyArray<LineAnnotation | CircleAnnotation>) =>
   drawn.map((item) =>
@@ -55,7 +49,7 @@ const summary = (drawn: ReadonlyArray<LineAnnotation | CircleAnnotation>) =>
   );
 
 /** A ride-only journey of n legs on lines without their own colour. */
-function manyRides(n: number): JourneyOption {
+function manyRides(n: number): DrawnJourney {
   const plain = sampleLine({ id: 'plain', color: undefined });
   return sampleOption(Array.from({ length: n }, () => sampleRide(plain, 0, 1)));
 }
@@ -183,7 +177,7 @@ describe('line mode', () => {
 describe('renderSignature', () => {
   test.each<[string, DrawingInputs, string]>([
     ['nothing', inputs(), 'empty'],
-    ['results but no options', inputs({ trip: { ...initialTripState, hasResults: true } }), 'empty'],
+    ['results but no options', inputs({ trip: { ...NO_DRAWN_TRIP, hasResults: true } }), 'empty'],
     [
       'lines and a selection',
       inputs({

@@ -1,8 +1,14 @@
 import type { LatLng, TransitLine } from '@/features/lines';
-import type { JourneyOption, TripState } from '@/features/planner';
 import { log } from '@/core/logging/log';
 import { toEnginePoint } from './map_geometry';
-import { colorOpacity, hexColor, type MapCircleMarker, type PolylineOverlay } from './map_records';
+import {
+  colorOpacity,
+  hexColor,
+  type DrawnJourney,
+  type DrawnTrip,
+  type MapCircleMarker,
+  type PolylineOverlay,
+} from './map_records';
 
 /** A line drawn on the vector map; `color` may be any text, `fallbackColor` is drawn when it is no colour. */
 export type LineAnnotation = Readonly<{
@@ -49,7 +55,7 @@ export type DrawingInputs = Readonly<{
   polylineOverlays: readonly PolylineOverlay[] | undefined;
   circleMarkers: readonly MapCircleMarker[] | undefined;
   isDark: boolean;
-  trip: TripState;
+  trip: DrawnTrip;
 }>;
 
 const nothingInLineMode = (inputs: DrawingInputs): boolean =>
@@ -91,7 +97,7 @@ export function renderSignature(inputs: DrawingInputs): string {
 }
 
 /** Trip mode: there are results and some option to show. */
-export const isTripMode = (trip: TripState): boolean =>
+export const isTripMode = (trip: DrawnTrip): boolean =>
   trip.hasResults && !(trip.selectedOption === undefined && trip.options.length === 0);
 
 const line = (
@@ -126,8 +132,8 @@ const circle = (
 export type Drawing = Readonly<{ lines: LineAnnotation[]; circles: CircleAnnotation[] }>;
 
 /** The selected journey over the other options, with boarding, alighting and trip-end circles. */
-export function buildTripDrawing(trip: TripState, isDark: boolean): Drawing {
-  const selected: JourneyOption | undefined = trip.selectedOption ?? trip.options[0];
+export function buildTripDrawing(trip: DrawnTrip, isDark: boolean): Drawing {
+  const selected: DrawnJourney | undefined = trip.selectedOption ?? trip.options[0];
   const lines: LineAnnotation[] = [];
   const circles: CircleAnnotation[] = [];
   if (trip.options.length > 1) {

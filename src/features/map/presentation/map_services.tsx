@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import { assetBundle, type AssetBundle } from '@/core/platform/asset_bundle';
-import { deviceLocation, type LocationPort } from '@/core/platform/location';
+import type { LocationPort } from '@/core/platform/location';
+import { positionService } from '@/core/platform/position_service';
 import { LocalPmtilesTileServer } from '@/features/offline_maps';
 import type { VectorEngineFactory } from '../domain/vector_engine';
 import type { VectorStyleServer } from '../domain/vector_map_styles';
@@ -32,7 +33,7 @@ export const defaultMapServices: MapServices = {
     return LocalPmtilesTileServer.instance;
   },
   testHarness: false,
-  location: deviceLocation,
+  location: positionService,
   prewarmTileServer: () => void LocalPmtilesTileServer.prewarm(),
   afterFrame: (callback) => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());

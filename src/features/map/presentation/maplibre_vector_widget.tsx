@@ -1,13 +1,13 @@
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { log } from '@/core/logging/log';
 import { subscribeWithPrevious } from '@/core/state/app_store';
 import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
 import type { LatLng, TransitLine } from '@/features/lines';
-import { tripStateProvider, type TripState } from '@/features/planner';
 import type { Place } from '@/core/geo/place';
-import { projectToMercator, toEnginePoint, uniformPadding, VectorMarkerProjection } from '../domain/map_geometry';
+import { projectToMercator, toEnginePoint } from '../domain/map_geometry';
 import type {
+  DrawnTrip,
   MapCameraState,
   MapCircleMarker,
   MapOverlayMarker,
@@ -15,23 +15,33 @@ import type {
   PolylineOverlay,
   TapPosition,
 } from '../domain/map_records';
-import { handleMapClick, isPointerOverOtherView } from '../domain/map_taps';
+import { isPointerOverOtherView } from '../domain/map_taps';
 import type { MivanoMapController } from '../domain/mivano_map_controller';
 import { preloadPoiIcons, registerPoiIcons } from '../domain/poi_icon_registry';
-import { renderTransitRoutes, type RenderTarget } from '../domain/route_drawing';
+import { renderTransitRoutes } from '../domain/route_drawing';
 import { isVectorEngineError, VectorEngineError, type EngineCamera, type VectorEngine } from '../domain/vector_engine';
 import { governorateCamera, prepareVectorStyle, switchStyleText } from '../domain/vector_map_styles';
 import { useMapEngineErrorScope } from './map_engine_error_scope';
 import { MapLoadingPlaceholder } from './map_loading_placeholder';
-import { useMapServices } from './map_services';
+import { useMapServices, type MapServices } from './map_services';
+import { useDevicePosition, useFollowController, useLaidOutSize, useRedrawOnNewInputs } from './vector_widget_hooks';
+import {
+  bindVectorHooks,
+  createWidgetState,
+  engineEvents,
+  snapshotOf,
+  type Snapshot,
+  type WidgetState,
+} from './vector_widget_state';
 
 const TAG = 'MapLibreVectorWidget';
-const CAMERA_REPORT_MS = 60;
 
 /** The inputs a map screen hands to the map view, which hands them on to the vector view. */
 export type MapViewInputs = Readonly<{
   controller: MivanoMapController;
   lines: readonly TransitLine[];
+  /** The planned trip drawn over the lines; none when absent. */
+  trip?: DrawnTrip | undefined;
   selectedLineId?: string | undefined;
   polylineOverlays?: readonly PolylineOverlay[] | undefined;
   overlayMarkers?: readonly MapOverlayMarker<ReactNode>[] | undefined;
@@ -55,31 +65,6 @@ export type MapLibreVectorWidgetProps = MapViewInputs &
     isDark: boolean;
   }>;
 
-type Snapshot = Readonly<{ center: LatLng; zoom: number; bearing: number; projection: VectorMarkerProjection }>;
-const snapshotOf = (center: LatLng, zoom: number, bearing: number): Snapshot => ({
-  center,
-  zoom,
-  bearing,
-  projection: new VectorMarkerProjection(center, zoom, bearing),
-});
-
-/** Mutable state of one vector view, read by engine callbacks between renders. */
-type WidgetState = {
-  props: MapLibreVectorWidgetProps;
-  engine: VectorEngine | undefined;
-  styleLoaded: boolean;
-  isDisposed: boolean;
-  appliedDarkTheme: boolean | undefined;
-  syncingFromEngine: boolean;
-  lastEngineCenter: LatLng | undefined;
-  lastEngineZoom: number | undefined;
-  cameraReportTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Input moved the camera since it last came to rest. */
-  movedByUser: boolean;
-  viewSize: { width: number; height: number };
-  render: RenderTarget;
-};
-
 /** The vector map: engine view, camera sync with the controller, drawing, markers and taps. */
 export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
   const services = useMapServices();
@@ -87,7 +72,6 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
   const store = useStore();
   const container = useRef<HTMLDivElement>(null);
   const root = useRef<HTMLDivElement>(null);
-  const [styleJson, setStyleJson] = useState<string>();
   const [fatal, setFatal] = useState<VectorEngineError>();
   const [snapshot, setSnapshot] = useState<Snapshot>(() =>
     snapshotOf(
@@ -97,52 +81,12 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
     ),
   );
   const stateRef = useRef<WidgetState>(undefined);
-  if (!stateRef.current) {
-    const state: WidgetState = {
-      props,
-      engine: undefined,
-      styleLoaded: false,
-      isDisposed: false,
-      appliedDarkTheme: undefined,
-      syncingFromEngine: false,
-      lastEngineCenter: undefined,
-      lastEngineZoom: undefined,
-      cameraReportTimer: undefined,
-      movedByUser: false,
-      viewSize: { width: 400, height: 800 },
-      render: {
-        engine: () => state.engine,
-        styleLoaded: () => state.styleLoaded,
-        isAlive: () => !state.isDisposed,
-        inputs: () => ({
-          lines: state.props.lines,
-          selectedLineId: state.props.selectedLineId,
-          polylineOverlays: state.props.polylineOverlays,
-          circleMarkers: state.props.circleMarkers,
-          isDark: state.props.isDark,
-          trip: store.get(tripStateProvider),
-        }),
-        lastRenderSignature: undefined,
-        renderGeneration: 0,
-      },
-    };
-    stateRef.current = state;
-  }
-  const state = stateRef.current;
+  const state = (stateRef.current ??= createWidgetState(props));
   state.props = props;
   const { controller } = props;
   if (fatal) throw fatal;
 
   const alive = () => !state.isDisposed;
-  const cameraReport = (center: LatLng, zoom: number, rotation: number): MapCameraState => ({
-    crs: 'EPSG:3857',
-    center,
-    zoom,
-    rotation,
-    viewSize: { ...state.viewSize },
-    minZoom: 0,
-    maxZoom: 22,
-  });
   const redraw = () => void renderTransitRoutes(state.render);
 
   const reportStyleFailure = useCallback(
@@ -165,42 +109,25 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
     };
   }, []);
 
-  // Style preparation, once per view.
-  const styleInitStarted = useRef(false);
-  useEffect(() => {
-    if (styleInitStarted.current) return;
-    styleInitStarted.current = true;
-    const dark = state.props.isDark;
-    state.appliedDarkTheme = dark;
-    void preloadPoiIcons(services.assets);
-    void prepareVectorStyle({
-      assets: services.assets,
-      server: services.styleServer,
-      dark,
-      governorateId: () => store.get(selectedGovernorateProvider),
-      testHarness: services.testHarness,
-      isAlive: alive,
-      lightStyleAsset: state.props.lightStyleAsset,
-      darkStyleAsset: state.props.darkStyleAsset,
-    }).then((prepared) => {
-      if (!prepared || !alive()) return;
-      setStyleJson(prepared.text);
-      if (prepared.failure !== undefined) reportStyleFailure(prepared.failure);
-    });
-  }, []);
+  const styleJson = usePreparedStyle(state, services, () => store.get(selectedGovernorateProvider), reportStyleFailure);
+
+  const registerIcons = async () => {
+    if (!state.engine) return;
+    try {
+      await registerPoiIcons(state.engine, services.assets);
+    } catch (error) {
+      log(TAG, 'Error registering POI icons', error);
+    }
+  };
 
   const switchStyle = useCallback(
     async (dark: boolean, governorateId?: string) => {
       const engine = state.engine;
       if (!engine) return;
       try {
+        const { lightStyleAsset, darkStyleAsset } = state.props;
         const text = await switchStyleText(
-          {
-            assets: services.assets,
-            server: services.styleServer,
-            lightStyleAsset: state.props.lightStyleAsset,
-            darkStyleAsset: state.props.darkStyleAsset,
-          },
+          { assets: services.assets, server: services.styleServer, lightStyleAsset, darkStyleAsset },
           dark,
           governorateId ?? store.get(selectedGovernorateProvider),
         );
@@ -216,211 +143,33 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
     [services, store],
   );
 
-  const registerIcons = async () => {
-    const engine = state.engine;
-    if (!engine) return;
-    try {
-      await registerPoiIcons(engine, services.assets);
-    } catch (error) {
-      log(TAG, 'Error registering POI icons', error);
-    }
-  };
-
-  // The engine view, created once the style is ready.
-  useEffect(() => {
-    if (styleJson === undefined || !container.current || state.engine) return;
-    let created: VectorEngine | undefined;
-    let cancelled = false;
-    const initial: EngineCamera = {
-      center: toEnginePoint(state.props.initialCenter ?? controller.center),
-      zoom: state.props.initialZoom ?? controller.zoom,
-      bearing: controller.bearing,
-    };
-    services
-      .engineFactory({
-        container: container.current,
-        styleJson,
-        camera: initial,
-        panEnabled: state.props.gesturesEnabled,
-        events: {
-          onStyleLoaded: () => {
-            if (!alive()) return;
-            state.styleLoaded = true;
-            state.render.lastRenderSignature = undefined;
-            void registerIcons().then(redraw);
-          },
-          onCameraMove: (camera, byUser) => {
-            if (!alive()) return;
-            state.syncingFromEngine = true;
-            state.movedByUser ||= byUser;
-            const hasGesture = state.movedByUser;
-            state.lastEngineCenter = camera.center;
-            state.lastEngineZoom = camera.zoom;
-            controller.updateCamera(camera.bearing, camera.center, camera.zoom);
-            setSnapshot(snapshotOf(camera.center, camera.zoom, camera.bearing));
-            clearTimeout(state.cameraReportTimer);
-            state.cameraReportTimer = setTimeout(() => {
-              if (alive())
-                state.props.onCameraChanged(cameraReport(camera.center, camera.zoom, camera.bearing), hasGesture);
-            }, CAMERA_REPORT_MS);
-            state.syncingFromEngine = false;
-          },
-          onCameraIdle: (byUser) => {
-            if (!alive()) return;
-            clearTimeout(state.cameraReportTimer);
-            // A quick drag comes to rest before its first report is due: the rest reports the gesture.
-            const hasGesture = state.movedByUser || byUser;
-            state.movedByUser = false;
-            state.syncingFromEngine = true;
-            const camera = state.engine?.camera();
-            const center = camera?.center ?? state.lastEngineCenter;
-            const zoom = camera?.zoom ?? state.lastEngineZoom;
-            if (center && zoom !== undefined) {
-              setSnapshot(snapshotOf(center, zoom, camera?.bearing ?? 0));
-              controller.updateCamera(camera?.bearing, center, zoom);
-              state.props.onCameraChanged(cameraReport(center, zoom, camera?.bearing ?? 0), hasGesture);
-            }
-            state.syncingFromEngine = false;
-          },
-          onClick: (viewPoint, point) => {
-            if (!alive()) return;
-            const box = root.current?.getBoundingClientRect();
-            const globalPoint = box ? { x: box.left + viewPoint.x, y: box.top + viewPoint.y } : viewPoint;
-            void handleMapClick({ viewPoint, globalPoint, point }, state.engine, state.props, (global) =>
-              isPointerOverOtherView(root.current, global),
-            );
-          },
-          onFatalError: (error) => {
-            if (alive()) setFatal(error);
-          },
-        },
-      })
-      .then((engine) => {
-        created = engine;
-        if (cancelled || !alive()) {
-          engine.remove();
-          return;
-        }
-        onMapCreated(engine, initial);
-      })
-      .catch((error: unknown) => {
-        if (!cancelled && alive())
-          setFatal(
-            isVectorEngineError(error)
-              ? error
-              : new VectorEngineError('construction', `Vector engine could not start: ${String(error)}`, {
-                  cause: error,
-                }),
-          );
-      });
-    return () => {
-      cancelled = true;
-      created?.remove();
-    };
-  }, [styleJson]);
-
-  const bindVectorHooks = (target: MivanoMapController) => {
-    const usable = () => state.engine !== undefined && alive();
-    target.vectorMove = (center, zoom) => {
-      if (usable()) state.engine!.jumpTo(toEnginePoint(center), zoom);
-    };
-    target.vectorAnimate = (center, zoom, duration) => {
-      if (usable()) state.engine!.easeTo(toEnginePoint(center), zoom, duration ?? 700);
-    };
-    target.vectorFit = (box, padding, duration) => {
-      if (usable()) state.engine!.fitBounds(box, padding ?? uniformPadding(40), duration ?? 700);
-    };
-  };
-
-  const onMapCreated = (engine: VectorEngine, initial: EngineCamera) => {
-    state.engine = engine;
-    controller.updateCamera(initial.bearing, state.props.initialCenter ?? controller.center, initial.zoom);
-    bindVectorHooks(controller);
-    controller.flushPending();
-    state.props.onMapReady();
-    // The theme may have changed while the style was being prepared.
-    if (state.appliedDarkTheme !== state.props.isDark) void switchStyle(state.props.isDark);
-  };
-
-  // Following the controller.
-  useEffect(() => {
-    const follow = () => {
-      if (!alive() || state.syncingFromEngine || controller.isAnimating) return;
-      const center = controller.center;
-      const zoom = controller.zoom;
-      const bearing = controller.bearing;
-      state.props.onCameraChanged(cameraReport(center, zoom, bearing), false);
-      setSnapshot(snapshotOf(center, zoom, bearing));
-      const engine = state.engine;
-      if (!engine) return;
-      const moved = state.lastEngineCenter
-        ? Math.abs(center.latitude - state.lastEngineCenter.latitude) +
-          Math.abs(center.longitude - state.lastEngineCenter.longitude)
-        : 1;
-      const zoomed = state.lastEngineZoom !== undefined ? Math.abs(zoom - state.lastEngineZoom) : 1;
-      if (moved > 0.0001 || zoomed > 0.05) engine.jumpTo(toEnginePoint(center), zoom);
-    };
-    return controller.addListener(follow);
-  }, [controller]);
-
-  // Governorate and trip state listeners.
-  useEffect(() => {
-    const offGovernorate = subscribeWithPrevious(store, selectedGovernorateProvider, (next, previous) => {
-      if (!previous || previous === next || !state.engine) return;
-      void switchStyle(state.props.isDark, next);
-      const target = governorateCamera(next);
-      controller.animateTo({ latitude: target.latitude, longitude: target.longitude }, target.zoom);
-    });
-    const offTrip = subscribeWithPrevious(
-      store,
-      tripStateProvider,
-      (next: TripState, previous: TripState | undefined) => {
-        if (!state.styleLoaded || state.isDisposed) return;
-        if (
-          previous &&
-          previous.selectedIndex === next.selectedIndex &&
-          previous.selectedOption === next.selectedOption &&
-          previous.options.length === next.options.length &&
-          previous.hasResults === next.hasResults &&
-          samePoint(previous.origin, next.origin) &&
-          samePoint(previous.destination, next.destination)
-        ) {
-          return;
-        }
-        redraw();
-      },
-    );
-    return () => {
-      offGovernorate();
-      offTrip();
-    };
-  }, [store, controller, switchStyle]);
-
-  // New drawing inputs.
-  const drawn = useRef({
-    lines: props.lines,
-    selectedLineId: props.selectedLineId,
-    polylineOverlays: props.polylineOverlays,
-    circleMarkers: props.circleMarkers,
+  useEngineView({
+    state,
+    services,
+    container,
+    root,
+    styleJson,
+    setSnapshot,
+    setFatal,
+    onStyleLoaded: () => void registerIcons().then(redraw),
+    switchStyle,
   });
-  useEffect(() => {
-    const before = drawn.current;
-    drawn.current = {
-      lines: props.lines,
-      selectedLineId: props.selectedLineId,
-      polylineOverlays: props.polylineOverlays,
-      circleMarkers: props.circleMarkers,
-    };
-    if (!state.styleLoaded) return;
-    if (
-      before.lines === props.lines &&
-      before.selectedLineId === props.selectedLineId &&
-      before.polylineOverlays === props.polylineOverlays &&
-      before.circleMarkers === props.circleMarkers
-    )
-      return;
-    redraw();
-  }, [props.lines, props.selectedLineId, props.polylineOverlays, props.circleMarkers]);
+
+  useFollowController(state, setSnapshot);
+
+  // The governorate switches the style and flies to its camera.
+  useEffect(
+    () =>
+      subscribeWithPrevious(store, selectedGovernorateProvider, (next, previous) => {
+        if (!previous || previous === next || !state.engine) return;
+        void switchStyle(state.props.isDark, next);
+        const target = governorateCamera(next);
+        controller.animateTo({ latitude: target.latitude, longitude: target.longitude }, target.zoom);
+      }),
+    [store, controller, switchStyle],
+  );
+
+  useRedrawOnNewInputs(props, state, redraw);
 
   // Theme changes switch the style of the live map.
   useEffect(() => {
@@ -428,56 +177,17 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
       void switchStyle(props.isDark);
   }, [props.isDark]);
 
-  // The device position, shown without tracking, when the screen asks for it and may read it.
-  const [position, setPosition] = useState<LatLng>();
-  useEffect(() => {
-    if (!props.showMyLocation) {
-      setPosition(undefined);
-      return;
-    }
-    let subscription: { cancel: () => Promise<void> } | undefined;
-    let cancelled = false;
-    void services.location
-      .checkPermission()
-      .then((permission) => {
-        if (cancelled || permission !== 'granted') return;
-        subscription = services.location.watchPositions({ accuracy: 'balanced', distanceFilterMeters: 5 }, (fix) => {
-          if (alive()) setPosition({ latitude: fix.latitude, longitude: fix.longitude });
-        });
-      })
-      .catch((error: unknown) => log(TAG, 'Device position unavailable', error));
-    return () => {
-      cancelled = true;
-      void subscription?.cancel();
-    };
-  }, [props.showMyLocation, services]);
+  const position = useDevicePosition(props.showMyLocation, services.location, alive);
 
   useEffect(() => {
     state.engine?.setPanEnabled(props.gesturesEnabled);
   }, [props.gesturesEnabled]);
 
-  // Laid-out size for camera reports and the marker overlay.
-  const [overlaySize, setOverlaySize] = useState(state.viewSize);
-  useLayoutEffect(() => {
-    const element = root.current;
-    if (!element) return;
-    const measure = () => {
-      const { width, height } = element.getBoundingClientRect();
-      if (width > 0 && height > 0 && Number.isFinite(width) && Number.isFinite(height)) {
-        state.viewSize = { width, height };
-        setOverlaySize({ width, height });
-      }
-    };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const overlaySize = useLaidOutSize(root, state);
 
   // Vector hooks of the current controller; the previous one loses its hooks.
   useEffect(() => {
-    if (state.engine) bindVectorHooks(controller);
+    if (state.engine) bindVectorHooks(state, controller);
     return () => {
       controller.vectorMove = undefined;
       controller.vectorAnimate = undefined;
@@ -490,6 +200,7 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
   };
 
   const background = props.isDark ? '#0D1117' : '#F2F0F1';
+  const markers = position ? [...(props.overlayMarkers ?? []), positionMarker(position)] : props.overlayMarkers;
   return (
     <div
       ref={root}
@@ -499,15 +210,106 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
     >
       <div ref={container} onPointerDownCapture={onPointerDown} style={{ position: 'absolute', inset: 0 }} />
       {styleJson === undefined ? <MapLoadingPlaceholder background={background} isDark={props.isDark} /> : null}
-      {props.overlayMarkers?.length || position ? (
-        <MarkerOverlay
-          markers={position ? [...(props.overlayMarkers ?? []), positionMarker(position)] : props.overlayMarkers!}
-          snapshot={snapshot}
-          size={overlaySize}
-        />
-      ) : null}
+      {markers?.length ? <MarkerOverlay markers={markers} snapshot={snapshot} size={overlaySize} /> : null}
     </div>
   );
+}
+
+type EngineViewInputs = Readonly<{
+  state: WidgetState;
+  services: MapServices;
+  container: RefObject<HTMLDivElement | null>;
+  root: RefObject<HTMLDivElement | null>;
+  styleJson: string | undefined;
+  setSnapshot: (snapshot: Snapshot) => void;
+  setFatal: (error: VectorEngineError) => void;
+  onStyleLoaded: () => void;
+  switchStyle: (dark: boolean) => Promise<void>;
+}>;
+
+/** The engine view, created once the style is ready and removed with the view. */
+function useEngineView(inputs: EngineViewInputs): void {
+  const { state, services, container, root, styleJson, setSnapshot, setFatal, onStyleLoaded, switchStyle } = inputs;
+  const { controller } = state.props;
+  const alive = () => !state.isDisposed;
+  useEffect(() => {
+    if (styleJson === undefined || !container.current || state.engine) return;
+    let created: VectorEngine | undefined;
+    let cancelled = false;
+    const initial: EngineCamera = {
+      center: toEnginePoint(state.props.initialCenter ?? controller.center),
+      zoom: state.props.initialZoom ?? controller.zoom,
+      bearing: controller.bearing,
+    };
+    const events = engineEvents({
+      state,
+      root: () => root.current,
+      setSnapshot,
+      onStyleLoaded,
+      setFatal,
+    });
+    services
+      .engineFactory({
+        container: container.current,
+        styleJson,
+        camera: initial,
+        panEnabled: state.props.gesturesEnabled,
+        events,
+      })
+      .then((engine) => {
+        created = engine;
+        if (cancelled || !alive()) return engine.remove();
+        state.engine = engine;
+        controller.updateCamera(initial.bearing, state.props.initialCenter ?? controller.center, initial.zoom);
+        bindVectorHooks(state, controller);
+        controller.flushPending();
+        state.props.onMapReady();
+        // The theme may have changed while the style was being prepared.
+        if (state.appliedDarkTheme !== state.props.isDark) void switchStyle(state.props.isDark);
+      })
+      .catch((error: unknown) => {
+        if (cancelled || !alive()) return;
+        const message = `Vector engine could not start: ${String(error)}`;
+        setFatal(isVectorEngineError(error) ? error : new VectorEngineError('construction', message, { cause: error }));
+      });
+    return () => {
+      cancelled = true;
+      created?.remove();
+    };
+  }, [styleJson]);
+}
+
+/** The view's style, prepared once per view; undefined until it is ready. */
+function usePreparedStyle(
+  state: WidgetState,
+  services: MapServices,
+  governorateId: () => string,
+  reportFailure: (error: unknown) => void,
+): string | undefined {
+  const [styleJson, setStyleJson] = useState<string>();
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const dark = state.props.isDark;
+    state.appliedDarkTheme = dark;
+    void preloadPoiIcons(services.assets);
+    void prepareVectorStyle({
+      assets: services.assets,
+      server: services.styleServer,
+      dark,
+      governorateId,
+      testHarness: services.testHarness,
+      isAlive: () => !state.isDisposed,
+      lightStyleAsset: state.props.lightStyleAsset,
+      darkStyleAsset: state.props.darkStyleAsset,
+    }).then((prepared) => {
+      if (!prepared || state.isDisposed) return;
+      setStyleJson(prepared.text);
+      if (prepared.failure !== undefined) reportFailure(prepared.failure);
+    });
+  }, []);
+  return styleJson;
 }
 
 const positionMarker = (point: LatLng): MapOverlayMarker<ReactNode> => ({
@@ -529,9 +331,6 @@ const positionMarker = (point: LatLng): MapOverlayMarker<ReactNode> => ({
     />
   ),
 });
-
-const samePoint = (a: LatLng | undefined, b: LatLng | undefined): boolean =>
-  a === b || (a !== undefined && b !== undefined && a.latitude === b.latitude && a.longitude === b.longitude);
 
 /** The caller's views pinned to points by the vector camera's own projection. */
 function MarkerOverlay({

@@ -5,8 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { latLng } from '@/features/lines';
 import { captureLogs } from '@/features/lines/testing/logs';
 import { sampleLine } from '@/features/lines/testing/samples';
-import { tripStateNotifier } from '@/features/planner';
-import { sampleWalkRideWalk } from '@/features/planner/testing/journey_samples';
+import { sampleWalkRideWalk, tripOf } from '../testing/drawn_journeys';
 import { MemoryLocation } from '@/core/platform/testing/memory_location';
 import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
 import { SelectedGovernorateNotifier, ThemeModeNotifier } from '@/core/settings/settings_notifiers';
@@ -283,7 +282,8 @@ describe('a live vector map follows the app', () => {
       { id: 'here', point: latLng(33.3152, 44.3661), child: <span>here</span>, size: { width: 20, height: 10 } },
       { id: 'far', point: latLng(30, 47), child: <span>far</span>, size: { width: 20, height: 10 } },
     ];
-    render(services.view({ overlayMarkers: markers, lines: [sampleLine({ id: 'a' })] }));
+    const lines = [sampleLine({ id: 'a' })];
+    const { rerender } = render(services.view({ overlayMarkers: markers, lines }));
     await waitFor(() => expect(services.engines.engines).toHaveLength(1));
     const engine = services.engines.engines[0]!;
     await act(async () => engine.events.onStyleLoaded());
@@ -302,7 +302,7 @@ describe('a live vector map follows the app', () => {
     expect(engine.options.styleJson).not.toBe(engine.styles[2]);
 
     const option = sampleWalkRideWalk();
-    await act(async () => tripStateNotifier(services.store).setOptions([option]));
+    rerender(services.view({ overlayMarkers: markers, lines, trip: tripOf([option]) }));
     await waitFor(() => expect(engine.lines.map((line) => line.width)).toEqual([7.5, 5, 3.5, 3.5]));
   });
 

@@ -9,6 +9,7 @@ import type { MapCameraState, TapPosition } from '../domain/map_records';
 import { rasterFallbackActiveProvider, vectorMapEnabledProvider } from '../domain/map_switches';
 import { DARK_STYLE_ASSET, LIGHT_STYLE_ASSET } from '../domain/vector_map_styles';
 import { HomeMapLayer } from './home_map_layer';
+import type { PlacesInBounds } from '../raster/home_map_layer_logic';
 import { MapEngineErrorScope, VectorErrorBoundary } from './map_engine_error_scope';
 import { useMapServices } from './map_services';
 import { MapLibreVectorWidget, type MapViewInputs } from './maplibre_vector_widget';
@@ -18,6 +19,8 @@ const TAG = 'MivanoMapView';
 export type MivanoMapViewProps = MapViewInputs &
   Readonly<{
     showMyLocation?: boolean | undefined;
+    /** The places the raster map groups into clusters; none when absent. */
+    placesInBounds?: PlacesInBounds | undefined;
     /** The raster map to show after a fall-back instead of `HomeMapLayer`. */
     rasterBuilder?: (() => ReactNode) | undefined;
     onMapReady?: (() => void) | undefined;
@@ -112,6 +115,8 @@ export function MivanoMapView(props: MivanoMapViewProps) {
         <HomeMapLayer
           mapController={controller.mapController}
           lines={props.lines}
+          trip={props.trip}
+          placesInBounds={props.placesInBounds}
           selectedLineId={props.selectedLineId}
           onMapReady={onMapReady}
           ignoreProgrammaticCameraMoves={props.ignoreProgrammaticCameraMoves ?? false}
@@ -134,6 +139,7 @@ export function MivanoMapView(props: MivanoMapViewProps) {
         <MapLibreVectorWidget
           controller={controller}
           lines={props.lines}
+          trip={props.trip}
           selectedLineId={props.selectedLineId}
           polylineOverlays={props.polylineOverlays}
           overlayMarkers={props.overlayMarkers}

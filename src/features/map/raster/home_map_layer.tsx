@@ -1,10 +1,9 @@
-import { atom, useAtomValue, type Atom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { governorateById } from '@/core/geo/governorate';
 import type { Place } from '@/core/geo/place';
 import { isOnlineProvider } from '@/core/services/connectivity_providers';
 import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
-import { showAllLinesProvider } from '@/core/state/show_all_lines';
 import { cssColor, themeForMode } from '@/core/theme/app_theme';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { useIsArabic } from '@/core/l10n/use_locale';
@@ -20,12 +19,22 @@ import {
   TileMemoryCache,
   TileStoreHelper,
 } from '@/features/offline_maps';
-import { tripStateProvider } from '@/features/planner';
-import { LocalPlacesService } from '@/features/search';
-import type { MapCameraState, PoiCluster, TapPosition } from '../domain/map_records';
+import {
+  NO_DRAWN_TRIP,
+  type DrawnTrip,
+  type MapCameraState,
+  type PoiCluster,
+  type TapPosition,
+} from '../domain/map_records';
 import type { RasterCameraController } from '../domain/mivano_map_controller';
 import { useMapServices } from '../presentation/map_services';
-import { HomeMapLayerLogic, maxNativeZoomFor, networkVisibility, ZOOM_IN_HINT } from './home_map_layer_logic';
+import {
+  HomeMapLayerLogic,
+  maxNativeZoomFor,
+  type PlacesInBounds,
+  networkVisibility,
+  ZOOM_IN_HINT,
+} from './home_map_layer_logic';
 import { LeafletCameraController } from './leaflet_camera';
 import {
   LeafletRasterMap,
@@ -48,6 +57,10 @@ import {
 export type HomeMapLayerProps = Readonly<{
   mapController: RasterCameraController;
   lines: readonly TransitLine[];
+  /** The planned trip drawn over the lines; none when absent. */
+  trip?: DrawnTrip | undefined;
+  /** The places grouped into clusters; none when absent. */
+  placesInBounds?: PlacesInBounds | undefined;
   selectedLineId?: string | undefined;
   onMapReady?: (() => void) | undefined;
   ignoreProgrammaticCameraMoves: boolean;
@@ -59,13 +72,6 @@ export type HomeMapLayerProps = Readonly<{
   onPlaceTap?: ((place: Place) => void) | undefined;
   onPointerDown?: (() => void) | undefined;
 }>;
-
-const noLines = atom<readonly TransitLine[]>([]);
-let visibleLinesSource: Atom<readonly TransitLine[]> = noLines;
-/** The home screen hands the layer its visible-lines value (the layer cannot import the home screen). */
-export function setRasterVisibleLinesSource(source: Atom<readonly TransitLine[]>): void {
-  visibleLinesSource = source;
-}
 
 const NOTE_ORANGE = '#EF6C00';
 const POSITION_GREEN = '#2ED573';
@@ -168,15 +174,15 @@ export function showNoteDialog(note: RouteNote): void {
  * The raster map of the system: offline-first tiles, the device position, network lines with a level
  * of detail, the selected line, the journey, place clusters and point notes, over Leaflet.
  */
+const NO_LINES: readonly TransitLine[] = [];
+
 export function HomeMapLayer(props: HomeMapLayerProps) {
   const dark = useDarkTheme();
   const arabic = useIsArabic();
   const theme = themeForMode(dark ? 'dark' : 'light', dark);
   const governorateId = useAtomValue(selectedGovernorateProvider);
   const online = useAtomValue(isOnlineProvider);
-  const showAllLines = useAtomValue(showAllLinesProvider);
-  const visibleLines = useAtomValue(visibleLinesSource);
-  const trip = useAtomValue(tripStateProvider);
+  const trip = props.trip ?? NO_DRAWN_TRIP;
   const governorate = governorateById(governorateId);
   const latest = useRef(props);
   latest.current = props;
@@ -189,13 +195,12 @@ export function HomeMapLayer(props: HomeMapLayerProps) {
   const [clusters, setClusters] = useState<readonly PoiCluster[]>([]);
   const [pointNotes, setPointNotes] = useState<readonly RouteNote[]>([]);
   const [logic] = useState(() => {
-    const places = new LocalPlacesService();
     const notes = new RouteNoteService();
     return new HomeMapLayerLogic({
       camera: () =>
         camera.isLaidOut ? { center: camera.center(), zoom: camera.zoom(), bounds: camera.visibleBounds() } : undefined,
       placesInBounds: (categories, south, north, west, east) =>
-        places.placesInBounds(categories, south, north, west, east),
+        latest.current.placesInBounds?.(categories, south, north, west, east) ?? Promise.resolve([]),
       fetchNotes: (lineId) => notes.fetchNotes(lineId),
       onCameraChanged: () => latest.current.onCameraChanged,
       onClusters: setClusters,
@@ -246,7 +251,9 @@ export function HomeMapLayer(props: HomeMapLayerProps) {
 
   const zoom = logic.currentZoom > 0 ? logic.currentZoom : governorate.defaultZoom;
   const hasPack = TileStoreHelper.hasOfflinePack(governorateId);
-  const visibility = networkVisibility(showAllLines, visibleLines.length, zoom);
+  // The network is the lines the host gives, as on the vector map; an open line or a trip draws on its own.
+  const visibleLines = trip.hasResults || props.selectedLineId !== undefined ? NO_LINES : props.lines;
+  const visibility = networkVisibility(visibleLines.length, zoom);
 
   const [drawing] = useState(() => new RasterDrawingCache());
   const inputs: DrawingInputs = {

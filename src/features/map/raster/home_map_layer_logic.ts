@@ -14,16 +14,19 @@ const ZOOM_THRESHOLD = 0.1;
 /** What the logic reads of the laid-out raster map. */
 export type RasterCameraView = Readonly<{ center: LatLng; zoom: number; bounds: Bounds }>;
 
+/** The places of some categories inside a box. */
+export type PlacesInBounds = (
+  categories: readonly string[],
+  south: number,
+  north: number,
+  west: number,
+  east: number,
+) => Promise<readonly Place[]>;
+
 export type HomeMapLayerLogicDeps = Readonly<{
   /** The map's camera now; undefined while the map is not laid out. */
   camera: () => RasterCameraView | undefined;
-  placesInBounds: (
-    categories: readonly string[],
-    south: number,
-    north: number,
-    west: number,
-    east: number,
-  ) => Promise<Place[]>;
+  placesInBounds: PlacesInBounds;
   fetchNotes: (lineId: string) => Promise<readonly RouteNote[]>;
   /** The host's camera callback at the time of the report. */
   onCameraChanged: () => (camera: MapCameraState, hasGesture: boolean) => void;
@@ -151,13 +154,9 @@ export class HomeMapLayerLogic {
 /** Maximum native zoom of the raster tiles: 16 with a pack or offline, else 19. */
 export const maxNativeZoomFor = (hasPack: boolean, online: boolean): number => (hasPack || !online ? 16 : 19);
 
-/** Show-all-lines mode draws the network above zoom 11.5 and asks to zoom in at or below it. */
-export function networkVisibility(
-  showAllLines: boolean,
-  visibleLineCount: number,
-  zoom: number,
-): Readonly<{ lines: boolean; hint: boolean }> {
-  const on = showAllLines && visibleLineCount > 0;
+/** The network is drawn above zoom 11.5; at or below it the map asks to zoom in. */
+export function networkVisibility(lineCount: number, zoom: number): Readonly<{ lines: boolean; hint: boolean }> {
+  const on = lineCount > 0;
   return { lines: on && zoom > 11.5, hint: on && zoom <= 11.5 };
 }
 

@@ -244,11 +244,11 @@ describe('raster layer timers, place refresh and notes', () => {
   });
 
   test.each([
-    [true, 3, 11.5, { lines: false, hint: true }],
-    [true, 3, 11.6, { lines: true, hint: false }],
-    [true, 0, 11.5, { lines: false, hint: false }],
-    [false, 3, 15, { lines: false, hint: false }],
-  ])('show all %s, %i lines, zoom %d', (on, count, zoom, expected) => {
-    expect(networkVisibility(on, count, zoom)).toEqual(expected);
+    [3, 11.5, { lines: false, hint: true }],
+    [3, 11.6, { lines: true, hint: false }],
+    [0, 11.5, { lines: false, hint: false }],
+    [0, 15, { lines: false, hint: false }],
+  ])('%i lines at zoom %d', (count, zoom, expected) => {
+    expect(networkVisibility(count, zoom)).toEqual(expected);
   });
 });

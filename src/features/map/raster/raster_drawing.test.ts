@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { LatLng, TransitLine } from '@/features/lines';
 import { sampleLine } from '@/features/lines/testing/samples';
-import type { JourneyOption } from '@/features/planner';
-import { sampleOption, sampleRide, sampleWalk } from '@/features/planner/testing/journey_samples';
+import type { DrawnJourney } from '../domain/map_records';
+import { sampleOption, sampleRide, sampleWalk } from '../testing/drawn_journeys';
 import {
   coarsePath,
   linePointsForZoom,
@@ -139,7 +139,7 @@ describe('network lines', () => {
 
 describe('journey drawing', () => {
   const rideLine = (id: string) => line(id, zigzag(6), ['minibus']);
-  const nineRides = (): JourneyOption =>
+  const nineRides = (): DrawnJourney =>
     sampleOption(Array.from({ length: 9 }, (_, i) => sampleRide(rideLine(`r${i}`), 0, 4)));
   const walkRideWalk = (endless = false) => {
     const ride = sampleRide(rideLine('w'), 1, 3);

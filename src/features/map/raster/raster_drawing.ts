@@ -1,7 +1,7 @@
 import { simplifyPath } from '@/core/geo/simplify_path';
 import type { LatLng, TransitLine } from '@/features/lines';
-import type { JourneyOption, TransitLeg } from '@/features/planner';
 import { legPalette } from '../domain/route_drawing';
+import type { DrawnJourney, DrawnLeg } from '../domain/map_records';
 
 /** A line of the raster map; widths in screen pixels, colours "#RRGGBB" with a separate opacity. */
 export type RasterPolyline = Readonly<{
@@ -85,7 +85,7 @@ export const lineSignature = (lines: readonly Pick<TransitLine, 'id'>[]): string
 /** The own simplification tolerance of the network layer by drawing zoom. */
 export const networkTolerance = (zoom: number): number => (zoom < 13 ? 2.2 : zoom < 14.5 ? 1.0 : 0.4);
 
-const isRide = (leg: JourneyOption['legs'][number]): leg is TransitLeg =>
+const isRide = (leg: DrawnJourney['legs'][number]): leg is Extract<DrawnLeg, { type: 'transit' }> =>
   leg.type === 'transit' && (leg.line as TransitLine | undefined) !== undefined;
 
 export type DrawingInputs = Readonly<{
@@ -93,8 +93,8 @@ export type DrawingInputs = Readonly<{
   hostLines: readonly TransitLine[];
   selectedLineId: string | undefined;
   zoom: number;
-  options: readonly JourneyOption[];
-  selectedOption: JourneyOption | undefined;
+  options: readonly DrawnJourney[];
+  selectedOption: DrawnJourney | undefined;
   selectedIndex: number;
   dark: boolean;
   /** The theme's outline-variant colour: the alighting markers' border. */
@@ -117,8 +117,8 @@ export class RasterDrawingCache {
   private selectedOptionCacheDark: boolean | undefined;
   private tripMarkersCache: RasterCircleMarker[] | undefined;
   private tripMarkersScheme: string | undefined;
-  private tripOptionsSeen: readonly JourneyOption[] | undefined;
-  private tripSelectedSeen: JourneyOption | undefined;
+  private tripOptionsSeen: readonly DrawnJourney[] | undefined;
+  private tripSelectedSeen: DrawnJourney | undefined;
   private tripSelectedIndexSeen = Number.NaN;
   /** Counts of cache rebuilds, read by tests and the benchmark. */
   readonly builds = { network: 0, selectedLine: 0, alternatives: 0, selectedOption: 0, markers: 0 };

@@ -1,7 +1,6 @@
 import { createStore } from 'jotai';
 import { describe, expect, test, vi } from 'vitest';
 import type { JourneyOption } from '../data/journey';
-import { syntheticLine } from '../testing/network_generator';
 import { copyTripState, initialTripState, TripStateNotifier, tripStateProvider } from './trip_state';
 
 const option = (cost: number): JourneyOption => ({
@@ -92,16 +91,12 @@ describe('TripStateNotifier', () => {
     expect(state()).toEqual(initialTripState);
   });
 
-  test('reset empties the trip but keeps the line network', () => {
+  test('reset empties the trip', () => {
     const { notifier, state } = setup();
-    const published = [syntheticLine('p', [here, there], 'bus', 500)];
-    const local = [syntheticLine('l', [there, here], 'kdah', 250)];
-    notifier.setNetwork(published, local);
     notifier.setOrigin(here);
     notifier.setOptions([option(1)]);
     notifier.reset();
-    expect(state()).toEqual({ ...initialTripState, publishedLines: published, localLines: local });
-    expect(state().publishedLines).toBe(published);
+    expect(state()).toEqual(initialTripState);
   });
 });
 

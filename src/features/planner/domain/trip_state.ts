@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
 import { appStore, type AppStore } from '@/core/state/app_store';
-import type { LatLng, TransitLine } from '@/features/lines';
+import type { LatLng } from '@/features/lines';
 import type { JourneyOption } from '../data/journey';
 
-/** The journey the rider is working on, and the line network as last pushed. */
+/** The journey the rider is working on. */
 export type TripState = Readonly<{
   /** Options of the last search, in display order. */
   options: readonly JourneyOption[];
@@ -18,9 +18,6 @@ export type TripState = Readonly<{
   fastestIndex: number;
   cheapestIndex: number;
   leastWalkIndex: number;
-  /** The rider's own lines. */
-  localLines: readonly TransitLine[];
-  publishedLines: readonly TransitLine[];
 }>;
 
 export const initialTripState: TripState = {
@@ -34,8 +31,6 @@ export const initialTripState: TripState = {
   fastestIndex: -1,
   cheapestIndex: -1,
   leastWalkIndex: -1,
-  localLines: [],
-  publishedLines: [],
 };
 
 type Nullable = 'selectedOption' | 'origin' | 'destination';
@@ -139,17 +134,9 @@ export class TripStateNotifier {
     this.update({ origin: () => destination, destination: () => origin });
   }
 
-  setNetwork(publishedLines: readonly TransitLine[], localLines: readonly TransitLine[]): void {
-    this.update({ publishedLines, localLines });
-  }
-
-  /**
-   * Back to the initial trip, keeping the line network: the network is pushed only when it loads or
-   * changes, so emptying it here would leave the planner, the lines explorer and favourites without lines.
-   */
+  /** Back to the initial trip. */
   reset(): void {
-    const { publishedLines, localLines } = this.state;
-    this.store.set(tripState, { ...initialTripState, publishedLines, localLines });
+    this.store.set(tripState, initialTripState);
   }
 }
 

@@ -120,25 +120,9 @@ export function OptionsCarousel({ onSelect, onPreview, onDismiss }: OptionsCarou
     if (pager.current !== null) pager.current.style.scrollSnapType = 'x mandatory';
   };
 
-  // The drag is followed on the window: a fling usually ends below the carousel.
   const onPointerDown = (event: PointerEvent) => {
     stopAnimation();
-    samples.current = [{ t: event.timeStamp, x: event.clientX, y: event.clientY }];
-    const move = (e: globalThis.PointerEvent) => {
-      samples.current.push({ t: e.timeStamp, x: e.clientX, y: e.clientY });
-      if (samples.current.length > 32) samples.current.shift();
-    };
-    const end = (e: globalThis.PointerEvent) => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', end);
-      window.removeEventListener('pointercancel', end);
-      if (e.type === 'pointercancel') return;
-      samples.current.push({ t: e.timeStamp, x: e.clientX, y: e.clientY });
-      if (isDismissFling(samples.current)) onDismissRef.current();
-    };
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', end);
-    window.addEventListener('pointercancel', end);
+    followDismissFling(event, samples.current, () => onDismissRef.current());
   };
 
   if (trip.options.length === 0) return null;
@@ -199,51 +183,83 @@ export function OptionsCarousel({ onSelect, onPreview, onDismiss }: OptionsCarou
         })}
       </div>
       {trip.options.length >= 2 && (
-        // Each dot sits at the top of its own 44 × 44 tap area, 6 below the cards.
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          {trip.options.map((_, index) => {
-            const selected = index === trip.selectedIndex;
-            return (
-              <button
-                key={index}
-                type="button"
-                aria-label={arabic ? `الخيار ${index + 1}` : `Option ${index + 1}`}
-                aria-current={selected}
-                onClick={() => onDot(index)}
-                style={{
-                  flex: `0 1 ${TAP_TARGET}px`,
-                  height: TAP_TARGET,
-                  display: 'flex',
-                  justifyContent: 'center',
-                  alignItems: 'flex-start',
-                  padding: `${DOTS_GAP}px 0 0`,
-                  border: 'none',
-                  background: 'transparent',
-                  cursor: 'pointer',
-                }}
-              >
-                <span
-                  style={{
-                    width: selected ? 20 : 6,
-                    height: 5,
-                    borderRadius: 3,
-                    background: selected
-                      ? dark
-                        ? GREEN
-                        : 'var(--color-primary, #1ED760)'
-                      : dark
-                        ? withAlpha('#7C7C7C', 0.35)
-                        : 'color-mix(in srgb, var(--color-outline-variant, #C4C7C5) 45%, transparent)',
-                    transition: `width 200ms ${EASE_OUT_CUBIC}, background 200ms ${EASE_OUT_CUBIC}`,
-                  }}
-                />
-              </button>
-            );
-          })}
-        </div>
+        <PageDots count={trip.options.length} selected={trip.selectedIndex} arabic={arabic} dark={dark} onDot={onDot} />
       )}
     </section>
   );
+}
+
+/** One dot per option, the selected one long; each dot sits at the top of its own 44 × 44 tap area, 6 below the cards. */
+function PageDots({
+  count,
+  selected,
+  arabic,
+  dark,
+  onDot,
+}: Readonly<{ count: number; selected: number; arabic: boolean; dark: boolean; onDot: (index: number) => void }>) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center' }}>
+      {Array.from({ length: count }, (_, index) => {
+        const current = index === selected;
+        return (
+          <button
+            key={index}
+            type="button"
+            aria-label={arabic ? `الخيار ${index + 1}` : `Option ${index + 1}`}
+            aria-current={current}
+            onClick={() => onDot(index)}
+            style={{
+              flex: `0 1 ${TAP_TARGET}px`,
+              height: TAP_TARGET,
+              display: 'flex',
+              justifyContent: 'center',
+              alignItems: 'flex-start',
+              padding: `${DOTS_GAP}px 0 0`,
+              border: 'none',
+              background: 'transparent',
+              cursor: 'pointer',
+            }}
+          >
+            <span
+              style={{
+                width: current ? 20 : 6,
+                height: 5,
+                borderRadius: 3,
+                background: current
+                  ? dark
+                    ? GREEN
+                    : 'var(--color-primary, #1ED760)'
+                  : dark
+                    ? withAlpha('#7C7C7C', 0.35)
+                    : 'color-mix(in srgb, var(--color-outline-variant, #C4C7C5) 45%, transparent)',
+                transition: `width 200ms ${EASE_OUT_CUBIC}, background 200ms ${EASE_OUT_CUBIC}`,
+              }}
+            />
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The drag is followed on the window, as a fling usually ends below the carousel; a dismiss fling calls `onDismiss`. */
+function followDismissFling(event: PointerEvent, samples: PointerSample[], onDismiss: () => void): void {
+  samples.splice(0, samples.length, { t: event.timeStamp, x: event.clientX, y: event.clientY });
+  const move = (e: globalThis.PointerEvent) => {
+    samples.push({ t: e.timeStamp, x: e.clientX, y: e.clientY });
+    if (samples.length > 32) samples.shift();
+  };
+  const end = (e: globalThis.PointerEvent) => {
+    window.removeEventListener('pointermove', move);
+    window.removeEventListener('pointerup', end);
+    window.removeEventListener('pointercancel', end);
+    if (e.type === 'pointercancel') return;
+    samples.push({ t: e.timeStamp, x: e.clientX, y: e.clientY });
+    if (isDismissFling(samples)) onDismiss();
+  };
+  window.addEventListener('pointermove', move);
+  window.addEventListener('pointerup', end);
+  window.addEventListener('pointercancel', end);
 }
 
 const CAROUSEL_CSS = `

@@ -20,21 +20,19 @@ export type TripSummarySheetProps = Readonly<{
 }>;
 
 /** One option before the trip starts: headline figures, chips, the timeline, Start Navigation and Cancel. */
+/** "Direct" for one ride, else the changes between rides. */
+function transfersLabel(rides: number, arabic: boolean): string {
+  const changes = rides - 1;
+  if (rides <= 1) return arabic ? 'مباشر' : 'Direct';
+  if (arabic) return `${changes} تبديل`;
+  return changes === 1 ? '1 transfer' : `${changes} transfers`;
+}
+
 export function TripSummarySheet({ option, onStartNavigation, onClose }: TripSummarySheetProps) {
   const arabic = useIsArabic();
   const walked = Math.round(option.legs.reduce((sum, leg) => sum + (leg.type === 'walk' ? leg.walkMeters : 0), 0));
   const rides = option.legs.filter((leg) => leg.type === 'transit').length;
-  const changes = rides - 1;
-  const transfersText =
-    rides <= 1
-      ? arabic
-        ? 'مباشر'
-        : 'Direct'
-      : arabic
-        ? `${changes} تبديل`
-        : changes === 1
-          ? '1 transfer'
-          : `${changes} transfers`;
+  const transfersText = transfersLabel(rides, arabic);
   const steps = JourneyTimeline(option);
   return (
     <section

@@ -1,7 +1,10 @@
 import { latLng, type LatLng, type TransitLine } from '@/features/lines';
-import { sampleLine } from '@/features/lines/testing/samples';
+import { karradaLine } from '@/features/lines/testing/samples';
 import { walkLeg, type JourneyLeg, type JourneyOption, type TransitLeg, type WalkLeg } from '../data/journey';
 import { haversineMeters, totalMinutes } from '../domain/journey_estimates';
+
+/** The sample minibus line of these journeys. */
+export { karradaLine };
 
 /** A walk leg whose metres are the straight line unless given. */
 export function sampleWalk(from: LatLng, to: LatLng, walkMeters = haversineMeters(from, to)): WalkLeg {
@@ -60,23 +63,6 @@ export function sampleOption(legs: readonly JourneyLeg[], overrides: Partial<Jou
     ...overrides,
   };
 }
-
-/** Bab Al-Muadham to Karrada on a minibus, about 5 km along five vertices. */
-export const karradaLine = sampleLine({
-  id: 'sample_karrada',
-  nameAr: 'باب المعظم - الكرادة',
-  startArea: 'باب المعظم',
-  endArea: 'الكرادة',
-  polyline: [
-    latLng(33.3471, 44.3866),
-    latLng(33.338, 44.396),
-    latLng(33.3262, 44.4092),
-    latLng(33.315, 44.416),
-    latLng(33.3051, 44.4228),
-  ],
-  vehicleTypes: ['minibus'],
-  fareIqd: 750,
-});
 
 /** Walk to the first vertex, ride to the last, walk on to the destination. */
 export function sampleWalkRideWalk(): JourneyOption {

@@ -57,7 +57,8 @@ describe('LocalPlacesService.search', () => {
   });
 
   test('of 40 rows keeps 20, nearest first for the same rank', async () => {
-    const rows = Array.from({ length: 45 }, (_, i) => ({ id: String(i), name_ar: 'سوق', lat: 33.3 + i * 0.001 }));
+    // 2.2 km apart, so that no two of them are taken for one place.
+    const rows = Array.from({ length: 45 }, (_, i) => ({ id: String(i), name_ar: 'سوق', lat: 33.3 + i * 0.02 }));
     const { service } = serviceWith(rows);
     const places = await service.search('سوق', 33.3, 44.4);
     expect(places).toHaveLength(20);

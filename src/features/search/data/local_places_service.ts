@@ -20,7 +20,7 @@ import type { Place } from '@/core/geo/place';
 const TAG = 'LocalPlacesService';
 export const PLACES_ASSET = 'assets/data/places.db';
 const WORKING_COPY = 'places.db';
-const SEARCH_SQL = 'SELECT id, name_ar, name_en, name_ku, category, lat, lon, aliases, rank FROM places_fts WHERE places_fts MATCH ? LIMIT 40';
+export const SEARCH_SQL = 'SELECT id, name_ar, name_en, name_ku, category, lat, lon, aliases, rank FROM places_fts WHERE places_fts MATCH ? LIMIT 40';
 const ALL_ROWS_SQL = 'SELECT id, name_ar, name_en, category, lat, lon, aliases FROM places_fts';
 // The kind of each place and the names of its district and governorate; a working copy made from an
 // older asset has no such tables, and its places are then known by their category only.
@@ -419,7 +419,10 @@ export class LocalPlacesService {
           }
           return known;
         };
-        return { words: ForgivingIndex.fromParts(parts), rows };
+        const words = ForgivingIndex.fromParts(parts);
+        // The typo buckets follow in the next task, unless a search needs them first.
+        setTimeout(() => words.prepareTypos(), 0);
+        return { words, rows };
       }
       const all = await this.allRows();
       const facts = await placeFacts(db);

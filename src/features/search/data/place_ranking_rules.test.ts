@@ -37,7 +37,7 @@ describe('ranking rules', () => {
       'far away, a city comes before same-named and prefix villages',
       [
         row('kutiyah', 'كطية', 'Kutiyah', 'village', FAR_NORTH),
-        row('kut-village', 'كوط', 'Kut', 'village', { lat: 35.0, lon: 41.8 }),
+        row('kut-village', 'كوط', 'Kut', 'village', { lat: 33.9, lon: 44.9 }),
         row('kutaban', 'كوتبان', 'Kutaban', 'village', FAR_NORTH),
         row('kut', 'كوت', 'Kut', 'city', WASIT),
       ],
@@ -117,6 +117,7 @@ describe('typos', () => {
   const rows = [
     row('sheikh', 'شيخ معروف', 'Sheikh Maaruf', 'neighbourhood', NEAR, '', 'neighborhood'),
     row('zayouna', 'زيونة', 'Zayouna', 'neighbourhood', NEAR, '', 'neighborhood'),
+    row('maaruf', 'معروف', 'Maaruf', 'village', NEAR),
   ];
   test.each([
     ['one edit in a three-letter word when the other word matches', 'شيح معروف', ['sheikh']],

@@ -202,26 +202,32 @@ export function encodeForgivingParts(parts: ForgivingParts): { tokens: string; h
 /** The parts from their stored form; throws on a form that does not add up. */
 export function decodeForgivingParts(tokens: string, holders: Uint8Array): ForgivingParts {
   const words = tokens === '' ? [] : tokens.split('\n');
+  const end = holders.length;
   let at = 0;
-  const take = () => {
-    let value = 0;
-    let shift = 0;
-    for (;;) {
-      if (at >= holders.length) throw new RangeError('The stored word index ends early');
+  const lists = new Array<number[]>(words.length);
+  for (let w = 0; w < words.length; w++) {
+    let count = 0;
+    for (let shift = 1; ; shift *= 128) {
+      if (at >= end) throw new RangeError('The stored word index ends early');
       const byte = holders[at++]!;
-      value += (byte & 0x7f) * 2 ** shift;
-      if (byte < 0x80) return value;
-      shift += 7;
+      count += (byte & 0x7f) * shift;
+      if (byte < 0x80) break;
     }
-  };
-  const lists = words.map(() => {
-    const count = take();
     const list = new Array<number>(count);
     let last = 0;
-    for (let i = 0; i < count; i++) list[i] = last += take();
-    return list;
-  });
-  if (at !== holders.length) throw new RangeError('The stored word index does not match its tokens');
+    for (let i = 0; i < count; i++) {
+      let gap = 0;
+      for (let shift = 1; ; shift *= 128) {
+        if (at >= end) throw new RangeError('The stored word index ends early');
+        const byte = holders[at++]!;
+        gap += (byte & 0x7f) * shift;
+        if (byte < 0x80) break;
+      }
+      list[i] = last += gap;
+    }
+    lists[w] = list;
+  }
+  if (at !== end) throw new RangeError('The stored word index does not match its tokens');
   return { tokens: words, holders: lists };
 }
 
@@ -230,7 +236,7 @@ export class ForgivingIndex<T> {
   /** Distinct loose words, sorted, each with the values holding it. */
   private readonly tokens: readonly string[];
   private readonly holders: readonly (readonly number[])[];
-  private readonly buckets = new Map<string, number[]>();
+  private typoBuckets: Map<string, number[]> | undefined;
 
   private constructor(
     parts: ForgivingParts,
@@ -238,14 +244,28 @@ export class ForgivingIndex<T> {
   ) {
     this.tokens = parts.tokens;
     this.holders = parts.holders;
-    this.tokens.forEach((token, tokenIndex) => {
-      PAIRS.forEach((pair, slot) => {
-        const key = pairKey(token, pair, slot);
-        const bucket = this.buckets.get(key);
-        if (bucket) bucket.push(tokenIndex);
-        else this.buckets.set(key, [tokenIndex]);
+  }
+
+  /** The typo buckets, built on first use (or ahead of it by `prepareTypos`). */
+  private get buckets(): Map<string, number[]> {
+    if (!this.typoBuckets) {
+      const buckets = new Map<string, number[]>();
+      this.tokens.forEach((token, tokenIndex) => {
+        PAIRS.forEach((pair, slot) => {
+          const key = pairKey(token, pair, slot);
+          const bucket = buckets.get(key);
+          if (bucket) bucket.push(tokenIndex);
+          else buckets.set(key, [tokenIndex]);
+        });
       });
-    });
+      this.typoBuckets = buckets;
+    }
+    return this.typoBuckets;
+  }
+
+  /** Builds what typo matching needs now, so that a later search does not wait for it. */
+  prepareTypos(): void {
+    void this.buckets;
   }
 
   /** An index over the entries' texts. */
@@ -276,11 +296,12 @@ export class ForgivingIndex<T> {
     }
     for (let i = low; i < this.tokens.length && this.tokens[i]!.startsWith(word); i++) out.add(i);
     if (word.length >= typoFrom) {
+      const buckets = this.buckets;
       // The pairs a one-letter change, loss, addition or swap near the start leaves at the token's front.
       const shapes = [word, word.slice(1), `${word[0]}${word.slice(2)}`, `${word[1]}${word[0]}${word.slice(2)}`];
       for (const shape of shapes) {
         PAIRS.forEach((pair, slot) => {
-          for (const tokenIndex of this.buckets.get(pairKey(shape, pair, slot)) ?? []) out.add(tokenIndex);
+          for (const tokenIndex of buckets.get(pairKey(shape, pair, slot)) ?? []) out.add(tokenIndex);
         });
       }
     }

@@ -37,15 +37,27 @@ describe('onePerPlace', () => {
 
   test.each([
     [
-      'two same-named database places of one category side by side',
+      'two same-named database places of one category 3 km apart',
       place('area|1', 'منصور', 'Mansur', 33.3, 44.3),
-      place('area|2', 'منصور', 'Mansur', 33.31, 44.3),
+      place('area|2', 'منصور', 'Mansur', 33.327, 44.3),
     ],
     ['the same name farther than 6 km', terminal, place('neighborhood|2', 'الكرادة', 'Karrada', 33.36, 44.44)],
     ['a line and a place of its name', place('route_7', 'الكرادة', 'Karrada', 33.3006, 44.4423), terminal],
     ['different names at one point', terminal, place('area|3', 'الجادرية', 'Jadriya', 33.3006, 44.4423)],
   ])('%s stay two', (_, a, b) => {
     expect(onePerPlace([a, b])).toHaveLength(2);
+  });
+
+  test('a database terminal merged with the built-in one says it is a terminal once', () => {
+    const builtIn = place('bayaa_terminal', 'مجمع البياع الموحد', 'Al-Bayaa Central Terminal', 33.2614, 44.3337);
+    const stored = { ...builtIn, id: 'terminal|bayaa_terminal', addressDetails: 'محافظة بغداد • مجمع انطلاق حافلات' };
+    expect(onePerPlace([builtIn, stored])).toEqual([{ ...stored, aliases: [] }]);
+  });
+
+  test('one town listed twice by the source, 1.9 km apart, is one entry: the first', () => {
+    const kut = place('area|1125922503', 'كوت', 'Kut', 32.5128, 45.81817);
+    const alKut = place('area|1141907869', 'الكوت', 'Al Kut', 32.51689, 45.83769);
+    expect(onePerPlace([kut, alKut]).map((p) => p.id)).toEqual(['area|1125922503']);
   });
 
   test('the same id is one entry at the position of the first', () => {

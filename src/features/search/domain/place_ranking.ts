@@ -67,6 +67,8 @@ export function hitScore(hit: PlaceHit): number {
 }
 
 const MERGE_METERS = 6_000;
+// Two database places of one category are one place only this close: the source lists a few towns twice.
+const SAME_LAYER_METERS = 2_000;
 const isDatabasePlace = (place: Place) => place.id.includes('|');
 const isTerminal = (place: Place) =>
   !isDatabasePlace(place) &&
@@ -78,17 +80,17 @@ const nameKey = (place: Place) => looseWords(place.nameAr || place.nameEn).join(
 const category = (place: Place) => place.id.slice(0, place.id.indexOf('|'));
 
 /**
- * Whether two entries are one place: the same id, or the same name (in its loose form) within 6 km,
- * where two database places must also be of different categories (the same place in two layers of the
- * source data; two same-named villages side by side stay two). A line is only ever itself.
+ * Whether two entries are one place: the same id, or the same name (in its loose form) within 6 km, or
+ * within 2 km for two database places of one category (same-named villages farther apart stay two). A
+ * line is only ever itself.
  */
 export function samePlace(a: Place, b: Place): boolean {
   if (a.id === b.id) return true;
   if (a.id.startsWith('route_') || b.id.startsWith('route_')) return false;
-  if (isDatabasePlace(a) && isDatabasePlace(b) && category(a) === category(b)) return false;
   if (nameKey(a) !== nameKey(b) || nameKey(a) === '') return false;
   const meters = vincentyMeters(a, b);
-  return Number.isFinite(meters) && meters <= MERGE_METERS;
+  const sameLayer = isDatabasePlace(a) && isDatabasePlace(b) && category(a) === category(b);
+  return Number.isFinite(meters) && meters <= (sameLayer ? SAME_LAYER_METERS : MERGE_METERS);
 }
 
 const TERMINAL_LABEL = 'مجمع انطلاق حافلات';
@@ -102,7 +104,8 @@ function joined(kept: Place, other: Place): Place {
   const aliases = [...new Set([...place.aliases, extra.nameAr, extra.nameEn, ...extra.aliases])].filter(
     (alias) => alias !== '' && alias !== place.nameAr && alias !== place.nameEn,
   );
-  const terminal = isTerminal(extra) && isDatabasePlace(place);
+  const terminal =
+    isTerminal(extra) && isDatabasePlace(place) && !(place.addressDetails ?? '').includes(TERMINAL_LABEL);
   const details = place.addressDetails ?? extra.addressDetails;
   return {
     ...place,

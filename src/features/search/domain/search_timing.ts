@@ -1,10 +1,14 @@
 import type { Place } from '@/core/geo/place';
 import type { AppStore } from '@/core/state/app_store';
+import { buildFtsMatchQuery } from '../data/fts_query';
 import { LocalPlacesService, type LocalPlacesServiceOptions } from '../data/local_places_service';
 import { HomeSearchController } from './home_search_controller';
 
-/** Milliseconds per typed text: the database search alone, the quick stage, and both stages (debounce left out). */
-export type SearchTimings = { local: number[]; quick: number[]; whole: number[] };
+/**
+ * Milliseconds per typed text: the database search alone, the quick stage, and both stages (debounce
+ * left out), with how many texts the database search found places for.
+ */
+export type SearchTimings = { local: number[]; quick: number[]; whole: number[]; found: number };
 
 const BAGHDAD = { latitude: 33.3152, longitude: 44.3661 };
 
@@ -15,13 +19,14 @@ export async function timeSearchKeystrokes(
   store: AppStore,
   options: LocalPlacesServiceOptions = {},
 ): Promise<SearchTimings> {
-  const timings: SearchTimings = { local: [], quick: [], whole: [] };
+  const timings: SearchTimings = { local: [], quick: [], whole: [], found: 0 };
   const service = new LocalPlacesService(options);
   await service.ensureOpen();
   for (const text of texts) {
     const start = performance.now();
-    await service.search(text, BAGHDAD.latitude, BAGHDAD.longitude);
+    const places = await service.search(text, BAGHDAD.latitude, BAGHDAD.longitude);
     timings.local.push(performance.now() - start);
+    if (places.length > 0) timings.found++;
   }
   await service.dispose();
   const controller = new HomeSearchController({
@@ -54,16 +59,36 @@ export async function timeSearchKeystrokes(
   return timings;
 }
 
-/** Opening the database (importing it when the working copy is missing) and its first query. */
-export async function timeColdOpen(
-  options: LocalPlacesServiceOptions = {},
-): Promise<{ openMs: number; firstQueryMs: number }> {
+export type ColdTimings = { openMs: number; firstQueryMs: number; firstFound: number };
+
+/**
+ * Opening the database (importing it when the working copy is missing) and the first keystroke typed
+ * the moment it is open, with how many places that keystroke found.
+ */
+export async function timeColdOpen(options: LocalPlacesServiceOptions = {}, text = 'الكرادة'): Promise<ColdTimings> {
   const service = new LocalPlacesService(options);
   const start = performance.now();
   await service.ensureOpen();
   const opened = performance.now();
-  await service.search('الكرادة', BAGHDAD.latitude, BAGHDAD.longitude);
+  const found = await service.search(text, BAGHDAD.latitude, BAGHDAD.longitude);
   const answered = performance.now();
   await service.dispose();
-  return { openMs: opened - start, firstQueryMs: answered - opened };
+  return { openMs: opened - start, firstQueryMs: answered - opened, firstFound: found.length };
+}
+
+/** Milliseconds per typed text of the bare full-text statement, and how many texts found a row. */
+export async function timeRawKeystrokes(
+  texts: readonly string[],
+  run: (match: string) => Promise<readonly unknown[]> | readonly unknown[],
+): Promise<{ raw: number[]; found: number }> {
+  const raw: number[] = [];
+  let found = 0;
+  for (const text of texts) {
+    const start = performance.now();
+    const match = buildFtsMatchQuery(text);
+    const rows = match === '' ? [] : await run(match);
+    raw.push(performance.now() - start);
+    if (rows.length > 0) found++;
+  }
+  return { raw, found };
 }

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { describe, expect, test, vi } from 'vitest';
 import { replaceLogSink } from '@/core/logging/log';
 import type { TransitLine } from '@/features/lines';
-import { initialTripState } from '@/features/planner';
 import { FavoriteRoutesSheet, type FavoriteRoutesDeps } from './favorite_routes_sheet';
 
 const logs: string[] = [];
@@ -22,14 +21,14 @@ function renderSheet(ids: string[], lines: TransitLine[], change: Partial<Favori
   const deps: FavoriteRoutesDeps = {
     loadIds: vi.fn(async () => ids),
     toggle: vi.fn(async () => undefined),
-    tripState: () => ({ ...initialTripState, publishedLines: lines }),
+    network: () => ({ localLines: [], publishedLines: lines }),
     showMessage: vi.fn(),
     openLine: vi.fn(),
     ...change,
   };
   const onClose = vi.fn();
-  render(<FavoriteRoutesSheet arabic={arabic} onClose={onClose} deps={deps} />);
-  return { deps, onClose };
+  const { unmount } = render(<FavoriteRoutesSheet arabic={arabic} onClose={onClose} deps={deps} />);
+  return { deps, onClose, unmount };
 }
 
 describe('FavoriteRoutesSheet', () => {
@@ -37,6 +36,21 @@ describe('FavoriteRoutesSheet', () => {
     renderSheet([], [], {}, true);
     expect(await screen.findByText('لا توجد خطوط مفضلة حالياً')).toBeDefined();
     expect(screen.getByText('0 خط محفوظ')).toBeDefined();
+  });
+
+  test.each([
+    [1, 'خط محفوظ واحد', '1 saved route'],
+    [2, 'خطان محفوظان', '2 saved routes'],
+    [3, '3 خطوط محفوظة', '3 saved routes'],
+    [11, '11 خطاً محفوظاً', '11 saved routes'],
+  ])('%i favourites are counted with the plural form of each language', async (count, arabicText, englishText) => {
+    const lines = Array.from({ length: count }, (_, i) => line(`l${i}`, `Line ${i}`));
+    const ids = lines.map((each) => each.id);
+    const { unmount } = renderSheet(ids, lines, {}, true);
+    expect(await screen.findByText(arabicText)).toBeDefined();
+    unmount();
+    renderSheet(ids, lines);
+    expect(await screen.findByText(englishText)).toBeDefined();
   });
 
   test('lists only lines of this network, counts them, and searches from four on', async () => {

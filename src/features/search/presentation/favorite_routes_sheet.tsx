@@ -1,16 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
+import { textsFor, type Texts } from '@/core/l10n/texts';
 import { log } from '@/core/logging/log';
 import { friendlyErrorMessage } from '@/core/services/friendly_error';
 import { appStore } from '@/core/state/app_store';
 import { overlays } from '@/core/ui/overlays';
 import {
+  lineNetworkProvider,
   loadFavoriteRouteIds,
   showRouteDetailSheet,
   toggleFavoriteRoute,
+  type NetworkLines,
   type TransitLine,
   type VehicleType,
 } from '@/features/lines';
-import { tripStateProvider, type TripState } from '@/features/planner';
+import { favoriteRoutesTexts } from './favorite_routes_texts';
 import { SearchIcon, type SearchIconName } from './search_icon';
 
 const TAG = 'FavoriteRoutesSheet';
@@ -26,11 +29,11 @@ const VEHICLES: Readonly<
   kdah: { ar: 'كيا', en: 'Kia', color: '#F5A83C', icon: 'kdah' },
 };
 
-/** What the sheet uses of the cloud, the trip state and the screen; the app's by default. */
+/** What the sheet uses of the cloud, the line network and the screen; the app's by default. */
 export type FavoriteRoutesDeps = Readonly<{
   loadIds: () => Promise<string[]>;
   toggle: (lineId: string) => Promise<void>;
-  tripState: () => TripState;
+  network: () => NetworkLines;
   showMessage: (text: string, options: { color?: string; durationMs: number }) => void;
   openLine: (line: TransitLine) => void;
 }>;
@@ -38,16 +41,13 @@ export type FavoriteRoutesDeps = Readonly<{
 const appDeps: FavoriteRoutesDeps = {
   loadIds: () => loadFavoriteRouteIds(),
   toggle: (lineId) => toggleFavoriteRoute(lineId),
-  tripState: () => appStore.get(tripStateProvider),
+  network: () => appStore.get(lineNetworkProvider),
   showMessage: (text, options) => overlays.showMessageBar(text, options),
   openLine: (line) => showRouteDetailSheet(line),
 };
 
 /** The favourite line ids resolved to lines of this device's network, in id order; published lines win. */
-export function resolveFavoriteLines(
-  ids: readonly string[],
-  state: Pick<TripState, 'localLines' | 'publishedLines'>,
-): TransitLine[] {
+export function resolveFavoriteLines(ids: readonly string[], state: NetworkLines): TransitLine[] {
   const byId = new Map<string, TransitLine>();
   for (const line of state.localLines) byId.set(line.id, line);
   for (const line of state.publishedLines) byId.set(line.id, line);
@@ -63,15 +63,10 @@ export function filterFavoriteLines(lines: readonly TransitLine[], query: string
   );
 }
 
-/** The rider's favourite lines with a search field: tap a card to open the line, the star to remove it. */
-export function FavoriteRoutesSheet({
-  arabic,
-  onClose,
-  deps = appDeps,
-}: Readonly<{ arabic: boolean; onClose: () => void; deps?: FavoriteRoutesDeps }>) {
+/** The sheet's lines: loaded when it opens and again after each removal. */
+function useFavoriteLines(deps: FavoriteRoutesDeps) {
   const [isLoading, setIsLoading] = useState(true);
   const [favorites, setFavorites] = useState<readonly TransitLine[]>([]);
-  const [searchQuery, setSearchQuery] = useState('');
   const open = useRef(true);
   const depsRef = useRef(deps);
   depsRef.current = deps;
@@ -81,7 +76,7 @@ export function FavoriteRoutesSheet({
     setIsLoading(true);
     try {
       const ids = await depsRef.current.loadIds();
-      const lines = resolveFavoriteLines(ids, depsRef.current.tripState());
+      const lines = resolveFavoriteLines(ids, depsRef.current.network());
       if (!open.current) return;
       setFavorites(lines);
       setIsLoading(false);
@@ -105,6 +100,7 @@ export function FavoriteRoutesSheet({
     try {
       await depsRef.current.toggle(line.id);
       if (!open.current) return;
+      // Arabic in both languages.
       depsRef.current.showMessage(`تم إزالة (${line.nameAr}) من المفضلة`, { color: '#323232', durationMs: 2000 });
       void loadFavorites();
     } catch (error) {
@@ -112,12 +108,24 @@ export function FavoriteRoutesSheet({
       if (open.current) depsRef.current.showMessage(friendlyErrorMessage(error), { durationMs: 4000 });
     }
   };
+  const openLine = (line: TransitLine) => depsRef.current.openLine(line);
+  return { isLoading, favorites, removeFavorite, openLine };
+}
 
+/** The rider's favourite lines with a search field: tap a card to open the line, the star to remove it. */
+export function FavoriteRoutesSheet({
+  arabic,
+  onClose,
+  deps = appDeps,
+}: Readonly<{ arabic: boolean; onClose: () => void; deps?: FavoriteRoutesDeps }>) {
+  const tx = textsFor(favoriteRoutesTexts, arabic ? 'ar' : 'en');
+  const { isLoading, favorites, removeFavorite, openLine } = useFavoriteLines(deps);
+  const [searchQuery, setSearchQuery] = useState('');
   const shown = filterFavoriteLines(favorites, searchQuery);
   return (
     <section
       dir={arabic ? 'rtl' : 'ltr'}
-      aria-label={arabic ? 'الخطوط المفضلة' : 'Favorite Routes'}
+      aria-label={tx.title}
       style={{
         display: 'flex',
         flexDirection: 'column',
@@ -128,78 +136,8 @@ export function FavoriteRoutesSheet({
         margin: '0 auto',
       }}
     >
-      <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '4px 16px 12px' }}>
-        <span
-          style={{
-            display: 'grid',
-            placeItems: 'center',
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            background: `${STAR}26`,
-          }}
-        >
-          <SearchIcon name="star" color={STAR} size={20} />
-        </span>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <h2 style={{ margin: 0, fontSize: 18 }}>{arabic ? 'الخطوط المفضلة' : 'Favorite Routes'}</h2>
-          <div
-            style={{ fontSize: 13, color: 'var(--color-on-surface-variant, #9a9a9a)' }}
-          >{`${favorites.length}${arabic ? ' خط محفوظ' : ' saved routes'}`}</div>
-        </div>
-        <button
-          type="button"
-          className="q-pressable"
-          aria-label={arabic ? 'إغلاق' : 'Close'}
-          onClick={onClose}
-          style={roundButton}
-        >
-          <SearchIcon name="close" size={20} />
-        </button>
-      </header>
-      {favorites.length >= SEARCH_FROM && (
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            margin: '0 16px 12px',
-            padding: '0 12px',
-            borderRadius: 14,
-            background: 'var(--color-surface-container, rgba(127,127,127,0.12))',
-          }}
-        >
-          <SearchIcon name="search" size={18} />
-          <input
-            type="search"
-            value={searchQuery}
-            placeholder={arabic ? 'ابحث في المفضلة...' : 'Search favorites...'}
-            aria-label={arabic ? 'ابحث في المفضلة...' : 'Search favorites...'}
-            onChange={(event) => setSearchQuery(event.target.value)}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              minHeight: 44,
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              color: 'inherit',
-              font: 'inherit',
-            }}
-          />
-          {searchQuery !== '' && (
-            <button
-              type="button"
-              className="q-pressable"
-              aria-label={arabic ? 'مسح' : 'Clear'}
-              onClick={() => setSearchQuery('')}
-              style={roundButton}
-            >
-              <SearchIcon name="close" size={16} />
-            </button>
-          )}
-        </div>
-      )}
+      <FavoritesHeader tx={tx} count={favorites.length} onClose={onClose} />
+      {favorites.length >= SEARCH_FROM && <FavoritesSearch tx={tx} query={searchQuery} onQuery={setSearchQuery} />}
       <hr
         style={{
           border: 'none',
@@ -228,56 +166,140 @@ export function FavoriteRoutesSheet({
                 key={line.id}
                 line={line}
                 arabic={arabic}
+                tx={tx}
                 onOpen={() => {
                   onClose();
-                  depsRef.current.openLine(line);
+                  openLine(line);
                 }}
                 onRemove={() => void removeFavorite(line)}
               />
             ))}
           </ul>
         ) : (
-          <div
-            style={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 10,
-              padding: '32px 16px',
-              textAlign: 'center',
-            }}
-          >
-            <span
-              style={{
-                display: 'grid',
-                placeItems: 'center',
-                width: 72,
-                height: 72,
-                borderRadius: '50%',
-                background: `${STAR}26`,
-              }}
-            >
-              <SearchIcon name="star" color={STAR} size={36} />
-            </span>
-            <strong>{arabic ? 'لا توجد خطوط مفضلة حالياً' : 'No favorite routes yet'}</strong>
-            <p style={{ margin: 0, color: 'var(--color-on-surface-variant, #9a9a9a)', fontSize: 13, lineHeight: 1.6 }}>
-              {arabic
-                ? 'يمكنك إضافة أي خط نقل إلى قائمة المفضلة بالضغط على نجمة الحفظ في تفاصيل الخط للوصول السريع إليه دائماً.'
-                : 'Add any transit route to your favorites by tapping the star icon on its details sheet for quick access anytime.'}
-            </p>
-          </div>
+          <FavoritesEmpty tx={tx} />
         )}
       </div>
     </section>
   );
 }
 
+type FavoriteTexts = Texts<typeof favoriteRoutesTexts>;
+
+function FavoritesHeader({ tx, count, onClose }: Readonly<{ tx: FavoriteTexts; count: number; onClose: () => void }>) {
+  return (
+    <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '4px 16px 12px' }}>
+      <span
+        style={{
+          display: 'grid',
+          placeItems: 'center',
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          background: `${STAR}26`,
+        }}
+      >
+        <SearchIcon name="star" color={STAR} size={20} />
+      </span>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <h2 style={{ margin: 0, fontSize: 18 }}>{tx.title}</h2>
+        <div style={{ fontSize: 13, color: 'var(--color-on-surface-variant, #9a9a9a)' }}>{tx.saved(count)}</div>
+      </div>
+      <button type="button" className="q-pressable" aria-label={tx.close} onClick={onClose} style={roundButton}>
+        <SearchIcon name="close" size={20} />
+      </button>
+    </header>
+  );
+}
+
+function FavoritesSearch({
+  tx,
+  query,
+  onQuery,
+}: Readonly<{ tx: FavoriteTexts; query: string; onQuery: (query: string) => void }>) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        margin: '0 16px 12px',
+        padding: '0 12px',
+        borderRadius: 14,
+        background: 'var(--color-surface-container, rgba(127,127,127,0.12))',
+      }}
+    >
+      <SearchIcon name="search" size={18} />
+      <input
+        type="search"
+        value={query}
+        placeholder={tx.search}
+        aria-label={tx.search}
+        onChange={(event) => onQuery(event.target.value)}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          minHeight: 44,
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          color: 'inherit',
+          font: 'inherit',
+        }}
+      />
+      {query !== '' && (
+        <button
+          type="button"
+          className="q-pressable"
+          aria-label={tx.clear}
+          onClick={() => onQuery('')}
+          style={roundButton}
+        >
+          <SearchIcon name="close" size={16} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function FavoritesEmpty({ tx }: Readonly<{ tx: FavoriteTexts }>) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 10,
+        padding: '32px 16px',
+        textAlign: 'center',
+      }}
+    >
+      <span
+        style={{
+          display: 'grid',
+          placeItems: 'center',
+          width: 72,
+          height: 72,
+          borderRadius: '50%',
+          background: `${STAR}26`,
+        }}
+      >
+        <SearchIcon name="star" color={STAR} size={36} />
+      </span>
+      <strong>{tx.emptyTitle}</strong>
+      <p style={{ margin: 0, color: 'var(--color-on-surface-variant, #9a9a9a)', fontSize: 13, lineHeight: 1.6 }}>
+        {tx.emptyText}
+      </p>
+    </div>
+  );
+}
+
 function FavoriteCard({
   line,
   arabic,
+  tx,
   onOpen,
   onRemove,
-}: Readonly<{ line: TransitLine; arabic: boolean; onOpen: () => void; onRemove: () => void }>) {
+}: Readonly<{ line: TransitLine; arabic: boolean; tx: FavoriteTexts; onOpen: () => void; onRemove: () => void }>) {
   const vehicle = VEHICLES[line.vehicleTypes[0] ?? 'kdah'];
   const twoLines: React.CSSProperties = {
     display: '-webkit-box',
@@ -353,8 +375,8 @@ function FavoriteCard({
       <button
         type="button"
         className="q-pressable"
-        aria-label={arabic ? 'إزالة من المفضلة' : 'Remove from favorites'}
-        title={arabic ? 'إزالة من المفضلة' : 'Remove from favorites'}
+        aria-label={tx.remove}
+        title={tx.remove}
         onClick={onRemove}
         style={roundButton}
       >

@@ -92,54 +92,9 @@ export function HomeSearchPanel(props: HomeSearchPanelProps) {
   const blur = useAtomValue(blurEffectsProvider);
   const hasResults = useAtomValue(tripStateProvider).hasResults;
   const texts = panelTexts(arabic);
-  const [expanded, setExpanded] = useState(false);
+  const { expanded, setExpanded, lastActiveIsOrigin, cancelCollapse } = useFieldFocus(props);
   const [swapTurnDegrees, setSwapTurnDegrees] = useState(0);
-  const lastActiveIsOrigin = useRef(true);
-  const collapseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const mounted = useRef(true);
-  const latest = useRef(props);
-  latest.current = props;
-  const expandedRef = useRef(expanded);
-  expandedRef.current = expanded;
-  const { originFocusNode, destinationFocusNode } = searchController;
-
-  const cancelCollapse = () => {
-    clearTimeout(collapseTimer.current);
-    collapseTimer.current = undefined;
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    const onFocusChanged = () => {
-      const current = latest.current;
-      if (originFocusNode.hasFocus) {
-        lastActiveIsOrigin.current = true;
-        if (current.originText !== '') current.onOriginChanged(current.originText);
-        else current.searchController.clearResults();
-      } else if (destinationFocusNode.hasFocus) {
-        lastActiveIsOrigin.current = false;
-        if (current.destinationText !== '') current.onDestinationChanged(current.destinationText);
-        else current.searchController.clearResults();
-      }
-      cancelCollapse();
-      if (!originFocusNode.hasFocus && !destinationFocusNode.hasFocus) {
-        collapseTimer.current = setTimeout(() => {
-          collapseTimer.current = undefined;
-          if (!mounted.current || originFocusNode.hasFocus || destinationFocusNode.hasFocus) return;
-          if (expandedRef.current) setExpanded(false);
-          latest.current.searchController.clearResults();
-        }, COLLAPSE_DELAY_MS);
-      } else if (!expandedRef.current && mounted.current) {
-        setExpanded(true);
-      }
-    };
-    const removers = [originFocusNode.subscribe(onFocusChanged), destinationFocusNode.subscribe(onFocusChanged)];
-    return () => {
-      mounted.current = false;
-      cancelCollapse();
-      for (const remove of removers) remove();
-    };
-  }, [originFocusNode, destinationFocusNode]);
+  const { originFocusNode } = searchController;
 
   const isOriginActive = () => (originFocusNode.hasFocus ? true : lastActiveIsOrigin.current);
   const pickTarget = (): boolean => {
@@ -201,23 +156,7 @@ export function HomeSearchPanel(props: HomeSearchPanelProps) {
     );
   }
 
-  const savedChips = SAVED_CHIPS.map((chip) => {
-    const label = arabic ? chip.ar : chip.en;
-    return (
-      <Chip
-        key={chip.key}
-        icon={chip.icon}
-        iconColor={chip.color}
-        label={label}
-        onTap={() => tapSavedChip(chip.key, label)}
-        onLongPress={() => {
-          longPressFeedback();
-          props.onEditSavedPlace(chip.key, label);
-        }}
-        grow={wide}
-      />
-    );
-  });
+  const savedChips = <SavedChips arabic={arabic} grow={wide} onTap={tapSavedChip} onEdit={props.onEditSavedPlace} />;
 
   const column = (
     <div className="search-panel" style={{ display: 'flex', flexDirection: 'column' }}>
@@ -276,41 +215,138 @@ export function HomeSearchPanel(props: HomeSearchPanelProps) {
         </>
       )}
       {props.originText !== '' && props.destinationText !== '' && !expanded && !hasResults && (
-        <div style={{ padding: '0 12px 12px' }}>
-          <hr style={{ ...dividerStyle, margin: '0 0 12px' }} />
-          <button
-            type="button"
-            className="q-pressable"
-            onClick={() => {
-              searchController.unfocusInputs();
-              props.onSearchTrip(DEFAULT_WALK_LIMIT_METERS);
-            }}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 8,
-              width: '100%',
-              minHeight: 48,
-              border: 'none',
-              borderRadius: 14,
-              background: ACCENT,
-              color: '#000000',
-              fontWeight: 700,
-              fontSize: 15,
-              cursor: 'pointer',
-            }}
-          >
-            <SearchIcon name="navigation" size={18} />
-            {texts.searchTrip}
-          </button>
-        </div>
+        <SearchTripButton
+          label={texts.searchTrip}
+          onTap={() => {
+            searchController.unfocusInputs();
+            props.onSearchTrip(DEFAULT_WALK_LIMIT_METERS);
+          }}
+        />
       )}
     </div>
   );
 
   if (wide) return column;
   return <div style={cardStyle(dark, blur)}>{column}</div>;
+}
+
+/**
+ * Which field was active last and whether the suggestions show: a focused field searches its text
+ * again; once neither has focus, the suggestions close after a short delay.
+ */
+function useFieldFocus(props: HomeSearchPanelProps) {
+  const { originFocusNode, destinationFocusNode } = props.searchController;
+  const [expanded, setExpanded] = useState(false);
+  const lastActiveIsOrigin = useRef(true);
+  const collapseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(true);
+  const latest = useRef(props);
+  latest.current = props;
+  const expandedRef = useRef(expanded);
+  expandedRef.current = expanded;
+
+  const cancelCollapse = () => {
+    clearTimeout(collapseTimer.current);
+    collapseTimer.current = undefined;
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const onFocusChanged = () => {
+      const current = latest.current;
+      if (originFocusNode.hasFocus) {
+        lastActiveIsOrigin.current = true;
+        if (current.originText !== '') current.onOriginChanged(current.originText);
+        else current.searchController.clearResults();
+      } else if (destinationFocusNode.hasFocus) {
+        lastActiveIsOrigin.current = false;
+        if (current.destinationText !== '') current.onDestinationChanged(current.destinationText);
+        else current.searchController.clearResults();
+      }
+      cancelCollapse();
+      if (!originFocusNode.hasFocus && !destinationFocusNode.hasFocus) {
+        collapseTimer.current = setTimeout(() => {
+          collapseTimer.current = undefined;
+          if (!mounted.current || originFocusNode.hasFocus || destinationFocusNode.hasFocus) return;
+          if (expandedRef.current) setExpanded(false);
+          latest.current.searchController.clearResults();
+        }, COLLAPSE_DELAY_MS);
+      } else if (!expandedRef.current && mounted.current) {
+        setExpanded(true);
+      }
+    };
+    const removers = [originFocusNode.subscribe(onFocusChanged), destinationFocusNode.subscribe(onFocusChanged)];
+    return () => {
+      mounted.current = false;
+      cancelCollapse();
+      for (const remove of removers) remove();
+    };
+  }, [originFocusNode, destinationFocusNode]);
+
+  return { expanded, setExpanded, lastActiveIsOrigin, cancelCollapse };
+}
+
+/** The search-for-trip button under the filled fields. */
+function SearchTripButton({ label, onTap }: Readonly<{ label: string; onTap: () => void }>) {
+  return (
+    <div style={{ padding: '0 12px 12px' }}>
+      <hr style={{ ...dividerStyle, margin: '0 0 12px' }} />
+      <button
+        type="button"
+        className="q-pressable"
+        onClick={onTap}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8,
+          width: '100%',
+          minHeight: 48,
+          border: 'none',
+          borderRadius: 14,
+          background: ACCENT,
+          color: '#000000',
+          fontWeight: 700,
+          fontSize: 15,
+          cursor: 'pointer',
+        }}
+      >
+        <SearchIcon name="navigation" size={18} />
+        {label}
+      </button>
+    </div>
+  );
+}
+
+/** The saved-place chips: a tap goes to the place (or asks to set it), a long press edits it. */
+function SavedChips({
+  arabic,
+  grow,
+  onTap,
+  onEdit,
+}: Readonly<{
+  arabic: boolean;
+  grow: boolean;
+  onTap: (key: SavedPlaceKey, label: string) => void;
+  onEdit: (key: SavedPlaceKey, label: string) => void;
+}>) {
+  return SAVED_CHIPS.map((chip) => {
+    const label = arabic ? chip.ar : chip.en;
+    return (
+      <Chip
+        key={chip.key}
+        icon={chip.icon}
+        iconColor={chip.color}
+        label={label}
+        onTap={() => onTap(chip.key, label)}
+        onLongPress={() => {
+          longPressFeedback();
+          onEdit(chip.key, label);
+        }}
+        grow={grow}
+      />
+    );
+  });
 }
 
 type Texts = ReturnType<typeof panelTexts>;

@@ -1,3 +1,4 @@
+import { textsFor } from '@/core/l10n/texts';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { governorateById } from '@/core/geo/governorate';
 import type { SupportedLanguage } from '@/core/l10n/app_localizations';
@@ -26,6 +27,7 @@ import {
   StarFilledIcon,
   SunIcon,
 } from '@/core/ui/icons';
+import { settingsTexts } from './settings_texts';
 
 export type SettingsScreenViewProps = Readonly<{
   arabic: boolean;
@@ -98,149 +100,34 @@ function Figures({ children }: Readonly<{ children: ReactNode }>) {
 /** The settings: appearance, language, governorate, general, support, legal and the account card. */
 export function SettingsScreenView(props: SettingsScreenViewProps) {
   const { arabic, embedded } = props;
-  const t = (ar: string, en: string) => (arabic ? ar : en);
+  const tx = settingsText(arabic);
   // Trip notifications are kept only while the screen is open; they start switched on every time.
   const [tripNotifications, setTripNotifications] = useState(true);
-  const governorate = governorateById(props.governorateId);
   const twoColumns = props.wide && !embedded;
 
-  const appearance = (
-    <Section key="appearance" title={t('المظهر', 'Appearance')}>
-      <Segmented
-        label={t('المظهر', 'Appearance')}
-        value={props.themeMode}
-        onChange={props.onThemeMode}
-        options={[
-          ['dark', <MoonIcon key="dark" size={18} />, t('داكن', 'Dark')],
-          ['light', <SunIcon key="light" size={18} />, t('فاتح', 'Light')],
-          ['system', <DeviceIcon key="system" size={18} />, t('النظام', 'System')],
-        ]}
-      />
-    </Section>
-  );
-  const language = (
-    <Section key="language" title={t('اللغة', 'Language')}>
-      <Segmented
-        label={t('اللغة', 'Language')}
-        value={props.language}
-        onChange={props.onLanguage}
-        options={[
-          ['ar', 'ع', 'العربية'],
-          ['en', 'A', 'English'],
-        ]}
-      />
-    </Section>
-  );
-  const activeGovernorate = (
-    <Section key="governorate" title={t('المحافظة النشطة', 'Active Governorate')}>
-      {/* The whole row opens the picker: its label acts like the chip. */}
-      <button type="button" onClick={props.onPickGovernorate} style={{ ...rowStyle, ...buttonResetStyle }}>
-        <span style={{ flex: 1 }}>{t('المحافظة الحالية', 'Current Governorate')}</span>
-        <span style={chipStyle}>
-          <PinIcon size={16} />
-          <span>{arabic ? governorate.nameAr : governorate.nameEn}</span>
-          <ChevronDownIcon size={16} />
-        </span>
-      </button>
-    </Section>
-  );
-  const general = (
-    <Section key="general" title={t('عام', 'General')}>
-      <Row
-        icon={<MapIcon />}
-        title={t('خرائط بدون انترنت', 'Offline Maps')}
-        subtitle={<OfflineSize bytes={props.offlineStorageBytes} arabic={arabic} />}
-        onTap={props.onOfflineMaps}
-      />
-      <Row
-        icon={<StarFilledIcon style={{ color: '#FFB300' }} />}
-        title={t('الخطوط المفضلة', 'Favorite Routes')}
-        subtitle={t('الخطوط المحفوظة لديك للوصول السريع', 'Your saved routes for quick access')}
-        onTap={props.onFavoriteRoutes}
-      />
-      <Row
-        icon={<ListIcon />}
-        title={t('مستكشف الخطوط', 'Lines Explorer')}
-        subtitle={t('استعراض كافة خطوط النقل النشطة في بغداد', 'Explore all active transit lines in Baghdad')}
-        onTap={props.onLinesExplorer}
-      />
-      <SwitchRow
-        icon={<BellIcon />}
-        title={t('إشعارات الرحلة', 'Trip Notifications')}
-        checked={tripNotifications}
-        onChange={setTripNotifications}
-      />
-      <SwitchRow
-        icon={<BlurIcon />}
-        title={t('تأثيرات الزجاج الضبابي', 'Glass Blur Effects')}
-        subtitle={t(
-          'إيقافها يحسن سرعة التطبيق وعدد الإطارات بشكل كبير في الهواتف القديمة',
-          'Disabling improves app speed and frames significantly on older devices',
-        )}
-        checked={props.blurEffects}
-        onChange={props.onBlurEffects}
-      />
-      <Row
-        icon={<CoinsIcon />}
-        title={t('العملة والوحدات', 'Currency & Units')}
-        trailing={<span>{t('د.ع · كم', 'IQD · km')}</span>}
-      />
-    </Section>
-  );
-  const support = (
-    <Section key="support" title={t('الدعم', 'Support')}>
-      <Row
-        icon={<HelpIcon />}
-        title={t('المساعدة والدعم', 'Help & Support')}
-        subtitle={t('التواصل مع المطور والأسئلة الشائعة', 'Contact developer & FAQ')}
-        onTap={props.onHelp}
-      />
-      <Row
-        icon={<InstagramIcon />}
-        title={t('إنستغرام ميفانو', 'Instagram')}
-        subtitle={<Figures>{props.socialHandle}</Figures>}
-        tooltip={t('حساب إنستغرام الرسمي لميفانو', 'Mivano official Instagram profile')}
-        onTap={props.onInstagram}
-      />
-      <Row
-        icon={<DownloadIcon />}
-        title={t('تثبيت وتحميل التطبيق', 'Install & Download App')}
-        subtitle={t('تحميل حزمة APK لأندرويد أو تثبيت PWA لآيفون', 'Download APK for Android or install PWA for iOS')}
-        onTap={props.onInstall}
-      />
-      <Row icon={<InfoIcon />} title={t('عن التطبيق', 'About App')} trailing={<Figures>{props.appVersion}</Figures>} />
-    </Section>
-  );
-  const legal = (
-    <Section key="legal" title={t('قانوني', 'Legal')}>
-      <Row icon={<DocumentIcon />} title={t('شروط وأحكام الاستخدام', 'Terms & Conditions')} onTap={props.onTerms} />
-      <Row icon={<ShieldIcon />} title={t('سياسة الخصوصية وسرية البيانات', 'Privacy Policy')} onTap={props.onPrivacy} />
-    </Section>
-  );
-  const footer = (
-    <footer style={{ textAlign: 'center', opacity: 0.5, fontSize: 12, padding: '24px 0 32px' }}>
-      {t('ميفانو · طريقك بالمواصلات', 'Mivano · Your way through transit')}
-    </footer>
-  );
+  const sectionProps = { ...props, tripNotifications, onTripNotifications: setTripNotifications };
 
   const content = twoColumns ? (
     <div style={{ maxWidth: 960, margin: '0 auto', padding: '0 16px' }}>
       <div style={{ display: 'flex', gap: 24, alignItems: 'flex-start' }}>
         <div data-testid="settings-start-column" style={{ flex: 1, minWidth: 0 }}>
-          {[appearance, language, activeGovernorate, general]}
+          <StartSections {...sectionProps} />
         </div>
         <div data-testid="settings-end-column" style={{ flex: 1, minWidth: 0 }}>
-          {[support, legal]}
+          <SupportSection {...props} />
+          <LegalSection {...props} />
           {props.accountCard}
         </div>
       </div>
-      {footer}
+      <SettingsFooter {...props} />
     </div>
   ) : (
     <div data-testid="settings-one-column" style={{ padding: '0 16px' }}>
-      {[appearance, language, activeGovernorate, general, support, legal]}
+      <StartSections {...sectionProps} />
+      <SupportSection {...props} />
+      <LegalSection {...props} />
       {props.accountCard}
-      {footer}
+      <SettingsFooter {...props} />
     </div>
   );
 
@@ -249,14 +136,14 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
       {embedded ? (
         <header style={headerStyle}>
           <SettingsIcon size={22} />
-          <h1 style={titleStyle}>{t('الإعدادات', 'Settings')}</h1>
+          <h1 style={titleStyle}>{tx.settings}</h1>
           {props.onClose ? (
             <button
               type="button"
               className="q-icon-button"
               onClick={props.onClose}
-              title={t('إغلاق الإعدادات', 'Close Settings')}
-              aria-label={t('إغلاق الإعدادات', 'Close Settings')}
+              title={tx.closeSettings}
+              aria-label={tx.closeSettings}
               style={iconButtonStyle}
             >
               <CloseIcon size={22} />
@@ -269,17 +156,155 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
             type="button"
             className="q-icon-button"
             onClick={props.onBack}
-            aria-label={t('رجوع', 'Back')}
+            aria-label={tx.back}
             style={iconButtonStyle}
           >
             <BackIcon size={22} />
           </button>
-          <h1 style={titleStyle}>{t('الإعدادات', 'Settings')}</h1>
+          <h1 style={titleStyle}>{tx.settings}</h1>
         </header>
       )}
       <div style={{ height: 1, background: 'rgba(128,128,128,0.2)' }} />
       <div style={{ flex: 1, overflowY: 'auto' }}>{content}</div>
     </div>
+  );
+}
+
+type TripNotificationsSwitch = Readonly<{ tripNotifications: boolean; onTripNotifications: (on: boolean) => void }>;
+
+const settingsText = (arabic: boolean) => textsFor(settingsTexts, arabic ? 'ar' : 'en');
+
+function StartSections(props: SettingsScreenViewProps & TripNotificationsSwitch) {
+  return (
+    <>
+      <AppearanceSection {...props} />
+      <LanguageSection {...props} />
+      <GovernorateSection {...props} />
+      <GeneralSection {...props} />
+    </>
+  );
+}
+
+function AppearanceSection(props: SettingsScreenViewProps) {
+  const tx = settingsText(props.arabic);
+  return (
+    <Section title={tx.appearance}>
+      <Segmented
+        label={tx.appearance}
+        value={props.themeMode}
+        onChange={props.onThemeMode}
+        options={[
+          ['dark', <MoonIcon key="dark" size={18} />, tx.dark],
+          ['light', <SunIcon key="light" size={18} />, tx.light],
+          ['system', <DeviceIcon key="system" size={18} />, tx.system],
+        ]}
+      />
+    </Section>
+  );
+}
+
+function LanguageSection(props: SettingsScreenViewProps) {
+  const tx = settingsText(props.arabic);
+  return (
+    <Section title={tx.language}>
+      <Segmented
+        label={tx.language}
+        value={props.language}
+        onChange={props.onLanguage}
+        options={[
+          ['ar', 'ع', 'العربية'],
+          ['en', 'A', 'English'],
+        ]}
+      />
+    </Section>
+  );
+}
+
+function GovernorateSection(props: SettingsScreenViewProps) {
+  const tx = settingsText(props.arabic);
+  const governorate = governorateById(props.governorateId);
+  return (
+    <Section title={tx.activeGovernorate}>
+      {/* The whole row opens the picker: its label acts like the chip. */}
+      <button type="button" onClick={props.onPickGovernorate} style={{ ...rowStyle, ...buttonResetStyle }}>
+        <span style={{ flex: 1 }}>{tx.currentGovernorate}</span>
+        <span style={chipStyle}>
+          <PinIcon size={16} />
+          <span>{props.arabic ? governorate.nameAr : governorate.nameEn}</span>
+          <ChevronDownIcon size={16} />
+        </span>
+      </button>
+    </Section>
+  );
+}
+
+function GeneralSection(props: SettingsScreenViewProps & TripNotificationsSwitch) {
+  const tx = settingsText(props.arabic);
+  return (
+    <Section title={tx.general}>
+      <Row
+        icon={<MapIcon />}
+        title={tx.offlineMaps}
+        subtitle={<OfflineSize bytes={props.offlineStorageBytes} arabic={props.arabic} />}
+        onTap={props.onOfflineMaps}
+      />
+      <Row
+        icon={<StarFilledIcon style={{ color: '#FFB300' }} />}
+        title={tx.favorites}
+        subtitle={tx.favoritesText}
+        onTap={props.onFavoriteRoutes}
+      />
+      <Row icon={<ListIcon />} title={tx.linesExplorer} subtitle={tx.linesExplorerText} onTap={props.onLinesExplorer} />
+      <SwitchRow
+        icon={<BellIcon />}
+        title={tx.tripNotifications}
+        checked={props.tripNotifications}
+        onChange={props.onTripNotifications}
+      />
+      <SwitchRow
+        icon={<BlurIcon />}
+        title={tx.blur}
+        subtitle={tx.blurText}
+        checked={props.blurEffects}
+        onChange={props.onBlurEffects}
+      />
+      <Row icon={<CoinsIcon />} title={tx.currency} trailing={<span>{tx.currencyUnits}</span>} />
+    </Section>
+  );
+}
+
+function SupportSection(props: SettingsScreenViewProps) {
+  const tx = settingsText(props.arabic);
+  return (
+    <Section title={tx.support}>
+      <Row icon={<HelpIcon />} title={tx.help} subtitle={tx.helpText} onTap={props.onHelp} />
+      <Row
+        icon={<InstagramIcon />}
+        title={tx.instagram}
+        subtitle={<Figures>{props.socialHandle}</Figures>}
+        tooltip={tx.instagramTooltip}
+        onTap={props.onInstagram}
+      />
+      <Row icon={<DownloadIcon />} title={tx.install} subtitle={tx.installText} onTap={props.onInstall} />
+      <Row icon={<InfoIcon />} title={tx.about} trailing={<Figures>{props.appVersion}</Figures>} />
+    </Section>
+  );
+}
+
+function LegalSection(props: SettingsScreenViewProps) {
+  const tx = settingsText(props.arabic);
+  return (
+    <Section title={tx.legal}>
+      <Row icon={<DocumentIcon />} title={tx.terms} onTap={props.onTerms} />
+      <Row icon={<ShieldIcon />} title={tx.privacy} onTap={props.onPrivacy} />
+    </Section>
+  );
+}
+
+function SettingsFooter(props: SettingsScreenViewProps) {
+  const tx = settingsText(props.arabic);
+  return (
+    <footer style={{ textAlign: 'center', opacity: 0.5, fontSize: 12, padding: '24px 0 32px' }}>{tx.footer}</footer>
   );
 }
 

@@ -10,8 +10,12 @@ describe('OsrmSnapClient against a local stand-in', () => {
   let server: OsrmStandIn;
   let logs: string[];
   let offline: boolean;
-  const client = () =>
-    new OsrmSnapClient({ baseUrl: `${server.baseUrl}/`, isOffline: async () => offline, timeoutsMs: { segment: 120, nearest: 90, fullRoute: 150 }, log: (tag, message) => logs.push(`[${tag}] ${message}`) });
+  // Answers are awaited far longer than they take on a loaded machine; only the time-out cases wait briefly.
+  const RELAXED = { segment: 5000, nearest: 5000, fullRoute: 5000 };
+  const SHORT = { segment: 120, nearest: 90, fullRoute: 150 };
+  const client = (timeoutsMs = RELAXED) =>
+    new OsrmSnapClient({ baseUrl: `${server.baseUrl}/`, isOffline: async () => offline, timeoutsMs, log: (tag, message) => logs.push(`[${tag}] ${message}`) });
+  const timeoutsFor = (answer: object) => ('delayMs' in answer ? SHORT : RELAXED);
 
   beforeAll(async () => {
     server = await startOsrmStandIn();
@@ -49,7 +53,7 @@ describe('OsrmSnapClient against a local stand-in', () => {
     ['a geometry of the wrong kind', { body: { routes: [{ geometry: { coordinates: 'x' } }] } }, ['[AddRouteScreen] Segment OSRM snap error']],
   ])('a segment snap keeps the straight pair on %s', async (_case, answer, expectedLogs) => {
     server.answer('route', answer);
-    expect(await client().snapSegment(A, B)).toEqual([A, B]);
+    expect(await client(timeoutsFor(answer)).snapSegment(A, B)).toEqual([A, B]);
     expect(logs).toEqual(expectedLogs);
   });
 
@@ -59,7 +63,7 @@ describe('OsrmSnapClient against a local stand-in', () => {
     ['no waypoints', { body: { waypoints: [] } }],
   ])('the nearest road falls back to the tapped point on %s', async (_case, answer) => {
     server.answer('nearest', answer);
-    expect(await client().snapToNearestRoad(A)).toEqual(A);
+    expect(await client(timeoutsFor(answer)).snapToNearestRoad(A)).toEqual(A);
   });
 
   test('offline: no request at all, the straight pair and the tapped point', async () => {
@@ -73,7 +77,7 @@ describe('OsrmSnapClient against a local stand-in', () => {
     server.answer('route', { body: { routes: [{ geometry: { coordinates: [[44.4, 33.3], [44.43, 33.32]] } }], waypoints: [{ location: [44.4, 33.3] }] } });
     expect(await client().snapFullRoute([A, B, C])).toEqual({ path: [A, C], waypoints: undefined });
     server.answer('route', { delayMs: 400 });
-    expect(await client().snapFullRoute([A, B])).toBeUndefined();
+    expect(await client(SHORT).snapFullRoute([A, B])).toBeUndefined();
     expect(logs).toEqual(['[AddRouteScreen] Full route snap error']);
   });
 

@@ -4,7 +4,7 @@ import { doc, getDoc, setDoc, updateDoc, type GeoPoint, type Timestamp } from 'f
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { FirebaseFacade } from '@/core/cloud/firebase_facade';
 import { replaceLogSink } from '@/core/logging/log';
-import { HiveLocalRouteStore, RouteSyncService, proposalCloudDocument } from '@/features/lines';
+import { RiderLineStore, RouteSyncService, proposalCloudDocument } from '@/features/lines';
 import { FakeConnectivity } from '@/features/lines/testing/fakes';
 import { installation } from '@/features/lines/testing/installation';
 import { cloudHosts, hasFirestoreEmulator, rulesTestEnvironment } from '@/testing/cloud';
@@ -62,7 +62,7 @@ describe.skipIf(!hasFirestoreEmulator() || !hosts().authHost)('line proposals ag
   });
 
   async function device(online: boolean) {
-    const store = new HiveLocalRouteStore(installation().process);
+    const store = new RiderLineStore(installation().process);
     await store.init();
     const connectivity = new FakeConnectivity();
     if (!online) connectivity.kinds = ['none'];

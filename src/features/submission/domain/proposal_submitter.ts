@@ -5,7 +5,7 @@ import { log } from '@/core/logging/log';
 import { capacitorConnectivity, isOnlineConnection, type ConnectivityPort } from '@/core/platform/connectivity';
 import {
   createSubmission,
-  hiveLocalRouteStore,
+  riderLineStore,
   proposalCloudDocument,
   submissionDocId,
   validateRoute,
@@ -124,6 +124,6 @@ export class ProposalSubmitter {
 export const proposalSubmitter = new ProposalSubmitter({
   facade: firebaseFacade,
   connectivity: capacitorConnectivity,
-  store: hiveLocalRouteStore,
+  store: riderLineStore,
   session: activeGpsSessionStore,
 });

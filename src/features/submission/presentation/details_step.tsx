@@ -1,11 +1,13 @@
+import { textsFor } from '@/core/l10n/texts';
 import { Spinner } from '@/core/ui';
+import type { DetailsFields } from '../domain/proposal_wizard_state';
 import type { SubmissionNote } from '../domain/submission_note';
+import { addRouteTexts } from './add_route_texts';
 import { SubmissionIcon } from './submission_icon';
 
 const FARE_CHIPS = [500, 750, 1000, 1500] as const;
 
-/** The text fields of the details step, owned by the wizard so they outlive step changes. */
-export type DetailsFields = Readonly<{ name: string; start: string; end: string; fare: string; stopInput: string }>;
+const wizardTexts = (english: boolean) => textsFor(addRouteTexts, english ? 'en' : 'ar');
 
 export type DetailsStepProps = Readonly<{
   english: boolean;
@@ -26,8 +28,82 @@ export type DetailsStepProps = Readonly<{
 
 /** Step 2: name, areas, stops, fare and notes, and the submit button. */
 export function DetailsStep(props: DetailsStepProps) {
-  const { english, fields, onFieldChanged, intermediateStops, onStopsChanged, notes } = props;
-  const t = (en: string, ar: string) => (english ? en : ar);
+  const tx = wizardTexts(props.english);
+  return (
+    <div className="sub-page-body">
+      <div>
+        <h2 className="sub-title">{tx.detailsTitle}</h2>
+        <p className="sub-muted">{tx.detailsIntro}</p>
+      </div>
+      <div className="sub-card sub-row" style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
+        <span data-testid="details-summary">
+          {props.summaryCount} • <bdi>{props.distanceKm.toFixed(2)}</bdi> {tx.km}
+        </span>
+        <button type="button" className="sub-chip" onClick={props.onRefineMap}>
+          <SubmissionIcon name="pencil" size={14} /> {tx.refineMap}
+        </button>
+      </div>
+      <NameCard {...props} />
+      <StopsCard {...props} />
+      <FareCard {...props} />
+      <NotesCard {...props} />
+      <button
+        type="button"
+        className="sub-button sub-wide"
+        style={{ background: '#2ED573', color: '#051A0E' }}
+        disabled={props.isSubmitting}
+        onClick={props.onSubmit}
+        data-testid="submit-proposal"
+      >
+        {props.isSubmitting ? <Spinner size={20} stroke={2} color="#051A0E" /> : tx.submit}
+      </button>
+    </div>
+  );
+}
+
+function NameCard({ english, fields, onFieldChanged }: DetailsStepProps) {
+  const tx = wizardTexts(english);
+  return (
+    <section className="sub-card">
+      <h3 className="sub-title" style={{ fontSize: 14 }}>
+        {tx.nameTimeline}
+      </h3>
+      <TextField
+        label={tx.proposedName}
+        hint={tx.proposedNameHint}
+        value={fields.name}
+        onChange={(value) => onFieldChanged('name', value)}
+      />
+      <div style={{ display: 'flex', gap: 10 }}>
+        <div
+          aria-hidden="true"
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBlock: 28 }}
+        >
+          <span style={{ width: 10, height: 10, borderRadius: '50%', background: '#2ED573' }} />
+          <span style={{ flex: 1, width: 2, background: 'var(--color-outline)' }} />
+          <span style={{ width: 10, height: 10, borderRadius: '50%', background: '#E74C3C' }} />
+        </div>
+        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 10 }}>
+          <TextField
+            label={tx.origin}
+            hint={tx.originExample}
+            value={fields.start}
+            onChange={(value) => onFieldChanged('start', value)}
+          />
+          <TextField
+            label={tx.destination}
+            hint={tx.destinationExample}
+            value={fields.end}
+            onChange={(value) => onFieldChanged('end', value)}
+          />
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function StopsCard({ english, fields, onFieldChanged, intermediateStops, onStopsChanged }: DetailsStepProps) {
+  const tx = wizardTexts(english);
   const addStop = () => {
     const stop = fields.stopInput.trim();
     if (stop === '') return;
@@ -39,191 +115,128 @@ export function DetailsStep(props: DetailsStepProps) {
     if (index >= 0) onStopsChanged([...intermediateStops.slice(0, index), ...intermediateStops.slice(index + 1)]);
   };
   return (
-    <div className="sub-page-body">
-      <div>
-        <h2 className="sub-title">{t('Confirm Final Route Details', 'تأكيد تفاصيل المسار النهائي')}</h2>
-        <p className="sub-muted">
-          {t(
-            'Review route data and specify fare to submit for review and publishing',
-            'مراجعة بيانات الخط وتحديد الكروة لإرساله للمراجعة والتثبيت',
-          )}
-        </p>
-      </div>
-      <div className="sub-card sub-row" style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
-        <span data-testid="details-summary">
-          {props.summaryCount} • <bdi>{props.distanceKm.toFixed(2)}</bdi> {t('km', 'كم')}
-        </span>
-        <button type="button" className="sub-chip" onClick={props.onRefineMap}>
-          <SubmissionIcon name="pencil" size={14} /> {t('Refine Map', 'تنقية الرسم')}
+    <section className="sub-card">
+      <h3 className="sub-title" style={{ fontSize: 14 }}>
+        {tx.intermediateTitle}
+      </h3>
+      <div className="sub-row" style={{ flexWrap: 'nowrap' }}>
+        <input
+          className="sub-input"
+          aria-label={tx.intermediateStop}
+          placeholder={tx.intermediateHint}
+          value={fields.stopInput}
+          onChange={(event) => onFieldChanged('stopInput', event.target.value)}
+        />
+        <button
+          type="button"
+          className="sub-icon-button"
+          style={{ width: 44, height: 44, borderRadius: '50%' }}
+          aria-label={tx.addStop}
+          onClick={addStop}
+        >
+          <SubmissionIcon name="plus" />
         </button>
       </div>
-      <section className="sub-card">
-        <h3 className="sub-title" style={{ fontSize: 14 }}>
-          {t('Route Name & Timeline:', 'اسم المسار ومخطط المحطات:')}
-        </h3>
-        <TextField
-          label={t('Proposed Full Route Name', 'اسم الخط المقترح بالكامل')}
-          hint={t('e.g. Bayaa - Nsoor Square - Alawi Garage', 'مثال: البياع - تقاطع النسر - مرآب العلاوي')}
-          value={fields.name}
-          onChange={(value) => onFieldChanged('name', value)}
-        />
-        <div style={{ display: 'flex', gap: 10 }}>
-          <div
-            aria-hidden="true"
-            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBlock: 28 }}
-          >
-            <span style={{ width: 10, height: 10, borderRadius: '50%', background: '#2ED573' }} />
-            <span style={{ flex: 1, width: 2, background: 'var(--color-outline)' }} />
-            <span style={{ width: 10, height: 10, borderRadius: '50%', background: '#E74C3C' }} />
-          </div>
-          <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 10 }}>
-            <TextField
-              label={t('Origin Area (Start)', 'منطقة الانطلاق (البداية)')}
-              hint={t('e.g. Main Bayaa Garage', 'مثال: مرآب البياع الرئيسي')}
-              value={fields.start}
-              onChange={(value) => onFieldChanged('start', value)}
-            />
-            <TextField
-              label={t('Destination Area (End)', 'منطقة الوصول (النهاية)')}
-              hint={t('e.g. Alawi Garage', 'مثال: مرآب العلاوي')}
-              value={fields.end}
-              onChange={(value) => onFieldChanged('end', value)}
-            />
-          </div>
-        </div>
-      </section>
-      <section className="sub-card">
-        <h3 className="sub-title" style={{ fontSize: 14 }}>
-          {t('Intermediate Stops (Optional):', 'المحطات التوقفية الوسطى (اختياري):')}
-        </h3>
-        <div className="sub-row" style={{ flexWrap: 'nowrap' }}>
-          <input
-            className="sub-input"
-            aria-label={t('Intermediate stop', 'محطة وسطى')}
-            placeholder={t('Stop or intersection name (e.g. Nsoor Square)', 'اسم المحطة أو التقاطع (مثل: ساحة النسر)')}
-            value={fields.stopInput}
-            onChange={(event) => onFieldChanged('stopInput', event.target.value)}
-          />
-          <button
-            type="button"
-            className="sub-icon-button"
-            style={{ width: 44, height: 44, borderRadius: '50%' }}
-            aria-label={t('Add stop', 'إضافة محطة')}
-            onClick={addStop}
-          >
-            <SubmissionIcon name="plus" />
-          </button>
-        </div>
-        {intermediateStops.length > 0 && (
-          <div className="sub-row">
-            {intermediateStops.map((stop, index) => (
-              <button
-                key={`${index}-${stop}`}
-                type="button"
-                className="sub-chip"
-                aria-label={`${t('Remove', 'إزالة')} ${stop}`}
-                onClick={() => removeStop(stop)}
-              >
-                <bdi>{stop}</bdi> <SubmissionIcon name="x" size={14} />
-              </button>
-            ))}
-          </div>
-        )}
-      </section>
-      <section className="sub-card">
-        <h3 className="sub-title" style={{ fontSize: 14 }}>
-          {t('Transit Fare (IQD):', 'أجرة النقل (الكروة بالدينار العراقي):')}
-        </h3>
+      {intermediateStops.length > 0 && (
         <div className="sub-row">
-          {FARE_CHIPS.map((amount) => (
+          {intermediateStops.map((stop, index) => (
             <button
-              key={amount}
+              key={`${index}-${stop}`}
               type="button"
               className="sub-chip"
-              aria-pressed={fields.fare === String(amount)}
-              onClick={() => onFieldChanged('fare', String(amount))}
+              aria-label={tx.removeStop(stop)}
+              onClick={() => removeStop(stop)}
             >
-              {amount} {t('IQD', 'د.ع')}
+              <bdi>{stop}</bdi> <SubmissionIcon name="x" size={14} />
             </button>
           ))}
         </div>
-        <label className="sub-field">
-          {t('Or type custom fare amount', 'أو اكتب مبلغ الكروة المخصص')}
-          <span className="sub-row" style={{ flexWrap: 'nowrap' }}>
-            <input
-              className="sub-input"
-              inputMode="numeric"
-              pattern="[0-9]*"
-              value={fields.fare}
-              onChange={(event) => onFieldChanged('fare', event.target.value)}
-            />
-            <span>{t('IQD', 'د.ع')}</span>
-          </span>
-        </label>
-      </section>
-      <section className="sub-card">
-        <div className="sub-row" style={{ justifyContent: 'space-between' }}>
-          <h3 className="sub-title" style={{ fontSize: 14 }}>
-            {t('Route Notes & Alerts:', 'ملاحظات وتنبيهات المسار:')}
-          </h3>
+      )}
+    </section>
+  );
+}
+
+function FareCard({ english, fields, onFieldChanged }: DetailsStepProps) {
+  const tx = wizardTexts(english);
+  return (
+    <section className="sub-card">
+      <h3 className="sub-title" style={{ fontSize: 14 }}>
+        {tx.fareTitle}
+      </h3>
+      <div className="sub-row">
+        {FARE_CHIPS.map((amount) => (
           <button
+            key={amount}
             type="button"
             className="sub-chip"
-            style={{ borderColor: '#EF6C00', color: '#EF6C00' }}
-            onClick={props.onAddNote}
+            aria-pressed={fields.fare === String(amount)}
+            onClick={() => onFieldChanged('fare', String(amount))}
           >
-            {t('+ Add Note', '+ إضافة ملاحظة')}
+            {amount} {tx.iqd}
           </button>
-        </div>
-        {notes.length === 0 ? (
-          <p className="sub-muted">
-            {t(
-              'No notes added yet. Tap "+ Add Note" to provide helpful instructions for passengers.',
-              'لم يتم إضافة ملاحظات بعد. انقر "+ إضافة ملاحظة" لإضافة تعليمات مفيدة للركاب.',
-            )}
-          </p>
-        ) : (
-          notes.map((note) => (
-            <div key={note.id} className="sub-note-tile" data-testid="note-tile">
-              <span style={{ color: note.type === 'general' ? '#2ED573' : '#EF6C00' }}>
-                <SubmissionIcon name={note.type === 'general' ? 'notes' : 'mapPin'} />
-              </span>
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <b style={{ color: note.type === 'general' ? '#2ED573' : '#EF6C00', fontSize: 12.5 }}>
-                  {note.type === 'general'
-                    ? t('General Route Note', 'عام لكل الخط')
-                    : `${t('Location: ', 'موقع محدد: ')}${note.targetPointLabel ?? ''}`}
-                </b>
-                <p>{note.text}</p>
-              </div>
-              <button
-                type="button"
-                className="sub-icon-button"
-                style={{ color: '#E74C3C' }}
-                aria-label={t('Delete note', 'حذف الملاحظة')}
-                onClick={() => props.onRemoveNote(note.id)}
-              >
-                <SubmissionIcon name="trash" />
-              </button>
+        ))}
+      </div>
+      <label className="sub-field">
+        {tx.customFare}
+        <span className="sub-row" style={{ flexWrap: 'nowrap' }}>
+          <input
+            className="sub-input"
+            inputMode="numeric"
+            pattern="[0-9]*"
+            value={fields.fare}
+            onChange={(event) => onFieldChanged('fare', event.target.value)}
+          />
+          <span>{tx.iqd}</span>
+        </span>
+      </label>
+    </section>
+  );
+}
+
+function NotesCard({ english, notes, onAddNote, onRemoveNote }: DetailsStepProps) {
+  const tx = wizardTexts(english);
+  return (
+    <section className="sub-card">
+      <div className="sub-row" style={{ justifyContent: 'space-between' }}>
+        <h3 className="sub-title" style={{ fontSize: 14 }}>
+          {tx.notesTitle}
+        </h3>
+        <button
+          type="button"
+          className="sub-chip"
+          style={{ borderColor: '#EF6C00', color: '#EF6C00' }}
+          onClick={onAddNote}
+        >
+          {tx.addNote}
+        </button>
+      </div>
+      {notes.length === 0 ? (
+        <p className="sub-muted">{tx.noNotes}</p>
+      ) : (
+        notes.map((note) => (
+          <div key={note.id} className="sub-note-tile" data-testid="note-tile">
+            <span style={{ color: note.type === 'general' ? '#2ED573' : '#EF6C00' }}>
+              <SubmissionIcon name={note.type === 'general' ? 'notes' : 'mapPin'} />
+            </span>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <b style={{ color: note.type === 'general' ? '#2ED573' : '#EF6C00', fontSize: 12.5 }}>
+                {note.type === 'general' ? tx.generalNote : tx.pointNote(note.targetPointLabel ?? '')}
+              </b>
+              <p>{note.text}</p>
             </div>
-          ))
-        )}
-      </section>
-      <button
-        type="button"
-        className="sub-button sub-wide"
-        style={{ background: '#2ED573', color: '#051A0E' }}
-        disabled={props.isSubmitting}
-        onClick={props.onSubmit}
-        data-testid="submit-proposal"
-      >
-        {props.isSubmitting ? (
-          <Spinner size={20} stroke={2} color="#051A0E" />
-        ) : (
-          t('Submit New Route for Review ➔', 'إرسال المسار الجديد للمراجعة ➔')
-        )}
-      </button>
-    </div>
+            <button
+              type="button"
+              className="sub-icon-button"
+              style={{ color: '#E74C3C' }}
+              aria-label={tx.deleteNote}
+              onClick={() => onRemoveNote(note.id)}
+            >
+              <SubmissionIcon name="trash" />
+            </button>
+          </div>
+        ))
+      )}
+    </section>
   );
 }
 

@@ -210,26 +210,51 @@ const emptyOverlays: readonly PolylineOverlay[] = [];
  * the map draws; a tap on or near the panel does not. Laid out left to right in both languages.
  */
 export function ManualDrawMap(props: ManualDrawMapProps) {
-  const {
-    drawing,
-    state,
-    variant,
-    dark,
-    arabic,
-    pathColour,
-    controller,
-    rasterCamera,
-    initialCentre,
-    initialZoom,
-    position,
-    children,
-  } = props;
+  const { state, controller, initialCentre, initialZoom, position, children } = props;
   const drawingActive = props.drawingActive ?? true;
   const linePoints = props.linePoints ?? state.path;
   const mapKey = useRef<HTMLDivElement>(null);
   const rasterShown = useRef(false);
-  const governorateId = useAtomValue(selectedGovernorateProvider);
-  const online = useAtomValue(isOnlineProvider);
+  const { latest, onMapTap, pressRef } = useDrawInput(props, mapKey, rasterShown);
+  const marks = useDrawMarks(props, linePoints, drawingActive, pressRef);
+  const buildRasterMap = useRasterBuilder(props, marks, { latest, onMapTap, rasterShown });
+  const count = state.stops.length;
+
+  return (
+    <div className="draw-map" dir="ltr">
+      <div
+        ref={mapKey}
+        className="draw-map-canvas"
+        data-testid="draw-map"
+        data-stops={count}
+        data-path-points={linePoints.length}
+      >
+        <MivanoMapView
+          controller={controller}
+          lines={[]}
+          polylineOverlays={marks.polylineOverlays}
+          circleMarkers={marks.circleMarkers}
+          overlayMarkers={marks.overlayMarkers}
+          initialCenter={initialCentre}
+          initialZoom={initialZoom}
+          showMyLocation={position !== undefined}
+          rasterBuilder={buildRasterMap}
+          onMapTap={onMapTap}
+          onCameraChanged={props.onCameraChanged}
+        />
+      </div>
+      {children}
+    </div>
+  );
+}
+
+/** Taps that draw or select, and handle presses that select or drag a stop. */
+function useDrawInput(
+  props: ManualDrawMapProps,
+  mapKey: RefObject<HTMLDivElement | null>,
+  rasterShown: RefObject<boolean>,
+) {
+  const { drawing, controller, rasterCamera, initialCentre } = props;
   const latest = useRef(props);
   latest.current = props;
   const haptic = (kind: HapticKind) => latest.current.haptic?.(kind);
@@ -298,6 +323,17 @@ export function ManualDrawMap(props: ManualDrawMapProps) {
   const pressRef = useRef(pressHandle);
   pressRef.current = pressHandle;
 
+  return { latest, onMapTap, pressRef };
+}
+
+/** What the map draws: the path, the stop circles and the handles, for the vector and the raster map. */
+function useDrawMarks(
+  props: ManualDrawMapProps,
+  linePoints: readonly LatLng[],
+  drawingActive: boolean,
+  pressRef: RefObject<(stopId: number, pointerId: number) => void>,
+) {
+  const { state, variant, pathColour, position } = props;
   const count = state.stops.length;
   const selected = state.selectedStopIndex;
   const handles = useMemo(() => {
@@ -400,7 +436,25 @@ export function ManualDrawMap(props: ManualDrawMapProps) {
     return [live, handleMarkers];
   }, [handles, position]);
 
-  // The raster tiles of the active governorate and theme, made when the raster map is first shown.
+  return { overlayMarkers, circleMarkers, polylineOverlays, rasterLayers, rasterMarkers };
+}
+
+/** The raster map of a fall-back, with the tiles of the active governorate and theme. */
+function useRasterBuilder(
+  props: ManualDrawMapProps,
+  marks: ReturnType<typeof useDrawMarks>,
+  input: Readonly<{
+    latest: RefObject<ManualDrawMapProps>;
+    onMapTap: (tap: TapPosition, point: LatLng) => void;
+    rasterShown: RefObject<boolean>;
+  }>,
+) {
+  const { variant, dark, arabic, controller, rasterCamera, initialCentre, initialZoom } = props;
+  const { rasterLayers, rasterMarkers } = marks;
+  const { latest, onMapTap, rasterShown } = input;
+  const governorateId = useAtomValue(selectedGovernorateProvider);
+  const online = useAtomValue(isOnlineProvider);
+  // Made when the raster map is first shown.
   const tiles = useRef<{ provider: GovernorateTileProvider; key: string } | undefined>(undefined);
   useEffect(
     () => () => {
@@ -454,32 +508,7 @@ export function ManualDrawMap(props: ManualDrawMapProps) {
     );
   };
 
-  return (
-    <div className="draw-map" dir="ltr">
-      <div
-        ref={mapKey}
-        className="draw-map-canvas"
-        data-testid="draw-map"
-        data-stops={count}
-        data-path-points={linePoints.length}
-      >
-        <MivanoMapView
-          controller={controller}
-          lines={[]}
-          polylineOverlays={polylineOverlays}
-          circleMarkers={circleMarkers}
-          overlayMarkers={overlayMarkers}
-          initialCenter={initialCentre}
-          initialZoom={initialZoom}
-          showMyLocation={position !== undefined}
-          rasterBuilder={buildRasterMap}
-          onMapTap={onMapTap}
-          onCameraChanged={props.onCameraChanged}
-        />
-      </div>
-      {children}
-    </div>
-  );
+  return buildRasterMap;
 }
 
 /**

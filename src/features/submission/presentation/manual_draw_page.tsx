@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { outlineButton, solidButton } from './edit_route_look';
 import type { LatLng } from '@/core/geo/lat_lng';
 import { overlays as appOverlays, useAlive, type Overlays } from '@/core/ui';
 import type { DrawingState, StopDrawing } from '../domain/stop_drawing';
@@ -100,7 +100,7 @@ export function DrawingToolbar({
           <button
             type="button"
             onClick={() => void drawing.deleteStop(selected)}
-            style={{ ...outline('#E74C3C'), flex: 1, height }}
+            style={{ ...outlineButton('#E74C3C'), flex: 1, height }}
           >
             {arabic ? 'حذف النقطة' : 'Delete Stop'}
           </button>
@@ -112,7 +112,7 @@ export function DrawingToolbar({
               haptic?.('medium');
               void drawing.undo();
             }}
-            style={{ ...outline(muted), flex: 1, height }}
+            style={{ ...outlineButton(muted), flex: 1, height }}
           >
             {arabic ? 'تراجع' : 'Undo'}
           </button>
@@ -122,36 +122,20 @@ export function DrawingToolbar({
             type="button"
             disabled={state.isSnapping}
             onClick={() => void fixRoads()}
-            style={{ ...outline('#5BA3E8'), flex: 1, height }}
+            style={{ ...outlineButton('#5BA3E8'), flex: 1, height }}
           >
             {arabic ? 'تنقية' : 'Fix Roads'}
           </button>
         )}
-        <button type="button" disabled={state.stops.length < 2} onClick={confirm} style={{ ...solid, flex: 2, height }}>
+        <button
+          type="button"
+          disabled={state.stops.length < 2}
+          onClick={confirm}
+          style={{ ...solidButton, flex: 2, height }}
+        >
           {arabic ? 'تأكيد المسار' : 'Confirm Route'}
         </button>
       </div>
     </div>
   );
 }
-
-const outline = (colour: string): CSSProperties => ({
-  font: 'inherit',
-  fontSize: 13,
-  fontWeight: 700,
-  borderRadius: 12,
-  border: `1.5px solid ${colour}`,
-  color: colour,
-  background: 'transparent',
-  cursor: 'pointer',
-});
-const solid: CSSProperties = {
-  font: 'inherit',
-  fontSize: 13,
-  fontWeight: 700,
-  borderRadius: 12,
-  border: 'none',
-  background: '#2ED573',
-  color: '#051A0E',
-  cursor: 'pointer',
-};

@@ -2,7 +2,8 @@ import { useAtomValue } from 'jotai';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { governorateById, governorates } from '@/core/geo/governorate';
 import { defineTexts, textsFor, useTexts } from '@/core/l10n/texts';
-import { deviceLocation, type LocationPort } from '@/core/platform/location';
+import type { LocationPort } from '@/core/platform/location';
+import { positionService } from '@/core/platform/position_service';
 import { isOnlineProvider } from '@/core/services/connectivity_providers';
 import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
@@ -89,7 +90,7 @@ export function TripNavigationScreen({
   option,
   arabic,
   onExit,
-  location = deviceLocation,
+  location = positionService,
   hasOfflineMapFor = hasRasterPackFor,
   onCameraChanged,
 }: TripNavigationScreenProps) {

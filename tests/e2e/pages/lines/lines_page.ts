@@ -3,7 +3,7 @@
 import { assetBundle } from '@/core/platform/asset_bundle';
 import {
   HomeRouteCacheController,
-  hiveLocalRouteStore,
+  riderLineStore,
   localRouteStore,
   parseBuiltInNetworkOnWorker,
   type TransitLine,
@@ -22,11 +22,11 @@ declare global {
 }
 
 window.runLinesStart = async () => {
-  await Promise.all([localRouteStore.init(), hiveLocalRouteStore.init()]);
+  await Promise.all([localRouteStore.init(), riderLineStore.init()]);
   let published: readonly TransitLine[] = [];
   const controller = new HomeRouteCacheController({
     officialStore: localRouteStore,
-    localStore: hiveLocalRouteStore,
+    localStore: riderLineStore,
     assets: assetBundle,
     parseBuiltInNetwork: parseBuiltInNetworkOnWorker,
     setNetwork: (lines) => {
@@ -34,7 +34,7 @@ window.runLinesStart = async () => {
     },
     selectedGovernorate: () => 'baghdad',
   });
-  await controller.loadNetwork({ rebuild: () => {}, showAllLines: () => false, refreshVisibleLines: () => {} });
+  await controller.loadNetwork();
   return {
     encrypted: localRouteStore.requireBox().encrypted,
     lines: published.map((line) => ({

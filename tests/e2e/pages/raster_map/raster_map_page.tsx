@@ -1,26 +1,25 @@
 // Test-only page: the home screen's raster map (the map view after a vector-engine failure) over the
-// built-in network with show-all-lines mode on and the real place database. Query keys: theme=dark|light,
-// zoom, lat, lng, lang=ar|en, tiles=public (no stand-in: the app's own tile settings, as shipped). Tiles come
-// from an in-page stand-in client unless tiles=public; taps and camera reports are kept
-// in `window.rasterProbe`, and a panel over the map lets pointers through to it.
-import { atom, Provider } from 'jotai';
+// built-in network and the real place database. Query keys: theme=dark|light, zoom, lat, lng, lang=ar|en,
+// tiles=public (no stand-in: the app's own tile settings, as shipped). Tiles come from an in-page stand-in
+// client unless tiles=public; taps and camera reports are kept in `window.rasterProbe`, and a panel over the
+// map lets pointers through to it.
+import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { localeNotifier, themeModeNotifier } from '@/core/settings/settings_notifiers';
 import { appStore } from '@/core/state/app_store';
-import { showAllLinesProvider } from '@/core/state/show_all_lines';
 import '@/core/theme/fonts';
 import { themeCssVariables, themeForMode } from '@/core/theme/app_theme';
-import { parseBuiltInGeoJson, type TransitLine } from '@/features/lines';
+import { parseBuiltInGeoJson } from '@/features/lines';
 import {
   LeafletCameraController,
   MivanoMapController,
   MivanoMapView,
   rasterFallbackActiveProvider,
-  setRasterVisibleLinesSource,
   vectorMapEnabledProvider,
 } from '@/features/map';
 import { configureRasterTiles } from '@/features/offline_maps';
+import { LocalPlacesService } from '@/features/search';
 
 const params = new URLSearchParams(location.search);
 const dark = params.get('theme') === 'dark';
@@ -32,7 +31,6 @@ void themeModeNotifier().setThemeMode(dark ? 'dark' : 'light');
 void localeNotifier().setLocale(lang);
 appStore.set(vectorMapEnabledProvider, false);
 appStore.set(rasterFallbackActiveProvider, true);
-appStore.set(showAllLinesProvider, true);
 
 const probe: {
   taps: unknown[];
@@ -68,12 +66,10 @@ if (params.get('tiles') !== 'public') {
   });
 }
 
-const visible = atom<readonly TransitLine[]>([]);
-setRasterVisibleLinesSource(visible);
+const places = new LocalPlacesService();
 
 async function start(): Promise<void> {
   const lines = parseBuiltInGeoJson(await (await fetch('/assets/data/routes.geojson')).text());
-  appStore.set(visible, lines);
   const center = { latitude: Number(params.get('lat') ?? 33.3152), longitude: Number(params.get('lng') ?? 44.3661) };
   const zoom = Number(params.get('zoom') ?? 12);
   const controller = new MivanoMapController(new LeafletCameraController(), {
@@ -86,8 +82,10 @@ async function start(): Promise<void> {
         <div style={{ position: 'fixed', inset: 0 }}>
           <MivanoMapView
             controller={controller}
-            lines={lines.slice(0, 10)}
-            selectedLineId={lines[0]!.id}
+            lines={lines}
+            placesInBounds={(categories, south, north, west, east) =>
+              places.placesInBounds(categories, south, north, west, east)
+            }
             initialCenter={center}
             initialZoom={zoom}
             onMapTap={(_position, point) => probe.taps.push(point)}

@@ -2,7 +2,7 @@
 // private file system and served by the in-page tile server. Query keys: theme=dark|light,
 // journey=1 (a real two-ride search of the built-in network), lines=N (the first N lines),
 // nowebgl=1 (the browser has no WebGL), zoom, lat, lng. Its probe also drives the map benchmark.
-import { Provider } from 'jotai';
+import { Provider, useAtomValue } from 'jotai';
 import { getRTLTextPluginStatus } from 'maplibre-gl';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -16,6 +16,7 @@ import {
   MapServicesProvider,
   MivanoMapController,
   MivanoMapView,
+  type MivanoMapViewProps,
   rasterFallbackActiveProvider,
   unlaidRasterCamera,
   vectorMapEnabledProvider,
@@ -87,6 +88,11 @@ type EngineMap = {
 };
 let engineMap: EngineMap | undefined;
 
+/** The map with the app's trip, as the home screen hands it over. */
+function TripMapView(props: MivanoMapViewProps) {
+  return <MivanoMapView {...props} trip={useAtomValue(tripStateProvider)} />;
+}
+
 async function start(): Promise<void> {
   await Promise.all([installPack('baghdad'), installPack('pois')]);
   probe.timings.installed = performance.now();
@@ -124,7 +130,7 @@ async function start(): Promise<void> {
         <Provider store={appStore}>
           <MapServicesProvider value={services}>
             <div style={{ position: 'fixed', inset: 0 }}>
-              <MivanoMapView
+              <TripMapView
                 controller={controller}
                 lines={params.get('journey') === '1' ? [] : lines}
                 onMapTap={(position, point) => probe.events.push({ kind: 'map', position, point })}

@@ -18,7 +18,7 @@ import {
 export const OFFLINE_ROUTES_BOX = 'offline_routes_v1';
 export const OFFLINE_ROUTES_TEMP_BOX = 'offline_routes_v1_encrypted_temp';
 
-export type HiveLocalRouteStoreDeps = Readonly<{
+export type RiderLineStoreDeps = Readonly<{
   boxStore: Pick<BoxStore, 'box' | 'openBox' | 'boxExists' | 'deleteBoxFromDisk' | 'readPlainEntries' | 'clearPlainEntries'>;
   /** The installation's box cipher, shared with every other encrypted box. */
   loadBoxCipher: () => Promise<BoxCipher>;
@@ -40,7 +40,7 @@ function textEntries(entries: Iterable<readonly [string, unknown]>): Map<string,
  * The rider's own lines in the encrypted box `offline_routes_v1` (local id to the record's JSON text),
  * with the migration of an older unencrypted box through `offline_routes_v1_encrypted_temp`.
  */
-export class HiveLocalRouteStore {
+export class RiderLineStore {
   /** Fires after every save. */
   readonly routesChanged = new Broadcast<void>();
   private box: Box<unknown> | undefined;
@@ -48,7 +48,7 @@ export class HiveLocalRouteStore {
   private initFailed = false;
   private readonly now: () => Date;
 
-  constructor(private readonly deps: HiveLocalRouteStoreDeps) {
+  constructor(private readonly deps: RiderLineStoreDeps) {
     this.now = deps.now ?? (() => new Date());
   }
 
@@ -250,7 +250,7 @@ export class HiveLocalRouteStore {
 }
 
 /** The app's local line store. */
-export const hiveLocalRouteStore = new HiveLocalRouteStore({
+export const riderLineStore = new RiderLineStore({
   boxStore: appBoxStore,
   loadBoxCipher: appLoadCipher,
   readBoxMigrationState: appReadState,

@@ -1,5 +1,7 @@
 import { Timestamp } from 'firebase/firestore';
-import { formatIsoDateTime, parseIsoDateTime, type LocalRouteStore, type TransitLine } from '@/features/lines';
+import { formatIsoDateTime, parseIsoDateTime } from './date_time';
+import type { LocalRouteStore } from './local_route_store';
+import type { TransitLine } from './transit_line';
 
 /** The fields of a line that riders change (votes, favourites, notes) or that the trust review owns. */
 export const RIDER_AND_TRUST_FIELDS = ['trustStatus', 'trustScore', 'likesCount', 'dislikesCount', 'favoriteCount', 'unreviewedNotesCount'] as const;

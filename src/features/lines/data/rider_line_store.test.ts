@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createBoxCipher } from '@/core/storage/box_store';
-import { HiveLocalRouteStore, OFFLINE_ROUTES_BOX, OFFLINE_ROUTES_TEMP_BOX } from './hive_local_route_store';
+import { RiderLineStore, OFFLINE_ROUTES_BOX, OFFLINE_ROUTES_TEMP_BOX } from './rider_line_store';
 import { localRouteToJsonText } from './local_route';
 import { installation } from '../testing/installation';
 import { sampleLocalRoute } from '../testing/samples';
@@ -8,7 +8,7 @@ import { captureLogs } from '../testing/logs';
 
 const NOW = new Date('2025-06-01T08:00:00.000Z');
 type Install = ReturnType<typeof installation>;
-const storeOf = (install: Install) => new HiveLocalRouteStore({ ...install.process, now: () => NOW });
+const storeOf = (install: Install) => new RiderLineStore({ ...install.process, now: () => NOW });
 const record = (localId: string) => localRouteToJsonText(sampleLocalRoute({ localId }));
 
 async function writeBox(install: Install, name: string, entries: Record<string, string>, encrypted: boolean) {
@@ -20,7 +20,7 @@ async function writeBox(install: Install, name: string, entries: Record<string, 
 
 const logs = captureLogs();
 
-describe('HiveLocalRouteStore.init', () => {
+describe('RiderLineStore.init', () => {
   test('a fresh install opens the encrypted box directly and completes', async () => {
     const install = installation();
     const store = storeOf(install);
@@ -93,7 +93,7 @@ describe('HiveLocalRouteStore.init', () => {
   });
 });
 
-describe('HiveLocalRouteStore records', () => {
+describe('RiderLineStore records', () => {
   async function openStore() {
     const store = storeOf(installation());
     await store.init();

@@ -1,0 +1,106 @@
+/** Steps the home screen's browser tests share. */
+import type { Browser, BrowserContext, JSHandle, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { baseUrl, openPage } from './browser';
+import { chooseLanguage, expectPath, finishMapSetup, textFor, type Language } from './app_flow_steps';
+import type { EngineMap, TapArea } from './map_tap_targets';
+
+const BAGHDAD = { latitude: 33.3152, longitude: 44.3661 };
+
+/** First run to the home screen as a guest in Baghdad, with the position granted; `noWebGl` takes WebGL from the browser. */
+export async function reachHome(
+  browser: Browser,
+  language: Language,
+  width: number,
+  link = '',
+  dark = false,
+  noWebGl = false,
+): Promise<{ page: Page; context: BrowserContext; logs: string[] }> {
+  const opened = await openPage(browser, {
+    viewport: { width, height: width < 600 ? 844 : 800 },
+    geolocation: BAGHDAD,
+    permissions: ['geolocation'],
+  });
+  const { page } = opened;
+  if (noWebGl) {
+    await page.addInitScript(() => {
+      const original = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+        return kind.startsWith('webgl')
+          ? null
+          : (original as (...args: unknown[]) => unknown).call(this, kind, ...rest);
+      } as typeof original;
+    });
+  }
+  const base = baseUrl();
+  await chooseLanguage(page, base, language);
+  if (dark) {
+    if (language === 'ar') await page.goto(`${base}/settings`);
+    await page.getByRole('radio', { name: textFor(language)('داكن', 'Dark') }).click();
+  }
+  await page.goto(base);
+  await expectPath(page, '/auth');
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'الدخول كزائر' }).click();
+  await finishMapSetup(page, language, 'baghdad');
+  if (link !== '') await page.goto(`${base}/home${link}`);
+  await page.locator('[data-testid="home-map"][data-ready="true"]').waitFor({ state: 'attached', timeout: 30_000 });
+  return opened;
+}
+
+/** Drags the map with the mouse from one point of the window to another. */
+export async function dragMap(page: Page, fromX: number, fromY: number, toX: number, toY: number) {
+  await page.mouse.move(fromX, fromY);
+  await page.mouse.down();
+  await page.mouse.move(toX, toY, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** How many network lines the map draws now. */
+export const drawnLines = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.querySelector('[data-testid="home-map"]') as
+      (HTMLElement & { homeMap?: { lines: number } }) | null;
+    return Number(element?.dataset.lines ?? '0');
+  });
+
+export type HomeEngineMap = EngineMap & {
+  getZoom: () => number;
+  isMoving: () => boolean;
+  loaded: () => boolean;
+  getStyle: () => { layers: Array<{ id: string; source?: string }> };
+};
+
+/**
+ * The engine map of the home screen, for reading what it drew: the page's own MapLibre module (the one
+ * the app's engine chunk imports) hands over the map that fires the next event. Asked while online.
+ */
+export async function homeEngineMap(page: Page): Promise<JSHandle<HomeEngineMap>> {
+  await page.evaluate(async () => {
+    const source = await (await fetch('/src/features/map/presentation/maplibre_engine.ts')).text();
+    const url = /from\s*["']([^"']*maplibre-gl\.js[^"']*)["']/.exec(source)?.[1];
+    if (!url) throw new Error('the engine chunk names no MapLibre module');
+    // Written as text: the test runner rewrites an import() of this file's own code.
+    const load = new Function('url', 'return import(url)') as (
+      url: string,
+    ) => Promise<{ Map: { prototype: { fire: (...args: unknown[]) => unknown } } }>;
+    const { Map } = await load(url);
+    const fire = Map.prototype.fire;
+    Map.prototype.fire = function (this: unknown, ...args: unknown[]) {
+      Object.assign(window, { homeEngineMap: this });
+      return fire.apply(this, args);
+    };
+  });
+  await page.mouse.move(5, 400);
+  await page.mouse.move(200, 500, { steps: 4 });
+  await expect.poll(() => page.evaluate(() => 'homeEngineMap' in window)).toBe(true);
+  return page.evaluateHandle(() => (window as unknown as { homeEngineMap: HomeEngineMap }).homeEngineMap);
+}
+
+/** The map not covered by the search column, the side panel or the menu. */
+export function openMapArea(width: number, language: Language): TapArea {
+  if (width < 600) return { left: 90, top: 240, right: 370, bottom: 780 };
+  return language === 'ar'
+    ? { left: 40, top: 60, right: 820, bottom: 740 }
+    : { left: 460, top: 60, right: 1240, bottom: 740 };
+}
