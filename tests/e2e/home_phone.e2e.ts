@@ -18,7 +18,7 @@ describe.each<Language>(['ar', 'en'])('home screen offline on a phone (%s)', (la
     const { page, context, logs } = await reachHome(browser, language, 390);
     await expect.poll(() => drawnLines(page), { timeout: 20_000 }).toBeGreaterThan(10);
     await context.setOffline(true);
-    await page.getByTestId('offline-banner').waitFor();
+    await page.locator('[data-testid="offline-banner"][data-shown="true"]').waitFor();
     await page.screenshot({ path: `test-results/home_390_${language}.png` });
 
     await page.getByRole('button', { name: t('الخطوط', 'Lines') }).click();
