@@ -10,6 +10,7 @@ export {
   overlays,
   createOverlays,
   messageBarProvider,
+  announcementProvider,
   overlayLayersProvider,
   MESSAGE_RED,
   type Overlays,

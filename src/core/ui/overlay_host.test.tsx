@@ -136,6 +136,19 @@ describe('OverlayHost layers are modal', () => {
     expect(screen.getAllByRole('dialog').map((layer) => layer.getAttribute('aria-label'))).toEqual(['Lower']);
   });
 
+  test('the polite region is in the page from the start and stays live while a layer is open', () => {
+    const overlays = setUpWithPage();
+    const region = screen.getByRole('status');
+    expect(region.textContent).toBe('');
+    act(() => void overlays.open('sheet', 'Layer', () => null));
+    act(() => overlays.announce('3 options'));
+    expect([screen.getByRole('status'), region.textContent, region.closest('[inert]')]).toEqual([
+      region,
+      '3 options',
+      null,
+    ]);
+  });
+
   test.each([
     ['ar', 'مستكشف الخطوط'],
     ['en', 'Lines Explorer'],

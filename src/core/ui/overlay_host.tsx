@@ -16,7 +16,13 @@ import { createPortal } from 'react-dom';
 import { useIsArabic } from '@/core/l10n/use_locale';
 import { fillUnderWhiteText } from '@/core/theme/contrast';
 import { useBackToClose } from '@/core/router/back_button';
-import { createOverlays, messageBarProvider, overlayLayersProvider, type OverlayLayer } from './overlays';
+import {
+  announcementProvider,
+  createOverlays,
+  messageBarProvider,
+  overlayLayersProvider,
+  type OverlayLayer,
+} from './overlays';
 
 /**
  * Draws the message bar and the open dialogs and sheets of the store in scope. Each layer is modal:
@@ -42,6 +48,7 @@ export function OverlayHost() {
     <>
       {layers.map((layer) => createPortal(<LayerView layer={layer} />, document.body, String(layer.id)))}
       {createPortal(<MessageBarView />, document.body)}
+      {createPortal(<AnnouncementView />, document.body)}
     </>
   );
 }
@@ -92,6 +99,16 @@ function useModalLayers(layers: readonly OverlayLayer[]) {
 function useStoreOverlays() {
   const store = useStore();
   return useMemo(() => createOverlays(store), [store]);
+}
+
+/** The polite live region of `announce`: in the page from the start, so its first text is heard too. */
+function AnnouncementView() {
+  const text = useAtomValue(announcementProvider);
+  return (
+    <div role="status" aria-live="polite" {...{ [MESSAGE_BAR_ATTRIBUTE]: '' }} style={hiddenBarStyle}>
+      {text}
+    </div>
+  );
 }
 
 /** The bar's live region stays in the page, so a screen reader hears each new text put into it. */

@@ -29,10 +29,13 @@ export type OverlayLayer = Readonly<{
 export type MessageBarOptions = Readonly<{ color?: string; durationMs?: number; warning?: boolean; success?: boolean }>;
 
 const messageBar = atom<MessageBar | undefined>(undefined);
+const announcement = atom('');
 const layers = atom<readonly OverlayLayer[]>([]);
 
 /** The message bar shown now; undefined when none. */
 export const messageBarProvider: Atom<MessageBar | undefined> = atom((get) => get(messageBar));
+/** The last text given to screen readers through the polite region; empty before the first. */
+export const announcementProvider: Atom<string> = atom((get) => get(announcement));
 /** The open dialogs and sheets, lowest first; empty when none. */
 export const overlayLayersProvider: Atom<readonly OverlayLayer[]> = atom((get) => get(layers));
 
@@ -57,6 +60,10 @@ export function createOverlays(store: AppStore) {
     hideMessageBar(id?: number): void {
       const shown = store.get(messageBar);
       if (shown && (id === undefined || shown.id === id)) store.set(messageBar, undefined);
+    },
+    /** Gives screen readers a short text, politely (after what they are reading); nothing is shown. */
+    announce(text: string): void {
+      store.set(announcement, text);
     },
     /** Opens a layer and answers the function that closes it. */
     open(kind: OverlayLayer['kind'], label: OverlayLayer['label'], render: OverlayLayer['render']): () => void {
