@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Browser tests: Node drives Debian's Chromium through playwright-core against the Vite dev server.
@@ -10,6 +11,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // Each worker drives its own Chromium: half the cores, 4 to 6 of them on an 8-to-15-core machine.
+    maxWorkers: Math.min(6, Math.max(2, Math.floor(availableParallelism() / 2))),
   },
 });

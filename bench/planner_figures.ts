@@ -1,5 +1,6 @@
-// The planner's figures: graph build time, peak heap, kept edges, and search times on a prebuilt
-// graph and end to end through the planner worker. Printed, never asserted.
+// The planner's figures: graph build time beside the earlier builder's in the same process, peak
+// heap, kept edges, the search's preparation and first query, and search times on a prebuilt graph
+// and end to end through the planner worker. Printed, never asserted.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +11,9 @@ import { benchTrips, linesOf, summarise, type BenchCase, type Summary } from './
 type InProcess = {
   lineCount: number;
   buildMs: number;
+  referenceBuildMs: number;
+  prepareMs: number;
+  firstQueryMs: number;
   peakHeapBytes: number;
   heapBefore: number;
   retainedBytes: number;
@@ -75,11 +79,15 @@ const ms = (value: number) => (value >= 100 ? value.toFixed(0) : value.toFixed(1
 const mb = (bytes: number) => (bytes / 1e6).toFixed(0);
 const times = (s: Summary) => `${ms(s.median)}/${ms(s.p95)}/${ms(s.max)}`;
 
+/** Line counts of the growth table; the worker's end-to-end figures stop below the largest. */
+const SIZES = [100, 300, 1000, 3000];
+const END_TO_END_UP_TO = 1000;
+
 export async function runPlannerFigures(write: (text: string) => void): Promise<void> {
   const benchCases: { label: string; benchCase: BenchCase }[] = [];
   for (const kind of ['grid', 'free'] as const) {
     for (const spacingMeters of [25, 150]) {
-      for (const lines of [100, 300, 1000])
+      for (const lines of SIZES)
         benchCases.push({
           label: `${kind} ${lines} @${spacingMeters} m`,
           benchCase: { kind, lines, spacingMeters, seed: 42 },
@@ -93,25 +101,34 @@ export async function runPlannerFigures(write: (text: string) => void): Promise<
       benchCase: { kind: 'builtin', path: fileURLToPath(builtIn), seed: 42 },
     });
   const header =
-    'network          | lines | build ms | peak heap MB | graph MB |   edges | search ms med/p95/max | found | worker build ms | via worker ms med/p95/max';
+    'network          | lines | build ms | earlier ms | ratio | prepare ms | peak heap MB | graph MB |   edges | first query ms | search ms med/p95/max | found | worker build ms | via worker ms med/p95/max';
   write(
-    `\nPlanner figures (100 seeded trips >= 2 km apart, 2000 m walking limit; heap of the planning process)\n${header}\n${'-'.repeat(header.length)}\n`,
+    `\nPlanner figures (100 seeded trips >= 2 km apart, 2000 m walking limit; heap of the planning process;\n` +
+      `ratio = build / the earlier builder on the same lines in the same process; prepare = the search's\n` +
+      `lookups and code warmed after the build; first query = the first of the 100 searches)\n${header}\n${'-'.repeat(header.length)}\n`,
   );
   for (const { label, benchCase } of benchCases) {
     const inProcess = await measureInProcess(benchCase);
-    const { endToEnd, warmMs } = await measureEndToEnd(benchCase);
+    const viaWorker =
+      benchCase.kind === 'builtin' || benchCase.lines <= END_TO_END_UP_TO
+        ? await measureEndToEnd(benchCase)
+        : undefined;
     write(
       [
         label.padEnd(16),
         String(inProcess.lineCount).padStart(5),
         ms(inProcess.buildMs).padStart(8),
+        ms(inProcess.referenceBuildMs).padStart(10),
+        (inProcess.buildMs / inProcess.referenceBuildMs).toFixed(2).padStart(5),
+        ms(inProcess.prepareMs).padStart(10),
         mb(inProcess.peakHeapBytes).padStart(12),
         mb(inProcess.retainedBytes).padStart(8),
         String(inProcess.edges).padStart(7),
+        ms(inProcess.firstQueryMs).padStart(14),
         times(inProcess.search).padStart(21),
         String(inProcess.found).padStart(5),
-        ms(warmMs).padStart(15),
-        times(endToEnd),
+        (viaWorker ? ms(viaWorker.warmMs) : '-').padStart(15),
+        viaWorker ? times(viaWorker.endToEnd) : '-',
       ].join(' | ') + '\n',
     );
   }

@@ -6,6 +6,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { build } from 'vite';
 import { findChromium } from '../tools/test/chromium';
 
@@ -37,10 +38,15 @@ function serve(root: string): Promise<{ server: Server; origin: string }> {
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const relative = decodeURIComponent(url.pathname).replace(/^\/+/, '');
+    // The build first; the working copy's data/ (the packs) where the build has no such file.
+    const data = path.join(process.cwd(), 'data') + path.sep;
     const file = [path.join(root, relative), path.join(process.cwd(), relative)].find(
-      (candidate) => candidate.startsWith(root) || candidate.startsWith(path.join(process.cwd(), 'data')),
+      (candidate, index) =>
+        (index === 0 ? candidate.startsWith(root + path.sep) : candidate.startsWith(data)) &&
+        existsSync(candidate) &&
+        statSync(candidate).isFile(),
     );
-    if (!file || !existsSync(file) || !statSync(file).isFile()) {
+    if (!file) {
       response.writeHead(404).end();
       return;
     }
@@ -67,6 +73,21 @@ async function waitIdle(page: Page): Promise<Record<string, number>> {
   return page.evaluate(() => ({ ...(window as unknown as ProbeWindow).mapProbe.timings }));
 }
 
+/**
+ * Distinct colours in a screenshot of the map, coarsely quantised: a blank map (a background only)
+ * has a handful, a drawn one hundreds.
+ */
+async function drawnColours(page: Page): Promise<number> {
+  const image = PNG.sync.read(await page.screenshot());
+  const colours = new Set<number>();
+  for (let offset = 0; offset < image.data.length; offset += 4 * 7)
+    colours.add(
+      ((image.data[offset]! >> 3) << 10) | ((image.data[offset + 1]! >> 3) << 5) | (image.data[offset + 2]! >> 3),
+    );
+  return colours.size;
+}
+const MIN_DRAWN_COLOURS = 16;
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath)
@@ -87,6 +108,7 @@ async function main(): Promise<void> {
   const contextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
   try {
     const cold: number[] = [];
+    const drawn: number[] = [];
     const coldInstall: number[] = [];
     const warm: number[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -94,6 +116,10 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       await page.goto(url('theme=light&lines=0&zoom=12'));
       const first = await waitIdle(page);
+      const colours = await drawnColours(page);
+      if (colours < MIN_DRAWN_COLOURS)
+        throw new Error(`the map idled blank (${colours} colours): are the packs under data/packs served?`);
+      drawn.push(colours);
       cold.push(first.idle!);
       coldInstall.push(first.installed!);
       await page.reload();
@@ -126,6 +152,7 @@ async function main(): Promise<void> {
     console.log(
       `  first idle, Baghdad at zoom 12, cold cache: ${ms(median(cold))} (of which ${ms(median(coldInstall))} installing the test pack into the page's files)`,
     );
+    console.log(`  colours drawn at first idle (fewer than ${MIN_DRAWN_COLOURS} stops the run): ${drawn.join(', ')}`);
     console.log(`  first idle, warm cache:                     ${ms(median(warm))}`);
     console.log(
       `  redraw of 60 lines to the next idle:        ${ms(median(redraws))} (runs: ${redraws.map((value) => value.toFixed(0)).join(', ')})`,

@@ -151,7 +151,7 @@ describe.skipIf(!hasCloud())('admin review against the emulators', () => {
     for (const i of [0, 1]) await rows.nth(i).locator('input[type=checkbox]').check();
     await page.getByText('تم تحديد 2 من أصل').waitFor();
     await page.getByRole('toolbar').getByRole('button', { name: 'إيقاف وحظر' }).click();
-    await page.getByRole('alert').getByText('تم تحديث 2 خطوط إلى "inactive"').waitFor();
+    await page.getByRole('alert').getByText('تم تحديث خطين إلى "inactive"').waitFor();
     for (const id of ids) expect((await cloud(`routes/${id}`))?.['status']).toBe('inactive');
 
     await page.getByTestId(`admin-row-${ids[0]}`).getByRole('button', { name: 'ملاحظات الركاب لهذا الخط' }).click();

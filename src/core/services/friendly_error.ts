@@ -1,47 +1,47 @@
-import { isArabicLocale, type AppLocale } from '../l10n/app_localizations';
+import type { AppLocale } from '../l10n/app_localizations';
+import { defineTexts, textsFor } from '../l10n/texts';
 
 const FIRESTORE_PLUGIN = 'cloud_firestore';
 
-type Rule = readonly [needles: readonly string[], arabic: string, english: string];
+/** The sentences of cloud and sign-in failures. */
+const friendlyErrorTexts = defineTexts({
+  signIn: { ar: 'يرجى تسجيل الدخول أولاً للاستفادة من هذه الميزة', en: 'Please sign in to access this feature' },
+  network: {
+    ar: 'تعذر الاتصال بالخادم، يرجى التحقق من اتصال الإنترنت',
+    en: 'Network error, please check your internet connection',
+  },
+  notFound: { ar: 'العنصر المطلوب غير موجود أو تم حذفه', en: 'The requested item was not found' },
+  alreadyExists: { ar: 'هذا العنصر مضاف مسبقاً', en: 'This item already exists' },
+  quota: { ar: 'تم تجاوز حد الطلبات المسموح به، يرجى المحاولة لاحقاً', en: 'Quota exceeded, please try again later' },
+  popupClosed: {
+    ar: 'تم إغلاق نافذة تسجيل الدخول. إذا كنت تستخدم متصفح Brave، يرجى الضغط على أيقونة الأسد 🦁 في شريط العنوان وإيقاف الدروع (Shields: OFF) لهذا الموقع للسماح بربط حساب جوجل.',
+    en: 'Sign-in popup was closed. If you use Brave browser, please click the lion icon in the address bar and turn Shields OFF for this site.',
+  },
+  popupBlocked: {
+    ar: 'قام المتصفح بحظر نافذة تسجيل الدخول المنبثقة. في متصفح Brave، اضغط على أيقونة الأسد 🦁 وأوقف دروع الموقع (Shields: OFF).',
+    en: 'Popup was blocked by your browser. In Brave, click the lion icon and turn Shields OFF.',
+  },
+  unauthorizedDomain: {
+    ar: 'النطاق الحالي غير مصرّح به في إعدادات المصادقة.',
+    en: 'The current domain is not authorized for authentication.',
+  },
+  generic: {
+    ar: 'حدث خطأ أثناء معالجة الطلب، يرجى المحاولة لاحقاً',
+    en: 'An error occurred while processing your request',
+  },
+});
+
+type Rule = readonly [needles: readonly string[], text: keyof typeof friendlyErrorTexts];
 
 const RULES: readonly Rule[] = [
-  [
-    ['permission-denied', 'user not authenticated', 'unauthenticated'],
-    'يرجى تسجيل الدخول أولاً للاستفادة من هذه الميزة',
-    'Please sign in to access this feature',
-  ],
-  [
-    ['network-request-failed', 'unavailable', 'socketexception'],
-    'تعذر الاتصال بالخادم، يرجى التحقق من اتصال الإنترنت',
-    'Network error, please check your internet connection',
-  ],
-  [['not-found'], 'العنصر المطلوب غير موجود أو تم حذفه', 'The requested item was not found'],
-  [['already-exists'], 'هذا العنصر مضاف مسبقاً', 'This item already exists'],
-  [
-    ['resource-exhausted'],
-    'تم تجاوز حد الطلبات المسموح به، يرجى المحاولة لاحقاً',
-    'Quota exceeded, please try again later',
-  ],
-  [
-    ['popup-closed-by-user', 'closed by the user'],
-    'تم إغلاق نافذة تسجيل الدخول. إذا كنت تستخدم متصفح Brave، يرجى الضغط على أيقونة الأسد 🦁 في شريط العنوان وإيقاف الدروع (Shields: OFF) لهذا الموقع للسماح بربط حساب جوجل.',
-    'Sign-in popup was closed. If you use Brave browser, please click the lion icon in the address bar and turn Shields OFF for this site.',
-  ],
-  [
-    ['popup-blocked'],
-    'قام المتصفح بحظر نافذة تسجيل الدخول المنبثقة. في متصفح Brave، اضغط على أيقونة الأسد 🦁 وأوقف دروع الموقع (Shields: OFF).',
-    'Popup was blocked by your browser. In Brave, click the lion icon and turn Shields OFF.',
-  ],
-  [
-    ['unauthorized-domain'],
-    'النطاق الحالي غير مصرّح به في إعدادات المصادقة.',
-    'The current domain is not authorized for authentication.',
-  ],
-];
-
-const GENERIC: readonly [string, string] = [
-  'حدث خطأ أثناء معالجة الطلب، يرجى المحاولة لاحقاً',
-  'An error occurred while processing your request',
+  [['permission-denied', 'user not authenticated', 'unauthenticated'], 'signIn'],
+  [['network-request-failed', 'unavailable', 'socketexception'], 'network'],
+  [['not-found'], 'notFound'],
+  [['already-exists'], 'alreadyExists'],
+  [['resource-exhausted'], 'quota'],
+  [['popup-closed-by-user', 'closed by the user'], 'popupClosed'],
+  [['popup-blocked'], 'popupBlocked'],
+  [['unauthorized-domain'], 'unauthorizedDomain'],
 ];
 
 type CloudError = { code: string; message: string };
@@ -82,15 +82,15 @@ function cleanedMessage(message: string): string {
  * One short sentence for a cloud or sign-in failure: Arabic without a locale or in Arabic, else English.
  */
 export function friendlyErrorMessage(error: unknown, locale?: AppLocale): string {
-  const arabic = locale === undefined || isArabicLocale(locale);
+  const texts = textsFor(friendlyErrorTexts, locale ?? 'ar');
   const text = safeErrorText(error).toLowerCase();
-  for (const [needles, ar, en] of RULES) {
-    if (needles.some((needle) => text.includes(needle))) return arabic ? ar : en;
+  for (const [needles, key] of RULES) {
+    if (needles.some((needle) => text.includes(needle))) return texts[key];
   }
   const cloud = asCloudError(error);
   if (cloud && cloud.message !== '') {
     const cleaned = cleanedMessage(cloud.message);
     if (cleaned !== '') return cleaned;
   }
-  return arabic ? GENERIC[0] : GENERIC[1];
+  return texts.generic;
 }

@@ -1,5 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { defineTexts, textsFor } from '../l10n/texts';
+
+const placeholderTexts = defineTexts({ back: { ar: 'رجوع', en: 'Back' }, backArrow: { ar: '→', en: '←' } });
 
 /** A plain page standing in for a screen that is not built yet, with a way back home. */
 export function PlaceholderPage({
@@ -9,16 +12,17 @@ export function PlaceholderPage({
   testId,
 }: Readonly<{ arabic: boolean; title: string; children?: ReactNode; testId: string }>) {
   const navigate = useNavigate();
+  const texts = textsFor(placeholderTexts, arabic ? 'ar' : 'en');
   return (
     <main data-testid={testId} dir={arabic ? 'rtl' : 'ltr'} style={pageStyle}>
       <header style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <button
           type="button"
           onClick={() => (window.history.length > 1 ? navigate(-1) : navigate('/home'))}
-          aria-label={arabic ? 'رجوع' : 'Back'}
+          aria-label={texts.back}
           style={backStyle}
         >
-          {arabic ? '→' : '←'}
+          {texts.backArrow}
         </button>
         <h1 style={{ margin: 0, fontSize: 22 }}>{title}</h1>
       </header>

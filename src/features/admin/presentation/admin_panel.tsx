@@ -13,10 +13,12 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { isCurrentUserAdmin as appIsCurrentUserAdmin } from '@/core/cloud/user_role';
+import { useTexts } from '@/core/l10n/texts';
 import { log } from '@/core/logging/log';
 import { overlays as appOverlays, Spinner, useAlive, useWindowWidth, type Overlays } from '@/core/ui';
 import type { TransitLine } from '@/features/lines';
 import { AdminAccessLostError, AdminFirestoreService } from '../data/admin_firestore_service';
+import { adminPanelTexts } from './admin_panel_texts';
 import { DashboardTab } from './dashboard_tab';
 import { ReportsTab } from './reports_tab';
 import { ToolsTab } from './tools_tab';
@@ -29,14 +31,16 @@ import './admin_panel.css';
 export const ADMIN_TABS = ['dashboard', 'allRoutes', 'pending', 'local', 'reports', 'users', 'tools'] as const;
 export type AdminTab = (typeof ADMIN_TABS)[number];
 
-const TAB_LOOK: Readonly<Record<AdminTab, { label: string; icon: Icon }>> = {
-  dashboard: { label: 'الرئيسية', icon: IconLayoutDashboard },
-  allRoutes: { label: 'الخطوط', icon: IconRoute },
-  pending: { label: 'المعلقة', icon: IconClock },
-  local: { label: 'المحلية', icon: IconDeviceMobile },
-  reports: { label: 'البلاغات', icon: IconFlag },
-  users: { label: 'المستخدمون', icon: IconUsers },
-  tools: { label: 'الأدوات', icon: IconTool },
+type PanelTextKey = 'tabDashboard' | 'tabLines' | 'tabPending' | 'tabLocal' | 'tabReports' | 'tabUsers' | 'tabTools';
+
+const TAB_LOOK: Readonly<Record<AdminTab, { label: PanelTextKey; icon: Icon }>> = {
+  dashboard: { label: 'tabDashboard', icon: IconLayoutDashboard },
+  allRoutes: { label: 'tabLines', icon: IconRoute },
+  pending: { label: 'tabPending', icon: IconClock },
+  local: { label: 'tabLocal', icon: IconDeviceMobile },
+  reports: { label: 'tabReports', icon: IconFlag },
+  users: { label: 'tabUsers', icon: IconUsers },
+  tools: { label: 'tabTools', icon: IconTool },
 };
 
 export const WIDE_LAYOUT_MIN_WIDTH = 900;
@@ -203,17 +207,18 @@ function TabBody({ tab, context }: Readonly<{ tab: AdminTab; context: AdminPanel
 }
 
 function AccessDenied({ onBack }: Readonly<{ onBack: () => void }>) {
+  const texts = useTexts(adminPanelTexts);
   return (
     <div className="admin-panel" dir="rtl" lang="ar" data-testid="admin-denied">
       <header className="admin-appbar admin-appbar-error">
-        <h1>غير مصرح</h1>
+        <h1>{texts.denied}</h1>
       </header>
       <main className="admin-center admin-denied">
         <IconShieldLock size={72} color="var(--color-error)" aria-hidden />
-        <h2>غير مصرح لك بالوصول</h2>
-        <p className="admin-muted">هذه الصفحة مخصصة للأدمن فقط</p>
+        <h2>{texts.deniedTitle}</h2>
+        <p className="admin-muted">{texts.deniedText}</p>
         <button type="button" className="admin-button admin-button-outlined" onClick={onBack}>
-          رجوع
+          {texts.back}
         </button>
       </main>
     </div>
@@ -222,9 +227,10 @@ function AccessDenied({ onBack }: Readonly<{ onBack: () => void }>) {
 
 /** The page's main landmark, holding the open tab's panel. */
 function AdminContent({ tab, children }: Readonly<{ tab: AdminTab; children: ReactNode }>) {
+  const texts = useTexts(adminPanelTexts);
   return (
     <main className="admin-content">
-      <div role="tabpanel" aria-label={TAB_LOOK[tab].label} style={{ display: 'contents' }}>
+      <div role="tabpanel" aria-label={texts[TAB_LOOK[tab].label]} style={{ display: 'contents' }}>
         {children}
       </div>
     </main>
@@ -234,15 +240,16 @@ function AdminContent({ tab, children }: Readonly<{ tab: AdminTab; children: Rea
 type LayoutProps = Readonly<{ tab: AdminTab; onTab: (tab: AdminTab) => void; onBack: () => void; children: ReactNode }>;
 
 function NarrowLayout({ tab, onTab, onBack, children }: LayoutProps) {
+  const texts = useTexts(adminPanelTexts);
   return (
     <div className="admin-panel" dir="rtl" lang="ar" data-testid="admin-narrow">
       <header className="admin-appbar">
-        <button type="button" className="admin-icon-button" aria-label="رجوع" onClick={onBack}>
+        <button type="button" className="admin-icon-button" aria-label={texts.back} onClick={onBack}>
           <IconArrowRight size={22} aria-hidden />
         </button>
-        <h1>لوحة الأدمن</h1>
+        <h1>{texts.panelTitle}</h1>
       </header>
-      <nav className="admin-tabbar" role="tablist" aria-label="لوحة الأدمن">
+      <nav className="admin-tabbar" role="tablist" aria-label={texts.panelTitle}>
         <TabButtons tab={tab} onTab={onTab} className="admin-tab" iconSize={18} />
       </nav>
       <AdminContent tab={tab}>{children}</AdminContent>
@@ -251,24 +258,25 @@ function NarrowLayout({ tab, onTab, onBack, children }: LayoutProps) {
 }
 
 function WideLayout({ tab, onTab, onBack, children }: LayoutProps) {
+  const texts = useTexts(adminPanelTexts);
   return (
     <div className="admin-panel admin-wide" dir="rtl" lang="ar" data-testid="admin-wide">
       <aside className="admin-rail">
         <div className="admin-rail-header">
           <IconLayoutDashboard size={26} color="var(--color-primary)" aria-hidden />
           <div>
-            <div className="admin-rail-title">لوحة التحكم</div>
+            <div className="admin-rail-title">{texts.railTitle}</div>
             <div className="admin-muted admin-small" dir="ltr">
               Mivano Admin
             </div>
           </div>
         </div>
         <hr className="admin-divider" />
-        <nav className="admin-rail-entries" role="tablist" aria-label="لوحة التحكم">
+        <nav className="admin-rail-entries" role="tablist" aria-label={texts.railTitle}>
           <TabButtons tab={tab} onTab={onTab} className="admin-rail-entry" iconSize={20} />
         </nav>
         <button type="button" className="admin-button admin-button-outlined" onClick={onBack}>
-          رجوع
+          {texts.back}
         </button>
       </aside>
       <AdminContent tab={tab}>{children}</AdminContent>
@@ -282,6 +290,7 @@ function TabButtons({
   className,
   iconSize,
 }: Readonly<{ tab: AdminTab; onTab: (tab: AdminTab) => void; className: string; iconSize: number }>) {
+  const texts = useTexts(adminPanelTexts);
   return ADMIN_TABS.map((id) => {
     const { label, icon: TabIcon } = TAB_LOOK[id];
     return (
@@ -294,7 +303,7 @@ function TabButtons({
         onClick={() => onTab(id)}
       >
         <TabIcon size={iconSize} aria-hidden />
-        <span>{label}</span>
+        <span>{texts[label]}</span>
       </button>
     );
   });
@@ -313,6 +322,7 @@ function ConfirmDialog({
   color: string;
   onAnswer: (value: boolean) => void;
 }>) {
+  const texts = useTexts(adminPanelTexts);
   // Closed another way (the scrim, Escape): the answer is false. A remount right after an unmount is not a close.
   const mounted = useRef(0);
   useEffect(() => {
@@ -330,7 +340,7 @@ function ConfirmDialog({
       <p>{message}</p>
       <div className="admin-dialog-actions">
         <button type="button" className="admin-text-button" onClick={() => onAnswer(false)}>
-          إلغاء
+          {texts.cancel}
         </button>
         <button type="button" className="admin-text-button" style={{ color }} onClick={() => onAnswer(true)}>
           {confirmLabel}

@@ -15,12 +15,14 @@ import {
   type Icon,
 } from '@tabler/icons-react';
 import { useEffect, useState } from 'react';
+import { useTexts } from '@/core/l10n/texts';
 import { useWindowWidth } from '@/core/ui';
 import type { AdminActivityItem, AdminCounts } from '../data/admin_firestore_service';
 import { exportRoutesGeoJson, exportSucceeded } from '../domain/admin_exports';
 import { dashboardLineCount, lineListActivity } from '../domain/dashboard_figures';
 import { arabicLongDate, relativeTimeText } from '../domain/admin_texts';
 import type { AdminPanelContext } from './admin_panel';
+import { adminPanelTexts } from './admin_panel_texts';
 import { pushAllRoutesToCloud } from './tools_tab';
 import { useWatch } from './use_watch';
 
@@ -56,18 +58,19 @@ export function AdminStatCard({
 
 const CARDS: readonly {
   key: keyof AdminCounts;
-  label: string;
+  label: 'pendingReview' | 'approvedLines' | 'openReports' | 'rejected';
   color: string;
   icon: Icon;
   tab: 'pending' | 'allRoutes' | 'reports';
 }[] = [
-  { key: 'pending', label: 'بانتظار المراجعة', color: '#FF9800', icon: IconClock, tab: 'pending' },
-  { key: 'routes', label: 'خطوط معتمدة', color: '#4CAF50', icon: IconRoute, tab: 'allRoutes' },
-  { key: 'openReports', label: 'بلاغات مفتوحة', color: '#F44336', icon: IconFlag, tab: 'reports' },
-  { key: 'rejected', label: 'مرفوضة', color: '#E53935', icon: IconX, tab: 'pending' },
+  { key: 'pending', label: 'pendingReview', color: '#FF9800', icon: IconClock, tab: 'pending' },
+  { key: 'routes', label: 'approvedLines', color: '#4CAF50', icon: IconRoute, tab: 'allRoutes' },
+  { key: 'openReports', label: 'openReports', color: '#F44336', icon: IconFlag, tab: 'reports' },
+  { key: 'rejected', label: 'rejected', color: '#E53935', icon: IconX, tab: 'pending' },
 ];
 
 export function DashboardTab({ context }: Readonly<{ context: AdminPanelContext }>) {
+  const texts = useTexts(adminPanelTexts);
   const { service, generation, lines } = context;
   const [counts, setCounts] = useState<AdminCounts | undefined>(undefined);
   const width = useWindowWidth();
@@ -94,16 +97,16 @@ export function DashboardTab({ context }: Readonly<{ context: AdminPanelContext 
 
   const exportShortcut = async () => {
     const outcome = await exportRoutesGeoJson(context.lines ?? []);
-    if (exportSucceeded(outcome)) context.showMessage('تم تصدير GeoJSON بنجاح ✓');
-    else context.showMessage(outcome === 'cancelled' ? 'أُلغيت المشاركة' : 'فشل التصدير', true);
+    if (exportSucceeded(outcome)) context.showMessage(texts.exported);
+    else context.showMessage(outcome === 'cancelled' ? texts.shareCancelled : texts.exportFailed, true);
   };
 
   const actions: readonly { label: string; icon: Icon; run: () => void }[] = [
-    { label: 'إدارة الخطوط', icon: IconRoute, run: () => context.switchTab('allRoutes') },
-    { label: 'الطلبات المعلقة', icon: IconClock, run: () => context.switchTab('pending') },
-    { label: 'تصدير GeoJSON', icon: IconDownload, run: () => void exportShortcut() },
-    { label: 'نشر وتحديث السحاب', icon: IconCloudUpload, run: () => void pushAllRoutesToCloud(context) },
-    { label: 'أدوات النظام', icon: IconTool, run: () => context.switchTab('tools') },
+    { label: texts.manageLines, icon: IconRoute, run: () => context.switchTab('allRoutes') },
+    { label: texts.pendingRequests, icon: IconClock, run: () => context.switchTab('pending') },
+    { label: texts.exportGeoJson, icon: IconDownload, run: () => void exportShortcut() },
+    { label: texts.publishCloud, icon: IconCloudUpload, run: () => void pushAllRoutesToCloud(context) },
+    { label: texts.systemTools, icon: IconTool, run: () => context.switchTab('tools') },
   ];
 
   return (
@@ -113,10 +116,16 @@ export function DashboardTab({ context }: Readonly<{ context: AdminPanelContext 
           <IconLayoutDashboard size={26} aria-hidden />
         </span>
         <div className="admin-grow">
-          <div className="admin-greeting">مرحباً، أدمن ميفانو</div>
+          <div className="admin-greeting">{texts.greeting}</div>
           <div className="admin-muted">{arabicLongDate(new Date())}</div>
         </div>
-        <button type="button" className="admin-icon-button" title="تحديث" aria-label="تحديث" onClick={context.refresh}>
+        <button
+          type="button"
+          className="admin-icon-button"
+          title={texts.refresh}
+          aria-label={texts.refresh}
+          onClick={context.refresh}
+        >
           <IconRefresh size={22} aria-hidden />
         </button>
       </section>
@@ -126,7 +135,7 @@ export function DashboardTab({ context }: Readonly<{ context: AdminPanelContext 
           <AdminStatCard
             key={card.key}
             icon={card.icon}
-            label={card.label}
+            label={texts[card.label]}
             color={card.color}
             loading={counts === undefined}
             value={String(
@@ -141,7 +150,7 @@ export function DashboardTab({ context }: Readonly<{ context: AdminPanelContext 
         <section className="admin-card" style={width >= 700 ? { flex: 3 } : undefined}>
           <div className="admin-card-title">
             <IconActivity size={20} aria-hidden />
-            <span>آخر النشاطات</span>
+            <span>{texts.recentActivity}</span>
           </div>
           <hr className="admin-divider" />
           <ActivityList state={activity} />
@@ -149,7 +158,7 @@ export function DashboardTab({ context }: Readonly<{ context: AdminPanelContext 
         <section className="admin-card" style={width >= 700 ? { flex: 2 } : undefined}>
           <div className="admin-card-title">
             <IconBolt size={20} aria-hidden />
-            <span>إجراءات سريعة وتحكم بالبيانات</span>
+            <span>{texts.quickActions}</span>
           </div>
           <div className="admin-chips">
             {actions.map(({ label, icon: ActionIcon, run }) => (
@@ -166,14 +175,15 @@ export function DashboardTab({ context }: Readonly<{ context: AdminPanelContext 
 }
 
 function ActivityList({ state }: Readonly<{ state: ReturnType<typeof useWatch<AdminActivityItem>> }>) {
+  const texts = useTexts(adminPanelTexts);
   if (state.kind === 'waiting')
     return (
       <div className="admin-center admin-pad">
-        <span className="admin-spinner" aria-label="جارٍ التحميل" />
+        <span className="admin-spinner" aria-label={texts.loading} />
       </div>
     );
   if (state.kind === 'error' || state.items.length === 0)
-    return <p className="admin-muted admin-center admin-pad">لا توجد نشاطات حديثة</p>;
+    return <p className="admin-muted admin-center admin-pad">{texts.noActivity}</p>;
   return (
     <ul className="admin-list">
       {state.items.map((item, index) => {

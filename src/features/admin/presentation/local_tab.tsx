@@ -1,5 +1,6 @@
 import { IconBus, IconRefresh } from '@tabler/icons-react';
 import { useEffect, useState } from 'react';
+import { useTexts } from '@/core/l10n/texts';
 import { log } from '@/core/logging/log';
 import {
   riderLineStore as appStore,
@@ -10,18 +11,19 @@ import {
   type SyncPassResult,
 } from '@/features/lines';
 import { VEHICLE_COLOURS, VEHICLE_WORDS } from '../domain/admin_lines';
-import { adminDateText, passMessage } from '../domain/admin_texts';
-import { errorText } from '../domain/admin_texts';
+import { adminDateText, errorText, passMessage } from '../domain/admin_texts';
 import type { AdminPanelContext } from './admin_panel';
+import { adminPanelTexts } from './admin_panel_texts';
 import { InfoChip } from './lines_tab';
-import { useTextTone } from '@/core/theme/use_text_tone';
 
-const SYNC_LOOK: Readonly<Record<RouteSyncState, [string, string]>> = {
-  pending: ['بانتظار الرفع', '#FF9800'],
-  syncing: ['جاري الرفع', '#2196F3'],
-  synced: ['تم الرفع', '#4CAF50'],
-  failed: ['فشل الرفع', '#F44336'],
-  invalid: ['بيانات ناقصة', '#9E9E9E'],
+type SyncLabel = 'waitingUpload' | 'uploading' | 'uploaded' | 'uploadFailed' | 'incomplete';
+
+const SYNC_LOOK: Readonly<Record<RouteSyncState, [SyncLabel, string]>> = {
+  pending: ['waitingUpload', '#FF9800'],
+  syncing: ['uploading', '#2196F3'],
+  synced: ['uploaded', '#4CAF50'],
+  failed: ['uploadFailed', '#F44336'],
+  invalid: ['incomplete', '#9E9E9E'],
 };
 
 type LocalTabDeps = Readonly<{
@@ -31,7 +33,7 @@ type LocalTabDeps = Readonly<{
 
 /** The device's own recorded lines and their upload state; the administrator can run a pass or requeue a failed one. */
 export function LocalTab({ context, deps = {} }: Readonly<{ context: AdminPanelContext; deps?: LocalTabDeps }>) {
-  const tone = useTextTone();
+  const texts = useTexts(adminPanelTexts);
   const store = deps.store ?? appStore;
   const sync = deps.sync ?? appSync;
   const [round, setRound] = useState(0);
@@ -55,7 +57,7 @@ export function LocalTab({ context, deps = {} }: Readonly<{ context: AdminPanelC
     try {
       const result = await sync.syncPending();
       rebuild();
-      const message = passMessage(result, 'تم تشغيل عملية المزامنة');
+      const message = passMessage(result, texts.passRan);
       context.showMessage(message.text, message.isError);
     } catch (error) {
       log('AdminPanel', 'runUploadQueue error', error);
@@ -67,7 +69,7 @@ export function LocalTab({ context, deps = {} }: Readonly<{ context: AdminPanelC
       await store.updateSyncState(route.localId, 'pending', { uploadAttempts: 0 });
       const result = await sync.syncPending();
       rebuild();
-      const message = passMessage(result, 'تم إعادة الخط إلى طابور الرفع');
+      const message = passMessage(result, texts.requeued);
       context.showMessage(message.text, message.isError);
     } catch (error) {
       log('AdminPanel', 'requeueLocalRoute error', error);
@@ -78,7 +80,7 @@ export function LocalTab({ context, deps = {} }: Readonly<{ context: AdminPanelC
   if (state.kind === 'waiting')
     return (
       <div className="admin-center admin-pad" data-testid="admin-local">
-        <span className="admin-spinner" aria-label="جارٍ التحميل" />
+        <span className="admin-spinner" aria-label={texts.loading} />
       </div>
     );
   if (state.kind === 'error')
@@ -90,7 +92,7 @@ export function LocalTab({ context, deps = {} }: Readonly<{ context: AdminPanelC
   if (state.routes.length === 0)
     return (
       <p className="admin-muted admin-center admin-pad" data-testid="admin-local">
-        لا توجد خطوط محلية حالياً
+        {texts.noLocalLines}
       </p>
     );
   return (
@@ -102,11 +104,11 @@ export function LocalTab({ context, deps = {} }: Readonly<{ context: AdminPanelC
           style={{ background: '#2196F3', color: '#fff' }}
           onClick={() => void runNow()}
         >
-          تشغيل المزامنة الآن
+          {texts.runNow}
         </button>
         <button type="button" className="admin-button admin-button-outlined" onClick={rebuild}>
           <IconRefresh size={18} aria-hidden />
-          <span>تحديث القائمة</span>
+          <span>{texts.reloadList}</span>
         </button>
       </div>
       {state.routes.map((route) => {
@@ -124,13 +126,16 @@ export function LocalTab({ context, deps = {} }: Readonly<{ context: AdminPanelC
                   <bdi>{route.startArea}</bdi> ➡️ <bdi>{route.endArea}</bdi>
                 </div>
               </div>
-              <InfoChip text={route.syncState} colour={route.syncState === 'pending' ? '#2196F3' : '#9E9E9E'} />
+              <InfoChip
+                text={texts.uploadState(route.syncState)}
+                colour={route.syncState === 'pending' ? '#2196F3' : '#9E9E9E'}
+              />
             </div>
             <div className="admin-wrap">
               <InfoChip text={VEHICLE_WORDS[route.vehicleType]} colour={colour} />
-              <InfoChip text={`${Math.trunc(route.fareIqd)} د.ع`} colour="#2196F3" />
-              <InfoChip text={label} colour={stateColour} />
-              <InfoChip text={`نقاط: ${route.recordedPolyline.length}`} colour="#009688" />
+              <InfoChip text={texts.iqd(Math.trunc(route.fareIqd))} colour="#2196F3" />
+              <InfoChip text={texts[label]} colour={stateColour} />
+              <InfoChip text={texts.points(route.recordedPolyline.length)} colour="#009688" />
             </div>
             <div className="admin-muted admin-small" dir="ltr">
               localId: {route.localId}
@@ -141,14 +146,15 @@ export function LocalTab({ context, deps = {} }: Readonly<{ context: AdminPanelC
               </div>
             )}
             {route.lastError && (
-              <div className="admin-small" style={{ color: tone('#F44336') }}>
-                ⚠️ آخر خطأ: <bdi>{route.lastError}</bdi>
+              <div className="admin-small" style={{ color: '#F44336' }}>
+                {texts.lastError}
+                <bdi>{route.lastError}</bdi>
               </div>
             )}
-            <div className="admin-muted admin-small">تاريخ الإنشاء: {adminDateText(route.createdAt)}</div>
+            <div className="admin-muted admin-small">{texts.createdAt(adminDateText(route.createdAt))}</div>
             {route.syncState === 'failed' && (
               <button type="button" className="admin-button admin-button-outlined" onClick={() => void requeue(route)}>
-                إعادة محاولة الرفع
+                {texts.retryUpload}
               </button>
             )}
           </article>

@@ -1,11 +1,13 @@
 import { IconX } from '@tabler/icons-react';
 import { useCallback, useEffect, useState } from 'react';
 import type { NavigateFunction } from 'react-router';
+import { useTexts, type Texts } from '@/core/l10n/texts';
 import { overlays, useAlive } from '@/core/ui';
 import type { RouteNote, TransitLine } from '@/features/lines';
 import { shownVehicle, VEHICLE_COLOURS } from '../domain/admin_lines';
 import { errorText } from '../domain/admin_texts';
 import type { AdminPanelContext } from './admin_panel';
+import { adminNotesTexts } from './admin_notes_texts';
 
 type NoteFilter = 'pending' | 'applied' | 'dismissed' | 'all';
 
@@ -15,6 +17,8 @@ function noteDate(date: Date): string {
   return `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())} - ${pad(hours)}:${pad(date.getMinutes())} ${date.getHours() < 12 ? 'AM' : 'PM'}`;
 }
 
+type NotesTexts = Texts<typeof adminNotesTexts>;
+
 /** Opens the notes of one line for review: a dialog above 680 px, a bottom sheet otherwise. */
 export function showRouteNotesReview(
   context: AdminPanelContext,
@@ -23,7 +27,7 @@ export function showRouteNotesReview(
 ): Promise<void> {
   return new Promise((resolve) => {
     const wide = window.innerWidth > 680;
-    overlays.open(wide ? 'dialog' : 'sheet', 'مراجعة ملاحظات الخط', (close) => (
+    overlays.open(wide ? 'dialog' : 'sheet', adminNotesTexts.title.ar, (close) => (
       <RouteNotesReviewSheet
         context={context}
         line={line}
@@ -42,25 +46,13 @@ export function showRouteNotesReview(
   });
 }
 
-export function RouteNotesReviewSheet({
-  context,
-  line: given,
-  wide,
-  onClose,
-  openEditor,
-}: Readonly<{
-  context: AdminPanelContext;
-  line: TransitLine;
-  wide: boolean;
-  onClose: () => void;
-  openEditor: (line: TransitLine) => void;
-}>) {
+/** The notes of a line, loaded at once and after every action, with the action runner. */
+function useNoteReview(context: AdminPanelContext, given: TransitLine, texts: NotesTexts) {
   const alive = useAlive();
   const [line, setLine] = useState(given);
   const [notes, setNotes] = useState<readonly RouteNote[]>([]);
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
-  const [filter, setFilter] = useState<NoteFilter>('pending');
   const { service } = context;
 
   const load = useCallback(async () => {
@@ -77,7 +69,12 @@ export function RouteNotesReviewSheet({
     void load();
   }, [load]);
 
-  const run = async (action: () => Promise<void>, success: string, colour: string, failurePrefix = 'خطأ: ') => {
+  const run = async (
+    action: () => Promise<void>,
+    success: string,
+    colour: string,
+    failurePrefix = texts.errorPrefix,
+  ) => {
     setBusy(true);
     try {
       await context.guard(action);
@@ -91,35 +88,39 @@ export function RouteNotesReviewSheet({
       if (alive.current) setBusy(false);
     }
   };
+  return { line, notes, loading, busy, run };
+}
 
+export function RouteNotesReviewSheet({
+  context,
+  line: given,
+  wide,
+  onClose,
+  openEditor,
+}: Readonly<{
+  context: AdminPanelContext;
+  line: TransitLine;
+  wide: boolean;
+  onClose: () => void;
+  openEditor: (line: TransitLine) => void;
+}>) {
+  const texts = useTexts(adminNotesTexts);
+  const { line, notes, loading, busy, run } = useNoteReview(context, given, texts);
+  const [filter, setFilter] = useState<NoteFilter>('pending');
+  const { service } = context;
   const pending = notes.filter((note) => note.status === 'pending');
-  const count = (status: string) => notes.filter((note) => note.status === status).length;
   const shown = filter === 'all' ? notes : notes.filter((note) => note.status === filter);
-  const colour = VEHICLE_COLOURS[shownVehicle(line)];
 
   const applyAll = async () => {
     if (pending.length === 0) return;
     const yes = await context.confirm({
-      title: 'اعتماد وتصفير الملاحظات',
-      message: `سيتم تعليم جميع الملاحظات المعلقة (${pending.length}) كمعتمدة ومطبقة، وتصفير عداد الملاحظات لهذا الخط فوراً.`,
-      confirmLabel: 'تأكيد وتصفير',
+      title: texts.applyAllTitle,
+      message: texts.applyAllQuestion(pending.length),
+      confirmLabel: texts.applyAllConfirm,
       color: '#2ED573',
     });
-    if (yes)
-      await run(
-        () => service.applyNotes(line.id),
-        'تم اعتماد وتصفير جميع ملاحظات الخط بنجاح ✓',
-        '#2ED573',
-        'خطأ أثناء الاعتماد: ',
-      );
+    if (yes) await run(() => service.applyNotes(line.id), texts.appliedAll, '#2ED573', texts.applyErrorPrefix);
   };
-
-  const chips: readonly [NoteFilter, string, string][] = [
-    ['pending', `المعلقة (${count('pending')})`, '#EF6C00'],
-    ['applied', `المعتمدة (${count('applied')})`, '#2ED573'],
-    ['dismissed', `المستبعدة (${count('dismissed')})`, '#9E9E9E'],
-    ['all', `الكل (${notes.length})`, '#5BA3E8'],
-  ];
 
   return (
     <div
@@ -128,25 +129,7 @@ export function RouteNotesReviewSheet({
       lang="ar"
       data-testid="admin-notes-review"
     >
-      <div className="admin-row">
-        <span className="admin-tile" style={{ background: `${colour}26`, color: colour }} aria-hidden />
-        <div className="admin-grow admin-min0">
-          <div className="admin-semibold">
-            <bdi>{line.nameAr}</bdi>{' '}
-            {pending.length > 0 && (
-              <span className="admin-pill" style={{ color: '#EF6C00', borderColor: '#EF6C0066' }}>
-                {pending.length} معلقة
-              </span>
-            )}
-          </div>
-          <div className="admin-muted admin-small">
-            <bdi>{line.startArea}</bdi> ➔ <bdi>{line.endArea}</bdi>
-          </div>
-        </div>
-        <button type="button" className="admin-icon-button" title="إغلاق" aria-label="إغلاق" onClick={onClose}>
-          <IconX size={20} aria-hidden />
-        </button>
-      </div>
+      <NotesHeader line={line} pendingCount={pending.length} onClose={onClose} texts={texts} />
       <div className="admin-wrap">
         <button
           type="button"
@@ -154,7 +137,7 @@ export function RouteNotesReviewSheet({
           disabled={busy}
           onClick={() => openEditor(line)}
         >
-          تعديل ورسم الخط بالخريطة
+          {texts.editAndDraw}
         </button>
         {pending.length > 0 && (
           <button
@@ -164,98 +147,166 @@ export function RouteNotesReviewSheet({
             disabled={busy}
             onClick={() => void applyAll()}
           >
-            اعتماد وتصفير الكل ({pending.length})
+            {texts.applyAll(pending.length)}
           </button>
         )}
       </div>
-      <div className="admin-strip">
-        {chips.map(([value, label, chipColour]) => (
-          <button
-            key={value}
-            type="button"
-            className="admin-chip"
-            aria-pressed={filter === value}
-            style={filter === value ? { color: chipColour, borderColor: chipColour } : undefined}
-            onClick={() => setFilter(value)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <NoteFilterChips notes={notes} filter={filter} onFilter={setFilter} texts={texts} />
       <div className="admin-notes-list">
         {loading ? (
           <div className="admin-center admin-pad">
-            <span className="admin-spinner" aria-label="جارٍ التحميل" />
+            <span className="admin-spinner" aria-label={texts.loading} />
           </div>
         ) : shown.length === 0 ? (
           <div className="admin-center admin-pad">
-            <p>{filter === 'pending' ? 'لا توجد ملاحظات معلقة لهذا الخط ✨' : 'لا توجد ملاحظات في هذا التصنيف'}</p>
-            <p className="admin-muted">البيانات متزامنة بالكامل وبأعلى دقة تشغيلية</p>
+            <p>{filter === 'pending' ? texts.noPending : texts.noneHere}</p>
+            <p className="admin-muted">{texts.inSync}</p>
           </div>
         ) : (
           shown.map((note) => (
-            <article
+            <NoteCard
               key={note.id}
-              className="admin-card"
-              style={note.status === 'pending' ? { borderColor: '#EF6C00' } : undefined}
-              data-testid={`admin-note-${note.id}`}
-            >
-              <div className="admin-row">
-                <span className="admin-info-chip">{note.type === 'point' ? 'مكان محدد على الخط' : 'تخص الخط كله'}</span>
-                <span
-                  className="admin-info-chip"
-                  style={{
-                    color: note.status === 'applied' ? '#2ED573' : note.status === 'dismissed' ? '#9E9E9E' : '#EF6C00',
-                  }}
-                >
-                  {note.status === 'applied' ? 'تم التطبيق' : note.status === 'dismissed' ? 'مستبعدة' : 'قيد المراجعة'}
-                </span>
-                <span className="admin-grow" />
-                <span className="admin-muted admin-small admin-figure" dir="ltr">
-                  {noteDate(note.createdAt)}
-                </span>
-              </div>
-              <p className="admin-selectable">
-                <bdi>{note.text}</bdi>
-              </p>
-              {note.coordinates && (
-                <div className="admin-muted admin-small admin-figure" dir="ltr">
-                  {note.coordinates.latitude.toFixed(5)}, {note.coordinates.longitude.toFixed(5)}
-                </div>
-              )}
-              {note.status === 'pending' && note.id && (
-                <div className="admin-wrap">
-                  <button
-                    type="button"
-                    className="admin-text-button"
-                    disabled={busy}
-                    onClick={() =>
-                      void run(() => service.dismissNote(line.id, note.id!), 'تم استبعاد الملاحظة ⊘', '#EF6C00')
-                    }
-                  >
-                    استبعاد
-                  </button>
-                  <button
-                    type="button"
-                    className="admin-button"
-                    style={{ background: '#2ED573' }}
-                    disabled={busy}
-                    onClick={() =>
-                      void run(
-                        () => service.applyNotes(line.id, [note.id!]),
-                        'تم اعتماد الملاحظة وتطبيقها ✓',
-                        '#2ED573',
-                      )
-                    }
-                  >
-                    تطبيق واعتماد
-                  </button>
-                </div>
-              )}
-            </article>
+              note={note}
+              busy={busy}
+              onDismiss={(id) => void run(() => service.dismissNote(line.id, id), texts.dismissedOne, '#EF6C00')}
+              onApply={(id) => void run(() => service.applyNotes(line.id, [id]), texts.appliedOne, '#2ED573')}
+              texts={texts}
+            />
           ))
         )}
       </div>
     </div>
+  );
+}
+
+function NotesHeader({
+  line,
+  pendingCount,
+  onClose,
+  texts,
+}: Readonly<{ line: TransitLine; pendingCount: number; onClose: () => void; texts: NotesTexts }>) {
+  const colour = VEHICLE_COLOURS[shownVehicle(line)];
+  return (
+    <div className="admin-row">
+      <span className="admin-tile" style={{ background: `${colour}26`, color: colour }} aria-hidden />
+      <div className="admin-grow admin-min0">
+        <div className="admin-semibold">
+          <bdi>{line.nameAr}</bdi>{' '}
+          {pendingCount > 0 && (
+            <span className="admin-pill" style={{ color: '#EF6C00', borderColor: '#EF6C0066' }}>
+              {texts.pendingBadge(pendingCount)}
+            </span>
+          )}
+        </div>
+        <div className="admin-muted admin-small">
+          <bdi>{line.startArea}</bdi> ➔ <bdi>{line.endArea}</bdi>
+        </div>
+      </div>
+      <button
+        type="button"
+        className="admin-icon-button"
+        title={texts.close}
+        aria-label={texts.close}
+        onClick={onClose}
+      >
+        <IconX size={20} aria-hidden />
+      </button>
+    </div>
+  );
+}
+
+function NoteFilterChips({
+  notes,
+  filter,
+  onFilter,
+  texts,
+}: Readonly<{
+  notes: readonly RouteNote[];
+  filter: NoteFilter;
+  onFilter: (filter: NoteFilter) => void;
+  texts: NotesTexts;
+}>) {
+  const count = (status: string) => notes.filter((note) => note.status === status).length;
+  const chips: readonly [NoteFilter, string, string][] = [
+    ['pending', texts.pendingChip(count('pending')), '#EF6C00'],
+    ['applied', texts.appliedChip(count('applied')), '#2ED573'],
+    ['dismissed', texts.dismissedChip(count('dismissed')), '#9E9E9E'],
+    ['all', texts.allChip(notes.length), '#5BA3E8'],
+  ];
+  return (
+    <div className="admin-strip">
+      {chips.map(([value, label, chipColour]) => (
+        <button
+          key={value}
+          type="button"
+          className="admin-chip"
+          aria-pressed={filter === value}
+          style={filter === value ? { color: chipColour, borderColor: chipColour } : undefined}
+          onClick={() => onFilter(value)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function NoteCard({
+  note,
+  busy,
+  onDismiss,
+  onApply,
+  texts,
+}: Readonly<{
+  note: RouteNote;
+  busy: boolean;
+  onDismiss: (id: string) => void;
+  onApply: (id: string) => void;
+  texts: NotesTexts;
+}>) {
+  const statusColour = note.status === 'applied' ? '#2ED573' : note.status === 'dismissed' ? '#9E9E9E' : '#EF6C00';
+  const statusText =
+    note.status === 'applied' ? texts.applied : note.status === 'dismissed' ? texts.dismissed : texts.underReview;
+  return (
+    <article
+      className="admin-card"
+      style={note.status === 'pending' ? { borderColor: '#EF6C00' } : undefined}
+      data-testid={`admin-note-${note.id}`}
+    >
+      <div className="admin-row">
+        <span className="admin-info-chip">{note.type === 'point' ? texts.pointNote : texts.lineNote}</span>
+        <span className="admin-info-chip" style={{ color: statusColour }}>
+          {statusText}
+        </span>
+        <span className="admin-grow" />
+        <span className="admin-muted admin-small admin-figure" dir="ltr">
+          {noteDate(note.createdAt)}
+        </span>
+      </div>
+      <p className="admin-selectable">
+        <bdi>{note.text}</bdi>
+      </p>
+      {note.coordinates && (
+        <div className="admin-muted admin-small admin-figure" dir="ltr">
+          {note.coordinates.latitude.toFixed(5)}, {note.coordinates.longitude.toFixed(5)}
+        </div>
+      )}
+      {note.status === 'pending' && note.id && (
+        <div className="admin-wrap">
+          <button type="button" className="admin-text-button" disabled={busy} onClick={() => onDismiss(note.id!)}>
+            {texts.dismiss}
+          </button>
+          <button
+            type="button"
+            className="admin-button"
+            style={{ background: '#2ED573' }}
+            disabled={busy}
+            onClick={() => onApply(note.id!)}
+          >
+            {texts.apply}
+          </button>
+        </div>
+      )}
+    </article>
   );
 }

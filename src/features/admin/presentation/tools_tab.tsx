@@ -8,6 +8,7 @@ import {
   type Icon,
 } from '@tabler/icons-react';
 import { useState, type ReactNode } from 'react';
+import { textsFor, useTexts, type Texts } from '@/core/l10n/texts';
 import { log } from '@/core/logging/log';
 import { overlays } from '@/core/ui';
 import { writeRoutesVersionBump } from '../data/admin_firestore_service';
@@ -20,64 +21,66 @@ import {
 } from '../domain/admin_exports';
 import { errorText } from '../domain/admin_texts';
 import type { AdminPanelContext } from './admin_panel';
+import { adminToolsTexts } from './admin_tools_texts';
+
+type ToolsTexts = Texts<typeof adminToolsTexts>;
 
 /** Publishes the panel's whole list after a confirmation; every outcome ends in a message. */
 export async function pushAllRoutesToCloud(
   context: AdminPanelContext,
   setPublishing: (on: boolean) => void = () => {},
 ): Promise<void> {
+  // The panel's texts are Arabic only, whatever the app's language.
+  const texts = textsFor(adminToolsTexts, 'ar');
   const lines = context.lines ?? [];
   if (lines.length === 0) {
-    context.showMessage('لا توجد خطوط لرفعها', true);
+    context.showMessage(texts.nothingToPush, true);
     return;
   }
   const confirmed = await context.confirm({
-    title: 'تأكيد النشر الشامل لكافة الخطوط',
-    message: `هل تريد رفع وتحديث كافة الخطوط (${lines.length} خطاً) إلى قاعدة بيانات Firestore وترقية رقم الإصدار لجميع المستخدمين؟`,
-    confirmLabel: 'نشر وتحديث الكل',
+    title: texts.pushTitle,
+    message: texts.pushQuestion(lines.length),
+    confirmLabel: texts.pushConfirm,
     color: '#2ED573',
   });
   if (!confirmed) return;
   setPublishing(true);
   try {
     const count = await context.guard(() => context.service.pushAllRoutes(lines));
-    context.showMessage(`تم نشر وتحديث كافة الخطوط (${count} خطاً) في السحابة وترقية الإصدار بنجاح 🎉`);
+    context.showMessage(texts.pushed(count));
   } catch (error) {
     log('AdminPanel', '_pushAllRoutesToCloud error', error);
-    context.showMessage(errorText(error, 'خطأ أثناء النشر: '), true);
+    context.showMessage(errorText(error, texts.pushErrorPrefix), true);
   } finally {
     setPublishing(false);
   }
 }
 
-function exportMessage(context: AdminPanelContext, outcome: ExportOutcome, success: string): void {
+function exportMessage(context: AdminPanelContext, outcome: ExportOutcome, success: string, texts: ToolsTexts): void {
   if (exportSucceeded(outcome)) context.showMessage(success);
-  else if (outcome === 'cancelled') context.showMessage('أُلغيت المشاركة ولم يُرسل الملف', true);
-  else context.showMessage('فشل التنزيل', true);
+  else if (outcome === 'cancelled') context.showMessage(texts.shareCancelled, true);
+  else context.showMessage(texts.downloadFailed, true);
 }
 
-export function ToolsTab({ context }: Readonly<{ context: AdminPanelContext }>) {
-  const [publishing, setPublishing] = useState(false);
+/** Finds the phantom lines, asks, deletes them and reloads the list; `scanning` while it runs. */
+function usePhantomCleanup(context: AdminPanelContext, texts: ToolsTexts) {
   const [scanning, setScanning] = useState(false);
-  const lines = context.lines ?? [];
-  const n = lines.length;
-
-  const cleanPhantoms = async () => {
+  const clean = async () => {
     setScanning(true);
     try {
       const phantoms = await context.service.findPhantomRoutes();
       if (phantoms.length === 0) {
-        context.showMessage('لا توجد خطوط وهمية 🎉');
+        context.showMessage(texts.noPhantoms);
         return;
       }
       const confirmed = await context.confirm({
-        title: 'تأكيد الحذف',
-        message: `تم العثور على ${phantoms.length} خطوط وهمية/ناقصة. هل تريد حذفها جميعاً؟`,
-        confirmLabel: 'حذف الكل',
+        title: texts.deleteTitle,
+        message: texts.phantomsFound(phantoms.length),
+        confirmLabel: texts.deleteAll,
       });
       if (!confirmed) return;
       await context.guard(() => context.service.deleteRoutes(phantoms.map((line) => line.id)));
-      context.showMessage(`تم حذف ${phantoms.length} خطوط وهمية`);
+      context.showMessage(texts.phantomsDeleted(phantoms.length));
       await context.reloadLines();
     } catch (error) {
       context.showMessage(errorText(error), true);
@@ -85,153 +88,166 @@ export function ToolsTab({ context }: Readonly<{ context: AdminPanelContext }>) 
       setScanning(false);
     }
   };
+  return { scanning, clean };
+}
 
-  const bumpNow = async () => {
+async function bumpVersionNow(context: AdminPanelContext, texts: ToolsTexts): Promise<void> {
+  try {
+    await context.guard(async () => {
+      const db = await context.service.requireAdmin();
+      await writeRoutesVersionBump(db);
+    });
+    context.showMessage(texts.versionBumped);
+  } catch (error) {
+    context.showMessage(errorText(error), true);
+  }
+}
+
+async function showStats(context: AdminPanelContext, texts: ToolsTexts): Promise<void> {
+  const counts = await context.service.fetchCounts();
+  const rows = [
+    [texts.approvedLines, counts.routes],
+    [texts.pendingRequests, counts.pending],
+    [texts.rejected, counts.rejected],
+    [texts.openReports, counts.openReports],
+  ] as const;
+  overlays.open('dialog', texts.statsTitle, (close) => (
+    <div className="admin-dialog" dir="rtl" lang="ar" role="dialog" aria-label={texts.statsTitle}>
+      <h2>{texts.statsTitle}</h2>
+      {rows.map(([label, value]) => (
+        <div key={label} className="admin-stat-row">
+          <span>{label}</span>
+          <span className="admin-figure">{value}</span>
+        </div>
+      ))}
+      <div className="admin-dialog-actions">
+        <button type="button" className="admin-text-button" onClick={close}>
+          {texts.close}
+        </button>
+      </div>
+    </div>
+  ));
+}
+
+function BusyIcon({ busy, icon: ButtonIcon }: Readonly<{ busy: boolean; icon: Icon }>) {
+  return busy ? (
+    <span className="admin-spinner admin-spinner-small" aria-hidden />
+  ) : (
+    <ButtonIcon size={18} aria-hidden />
+  );
+}
+
+type CardProps = Readonly<{ context: AdminPanelContext; texts: ToolsTexts }>;
+
+function PublishCard({ context, texts }: CardProps) {
+  const [publishing, setPublishing] = useState(false);
+  const n = context.lines?.length ?? 0;
+  return (
+    <ToolCard icon={IconCloudUpload} color="#2ED573" title={texts.pushCardTitle} description={texts.pushCardText(n)}>
+      <button
+        type="button"
+        className="admin-button"
+        style={{ background: '#2ED573' }}
+        disabled={publishing}
+        onClick={() => void pushAllRoutesToCloud(context, setPublishing)}
+      >
+        <BusyIcon busy={publishing} icon={IconCloudUpload} />
+        <span>{publishing ? texts.publishing : texts.pushNow(n)}</span>
+      </button>
+    </ToolCard>
+  );
+}
+
+function ExportCard({ context, texts }: CardProps) {
+  const lines = context.lines ?? [];
+  const copy = async () => {
     try {
-      await context.guard(async () => {
-        const db = await context.service.requireAdmin();
-        await writeRoutesVersionBump(db);
-      });
-      context.showMessage('تم تحديث الإصدار ✓');
+      await copyRoutesGeoJson(lines);
+      context.showMessage(texts.copied);
     } catch (error) {
-      context.showMessage(errorText(error), true);
+      log('AdminPanel', 'copyAllGeoJson error', error);
     }
   };
+  return (
+    <ToolCard
+      icon={IconDownload}
+      color="#5BA3E8"
+      title={texts.exportCardTitle}
+      description={texts.exportCardText(lines.length)}
+    >
+      <button
+        type="button"
+        className="admin-button admin-button-outlined"
+        disabled={lines.length === 0}
+        onClick={async () => exportMessage(context, await exportRoutesGeoJson(lines), texts.exportedGeoJson, texts)}
+      >
+        <IconDownload size={18} aria-hidden />
+        <span>{texts.downloadGeoJson}</span>
+      </button>
+      <button
+        type="button"
+        className="admin-button admin-button-outlined"
+        disabled={lines.length === 0}
+        onClick={async () => exportMessage(context, await exportRoutesJson(lines), texts.exportedJson, texts)}
+      >
+        <IconDownload size={18} aria-hidden />
+        <span>{texts.downloadJson}</span>
+      </button>
+      <button
+        type="button"
+        className="admin-button admin-button-outlined"
+        disabled={lines.length === 0}
+        onClick={() => void copy()}
+      >
+        <IconCopy size={18} aria-hidden />
+        <span>{texts.copyGeoJson}</span>
+      </button>
+    </ToolCard>
+  );
+}
 
-  const showStats = async () => {
-    const counts = await context.service.fetchCounts();
-    overlays.open('dialog', 'ملخص الإحصائيات', (close) => (
-      <div className="admin-dialog" dir="rtl" lang="ar" role="dialog" aria-label="ملخص الإحصائيات">
-        <h2>ملخص الإحصائيات</h2>
-        {(
-          [
-            ['خطوط معتمدة', counts.routes],
-            ['طلبات معلقة', counts.pending],
-            ['مرفوضة', counts.rejected],
-            ['بلاغات مفتوحة', counts.openReports],
-          ] as const
-        ).map(([label, value]) => (
-          <div key={label} className="admin-stat-row">
-            <span>{label}</span>
-            <span className="admin-figure">{value}</span>
-          </div>
-        ))}
-        <div className="admin-dialog-actions">
-          <button type="button" className="admin-text-button" onClick={close}>
-            إغلاق
-          </button>
-        </div>
-      </div>
-    ));
-  };
+function PhantomCard({ context, texts }: CardProps) {
+  const { scanning, clean } = usePhantomCleanup(context, texts);
+  return (
+    <ToolCard icon={IconGhost} color="#FF9800" title={texts.phantomCardTitle} description={texts.phantomCardText}>
+      <button
+        type="button"
+        className="admin-button"
+        style={{ background: '#FF9800' }}
+        disabled={scanning}
+        onClick={() => void clean()}
+      >
+        <BusyIcon busy={scanning} icon={IconGhost} />
+        <span>{scanning ? texts.scanning : texts.scanAndClean}</span>
+      </button>
+    </ToolCard>
+  );
+}
 
+export function ToolsTab({ context }: Readonly<{ context: AdminPanelContext }>) {
+  const texts = useTexts(adminToolsTexts);
   return (
     <div className="admin-scroll" data-testid="admin-tools">
-      <ToolCard
-        icon={IconCloudUpload}
-        color="#2ED573"
-        title="نشر وتحديث شامل لكافة الخطوط (Master Push)"
-        description={`رفع وتحديث كافة الخطوط الـ (${n} خطاً) إلى قاعدة بيانات Firestore السحابية دفعة واحدة مع رفع رقم الإصدار تلقائياً لإجبار جميع هواتف ومستخدمي التطبيق على استلام النسخة الأحدث.`}
-      >
+      <PublishCard context={context} texts={texts} />
+      <ExportCard context={context} texts={texts} />
+      <PhantomCard context={context} texts={texts} />
+      <ToolCard icon={IconVersions} color="#2196F3" title={texts.versionCardTitle} description={texts.versionCardText}>
         <button
           type="button"
           className="admin-button"
-          style={{ background: '#2ED573' }}
-          disabled={publishing}
-          onClick={() => void pushAllRoutesToCloud(context, setPublishing)}
+          style={{ background: '#2196F3' }}
+          onClick={() => void bumpVersionNow(context, texts)}
         >
-          {publishing ? (
-            <span className="admin-spinner admin-spinner-small" aria-hidden />
-          ) : (
-            <IconCloudUpload size={18} aria-hidden />
-          )}
-          <span>{publishing ? 'جاري النشر وتحديث الإصدار...' : `نشر وتحديث ${n} خطاً إلى السحابة الآن`}</span>
+          <span>{texts.bumpNow}</span>
         </button>
       </ToolCard>
-      <ToolCard
-        icon={IconDownload}
-        color="#5BA3E8"
-        title="تنزيل وتصدير بيانات الخطوط بالكامل"
-        description={`تنزيل ملف GeoJSON أو JSON يحتوي على كافة المسارات والإحداثيات والمعلومات لجميع الخطوط (${n} خطاً) للاحتفاظ بنسخة احتياطية أو تحليلها خارجياً.`}
-      >
+      <ToolCard icon={IconChartBar} color="#009688" title={texts.statsCardTitle} description={texts.statsCardText}>
         <button
           type="button"
           className="admin-button admin-button-outlined"
-          disabled={n === 0}
-          onClick={async () =>
-            exportMessage(context, await exportRoutesGeoJson(lines), 'تم تنزيل كافة الخطوط بصيغة GeoJSON بنجاح ✓')
-          }
+          onClick={() => void showStats(context, texts)}
         >
-          <IconDownload size={18} aria-hidden />
-          <span>تنزيل GeoJSON الكامل</span>
-        </button>
-        <button
-          type="button"
-          className="admin-button admin-button-outlined"
-          disabled={n === 0}
-          onClick={async () =>
-            exportMessage(context, await exportRoutesJson(lines), 'تم تنزيل كافة الخطوط بصيغة JSON بنجاح ✓')
-          }
-        >
-          <IconDownload size={18} aria-hidden />
-          <span>تنزيل JSON الكامل</span>
-        </button>
-        <button
-          type="button"
-          className="admin-button admin-button-outlined"
-          disabled={n === 0}
-          onClick={async () => {
-            try {
-              await copyRoutesGeoJson(lines);
-              context.showMessage('تم نسخ بيانات الخطوط (GeoJSON) للحافظة ✓');
-            } catch (error) {
-              log('AdminPanel', 'copyAllGeoJson error', error);
-            }
-          }}
-        >
-          <IconCopy size={18} aria-hidden />
-          <span>نسخ GeoJSON للحافظة</span>
-        </button>
-      </ToolCard>
-      <ToolCard
-        icon={IconGhost}
-        color="#FF9800"
-        title="تنظيف الخطوط الوهمية"
-        description="البحث عن خطوط ناقصة البيانات (بدون اسم أو بداية/نهاية أو مسار) وحذفها دفعة واحدة."
-      >
-        <button
-          type="button"
-          className="admin-button"
-          style={{ background: '#FF9800' }}
-          disabled={scanning}
-          onClick={() => void cleanPhantoms()}
-        >
-          {scanning ? (
-            <span className="admin-spinner admin-spinner-small" aria-hidden />
-          ) : (
-            <IconGhost size={18} aria-hidden />
-          )}
-          <span>{scanning ? 'جاري الفحص...' : 'البحث والتنظيف'}</span>
-        </button>
-      </ToolCard>
-      <ToolCard
-        icon={IconVersions}
-        color="#2196F3"
-        title="تحديث إصدار الخطوط يدوياً"
-        description="زيادة رقم الإصدار في Firestore لإجبار التطبيق على إعادة تحميل الخطوط عند أول اتصال."
-      >
-        <button type="button" className="admin-button" style={{ background: '#2196F3' }} onClick={() => void bumpNow()}>
-          <span>تحديث الإصدار الآن</span>
-        </button>
-      </ToolCard>
-      <ToolCard
-        icon={IconChartBar}
-        color="#009688"
-        title="ملخص الإحصائيات السحابية"
-        description="عرض ملخص الإحصائيات الحالية من Firestore."
-      >
-        <button type="button" className="admin-button admin-button-outlined" onClick={() => void showStats()}>
-          <span>عرض الإحصائيات</span>
+          <span>{texts.showStats}</span>
         </button>
       </ToolCard>
     </div>

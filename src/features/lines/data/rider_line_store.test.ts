@@ -21,6 +21,26 @@ async function writeBox(install: Install, name: string, entries: Record<string, 
 const logs = captureLogs();
 
 describe('RiderLineStore.init', () => {
+  test('two tabs starting at once take one fresh install, neither seeing a broken migration', async () => {
+    const install = installation();
+    let held = Promise.resolve();
+    const lock = <T>(_name: string, work: () => Promise<T>): Promise<T> => {
+      const run = held.then(work);
+      held = run.then(
+        () => undefined,
+        () => undefined,
+      );
+      return run;
+    };
+    const first = new RiderLineStore({ ...install.process, lock, now: () => NOW });
+    const second = new RiderLineStore({ ...install.restart(), lock, now: () => NOW });
+    await Promise.all([first.init(), second.init()]);
+    expect(logs).toEqual([
+      '[HiveLocalRouteStore] Fresh install: opened encrypted box directly.',
+      '[HiveLocalRouteStore] Initialized (Encrypted) with 0 routes',
+    ]);
+  });
+
   test('a fresh install opens the encrypted box directly and completes', async () => {
     const install = installation();
     const store = storeOf(install);

@@ -3,8 +3,10 @@ import { boxStore as appBoxStore, type Box, type BoxCipher, type BoxStore } from
 import {
   loadBoxCipher as appLoadCipher,
   readBoxMigrationState as appReadState,
+  webLock,
   writeBoxMigrationState as appWriteState,
   type BoxMigrationState,
+  type ExclusiveLock,
 } from '@/core/storage/secure_box';
 import { Broadcast } from './broadcast';
 import {
@@ -24,6 +26,8 @@ export type RiderLineStoreDeps = Readonly<{
   loadBoxCipher: () => Promise<BoxCipher>;
   readBoxMigrationState: (boxName: string) => Promise<BoxMigrationState>;
   writeBoxMigrationState: (boxName: string, state: BoxMigrationState) => Promise<void>;
+  /** Holds the box's migration across tabs, so a second tab never takes a running migration for a broken one. */
+  lock?: ExclusiveLock | undefined;
   now?: () => Date;
 }>;
 
@@ -83,6 +87,11 @@ export class RiderLineStore {
   }
 
   private async open(): Promise<void> {
+    const lock: ExclusiveLock = this.deps.lock ?? webLock ?? ((_name, work) => work());
+    await lock(`migration_${OFFLINE_ROUTES_BOX}`, () => this.openUnlocked());
+  }
+
+  private async openUnlocked(): Promise<void> {
     const { boxStore } = this.deps;
     const cipher = await this.deps.loadBoxCipher();
     const state = await this.deps.readBoxMigrationState(OFFLINE_ROUTES_BOX);

@@ -85,4 +85,31 @@ describe('PoiIconRegistry', () => {
     expect(logs[0]).toBe('[PoiIconRegistry] Notice registering poi-cafe: Error: bad png');
     expect(engine.added).not.toContain('poi_cafe');
   });
+
+  test('the preload asks for every file at once and logs failed files in table order', async () => {
+    const failing = [files[files.length - 1]!, files[0]!];
+    const asked: string[] = [];
+    const held: (() => void)[] = [];
+    const assets = {
+      loadText: () => Promise.reject(new Error('no text')),
+      loadBytes: (path: string) => {
+        asked.push(path);
+        return new Promise<Uint8Array>((resolve, reject) =>
+          held.push(() =>
+            failing.some((file) => path.endsWith(file)) ? reject(new Error('gone')) : resolve(new Uint8Array([1])),
+          ),
+        );
+      },
+    };
+    const preload = preloadPoiIcons(assets);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toHaveLength(files.length);
+    // Released last file first: the log still follows the table.
+    held.reverse().forEach((release) => release());
+    await preload;
+    expect(logs).toEqual([
+      `[PoiIconRegistry] Failed to preload ${files[0]}: Error: gone`,
+      `[PoiIconRegistry] Failed to preload ${files[files.length - 1]}: Error: gone`,
+    ]);
+  });
 });

@@ -60,16 +60,18 @@ const iconBytesCache = new Map<string, Uint8Array>();
 /** Tests only: forgets the read icons. */
 export const clearIconBytesCache = (): void => iconBytesCache.clear();
 
-/** Reads every icon file once per process, in the background of the first style preparation. */
+/**
+ * Reads every icon file once per process, in the background of the first style preparation: all
+ * files at once, stored and their failures logged in table order.
+ */
 export async function preloadPoiIcons(assets: AssetBundle): Promise<void> {
-  for (const file of new Set(categoryIconFiles.map(([, name]) => name))) {
-    if (iconBytesCache.has(file)) continue;
-    try {
-      iconBytesCache.set(file, await assets.loadBytes(ICON_FOLDER + file));
-    } catch (error) {
-      log(TAG, `Failed to preload ${file}`, error);
-    }
-  }
+  const files = [...new Set(categoryIconFiles.map(([, name]) => name))].filter((file) => !iconBytesCache.has(file));
+  const reads = await Promise.allSettled(files.map((file) => assets.loadBytes(ICON_FOLDER + file)));
+  reads.forEach((read, index) => {
+    const file = files[index]!;
+    if (read.status === 'fulfilled') iconBytesCache.set(file, read.value);
+    else log(TAG, `Failed to preload ${file}`, read.reason);
+  });
 }
 
 /**

@@ -63,20 +63,26 @@ export class GlyphTable {
 
   constructor(private readonly sources: ServerAssetSources) {}
 
-  /** The one preload of the 36 glyph files; every caller waits for the same run. */
+  /**
+   * The one preload of the 36 glyph files; every caller waits for the same run. The files are read
+   * all at once and stored in table order (fonts outer, ranges inner).
+   */
   preloadGlyphsOnce(): Promise<void> {
     this.preload ??= (async () => {
-      for (const font of PRELOADED_FONTS) {
-        for (const range of PRELOADED_RANGES) {
+      const files = PRELOADED_FONTS.flatMap((font) => PRELOADED_RANGES.map((range) => ({ font, range })));
+      const read = await Promise.all(
+        files.map(({ font, range }) => {
           const key = `${FONT_DIR}${font}/${range}`;
-          if (this.glyphCache.has(key)) continue;
-          const bytes = await loadAsset(this.sources, key);
-          if (bytes && bytes.byteLength > 0) {
-            this.glyphCache.set(key, bytes);
-            this.glyphCache.set(`${font}/${range}`, bytes);
-          }
+          return this.glyphCache.has(key) ? undefined : loadAsset(this.sources, key);
+        }),
+      );
+      files.forEach(({ font, range }, index) => {
+        const bytes = read[index];
+        if (bytes && bytes.byteLength > 0) {
+          this.glyphCache.set(`${FONT_DIR}${font}/${range}`, bytes);
+          this.glyphCache.set(`${font}/${range}`, bytes);
         }
-      }
+      });
     })();
     return this.preload;
   }

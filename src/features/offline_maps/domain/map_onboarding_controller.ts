@@ -1,10 +1,12 @@
 import { governorateForPoints, governorates } from '@/core/geo/governorate';
+import { textsFor, type Texts } from '@/core/l10n/texts';
 import { log } from '@/core/logging/log';
 import { abortError, abortOf, isAbortError } from '@/core/util/abort';
 import { DownloadSpeed } from './download_speed';
 import type { OfflinePack } from './offline_pack';
 import type { OfflinePmtilesManager } from './offline_pmtiles_manager';
 import type { PackScreenServices, WifiState } from './pack_screen_services';
+import { packMessages } from './pack_messages';
 
 const TAG = 'MapOnboarding';
 const SIZE_SUFFIX = ' MB (فيكتور موحد)';
@@ -83,10 +85,6 @@ const leadingNumber = (label: string | undefined): number | undefined => {
   return Number.isFinite(value) ? value : undefined;
 };
 
-/** "Map of X", unless the pack's name already says it is a map ("خريطة بغداد", "Baghdad map"). */
-const mapLabel = (name: string, word: string, label: string): string =>
-  name.toLowerCase().includes(word) ? name : label;
-
 /** The first-run map setup: governorate choice, sizes, the Wi-Fi rule and the two-pack download. */
 export class MapOnboardingController {
   private current: MapOnboardingState = {
@@ -125,8 +123,8 @@ export class MapOnboardingController {
     for (const listener of this.listeners) listener();
   }
 
-  private text(arabic: string, english: string): string {
-    return this.deps.arabic() ? arabic : english;
+  private get texts(): Texts<typeof packMessages> {
+    return textsFor(packMessages, this.deps.arabic() ? 'ar' : 'en');
   }
 
   /** Starts the manifest read, the position fix and the Wi-Fi probe; none is awaited by the caller. */
@@ -259,16 +257,7 @@ export class MapOnboardingController {
         this.update({
           isDownloading: false,
           wifiUnknown: wifi === 'unknown',
-          errorMessage:
-            wifi === 'unknown'
-              ? this.text(
-                  'لا يستطيع هذا المتصفح معرفة ما إذا كنت متصلاً بشبكة Wi-Fi. ألغِ تفعيل الخيار أدناه للتنزيل عبر أي اتصال.',
-                  'This browser cannot tell whether you are on Wi-Fi. Turn off the option below to download over any connection.',
-                )
-              : this.text(
-                  'تنبيه: أنت لست متصلاً بشبكة Wi-Fi حالياً. يرجى الاتصال بالـ Wi-Fi أو إلغاء تفعيل الخيار أدناه.',
-                  'Warning: You are not connected to Wi-Fi. Please connect to Wi-Fi or disable the option below.',
-                ),
+          errorMessage: wifi === 'unknown' ? this.texts.wifiUnknown : this.texts.notOnWifi,
         });
         return 'no-wifi';
       }
@@ -281,16 +270,13 @@ export class MapOnboardingController {
       const placePack =
         this.current.packs.find((pack) => pack.id === 'pois') ?? builtInPlacePack(this.deps.packBaseUrl);
       this.update({
-        downloadLabel: this.text(
-          mapLabel(governoratePack.nameAr, 'خريطة', `خريطة ${governoratePack.nameAr}`),
-          mapLabel(governoratePack.nameEn, 'map', `Map of ${governoratePack.nameEn}`),
-        ),
+        downloadLabel: this.texts.governorateMap(governoratePack.nameAr, governoratePack.nameEn),
       });
       await this.install(0, governoratePack, signal, 'Tile server registration error');
       // A cancel pressed between the two packs ends the run like any other cancel: the setup stays open.
       if (signal.aborted) throw abortOf(signal);
       this.speed = new DownloadSpeed(400, services.now);
-      this.update({ downloadLabel: this.text('محطات ونقاط الاهتمام (20,667 معلم)', 'Transit Hubs & POIs') });
+      this.update({ downloadLabel: this.texts.places });
       await this.install(1, placePack, signal, 'POI server registration error');
       if (signal.aborted) throw abortOf(signal);
       services.resetTileStore();
@@ -314,12 +300,7 @@ export class MapOnboardingController {
         progress: 0,
         speedMbPerSecond: 0,
         downloadLabel: '',
-        errorMessage: cancelled
-          ? ''
-          : this.text(
-              'فشل التحميل. يرجى التحقق من اتصال الإنترنت والمحاولة مجدداً.',
-              'Download failed. Please check internet connection and retry.',
-            ),
+        errorMessage: cancelled ? '' : this.texts.setupFailed,
       });
       return cancelled ? 'cancelled' : 'failed';
     }

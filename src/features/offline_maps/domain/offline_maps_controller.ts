@@ -1,10 +1,12 @@
 import { log } from '@/core/logging/log';
+import { textsFor, type Texts } from '@/core/l10n/texts';
 import { abortError, isAbortError } from '@/core/util/abort';
 import { DownloadSpeed } from './download_speed';
 import { bytesOnDisk, packsOnDisk } from './offline_storage';
 import type { OfflinePack } from './offline_pack';
 import type { OfflinePmtilesManager } from './offline_pmtiles_manager';
 import type { PackScreenServices } from './pack_screen_services';
+import { packMessages } from './pack_messages';
 
 const TAG = 'OfflineMapDownloadScreen';
 
@@ -85,8 +87,8 @@ export class OfflineMapsController {
     return this.current.items.find((item) => item.pack.id === id);
   }
 
-  private text(arabic: string, english: string): string {
-    return this.deps.arabic() ? arabic : english;
+  private get texts(): Texts<typeof packMessages> {
+    return textsFor(packMessages, this.deps.arabic() ? 'ar' : 'en');
   }
 
   private name(pack: OfflinePack): string {
@@ -156,7 +158,7 @@ export class OfflineMapsController {
       if (!this.alive) return;
       this.updateRow(pack.id, { isDownloading: false, isDownloaded: true, sizeOnDisk: size, progress: 1 });
       this.deps.showMessage({
-        text: this.text(`تم تنزيل حزمة "${pack.nameAr}" بنجاح`, `Pack "${pack.nameEn}" downloaded successfully`),
+        text: this.texts.downloaded(pack.nameAr, pack.nameEn),
         background: '#1ED760',
         color: '#000000',
         durationMs: 3000,
@@ -167,10 +169,7 @@ export class OfflineMapsController {
       this.updateRow(pack.id, { isDownloading: false, progress: 0, speedMbPerSecond: 0 });
       if (!cancelled)
         this.deps.showMessage({
-          text: this.text(
-            'فشل تنزيل الحزمة: يرجى التحقق من اتصال الإنترنت',
-            'Download failed: Check your internet connection',
-          ),
+          text: this.texts.downloadFailed,
           background: '#F3727F',
           color: '#FFFFFF',
           durationMs: 4000,
@@ -187,12 +186,9 @@ export class OfflineMapsController {
     const row = this.row(id);
     if (!row) return;
     const confirmed = await this.deps.confirm({
-      title: this.text('حذف الحزمة', 'Delete Pack'),
-      message: this.text(
-        `هل أنت متأكد من حذف حزمة "${this.name(row.pack)}" من الذاكرة المحلية؟`,
-        `Are you sure you want to delete "${this.name(row.pack)}" from local storage?`,
-      ),
-      confirmLabel: this.text('حذف الحزمة', 'Delete Pack'),
+      title: this.texts.deletePack,
+      message: this.texts.deletePackQuestion(this.name(row.pack)),
+      confirmLabel: this.texts.deletePack,
     });
     if (!confirmed) return;
     try {
@@ -205,7 +201,7 @@ export class OfflineMapsController {
     if (!this.alive) return;
     this.updateRow(id, { isDownloaded: false, sizeOnDisk: 0, progress: 0 });
     this.deps.showMessage({
-      text: this.text('تم حذف الحزمة بنجاح', 'Pack deleted successfully'),
+      text: this.texts.packDeleted,
       background: '#1F1F1F',
       color: '#FFFFFF',
       durationMs: 4000,
@@ -220,12 +216,9 @@ export class OfflineMapsController {
 
   async deleteAllPacks(): Promise<void> {
     const confirmed = await this.deps.confirm({
-      title: this.text('حذف جميع الخرائط', 'Delete All Maps'),
-      message: this.text(
-        'هل أنت متأكد من حذف جميع حزم الخرائط المتجهة المحفوظة؟',
-        'Are you sure you want to delete all offline map packs?',
-      ),
-      confirmLabel: this.text('حذف الكل', 'Delete All'),
+      title: this.texts.deleteAllMaps,
+      message: this.texts.deleteAllQuestion,
+      confirmLabel: this.texts.deleteAll,
     });
     if (!confirmed) return;
     for (const item of this.current.items.filter((row) => row.isDownloaded)) {

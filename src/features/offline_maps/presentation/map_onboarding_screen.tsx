@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { governorateById, governorates } from '@/core/geo/governorate';
 import { SETTINGS_BOX, selectedGovernorateNotifier } from '@/core/settings/settings_notifiers';
 import { openedBox } from '@/core/storage/secure_box';
-import { useTexts } from '@/core/l10n/texts';
+import { textsFor, useTexts, type Texts } from '@/core/l10n/texts';
 import { AppLogo } from '@/core/ui';
 import { MapOnboardingController, type MapOnboardingState } from '../domain/map_onboarding_controller';
 import { offlineMapsPlatform } from '../domain/offline_maps_platform';
@@ -40,7 +40,7 @@ export function MapOnboardingScreen({ arabic }: Readonly<{ arabic: boolean }>) {
     return () => controller.close();
   }, [controller]);
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
-  const t = (ar: string, en: string) => (arabic ? ar : en);
+  const texts = textsFor(mapSetupTexts, arabic ? 'ar' : 'en');
   const row = governorateById(state.selectedGovernorate);
   const name = arabic ? row.nameAr : row.nameEn;
   return (
@@ -49,20 +49,13 @@ export function MapOnboardingScreen({ arabic }: Readonly<{ arabic: boolean }>) {
         <div style={logoStyle}>
           <AppLogo size={64} />
         </div>
-        <h1 style={{ margin: 0, fontSize: 22, textAlign: 'center' }}>
-          {t('ميفانو | تجهيز الخريطة الذكية', 'Mivano | Smart Map Setup')}
-        </h1>
-        <p style={{ margin: 0, color: C.secondary, textAlign: 'center', lineHeight: 1.6 }}>
-          {t(
-            'يعمل تطبيق ميفانو بدون إنترنت بفضل تقنية المتجهات المحلية. اختر محافظتك لتنزيل حزمتها الأساسية.',
-            'Mivano runs fully offline via local vector tiles. Select your governorate to download the essential pack.',
-          )}
-        </p>
+        <h1 style={{ margin: 0, fontSize: 22, textAlign: 'center' }}>{texts.title}</h1>
+        <p style={{ margin: 0, color: C.secondary, textAlign: 'center', lineHeight: 1.6 }}>{texts.intro}</p>
         <section style={cardStyle}>
           {state.isDownloading ? (
-            <DownloadProgress state={state} name={name} t={t} onCancel={() => controller.cancelDownload()} />
+            <DownloadProgress state={state} name={name} texts={texts} onCancel={() => controller.cancelDownload()} />
           ) : (
-            <GovernorateChoice controller={controller} state={state} name={name} arabic={arabic} t={t} />
+            <GovernorateChoice controller={controller} state={state} name={name} arabic={arabic} texts={texts} />
           )}
         </section>
       </div>
@@ -70,25 +63,23 @@ export function MapOnboardingScreen({ arabic }: Readonly<{ arabic: boolean }>) {
   );
 }
 
-type Pick = (ar: string, en: string) => string;
+type SetupTexts = Texts<typeof mapSetupTexts>;
 
 function DownloadProgress({
   state,
   name,
-  t,
+  texts,
   onCancel,
-}: Readonly<{ state: MapOnboardingState; name: string; t: Pick; onCancel: () => void }>) {
+}: Readonly<{ state: MapOnboardingState; name: string; texts: SetupTexts; onCancel: () => void }>) {
   return (
     <div data-testid="onboarding-progress" style={stackStyle}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <span className="mivano-pack-spinner" style={spinnerStyle} aria-hidden="true" />
         <span style={ellipsisStyle}>
-          {state.downloadLabel !== ''
-            ? t(`جاري تنزيل ${state.downloadLabel}...`, `Downloading ${state.downloadLabel}...`)
-            : t(`جاري تنزيل خريطة ${name}...`, `Downloading ${name} Map...`)}
+          {state.downloadLabel !== '' ? texts.downloadingLabel(state.downloadLabel) : texts.downloadingMap(name)}
         </span>
       </div>
-      <ProgressBar value={state.progress} label={t('تقدم التنزيل', 'Download progress')} />
+      <ProgressBar value={state.progress} label={texts.downloadProgress} />
       <div style={{ display: 'flex', justifyContent: 'space-between', fontVariantNumeric: 'tabular-nums' }}>
         <bdi>{(state.progress * 100).toFixed(1)}%</bdi>
         <bdi style={{ color: C.speed }}>{state.speedMbPerSecond.toFixed(2)} MB/s</bdi>
@@ -98,7 +89,7 @@ function DownloadProgress({
         onClick={onCancel}
         style={{ ...buttonStyle, background: 'transparent', border: `1px solid ${C.error}`, color: C.error }}
       >
-        {t('إلغاء التحميل', 'Cancel Download')}
+        {texts.cancelDownload}
       </button>
     </div>
   );
@@ -109,18 +100,18 @@ function GovernorateChoice({
   state,
   name,
   arabic,
-  t,
+  texts,
 }: Readonly<{
   controller: MapOnboardingController;
   state: MapOnboardingState;
   name: string;
   arabic: boolean;
-  t: Pick;
+  texts: SetupTexts;
 }>) {
   return (
     <div style={stackStyle}>
       <label htmlFor="onboarding-governorate" style={{ fontWeight: 600 }}>
-        {t('اختر محافظتك:', 'Select Governorate:')}
+        {texts.selectGovernorate}
       </label>
       <select
         id="onboarding-governorate"
@@ -137,16 +128,12 @@ function GovernorateChoice({
       <div style={summaryStyle}>
         <SummaryRow
           icon="map2"
-          label={t(`خريطة متجهات ${name}`, `${name} Vector Map`)}
+          label={texts.vectorMap(name)}
           value={state.sizeLabels[state.selectedGovernorate] ?? '6.59 MB'}
         />
-        <SummaryRow
-          icon="mapPins"
-          label={t('محطات ونقاط اهتمام العراق (20,667 معلم)', 'Iraq POIs & Hubs (20,667 items)')}
-          value={controller.placesSizeLabel()}
-        />
+        <SummaryRow icon="mapPins" label={texts.places} value={controller.placesSizeLabel()} />
         <div style={{ ...summaryRowStyle, borderBottom: 'none', fontWeight: 700 }}>
-          <span>{t('إجمالي حزمة التنزيل:', 'Total Download Size:')}</span>
+          <span>{texts.totalSize}</span>
           <bdi data-testid="onboarding-total" style={{ color: C.accent }}>
             ~{controller.totalDownloadMb().toFixed(1)} MB
           </bdi>
@@ -158,7 +145,7 @@ function GovernorateChoice({
         </p>
       ) : null}
       <label style={switchRowStyle}>
-        <span>{t('تنزيل عبر Wi-Fi فقط', 'Download via Wi-Fi only')}</span>
+        <span>{texts.wifiOnly}</span>
         <input
           type="checkbox"
           role="switch"
@@ -169,10 +156,7 @@ function GovernorateChoice({
       </label>
       {state.wifiUnknown && state.errorMessage === '' ? (
         <p data-testid="wifi-unknown" style={{ margin: 0, color: C.secondary, fontSize: 13, lineHeight: 1.5 }}>
-          {t(
-            'لا يستطيع هذا المتصفح معرفة نوع اتصالك، فقد يتم التنزيل عبر بيانات الهاتف.',
-            'This browser cannot tell your connection type, so the download may use mobile data.',
-          )}
+          {texts.wifiUnknown}
         </p>
       ) : null}
       <button
@@ -181,7 +165,7 @@ function GovernorateChoice({
         style={{ ...buttonStyle, background: C.accent, color: '#000' }}
       >
         <PackIcon name="download" />
-        {t('تنزيل الحزمة وبدء الاستخدام', 'Download Pack & Start')}
+        {texts.downloadAndStart}
       </button>
       {state.downloadFailed ? <ContinueWithoutMap onContinue={() => void controller.continueWithoutMap()} /> : null}
       <p
@@ -196,10 +180,7 @@ function GovernorateChoice({
         }}
       >
         <PackIcon name="bulb" size={18} />
-        {t(
-          'التنزيل لمرة واحدة فقط لضمان تصفح فائق السرعة وملاحة بدون إنترنت.',
-          'One-time download ensures instant offline transit navigation.',
-        )}
+        {texts.oneTime}
       </p>
     </div>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { textsFor, type Texts } from '@/core/l10n/texts';
 import { useBackToClose } from '@/core/router/back_button';
 import {
   formatMegabytes,
@@ -12,16 +13,22 @@ import { offlineMapsPlatform } from '../domain/offline_maps_platform';
 import { loadManifest, OfflinePmtilesManager } from '../domain/offline_pmtiles_manager';
 import { appPackScreenServices } from '../domain/pack_screen_services';
 import { PACK_COLORS as C, PackIcon, type PackIconName } from './pack_icons';
+import { offlineMapsTexts } from './offline_maps_texts';
 import { ProgressBar } from './progress_bar';
 
 type PendingConfirm = ConfirmRequest & { answer: (confirmed: boolean) => void };
 type ShownMessage = PackMessage & { id: number };
 
-const TYPE_LOOK: Readonly<Record<string, { ar: string; en: string; icon: PackIconName }>> = {
-  overlay: { ar: 'نقاط ومحطات', en: 'POIs & Stops', icon: 'mapPins' },
-  basemap: { ar: 'خريطة وطنية', en: 'National', icon: 'world' },
+type ScreenTexts = Texts<typeof offlineMapsTexts>;
+type PackLook = Readonly<{ label: keyof ScreenTexts; icon: PackIconName }>;
+
+const TYPE_LOOK: Readonly<Record<string, PackLook>> = {
+  overlay: { label: 'overlayPack', icon: 'mapPins' },
+  basemap: { label: 'basemapPack', icon: 'world' },
 };
-const GOVERNORATE_LOOK = { ar: 'محافظة', en: 'Governorate', icon: 'map2' as PackIconName };
+const GOVERNORATE_LOOK: PackLook = { label: 'governoratePack', icon: 'map2' };
+
+const screenTexts = (arabic: boolean): ScreenTexts => textsFor(offlineMapsTexts, arabic ? 'ar' : 'en');
 
 /** The Offline Maps screen: every pack of the manifest with its state, downloads, deletions and storage used. */
 export function OfflineMapDownloadScreen({ arabic }: Readonly<{ arabic: boolean }>) {
@@ -51,7 +58,7 @@ export function OfflineMapDownloadScreen({ arabic }: Readonly<{ arabic: boolean 
     return () => clearTimeout(timer);
   }, [message]);
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
-  const t = (ar: string, en: string) => (arabic ? ar : en);
+  const texts = screenTexts(arabic);
   const downloaded = state.items.filter((item) => item.isDownloaded).length;
   const answer = (confirmed: boolean) => {
     confirming?.answer(confirmed);
@@ -62,20 +69,20 @@ export function OfflineMapDownloadScreen({ arabic }: Readonly<{ arabic: boolean 
       <header style={headerStyle}>
         <button
           type="button"
-          aria-label={t('رجوع', 'Back')}
+          aria-label={texts.back}
           onClick={() => (window.history.state?.idx > 0 ? navigate(-1) : navigate('/settings'))}
           style={iconButtonStyle}
         >
           <PackIcon name={arabic ? 'arrowRight' : 'arrowLeft'} size={22} />
         </button>
-        <h1 style={{ margin: 0, fontSize: 20 }}>{t('خرائط بدون إنترنت', 'Offline Maps')}</h1>
+        <h1 style={{ margin: 0, fontSize: 20 }}>{texts.title}</h1>
       </header>
       {state.isLoading ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '60vh' }}>
           <span
             className="mivano-pack-spinner"
             role="status"
-            aria-label={t('جاري التحميل', 'Loading')}
+            aria-label={texts.loading}
             style={{
               width: 36,
               height: 36,
@@ -94,19 +101,16 @@ export function OfflineMapDownloadScreen({ arabic }: Readonly<{ arabic: boolean 
               </Tile>
               <div style={{ minWidth: 0 }}>
                 <h2 style={{ margin: 0, fontSize: 17 }}>
-                  {t('خرائط المتجهات الذكية', 'Smart Vector Maps')} <bdi>(PMTiles)</bdi>
+                  {texts.vectorMaps} <bdi>(PMTiles)</bdi>
                 </h2>
                 <p style={{ margin: '4px 0 0', color: C.secondary, fontSize: 13, lineHeight: 1.5 }}>
-                  {t(
-                    'حزم موحدة فائقة السرعة تعمل بالنمطين الليلي والنهاري.',
-                    'Ultra-compact unified packs for both dark and light themes.',
-                  )}
+                  {texts.vectorMapsNote}
                 </p>
               </div>
             </div>
             <hr style={{ border: 'none', borderTop: `1px solid ${C.tile}`, margin: '14px 0' }} />
             <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-              <span style={{ color: C.secondary }}>{t('المساحة المستخدمة:', 'Storage Used:')}</span>
+              <span style={{ color: C.secondary }}>{texts.storageUsed}</span>
               <bdi data-testid="storage-used" style={{ color: C.size, fontWeight: 700 }}>
                 {formatMegabytes(state.storageUsedBytes)} ({downloaded} / {state.items.length})
               </bdi>
@@ -119,7 +123,7 @@ export function OfflineMapDownloadScreen({ arabic }: Readonly<{ arabic: boolean 
                 style={{ ...primaryStyle, flex: 1, ...(downloaded >= state.items.length ? disabledStyle : {}) }}
               >
                 <PackIcon name="download" size={18} />
-                {t('تنزيل الكل', 'Download All')}
+                {texts.downloadAll}
               </button>
               {downloaded > 0 ? (
                 <button
@@ -128,12 +132,12 @@ export function OfflineMapDownloadScreen({ arabic }: Readonly<{ arabic: boolean 
                   style={{ ...outlinedStyle, color: C.error, borderColor: C.error }}
                 >
                   <PackIcon name="trash" size={18} />
-                  {t('حذف الكل', 'Delete All')}
+                  {texts.deleteAll}
                 </button>
               ) : null}
             </div>
           </section>
-          <h2 style={{ margin: '6px 0 0', fontSize: 16 }}>{t('حزم الخرائط المتاحة', 'Available Map Packs')}</h2>
+          <h2 style={{ margin: '6px 0 0', fontSize: 16 }}>{texts.availablePacks}</h2>
           {state.items.map((item) => (
             <PackCard key={item.pack.id} item={item} arabic={arabic} controller={controller} />
           ))}
@@ -182,7 +186,7 @@ function PackCard({
   arabic,
   controller,
 }: Readonly<{ item: PackDownloadItem; arabic: boolean; controller: OfflineMapsController }>) {
-  const t = (ar: string, en: string) => (arabic ? ar : en);
+  const texts = screenTexts(arabic);
   const look = TYPE_LOOK[item.pack.type] ?? GOVERNORATE_LOOK;
   const { pack } = item;
   return (
@@ -194,7 +198,7 @@ function PackCard({
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', gap: 8, alignItems: 'center', flexWrap: 'wrap' }}>
             <strong style={{ fontSize: 16 }}>{arabic ? pack.nameAr : pack.nameEn}</strong>
-            <span style={badgeStyle}>{t(look.ar, look.en)}</span>
+            <span style={badgeStyle}>{texts[look.label]}</span>
           </div>
           <p
             dir="rtl"
@@ -215,7 +219,7 @@ function PackCard({
       <div style={{ marginTop: 14 }}>
         {item.isDownloading ? (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-            <ProgressBar value={item.progress} height={6} label={t('تقدم التنزيل', 'Download progress')} />
+            <ProgressBar value={item.progress} height={6} label={texts.downloadProgress} />
             <div
               style={{
                 display: 'flex',
@@ -231,7 +235,7 @@ function PackCard({
                 onClick={() => controller.cancelDownload(pack.id)}
                 style={{ ...textButtonStyle, color: C.error }}
               >
-                {t('إلغاء', 'Cancel')}
+                {texts.cancel}
               </button>
             </div>
           </div>
@@ -239,12 +243,12 @@ function PackCard({
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
             <span style={{ color: C.accent, display: 'flex', gap: 6, alignItems: 'center', fontWeight: 600 }}>
               <PackIcon name="circleCheck" size={18} />
-              {t('جاهزة للاستخدام', 'Available Offline')}
+              {texts.availableOffline}
             </span>
             <span style={{ display: 'flex', gap: 8 }}>
               <button
                 type="button"
-                aria-label={t('حذف', 'Delete')}
+                aria-label={texts.delete}
                 onClick={() => void controller.deletePack(pack.id)}
                 style={{ ...roundButtonStyle, color: C.error }}
               >
@@ -252,7 +256,7 @@ function PackCard({
               </button>
               <button
                 type="button"
-                aria-label={t('تنزيل مجدداً', 'Download again')}
+                aria-label={texts.downloadAgain}
                 onClick={() => void controller.downloadPack(pack.id)}
                 style={{ ...roundButtonStyle, color: C.speed }}
               >
@@ -264,11 +268,11 @@ function PackCard({
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
             <span style={{ color: C.secondary, display: 'flex', gap: 6, alignItems: 'center' }}>
               <PackIcon name="cloudDownload" size={18} />
-              {t('غير محملة', 'Not Downloaded')}
+              {texts.notDownloaded}
             </span>
             <button type="button" onClick={() => void controller.downloadPack(pack.id)} style={primaryStyle}>
               <PackIcon name="download" size={18} />
-              {t('تحميل', 'Download')}
+              {texts.download}
             </button>
           </div>
         )}
@@ -304,7 +308,7 @@ export function ConfirmSheet({
           onClick={() => onAnswer(false)}
           style={{ ...outlinedStyle, minHeight: 50, justifyContent: 'center' }}
         >
-          {arabic ? 'إلغاء' : 'Cancel'}
+          {screenTexts(arabic).cancel}
         </button>
       </div>
     </div>

@@ -18,12 +18,70 @@ const METERS_PER_DEGREE = (12_742_000 / 2) * (Math.PI / 180);
 
 /** Up to 8 options for the request, lowest `cost` first; retried once at 2500 m when nothing is found. */
 export function planJourney(request: PlanRequest): JourneyOption[] {
-  const graph = getTransitGraph(request.lines);
+  const graph = getJourneyGraph(request.lines);
   const result = planChains(graph, request.origin, request.destination, request.maxWalkMeters);
   if (result.length === 0 && request.maxWalkMeters < RETRY_WALK_METERS) {
     return planChains(graph, request.origin, request.destination, RETRY_WALK_METERS);
   }
   return result;
+}
+
+/** Per-segment scratch of `nearestAccessPoints`, reused across calls (the search runs on one thread). */
+let scratchFractions = new Float64Array(256);
+let scratchDistances = new Float64Array(256);
+
+const prepared = new WeakSet<TransitGraph>();
+
+/**
+ * The lines' graph, with what the search reads of it made ahead: the edges grouped by line pair and
+ * the segment lengths of every line, and the search's code run once, so the first real search pays
+ * none of it. Callers that build the graph ahead of a search (the planner worker) use this.
+ */
+export function getJourneyGraph(lines: readonly TransitLine[]): TransitGraph {
+  const graph = getTransitGraph(lines);
+  if (prepared.has(graph)) return graph;
+  prepared.add(graph);
+  const index = indexOf(graph);
+  for (const line of graph.lines) {
+    nextLinesOf(graph, index, line.id);
+    segmentLengths(line.polyline);
+    segmentBoxes(line.polyline);
+  }
+  // One search along the first line and one across the network's extent compile the search's code.
+  const first = graph.lines[0];
+  const last = graph.lines[graph.lines.length - 1];
+  if (first && last) {
+    const start = first.polyline[0]!;
+    planChains(graph, start, first.polyline[first.polyline.length - 1]!, RETRY_WALK_METERS);
+    planChains(graph, start, last.polyline[last.polyline.length - 1]!, RETRY_WALK_METERS);
+  }
+  return graph;
+}
+
+const BOX_SEGMENTS = 16;
+const boxCache = new WeakMap<readonly LatLng[], Float64Array>();
+/** Bounding boxes (min/max latitude, min/max longitude) of each run of 16 segments of a polyline. */
+function segmentBoxes(v: readonly LatLng[]): Float64Array {
+  let boxes = boxCache.get(v);
+  if (!boxes) {
+    const segments = Math.max(0, v.length - 1);
+    boxes = new Float64Array(Math.ceil(segments / BOX_SEGMENTS) * 4);
+    for (let k = 0; k < segments; k += BOX_SEGMENTS) {
+      let minLat = Infinity,
+        maxLat = -Infinity,
+        minLng = Infinity,
+        maxLng = -Infinity;
+      for (let j = k; j <= Math.min(segments, k + BOX_SEGMENTS); j++) {
+        minLat = Math.min(minLat, v[j]!.latitude);
+        maxLat = Math.max(maxLat, v[j]!.latitude);
+        minLng = Math.min(minLng, v[j]!.longitude);
+        maxLng = Math.max(maxLng, v[j]!.longitude);
+      }
+      boxes.set([minLat, maxLat, minLng, maxLng], (k / BOX_SEGMENTS) * 4);
+    }
+    boxCache.set(v, boxes);
+  }
+  return boxes;
 }
 
 /** Where a rider standing at p reaches the polyline on foot: local minima of distance, in polyline order. */
@@ -33,9 +91,31 @@ function nearestAccessPoints(p: LatLng, v: readonly LatLng[], limit: number): Li
   const c = Math.cos((p.latitude * Math.PI) / 180);
   const farEnough = limit * 1.01 + 1;
   const farEnough2 = farEnough * farEnough;
-  const fractions = new Float64Array(segments);
-  const distances = new Float64Array(segments);
+  if (scratchFractions.length < segments) {
+    scratchFractions = new Float64Array(Math.max(segments, scratchFractions.length * 2));
+    scratchDistances = new Float64Array(scratchFractions.length);
+  }
+  const fractions = scratchFractions;
+  const distances = scratchDistances;
+  // Runs of segments whose box, widened by the limit, misses p have every candidate beyond it.
+  const boxes = segmentBoxes(v);
+  const latReach = (farEnough / METERS_PER_DEGREE) * (1 + 1e-6);
+  const lngReach = latReach / c;
   for (let k = 0; k < segments; k++) {
+    if (k % BOX_SEGMENTS === 0) {
+      const box = (k / BOX_SEGMENTS) * 4;
+      if (
+        p.latitude < boxes[box]! - latReach ||
+        p.latitude > boxes[box + 1]! + latReach ||
+        p.longitude < boxes[box + 2]! - lngReach ||
+        p.longitude > boxes[box + 3]! + lngReach
+      ) {
+        const end = Math.min(segments, k + BOX_SEGMENTS);
+        distances.fill(Infinity, k, end);
+        k = end - 1;
+        continue;
+      }
+    }
     const a = v[k]!;
     const b = v[k + 1]!;
     const dLat = b.latitude - a.latitude;

@@ -1,7 +1,7 @@
 import type { TransitLine } from '@/features/lines';
-import { planJourney } from './journey_search';
+import { getJourneyGraph, planJourney } from './journey_search';
 import type { PlannerCalls, PlannerMessage } from './planner_worker_protocol';
-import { clearTransitGraphCache, getTransitGraph } from './transit_graph';
+import { clearTransitGraphCache } from './transit_graph';
 
 type Handlers = { [K in keyof PlannerCalls]: (data: PlannerCalls[K][0]) => PlannerCalls[K][1] };
 
@@ -21,7 +21,7 @@ export function createPlannerWorkerHandler(): (message: PlannerMessage) => Plann
         lines = next;
       }
       let edges = 0;
-      for (const list of getTransitGraph(lines).transfers.values()) edges += list.length;
+      for (const list of getJourneyGraph(lines).transfers.values()) edges += list.length;
       return { rebuilt, edges };
     },
     plan: (query) => planJourney({ ...query, lines }),

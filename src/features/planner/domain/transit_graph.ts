@@ -21,6 +21,8 @@ const MAX_LAT_GAP = 1 / 220;
 const MAX_LNG_GAP = 1 / 170;
 const SPREAD_METERS = 100;
 const EDGES_PER_PAIR = 8;
+/** Packs an incidence's index under its cell pair's scan position (incidences of a pair stay below). */
+const INCIDENCE_SLOTS = 2 ** 24;
 /** Neighbour offsets (column, row) that visit each unordered pair of adjacent cells once. */
 const OFFSETS: readonly (readonly [number, number])[] = [
   [0, 0],
@@ -196,20 +198,83 @@ function sampleLines(lines: readonly TransitLine[], idIndexOf: Map<string, numbe
   return { samples, cellOf, cellRow: cellRow.data, cellCol: cellCol.data, cellCount: cellRow.size };
 }
 
-/** Min-heap of item indices over a comparison, in a reusable typed array. */
-class IndexHeap {
+/**
+ * Min-heap of item indices keyed by a float column, in a reusable typed array. The key column is
+ * read directly (no comparison callback), so the heap's loops stay monomorphic.
+ */
+class EstimateHeap {
   items = new Int32Array(1024);
   size = 0;
-  constructor(private readonly less: (a: number, b: number) => boolean) {}
-  clear(): void {
-    this.size = 0;
-  }
+  keys: Float64Array = new Float64Array(0);
   /** Takes the first `count` indices 0..count-1 and orders them as a heap in linear time. */
-  fill(count: number): void {
+  fill(count: number, keys: Float64Array): void {
+    this.keys = keys;
     if (this.items.length < count) this.items = new Int32Array(Math.max(count, this.items.length * 2));
-    for (let i = 0; i < count; i++) this.items[i] = i;
+    const items = this.items;
+    for (let i = 0; i < count; i++) items[i] = i;
     this.size = count;
     for (let i = (count >> 1) - 1; i >= 0; i--) this.down(i);
+  }
+  top(): number {
+    return this.items[0]!;
+  }
+  pop(): number {
+    const items = this.items;
+    const top = items[0]!;
+    this.size--;
+    if (this.size > 0) {
+      items[0] = items[this.size]!;
+      this.down(0);
+    }
+    return top;
+  }
+  private down(start: number): void {
+    const items = this.items;
+    const keys = this.keys;
+    const size = this.size;
+    const value = items[start]!;
+    const key = keys[value]!;
+    let i = start;
+    for (;;) {
+      let child = 2 * i + 1;
+      if (child >= size) break;
+      let childKey = keys[items[child]!]!;
+      if (child + 1 < size) {
+        const rightKey = keys[items[child + 1]!]!;
+        if (rightKey < childKey) {
+          child++;
+          childKey = rightKey;
+        }
+      }
+      if (!(childKey < key)) break;
+      items[i] = items[child]!;
+      i = child;
+    }
+    items[i] = value;
+  }
+}
+
+/** Min-heap of item indices by exact distance, ties by scan order (hi, then lo). */
+class ExactHeap {
+  items = new Int32Array(1024);
+  size = 0;
+  exact: Float64Array = new Float64Array(0);
+  hi: Float64Array = new Float64Array(0);
+  lo: Float64Array = new Float64Array(0);
+  reset(exact: Float64Array, hi: Float64Array, lo: Float64Array): void {
+    this.exact = exact;
+    this.hi = hi;
+    this.lo = lo;
+    this.size = 0;
+  }
+  private less(a: number, b: number): boolean {
+    const da = this.exact[a]!,
+      db = this.exact[b]!;
+    if (da !== db) return da < db;
+    const ha = this.hi[a]!,
+      hb = this.hi[b]!;
+    if (ha !== hb) return ha < hb;
+    return this.lo[a]! < this.lo[b]!;
   }
   push(value: number): void {
     if (this.size === this.items.length) {
@@ -371,14 +436,8 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
     itemHi = g64(itemHi);
     itemLo = g64(itemLo);
   };
-  const byEstimate = new IndexHeap((a, b) => itemEstimate[a]! < itemEstimate[b]!);
-  const byExact = new IndexHeap((a, b) => {
-    const da = itemExact[a]!,
-      db = itemExact[b]!;
-    if (da !== db) return da < db;
-    if (itemHi[a] !== itemHi[b]) return itemHi[a]! < itemHi[b]!;
-    return itemLo[a]! < itemLo[b]!;
-  });
+  const byEstimate = new EstimateHeap();
+  const byExact = new ExactHeap();
 
   const radius = TRANSFER_RADIUS_METERS;
   const radiusSlack = estimateSlack(radius);
@@ -409,16 +468,10 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
 
   /**
    * Visits the links of group g with group h whose planar estimate is within `limit2` (squared, in
-   * radians): `visit(a, b, estimate2, exactOrMinusOne)`. Estimates at or above `certain2` are checked
-   * against the radius exactly first.
+   * radians): stores each (`collect`) or lowers `firstLo` to its scan order. Estimates at or above
+   * `certain2` are checked against the radius exactly first.
    */
-  const forLinks = (
-    g: number,
-    h: number,
-    limit2: number,
-    certain2: number,
-    visit: (a: number, b: number, estimate2: number, known: number) => void,
-  ) => {
+  const forLinks = (g: number, h: number, limit2: number, certain2: number, collect: boolean) => {
     // Any link within the limit differs by at most `reach` in latitude and `reach / cos` in longitude
     // (radians); the slack keeps rounding on the safe side.
     const reach = Math.sqrt(limit2) * (1 + 1e-6);
@@ -457,7 +510,8 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
           known = exact(a, b);
           if (known > radius) continue;
         }
-        visit(a, b, estimate2, known);
+        if (collect) store(a, b, estimate2, known);
+        else lowerLo(a, b);
       }
     }
   };
@@ -474,7 +528,7 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
   /** Collects the links between the samples of group g (line P) and group h (line Q). */
   const linkGroups = (g: number, h: number, limit2: number, certain2: number) => {
     scanOrder(g, h);
-    forLinks(g, h, limit2, certain2, store);
+    forLinks(g, h, limit2, certain2, true);
   };
   let firstLo = Infinity;
   const lowerLo = (a: number, b: number) => {
@@ -484,20 +538,30 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
 
   type PairEdges = { hi: number; lo: number; edges: TransferEdge[] };
   const pairsOf: PairEdges[][] = Array.from({ length: idCount }, () => []);
-  const positions = new Map<number, LinePosition>();
+  const positions: (LinePosition | undefined)[] = new Array<LinePosition | undefined>(s.count).fill(undefined);
   const positionOf = (sample: number): LinePosition => {
-    let position = positions.get(sample);
+    let position = positions[sample];
     if (!position) {
       position = {
         segmentIndex: s.segment[sample]!,
         fraction: s.fraction[sample]!,
         point: { latitude: s.lat[sample]!, longitude: s.lng[sample]! },
       };
-      positions.set(sample, position);
+      positions[sample] = position;
     }
     return position;
   };
   const kept: number[] = [];
+  /** `exact(a, b) < 100`, by the planar estimate where it is clear of the bound by its slack. */
+  const spreadSlack = estimateSlack(SPREAD_METERS) * 2;
+  const closerThanSpread = (a: number, b: number) => {
+    const dPhi = s.latRad[b]! - s.latRad[a]!;
+    const dLambda = (s.lngRad[b]! - s.lngRad[a]!) * 0.5 * (s.cos[a]! + s.cos[b]!);
+    const estimate = Math.sqrt(dPhi * dPhi + dLambda * dLambda) * EARTH_RADIUS_M;
+    if (estimate > SPREAD_METERS + spreadSlack) return false;
+    if (estimate < SPREAD_METERS - spreadSlack) return true;
+    return exact(a, b) < SPREAD_METERS;
+  };
 
   /**
    * Runs the spread rule over the collected links, shortest first. With a finite `bound` only links
@@ -505,8 +569,8 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
    * not enough to decide the pair.
    */
   const keepSpread = (bound: number): boolean => {
-    byEstimate.fill(items);
-    byExact.clear();
+    byEstimate.fill(items, itemEstimate);
+    byExact.reset(itemExact, itemHi, itemLo);
     kept.length = 0;
     for (;;) {
       while (byEstimate.size > 0) {
@@ -524,7 +588,7 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
         b = itemB[link]!;
       let near = false;
       for (const other of kept) {
-        if (exact(itemA[other]!, a) < SPREAD_METERS && exact(itemB[other]!, b) < SPREAD_METERS) {
+        if (closerThanSpread(itemA[other]!, a) && closerThanSpread(itemB[other]!, b)) {
           near = true;
           break;
         }
@@ -551,30 +615,39 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
     pairsOf[q]!.push({ hi: minHi, lo: minLo, edges: backward });
   };
 
-  // Most pairs are decided by their short links alone (lines sharing a street), so those are
-  // collected first; the rest collect all links within the radius.
-  const shortMeters = 150;
-  const shortLimit2 = ((shortMeters + 2 * estimateSlack(shortMeters)) / EARTH_RADIUS_M) ** 2;
+  // Most pairs are decided by their short links alone (lines sharing a street), and most of the rest
+  // (lines crossing) by links well inside the radius, so links are collected in widening stages; the
+  // pairs no stage decides collect all links within the radius.
+  const stageMeters = [150, 300];
+  const stageLimit2 = stageMeters.map((meters) => ((meters + 2 * estimateSlack(meters)) / EARTH_RADIUS_M) ** 2);
   const pairIncidences: number[] = [];
+  let byHi = new Float64Array(256);
   const prunePair = (p: number, q: number, incidences: readonly number[]) => {
-    items = 0;
-    for (const inc of incidences) linkGroups(incG[inc]!, incH[inc]!, shortLimit2, Infinity);
-    if (items > 0 && keepSpread(shortMeters)) {
+    for (let stage = 0; stage < stageMeters.length; stage++) {
+      items = 0;
+      for (const inc of incidences) linkGroups(incG[inc]!, incH[inc]!, stageLimit2[stage]!, Infinity);
+      if (items === 0 || !keepSpread(stageMeters[stage]!)) continue;
       // The pair's place in its lines' edge lists: its first link in scan order, found cell pair by cell pair.
-      const byHi = incidences
-        .map((inc) => (scanOrder(incG[inc]!, incH[inc]!), { inc, hi: scanHi }))
-        .sort((x, y) => x.hi - y.hi);
-      for (let start = 0; start < byHi.length;) {
+      // Incidences ordered by the scan position of their cell pair (ties in incidence order).
+      const count = incidences.length;
+      if (byHi.length < count) byHi = new Float64Array(Math.max(count, byHi.length * 2));
+      for (let k = 0; k < count; k++) {
+        scanOrder(incG[incidences[k]!]!, incH[incidences[k]!]!);
+        byHi[k] = scanHi * INCIDENCE_SLOTS + k;
+      }
+      const sorted = byHi.subarray(0, count).sort();
+      for (let start = 0; start < count;) {
+        const hi = Math.floor(sorted[start]! / INCIDENCE_SLOTS);
         let end = start;
         firstLo = Infinity;
-        while (end < byHi.length && byHi[end]!.hi === byHi[start]!.hi) {
-          const { inc } = byHi[end]!;
+        while (end < count && Math.floor(sorted[end]! / INCIDENCE_SLOTS) === hi) {
+          const inc = incidences[sorted[end]! % INCIDENCE_SLOTS]!;
           scanOrder(incG[inc]!, incH[inc]!);
-          forLinks(incG[inc]!, incH[inc]!, estimateLimit2, certain2, lowerLo);
+          forLinks(incG[inc]!, incH[inc]!, estimateLimit2, certain2, false);
           end++;
         }
         if (firstLo < Infinity) {
-          emitPair(p, q, byHi[start]!.hi, firstLo);
+          emitPair(p, q, hi, firstLo);
           return;
         }
         start = end;
@@ -601,37 +674,43 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
   let incG = new Int32Array(1024),
     incH = new Int32Array(1024),
     incNext = new Int32Array(1024);
+  // The cells around each cell (itself included), -1 where there is none.
+  const neighbours = new Int32Array(cellCount * 9);
+  for (let cell = 0; cell < cellCount; cell++) {
+    const row = cellRow[cell]!,
+      col = cellCol[cell]!;
+    let around = cell * 9;
+    for (let dr = -1; dr <= 1; dr++)
+      for (let dc = -1; dc <= 1; dc++)
+        neighbours[around++] = cellOf.get((row + dr) * CELL_ROW_FACTOR + (col + dc)) ?? -1;
+  }
   for (let p = 0; p < idCount; p++) {
     let incidences = 0;
     touched.length = 0;
     for (let x = lineGroupStart[p]!; x < lineGroupStart[p + 1]!; x++) {
       const g = lineGroups[x]!;
       const cell = gCell[g]!;
-      const row = cellRow[cell]!,
-        col = cellCol[cell]!;
-      for (let dr = -1; dr <= 1; dr++) {
-        for (let dc = -1; dc <= 1; dc++) {
-          const neighbour = cellOf.get((row + dr) * CELL_ROW_FACTOR + (col + dc));
-          if (neighbour === undefined) continue;
-          for (let h = cellFirstGroup[neighbour]!; h < cellEndGroup[neighbour]!; h++) {
-            const q = gId[h]!;
-            if (q <= p) continue;
-            if (incidences === incG.length) {
-              const grown = (a: Int32Array) => {
-                const b = new Int32Array(a.length * 2);
-                b.set(a);
-                return b;
-              };
-              incG = grown(incG);
-              incH = grown(incH);
-              incNext = grown(incNext);
-            }
-            if (headOf[q] === -1) touched.push(q);
-            incG[incidences] = g;
-            incH[incidences] = h;
-            incNext[incidences] = headOf[q]!;
-            headOf[q] = incidences++;
+      for (let around = cell * 9; around < cell * 9 + 9; around++) {
+        const neighbour = neighbours[around]!;
+        if (neighbour === -1) continue;
+        for (let h = cellFirstGroup[neighbour]!; h < cellEndGroup[neighbour]!; h++) {
+          const q = gId[h]!;
+          if (q <= p) continue;
+          if (incidences === incG.length) {
+            const grown = (a: Int32Array) => {
+              const b = new Int32Array(a.length * 2);
+              b.set(a);
+              return b;
+            };
+            incG = grown(incG);
+            incH = grown(incH);
+            incNext = grown(incNext);
           }
+          if (headOf[q] === -1) touched.push(q);
+          incG[incidences] = g;
+          incH[incidences] = h;
+          incNext[incidences] = headOf[q]!;
+          headOf[q] = incidences++;
         }
       }
     }
@@ -649,10 +728,9 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
     const pairs = pairsOf[id]!;
     if (pairs.length === 0) continue;
     pairs.sort((a, b) => a.hi - b.hi || a.lo - b.lo);
-    transfers.set(
-      ids[id]!,
-      pairs.flatMap((pair) => pair.edges),
-    );
+    const edges: TransferEdge[] = [];
+    for (const pair of pairs) for (const edge of pair.edges) edges.push(edge);
+    transfers.set(ids[id]!, edges);
   }
   return transfers;
 }

@@ -1,0 +1,37 @@
+import { defineTexts } from '@/core/l10n/texts';
+import { arabicOnly } from './admin_words';
+
+/** Texts of the admin line editor; Arabic only. */
+export const adminEditorTexts = defineTexts({
+  activeLook: arabicOnly('منشور ومفعّل للركاب (يظهر في البحث والملاحة)'),
+  inactiveLook: arabicOnly('محظور وموقوف (مخفي مؤقتاً عن المستخدمين)'),
+  archivedLook: arabicOnly('مؤرشف وغير متاح'),
+  scoreOutOfRange: arabicOnly('نقاط الثقة يجب أن تكون بين 0 و 1'),
+  title: arabicOnly('تعديل بيانات الخط ومساره'),
+  lineId: arabicOnly('معرف الخط: '),
+  close: arabicOnly('إغلاق'),
+  narrowTitle: arabicOnly('تعديل الخط'),
+  saved: arabicOnly('تم حفظ وتحديث بيانات الخط بنجاح ✓'),
+  saveErrorPrefix: arabicOnly('خطأ أثناء الحفظ: '),
+  currentStatus: arabicOnly('حالة الخط الحالية'),
+  changeStatus: arabicOnly('تغيير حالة النشر:'),
+  active: arabicOnly('منشور وفعّال'),
+  inactive: arabicOnly('محظور وموقوف'),
+  deprecated: arabicOnly('مؤرشف'),
+  vehicleType: arabicOnly('نوع وسيلة النقل:'),
+  nameAr: arabicOnly('اسم الخط (بالعربي)'),
+  nameEn: arabicOnly('اسم الخط (بالإنكليزي)'),
+  startArea: arabicOnly('منطقة البداية (الانطلاق)'),
+  endArea: arabicOnly('منطقة النهاية (الوصول)'),
+  fare: arabicOnly('الكروة (دينار عراقي)'),
+  score: arabicOnly('نقاط الثقة (0 - 1)'),
+  passingAreas: arabicOnly('المناطق التي يمر بها الخط:'),
+  newArea: arabicOnly('أضف منطقة مرور جديدة...'),
+  add: arabicOnly('إضافة'),
+  removeArea: (area: string) => arabicOnly(`إزالة ${area}`),
+  drawTitle: arabicOnly('رسم أو تعديل مسار الخط على الخريطة'),
+  drawText: arabicOnly('فتح رسام الخريطة التفاعلي لتعديل النقاط أو إعادة رسم المسار بالكامل من الصفر.'),
+  openDrawer: arabicOnly('فتح الرسام'),
+  cancel: arabicOnly('إلغاء'),
+  save: arabicOnly('حفظ التغييرات ونشرها'),
+});

@@ -1,0 +1,618 @@
+// The earlier transit graph builder, kept for the benchmark's same-run comparison and the tests
+// that the current builder gives the same graph.
+import { haversineMeters as haversineDegrees } from '@/core/geo/haversine';
+import type { TransitLine } from '@/features/lines';
+import type { LinePosition, TransferEdge } from '@/features/planner/data/journey';
+import type { TransitGraph } from '@/features/planner/domain/transit_graph';
+
+const TRANSFER_RADIUS_METERS = 500;
+const SAMPLE_SPACING_METERS = 120;
+const CELL_DEGREES = 0.005;
+const CELL_ROW_FACTOR = 100000;
+const MAX_LAT_GAP = 1 / 220;
+const MAX_LNG_GAP = 1 / 170;
+const SPREAD_METERS = 100;
+const EDGES_PER_PAIR = 8;
+/** Neighbour offsets (column, row) that visit each unordered pair of adjacent cells once. */
+const OFFSETS: readonly (readonly [number, number])[] = [
+  [0, 0],
+  [1, 0],
+  [0, 1],
+  [1, 1],
+  [-1, 1],
+];
+
+const TO_RAD = Math.PI / 180;
+const EARTH_RADIUS_M = 6_371_000;
+/**
+ * Bound on |planar estimate − haversine| for the short distances compared here. The true distance and
+ * the estimate differ by about 1e-8 relative below 1 km; the cosine form of the haversine adds its own
+ * rounding, up to about 0.2 m at short range where 0.5 − cos Δφ / 2 cancels (up to 0.018 m / d beyond).
+ */
+const estimateSlack = (meters: number) => meters * 1e-5 + 0.25;
+
+/** The graph builder as it stood before the staged link collection, kept to compare against. */
+export function createReferenceTransitGraph(input: readonly TransitLine[]): TransitGraph {
+  const lines: TransitLine[] = [];
+  const linesById = new Map<string, TransitLine>();
+  for (const line of input) {
+    if (line.polyline.length >= 2) lines.push(line);
+    linesById.set(line.id, line);
+  }
+  return { lines, linesById, transfers: buildPlannerGrid(lines), transferRadiusMeters: TRANSFER_RADIUS_METERS };
+}
+
+/** Growable typed column. */
+class Column<T extends Float64Array | Int32Array> {
+  size = 0;
+  constructor(public data: T) {}
+  push(value: number): void {
+    if (this.size === this.data.length) {
+      const grown = new (this.data.constructor as new (length: number) => T)(this.data.length * 2);
+      grown.set(this.data);
+      this.data = grown;
+    }
+    this.data[this.size++] = value;
+  }
+}
+const floats = () => new Column(new Float64Array(1024));
+const ints = () => new Column(new Int32Array(1024));
+
+/**
+ * The samples of all lines in flat columns, grouped by (cell, line id) so that the lines meeting near
+ * a cell can be paired without comparing whole cells.
+ */
+type Samples = {
+  count: number;
+  idIndex: Int32Array;
+  segment: Int32Array;
+  fraction: Float64Array;
+  lat: Float64Array;
+  lng: Float64Array;
+  latRad: Float64Array;
+  lngRad: Float64Array;
+  cos: Float64Array;
+  /** A lower bound of the cosine of latitude of any point within 0.01 radian of the sample. */
+  cosBelow: Float64Array;
+  cell: Int32Array;
+  /** Index of the sample within its cell, in the order samples were added. */
+  pos: Int32Array;
+};
+
+function sampleLines(lines: readonly TransitLine[], idIndexOf: Map<string, number>) {
+  const idIndex = ints(),
+    segment = ints(),
+    cell = ints(),
+    pos = ints();
+  const fraction = floats(),
+    lat = floats(),
+    lng = floats();
+  const cellOf = new Map<number, number>();
+  const cellRow = ints(),
+    cellCol = ints(),
+    cellSize = ints();
+  for (const line of lines) {
+    const id = idIndexOf.get(line.id)!;
+    const v = line.polyline;
+    for (let k = 0; k < v.length - 1; k++) {
+      const a = v[k]!;
+      const b = v[k + 1]!;
+      const n = Math.max(
+        1,
+        Math.ceil(haversineDegrees(a.latitude, a.longitude, b.latitude, b.longitude) / SAMPLE_SPACING_METERS),
+      );
+      for (let o = 0; o < n; o++) {
+        const t = o / n;
+        const latitude = a.latitude + t * (b.latitude - a.latitude);
+        const longitude = a.longitude + t * (b.longitude - a.longitude);
+        const row = Math.floor(latitude / CELL_DEGREES);
+        const col = Math.floor(longitude / CELL_DEGREES);
+        const key = row * CELL_ROW_FACTOR + col;
+        let ord = cellOf.get(key);
+        if (ord === undefined) {
+          ord = cellRow.size;
+          cellOf.set(key, ord);
+          // Rows and columns as the key decodes them, so neighbours are found exactly as keys name them.
+          cellRow.push(Math.floor(key / CELL_ROW_FACTOR));
+          cellCol.push(key % CELL_ROW_FACTOR);
+          cellSize.push(0);
+        }
+        idIndex.push(id);
+        segment.push(k);
+        fraction.push(t);
+        lat.push(latitude);
+        lng.push(longitude);
+        cell.push(ord);
+        pos.push(cellSize.data[ord]!);
+        cellSize.data[ord]!++;
+      }
+    }
+  }
+  const count = idIndex.size;
+  const latRad = new Float64Array(count),
+    lngRad = new Float64Array(count),
+    cos = new Float64Array(count),
+    cosBelow = new Float64Array(count);
+  for (let s = 0; s < count; s++) {
+    latRad[s] = lat.data[s]! * TO_RAD;
+    lngRad[s] = lng.data[s]! * TO_RAD;
+    cos[s] = Math.cos(latRad[s]!);
+    cosBelow[s] = Math.cos(Math.abs(latRad[s]!) + 0.01);
+  }
+  const samples: Samples = {
+    count,
+    idIndex: idIndex.data,
+    segment: segment.data,
+    fraction: fraction.data,
+    lat: lat.data,
+    lng: lng.data,
+    latRad,
+    lngRad,
+    cos,
+    cosBelow,
+    cell: cell.data,
+    pos: pos.data,
+  };
+  return { samples, cellOf, cellRow: cellRow.data, cellCol: cellCol.data, cellCount: cellRow.size };
+}
+
+/** Min-heap of item indices over a comparison, in a reusable typed array. */
+class IndexHeap {
+  items = new Int32Array(1024);
+  size = 0;
+  constructor(private readonly less: (a: number, b: number) => boolean) {}
+  clear(): void {
+    this.size = 0;
+  }
+  /** Takes the first `count` indices 0..count-1 and orders them as a heap in linear time. */
+  fill(count: number): void {
+    if (this.items.length < count) this.items = new Int32Array(Math.max(count, this.items.length * 2));
+    for (let i = 0; i < count; i++) this.items[i] = i;
+    this.size = count;
+    for (let i = (count >> 1) - 1; i >= 0; i--) this.down(i);
+  }
+  push(value: number): void {
+    if (this.size === this.items.length) {
+      const grown = new Int32Array(this.items.length * 2);
+      grown.set(this.items);
+      this.items = grown;
+    }
+    let i = this.size++;
+    const items = this.items;
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if (!this.less(value, items[parent]!)) break;
+      items[i] = items[parent]!;
+      i = parent;
+    }
+    items[i] = value;
+  }
+  top(): number {
+    return this.items[0]!;
+  }
+  pop(): number {
+    const items = this.items;
+    const top = items[0]!;
+    this.size--;
+    if (this.size > 0) {
+      items[0] = items[this.size]!;
+      this.down(0);
+    }
+    return top;
+  }
+  private down(start: number): void {
+    const items = this.items;
+    const size = this.size;
+    const value = items[start]!;
+    let i = start;
+    for (;;) {
+      let child = 2 * i + 1;
+      if (child >= size) break;
+      if (child + 1 < size && this.less(items[child + 1]!, items[child]!)) child++;
+      if (!this.less(items[child]!, value)) break;
+      items[i] = items[child]!;
+      i = child;
+    }
+    items[i] = value;
+  }
+}
+
+/**
+ * Fills the edges of every ordered pair of lines. Equivalent to collecting every link of samples of
+ * different lines within 500 m in adjacent grid cells, sorting each pair's links by distance (ties in
+ * the order the cell scan meets them) and keeping up to 8 links spread 100 m apart at one end or the
+ * other; the edges leaving a line are grouped by pair in the order the cell scan first links them.
+ *
+ * It works one pair of line ids at a time, so only that pair's links are ever held, and it evaluates
+ * the great-circle distance lazily: a cheap planar estimate orders the links, and a link's exact
+ * distance is computed only when no unseen link can still come before it.
+ */
+function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEdge[]> {
+  const idIndexOf = new Map<string, number>();
+  const ids: string[] = [];
+  for (const line of lines) {
+    if (!idIndexOf.has(line.id)) {
+      idIndexOf.set(line.id, ids.length);
+      ids.push(line.id);
+    }
+  }
+  const { samples: s, cellOf, cellRow, cellCol, cellCount } = sampleLines(lines, idIndexOf);
+  const idCount = ids.length;
+
+  // Samples ordered by (cell, line id, position in cell), cut into groups of one line in one cell.
+  const keys = new Float64Array(s.count);
+  for (let i = 0; i < s.count; i++) keys[i] = (s.cell[i]! * idCount + s.idIndex[i]!) * s.count + i;
+  keys.sort();
+  const order = new Int32Array(s.count);
+  for (let i = 0; i < s.count; i++) order[i] = keys[i]! % s.count;
+  const groupCell = ints(),
+    groupId = ints(),
+    groupStart = ints();
+  for (let i = 0; i < s.count; i++) {
+    const sample = order[i]!;
+    const last = groupCell.size - 1;
+    if (last < 0 || groupCell.data[last] !== s.cell[sample] || groupId.data[last] !== s.idIndex[sample]) {
+      groupCell.push(s.cell[sample]!);
+      groupId.push(s.idIndex[sample]!);
+      groupStart.push(i);
+    }
+  }
+  const groupCount = groupCell.size;
+  groupStart.push(s.count);
+  const gStart = groupStart.data,
+    gCell = groupCell.data,
+    gId = groupId.data;
+  // Within a group, samples sorted along the axis it spreads most on, so a sample's near partners in
+  // another group are found by a binary search there instead of a scan of the whole group.
+  const groupAxisLng = new Uint8Array(groupCount);
+  const orderKey = new Float64Array(s.count);
+  for (let g = 0; g < groupCount; g++) {
+    const from = gStart[g]!,
+      to = gStart[g + 1]!;
+    let minLat = Infinity,
+      maxLat = -Infinity,
+      minLng = Infinity,
+      maxLng = -Infinity;
+    for (let x = from; x < to; x++) {
+      const sample = order[x]!;
+      minLat = Math.min(minLat, s.latRad[sample]!);
+      maxLat = Math.max(maxLat, s.latRad[sample]!);
+      minLng = Math.min(minLng, s.lngRad[sample]!);
+      maxLng = Math.max(maxLng, s.lngRad[sample]!);
+    }
+    const useLng = (maxLng - minLng) * s.cos[order[from]!]! > maxLat - minLat;
+    groupAxisLng[g] = useLng ? 1 : 0;
+    const slice = Array.from(order.subarray(from, to));
+    const keyOf = (sample: number) => (useLng ? s.lngRad[sample]! : s.latRad[sample]!);
+    slice.sort((a, b) => keyOf(a) - keyOf(b));
+    for (let x = from; x < to; x++) {
+      order[x] = slice[x - from]!;
+      orderKey[x] = keyOf(order[x]!);
+    }
+  }
+  // Groups of each cell (contiguous, by line id) and groups of each line id.
+  const cellFirstGroup = new Int32Array(cellCount + 1);
+  for (let g = groupCount - 1; g >= 0; g--) cellFirstGroup[gCell[g]!] = g;
+  cellFirstGroup[cellCount] = groupCount;
+  const cellEndGroup = new Int32Array(cellCount);
+  for (let g = 0; g < groupCount; g++) cellEndGroup[gCell[g]!] = g + 1;
+  const lineGroupStart = new Int32Array(idCount + 1);
+  for (let g = 0; g < groupCount; g++) lineGroupStart[gId[g]! + 1]!++;
+  for (let i = 0; i < idCount; i++) lineGroupStart[i + 1]! += lineGroupStart[i]!;
+  const lineGroups = new Int32Array(groupCount);
+  const fill = lineGroupStart.slice(0, idCount);
+  for (let g = 0; g < groupCount; g++) lineGroups[fill[gId[g]!]!++] = g;
+
+  // Per-pair scratch: the pair's links.
+  let cap = 1024;
+  let itemA = new Int32Array(cap),
+    itemB = new Int32Array(cap);
+  let itemEstimate = new Float64Array(cap),
+    itemExact = new Float64Array(cap);
+  let itemHi = new Float64Array(cap),
+    itemLo = new Float64Array(cap);
+  let items = 0;
+  const grow = () => {
+    cap *= 2;
+    const g32 = (a: Int32Array) => {
+      const b = new Int32Array(cap);
+      b.set(a);
+      return b;
+    };
+    const g64 = (a: Float64Array) => {
+      const b = new Float64Array(cap);
+      b.set(a);
+      return b;
+    };
+    itemA = g32(itemA);
+    itemB = g32(itemB);
+    itemEstimate = g64(itemEstimate);
+    itemExact = g64(itemExact);
+    itemHi = g64(itemHi);
+    itemLo = g64(itemLo);
+  };
+  const byEstimate = new IndexHeap((a, b) => itemEstimate[a]! < itemEstimate[b]!);
+  const byExact = new IndexHeap((a, b) => {
+    const da = itemExact[a]!,
+      db = itemExact[b]!;
+    if (da !== db) return da < db;
+    if (itemHi[a] !== itemHi[b]) return itemHi[a]! < itemHi[b]!;
+    return itemLo[a]! < itemLo[b]!;
+  });
+
+  const radius = TRANSFER_RADIUS_METERS;
+  const radiusSlack = estimateSlack(radius);
+  const estimateLimit2 = ((radius + radiusSlack) / EARTH_RADIUS_M) ** 2;
+  const certain2 = ((radius - radiusSlack) / EARTH_RADIUS_M) ** 2;
+  const exact = (a: number, b: number) => haversineDegrees(s.lat[a]!, s.lng[a]!, s.lat[b]!, s.lng[b]!);
+
+  /** Where links of group g (line P) with group h (line Q) fall in the order of the cell scan. */
+  let scanHi = 0,
+    scanSame = false,
+    scanPFirst = true;
+  const scanOrder = (g: number, h: number) => {
+    const cellG = gCell[g]!,
+      cellH = gCell[h]!;
+    const dRow = cellRow[cellH]! - cellRow[cellG]!,
+      dCol = cellCol[cellH]! - cellCol[cellG]!;
+    const offset = OFFSETS.findIndex(([c, r]) => c === dCol && r === dRow);
+    scanSame = offset === 0;
+    scanPFirst = offset >= 0;
+    scanHi = offset >= 0 ? cellG * 5 + offset : cellH * 5 + OFFSETS.findIndex(([c, r]) => c === -dCol && r === -dRow);
+  };
+  const scanLo = (a: number, b: number) => {
+    const posA = s.pos[a]!,
+      posB = s.pos[b]!;
+    if (scanSame) return Math.min(posA, posB) * 67108864 + Math.max(posA, posB);
+    return scanPFirst ? posA * 67108864 + posB : posB * 67108864 + posA;
+  };
+
+  /**
+   * Visits the links of group g with group h whose planar estimate is within `limit2` (squared, in
+   * radians): `visit(a, b, estimate2, exactOrMinusOne)`. Estimates at or above `certain2` are checked
+   * against the radius exactly first.
+   */
+  const forLinks = (
+    g: number,
+    h: number,
+    limit2: number,
+    certain2: number,
+    visit: (a: number, b: number, estimate2: number, known: number) => void,
+  ) => {
+    // Any link within the limit differs by at most `reach` in latitude and `reach / cos` in longitude
+    // (radians); the slack keeps rounding on the safe side.
+    const reach = Math.sqrt(limit2) * (1 + 1e-6);
+    const useLng = groupAxisLng[h] === 1;
+    const hStart = gStart[h]!,
+      hEnd = gStart[h + 1]!;
+    for (let x = gStart[g]!; x < gStart[g + 1]!; x++) {
+      const a = order[x]!;
+      const aLat = s.lat[a]!,
+        aLng = s.lng[a]!,
+        aLatRad = s.latRad[a]!,
+        aLngRad = s.lngRad[a]!,
+        aCos = s.cos[a]!;
+      const centre = useLng ? aLngRad : aLatRad;
+      const half = useLng ? reach / s.cosBelow[a]! : reach;
+      const low = centre - half,
+        high = centre + half;
+      let first = hStart,
+        last = hEnd;
+      while (last - first > 8) {
+        const middle = (first + last) >> 1;
+        if (orderKey[middle]! < low) first = middle + 1;
+        else last = middle;
+      }
+      for (let y = first; y < hEnd && orderKey[y]! <= high; y++) {
+        if (orderKey[y]! < low) continue;
+        const b = order[y]!;
+        if (Math.abs(aLat - s.lat[b]!) > MAX_LAT_GAP) continue;
+        if (Math.abs(aLng - s.lng[b]!) > MAX_LNG_GAP) continue;
+        const dPhi = s.latRad[b]! - aLatRad;
+        const dLambda = (s.lngRad[b]! - aLngRad) * 0.5 * (aCos + s.cos[b]!);
+        const estimate2 = dPhi * dPhi + dLambda * dLambda;
+        if (estimate2 > limit2) continue;
+        let known = -1;
+        if (estimate2 >= certain2) {
+          known = exact(a, b);
+          if (known > radius) continue;
+        }
+        visit(a, b, estimate2, known);
+      }
+    }
+  };
+  const store = (a: number, b: number, estimate2: number, known: number) => {
+    if (items === cap) grow();
+    itemA[items] = a;
+    itemB[items] = b;
+    itemEstimate[items] = Math.sqrt(estimate2) * EARTH_RADIUS_M;
+    itemExact[items] = known;
+    itemHi[items] = scanHi;
+    itemLo[items] = scanLo(a, b);
+    items++;
+  };
+  /** Collects the links between the samples of group g (line P) and group h (line Q). */
+  const linkGroups = (g: number, h: number, limit2: number, certain2: number) => {
+    scanOrder(g, h);
+    forLinks(g, h, limit2, certain2, store);
+  };
+  let firstLo = Infinity;
+  const lowerLo = (a: number, b: number) => {
+    const lo = scanLo(a, b);
+    if (lo < firstLo) firstLo = lo;
+  };
+
+  type PairEdges = { hi: number; lo: number; edges: TransferEdge[] };
+  const pairsOf: PairEdges[][] = Array.from({ length: idCount }, () => []);
+  const positions = new Map<number, LinePosition>();
+  const positionOf = (sample: number): LinePosition => {
+    let position = positions.get(sample);
+    if (!position) {
+      position = {
+        segmentIndex: s.segment[sample]!,
+        fraction: s.fraction[sample]!,
+        point: { latitude: s.lat[sample]!, longitude: s.lng[sample]! },
+      };
+      positions.set(sample, position);
+    }
+    return position;
+  };
+  const kept: number[] = [];
+
+  /**
+   * Runs the spread rule over the collected links, shortest first. With a finite `bound` only links
+   * of at most that many metres are taken (all of them were collected); answers false when that is
+   * not enough to decide the pair.
+   */
+  const keepSpread = (bound: number): boolean => {
+    byEstimate.fill(items);
+    byExact.clear();
+    kept.length = 0;
+    for (;;) {
+      while (byEstimate.size > 0) {
+        const next = byEstimate.top();
+        const estimate = itemEstimate[next]!;
+        if (byExact.size > 0 && estimate - estimateSlack(estimate) > itemExact[byExact.top()]!) break;
+        byEstimate.pop();
+        if (itemExact[next]! < 0) itemExact[next] = exact(itemA[next]!, itemB[next]!);
+        byExact.push(next);
+      }
+      if (byExact.size === 0) return bound === Infinity;
+      if (itemExact[byExact.top()]! > bound) return false;
+      const link = byExact.pop();
+      const a = itemA[link]!,
+        b = itemB[link]!;
+      let near = false;
+      for (const other of kept) {
+        if (exact(itemA[other]!, a) < SPREAD_METERS && exact(itemB[other]!, b) < SPREAD_METERS) {
+          near = true;
+          break;
+        }
+      }
+      if (near) continue;
+      kept.push(link);
+      if (kept.length === EDGES_PER_PAIR) return true;
+    }
+  };
+
+  const emitPair = (p: number, q: number, minHi: number, minLo: number) => {
+    const forward: TransferEdge[] = [];
+    const backward: TransferEdge[] = [];
+    const pId = ids[p]!,
+      qId = ids[q]!;
+    for (const link of kept) {
+      const from = positionOf(itemA[link]!),
+        to = positionOf(itemB[link]!);
+      const walkMeters = itemExact[link]!;
+      forward.push({ fromLineId: pId, toLineId: qId, fromPosition: from, toPosition: to, walkMeters });
+      backward.push({ fromLineId: qId, toLineId: pId, fromPosition: to, toPosition: from, walkMeters });
+    }
+    pairsOf[p]!.push({ hi: minHi, lo: minLo, edges: forward });
+    pairsOf[q]!.push({ hi: minHi, lo: minLo, edges: backward });
+  };
+
+  // Most pairs are decided by their short links alone (lines sharing a street), so those are
+  // collected first; the rest collect all links within the radius.
+  const shortMeters = 150;
+  const shortLimit2 = ((shortMeters + 2 * estimateSlack(shortMeters)) / EARTH_RADIUS_M) ** 2;
+  const pairIncidences: number[] = [];
+  const prunePair = (p: number, q: number, incidences: readonly number[]) => {
+    items = 0;
+    for (const inc of incidences) linkGroups(incG[inc]!, incH[inc]!, shortLimit2, Infinity);
+    if (items > 0 && keepSpread(shortMeters)) {
+      // The pair's place in its lines' edge lists: its first link in scan order, found cell pair by cell pair.
+      const byHi = incidences
+        .map((inc) => (scanOrder(incG[inc]!, incH[inc]!), { inc, hi: scanHi }))
+        .sort((x, y) => x.hi - y.hi);
+      for (let start = 0; start < byHi.length;) {
+        let end = start;
+        firstLo = Infinity;
+        while (end < byHi.length && byHi[end]!.hi === byHi[start]!.hi) {
+          const { inc } = byHi[end]!;
+          scanOrder(incG[inc]!, incH[inc]!);
+          forLinks(incG[inc]!, incH[inc]!, estimateLimit2, certain2, lowerLo);
+          end++;
+        }
+        if (firstLo < Infinity) {
+          emitPair(p, q, byHi[start]!.hi, firstLo);
+          return;
+        }
+        start = end;
+      }
+    }
+    items = 0;
+    for (const inc of incidences) linkGroups(incG[inc]!, incH[inc]!, estimateLimit2, certain2);
+    if (items === 0) return;
+    let minHi = Infinity,
+      minLo = Infinity;
+    for (let k = 0; k < items; k++) {
+      if (itemHi[k]! < minHi || (itemHi[k] === minHi && itemLo[k]! < minLo)) {
+        minHi = itemHi[k]!;
+        minLo = itemLo[k]!;
+      }
+    }
+    keepSpread(Infinity);
+    emitPair(p, q, minHi, minLo);
+  };
+
+  // For each line P, the groups of later lines Q in the cells around P's cells, chained per Q.
+  const headOf = new Int32Array(idCount).fill(-1);
+  const touched: number[] = [];
+  let incG = new Int32Array(1024),
+    incH = new Int32Array(1024),
+    incNext = new Int32Array(1024);
+  for (let p = 0; p < idCount; p++) {
+    let incidences = 0;
+    touched.length = 0;
+    for (let x = lineGroupStart[p]!; x < lineGroupStart[p + 1]!; x++) {
+      const g = lineGroups[x]!;
+      const cell = gCell[g]!;
+      const row = cellRow[cell]!,
+        col = cellCol[cell]!;
+      for (let dr = -1; dr <= 1; dr++) {
+        for (let dc = -1; dc <= 1; dc++) {
+          const neighbour = cellOf.get((row + dr) * CELL_ROW_FACTOR + (col + dc));
+          if (neighbour === undefined) continue;
+          for (let h = cellFirstGroup[neighbour]!; h < cellEndGroup[neighbour]!; h++) {
+            const q = gId[h]!;
+            if (q <= p) continue;
+            if (incidences === incG.length) {
+              const grown = (a: Int32Array) => {
+                const b = new Int32Array(a.length * 2);
+                b.set(a);
+                return b;
+              };
+              incG = grown(incG);
+              incH = grown(incH);
+              incNext = grown(incNext);
+            }
+            if (headOf[q] === -1) touched.push(q);
+            incG[incidences] = g;
+            incH[incidences] = h;
+            incNext[incidences] = headOf[q]!;
+            headOf[q] = incidences++;
+          }
+        }
+      }
+    }
+    touched.sort((a, b) => a - b);
+    for (const q of touched) {
+      pairIncidences.length = 0;
+      for (let inc = headOf[q]!; inc !== -1; inc = incNext[inc]!) pairIncidences.push(inc);
+      headOf[q] = -1;
+      prunePair(p, q, pairIncidences);
+    }
+  }
+
+  const transfers = new Map<string, TransferEdge[]>();
+  for (let id = 0; id < idCount; id++) {
+    const pairs = pairsOf[id]!;
+    if (pairs.length === 0) continue;
+    pairs.sort((a, b) => a.hi - b.hi || a.lo - b.lo);
+    transfers.set(
+      ids[id]!,
+      pairs.flatMap((pair) => pair.edges),
+    );
+  }
+  return transfers;
+}
