@@ -24,6 +24,7 @@ import { appStore } from '@/core/state/app_store';
 import { OverlayHost, Spinner, overlays } from '@/core/ui';
 import { AuthScreen, LegalDocumentView, readLegalDocumentType } from '@/features/auth';
 import { useIsArabic } from '@/core/l10n/use_locale';
+import { defineTexts } from '@/core/l10n/texts';
 import type { TransitLine } from '@/features/lines';
 import type { SettingsLinks } from '@/features/settings';
 import { appRedirectState } from './redirect_state';
@@ -82,13 +83,13 @@ function LegalViewerPage() {
   const [params] = useSearchParams();
   const navigate = useNavigate();
   return (
-    <div style={{ height: '100vh' }}>
+    <main style={{ height: '100vh' }}>
       <LegalDocumentView
         type={readLegalDocumentType(params.get('type'))}
         arabic={useIsArabic()}
         onClose={() => (window.history.state?.idx > 0 ? navigate(-1) : navigate('/settings'))}
       />
-    </div>
+    </main>
   );
 }
 
@@ -113,11 +114,17 @@ function SettingsPage() {
   return <Deferred loader={loadSettings} build={(settings) => <settings.SettingsScreen links={settingsLinks} />} />;
 }
 
+const shellTexts = defineTexts({
+  favoriteRoutes: { ar: 'الخطوط المفضلة', en: 'Favorite Routes' },
+  linesExplorer: { ar: 'مستكشف الخطوط', en: 'Lines Explorer' },
+});
+
 const settingsLinks: SettingsLinks = {
   loadOfflineStorageBytes: async () => (await import('@/features/offline_maps')).offlineStorageBytes(),
   openFavoriteRoutes: () =>
-    overlays.open('sheet', 'Favorite Routes', (close) => <FavoriteRoutesSheetPage close={close} />),
-  openLinesExplorer: () => overlays.open('sheet', 'Lines Explorer', (close) => <LinesExplorerPage close={close} />),
+    overlays.open('sheet', shellTexts.favoriteRoutes, (close) => <FavoriteRoutesSheetPage close={close} />),
+  openLinesExplorer: () =>
+    overlays.open('sheet', shellTexts.linesExplorer, (close) => <LinesExplorerPage close={close} />),
 };
 
 function FavoriteRoutesSheetPage({ close }: Readonly<{ close: () => void }>) {

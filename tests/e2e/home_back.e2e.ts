@@ -16,8 +16,8 @@ describe.each<Language>(['ar', 'en'])("the browser's Back on the home screen (%s
 
   test('Back closes the lines explorer, then a map pick, then a planned trip; Settings and back keep the trip', async () => {
     const { page, context, logs } = await reachHome(browser, language, 390);
-    const from = page.getByRole('textbox', { name: t('من أين؟', 'From where?') });
-    const to = page.getByRole('textbox', { name: t('إلى أين؟', 'Where are you going?') });
+    const from = page.getByRole('combobox', { name: t('من أين؟', 'From where?') });
+    const to = page.getByRole('combobox', { name: t('إلى أين؟', 'Where are you going?') });
     const details = page.getByRole('button', { name: t('التفاصيل', 'Details') });
 
     await page.getByRole('button', { name: t('الخطوط', 'Lines') }).click();

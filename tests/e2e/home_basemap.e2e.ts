@@ -57,7 +57,7 @@ describe.each<Language>(['ar', 'en'])('home screen basemap and places (%s)', (la
       await page.screenshot({ path: `test-results/home_place_popup_${tag}.png` });
       await popup.getByRole('button', { name: 'توجه إلى هنا' }).click();
       await expect
-        .poll(() => page.getByRole('textbox', { name: t('إلى أين؟', 'Where are you going?') }).inputValue())
+        .poll(() => page.getByRole('combobox', { name: t('إلى أين؟', 'Where are you going?') }).inputValue())
         .toBe(name);
       await expect.poll(() => popup.count()).toBe(0);
 

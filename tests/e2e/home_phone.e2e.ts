@@ -18,7 +18,7 @@ describe.each<Language>(['ar', 'en'])('home screen offline on a phone (%s)', (la
     const { page, context, logs } = await reachHome(browser, language, 390);
     await expect.poll(() => drawnLines(page), { timeout: 20_000 }).toBeGreaterThan(10);
     await context.setOffline(true);
-    await page.getByTestId('offline-banner').waitFor();
+    await page.locator('[data-testid="offline-banner"][data-shown="true"]').waitFor();
     await page.screenshot({ path: `test-results/home_390_${language}.png` });
 
     await page.getByRole('button', { name: t('الخطوط', 'Lines') }).click();
@@ -36,13 +36,15 @@ describe.each<Language>(['ar', 'en'])('home screen offline on a phone (%s)', (la
     await expect.poll(() => drawnLines(page)).toBeGreaterThan(10);
 
     // The origin picked on the map, the destination typed.
-    await page.getByRole('textbox', { name: t('من أين؟', 'From where?') }).click();
+    await page.getByRole('combobox', { name: t('من أين؟', 'From where?') }).click();
     await page.getByRole('button', { name: t('تحديد على الخريطة', 'Select on map') }).click();
     await page.getByTestId('pick-marker').waitFor();
     await dragMap(page, 195, 600, 195, 420);
     await page.getByRole('button', { name: t('حدد نقطة الانطلاق', 'Select start point') }).click();
-    await expect.poll(() => page.getByRole('textbox', { name: t('من أين؟', 'From where?') }).inputValue()).not.toBe('');
-    await page.getByRole('textbox', { name: t('إلى أين؟', 'Where are you going?') }).fill('الكرادة');
+    await expect
+      .poll(() => page.getByRole('combobox', { name: t('من أين؟', 'From where?') }).inputValue())
+      .not.toBe('');
+    await page.getByRole('combobox', { name: t('إلى أين؟', 'Where are you going?') }).fill('الكرادة');
     await page.getByRole('option').first().click();
     await page.getByRole('button', { name: t('ابحث عن رحلة', 'Search for trip') }).click();
     await page

@@ -36,7 +36,7 @@ describe.each<Language>(['ar', 'en'])('home screen raster map and links (%s)', (
   test('a link with two points plans on arrival (medium window, dark); one with bad numbers is ignored with a message', async () => {
     const { page, context } = await reachHome(browser, language, 700, '?from=33.3471,44.3866&to=33.3051,44.4228', true);
     await page.getByRole('region', { name: 'خيارات الرحلة' }).waitFor({ timeout: 20_000 });
-    expect(await page.getByRole('textbox', { name: t('من أين؟', 'From where?') }).inputValue()).toBe(
+    expect(await page.getByRole('combobox', { name: t('من أين؟', 'From where?') }).inputValue()).toBe(
       '33.3471, 44.3866',
     );
     await page.screenshot({ path: `test-results/deep_link_700_dark_${language}.png` });
@@ -46,7 +46,7 @@ describe.each<Language>(['ar', 'en'])('home screen raster map and links (%s)', (
       .toContain(
         t('تعذّر فتح الرابط: الإحداثيات غير صحيحة', 'The link could not be opened: its coordinates are not valid'),
       );
-    expect(await page.getByRole('textbox', { name: t('من أين؟', 'From where?') }).inputValue()).toBe('');
+    expect(await page.getByRole('combobox', { name: t('من أين؟', 'From where?') }).inputValue()).toBe('');
     await context.close();
   });
 });

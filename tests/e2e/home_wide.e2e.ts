@@ -38,9 +38,9 @@ describe.each<Language>(['ar', 'en'])('home screen offline in a wide window (%s)
 
     await panel.getByRole('button', { name: t('موقعي الحالي', 'My location'), exact: true }).click();
     await expect
-      .poll(() => page.getByRole('textbox', { name: t('من أين؟', 'From where?') }).inputValue())
+      .poll(() => page.getByRole('combobox', { name: t('من أين؟', 'From where?') }).inputValue())
       .toBe('موقعي الحالي');
-    await page.getByRole('textbox', { name: t('إلى أين؟', 'Where are you going?') }).fill('الكرادة');
+    await page.getByRole('combobox', { name: t('إلى أين؟', 'Where are you going?') }).fill('الكرادة');
     await page.getByRole('option').first().click();
     await page.getByRole('button', { name: t('ابحث عن رحلة', 'Search for trip') }).click();
     await panel.getByRole('region', { name: 'خيارات الرحلة' }).waitFor({ timeout: 20_000 });

@@ -44,7 +44,7 @@ describe('the search panel in a browser', () => {
     const { context, page, logs } = await openPage(browser);
     try {
       await openSearch(page, pageUrl({ lang: 'ar', theme: 'light' }));
-      const from = page.getByRole('textbox', { name: 'من أين؟' });
+      const from = page.getByRole('combobox', { name: 'من أين؟' });
       await from.fill('البياع');
       // The built-in terminal comes at once; the place database follows after the pause.
       await expect.poll(() => suggestion(page, 'مجمع البياع الموحد').count(), { timeout: 500 }).toBe(1);
@@ -53,7 +53,7 @@ describe('the search panel in a browser', () => {
       await suggestion(page, 'مجمع البياع الموحد').first().click();
       await expect.poll(() => from.inputValue()).toBe('مجمع البياع الموحد');
 
-      const to = page.getByRole('textbox', { name: 'إلى أين؟' });
+      const to = page.getByRole('combobox', { name: 'إلى أين؟' });
       await to.fill('الكرّادة');
       // Once the place database has answered, the terminal and the district are one entry: the district.
       await expect.poll(() => titles(page), { timeout: 20_000 }).toContain('كرّادة');
@@ -71,7 +71,7 @@ describe('the search panel in a browser', () => {
       await expect.poll(() => page.getByText('تم حفظ موقع المنزل بنجاح').count()).toBe(1);
 
       await openSearch(page, pageUrl({ lang: 'ar', theme: 'light' }));
-      await page.getByRole('textbox', { name: 'من أين؟' }).focus();
+      await page.getByRole('combobox', { name: 'من أين؟' }).focus();
       await expect.poll(() => page.locator('.search-chip', { hasText: 'مؤخراً' }).count()).toBe(2);
       await page.screenshot({ path: 'test-results/search_ar_390_light_strip.png' });
       await page.locator('.search-chip', { hasText: 'المنزل' }).click();
@@ -86,7 +86,7 @@ describe('the search panel in a browser', () => {
     const { context, page } = await openPage(browser, { viewport: { width: 1024, height: 768 } });
     try {
       await openSearch(page, pageUrl({ lang: 'en', theme: 'dark', wide: true }));
-      const from = page.getByRole('textbox', { name: 'From where?' });
+      const from = page.getByRole('combobox', { name: 'From where?' });
       await from.fill('Rida Alwan');
       await expect.poll(() => suggestion(page, 'Rida Alwan Cafe').count(), { timeout: 20_000 }).toBe(1);
       await page.screenshot({ path: 'test-results/search_en_1024_dark_online.png' });
@@ -109,7 +109,7 @@ describe('the search panel in a browser', () => {
     const { context, page } = await openPage(browser);
     try {
       await openSearch(page, pageUrl({ lang: 'ar', theme: 'light' }));
-      const from = page.getByRole('textbox', { name: 'من أين؟' });
+      const from = page.getByRole('combobox', { name: 'من أين؟' });
       for (const [query, title] of [
         ['الكرادة', 'كرّادة'],
         ['المنصور', 'منصور'],
@@ -137,11 +137,11 @@ describe('the search panel in a browser', () => {
     const { context, page } = await openPage(browser);
     try {
       await openSearch(page, pageUrl({ lang: 'ar', theme: 'light' }));
-      await page.getByRole('textbox', { name: 'من أين؟' }).fill('الحارثية');
+      await page.getByRole('combobox', { name: 'من أين؟' }).fill('الحارثية');
       await expect.poll(() => suggestion(page, 'الحارثية').count(), { timeout: 20_000 }).toBeGreaterThan(0);
       const second = await context.newPage();
       await openSearch(second, pageUrl({ lang: 'ar', theme: 'light' }));
-      await second.getByRole('textbox', { name: 'من أين؟' }).fill('الوزيرية');
+      await second.getByRole('combobox', { name: 'من أين؟' }).fill('الوزيرية');
       await expect.poll(() => suggestion(second, 'الوزيرية').count(), { timeout: 20_000 }).toBeGreaterThan(0);
     } finally {
       await context.close();
@@ -155,7 +155,7 @@ describe('the search panel in a browser', () => {
     const { context, page } = await openPage(browser, { viewport: { width, height: width > 900 ? 768 : 844 } });
     try {
       await openSearch(page, pageUrl({ lang, theme, wide: width > 900 }));
-      await page.getByRole('textbox', { name: lang === 'ar' ? 'من أين؟' : 'From where?' }).fill(query);
+      await page.getByRole('combobox', { name: lang === 'ar' ? 'من أين؟' : 'From where?' }).fill(query);
       await expect.poll(() => page.locator('.search-result').count(), { timeout: 20_000 }).toBeGreaterThan(0);
       await page.screenshot({ path: `test-results/search_${lang}_${width}_${theme}.png` });
     } finally {

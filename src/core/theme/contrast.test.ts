@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { buildDarkTheme, buildLightTheme, type AppTheme } from './app_theme';
-import { contrastRatio, legibleOn } from './contrast';
+import { ACCENT } from './app_theme';
+import { contrastRatio, fillUnderWhiteText, legibleAccent, legibleOn } from './contrast';
 
 type Pair = readonly [
   name: string,
@@ -89,5 +90,42 @@ describe('legibleOn', () => {
 
   test('a colour that already meets the minimum stays as it is', () => {
     expect(legibleOn('#0A7034', ['#FFFFFF'])).toBe('#0A7034');
+  });
+});
+
+// The fixed colours drawn as text: the accent, the vehicles', the statuses' and the messages'.
+const FIXED_COLOURS = [
+  ACCENT,
+  '#2BDBA0',
+  '#3A8BFF',
+  '#F5A83C',
+  '#2ED573',
+  '#E74C3C',
+  '#F44336',
+  '#FF9800',
+  '#EF6C00',
+  '#5BA3E8',
+  '#4CAF50',
+];
+
+describe.each([
+  ['light', false, ['#FFFFFF', '#F8FAFC', '#F0F4F8']],
+  ['dark', true, ['#121212', '#181818', '#282828']],
+] as const)('legibleAccent in the %s theme', (_, dark, surfaces) => {
+  test.each(FIXED_COLOURS)('%s as text reads at 4.5:1 on every surface', (color) => {
+    const tone = legibleAccent(color, dark);
+    for (const surface of surfaces) expect(contrastRatio(tone, surface)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('fillUnderWhiteText', () => {
+  test.each(FIXED_COLOURS)('white text on the fill of %s reads at 4.5:1', (color) => {
+    expect(contrastRatio('#FFFFFF', fillUnderWhiteText(color))).toBeGreaterThanOrEqual(4.5);
+  });
+  test.each([
+    ['#B71C1C', '#B71C1C'],
+    ['var(--color-error, #E74C3C)', 'var(--color-error, #E74C3C)'],
+  ])('%s stays as it is', (color, fill) => {
+    expect(fillUnderWhiteText(color)).toBe(fill);
   });
 });

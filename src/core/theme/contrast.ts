@@ -77,6 +77,20 @@ export function legibleAccent(color: string, dark: boolean, tint = 0): string {
   return legibleOn(color, behind);
 }
 
+/**
+ * A fill under white text: the colour itself where white reads on it at 4.5:1, else its nearest
+ * darker shade where it does. Colours that are not hex (a CSS variable) are left as they are.
+ */
+export function fillUnderWhiteText(color: string): string {
+  if (!/^#([0-9a-f]{6}|[0-9a-f]{8})$/i.test(color)) return color;
+  const [r, g, b] = parseThemeColor(color);
+  for (let step = 0; step <= 20; step += 1) {
+    const shade = hex([r, g, b].map((c) => c * (1 - step / 20)));
+    if (contrastRatio('#FFFFFF', shade) >= 4.5) return step === 0 ? color : shade;
+  }
+  return '#000000';
+}
+
 // The surfaces texts sit on with the least contrast to accents: the darkest light one, the lightest dark one.
 const LIGHT_SURFACE = '#F0F4F8';
 const DARK_SURFACE = '#282828';

@@ -13,3 +13,8 @@ export const SHARED_ANIMATIONS = {
   /** The vector map's style placeholder, 0 → 1, back and forth from creation. */
   stylePlaceholder: { durationMs: 1400, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' },
 } as const;
+
+/** Whether the rider asked the system for less motion; false where the browser cannot say. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}

@@ -4,12 +4,13 @@ export { StatTile } from './stat_tile';
 export { SelectableChip, withAlpha, type SelectableChipProps } from './selectable_chip';
 export { NarrowHeader } from './narrow_header';
 export { Spinner } from './spinner';
-export { SHARED_ANIMATIONS } from './animation_settings';
+export { SHARED_ANIMATIONS, prefersReducedMotion } from './animation_settings';
 export { OverlayHost } from './overlay_host';
 export {
   overlays,
   createOverlays,
   messageBarProvider,
+  announcementProvider,
   overlayLayersProvider,
   MESSAGE_RED,
   type Overlays,

@@ -4,6 +4,7 @@ import { CircleCheckIcon, WarningIcon } from './icons';
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -11,20 +12,88 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { createPortal } from 'react-dom';
+import { useIsArabic } from '@/core/l10n/use_locale';
+import { fillUnderWhiteText } from '@/core/theme/contrast';
 import { useBackToClose } from '@/core/router/back_button';
-import { createOverlays, messageBarProvider, overlayLayersProvider, type OverlayLayer } from './overlays';
+import {
+  announcementProvider,
+  createOverlays,
+  messageBarProvider,
+  overlayLayersProvider,
+  type OverlayLayer,
+} from './overlays';
 
-/** Draws the message bar and the open dialogs and sheets of the store in scope. */
+/**
+ * Draws the message bar and the open dialogs and sheets of the store in scope. Each layer is modal:
+ * it takes the focus, the rest of the page is inert while it is on top, Escape closes the top layer
+ * only, and closing gives the focus back to what had it before the layer opened.
+ */
 export function OverlayHost() {
   const layers = useAtomValue(overlayLayersProvider);
+  const overlays = useStoreOverlays();
+  useModalLayers(layers);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const top = layers.at(-1);
+      // A control inside the layer that uses Escape itself (a list, a menu) prevents the default.
+      if (event.key !== 'Escape' || !top || event.defaultPrevented) return;
+      event.preventDefault();
+      overlays.closeLayer(top.id);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [layers, overlays]);
   return (
     <>
-      {layers.map((layer) => (
-        <LayerView key={layer.id} layer={layer} />
-      ))}
-      <MessageBarView />
+      {layers.map((layer) => createPortal(<LayerView layer={layer} />, document.body, String(layer.id)))}
+      {createPortal(<MessageBarView />, document.body)}
+      {createPortal(<AnnouncementView />, document.body)}
     </>
   );
+}
+
+const LAYER_ATTRIBUTE = 'data-overlay-layer';
+const MESSAGE_BAR_ATTRIBUTE = 'data-overlay-message-bar';
+
+/**
+ * Keeps the page behind the top layer inert, moves the focus into a layer that opens and back to its
+ * opener when it closes. Runs again from scratch on every change, so StrictMode's second run holds.
+ */
+function useModalLayers(layers: readonly OverlayLayer[]) {
+  const openers = useRef(new Map<number, Element | null>());
+  const shown = useRef<readonly number[]>([]);
+  useLayoutEffect(() => {
+    const top = layers.at(-1);
+    const madeInert: Element[] = [];
+    if (top) {
+      for (const element of Array.from(document.body.children)) {
+        const layerId = element.getAttribute(LAYER_ATTRIBUTE);
+        if (layerId === String(top.id) || element.hasAttribute(MESSAGE_BAR_ATTRIBUTE)) continue;
+        if (element.hasAttribute('inert')) continue;
+        element.setAttribute('inert', '');
+        madeInert.push(element);
+      }
+    }
+    const ids = layers.map((layer) => layer.id);
+    const before = shown.current;
+    for (const id of ids) {
+      if (before.includes(id)) continue;
+      openers.current.set(id, document.activeElement);
+    }
+    const closed = before.filter((id) => !ids.includes(id));
+    if (top && !before.includes(top.id)) {
+      document.querySelector<HTMLElement>(`[${LAYER_ATTRIBUTE}="${top.id}"] [role="dialog"]`)?.focus();
+    } else if (closed.length > 0) {
+      const opener = openers.current.get(closed[0]!);
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    }
+    for (const id of closed) openers.current.delete(id);
+    shown.current = ids;
+    return () => {
+      for (const element of madeInert) element.removeAttribute('inert');
+    };
+  }, [layers]);
 }
 
 function useStoreOverlays() {
@@ -32,6 +101,17 @@ function useStoreOverlays() {
   return useMemo(() => createOverlays(store), [store]);
 }
 
+/** The polite live region of `announce`: in the page from the start, so its first text is heard too. */
+function AnnouncementView() {
+  const text = useAtomValue(announcementProvider);
+  return (
+    <div role="status" aria-live="polite" {...{ [MESSAGE_BAR_ATTRIBUTE]: '' }} style={hiddenBarStyle}>
+      {text}
+    </div>
+  );
+}
+
+/** The bar's live region stays in the page, so a screen reader hears each new text put into it. */
 function MessageBarView() {
   const bar = useAtomValue(messageBarProvider);
   const overlays = useStoreOverlays();
@@ -40,43 +120,44 @@ function MessageBarView() {
     const timer = setTimeout(() => overlays.hideMessageBar(bar.id), bar.durationMs);
     return () => clearTimeout(timer);
   }, [bar, overlays]);
-  if (!bar) return null;
   return (
-    <div role="alert" style={{ ...barStyle, background: bar.color }}>
-      {bar.warning ? <WarningIcon size={18} style={{ flexShrink: 0 }} /> : null}
-      {bar.success ? <CircleCheckIcon size={18} style={{ flexShrink: 0 }} /> : null}
+    <div
+      role="alert"
+      {...{ [MESSAGE_BAR_ATTRIBUTE]: '' }}
+      style={bar ? { ...barStyle, background: fillUnderWhiteText(bar.color) } : hiddenBarStyle}
+    >
+      {bar?.warning ? <WarningIcon size={18} style={{ flexShrink: 0 }} /> : null}
+      {bar?.success ? <CircleCheckIcon size={18} style={{ flexShrink: 0 }} /> : null}
       {/* Each message takes the direction of its own script, whatever the layout's. */}
-      <span dir="auto" style={{ flex: 1 }}>
-        {bar.text}
-      </span>
+      {bar ? (
+        <span dir="auto" style={{ flex: 1 }}>
+          {bar.text}
+        </span>
+      ) : null}
     </div>
   );
 }
 
 function LayerView({ layer }: { layer: OverlayLayer }) {
   const overlays = useStoreOverlays();
+  const arabic = useIsArabic();
   const close = useCallback(() => overlays.closeLayer(layer.id), [overlays, layer.id]);
   // The layer opened last takes the phone's back first.
   useBackToClose(close);
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [close]);
+  const label = typeof layer.label === 'string' ? layer.label : arabic ? layer.label.ar : layer.label.en;
   return (
     <div
+      {...{ [LAYER_ATTRIBUTE]: String(layer.id) }}
       data-testid="overlay-scrim"
       style={scrimStyle}
       onClick={(event) => event.target === event.currentTarget && close()}
     >
       {layer.kind === 'dialog' ? (
-        <div role="dialog" aria-modal="true" aria-label={layer.label} style={dialogStyle}>
+        <div role="dialog" aria-modal="true" aria-label={label} tabIndex={-1} style={dialogStyle}>
           {layer.render(close)}
         </div>
       ) : (
-        <Sheet label={layer.label}>{layer.render(close)}</Sheet>
+        <Sheet label={label}>{layer.render(close)}</Sheet>
       )}
     </div>
   );
@@ -99,7 +180,13 @@ function Sheet({ label, children }: { label: string; children: ReactNode }) {
     drag.current = undefined;
   };
   return (
-    <div role="dialog" aria-modal="true" aria-label={label} style={{ ...sheetStyle, height: `${height}%` }}>
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      tabIndex={-1}
+      style={{ ...sheetStyle, height: `${height}%` }}
+    >
       <div
         style={handleAreaStyle}
         onPointerDown={onPointerDown}
@@ -126,6 +213,14 @@ const barStyle: CSSProperties = {
   color: '#FFFFFF',
   fontSize: 14,
   boxShadow: '0 6px 18px rgba(0,0,0,0.3)',
+};
+// Empty and unseen, yet present, so the next text put into it is announced.
+const hiddenBarStyle: CSSProperties = {
+  position: 'fixed',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
 };
 const scrimStyle: CSSProperties = {
   position: 'fixed',

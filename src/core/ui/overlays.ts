@@ -1,5 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import type { ReactNode } from 'react';
+import type { Bilingual } from '@/core/l10n/texts';
 import { appStore, type AppStore } from '@/core/state/app_store';
 
 /** A floating message bar: one at a time, a newer one replaces the current one. */
@@ -21,17 +22,20 @@ export type OverlayLayer = Readonly<{
   kind: 'dialog' | 'sheet';
   /** Builds the layer's content; `close` removes the layer. */
   render: (close: () => void) => ReactNode;
-  /** Label read by screen readers for the layer. */
-  label: string;
+  /** Label read by screen readers for the layer: a text, or both languages to follow the UI's. */
+  label: string | Bilingual;
 }>;
 
 export type MessageBarOptions = Readonly<{ color?: string; durationMs?: number; warning?: boolean; success?: boolean }>;
 
 const messageBar = atom<MessageBar | undefined>(undefined);
+const announcement = atom('');
 const layers = atom<readonly OverlayLayer[]>([]);
 
 /** The message bar shown now; undefined when none. */
 export const messageBarProvider: Atom<MessageBar | undefined> = atom((get) => get(messageBar));
+/** The last text given to screen readers through the polite region; empty before the first. */
+export const announcementProvider: Atom<string> = atom((get) => get(announcement));
 /** The open dialogs and sheets, lowest first; empty when none. */
 export const overlayLayersProvider: Atom<readonly OverlayLayer[]> = atom((get) => get(layers));
 
@@ -57,8 +61,12 @@ export function createOverlays(store: AppStore) {
       const shown = store.get(messageBar);
       if (shown && (id === undefined || shown.id === id)) store.set(messageBar, undefined);
     },
+    /** Gives screen readers a short text, politely (after what they are reading); nothing is shown. */
+    announce(text: string): void {
+      store.set(announcement, text);
+    },
     /** Opens a layer and answers the function that closes it. */
-    open(kind: OverlayLayer['kind'], label: string, render: OverlayLayer['render']): () => void {
+    open(kind: OverlayLayer['kind'], label: OverlayLayer['label'], render: OverlayLayer['render']): () => void {
       const id = nextId++;
       store.set(layers, (current) => [...current, { id, kind, label, render }]);
       return () => closeLayer(id);

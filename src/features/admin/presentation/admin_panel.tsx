@@ -213,15 +213,27 @@ function AccessDenied({ onBack }: Readonly<{ onBack: () => void }>) {
       <header className="admin-appbar admin-appbar-error">
         <h1>{texts.denied}</h1>
       </header>
-      <div className="admin-center admin-denied">
+      <main className="admin-center admin-denied">
         <IconShieldLock size={72} color="var(--color-error)" aria-hidden />
         <h2>{texts.deniedTitle}</h2>
         <p className="admin-muted">{texts.deniedText}</p>
         <button type="button" className="admin-button admin-button-outlined" onClick={onBack}>
           {texts.back}
         </button>
-      </div>
+      </main>
     </div>
+  );
+}
+
+/** The page's main landmark, holding the open tab's panel. */
+function AdminContent({ tab, children }: Readonly<{ tab: AdminTab; children: ReactNode }>) {
+  const texts = useTexts(adminPanelTexts);
+  return (
+    <main className="admin-content">
+      <div role="tabpanel" aria-label={texts[TAB_LOOK[tab].label]} style={{ display: 'contents' }}>
+        {children}
+      </div>
+    </main>
   );
 }
 
@@ -240,9 +252,7 @@ function NarrowLayout({ tab, onTab, onBack, children }: LayoutProps) {
       <nav className="admin-tabbar" role="tablist" aria-label={texts.panelTitle}>
         <TabButtons tab={tab} onTab={onTab} className="admin-tab" iconSize={18} />
       </nav>
-      <main className="admin-content" role="tabpanel" aria-label={texts[TAB_LOOK[tab].label]}>
-        {children}
-      </main>
+      <AdminContent tab={tab}>{children}</AdminContent>
     </div>
   );
 }
@@ -269,9 +279,7 @@ function WideLayout({ tab, onTab, onBack, children }: LayoutProps) {
           {texts.back}
         </button>
       </aside>
-      <main className="admin-content" role="tabpanel" aria-label={texts[TAB_LOOK[tab].label]}>
-        {children}
-      </main>
+      <AdminContent tab={tab}>{children}</AdminContent>
     </div>
   );
 }

@@ -16,10 +16,12 @@ import { errorText } from '../domain/admin_texts';
 import type { AdminPanelContext } from './admin_panel';
 import { LoadMore } from './load_more';
 import { useWatch } from './use_watch';
+import { useTextTone } from '@/core/theme/use_text_tone';
 
 const WIDE_GRID = 700;
 
 export function PendingTab({ context }: Readonly<{ context: AdminPanelContext }>) {
+  const tone = useTextTone();
   const [pages, setPages] = useState(1);
   const state = useWatch(
     () => context.service.watchPendingSubmissions(pages),
@@ -77,7 +79,7 @@ export function PendingTab({ context }: Readonly<{ context: AdminPanelContext }>
     return (
       <div className="admin-center admin-pad" data-testid="admin-pending">
         <p>لا توجد طلبات معلقة</p>
-        <p style={{ color: '#2ED573' }}>كل الطلبات تمت مراجعتها ✓</p>
+        <p style={{ color: tone('#2ED573') }}>كل الطلبات تمت مراجعتها ✓</p>
       </div>
     );
   }
@@ -117,6 +119,7 @@ export function SubmissionCard({
   onReject,
 }: Readonly<{ submission: SubmissionDocument; approving: boolean; onApprove: () => void; onReject: () => void }>) {
   const [expanded, setExpanded] = useState(false);
+  const tone = useTextTone();
   const locale = useLocale();
   const arabic = isArabicLocale(locale);
   const { data } = submission;
@@ -169,7 +172,7 @@ export function SubmissionCard({
           <div className="admin-row">
             <IconClock size={16} aria-hidden />
             <span className="admin-small admin-figure admin-grow">{adminDateText(data['submitted_at'])}</span>
-            <span className="admin-pill" style={{ color: '#5BA3E8', borderColor: '#5BA3E866' }}>
+            <span className="admin-pill" style={{ color: tone('#5BA3E8'), borderColor: '#5BA3E866' }}>
               {arabic ? 'قيد المراجعة' : 'Pending Review'}
             </span>
           </div>

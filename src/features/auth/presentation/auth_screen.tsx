@@ -8,7 +8,7 @@ import { legalConsent, legalConsentStateProvider } from '@/core/services/legal_c
 import { overlays as appOverlays, useAlive, useWindowWidth, type Overlays } from '@/core/ui';
 import { isArabicLocale } from '@/core/l10n/app_localizations';
 import { useIsArabic, useLocale } from '@/core/l10n/use_locale';
-import type { LegalDocumentType } from '../data/legal_texts';
+import { legalDocumentTitle, type LegalDocumentType } from '../data/legal_texts';
 import { authService } from '../domain/app_auth_service';
 import { AuthScreenView } from './auth_screen_view';
 import { LegalDocumentView } from './legal_document_lazy';
@@ -119,7 +119,11 @@ export function AuthScreen({ deps: given }: Readonly<{ deps?: AuthScreenDeps }>)
   };
 
   const openLegal = (type: LegalDocumentType) => {
-    deps.overlays.open('sheet', type, (close) => <LegalSheet type={type} close={close} />);
+    deps.overlays.open(
+      'sheet',
+      { ar: legalDocumentTitle(type, true), en: legalDocumentTitle(type, false) },
+      (close) => <LegalSheet type={type} close={close} />,
+    );
   };
 
   return (

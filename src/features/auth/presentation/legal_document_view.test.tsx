@@ -17,10 +17,25 @@ describe('LegalDocumentView', () => {
 
   test('the permissions list renders its headings and left-to-right codes', () => {
     const { container } = render(<LegalDocumentView type="privacy" arabic onClose={() => undefined} />);
-    expect([...container.querySelectorAll('h3')].map((h) => h.textContent)).toContain('أندرويد');
+    expect([...container.querySelectorAll('h2')].map((h) => h.textContent)).toContain('أندرويد');
     const code = [...container.querySelectorAll('code')].find((c) => c.textContent === 'android.permission.INTERNET');
     expect(code?.getAttribute('dir')).toBe('ltr');
   });
+
+  test.each([
+    ['privacy', true],
+    ['terms', false],
+  ] as const)(
+    '%s (Arabic %s): headings skip no level, the scrolling text is a named, focusable region',
+    (type, arabic) => {
+      const { container } = render(<LegalDocumentView type={type} arabic={arabic} onClose={() => undefined} />);
+      const levels = [...container.querySelectorAll('h1, h2, h3, h4, h5, h6')].map((h) => Number(h.tagName[1]));
+      expect(levels[0]).toBe(1);
+      expect(levels.filter((level, index) => index > 0 && level > levels[index - 1]! + 1)).toEqual([]);
+      const region = screen.getByRole('region', { name: container.querySelector('h1')!.textContent! });
+      expect([region.dataset.testid, region.tabIndex]).toEqual(['legal-text', 0]);
+    },
+  );
 
   test('HTML in the text is shown as text, never made into elements', () => {
     const { container } = render(

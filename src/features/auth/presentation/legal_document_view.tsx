@@ -32,29 +32,32 @@ function renderInlines(inlines: readonly Inline[]): ReactNode[] {
 }
 
 /** Block elements with a line break between them, as Markdown renderers lay them out. */
-function renderBlocks(blocks: readonly Block[], tight = false): ReactNode[] {
+function renderBlocks(blocks: readonly Block[], tight = false, shift = 0): ReactNode[] {
   return blocks.flatMap((block, index) => [
     ...(index > 0 ? ['\n'] : []),
-    <Fragment key={index}>{renderBlock(block, tight)}</Fragment>,
+    <Fragment key={index}>{renderBlock(block, tight, shift)}</Fragment>,
   ]);
 }
 
-function renderBlock(block: Block, tight: boolean): ReactNode {
+/** `shift` raises every heading by that many levels (a "###" under the page's h1 becomes an h2). */
+function renderBlock(block: Block, tight: boolean, shift: number): ReactNode {
   switch (block.kind) {
     case 'paragraph':
       return tight ? renderInlines(block.inlines) : <p>{renderInlines(block.inlines)}</p>;
     case 'heading':
       return block.level === 3 ? (
-        <h3 style={{ fontSize: 16, fontWeight: 700, margin: '16px 0 6px' }}>{renderInlines(block.inlines)}</h3>
+        <HeadingLevel level={3 - shift} style={{ fontSize: 16, fontWeight: 700, margin: '16px 0 6px' }}>
+          {renderInlines(block.inlines)}
+        </HeadingLevel>
       ) : (
-        <HeadingLevel level={block.level}>{renderInlines(block.inlines)}</HeadingLevel>
+        <HeadingLevel level={block.level - shift}>{renderInlines(block.inlines)}</HeadingLevel>
       );
     case 'list': {
       const items = block.items.flatMap((item, index) => [
         '\n',
         <li key={index}>
           {!block.tight && item.length > 0 ? '\n' : null}
-          {renderBlocks(item, block.tight)}
+          {renderBlocks(item, block.tight, shift)}
           {!block.tight || item.length > 1 ? '\n' : null}
         </li>,
       ]);
@@ -77,21 +80,29 @@ function renderBlock(block: Block, tight: boolean): ReactNode {
   }
 }
 
-function HeadingLevel({ level, children }: Readonly<{ level: number; children: ReactNode }>) {
+function HeadingLevel({
+  level,
+  style,
+  children,
+}: Readonly<{ level: number; style?: CSSProperties; children: ReactNode }>) {
   const Tag = `h${Math.min(6, Math.max(1, level))}` as 'h1';
-  return <Tag>{children}</Tag>;
+  return <Tag style={style}>{children}</Tag>;
 }
 
 /** Markdown without raw HTML: any markup in the text is shown as text, never run. */
-export function LegalMarkdown({ text }: Readonly<{ text: string }>) {
-  return <>{renderBlocks(parseLegalMarkdown(text))}</>;
+export function LegalMarkdown({ text, headingsFrom }: Readonly<{ text: string; headingsFrom?: number }>) {
+  const blocks = parseLegalMarkdown(text);
+  // The text's own top heading level becomes `headingsFrom`, so no level is skipped under the page's.
+  const top = Math.min(...blocks.flatMap((block) => (block.kind === 'heading' ? [block.level] : [])));
+  const shift = headingsFrom === undefined || !Number.isFinite(top) ? 0 : top - headingsFrom;
+  return <>{renderBlocks(blocks, false, shift)}</>;
 }
 
 /** One legal document in one language, its Markdown rendered (any HTML in it is shown as text, never run). */
 export function LegalDocumentView({ type, arabic, onClose }: LegalDocumentViewProps) {
   const title = legalDocumentTitle(type, arabic);
   return (
-    <section dir={arabic ? 'rtl' : 'ltr'} aria-label={title} style={pageStyle}>
+    <section dir={arabic ? 'rtl' : 'ltr'} style={pageStyle}>
       <header style={barStyle}>
         <button
           type="button"
@@ -104,8 +115,9 @@ export function LegalDocumentView({ type, arabic, onClose }: LegalDocumentViewPr
         </button>
         <h1 style={{ fontSize: 18, fontWeight: 700, margin: 0 }}>{title}</h1>
       </header>
-      <div data-testid="legal-text" style={bodyStyle}>
-        <LegalMarkdown text={legalDocumentText(type, arabic, legalContacts)} />
+      {/* A keyboard reaches the scrolling text and reads its name. */}
+      <div data-testid="legal-text" role="region" aria-label={title} tabIndex={0} style={bodyStyle}>
+        <LegalMarkdown text={legalDocumentText(type, arabic, legalContacts)} headingsFrom={2} />
       </div>
     </section>
   );

@@ -16,5 +16,20 @@ describe('offline banner', () => {
       </StrictMode>,
     );
     expect(screen.getByTestId('offline-banner').textContent).toBe(text);
+    expect(screen.getByRole('status').getAttribute('lang')).toBe('ar');
+  });
+
+  test('the status region is in the page while online and is the same element once offline', () => {
+    const view = (offline: boolean) => (
+      <StrictMode>
+        <HomeOfflineBanner offline={offline} offlineMapCount={0} />
+      </StrictMode>
+    );
+    const { rerender } = render(view(false));
+    const region = screen.getByRole('status');
+    expect(region.textContent).toBe('');
+    rerender(view(true));
+    expect(screen.getByRole('status')).toBe(region);
+    expect(region.textContent).toBe('لا يوجد اتصال ولا خريطة محفوظة');
   });
 });

@@ -282,9 +282,13 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
       wide={wide}
     />
   );
-  const banner = screen.showOfflineBanner ? (
-    <HomeOfflineBanner offlineMapCount={screen.offlineMapCount} savedMapDrawn={vectorMapDraws} />
-  ) : null;
+  const banner = (
+    <HomeOfflineBanner
+      offline={screen.showOfflineBanner}
+      offlineMapCount={screen.offlineMapCount}
+      savedMapDrawn={vectorMapDraws}
+    />
+  );
   const optionsList = optionsShown ? (
     <TripOptionsList
       onSelect={(index) => screen.selectTripOption(index)}

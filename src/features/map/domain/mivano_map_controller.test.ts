@@ -81,6 +81,20 @@ describe('queued operations', () => {
     expect(ticker.pending).toBe(0);
     expect(controller.isAnimating).toBe(false);
   });
+
+  test.each([
+    ['flies over frames', false, 1],
+    ['jumps at once under reduced motion', true, 0],
+  ])('an attached raster flight %s', (_, reduced, framesAsked) => {
+    const ticker = new FakeFrameTicker();
+    const raster = new FakeRasterCamera();
+    raster.laidOut = true;
+    const controller = new MivanoMapController(raster, { ticker, reducedMotion: () => reduced });
+    controller.flushPending();
+    controller.animateTo(A, 15);
+    expect(ticker.pending).toBe(framesAsked);
+    expect(raster.moves.at(-1)).toEqual(reduced ? { center: A, zoom: 15 } : undefined);
+  });
 });
 
 describe('vector flights and fits', () => {

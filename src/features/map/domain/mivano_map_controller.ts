@@ -1,5 +1,6 @@
 import { boundsCentre, type Bounds } from '@/core/geo/bounds';
 import { log } from '@/core/logging/log';
+import { prefersReducedMotion } from '@/core/ui/animation_settings';
 import type { LatLng } from '@/features/lines';
 import {
   estimateBoundsAround,
@@ -107,6 +108,8 @@ export type MivanoMapControllerOptions = Readonly<{
   initialCenter?: LatLng | undefined;
   initialZoom?: number | undefined;
   timers?: MapTimers | undefined;
+  /** Whether raster flights jump instead of flying; the system's reduced-motion setting unless told. */
+  reducedMotion?: (() => boolean) | undefined;
 }>;
 
 /** Flight duration and easing by the whole kilometres flown. */
@@ -164,6 +167,7 @@ export class MivanoMapController {
   private readonly listeners = new Set<() => void>();
   private readonly animatingListeners = new Set<() => void>();
   private readonly timers: MapTimers;
+  private readonly reducedMotion: () => boolean;
 
   constructor(mapController: RasterCameraController, options: MivanoMapControllerOptions = {}) {
     this.mapController = mapController;
@@ -171,6 +175,7 @@ export class MivanoMapController {
     this.storedCenter = options.initialCenter ?? DEFAULT_MAP_CENTER;
     this.storedZoom = options.initialZoom ?? DEFAULT_MAP_ZOOM;
     this.timers = options.timers ?? systemTimers;
+    this.reducedMotion = options.reducedMotion ?? prefersReducedMotion;
     if (options.ticker) this.flightAnimation = new FlightAnimation(options.ticker);
   }
 
@@ -296,7 +301,7 @@ export class MivanoMapController {
       }, duration);
       return;
     }
-    if (this.flightAnimation) {
+    if (this.flightAnimation && !this.reducedMotion()) {
       this.rasterFlight(this.flightAnimation, center, zoom, durationMs, curve);
       return;
     }

@@ -23,6 +23,8 @@ export type VectorEngineOptions = Readonly<{
   camera: EngineCamera;
   panEnabled: boolean;
   events: VectorEngineEvents;
+  /** The engine's own control texts in the UI language, by the engine's keys; its English when absent. */
+  locale?: Readonly<Record<string, string>> | undefined;
 }>;
 
 /** The vector map engine behind the view: MapLibre in the app, a fake in component tests. */

@@ -197,6 +197,7 @@ export async function createMapLibreEngine(options: VectorEngineOptions): Promis
       pitch: 0,
       dragPan: options.panEnabled,
       attributionControl: { compact: true },
+      ...(options.locale ? { locale: { ...options.locale } } : {}),
       maxZoom: 22,
       minZoom: 0,
       fadeDuration: 0,

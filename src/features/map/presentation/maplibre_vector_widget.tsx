@@ -1,6 +1,7 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { log } from '@/core/logging/log';
+import { useTexts } from '@/core/l10n/texts';
 import { subscribeWithPrevious } from '@/core/state/app_store';
 import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
 import type { LatLng, TransitLine } from '@/features/lines';
@@ -22,6 +23,7 @@ import { renderTransitRoutes } from '../domain/route_drawing';
 import { isVectorEngineError, VectorEngineError, type EngineCamera, type VectorEngine } from '../domain/vector_engine';
 import { governorateCamera, prepareVectorStyle, switchStyleText } from '../domain/vector_map_styles';
 import { useMapEngineErrorScope } from './map_engine_error_scope';
+import { mapEngineTexts } from './map_engine_texts';
 import { MapLoadingPlaceholder } from './map_loading_placeholder';
 import { useMapServices, type MapServices } from './map_services';
 import { useDevicePosition, useFollowController, useLaidOutSize, useRedrawOnNewInputs } from './vector_widget_hooks';
@@ -232,6 +234,9 @@ function useEngineView(inputs: EngineViewInputs): void {
   const { state, services, container, root, styleJson, setSnapshot, setFatal, onStyleLoaded, switchStyle } = inputs;
   const { controller } = state.props;
   const alive = () => !state.isDisposed;
+  // Read when the engine is made: a language change comes from Settings, so the map is made anew.
+  const engineTexts = useRef<Readonly<Record<string, string>>>({});
+  engineTexts.current = useTexts(mapEngineTexts);
   useEffect(() => {
     if (styleJson === undefined || !container.current || state.engine) return;
     let created: VectorEngine | undefined;
@@ -255,6 +260,7 @@ function useEngineView(inputs: EngineViewInputs): void {
         camera: initial,
         panEnabled: state.props.gesturesEnabled,
         events,
+        locale: engineTexts.current,
       })
       .then((engine) => {
         created = engine;

@@ -82,6 +82,11 @@ describe('MivanoMapView', () => {
     await waitFor(() => expect(engines.engines).toHaveLength(1));
     const engine = engines.engines[0]!;
     expect(JSON.parse(engine.options.styleJson).rewrittenFor).toBe('8123/baghdad');
+    // The engine's own controls speak the UI language (Arabic here, the app's default).
+    expect([
+      engine.options.locale?.['Map.Title'],
+      engine.options.locale?.['AttributionControl.ToggleAttribution'],
+    ]).toEqual(['الخريطة', 'إظهار مصادر الخريطة أو إخفاؤها']);
     expect(onMapReady).toHaveBeenCalledOnce();
     await act(async () => engine.events.onStyleLoaded());
     await waitFor(() => expect(engine.lines.map((line) => line.color)).toEqual(['#FF0000']));

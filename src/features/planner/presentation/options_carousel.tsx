@@ -20,6 +20,7 @@ import { MONO_FONT } from '@/core/theme/app_theme';
 import { legibleAccent } from '@/core/theme/contrast';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { useIsArabic } from '@/core/l10n/use_locale';
+import { useOptionsArrival } from './use_options_arrival';
 
 const GREEN = '#1ED760';
 const AMBER = '#FFA42B';
@@ -50,6 +51,8 @@ export function OptionsCarousel({ onSelect, onPreview, onDismiss }: OptionsCarou
   const arabic = useIsArabic();
   const dark = useDarkTheme();
   const pager = useRef<HTMLDivElement>(null);
+  const section = useRef<HTMLElement>(null);
+  useOptionsArrival(section, trip.options, arabic);
   const currentPage = useRef(trip.selectedIndex);
   // While the pager is moved by code, the pages it passes are not page changes of the rider.
   const animation = useRef<{ frame: number; target: number } | undefined>(undefined);
@@ -128,6 +131,8 @@ export function OptionsCarousel({ onSelect, onPreview, onDismiss }: OptionsCarou
   if (trip.options.length === 0) return null;
   return (
     <section
+      ref={section}
+      tabIndex={-1}
       dir={arabic ? 'rtl' : 'ltr'}
       lang={arabic ? 'ar' : 'en'}
       aria-label={arabic ? 'خيارات الرحلة' : 'Trip options'}

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { useAtomValue } from 'jotai';
 import { withAlpha } from '@/core/ui/selectable_chip';
 import type { VehicleType } from '@/features/lines';
@@ -9,6 +10,7 @@ import { PressableCard } from './pressable_card';
 import { MONO_FONT } from '@/core/theme/app_theme';
 import { legibleAccent } from '@/core/theme/contrast';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
+import { useOptionsArrival } from './use_options_arrival';
 
 const GREEN = '#1ED760';
 const AMBER = '#FFA42B';
@@ -36,9 +38,13 @@ export type TripOptionsListProps = Readonly<{
 /** The journey options as Arabic cards under a header; nothing at all while there are no options. */
 export function TripOptionsList({ onSelect, onPreview, onClose }: TripOptionsListProps) {
   const trip = useAtomValue(tripStateProvider);
+  const section = useRef<HTMLElement>(null);
+  useOptionsArrival(section, trip.options, true);
   if (trip.options.length === 0) return null;
   return (
     <section
+      ref={section}
+      tabIndex={-1}
       dir="rtl"
       lang="ar"
       aria-label="خيارات الرحلة"

@@ -90,8 +90,8 @@ function renderPanel(
   return { ...harness, store, clearResults };
 }
 
-const from = () => screen.getByRole('textbox', { name: 'من أين؟' });
-const to = () => screen.getByRole('textbox', { name: 'إلى أين؟' });
+const from = () => screen.getByRole('combobox', { name: 'من أين؟' });
+const to = () => screen.getByRole('combobox', { name: 'إلى أين؟' });
 const showResults = (controller: HomeSearchController, results: Place[], isLoading = false, query = 'كرادة') =>
   act(() => {
     controller.resultsNotifier.value = { results, isLoading, query };
@@ -104,6 +104,62 @@ afterEach(() => {
   vi.useRealTimers();
 });
 replaceLogSink(() => undefined);
+
+describe('the fields are comboboxes over the suggestions', () => {
+  const BAYAA = place('bayaa', 'البياع', 'Bayaa');
+  const active = () => from().getAttribute('aria-activedescendant');
+  const option = (name: RegExp) => screen.getByRole('option', { name });
+
+  test('arrows move the active option around the list, Enter picks it into the field in use', () => {
+    const { controller, picks } = renderPanel();
+    fireEvent.focus(from());
+    showResults(controller, [KARRADA, BAYAA]);
+    expect([from().getAttribute('aria-expanded'), from().getAttribute('aria-controls'), active()]).toEqual([
+      'true',
+      screen.getByRole('listbox').id,
+      null,
+    ]);
+    fireEvent.keyDown(from(), { key: 'ArrowDown' });
+    expect(active()).toBe(option(/الكرادة/).id);
+    expect(option(/الكرادة/).getAttribute('aria-selected')).toBe('true');
+    fireEvent.keyDown(from(), { key: 'ArrowDown' });
+    expect(active()).toBe(option(/البياع/).id);
+    fireEvent.keyDown(from(), { key: 'ArrowDown' });
+    expect(active()).toBe(option(/الكرادة/).id);
+    fireEvent.keyDown(from(), { key: 'ArrowUp' });
+    expect(active()).toBe(option(/البياع/).id);
+    fireEvent.keyDown(from(), { key: 'Enter' });
+    expect(picks).toEqual([['bayaa', true]]);
+  });
+
+  test('a new list starts with no active option; Escape closes the list and is used up', () => {
+    const { controller, picks } = renderPanel();
+    fireEvent.focus(from());
+    showResults(controller, [KARRADA]);
+    fireEvent.keyDown(from(), { key: 'ArrowDown' });
+    showResults(controller, [BAYAA, KARRADA]);
+    expect(active()).toBeNull();
+    fireEvent.keyDown(from(), { key: 'Enter' });
+    expect(picks).toEqual([]);
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    act(() => void from().dispatchEvent(escape));
+    expect(escape.defaultPrevented).toBe(true);
+    expect([screen.queryByRole('listbox'), from().getAttribute('aria-expanded')]).toEqual([null, 'false']);
+  });
+
+  test('a polite status, in the page before any search, says how many suggestions came', () => {
+    const { controller } = renderPanel();
+    const status = screen.getByRole('status');
+    expect(status.textContent).toBe('');
+    fireEvent.focus(from());
+    showResults(controller, [KARRADA], true);
+    expect(status.textContent).toBe('');
+    showResults(controller, [KARRADA, BAYAA]);
+    expect([screen.getByRole('status'), status.textContent]).toEqual([status, 'نتيجتان']);
+    showResults(controller, []);
+    expect(status.textContent).toBe('لا توجد نتائج');
+  });
+});
 
 describe('focus', () => {
   test('focusing a From field with text searches it again; focusing an empty To clears the suggestions', () => {
@@ -125,7 +181,7 @@ describe('focus', () => {
     fireEvent.change(from(), { target: { value: 'كرا' } });
     act(() => vi.advanceTimersByTime(300));
     expect(clearResults).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: /الكرادة/ })).toBeDefined();
+    expect(screen.getByRole('option', { name: /الكرادة/ })).toBeDefined();
   });
 
   test('moving from From to To keeps the suggestions, and a tap then goes to the destination', () => {
@@ -137,7 +193,7 @@ describe('focus', () => {
     fireEvent.focus(to());
     act(() => vi.advanceTimersByTime(300));
     expect(clearResults).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: /الكرادة/ }));
+    fireEvent.click(screen.getByRole('option', { name: /الكرادة/ }));
     expect(picks).toEqual([['karrada', false]]);
   });
 
@@ -147,8 +203,8 @@ describe('focus', () => {
     showResults(controller, [KARRADA]);
     fireEvent.blur(from());
     act(() => vi.advanceTimersByTime(249));
-    expect(screen.getByRole('button', { name: /الكرادة/ })).toBeDefined();
-    fireEvent.click(screen.getByRole('button', { name: /الكرادة/ }));
+    expect(screen.getByRole('option', { name: /الكرادة/ })).toBeDefined();
+    fireEvent.click(screen.getByRole('option', { name: /الكرادة/ }));
     expect(picks).toEqual([['karrada', true]]);
 
     fireEvent.focus(to());
@@ -156,7 +212,7 @@ describe('focus', () => {
     clearResults.mockClear();
     fireEvent.blur(to());
     act(() => vi.advanceTimersByTime(250));
-    expect(screen.queryByRole('button', { name: /الكرادة/ })).toBeNull();
+    expect(screen.queryByRole('option', { name: /الكرادة/ })).toBeNull();
     expect(clearResults).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,17 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
+} from 'react';
 import type { Place } from '@/core/geo/place';
 import { useIsArabic } from '@/core/l10n/use_locale';
+import { plural } from '@/core/l10n/texts';
+import { useTextTone } from '@/core/theme/use_text_tone';
 import { logInteraction } from '@/core/logging/log';
 import { haptic } from '@/core/platform/haptics';
 import { blurEffectsProvider } from '@/core/settings/settings_notifiers';
@@ -95,6 +105,14 @@ export function HomeSearchPanel(props: HomeSearchPanelProps) {
   const { expanded, setExpanded, lastActiveIsOrigin, cancelCollapse } = useFieldFocus(props);
   const [swapTurnDegrees, setSwapTurnDegrees] = useState(0);
   const { originFocusNode } = searchController;
+  const results = useSyncExternalStore(
+    searchController.resultsNotifier.subscribe,
+    () => searchController.resultsNotifier.value,
+  );
+  // The option the arrow keys point at; a new result list starts with none.
+  const [pointed, setPointed] = useState<Readonly<{ list: readonly Place[]; index: number }>>();
+  const shownResults = expanded && isRealQuery(results.query) ? results.results : [];
+  const activeIndex = pointed && pointed.list === shownResults ? pointed.index : -1;
 
   const isOriginActive = () => (originFocusNode.hasFocus ? true : lastActiveIsOrigin.current);
   const pickTarget = (): boolean => {
@@ -156,12 +174,40 @@ export function HomeSearchPanel(props: HomeSearchPanelProps) {
     );
   }
 
+  const onFieldKey = (event: ReactKeyboardEvent<HTMLInputElement>) => {
+    const count = shownResults.length;
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      if (count === 0) return;
+      event.preventDefault();
+      const step = event.key === 'ArrowDown' ? 1 : -1;
+      setPointed({
+        list: shownResults,
+        index: (activeIndex + step + count + (activeIndex < 0 && step < 0 ? 1 : 0)) % count,
+      });
+    } else if (event.key === 'Enter' && activeIndex >= 0) {
+      event.preventDefault();
+      pickPlace(shownResults[activeIndex]!);
+    } else if (event.key === 'Escape' && expanded) {
+      // The list closes, the field keeps the focus, and no layer below closes with it.
+      event.preventDefault();
+      setPointed(undefined);
+      setExpanded(false);
+    }
+  };
+  const combobox: ComboboxWiring = {
+    listId: RESULTS_LIST_ID,
+    listShown: shownResults.length > 0,
+    activeId: activeIndex >= 0 ? optionId(activeIndex) : undefined,
+    onKeyDown: onFieldKey,
+  };
+
   const savedChips = <SavedChips arabic={arabic} grow={wide} onTap={tapSavedChip} onEdit={props.onEditSavedPlace} />;
 
   const column = (
     <div className="search-panel" style={{ display: 'flex', flexDirection: 'column' }}>
       <FieldsBlock
         {...props}
+        combobox={combobox}
         arabic={arabic}
         texts={texts}
         swapTurnDegrees={swapTurnDegrees}
@@ -190,6 +236,7 @@ export function HomeSearchPanel(props: HomeSearchPanelProps) {
             arabic={arabic}
             wide={wide}
             currentPosition={props.currentPosition}
+            activeIndex={activeIndex}
             onPick={pickPlace}
             strip={
               <div
@@ -226,9 +273,78 @@ export function HomeSearchPanel(props: HomeSearchPanelProps) {
     </div>
   );
 
-  if (wide) return column;
-  return <div style={cardStyle(dark, blur)}>{column}</div>;
+  const announced = (
+    <ResultsAnnouncement
+      arabic={arabic}
+      shown={expanded}
+      query={results.query}
+      loading={results.isLoading}
+      count={results.results.length}
+    />
+  );
+  if (wide)
+    return (
+      <>
+        {column}
+        {announced}
+      </>
+    );
+  return (
+    <div style={cardStyle(dark, blur)}>
+      {column}
+      {announced}
+    </div>
+  );
 }
+
+const RESULTS_LIST_ID = 'home-search-results';
+const optionId = (index: number) => `${RESULTS_LIST_ID}-${index}`;
+
+/** How a field drives the suggestions list as a combobox. */
+type ComboboxWiring = Readonly<{
+  listId: string;
+  listShown: boolean;
+  activeId: string | undefined;
+  onKeyDown: (event: ReactKeyboardEvent<HTMLInputElement>) => void;
+}>;
+
+const resultCount = (count: number) =>
+  plural(count, {
+    ar: {
+      zero: 'لا توجد نتائج',
+      one: 'نتيجة واحدة',
+      two: 'نتيجتان',
+      few: '{n} نتائج',
+      many: '{n} نتيجة',
+      other: '{n} نتيجة',
+    },
+    en: { one: '1 result', other: '{n} results' },
+  });
+
+/** A polite live region, in the page from the start, that says how many suggestions came. */
+function ResultsAnnouncement({
+  arabic,
+  shown,
+  query,
+  loading,
+  count,
+}: Readonly<{ arabic: boolean; shown: boolean; query: string; loading: boolean; count: number }>) {
+  const text = shown && isRealQuery(query) && !loading ? resultCount(count)[arabic ? 'ar' : 'en'] : '';
+  return (
+    <div role="status" aria-live="polite" style={visuallyHidden}>
+      {text}
+    </div>
+  );
+}
+
+const visuallyHidden: React.CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};
 
 /**
  * Which field was active last and whether the suggestions show: a focused field searches its text
@@ -353,7 +469,13 @@ type Texts = ReturnType<typeof panelTexts>;
 
 function FieldsBlock(
   props: HomeSearchPanelProps &
-    Readonly<{ arabic: boolean; texts: Texts; swapTurnDegrees: number; onSwap: () => void }>,
+    Readonly<{
+      arabic: boolean;
+      texts: Texts;
+      swapTurnDegrees: number;
+      onSwap: () => void;
+      combobox: ComboboxWiring;
+    }>,
 ) {
   const { arabic, texts, searchController } = props;
   return (
@@ -401,6 +523,7 @@ function FieldsBlock(
           hint={texts.fromHint}
           clearLabel={texts.clear}
           node={searchController.originFocusNode}
+          combobox={props.combobox}
           onChange={props.onOriginChanged}
           onClear={props.onClearOrigin}
         />
@@ -411,6 +534,7 @@ function FieldsBlock(
           hint={texts.toHint}
           clearLabel={texts.clear}
           node={searchController.destinationFocusNode}
+          combobox={props.combobox}
           onChange={props.onDestinationChanged}
           onClear={props.onClearDestination}
         />
@@ -425,6 +549,7 @@ function FieldRow({
   hint,
   clearLabel,
   node,
+  combobox,
   onChange,
   onClear,
 }: Readonly<{
@@ -433,6 +558,7 @@ function FieldRow({
   hint: string;
   clearLabel: string;
   node: HomeSearchController['originFocusNode'];
+  combobox: ComboboxWiring;
   onChange: (text: string) => void;
   onClear: () => void;
 }>) {
@@ -447,6 +573,12 @@ function FieldRow({
         value={text}
         placeholder={hint}
         aria-label={hint}
+        role="combobox"
+        aria-autocomplete="list"
+        aria-controls={combobox.listId}
+        aria-expanded={combobox.listShown}
+        aria-activedescendant={combobox.activeId}
+        onKeyDown={combobox.onKeyDown}
         autoComplete="off"
         enterKeyHint="search"
         onChange={(event) => onChange(event.target.value)}
@@ -475,6 +607,7 @@ function ResultsArea({
   arabic,
   wide,
   currentPosition,
+  activeIndex,
   onPick,
   strip,
 }: Readonly<{
@@ -482,6 +615,7 @@ function ResultsArea({
   arabic: boolean;
   wide: boolean;
   currentPosition: LatLng | undefined;
+  activeIndex: number;
   onPick: (place: Place) => void;
   strip: ReactNode;
 }>) {
@@ -505,10 +639,17 @@ function ResultsArea({
             {texts.header}
           </div>
           {state.results.length > 0 || state.isLoading ? (
-            <ul role="listbox" aria-label={texts.header} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-              {state.results.map((place) => (
+            <ul
+              id={RESULTS_LIST_ID}
+              role="listbox"
+              aria-label={texts.header}
+              style={{ listStyle: 'none', margin: 0, padding: 0 }}
+            >
+              {state.results.map((place, index) => (
                 <ResultTile
                   key={place.id}
+                  id={optionId(index)}
+                  active={index === activeIndex}
                   place={place}
                   arabic={arabic}
                   currentPosition={currentPosition}
@@ -532,57 +673,81 @@ function ResultsArea({
   );
 }
 
+/** One suggestion: an option of the list, chosen by a tap or by the field's arrows and Enter. */
 function ResultTile({
+  id,
+  active,
   place,
   arabic,
   currentPosition,
   onPick,
-}: Readonly<{ place: Place; arabic: boolean; currentPosition: LatLng | undefined; onPick: () => void }>) {
+}: Readonly<{
+  id: string;
+  active: boolean;
+  place: Place;
+  arabic: boolean;
+  currentPosition: LatLng | undefined;
+  onPick: () => void;
+}>) {
+  const tone = useTextTone();
+  const element = useRef<HTMLLIElement>(null);
+  useEffect(() => {
+    if (active) element.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [active]);
   const { color, icon } = placeCategoryStyle(place);
   const title = arabic ? place.nameAr : place.nameEn;
   const subtitle = place.addressDetails ? place.addressDetails : arabic ? place.nameEn : place.nameAr;
   const distance = distanceLabel(currentPosition, place, arabic);
   return (
-    <li role="option" aria-selected="false">
-      <button type="button" className="q-pressable search-result" onClick={onPick} dir="rtl" style={tileStyle}>
+    <li
+      ref={element}
+      id={id}
+      role="option"
+      aria-selected={active}
+      className="q-pressable search-result"
+      onClick={onPick}
+      dir="rtl"
+      style={
+        active ? { ...tileStyle, background: 'var(--c-chip-selected-background, rgba(30,215,96,0.15))' } : tileStyle
+      }
+    >
+      <span
+        style={{
+          display: 'grid',
+          placeItems: 'center',
+          width: 36,
+          height: 36,
+          flex: 'none',
+          borderRadius: '50%',
+          background: `${color}26`,
+        }}
+      >
+        <SearchIcon name={icon} color={color} size={16} />
+      </span>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2, textAlign: 'right' }}>
+        <span dir="rtl" style={ellipsis({ fontWeight: 600, fontSize: 15 })}>
+          {title}
+        </span>
+        <span dir="rtl" style={ellipsis({ fontSize: 12, color: 'var(--color-on-surface-variant, #9a9a9a)' })}>
+          {subtitle}
+        </span>
+      </span>
+      {distance !== '' && (
         <span
           style={{
-            display: 'grid',
-            placeItems: 'center',
-            width: 36,
-            height: 36,
             flex: 'none',
-            borderRadius: '50%',
-            background: `${color}26`,
+            padding: '3px 8px',
+            borderRadius: 999,
+            background: `${ACCENT}26`,
+            color: tone(ACCENT),
+            fontSize: 11,
+            fontWeight: 700,
           }}
+          dir={arabic ? 'rtl' : 'ltr'}
         >
-          <SearchIcon name={icon} color={color} size={16} />
+          {distance}
         </span>
-        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2, textAlign: 'right' }}>
-          <span dir="rtl" style={ellipsis({ fontWeight: 600, fontSize: 15 })}>
-            {title}
-          </span>
-          <span dir="rtl" style={ellipsis({ fontSize: 12, color: 'var(--color-on-surface-variant, #9a9a9a)' })}>
-            {subtitle}
-          </span>
-        </span>
-        {distance !== '' && (
-          <span
-            style={{
-              flex: 'none',
-              padding: '3px 8px',
-              borderRadius: 999,
-              background: `${ACCENT}26`,
-              color: ACCENT,
-              fontSize: 11,
-              fontWeight: 700,
-            }}
-            dir={arabic ? 'rtl' : 'ltr'}
-          >
-            {distance}
-          </span>
-        )}
-      </button>
+      )}
     </li>
   );
 }
