@@ -19,6 +19,7 @@ import {
 import { sampleOption, sampleRide } from '@/features/planner/testing/journey_samples';
 import { HomeSearchController } from '@/features/search';
 import { currentPositionProvider, selectionModeProvider } from '../domain/home_providers';
+import { homeSession } from '../domain/home_session';
 import { HomeScreenState, type HomeScreenDeps, type HomeView } from './home_screen_state';
 import { MivanoMapController, unlaidRasterCamera } from '@/features/map';
 
@@ -465,7 +466,7 @@ describe('screen frame', () => {
   ])('the place popup as origin %s with the other end %j: message %s', (asOrigin, other, message, flights) => {
     const { screen, store, messages, flights: flown, fits } = setup();
     if (other) tripStateNotifier(store).setDestination(other);
-    screen.toText = other ? 'باب المعظم' : '';
+    homeSession(store).setText('to', other ? 'باب المعظم' : '');
     screen.onPlaceTapped({
       id: 'karrada',
       nameAr: 'الكرادة',

@@ -9,7 +9,6 @@ import type { AppStore } from '@/core/state/app_store';
 import type { HomeRouteCacheController, LatLng, TransitLine } from '@/features/lines';
 import {
   EXPANDED_WALK_LIMIT_METERS,
-  tripStateNotifier,
   tripStateProvider,
   vincentyMeters,
   type HomeTripController,
@@ -166,22 +165,16 @@ export class HomeScreenState {
   get fromText(): string {
     return this.store.get(tripEndTextsProvider).from;
   }
-  set fromText(text: string) {
-    homeSession(this.store).setText('from', text);
-  }
   get toText(): string {
     return this.store.get(tripEndTextsProvider).to;
   }
-  set toText(text: string) {
-    homeSession(this.store).setText('to', text);
+
+  private get session() {
+    return homeSession(this.store);
   }
 
   private get trip(): TripState {
     return this.store.get(tripStateProvider);
-  }
-
-  private get notifier() {
-    return tripStateNotifier(this.store);
   }
 
   private say(ar: string, en: string): string {
@@ -326,8 +319,7 @@ export class HomeScreenState {
 
   onQueryChanged(field: 'from' | 'to', query: string): void {
     log(TAG, `⌨️ [INPUT:SearchQuery] query updated: "${query}"`);
-    if (field === 'from') this.fromText = query;
-    else this.toText = query;
+    this.session.setText(field, query);
     this.searchController.onQueryChanged(query, this.areaPlaces(), this.store);
     this.rebuild();
   }
@@ -337,13 +329,7 @@ export class HomeScreenState {
     this.clearResults();
     void addRecentSearch(place, this.deps.preferences).then(() => this.reloadRecents());
     const point = { latitude: place.latitude, longitude: place.longitude };
-    if (isOrigin) {
-      this.notifier.setOrigin(point);
-      this.fromText = place.nameAr;
-    } else {
-      this.notifier.setDestination(point);
-      this.toText = place.nameAr;
-    }
+    this.session.chooseEnd(isOrigin ? 'from' : 'to', point, place.nameAr);
     this.rebuild();
     this.setSelectionMode('none');
     if (isOrigin && (this.trip.destination === undefined || this.toText === '')) {
@@ -384,13 +370,9 @@ export class HomeScreenState {
       this.setSelectionMode('none');
       return;
     }
-    if (mode === 'origin') {
-      this.notifier.setOrigin(point);
-      this.fromText = pickLabel(point, suggestedTerminals.baghdad ?? [], this.view?.arabic !== false);
-    } else if (mode === 'destination') {
-      this.notifier.setDestination(point);
-      this.toText = pickLabel(point, suggestedTerminals.baghdad ?? [], this.view?.arabic !== false);
-    } else return;
+    if (mode !== 'origin' && mode !== 'destination') return;
+    const label = pickLabel(point, suggestedTerminals.baghdad ?? [], this.view?.arabic !== false);
+    this.session.chooseEnd(mode === 'origin' ? 'from' : 'to', point, label);
     this.setSelectionMode('none');
     afterSave();
   }
@@ -444,16 +426,9 @@ export class HomeScreenState {
     if (!place) return;
     const point = { latitude: place.latitude, longitude: place.longitude };
     const other = asOrigin ? this.trip.destination : this.trip.origin;
-    const otherText = asOrigin ? this.toText : this.fromText;
     this.pendingPlace = undefined;
     this.rebuild();
-    if (asOrigin) {
-      this.notifier.setOrigin(point);
-      this.fromText = place.nameAr;
-    } else {
-      this.notifier.setDestination(point);
-      this.toText = place.nameAr;
-    }
+    this.session.chooseEnd(asOrigin ? 'from' : 'to', point, place.nameAr);
     if (!other) {
       this.rebuild();
       this.flyToOrQueue(point, this.mapController.zoom);
@@ -464,8 +439,6 @@ export class HomeScreenState {
       );
       return;
     }
-    if (asOrigin) this.toText = otherText;
-    else this.fromText = otherText;
     this.rebuild();
     this.fitTripEndpoints();
   }
@@ -480,30 +453,20 @@ export class HomeScreenState {
   }
 
   swapEndpoints(): void {
-    this.notifier.swap();
-    [this.fromText, this.toText] = [this.toText, this.fromText];
+    this.session.swapEnds();
     this.rebuild();
     if (this.trip.hasResults) void this.searchTrip();
   }
 
   clearInput(isOrigin: boolean): void {
     log(TAG, `✕ [TAP:ClearInput] input cleared for isOrigin: ${isOrigin}`);
-    this.notifier.clearOptions();
-    if (isOrigin) {
-      this.notifier.clearOrigin();
-      this.fromText = '';
-    } else {
-      this.notifier.clearDestination();
-      this.toText = '';
-    }
+    this.session.clearEnd(isOrigin ? 'from' : 'to');
     if (this.view?.focused() === (isOrigin ? 'from' : 'to')) this.onQueryChanged(isOrigin ? 'from' : 'to', '');
     this.rebuild();
   }
 
   resetTrip(): void {
-    this.notifier.reset();
-    this.fromText = '';
-    this.toText = '';
+    this.session.resetEnds();
     this.setSelectionMode('none');
     this.rebuild();
     const position = this.store.get(currentPositionProvider);
@@ -525,18 +488,13 @@ export class HomeScreenState {
     this.searchLoading = true;
     this.rebuild();
     this.clearResults();
+    await this.session.resolveTypedEnds(this.searchController, this.areaPlaces());
+    this.unfocusBoth();
+    this.clearResults();
     await this.tripController.findJourneys({
       walkingLimitMeters,
-      originField: { getText: () => this.fromText, setText: (text) => void (this.fromText = text) },
-      destinationField: { getText: () => this.toText, setText: (text) => void (this.toText = text) },
-      searchController: this.searchController,
-      network: {
-        localLines: this.routeCache.localLines,
-        publishedLines: this.routeCache.publishedLines,
-        areaPlaces: this.areaPlaces(),
-      },
+      network: { localLines: this.routeCache.localLines, publishedLines: this.routeCache.publishedLines },
       fitBounds: (bounds: Box) => this.animatedMapFitBounds(bounds),
-      onDone: this.rebuild,
       showMessage: this.showSnackText,
       store: this.store,
     });
@@ -581,10 +539,8 @@ export class HomeScreenState {
         return;
       }
       this.deepLinkHandled = true;
-      this.notifier.setOrigin(link.from);
-      this.notifier.setDestination(link.to);
-      this.fromText = pointText(link.from);
-      this.toText = pointText(link.to);
+      this.session.chooseEnd('from', link.from, pointText(link.from));
+      this.session.chooseEnd('to', link.to, pointText(link.to));
       await this.searchTrip();
     } catch (error) {
       log(TAG, `Error handling deep link: ${String(error)}`);
@@ -655,8 +611,7 @@ export class HomeScreenState {
     if ((await location.requestPermission()) !== 'granted') return this.showSnackText('تم رفض صلاحية الموقع');
     this.rebuild();
     const setOrigin = (point: LatLng) => {
-      this.notifier.setOrigin(point);
-      this.fromText = 'موقعي الحالي';
+      this.session.chooseEnd('from', point, 'موقعي الحالي');
       this.searchLoading = false;
     };
     const flyLater = (point: LatLng) =>
@@ -971,8 +926,7 @@ export class HomeScreenState {
 
   onTerminalTap(terminal: LandingTerminal): void {
     const point = { latitude: terminal.latitude, longitude: terminal.longitude };
-    this.notifier.setOrigin(point);
-    this.fromText = terminal.name;
+    this.session.chooseEnd('from', point, terminal.name);
     this.unfocusBoth();
     this.clearResults();
     this.searchLoading = false;

@@ -6,7 +6,6 @@ import { appPreferences, type PreferencesStore } from '@/core/platform/preferenc
 import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
 import type { AppStore } from '@/core/state/app_store';
 import type { LatLng } from '@/features/lines';
-import type { TripPlaceSearch } from '@/features/planner';
 import { ExternalPlacesService } from '../data/external_places_service';
 import { LocalPlacesService } from '../data/local_places_service';
 import type { Place } from '@/core/geo/place';
@@ -64,7 +63,7 @@ export type HomeSearchControllerOptions = Readonly<{
  * the place database 180 ms after typing pauses, the online search when that finds little), and a typed
  * trip end into one place. Every new text starts a generation; a stage of an older one publishes nothing.
  */
-export class HomeSearchController implements TripPlaceSearch {
+export class HomeSearchController {
   readonly localPlaces: LocalPlacesService;
   readonly externalPlaces: ExternalPlacesService;
   readonly originFocusNode = new FocusNode();
