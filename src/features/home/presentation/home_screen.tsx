@@ -96,6 +96,7 @@ export const appHomeScreenDeps: HomeScreenDeps = {
         return position && { latitude: position.latitude, longitude: position.longitude };
       },
       currentPosition: () => store.get(currentPositionProvider),
+      store,
     }),
   loadSearchFilters: () => searchFiltersNotifier.loadFromPreferences(),
   haptic,
@@ -169,18 +170,9 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
     topInset: 0,
     navigate: (path, state) => void navigate(path, state === undefined ? undefined : { state }),
     showMessage: (text, options) => overlays.showMessageBar(text, options),
-    focus: (field) =>
-      (field === 'from'
-        ? screen.searchController.originFocusNode
-        : screen.searchController.destinationFocusNode
-      ).requestFocus(),
+    focus: (field) => screen.searchController.focusField(field),
     blur: () => screen.searchController.unfocusInputs(),
-    focused: () =>
-      screen.searchController.originFocusNode.hasFocus
-        ? 'from'
-        : screen.searchController.destinationFocusNode.hasFocus
-          ? 'to'
-          : undefined,
+    focused: () => screen.searchController.focusedField,
     routerSearch: () => routerSearch.current,
     pageSearch: () => window.location.search,
     pageHash: () => window.location.hash,
@@ -301,10 +293,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
       (selectionMode !== 'none' ? 1 : 0) +
       (trip.hasResults ? 1 : 0),
   );
-  const results = useSyncExternalStore(
-    screen.searchController.resultsNotifier.subscribe,
-    () => screen.searchController.resultsNotifier.value,
-  );
+  const results = useAtomValue(screen.searchController.resultsProvider, { store: screen.searchController.store });
   const resultsListed = results.query.trim() !== '' && results.results.length > 0;
   const overlayVisible = selectionMode !== 'none' || !resultsListed;
 

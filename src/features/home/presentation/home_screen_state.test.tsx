@@ -136,10 +136,11 @@ function setup(
           },
         },
       }),
-    searchController: () =>
+    searchController: (screenStore) =>
       new HomeSearchController({
         preferences: createMemoryPreferences(),
         connectivity: { check: async () => ['none'] },
+        store: screenStore,
       }),
     loadSearchFilters: async () => {},
     haptic: () => {},

@@ -194,12 +194,9 @@ export class HomeScreenState {
     this.mounted = true;
     if (this.releaseTimer !== undefined) clearTimeout(this.releaseTimer);
     this.releaseTimer = undefined;
-    const onFocus = () => this.onSearchFocusChanged();
-    const removers = [
-      this.searchController.originFocusNode.subscribe(onFocus),
-      this.searchController.destinationFocusNode.subscribe(onFocus),
-    ];
-    this.removeFocusListeners = () => removers.forEach((remove) => remove());
+    this.removeFocusListeners = this.searchController.store.sub(this.searchController.focusedFieldProvider, () =>
+      this.onSearchFocusChanged(),
+    );
     this.unsubscribeConnectivity = this.deps.connectivity.watch((kinds) => this.onConnectivityChanged(kinds));
     this.removeBackHandler = backHandlers.add(() => this.onBackPressed());
     let governorate = this.store.get(selectedGovernorateProvider);
