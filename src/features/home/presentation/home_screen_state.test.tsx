@@ -171,9 +171,6 @@ function setup(
     topInset: 0,
     navigate: (path) => navigations.push(path),
     showMessage: (text) => messages.push(text),
-    focus: () => {},
-    blur: () => {},
-    focused: () => undefined,
     routerSearch: () => '',
     pageSearch: () => '',
     pageHash: () => '',
@@ -406,6 +403,17 @@ describe('journey search and links', () => {
     screen.onMapTap({ latitude: 33.3262 + 0.003, longitude: 44.4092 });
     screen.onMapTap({ latitude: 33.3262 + 0.0005, longitude: 44.4092 });
     expect(opened).toEqual(['karrada']);
+  });
+
+  test('a map tap while a field has focus takes the focus away and empties the suggestions', () => {
+    const { screen } = setup();
+    const controller = screen.searchController;
+    controller.reportFocus('from', true);
+    screen.onQueryChanged('from', 'الكرادة');
+    expect(controller.results.query).toBe('الكرادة');
+    screen.onMapTap({ latitude: 33.2, longitude: 44.2 });
+    expect(controller.focusedField).toBeUndefined();
+    expect(controller.results.query).toBe('');
   });
 });
 

@@ -93,9 +93,6 @@ export type HomeView = Readonly<{
   topInset: number;
   navigate: (path: string, state?: unknown) => void;
   showMessage: (text: string, options?: Readonly<{ color?: string; durationMs?: number }>) => void;
-  focus: (field: 'from' | 'to') => void;
-  blur: () => void;
-  focused: () => 'from' | 'to' | undefined;
   /** The router location's query text ("?from=…"), and the page address's query and fragment. */
   routerSearch: () => string;
   pageSearch: () => string;
@@ -290,7 +287,7 @@ export class HomeScreenState {
     this.focusTimer = this.deps.setTimeout(() => {
       this.focusTimer = undefined;
       if (!this.mounted) return;
-      const focused = this.view?.focused() !== undefined;
+      const focused = this.searchController.focusedField !== undefined;
       if (focused !== this.searchFieldFocused) {
         this.searchFieldFocused = focused;
         this.rebuild();
@@ -307,7 +304,7 @@ export class HomeScreenState {
   }
 
   private unfocusBoth(): void {
-    this.view?.blur();
+    this.searchController.unfocusInputs();
   }
 
   clearResults(): void {
@@ -332,7 +329,7 @@ export class HomeScreenState {
     if (isOrigin && (this.trip.destination === undefined || this.toText === '')) {
       this.unfocusBoth();
       queueMicrotask(() => {
-        if (this.mounted) this.view?.focus('to');
+        if (this.mounted) this.searchController.focusField('to');
       });
     } else this.unfocusBoth();
     const { origin, destination } = this.trip;
@@ -458,7 +455,8 @@ export class HomeScreenState {
   clearInput(isOrigin: boolean): void {
     log(TAG, `✕ [TAP:ClearInput] input cleared for isOrigin: ${isOrigin}`);
     this.session.clearEnd(isOrigin ? 'from' : 'to');
-    if (this.view?.focused() === (isOrigin ? 'from' : 'to')) this.onQueryChanged(isOrigin ? 'from' : 'to', '');
+    if (this.searchController.focusedField === (isOrigin ? 'from' : 'to'))
+      this.onQueryChanged(isOrigin ? 'from' : 'to', '');
     this.rebuild();
   }
 
@@ -474,7 +472,7 @@ export class HomeScreenState {
   /** The back key; answers whether the screen handled it (else the page pops). */
   onBackPressed(): boolean {
     if (this.selectionMode !== 'none') this.setSelectionMode('none');
-    else if (this.view?.focused() !== undefined) this.unfocusBoth();
+    else if (this.searchController.focusedField !== undefined) this.unfocusBoth();
     else if (this.trip.hasResults) this.resetTrip();
     else return false;
     return true;
@@ -813,7 +811,7 @@ export class HomeScreenState {
   }
 
   onMapTap(point: LatLng): void {
-    if (this.view?.focused() !== undefined) {
+    if (this.searchController.focusedField !== undefined) {
       this.unfocusBoth();
       this.clearResults();
       this.rebuild();
