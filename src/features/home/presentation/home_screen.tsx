@@ -64,6 +64,7 @@ import { HomeMapOverlay } from './home_map_overlay';
 import { HomeOfflineBanner } from './home_offline_banner';
 import { HomeScreenState, type HomeScreenDeps, type HomeView } from './home_screen_state';
 import { HOME_KEYFRAMES, plainButton } from './home_styles';
+import { useHomePositionStream, useLocateMe } from './use_home_gps';
 import { LinesExplorerSheet } from './lines_explorer_sheet';
 
 export type HomeScreenProps = Readonly<{ arabic: boolean; settingsLinks: SettingsLinks; deps?: HomeScreenDeps }>;
@@ -154,6 +155,13 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
   routerSearch.current = routerLocation.search;
 
   screen.onRebuild = rebuild;
+  const startPositionStream = useHomePositionStream(deps.location);
+  const { locating, locateMe } = useLocateMe({
+    location: deps.location,
+    flyToPoint: (point) => screen.flyToPoint(point),
+    showMessage: screen.showSnackText,
+    startStream: startPositionStream,
+  });
   const openLayers = useRef(new Set<() => void>());
   const openLayer = (kind: 'sheet' | 'dialog', label: string, render: (close: () => void) => ReactNode) => {
     const close = overlays.open(kind, label, render);
@@ -226,11 +234,8 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
   useEffect(() => {
     screen.init();
     const frame = requestAnimationFrame(() => screen.startLoading());
-    const onVisibility = () => screen.onVisibilityChange(document.visibilityState === 'hidden');
-    document.addEventListener('visibilitychange', onVisibility);
     return () => {
       cancelAnimationFrame(frame);
-      document.removeEventListener('visibilitychange', onVisibility);
       screen.dispose();
       // Sheets of this screen do not outlive it (a push to another page closes them).
       for (const close of openLayers.current) close();
@@ -462,8 +467,8 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
               arabic={arabic}
               width={width}
               height={height}
-              isLocating={screen.locating}
-              onLocateMe={() => void screen.locateMe()}
+              isLocating={locating}
+              onLocateMe={() => void locateMe()}
               onAddRoute={() => navigate('/add-route')}
               onOpenAdminPanel={() => void screen.openAdminPanelGuarded()}
               onResetTrip={() => screen.resetTrip()}

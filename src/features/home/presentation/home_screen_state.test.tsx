@@ -1,4 +1,6 @@
-import { createStore } from 'jotai';
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { DevicePosition, LocationPort, PositionSubscription } from '@/core/platform/location';
 import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
@@ -21,6 +23,7 @@ import { HomeSearchController } from '@/features/search';
 import { currentPositionProvider, selectionModeProvider } from '../domain/home_providers';
 import { homeSession } from '../domain/home_session';
 import { HomeScreenState, type HomeScreenDeps, type HomeView } from './home_screen_state';
+import { useHomePositionStream, useLocateMe } from './use_home_gps';
 import { MivanoMapController, unlaidRasterCamera } from '@/features/map';
 
 const at = (latitude: number, longitude: number): DevicePosition => ({
@@ -213,17 +216,40 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Home's position stream and locate-me over the screen of `setup`; the stream starts only if granted at mount. */
+function renderGps(harness: ReturnType<typeof setup>, options: { grantedAtStart?: boolean } = {}) {
+  const { screen, store, positions, location, messages } = harness;
+  if (options.grantedAtStart === false) location.checkPermission = async () => 'prompt';
+  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+  return renderHook(
+    () =>
+      useLocateMe({
+        location: positions,
+        flyToPoint: (point) => screen.flyToPoint(point),
+        showMessage: (text) => messages.push(text),
+        startStream: useHomePositionStream(positions),
+      }),
+    { wrapper },
+  );
+}
+
+function setVisibility(state: 'hidden' | 'visible'): void {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
 describe('home GPS', () => {
   test.each([
     ['the service is off', { enabled: false }, 'خدمة الموقع معطلة'],
     ['the permission is refused', { permission: 'denied' as const }, 'تم رفض صلاحية الموقع'],
     ['no position comes', {}, 'تعذّر تحديد موقعك، يُرجى التحقق من إعدادات الموقع'],
   ])('locate-me when %s says so and ends locating', async (_name, change, message) => {
-    const { screen, location, messages } = setup();
-    Object.assign(location, change);
-    await screen.locateMe();
-    expect(messages).toEqual([message]);
-    expect(screen.locating).toBe(false);
+    const harness = setup();
+    Object.assign(harness.location, change);
+    const gps = renderGps(harness, { grantedAtStart: false });
+    await act(() => gps.result.current.locateMe());
+    expect(harness.messages).toEqual([message]);
+    expect(gps.result.current.locating).toBe(false);
   });
 
   test.each([
@@ -232,10 +258,12 @@ describe('home GPS', () => {
   ])(
     'locate-me with a known position and a fresh fix %d m away flies %d times, then streams',
     async (metres, flights) => {
-      const { screen, store, location, positions, flights: flown } = setup();
+      const harness = setup();
+      const { store, location, positions, flights: flown } = harness;
       positions.publish(north(0));
       location.fix = async () => north(metres);
-      await screen.locateMe();
+      const gps = renderGps(harness, { grantedAtStart: false });
+      await act(() => gps.result.current.locateMe());
       expect(flown).toHaveLength(flights);
       expect(store.get(currentPositionProvider)?.latitude).toBeCloseTo(north(metres).latitude, 9);
       expect(location.streams).toHaveLength(1);
@@ -243,17 +271,20 @@ describe('home GPS', () => {
   );
 
   test('a failed fix after a known position is silent and keeps the known position', async () => {
-    const { screen, store, messages, positions } = setup();
+    const harness = setup();
+    const { store, messages, positions } = harness;
     positions.publish(north(0));
-    await screen.locateMe();
+    const gps = renderGps(harness, { grantedAtStart: false });
+    await act(() => gps.result.current.locateMe());
     expect(messages).toEqual([]);
     expect(store.get(currentPositionProvider)).toEqual({ latitude: north(0).latitude, longitude: 44.4 });
   });
 
   test('start-up streams without asking when granted; the first and every fifth update are logged; paused streams drop updates', async () => {
-    const { screen, store, location } = setup();
-    await screen.startGpsIfPermitted();
-    expect(location.streams).toHaveLength(1);
+    const harness = setup();
+    const { store, location } = harness;
+    const gps = renderGps(harness);
+    await waitFor(() => expect(location.streams).toHaveLength(1));
     const stream = location.streams[0]!;
     for (let i = 1; i <= 10; i++) stream.onData(north(i * 20));
     expect(logs.filter((text) => text.includes('GPS updates count'))).toEqual([
@@ -261,21 +292,27 @@ describe('home GPS', () => {
       `[HomeScreen] GPS updates count: 5 (lat: ${north(100).latitude}, lng: 44.4)`,
       `[HomeScreen] GPS updates count: 10 (lat: ${north(200).latitude}, lng: 44.4)`,
     ]);
-    screen.onVisibilityChange(true);
+    setVisibility('hidden');
     stream.onData(north(999));
     expect(store.get(currentPositionProvider)?.latitude).toBeCloseTo(north(200).latitude, 9);
-    screen.onVisibilityChange(false);
+    setVisibility('visible');
     // The shared watch stopped while no reader listened and started again on resuming.
     expect(location.streams).toHaveLength(2);
     location.streams[1]!.onData(north(999));
     expect(store.get(currentPositionProvider)?.latitude).toBeCloseTo(north(999).latitude, 9);
+    gps.unmount();
+    location.streams[1]!.onData(north(1200));
+    expect(logs.filter((text) => text.includes('GPS updates count'))).toHaveLength(3);
   });
 
   test('an undecided permission starts no stream at start-up', async () => {
-    const { screen, location } = setup();
-    location.permission = 'prompt';
-    await screen.startGpsIfPermitted();
-    expect(location.streams).toHaveLength(0);
+    const harness = setup();
+    harness.location.permission = 'prompt';
+    const checked = vi.spyOn(harness.positions, 'checkPermission');
+    renderGps(harness);
+    await waitFor(() => expect(checked).toHaveBeenCalled());
+    await act(async () => {});
+    expect(harness.location.streams).toHaveLength(0);
   });
 
   test('use my location sets the origin from the last position, then again from the fix, flying once', async () => {

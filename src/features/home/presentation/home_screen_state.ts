@@ -1,7 +1,7 @@
 import { governorateById } from '@/core/geo/governorate';
 import { log } from '@/core/logging/log';
 import { isOnlineConnection, type ConnectionKind, type ConnectivityPort } from '@/core/platform/connectivity';
-import type { DevicePosition, LocationPort, PositionSubscription } from '@/core/platform/location';
+import type { DevicePosition, LocationPort } from '@/core/platform/location';
 import type { PreferencesStore } from '@/core/platform/preferences';
 import { backHandlers } from '@/core/router/back_button';
 import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
@@ -10,7 +10,6 @@ import type { HomeRouteCacheController, LatLng, TransitLine } from '@/features/l
 import {
   EXPANDED_WALK_LIMIT_METERS,
   tripStateProvider,
-  vincentyMeters,
   type HomeTripController,
   type TripState,
 } from '@/features/planner';
@@ -115,7 +114,6 @@ type RasterFlight = { frame: number; cancelled: boolean };
 export class HomeScreenState {
   selectionMode: SelectionMode = 'none';
   panel: SidePanelState = initialSidePanel;
-  locating = false;
   cameraFlying = false;
   searchFieldFocused = false;
   mapReady = false;
@@ -127,7 +125,6 @@ export class HomeScreenState {
   /** The place shown in the place popup. */
   pendingPlace: Place | undefined;
   searchLoading = false;
-  gpsUpdateCount = 0;
   mounted = false;
   featuredLines: readonly TransitLine[] = [];
   featuredLinesGovernorate: string | undefined;
@@ -140,7 +137,6 @@ export class HomeScreenState {
   private bannerTimer: unknown;
   private focusTimer: unknown;
   private vectorFlightTimer: unknown;
-  private positionSubscription: PositionSubscription | undefined;
   private unsubscribeConnectivity: (() => void) | undefined;
   private removeBackHandler: (() => void) | undefined;
   private unsubscribeGovernorate: (() => void) | undefined;
@@ -215,7 +211,6 @@ export class HomeScreenState {
     void this.routeCache.loadNetwork();
     this.routeCache.start();
     void this.deps.loadSearchFilters().catch((error: unknown) => log(TAG, 'Loading search filters failed', error));
-    void this.startGpsIfPermitted();
     void this.handleDeepLink();
   }
 
@@ -237,8 +232,6 @@ export class HomeScreenState {
     this.unsubscribeConnectivity?.();
     this.removeBackHandler?.();
     this.unsubscribeGovernorate?.();
-    void this.positionSubscription?.cancel();
-    this.positionSubscription = undefined;
   }
 
   async loadOfflineStatus(): Promise<void> {
@@ -543,61 +536,6 @@ export class HomeScreenState {
   }
 
   // ---- GPS ----
-
-  async startGpsIfPermitted(): Promise<void> {
-    try {
-      if ((await this.deps.location.checkPermission()) === 'granted') this.startPositionStream();
-    } catch {
-      // The stream starts with the first locate-me instead.
-    }
-  }
-
-  startPositionStream(): void {
-    void this.positionSubscription?.cancel();
-    this.positionSubscription = this.deps.location.watchPositions(
-      { accuracy: 'balanced', distanceFilterMeters: 15 },
-      (position) => this.onPositionUpdate(pointOf(position)),
-      () => {},
-    );
-  }
-
-  onPositionUpdate(point: LatLng): void {
-    if (!this.mounted) return;
-    this.gpsUpdateCount += 1;
-    const count = this.gpsUpdateCount;
-    if (count === 1 || count % 5 === 0)
-      log(TAG, `GPS updates count: ${count} (lat: ${point.latitude}, lng: ${point.longitude})`);
-  }
-
-  /** The page's `visibilitychange`: a hidden page pauses the position stream. */
-  onVisibilityChange(hidden: boolean): void {
-    if (hidden) this.positionSubscription?.pause();
-    else this.positionSubscription?.resume();
-  }
-
-  async locateMe(): Promise<void> {
-    if (this.locating) return;
-    const location = this.deps.location;
-    if (!(await location.isServiceEnabled())) return this.showSnackText('خدمة الموقع معطلة');
-    if ((await location.requestPermission()) !== 'granted') return this.showSnackText('تم رفض صلاحية الموقع');
-    this.locating = true;
-    this.rebuild();
-    let quick = this.store.get(currentPositionProvider);
-    if (!quick) quick = await location.lastKnownPosition().then(pointOrNone, () => undefined);
-    if (quick && this.mounted) this.flyToPoint(quick);
-    try {
-      const fix = pointOf(await location.currentPosition({ accuracy: 'high', timeLimitMs: 6000 }));
-      if (!this.mounted) return;
-      if (!quick || Math.round(vincentyMeters(quick, fix)) > 150) this.flyToPoint(fix);
-      this.startPositionStream();
-    } catch {
-      if (!quick && this.mounted) this.showSnackText('تعذّر تحديد موقعك، يُرجى التحقق من إعدادات الموقع');
-    }
-    if (this.mounted) {
-      this.locating = false;
-      this.rebuild();
-    }
-  }
 
   async useMyLocation(): Promise<void> {
     log(TAG, '📍 [TAP:MyLocation] tapped use my location chip');
