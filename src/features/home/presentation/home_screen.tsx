@@ -65,6 +65,7 @@ import { HomeOfflineBanner } from './home_offline_banner';
 import { HomeScreenState, type HomeScreenDeps, type HomeView } from './home_screen_state';
 import { HOME_KEYFRAMES, plainButton } from './home_styles';
 import { useHomePositionStream, useLocateMe } from './use_home_gps';
+import { useOfflineBanner } from './use_offline_banner';
 import { LinesExplorerSheet } from './lines_explorer_sheet';
 
 export type HomeScreenProps = Readonly<{ arabic: boolean; settingsLinks: SettingsLinks; deps?: HomeScreenDeps }>;
@@ -155,6 +156,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
   routerSearch.current = routerLocation.search;
 
   screen.onRebuild = rebuild;
+  const { showOfflineBanner, offlineMapCount } = useOfflineBanner(deps);
   const startPositionStream = useHomePositionStream(deps.location);
   const { locating, locateMe } = useLocateMe({
     location: deps.location,
@@ -276,8 +278,8 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
       wide={wide}
     />
   );
-  const banner = screen.showOfflineBanner ? (
-    <HomeOfflineBanner offlineMapCount={screen.offlineMapCount} savedMapDrawn={vectorMapDraws} />
+  const banner = showOfflineBanner ? (
+    <HomeOfflineBanner offlineMapCount={offlineMapCount} savedMapDrawn={vectorMapDraws} />
   ) : null;
   const optionsList = optionsShown ? (
     <TripOptionsList

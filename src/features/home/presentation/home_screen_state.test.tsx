@@ -24,6 +24,7 @@ import { currentPositionProvider, selectionModeProvider } from '../domain/home_p
 import { homeSession } from '../domain/home_session';
 import { HomeScreenState, type HomeScreenDeps, type HomeView } from './home_screen_state';
 import { useHomePositionStream, useLocateMe } from './use_home_gps';
+import { useOfflineBanner } from './use_offline_banner';
 import { MivanoMapController, unlaidRasterCamera } from '@/features/map';
 
 const at = (latitude: number, longitude: number): DevicePosition => ({
@@ -190,6 +191,7 @@ function setup(
   return {
     store,
     screen,
+    deps,
     location,
     positions,
     messages,
@@ -457,31 +459,58 @@ describe('journey search and links', () => {
 describe('screen frame', () => {
   test('an offline start shows the banner and keeps it; an offline event hides it 3.5 s later; online hides it at once', async () => {
     vi.useFakeTimers();
-    const { screen, connectivity } = setup();
+    const { deps, connectivity } = setup();
     connectivity.kinds = ['none'];
-    await screen.loadOfflineStatus();
-    expect(screen.showOfflineBanner).toBe(true);
-    vi.advanceTimersByTime(10_000);
-    expect(screen.showOfflineBanner).toBe(true);
-    connectivity.listener!(['vpn'] as never[]);
-    vi.advanceTimersByTime(3499);
-    expect(screen.showOfflineBanner).toBe(true);
-    vi.advanceTimersByTime(1);
-    expect(screen.showOfflineBanner).toBe(false);
-    connectivity.listener!(['none'] as never[]);
-    connectivity.listener!(['wifi'] as never[]);
-    expect(screen.showOfflineBanner).toBe(false);
+    const banner = renderHook(() => useOfflineBanner(deps));
+    await act(async () => {});
+    expect(banner.result.current.showOfflineBanner).toBe(true);
+    act(() => void vi.advanceTimersByTime(10_000));
+    expect(banner.result.current.showOfflineBanner).toBe(true);
+    act(() => connectivity.listener!(['vpn'] as never[]));
+    act(() => void vi.advanceTimersByTime(3499));
+    expect(banner.result.current.showOfflineBanner).toBe(true);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(banner.result.current.showOfflineBanner).toBe(false);
+    act(() => {
+      connectivity.listener!(['none'] as never[]);
+      connectivity.listener!(['wifi'] as never[]);
+    });
+    expect(banner.result.current.showOfflineBanner).toBe(false);
   });
 
-  test('closing the screen cancels a pending banner timer', () => {
+  test('closing the screen cancels a pending banner timer', async () => {
     vi.useFakeTimers();
-    const { screen, connectivity } = setup();
-    const rebuilds = vi.fn();
-    connectivity.listener!(['none'] as never[]);
-    screen.onRebuild = rebuilds;
-    screen.dispose();
-    vi.advanceTimersByTime(5000);
-    expect(rebuilds).not.toHaveBeenCalled();
+    const { deps, connectivity } = setup();
+    const cleared: unknown[] = [];
+    const started: unknown[] = [];
+    const timed: HomeScreenDeps = {
+      ...deps,
+      setTimeout: (callback, ms) => {
+        const handle = deps.setTimeout(callback, ms);
+        started.push(handle);
+        return handle;
+      },
+      clearTimeout: (handle) => {
+        cleared.push(handle);
+        deps.clearTimeout(handle);
+      },
+    };
+    const banner = renderHook(() => useOfflineBanner(timed));
+    await act(async () => {});
+    act(() => connectivity.listener!(['none'] as never[]));
+    expect(started).toHaveLength(1);
+    banner.unmount();
+    expect(cleared).toEqual(started);
+  });
+
+  test('the banner names the saved tiles, or a pack when only a pack is installed', async () => {
+    const { deps } = setup();
+    const withTiles: HomeScreenDeps = { ...deps, offlineTileCount: async () => 42 };
+    const withPack: HomeScreenDeps = { ...deps, hasAnyOfflineMap: async () => true };
+    const tiles = renderHook(() => useOfflineBanner(withTiles));
+    await waitFor(() => expect(tiles.result.current.offlineMapCount).toBe(42));
+    const pack = renderHook(() => useOfflineBanner(withPack));
+    await waitFor(() => expect(pack.result.current.offlineMapCount).toBe(12338));
   });
 
   test.each([

@@ -1,6 +1,6 @@
 import { governorateById } from '@/core/geo/governorate';
 import { log } from '@/core/logging/log';
-import { isOnlineConnection, type ConnectionKind, type ConnectivityPort } from '@/core/platform/connectivity';
+import type { ConnectivityPort } from '@/core/platform/connectivity';
 import type { DevicePosition, LocationPort } from '@/core/platform/location';
 import type { PreferencesStore } from '@/core/platform/preferences';
 import { backHandlers } from '@/core/router/back_button';
@@ -118,9 +118,6 @@ export class HomeScreenState {
   searchFieldFocused = false;
   mapReady = false;
   deepLinkHandled = false;
-  online = true;
-  showOfflineBanner = false;
-  offlineMapCount = 0;
   recents: readonly Place[] = [];
   /** The place shown in the place popup. */
   pendingPlace: Place | undefined;
@@ -134,10 +131,8 @@ export class HomeScreenState {
   view: HomeView | undefined;
   onRebuild: () => void = () => {};
   private queuedMove: { point: LatLng; zoom: number } | undefined;
-  private bannerTimer: unknown;
   private focusTimer: unknown;
   private vectorFlightTimer: unknown;
-  private unsubscribeConnectivity: (() => void) | undefined;
   private removeBackHandler: (() => void) | undefined;
   private unsubscribeGovernorate: (() => void) | undefined;
   private removeFocusListeners: (() => void) | undefined;
@@ -190,7 +185,6 @@ export class HomeScreenState {
     this.removeFocusListeners = this.searchController.store.sub(this.searchController.focusedFieldProvider, () =>
       this.onSearchFocusChanged(),
     );
-    this.unsubscribeConnectivity = this.deps.connectivity.watch((kinds) => this.onConnectivityChanged(kinds));
     this.removeBackHandler = backHandlers.add(() => this.onBackPressed());
     let governorate = this.store.get(selectedGovernorateProvider);
     this.unsubscribeGovernorate = this.store.sub(selectedGovernorateProvider, () => {
@@ -207,7 +201,7 @@ export class HomeScreenState {
     void this.searchController
       .loadSavedPlaces(this.rebuild)
       .catch((error: unknown) => log(TAG, 'Loading saved places failed', error));
-    void this.loadOfflineStatus();
+    void this.reloadRecents();
     void this.routeCache.loadNetwork();
     this.routeCache.start();
     void this.deps.loadSearchFilters().catch((error: unknown) => log(TAG, 'Loading search filters failed', error));
@@ -227,51 +221,10 @@ export class HomeScreenState {
       this.mapController.dispose();
       this.searchController.dispose();
     }, 0);
-    for (const timer of [this.bannerTimer, this.focusTimer, this.vectorFlightTimer])
+    for (const timer of [this.focusTimer, this.vectorFlightTimer])
       if (timer !== undefined) this.deps.clearTimeout(timer);
-    this.unsubscribeConnectivity?.();
     this.removeBackHandler?.();
     this.unsubscribeGovernorate?.();
-  }
-
-  async loadOfflineStatus(): Promise<void> {
-    let count = 0;
-    let recents: Place[] = [];
-    try {
-      count = await this.deps.offlineTileCount();
-      if (count === 0 && (await this.deps.hasAnyOfflineMap())) count = 12338;
-      recents = await loadRecentSearches(this.deps.preferences);
-    } catch (error) {
-      log('HomeRouteCacheController', `Error loading offline tiles: ${String(error)}`);
-      count = 0;
-      recents = [];
-    }
-    this.offlineMapCount = count;
-    this.recents = recents;
-    try {
-      this.online = isOnlineConnection(await this.deps.connectivity.check());
-    } catch {
-      this.online = false;
-    }
-    this.showOfflineBanner = !this.online;
-    this.rebuild();
-  }
-
-  onConnectivityChanged(kinds: readonly ConnectionKind[]): void {
-    const online = isOnlineConnection(kinds);
-    if (!this.mounted) return;
-    this.online = online;
-    this.showOfflineBanner = !online;
-    this.rebuild();
-    if (this.bannerTimer !== undefined) this.deps.clearTimeout(this.bannerTimer);
-    this.bannerTimer = undefined;
-    if (online) return;
-    this.bannerTimer = this.deps.setTimeout(() => {
-      this.bannerTimer = undefined;
-      if (!this.mounted) return;
-      this.showOfflineBanner = false;
-      this.rebuild();
-    }, 3500);
   }
 
   onSearchFocusChanged(): void {
