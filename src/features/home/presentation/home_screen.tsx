@@ -66,6 +66,7 @@ import { HomeScreenState, type HomeScreenDeps, type HomeView } from './home_scre
 import { HOME_KEYFRAMES, plainButton } from './home_styles';
 import { useHomePositionStream, useLocateMe } from './use_home_gps';
 import { useOfflineBanner } from './use_offline_banner';
+import { useAdminEntry } from './use_admin_entry';
 import { LinesExplorerSheet } from './lines_explorer_sheet';
 
 export type HomeScreenProps = Readonly<{ arabic: boolean; settingsLinks: SettingsLinks; deps?: HomeScreenDeps }>;
@@ -157,6 +158,12 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
 
   screen.onRebuild = rebuild;
   const { showOfflineBanner, offlineMapCount } = useOfflineBanner(deps);
+  const openAdminPanel = useAdminEntry({
+    arabic,
+    isCurrentUserAdmin: deps.isCurrentUserAdmin,
+    navigate: (path) => void navigate(path),
+    showMessage: (text, options) => overlays.showMessageBar(text, options),
+  });
   const startPositionStream = useHomePositionStream(deps.location);
   const { locating, locateMe } = useLocateMe({
     location: deps.location,
@@ -472,7 +479,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
               isLocating={locating}
               onLocateMe={() => void locateMe()}
               onAddRoute={() => navigate('/add-route')}
-              onOpenAdminPanel={() => void screen.openAdminPanelGuarded()}
+              onOpenAdminPanel={() => void openAdminPanel()}
               onResetTrip={() => screen.resetTrip()}
               onConfirmPick={() => void screen.confirmMapPick()}
               onOpenSettings={() => navigate('/settings')}

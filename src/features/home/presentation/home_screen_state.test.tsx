@@ -25,6 +25,7 @@ import { homeSession } from '../domain/home_session';
 import { HomeScreenState, type HomeScreenDeps, type HomeView } from './home_screen_state';
 import { useHomePositionStream, useLocateMe } from './use_home_gps';
 import { useOfflineBanner } from './use_offline_banner';
+import { useAdminEntry } from './use_admin_entry';
 import { MivanoMapController, unlaidRasterCamera } from '@/features/map';
 
 const at = (latitude: number, longitude: number): DevicePosition => ({
@@ -518,10 +519,32 @@ describe('screen frame', () => {
     [false, [], ['غير مصرح لك بالوصول']],
   ])('the admin entry asks the role again (admin %s)', async (admin, navigations, messages) => {
     const opened = setup({ admin });
-    await opened.screen.openAdminPanelGuarded();
+    const entry = renderHook(() =>
+      useAdminEntry({
+        arabic: true,
+        isCurrentUserAdmin: opened.deps.isCurrentUserAdmin,
+        navigate: (path) => opened.navigations.push(path),
+        showMessage: (text) => opened.messages.push(text),
+      }),
+    );
+    await act(() => entry.result.current());
     expect(opened.adminChecks.count).toBe(1);
     expect(opened.navigations).toEqual(navigations);
     expect(opened.messages).toEqual(messages);
+  });
+
+  test('the admin entry refuses in English on an English screen', async () => {
+    const messages: string[] = [];
+    const entry = renderHook(() =>
+      useAdminEntry({
+        arabic: false,
+        isCurrentUserAdmin: async () => false,
+        navigate: () => {},
+        showMessage: (text) => messages.push(text),
+      }),
+    );
+    await act(() => entry.result.current());
+    expect(messages).toEqual(['Unauthorized access']);
   });
 
   test('without an open line or a trip the map draws the network; with results it draws the lines ridden', async () => {

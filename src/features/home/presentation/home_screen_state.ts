@@ -767,15 +767,6 @@ export class HomeScreenState {
 
   // ---- Overlay and side panel ----
 
-  async openAdminPanelGuarded(): Promise<void> {
-    const view = this.view;
-    const admin = await this.deps.isCurrentUserAdmin();
-    if (!this.mounted || !view) return;
-    if (admin) view.navigate('/admin');
-    else
-      view.showMessage(this.say('غير مصرح لك بالوصول', 'Unauthorized access'), { color: '#F44336', durationMs: 4000 });
-  }
-
   dispatchPanel(action: SidePanelAction): void {
     this.panel = sidePanelReducer(this.panel, action);
     this.rebuild();
