@@ -67,6 +67,7 @@ import { HOME_KEYFRAMES, plainButton } from './home_styles';
 import { useHomePositionStream, useLocateMe } from './use_home_gps';
 import { useOfflineBanner } from './use_offline_banner';
 import { useAdminEntry } from './use_admin_entry';
+import { useFeaturedLines } from './use_featured_lines';
 import { LinesExplorerSheet } from './lines_explorer_sheet';
 
 export type HomeScreenProps = Readonly<{ arabic: boolean; settingsLinks: SettingsLinks; deps?: HomeScreenDeps }>;
@@ -158,6 +159,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
 
   screen.onRebuild = rebuild;
   const { showOfflineBanner, offlineMapCount } = useOfflineBanner(deps);
+  const featuredLines = useFeaturedLines(screen.routeCache);
   const openAdminPanel = useAdminEntry({
     arabic,
     isCurrentUserAdmin: deps.isCurrentUserAdmin,
@@ -420,7 +422,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
             governorateId={governorate.id}
             governorateName={governorateName}
             blur={blur}
-            featuredLines={screen.featuredLinesFor()}
+            featuredLines={featuredLines}
             onToggleCollapsed={() => screen.dispatchPanel({ type: 'toggleCollapsed' })}
             onSearch={() => screen.dispatchPanel({ type: 'search' })}
             onOpenExplorer={() => screen.openLinesExplorer()}

@@ -26,6 +26,8 @@ import { HomeScreenState, type HomeScreenDeps, type HomeView } from './home_scre
 import { useHomePositionStream, useLocateMe } from './use_home_gps';
 import { useOfflineBanner } from './use_offline_banner';
 import { useAdminEntry } from './use_admin_entry';
+import { useFeaturedLines } from './use_featured_lines';
+import { SelectedGovernorateNotifier } from '@/core/settings/settings_notifiers';
 import { MivanoMapController, unlaidRasterCamera } from '@/features/map';
 
 const at = (latitude: number, longitude: number): DevicePosition => ({
@@ -672,11 +674,23 @@ describe('screen frame', () => {
     expect(zooms).toEqual([16.8, 17.5]);
   });
 
-  test('a governorate change flies to its centre at its zoom; the featured lines follow the governorate', () => {
-    const { screen, flights } = setup();
-    const first = screen.featuredLinesFor();
-    expect(screen.featuredLinesFor()).toBe(first);
+  test('a governorate change flies to its centre at its zoom; the featured lines follow the governorate', async () => {
+    const { screen, store, flights } = setup();
+    const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+    const featured = renderHook(() => useFeaturedLines(screen.routeCache), { wrapper });
+    const first = featured.result.current;
+    expect(first.map((l) => l.id)).toEqual(['karrada']);
+    featured.rerender();
+    expect(featured.result.current).toBe(first);
     screen.onGovernorateChanged('basra');
     expect(flights).toEqual([{ latitude: 30.5081, longitude: 47.7835 }]);
+    await act(() =>
+      new SelectedGovernorateNotifier({
+        store,
+        preferences: createMemoryPreferences(),
+        settingsBox: () => undefined,
+      }).setGovernorate('basra'),
+    );
+    expect(featured.result.current).not.toBe(first);
   });
 });

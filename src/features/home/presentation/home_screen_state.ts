@@ -37,7 +37,6 @@ import {
   type ScreenRect,
 } from '../domain/camera_math';
 import { BAD_LINK_MESSAGE, parseDeepLink, pointText, readDeepLinkKeys } from '../domain/deep_link';
-import { selectFeaturedLines } from '../domain/featured_lines';
 import { pickLabel } from '../domain/pick_label';
 import {
   currentPositionProvider,
@@ -123,8 +122,6 @@ export class HomeScreenState {
   pendingPlace: Place | undefined;
   searchLoading = false;
   mounted = false;
-  featuredLines: readonly TransitLine[] = [];
-  featuredLinesGovernorate: string | undefined;
   readonly routeCache: HomeRouteCacheController;
   readonly tripController: HomeTripController;
   readonly searchController: HomeSearchController;
@@ -813,14 +810,5 @@ export class HomeScreenState {
       this.setSelectionMode('destination');
       this.showSnackText(`تم تحديد ${terminal.name}، حدد وجهتك على الخريطة`);
     } else this.fitTripEndpoints();
-  }
-
-  featuredLinesFor(): readonly TransitLine[] {
-    const active = this.store.get(selectedGovernorateProvider);
-    if (this.featuredLines.length === 0 || this.featuredLinesGovernorate !== active) {
-      this.featuredLinesGovernorate = active;
-      this.featuredLines = selectFeaturedLines(this.routeCache.linesInActiveGovernorate());
-    }
-    return this.featuredLines;
   }
 }
