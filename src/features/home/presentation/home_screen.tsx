@@ -68,6 +68,7 @@ import { useHomePositionStream, useLocateMe } from './use_home_gps';
 import { useOfflineBanner } from './use_offline_banner';
 import { useAdminEntry } from './use_admin_entry';
 import { useFeaturedLines } from './use_featured_lines';
+import { useSearchFieldFocused } from './use_search_field_focused';
 import { LinesExplorerSheet } from './lines_explorer_sheet';
 
 export type HomeScreenProps = Readonly<{ arabic: boolean; settingsLinks: SettingsLinks; deps?: HomeScreenDeps }>;
@@ -160,6 +161,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
   screen.onRebuild = rebuild;
   const { showOfflineBanner, offlineMapCount } = useOfflineBanner(deps);
   const featuredLines = useFeaturedLines(screen.routeCache);
+  const fieldFocused = useSearchFieldFocused(screen.searchController, deps);
   const openAdminPanel = useAdminEntry({
     arabic,
     isCurrentUserAdmin: deps.isCurrentUserAdmin,
@@ -489,7 +491,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
           </div>
         </div>
       ) : null}
-      {layout === 'narrow' && optionsShown && !screen.carouselHidden(trip) ? (
+      {layout === 'narrow' && optionsShown && !screen.carouselHidden(trip, fieldFocused) ? (
         <div data-map-cover style={{ position: 'absolute', insetInline: 0, bottom: 12, zIndex: 3 }}>
           <OptionsCarousel
             onSelect={(index) => screen.selectTripOption(index)}

@@ -27,6 +27,7 @@ import { useHomePositionStream, useLocateMe } from './use_home_gps';
 import { useOfflineBanner } from './use_offline_banner';
 import { useAdminEntry } from './use_admin_entry';
 import { useFeaturedLines } from './use_featured_lines';
+import { useSearchFieldFocused } from './use_search_field_focused';
 import { SelectedGovernorateNotifier } from '@/core/settings/settings_notifiers';
 import { MivanoMapController, unlaidRasterCamera } from '@/features/map';
 
@@ -630,7 +631,7 @@ describe('screen frame', () => {
     tripStateNotifier(store).setOrigin({ latitude: 33.3471, longitude: 44.3866 });
     tripStateNotifier(store).setDestination({ latitude: 33.3051, longitude: 44.4228 });
     await screen.searchTrip();
-    const hidden = () => screen.carouselHidden(store.get(tripStateProvider));
+    const hidden = () => screen.carouselHidden(store.get(tripStateProvider), false);
     expect(hidden()).toBe(false);
     screen.onPlaceTapped({
       id: 'karrada',
@@ -643,6 +644,32 @@ describe('screen frame', () => {
     expect(hidden()).toBe(true);
     screen.onMapTap({ latitude: 33.2, longitude: 44.2 });
     expect([screen.pendingPlace, hidden()]).toEqual([undefined, false]);
+  });
+
+  test('a focused field hides the carousel once the focus settled; moving between the fields does not flicker', () => {
+    vi.useFakeTimers();
+    const { screen, store, deps } = setup();
+    const controller = screen.searchController;
+    const focused = renderHook(() => useSearchFieldFocused(controller, deps));
+    act(() => controller.reportFocus('from', true));
+    expect(focused.result.current).toBe(false);
+    act(() => void vi.advanceTimersByTime(60));
+    expect(focused.result.current).toBe(true);
+    expect(screen.carouselHidden(store.get(tripStateProvider), focused.result.current)).toBe(true);
+    act(() => {
+      controller.reportFocus('from', false);
+      controller.reportFocus('to', true);
+    });
+    act(() => void vi.advanceTimersByTime(60));
+    expect(focused.result.current).toBe(true);
+    act(() => controller.unfocusInputs());
+    act(() => void vi.advanceTimersByTime(59));
+    expect(focused.result.current).toBe(true);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(focused.result.current).toBe(false);
+    act(() => controller.reportFocus('to', true));
+    focused.unmount();
+    act(() => void vi.advanceTimersByTime(100));
   });
 
   test('a close and an immediate reopen (strict mode) keep the map controller; a close for good releases it', async () => {

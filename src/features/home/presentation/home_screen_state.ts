@@ -114,7 +114,6 @@ export class HomeScreenState {
   selectionMode: SelectionMode = 'none';
   panel: SidePanelState = initialSidePanel;
   cameraFlying = false;
-  searchFieldFocused = false;
   mapReady = false;
   deepLinkHandled = false;
   recents: readonly Place[] = [];
@@ -128,11 +127,9 @@ export class HomeScreenState {
   view: HomeView | undefined;
   onRebuild: () => void = () => {};
   private queuedMove: { point: LatLng; zoom: number } | undefined;
-  private focusTimer: unknown;
   private vectorFlightTimer: unknown;
   private removeBackHandler: (() => void) | undefined;
   private unsubscribeGovernorate: (() => void) | undefined;
-  private removeFocusListeners: (() => void) | undefined;
   private releaseTimer: ReturnType<typeof setTimeout> | undefined;
   private flight: RasterFlight | undefined;
 
@@ -179,9 +176,6 @@ export class HomeScreenState {
     this.mounted = true;
     if (this.releaseTimer !== undefined) clearTimeout(this.releaseTimer);
     this.releaseTimer = undefined;
-    this.removeFocusListeners = this.searchController.store.sub(this.searchController.focusedFieldProvider, () =>
-      this.onSearchFocusChanged(),
-    );
     this.removeBackHandler = backHandlers.add(() => this.onBackPressed());
     let governorate = this.store.get(selectedGovernorateProvider);
     this.unsubscribeGovernorate = this.store.sub(selectedGovernorateProvider, () => {
@@ -207,7 +201,6 @@ export class HomeScreenState {
 
   dispose(): void {
     this.mounted = false;
-    this.removeFocusListeners?.();
     this.cancelCameraAnimation();
     this.routeCache.dispose();
     // Released after the current task: a view that closes and opens again at once (React's strict
@@ -218,24 +211,9 @@ export class HomeScreenState {
       this.mapController.dispose();
       this.searchController.dispose();
     }, 0);
-    for (const timer of [this.focusTimer, this.vectorFlightTimer])
-      if (timer !== undefined) this.deps.clearTimeout(timer);
+    for (const timer of [this.vectorFlightTimer]) if (timer !== undefined) this.deps.clearTimeout(timer);
     this.removeBackHandler?.();
     this.unsubscribeGovernorate?.();
-  }
-
-  onSearchFocusChanged(): void {
-    if (!this.mounted) return;
-    if (this.focusTimer !== undefined) this.deps.clearTimeout(this.focusTimer);
-    this.focusTimer = this.deps.setTimeout(() => {
-      this.focusTimer = undefined;
-      if (!this.mounted) return;
-      const focused = this.searchController.focusedField !== undefined;
-      if (focused !== this.searchFieldFocused) {
-        this.searchFieldFocused = focused;
-        this.rebuild();
-      }
-    }, 60);
   }
 
   // ---- Trip ends and journey search ----
@@ -341,8 +319,8 @@ export class HomeScreenState {
   }
 
   /** The narrow layout's options carousel gives way to a search, a focused field and the place popup. */
-  carouselHidden(trip: TripState): boolean {
-    return this.searchLoading || trip.isLoading || this.searchFieldFocused || this.pendingPlace !== undefined;
+  carouselHidden(trip: TripState, fieldFocused: boolean): boolean {
+    return this.searchLoading || trip.isLoading || fieldFocused || this.pendingPlace !== undefined;
   }
 
   /** A tap on a map place: the popup opens over it. */
