@@ -34,8 +34,6 @@ export type {
   HomeTripControllerOptions,
   RasterMapCamera,
   TripNetwork,
-  TripPlaceSearch,
-  TripTextField,
 } from './domain/home_trip_controller';
 export { initialSearchFilters, SearchFilters, searchFiltersProvider, type SortBy } from './domain/search_filters';
 export {

@@ -13,8 +13,8 @@ export {
   SLOW_STAGE_DELAY_MS,
   type HomeSearchControllerOptions,
   type SavedPlaceKey,
+  type SearchField,
 } from './domain/home_search_controller';
-export { FocusNode, ValueNotifier } from './domain/value_notifier';
 export { addRecentSearch, loadRecentSearches, RECENT_SEARCHES_KEY } from './domain/recent_searches';
 export { matchPlaces, mergeResults, normalize } from './domain/place_search_utils';
 export { suggestedTerminals } from './domain/suggested_terminals';

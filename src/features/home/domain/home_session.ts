@@ -1,11 +1,18 @@
 import { atom } from 'jotai';
+import type { Place } from '@/core/geo/place';
 import type { AppStore } from '@/core/state/app_store';
 import type { LatLng } from '@/features/lines';
+import { tripStateNotifier, tripStateProvider } from '@/features/planner';
 
 /** The texts of the From and To fields. */
 export type TripEndTexts = Readonly<{ from: string; to: string }>;
+export type TripEndField = keyof TripEndTexts;
 /** Where the home map looked last. */
 export type HomeCamera = Readonly<{ center: LatLng; zoom: number }>;
+/** Finds the one place a typed trip end names (the search panel's controller). */
+export type TripEndResolver = Readonly<{
+  resolvePlace(text: string, areaPlaces: ReadonlyMap<string, Place>, store: AppStore): Promise<Place | undefined>;
+}>;
 
 const texts = atom<TripEndTexts>({ from: '', to: '' });
 const camera = atom<HomeCamera | undefined>(undefined);
@@ -15,8 +22,49 @@ export const tripEndTextsProvider = atom((get) => get(texts));
 /** The home map's last camera; undefined before the map first moved. */
 export const homeCameraProvider = atom((get) => get(camera));
 
-/** The only writers of the home screen's state that outlives it. */
-export const homeSession = (store: AppStore) => ({
-  setText: (field: keyof TripEndTexts, text: string) => store.set(texts, { ...store.get(texts), [field]: text }),
-  rememberCamera: (next: HomeCamera) => store.set(camera, next),
-});
+/**
+ * The only writers of the home screen's state that outlives it. A trip end is chosen here as a whole:
+ * its point goes to the trip state and its name to the field.
+ */
+export const homeSession = (store: AppStore) => {
+  const trip = tripStateNotifier(store);
+  const setText = (field: TripEndField, text: string) => store.set(texts, { ...store.get(texts), [field]: text });
+  const chooseEnd = (field: TripEndField, point: LatLng, name: string) => {
+    if (field === 'from') trip.setOrigin(point);
+    else trip.setDestination(point);
+    setText(field, name);
+  };
+  return {
+    setText,
+    chooseEnd,
+    /** Forgets the end's point and text, and the options planned with it. */
+    clearEnd: (field: TripEndField) => {
+      trip.clearOptions();
+      if (field === 'from') trip.clearOrigin();
+      else trip.clearDestination();
+      setText(field, '');
+    },
+    swapEnds: () => {
+      trip.swap();
+      const { from, to } = store.get(texts);
+      store.set(texts, { from: to, to: from });
+    },
+    /** Back to no trip: no ends, no texts, no options. */
+    resetEnds: () => {
+      trip.reset();
+      store.set(texts, { from: '', to: '' });
+    },
+    /** Each end without a point whose field names one place takes that place's point and Arabic name. */
+    resolveTypedEnds: async (resolver: TripEndResolver, areaPlaces: ReadonlyMap<string, Place>) => {
+      for (const field of ['from', 'to'] as const) {
+        const { origin, destination } = store.get(tripStateProvider);
+        if ((field === 'from' ? origin : destination) !== undefined) continue;
+        const text = store.get(texts)[field].trim();
+        if (text === '') continue;
+        const place = await resolver.resolvePlace(text, areaPlaces, store);
+        if (place) chooseEnd(field, { latitude: place.latitude, longitude: place.longitude }, place.nameAr);
+      }
+    },
+    rememberCamera: (next: HomeCamera) => store.set(camera, next),
+  };
+};

@@ -64,6 +64,11 @@ import { HomeMapOverlay } from './home_map_overlay';
 import { HomeOfflineBanner } from './home_offline_banner';
 import { HomeScreenState, type HomeScreenDeps, type HomeView } from './home_screen_state';
 import { HOME_KEYFRAMES, plainButton } from './home_styles';
+import { useHomePositionStream, useLocateMe } from './use_home_gps';
+import { useOfflineBanner } from './use_offline_banner';
+import { useAdminEntry } from './use_admin_entry';
+import { useFeaturedLines } from './use_featured_lines';
+import { useSearchFieldFocused } from './use_search_field_focused';
 import { LinesExplorerSheet } from './lines_explorer_sheet';
 
 export type HomeScreenProps = Readonly<{ arabic: boolean; settingsLinks: SettingsLinks; deps?: HomeScreenDeps }>;
@@ -96,6 +101,7 @@ export const appHomeScreenDeps: HomeScreenDeps = {
         return position && { latitude: position.latitude, longitude: position.longitude };
       },
       currentPosition: () => store.get(currentPositionProvider),
+      store,
     }),
   loadSearchFilters: () => searchFiltersNotifier.loadFromPreferences(),
   haptic,
@@ -153,6 +159,22 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
   routerSearch.current = routerLocation.search;
 
   screen.onRebuild = rebuild;
+  const { showOfflineBanner, offlineMapCount } = useOfflineBanner(deps);
+  const featuredLines = useFeaturedLines(screen.routeCache);
+  const fieldFocused = useSearchFieldFocused(screen.searchController, deps);
+  const openAdminPanel = useAdminEntry({
+    arabic,
+    isCurrentUserAdmin: deps.isCurrentUserAdmin,
+    navigate: (path) => void navigate(path),
+    showMessage: (text, options) => overlays.showMessageBar(text, options),
+  });
+  const startPositionStream = useHomePositionStream(deps.location);
+  const { locating, locateMe } = useLocateMe({
+    location: deps.location,
+    flyToPoint: (point) => screen.flyToPoint(point),
+    showMessage: screen.showSnackText,
+    startStream: startPositionStream,
+  });
   const openLayers = useRef(new Set<() => void>());
   const openLayer = (kind: 'sheet' | 'dialog', label: string, render: (close: () => void) => ReactNode) => {
     const close = overlays.open(kind, label, render);
@@ -169,18 +191,6 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
     topInset: 0,
     navigate: (path, state) => void navigate(path, state === undefined ? undefined : { state }),
     showMessage: (text, options) => overlays.showMessageBar(text, options),
-    focus: (field) =>
-      (field === 'from'
-        ? screen.searchController.originFocusNode
-        : screen.searchController.destinationFocusNode
-      ).requestFocus(),
-    blur: () => screen.searchController.unfocusInputs(),
-    focused: () =>
-      screen.searchController.originFocusNode.hasFocus
-        ? 'from'
-        : screen.searchController.destinationFocusNode.hasFocus
-          ? 'to'
-          : undefined,
     routerSearch: () => routerSearch.current,
     pageSearch: () => window.location.search,
     pageHash: () => window.location.hash,
@@ -237,11 +247,8 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
   useEffect(() => {
     screen.init();
     const frame = requestAnimationFrame(() => screen.startLoading());
-    const onVisibility = () => screen.onVisibilityChange(document.visibilityState === 'hidden');
-    document.addEventListener('visibilitychange', onVisibility);
     return () => {
       cancelAnimationFrame(frame);
-      document.removeEventListener('visibilitychange', onVisibility);
       screen.dispose();
       // Sheets of this screen do not outlive it (a push to another page closes them).
       for (const close of openLayers.current) close();
@@ -283,11 +290,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
     />
   );
   const banner = (
-    <HomeOfflineBanner
-      offline={screen.showOfflineBanner}
-      offlineMapCount={screen.offlineMapCount}
-      savedMapDrawn={vectorMapDraws}
-    />
+    <HomeOfflineBanner offline={showOfflineBanner} offlineMapCount={offlineMapCount} savedMapDrawn={vectorMapDraws} />
   );
   const optionsList = optionsShown ? (
     <TripOptionsList
@@ -305,10 +308,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
       (selectionMode !== 'none' ? 1 : 0) +
       (trip.hasResults ? 1 : 0),
   );
-  const results = useSyncExternalStore(
-    screen.searchController.resultsNotifier.subscribe,
-    () => screen.searchController.resultsNotifier.value,
-  );
+  const results = useAtomValue(screen.searchController.resultsProvider, { store: screen.searchController.store });
   const resultsListed = results.query.trim() !== '' && results.results.length > 0;
   const overlayVisible = selectionMode !== 'none' || !resultsListed;
 
@@ -424,7 +424,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
             governorateId={governorate.id}
             governorateName={governorateName}
             blur={blur}
-            featuredLines={screen.featuredLinesFor()}
+            featuredLines={featuredLines}
             onToggleCollapsed={() => screen.dispatchPanel({ type: 'toggleCollapsed' })}
             onSearch={() => screen.dispatchPanel({ type: 'search' })}
             onOpenExplorer={() => screen.openLinesExplorer()}
@@ -480,10 +480,10 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
               arabic={arabic}
               width={width}
               height={height}
-              isLocating={screen.locating}
-              onLocateMe={() => void screen.locateMe()}
+              isLocating={locating}
+              onLocateMe={() => void locateMe()}
               onAddRoute={() => navigate('/add-route')}
-              onOpenAdminPanel={() => void screen.openAdminPanelGuarded()}
+              onOpenAdminPanel={() => void openAdminPanel()}
               onResetTrip={() => screen.resetTrip()}
               onConfirmPick={() => void screen.confirmMapPick()}
               onOpenSettings={() => navigate('/settings')}
@@ -491,7 +491,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
           </div>
         </div>
       ) : null}
-      {layout === 'narrow' && optionsShown && !screen.carouselHidden(trip) ? (
+      {layout === 'narrow' && optionsShown && !screen.carouselHidden(trip, fieldFocused) ? (
         <div data-map-cover style={{ position: 'absolute', insetInline: 0, bottom: 12, zIndex: 3 }}>
           <OptionsCarousel
             onSelect={(index) => screen.selectTripOption(index)}

@@ -1,4 +1,6 @@
-import { createStore } from 'jotai';
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { DevicePosition, LocationPort, PositionSubscription } from '@/core/platform/location';
 import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
@@ -19,7 +21,14 @@ import {
 import { sampleOption, sampleRide } from '@/features/planner/testing/journey_samples';
 import { HomeSearchController } from '@/features/search';
 import { currentPositionProvider, selectionModeProvider } from '../domain/home_providers';
+import { homeSession } from '../domain/home_session';
 import { HomeScreenState, type HomeScreenDeps, type HomeView } from './home_screen_state';
+import { useHomePositionStream, useLocateMe } from './use_home_gps';
+import { useOfflineBanner } from './use_offline_banner';
+import { useAdminEntry } from './use_admin_entry';
+import { useFeaturedLines } from './use_featured_lines';
+import { useSearchFieldFocused } from './use_search_field_focused';
+import { SelectedGovernorateNotifier } from '@/core/settings/settings_notifiers';
 import { MivanoMapController, unlaidRasterCamera } from '@/features/map';
 
 const at = (latitude: number, longitude: number): DevicePosition => ({
@@ -135,10 +144,11 @@ function setup(
           },
         },
       }),
-    searchController: () =>
+    searchController: (screenStore) =>
       new HomeSearchController({
         preferences: createMemoryPreferences(),
         connectivity: { check: async () => ['none'] },
+        store: screenStore,
       }),
     loadSearchFilters: async () => {},
     haptic: () => {},
@@ -169,9 +179,6 @@ function setup(
     topInset: 0,
     navigate: (path) => navigations.push(path),
     showMessage: (text) => messages.push(text),
-    focus: () => {},
-    blur: () => {},
-    focused: () => undefined,
     routerSearch: () => '',
     pageSearch: () => '',
     pageHash: () => '',
@@ -188,6 +195,7 @@ function setup(
   return {
     store,
     screen,
+    deps,
     location,
     positions,
     messages,
@@ -214,17 +222,40 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Home's position stream and locate-me over the screen of `setup`; the stream starts only if granted at mount. */
+function renderGps(harness: ReturnType<typeof setup>, options: { grantedAtStart?: boolean } = {}) {
+  const { screen, store, positions, location, messages } = harness;
+  if (options.grantedAtStart === false) location.checkPermission = async () => 'prompt';
+  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+  return renderHook(
+    () =>
+      useLocateMe({
+        location: positions,
+        flyToPoint: (point) => screen.flyToPoint(point),
+        showMessage: (text) => messages.push(text),
+        startStream: useHomePositionStream(positions),
+      }),
+    { wrapper },
+  );
+}
+
+function setVisibility(state: 'hidden' | 'visible'): void {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
 describe('home GPS', () => {
   test.each([
     ['the service is off', { enabled: false }, 'خدمة الموقع معطلة'],
     ['the permission is refused', { permission: 'denied' as const }, 'تم رفض صلاحية الموقع'],
     ['no position comes', {}, 'تعذّر تحديد موقعك، يُرجى التحقق من إعدادات الموقع'],
   ])('locate-me when %s says so and ends locating', async (_name, change, message) => {
-    const { screen, location, messages } = setup();
-    Object.assign(location, change);
-    await screen.locateMe();
-    expect(messages).toEqual([message]);
-    expect(screen.locating).toBe(false);
+    const harness = setup();
+    Object.assign(harness.location, change);
+    const gps = renderGps(harness, { grantedAtStart: false });
+    await act(() => gps.result.current.locateMe());
+    expect(harness.messages).toEqual([message]);
+    expect(gps.result.current.locating).toBe(false);
   });
 
   test.each([
@@ -233,10 +264,12 @@ describe('home GPS', () => {
   ])(
     'locate-me with a known position and a fresh fix %d m away flies %d times, then streams',
     async (metres, flights) => {
-      const { screen, store, location, positions, flights: flown } = setup();
+      const harness = setup();
+      const { store, location, positions, flights: flown } = harness;
       positions.publish(north(0));
       location.fix = async () => north(metres);
-      await screen.locateMe();
+      const gps = renderGps(harness, { grantedAtStart: false });
+      await act(() => gps.result.current.locateMe());
       expect(flown).toHaveLength(flights);
       expect(store.get(currentPositionProvider)?.latitude).toBeCloseTo(north(metres).latitude, 9);
       expect(location.streams).toHaveLength(1);
@@ -244,17 +277,20 @@ describe('home GPS', () => {
   );
 
   test('a failed fix after a known position is silent and keeps the known position', async () => {
-    const { screen, store, messages, positions } = setup();
+    const harness = setup();
+    const { store, messages, positions } = harness;
     positions.publish(north(0));
-    await screen.locateMe();
+    const gps = renderGps(harness, { grantedAtStart: false });
+    await act(() => gps.result.current.locateMe());
     expect(messages).toEqual([]);
     expect(store.get(currentPositionProvider)).toEqual({ latitude: north(0).latitude, longitude: 44.4 });
   });
 
   test('start-up streams without asking when granted; the first and every fifth update are logged; paused streams drop updates', async () => {
-    const { screen, store, location } = setup();
-    await screen.startGpsIfPermitted();
-    expect(location.streams).toHaveLength(1);
+    const harness = setup();
+    const { store, location } = harness;
+    const gps = renderGps(harness);
+    await waitFor(() => expect(location.streams).toHaveLength(1));
     const stream = location.streams[0]!;
     for (let i = 1; i <= 10; i++) stream.onData(north(i * 20));
     expect(logs.filter((text) => text.includes('GPS updates count'))).toEqual([
@@ -262,21 +298,27 @@ describe('home GPS', () => {
       `[HomeScreen] GPS updates count: 5 (lat: ${north(100).latitude}, lng: 44.4)`,
       `[HomeScreen] GPS updates count: 10 (lat: ${north(200).latitude}, lng: 44.4)`,
     ]);
-    screen.onVisibilityChange(true);
+    setVisibility('hidden');
     stream.onData(north(999));
     expect(store.get(currentPositionProvider)?.latitude).toBeCloseTo(north(200).latitude, 9);
-    screen.onVisibilityChange(false);
+    setVisibility('visible');
     // The shared watch stopped while no reader listened and started again on resuming.
     expect(location.streams).toHaveLength(2);
     location.streams[1]!.onData(north(999));
     expect(store.get(currentPositionProvider)?.latitude).toBeCloseTo(north(999).latitude, 9);
+    gps.unmount();
+    location.streams[1]!.onData(north(1200));
+    expect(logs.filter((text) => text.includes('GPS updates count'))).toHaveLength(3);
   });
 
   test('an undecided permission starts no stream at start-up', async () => {
-    const { screen, location } = setup();
-    location.permission = 'prompt';
-    await screen.startGpsIfPermitted();
-    expect(location.streams).toHaveLength(0);
+    const harness = setup();
+    harness.location.permission = 'prompt';
+    const checked = vi.spyOn(harness.positions, 'checkPermission');
+    renderGps(harness);
+    await waitFor(() => expect(checked).toHaveBeenCalled());
+    await act(async () => {});
+    expect(harness.location.streams).toHaveLength(0);
   });
 
   test('use my location sets the origin from the last position, then again from the fix, flying once', async () => {
@@ -405,36 +447,74 @@ describe('journey search and links', () => {
     screen.onMapTap({ latitude: 33.3262 + 0.0005, longitude: 44.4092 });
     expect(opened).toEqual(['karrada']);
   });
+
+  test('a map tap while a field has focus takes the focus away and empties the suggestions', () => {
+    const { screen } = setup();
+    const controller = screen.searchController;
+    controller.reportFocus('from', true);
+    screen.onQueryChanged('from', 'الكرادة');
+    expect(controller.results.query).toBe('الكرادة');
+    screen.onMapTap({ latitude: 33.2, longitude: 44.2 });
+    expect(controller.focusedField).toBeUndefined();
+    expect(controller.results.query).toBe('');
+  });
 });
 
 describe('screen frame', () => {
   test('an offline start shows the banner and keeps it; an offline event hides it 3.5 s later; online hides it at once', async () => {
     vi.useFakeTimers();
-    const { screen, connectivity } = setup();
+    const { deps, connectivity } = setup();
     connectivity.kinds = ['none'];
-    await screen.loadOfflineStatus();
-    expect(screen.showOfflineBanner).toBe(true);
-    vi.advanceTimersByTime(10_000);
-    expect(screen.showOfflineBanner).toBe(true);
-    connectivity.listener!(['vpn'] as never[]);
-    vi.advanceTimersByTime(3499);
-    expect(screen.showOfflineBanner).toBe(true);
-    vi.advanceTimersByTime(1);
-    expect(screen.showOfflineBanner).toBe(false);
-    connectivity.listener!(['none'] as never[]);
-    connectivity.listener!(['wifi'] as never[]);
-    expect(screen.showOfflineBanner).toBe(false);
+    const banner = renderHook(() => useOfflineBanner(deps));
+    await act(async () => {});
+    expect(banner.result.current.showOfflineBanner).toBe(true);
+    act(() => void vi.advanceTimersByTime(10_000));
+    expect(banner.result.current.showOfflineBanner).toBe(true);
+    act(() => connectivity.listener!(['vpn'] as never[]));
+    act(() => void vi.advanceTimersByTime(3499));
+    expect(banner.result.current.showOfflineBanner).toBe(true);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(banner.result.current.showOfflineBanner).toBe(false);
+    act(() => {
+      connectivity.listener!(['none'] as never[]);
+      connectivity.listener!(['wifi'] as never[]);
+    });
+    expect(banner.result.current.showOfflineBanner).toBe(false);
   });
 
-  test('closing the screen cancels a pending banner timer', () => {
+  test('closing the screen cancels a pending banner timer', async () => {
     vi.useFakeTimers();
-    const { screen, connectivity } = setup();
-    const rebuilds = vi.fn();
-    connectivity.listener!(['none'] as never[]);
-    screen.onRebuild = rebuilds;
-    screen.dispose();
-    vi.advanceTimersByTime(5000);
-    expect(rebuilds).not.toHaveBeenCalled();
+    const { deps, connectivity } = setup();
+    const cleared: unknown[] = [];
+    const started: unknown[] = [];
+    const timed: HomeScreenDeps = {
+      ...deps,
+      setTimeout: (callback, ms) => {
+        const handle = deps.setTimeout(callback, ms);
+        started.push(handle);
+        return handle;
+      },
+      clearTimeout: (handle) => {
+        cleared.push(handle);
+        deps.clearTimeout(handle);
+      },
+    };
+    const banner = renderHook(() => useOfflineBanner(timed));
+    await act(async () => {});
+    act(() => connectivity.listener!(['none'] as never[]));
+    expect(started).toHaveLength(1);
+    banner.unmount();
+    expect(cleared).toEqual(started);
+  });
+
+  test('the banner names the saved tiles, or a pack when only a pack is installed', async () => {
+    const { deps } = setup();
+    const withTiles: HomeScreenDeps = { ...deps, offlineTileCount: async () => 42 };
+    const withPack: HomeScreenDeps = { ...deps, hasAnyOfflineMap: async () => true };
+    const tiles = renderHook(() => useOfflineBanner(withTiles));
+    await waitFor(() => expect(tiles.result.current.offlineMapCount).toBe(42));
+    const pack = renderHook(() => useOfflineBanner(withPack));
+    await waitFor(() => expect(pack.result.current.offlineMapCount).toBe(12338));
   });
 
   test.each([
@@ -442,10 +522,32 @@ describe('screen frame', () => {
     [false, [], ['غير مصرح لك بالوصول']],
   ])('the admin entry asks the role again (admin %s)', async (admin, navigations, messages) => {
     const opened = setup({ admin });
-    await opened.screen.openAdminPanelGuarded();
+    const entry = renderHook(() =>
+      useAdminEntry({
+        arabic: true,
+        isCurrentUserAdmin: opened.deps.isCurrentUserAdmin,
+        navigate: (path) => opened.navigations.push(path),
+        showMessage: (text) => opened.messages.push(text),
+      }),
+    );
+    await act(() => entry.result.current());
     expect(opened.adminChecks.count).toBe(1);
     expect(opened.navigations).toEqual(navigations);
     expect(opened.messages).toEqual(messages);
+  });
+
+  test('the admin entry refuses in English on an English screen', async () => {
+    const messages: string[] = [];
+    const entry = renderHook(() =>
+      useAdminEntry({
+        arabic: false,
+        isCurrentUserAdmin: async () => false,
+        navigate: () => {},
+        showMessage: (text) => messages.push(text),
+      }),
+    );
+    await act(() => entry.result.current());
+    expect(messages).toEqual(['Unauthorized access']);
   });
 
   test('without an open line or a trip the map draws the network; with results it draws the lines ridden', async () => {
@@ -465,7 +567,7 @@ describe('screen frame', () => {
   ])('the place popup as origin %s with the other end %j: message %s', (asOrigin, other, message, flights) => {
     const { screen, store, messages, flights: flown, fits } = setup();
     if (other) tripStateNotifier(store).setDestination(other);
-    screen.toText = other ? 'باب المعظم' : '';
+    homeSession(store).setText('to', other ? 'باب المعظم' : '');
     screen.onPlaceTapped({
       id: 'karrada',
       nameAr: 'الكرادة',
@@ -529,7 +631,7 @@ describe('screen frame', () => {
     tripStateNotifier(store).setOrigin({ latitude: 33.3471, longitude: 44.3866 });
     tripStateNotifier(store).setDestination({ latitude: 33.3051, longitude: 44.4228 });
     await screen.searchTrip();
-    const hidden = () => screen.carouselHidden(store.get(tripStateProvider));
+    const hidden = () => screen.carouselHidden(store.get(tripStateProvider), false);
     expect(hidden()).toBe(false);
     screen.onPlaceTapped({
       id: 'karrada',
@@ -542,6 +644,32 @@ describe('screen frame', () => {
     expect(hidden()).toBe(true);
     screen.onMapTap({ latitude: 33.2, longitude: 44.2 });
     expect([screen.pendingPlace, hidden()]).toEqual([undefined, false]);
+  });
+
+  test('a focused field hides the carousel once the focus settled; moving between the fields does not flicker', () => {
+    vi.useFakeTimers();
+    const { screen, store, deps } = setup();
+    const controller = screen.searchController;
+    const focused = renderHook(() => useSearchFieldFocused(controller, deps));
+    act(() => controller.reportFocus('from', true));
+    expect(focused.result.current).toBe(false);
+    act(() => void vi.advanceTimersByTime(60));
+    expect(focused.result.current).toBe(true);
+    expect(screen.carouselHidden(store.get(tripStateProvider), focused.result.current)).toBe(true);
+    act(() => {
+      controller.reportFocus('from', false);
+      controller.reportFocus('to', true);
+    });
+    act(() => void vi.advanceTimersByTime(60));
+    expect(focused.result.current).toBe(true);
+    act(() => controller.unfocusInputs());
+    act(() => void vi.advanceTimersByTime(59));
+    expect(focused.result.current).toBe(true);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(focused.result.current).toBe(false);
+    act(() => controller.reportFocus('to', true));
+    focused.unmount();
+    act(() => void vi.advanceTimersByTime(100));
   });
 
   test('a close and an immediate reopen (strict mode) keep the map controller; a close for good releases it', async () => {
@@ -573,11 +701,23 @@ describe('screen frame', () => {
     expect(zooms).toEqual([16.8, 17.5]);
   });
 
-  test('a governorate change flies to its centre at its zoom; the featured lines follow the governorate', () => {
-    const { screen, flights } = setup();
-    const first = screen.featuredLinesFor();
-    expect(screen.featuredLinesFor()).toBe(first);
+  test('a governorate change flies to its centre at its zoom; the featured lines follow the governorate', async () => {
+    const { screen, store, flights } = setup();
+    const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+    const featured = renderHook(() => useFeaturedLines(screen.routeCache), { wrapper });
+    const first = featured.result.current;
+    expect(first.map((l) => l.id)).toEqual(['karrada']);
+    featured.rerender();
+    expect(featured.result.current).toBe(first);
     screen.onGovernorateChanged('basra');
     expect(flights).toEqual([{ latitude: 30.5081, longitude: 47.7835 }]);
+    await act(() =>
+      new SelectedGovernorateNotifier({
+        store,
+        preferences: createMemoryPreferences(),
+        settingsBox: () => undefined,
+      }).setGovernorate('basra'),
+    );
+    expect(featured.result.current).not.toBe(first);
   });
 });

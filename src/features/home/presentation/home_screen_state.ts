@@ -1,7 +1,7 @@
 import { governorateById } from '@/core/geo/governorate';
 import { log } from '@/core/logging/log';
-import { isOnlineConnection, type ConnectionKind, type ConnectivityPort } from '@/core/platform/connectivity';
-import type { DevicePosition, LocationPort, PositionSubscription } from '@/core/platform/location';
+import type { ConnectivityPort } from '@/core/platform/connectivity';
+import type { DevicePosition, LocationPort } from '@/core/platform/location';
 import type { PreferencesStore } from '@/core/platform/preferences';
 import { backHandlers } from '@/core/router/back_button';
 import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
@@ -9,9 +9,7 @@ import type { AppStore } from '@/core/state/app_store';
 import type { HomeRouteCacheController, LatLng, TransitLine } from '@/features/lines';
 import {
   EXPANDED_WALK_LIMIT_METERS,
-  tripStateNotifier,
   tripStateProvider,
-  vincentyMeters,
   type HomeTripController,
   type TripState,
 } from '@/features/planner';
@@ -39,7 +37,6 @@ import {
   type ScreenRect,
 } from '../domain/camera_math';
 import { BAD_LINK_MESSAGE, parseDeepLink, pointText, readDeepLinkKeys } from '../domain/deep_link';
-import { selectFeaturedLines } from '../domain/featured_lines';
 import { pickLabel } from '../domain/pick_label';
 import {
   currentPositionProvider,
@@ -94,9 +91,6 @@ export type HomeView = Readonly<{
   topInset: number;
   navigate: (path: string, state?: unknown) => void;
   showMessage: (text: string, options?: Readonly<{ color?: string; durationMs?: number }>) => void;
-  focus: (field: 'from' | 'to') => void;
-  blur: () => void;
-  focused: () => 'from' | 'to' | undefined;
   /** The router location's query text ("?from=…"), and the page address's query and fragment. */
   routerSearch: () => string;
   pageSearch: () => string;
@@ -119,36 +113,23 @@ type RasterFlight = { frame: number; cancelled: boolean };
 export class HomeScreenState {
   selectionMode: SelectionMode = 'none';
   panel: SidePanelState = initialSidePanel;
-  locating = false;
   cameraFlying = false;
-  searchFieldFocused = false;
   mapReady = false;
   deepLinkHandled = false;
-  online = true;
-  showOfflineBanner = false;
-  offlineMapCount = 0;
   recents: readonly Place[] = [];
   /** The place shown in the place popup. */
   pendingPlace: Place | undefined;
   searchLoading = false;
-  gpsUpdateCount = 0;
   mounted = false;
-  featuredLines: readonly TransitLine[] = [];
-  featuredLinesGovernorate: string | undefined;
   readonly routeCache: HomeRouteCacheController;
   readonly tripController: HomeTripController;
   readonly searchController: HomeSearchController;
   view: HomeView | undefined;
   onRebuild: () => void = () => {};
   private queuedMove: { point: LatLng; zoom: number } | undefined;
-  private bannerTimer: unknown;
-  private focusTimer: unknown;
   private vectorFlightTimer: unknown;
-  private positionSubscription: PositionSubscription | undefined;
-  private unsubscribeConnectivity: (() => void) | undefined;
   private removeBackHandler: (() => void) | undefined;
   private unsubscribeGovernorate: (() => void) | undefined;
-  private removeFocusListeners: (() => void) | undefined;
   private releaseTimer: ReturnType<typeof setTimeout> | undefined;
   private flight: RasterFlight | undefined;
 
@@ -166,22 +147,16 @@ export class HomeScreenState {
   get fromText(): string {
     return this.store.get(tripEndTextsProvider).from;
   }
-  set fromText(text: string) {
-    homeSession(this.store).setText('from', text);
-  }
   get toText(): string {
     return this.store.get(tripEndTextsProvider).to;
   }
-  set toText(text: string) {
-    homeSession(this.store).setText('to', text);
+
+  private get session() {
+    return homeSession(this.store);
   }
 
   private get trip(): TripState {
     return this.store.get(tripStateProvider);
-  }
-
-  private get notifier() {
-    return tripStateNotifier(this.store);
   }
 
   private say(ar: string, en: string): string {
@@ -201,13 +176,6 @@ export class HomeScreenState {
     this.mounted = true;
     if (this.releaseTimer !== undefined) clearTimeout(this.releaseTimer);
     this.releaseTimer = undefined;
-    const onFocus = () => this.onSearchFocusChanged();
-    const removers = [
-      this.searchController.originFocusNode.subscribe(onFocus),
-      this.searchController.destinationFocusNode.subscribe(onFocus),
-    ];
-    this.removeFocusListeners = () => removers.forEach((remove) => remove());
-    this.unsubscribeConnectivity = this.deps.connectivity.watch((kinds) => this.onConnectivityChanged(kinds));
     this.removeBackHandler = backHandlers.add(() => this.onBackPressed());
     let governorate = this.store.get(selectedGovernorateProvider);
     this.unsubscribeGovernorate = this.store.sub(selectedGovernorateProvider, () => {
@@ -224,17 +192,15 @@ export class HomeScreenState {
     void this.searchController
       .loadSavedPlaces(this.rebuild)
       .catch((error: unknown) => log(TAG, 'Loading saved places failed', error));
-    void this.loadOfflineStatus();
+    void this.reloadRecents();
     void this.routeCache.loadNetwork();
     this.routeCache.start();
     void this.deps.loadSearchFilters().catch((error: unknown) => log(TAG, 'Loading search filters failed', error));
-    void this.startGpsIfPermitted();
     void this.handleDeepLink();
   }
 
   dispose(): void {
     this.mounted = false;
-    this.removeFocusListeners?.();
     this.cancelCameraAnimation();
     this.routeCache.dispose();
     // Released after the current task: a view that closes and opens again at once (React's strict
@@ -245,67 +211,9 @@ export class HomeScreenState {
       this.mapController.dispose();
       this.searchController.dispose();
     }, 0);
-    for (const timer of [this.bannerTimer, this.focusTimer, this.vectorFlightTimer])
-      if (timer !== undefined) this.deps.clearTimeout(timer);
-    this.unsubscribeConnectivity?.();
+    for (const timer of [this.vectorFlightTimer]) if (timer !== undefined) this.deps.clearTimeout(timer);
     this.removeBackHandler?.();
     this.unsubscribeGovernorate?.();
-    void this.positionSubscription?.cancel();
-    this.positionSubscription = undefined;
-  }
-
-  async loadOfflineStatus(): Promise<void> {
-    let count = 0;
-    let recents: Place[] = [];
-    try {
-      count = await this.deps.offlineTileCount();
-      if (count === 0 && (await this.deps.hasAnyOfflineMap())) count = 12338;
-      recents = await loadRecentSearches(this.deps.preferences);
-    } catch (error) {
-      log('HomeRouteCacheController', `Error loading offline tiles: ${String(error)}`);
-      count = 0;
-      recents = [];
-    }
-    this.offlineMapCount = count;
-    this.recents = recents;
-    try {
-      this.online = isOnlineConnection(await this.deps.connectivity.check());
-    } catch {
-      this.online = false;
-    }
-    this.showOfflineBanner = !this.online;
-    this.rebuild();
-  }
-
-  onConnectivityChanged(kinds: readonly ConnectionKind[]): void {
-    const online = isOnlineConnection(kinds);
-    if (!this.mounted) return;
-    this.online = online;
-    this.showOfflineBanner = !online;
-    this.rebuild();
-    if (this.bannerTimer !== undefined) this.deps.clearTimeout(this.bannerTimer);
-    this.bannerTimer = undefined;
-    if (online) return;
-    this.bannerTimer = this.deps.setTimeout(() => {
-      this.bannerTimer = undefined;
-      if (!this.mounted) return;
-      this.showOfflineBanner = false;
-      this.rebuild();
-    }, 3500);
-  }
-
-  onSearchFocusChanged(): void {
-    if (!this.mounted) return;
-    if (this.focusTimer !== undefined) this.deps.clearTimeout(this.focusTimer);
-    this.focusTimer = this.deps.setTimeout(() => {
-      this.focusTimer = undefined;
-      if (!this.mounted) return;
-      const focused = this.view?.focused() !== undefined;
-      if (focused !== this.searchFieldFocused) {
-        this.searchFieldFocused = focused;
-        this.rebuild();
-      }
-    }, 60);
   }
 
   // ---- Trip ends and journey search ----
@@ -317,7 +225,7 @@ export class HomeScreenState {
   }
 
   private unfocusBoth(): void {
-    this.view?.blur();
+    this.searchController.unfocusInputs();
   }
 
   clearResults(): void {
@@ -326,8 +234,7 @@ export class HomeScreenState {
 
   onQueryChanged(field: 'from' | 'to', query: string): void {
     log(TAG, `⌨️ [INPUT:SearchQuery] query updated: "${query}"`);
-    if (field === 'from') this.fromText = query;
-    else this.toText = query;
+    this.session.setText(field, query);
     this.searchController.onQueryChanged(query, this.areaPlaces(), this.store);
     this.rebuild();
   }
@@ -337,19 +244,13 @@ export class HomeScreenState {
     this.clearResults();
     void addRecentSearch(place, this.deps.preferences).then(() => this.reloadRecents());
     const point = { latitude: place.latitude, longitude: place.longitude };
-    if (isOrigin) {
-      this.notifier.setOrigin(point);
-      this.fromText = place.nameAr;
-    } else {
-      this.notifier.setDestination(point);
-      this.toText = place.nameAr;
-    }
+    this.session.chooseEnd(isOrigin ? 'from' : 'to', point, place.nameAr);
     this.rebuild();
     this.setSelectionMode('none');
     if (isOrigin && (this.trip.destination === undefined || this.toText === '')) {
       this.unfocusBoth();
       queueMicrotask(() => {
-        if (this.mounted) this.view?.focus('to');
+        if (this.mounted) this.searchController.focusField('to');
       });
     } else this.unfocusBoth();
     const { origin, destination } = this.trip;
@@ -384,13 +285,9 @@ export class HomeScreenState {
       this.setSelectionMode('none');
       return;
     }
-    if (mode === 'origin') {
-      this.notifier.setOrigin(point);
-      this.fromText = pickLabel(point, suggestedTerminals.baghdad ?? [], this.view?.arabic !== false);
-    } else if (mode === 'destination') {
-      this.notifier.setDestination(point);
-      this.toText = pickLabel(point, suggestedTerminals.baghdad ?? [], this.view?.arabic !== false);
-    } else return;
+    if (mode !== 'origin' && mode !== 'destination') return;
+    const label = pickLabel(point, suggestedTerminals.baghdad ?? [], this.view?.arabic !== false);
+    this.session.chooseEnd(mode === 'origin' ? 'from' : 'to', point, label);
     this.setSelectionMode('none');
     afterSave();
   }
@@ -422,8 +319,8 @@ export class HomeScreenState {
   }
 
   /** The narrow layout's options carousel gives way to a search, a focused field and the place popup. */
-  carouselHidden(trip: TripState): boolean {
-    return this.searchLoading || trip.isLoading || this.searchFieldFocused || this.pendingPlace !== undefined;
+  carouselHidden(trip: TripState, fieldFocused: boolean): boolean {
+    return this.searchLoading || trip.isLoading || fieldFocused || this.pendingPlace !== undefined;
   }
 
   /** A tap on a map place: the popup opens over it. */
@@ -444,16 +341,9 @@ export class HomeScreenState {
     if (!place) return;
     const point = { latitude: place.latitude, longitude: place.longitude };
     const other = asOrigin ? this.trip.destination : this.trip.origin;
-    const otherText = asOrigin ? this.toText : this.fromText;
     this.pendingPlace = undefined;
     this.rebuild();
-    if (asOrigin) {
-      this.notifier.setOrigin(point);
-      this.fromText = place.nameAr;
-    } else {
-      this.notifier.setDestination(point);
-      this.toText = place.nameAr;
-    }
+    this.session.chooseEnd(asOrigin ? 'from' : 'to', point, place.nameAr);
     if (!other) {
       this.rebuild();
       this.flyToOrQueue(point, this.mapController.zoom);
@@ -464,8 +354,6 @@ export class HomeScreenState {
       );
       return;
     }
-    if (asOrigin) this.toText = otherText;
-    else this.fromText = otherText;
     this.rebuild();
     this.fitTripEndpoints();
   }
@@ -480,30 +368,21 @@ export class HomeScreenState {
   }
 
   swapEndpoints(): void {
-    this.notifier.swap();
-    [this.fromText, this.toText] = [this.toText, this.fromText];
+    this.session.swapEnds();
     this.rebuild();
     if (this.trip.hasResults) void this.searchTrip();
   }
 
   clearInput(isOrigin: boolean): void {
     log(TAG, `✕ [TAP:ClearInput] input cleared for isOrigin: ${isOrigin}`);
-    this.notifier.clearOptions();
-    if (isOrigin) {
-      this.notifier.clearOrigin();
-      this.fromText = '';
-    } else {
-      this.notifier.clearDestination();
-      this.toText = '';
-    }
-    if (this.view?.focused() === (isOrigin ? 'from' : 'to')) this.onQueryChanged(isOrigin ? 'from' : 'to', '');
+    this.session.clearEnd(isOrigin ? 'from' : 'to');
+    if (this.searchController.focusedField === (isOrigin ? 'from' : 'to'))
+      this.onQueryChanged(isOrigin ? 'from' : 'to', '');
     this.rebuild();
   }
 
   resetTrip(): void {
-    this.notifier.reset();
-    this.fromText = '';
-    this.toText = '';
+    this.session.resetEnds();
     this.setSelectionMode('none');
     this.rebuild();
     const position = this.store.get(currentPositionProvider);
@@ -514,7 +393,7 @@ export class HomeScreenState {
   /** The back key; answers whether the screen handled it (else the page pops). */
   onBackPressed(): boolean {
     if (this.selectionMode !== 'none') this.setSelectionMode('none');
-    else if (this.view?.focused() !== undefined) this.unfocusBoth();
+    else if (this.searchController.focusedField !== undefined) this.unfocusBoth();
     else if (this.trip.hasResults) this.resetTrip();
     else return false;
     return true;
@@ -525,18 +404,13 @@ export class HomeScreenState {
     this.searchLoading = true;
     this.rebuild();
     this.clearResults();
+    await this.session.resolveTypedEnds(this.searchController, this.areaPlaces());
+    this.unfocusBoth();
+    this.clearResults();
     await this.tripController.findJourneys({
       walkingLimitMeters,
-      originField: { getText: () => this.fromText, setText: (text) => void (this.fromText = text) },
-      destinationField: { getText: () => this.toText, setText: (text) => void (this.toText = text) },
-      searchController: this.searchController,
-      network: {
-        localLines: this.routeCache.localLines,
-        publishedLines: this.routeCache.publishedLines,
-        areaPlaces: this.areaPlaces(),
-      },
+      network: { localLines: this.routeCache.localLines, publishedLines: this.routeCache.publishedLines },
       fitBounds: (bounds: Box) => this.animatedMapFitBounds(bounds),
-      onDone: this.rebuild,
       showMessage: this.showSnackText,
       store: this.store,
     });
@@ -581,10 +455,8 @@ export class HomeScreenState {
         return;
       }
       this.deepLinkHandled = true;
-      this.notifier.setOrigin(link.from);
-      this.notifier.setDestination(link.to);
-      this.fromText = pointText(link.from);
-      this.toText = pointText(link.to);
+      this.session.chooseEnd('from', link.from, pointText(link.from));
+      this.session.chooseEnd('to', link.to, pointText(link.to));
       await this.searchTrip();
     } catch (error) {
       log(TAG, `Error handling deep link: ${String(error)}`);
@@ -593,61 +465,6 @@ export class HomeScreenState {
 
   // ---- GPS ----
 
-  async startGpsIfPermitted(): Promise<void> {
-    try {
-      if ((await this.deps.location.checkPermission()) === 'granted') this.startPositionStream();
-    } catch {
-      // The stream starts with the first locate-me instead.
-    }
-  }
-
-  startPositionStream(): void {
-    void this.positionSubscription?.cancel();
-    this.positionSubscription = this.deps.location.watchPositions(
-      { accuracy: 'balanced', distanceFilterMeters: 15 },
-      (position) => this.onPositionUpdate(pointOf(position)),
-      () => {},
-    );
-  }
-
-  onPositionUpdate(point: LatLng): void {
-    if (!this.mounted) return;
-    this.gpsUpdateCount += 1;
-    const count = this.gpsUpdateCount;
-    if (count === 1 || count % 5 === 0)
-      log(TAG, `GPS updates count: ${count} (lat: ${point.latitude}, lng: ${point.longitude})`);
-  }
-
-  /** The page's `visibilitychange`: a hidden page pauses the position stream. */
-  onVisibilityChange(hidden: boolean): void {
-    if (hidden) this.positionSubscription?.pause();
-    else this.positionSubscription?.resume();
-  }
-
-  async locateMe(): Promise<void> {
-    if (this.locating) return;
-    const location = this.deps.location;
-    if (!(await location.isServiceEnabled())) return this.showSnackText('خدمة الموقع معطلة');
-    if ((await location.requestPermission()) !== 'granted') return this.showSnackText('تم رفض صلاحية الموقع');
-    this.locating = true;
-    this.rebuild();
-    let quick = this.store.get(currentPositionProvider);
-    if (!quick) quick = await location.lastKnownPosition().then(pointOrNone, () => undefined);
-    if (quick && this.mounted) this.flyToPoint(quick);
-    try {
-      const fix = pointOf(await location.currentPosition({ accuracy: 'high', timeLimitMs: 6000 }));
-      if (!this.mounted) return;
-      if (!quick || Math.round(vincentyMeters(quick, fix)) > 150) this.flyToPoint(fix);
-      this.startPositionStream();
-    } catch {
-      if (!quick && this.mounted) this.showSnackText('تعذّر تحديد موقعك، يُرجى التحقق من إعدادات الموقع');
-    }
-    if (this.mounted) {
-      this.locating = false;
-      this.rebuild();
-    }
-  }
-
   async useMyLocation(): Promise<void> {
     log(TAG, '📍 [TAP:MyLocation] tapped use my location chip');
     const location = this.deps.location;
@@ -655,8 +472,7 @@ export class HomeScreenState {
     if ((await location.requestPermission()) !== 'granted') return this.showSnackText('تم رفض صلاحية الموقع');
     this.rebuild();
     const setOrigin = (point: LatLng) => {
-      this.notifier.setOrigin(point);
-      this.fromText = 'موقعي الحالي';
+      this.session.chooseEnd('from', point, 'موقعي الحالي');
       this.searchLoading = false;
     };
     const flyLater = (point: LatLng) =>
@@ -861,7 +677,7 @@ export class HomeScreenState {
   }
 
   onMapTap(point: LatLng): void {
-    if (this.view?.focused() !== undefined) {
+    if (this.searchController.focusedField !== undefined) {
       this.unfocusBoth();
       this.clearResults();
       this.rebuild();
@@ -926,15 +742,6 @@ export class HomeScreenState {
 
   // ---- Overlay and side panel ----
 
-  async openAdminPanelGuarded(): Promise<void> {
-    const view = this.view;
-    const admin = await this.deps.isCurrentUserAdmin();
-    if (!this.mounted || !view) return;
-    if (admin) view.navigate('/admin');
-    else
-      view.showMessage(this.say('غير مصرح لك بالوصول', 'Unauthorized access'), { color: '#F44336', durationMs: 4000 });
-  }
-
   dispatchPanel(action: SidePanelAction): void {
     this.panel = sidePanelReducer(this.panel, action);
     this.rebuild();
@@ -971,8 +778,7 @@ export class HomeScreenState {
 
   onTerminalTap(terminal: LandingTerminal): void {
     const point = { latitude: terminal.latitude, longitude: terminal.longitude };
-    this.notifier.setOrigin(point);
-    this.fromText = terminal.name;
+    this.session.chooseEnd('from', point, terminal.name);
     this.unfocusBoth();
     this.clearResults();
     this.searchLoading = false;
@@ -982,14 +788,5 @@ export class HomeScreenState {
       this.setSelectionMode('destination');
       this.showSnackText(`تم تحديد ${terminal.name}، حدد وجهتك على الخريطة`);
     } else this.fitTripEndpoints();
-  }
-
-  featuredLinesFor(): readonly TransitLine[] {
-    const active = this.store.get(selectedGovernorateProvider);
-    if (this.featuredLines.length === 0 || this.featuredLinesGovernorate !== active) {
-      this.featuredLinesGovernorate = active;
-      this.featuredLines = selectFeaturedLines(this.routeCache.linesInActiveGovernorate());
-    }
-    return this.featuredLines;
   }
 }

@@ -3,7 +3,6 @@ import { createStore } from 'jotai';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { replaceLogSink } from '@/core/logging/log';
 import { nodeWorkerEndpoint } from '@/core/platform/node_worker_endpoint';
-import type { Place } from '@/core/geo/place';
 import { showAllLinesProvider } from '@/core/state/show_all_lines';
 import { copyTransitLine, type TransitLine } from '@/features/lines';
 import type { JourneyOption, PlanRequest } from '../data/journey';
@@ -17,7 +16,6 @@ import {
   tripMessages,
   type BackgroundPlanner,
   type FindJourneysInput,
-  type TripPlaceSearch,
 } from './home_trip_controller';
 import { planJourney } from './journey_search';
 import { initialSearchFilters, searchFiltersProvider } from './search_filters';
@@ -38,11 +36,6 @@ const lines = generateNetwork({
 const origin = lines[0]!.polyline[1]!;
 const destination = lines[0]!.polyline.at(-2)!;
 
-function field(text = '') {
-  let value = text;
-  return { getText: () => value, setText: (next: string) => void (value = next) };
-}
-
 function deferred<T>() {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
@@ -50,34 +43,17 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** Resolves a text to the area place of that exact name, as the search panel's first form does. */
-const placeSearch: TripPlaceSearch = {
-  resolvePlace: async (text, areaPlaces) =>
-    [...areaPlaces.values()].find((place) => place.nameAr === text.trim() || place.nameEn === text.trim()),
-  unfocusInputs: () => {},
-  clearResults: () => {},
-};
-
 function setup(
   overrides: Partial<FindJourneysInput> = {},
-  network: { localLines?: TransitLine[]; publishedLines?: TransitLine[]; areaPlaces?: Map<string, Place> } = {},
+  network: { localLines?: TransitLine[]; publishedLines?: TransitLine[] } = {},
 ) {
   const store = createStore();
   const messages: string[] = [];
   const fits: Bounds[] = [];
-  const onDone = vi.fn();
   const input: FindJourneysInput = {
     walkingLimitMeters: 1000,
-    originField: field(),
-    destinationField: field(),
-    searchController: placeSearch,
-    network: {
-      localLines: network.localLines ?? [],
-      publishedLines: network.publishedLines ?? lines,
-      areaPlaces: network.areaPlaces ?? new Map(),
-    },
+    network: { localLines: network.localLines ?? [], publishedLines: network.publishedLines ?? lines },
     fitBounds: (bounds) => fits.push(bounds),
-    onDone,
     showMessage: (text) => messages.push(text),
     store,
     ...overrides,
@@ -87,7 +63,6 @@ function setup(
     input,
     messages,
     fits,
-    onDone,
     notifier: tripStateNotifier(store),
     state: () => store.get(tripStateProvider),
   };
@@ -121,7 +96,7 @@ const option = (fields: Partial<JourneyOption>): JourneyOption => ({
 
 describe('HomeTripController.findJourneys', () => {
   test('ends 250 m apart: the walking message, and the trip keeps its options and flags', async () => {
-    const { input, notifier, messages, state, onDone } = setup();
+    const { input, notifier, messages, state } = setup();
     const near = { latitude: origin.latitude + 250 / 110_900, longitude: origin.longitude };
     const metres = Math.round(vincentyMeters(origin, near));
     notifier.setOptions([option({})]);
@@ -129,34 +104,25 @@ describe('HomeTripController.findJourneys', () => {
     notifier.setDestination(near);
     const before = state();
     const { planner, requests } = recordingPlanner();
-    await new HomeTripController({ planner }).findJourneys(input);
+    const planned = await new HomeTripController({ planner }).findJourneys(input);
     expect(metres).toBe(250);
     expect(messages).toEqual([tripMessages.tooClose(250)]);
     expect(messages[0]).toBe('الوجهة قريبة جداً (250 م)، يمكنك المشي مباشرة');
     expect(state()).toBe(before);
     expect(requests).toEqual([]);
-    expect(onDone).not.toHaveBeenCalled();
+    expect(planned).toBe(false);
   });
 
-  test('a typed origin is resolved to its place; a blank destination gives the missing-ends message', async () => {
-    const place: Place = {
-      id: 'area_Zayouna',
-      nameAr: 'زيونة',
-      nameEn: 'Zayouna',
-      latitude: 33.3,
-      longitude: 44.42,
-      aliases: [],
-    };
-    const { input, messages, state, onDone } = setup(
-      { originField: field('  Zayouna ') },
-      { areaPlaces: new Map([['Zayouna', place]]) },
-    );
-    await new HomeTripController(recordingPlanner()).findJourneys(input);
-    expect(input.originField.getText()).toBe('زيونة');
+  test('an origin without a destination gives the missing-ends message and plans nothing', async () => {
+    const { input, notifier, messages, state } = setup();
+    notifier.setOrigin({ latitude: 33.3, longitude: 44.42 });
+    const { planner, requests } = recordingPlanner();
+    const planned = await new HomeTripController({ planner }).findJourneys(input);
     expect(state().origin).toEqual({ latitude: 33.3, longitude: 44.42 });
     expect(messages).toEqual(['حدد نقطة البداية والنهاية أو اختر موقعاً من القائمة المقترحة']);
     expect(state().isLoading).toBe(false);
-    expect(onDone).not.toHaveBeenCalled();
+    expect(requests).toEqual([]);
+    expect(planned).toBe(false);
   });
 
   test.each([
@@ -174,11 +140,11 @@ describe('HomeTripController.findJourneys', () => {
   });
 
   test('a finished search stores the options, selects and fits the first, marks them and leaves the all-lines view', async () => {
-    const { input, notifier, state, store, fits, onDone } = setup();
+    const { input, notifier, state, store, fits } = setup();
     store.set(showAllLinesProvider, true);
     notifier.setOrigin(origin);
     notifier.setDestination(destination);
-    await new HomeTripController(recordingPlanner()).findJourneys(input);
+    const planned = await new HomeTripController(recordingPlanner()).findJourneys(input);
     const { options, selectedOption, isLoading, hasResults } = state();
     expect(options.length).toBeGreaterThan(0);
     expect(options.length).toBeLessThanOrEqual(8);
@@ -195,7 +161,7 @@ describe('HomeTripController.findJourneys', () => {
         east: Math.max(...points.map((p) => p.longitude)) + 0.005,
       },
     ]);
-    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(planned).toBe(true);
   });
 
   test('filters that leave nothing: empty results, marks −1, the no-routes message, the camera unchanged', async () => {
@@ -252,13 +218,13 @@ describe('HomeTripController.findJourneys', () => {
   });
 
   test('a failing fall-back too: empty results, the error message and the logged stack', async () => {
-    const { input, notifier, state, messages, onDone } = setup();
+    const { input, notifier, state, messages } = setup();
     notifier.setOrigin(origin);
     notifier.setDestination(destination);
     const planHere = () => {
       throw new Error('out of memory');
     };
-    await new HomeTripController({
+    const planned = await new HomeTripController({
       planner: { plan: () => Promise.reject(new Error('worker crashed')) },
       planHere,
     }).findJourneys(input);
@@ -267,7 +233,7 @@ describe('HomeTripController.findJourneys', () => {
     expect(logLines[1]).toMatch(
       /^\[HomeTripController\] Exception during pathfinding: Error: out of memory\n.*out of memory/s,
     );
-    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(planned).toBe(true);
   });
 
   test('the newest search wins: an older one that ends later is dropped, and loading lasts until the newest ends', async () => {
@@ -283,10 +249,10 @@ describe('HomeTripController.findJourneys', () => {
     await vi.waitFor(() => expect(call).toBe(2));
     const newest = [option({ cost: 2 })];
     answers[1]!.resolve(newest);
-    await newer;
+    expect(await newer).toBe(true);
     expect(state().options).toEqual(newest);
     answers[0]!.resolve([option({ cost: 1 }), option({ cost: 3 })]);
-    await older;
+    expect(await older).toBe(false);
     expect(state().options).toEqual(newest);
     expect(messages).toEqual([]);
   });

@@ -1,4 +1,3 @@
-import type { Place } from '@/core/geo/place';
 import { log } from '@/core/logging/log';
 import { roundHalfAwayFromZero } from '@/core/util/round';
 import type { AppStore } from '@/core/state/app_store';
@@ -30,9 +29,6 @@ export const tripMessages = {
   failed: 'حدث خطأ أثناء احتساب الرحلة',
 } as const;
 
-/** A text input of the search panel: its text is read and may be replaced. */
-export type TripTextField = Readonly<{ getText(): string; setText(text: string): void }>;
-
 /** What the controller needs of the raster map's camera. */
 export type RasterMapCamera = Readonly<{
   fitBounds(bounds: Bounds, paddingPixels: number): void;
@@ -40,32 +36,18 @@ export type RasterMapCamera = Readonly<{
   moveTo(centre: LatLng): void;
 }>;
 
-/** What a journey search needs of the search panel's controller. */
-export type TripPlaceSearch = Readonly<{
-  /** The one place the text names, or undefined when nothing matches. */
-  resolvePlace(text: string, areaPlaces: ReadonlyMap<string, Place>, store: AppStore): Promise<Place | undefined>;
-  unfocusInputs(): void;
-  clearResults(): void;
-}>;
-
 export type TripNetwork = Readonly<{
   localLines: readonly TransitLine[];
   publishedLines: readonly TransitLine[];
-  areaPlaces: ReadonlyMap<string, Place>;
 }>;
 
 export type FindJourneysInput = Readonly<{
   /** Metres: 1000 from the search button, `EXPANDED_WALK_LIMIT_METERS` from "Expand walking range". */
   walkingLimitMeters: number;
-  originField: TripTextField;
-  destinationField: TripTextField;
-  searchController: TripPlaceSearch;
   network: TripNetwork;
   mapController?: RasterMapCamera | undefined;
   fitBounds?: ((bounds: Bounds) => void) | undefined;
-  /** Rebuilds the home screen. */
-  onDone: () => void;
-  /** Shows a floating message (the home screen's `showSnackText`). */
+  /** Shows a floating message. */
   showMessage: (text: string) => void;
   store: AppStore;
 }>;
@@ -92,36 +74,23 @@ export class HomeTripController {
   }
 
   /**
-   * Resolves the trip ends, plans in the background worker (on this thread when the worker fails),
-   * cleans, filters, orders and marks the options, and shows the first one. A search started later
-   * supersedes this one: its results are dropped and the loading state stays until the newest ends.
+   * Plans between the trip state's ends in the background worker (on this thread when the worker
+   * fails), cleans, filters, orders and marks the options, and shows the first one. A search started
+   * later supersedes this one: its results are dropped and the loading state stays until the newest
+   * ends. Resolves true when this search wrote its results.
    */
-  async findJourneys(input: FindJourneysInput): Promise<void> {
-    const { store, searchController, showMessage } = input;
+  async findJourneys(input: FindJourneysInput): Promise<boolean> {
+    const { store, showMessage } = input;
     const notifier = tripStateNotifier(store);
-    let { origin, destination } = store.get(tripStateProvider);
-    const resolve = async (field: TripTextField, set: (point: LatLng) => void): Promise<LatLng | undefined> => {
-      const text = field.getText().trim();
-      if (text === '') return undefined;
-      const place = await searchController.resolvePlace(text, input.network.areaPlaces, store);
-      if (!place) return undefined;
-      const point = { latitude: place.latitude, longitude: place.longitude };
-      field.setText(place.nameAr);
-      set(point);
-      return point;
-    };
-    origin ??= await resolve(input.originField, (point) => notifier.setOrigin(point));
-    destination ??= await resolve(input.destinationField, (point) => notifier.setDestination(point));
-    searchController.unfocusInputs();
-    searchController.clearResults();
+    const { origin, destination } = store.get(tripStateProvider);
     if (!origin || !destination) {
       showMessage(tripMessages.missingEnds);
-      return;
+      return false;
     }
     const apart = roundHalfAwayFromZero(vincentyMeters(origin, destination));
     if (apart < MIN_TRIP_METERS) {
       showMessage(tripMessages.tooClose(apart));
-      return;
+      return false;
     }
 
     const search = ++this.generation;
@@ -133,7 +102,7 @@ export class HomeTripController {
       const maxWalkMeters = input.walkingLimitMeters > 1000 ? input.walkingLimitMeters : 2000;
       const request: PlanRequest = { origin, destination, lines, maxWalkMeters };
       const planned = await this.plan(request, current);
-      if (!current()) return;
+      if (!current()) return false;
       const options = mergeOptions(planned)
         .sort((a, b) => a.cost - b.cost)
         .slice(0, MAX_OPTIONS);
@@ -148,17 +117,15 @@ export class HomeTripController {
       if (first) fitCameraToJourney(input.mapController, first, input.fitBounds);
       else showMessage(tripMessages.noRoutes);
     } catch (error) {
-      if (!current()) return;
+      if (!current()) return false;
       const stack = error instanceof Error ? (error.stack ?? '') : '';
       log(TAG, `Exception during pathfinding: ${String(error)}\n${stack}`);
       notifier.setOptions([]);
       showMessage(tripMessages.failed);
     } finally {
-      if (current()) {
-        notifier.setLoading(false);
-        input.onDone();
-      }
+      if (current()) notifier.setLoading(false);
     }
+    return current();
   }
 
   private async plan(request: PlanRequest, current: () => boolean): Promise<JourneyOption[]> {

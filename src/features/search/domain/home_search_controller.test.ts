@@ -30,6 +30,7 @@ function setup(options: { local?: Place[]; online?: Place[]; kinds?: ConnectionK
     externalPlaces: { search: online } as unknown as ExternalPlacesService,
     connectivity: { check: async () => options.kinds ?? ['wifi'] },
     preferences,
+    store,
   });
   return { store, controller, search, online, preferences };
 }
@@ -42,7 +43,7 @@ const selectGovernorate = (store: AppStore, id: string) =>
   }).setGovernorate(id);
 
 const areas = new Map<string, Place>([['العلاوي', place('area_العلاوي', 'العلاوي')]]);
-const ids = (controller: HomeSearchController) => controller.resultsNotifier.value.results.map((p) => p.id);
+const ids = (controller: HomeSearchController) => controller.results.results.map((p) => p.id);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -63,7 +64,7 @@ describe('HomeSearchController.onQueryChanged', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(search).toHaveBeenCalledWith('البياع', 33.3152, 44.3661);
     expect(ids(controller)).toEqual(['bayaa_terminal', 'db0', 'db1', 'db2', 'db3', 'db4', 'db5']);
-    expect(controller.resultsNotifier.value.isLoading).toBe(false);
+    expect(controller.results.isLoading).toBe(false);
   });
 
   test('lists terminals in table order, then area places', () => {
@@ -86,11 +87,11 @@ describe('HomeSearchController.onQueryChanged', () => {
   test('an empty text shows the empty state; blanks stay loading and end empty, not loading', async () => {
     const { store, controller } = setup();
     controller.onQueryChanged('', areas, store);
-    expect([controller.resultsNotifier.value, controller.isLoading]).toEqual([PlaceSearchState.empty, false]);
+    expect([controller.results, controller.isLoading]).toEqual([PlaceSearchState.empty, false]);
     controller.onQueryChanged('   ', areas, store);
     await vi.advanceTimersByTimeAsync(SLOW_STAGE_DELAY_MS);
     expect(controller.isLoading).toBe(true);
-    expect(controller.resultsNotifier.value).toEqual({ results: [], isLoading: false, query: '   ' });
+    expect(controller.results).toEqual({ results: [], isLoading: false, query: '   ' });
   });
 
   test('a second text before the first slow stage answers hides the first one for good', async () => {
@@ -127,7 +128,7 @@ describe('HomeSearchController.onQueryChanged', () => {
     search.mockRejectedValueOnce(new Error('boom'));
     controller.onQueryChanged('البياع', areas, store);
     await vi.runAllTimersAsync();
-    expect(controller.resultsNotifier.value).toMatchObject({ isLoading: false, query: 'البياع' });
+    expect(controller.results).toMatchObject({ isLoading: false, query: 'البياع' });
     expect(ids(controller)).toEqual(['bayaa_terminal']);
   });
 
@@ -137,10 +138,10 @@ describe('HomeSearchController.onQueryChanged', () => {
     controller.clearResults();
     await vi.runAllTimersAsync();
     expect(search).not.toHaveBeenCalled();
-    expect(controller.resultsNotifier.value).toBe(PlaceSearchState.empty);
+    expect(controller.results).toBe(PlaceSearchState.empty);
     controller.dispose();
     controller.onQueryChanged('البياع', areas, store);
-    expect(controller.resultsNotifier.value).toBe(PlaceSearchState.empty);
+    expect(controller.results).toBe(PlaceSearchState.empty);
   });
 });
 
@@ -212,5 +213,31 @@ describe('saved places', () => {
       undefined,
       3,
     ]);
+  });
+});
+
+describe('focus', () => {
+  test('the focused field follows the fields; a blur of the other field keeps it; unfocusing blurs both', () => {
+    const { store, controller } = setup();
+    const calls: string[] = [];
+    const element = (name: string) =>
+      ({ focus: () => calls.push(`focus ${name}`), blur: () => calls.push(`blur ${name}`) }) as unknown as HTMLElement;
+    controller.attachField('from', element('from'));
+    controller.attachField('to', element('to'));
+    const heard: (string | undefined)[] = [];
+    store.sub(controller.focusedFieldProvider, () => heard.push(store.get(controller.focusedFieldProvider)));
+    controller.focusField('to');
+    controller.reportFocus('to', true);
+    controller.reportFocus('from', false);
+    expect(controller.focusedField).toBe('to');
+    controller.reportFocus('to', false);
+    controller.reportFocus('from', true);
+    controller.unfocusInputs();
+    expect(controller.focusedField).toBeUndefined();
+    expect(heard).toEqual(['to', undefined, 'from', undefined]);
+    expect(calls).toEqual(['focus to', 'blur from', 'blur to']);
+    controller.attachField('to', undefined);
+    controller.focusField('to');
+    expect(calls).toHaveLength(3);
   });
 });

@@ -1,12 +1,12 @@
+import { atom, type Atom } from 'jotai';
 import { governorateById } from '@/core/geo/governorate';
 import type { AppLocalizations } from '@/core/l10n/app_localizations';
 import { log } from '@/core/logging/log';
 import { capacitorConnectivity, type ConnectivityPort } from '@/core/platform/connectivity';
 import { appPreferences, type PreferencesStore } from '@/core/platform/preferences';
 import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
-import type { AppStore } from '@/core/state/app_store';
+import { appStore, type AppStore } from '@/core/state/app_store';
 import type { LatLng } from '@/features/lines';
-import type { TripPlaceSearch } from '@/features/planner';
 import { ExternalPlacesService } from '../data/external_places_service';
 import { LocalPlacesService } from '../data/local_places_service';
 import type { Place } from '@/core/geo/place';
@@ -14,7 +14,6 @@ import { matchPlaces } from './place_search_utils';
 import { mergeStagePlaces, onePerPlace, quickStagePlaces } from './place_ranking';
 import { routeEntryToPlace, type RouteSearchIndex } from './route_search_index';
 import { suggestedTerminals } from './suggested_terminals';
-import { FocusNode, ValueNotifier } from './value_notifier';
 
 const TAG = 'HomeSearchController';
 export const SLOW_STAGE_DELAY_MS = 180;
@@ -39,6 +38,9 @@ export const PlaceSearchState = {
   },
 };
 
+/** The two text fields of the search panel. */
+export type SearchField = 'from' | 'to';
+
 /** The keys of the three saved places. */
 export const SAVED_PLACE_KEYS = ['home', 'work', 'univ'] as const;
 export type SavedPlaceKey = (typeof SAVED_PLACE_KEYS)[number];
@@ -54,6 +56,8 @@ export type HomeSearchControllerOptions = Readonly<{
   lastKnownPosition?: () => Promise<LatLng | undefined>;
   /** The home screen's current GPS position, for the typed "my location". */
   currentPosition?: () => LatLng | undefined;
+  /** The store the suggestions and the focused field live in; the app's store unless a test hands another. */
+  store?: AppStore;
   /** The line search index; consulted only while the sharded network is in use. */
   routeIndex?: RouteSearchIndex;
   useShardedNetwork?: boolean;
@@ -63,14 +67,19 @@ export type HomeSearchControllerOptions = Readonly<{
  * Turns typed text into candidate places in two stages (built-in terminals and lines or areas at once,
  * the place database 180 ms after typing pauses, the online search when that finds little), and a typed
  * trip end into one place. Every new text starts a generation; a stage of an older one publishes nothing.
+ * It is the one writer of the suggestions and of the focused field, two atoms of its store.
  */
-export class HomeSearchController implements TripPlaceSearch {
+export class HomeSearchController {
   readonly localPlaces: LocalPlacesService;
   readonly externalPlaces: ExternalPlacesService;
-  readonly originFocusNode = new FocusNode();
-  readonly destinationFocusNode = new FocusNode();
-  readonly resultsNotifier = new ValueNotifier<PlaceSearchState>(PlaceSearchState.empty);
-  readonly loadingNotifier = new ValueNotifier(false);
+  readonly store: AppStore;
+  private readonly resultsAtom = atom<PlaceSearchState>(PlaceSearchState.empty);
+  /** The suggestions the panel shows. */
+  readonly resultsProvider: Atom<PlaceSearchState> = atom((get) => get(this.resultsAtom));
+  private readonly focusAtom = atom<SearchField | undefined>(undefined);
+  /** The field that has the focus, if one has. */
+  readonly focusedFieldProvider: Atom<SearchField | undefined> = atom((get) => get(this.focusAtom));
+  private readonly fields: Partial<Record<SearchField, HTMLElement>> = {};
   isLoading = false;
   savedHomeLat: number | undefined;
   savedHomeLng: number | undefined;
@@ -97,15 +106,41 @@ export class HomeSearchController implements TripPlaceSearch {
     this.currentPosition = options.currentPosition ?? (() => undefined);
     this.routeIndex = options.routeIndex;
     this.useShardedNetwork = options.useShardedNetwork ?? false;
+    this.store = options.store ?? appStore;
+  }
+
+  get results(): PlaceSearchState {
+    return this.store.get(this.resultsAtom);
+  }
+
+  get focusedField(): SearchField | undefined {
+    return this.store.get(this.focusAtom);
   }
 
   private setLoading(loading: boolean): void {
     this.isLoading = loading;
-    this.loadingNotifier.value = loading;
   }
 
-  private publish(state: PlaceSearchState): void {
-    if (!this.isDisposed) this.resultsNotifier.value = state;
+  /** @internal Shows a state of the suggestions, as a search stage does. */
+  publish(state: PlaceSearchState): void {
+    if (!this.isDisposed) this.store.set(this.resultsAtom, state);
+  }
+
+  /** Binds a field's element (undefined when it leaves the screen). */
+  attachField(field: SearchField, element: HTMLElement | undefined): void {
+    if (element) this.fields[field] = element;
+    else delete this.fields[field];
+  }
+
+  /** Called by a field on focus and blur. */
+  reportFocus(field: SearchField, focused: boolean): void {
+    if (this.isDisposed) return;
+    if (focused) this.store.set(this.focusAtom, field);
+    else if (this.focusedField === field) this.store.set(this.focusAtom, undefined);
+  }
+
+  focusField(field: SearchField): void {
+    this.fields[field]?.focus();
   }
 
   private lineOrAreaMatches(text: string, areaPlaces: ReadonlyMap<string, Place>, limit: number): Place[] {
@@ -142,7 +177,7 @@ export class HomeSearchController implements TripPlaceSearch {
   /** @internal The slow stage: the place database near the rider, then the online search when little was found. */
   async runSlowSearch(generation: number, text: string, governorateId: string, quick: readonly Place[]): Promise<void> {
     if (!this.isCurrent(generation)) return;
-    this.publish(PlaceSearchState.withLoading(this.resultsNotifier.value, true));
+    this.publish(PlaceSearchState.withLoading(this.results, true));
     try {
       let position: LatLng | undefined;
       try {
@@ -168,7 +203,7 @@ export class HomeSearchController implements TripPlaceSearch {
     } catch (error) {
       log(TAG, 'Search error', error);
     } finally {
-      if (this.isCurrent(generation)) this.publish(PlaceSearchState.withLoading(this.resultsNotifier.value, false));
+      if (this.isCurrent(generation)) this.publish(PlaceSearchState.withLoading(this.results, false));
     }
   }
 
@@ -183,8 +218,9 @@ export class HomeSearchController implements TripPlaceSearch {
 
   /** Takes the focus away from both fields. */
   unfocusInputs(): void {
-    this.originFocusNode.unfocus();
-    this.destinationFocusNode.unfocus();
+    this.fields.from?.blur();
+    this.fields.to?.blur();
+    if (!this.isDisposed) this.store.set(this.focusAtom, undefined);
   }
 
   /** The one place a typed trip end names, or undefined: my location, terminals, lines or areas, then the database. */
@@ -267,14 +303,12 @@ export class HomeSearchController implements TripPlaceSearch {
     );
   }
 
-  /** Stops every stage, releases the focus nodes, the notifiers and the place database. */
+  /** Stops every stage, lets go of the fields and releases the place database. */
   dispose(): void {
     this.isDisposed = true;
     clearTimeout(this.debounceTimer);
-    this.originFocusNode.dispose();
-    this.destinationFocusNode.dispose();
-    this.resultsNotifier.dispose();
-    this.loadingNotifier.dispose();
+    delete this.fields.from;
+    delete this.fields.to;
     void this.localPlaces.dispose();
   }
 }

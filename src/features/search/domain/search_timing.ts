@@ -39,8 +39,8 @@ export async function timeSearchKeystrokes(
   for (const text of controllerTexts) {
     const slow = new Promise<number>((resolve) => {
       let started = 0;
-      const stop = controller.resultsNotifier.subscribe(() => {
-        const state = controller.resultsNotifier.value;
+      const stop = controller.store.sub(controller.resultsProvider, () => {
+        const state = controller.results;
         if (state.query !== text) return;
         if (state.isLoading) started = performance.now();
         else if (started > 0) {

@@ -47,6 +47,7 @@ function renderPanel(
     localPlaces: { search: async () => [], dispose: async () => undefined } as unknown as LocalPlacesService,
     externalPlaces: { search: async () => [] } as unknown as ExternalPlacesService,
     connectivity: { check: async () => ['none'] },
+    store,
   });
   if (options.saved) Object.assign(controller, { savedHomeLat: 33.2, savedHomeLng: 44.2 });
   const harness: Harness = { controller, picks: [], edits: [], mapPicks: [], prompts: [], searches: [] };
@@ -94,7 +95,7 @@ const from = () => screen.getByRole('combobox', { name: 'من أين؟' });
 const to = () => screen.getByRole('combobox', { name: 'إلى أين؟' });
 const showResults = (controller: HomeSearchController, results: Place[], isLoading = false, query = 'كرادة') =>
   act(() => {
-    controller.resultsNotifier.value = { results, isLoading, query };
+    controller.publish({ results, isLoading, query });
   });
 
 beforeEach(() => {

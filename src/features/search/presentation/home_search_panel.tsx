@@ -18,7 +18,7 @@ import { blurEffectsProvider } from '@/core/settings/settings_notifiers';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import type { LatLng } from '@/features/lines';
 import { tripStateProvider } from '@/features/planner';
-import type { HomeSearchController, SavedPlaceKey } from '../domain/home_search_controller';
+import type { HomeSearchController, SavedPlaceKey, SearchField } from '../domain/home_search_controller';
 import { placeCategoryStyle } from '../domain/place_category_style';
 import { SearchIcon, type SearchIconName } from './search_icon';
 import {
@@ -104,17 +104,13 @@ export function HomeSearchPanel(props: HomeSearchPanelProps) {
   const texts = panelTexts(arabic);
   const { expanded, setExpanded, lastActiveIsOrigin, cancelCollapse } = useFieldFocus(props);
   const [swapTurnDegrees, setSwapTurnDegrees] = useState(0);
-  const { originFocusNode } = searchController;
-  const results = useSyncExternalStore(
-    searchController.resultsNotifier.subscribe,
-    () => searchController.resultsNotifier.value,
-  );
+  const results = useAtomValue(searchController.resultsProvider, { store: searchController.store });
   // The option the arrow keys point at; a new result list starts with none.
   const [pointed, setPointed] = useState<Readonly<{ list: readonly Place[]; index: number }>>();
   const shownResults = expanded && isRealQuery(results.query) ? results.results : [];
   const activeIndex = pointed && pointed.list === shownResults ? pointed.index : -1;
 
-  const isOriginActive = () => (originFocusNode.hasFocus ? true : lastActiveIsOrigin.current);
+  const isOriginActive = () => (searchController.focusedField === 'from' ? true : lastActiveIsOrigin.current);
   const pickTarget = (): boolean => {
     if (props.originText === '') return true;
     if (props.destinationText === '') return false;
@@ -351,7 +347,7 @@ const visuallyHidden: React.CSSProperties = {
  * again; once neither has focus, the suggestions close after a short delay.
  */
 function useFieldFocus(props: HomeSearchPanelProps) {
-  const { originFocusNode, destinationFocusNode } = props.searchController;
+  const controller = props.searchController;
   const [expanded, setExpanded] = useState(false);
   const lastActiveIsOrigin = useRef(true);
   const collapseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -370,20 +366,21 @@ function useFieldFocus(props: HomeSearchPanelProps) {
     mounted.current = true;
     const onFocusChanged = () => {
       const current = latest.current;
-      if (originFocusNode.hasFocus) {
+      const focused = controller.focusedField;
+      if (focused === 'from') {
         lastActiveIsOrigin.current = true;
         if (current.originText !== '') current.onOriginChanged(current.originText);
         else current.searchController.clearResults();
-      } else if (destinationFocusNode.hasFocus) {
+      } else if (focused === 'to') {
         lastActiveIsOrigin.current = false;
         if (current.destinationText !== '') current.onDestinationChanged(current.destinationText);
         else current.searchController.clearResults();
       }
       cancelCollapse();
-      if (!originFocusNode.hasFocus && !destinationFocusNode.hasFocus) {
+      if (focused === undefined) {
         collapseTimer.current = setTimeout(() => {
           collapseTimer.current = undefined;
-          if (!mounted.current || originFocusNode.hasFocus || destinationFocusNode.hasFocus) return;
+          if (!mounted.current || controller.focusedField !== undefined) return;
           if (expandedRef.current) setExpanded(false);
           latest.current.searchController.clearResults();
         }, COLLAPSE_DELAY_MS);
@@ -391,13 +388,13 @@ function useFieldFocus(props: HomeSearchPanelProps) {
         setExpanded(true);
       }
     };
-    const removers = [originFocusNode.subscribe(onFocusChanged), destinationFocusNode.subscribe(onFocusChanged)];
+    const stop = controller.store.sub(controller.focusedFieldProvider, onFocusChanged);
     return () => {
       mounted.current = false;
       cancelCollapse();
-      for (const remove of removers) remove();
+      stop();
     };
-  }, [originFocusNode, destinationFocusNode]);
+  }, [controller]);
 
   return { expanded, setExpanded, lastActiveIsOrigin, cancelCollapse };
 }
@@ -522,7 +519,8 @@ function FieldsBlock(
           text={props.originText}
           hint={texts.fromHint}
           clearLabel={texts.clear}
-          node={searchController.originFocusNode}
+          field="from"
+          controller={searchController}
           combobox={props.combobox}
           onChange={props.onOriginChanged}
           onClear={props.onClearOrigin}
@@ -533,7 +531,8 @@ function FieldsBlock(
           text={props.destinationText}
           hint={texts.toHint}
           clearLabel={texts.clear}
-          node={searchController.destinationFocusNode}
+          field="to"
+          controller={searchController}
           combobox={props.combobox}
           onChange={props.onDestinationChanged}
           onClear={props.onClearDestination}
@@ -548,7 +547,8 @@ function FieldRow({
   text,
   hint,
   clearLabel,
-  node,
+  field,
+  controller,
   combobox,
   onChange,
   onClear,
@@ -557,12 +557,16 @@ function FieldRow({
   text: string;
   hint: string;
   clearLabel: string;
-  node: HomeSearchController['originFocusNode'];
+  field: SearchField;
+  controller: HomeSearchController;
   combobox: ComboboxWiring;
   onChange: (text: string) => void;
   onClear: () => void;
 }>) {
-  const attach = useCallback((element: HTMLInputElement | null) => node.attach(element ?? undefined), [node]);
+  const attach = useCallback(
+    (element: HTMLInputElement | null) => controller.attachField(field, element ?? undefined),
+    [controller, field],
+  );
   return (
     <div dir="rtl" style={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
       <input
@@ -582,8 +586,8 @@ function FieldRow({
         autoComplete="off"
         enterKeyHint="search"
         onChange={(event) => onChange(event.target.value)}
-        onFocus={() => node.report(true)}
-        onBlur={() => node.report(false)}
+        onFocus={() => controller.reportFocus(field, true)}
+        onBlur={() => controller.reportFocus(field, false)}
         style={{
           flex: 1,
           minWidth: 0,
@@ -619,7 +623,7 @@ function ResultsArea({
   onPick: (place: Place) => void;
   strip: ReactNode;
 }>) {
-  const state = useSyncExternalStore(controller.resultsNotifier.subscribe, () => controller.resultsNotifier.value);
+  const state = useAtomValue(controller.resultsProvider, { store: controller.store });
   const boxHeight = resultsBoxHeight(useScreenHeight(), useKeyboardInset());
   const texts = panelTexts(arabic);
   return (

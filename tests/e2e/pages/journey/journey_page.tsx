@@ -48,17 +48,13 @@ async function search(): Promise<void> {
   const trip = tripStateNotifier(appStore);
   trip.setOrigin(ORIGIN);
   trip.setDestination(DESTINATION);
-  const field = { getText: () => '', setText: () => {} };
-  await new HomeTripController().findJourneys({
+  const planned = await new HomeTripController().findJourneys({
     walkingLimitMeters: 1000,
-    originField: field,
-    destinationField: field,
-    searchController: { resolvePlace: async () => undefined, unfocusInputs: () => {}, clearResults: () => {} },
-    network: { localLines: [], publishedLines: lines, areaPlaces: new Map() },
-    onDone: () => calls.push('done'),
+    network: { localLines: [], publishedLines: lines },
     showMessage: (text) => calls.push(`message ${text}`),
     store: appStore,
   });
+  if (planned) calls.push('done');
   document.body.dataset.searched = 'true';
 }
 

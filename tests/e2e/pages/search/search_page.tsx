@@ -90,12 +90,12 @@ function Page() {
       resolvePlace: (text: string) => controller.resolvePlace(text, areaPlaces, appStore),
       /** Pairs of shown entries that are one place. */
       twice: () => {
-        const results = controller.resultsNotifier.value.results;
+        const results = controller.results.results;
         return results.flatMap((a, i) =>
           results.slice(i + 1).flatMap((b) => (samePlace(a, b) ? [`${a.id} ${b.id}`] : [])),
         );
       },
-      firstId: () => controller.resultsNotifier.value.results[0]?.id,
+      firstId: () => controller.results.results[0]?.id,
     }),
     [arabic],
   );

@@ -75,14 +75,9 @@ async function start(): Promise<void> {
   const trip = tripStateNotifier(appStore);
   trip.setOrigin({ latitude: 33.3233, longitude: 44.42787 });
   trip.setDestination({ latitude: 33.40379, longitude: 44.42618 });
-  const field = { getText: () => '', setText: () => {} };
   await new HomeTripController().findJourneys({
     walkingLimitMeters: 2000,
-    originField: field,
-    destinationField: field,
-    searchController: { resolvePlace: async () => undefined, unfocusInputs: () => {}, clearResults: () => {} },
-    network: { localLines: [], publishedLines: lines, areaPlaces: new Map() },
-    onDone: () => {},
+    network: { localLines: [], publishedLines: lines },
     showMessage: () => {},
     store: appStore,
   });

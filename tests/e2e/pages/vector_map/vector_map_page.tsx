@@ -63,14 +63,9 @@ async function journey(lines: readonly TransitLine[]): Promise<void> {
   const trip = tripStateNotifier(appStore);
   trip.setOrigin({ latitude: 33.3233, longitude: 44.42787 });
   trip.setDestination({ latitude: 33.40379, longitude: 44.42618 });
-  const field = { getText: () => '', setText: () => {} };
   await new HomeTripController().findJourneys({
     walkingLimitMeters: 1000,
-    originField: field,
-    destinationField: field,
-    searchController: { resolvePlace: async () => undefined, unfocusInputs: () => {}, clearResults: () => {} },
-    network: { localLines: [], publishedLines: [...lines], areaPlaces: new Map() },
-    onDone: () => {},
+    network: { localLines: [], publishedLines: [...lines] },
     showMessage: () => {},
     store: appStore,
   });
