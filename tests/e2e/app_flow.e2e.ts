@@ -79,7 +79,7 @@ describe.each<Language>(['ar', 'en'])('app flow without the cloud (%s)', (langua
     await page.getByRole('button', { name: t('الخطوط', 'Lines') }).click();
     await page.getByTestId('explorer-line').first().click();
     const favorite = page.getByRole('button', { name: t('مفضلة', 'Favorite') });
-    const dialog = page.getByRole('dialog', { name: 'Authentication Required' });
+    const dialog = page.getByRole('dialog', { name: t('تسجيل الدخول مطلوب', 'Authentication Required') });
     await favorite.click();
     await expect
       .poll(() => dialog.textContent())

@@ -30,7 +30,8 @@ export async function reachSignInAndRefuseConsent(page: Page, base: string, lang
   await page.getByRole('button', { name: 'الدخول كزائر' }).click();
   const bar = page.getByRole('alert');
   await expect.poll(() => bar.textContent()).toContain('يرجى الموافقة على شروط الاستخدام وسياسة الخصوصية للمتابعة');
-  expect(await bar.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(231, 76, 60)');
+  // The red (#E74C3C) darkened to the nearest shade under which white text reads at 4.5:1.
+  expect(await bar.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(208, 68, 54)');
   expect(path(page)).toBe('/auth');
   await page.getByRole('checkbox').check();
 }

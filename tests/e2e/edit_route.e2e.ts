@@ -89,7 +89,7 @@ describe('line edit map page', () => {
     expect(routeRequests().at(-1)).toMatch(
       /^\/route\/v1\/driving\/44\.42,33\.31;[\d.]+,[\d.]+\?geometries=geojson&overview=full&steps=false&alternatives=false&radiuses=unlimited;unlimited$/,
     );
-    await page.locator('[role=status]').waitFor({ state: 'detached' });
+    await page.locator('[role=status]:not([data-overlay-message-bar])').waitFor({ state: 'detached' });
 
     // A tap 10 px beside the docked panel adds nothing.
     const panel = (await page.getByTestId('edit-hint').boundingBox())!;
@@ -126,7 +126,7 @@ describe('line edit map page', () => {
     await page.keyboard.press('Backspace');
     await expect.poll(() => stopCount(page)).toBe(2);
 
-    await page.locator('[role=status]').waitFor({ state: 'detached' });
+    await page.locator('[role=status]:not([data-overlay-message-bar])').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'تنقية' }).click();
     await page.getByRole('alert').getByText('تمت تنقية وتوحيد المسار المعدل مطابقاً للشوارع').waitFor();
     expect(routeRequests().at(-1)).toMatch(/radiuses=unlimited;unlimited$/);
@@ -195,7 +195,7 @@ describe('proposal Manual Draw page', () => {
       [0.8, 0.35],
     ] as const) {
       await page.mouse.click(at(fx, fy).x, at(fx, fy).y);
-      await page.locator('[role=status]').waitFor({ state: 'detached' });
+      await page.locator('[role=status]:not([data-overlay-message-bar])').waitFor({ state: 'detached' });
     }
     expect(await stops(page)).toBe(3);
     expect(await page.getByRole('button', { name: 'Fix Roads' }).isEnabled()).toBe(true);
@@ -218,7 +218,7 @@ describe('proposal Manual Draw page', () => {
     await expect.poll(() => hint(page)).toContain('Tap map to add next stop');
     await page.keyboard.press('Meta+z');
     await expect.poll(() => stops(page)).toBe(2);
-    await page.locator('[role=status]').waitFor({ state: 'detached' });
+    await page.locator('[role=status]:not([data-overlay-message-bar])').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Fix Roads' }).click();
     await page.getByRole('alert').getByText('تمت تنقية وتوحيد المسار بالكامل مطابقاً للشوارع').waitFor();
     await page.getByRole('button', { name: 'Confirm Route' }).click();

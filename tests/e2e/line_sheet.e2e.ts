@@ -98,7 +98,7 @@ describe.skipIf(cloudBaseUrl() === '')('line detail sheet against the emulators'
     await sheet.getByText('عبر: الباب الشرقي').waitFor();
     for (const label of ['أكّد', 'خاطئ', 'مفضلة']) {
       await sheet.getByRole('button', { name: label }).click();
-      const dialog = page.getByRole('dialog', { name: 'Authentication Required' });
+      const dialog = page.getByRole('dialog', { name: 'تسجيل الدخول مطلوب' });
       await dialog.waitFor();
       await dialog.getByRole('button', { name: 'إلغاء' }).click();
       await dialog.waitFor({ state: 'detached' });
@@ -110,7 +110,7 @@ describe.skipIf(cloudBaseUrl() === '')('line detail sheet against the emulators'
     // The anonymous guest account is a guest too.
     await page.evaluate(() => (window as unknown as SheetTestWindow).sheetTest.signInGuest());
     await sheet.getByRole('button', { name: 'مفضلة' }).click();
-    await page.getByRole('dialog', { name: 'Authentication Required' }).waitFor();
+    await page.getByRole('dialog', { name: 'تسجيل الدخول مطلوب' }).waitFor();
     expect(await counters(id)).toEqual({ likes: 3, dislikes: 1, favorites: 2, unreviewed: 0 });
     await context.close();
   });
@@ -264,7 +264,7 @@ describe('line detail sheet without a cloud', () => {
     await sheet.getByText('تعذر تحميل التنبيهات').waitFor();
     expect(await sheet.getByRole('progressbar').count()).toBe(0);
     await sheet.getByRole('button', { name: 'أكّد' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Authentication Required' });
+    const dialog = page.getByRole('dialog', { name: 'تسجيل الدخول مطلوب' });
     await dialog.getByRole('button', { name: 'إلغاء' }).click();
     await dialog.waitFor({ state: 'detached' });
     // Edit closes the bottom sheet and opens the line editor above the page.
