@@ -87,20 +87,19 @@ export default tseslint.config(
     files: ['tools/**', 'tests/**', 'bench/**', '*.config.{js,ts}', 'capacitor.config.ts'],
     rules: { 'no-console': 'off' },
   },
-  // TEMPORARY, until the rewrites of these areas land: the rules they still fail are waived here.
-  // Remove this block once they pass.
+  // TEMPORARY: effects in these files still leave dependencies out on purpose (refs and stable services);
+  // each is to be checked and the file taken off this list.
   {
     files: [
-      'src/features/home/**',
-      'src/features/search/presentation/**',
-      'src/features/planner/presentation/**',
-      'src/features/map/presentation/**',
-      'src/features/submission/**',
-      'src/features/lines/presentation/**',
-      'src/features/settings/**',
-      'src/features/auth/presentation/**',
+      'src/features/auth/presentation/auth_screen.tsx',
+      'src/features/home/presentation/home_screen.tsx',
+      'src/features/map/presentation/maplibre_vector_widget.tsx',
+      'src/features/map/presentation/vector_widget_hooks.ts',
+      'src/features/planner/presentation/options_carousel.tsx',
+      'src/features/settings/presentation/settings_screen.tsx',
+      'src/features/submission/presentation/manual_draw_map.tsx',
+      'src/features/submission/presentation/route_map_step.tsx',
     ],
-    linterOptions: { reportUnusedDisableDirectives: 'off' },
-    rules: { 'react-hooks/exhaustive-deps': 'off', '@typescript-eslint/no-unused-vars': 'off' },
+    rules: { 'react-hooks/exhaustive-deps': 'off' },
   },
 );

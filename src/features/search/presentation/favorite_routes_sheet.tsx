@@ -93,7 +93,6 @@ function useFavoriteLines(deps: FavoriteRoutesDeps) {
       open.current = false;
     };
     // The sheet loads once when it opens, and again after each removal.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const removeFavorite = async (line: TransitLine) => {

@@ -72,7 +72,7 @@ export function RouteMapStep(props: RouteMapStepProps) {
   const onKeys = useMemo(
     () => drawingKeyHandler(drawing, { drawingActive: () => manualRef.current, onUndo: () => props.haptic('medium') }),
     [drawing, props.haptic],
-  ); // eslint-disable-line react-hooks/exhaustive-deps
+  );
 
   const surface = dark ? '#161B22' : '#FFFFFF';
   const border = dark ? '#30363D' : '#D0D7DE';
