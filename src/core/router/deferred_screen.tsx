@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Spinner } from '@/core/ui';
 import { RetryIcon, WarningIcon } from '@/core/ui/icons';
+import { pageButtonStyle } from './page_button_style';
 
 export type DeferredScreenProps<M> = Readonly<{
   /** Loads the screen's code; called once when the page is created and again on retry. */
@@ -48,7 +49,7 @@ export function DeferredScreen<M>({ loader, builder }: DeferredScreenProps<M>) {
             <WarningIcon size={48} />
           </span>
           <p style={{ color: '#FFFFFF', fontWeight: 700, margin: 0 }}>تعذر تحميل الصفحة المطلوبة</p>
-          <button type="button" onClick={() => load(true)} style={retryStyle}>
+          <button type="button" onClick={() => load(true)} style={pageButtonStyle}>
             <RetryIcon size={18} />
             إعادة المحاولة
           </button>
@@ -73,18 +74,4 @@ const pageStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-};
-const retryStyle: CSSProperties = {
-  background: '#2ED573',
-  color: '#0D1117',
-  border: 'none',
-  borderRadius: 12,
-  padding: '12px 20px',
-  fontFamily: 'inherit',
-  fontWeight: 700,
-  fontSize: 15,
-  cursor: 'pointer',
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 8,
 };

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import { HomeIcon, OfflineIcon } from '@/core/ui/icons';
+import { pageButtonStyle } from './page_button_style';
 
 /** The router's error page, in fixed dark colours whatever the theme; Arabic in both languages. */
 export function NotFoundPage() {
@@ -22,7 +23,7 @@ export function NotFoundPage() {
         </div>
         <h1 style={{ color: '#F6F8FA', fontWeight: 700, fontSize: 22, margin: 0 }}>الصفحة غير موجودة (404)</h1>
         <p style={{ color: '#8B949E', margin: 0 }}>عذراً، الرابط الذي حاولت الوصول إليه غير صحيح أو غير متوفر.</p>
-        <button type="button" onClick={() => navigate('/home')} style={buttonStyle}>
+        <button type="button" onClick={() => navigate('/home')} style={pageButtonStyle}>
           <HomeIcon size={18} />
           العودة للشاشة الرئيسية
         </button>
@@ -49,18 +50,4 @@ const badgeStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-};
-const buttonStyle: CSSProperties = {
-  background: '#2ED573',
-  color: '#0D1117',
-  border: 'none',
-  borderRadius: 12,
-  padding: '12px 20px',
-  fontFamily: 'inherit',
-  fontWeight: 700,
-  fontSize: 15,
-  cursor: 'pointer',
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 8,
 };
