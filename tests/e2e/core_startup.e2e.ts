@@ -124,6 +124,16 @@ describe('start-up in the browser', () => {
     const firstStart = tabs.map(({ logs }) => logs.length);
     await Promise.all(tabs.map(({ page }) => page.reload()));
     await Promise.all(tabs.map(({ logs }) => ready(logs, 2)));
+    // The rider's store opens under a lock across tabs, so it may report after the official store.
+    await Promise.all(
+      tabs.map(({ logs }, i) =>
+        expect
+          .poll(() => logs.slice(firstStart[i]).some((line) => line.startsWith('[HiveLocalRouteStore]')), {
+            timeout: 20_000,
+          })
+          .toBe(true),
+      ),
+    );
     tabs.forEach(({ logs }, i) => {
       const afterReload = logs.slice(firstStart[i]);
       expect(afterReload.filter((line) => line.startsWith('[HiveLocalRouteStore]'))).toEqual([
