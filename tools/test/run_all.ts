@@ -1,4 +1,4 @@
-// The one test command: type check, format check, lint, production build, Vitest (unit, component, cloud), then browser tests.
+// The one test command: type check, format check, lint, unused-export check, production build, Vitest (unit, component, cloud), then browser tests.
 // Ends with the plain total of every runner: "N passed, N failed" (", N skipped" when some were skipped).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -47,6 +47,11 @@ if (!run('Format check', npx('prettier'), ['--check', '--log-level', 'warn', '.'
   total.failed += 1;
 }
 if (!run('Lint', npx('eslint'), ['.'])) {
+  ok = false;
+  total.failed += 1;
+}
+// Door check: no export, file or dependency that nothing uses (axe-core and firebase-tools are reached by path).
+if (!run('Unused exports, files and dependencies', npx('knip'), ['--include', 'exports,types,files,dependencies'])) {
   ok = false;
   total.failed += 1;
 }

@@ -13,9 +13,6 @@ export const FIREBASE_STATUSES = ['notStarted', 'starting', 'ready', 'failed'] a
 /** Readiness of the cloud back end. */
 export type FirebaseStatus = (typeof FIREBASE_STATUSES)[number];
 
-/** "FirebaseStatus." followed by the status name. */
-export const firebaseStatusText = (status: FirebaseStatus): string => `FirebaseStatus.${status}`;
-
 export const FIRESTORE_NOT_READY = 'Firestore is not ready. Call FirebaseFacade.ensureReady() first.';
 export const FIRESTORE_NOT_READY_OR_OFFLINE = 'Firestore is not ready or offline.';
 export const AUTH_NOT_READY_OR_OFFLINE = 'Firebase Auth is not ready or offline.';

@@ -231,6 +231,3 @@ export const legalConsent = (): LegalConsent =>
     facade: firebaseFacade,
     authState: authStateProvider,
   }));
-
-/** The consent holder for views; its state is `legalConsentStateProvider`. */
-export const legalConsentProvider: Atom<LegalConsent> = atom(() => legalConsent());

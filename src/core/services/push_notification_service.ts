@@ -109,7 +109,10 @@ export class PushNotificationService {
   }
 }
 
-/** Handles a push that arrives while the app is not in the foreground, in a context of its own. */
+/**
+ * Handles a push that arrives while the app is not in the foreground, in a context of its own.
+ * @public the platform's background entry, not called from the app
+ */
 export async function firebaseMessagingBackgroundHandler(
   message: PushMessage,
   facade: FirebaseFacade = firebaseFacade,

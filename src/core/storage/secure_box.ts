@@ -12,8 +12,6 @@ export type BoxMigrationState = (typeof MIGRATION_STATES)[number] | (string & {}
 /** "migration_state_" followed by the box name. */
 export const migrationStateKey = (boxName: string): string => `migration_state_${boxName}`;
 
-export type SecureBoxes = ReturnType<typeof createSecureBoxes>;
-
 /** Runs `work` while holding the named lock across every tab of the origin. */
 export type ExclusiveLock = <T>(name: string, work: () => Promise<T>) => Promise<T>;
 
@@ -232,12 +230,10 @@ export function createSecureBoxes(deps: {
 
 const appBoxes = createSecureBoxes({ boxStore, keyStore: secureKeyStore, lock: webLock });
 
-export const loadBoxEncryptionKey = appBoxes.loadBoxEncryptionKey;
 export const loadBoxCipher = appBoxes.loadBoxCipher;
 export const readBoxMigrationState = appBoxes.readBoxMigrationState;
 export const writeBoxMigrationState = appBoxes.writeBoxMigrationState;
 export const openSecureBox = appBoxes.openSecureBox;
-export const openSecureBoxWithMigration = appBoxes.openSecureBoxWithMigration;
 export const adoptPlainFallback = appBoxes.adoptPlainFallback;
 
 /** The open box of that name, without waiting; undefined when it is not open. */

@@ -3,7 +3,6 @@ import {
   IconAlertTriangle,
   IconArrowLeft,
   IconArrowRight,
-  IconArrowsLeftRight,
   IconBell,
   IconBrandInstagram,
   IconBulb,
@@ -119,6 +118,5 @@ export const MailIcon = appIcon(IconMail);
 export const NoteIcon = appIcon(IconMessage);
 export const FlagIcon = appIcon(IconFlag);
 export const AnnouncementIcon = appIcon(IconSpeakerphone);
-export const SwapIcon = appIcon(IconArrowsLeftRight);
 export const OfflineIcon = appIcon(IconWifiOff);
 export const PlusIcon = appIcon(IconPlus);

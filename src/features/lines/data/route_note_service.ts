@@ -38,7 +38,6 @@ export const DELETE_NOT_AUTHORISED = 'غير مصرح لك بحذف هذه ال�
  * rider's notes.
  */
 export const noteStepRef = (db: Firestore, uid: string): DocumentReference => stepRef(db, 'note_steps', uid);
-export const NOTE_STEPS = 'note_steps';
 
 /** The newest notes of one query. */
 const NOTES_LIMIT = 50;

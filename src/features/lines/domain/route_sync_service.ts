@@ -8,7 +8,7 @@ import { latLngToGeoPoint } from '../data/geo_point';
 import { riderLineStore, type RiderLineStore } from '../data/rider_line_store';
 import type { LocalRoute } from '../data/local_route';
 import type { ProposalDocument } from '../data/proposal_document';
-import { createSubmission, submissionDocId, SUBMISSIONS } from '../data/write_steps';
+import { createSubmission, submissionDocId } from '../data/write_steps';
 import { validateRoute, validationIssueText } from './route_validator';
 
 /** What a pass of the upload reports. */
@@ -19,7 +19,6 @@ export type SyncPassResult = Readonly<
   { kind: 'busy' } | { kind: 'offline' } | { kind: 'ran'; synced: number; failed: number }
 >;
 
-export { SUBMISSIONS };
 export const MAX_UPLOAD_ATTEMPTS = 10;
 export const MAX_ATTEMPTS_MESSAGE = `Max retry attempts reached (${MAX_UPLOAD_ATTEMPTS})`;
 const PERIOD_MS = 60_000;

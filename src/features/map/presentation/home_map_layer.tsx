@@ -1,6 +1,6 @@
 import type { RasterCameraController } from '../domain/mivano_map_controller';
 
-export { HomeMapLayer, type HomeMapLayerProps } from '../raster/home_map_layer';
+export { HomeMapLayer } from '../raster/home_map_layer';
 
 const notLaidOut = (): never => {
   throw new Error('raster map not laid out');

@@ -46,6 +46,3 @@ export function poiCategoryStyleFor(category: string): PoiCategoryStyle {
   const text = category.trim().toLowerCase();
   return styles.find((row) => row.keywords.includes(text))?.style ?? DEFAULT_POI_STYLE;
 }
-
-/** Icon code points the place views use besides the category icons. */
-export const POPUP_ICONS = { label: 0xf521, close: 0xf59e, start: 0xf407, pin: 0xf3c0, alert: 0xf3cd } as const;

@@ -34,8 +34,6 @@ export interface FileStore {
 /** A file of some store. */
 export type StoredFile = Readonly<{ store: FileStore; path: string }>;
 
-export const describeFile = (file: StoredFile): string => file.store.describe(file.path);
-
 /** Raised for a file that is not there; carries the path. */
 export class FileSystemError extends Error {
   constructor(

@@ -1,8 +1,5 @@
 import type { LatLng, TransitLine } from '@/features/lines';
 
-/** The kind of a journey leg. */
-export type SegmentType = 'walk' | 'transit';
-
 /** A straight walk between two points. */
 export type WalkLeg = Readonly<{
   type: 'walk';

@@ -27,6 +27,3 @@ export function placeCategoryStyle(place: Place): Readonly<{ color: string; icon
   const group = GROUPS.find(([keywords]) => keywords.some((keyword) => text.includes(keyword)));
   return group ? { color: group[1], icon: group[2] } : DEFAULT_STYLE;
 }
-
-export const placeCategoryColor = (place: Place): string => placeCategoryStyle(place).color;
-export const placeCategoryIcon = (place: Place): SearchIconName => placeCategoryStyle(place).icon;

@@ -5,14 +5,6 @@ import { normalizeCached, normalizedAliases } from './place_search_utils';
 
 /** What the ranking takes a place for. */
 export type PlaceKind = 'governorate' | 'city' | 'district' | 'neighbourhood' | 'terminal' | 'village';
-export const PLACE_KINDS: readonly PlaceKind[] = [
-  'governorate',
-  'city',
-  'district',
-  'neighbourhood',
-  'terminal',
-  'village',
-];
 
 /** The kind of a database place when the database names none: from its category. */
 export function kindOfCategory(category: string): PlaceKind {

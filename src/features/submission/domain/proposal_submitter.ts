@@ -21,7 +21,6 @@ import {
   type ProposalForm,
 } from './route_submission';
 
-export const SUBMISSIONS = 'submissions';
 export const MESSAGE_SIGN_IN_FIRST = 'يرجى تسجيل الدخول أو المتابعة كضيف قبل إرسال المسار';
 export const SUBMIT_ERROR_PREFIX = 'حدث خطأ أثناء الإرسال: ';
 /** Offline, a line the upload service would refuse cannot wait to be sent; the rider fixes it first. */

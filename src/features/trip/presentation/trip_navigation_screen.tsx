@@ -32,7 +32,7 @@ import {
   TileStoreHelper,
 } from '@/features/offline_maps';
 import { buildNavPlan, GuidancePanels, type JourneyOption, type NavPlan } from '@/features/planner';
-import { FOLLOW_ZOOM, OPEN_ZOOM, TripGuidanceSession, type LocationProblem } from '../domain/trip_guidance_session';
+import { OPEN_ZOOM, TripGuidanceSession, type LocationProblem } from '../domain/trip_guidance_session';
 import { rasterStepLayers, stepMarkerPoints, vectorStepOverlays } from '../domain/trip_step_drawing';
 
 export const GPS_OFF_TEXT = 'GPS غير مفعّل';
@@ -389,5 +389,3 @@ const TripMap = memo(function TripMap(props: TripMapProps) {
 function useRasterStepLayers(plan: NavPlan, dark: boolean, key: string): readonly RasterLayer[] {
   return useMemo(() => rasterStepLayers(plan, dark), [plan, dark, key]); // eslint-disable-line react-hooks/exhaustive-deps
 }
-
-export { FOLLOW_ZOOM };
