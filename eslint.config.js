@@ -93,10 +93,7 @@ export default tseslint.config(
     files: [
       'src/features/auth/presentation/auth_screen.tsx',
       'src/features/home/presentation/home_screen.tsx',
-      'src/features/map/presentation/maplibre_vector_widget.tsx',
-      'src/features/map/presentation/vector_widget_hooks.ts',
       'src/features/planner/presentation/options_carousel.tsx',
-      'src/features/settings/presentation/settings_screen.tsx',
       'src/features/submission/presentation/manual_draw_map.tsx',
       'src/features/submission/presentation/route_map_step.tsx',
     ],

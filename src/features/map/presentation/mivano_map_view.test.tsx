@@ -277,6 +277,27 @@ describe('MivanoMapView', () => {
     act(() => other.reportError(new Error('now')));
     await waitFor(() => expect(store.get(vectorMapEnabledProvider)).toBe(false));
   });
+
+  test('a controller handed over while the engine is still starting is the one the engine attaches', async () => {
+    const engines = fakeEngineFactory();
+    let start = () => {};
+    const started = new Promise<void>((resolve) => (start = resolve));
+    const { view, controller } = setup({
+      engineFactory: async (options) => {
+        await started;
+        return engines.factory(options);
+      },
+    });
+    const { rerender } = render(view());
+    await waitFor(() => expect(screen.queryByTestId('map-loading-placeholder')).toBeNull());
+    const other = new MivanoMapController(new FakeRasterCamera());
+    rerender(view({ controller: other }));
+    await act(async () => start());
+    await waitFor(() => expect(engines.engines).toHaveLength(1));
+    expect([controller.isAttached, other.isAttached]).toEqual([false, true]);
+    act(() => other.animateTo(latLng(33.2, 44.2), 11, 300));
+    expect(engines.engines[0]!.calls.at(-1)).toBe('easeTo 33.2,44.2 11 300');
+  });
 });
 
 describe('a live vector map follows the app', () => {

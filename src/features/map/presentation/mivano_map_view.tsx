@@ -12,7 +12,7 @@ import { HomeMapLayer } from './home_map_layer';
 import type { PlacesInBounds } from '../raster/home_map_layer_logic';
 import { MapEngineErrorScope, VectorErrorBoundary } from './map_engine_error_scope';
 import { useMapServices } from './map_services';
-import { MapLibreVectorWidget, type MapViewInputs } from './maplibre_vector_widget';
+import { VectorMap, type MapViewInputs } from './vector_map';
 
 const TAG = 'MivanoMapView';
 
@@ -136,7 +136,7 @@ export function MivanoMapView(props: MivanoMapViewProps) {
   return (
     <MapEngineErrorScope value={scope}>
       <VectorErrorBoundary onError={onVectorEngineError} fallback={buildRaster}>
-        <MapLibreVectorWidget
+        <VectorMap
           controller={controller}
           lines={props.lines}
           trip={props.trip}

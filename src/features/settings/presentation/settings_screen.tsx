@@ -16,13 +16,14 @@ import {
   themeModeNotifier,
   themeModeProvider,
 } from '@/core/settings/settings_notifiers';
-import { overlays, useAlive, useWindowWidth } from '@/core/ui';
+import { useTexts } from '@/core/l10n/texts';
+import { overlays, useWindowWidth } from '@/core/ui';
 import { AccountCard, openDownloadPage, openExternalLink } from '@/features/auth';
 import { SettingsScreenView } from './settings_screen_view';
+import { settingsTexts } from './settings_texts';
 
 /** What the settings reach of screens that other parts of the app own. */
 export type SettingsLinks = Readonly<{
-  /** The number of stored offline map tiles. */
   /** The bytes the installed map packs take on disk. */
   loadOfflineStorageBytes: () => Promise<number>;
   openFavoriteRoutes: () => void;
@@ -44,17 +45,21 @@ export function SettingsScreen({ embedded = false, onClose, links }: SettingsScr
   const governorateId = useAtomValue(selectedGovernorateProvider);
   const width = useWindowWidth();
   const [storageBytes, setStorageBytes] = useState(0);
-  const shown = useAlive();
+  // Loaded once per opening of the screen (the loader is one function for the app's life).
+  const { loadOfflineStorageBytes } = links;
   useEffect(() => {
-    void links.loadOfflineStorageBytes().then(
-      (bytes) => shown.current && setStorageBytes(bytes),
+    let shown = true;
+    void loadOfflineStorageBytes().then(
+      (bytes) => shown && setStorageBytes(bytes),
       () => undefined,
     );
-    // Loaded once per opening of the screen.
-  }, []);
+    return () => {
+      shown = false;
+    };
+  }, [loadOfflineStorageBytes]);
 
   const pickGovernorate = () => {
-    overlays.open('dialog', arabic ? 'اختر المحافظة النشطة' : 'Select Active Governorate', (close) => (
+    overlays.open('dialog', settingsTexts.selectGovernorate, (close) => (
       <GovernoratePicker
         arabic={arabic}
         current={governorateId}
@@ -66,7 +71,7 @@ export function SettingsScreen({ embedded = false, onClose, links }: SettingsScr
     ));
   };
   const openHelp = () => {
-    overlays.open('dialog', arabic ? 'المساعدة والدعم الفني' : 'Help & Technical Support', (close) => (
+    overlays.open('dialog', settingsTexts.helpSupport, (close) => (
       <HelpSupportDialog arabic={arabic} onClose={close} />
     ));
   };
@@ -110,14 +115,11 @@ function GovernoratePicker({
   current,
   onPick,
 }: Readonly<{ arabic: boolean; current: string; onPick: (id: string) => void }>) {
+  const texts = useTexts(settingsTexts);
   return (
     <div dir={arabic ? 'rtl' : 'ltr'}>
-      <h2 style={{ marginTop: 0, fontSize: 18 }}>{arabic ? 'اختر المحافظة النشطة' : 'Select Active Governorate'}</h2>
-      <ul
-        role="listbox"
-        aria-label={arabic ? 'المحافظات' : 'Governorates'}
-        style={{ listStyle: 'none', padding: 0, margin: 0 }}
-      >
+      <h2 style={{ marginTop: 0, fontSize: 18 }}>{texts.selectGovernorate}</h2>
+      <ul role="listbox" aria-label={texts.governorates} style={{ listStyle: 'none', padding: 0, margin: 0 }}>
         {governorates.map((row) => {
           const selected = row.id === current;
           return (
@@ -139,17 +141,14 @@ function GovernoratePicker({
 }
 
 function HelpSupportDialog({ arabic, onClose }: Readonly<{ arabic: boolean; onClose: () => void }>) {
+  const texts = useTexts(settingsTexts);
   return (
     <div dir={arabic ? 'rtl' : 'ltr'}>
       <h2 style={{ marginTop: 0, fontSize: 18, display: 'flex', gap: 8 }}>
         <HelpIcon size={22} />
-        {arabic ? 'المساعدة والدعم الفني' : 'Help & Technical Support'}
+        {texts.helpSupport}
       </h2>
-      <p style={{ lineHeight: 1.6 }}>
-        {arabic
-          ? 'لأي استفسار، إبلاغ عن مشكلة فنية، أو تقديم اقتراح لتطوير خدمات النقل بمدينة بغداد والمحافظات، يمكنك التواصل معنا مباشرة عبر البريد الإلكتروني:'
-          : 'For any inquiries, technical issue reports, or suggestions to improve transit services in Baghdad, please contact us at:'}
-      </p>
+      <p style={{ lineHeight: 1.6 }}>{texts.helpContact}</p>
       <div
         style={{
           display: 'flex',
@@ -167,7 +166,7 @@ function HelpSupportDialog({ arabic, onClose }: Readonly<{ arabic: boolean; onCl
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
         <button type="button" onClick={onClose} style={{ ...pickRowStyle, width: 'auto' }}>
-          {arabic ? 'إغلاق' : 'Close'}
+          {texts.close}
         </button>
       </div>
     </div>

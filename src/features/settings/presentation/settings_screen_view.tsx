@@ -66,8 +66,8 @@ export type SettingsScreenViewProps = Readonly<{
  */
 export function offlineSizeLine(bytes: number, arabic: boolean): string {
   const megabytes = offlineMegabytes(bytes);
-  if (megabytes === undefined) return arabic ? 'غير محمّلة' : 'Not downloaded';
-  return arabic ? `محفوظ: ${megabytes} ميجابايت` : `Saved: ${megabytes} MB`;
+  const texts = settingsText(arabic);
+  return megabytes === undefined ? texts.notDownloaded : `${texts.savedBefore}${megabytes}${texts.savedAfter}`;
 }
 
 const offlineMegabytes = (bytes: number): string | undefined =>
@@ -77,13 +77,12 @@ const offlineMegabytes = (bytes: number): string | undefined =>
 function OfflineSize({ bytes, arabic }: Readonly<{ bytes: number; arabic: boolean }>) {
   const megabytes = offlineMegabytes(bytes);
   if (megabytes === undefined) return <>{offlineSizeLine(bytes, arabic)}</>;
-  return arabic ? (
+  const texts = settingsText(arabic);
+  return (
     <>
-      محفوظ: <Figures>{megabytes}</Figures> ميجابايت
-    </>
-  ) : (
-    <>
-      Saved: <Figures>{megabytes}</Figures> MB
+      {texts.savedBefore}
+      <Figures>{megabytes}</Figures>
+      {texts.savedAfter}
     </>
   );
 }

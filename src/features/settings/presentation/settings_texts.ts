@@ -39,6 +39,18 @@ export const settingsTexts = defineTexts({
   terms: { ar: 'شروط وأحكام الاستخدام', en: 'Terms & Conditions' },
   privacy: { ar: 'سياسة الخصوصية وسرية البيانات', en: 'Privacy Policy' },
   footer: { ar: 'ميفانو · طريقك بالمواصلات', en: 'Mivano · Your way through transit' },
+  selectGovernorate: { ar: 'اختر المحافظة النشطة', en: 'Select Active Governorate' },
+  governorates: { ar: 'المحافظات', en: 'Governorates' },
+  helpSupport: { ar: 'المساعدة والدعم الفني', en: 'Help & Technical Support' },
+  helpContact: {
+    ar: 'لأي استفسار، إبلاغ عن مشكلة فنية، أو تقديم اقتراح لتطوير خدمات النقل بمدينة بغداد والمحافظات، يمكنك التواصل معنا مباشرة عبر البريد الإلكتروني:',
+    en: 'For any inquiries, technical issue reports, or suggestions to improve transit services in Baghdad, please contact us at:',
+  },
+  close: { ar: 'إغلاق', en: 'Close' },
+  notDownloaded: { ar: 'غير محمّلة', en: 'Not downloaded' },
+  // "Saved: N MB" in two pieces around the figure, which the view sets in the figures font.
+  savedBefore: { ar: 'محفوظ: ', en: 'Saved: ' },
+  savedAfter: { ar: ' ميجابايت', en: ' MB' },
   blurText: {
     ar: 'إيقافها يحسن سرعة التطبيق وعدد الإطارات بشكل كبير في الهواتف القديمة',
     en: 'Disabling improves app speed and frames significantly on older devices',

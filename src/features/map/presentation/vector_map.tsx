@@ -26,15 +26,15 @@ import { useMapEngineErrorScope } from './map_engine_error_scope';
 import { mapEngineTexts } from './map_engine_texts';
 import { MapLoadingPlaceholder } from './map_loading_placeholder';
 import { useMapServices, type MapServices } from './map_services';
-import { useDevicePosition, useFollowController, useLaidOutSize, useRedrawOnNewInputs } from './vector_widget_hooks';
+import { useDevicePosition, useFollowController, useLaidOutSize, useRedrawOnNewInputs } from './vector_map_hooks';
 import {
   bindVectorHooks,
-  createWidgetState,
+  createVectorMapState,
   engineEvents,
   snapshotOf,
   type Snapshot,
-  type WidgetState,
-} from './vector_widget_state';
+  type VectorMapState,
+} from './vector_map_state';
 
 const TAG = 'MapLibreVectorWidget';
 
@@ -55,7 +55,7 @@ export type MapViewInputs = Readonly<{
   onPointerDown?: (() => void) | undefined;
 }>;
 
-export type MapLibreVectorWidgetProps = MapViewInputs &
+export type VectorMapProps = MapViewInputs &
   Readonly<{
     showMyLocation: boolean;
     onMapReady: () => void;
@@ -68,7 +68,7 @@ export type MapLibreVectorWidgetProps = MapViewInputs &
   }>;
 
 /** The vector map: engine view, camera sync with the controller, drawing, markers and taps. */
-export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
+export function VectorMap(props: VectorMapProps) {
   const services = useMapServices();
   const scope = useMapEngineErrorScope();
   const store = useStore();
@@ -82,14 +82,14 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
       props.controller.bearing,
     ),
   );
-  const stateRef = useRef<WidgetState>(undefined);
-  const state = (stateRef.current ??= createWidgetState(props));
+  // One mutable record for the view's life, read by engine callbacks between renders.
+  const [state] = useState(() => createVectorMapState(props));
   state.props = props;
   const { controller } = props;
   if (fatal) throw fatal;
 
-  const alive = () => !state.isDisposed;
-  const redraw = () => void renderTransitRoutes(state.render);
+  const alive = useCallback(() => !state.unmounted, [state]);
+  const redraw = useCallback(() => void renderTransitRoutes(state.render), [state]);
 
   const reportStyleFailure = useCallback(
     (error: unknown) => {
@@ -99,28 +99,30 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
       controller.reportError(failure, failure.stack);
       if (alive()) scope?.onError(failure, failure.stack);
     },
-    [controller, scope],
+    [controller, scope, alive],
   );
 
   // Mount and disposal; declared first, so that a remount (strict mode) revives the view before the other effects run.
   useEffect(() => {
-    state.isDisposed = false;
+    state.unmounted = false;
     return () => {
-      state.isDisposed = true;
+      state.unmounted = true;
       clearTimeout(state.cameraReportTimer);
     };
-  }, []);
+  }, [state]);
 
-  const styleJson = usePreparedStyle(state, services, () => store.get(selectedGovernorateProvider), reportStyleFailure);
+  const governorateId = useCallback(() => store.get(selectedGovernorateProvider), [store]);
+  const styleJson = usePreparedStyle(state, services, governorateId, reportStyleFailure);
 
-  const registerIcons = async () => {
+  const registerIcons = useCallback(async () => {
     if (!state.engine) return;
     try {
       await registerPoiIcons(state.engine, services.assets);
     } catch (error) {
       log(TAG, 'Error registering POI icons', error);
     }
-  };
+  }, [state, services.assets]);
+  const onStyleLoaded = useCallback(() => void registerIcons().then(redraw), [registerIcons, redraw]);
 
   const switchStyle = useCallback(
     async (dark: boolean, governorateId?: string) => {
@@ -142,7 +144,7 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
         log(TAG, 'Failed to switch style', error);
       }
     },
-    [services, store],
+    [state, services, store, registerIcons, redraw],
   );
 
   useEngineView({
@@ -153,7 +155,7 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
     styleJson,
     setSnapshot,
     setFatal,
-    onStyleLoaded: () => void registerIcons().then(redraw),
+    onStyleLoaded,
     switchStyle,
   });
 
@@ -168,7 +170,7 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
         const target = governorateCamera(next);
         controller.animateTo({ latitude: target.latitude, longitude: target.longitude }, target.zoom);
       }),
-    [store, controller, switchStyle],
+    [store, state, controller, switchStyle],
   );
 
   useRedrawOnNewInputs(props, state, redraw);
@@ -177,13 +179,13 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
   useEffect(() => {
     if (state.appliedDarkTheme !== undefined && state.appliedDarkTheme !== props.isDark && state.engine)
       void switchStyle(props.isDark);
-  }, [props.isDark]);
+  }, [state, props.isDark, switchStyle]);
 
   const position = useDevicePosition(props.showMyLocation, services.location, alive);
 
   useEffect(() => {
     state.engine?.setPanEnabled(props.gesturesEnabled);
-  }, [props.gesturesEnabled]);
+  }, [state, props.gesturesEnabled]);
 
   const overlaySize = useLaidOutSize(root, state);
 
@@ -195,7 +197,7 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
       controller.vectorAnimate = undefined;
       controller.vectorFit = undefined;
     };
-  }, [controller]);
+  }, [state, controller]);
 
   const onPointerDown = (event: PointerEvent) => {
     if (!isPointerOverOtherView(root.current, { x: event.clientX, y: event.clientY })) props.onPointerDown?.();
@@ -218,7 +220,7 @@ export function MapLibreVectorWidget(props: MapLibreVectorWidgetProps) {
 }
 
 type EngineViewInputs = Readonly<{
-  state: WidgetState;
+  state: VectorMapState;
   services: MapServices;
   container: RefObject<HTMLDivElement | null>;
   root: RefObject<HTMLDivElement | null>;
@@ -232,8 +234,6 @@ type EngineViewInputs = Readonly<{
 /** The engine view, created once the style is ready and removed with the view. */
 function useEngineView(inputs: EngineViewInputs): void {
   const { state, services, container, root, styleJson, setSnapshot, setFatal, onStyleLoaded, switchStyle } = inputs;
-  const { controller } = state.props;
-  const alive = () => !state.isDisposed;
   // Read when the engine is made: a language change comes from Settings, so the map is made anew.
   const engineTexts = useRef<Readonly<Record<string, string>>>({});
   engineTexts.current = useTexts(mapEngineTexts);
@@ -241,10 +241,12 @@ function useEngineView(inputs: EngineViewInputs): void {
     if (styleJson === undefined || !container.current || state.engine) return;
     let created: VectorEngine | undefined;
     let cancelled = false;
+    const alive = () => !cancelled && !state.unmounted;
+    const { controller: start } = state.props;
     const initial: EngineCamera = {
-      center: toEnginePoint(state.props.initialCenter ?? controller.center),
-      zoom: state.props.initialZoom ?? controller.zoom,
-      bearing: controller.bearing,
+      center: toEnginePoint(state.props.initialCenter ?? start.center),
+      zoom: state.props.initialZoom ?? start.zoom,
+      bearing: start.bearing,
     };
     const events = engineEvents({
       state,
@@ -264,9 +266,11 @@ function useEngineView(inputs: EngineViewInputs): void {
       })
       .then((engine) => {
         created = engine;
-        if (cancelled || !alive()) return engine.remove();
+        if (!alive()) return engine.remove();
         state.engine = engine;
-        controller.updateCamera(initial.bearing, state.props.initialCenter ?? controller.center, initial.zoom);
+        // The controller of now: the view may have been handed another one while the engine loaded.
+        const { controller } = state.props;
+        controller.updateCamera(initial.bearing, state.props.initialCenter ?? start.center, initial.zoom);
         bindVectorHooks(state, controller);
         controller.flushPending();
         state.props.onMapReady();
@@ -274,20 +278,25 @@ function useEngineView(inputs: EngineViewInputs): void {
         if (state.appliedDarkTheme !== state.props.isDark) void switchStyle(state.props.isDark);
       })
       .catch((error: unknown) => {
-        if (cancelled || !alive()) return;
+        if (!alive()) return;
         const message = `Vector engine could not start: ${String(error)}`;
         setFatal(isVectorEngineError(error) ? error : new VectorEngineError('construction', message, { cause: error }));
       });
     return () => {
       cancelled = true;
-      created?.remove();
+      if (created === undefined) return;
+      if (state.engine === created) {
+        state.engine = undefined;
+        state.styleLoaded = false;
+      }
+      created.remove();
     };
-  }, [styleJson]);
+  }, [state, services, container, root, styleJson, setSnapshot, setFatal, onStyleLoaded, switchStyle]);
 }
 
 /** The view's style, prepared once per view; undefined until it is ready. */
 function usePreparedStyle(
-  state: WidgetState,
+  state: VectorMapState,
   services: MapServices,
   governorateId: () => string,
   reportFailure: (error: unknown) => void,
@@ -306,15 +315,15 @@ function usePreparedStyle(
       dark,
       governorateId,
       testHarness: services.testHarness,
-      isAlive: () => !state.isDisposed,
+      isAlive: () => !state.unmounted,
       lightStyleAsset: state.props.lightStyleAsset,
       darkStyleAsset: state.props.darkStyleAsset,
     }).then((prepared) => {
-      if (!prepared || state.isDisposed) return;
+      if (!prepared || state.unmounted) return;
       setStyleJson(prepared.text);
       if (prepared.failure !== undefined) reportFailure(prepared.failure);
     });
-  }, []);
+  }, [state, services, governorateId, reportFailure]);
   return styleJson;
 }
 

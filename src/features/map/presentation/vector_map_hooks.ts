@@ -4,8 +4,8 @@ import type { LocationPort } from '@/core/platform/location';
 import type { LatLng } from '@/features/lines';
 import { toEnginePoint } from '../domain/map_geometry';
 import { NO_DRAWN_TRIP } from '../domain/map_records';
-import type { MapLibreVectorWidgetProps } from './maplibre_vector_widget';
-import { cameraReport, sameDrawnTrip, snapshotOf, type Snapshot, type WidgetState } from './vector_widget_state';
+import type { VectorMapProps } from './vector_map';
+import { cameraReport, sameDrawnTrip, snapshotOf, type Snapshot, type VectorMapState } from './vector_map_state';
 
 const TAG = 'MapLibreVectorWidget';
 
@@ -32,12 +32,12 @@ export function useDevicePosition(show: boolean, location: LocationPort, alive: 
       cancelled = true;
       void subscription?.cancel();
     };
-  }, [show, location]);
+  }, [show, location, alive]);
   return position;
 }
 
 /** The view's laid-out size, for camera reports and the marker overlay. */
-export function useLaidOutSize(root: RefObject<HTMLDivElement | null>, state: WidgetState) {
+export function useLaidOutSize(root: RefObject<HTMLDivElement | null>, state: VectorMapState) {
   const [size, setSize] = useState(state.viewSize);
   useLayoutEffect(() => {
     const element = root.current;
@@ -54,16 +54,16 @@ export function useLaidOutSize(root: RefObject<HTMLDivElement | null>, state: Wi
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [root, state]);
   return size;
 }
 
 /** The view follows the controller when something other than the engine moved it. */
-export function useFollowController(state: WidgetState, setSnapshot: (snapshot: Snapshot) => void): void {
+export function useFollowController(state: VectorMapState, setSnapshot: (snapshot: Snapshot) => void): void {
   const { controller } = state.props;
   useEffect(() => {
     const follow = () => {
-      if (state.isDisposed || state.syncingFromEngine || controller.isAnimating) return;
+      if (state.unmounted || state.syncingFromEngine || controller.isAnimating) return;
       const { center, zoom, bearing } = controller;
       state.props.onCameraChanged(cameraReport(state, center, zoom, bearing), false);
       setSnapshot(snapshotOf(center, zoom, bearing));
@@ -77,11 +77,11 @@ export function useFollowController(state: WidgetState, setSnapshot: (snapshot: 
       if (moved > 0.0001 || zoomed > 0.05) engine.jumpTo(toEnginePoint(center), zoom);
     };
     return controller.addListener(follow);
-  }, [controller]);
+  }, [state, controller, setSnapshot]);
 }
 
 /** Redraws when the lines, the overlays or what is drawn of the trip changed. */
-export function useRedrawOnNewInputs(props: MapLibreVectorWidgetProps, state: WidgetState, redraw: () => void): void {
+export function useRedrawOnNewInputs(props: VectorMapProps, state: VectorMapState, redraw: () => void): void {
   const drawn = useRef({
     lines: props.lines,
     selectedLineId: props.selectedLineId,
@@ -105,14 +105,14 @@ export function useRedrawOnNewInputs(props: MapLibreVectorWidgetProps, state: Wi
     )
       return;
     redraw();
-  }, [props.lines, props.selectedLineId, props.polylineOverlays, props.circleMarkers]);
+  }, [state, redraw, props.lines, props.selectedLineId, props.polylineOverlays, props.circleMarkers]);
 
   const drawnTrip = useRef(props.trip ?? NO_DRAWN_TRIP);
   useEffect(() => {
     const previous = drawnTrip.current;
     const next = props.trip ?? NO_DRAWN_TRIP;
     drawnTrip.current = next;
-    if (!state.styleLoaded || state.isDisposed || sameDrawnTrip(previous, next)) return;
+    if (!state.styleLoaded || state.unmounted || sameDrawnTrip(previous, next)) return;
     redraw();
-  }, [props.trip]);
+  }, [state, redraw, props.trip]);
 }

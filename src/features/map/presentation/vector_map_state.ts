@@ -5,7 +5,7 @@ import { handleMapClick, isPointerOverOtherView } from '../domain/map_taps';
 import type { MivanoMapController } from '../domain/mivano_map_controller';
 import type { RenderTarget } from '../domain/route_drawing';
 import type { VectorEngine, VectorEngineError, VectorEngineEvents } from '../domain/vector_engine';
-import type { MapLibreVectorWidgetProps } from './maplibre_vector_widget';
+import type { VectorMapProps } from './vector_map';
 
 const CAMERA_REPORT_MS = 60;
 
@@ -19,11 +19,11 @@ export const snapshotOf = (center: LatLng, zoom: number, bearing: number): Snaps
 });
 
 /** Mutable state of one vector view, read by engine callbacks between renders. */
-export type WidgetState = {
-  props: MapLibreVectorWidgetProps;
+export type VectorMapState = {
+  props: VectorMapProps;
   engine: VectorEngine | undefined;
   styleLoaded: boolean;
-  isDisposed: boolean;
+  unmounted: boolean;
   appliedDarkTheme: boolean | undefined;
   syncingFromEngine: boolean;
   lastEngineCenter: LatLng | undefined;
@@ -35,12 +35,12 @@ export type WidgetState = {
   render: RenderTarget;
 };
 
-export function createWidgetState(props: MapLibreVectorWidgetProps): WidgetState {
-  const state: WidgetState = {
+export function createVectorMapState(props: VectorMapProps): VectorMapState {
+  const state: VectorMapState = {
     props,
     engine: undefined,
     styleLoaded: false,
-    isDisposed: false,
+    unmounted: false,
     appliedDarkTheme: undefined,
     syncingFromEngine: false,
     lastEngineCenter: undefined,
@@ -51,7 +51,7 @@ export function createWidgetState(props: MapLibreVectorWidgetProps): WidgetState
     render: {
       engine: () => state.engine,
       styleLoaded: () => state.styleLoaded,
-      isAlive: () => !state.isDisposed,
+      isAlive: () => !state.unmounted,
       inputs: () => ({
         lines: state.props.lines,
         selectedLineId: state.props.selectedLineId,
@@ -68,7 +68,12 @@ export function createWidgetState(props: MapLibreVectorWidgetProps): WidgetState
 }
 
 /** A camera report of the view at its laid-out size. */
-export const cameraReport = (state: WidgetState, center: LatLng, zoom: number, rotation: number): MapCameraState => ({
+export const cameraReport = (
+  state: VectorMapState,
+  center: LatLng,
+  zoom: number,
+  rotation: number,
+): MapCameraState => ({
   crs: 'EPSG:3857',
   center,
   zoom,
@@ -79,8 +84,8 @@ export const cameraReport = (state: WidgetState, center: LatLng, zoom: number, r
 });
 
 /** Gives the controller the view's engine moves; a move after the view closed does nothing. */
-export function bindVectorHooks(state: WidgetState, target: MivanoMapController): void {
-  const usable = () => state.engine !== undefined && !state.isDisposed;
+export function bindVectorHooks(state: VectorMapState, target: MivanoMapController): void {
+  const usable = () => state.engine !== undefined && !state.unmounted;
   target.vectorMove = (center, zoom) => {
     if (usable()) state.engine!.jumpTo(toEnginePoint(center), zoom);
   };
@@ -94,7 +99,7 @@ export function bindVectorHooks(state: WidgetState, target: MivanoMapController)
 
 /** What the engine's events reach of the view. */
 export type EngineEventsContext = Readonly<{
-  state: WidgetState;
+  state: VectorMapState;
   root: () => HTMLDivElement | null;
   setSnapshot: (snapshot: Snapshot) => void;
   onStyleLoaded: () => void;
@@ -109,7 +114,7 @@ export function engineEvents({
   onStyleLoaded,
   setFatal,
 }: EngineEventsContext): VectorEngineEvents {
-  const alive = () => !state.isDisposed;
+  const alive = () => !state.unmounted;
   return {
     onStyleLoaded: () => {
       if (!alive()) return;
