@@ -1,8 +1,8 @@
 import type { Place } from '@/core/geo/place';
 import type { LatLng, TransitLine } from '@/features/lines';
 
-/** A colour as a 32-bit alpha-red-green-blue number (0xAARRGGBB). */
-export type MapColor = number;
+/** A CSS colour in hex notation: "#rrggbb", or "#rrggbbaa" with an alpha below full. */
+export type MapColor = string;
 
 /** An extra line drawn over the vector map. */
 export type PolylineOverlay = Readonly<{
@@ -88,13 +88,15 @@ export type TapPosition = Readonly<{
 }>;
 
 /** "#rrggbb" of a colour, alpha left out. */
-export function hexColor(color: MapColor): string {
-  return `#${((color >>> 0) & 0xffffff).toString(16).padStart(6, '0')}`;
-}
+export const hexColor = (color: MapColor): string => color.slice(0, 7).toLowerCase();
 
 /** The colour of "#rrggbb" text at an alpha of 0..1. */
-export const mapColorOf = (hex: string, alpha = 1): MapColor =>
-  ((Math.round(alpha * 255) << 24) | Number.parseInt(hex.slice(1, 7), 16)) >>> 0;
+export function mapColorOf(hex: string, alpha = 1): MapColor {
+  const rgb = hex.slice(0, 7).toLowerCase();
+  const byte = Math.round(Math.min(1, Math.max(0, alpha)) * 255);
+  return byte === 255 ? rgb : `${rgb}${byte.toString(16).padStart(2, '0')}`;
+}
 
 /** The alpha of a colour, 0..1. */
-export const colorOpacity = (color: MapColor): number => ((color >>> 24) & 0xff) / 255;
+export const colorOpacity = (color: MapColor): number =>
+  color.length === 9 ? Number.parseInt(color.slice(7, 9), 16) / 255 : 1;

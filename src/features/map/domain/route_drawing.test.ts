@@ -121,7 +121,7 @@ describe('line mode', () => {
   const overlay = (overrides: Partial<PolylineOverlay>): PolylineOverlay => ({
     id: 'o',
     points: [latLng(33.3, 44.4), latLng(33.31, 44.41)],
-    color: 0x80ff0000,
+    color: '#ff000080',
     width: 4,
     borderWidth: 0,
     ...overrides,
@@ -135,8 +135,8 @@ describe('line mode', () => {
       id: 'c',
       point: latLng(33.3, 44.4),
       radius: 8,
-      color: 0xff3a8bff,
-      strokeColor: 0xffffffff,
+      color: '#3a8bff',
+      strokeColor: '#ffffff',
       strokeWidth: 2,
     };
     const drawing = buildLineDrawing(
@@ -144,7 +144,7 @@ describe('line mode', () => {
         lines: [one, selected, empty],
         selectedLineId: 'sel',
         polylineOverlays: [
-          overlay({ borderColor: 0xff000000, borderWidth: 2 }),
+          overlay({ borderColor: '#000000', borderWidth: 2 }),
           overlay({ id: 'short', points: [latLng(1, 1)] }),
           overlay({ id: 'flat' }),
         ],
@@ -195,13 +195,13 @@ describe('renderSignature', () => {
       'overlays and markers',
       inputs({
         polylineOverlays: [
-          { id: 'p', points: [latLng(1, 2), latLng(3, 4)], color: 0xff00ff00, width: 4, borderWidth: 0 },
+          { id: 'p', points: [latLng(1, 2), latLng(3, 4)], color: '#00ff00', width: 4, borderWidth: 0 },
         ],
         circleMarkers: [
-          { id: 'm', point: latLng(1.5, 2.25), radius: 8, color: 0xffffffff, strokeColor: 0, strokeWidth: 2 },
+          { id: 'm', point: latLng(1.5, 2.25), radius: 8, color: '#ffffff', strokeColor: '#00000000', strokeWidth: 2 },
         ],
       }),
-      ':|CP:p_2_1.0000002.000000_10.000000_4278255360;|CC:1_m1.5000002.250000_8.0_2.0_4294967295',
+      ':|CP:p_2_1.0000002.000000_10.000000_#00ff00;|CC:1_m1.5000002.250000_8.0_2.0_#ffffff',
     ],
     [
       'a trip',

@@ -82,14 +82,14 @@ export function renderSignature(inputs: DrawingInputs): string {
         for (const point of overlay.points) sum += point.latitude + point.longitude;
         text += `_${fixed(first.latitude, 6)}${fixed(first.longitude, 6)}_${fixed(sum, 6)}`;
       }
-      parts.push(`${text}_${overlay.color >>> 0};`);
+      parts.push(`${text}_${overlay.color};`);
     }
   }
   if (inputs.circleMarkers?.length) {
     parts.push(`|CC:${inputs.circleMarkers.length}`);
     for (const marker of inputs.circleMarkers) {
       parts.push(
-        `_${marker.id}${fixed(marker.point.latitude, 6)}${fixed(marker.point.longitude, 6)}_${fixed(marker.radius, 1)}_${fixed(marker.strokeWidth, 1)}_${marker.color >>> 0}`,
+        `_${marker.id}${fixed(marker.point.latitude, 6)}${fixed(marker.point.longitude, 6)}_${fixed(marker.radius, 1)}_${fixed(marker.strokeWidth, 1)}_${marker.color}`,
       );
     }
   }

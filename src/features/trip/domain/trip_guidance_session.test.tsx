@@ -145,7 +145,7 @@ describe('trip step drawing', () => {
       ]),
     );
     const vector = vectorStepOverlays(twoRides, true).filter((o) => o.id.startsWith('nav_step_ride_'));
-    expect(vector.map((o) => (o.color & 0xffffff).toString(16).padStart(6, '0'))).toEqual(['00d4aa', '5ba3e8']);
+    expect(vector.map((o) => o.color.slice(1, 7))).toEqual(['00d4aa', '5ba3e8']);
     const [lines, markers] = rasterStepLayers(twoRides, false);
     expect(
       lines?.kind === 'polylines' && lines.polylines.filter((l) => l.width === 4 && !l.dash).map((l) => l.color),
