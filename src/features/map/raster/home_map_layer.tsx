@@ -12,8 +12,8 @@ import { overlays } from '@/core/ui';
 import { RouteNoteService, type LatLng, type RouteNote, type TransitLine } from '@/features/lines';
 import {
   darkTileBuilderFor,
-  FallbackNetworkTileProvider,
-  GovernorateTileProvider,
+  FallbackNetworkTileSource,
+  GovernorateTileSource,
   osmTileUrlTemplate,
   rasterNetworkAllowed,
   TileMemoryCache,
@@ -227,27 +227,27 @@ export function HomeMapLayer(props: HomeMapLayerProps) {
   }, [props.ignoreProgrammaticCameraMoves, camera, logic]);
 
   // The tile provider for this governorate and theme; a replaced one is disposed after the frame.
-  const providerRef = useRef<{ provider: GovernorateTileProvider; governorate: string; dark: boolean } | undefined>(
+  const providerRef = useRef<{ provider: GovernorateTileSource; governorate: string; dark: boolean } | undefined>(
     undefined,
   );
   if (!providerRef.current || providerRef.current.governorate !== governorateId || providerRef.current.dark !== dark) {
     const previous = providerRef.current;
     TileMemoryCache.clear();
-    const fallback = new FallbackNetworkTileProvider(governorateId, dark);
+    const fallback = new FallbackNetworkTileSource(governorateId, dark);
     providerRef.current = {
-      provider: GovernorateTileProvider.create(governorateId, fallback, { isDark: dark }),
+      provider: GovernorateTileSource.create(governorateId, fallback, { isDark: dark }),
       governorate: governorateId,
       dark,
     };
     if (previous) {
       requestAnimationFrame(() => {
-        previous.provider.dispose();
+        previous.provider.close();
         void TileStoreHelper.reset();
       });
     }
   }
   const tileProvider = providerRef.current.provider;
-  useEffect(() => () => providerRef.current?.provider.dispose(), []);
+  useEffect(() => () => providerRef.current?.provider.close(), []);
 
   const zoom = logic.currentZoom > 0 ? logic.currentZoom : governorate.defaultZoom;
   const hasPack = TileStoreHelper.hasOfflinePack(governorateId);

@@ -3,8 +3,8 @@ import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { pickerCenter, type LatLng, type PointPickerMapProps } from '@/features/lines';
 import {
   darkTileBuilderFor,
-  FallbackNetworkTileProvider,
-  GovernorateTileProvider,
+  FallbackNetworkTileSource,
+  GovernorateTileSource,
   osmTileUrlTemplate,
 } from '@/features/offline_maps';
 import { lineDisplayColor } from '../domain/line_display_color';
@@ -45,18 +45,18 @@ export function PointPickerMap({ line, selectedPoint, noMapNoConnection, onTap }
   // The camera opens where the sheet was when the map first showed.
   const [center] = useState(() => pickerCenter(selectedPoint, line.polyline));
   const governorateId = line.governorate ?? 'baghdad';
-  const providerRef = useRef<{ provider: GovernorateTileProvider; key: string } | undefined>(undefined);
+  const providerRef = useRef<{ provider: GovernorateTileSource; key: string } | undefined>(undefined);
   const key = `picker_${governorateId}_${dark}`;
   if (providerRef.current?.key !== key) {
-    providerRef.current?.provider.dispose();
+    providerRef.current?.provider.close();
     providerRef.current = {
-      provider: GovernorateTileProvider.create(governorateId, new FallbackNetworkTileProvider(governorateId, dark), {
+      provider: GovernorateTileSource.create(governorateId, new FallbackNetworkTileSource(governorateId, dark), {
         isDark: dark,
       }),
       key,
     };
   }
-  useEffect(() => () => providerRef.current?.provider.dispose(), []);
+  useEffect(() => () => providerRef.current?.provider.close(), []);
   const color = lineDisplayColor(line);
   const layers = useMemo(
     (): readonly RasterLayer[] => [

@@ -184,7 +184,7 @@ describe('journey drawing', () => {
     ).toHaveLength(1);
   });
 
-  test('alternatives leave out the selected option; a theme change rebuilds the selection and the markers only', () => {
+  test('alternatives leave out the selected option; a theme change recomputes the selection and the markers only', () => {
     const selected = walkRideWalk();
     const other = nineRides();
     const cache = new RasterDrawingCache();

@@ -101,177 +101,218 @@ export type DrawingInputs = Readonly<{
   outlineVariant: string;
 }>;
 
-/** What the raster layer draws for lines and journeys, cached between builds by the rules of each part. */
-export class RasterDrawingCache {
-  private networkLinesCache: RasterPolyline[] | undefined;
+/** The network lines at the inputs' zoom, the selected one drawn over the rest. */
+function networkPolylines(inputs: DrawingInputs): RasterPolyline[] {
+  const listed = new Set(inputs.hostLines.map((line) => line.id));
+  return inputs.visibleLines.map((line) => {
+    const selected = line.id === inputs.selectedLineId;
+    return {
+      points: linePointsForZoom(line, inputs.zoom),
+      color: vehicleColor(line),
+      opacity: selected ? 1 : listed.has(line.id) ? 0.85 : 0.65,
+      width: selected ? 6 : 4,
+      ...(selected ? { borderColor: '#FFFFFF', borderOpacity: 0.6, borderWidth: 2 } : {}),
+    };
+  });
+}
+
+/** An open line: its path with a dark halo, and its two ends. */
+function selectedLineDrawing(line: TransitLine): RasterLayer[] {
+  const color = vehicleColor(line);
+  const end = (point: LatLng, fill: string): RasterCircleMarker => ({
+    point,
+    size: 22,
+    fill,
+    borderColor: '#FFFFFF',
+    borderWidth: 3,
+    shadowOpacity: 0.38,
+    shadowBlur: 6,
+  });
+  return [
+    {
+      kind: 'polylines',
+      tolerance: 0.3,
+      polylines: [
+        { points: line.polyline, color: '#000000', opacity: 0.5, width: 8.5 },
+        {
+          points: line.polyline,
+          color,
+          opacity: 1,
+          width: 5.5,
+          borderColor: '#FFFFFF',
+          borderOpacity: 1,
+          borderWidth: 1.5,
+        },
+      ],
+    },
+    {
+      kind: 'markers',
+      markers: [end(line.polyline[0]!, '#2ED573'), end(line.polyline[line.polyline.length - 1]!, '#E74C3C')],
+    },
+  ];
+}
+
+/** The rides of every option but the selected one, in grey. */
+const alternativePolylines = (inputs: DrawingInputs): RasterPolyline[] =>
+  inputs.options
+    .filter((option) => option !== inputs.selectedOption)
+    .flatMap((option) =>
+      option.legs.filter(isRide).map((leg) => ({ points: leg.path, color: '#9E9E9E', opacity: 0.28, width: 3 })),
+    );
+
+/** The selected option: rides in the palette over a dark halo, walks dashed in the theme's contrast. */
+function selectedOptionPolylines(inputs: DrawingInputs): RasterPolyline[] {
+  const legs = inputs.selectedOption?.legs ?? [];
+  const rides = legs.filter(isRide);
+  return [
+    ...rides.map((leg) => ({ points: leg.path, color: '#000000', opacity: 0.4, width: 8 })),
+    ...rides.map((leg, j) => ({ points: leg.path, color: legPalette[j % 8]!, opacity: 1, width: 5 })),
+    ...legs.flatMap((leg): RasterPolyline[] =>
+      leg.type === 'walk' && (leg.from as LatLng | undefined) && (leg.to as LatLng | undefined)
+        ? [
+            {
+              points: [leg.from, leg.to],
+              color: inputs.dark ? '#FFFFFF' : '#000000',
+              opacity: 0.55,
+              width: 3,
+              dash: [8, 5],
+            },
+          ]
+        : [],
+    ),
+  ];
+}
+
+/** Where each ride of the selected option boards (in the line's colour) and alights. */
+function tripMarkerList(inputs: DrawingInputs): RasterCircleMarker[] {
+  const base = { size: 16, borderWidth: 2.5, shadowOpacity: 0.2, shadowBlur: 4 };
+  return (inputs.selectedOption?.legs ?? []).filter(isRide).flatMap((leg) => [
+    { ...base, point: leg.boardPoint, fill: vehicleColor(leg.line), borderColor: '#FFFFFF' },
+    { ...base, point: leg.alightPoint, fill: '#FFFFFF', borderColor: inputs.outlineVariant },
+  ]);
+}
+
+/** How often each part was computed anew, read by tests and the benchmark. */
+export type DrawingCounts = {
+  network: number;
+  selectedLine: number;
+  alternatives: number;
+  selectedOption: number;
+  markers: number;
+};
+
+/** Whether the network lines must be computed anew: other lines, another zoom band or another open line. */
+class NetworkStaleness {
   private visibleLinesSeen: readonly TransitLine[] | undefined;
   private visibleLinesSignature = '';
   private hostLinesSeen: readonly TransitLine[] | undefined;
   private hostLinesSignature = '';
-  private cachedSelectedLineId: string | undefined;
-  private cachedZoomBand = -1;
-  private selectedLineCache: RasterLayer[] | undefined;
-  private selectedLineCacheId: string | undefined;
-  private alternativesCache: RasterPolyline[] | undefined;
-  private selectedOptionCache: RasterPolyline[] | undefined;
-  private selectedOptionCacheDark: boolean | undefined;
-  private tripMarkersCache: RasterCircleMarker[] | undefined;
-  private tripMarkersScheme: string | undefined;
-  private tripOptionsSeen: readonly DrawnJourney[] | undefined;
-  private tripSelectedSeen: DrawnJourney | undefined;
-  private tripSelectedIndexSeen = Number.NaN;
-  /** Counts of cache rebuilds, read by tests and the benchmark. */
-  readonly builds = { network: 0, selectedLine: 0, alternatives: 0, selectedOption: 0, markers: 0 };
+  private selectedLineId: string | undefined;
+  private zoomBand = -1;
 
-  /** Clears what the inputs made stale; runs before anything is drawn. */
-  upkeep(inputs: DrawingInputs): void {
+  /** True when the inputs changed what the network lines show. */
+  changed(inputs: DrawingInputs): boolean {
+    let changed = false;
     if (inputs.visibleLines !== this.visibleLinesSeen) {
       this.visibleLinesSeen = inputs.visibleLines;
       const signature = lineSignature(inputs.visibleLines);
-      if (signature !== this.visibleLinesSignature) this.networkLinesCache = undefined;
+      changed ||= signature !== this.visibleLinesSignature;
       this.visibleLinesSignature = signature;
     }
     if (inputs.hostLines !== this.hostLinesSeen) {
       this.hostLinesSeen = inputs.hostLines;
       const signature = lineSignature(inputs.hostLines);
-      if (signature !== this.hostLinesSignature) this.networkLinesCache = undefined;
+      changed ||= signature !== this.hostLinesSignature;
       this.hostLinesSignature = signature;
     }
     const band = zoomBand(inputs.zoom);
-    if (band !== this.cachedZoomBand || inputs.selectedLineId !== this.cachedSelectedLineId) {
-      this.networkLinesCache = undefined;
-      this.cachedZoomBand = band;
-      this.cachedSelectedLineId = inputs.selectedLineId;
+    if (band !== this.zoomBand || inputs.selectedLineId !== this.selectedLineId) {
+      changed = true;
+      this.zoomBand = band;
+      this.selectedLineId = inputs.selectedLineId;
     }
+    return changed;
+  }
+}
+
+/** Whether the trip's options or selection changed since last asked. */
+class TripStaleness {
+  private options: readonly DrawnJourney[] | undefined;
+  private selected: DrawnJourney | undefined;
+  private selectedIndex = Number.NaN;
+
+  changed(inputs: DrawingInputs): boolean {
     if (
-      inputs.options !== this.tripOptionsSeen ||
-      inputs.selectedOption !== this.tripSelectedSeen ||
-      inputs.selectedIndex !== this.tripSelectedIndexSeen
-    ) {
-      this.alternativesCache = undefined;
-      this.selectedOptionCache = undefined;
-      this.tripMarkersCache = undefined;
-      this.tripOptionsSeen = inputs.options;
-      this.tripSelectedSeen = inputs.selectedOption;
-      this.tripSelectedIndexSeen = inputs.selectedIndex;
+      inputs.options === this.options &&
+      inputs.selectedOption === this.selected &&
+      inputs.selectedIndex === this.selectedIndex
+    )
+      return false;
+    this.options = inputs.options;
+    this.selected = inputs.selectedOption;
+    this.selectedIndex = inputs.selectedIndex;
+    return true;
+  }
+}
+
+/** What the raster layer draws for lines and journeys, kept between renders by the rules of each part. */
+export class RasterDrawingCache {
+  private readonly network = new NetworkStaleness();
+  private readonly trip = new TripStaleness();
+  private networkLines: RasterPolyline[] | undefined;
+  private selectedLine: Readonly<{ id: string; layers: RasterLayer[] }> | undefined;
+  private alternatives: RasterPolyline[] | undefined;
+  private selectedOption: Readonly<{ dark: boolean; lines: RasterPolyline[] }> | undefined;
+  private markers: Readonly<{ scheme: string; markers: RasterCircleMarker[] }> | undefined;
+  readonly builds: DrawingCounts = { network: 0, selectedLine: 0, alternatives: 0, selectedOption: 0, markers: 0 };
+
+  /** Clears what the inputs made stale; runs before anything is drawn. */
+  upkeep(inputs: DrawingInputs): void {
+    if (this.network.changed(inputs)) this.networkLines = undefined;
+    if (this.trip.changed(inputs)) {
+      this.alternatives = undefined;
+      this.selectedOption = undefined;
+      this.markers = undefined;
     }
   }
 
   networkLinePolylines(inputs: DrawingInputs): readonly RasterPolyline[] {
-    if (this.networkLinesCache) return this.networkLinesCache;
+    if (this.networkLines) return this.networkLines;
     this.builds.network += 1;
-    const listed = new Set(inputs.hostLines.map((line) => line.id));
-    this.networkLinesCache = inputs.visibleLines.map((line) => {
-      const selected = line.id === inputs.selectedLineId;
-      return {
-        points: linePointsForZoom(line, inputs.zoom),
-        color: vehicleColor(line),
-        opacity: selected ? 1 : listed.has(line.id) ? 0.85 : 0.65,
-        width: selected ? 6 : 4,
-        ...(selected ? { borderColor: '#FFFFFF', borderOpacity: 0.6, borderWidth: 2 } : {}),
-      };
-    });
-    return this.networkLinesCache;
+    return (this.networkLines = networkPolylines(inputs));
   }
 
   selectedLineLayers(inputs: DrawingInputs): readonly RasterLayer[] {
     const id = inputs.selectedLineId;
-    if (id === undefined) {
-      this.selectedLineCache = undefined;
-      this.selectedLineCacheId = undefined;
-      return [];
-    }
-    if (this.selectedLineCacheId === id && this.selectedLineCache) return this.selectedLineCache;
-    const line = inputs.hostLines.find((candidate) => candidate.id === id);
-    if (!line || line.polyline.length === 0) {
-      this.selectedLineCache = undefined;
-      this.selectedLineCacheId = undefined;
+    if (id !== undefined && this.selectedLine?.id === id) return this.selectedLine.layers;
+    const line = id === undefined ? undefined : inputs.hostLines.find((candidate) => candidate.id === id);
+    if (id === undefined || !line || line.polyline.length === 0) {
+      this.selectedLine = undefined;
       return [];
     }
     this.builds.selectedLine += 1;
-    const color = vehicleColor(line);
-    const end = (point: LatLng, fill: string): RasterCircleMarker => ({
-      point,
-      size: 22,
-      fill,
-      borderColor: '#FFFFFF',
-      borderWidth: 3,
-      shadowOpacity: 0.38,
-      shadowBlur: 6,
-    });
-    this.selectedLineCache = [
-      {
-        kind: 'polylines',
-        tolerance: 0.3,
-        polylines: [
-          { points: line.polyline, color: '#000000', opacity: 0.5, width: 8.5 },
-          {
-            points: line.polyline,
-            color,
-            opacity: 1,
-            width: 5.5,
-            borderColor: '#FFFFFF',
-            borderOpacity: 1,
-            borderWidth: 1.5,
-          },
-        ],
-      },
-      {
-        kind: 'markers',
-        markers: [end(line.polyline[0]!, '#2ED573'), end(line.polyline[line.polyline.length - 1]!, '#E74C3C')],
-      },
-    ];
-    this.selectedLineCacheId = id;
-    return this.selectedLineCache;
+    this.selectedLine = { id, layers: selectedLineDrawing(line) };
+    return this.selectedLine.layers;
   }
 
   alternativeOptionLines(inputs: DrawingInputs): readonly RasterPolyline[] {
-    if (this.alternativesCache) return this.alternativesCache;
+    if (this.alternatives) return this.alternatives;
     this.builds.alternatives += 1;
-    this.alternativesCache = inputs.options
-      .filter((option) => option !== inputs.selectedOption)
-      .flatMap((option) =>
-        option.legs.filter(isRide).map((leg) => ({ points: leg.path, color: '#9E9E9E', opacity: 0.28, width: 3 })),
-      );
-    return this.alternativesCache;
+    return (this.alternatives = alternativePolylines(inputs));
   }
 
   selectedOptionLines(inputs: DrawingInputs): readonly RasterPolyline[] {
-    if (this.selectedOptionCache && this.selectedOptionCacheDark === inputs.dark) return this.selectedOptionCache;
+    if (this.selectedOption?.dark === inputs.dark) return this.selectedOption.lines;
     this.builds.selectedOption += 1;
-    this.selectedOptionCacheDark = inputs.dark;
-    const legs = inputs.selectedOption?.legs ?? [];
-    const rides = legs.filter(isRide);
-    this.selectedOptionCache = [
-      ...rides.map((leg) => ({ points: leg.path, color: '#000000', opacity: 0.4, width: 8 })),
-      ...rides.map((leg, j) => ({ points: leg.path, color: legPalette[j % 8]!, opacity: 1, width: 5 })),
-      ...legs.flatMap((leg): RasterPolyline[] =>
-        leg.type === 'walk' && (leg.from as LatLng | undefined) && (leg.to as LatLng | undefined)
-          ? [
-              {
-                points: [leg.from, leg.to],
-                color: inputs.dark ? '#FFFFFF' : '#000000',
-                opacity: 0.55,
-                width: 3,
-                dash: [8, 5],
-              },
-            ]
-          : [],
-      ),
-    ];
-    return this.selectedOptionCache;
+    this.selectedOption = { dark: inputs.dark, lines: selectedOptionPolylines(inputs) };
+    return this.selectedOption.lines;
   }
 
   tripMarkers(inputs: DrawingInputs): readonly RasterCircleMarker[] {
     const scheme = `${inputs.dark}|${inputs.outlineVariant}`;
-    if (this.tripMarkersCache && this.tripMarkersScheme === scheme) return this.tripMarkersCache;
+    if (this.markers?.scheme === scheme) return this.markers.markers;
     this.builds.markers += 1;
-    this.tripMarkersScheme = scheme;
-    const base = { size: 16, borderWidth: 2.5, shadowOpacity: 0.2, shadowBlur: 4 };
-    this.tripMarkersCache = (inputs.selectedOption?.legs ?? []).filter(isRide).flatMap((leg) => [
-      { ...base, point: leg.boardPoint, fill: vehicleColor(leg.line), borderColor: '#FFFFFF' },
-      { ...base, point: leg.alightPoint, fill: '#FFFFFF', borderColor: inputs.outlineVariant },
-    ]);
-    return this.tripMarkersCache;
+    this.markers = { scheme, markers: tripMarkerList(inputs) };
+    return this.markers.markers;
   }
 }

@@ -21,8 +21,8 @@ import {
 } from '@/features/map';
 import {
   darkTileBuilderFor,
-  FallbackNetworkTileProvider,
-  GovernorateTileProvider,
+  FallbackNetworkTileSource,
+  GovernorateTileSource,
   osmTileUrlTemplate,
   TileStoreHelper,
 } from '@/features/offline_maps';
@@ -455,11 +455,11 @@ function useRasterBuilder(
   const governorateId = useAtomValue(selectedGovernorateProvider);
   const online = useAtomValue(isOnlineProvider);
   // Made when the raster map is first shown.
-  const tiles = useRef<{ provider: GovernorateTileProvider; key: string } | undefined>(undefined);
+  const tiles = useRef<{ provider: GovernorateTileSource; key: string } | undefined>(undefined);
   useEffect(
     () => () => {
       if (!tiles.current) return;
-      tiles.current.provider.dispose();
+      tiles.current.provider.close();
       TileStoreHelper.closeAll();
     },
     [],
@@ -468,9 +468,9 @@ function useRasterBuilder(
 
   const buildRasterMap = () => {
     if (tiles.current?.key !== tileKey) {
-      tiles.current?.provider.dispose();
+      tiles.current?.provider.close();
       tiles.current = {
-        provider: GovernorateTileProvider.create(governorateId, new FallbackNetworkTileProvider(governorateId, dark), {
+        provider: GovernorateTileSource.create(governorateId, new FallbackNetworkTileSource(governorateId, dark), {
           isDark: dark,
         }),
         key: tileKey,

@@ -24,8 +24,8 @@ import {
 } from '@/features/map';
 import {
   darkTileBuilderFor,
-  FallbackNetworkTileProvider,
-  GovernorateTileProvider,
+  FallbackNetworkTileSource,
+  GovernorateTileSource,
   hasRasterPackFor,
   osmTileUrlTemplate,
   rasterNetworkAllowed,
@@ -134,7 +134,7 @@ export function TripNavigationScreen({
   }, [session]);
 
   // The tile provider of the active governorate; handles are closed when it changes and when the screen goes.
-  const tileRef = useRef<{ provider: GovernorateTileProvider; governorate: string; dark: boolean } | undefined>(
+  const tileRef = useRef<{ provider: GovernorateTileSource; governorate: string; dark: boolean } | undefined>(
     undefined,
   );
   if (tileRef.current && tileRef.current.governorate !== governorateId) {
@@ -143,7 +143,7 @@ export function TripNavigationScreen({
   }
   if (!tileRef.current || tileRef.current.dark !== dark) {
     tileRef.current = {
-      provider: GovernorateTileProvider.create(governorateId, new FallbackNetworkTileProvider(governorateId, dark), {
+      provider: GovernorateTileSource.create(governorateId, new FallbackNetworkTileSource(governorateId, dark), {
         isDark: dark,
       }),
       governorate: governorateId,
@@ -295,7 +295,7 @@ type TripMapProps = Readonly<{
   controller: MivanoMapController;
   rasterCamera: LeafletCameraController;
   initialCenter: LatLng;
-  tileProvider: GovernorateTileProvider;
+  tileProvider: GovernorateTileSource;
   tileKey: string;
   hasPack: boolean;
   maxNativeZoom: number;

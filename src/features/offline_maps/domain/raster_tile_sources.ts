@@ -5,7 +5,7 @@ import { TileStoreHelper } from './tile_store_helper';
 
 /** Column x, row y (row 0 at the north) and zoom z of one tile. */
 export type TileCoordinates = Readonly<{ x: number; y: number; z: number }>;
-/** What a provider reads of the tile layer. */
+/** What a tile source reads of the tile layer. */
 export type TileLayerOptions = Readonly<{ urlTemplate: string }>;
 export type TileRange = Readonly<{ minX: number; maxX: number; minY: number; maxY: number }>;
 
@@ -16,16 +16,12 @@ export interface RasterTileImage {
   loadTile(): Promise<Uint8Array>;
 }
 
-/** The raster map's tile-provider contract. */
-export interface RasterTileProvider {
-  getImage(coordinates: TileCoordinates, layer: TileLayerOptions): RasterTileImage;
-  getImageWithCancelLoadingSupport(
-    coordinates: TileCoordinates,
-    layer: TileLayerOptions,
-    cancel: AbortSignal,
-  ): RasterTileImage;
-  readonly supportsCancelLoading: boolean;
-  dispose(): void;
+/** The raster map's tile-source contract. */
+export interface RasterTileSource {
+  tileImage(coordinates: TileCoordinates, layer: TileLayerOptions): RasterTileImage;
+  cancellableTileImage(coordinates: TileCoordinates, layer: TileLayerOptions, cancel: AbortSignal): RasterTileImage;
+  readonly cancellable: boolean;
+  close(): void;
 }
 
 export type RasterHttpAnswer = Readonly<{ status: number; body: Uint8Array }>;
@@ -248,69 +244,65 @@ export class OfflineFirstTileImage implements RasterTileImage {
 }
 
 /** Network tiles of one governorate and theme (tiles outside every pack's box). */
-export class FallbackNetworkTileProvider implements RasterTileProvider {
-  readonly supportsCancelLoading = false;
+export class FallbackNetworkTileSource implements RasterTileSource {
+  readonly cancellable = false;
   constructor(
     readonly governorateId: string,
     readonly isDark = false,
   ) {}
 
-  getImage(coordinates: TileCoordinates, layer: TileLayerOptions): RasterTileImage {
+  tileImage(coordinates: TileCoordinates, layer: TileLayerOptions): RasterTileImage {
     return new OfflineFirstTileImage(coordinates, layer, this.governorateId, this.isDark);
   }
 
-  getImageWithCancelLoadingSupport(coordinates: TileCoordinates, layer: TileLayerOptions): RasterTileImage {
-    return this.getImage(coordinates, layer);
+  cancellableTileImage(coordinates: TileCoordinates, layer: TileLayerOptions): RasterTileImage {
+    return this.tileImage(coordinates, layer);
   }
 
-  dispose(): void {}
+  close(): void {}
 }
 
-/** Tiles inside the governorate's box, offline first; others from the fall-back provider. */
-export class GovernorateTileProvider implements RasterTileProvider {
+/** Tiles inside the governorate's box, offline first; others from the fall-back source. */
+export class GovernorateTileSource implements RasterTileSource {
   private constructor(
     readonly governorateId: string,
-    readonly fallback: RasterTileProvider,
+    readonly fallback: RasterTileSource,
     readonly isDark: boolean,
   ) {}
 
   static create(
     governorateId: string,
-    fallback: RasterTileProvider,
+    fallback: RasterTileSource,
     options: { isDark?: boolean } = {},
-  ): GovernorateTileProvider {
+  ): GovernorateTileSource {
     void TileStoreHelper.initialize();
-    return new GovernorateTileProvider(governorateId, fallback, options.isDark ?? false);
+    return new GovernorateTileSource(governorateId, fallback, options.isDark ?? false);
   }
 
-  get supportsCancelLoading(): boolean {
-    return this.fallback.supportsCancelLoading;
+  get cancellable(): boolean {
+    return this.fallback.cancellable;
   }
 
   isInsideGovernorate(x: number, y: number, z: number): boolean {
     return isInsideGovernorate(this.governorateId, x, y, z);
   }
 
-  getImage(coordinates: TileCoordinates, layer: TileLayerOptions): RasterTileImage {
+  tileImage(coordinates: TileCoordinates, layer: TileLayerOptions): RasterTileImage {
     if (this.isInsideGovernorate(coordinates.x, coordinates.y, coordinates.z))
       return new OfflineFirstTileImage(coordinates, layer, this.governorateId, this.isDark);
-    return this.fallback.getImage(coordinates, layer);
+    return this.fallback.tileImage(coordinates, layer);
   }
 
-  getImageWithCancelLoadingSupport(
-    coordinates: TileCoordinates,
-    layer: TileLayerOptions,
-    cancel: AbortSignal,
-  ): RasterTileImage {
+  cancellableTileImage(coordinates: TileCoordinates, layer: TileLayerOptions, cancel: AbortSignal): RasterTileImage {
     if (this.isInsideGovernorate(coordinates.x, coordinates.y, coordinates.z))
       return new OfflineFirstTileImage(coordinates, layer, this.governorateId, this.isDark);
-    return this.fallback.supportsCancelLoading
-      ? this.fallback.getImageWithCancelLoadingSupport(coordinates, layer, cancel)
-      : this.fallback.getImage(coordinates, layer);
+    return this.fallback.cancellable
+      ? this.fallback.cancellableTileImage(coordinates, layer, cancel)
+      : this.fallback.tileImage(coordinates, layer);
   }
 
   /** Closes every open MBTiles handle. */
-  dispose(): void {
+  close(): void {
     TileStoreHelper.closeAll();
   }
 }

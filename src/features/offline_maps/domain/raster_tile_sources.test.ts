@@ -8,15 +8,15 @@ import {
   configureRasterTiles,
   darkPixel,
   darkTileBuilderFor,
-  FallbackNetworkTileProvider,
-  GovernorateTileProvider,
+  FallbackNetworkTileSource,
+  GovernorateTileSource,
   nodeRasterHttpClient,
   OfflineFirstTileImage,
   rasterNetworkAllowed,
   TileMemoryCache,
   tileRangeFor,
   templateUrl,
-} from './raster_tile_providers';
+} from './raster_tile_sources';
 import { TileStoreHelper } from './tile_store_helper';
 
 let route: Awaited<ReturnType<typeof startTileRoute>>;
@@ -53,10 +53,10 @@ describe('governorate tile ranges', () => {
   test('Baghdad at zoom 10 covers columns 636-639 and rows 409-412; others fall back', () => {
     expect(tileRangeFor(10, 'baghdad')).toEqual({ minX: 636, maxX: 639, minY: 409, maxY: 412 });
     expect(tileRangeFor(10, 'nowhere')).toEqual(tileRangeFor(10, 'baghdad'));
-    const fallback = new FallbackNetworkTileProvider('basra', true);
-    const provider = GovernorateTileProvider.create('baghdad', fallback);
-    const inside = provider.getImage({ x: 638, y: 410, z: 10 }, layer('t')) as OfflineFirstTileImage;
-    const outside = provider.getImage({ x: 640, y: 410, z: 10 }, layer('t')) as OfflineFirstTileImage;
+    const fallback = new FallbackNetworkTileSource('basra', true);
+    const source = GovernorateTileSource.create('baghdad', fallback);
+    const inside = source.tileImage({ x: 638, y: 410, z: 10 }, layer('t')) as OfflineFirstTileImage;
+    const outside = source.tileImage({ x: 640, y: 410, z: 10 }, layer('t')) as OfflineFirstTileImage;
     expect([inside.governorateId, inside.isDark, outside.governorateId, outside.isDark]).toEqual([
       'baghdad',
       false,
@@ -65,9 +65,9 @@ describe('governorate tile ranges', () => {
     ]);
     // Zoom 22 is judged by its zoom-16 ancestor; 23 and below 0 are outside.
     expect([
-      provider.isInsideGovernorate(638 << 12, 410 << 12, 22),
-      provider.isInsideGovernorate(638 << 13, 410 << 13, 23),
-      provider.isInsideGovernorate(0, 0, -1),
+      source.isInsideGovernorate(638 << 12, 410 << 12, 22),
+      source.isInsideGovernorate(638 << 13, 410 << 13, 23),
+      source.isInsideGovernorate(0, 0, -1),
     ]).toEqual([true, false, false]);
   });
 
