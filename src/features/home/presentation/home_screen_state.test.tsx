@@ -677,10 +677,10 @@ describe('screen frame', () => {
     screen.dispose();
     screen.init();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(map.isDisposed).toBe(false);
+    expect(map.closed).toBe(false);
     screen.dispose();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(map.isDisposed).toBe(true);
+    expect(map.closed).toBe(true);
   });
 
   test('a cluster tap flies to its centre at the zoom for its camera', () => {

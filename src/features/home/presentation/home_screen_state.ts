@@ -208,7 +208,7 @@ export class HomeScreenState {
     this.releaseTimer = setTimeout(() => {
       this.releaseTimer = undefined;
       if (this.mounted) return;
-      this.mapController.dispose();
+      this.mapController.close();
       this.searchController.dispose();
     }, 0);
     for (const timer of [this.vectorFlightTimer]) if (timer !== undefined) this.deps.clearTimeout(timer);

@@ -105,7 +105,7 @@ describe('vector flights and fits', () => {
     controller.vectorFit = (box, padding, duration) => calls.push(['fit', box, padding, duration]);
     controller.flushPending();
     const notified = vi.fn();
-    controller.addListener(notified);
+    controller.subscribe(notified);
     controller.animateTo(A, 16);
     expect(controller.isAnimating).toBe(true);
     vi.advanceTimersByTime(949);
@@ -126,12 +126,12 @@ describe('vector flights and fits', () => {
     expect([controller.storedCenter, controller.storedZoom]).toEqual([boundsCentre(BOX), 16]);
   });
 
-  test('a timer that fires after dispose changes nothing', () => {
+  test('a timer that fires after close changes nothing', () => {
     const controller = new MivanoMapController(new FakeRasterCamera());
     controller.vectorAnimate = () => {};
     controller.flushPending();
     controller.animateTo(A, 16);
-    controller.dispose();
+    controller.close();
     vi.runAllTimers();
     expect(controller.storedZoom).toBe(12);
   });

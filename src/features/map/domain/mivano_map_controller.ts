@@ -146,7 +146,7 @@ export class MivanoMapController {
   readonly mapController: RasterCameraController;
   readonly ticker: FrameTicker | undefined;
   isAttached = false;
-  isDisposed = false;
+  closed = false;
   vectorFit: VectorFit | undefined;
   vectorAnimate: VectorAnimate | undefined;
   vectorMove: VectorMove | undefined;
@@ -189,17 +189,14 @@ export class MivanoMapController {
     for (const listener of [...this.animatingListeners]) listener();
   }
 
-  addListener(listener: () => void): () => void {
+  /** Calls `listener` after every camera change; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
   /** Follows `isAnimating`. */
-  addAnimatingListener(listener: () => void): () => void {
+  subscribeAnimating(listener: () => void): () => void {
     this.animatingListeners.add(listener);
     return () => this.animatingListeners.delete(listener);
   }
@@ -293,7 +290,7 @@ export class MivanoMapController {
       const duration = durationMs ?? VECTOR_FLIGHT_MS;
       this.vectorAnimate(center, zoom, duration);
       this.timers.setTimeout(() => {
-        if (this.isDisposed || !this.animating) return;
+        if (this.closed || !this.animating) return;
         this.storedCenter = center;
         this.storedZoom = zoom;
         this.setAnimating(false);
@@ -326,7 +323,7 @@ export class MivanoMapController {
     animation.durationMs = durationMs ?? plan.durationMs;
     const flight: Flight = {
       tick: (value) => {
-        if (this.isDisposed) return;
+        if (this.closed) return;
         const t = evaluateCurve(easing, value);
         const center = {
           latitude: start.latitude + (target.latitude - start.latitude) * t,
@@ -346,7 +343,7 @@ export class MivanoMapController {
     this.flight = flight;
     animation.setListener(flight.tick);
     animation.forward(() => {
-      if (this.isDisposed) return;
+      if (this.closed) return;
       this.storedCenter = target;
       this.storedZoom = z1;
       this.setAnimating(false);
@@ -368,7 +365,7 @@ export class MivanoMapController {
       const duration = durationMs ?? VECTOR_FLIGHT_MS;
       this.vectorFit(box, padding, duration);
       this.timers.setTimeout(() => {
-        if (this.isDisposed || !this.animating) return;
+        if (this.closed || !this.animating) return;
         this.storedCenter = boundsCentre(box);
         this.setAnimating(false);
         this.notify();
@@ -474,8 +471,9 @@ export class MivanoMapController {
     this.onError?.(error, stack);
   }
 
-  dispose(): void {
-    this.isDisposed = true;
+  /** Stops any flight and drops every listener; later timers change nothing. */
+  close(): void {
+    this.closed = true;
     this.cancelAnimation();
     this.flightAnimation = undefined;
     this.animatingListeners.clear();

@@ -9,16 +9,16 @@ afterEach(() => {
 });
 
 describe('useMivanoMapController', () => {
-  test('StrictMode remount keeps the controller live; leaving the screen disposes it after the task', () => {
+  test('StrictMode remount keeps the controller live; leaving the screen closes it after the task', () => {
     vi.useFakeTimers();
     const create = vi.fn(() => new MivanoMapController(new LeafletCameraController()));
     const { result, unmount } = renderHook(() => useMivanoMapController(create));
     const controller = result.current;
     vi.runAllTimers();
-    expect(controller.isDisposed).toBe(false);
+    expect(controller.closed).toBe(false);
     unmount();
-    expect(controller.isDisposed).toBe(false);
+    expect(controller.closed).toBe(false);
     vi.runAllTimers();
-    expect(controller.isDisposed).toBe(true);
+    expect(controller.closed).toBe(true);
   });
 });

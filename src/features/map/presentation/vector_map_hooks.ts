@@ -76,7 +76,7 @@ export function useFollowController(state: VectorMapState, setSnapshot: (snapsho
       const zoomed = state.lastEngineZoom !== undefined ? Math.abs(zoom - state.lastEngineZoom) : 1;
       if (moved > 0.0001 || zoomed > 0.05) engine.jumpTo(toEnginePoint(center), zoom);
     };
-    return controller.addListener(follow);
+    return controller.subscribe(follow);
   }, [state, controller, setSnapshot]);
 }
 

@@ -50,7 +50,7 @@ export class HomeMapLayerLogic {
   pointNotes: readonly RouteNote[] = [];
   lastPoiCenter: LatLng | undefined;
   lastPoiZoom: number | undefined;
-  mounted = true;
+  active = true;
   private cameraReportTimer: unknown;
   private poiRefreshTimer: unknown;
   private readonly timers;
@@ -75,7 +75,7 @@ export class HomeMapLayerLogic {
   }
 
   schedulePoiRefresh(): void {
-    if (!this.mounted) return;
+    if (!this.active) return;
     if (this.poiRefreshTimer !== undefined) this.timers.clearTimeout(this.poiRefreshTimer);
     this.poiRefreshTimer = this.timers.setTimeout(() => {
       this.poiRefreshTimer = undefined;
@@ -89,7 +89,7 @@ export class HomeMapLayerLogic {
   }
 
   async refreshPois(): Promise<void> {
-    if (!this.mounted) return;
+    if (!this.active) return;
     const camera = this.deps.camera();
     if (!camera) return;
     const { zoom, center } = camera;
@@ -114,7 +114,7 @@ export class HomeMapLayerLogic {
     try {
       const { south, north, west, east } = camera.bounds;
       const places = await this.deps.placesInBounds(categories, south, north, west, east);
-      if (!this.mounted) return;
+      if (!this.active) return;
       this.setClusters(clusterPlaces(places, zoom));
     } catch (error) {
       log(TAG, `Error fetching POIs: ${String(error)}`);
@@ -124,7 +124,7 @@ export class HomeMapLayerLogic {
   /** The line's notes of kind point that carry a point; none without a line. */
   async loadPointNotes(lineId: string | undefined): Promise<void> {
     if (lineId === undefined) {
-      if (this.mounted) {
+      if (this.active) {
         this.pointNotes = [];
         this.deps.onPointNotes(this.pointNotes);
       }
@@ -134,7 +134,7 @@ export class HomeMapLayerLogic {
       const notes = (await this.deps.fetchNotes(lineId)).filter(
         (note) => note.type === 'point' && note.coordinates !== undefined,
       );
-      if (!this.mounted) return;
+      if (!this.active) return;
       this.pointNotes = notes;
       this.deps.onPointNotes(notes);
     } catch (error) {
@@ -142,8 +142,8 @@ export class HomeMapLayerLogic {
     }
   }
 
-  dispose(): void {
-    this.mounted = false;
+  stop(): void {
+    this.active = false;
     if (this.cameraReportTimer !== undefined) this.timers.clearTimeout(this.cameraReportTimer);
     if (this.poiRefreshTimer !== undefined) this.timers.clearTimeout(this.poiRefreshTimer);
     this.cameraReportTimer = undefined;

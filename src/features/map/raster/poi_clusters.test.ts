@@ -198,7 +198,7 @@ describe('raster layer timers, place refresh and notes', () => {
     expect([logic.clusters.length, clusterCounts]).toEqual([0, [1, 1, 0]]);
   });
 
-  test('point notes keep only located point notes; a disposed layer ignores late answers', async () => {
+  test('point notes keep only located point notes; a stopped layer ignores late answers', async () => {
     const note = (type: 'point' | 'general', located: boolean): RouteNote => ({
       id: 'n',
       routeId: 'l',
@@ -229,7 +229,7 @@ describe('raster layer timers, place refresh and notes', () => {
     await logic.loadPointNotes('l');
     await logic.loadPointNotes(undefined);
     const late = logic.loadPointNotes('slow');
-    logic.dispose();
+    logic.stop();
     answer([note('point', true)]);
     await late;
     expect(shown).toEqual([1, 0]);
