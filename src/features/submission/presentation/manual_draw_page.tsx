@@ -81,7 +81,7 @@ export function DrawingToolbar({
   };
   const confirm = () => {
     const current = drawing.state;
-    if (current.path.length === 0 && current.stops.length > 0) drawing.rebuild();
+    if (current.path.length === 0 && current.stops.length > 0) drawing.recomputePath();
     onConfirm(drawing.state.path);
   };
 
