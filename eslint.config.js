@@ -91,14 +91,10 @@ export default tseslint.config(
   // each is to be checked and the file taken off this list.
   {
     files: [
-      'src/features/auth/presentation/auth_screen.tsx',
       'src/features/home/presentation/home_screen.tsx',
       'src/features/map/presentation/maplibre_vector_widget.tsx',
       'src/features/map/presentation/vector_widget_hooks.ts',
-      'src/features/planner/presentation/options_carousel.tsx',
       'src/features/settings/presentation/settings_screen.tsx',
-      'src/features/submission/presentation/manual_draw_map.tsx',
-      'src/features/submission/presentation/route_map_step.tsx',
     ],
     rules: { 'react-hooks/exhaustive-deps': 'off' },
   },

@@ -87,7 +87,7 @@ export function AuthScreen({ deps: given }: Readonly<{ deps?: AuthScreenDeps }>)
       }
       return false;
     },
-    [consentAccepted, deps],
+    [consentAccepted, deps, shown],
   );
 
   const signInWithGoogle = async () => {

@@ -352,7 +352,7 @@ function useDrawMarks(
         child: <DrawHandle look={look} onPress={(pointerId) => pressRef.current(stop.id, pointerId)} />,
       };
     });
-  }, [state.stops, selected, count, variant, drawingActive]);
+  }, [state.stops, selected, count, variant, drawingActive, pressRef]);
 
   const overlayMarkers = useMemo(
     (): MapOverlayMarker<ReactNode>[] =>

@@ -61,7 +61,7 @@ export type RouteMapStepProps = Readonly<{
  * the drawing toolbar (Manual Draw) or the recording panel (Live GPS).
  */
 export function RouteMapStep(props: RouteMapStepProps) {
-  const { english, compact, wide, dark, manualMode, drawing, drawingState } = props;
+  const { english, compact, wide, dark, manualMode, drawing, drawingState, haptic } = props;
   const page = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -70,8 +70,8 @@ export function RouteMapStep(props: RouteMapStepProps) {
   const manualRef = useRef(manualMode);
   manualRef.current = manualMode;
   const onKeys = useMemo(
-    () => drawingKeyHandler(drawing, { drawingActive: () => manualRef.current, onUndo: () => props.haptic('medium') }),
-    [drawing, props.haptic],
+    () => drawingKeyHandler(drawing, { drawingActive: () => manualRef.current, onUndo: () => haptic('medium') }),
+    [drawing, haptic],
   );
 
   const surface = dark ? '#161B22' : '#FFFFFF';
@@ -91,7 +91,7 @@ export function RouteMapStep(props: RouteMapStepProps) {
           drawing={drawing}
           state={drawingState}
           onConfirm={props.onConfirmDrawing}
-          haptic={props.haptic}
+          haptic={haptic}
         />
       ) : (
         <RecordingPanel {...props} />
@@ -144,7 +144,7 @@ export function RouteMapStep(props: RouteMapStepProps) {
         position={props.live ?? props.lastKnown}
         panelRef={panelRef}
         onCameraChanged={props.onMapGesture}
-        haptic={props.haptic}
+        haptic={haptic}
       >
         <FollowButton english={english} dark={dark} following={props.following} onTap={props.onFollowTapped} />
         <SnappingIndicator arabic={!english} background={surface} visible={drawingState.isSnapping} animated />
