@@ -90,13 +90,7 @@ export default tseslint.config(
   // TEMPORARY: effects in these files still leave dependencies out on purpose (refs and stable services);
   // each is to be checked and the file taken off this list.
   {
-    files: [
-      'src/features/auth/presentation/auth_screen.tsx',
-      'src/features/home/presentation/home_screen.tsx',
-      'src/features/planner/presentation/options_carousel.tsx',
-      'src/features/submission/presentation/manual_draw_map.tsx',
-      'src/features/submission/presentation/route_map_step.tsx',
-    ],
+    files: ['src/features/home/presentation/home_screen.tsx'],
     rules: { 'react-hooks/exhaustive-deps': 'off' },
   },
 );

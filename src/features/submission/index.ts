@@ -19,7 +19,7 @@ export {
   StopDrawing,
   splitPolyline,
   handleIndices,
-  rebuildPath,
+  pathFromSegments,
   hitRadiusMeters,
   type DrawingState,
   type RoadSnapper,

@@ -60,7 +60,7 @@ export type AdminPanelContext = Readonly<{
   confirm: (options: { title: string; message: string; confirmLabel: string; color?: string }) => Promise<boolean>;
   /** Runs a write action: a lost administrator role closes the panel's content; other errors pass on. */
   guard: <T>(action: () => Promise<T>) => Promise<T>;
-  /** Changes each time the panel rebuilds on purpose (refresh): tabs fetch anew. */
+  /** Counts the panel's refreshes: tabs fetch anew when it changes. */
   generation: number;
   refresh: () => void;
 }>;

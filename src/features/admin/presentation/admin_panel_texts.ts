@@ -12,7 +12,10 @@ const UPLOAD_WORDS: Readonly<Record<string, string>> = {
 const englishWord = (words: Readonly<Record<string, string>>, raw: string): string =>
   Object.hasOwn(words, raw) ? words[raw]! : raw;
 
-/** Texts of the admin panel's frame, dashboard, users and local tabs; Arabic only but the raw state words. */
+/**
+ * Texts of the admin panel's frame and its dashboard, pending, reports, users and local tabs; Arabic only
+ * but the raw state words and a proposal card's figures.
+ */
 export const adminPanelTexts = defineTexts({
   tabDashboard: arabicOnly('الرئيسية'),
   tabLines: arabicOnly('الخطوط'),
@@ -76,4 +79,41 @@ export const adminPanelTexts = defineTexts({
   lastError: arabicOnly('⚠️ آخر خطأ: '),
   createdAt: (date: string) => arabicOnly(`تاريخ الإنشاء: ${date}`),
   retryUpload: arabicOnly('إعادة محاولة الرفع'),
+
+  approved: arabicOnly('تم اعتماد الخط ✓'),
+  approvedAndMoved: arabicOnly('تم اعتماد الخط ونقله ✓'),
+  rejectRequest: arabicOnly('رفض الطلب'),
+  rejectQuestion: arabicOnly('هل أنت متأكد من رفض هذا الطلب؟'),
+  sureQuestion: arabicOnly('هل أنت متأكد؟'),
+  reject: arabicOnly('رفض'),
+  requestRejected: arabicOnly('تم رفض الطلب'),
+  noPending: arabicOnly('لا توجد طلبات معلقة'),
+  allReviewed: arabicOnly('كل الطلبات تمت مراجعتها ✓'),
+  pathPreview: arabicOnly('معاينة المسار'),
+  noPreviewMap: arabicOnly('لا يوجد اتصال ولا خريطة محفوظة لهذه المنطقة'),
+  unnamedProposal: { ar: 'ميفانو', en: 'Mivano' },
+  towards: { ar: ' ← ', en: ' → ' },
+  proposalPoints: { ar: 'نقطة', en: 'pts' },
+  proposalCurrency: { ar: 'د.ع', en: 'IQD' },
+  underReview: { ar: 'قيد المراجعة', en: 'Pending Review' },
+  rejectProposal: { ar: 'رفض', en: 'Reject' },
+  approveProposal: { ar: 'قبول واعتماد', en: 'Approve & Verify' },
+
+  unnamedLine: arabicOnly('خط بدون اسم'),
+  fareLabel: arabicOnly('الأجرة'),
+  statusLabel: arabicOnly('الحالة'),
+  pointsLabel: arabicOnly('النقاط'),
+  close: arabicOnly('إغلاق'),
+  lineMissing: arabicOnly('الخط غير موجود'),
+  markReviewed: arabicOnly('تأشير كمراجع'),
+  markReviewedQuestion: arabicOnly('هل تريد تحديد هذا البلاغ كمراجع؟'),
+  confirm: arabicOnly('تأكيد'),
+  reportMarked: arabicOnly('تم تأشير البلاغ كمراجع'),
+  deleteReport: arabicOnly('حذف البلاغ'),
+  deleteReportQuestion: arabicOnly('هل تريد حذف هذا البلاغ نهائياً؟'),
+  delete: arabicOnly('حذف'),
+  reportDeleted: arabicOnly('تم حذف البلاغ'),
+  noOpenReports: arabicOnly('لا توجد بلاغات مفتوحة'),
+  viewLine: arabicOnly('عرض الخط'),
+  reviewed: arabicOnly('مراجع'),
 });

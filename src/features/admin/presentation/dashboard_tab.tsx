@@ -74,7 +74,7 @@ export function DashboardTab({ context }: Readonly<{ context: AdminPanelContext 
   const { service, generation, lines } = context;
   const [counts, setCounts] = useState<AdminCounts | undefined>(undefined);
   const width = useWindowWidth();
-  // The first line load finishing rebuilds the dashboard, which asks for the counts again.
+  // The first line load finishing asks for the counts again.
   const linesLoaded = lines !== undefined;
 
   useEffect(() => {

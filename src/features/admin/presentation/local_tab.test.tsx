@@ -8,8 +8,12 @@ import type { AdminPanelContext } from './admin_panel';
 import { LocalTab } from './local_tab';
 
 function renderTab(pass: SyncPassResult | Error) {
-  const routes: LocalRoute[] = [sampleLocalRoute({ localId: 'l1', syncState: 'failed', lastError: 'offline' })];
-  const store = { loadAll: vi.fn(async () => routes), updateSyncState: vi.fn(async () => {}) };
+  let routes: LocalRoute[] = [sampleLocalRoute({ localId: 'l1', syncState: 'failed', lastError: 'offline' })];
+  const store = {
+    loadAll: vi.fn(async () => routes),
+    updateSyncState: vi.fn(async () => {}),
+    setRoutes: (next: LocalRoute[]) => (routes = next),
+  };
   const sync = {
     syncPending: vi.fn(async () => {
       if (pass instanceof Error) throw pass;
@@ -54,5 +58,17 @@ describe('LocalTab', () => {
     );
     expect(store.updateSyncState).toHaveBeenCalledWith('l1', 'pending', { uploadAttempts: 0 });
     expect(sync.syncPending).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['after a pass', 'تشغيل المزامنة الآن'],
+    ['on a reload', 'تحديث القائمة'],
+  ])('the list reads the store again %s', async (_, button) => {
+    const { store } = renderTab({ kind: 'ran', synced: 1, failed: 0 });
+    expect(await screen.findByText('فشل الرفع')).toBeTruthy();
+    store.setRoutes([sampleLocalRoute({ localId: 'l1', syncState: 'synced' })]);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(await screen.findByText('تم الرفع')).toBeTruthy();
+    expect(screen.queryByText('فشل الرفع')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { IconBus, IconRefresh } from '@tabler/icons-react';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTexts } from '@/core/l10n/texts';
 import { log } from '@/core/logging/log';
 import {
@@ -36,27 +36,29 @@ export function LocalTab({ context, deps = {} }: Readonly<{ context: AdminPanelC
   const texts = useTexts(adminPanelTexts);
   const store = deps.store ?? appStore;
   const sync = deps.sync ?? appSync;
-  const [round, setRound] = useState(0);
   const [state, setState] = useState<
     { kind: 'waiting' } | { kind: 'error'; error: unknown } | { kind: 'data'; routes: readonly LocalRoute[] }
   >({ kind: 'waiting' });
-
-  useEffect(() => {
-    let current = true;
+  // Only the latest load's answer is shown; the cancel it returns drops that load's answer.
+  const latestLoad = useRef(0);
+  const reload = useCallback(() => {
+    const load = ++latestLoad.current;
+    const shown = () => latestLoad.current === load;
     store.loadAll().then(
-      (routes) => current && setState({ kind: 'data', routes }),
-      (error: unknown) => current && setState({ kind: 'error', error }),
+      (routes) => shown() && setState({ kind: 'data', routes }),
+      (error: unknown) => shown() && setState({ kind: 'error', error }),
     );
     return () => {
-      current = false;
+      if (shown()) latestLoad.current++;
     };
-  }, [store, round, context.generation]);
+  }, [store]);
 
-  const rebuild = () => setRound((value) => value + 1);
+  useEffect(() => reload(), [reload, context.generation]);
+
   const runNow = async () => {
     try {
       const result = await sync.syncPending();
-      rebuild();
+      reload();
       const message = passMessage(result, texts.passRan);
       context.showMessage(message.text, message.isError);
     } catch (error) {
@@ -68,7 +70,7 @@ export function LocalTab({ context, deps = {} }: Readonly<{ context: AdminPanelC
     try {
       await store.updateSyncState(route.localId, 'pending', { uploadAttempts: 0 });
       const result = await sync.syncPending();
-      rebuild();
+      reload();
       const message = passMessage(result, texts.requeued);
       context.showMessage(message.text, message.isError);
     } catch (error) {
@@ -106,7 +108,7 @@ export function LocalTab({ context, deps = {} }: Readonly<{ context: AdminPanelC
         >
           {texts.runNow}
         </button>
-        <button type="button" className="admin-button admin-button-outlined" onClick={rebuild}>
+        <button type="button" className="admin-button admin-button-outlined" onClick={reload}>
           <IconRefresh size={18} aria-hidden />
           <span>{texts.reloadList}</span>
         </button>

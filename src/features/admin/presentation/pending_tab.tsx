@@ -4,7 +4,8 @@ import { useAtomValue } from 'jotai';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { isArabicLocale, localizeRouteName, pickLocalizedText } from '@/core/l10n/app_localizations';
+import { localizeRouteName, pickLocalizedText } from '@/core/l10n/app_localizations';
+import { useTexts } from '@/core/l10n/texts';
 import { useLocale } from '@/core/l10n/use_locale';
 import { isOnlineProvider } from '@/core/services/connectivity_providers';
 import { useWindowWidth } from '@/core/ui';
@@ -14,6 +15,7 @@ import { VEHICLE_COLOURS, VEHICLE_WORDS } from '../domain/admin_lines';
 import { adminDateText } from '../domain/admin_texts';
 import { errorText } from '../domain/admin_texts';
 import type { AdminPanelContext } from './admin_panel';
+import { adminPanelTexts } from './admin_panel_texts';
 import { LoadMore } from './load_more';
 import { useWatch } from './use_watch';
 import { useTextTone } from '@/core/theme/use_text_tone';
@@ -22,6 +24,7 @@ const WIDE_GRID = 700;
 
 export function PendingTab({ context }: Readonly<{ context: AdminPanelContext }>) {
   const tone = useTextTone();
+  const texts = useTexts(adminPanelTexts);
   const [pages, setPages] = useState(1);
   const state = useWatch(
     () => context.service.watchPendingSubmissions(pages),
@@ -36,7 +39,7 @@ export function PendingTab({ context }: Readonly<{ context: AdminPanelContext }>
     setApproving((current) => new Set(current).add(id));
     try {
       await context.guard(() => context.service.approveSubmission(id));
-      context.showMessage(wide ? 'تم اعتماد الخط ونقله ✓' : 'تم اعتماد الخط ✓');
+      context.showMessage(wide ? texts.approvedAndMoved : texts.approved);
     } catch (error) {
       context.showMessage(errorText(error), true);
     } finally {
@@ -49,15 +52,15 @@ export function PendingTab({ context }: Readonly<{ context: AdminPanelContext }>
   };
   const reject = async (id: string) => {
     const yes = await context.confirm({
-      title: 'رفض الطلب',
-      message: wide ? 'هل أنت متأكد من رفض هذا الطلب؟' : 'هل أنت متأكد؟',
-      confirmLabel: 'رفض',
+      title: texts.rejectRequest,
+      message: wide ? texts.rejectQuestion : texts.sureQuestion,
+      confirmLabel: texts.reject,
       color: '#FF9800',
     });
     if (!yes) return;
     try {
       await context.guard(() => context.service.rejectSubmission(id));
-      context.showMessage('تم رفض الطلب');
+      context.showMessage(texts.requestRejected);
     } catch (error) {
       context.showMessage(errorText(error), true);
     }
@@ -66,7 +69,7 @@ export function PendingTab({ context }: Readonly<{ context: AdminPanelContext }>
   if (state.kind === 'waiting')
     return (
       <div className="admin-center admin-pad" data-testid="admin-pending">
-        <span className="admin-spinner" aria-label="جارٍ التحميل" />
+        <span className="admin-spinner" aria-label={texts.loading} />
       </div>
     );
   if (state.kind === 'error')
@@ -78,8 +81,8 @@ export function PendingTab({ context }: Readonly<{ context: AdminPanelContext }>
   if (state.items.length === 0) {
     return (
       <div className="admin-center admin-pad" data-testid="admin-pending">
-        <p>لا توجد طلبات معلقة</p>
-        <p style={{ color: tone('#2ED573') }}>كل الطلبات تمت مراجعتها ✓</p>
+        <p>{texts.noPending}</p>
+        <p style={{ color: tone('#2ED573') }}>{texts.allReviewed}</p>
       </div>
     );
   }
@@ -121,13 +124,12 @@ export function SubmissionCard({
   const [expanded, setExpanded] = useState(false);
   const tone = useTextTone();
   const locale = useLocale();
-  const arabic = isArabicLocale(locale);
+  const texts = useTexts(adminPanelTexts);
   const { data } = submission;
   const vehicle = submissionVehicleType(data['vehicle_type']);
   const colour = VEHICLE_COLOURS[vehicle];
   const name =
-    pickLocalizedText(locale, text(data['proposed_name']), text(data['proposed_name_en'])) ||
-    (arabic ? 'ميفانو' : 'Mivano');
+    pickLocalizedText(locale, text(data['proposed_name']), text(data['proposed_name_en'])) || texts.unnamedProposal;
   const path = useMemo(() => pathOf(data), [data]);
   const fare = typeof data['fare_iqd'] === 'number' ? data['fare_iqd'] : 0;
   return (
@@ -145,7 +147,7 @@ export function SubmissionCard({
           </div>
           <div className="admin-muted admin-small">
             <bdi>{localizeRouteName(locale, text(data['start_area']))}</bdi>
-            {arabic ? ' ← ' : ' → '}
+            {texts.towards}
             <bdi>{localizeRouteName(locale, text(data['end_area']))}</bdi>
           </div>
           <div className="admin-wrap">
@@ -153,10 +155,10 @@ export function SubmissionCard({
               {VEHICLE_WORDS[vehicle]}
             </span>
             <span className="admin-small">
-              <span className="admin-figure">{path.length}</span> {arabic ? 'نقطة' : 'pts'}
+              <span className="admin-figure">{path.length}</span> {texts.proposalPoints}
             </span>
             <span className="admin-small">
-              <span className="admin-figure">{fare}</span> {arabic ? 'د.ع' : 'IQD'}
+              <span className="admin-figure">{fare}</span> {texts.proposalCurrency}
             </span>
           </div>
         </div>
@@ -173,7 +175,7 @@ export function SubmissionCard({
             <IconClock size={16} aria-hidden />
             <span className="admin-small admin-figure admin-grow">{adminDateText(data['submitted_at'])}</span>
             <span className="admin-pill" style={{ color: tone('#5BA3E8'), borderColor: '#5BA3E866' }}>
-              {arabic ? 'قيد المراجعة' : 'Pending Review'}
+              {texts.underReview}
             </span>
           </div>
           <PreviewMap path={path} colour={colour} />
@@ -184,7 +186,7 @@ export function SubmissionCard({
               style={{ background: '#E74C3C', color: '#fff', flex: 1 }}
               onClick={onReject}
             >
-              {arabic ? 'رفض' : 'Reject'}
+              {texts.rejectProposal}
             </button>
             <button
               type="button"
@@ -194,7 +196,7 @@ export function SubmissionCard({
               onClick={onApprove}
             >
               {approving && <span className="admin-spinner admin-spinner-small" aria-hidden />}
-              {arabic ? 'قبول واعتماد' : 'Approve & Verify'}
+              {texts.approveProposal}
             </button>
           </div>
         </>
@@ -207,6 +209,7 @@ export function SubmissionCard({
 function PreviewMap({ path, colour }: Readonly<{ path: readonly [number, number][]; colour: string }>) {
   const host = useRef<HTMLDivElement>(null);
   const online = useAtomValue(isOnlineProvider);
+  const texts = useTexts(adminPanelTexts);
   const [noMap, setNoMap] = useState(false);
   useEffect(() => {
     let current = true;
@@ -240,8 +243,8 @@ function PreviewMap({ path, colour }: Readonly<{ path: readonly [number, number]
   }, [path, colour]);
   return (
     <div className="admin-preview">
-      <div ref={host} className="admin-preview-map" aria-label="معاينة المسار" />
-      {noMap && <div className="admin-preview-banner">لا يوجد اتصال ولا خريطة محفوظة لهذه المنطقة</div>}
+      <div ref={host} className="admin-preview-map" aria-label={texts.pathPreview} />
+      {noMap && <div className="admin-preview-banner">{texts.noPreviewMap}</div>}
     </div>
   );
 }

@@ -1,11 +1,13 @@
 import { IconAlertTriangle, IconEye, IconCheck } from '@tabler/icons-react';
 import { useState } from 'react';
+import { useTexts } from '@/core/l10n/texts';
 import { overlays } from '@/core/ui';
 import type { TransitLine } from '@/features/lines';
 import { reportTime, type ReportDocument } from '../data/admin_firestore_service';
 import { adminDateText, reportReasonLabel } from '../domain/admin_texts';
 import { errorText } from '../domain/admin_texts';
 import type { AdminPanelContext } from './admin_panel';
+import { adminPanelTexts } from './admin_panel_texts';
 import { LoadMore } from './load_more';
 import { useWatch } from './use_watch';
 
@@ -16,7 +18,12 @@ const reportLineId = (data: Readonly<Record<string, unknown>>): string => {
 
 /** The read-only details of one line, as the lines tab shows them. */
 export function showRouteDetails(line: TransitLine): void {
-  overlays.open('dialog', line.nameAr, (close) => (
+  overlays.open('dialog', line.nameAr, (close) => <RouteDetails line={line} close={close} />);
+}
+
+function RouteDetails({ line, close }: Readonly<{ line: TransitLine; close: () => void }>) {
+  const texts = useTexts(adminPanelTexts);
+  return (
     <div
       className="admin-dialog"
       dir="rtl"
@@ -26,21 +33,21 @@ export function showRouteDetails(line: TransitLine): void {
       data-testid="admin-route-details"
     >
       <h2>
-        <bdi>{line.nameAr || 'خط بدون اسم'}</bdi>
+        <bdi>{line.nameAr || texts.unnamedLine}</bdi>
       </h2>
       <p>
         <bdi>{line.startArea}</bdi> ← <bdi>{line.endArea}</bdi>
       </p>
       <div className="admin-stat-row">
-        <span>الأجرة</span>
+        <span>{texts.fareLabel}</span>
         <span className="admin-figure">{line.fareIqd}</span>
       </div>
       <div className="admin-stat-row">
-        <span>الحالة</span>
+        <span>{texts.statusLabel}</span>
         <bdi>{line.status}</bdi>
       </div>
       <div className="admin-stat-row">
-        <span>النقاط</span>
+        <span>{texts.pointsLabel}</span>
         <span className="admin-figure">{line.polyline.length}</span>
       </div>
       <div className="admin-muted admin-small" dir="ltr">
@@ -49,14 +56,15 @@ export function showRouteDetails(line: TransitLine): void {
       </div>
       <div className="admin-dialog-actions">
         <button type="button" className="admin-text-button" onClick={close}>
-          إغلاق
+          {texts.close}
         </button>
       </div>
     </div>
-  ));
+  );
 }
 
 export function ReportsTab({ context }: Readonly<{ context: AdminPanelContext }>) {
+  const texts = useTexts(adminPanelTexts);
   const [pages, setPages] = useState(1);
   const state = useWatch(
     () => context.service.watchOpenReports(pages),
@@ -67,7 +75,7 @@ export function ReportsTab({ context }: Readonly<{ context: AdminPanelContext }>
   const view = async (report: ReportDocument) => {
     try {
       const line = await context.service.fetchRoute(reportLineId(report.data));
-      if (!line) context.showMessage('الخط غير موجود', true);
+      if (!line) context.showMessage(texts.lineMissing, true);
       else showRouteDetails(line);
     } catch (error) {
       context.showMessage(errorText(error), true);
@@ -76,28 +84,32 @@ export function ReportsTab({ context }: Readonly<{ context: AdminPanelContext }>
   const review = async (report: ReportDocument) => {
     if (
       !(await context.confirm({
-        title: 'تأشير كمراجع',
-        message: 'هل تريد تحديد هذا البلاغ كمراجع؟',
-        confirmLabel: 'تأكيد',
+        title: texts.markReviewed,
+        message: texts.markReviewedQuestion,
+        confirmLabel: texts.confirm,
         color: '#4CAF50',
       }))
     )
       return;
     try {
       await context.guard(() => context.service.markReportReviewed(report.id));
-      context.showMessage('تم تأشير البلاغ كمراجع');
+      context.showMessage(texts.reportMarked);
     } catch (error) {
       context.showMessage(errorText(error), true);
     }
   };
   const remove = async (report: ReportDocument) => {
     if (
-      !(await context.confirm({ title: 'حذف البلاغ', message: 'هل تريد حذف هذا البلاغ نهائياً؟', confirmLabel: 'حذف' }))
+      !(await context.confirm({
+        title: texts.deleteReport,
+        message: texts.deleteReportQuestion,
+        confirmLabel: texts.delete,
+      }))
     )
       return;
     try {
       await context.guard(() => context.service.deleteReport(report.id));
-      context.showMessage('تم حذف البلاغ');
+      context.showMessage(texts.reportDeleted);
     } catch (error) {
       context.showMessage(errorText(error), true);
     }
@@ -107,12 +119,12 @@ export function ReportsTab({ context }: Readonly<{ context: AdminPanelContext }>
     <div className="admin-scroll" data-testid="admin-reports">
       {state.kind === 'waiting' && (
         <div className="admin-center admin-pad">
-          <span className="admin-spinner" aria-label="جارٍ التحميل" />
+          <span className="admin-spinner" aria-label={texts.loading} />
         </div>
       )}
       {state.kind === 'error' && <p className="admin-error admin-center admin-pad">{errorText(state.error)}</p>}
       {state.kind === 'data' && state.items.length === 0 && (
-        <p className="admin-muted admin-center admin-pad">لا توجد بلاغات مفتوحة</p>
+        <p className="admin-muted admin-center admin-pad">{texts.noOpenReports}</p>
       )}
       {state.kind === 'data' &&
         state.items.map((report) => {
@@ -141,7 +153,7 @@ export function ReportsTab({ context }: Readonly<{ context: AdminPanelContext }>
                   onClick={() => void view(report)}
                 >
                   <IconEye size={18} aria-hidden />
-                  <span>عرض الخط</span>
+                  <span>{texts.viewLine}</span>
                 </button>
                 <button
                   type="button"
@@ -150,12 +162,12 @@ export function ReportsTab({ context }: Readonly<{ context: AdminPanelContext }>
                   onClick={() => void review(report)}
                 >
                   <IconCheck size={18} aria-hidden />
-                  <span>مراجع</span>
+                  <span>{texts.reviewed}</span>
                 </button>
               </div>
               <div dir="ltr">
                 <button type="button" className="admin-text-button admin-error" onClick={() => void remove(report)}>
-                  حذف
+                  {texts.delete}
                 </button>
               </div>
             </article>

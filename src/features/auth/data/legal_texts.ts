@@ -1,3 +1,6 @@
+import type { AppLocale } from '@/core/l10n/app_localizations';
+import { defineTexts, textsFor } from '@/core/l10n/texts';
+
 /** The two legal documents; any other requested type reads as the terms of use. */
 export type LegalDocumentType = 'privacy' | 'terms';
 
@@ -6,15 +9,24 @@ export const readLegalDocumentType = (raw: string | null | undefined): LegalDocu
 /** Contact details the texts name; they come from the app's settings. */
 export type LegalContacts = Readonly<{ developerName: string; supportEmail: string; deletionPageUrl: string }>;
 
-export function legalDocumentTitle(type: LegalDocumentType, arabic: boolean): string {
-  if (type === 'privacy') return arabic ? 'سياسة الخصوصية وسرية البيانات' : 'Privacy & Data Protection Policy';
-  return arabic ? 'شروط وأحكام الاستخدام' : 'Terms & Conditions of Use';
-}
+/** Each document's title in both languages. */
+export const legalTitles = defineTexts({
+  privacy: { ar: 'سياسة الخصوصية وسرية البيانات', en: 'Privacy & Data Protection Policy' },
+  terms: { ar: 'شروط وأحكام الاستخدام', en: 'Terms & Conditions of Use' },
+});
+
+export const legalDocumentTitle = (type: LegalDocumentType, locale: AppLocale): string =>
+  textsFor(legalTitles, locale)[type];
+
+/** Each document's full text in both languages. */
+const legalDocuments = defineTexts({
+  privacy: (contacts: LegalContacts) => ({ ar: privacyAr(contacts), en: privacyEn(contacts) }),
+  terms: (contacts: LegalContacts) => ({ ar: termsAr(contacts), en: termsEn(contacts) }),
+});
 
 /** The full text of one document in one language, in Markdown ("* " lists, "### " headings, backticked codes). */
-export function legalDocumentText(type: LegalDocumentType, arabic: boolean, contacts: LegalContacts): string {
-  if (type === 'privacy') return arabic ? privacyAr(contacts) : privacyEn(contacts);
-  return arabic ? termsAr(contacts) : termsEn(contacts);
+export function legalDocumentText(type: LegalDocumentType, locale: AppLocale, contacts: LegalContacts): string {
+  return textsFor(legalDocuments, locale)[type](contacts);
 }
 
 const privacyAr = ({ developerName, supportEmail, deletionPageUrl }: LegalContacts) => `آخر تحديث: 22 يوليو 2026

@@ -5,7 +5,9 @@ import { SIGN_IN_PATH } from '@/core/router/app_redirect';
 import { overlays as appOverlays, useAlive, type Overlays } from '@/core/ui';
 import type { AuthService } from '../domain/auth_service';
 import { authService as appAuthService } from '../domain/app_auth_service';
+import { textsFor } from '@/core/l10n/texts';
 import { AccountCardView, DeleteAccountDialogView } from './account_card_view';
+import { authTexts } from './auth_texts';
 
 export type AccountCardProps = Readonly<{
   isArabic: boolean;
@@ -28,15 +30,15 @@ export function AccountCard({ isArabic, service = appAuthService, overlays = app
       if (shown.current) navigate('/auth');
     } catch {
       if (shown.current) {
-        overlays.showMessageBar(
-          isArabic ? 'فشل حذف الحساب: يرجى إعادة تسجيل الدخول أولاً' : 'Deletion failed: Please re-authenticate first',
-          { color: '#F44336', durationMs: 4000 },
-        );
+        overlays.showMessageBar(textsFor(authTexts, isArabic ? 'ar' : 'en').deletionFailed, {
+          color: '#F44336',
+          durationMs: 4000,
+        });
       }
     }
   };
   const openDeleteDialog = () => {
-    overlays.open('dialog', isArabic ? 'حذف الحساب نهائياً؟' : 'Delete Account Permanently?', (close) => (
+    overlays.open('dialog', authTexts.deleteQuestion, (close) => (
       <DeleteAccountDialogView
         arabic={isArabic}
         onCancel={close}

@@ -1,7 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { appConfig } from '@/core/config/app_config';
 import { MONO_FONT } from '@/core/theme/app_theme';
+import { textsFor } from '@/core/l10n/texts';
 import { ForwardIcon, LogoutIcon, TrashIcon, WarningIcon } from '@/core/ui/icons';
+import { authTexts } from './auth_texts';
 
 export type AccountCardViewProps = Readonly<{
   arabic: boolean;
@@ -22,23 +24,20 @@ export function AccountCardView({
   onSignOut,
   onDelete,
 }: AccountCardViewProps) {
-  const t = (ar: string, en: string) => (arabic ? ar : en);
+  const tx = textsFor(authTexts, arabic ? 'ar' : 'en');
   return (
-    <section aria-label={t('الحساب', 'Account')}>
-      <h2 style={headingStyle}>{t('الحساب', 'Account')}</h2>
+    <section aria-label={tx.account}>
+      <h2 style={headingStyle}>{tx.account}</h2>
       <div style={cardStyle}>
         {signedIn ? (
           <>
-            <AccountRow icon={<LogoutIcon />} color={DANGER} title={t('تسجيل الخروج', 'Sign out')} onTap={onSignOut} />
+            <AccountRow icon={<LogoutIcon />} color={DANGER} title={tx.signOut} onTap={onSignOut} />
             <Divider />
             <AccountRow
               icon={<TrashIcon />}
               color={DANGER}
-              title={t('حذف الحساب والبيانات نهائياً', 'Delete Account & Data')}
-              subtitle={t(
-                'حذف جميع مساهماتك وحسابك نهائياً بلا رجعة',
-                'Permanently delete your account and all associated data',
-              )}
+              title={tx.deleteAccount}
+              subtitle={tx.deleteAccountHint}
               onTap={onDelete}
             />
           </>
@@ -47,17 +46,12 @@ export function AccountCardView({
             <AccountRow
               icon={<ForwardIcon />}
               color="var(--c-accent-text)"
-              title={t('تسجيل بحساب حقيقي', 'Sign in with account')}
-              subtitle={t('للوصول إلى جميع المزايا', 'Access all features')}
+              title={tx.signInWithAccount}
+              subtitle={tx.allFeatures}
               onTap={onSignInWithAccount}
             />
             <Divider />
-            <AccountRow
-              icon={<LogoutIcon />}
-              color={DANGER}
-              title={t('الخروج من وضع الزائر', 'Exit guest mode')}
-              onTap={onExitGuestMode}
-            />
+            <AccountRow icon={<LogoutIcon />} color={DANGER} title={tx.exitGuestMode} onTap={onExitGuestMode} />
           </>
         )}
       </div>
@@ -91,33 +85,26 @@ export type DeleteAccountDialogViewProps = Readonly<{ arabic: boolean; onCancel:
 
 /** Warns that the deletion is final and names the web self-service deletion page. */
 export function DeleteAccountDialogView({ arabic, onCancel, onDelete }: DeleteAccountDialogViewProps) {
-  const t = (ar: string, en: string) => (arabic ? ar : en);
+  const tx = textsFor(authTexts, arabic ? 'ar' : 'en');
   return (
     <div dir={arabic ? 'rtl' : 'ltr'}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <span aria-hidden="true" style={{ color: DANGER, display: 'inline-flex' }}>
           <WarningIcon size={24} />
         </span>
-        <h2 style={{ margin: 0, fontSize: 18 }}>{t('حذف الحساب نهائياً؟', 'Delete Account Permanently?')}</h2>
+        <h2 style={{ margin: 0, fontSize: 18 }}>{tx.deleteQuestion}</h2>
       </div>
-      <p style={{ lineHeight: 1.6 }}>
-        {t(
-          'سيتم مسح حسابك وكافة خطوطك المقترحة وبلاغاتك وبياناتك المخزنة نهائياً بلا رجعة من خوادمنا، وتجهيل مساهماتك العامة باسم "حساب محذوف".',
-          'Your account, submissions, and stored data will be permanently wiped, and your public contributions will be anonymized as "Deleted User".',
-        )}
-      </p>
-      <p style={{ margin: '0 0 8px' }}>
-        {t('يمكنك أيضاً الحذف عبر صفحة الويب الذاتية:', 'Or use our web self-service deletion page:')}
-      </p>
+      <p style={{ lineHeight: 1.6 }}>{tx.deleteWarning}</p>
+      <p style={{ margin: '0 0 8px' }}>{tx.deletionPage}</p>
       <div dir="ltr" style={addressBoxStyle}>
         {appConfig.accountDeletionUrl}
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 20 }}>
         <button type="button" onClick={onCancel} style={cancelStyle}>
-          {t('إلغاء', 'Cancel')}
+          {tx.cancel}
         </button>
         <button type="button" onClick={onDelete} style={deleteStyle}>
-          {t('حذف نهائي', 'Delete Permanently')}
+          {tx.deletePermanently}
         </button>
       </div>
     </div>

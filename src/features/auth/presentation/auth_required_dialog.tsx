@@ -3,18 +3,14 @@ import { SIGN_IN_PATH } from '@/core/router/app_redirect';
 import { overlays as appOverlays, type Overlays } from '@/core/ui';
 import { AuthRequiredDialogView } from './auth_required_dialog_view';
 import { useIsArabic } from '@/core/l10n/use_locale';
-import { defineTexts } from '@/core/l10n/texts';
-
-const authRequiredTexts = defineTexts({
-  title: { ar: 'تسجيل الدخول مطلوب', en: 'Authentication Required' },
-});
+import { authTexts } from './auth_texts';
 
 /**
  * Tells a guest that the feature needs an account and offers the sign-in screen. Returns at once.
  * `featureAr` / `featureEn` complete "لـ …" / "To …".
  */
 export function showAuthRequiredDialog(featureAr: string, featureEn: string, overlays: Overlays = appOverlays): void {
-  overlays.open('dialog', authRequiredTexts.title, (close) => (
+  overlays.open('dialog', authTexts.authRequired, (close) => (
     <AuthRequiredDialog featureAr={featureAr} featureEn={featureEn} close={close} />
   ));
 }

@@ -1,5 +1,7 @@
 import type { CSSProperties } from 'react';
+import { textsFor } from '@/core/l10n/texts';
 import { ForwardIcon, LockIcon } from '@/core/ui/icons';
+import { authTexts } from './auth_texts';
 
 export type AuthRequiredDialogViewProps = Readonly<{
   arabic: boolean;
@@ -17,27 +19,23 @@ export function AuthRequiredDialogView({
   onCancel,
   onSignIn,
 }: AuthRequiredDialogViewProps) {
-  const body = arabic
-    ? `لـ ${featureAr}، يرجى تسجيل الدخول بحسابك لمزامنة مشاركتك وتقييماتك بشكل آمن.`
-    : `To ${featureEn}, please sign in to sync your contributions securely.`;
+  const tx = textsFor(authTexts, arabic ? 'ar' : 'en');
   return (
     <div dir={arabic ? 'rtl' : 'ltr'}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <span aria-hidden="true" style={badgeStyle}>
           <LockIcon size={22} />
         </span>
-        <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700 }}>
-          {arabic ? 'تسجيل الدخول مطلوب' : 'Authentication Required'}
-        </h2>
+        <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700 }}>{tx.authRequired}</h2>
       </div>
-      <p style={{ lineHeight: 1.6, margin: '16px 0 20px' }}>{body}</p>
+      <p style={{ lineHeight: 1.6, margin: '16px 0 20px' }}>{tx.authRequiredBody(featureAr, featureEn)}</p>
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12 }}>
         <button type="button" onClick={onCancel} style={cancelStyle}>
-          {arabic ? 'إلغاء' : 'Cancel'}
+          {tx.cancel}
         </button>
         <button type="button" onClick={onSignIn} style={signInStyle}>
           <ForwardIcon size={18} />
-          {arabic ? 'تسجيل الدخول' : 'Sign In'}
+          {tx.signIn}
         </button>
       </div>
     </div>

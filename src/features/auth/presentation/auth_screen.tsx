@@ -6,9 +6,11 @@ import { log } from '@/core/logging/log';
 import { friendlyErrorMessage } from '@/core/services/friendly_error';
 import { legalConsent, legalConsentStateProvider } from '@/core/services/legal_consent';
 import { overlays as appOverlays, useAlive, useWindowWidth, type Overlays } from '@/core/ui';
-import { isArabicLocale } from '@/core/l10n/app_localizations';
+import { isArabicLocale, type AppLocale } from '@/core/l10n/app_localizations';
+import { textsFor } from '@/core/l10n/texts';
 import { useIsArabic, useLocale } from '@/core/l10n/use_locale';
-import { legalDocumentTitle, type LegalDocumentType } from '../data/legal_texts';
+import { legalTitles, type LegalDocumentType } from '../data/legal_texts';
+import { authTexts } from './auth_texts';
 import { authService } from '../domain/app_auth_service';
 import { AuthScreenView } from './auth_screen_view';
 import { LegalDocumentView } from './legal_document_lazy';
@@ -32,17 +34,10 @@ const appDeps = (): AuthScreenDeps => ({
   overlays: appOverlays,
 });
 
-const CONSENT_REQUIRED = 'يرجى الموافقة على شروط الاستخدام وسياسة الخصوصية للمتابعة';
-
-const SIGN_IN_UNAVAILABLE = [
-  'تسجيل الدخول بحساب جوجل يحتاج إلى اتصال بالإنترنت، أو أنه غير مُعدّ في هذه النسخة. يمكنك المتابعة كزائر.',
-  'Google sign-in needs an internet connection, or is not set up in this build. You can continue as a guest.',
-] as const;
-
 /** A cloud that could not start (offline or not configured): say so, and that guest mode works. */
-function signInErrorText(error: unknown, arabic: boolean): string | undefined {
+function signInErrorText(error: unknown, locale: AppLocale): string | undefined {
   return error instanceof Error && error.message === AUTH_NOT_READY_OR_OFFLINE
-    ? SIGN_IN_UNAVAILABLE[arabic ? 0 : 1]
+    ? textsFor(authTexts, locale).signInUnavailable
     : undefined;
 }
 
@@ -83,11 +78,11 @@ export function AuthScreen({ deps: given }: Readonly<{ deps?: AuthScreenDeps }>)
       setConsentError(true);
       if (shown.current) {
         deps.overlays.hideMessageBar();
-        deps.overlays.showMessageBar(CONSENT_REQUIRED, { durationMs: 4000, warning: true });
+        deps.overlays.showMessageBar(textsFor(authTexts, locale).consentRequired, { durationMs: 4000, warning: true });
       }
       return false;
     },
-    [consentAccepted, deps],
+    [consentAccepted, deps, shown, locale],
   );
 
   const signInWithGoogle = async () => {
@@ -97,7 +92,7 @@ export function AuthScreen({ deps: given }: Readonly<{ deps?: AuthScreenDeps }>)
       await deps.signInWithGoogle();
       if (shown.current) navigate('/home', { replace: true });
     } catch (error) {
-      const text = signInErrorText(error, isArabicLocale(locale)) ?? friendlyErrorMessage(error, locale);
+      const text = signInErrorText(error, locale) ?? friendlyErrorMessage(error, locale);
       if (shown.current) deps.overlays.showMessageBar(text, { durationMs: 6000 });
     } finally {
       if (shown.current) setBusy(undefined);
@@ -119,11 +114,7 @@ export function AuthScreen({ deps: given }: Readonly<{ deps?: AuthScreenDeps }>)
   };
 
   const openLegal = (type: LegalDocumentType) => {
-    deps.overlays.open(
-      'sheet',
-      { ar: legalDocumentTitle(type, true), en: legalDocumentTitle(type, false) },
-      (close) => <LegalSheet type={type} close={close} />,
-    );
+    deps.overlays.open('sheet', legalTitles[type], (close) => <LegalSheet type={type} close={close} />);
   };
 
   return (

@@ -1,6 +1,8 @@
 import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
 import { AppLogo, FilledActionButton, ForwardIcon, UserIcon } from '@/core/ui';
+import { textsFor } from '@/core/l10n/texts';
 import type { LegalDocumentType } from '../data/legal_texts';
+import { authTexts } from './auth_texts';
 
 export type AuthScreenViewProps = Readonly<{
   /** The English interface shows the name and slogan in English; every other text stays Arabic. */
@@ -20,6 +22,7 @@ export type AuthScreenViewProps = Readonly<{
 /** The sign-in screen's layout: logo, name, slogan, the consent box and the two sign-in buttons. */
 export function AuthScreenView(props: AuthScreenViewProps) {
   const { english, wide, busy, consentAccepted, consentError } = props;
+  const tx = textsFor(authTexts, english ? 'en' : 'ar');
   const isLoading = busy !== undefined;
   const flip = () => props.onConsentChange(!consentAccepted);
   const openLegal = (type: LegalDocumentType) => (event: MouseEvent | KeyboardEvent) => {
@@ -42,17 +45,17 @@ export function AuthScreenView(props: AuthScreenViewProps) {
         <div style={logoFrameStyle}>
           <AppLogo size={88} />
         </div>
-        <h1 style={{ margin: '20px 0 0', fontSize: 30, fontWeight: 800 }}>{english ? 'Mivano' : 'ميفانو'}</h1>
+        <h1 style={{ margin: '20px 0 0', fontSize: 30, fontWeight: 800 }}>{tx.appName}</h1>
         <p
           style={{ margin: '8px 0 28px', color: 'var(--c-accent-text)', fontSize: 15, fontWeight: 500 }}
           dir={english ? 'ltr' : 'rtl'}
         >
-          {english ? 'Your way through transit' : 'طريقك بالمواصلات'}
+          {tx.tagline}
         </p>
         <div data-testid="consent-box" data-error={consentError} style={boxStyle} onClick={flip}>
           <input
             type="checkbox"
-            aria-label="أوافق على شروط الاستخدام وسياسة الخصوصية"
+            aria-label={tx.consentLabel}
             checked={consentAccepted}
             onClick={(event) => event.stopPropagation()}
             onChange={(event) => props.onConsentChange(event.target.checked)}
@@ -64,13 +67,13 @@ export function AuthScreenView(props: AuthScreenViewProps) {
             }}
           />
           <span style={{ fontSize: 14, lineHeight: 1.6 }}>
-            أوافق على{' '}
+            {tx.consentPrefix}{' '}
             <a href="/legal-viewer?type=terms" onClick={openLegal('terms')} style={linkStyle}>
-              شروط الاستخدام
+              {tx.termsLink}
             </a>
-            {' و '}
+            {tx.consentAnd}
             <a href="/legal-viewer?type=privacy" onClick={openLegal('privacy')} style={linkStyle}>
-              سياسة الخصوصية
+              {tx.privacyLink}
             </a>
           </span>
         </div>
@@ -80,7 +83,7 @@ export function AuthScreenView(props: AuthScreenViewProps) {
             backgroundColor="var(--color-primary, #2ED573)"
             foregroundColor="var(--color-on-primary, #0D1117)"
             icon={<ForwardIcon />}
-            label="الدخول بحساب جوجل"
+            label={tx.googleSignIn}
             loading={busy === 'google'}
           />
           <FilledActionButton
@@ -88,14 +91,14 @@ export function AuthScreenView(props: AuthScreenViewProps) {
             backgroundColor="transparent"
             foregroundColor="var(--color-on-surface, #F6F8FA)"
             icon={<UserIcon />}
-            label="الدخول كزائر"
+            label={tx.guestSignIn}
             loading={busy === 'guest'}
             outlined
             borderColor="var(--color-outline-variant, rgba(255,255,255,0.12))"
           />
         </div>
         <p style={{ fontSize: 12, fontStyle: 'italic', opacity: 0.75, marginTop: 16, textAlign: 'center' }}>
-          في وضع الزائر يمكنك تصفح الخطوط والخرائط وحساب المسارات
+          {tx.guestHint}
         </p>
       </div>
     </main>

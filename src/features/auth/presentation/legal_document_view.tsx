@@ -1,8 +1,10 @@
 import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import { appConfig } from '@/core/config/app_config';
+import { textsFor } from '@/core/l10n/texts';
 import { CloseIcon } from '@/core/ui/icons';
 import { parseLegalMarkdown, type Block, type Inline } from '../data/legal_markdown';
 import { legalDocumentText, legalDocumentTitle, type LegalContacts, type LegalDocumentType } from '../data/legal_texts';
+import { authTexts } from './auth_texts';
 
 /** Named in the texts; the e-mail and deletion page come from the app's settings. */
 const legalContacts: LegalContacts = {
@@ -100,24 +102,20 @@ export function LegalMarkdown({ text, headingsFrom }: Readonly<{ text: string; h
 
 /** One legal document in one language, its Markdown rendered (any HTML in it is shown as text, never run). */
 export function LegalDocumentView({ type, arabic, onClose }: LegalDocumentViewProps) {
-  const title = legalDocumentTitle(type, arabic);
+  const locale = arabic ? 'ar' : 'en';
+  const title = legalDocumentTitle(type, locale);
+  const tx = textsFor(authTexts, locale);
   return (
     <section dir={arabic ? 'rtl' : 'ltr'} style={pageStyle}>
       <header style={barStyle}>
-        <button
-          type="button"
-          className="q-icon-button"
-          onClick={onClose}
-          aria-label={arabic ? 'إغلاق' : 'Close'}
-          style={closeStyle}
-        >
+        <button type="button" className="q-icon-button" onClick={onClose} aria-label={tx.close} style={closeStyle}>
           <CloseIcon />
         </button>
         <h1 style={{ fontSize: 18, fontWeight: 700, margin: 0 }}>{title}</h1>
       </header>
       {/* A keyboard reaches the scrolling text and reads its name. */}
       <div data-testid="legal-text" role="region" aria-label={title} tabIndex={0} style={bodyStyle}>
-        <LegalMarkdown text={legalDocumentText(type, arabic, legalContacts)} headingsFrom={2} />
+        <LegalMarkdown text={legalDocumentText(type, locale, legalContacts)} headingsFrom={2} />
       </div>
     </section>
   );

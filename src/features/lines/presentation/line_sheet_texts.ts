@@ -1,6 +1,6 @@
 import { defineTexts } from '@/core/l10n/texts';
 
-/** Texts of the line sheet's notes section and trust badge. */
+/** Texts of the line sheet: its header, figures, rider actions, notes section and trust badge. */
 export const lineSheetTexts = defineTexts({
   trusted: { ar: 'موثوق ✓', en: 'Trusted ✓' },
   uncertain: { ar: 'غير مؤكد', en: 'Unconfirmed' },
@@ -37,4 +37,24 @@ export const lineSheetTexts = defineTexts({
   reported: { ar: 'تم إرسال بلاغك للإدارة بنجاح', en: 'Your report was sent to the administrators' },
   reportFailed: (error: string) => ({ ar: `فشل الإبلاغ: ${error}`, en: `Report failed: ${error}` }),
   showLocation: { ar: 'عرض الموقع على الخريطة', en: 'Show on map' },
+  routeDetails: { ar: 'تفاصيل الخط', en: 'Route Details' },
+  back: { ar: 'رجوع', en: 'Back' },
+  close: { ar: 'إغلاق', en: 'Close' },
+  via: (areas: string) => ({ ar: `عبر: ${areas}`, en: `Via: ${areas}` }),
+  fare: (fare: number) => ({ ar: `${fare} د.ع`, en: `${fare} IQD` }),
+  netVotes: (votes: number) => ({ ar: `${votes} تأكيد`, en: `${votes} votes` }),
+  trustPercent: (percent: number) => ({ ar: `\u200F${percent}% ثقة`, en: `\u200F${percent}% trust` }),
+  confirm: { ar: 'أكّد', en: 'Confirm' },
+  wrong: { ar: 'خاطئ', en: 'Report' },
+  favorite: { ar: 'مفضلة', en: 'Favorite' },
+  share: { ar: 'مشاركة', en: 'Share' },
+  editRoute: { ar: 'تعديل مسار الخط', en: 'Edit Route' },
+  suggestEdit: { ar: 'اقترح تعديلاً على المسار', en: 'Suggest Edit' },
+  thanksForVote: {
+    ar: 'شكراً لمشاركتك في تأكيد وتحسين بيانات هذا الخط',
+    en: 'Thank you for helping verify and improve this route',
+  },
+  favoriteAdded: { ar: 'تمت إضافة الخط إلى المفضلة', en: 'Added to favorites' },
+  favoriteRemoved: { ar: 'تمت إزالة الخط من المفضلة', en: 'Removed from favorites' },
+  linkCopied: { ar: 'تم نسخ رابط الخط', en: 'Route link copied' },
 });

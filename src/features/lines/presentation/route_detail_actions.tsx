@@ -1,4 +1,5 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useTexts } from '@/core/l10n/texts';
 import { BulbIcon, EditIcon, ShareIcon, StarFilledIcon, StarIcon, ThumbDownIcon, ThumbUpIcon } from '@/core/ui/icons';
 import { friendlyErrorMessage } from '@/core/services/friendly_error';
 import { withAlpha } from '@/core/ui';
@@ -6,6 +7,7 @@ import { showAuthRequiredDialog } from '@/features/auth';
 import type { RouteTrustService } from '../data/route_trust_service';
 import type { TransitLine } from '../data/transit_line';
 import { lineShareText } from '../domain/line_share';
+import { lineSheetTexts } from './line_sheet_texts';
 import { isGuestUser, PLAIN_BAR, type RouteDetailSheetDeps } from './sheet_support';
 import type { User } from 'firebase/auth';
 
@@ -36,7 +38,7 @@ const ERROR_BAR = 'var(--color-error, #F3727F)';
 /** Confirm, Report, Favorite and Share, and the edit button under them. */
 export function RouteDetailActions(props: RouteDetailActionsProps) {
   const { line, arabic, state, update, trustService, user, alive, openEditRoute, deps } = props;
-  const say = (ar: string, en: string) => (arabic ? ar : en);
+  const texts = useTexts(lineSheetTexts);
   // Two taps within one frame both see the rendered isBusy false; the ref turns the second away.
   const busy = useRef(false);
 
@@ -68,10 +70,7 @@ export function RouteDetailActions(props: RouteDetailActionsProps) {
       await trustService.castVote(line.id, like);
       update({ userVote: like ? 'like' : 'dislike' });
       if (alive.current) {
-        deps.overlays.showMessageBar(
-          say('شكراً لمشاركتك في تأكيد وتحسين بيانات هذا الخط', 'Thank you for helping verify and improve this route'),
-          { color: PLAIN_BAR, durationMs: 2000 },
-        );
+        deps.overlays.showMessageBar(texts.thanksForVote, { color: PLAIN_BAR, durationMs: 2000 });
       }
     });
   };
@@ -87,9 +86,7 @@ export function RouteDetailActions(props: RouteDetailActionsProps) {
       const now = !state.lineIsFavorite;
       update({ lineIsFavorite: now });
       if (alive.current) {
-        const text = now
-          ? say('تمت إضافة الخط إلى المفضلة', 'Added to favorites')
-          : say('تمت إزالة الخط من المفضلة', 'Removed from favorites');
+        const text = now ? texts.favoriteAdded : texts.favoriteRemoved;
         deps.overlays.showMessageBar(text, { color: PLAIN_BAR, durationMs: 2000 });
       }
     });
@@ -99,7 +96,7 @@ export function RouteDetailActions(props: RouteDetailActionsProps) {
     deps.share.shareText(lineShareText(line)).then(
       (how) => {
         if (how === 'clipboard' && alive.current) {
-          deps.overlays.showMessageBar(say('تم نسخ رابط الخط', 'Route link copied'), {
+          deps.overlays.showMessageBar(texts.linkCopied, {
             color: PLAIN_BAR,
             durationMs: 2000,
           });
@@ -113,28 +110,28 @@ export function RouteDetailActions(props: RouteDetailActionsProps) {
     <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
       <div style={{ display: 'flex', gap: 6 }} dir={arabic ? 'rtl' : 'ltr'}>
         <ActionButton
-          label={say('أكّد', 'Confirm')}
+          label={texts.confirm}
           icon={<ThumbUpIcon size={18} />}
           color="#1ED760"
           highlighted={state.userVote === 'like'}
           onTap={() => onVote(true)}
         />
         <ActionButton
-          label={say('خاطئ', 'Report')}
+          label={texts.wrong}
           icon={<ThumbDownIcon size={18} />}
           color="#F3727F"
           highlighted={state.userVote === 'dislike'}
           onTap={() => onVote(false)}
         />
         <ActionButton
-          label={say('مفضلة', 'Favorite')}
+          label={texts.favorite}
           icon={state.lineIsFavorite ? <StarFilledIcon size={18} /> : <StarIcon size={18} />}
           color="#FFA42B"
           highlighted={state.lineIsFavorite}
           onTap={toggleFavorite}
         />
         <ActionButton
-          label={say('مشاركة', 'Share')}
+          label={texts.share}
           icon={<ShareIcon size={18} />}
           color="var(--c-accent-text)"
           highlighted={false}
@@ -143,7 +140,7 @@ export function RouteDetailActions(props: RouteDetailActionsProps) {
       </div>
       <button type="button" onClick={openEditRoute} style={editButton}>
         {state.isAdmin ? <EditIcon size={18} /> : <BulbIcon size={18} />}
-        {state.isAdmin ? say('تعديل مسار الخط', 'Edit Route') : say('اقترح تعديلاً على المسار', 'Suggest Edit')}
+        {state.isAdmin ? texts.editRoute : texts.suggestEdit}
       </button>
     </div>
   );

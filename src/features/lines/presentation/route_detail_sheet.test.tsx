@@ -15,11 +15,11 @@ describe('line detail sheet look', () => {
   });
 
   test.each([
-    [false, ['250 IQD', '-2 votes', '\u200F87% trust']],
-    [true, ['250 د.ع', '-2 تأكيد', '\u200F87% ثقة']],
-  ])('figures in Arabic=%s cut the fare and trust to whole numbers', (arabic, figures) => {
+    ['en', ['250 IQD', '-2 votes', '\u200F87% trust']],
+    ['ar', ['250 د.ع', '-2 تأكيد', '\u200F87% ثقة']],
+  ])('figures in %s cut the fare and trust to whole numbers', (locale, figures) => {
     const line = sampleLine({ id: 'r1', fareIqd: 250.9, likesCount: 3, dislikesCount: 5, trustScore: 87.6 });
-    expect(lineFigures(line, arabic)).toEqual(figures);
+    expect(lineFigures(line, locale)).toEqual(figures);
   });
 
   test.each([

@@ -10,7 +10,8 @@ import {
 } from 'react';
 import { useNavigate } from 'react-router';
 import { authStateProvider } from '@/core/cloud/auth_state';
-import { localizeRouteName, pickLocalizedText } from '@/core/l10n/app_localizations';
+import { isArabicLocale, localizeRouteName, pickLocalizedText, type AppLocale } from '@/core/l10n/app_localizations';
+import { textsFor, useTexts } from '@/core/l10n/texts';
 import { log } from '@/core/logging/log';
 import { appStore, type AppStore } from '@/core/state/app_store';
 import {
@@ -28,7 +29,7 @@ import {
 } from '@/core/ui/icons';
 import { useWindowWidth } from '@/core/ui/use_window_width';
 import { useAlive } from '@/core/ui/use_alive';
-import { useIsArabic } from '@/core/l10n/use_locale';
+import { useLocale } from '@/core/l10n/use_locale';
 import { useBackToClose } from '@/core/router/back_button';
 import type { LatLng } from '@/core/geo/lat_lng';
 import type { RouteNote } from '../data/route_note';
@@ -37,6 +38,7 @@ import { lineWithVote, trustPercent } from '../domain/line_figures';
 import { RouteDetailActions, type ActionState } from './route_detail_actions';
 import { RouteNotesSection } from './route_notes_section';
 import { appRouteDetailSheetDeps, type RouteDetailSheetDeps } from './sheet_support';
+import { lineSheetTexts } from './line_sheet_texts';
 import { TrustBadge } from './trust_badge';
 
 export const SHEET_MIN = 0.35;
@@ -83,12 +85,16 @@ export function vehicleLook(line: TransitLine): Readonly<{ accent: string; label
 }
 
 /** The figures row's texts: fare, net votes and trust (empty when the line has no trust figure). */
-export function lineFigures(line: TransitLine, arabic: boolean): readonly [fare: string, votes: string, trust: string] {
+export function lineFigures(
+  line: TransitLine,
+  locale: AppLocale,
+): readonly [fare: string, votes: string, trust: string] {
   const trust = trustPercent(line);
+  const texts = textsFor(lineSheetTexts, locale);
   return [
-    `${Math.trunc(line.fareIqd)} ${arabic ? 'د.ع' : 'IQD'}`,
-    `${line.likesCount - line.dislikesCount} ${arabic ? 'تأكيد' : 'votes'}`,
-    trust === undefined ? '' : `\u200F${trust}% ${arabic ? 'ثقة' : 'trust'}`,
+    texts.fare(Math.trunc(line.fareIqd)),
+    texts.netVotes(line.likesCount - line.dislikesCount),
+    trust === undefined ? '' : texts.trustPercent(trust),
   ];
 }
 
@@ -117,8 +123,9 @@ export function RouteDetailSheet({
   onClose,
   deps = appRouteDetailSheetDeps,
 }: RouteDetailSheetProps) {
-  const arabic = useIsArabic();
-  const locale = arabic ? 'ar' : 'en';
+  const locale = useLocale();
+  const arabic = isArabicLocale(locale);
+  const texts = useTexts(lineSheetTexts);
   const navigate = useNavigate();
   // Re-renders when somebody signs in or out; the user itself is read from the cloud gate.
   const authUser = useAtomValue(authStateProvider);
@@ -229,15 +236,15 @@ export function RouteDetailSheet({
       <div
         dir={arabic ? 'rtl' : 'ltr'}
         style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
-        aria-label={arabic ? 'تفاصيل الخط' : 'Route Details'}
+        aria-label={texts.routeDetails}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 16px' }}>
-          <button type="button" aria-label={arabic ? 'رجوع' : 'Back'} onClick={() => onBack?.()} style={roundButton}>
+          <button type="button" aria-label={texts.back} onClick={() => onBack?.()} style={roundButton}>
             <BackIcon />
           </button>
-          <strong style={{ fontWeight: 800, flex: 1 }}>{arabic ? 'تفاصيل الخط' : 'Route Details'}</strong>
+          <strong style={{ fontWeight: 800, flex: 1 }}>{texts.routeDetails}</strong>
           {onBack ? (
-            <button type="button" aria-label={arabic ? 'إغلاق' : 'Close'} onClick={onBack} style={roundButton}>
+            <button type="button" aria-label={texts.close} onClick={onBack} style={roundButton}>
               <CloseIcon />
             </button>
           ) : null}
@@ -246,11 +253,7 @@ export function RouteDetailSheet({
       </div>
     );
   }
-  return (
-    <DraggableSheet arabic={arabic} onClose={() => onClose?.()}>
-      {content}
-    </DraggableSheet>
-  );
+  return <DraggableSheet onClose={() => onClose?.()}>{content}</DraggableSheet>;
 }
 
 function IdentityRow({
@@ -296,7 +299,7 @@ function IdentityRow({
   );
 }
 
-function EndpointsBox({ line, arabic, locale }: Readonly<{ line: TransitLine; arabic: boolean; locale: string }>) {
+function EndpointsBox({ line, arabic, locale }: Readonly<{ line: TransitLine; arabic: boolean; locale: AppLocale }>) {
   const area: CSSProperties = {
     fontWeight: 700,
     fontSize: 13.5,
@@ -326,7 +329,9 @@ function EndpointsBox({ line, arabic, locale }: Readonly<{ line: TransitLine; ar
             overflow: 'hidden',
           }}
         >
-          {(arabic ? 'عبر: ' : 'Via: ') + line.passingAreas.map((name) => localizeRouteName(locale, name)).join(' • ')}
+          {textsFor(lineSheetTexts, locale).via(
+            line.passingAreas.map((name) => localizeRouteName(locale, name)).join(' • '),
+          )}
         </div>
       ) : null}
     </div>
@@ -334,7 +339,7 @@ function EndpointsBox({ line, arabic, locale }: Readonly<{ line: TransitLine; ar
 }
 
 function FiguresRow({ line, arabic }: Readonly<{ line: TransitLine; arabic: boolean }>) {
-  const [fare, votes, trust] = lineFigures(line, arabic);
+  const [fare, votes, trust] = lineFigures(line, useLocale());
   const figure = (Glyph: VehicleIcon, color: string, text: string) => (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
       <span aria-hidden="true" style={{ color, display: 'inline-flex' }}>
@@ -360,11 +365,8 @@ function FiguresRow({ line, arabic }: Readonly<{ line: TransitLine; arabic: bool
 }
 
 /** The draggable bottom sheet: opens at 0.62 of the height, snaps to 0.35, 0.62 or 0.92; the minimum closes it. */
-function DraggableSheet({
-  arabic,
-  onClose,
-  children,
-}: Readonly<{ arabic: boolean; onClose: () => void; children: ReactNode }>) {
+function DraggableSheet({ onClose, children }: Readonly<{ onClose: () => void; children: ReactNode }>) {
+  const texts = useTexts(lineSheetTexts);
   const [size, setSize] = useState(SHEET_INITIAL);
   const [animating, setAnimating] = useState(false);
   const drag = useRef<{ startY: number; startSize: number } | undefined>(undefined);
@@ -441,7 +443,7 @@ function DraggableSheet({
     <div
       role="dialog"
       aria-modal="true"
-      aria-label={arabic ? 'تفاصيل الخط' : 'Route Details'}
+      aria-label={texts.routeDetails}
       data-sheet-size={size.toFixed(2)}
       onTransitionEnd={(event) => event.target === event.currentTarget && onTransitionEnd()}
       style={{

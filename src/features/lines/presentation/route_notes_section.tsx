@@ -13,7 +13,7 @@ import {
 } from '@/core/ui/icons';
 import type { User } from 'firebase/auth';
 import { Spinner } from '@/core/ui';
-import { textsFor } from '@/core/l10n/texts';
+import { useTexts, type Texts } from '@/core/l10n/texts';
 import type { LatLng } from '@/core/geo/lat_lng';
 import type { RouteNote } from '../data/route_note';
 import type { RouteNoteService } from '../data/route_note_service';
@@ -22,7 +22,7 @@ import { openAddAlert } from './add_line_alert_dialog';
 import { lineSheetTexts } from './line_sheet_texts';
 import { askConfirmation, errorText, isGuestUser, PLAIN_BAR, type RouteDetailSheetDeps } from './sheet_support';
 
-const sheetTexts = (arabic: boolean) => textsFor(lineSheetTexts, arabic ? 'ar' : 'en');
+type SheetTexts = Texts<typeof lineSheetTexts>;
 
 const ORANGE = '#EF6C00';
 const GREEN = '#1ED760';
@@ -52,7 +52,7 @@ export function RouteNotesSection(props: RouteNotesSectionProps) {
   const { line, arabic, notes, notesLoading, notesUnavailable, notesExpanded, onToggleExpanded, user, deps } = props;
   const realUser = !isGuestUser(user);
   const dir = arabic ? 'rtl' : 'ltr';
-  const tx = sheetTexts(arabic);
+  const tx = useTexts(lineSheetTexts);
   return (
     <section aria-label={tx.notesTitle} style={{ padding: '4px 0 16px' }}>
       <div
@@ -116,7 +116,7 @@ function NoteCard(props: RouteNotesSectionProps & Readonly<{ note: RouteNote; re
   const point = note.type === 'point';
   const kindColor = point ? ORANGE : GREEN;
   const own = user !== undefined && note.userId === user.uid;
-  const tx = sheetTexts(arabic);
+  const tx = useTexts(lineSheetTexts);
   return (
     <article data-testid="note-card" dir={arabic ? 'rtl' : 'ltr'} style={card}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -128,7 +128,7 @@ function NoteCard(props: RouteNotesSectionProps & Readonly<{ note: RouteNote; re
           <button
             type="button"
             aria-label={tx.deleteNote}
-            onClick={() => void deleteNote(props)}
+            onClick={() => void deleteNote(props, tx)}
             style={{ ...iconButton, color: RED }}
           >
             <TrashIcon size={18} />
@@ -137,7 +137,7 @@ function NoteCard(props: RouteNotesSectionProps & Readonly<{ note: RouteNote; re
           <button
             type="button"
             aria-label={tx.reportNote}
-            onClick={() => void reportNote(props)}
+            onClick={() => void reportNote(props, tx)}
             style={{ ...iconButton, color: 'var(--color-on-surface-variant, #8B949E)' }}
           >
             <FlagIcon size={18} />
@@ -163,14 +163,10 @@ function NoteCard(props: RouteNotesSectionProps & Readonly<{ note: RouteNote; re
   );
 }
 
-async function deleteNote({
-  arabic,
-  note,
-  noteService,
-  alive,
-  deps,
-}: RouteNotesSectionProps & Readonly<{ note: RouteNote }>): Promise<void> {
-  const tx = sheetTexts(arabic);
+async function deleteNote(
+  { note, noteService, alive, deps }: RouteNotesSectionProps & Readonly<{ note: RouteNote }>,
+  tx: SheetTexts,
+): Promise<void> {
   const yes = await askConfirmation(deps.overlays, {
     title: tx.deleteNote,
     text: tx.deleteNoteQuestion,
@@ -186,15 +182,10 @@ async function deleteNote({
   }
 }
 
-async function reportNote({
-  arabic,
-  note,
-  line,
-  noteService,
-  alive,
-  deps,
-}: RouteNotesSectionProps & Readonly<{ note: RouteNote }>): Promise<void> {
-  const tx = sheetTexts(arabic);
+async function reportNote(
+  { note, line, noteService, alive, deps }: RouteNotesSectionProps & Readonly<{ note: RouteNote }>,
+  tx: SheetTexts,
+): Promise<void> {
   const yes = await askConfirmation(deps.overlays, {
     title: tx.reportNote,
     text: tx.reportNoteQuestion,

@@ -36,7 +36,7 @@ export function tripProgress(plan: NavPlan, guidance: GuidanceState) {
 export type GuidancePanelsProps = Readonly<{
   plan: NavPlan;
   guidance: GuidanceState;
-  /** Connectivity at the screen's last page build. */
+  /** Connectivity at the screen's last render. */
   isOnline: boolean;
   /** Whether a saved map of the active governorate exists; undefined while asking or after a failed check. */
   hasOfflineMap: boolean | undefined;

@@ -1,5 +1,7 @@
 import { Icon, type IconName } from './journey_icons';
+import { useTexts } from '@/core/l10n/texts';
 import { useIsArabic } from '@/core/l10n/use_locale';
+import { plannerTexts } from './planner_texts';
 
 export type NoRoutesCardProps = Readonly<{
   fromLabel: string;
@@ -11,11 +13,12 @@ export type NoRoutesCardProps = Readonly<{
 /** A finished search without options: the two ends, a hint, a wider walking range or a fresh start. */
 export function NoRoutesCard({ fromLabel, toLabel, onExpandWalking, onRetry }: NoRoutesCardProps) {
   const arabic = useIsArabic();
+  const texts = useTexts(plannerTexts);
   return (
     <section
       dir={arabic ? 'rtl' : 'ltr'}
       lang={arabic ? 'ar' : 'en'}
-      aria-label={arabic ? 'لا توجد خطوط متاحة' : 'No routes available'}
+      aria-label={texts.noRoutes}
       style={{
         display: 'flex',
         flexDirection: 'column',
@@ -39,13 +42,11 @@ export function NoRoutesCard({ fromLabel, toLabel, onExpandWalking, onRetry }: N
       >
         <Icon name="bus" size={64} />
       </span>
-      <h2 style={{ margin: '16px 0 0', fontSize: 20, fontWeight: 700 }}>
-        {arabic ? 'لا توجد خطوط متاحة' : 'No routes available'}
-      </h2>
+      <h2 style={{ margin: '16px 0 0', fontSize: 20, fontWeight: 700 }}>{texts.noRoutes}</h2>
       <p
         style={{ margin: '8px 0 0', fontSize: 14, fontWeight: 500, color: 'var(--color-on-surface-variant, #8B949E)' }}
       >
-        {arabic ? `من ${fromLabel} إلى ${toLabel}` : `from ${fromLabel} to ${toLabel}`}
+        {texts.fromTo(fromLabel, toLabel)}
       </p>
       <p
         style={{
@@ -54,17 +55,11 @@ export function NoRoutesCard({ fromLabel, toLabel, onExpandWalking, onRetry }: N
           color: 'color-mix(in srgb, var(--color-on-surface, #000) 50%, transparent)',
         }}
       >
-        {arabic
-          ? 'قد لا تكون هناك خطوط مسجلة على هذا الطريق حالياً'
-          : 'There might be no routes registered on this path currently'}
+        {texts.noRoutesHint}
       </p>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, width: '100%' }}>
-        <OutlinedButton
-          icon="walk"
-          text={arabic ? 'توسيع نطاق المشي' : 'Expand walking range'}
-          onClick={onExpandWalking}
-        />
-        <OutlinedButton icon="refresh" text={arabic ? 'إعادة المحاولة' : 'Try again'} onClick={onRetry} />
+        <OutlinedButton icon="walk" text={texts.expandWalking} onClick={onExpandWalking} />
+        <OutlinedButton icon="refresh" text={texts.tryAgain} onClick={onRetry} />
       </div>
     </section>
   );

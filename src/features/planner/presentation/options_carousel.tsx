@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useRef, type PointerEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type PointerEvent, type RefObject } from 'react';
 import { withAlpha } from '@/core/ui/selectable_chip';
 import type { JourneyOption } from '../data/journey';
 import { tripStateProvider } from '../domain/trip_state';
@@ -19,7 +19,10 @@ import { PressableCard } from './pressable_card';
 import { MONO_FONT } from '@/core/theme/app_theme';
 import { legibleAccent } from '@/core/theme/contrast';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
-import { useIsArabic } from '@/core/l10n/use_locale';
+import { isArabicLocale } from '@/core/l10n/app_localizations';
+import { useTexts, type Texts } from '@/core/l10n/texts';
+import { useLocale } from '@/core/l10n/use_locale';
+import { plannerTexts } from './planner_texts';
 import { useOptionsArrival } from './use_options_arrival';
 
 const GREEN = '#1ED760';
@@ -42,55 +45,74 @@ export type OptionsCarouselProps = Readonly<{
   onDismiss: () => void;
 }>;
 
+/** The page's scroll offset; pages run leftwards under a right-to-left ancestor. */
+function scrollFor(element: HTMLElement, page: number): number {
+  const rtl = element.closest('[dir]')?.getAttribute('dir') === 'rtl';
+  return page * element.clientWidth * VIEWPORT_FRACTION * (rtl ? -1 : 1);
+}
+
+/** Pages moved by code: an eased scroll to a page, stopped by the rider's own touch or wheel. */
+function usePagerAnimation(pager: RefObject<HTMLDivElement | null>, firstPage: RefObject<number>) {
+  // While the pager is moved by code, the pages it passes are not page changes of the rider.
+  const animation = useRef<{ frame: number; target: number } | undefined>(undefined);
+
+  const animateToPage = useCallback(
+    (page: number) => {
+      const element = pager.current;
+      if (element === null || element.clientWidth === 0) return;
+      if (animation.current) cancelAnimationFrame(animation.current.frame);
+      const from = element.scrollLeft;
+      const to = scrollFor(element, page);
+      const start = performance.now();
+      element.style.scrollSnapType = 'none';
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / PAGE_ANIMATION_MS);
+        element.scrollLeft = from + (to - from) * easeOutCubic(t);
+        if (t < 1) animation.current = { frame: requestAnimationFrame(step), target: page };
+        else {
+          animation.current = undefined;
+          element.style.scrollSnapType = 'x mandatory';
+        }
+      };
+      animation.current = { frame: requestAnimationFrame(step), target: page };
+    },
+    [pager],
+  );
+
+  const stopAnimation = useCallback(() => {
+    if (animation.current === undefined) return;
+    cancelAnimationFrame(animation.current.frame);
+    animation.current = undefined;
+    if (pager.current !== null) pager.current.style.scrollSnapType = 'x mandatory';
+  }, [pager]);
+
+  useLayoutEffect(() => {
+    const element = pager.current;
+    if (element !== null) element.scrollLeft = scrollFor(element, firstPage.current);
+    return stopAnimation;
+  }, [pager, firstPage, stopAnimation]);
+
+  return { animateToPage, stopAnimation, isAnimating: () => animation.current !== undefined };
+}
+
 /**
  * The journey options as a horizontal pager with dots: settling on a page selects its option, the
  * selected card opens the summary, a downward fling drops the trip.
  */
 export function OptionsCarousel({ onSelect, onPreview, onDismiss }: OptionsCarouselProps) {
   const trip = useAtomValue(tripStateProvider);
-  const arabic = useIsArabic();
+  const locale = useLocale();
+  const arabic = isArabicLocale(locale);
+  const texts = useTexts(plannerTexts);
   const dark = useDarkTheme();
   const pager = useRef<HTMLDivElement>(null);
   const section = useRef<HTMLElement>(null);
-  useOptionsArrival(section, trip.options, arabic);
+  useOptionsArrival(section, trip.options, locale);
   const currentPage = useRef(trip.selectedIndex);
-  // While the pager is moved by code, the pages it passes are not page changes of the rider.
-  const animation = useRef<{ frame: number; target: number } | undefined>(undefined);
+  const { animateToPage, stopAnimation, isAnimating } = usePagerAnimation(pager, currentPage);
   const samples = useRef<PointerSample[]>([]);
   const onDismissRef = useRef(onDismiss);
   onDismissRef.current = onDismiss;
-
-  const pageWidth = () => pager.current?.clientWidth ?? 0;
-  const scrollFor = (page: number) =>
-    page * pageWidth() * VIEWPORT_FRACTION * (pager.current?.closest('[dir]')?.getAttribute('dir') === 'rtl' ? -1 : 1);
-
-  const animateToPage = useCallback((page: number) => {
-    const element = pager.current;
-    if (element === null || pageWidth() === 0) return;
-    if (animation.current) cancelAnimationFrame(animation.current.frame);
-    const from = element.scrollLeft;
-    const to = scrollFor(page);
-    const start = performance.now();
-    element.style.scrollSnapType = 'none';
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / PAGE_ANIMATION_MS);
-      element.scrollLeft = from + (to - from) * easeOutCubic(t);
-      if (t < 1) animation.current = { frame: requestAnimationFrame(step), target: page };
-      else {
-        animation.current = undefined;
-        element.style.scrollSnapType = 'x mandatory';
-      }
-    };
-    animation.current = { frame: requestAnimationFrame(step), target: page };
-  }, []);
-
-  useLayoutEffect(() => {
-    const element = pager.current;
-    if (element !== null) element.scrollLeft = scrollFor(currentPage.current);
-    return () => {
-      if (animation.current) cancelAnimationFrame(animation.current.frame);
-    };
-  }, []);
 
   // A selection made elsewhere (the map, the list, a new search) brings its card into view.
   useEffect(() => {
@@ -101,8 +123,8 @@ export function OptionsCarousel({ onSelect, onPreview, onDismiss }: OptionsCarou
 
   const onScroll = () => {
     const element = pager.current;
-    const width = pageWidth() * VIEWPORT_FRACTION;
-    if (element === null || width === 0 || animation.current !== undefined) return;
+    const width = (element?.clientWidth ?? 0) * VIEWPORT_FRACTION;
+    if (element === null || width === 0 || isAnimating()) return;
     const page = Math.min(trip.options.length - 1, Math.max(0, Math.round(Math.abs(element.scrollLeft) / width)));
     if (page === currentPage.current) return;
     currentPage.current = page;
@@ -113,14 +135,6 @@ export function OptionsCarousel({ onSelect, onPreview, onDismiss }: OptionsCarou
     currentPage.current = index;
     animateToPage(index);
     onSelect(index);
-  };
-
-  // The rider's own touch or wheel takes over from a running page animation.
-  const stopAnimation = () => {
-    if (animation.current === undefined) return;
-    cancelAnimationFrame(animation.current.frame);
-    animation.current = undefined;
-    if (pager.current !== null) pager.current.style.scrollSnapType = 'x mandatory';
   };
 
   const onPointerDown = (event: PointerEvent) => {
@@ -135,7 +149,7 @@ export function OptionsCarousel({ onSelect, onPreview, onDismiss }: OptionsCarou
       tabIndex={-1}
       dir={arabic ? 'rtl' : 'ltr'}
       lang={arabic ? 'ar' : 'en'}
-      aria-label={arabic ? 'خيارات الرحلة' : 'Trip options'}
+      aria-label={texts.tripOptions}
       onPointerDown={onPointerDown}
       style={{ animation: `q-carousel-in ${PAGE_ANIMATION_MS}ms ${EASE_OUT_CUBIC} both`, touchAction: 'pan-x' }}
     >
@@ -188,7 +202,7 @@ export function OptionsCarousel({ onSelect, onPreview, onDismiss }: OptionsCarou
         })}
       </div>
       {trip.options.length >= 2 && (
-        <PageDots count={trip.options.length} selected={trip.selectedIndex} arabic={arabic} dark={dark} onDot={onDot} />
+        <PageDots count={trip.options.length} selected={trip.selectedIndex} dark={dark} onDot={onDot} />
       )}
     </section>
   );
@@ -198,10 +212,10 @@ export function OptionsCarousel({ onSelect, onPreview, onDismiss }: OptionsCarou
 function PageDots({
   count,
   selected,
-  arabic,
   dark,
   onDot,
-}: Readonly<{ count: number; selected: number; arabic: boolean; dark: boolean; onDot: (index: number) => void }>) {
+}: Readonly<{ count: number; selected: number; dark: boolean; onDot: (index: number) => void }>) {
+  const texts = useTexts(plannerTexts);
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>
       {Array.from({ length: count }, (_, index) => {
@@ -210,7 +224,7 @@ function PageDots({
           <button
             key={index}
             type="button"
-            aria-label={arabic ? `الخيار ${index + 1}` : `Option ${index + 1}`}
+            aria-label={texts.optionNumber(index + 1)}
             aria-current={current}
             onClick={() => onDot(index)}
             style={{
@@ -285,54 +299,43 @@ export type OptionCarouselCardProps = Readonly<{
 }>;
 
 type CarouselBadge = Readonly<{ text: string; color: string; background: string; border: string }>;
+type PlannerTexts = Texts<typeof plannerTexts>;
 
-function carouselBadge({ isFastest, isCheapest, isLeastWalk, arabic, dark }: OptionCarouselCardProps): CarouselBadge {
+const SECONDARY = 'var(--color-on-surface-variant, #A7A7A7)';
+const ROW = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 } as const;
+
+function carouselBadge(
+  { isFastest, isCheapest, isLeastWalk, dark }: OptionCarouselCardProps,
+  texts: PlannerTexts,
+): CarouselBadge {
   const accent = (base: string, text: string, label: string): CarouselBadge => ({
     text: label,
     color: text,
     background: withAlpha(base, dark ? 0.16 : 0.12),
     border: withAlpha(base, dark ? 0.45 : 0.35),
   });
-  if (isFastest)
-    return accent(GREEN, legibleAccent(dark ? GREEN : '#0E9F45', dark, 0.12), arabic ? 'الأسرع' : 'Fastest');
-  if (isCheapest)
-    return accent(AMBER, legibleAccent(dark ? AMBER : '#D97706', dark, 0.12), arabic ? 'الأرخص' : 'Cheapest');
+  if (isFastest) return accent(GREEN, legibleAccent(dark ? GREEN : '#0E9F45', dark, 0.12), texts.fastest);
+  if (isCheapest) return accent(AMBER, legibleAccent(dark ? AMBER : '#D97706', dark, 0.12), texts.cheapest);
   const neutral = (label: string): CarouselBadge => ({
     text: label,
-    color: 'var(--color-on-surface-variant, #A7A7A7)',
+    color: SECONDARY,
     background: dark ? '#282828' : 'var(--color-surface-container, #F0F2F5)',
     border: `color-mix(in srgb, var(--color-outline-variant, #4D4D4D) ${dark ? 50 : 30}%, transparent)`,
   });
-  if (isLeastWalk) return neutral(arabic ? 'أقل مشي' : 'Least Walk');
-  return neutral(arabic ? 'خيار مسار' : 'Route Option');
+  return neutral(isLeastWalk ? texts.leastWalk : texts.routeOption);
 }
 
 export function OptionCarouselCard(props: OptionCarouselCardProps) {
   const { option, isSelected, onTap, onDetails, arabic, dark } = props;
-  const badge = carouselBadge(props);
+  const texts = useTexts(plannerTexts);
+  const badge = carouselBadge(props, texts);
   const km = formatKm(option.distanceKm);
   const minutes = formatWhole(option.durationMinutes);
   const fare = formatWhole(option.fareIqd);
-  const walk = walkMinutes(option.walkMeters);
-  const walkText = arabic ? `مشي ${walk} د` : `Walk ${walk}m`;
-  const label = arabic
-    ? `خيار مسار: ${badge.text}. التكلفة: ${fare} دينار. الوقت: ${minutes} دقيقة. المسافة: ${km} كم. ${walkText}. ${isSelected ? 'محدد حالياً' : ''}`
-    : `Route: ${badge.text}. Fare: ${fare} IQD. Duration: ${minutes} min. Distance: ${km} km. ${walkText}. ${isSelected ? 'Selected' : ''}`;
-  const secondary = 'var(--color-on-surface-variant, #A7A7A7)';
-  const rides = transitLegs(option);
-  const chip = (color: string | undefined) => ({
-    width: 20,
-    height: 20,
-    borderRadius: 5,
-    display: 'grid',
-    placeItems: 'center',
-    boxSizing: 'border-box' as const,
-    background: color === undefined ? 'rgba(128,128,128,0.12)' : withAlpha(color, dark ? 0.18 : 0.12),
-    border: `0.6px solid ${color === undefined ? 'rgba(128,128,128,0.3)' : withAlpha(color, dark ? 0.35 : 0.3)}`,
-  });
+  const walkText = texts.cardWalk(walkMinutes(option.walkMeters));
   return (
     <PressableCard
-      label={label.trimEnd()}
+      label={texts.cardLabel(badge.text, fare, minutes, km, walkText, isSelected).trimEnd()}
       selected={isSelected}
       onPress={onTap}
       style={{
@@ -352,7 +355,7 @@ export function OptionCarouselCard(props: OptionCarouselCardProps) {
         transition: `border-color 200ms ${EASE_OUT_CUBIC}, box-shadow 200ms ${EASE_OUT_CUBIC}`,
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+      <div style={ROW}>
         <span
           data-testid="carousel-badge"
           style={{
@@ -369,46 +372,23 @@ export function OptionCarouselCard(props: OptionCarouselCardProps) {
         </span>
         <span style={{ display: 'flex', alignItems: 'baseline', gap: 3 }}>
           <span style={{ fontSize: 18, fontWeight: 800, fontFamily: MONO_FONT, letterSpacing: -0.3 }}>{fare}</span>
-          <span style={{ fontSize: 11, fontWeight: 600 }}>{arabic ? 'د.ع' : 'IQD'}</span>
+          <span style={{ fontSize: 11, fontWeight: 600 }}>{texts.currency}</span>
         </span>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+      <div style={ROW}>
         <FitToWidth rtl={arabic}>
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
             <Icon name="clock" size={13} color={dark ? GREEN : '#0E9F45'} />
-            <span style={{ fontSize: 11.5, fontWeight: 700 }}>{`${minutes}${arabic ? ' دقيقة' : ' min'}`}</span>
-            <span style={{ color: secondary }}>·</span>
-            <span data-testid="arrival-clock" style={{ fontSize: 11, fontWeight: 500, color: secondary }}>
-              {`${arabic ? 'وصول ' : 'Arr '}${formatArrivalClock(option.durationMinutes, arabic)}`}
+            <span style={{ fontSize: 11.5, fontWeight: 700 }}>{texts.cardMinutes(minutes)}</span>
+            <span style={{ color: SECONDARY }}>·</span>
+            <span data-testid="arrival-clock" style={{ fontSize: 11, fontWeight: 500, color: SECONDARY }}>
+              {texts.arrival(formatArrivalClock(option.durationMinutes, arabic))}
             </span>
           </span>
         </FitToWidth>
-        <span aria-hidden="true" style={{ display: 'flex', alignItems: 'center', gap: 3, flex: 'none' }}>
-          {rides.length === 0 ? (
-            <span style={chip(undefined)}>
-              <Icon name="walk" size={10.5} color={secondary} />
-            </span>
-          ) : (
-            rides.map((ride, k) => {
-              const vehicle = firstVehicle(ride.line);
-              const color = VEHICLE_COLORS[vehicle];
-              return (
-                <span key={k} style={{ display: 'flex', alignItems: 'center', gap: 3 }}>
-                  {k > 0 && (
-                    <span style={{ opacity: 0.6, color: secondary }}>
-                      <Icon name="arrowForward" size={10} />
-                    </span>
-                  )}
-                  <span data-vehicle={vehicle} style={chip(color)}>
-                    <Icon name={vehicleTypeIcon(vehicle)} size={10.5} color={color} />
-                  </span>
-                </span>
-              );
-            })
-          )}
-        </span>
+        <RideChips option={option} dark={dark} />
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+      <div style={ROW}>
         <FitToWidth rtl={arabic}>
           <span
             style={{
@@ -417,65 +397,115 @@ export function OptionCarouselCard(props: OptionCarouselCardProps) {
               gap: 4,
               fontSize: 10.5,
               fontWeight: 600,
-              color: secondary,
+              color: SECONDARY,
             }}
           >
             <Icon name="walk" size={12} />
-            {`${km}${arabic ? ' كم · ' : ' km · '}${walkText}`}
+            {texts.cardDistance(km, walkText)}
           </span>
         </FitToWidth>
-        {/* The pill is drawn inside a taller transparent tap area that reaches into the card's spare room. */}
-        <button
-          type="button"
-          onClick={(event) => {
-            event.stopPropagation();
-            if (isSelected) onDetails();
-            else onTap();
-          }}
-          style={{
-            flex: 'none',
-            minWidth: TAP_TARGET,
-            minHeight: TAP_TARGET,
-            marginBlock: -CHIP_REACH,
-            padding: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            border: 'none',
-            background: 'transparent',
-            cursor: 'pointer',
-            fontFamily: 'inherit',
-            color: 'inherit',
-          }}
-        >
-          <span
-            style={{
-              borderRadius: 999,
-              padding: '5px 14px',
-              fontSize: 11.5,
-              fontWeight: isSelected ? 800 : 700,
-              color: isSelected ? '#000' : 'var(--color-on-surface, inherit)',
-              background: isSelected ? GREEN : dark ? '#282828' : 'var(--color-surface-container, #F0F2F5)',
-              border: isSelected
-                ? `0.8px solid ${GREEN}`
-                : `0.8px solid ${dark ? '#4D4D4D' : 'color-mix(in srgb, var(--color-outline-variant, #C4C7C5) 45%, transparent)'}`,
-              boxShadow: isSelected ? `0 0 10px ${withAlpha(GREEN, 0.35)}` : 'none',
-              transition: `all 200ms ${EASE_OUT_CUBIC}`,
-            }}
-          >
-            {isSelected ? (
-              <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
-                {arabic ? 'التفاصيل' : 'Details'}
-                <Icon name="arrowForward" size={12} />
-              </span>
-            ) : arabic ? (
-              'تحديد'
-            ) : (
-              'Select'
-            )}
-          </span>
-        </button>
+        <DetailsButton isSelected={isSelected} dark={dark} onPress={isSelected ? onDetails : onTap} />
       </div>
     </PressableCard>
+  );
+}
+
+/** One chip per ride, joined by arrows; a walk-only option shows the walker. */
+function RideChips({ option, dark }: Readonly<{ option: JourneyOption; dark: boolean }>) {
+  const rides = transitLegs(option);
+  const chip = (color: string | undefined) => ({
+    width: 20,
+    height: 20,
+    borderRadius: 5,
+    display: 'grid',
+    placeItems: 'center',
+    boxSizing: 'border-box' as const,
+    background: color === undefined ? 'rgba(128,128,128,0.12)' : withAlpha(color, dark ? 0.18 : 0.12),
+    border: `0.6px solid ${color === undefined ? 'rgba(128,128,128,0.3)' : withAlpha(color, dark ? 0.35 : 0.3)}`,
+  });
+  return (
+    <span aria-hidden="true" style={{ display: 'flex', alignItems: 'center', gap: 3, flex: 'none' }}>
+      {rides.length === 0 ? (
+        <span style={chip(undefined)}>
+          <Icon name="walk" size={10.5} color={SECONDARY} />
+        </span>
+      ) : (
+        rides.map((ride, k) => {
+          const vehicle = firstVehicle(ride.line);
+          const color = VEHICLE_COLORS[vehicle];
+          return (
+            <span key={k} style={{ display: 'flex', alignItems: 'center', gap: 3 }}>
+              {k > 0 && (
+                <span style={{ opacity: 0.6, color: SECONDARY }}>
+                  <Icon name="arrowForward" size={10} />
+                </span>
+              )}
+              <span data-vehicle={vehicle} style={chip(color)}>
+                <Icon name={vehicleTypeIcon(vehicle)} size={10.5} color={color} />
+              </span>
+            </span>
+          );
+        })
+      )}
+    </span>
+  );
+}
+
+/** Details on the selected card, Select on the others. */
+function DetailsButton({
+  isSelected,
+  dark,
+  onPress,
+}: Readonly<{ isSelected: boolean; dark: boolean; onPress: () => void }>) {
+  const texts = useTexts(plannerTexts);
+  return (
+    // The pill is drawn inside a taller transparent tap area that reaches into the card's spare room.
+    <button
+      type="button"
+      onClick={(event) => {
+        event.stopPropagation();
+        onPress();
+      }}
+      style={{
+        flex: 'none',
+        minWidth: TAP_TARGET,
+        minHeight: TAP_TARGET,
+        marginBlock: -CHIP_REACH,
+        padding: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+        fontFamily: 'inherit',
+        color: 'inherit',
+      }}
+    >
+      <span
+        style={{
+          borderRadius: 999,
+          padding: '5px 14px',
+          fontSize: 11.5,
+          fontWeight: isSelected ? 800 : 700,
+          color: isSelected ? '#000' : 'var(--color-on-surface, inherit)',
+          background: isSelected ? GREEN : dark ? '#282828' : 'var(--color-surface-container, #F0F2F5)',
+          border: isSelected
+            ? `0.8px solid ${GREEN}`
+            : `0.8px solid ${dark ? '#4D4D4D' : 'color-mix(in srgb, var(--color-outline-variant, #C4C7C5) 45%, transparent)'}`,
+          boxShadow: isSelected ? `0 0 10px ${withAlpha(GREEN, 0.35)}` : 'none',
+          transition: `all 200ms ${EASE_OUT_CUBIC}`,
+        }}
+      >
+        {isSelected ? (
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+            {texts.details}
+            <Icon name="arrowForward" size={12} />
+          </span>
+        ) : (
+          texts.select
+        )}
+      </span>
+    </button>
   );
 }

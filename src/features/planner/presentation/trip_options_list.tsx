@@ -39,7 +39,7 @@ export type TripOptionsListProps = Readonly<{
 export function TripOptionsList({ onSelect, onPreview, onClose }: TripOptionsListProps) {
   const trip = useAtomValue(tripStateProvider);
   const section = useRef<HTMLElement>(null);
-  useOptionsArrival(section, trip.options, true);
+  useOptionsArrival(section, trip.options, 'ar');
   if (trip.options.length === 0) return null;
   return (
     <section

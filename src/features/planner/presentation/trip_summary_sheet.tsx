@@ -6,7 +6,9 @@ import type { JourneyOption } from '../data/journey';
 import { Icon, type IconName } from './journey_icons';
 import { formatKm, formatWhole } from './journey_format';
 import { JourneyTimeline, TIMELINE_VEHICLE_NAMES, type ExpandedTimelineStep } from './journey_timeline';
+import { useTexts } from '@/core/l10n/texts';
 import { useIsArabic } from '@/core/l10n/use_locale';
+import { plannerTexts } from './planner_texts';
 
 const AMBER = '#FFA42B';
 const DIRECT = '#2ED573';
@@ -19,26 +21,49 @@ export type TripSummarySheetProps = Readonly<{
   onClose: () => void;
 }>;
 
-/** One option before the trip starts: headline figures, chips, the timeline, Start Navigation and Cancel. */
-/** "Direct" for one ride, else the changes between rides. */
-function transfersLabel(rides: number, arabic: boolean): string {
-  const changes = rides - 1;
-  if (rides <= 1) return arabic ? 'مباشر' : 'Direct';
-  if (arabic) return `${changes} تبديل`;
-  return changes === 1 ? '1 transfer' : `${changes} transfers`;
-}
+const START_BUTTON = {
+  marginTop: 12,
+  width: '100%',
+  borderRadius: 14,
+  padding: '14px 0',
+  border: 'none',
+  cursor: 'pointer',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  background: 'var(--color-primary, #1ED760)',
+  color: 'var(--color-on-primary, #000)',
+  fontFamily: 'inherit',
+  fontSize: 15,
+  fontWeight: 700,
+} as const;
 
+const CANCEL_BUTTON = {
+  margin: '6px auto 0',
+  minHeight: 44,
+  padding: '8px 14px',
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 6,
+  color: ON_SURFACE_VARIANT,
+  fontFamily: 'inherit',
+  fontSize: 13,
+} as const;
+
+/** One option before the trip starts: headline figures, chips, the timeline, Start Navigation and Cancel. */
 export function TripSummarySheet({ option, onStartNavigation, onClose }: TripSummarySheetProps) {
   const arabic = useIsArabic();
-  const walked = Math.round(option.legs.reduce((sum, leg) => sum + (leg.type === 'walk' ? leg.walkMeters : 0), 0));
-  const rides = option.legs.filter((leg) => leg.type === 'transit').length;
-  const transfersText = transfersLabel(rides, arabic);
+  const texts = useTexts(plannerTexts);
   const steps = JourneyTimeline(option);
   return (
     <section
       role="dialog"
       className="q-summary-sheet"
-      aria-label={arabic ? 'ملخص الرحلة' : 'Trip summary'}
+      aria-label={texts.tripSummary}
       dir={arabic ? 'rtl' : 'ltr'}
       lang={arabic ? 'ar' : 'en'}
       style={{
@@ -71,40 +96,7 @@ export function TripSummarySheet({ option, onStartNavigation, onClose }: TripSum
           background: 'color-mix(in srgb, var(--color-on-surface, #000) 15%, transparent)',
         }}
       />
-      <div style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}>
-        <span
-          data-testid="summary-minutes"
-          style={{ fontSize: 34, fontWeight: 800, fontFamily: MONO_FONT, lineHeight: 1 }}
-        >
-          {formatWhole(option.durationMinutes)}
-        </span>
-        <span style={{ fontSize: 15, fontWeight: 700, color: ON_SURFACE_VARIANT }}>{arabic ? 'دقيقة' : 'min'}</span>
-        <span
-          data-testid="summary-km"
-          style={{
-            marginInlineStart: 'auto',
-            fontSize: 14,
-            fontWeight: 700,
-            fontFamily: MONO_FONT,
-            color: ON_SURFACE_VARIANT,
-          }}
-        >
-          {`${formatKm(option.distanceKm)}${arabic ? ' كم' : ' km'}`}
-        </span>
-      </div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: '6px 8px', marginTop: 14 }}>
-        <SummaryStatChip
-          icon="fare"
-          text={`${formatWhole(option.fareIqd)} ${arabic ? 'د.ع' : 'IQD'}`}
-          variant="highlight"
-        />
-        <SummaryStatChip icon="walk" text={arabic ? `${walked}م مشي` : `${walked}m Walk`} variant="neutral" />
-        <SummaryStatChip
-          icon={rides <= 1 ? 'direct' : 'transfers'}
-          text={transfersText}
-          variant={rides <= 1 ? 'direct' : 'neutral'}
-        />
-      </div>
+      <SummaryFigures option={option} />
       <div
         style={{
           height: 1,
@@ -114,7 +106,7 @@ export function TripSummarySheet({ option, onStartNavigation, onClose }: TripSum
       />
       <ol
         className="q-summary-timeline"
-        aria-label={arabic ? 'مسار الرحلة' : 'Journey timeline'}
+        aria-label={texts.journeyTimeline}
         style={{
           listStyle: 'none',
           margin: 0,
@@ -126,57 +118,61 @@ export function TripSummarySheet({ option, onStartNavigation, onClose }: TripSum
         }}
       >
         {steps.map((step, index) => (
-          <TimelineRow key={index} step={step} last={index === steps.length - 1} arabic={arabic} />
+          <TimelineRow key={index} step={step} last={index === steps.length - 1} />
         ))}
       </ol>
-      <button
-        type="button"
-        className="q-pressable"
-        onClick={onStartNavigation}
-        style={{
-          marginTop: 12,
-          width: '100%',
-          borderRadius: 14,
-          padding: '14px 0',
-          border: 'none',
-          cursor: 'pointer',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 8,
-          background: 'var(--color-primary, #1ED760)',
-          color: 'var(--color-on-primary, #000)',
-          fontFamily: 'inherit',
-          fontSize: 15,
-          fontWeight: 700,
-        }}
-      >
+      <button type="button" className="q-pressable" onClick={onStartNavigation} style={START_BUTTON}>
         <Icon name="navigation" size={18} />
-        {arabic ? 'ابدأ التنقل' : 'Start Navigation'}
+        {texts.startNavigation}
       </button>
-      <button
-        type="button"
-        className="q-pressable"
-        onClick={onClose}
-        style={{
-          margin: '6px auto 0',
-          minHeight: 44,
-          padding: '8px 14px',
-          border: 'none',
-          background: 'transparent',
-          cursor: 'pointer',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 6,
-          color: ON_SURFACE_VARIANT,
-          fontFamily: 'inherit',
-          fontSize: 13,
-        }}
-      >
+      <button type="button" className="q-pressable" onClick={onClose} style={CANCEL_BUTTON}>
         <Icon name="close" size={16} />
-        {arabic ? 'إلغاء' : 'Cancel'}
+        {texts.cancel}
       </button>
     </section>
+  );
+}
+
+/** The headline minutes and kilometres, then the fare, walk and transfer chips. */
+function SummaryFigures({ option }: Readonly<{ option: JourneyOption }>) {
+  const texts = useTexts(plannerTexts);
+  const walked = Math.round(option.legs.reduce((sum, leg) => sum + (leg.type === 'walk' ? leg.walkMeters : 0), 0));
+  const rides = option.legs.filter((leg) => leg.type === 'transit').length;
+  // "Direct" for one ride, else the changes between rides.
+  const transfersText = rides <= 1 ? texts.direct : texts.transfers(rides - 1);
+  return (
+    <>
+      <div style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}>
+        <span
+          data-testid="summary-minutes"
+          style={{ fontSize: 34, fontWeight: 800, fontFamily: MONO_FONT, lineHeight: 1 }}
+        >
+          {formatWhole(option.durationMinutes)}
+        </span>
+        <span style={{ fontSize: 15, fontWeight: 700, color: ON_SURFACE_VARIANT }}>{texts.minutesUnit}</span>
+        <span
+          data-testid="summary-km"
+          style={{
+            marginInlineStart: 'auto',
+            fontSize: 14,
+            fontWeight: 700,
+            fontFamily: MONO_FONT,
+            color: ON_SURFACE_VARIANT,
+          }}
+        >
+          {texts.km(formatKm(option.distanceKm))}
+        </span>
+      </div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: '6px 8px', marginTop: 14 }}>
+        <SummaryStatChip icon="fare" text={texts.fare(formatWhole(option.fareIqd))} variant="highlight" />
+        <SummaryStatChip icon="walk" text={texts.walked(walked)} variant="neutral" />
+        <SummaryStatChip
+          icon={rides <= 1 ? 'direct' : 'transfers'}
+          text={transfersText}
+          variant={rides <= 1 ? 'direct' : 'neutral'}
+        />
+      </div>
+    </>
   );
 }
 
@@ -223,7 +219,7 @@ export function SummaryStatChip({
   );
 }
 
-function TimelineRow({ step, last, arabic }: Readonly<{ step: ExpandedTimelineStep; last: boolean; arabic: boolean }>) {
+function TimelineRow({ step, last }: Readonly<{ step: ExpandedTimelineStep; last: boolean }>) {
   const dotColor =
     step.type === 'origin' ? DIRECT : step.type === 'destination' ? '#E74C3C' : (step.color ?? '#F5A83C');
   const connector =
@@ -264,42 +260,31 @@ function TimelineRow({ step, last, arabic }: Readonly<{ step: ExpandedTimelineSt
         {!last && <span style={{ flex: 1, width: 2, marginTop: 2, background: connector }} />}
       </div>
       <div style={{ flex: 1, minWidth: 0, paddingBottom: 20 }}>
-        <TimelineTexts step={step} arabic={arabic} />
+        <TimelineTexts step={step} />
       </div>
     </li>
   );
 }
 
-function TimelineTexts({ step, arabic }: Readonly<{ step: ExpandedTimelineStep; arabic: boolean }>) {
+function TimelineTexts({ step }: Readonly<{ step: ExpandedTimelineStep }>) {
   const dark = useDarkTheme();
+  const texts = useTexts(plannerTexts);
   const caption = { fontSize: 11, color: ON_SURFACE_VARIANT } as const;
-  const minutesText = `~${step.minutes ?? 0} ${arabic ? 'دق' : 'min'}`;
+  const minutesText = texts.aboutMinutes(step.minutes ?? 0);
   switch (step.type) {
     case 'origin':
     case 'destination':
       return (
         <>
-          <div style={caption}>
-            {step.type === 'origin'
-              ? arabic
-                ? 'نقطة الانطلاق'
-                : 'Starting Point'
-              : arabic
-                ? 'نقطة الوصول النهائية'
-                : 'Destination'}
-          </div>
+          <div style={caption}>{step.type === 'origin' ? texts.startingPoint : texts.destination}</div>
           <div style={{ fontSize: 15, fontWeight: 800 }}>{step.label}</div>
         </>
       );
     case 'walk':
       return (
         <>
-          <div
-            style={{ fontSize: 13, fontWeight: 600 }}
-          >{`${arabic ? 'امشِ' : 'Walk'} ${step.walkingMeters ?? 0} ${arabic ? 'م' : 'm'}  •  ${minutesText}`}</div>
-          {step.label !== undefined && step.label !== '' && (
-            <div style={caption}>{`${arabic ? 'نحو' : 'toward'} ${step.label}`}</div>
-          )}
+          <div style={{ fontSize: 13, fontWeight: 600 }}>{texts.walkStep(step.walkingMeters ?? 0, minutesText)}</div>
+          {step.label !== undefined && step.label !== '' && <div style={caption}>{texts.towardPlace(step.label)}</div>}
         </>
       );
     case 'board': {
@@ -318,7 +303,7 @@ function TimelineTexts({ step, arabic }: Readonly<{ step: ExpandedTimelineStep; 
           }}
         >
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span style={{ fontSize: 11 }}>{arabic ? 'اركب' : 'Board'}</span>
+            <span style={{ fontSize: 11 }}>{texts.board}</span>
             <span
               style={{
                 fontSize: 10,
@@ -336,7 +321,7 @@ function TimelineTexts({ step, arabic }: Readonly<{ step: ExpandedTimelineStep; 
           {step.toward !== undefined && step.toward !== '' && (
             <div style={{ ...caption, display: 'flex', alignItems: 'center', gap: 4 }}>
               <Icon name="arrowForward" size={12} />
-              {`${arabic ? 'اتجاه:' : 'toward:'} ${step.toward}`}
+              {texts.heading(step.toward)}
             </div>
           )}
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 11 }}>
@@ -353,7 +338,7 @@ function TimelineTexts({ step, arabic }: Readonly<{ step: ExpandedTimelineStep; 
                   }}
                 >
                   <Icon name="fare" size={12} />
-                  {`${fare} ${arabic ? 'د.ع' : 'IQD'}`}
+                  {texts.fare(fare)}
                 </span>
                 <span style={{ color: ON_SURFACE_VARIANT }}>•</span>
               </>

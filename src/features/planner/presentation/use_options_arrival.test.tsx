@@ -3,6 +3,7 @@ import { createStore, Provider, useAtomValue } from 'jotai';
 import { StrictMode, useRef } from 'react';
 import { describe, expect, test } from 'vitest';
 import { announcementProvider, createOverlays, type Overlays } from '@/core/ui';
+import type { AppLocale } from '@/core/l10n/app_localizations';
 import type { JourneyOption } from '../data/journey';
 import { useOptionsArrival } from './use_options_arrival';
 
@@ -10,15 +11,15 @@ const option = (id: string) => ({ id }) as unknown as JourneyOption;
 
 function Options({
   options,
-  arabic,
+  locale,
   overlays,
 }: {
   options: readonly JourneyOption[];
-  arabic: boolean;
+  locale: AppLocale;
   overlays: Overlays;
 }) {
   const view = useRef<HTMLElement>(null);
-  useOptionsArrival(view, options, arabic, overlays);
+  useOptionsArrival(view, options, locale, overlays);
   return (
     <section ref={view} tabIndex={-1} aria-label="options">
       {options.length}
@@ -31,11 +32,11 @@ function Heard() {
 
 describe('useOptionsArrival', () => {
   test.each([
-    [true, 2, 'خياران للرحلة'],
-    [true, 3, '3 خيارات للرحلة'],
-    [false, 1, '1 trip option'],
-    [false, 5, '5 trip options'],
-  ])('Arabic %s, %i options: the focus moves to them and "%s" is heard', (arabic, count, heard) => {
+    ['ar', 2, 'خياران للرحلة'],
+    ['ar', 3, '3 خيارات للرحلة'],
+    ['en', 1, '1 trip option'],
+    ['en', 5, '5 trip options'],
+  ])('locale %s, %i options: the focus moves to them and "%s" is heard', (locale, count, heard) => {
     const store = createStore();
     const overlays = createOverlays(store);
     const options = Array.from({ length: count }, (_, index) => option(String(index)));
@@ -43,7 +44,7 @@ describe('useOptionsArrival', () => {
       <StrictMode>
         <Provider store={store}>
           <button>search</button>
-          <Options options={options} arabic={arabic} overlays={overlays} />
+          <Options options={options} locale={locale} overlays={overlays} />
           <Heard />
         </Provider>
       </StrictMode>,
@@ -60,7 +61,7 @@ describe('useOptionsArrival', () => {
       <StrictMode>
         <Provider store={store}>
           <button>search</button>
-          <Options options={options} arabic={false} overlays={overlays} />
+          <Options options={options} locale="en" overlays={overlays} />
         </Provider>
       </StrictMode>
     );

@@ -1,29 +1,18 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { plural } from '@/core/l10n/texts';
+import type { AppLocale } from '@/core/l10n/app_localizations';
+import { textsFor } from '@/core/l10n/texts';
 import { overlays as appOverlays, type Overlays } from '@/core/ui';
 import type { JourneyOption } from '../data/journey';
-
-const optionCount = (count: number) =>
-  plural(count, {
-    ar: {
-      zero: 'لا توجد خيارات للرحلة',
-      one: 'خيار واحد للرحلة',
-      two: 'خياران للرحلة',
-      few: '{n} خيارات للرحلة',
-      many: '{n} خياراً للرحلة',
-      other: '{n} خيار للرحلة',
-    },
-    en: { one: '1 trip option', other: '{n} trip options' },
-  });
+import { plannerTexts } from './planner_texts';
 
 /**
  * When a new set of journey options arrives, the keyboard's focus moves to the view that shows them
- * and screen readers hear how many there are.
+ * and screen readers hear how many there are, in `locale`'s language.
  */
 export function useOptionsArrival(
   view: RefObject<HTMLElement | null>,
   options: readonly JourneyOption[],
-  arabic: boolean,
+  locale: AppLocale,
   overlays: Overlays = appOverlays,
 ): void {
   const announced = useRef<readonly JourneyOption[] | undefined>(undefined);
@@ -31,6 +20,6 @@ export function useOptionsArrival(
     if (options.length === 0 || announced.current === options) return;
     announced.current = options;
     view.current?.focus({ preventScroll: true });
-    overlays.announce(optionCount(options.length)[arabic ? 'ar' : 'en']);
-  }, [view, options, arabic, overlays]);
+    overlays.announce(textsFor(plannerTexts, locale).optionCount(options.length));
+  }, [view, options, locale, overlays]);
 }

@@ -3,7 +3,7 @@ import type { LatLng } from '@/core/geo/lat_lng';
 import {
   handleIndices,
   hitRadiusMeters,
-  rebuildPath,
+  pathFromSegments,
   splitAtStops,
   splitPolyline,
   StopDrawing,
@@ -70,16 +70,16 @@ describe('hitRadiusMeters', () => {
   });
 });
 
-describe('rebuildPath and splitAtStops', () => {
+describe('pathFromSegments and splitAtStops', () => {
   const stops = [A, B, C].map((point, id) => ({ id, point }));
   test('segments [A, B], [B, C] give A, B, C; empty segments give the stops', () => {
     expect(
-      rebuildPath(stops, [
+      pathFromSegments(stops, [
         [A, B],
         [B, C],
       ]),
     ).toEqual([A, B, C]);
-    expect(rebuildPath(stops, [[], []])).toEqual([A, B, C]);
+    expect(pathFromSegments(stops, [[], []])).toEqual([A, B, C]);
   });
   test('a whole-route geometry splits at the points nearest the stops', () => {
     const path = [A, mid(A, B), B, mid(B, C), C];
@@ -247,7 +247,7 @@ describe('splitPolyline and handleIndices', () => {
     expect(split.stops.map(indexOf)).toEqual(stops);
     expect(split.path).toEqual(line(n));
     expect(split.segments.length).toBe(n === 0 ? 0 : Math.max(1, stops.length - 1));
-    if (n > 0) expect(rebuildPath([], split.segments)).toEqual(line(n));
+    if (n > 0) expect(pathFromSegments([], split.segments)).toEqual(line(n));
   });
   test.each([
     [0, undefined, []],

@@ -28,7 +28,7 @@ export type DrawingState = Readonly<{
 const EMPTY: DrawingState = { stops: [], segments: [], path: [], selectedStopIndex: undefined, isSnapping: false };
 
 /** The path from the segments: each segment's points, the shared point once; the stops when no segment has points. */
-export function rebuildPath(stops: readonly Stop[], segments: readonly (readonly LatLng[])[]): LatLng[] {
+export function pathFromSegments(stops: readonly Stop[], segments: readonly (readonly LatLng[])[]): LatLng[] {
   const path: LatLng[] = [];
   for (const segment of segments) {
     if (segment.length === 0) continue;
@@ -118,7 +118,7 @@ export class StopDrawing {
     const next = { ...this.current, ...change };
     const stops = change.stops ?? this.current.stops;
     const segments = change.segments ?? this.current.segments;
-    if (change.stops || change.segments) next.path = change.path ?? rebuildPath(stops, segments);
+    if (change.stops || change.segments) next.path = change.path ?? pathFromSegments(stops, segments);
     this.current = { ...next, isSnapping: this.pending > 0 };
     for (const listener of this.listeners) listener(this.current);
   }
@@ -131,7 +131,12 @@ export class StopDrawing {
   load(points: readonly LatLng[], path?: readonly LatLng[]): void {
     const stops = points.map((point) => this.newStop(point));
     const segments = stops.slice(1).map((stop, i) => [stops[i]!.point, stop.point]);
-    this.set({ stops, segments, path: path ? [...path] : rebuildPath(stops, segments), selectedStopIndex: undefined });
+    this.set({
+      stops,
+      segments,
+      path: path ? [...path] : pathFromSegments(stops, segments),
+      selectedStopIndex: undefined,
+    });
   }
 
   /** Starts from stops with their own segments (an existing line cut at its stops) and the path as it is. */
@@ -355,8 +360,8 @@ export class StopDrawing {
     return succeeded;
   }
 
-  /** The connection is back: the path is built from the segments again. */
-  rebuild(): void {
+  /** Computes the path from the segments again (a path loaded empty). */
+  recomputePath(): void {
     this.set({ segments: [...this.current.segments] });
   }
 }

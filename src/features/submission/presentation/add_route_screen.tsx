@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { log } from '@/core/logging/log';
 import { deviceLocation, type LocationPort } from '@/core/platform/location';
 import { haptic as deviceHaptic, type HapticKind } from '@/core/platform/haptics';
-import { textsFor, type Texts } from '@/core/l10n/texts';
+import { textsFor, useTexts, type Texts } from '@/core/l10n/texts';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { useAlive, useWindowWidth } from '@/core/ui';
 import { activeGpsSessionStore, type ActiveGpsSessionStore } from '../data/active_gps_session_store';
@@ -101,7 +101,7 @@ export function AddRouteScreen({ arabic, deps = defaultAddRouteDeps }: AddRouteS
     // One change: the stops joined by straight segments, Manual Draw on, the path rebuilt from them.
     drawing.load(taken);
     dispatch({ type: 'converted', path: drawing.state.path });
-    showSuccess(`تم تحويل المسار الحقيقي إلى ${taken.length} نقاط رسم يدوي قابلة للتعديل`);
+    showSuccess(tx.converted(taken.length));
   };
   const addNote = async () => {
     const labels = [tx.startPoint(wizard.fields.start), ...wizard.intermediateStops, tx.endPoint(wizard.fields.end)];
@@ -276,6 +276,7 @@ function WizardDialogs({
   onConvert: () => void;
 }>) {
   const offer = wizard.resumeOffer;
+  const tx = useTexts(addRouteTexts);
   const dismissResume = useCallback(() => dispatch({ type: 'resumeOffered', points: undefined }), [dispatch]);
   const dismissConversion = useCallback(() => dispatch({ type: 'conversionDismissed' }), [dispatch]);
   return (
@@ -283,25 +284,25 @@ function WizardDialogs({
       {offer && (
         <ChoiceDialog
           dark={dark}
-          title="استئناف الجلسة"
-          text="تم رصد جلسة تسجيل سابقة لم تكتمل. هل ترغب في استئناف التسجيل الحالي أم البدء من جديد؟"
+          title={tx.resumeTitle}
+          text={tx.resumeQuestion}
           onDismiss={dismissResume}
           actions={[
-            { label: 'بدء من جديد', look: 'danger', onTap: onDiscard },
-            { label: 'استئناف التسجيل', look: 'primary', onTap: () => onResume(offer) },
+            { label: tx.startOver, look: 'danger', onTap: onDiscard },
+            { label: tx.resumeRecording, look: 'primary', onTap: () => onResume(offer) },
           ]}
         />
       )}
       {wizard.conversionAsked && (
         <ChoiceDialog
           dark={dark}
-          title="تحويل مسار الـ GPS إلى رسم يدوي"
-          text="هل ترغب في تحويل نقاط الـ GPS الحقيقية إلى نقاط رسم يدوي قابلة للتعديل والسحب والتنقيح؟"
+          title={tx.convertTitle}
+          text={tx.convertQuestion}
           onDismiss={dismissConversion}
           actions={[
-            { label: 'إلغاء', look: 'plain', onTap: dismissConversion },
-            { label: 'بدء رسم جديد', look: 'danger', onTap: onNewDrawing },
-            { label: 'تحويل وتعديل النقاط', look: 'primary', onTap: onConvert },
+            { label: tx.cancel, look: 'plain', onTap: dismissConversion },
+            { label: tx.newDrawing, look: 'danger', onTap: onNewDrawing },
+            { label: tx.convertAndEdit, look: 'primary', onTap: onConvert },
           ]}
         />
       )}

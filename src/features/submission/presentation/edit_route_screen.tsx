@@ -144,8 +144,8 @@ export function EditRouteScreen({
   const fixRoads = async () => {
     const ok = await drawing.snapFullRoute();
     if (!alive.current) return;
-    if (ok) message('تمت تنقية وتوحيد المسار المعدل مطابقاً للشوارع', true, 2000);
-    else message('تعذر توحيد المسار. تم الاحتفاظ بالقطاعات المعدلة.', false);
+    if (ok) message(tx.roadsFixed, true, 2000);
+    else message(tx.roadsNotFixed, false);
   };
 
   const submit = async () => {

@@ -43,4 +43,13 @@ export const editRouteTexts = defineTexts({
   saving: { en: 'Saving', ar: 'جارٍ الحفظ' },
   saveNow: { en: 'Save Route Changes Instantly ➔', ar: 'حفظ التعديلات في الخط فوراً ➔' },
   propose: { en: 'Submit Route Edit Proposal ➔', ar: 'إرسال اقتراح التعديل للمراجعة ➔' },
+  /** Shown in Arabic in both languages. */
+  roadsFixed: {
+    en: 'تمت تنقية وتوحيد المسار المعدل مطابقاً للشوارع',
+    ar: 'تمت تنقية وتوحيد المسار المعدل مطابقاً للشوارع',
+  },
+  roadsNotFixed: {
+    en: 'تعذر توحيد المسار. تم الاحتفاظ بالقطاعات المعدلة.',
+    ar: 'تعذر توحيد المسار. تم الاحتفاظ بالقطاعات المعدلة.',
+  },
 });

@@ -29,6 +29,8 @@ import {
 import { handleIndices, type DrawingState, type StopDrawing } from '../domain/stop_drawing';
 import type { HapticKind } from '@/core/platform/haptics';
 import './manual_draw_map.css';
+import { textsFor } from '@/core/l10n/texts';
+import { routeFormTexts } from './route_form_texts';
 
 /** "add": the proposal's drawing (tap near a stop selects it); "edit": a line's edit (numbered handles, a tap always adds). */
 export type ManualDrawVariant = 'add' | 'edit';
@@ -352,7 +354,7 @@ function useDrawMarks(
         child: <DrawHandle look={look} onPress={(pointerId) => pressRef.current(stop.id, pointerId)} />,
       };
     });
-  }, [state.stops, selected, count, variant, drawingActive]);
+  }, [state.stops, selected, count, variant, drawingActive, pressRef]);
 
   const overlayMarkers = useMemo(
     (): MapOverlayMarker<ReactNode>[] =>
@@ -544,7 +546,7 @@ export function SnappingIndicator({
       style={{ background }}
     >
       <span className="draw-snapping-ring" aria-hidden />
-      {arabic ? 'جاري مطابقة الشارع مع الخريطة...' : 'Snapping to road network...'}
+      {textsFor(routeFormTexts, arabic ? 'ar' : 'en').snapping}
     </div>
   );
 }

@@ -1,8 +1,10 @@
 import { outlineButton, solidButton } from './edit_route_look';
 import type { LatLng } from '@/core/geo/lat_lng';
+import { textsFor } from '@/core/l10n/texts';
 import { overlays as appOverlays, useAlive, type Overlays } from '@/core/ui';
 import type { DrawingState, StopDrawing } from '../domain/stop_drawing';
 import type { HapticKind } from '@/core/platform/haptics';
+import { addRouteTexts } from './add_route_texts';
 
 /** The vehicle of a new-line proposal, as its first step chose it. */
 export type DrawVehicle = 'coaster' | 'kia' | 'bus' | 'other';
@@ -23,23 +25,12 @@ export function vehicleLineColour(vehicle: DrawVehicle | undefined): string {
 
 /** The hint over the drawing toolbar for the current selection. */
 export function drawingHint(arabic: boolean, state: DrawingState): string {
+  const tx = textsFor(addRouteTexts, arabic ? 'ar' : 'en');
   const selected = state.selectedStopIndex;
-  const count = state.stops.length;
-  if (selected === undefined)
-    return arabic
-      ? 'انقر على الخريطة لإضافة المحطة التالية، وسيتم توصيلها تلقائياً بالشارع دون تغيير القطاعات السابقة.'
-      : 'Tap map to add next stop. Segment snaps automatically without changing previous path.';
-  if (selected === 0)
-    return arabic
-      ? 'تم تحديد نقطة البداية (اللون الأخضر). يمكنك سحبها لتعديل موقع الانطلاق أو حذفها.'
-      : 'Start stop selected (Green). Drag to move origin location or tap Delete.';
-  if (selected === count - 1)
-    return arabic
-      ? 'تم تحديد نقطة النهاية (اللون الأحمر). يمكنك سحبها لتعديل موقع الوصول أو حذفها.'
-      : 'Destination stop selected (Red). Drag to move destination location or tap Delete.';
-  return arabic
-    ? `تم تحديد النقطة رقم ${selected + 1} (باللون الأصفر). اسحبها للتعديل أو انقر "حذف النقطة" لإزالتها.`
-    : `Stop #${selected + 1} selected (Yellow). Drag to adjust position or tap "Delete Stop".`;
+  if (selected === undefined) return tx.hintAddStop;
+  if (selected === 0) return tx.hintStartSelected;
+  if (selected === state.stops.length - 1) return tx.hintEndSelected;
+  return tx.hintStopSelected(selected + 1);
 }
 
 export type DrawingToolbarProps = Readonly<{
@@ -67,21 +58,21 @@ export function DrawingToolbar({
   overlays = appOverlays,
 }: DrawingToolbarProps) {
   const alive = useAlive();
+  const tx = textsFor(addRouteTexts, arabic ? 'ar' : 'en');
   const muted = dark ? '#99AABB' : '#57606A';
 
   const fixRoads = async () => {
     const ok = await drawing.snapFullRoute();
     if (!alive.current) return;
-    if (ok)
-      overlays.showMessageBar('تمت تنقية وتوحيد المسار بالكامل مطابقاً للشوارع', { color: '#2ED573', durationMs: 2000 });
+    if (ok) overlays.showMessageBar(tx.roadsFixed, { color: '#2ED573', durationMs: 2000 });
     else
-      overlays.showMessageBar('تعذر توحيد المسار. تم الاحتفاظ بالقطاعات المسجلة.', {
+      overlays.showMessageBar(tx.roadsNotFixed, {
         color: 'var(--color-error, #E74C3C)',
       });
   };
   const confirm = () => {
     const current = drawing.state;
-    if (current.path.length === 0 && current.stops.length > 0) drawing.rebuild();
+    if (current.path.length === 0 && current.stops.length > 0) drawing.recomputePath();
     onConfirm(drawing.state.path);
   };
 
@@ -102,7 +93,7 @@ export function DrawingToolbar({
             onClick={() => void drawing.deleteStop(selected)}
             style={{ ...outlineButton('#E74C3C'), flex: 1, height }}
           >
-            {arabic ? 'حذف النقطة' : 'Delete Stop'}
+            {tx.deleteStop}
           </button>
         ) : (
           <button
@@ -114,7 +105,7 @@ export function DrawingToolbar({
             }}
             style={{ ...outlineButton(muted), flex: 1, height }}
           >
-            {arabic ? 'تراجع' : 'Undo'}
+            {tx.undo}
           </button>
         )}
         {state.stops.length >= 2 && (
@@ -124,7 +115,7 @@ export function DrawingToolbar({
             onClick={() => void fixRoads()}
             style={{ ...outlineButton('#5BA3E8'), flex: 1, height }}
           >
-            {arabic ? 'تنقية' : 'Fix Roads'}
+            {tx.fixRoads}
           </button>
         )}
         <button
@@ -133,7 +124,7 @@ export function DrawingToolbar({
           onClick={confirm}
           style={{ ...solidButton, flex: 2, height }}
         >
-          {arabic ? 'تأكيد المسار' : 'Confirm Route'}
+          {tx.confirmRoute}
         </button>
       </div>
     </div>

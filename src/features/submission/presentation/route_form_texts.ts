@@ -28,4 +28,5 @@ export const routeFormTexts = {
   deleteNote: { en: 'Delete note', ar: 'حذف الملاحظة' },
   startPoint: (name: string) => ({ en: `Start Point (${name || 'Start'})`, ar: `نقطة البداية (${name || 'البداية'})` }),
   endPoint: (name: string) => ({ en: `End Point (${name || 'End'})`, ar: `نقطة النهاية (${name || 'النهاية'})` }),
+  snapping: { en: 'Snapping to road network...', ar: 'جاري مطابقة الشارع مع الخريطة...' },
 } as const satisfies Catalogue;

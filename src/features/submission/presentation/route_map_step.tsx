@@ -3,7 +3,9 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { LatLng } from '@/features/lines';
 import type { LeafletCameraController, MapCameraState, MivanoMapController } from '@/features/map';
 import { estimateDistanceKm } from '../domain/geo_math';
+import { textsFor } from '@/core/l10n/texts';
 import { accuracyReadout, formatElapsed } from '../domain/recording_panel_texts';
+import { addRouteTexts } from './add_route_texts';
 import { routeLinePoints } from '../domain/route_map_rules';
 import type { DrawingState, StopDrawing } from '../domain/stop_drawing';
 import type { SubmissionVehicleType } from '../domain/submission_vehicle_type';
@@ -61,7 +63,7 @@ export type RouteMapStepProps = Readonly<{
  * the drawing toolbar (Manual Draw) or the recording panel (Live GPS).
  */
 export function RouteMapStep(props: RouteMapStepProps) {
-  const { english, compact, wide, dark, manualMode, drawing, drawingState } = props;
+  const { english, compact, wide, dark, manualMode, drawing, drawingState, haptic } = props;
   const page = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -70,8 +72,8 @@ export function RouteMapStep(props: RouteMapStepProps) {
   const manualRef = useRef(manualMode);
   manualRef.current = manualMode;
   const onKeys = useMemo(
-    () => drawingKeyHandler(drawing, { drawingActive: () => manualRef.current, onUndo: () => props.haptic('medium') }),
-    [drawing, props.haptic],
+    () => drawingKeyHandler(drawing, { drawingActive: () => manualRef.current, onUndo: () => haptic('medium') }),
+    [drawing, haptic],
   );
 
   const surface = dark ? '#161B22' : '#FFFFFF';
@@ -91,7 +93,7 @@ export function RouteMapStep(props: RouteMapStepProps) {
           drawing={drawing}
           state={drawingState}
           onConfirm={props.onConfirmDrawing}
-          haptic={props.haptic}
+          haptic={haptic}
         />
       ) : (
         <RecordingPanel {...props} />
@@ -144,7 +146,7 @@ export function RouteMapStep(props: RouteMapStepProps) {
         position={props.live ?? props.lastKnown}
         panelRef={panelRef}
         onCameraChanged={props.onMapGesture}
-        haptic={props.haptic}
+        haptic={haptic}
       >
         <FollowButton english={english} dark={dark} following={props.following} onTap={props.onFollowTapped} />
         <SnappingIndicator arabic={!english} background={surface} visible={drawingState.isSnapping} animated />
@@ -169,21 +171,21 @@ function ModeSwitch({
   onManualDrawTapped,
   border,
 }: ModeSwitchProps) {
-  const t = (en: string, ar: string) => (english ? en : ar);
+  const tx = textsFor(addRouteTexts, english ? 'en' : 'ar');
   const count = manualMode ? drawingState.stops.length : path.length;
   const km = manualMode ? estimateDistanceKm(path) : recording.distanceKm;
   return (
     <div className="route-mode-bar" style={{ borderBottom: `1px solid ${border}` }}>
-      <div role="group" aria-label={t('Mode', 'الوضع')} style={{ display: 'flex', gap: 6 }}>
+      <div role="group" aria-label={tx.mode} style={{ display: 'flex', gap: 6 }}>
         <DrawModeChip
-          label={t('Live GPS', 'GPS حي')}
+          label={tx.liveGps}
           icon={<IconRoute size={16} />}
           selected={!manualMode}
           dark={dark}
           onTap={onLiveGpsTapped}
         />
         <DrawModeChip
-          label={t('Manual Draw', 'رسم يدوي')}
+          label={tx.manualDraw}
           icon={<IconHandFinger size={16} />}
           selected={manualMode}
           dark={dark}
@@ -191,8 +193,8 @@ function ModeSwitch({
         />
       </div>
       <span data-testid="route-counter" className="route-counter">
-        <bdi style={{ color: '#2196F3' }}>{count}</bdi> {manualMode ? t('Stops', 'محطات') : t('Points', 'نقطة مسار')} •{' '}
-        <bdi style={{ color: '#FBBF24' }}>{km.toFixed(2)}</bdi> {t('km', 'كم')}
+        <bdi style={{ color: '#2196F3' }}>{count}</bdi> {manualMode ? tx.stopsWord : tx.pointsWord} •{' '}
+        <bdi style={{ color: '#FBBF24' }}>{km.toFixed(2)}</bdi> {tx.km}
       </span>
     </div>
   );
@@ -240,7 +242,7 @@ function FollowButton({
       type="button"
       data-testid="follow-button"
       aria-pressed={following}
-      aria-label={english ? 'Centre on my location' : 'توسيط الخريطة على موقعي'}
+      aria-label={textsFor(addRouteTexts, english ? 'en' : 'ar').centreOnMe}
       onClick={onTap}
       className="route-follow-button"
       style={{
@@ -255,34 +257,28 @@ function FollowButton({
 }
 
 function RecordingPanel({ english, compact, recording, onStart, onTogglePause, onStop }: RouteMapStepProps) {
-  const t = (en: string, ar: string) => (english ? en : ar);
+  const tx = textsFor(addRouteTexts, english ? 'en' : 'ar');
   const accuracy = accuracyReadout(recording.accuracy);
   const status = !recording.isRecording
-    ? t(
-        'Ready to record live GPS path. Tap Start when riding the vehicle.',
-        'جاهز لبدء التسجيل الحي عبر GPS. اضغط بدء عند الانطلاق بالحافلة.',
-      )
+    ? tx.readyToRecord
     : recording.isPaused
-      ? t('Recording Paused. Tap Resume when moving.', 'التسجيل موقوف مؤقتاً. اضغط استئناف عند الحركة بالحافلة.')
-      : t(
-          'Live GPS recording active in background. Drive along the route.',
-          'التطبيق يسجّل خطك الحقيقي تلقائياً عبر الـ GPS في الخلفية.',
-        );
+      ? tx.recordingPaused
+      : tx.recordingActive;
   return (
     <div className="sub-panel" style={{ border: 'none', background: 'transparent' }}>
       <div className="sub-stats">
         <div className="sub-stat">
-          <span>{t('Time Elapsed', 'الزمن المُنقضي')}</span>
+          <span>{tx.timeElapsed}</span>
           <b data-testid="elapsed">{formatElapsed(recording.elapsedMs)}</b>
         </div>
         <div className="sub-stat">
-          <span>{t('Distance', 'المسافة')}</span>
+          <span>{tx.distance}</span>
           <b style={{ color: '#FBBF24' }} data-testid="distance">
-            {recording.distanceKm.toFixed(2)} {t('km', 'كم')}
+            {recording.distanceKm.toFixed(2)} {tx.km}
           </b>
         </div>
         <div className="sub-stat">
-          <span>{t('Accuracy', 'دقة GPS')}</span>
+          <span>{tx.accuracy}</span>
           <b style={{ color: accuracy.color ?? 'var(--color-on-surface-variant)' }}>
             <span className="sub-dot" aria-hidden="true" />
             <bdi>{accuracy.text}</bdi>
@@ -300,7 +296,7 @@ function RecordingPanel({ english, compact, recording, onStart, onTogglePause, o
           style={{ background: GREEN, color: '#051A0E' }}
           onClick={onStart}
         >
-          <SubmissionIcon name="currentLocation" /> {t('Start Live GPS Recording', 'بدء تسجيل المسار عبر GPS')}
+          <SubmissionIcon name="currentLocation" /> {tx.startRecording}
         </button>
       ) : (
         <div style={{ display: 'flex', gap: 8 }}>
@@ -316,7 +312,7 @@ function RecordingPanel({ english, compact, recording, onStart, onTogglePause, o
             }}
             onClick={onTogglePause}
           >
-            {recording.isPaused ? t('Resume', 'استئناف') : t('Pause', 'إيقاف مؤقت')}
+            {recording.isPaused ? tx.resume : tx.pause}
           </button>
           <button
             type="button"
@@ -325,7 +321,7 @@ function RecordingPanel({ english, compact, recording, onStart, onTogglePause, o
             style={{ flex: 6, background: '#E74C3C', color: '#FFFFFF' }}
             onClick={onStop}
           >
-            {t('Stop & Save Route', 'إغلاق وتأكيد المسار')}
+            {tx.stopAndSave}
           </button>
         </div>
       )}

@@ -1,9 +1,12 @@
 import { useState } from 'react';
+import { useTexts } from '@/core/l10n/texts';
 import { appStore } from '@/core/state/app_store';
 import { overlayLayersProvider, overlays, SelectableChip } from '@/core/ui';
 import { confirmNote, NOTE_MAX_LENGTH, type SubmissionNote } from '../domain/submission_note';
+import { addRouteTexts } from './add_route_texts';
 import { SubmissionIcon } from './submission_icon';
 
+// Stored with the note as its point when the line has no named point.
 const NO_POINT_LABEL = 'نقطة محددة على المسار';
 
 type SubmissionNoteSheetProps = Readonly<{
@@ -16,6 +19,7 @@ type SubmissionNoteSheetProps = Readonly<{
 
 /** The note composer (Arabic only): a note about the whole line or about one of its points. */
 export function SubmissionNoteSheet({ pointLabels, dark, onSave, onClose, now = Date.now }: SubmissionNoteSheetProps) {
+  const tx = useTexts(addRouteTexts);
   const [noteType, setNoteType] = useState<'general' | 'point'>('general');
   // Labels may repeat; the picker holds indices, so a repeated label resolves to the one chosen.
   const [pointIndex, setPointIndex] = useState(0);
@@ -29,16 +33,16 @@ export function SubmissionNoteSheet({ pointLabels, dark, onSave, onClose, now = 
     <div dir="rtl" className="sub-page-body" style={{ padding: 16 }}>
       <div className="sub-row" style={{ justifyContent: 'space-between', flexWrap: 'nowrap' }}>
         <div>
-          <h2 className="sub-title">إضافة ملاحظة / تنبيه على المسار</h2>
-          <p className="sub-muted">أضف معلومات للراكب (مثل: لون الحافلة، ازدحام المحطة...)</p>
+          <h2 className="sub-title">{tx.noteTitle}</h2>
+          <p className="sub-muted">{tx.noteIntro}</p>
         </div>
-        <button type="button" className="sub-icon-button" aria-label="إغلاق" onClick={onClose}>
+        <button type="button" className="sub-icon-button" aria-label={tx.close} onClick={onClose}>
           <SubmissionIcon name="x" />
         </button>
       </div>
       <div className="sub-row" style={{ flexWrap: 'nowrap' }}>
         <SelectableChip
-          label="تخص الخط كله"
+          label={tx.wholeLine}
           icon={<SubmissionIcon name="route" size={16} />}
           selected={noteType === 'general'}
           accent="#1ED760"
@@ -46,7 +50,7 @@ export function SubmissionNoteSheet({ pointLabels, dark, onSave, onClose, now = 
           onTap={() => setNoteType('general')}
         />
         <SelectableChip
-          label="مكان محدد على الخط"
+          label={tx.placeOnLine}
           icon={<SubmissionIcon name="mapPin" size={16} />}
           selected={noteType === 'point'}
           accent="#EF6C00"
@@ -56,7 +60,7 @@ export function SubmissionNoteSheet({ pointLabels, dark, onSave, onClose, now = 
       </div>
       {noteType === 'point' && (
         <label className="sub-field">
-          اختر المحطة أو الموقع المحدد:
+          {tx.choosePoint}
           <select
             className="sub-input"
             value={pointIndex}
@@ -75,18 +79,18 @@ export function SubmissionNoteSheet({ pointLabels, dark, onSave, onClose, now = 
         </label>
       )}
       <label className="sub-field">
-        نص الملاحظة / التنبيه:
+        {tx.noteText}
         <textarea
           className="sub-input"
           rows={3}
           maxLength={NOTE_MAX_LENGTH}
-          placeholder="مثال: سيارات هذا الخط لونها أصفر، أو تزدحم هذه المحطة في الصباح..."
+          placeholder={tx.noteHint}
           value={text}
           onChange={(event) => setText(event.target.value.slice(0, NOTE_MAX_LENGTH))}
         />
       </label>
       <span className="sub-muted" style={{ alignSelf: 'flex-end' }} data-testid="note-counter">
-        {text.length} / 300 حرف
+        {tx.noteLength(text.length)}
       </span>
       <button
         type="button"
@@ -94,7 +98,7 @@ export function SubmissionNoteSheet({ pointLabels, dark, onSave, onClose, now = 
         style={{ background: '#EF6C00', color: '#FFFFFF' }}
         onClick={confirm}
       >
-        تأكيد وإضافة الملاحظة
+        {tx.confirmNote}
       </button>
     </div>
   );
@@ -108,7 +112,7 @@ export function showSubmissionNoteSheet(
   const store = appStore;
   return new Promise((resolve) => {
     let settled: SubmissionNote | undefined;
-    overlays.open('sheet', 'إضافة ملاحظة', (close) => (
+    overlays.open('sheet', addRouteTexts.noteSheetTitle.ar, (close) => (
       <SubmissionNoteSheet
         pointLabels={pointLabels}
         dark={dark}

@@ -1,11 +1,9 @@
 import { Fragment } from 'react';
+import { textsFor } from '@/core/l10n/texts';
+import { addRouteTexts } from './add_route_texts';
 import { SubmissionIcon } from './submission_icon';
 
-const LABELS: readonly (readonly [string, string])[] = [
-  ['Vehicle Type', 'اختيار المركبة'],
-  ['Route Map', 'خريطة المسار'],
-  ['Data & Notes', 'البيانات والملاحظات'],
-];
+const STEPS = ['vehicleStep', 'mapStep', 'detailsStep'] as const;
 
 export type SubmissionStepIndicatorProps = Readonly<{
   step: number;
@@ -15,17 +13,13 @@ export type SubmissionStepIndicatorProps = Readonly<{
 
 /** The wizard's three steps; every step can be reached from every other at any time. */
 export function SubmissionStepIndicator({ step, english, onStepTapped }: SubmissionStepIndicatorProps) {
+  const tx = textsFor(addRouteTexts, english ? 'en' : 'ar');
   return (
-    <nav className="sub-steps" aria-label={english ? 'Steps' : 'الخطوات'}>
-      {LABELS.map(([labelEn, labelAr], index) => (
+    <nav className="sub-steps" aria-label={tx.steps}>
+      {STEPS.map((label, index) => (
         <Fragment key={index}>
           {index > 0 && <span className="sub-connector" data-lit={step >= index} aria-hidden="true" />}
-          <WizardStepItem
-            index={index}
-            label={english ? labelEn : labelAr}
-            step={step}
-            onTap={() => onStepTapped(index)}
-          />
+          <WizardStepItem index={index} label={tx[label]} step={step} onTap={() => onStepTapped(index)} />
         </Fragment>
       ))}
     </nav>

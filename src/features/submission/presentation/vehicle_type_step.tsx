@@ -8,6 +8,8 @@ import {
   vehicleDisplayName,
   type SubmissionVehicleType,
 } from '../domain/submission_vehicle_type';
+import { textsFor } from '@/core/l10n/texts';
+import { addRouteTexts } from './add_route_texts';
 
 const ICONS: Readonly<Record<SubmissionVehicleType, SubmissionIconName>> = {
   coaster: 'bus',
@@ -34,14 +36,11 @@ export function VehicleTypeStep({
   onCustomNameChanged,
   onProceed,
 }: VehicleTypeStepProps) {
+  const tx = textsFor(addRouteTexts, english ? 'en' : 'ar');
   return (
     <div className="sub-page-body">
-      <h2 className="sub-title">{english ? 'Select Transit Vehicle Type:' : 'اختر نوع وسيلة النقل للمسار:'}</h2>
-      <p className="sub-muted">
-        {english
-          ? 'Vehicle category helps determine route speed and estimate travel time accurately for passengers in Baghdad.'
-          : 'تساعد وسيلة النقل في تحديد سرعة المسار وحساب الوقت المتوقع بدقة للركاب في بغداد.'}
-      </p>
+      <h2 className="sub-title">{tx.vehicleTitle}</h2>
+      <p className="sub-muted">{tx.vehicleIntro}</p>
       {SUBMISSION_VEHICLE_TYPES.map((type) => (
         <VehicleOptionCard
           key={type}
@@ -60,7 +59,7 @@ export function VehicleTypeStep({
         disabled={!selected}
         onClick={onProceed}
       >
-        {english ? 'Proceed to Route Mapping ➔' : 'المتابعة إلى رسم وتحديد المسار ➔'}
+        {tx.proceedToMap}
       </button>
     </div>
   );
@@ -84,7 +83,8 @@ function VehicleOptionCard({
   onCustomNameChanged,
 }: VehicleOptionCardProps) {
   const accent = vehicleAccent(type);
-  const defaultName = english ? 'Waz' : 'واز (Waz)';
+  const tx = textsFor(addRouteTexts, english ? 'en' : 'ar');
+  const defaultName = tx.defaultVehicleName;
   return (
     <div
       className="sub-card"
@@ -122,12 +122,8 @@ function VehicleOptionCard({
       {type === 'other' && selected && (
         <input
           className="sub-input"
-          aria-label={english ? 'Custom vehicle name' : 'اسم وسيلة النقل'}
-          placeholder={
-            english
-              ? 'Enter custom vehicle type (e.g. Waz, TukTuk...)'
-              : 'اكتب اسم وسيلة النقل (مثال: واز، ستوتة، كيوكيو...)'
-          }
+          aria-label={tx.customVehicleName}
+          placeholder={tx.customVehicleHint}
           value={customVehicleName === '' ? defaultName : customVehicleName}
           onChange={(event) => onCustomNameChanged(event.target.value === defaultName ? '' : event.target.value)}
         />

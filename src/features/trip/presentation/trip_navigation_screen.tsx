@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { governorateById, governorates } from '@/core/geo/governorate';
-import { defineTexts, textsFor, useTexts } from '@/core/l10n/texts';
+import { textsFor, useTexts } from '@/core/l10n/texts';
 import type { LocationPort } from '@/core/platform/location';
 import { positionService } from '@/core/platform/position_service';
 import { isOnlineProvider } from '@/core/services/connectivity_providers';
@@ -34,19 +34,12 @@ import {
 import { buildNavPlan, GuidancePanels, type JourneyOption, type NavPlan } from '@/features/planner';
 import { OPEN_ZOOM, TripGuidanceSession, type LocationProblem } from '../domain/trip_guidance_session';
 import { rasterStepLayers, stepMarkerPoints, vectorStepOverlays } from '../domain/trip_step_drawing';
+import { GPS_OFF_TEXT, tripTexts } from './trip_texts';
 
-export const GPS_OFF_TEXT = 'GPS غير مفعّل';
+export { GPS_OFF_TEXT };
+
 const FALLBACK_CENTER: LatLng = { latitude: 33.3152, longitude: 44.3661 };
 const MESSAGE_MS = 4000;
-
-const tripTexts = defineTexts({
-  gpsOff: { ar: GPS_OFF_TEXT, en: 'GPS is off, so guidance cannot follow your progress.' },
-  permissionRefused: {
-    ar: 'لم يُسمح بالوصول إلى موقعك، فلا تتابع الإرشادات تقدّمك.',
-    en: 'Location access was not allowed, so guidance cannot follow your progress.',
-  },
-  tryAgain: { ar: 'إعادة المحاولة', en: 'Try again' },
-});
 
 /** The message bar keeps the guidance's own Arabic text for GPS off, in both languages. */
 const messageBarText = (problem: LocationProblem, arabic: boolean): string =>
@@ -82,33 +75,13 @@ function StepMarker({ color }: Readonly<{ color: string }>) {
   );
 }
 
-/**
- * Live guidance for one journey option over the shared map view: the plan's steps drawn by kind, the
- * camera following the traveller, the guidance panels on top.
- */
-export function TripNavigationScreen({
-  option,
-  arabic,
-  onExit,
-  location = positionService,
-  hasOfflineMapFor = hasRasterPackFor,
-  onCameraChanged,
-}: TripNavigationScreenProps) {
-  const governorateId = useAtomValue(selectedGovernorateProvider);
-  const online = useAtomValue(isOnlineProvider);
-  const dark = useDarkTheme();
-  const [plan] = useState<NavPlan>(() => buildNavPlan(option));
-  const [rasterCamera] = useState(() => new LeafletCameraController());
-  const startCenter = useMemo((): LatLng => {
-    const first = plan.steps[0];
-    if (first) return first.from;
-    const row = governorates.find((candidate) => candidate.id === governorateId);
-    return row ? { latitude: row.centerLat, longitude: row.centerLng } : FALLBACK_CENTER;
-    // The opening camera is fixed when the screen opens.
-  }, [plan]); // eslint-disable-line react-hooks/exhaustive-deps
-  const mapController = useMivanoMapController(
-    () => new MivanoMapController(rasterCamera, { initialCenter: startCenter, initialZoom: OPEN_ZOOM }),
-  );
+/** The guidance session of the screen's plan, started while the screen is shown, and its location problem. */
+function useGuidanceSession(
+  plan: NavPlan,
+  location: LocationPort,
+  mapController: MivanoMapController,
+  arabic: boolean,
+) {
   const [problem, setProblem] = useState<LocationProblem | undefined>(undefined);
   const arabicRef = useRef(arabic);
   arabicRef.current = arabic;
@@ -132,8 +105,11 @@ export function TripNavigationScreen({
     void session.start();
     return () => session.stop();
   }, [session]);
+  return { session, problem };
+}
 
-  // The tile provider of the active governorate; handles are closed when it changes and when the screen goes.
+/** The tile provider of the active governorate; handles are closed when it changes and when the screen goes. */
+function useGovernorateTiles(governorateId: string, dark: boolean): GovernorateTileSource {
   const tileRef = useRef<{ provider: GovernorateTileSource; governorate: string; dark: boolean } | undefined>(
     undefined,
   );
@@ -150,9 +126,12 @@ export function TripNavigationScreen({
       dark,
     };
   }
-  const tileProvider = tileRef.current.provider;
   useEffect(() => () => void (tileRef.current && TileStoreHelper.closeAll()), []);
+  return tileRef.current.provider;
+}
 
+/** Whether a saved map of the governorate exists; undefined while asking or when the answer failed. */
+function useHasOfflineMap(governorateId: string, hasOfflineMapFor: (governorateId: string) => Promise<boolean>) {
   const [hasOfflineMap, setHasOfflineMap] = useState<boolean | undefined>(undefined);
   useEffect(() => {
     let alive = true;
@@ -165,12 +144,44 @@ export function TripNavigationScreen({
       alive = false;
     };
   }, [governorateId, hasOfflineMapFor]);
+  return hasOfflineMap;
+}
+
+/**
+ * Live guidance for one journey option over the shared map view: the plan's steps drawn by kind, the
+ * camera following the traveller, the guidance panels on top.
+ */
+export function TripNavigationScreen({
+  option,
+  arabic,
+  onExit,
+  location = positionService,
+  hasOfflineMapFor = hasRasterPackFor,
+  onCameraChanged,
+}: TripNavigationScreenProps) {
+  const governorateId = useAtomValue(selectedGovernorateProvider);
+  const online = useAtomValue(isOnlineProvider);
+  const dark = useDarkTheme();
+  const [plan] = useState<NavPlan>(() => buildNavPlan(option));
+  const [rasterCamera] = useState(() => new LeafletCameraController());
+  // The opening camera is fixed when the screen opens.
+  const [startCenter] = useState((): LatLng => {
+    const first = plan.steps[0];
+    if (first) return first.from;
+    const row = governorates.find((candidate) => candidate.id === governorateId);
+    return row ? { latitude: row.centerLat, longitude: row.centerLng } : FALLBACK_CENTER;
+  });
+  const mapController = useMivanoMapController(
+    () => new MivanoMapController(rasterCamera, { initialCenter: startCenter, initialZoom: OPEN_ZOOM }),
+  );
+  const { session, problem } = useGuidanceSession(plan, location, mapController, arabic);
+  const tileProvider = useGovernorateTiles(governorateId, dark);
+  const hasOfflineMap = useHasOfflineMap(governorateId, hasOfflineMapFor);
 
   const hasPack = TileStoreHelper.hasOfflinePack(governorateId);
   const maxNativeZoom = maxNativeZoomFor(hasPack, online);
   // Without a pack and without the network no tile can load: the built-in base alone, and a notice.
   const baseTexts = useTexts(rasterBaseTexts);
-  const texts = textsFor(tripTexts, arabic ? 'ar' : 'en');
   const baseNotice =
     hasPack || rasterNetworkAllowed(online) ? undefined : baseTexts.noTiles(governorateById(governorateId), online);
 
@@ -211,48 +222,58 @@ export function TripNavigationScreen({
         }}
       />
       {problem !== undefined && (
-        <div
-          dir={arabic ? 'rtl' : 'ltr'}
-          role="status"
-          style={{
-            position: 'absolute',
-            insetInline: 16,
-            bottom: 'calc(env(safe-area-inset-bottom, 0px) + 150px)',
-            display: 'flex',
-            alignItems: 'center',
-            gap: 10,
-            padding: '10px 12px',
-            borderRadius: 14,
-            background: 'rgba(13, 17, 23, 0.92)',
-            color: '#F6F8FA',
-            fontSize: 13,
-            zIndex: 1100,
-          }}
-        >
-          <span style={{ flex: 1, minWidth: 0 }}>
-            {problem === 'serviceOff' ? texts.gpsOff : texts.permissionRefused}
-          </span>
-          <button
-            type="button"
-            onClick={() => void session.startLocationUpdates()}
-            style={{
-              flexShrink: 0,
-              minHeight: 40,
-              padding: '0 14px',
-              border: 'none',
-              borderRadius: 12,
-              background: '#00D4AA',
-              color: '#0D1117',
-              fontWeight: 700,
-              fontFamily: 'inherit',
-              cursor: 'pointer',
-            }}
-          >
-            {texts.tryAgain}
-          </button>
-        </div>
+        <LocationNotice problem={problem} arabic={arabic} onRetry={() => void session.startLocationUpdates()} />
       )}
     </main>
+  );
+}
+
+/** What keeps the guidance from following the traveller, with a button to ask for the position again. */
+function LocationNotice({
+  problem,
+  arabic,
+  onRetry,
+}: Readonly<{ problem: LocationProblem; arabic: boolean; onRetry: () => void }>) {
+  const texts = textsFor(tripTexts, arabic ? 'ar' : 'en');
+  return (
+    <div
+      dir={arabic ? 'rtl' : 'ltr'}
+      role="status"
+      style={{
+        position: 'absolute',
+        insetInline: 16,
+        bottom: 'calc(env(safe-area-inset-bottom, 0px) + 150px)',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: '10px 12px',
+        borderRadius: 14,
+        background: 'rgba(13, 17, 23, 0.92)',
+        color: '#F6F8FA',
+        fontSize: 13,
+        zIndex: 1100,
+      }}
+    >
+      <span style={{ flex: 1, minWidth: 0 }}>{problem === 'serviceOff' ? texts.gpsOff : texts.permissionRefused}</span>
+      <button
+        type="button"
+        onClick={onRetry}
+        style={{
+          flexShrink: 0,
+          minHeight: 40,
+          padding: '0 14px',
+          border: 'none',
+          borderRadius: 12,
+          background: '#00D4AA',
+          color: '#0D1117',
+          fontWeight: 700,
+          fontFamily: 'inherit',
+          cursor: 'pointer',
+        }}
+      >
+        {texts.tryAgain}
+      </button>
+    </div>
   );
 }
 
@@ -305,7 +326,7 @@ type TripMapProps = Readonly<{
   arabic: boolean;
 }>;
 
-/** The map with the plan drawn; rebuilt on governorate, connectivity and theme changes only. */
+/** The map with the plan drawn; drawn anew on governorate, connectivity and theme changes only. */
 const TripMap = memo(function TripMap(props: TripMapProps) {
   const { plan, dark, session, controller, rasterCamera, initialCenter } = props;
   const polylineOverlays = useMemo(() => vectorStepOverlays(plan, dark), [plan, dark]);
