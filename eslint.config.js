@@ -92,7 +92,6 @@ export default tseslint.config(
   {
     files: [
       'src/features/auth/presentation/auth_screen.tsx',
-      'src/features/home/presentation/home_screen.tsx',
       'src/features/map/presentation/maplibre_vector_widget.tsx',
       'src/features/map/presentation/vector_widget_hooks.ts',
       'src/features/planner/presentation/options_carousel.tsx',

@@ -24,26 +24,28 @@ export type { OptionMarks, TripState, TripStateChange } from './domain/trip_stat
 export {
   copyTripState,
   initialTripState,
-  TripStateNotifier,
-  tripStateNotifier,
+  type TripStateWriter,
+  tripStateWriter,
   tripStateProvider,
 } from './domain/trip_state';
 export type {
   BackgroundPlanner,
-  FindJourneysInput,
-  HomeTripControllerOptions,
-  RasterMapCamera,
+  JourneyEngines,
+  JourneySearch,
+  JourneySearchOutcome,
+  TripEnds,
   TripNetwork,
-} from './domain/home_trip_controller';
+} from './domain/journey_planning';
 export { initialSearchFilters, SearchFilters, searchFiltersProvider, type SortBy } from './domain/search_filters';
 export {
   EXPANDED_WALK_LIMIT_METERS,
-  fitCameraToJourney,
-  HomeTripController,
+  journeyBounds,
   mergeOptions,
+  searchJourneys,
+  selectJourneyOption,
   sortOptionsBy,
   warmTransitGraph,
-} from './domain/home_trip_controller';
+} from './domain/journey_planning';
 export type { NavPlan, NavStep, NavStepKind } from './domain/nav_plan';
 export { buildNavPlan, navDistanceText } from './domain/nav_plan';
 export type { GuidanceState, NavPhase, StepEvaluation } from './domain/nav_guidance';
