@@ -87,10 +87,4 @@ export default tseslint.config(
     files: ['tools/**', 'tests/**', 'bench/**', '*.config.{js,ts}', 'capacitor.config.ts'],
     rules: { 'no-console': 'off' },
   },
-  // TEMPORARY: effects in these files still leave dependencies out on purpose (refs and stable services);
-  // each is to be checked and the file taken off this list.
-  {
-    files: ['src/features/home/presentation/home_screen.tsx'],
-    rules: { 'react-hooks/exhaustive-deps': 'off' },
-  },
 );

@@ -1,9 +1,15 @@
 export type { JourneyOption, PlanRequest } from './data/journey';
 export { vincentyMeters } from '@/core/geo/vincenty';
 export type { TripState } from './domain/trip_state';
-export { TripStateNotifier, tripStateNotifier, tripStateProvider } from './domain/trip_state';
+export { tripStateWriter, tripStateProvider } from './domain/trip_state';
+export type { JourneyEngines } from './domain/journey_planning';
 export { initialSearchFilters, SearchFilters, searchFiltersProvider, type SortBy } from './domain/search_filters';
-export { EXPANDED_WALK_LIMIT_METERS, HomeTripController, warmTransitGraph } from './domain/home_trip_controller';
+export {
+  EXPANDED_WALK_LIMIT_METERS,
+  searchJourneys,
+  selectJourneyOption,
+  warmTransitGraph,
+} from './domain/journey_planning';
 export type { NavPlan, NavStep } from './domain/nav_plan';
 export { buildNavPlan } from './domain/nav_plan';
 export type { GuidanceState } from './domain/nav_guidance';

@@ -11,7 +11,6 @@ export const currentPositionProvider = atom<LatLng | undefined>((get) => {
   const position = get(devicePositionProvider);
   return position && { latitude: position.latitude, longitude: position.longitude };
 });
-export const selectionModeProvider = atom<SelectionMode>('none');
 
 export type SavedPlaceKey = 'home' | 'work' | 'univ';
 

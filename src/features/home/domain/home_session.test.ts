@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { describe, expect, test } from 'vitest';
 import type { Place } from '@/core/geo/place';
-import { tripStateNotifier, tripStateProvider } from '@/features/planner';
+import { tripStateWriter, tripStateProvider } from '@/features/planner';
 import { sampleOption } from '@/features/planner/testing/journey_samples';
 import { homeSession, tripEndTextsProvider, type TripEndResolver } from './home_session';
 
@@ -42,7 +42,7 @@ describe('trip ends', () => {
 
   test('an end that has its point keeps its text; a text that names nothing stays as typed', async () => {
     const { store, session, trip, texts } = setup();
-    tripStateNotifier(store).setOrigin({ latitude: 33.1, longitude: 44.1 });
+    tripStateWriter(store).setOrigin({ latitude: 33.1, longitude: 44.1 });
     session.setText('from', 'Zayouna');
     session.setText('to', 'nowhere');
     await session.resolveTypedEnds(resolver, new Map([['Zayouna', zayouna]]));
@@ -61,7 +61,7 @@ describe('trip ends', () => {
     session.swapEnds();
     expect(trip()).toMatchObject({ origin: b, destination: a });
     expect(texts()).toEqual({ from: 'باب المعظم', to: 'الكرادة' });
-    tripStateNotifier(store).setOptions([sampleOption([])]);
+    tripStateWriter(store).setOptions([sampleOption([])]);
     session.clearEnd('to');
     expect(trip()).toMatchObject({ origin: b, destination: undefined, hasResults: false, options: [] });
     expect(texts()).toEqual({ from: 'باب المعظم', to: '' });

@@ -2,7 +2,8 @@ import { atom } from 'jotai';
 import type { Place } from '@/core/geo/place';
 import type { AppStore } from '@/core/state/app_store';
 import type { LatLng } from '@/features/lines';
-import { tripStateNotifier, tripStateProvider } from '@/features/planner';
+import { tripStateProvider, tripStateWriter } from '@/features/planner';
+import type { SelectionMode } from '@/features/search';
 
 /** The texts of the From and To fields. */
 export type TripEndTexts = Readonly<{ from: string; to: string }>;
@@ -16,18 +17,21 @@ export type TripEndResolver = Readonly<{
 
 const texts = atom<TripEndTexts>({ from: '', to: '' });
 const camera = atom<HomeCamera | undefined>(undefined);
+const selection = atom<SelectionMode>('none');
 
 /** The trip ends' field texts; they outlive the screen, so Settings and back keep them. */
 export const tripEndTextsProvider = atom((get) => get(texts));
 /** The home map's last camera; undefined before the map first moved. */
 export const homeCameraProvider = atom((get) => get(camera));
+/** What a map pick chooses: a trip end, a saved place, or nothing. */
+export const selectionModeProvider = atom((get) => get(selection));
 
 /**
  * The only writers of the home screen's state that outlives it. A trip end is chosen here as a whole:
  * its point goes to the trip state and its name to the field.
  */
 export const homeSession = (store: AppStore) => {
-  const trip = tripStateNotifier(store);
+  const trip = tripStateWriter(store);
   const setText = (field: TripEndField, text: string) => store.set(texts, { ...store.get(texts), [field]: text });
   const chooseEnd = (field: TripEndField, point: LatLng, name: string) => {
     if (field === 'from') trip.setOrigin(point);
@@ -66,5 +70,6 @@ export const homeSession = (store: AppStore) => {
       }
     },
     rememberCamera: (next: HomeCamera) => store.set(camera, next),
+    setSelectionMode: (mode: SelectionMode) => store.set(selection, mode),
   };
 };

@@ -31,7 +31,9 @@ export type SidePanelAction =
   | Readonly<{ type: 'closeExplorer' }>
   | Readonly<{ type: 'markReturn'; toExplorer: boolean }>
   | Readonly<{ type: 'showLine'; line: TransitLine }>
-  | Readonly<{ type: 'closeDetails' }>;
+  | Readonly<{ type: 'closeDetails' }>
+  /** The narrow layouts' line sheet opened or closed: only the map's highlight follows. */
+  | Readonly<{ type: 'highlightLine'; lineId: string | undefined }>;
 
 /** The side panel's transitions: each action is one state change. */
 export function sidePanelReducer(state: SidePanelState, action: SidePanelAction): SidePanelState {
@@ -82,6 +84,8 @@ export function sidePanelReducer(state: SidePanelState, action: SidePanelAction)
         sidePanelLine: action.line,
         selectedLineId: action.line.id,
       };
+    case 'highlightLine':
+      return { ...state, selectedLineId: action.lineId };
     case 'closeDetails':
       return {
         ...state,

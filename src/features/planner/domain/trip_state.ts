@@ -57,97 +57,56 @@ export function copyTripState(state: TripState, change: TripStateChange): TripSt
 
 const tripState = atom<TripState>(initialTripState);
 
-/** The current trip state; read-only: `TripStateNotifier` is its only writer. */
+/** The current trip state; read-only: `tripStateWriter` is its only writer. */
 export const tripStateProvider = atom((get) => get(tripState));
 
 export type OptionMarks = Readonly<{ fastestIndex?: number; cheapestIndex?: number; leastWalkIndex?: number }>;
 
-/** The setters of the trip state: each replaces the whole value with a modified copy. */
-export class TripStateNotifier {
-  constructor(private readonly store: AppStore) {}
-
-  get state(): TripState {
-    return this.store.get(tripState);
-  }
-
-  private update(change: TripStateChange): void {
-    this.store.set(tripState, copyTripState(this.state, change));
-  }
-
-  setOrigin(point: LatLng): void {
-    this.update({ origin: () => point });
-  }
-
-  setDestination(point: LatLng): void {
-    this.update({ destination: () => point });
-  }
-
-  clearOrigin(): void {
-    this.update({ origin: () => undefined });
-  }
-
-  clearDestination(): void {
-    this.update({ destination: () => undefined });
-  }
-
-  setLoading(isLoading: boolean): void {
-    this.update({ isLoading });
-  }
-
-  /** Stores a finished search: the first option selected, `hasResults` on, loading off. */
-  setOptions(options: readonly JourneyOption[], marks: OptionMarks = {}): void {
-    this.update({
-      options,
-      selectedOption: () => options[0],
-      selectedIndex: 0,
-      fastestIndex: marks.fastestIndex ?? -1,
-      cheapestIndex: marks.cheapestIndex ?? -1,
-      leastWalkIndex: marks.leastWalkIndex ?? -1,
-      hasResults: true,
-      isLoading: false,
-    });
-  }
-
-  clearOptions(): void {
-    this.update({
-      options: [],
-      selectedOption: () => undefined,
-      selectedIndex: 0,
-      fastestIndex: -1,
-      cheapestIndex: -1,
-      leastWalkIndex: -1,
-      hasResults: false,
-      isLoading: false,
-    });
-  }
-
-  /** Selects the option at index; an index outside the options changes nothing and notifies nobody. */
-  selectOption(index: number): void {
-    const options = this.state.options;
-    if (!Number.isInteger(index) || index < 0 || index >= options.length) return;
-    const option = options[index];
-    this.update({ selectedIndex: index, selectedOption: () => option });
-  }
-
-  swap(): void {
-    const { origin, destination } = this.state;
-    this.update({ origin: () => destination, destination: () => origin });
-  }
-
-  /** Back to the initial trip. */
-  reset(): void {
-    this.store.set(tripState, initialTripState);
-  }
-}
-
-const notifiers = new WeakMap<AppStore, TripStateNotifier>();
-
-/** The notifier of a store (the app's store when none is given). */
-export function tripStateNotifier(store: AppStore = appStore): TripStateNotifier {
-  let notifier = notifiers.get(store);
-  if (!notifier) {
-    notifier = new TripStateNotifier(store);
-    notifiers.set(store, notifier);
-  }
-  return notifier;
+/** The setters of a store's trip state: each replaces the whole value with a modified copy. */
+export function tripStateWriter(store: AppStore = appStore) {
+  const current = () => store.get(tripState);
+  const update = (change: TripStateChange) => store.set(tripState, copyTripState(current(), change));
+  return {
+    setOrigin: (point: LatLng) => update({ origin: () => point }),
+    setDestination: (point: LatLng) => update({ destination: () => point }),
+    clearOrigin: () => update({ origin: () => undefined }),
+    clearDestination: () => update({ destination: () => undefined }),
+    setLoading: (isLoading: boolean) => update({ isLoading }),
+    /** Stores a finished search: the first option selected, `hasResults` on, loading off. */
+    setOptions: (options: readonly JourneyOption[], marks: OptionMarks = {}) =>
+      update({
+        options,
+        selectedOption: () => options[0],
+        selectedIndex: 0,
+        fastestIndex: marks.fastestIndex ?? -1,
+        cheapestIndex: marks.cheapestIndex ?? -1,
+        leastWalkIndex: marks.leastWalkIndex ?? -1,
+        hasResults: true,
+        isLoading: false,
+      }),
+    clearOptions: () =>
+      update({
+        options: [],
+        selectedOption: () => undefined,
+        selectedIndex: 0,
+        fastestIndex: -1,
+        cheapestIndex: -1,
+        leastWalkIndex: -1,
+        hasResults: false,
+        isLoading: false,
+      }),
+    /** Selects the option at index; an index outside the options changes nothing and notifies nobody. */
+    selectOption: (index: number) => {
+      const options = current().options;
+      if (!Number.isInteger(index) || index < 0 || index >= options.length) return;
+      const option = options[index];
+      update({ selectedIndex: index, selectedOption: () => option });
+    },
+    swap: () => {
+      const { origin, destination } = current();
+      update({ origin: () => destination, destination: () => origin });
+    },
+    /** Back to the initial trip. */
+    reset: () => store.set(tripState, initialTripState),
+  };
 }

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
 import { LocaleNotifier, ThemeModeNotifier, type ThemeMode } from '@/core/settings/settings_notifiers';
 import type { JourneyOption } from '../data/journey';
-import { tripStateNotifier, type OptionMarks } from '../domain/trip_state';
+import { tripStateWriter, type OptionMarks } from '../domain/trip_state';
 
 export type JourneyViewSetup = Readonly<{
   options?: readonly JourneyOption[];
@@ -22,7 +22,7 @@ export function renderJourneyView(
   const deps = { store, preferences: createMemoryPreferences(), settingsBox: () => undefined };
   void new LocaleNotifier(deps).setLocale(locale);
   void new ThemeModeNotifier(deps).setThemeMode(theme);
-  const trip = tripStateNotifier(store);
+  const trip = tripStateWriter(store);
   if (options !== undefined) trip.setOptions(options, marks);
   return { ...render(<Provider store={store}>{view}</Provider>), store, trip };
 }

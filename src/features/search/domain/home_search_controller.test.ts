@@ -139,7 +139,7 @@ describe('HomeSearchController.onQueryChanged', () => {
     await vi.runAllTimersAsync();
     expect(search).not.toHaveBeenCalled();
     expect(controller.results).toBe(PlaceSearchState.empty);
-    controller.dispose();
+    controller.close();
     controller.onQueryChanged('البياع', areas, store);
     expect(controller.results).toBe(PlaceSearchState.empty);
   });
@@ -168,50 +168,22 @@ describe('HomeSearchController.resolvePlace', () => {
 });
 
 describe('saved places', () => {
-  test.each([
-    [{ localeName: 'en' as const }, 'Home', 'Home location saved successfully'],
-    [{ localeName: 'ar' as const }, 'المنزل', 'تم حفظ موقع المنزل بنجاح'],
-    [undefined, 'المنزل', 'تم حفظ موقع المنزل بنجاح'],
-  ])('saving with %j reports %j', async (localizations, label, message) => {
-    const { controller } = setup();
-    const shown: string[] = [];
-    await controller.saveSavedPlace(
-      localizations,
-      label,
-      () => undefined,
-      { latitude: 33.31, longitude: 44.42 },
-      (text) => shown.push(text),
-      'home',
-    );
-    expect(shown).toEqual([message]);
+  test('saving Home stores its point and shows it in the saved points at once', async () => {
+    const { controller, store } = setup();
+    await controller.saveSavedPlace('home', { latitude: 33.31, longitude: 44.42 });
     expect(controller.savedPoint('home')).toEqual({ latitude: 33.31, longitude: 44.42 });
+    expect(store.get(controller.savedPointsProvider)).toEqual({ home: { latitude: 33.31, longitude: 44.42 } });
   });
 
   test('saving Work twice keeps the second point, and a new controller loads it', async () => {
     const { controller, preferences } = setup();
-    const loaded = vi.fn();
-    await controller.saveSavedPlace(
-      undefined,
-      'العمل',
-      loaded,
-      { latitude: 33.1, longitude: 44.1 },
-      () => undefined,
-      'work',
-    );
-    await controller.saveSavedPlace(
-      undefined,
-      'العمل',
-      loaded,
-      { latitude: 33.2, longitude: 44.2 },
-      () => undefined,
-      'work',
-    );
+    await controller.saveSavedPlace('work', { latitude: 33.1, longitude: 44.1 });
+    await controller.saveSavedPlace('work', { latitude: 33.2, longitude: 44.2 });
     const again = new HomeSearchController({ preferences });
-    await again.loadSavedPlaces(loaded);
-    expect([again.savedPoint('work'), again.savedPoint('home'), loaded.mock.calls.length]).toEqual([
+    await again.loadSavedPlaces();
+    expect([again.savedPoint('work'), again.savedPoint('home')]).toEqual([
       { latitude: 33.2, longitude: 44.2 },
       undefined,
-      3,
     ]);
   });
 });

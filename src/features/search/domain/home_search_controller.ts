@@ -1,6 +1,5 @@
 import { atom, type Atom } from 'jotai';
 import { governorateById } from '@/core/geo/governorate';
-import type { AppLocalizations } from '@/core/l10n/app_localizations';
 import { log } from '@/core/logging/log';
 import { capacitorConnectivity, type ConnectivityPort } from '@/core/platform/connectivity';
 import { appPreferences, type PreferencesStore } from '@/core/platform/preferences';
@@ -46,6 +45,8 @@ export const SAVED_PLACE_KEYS = ['home', 'work', 'univ'] as const;
 export type SavedPlaceKey = (typeof SAVED_PLACE_KEYS)[number];
 export const savedPlacePreferenceKey = (key: SavedPlaceKey, axis: 'lat' | 'lng'): string =>
   `saved_place_${key}_${axis}`;
+/** The saved points by key; a key without both coordinates is missing. */
+export type SavedPoints = Readonly<Partial<Record<SavedPlaceKey, LatLng>>>;
 
 export type HomeSearchControllerOptions = Readonly<{
   localPlaces?: LocalPlacesService;
@@ -67,7 +68,7 @@ export type HomeSearchControllerOptions = Readonly<{
  * Turns typed text into candidate places in two stages (built-in terminals and lines or areas at once,
  * the place database 180 ms after typing pauses, the online search when that finds little), and a typed
  * trip end into one place. Every new text starts a generation; a stage of an older one publishes nothing.
- * It is the one writer of the suggestions and of the focused field, two atoms of its store.
+ * It is the one writer of the suggestions, of the focused field and of the saved points, atoms of its store.
  */
 export class HomeSearchController {
   readonly localPlaces: LocalPlacesService;
@@ -79,17 +80,14 @@ export class HomeSearchController {
   private readonly focusAtom = atom<SearchField | undefined>(undefined);
   /** The field that has the focus, if one has. */
   readonly focusedFieldProvider: Atom<SearchField | undefined> = atom((get) => get(this.focusAtom));
+  private readonly savedAtom = atom<SavedPoints>({});
+  /** The saved places' points, as last read from the preferences. */
+  readonly savedPointsProvider: Atom<SavedPoints> = atom((get) => get(this.savedAtom));
   private readonly fields: Partial<Record<SearchField, HTMLElement>> = {};
   isLoading = false;
-  savedHomeLat: number | undefined;
-  savedHomeLng: number | undefined;
-  savedWorkLat: number | undefined;
-  savedWorkLng: number | undefined;
-  savedUnivLat: number | undefined;
-  savedUnivLng: number | undefined;
   private debounceTimer: ReturnType<typeof setTimeout> | undefined;
   private generation = 0;
-  private isDisposed = false;
+  private isClosed = false;
   private readonly preferences: PreferencesStore;
   private readonly connectivity: Pick<ConnectivityPort, 'check'>;
   private readonly lastKnownPosition: () => Promise<LatLng | undefined>;
@@ -123,7 +121,7 @@ export class HomeSearchController {
 
   /** @internal Shows a state of the suggestions, as a search stage does. */
   publish(state: PlaceSearchState): void {
-    if (!this.isDisposed) this.store.set(this.resultsAtom, state);
+    if (!this.isClosed) this.store.set(this.resultsAtom, state);
   }
 
   /** Binds a field's element (undefined when it leaves the screen). */
@@ -134,7 +132,7 @@ export class HomeSearchController {
 
   /** Called by a field on focus and blur. */
   reportFocus(field: SearchField, focused: boolean): void {
-    if (this.isDisposed) return;
+    if (this.isClosed) return;
     if (focused) this.store.set(this.focusAtom, field);
     else if (this.focusedField === field) this.store.set(this.focusAtom, undefined);
   }
@@ -151,7 +149,7 @@ export class HomeSearchController {
 
   /** The quick stage for the typed text, and the slow stage 180 ms later unless another text comes first. */
   onQueryChanged(text: string, areaPlaces: ReadonlyMap<string, Place>, store: AppStore): void {
-    if (this.isDisposed) return;
+    if (this.isClosed) return;
     clearTimeout(this.debounceTimer);
     const generation = ++this.generation;
     this.setLoading(true);
@@ -171,7 +169,7 @@ export class HomeSearchController {
   }
 
   private isCurrent(generation: number): boolean {
-    return !this.isDisposed && this.generation === generation;
+    return !this.isClosed && this.generation === generation;
   }
 
   /** @internal The slow stage: the place database near the rider, then the online search when little was found. */
@@ -209,7 +207,7 @@ export class HomeSearchController {
 
   /** Cancels the pending stage and empties the suggestions. */
   clearResults(): void {
-    if (this.isDisposed) return;
+    if (this.isClosed) return;
     clearTimeout(this.debounceTimer);
     this.generation++;
     this.setLoading(false);
@@ -220,7 +218,7 @@ export class HomeSearchController {
   unfocusInputs(): void {
     this.fields.from?.blur();
     this.fields.to?.blur();
-    if (!this.isDisposed) this.store.set(this.focusAtom, undefined);
+    if (!this.isClosed) this.store.set(this.focusAtom, undefined);
   }
 
   /** The one place a typed trip end names, or undefined: my location, terminals, lines or areas, then the database. */
@@ -257,55 +255,36 @@ export class HomeSearchController {
     }
   }
 
-  /** Reads the six saved coordinates, then calls `onLoaded`. */
-  async loadSavedPlaces(onLoaded: () => void): Promise<void> {
+  /** Reads the six saved coordinates into the saved points. */
+  async loadSavedPlaces(): Promise<void> {
     const read = async (key: SavedPlaceKey, axis: 'lat' | 'lng') => {
       const text = await this.preferences.getString(savedPlacePreferenceKey(key, axis));
       const value = text === undefined ? Number.NaN : Number.parseFloat(text);
       return Number.isFinite(value) ? value : undefined;
     };
-    [this.savedHomeLat, this.savedHomeLng, this.savedWorkLat, this.savedWorkLng, this.savedUnivLat, this.savedUnivLng] =
-      await Promise.all([
-        read('home', 'lat'),
-        read('home', 'lng'),
-        read('work', 'lat'),
-        read('work', 'lng'),
-        read('univ', 'lat'),
-        read('univ', 'lng'),
-      ]);
-    onLoaded();
+    const points: Partial<Record<SavedPlaceKey, LatLng>> = {};
+    for (const key of SAVED_PLACE_KEYS) {
+      const [latitude, longitude] = await Promise.all([read(key, 'lat'), read(key, 'lng')]);
+      if (latitude !== undefined && longitude !== undefined) points[key] = { latitude, longitude };
+    }
+    if (!this.isClosed) this.store.set(this.savedAtom, points);
   }
 
   /** The saved point of a key, or undefined while either coordinate is missing. */
   savedPoint(key: SavedPlaceKey): LatLng | undefined {
-    const [latitude, longitude] = {
-      home: [this.savedHomeLat, this.savedHomeLng],
-      work: [this.savedWorkLat, this.savedWorkLng],
-      univ: [this.savedUnivLat, this.savedUnivLng],
-    }[key];
-    return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
+    return this.store.get(this.savedAtom)[key];
   }
 
-  /** Stores the point under the key, reloads the saved places and reports it in the screen's language. */
-  async saveSavedPlace(
-    localizations: AppLocalizations | undefined,
-    label: string,
-    onLoaded: () => void,
-    point: LatLng,
-    showMessage: (text: string) => void,
-    key: SavedPlaceKey,
-  ): Promise<void> {
+  /** Stores the point under the key and reads the saved places again. */
+  async saveSavedPlace(key: SavedPlaceKey, point: LatLng): Promise<void> {
     await this.preferences.setString(savedPlacePreferenceKey(key, 'lat'), String(point.latitude));
     await this.preferences.setString(savedPlacePreferenceKey(key, 'lng'), String(point.longitude));
-    await this.loadSavedPlaces(onLoaded);
-    showMessage(
-      localizations?.localeName === 'en' ? `${label} location saved successfully` : `تم حفظ موقع ${label} بنجاح`,
-    );
+    await this.loadSavedPlaces();
   }
 
   /** Stops every stage, lets go of the fields and releases the place database. */
-  dispose(): void {
-    this.isDisposed = true;
+  close(): void {
+    this.isClosed = true;
     clearTimeout(this.debounceTimer);
     delete this.fields.from;
     delete this.fields.to;

@@ -55,7 +55,7 @@ export async function timeSearchKeystrokes(
     timings.quick.push(quick);
     timings.whole.push(quick + (await slow));
   }
-  controller.dispose();
+  controller.close();
   return timings;
 }
 

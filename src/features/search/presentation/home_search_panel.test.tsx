@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Place } from '@/core/geo/place';
 import { replaceLogSink } from '@/core/logging/log';
 import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
-import { TripStateNotifier } from '@/features/planner';
+import { tripStateWriter } from '@/features/planner';
 import type { ExternalPlacesService } from '../data/external_places_service';
 import type { LocalPlacesService } from '../data/local_places_service';
 import { HomeSearchController, type SavedPlaceKey } from '../domain/home_search_controller';
@@ -38,7 +38,6 @@ function renderPanel(
     wide?: boolean;
     recents?: Place[];
     selectionMode?: SelectionMode;
-    saved?: boolean;
   } = {},
 ) {
   const store = createStore();
@@ -49,7 +48,6 @@ function renderPanel(
     connectivity: { check: async () => ['none'] },
     store,
   });
-  if (options.saved) Object.assign(controller, { savedHomeLat: 33.2, savedHomeLng: 44.2 });
   const harness: Harness = { controller, picks: [], edits: [], mapPicks: [], prompts: [], searches: [] };
   const clearResults = vi.spyOn(controller, 'clearResults');
   function Screen() {
@@ -259,8 +257,9 @@ describe('picks that go by the texts', () => {
     ['البياع', 'الكرادة', 'from', true],
   ])(
     'From %j and To %j with %s focused: Select on map and a saved place pick the origin: %s',
-    (origin, destination, focused, isOrigin) => {
-      const { mapPicks, picks } = renderPanel({ origin, destination, saved: true, wide: true });
+    async (origin, destination, focused, isOrigin) => {
+      const { mapPicks, picks, controller } = renderPanel({ origin, destination, wide: true });
+      await act(() => controller.saveSavedPlace('home', { latitude: 33.2, longitude: 44.2 }));
       fireEvent.focus(focused === 'from' ? from() : to());
       fireEvent.click(screen.getByRole('button', { name: /تحديد على الخريطة/ }));
       fireEvent.focus(focused === 'from' ? from() : to());
@@ -289,7 +288,7 @@ describe('the search-for-trip button', () => {
     act(() => vi.advanceTimersByTime(250));
     fireEvent.click(button()!);
     expect(searches).toEqual([1000]);
-    const trip = new TripStateNotifier(store);
+    const trip = tripStateWriter(store);
     act(() => trip.setOptions([]));
     expect(button()).toBeNull();
     act(() => trip.clearOptions());

@@ -14,13 +14,13 @@ import {
   buildNavPlan,
   guidanceAfterFix,
   GuidancePanels,
-  HomeTripController,
+  searchJourneys,
   initialGuidanceState,
   NoRoutesCard,
   OptionsCarousel,
   TripOptionsList,
   TripSummarySheet,
-  tripStateNotifier,
+  tripStateWriter,
   tripStateProvider,
 } from '@/features/planner';
 
@@ -45,16 +45,16 @@ Object.assign(window, { journeyCalls: calls });
 
 async function search(): Promise<void> {
   const lines = parseBuiltInGeoJson(await (await fetch('/assets/data/routes.geojson')).text());
-  const trip = tripStateNotifier(appStore);
+  const trip = tripStateWriter(appStore);
   trip.setOrigin(ORIGIN);
   trip.setDestination(DESTINATION);
-  const planned = await new HomeTripController().findJourneys({
+  const outcome = await searchJourneys(appStore, {
+    ends: { origin: ORIGIN, destination: DESTINATION },
     walkingLimitMeters: 1000,
     network: { localLines: [], publishedLines: lines },
-    showMessage: (text) => calls.push(`message ${text}`),
-    store: appStore,
   });
-  if (planned) calls.push('done');
+  if (outcome.message !== undefined) calls.push(`message ${outcome.message}`);
+  if (outcome.written) calls.push('done');
   document.body.dataset.searched = 'true';
 }
 
@@ -89,7 +89,7 @@ function JourneyHost() {
   const trip = useAtomValue(tripStateProvider);
   const width = useWindowWidth();
   const [summary, setSummary] = useState<number | undefined>(undefined);
-  const notifier = tripStateNotifier(appStore);
+  const notifier = tripStateWriter(appStore);
   const select = (index: number) => {
     calls.push(`select ${index}`);
     notifier.selectOption(index);

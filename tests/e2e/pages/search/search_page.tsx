@@ -7,7 +7,6 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from '@/core/app_root';
 import '@/core/theme/fonts';
 import type { Place } from '@/core/geo/place';
-import { appLocalizationsFor } from '@/core/l10n/app_localizations';
 import { useIsArabic } from '@/core/l10n/use_locale';
 import { localeNotifier, themeModeNotifier } from '@/core/settings/settings_notifiers';
 import { appStore } from '@/core/state/app_store';
@@ -68,25 +67,20 @@ function Page() {
   const [destination, setDestination] = useState('');
   const [recents, setRecents] = useState<readonly Place[]>([]);
   const [mode, setMode] = useState<SelectionMode>('none');
-  const [, setSavedVersion] = useState(0);
   const reloadRecents = () => void loadRecentSearches().then(setRecents);
   useEffect(() => {
     reloadRecents();
-    void controller.loadSavedPlaces(() => setSavedVersion((v) => v + 1));
+    void controller.loadSavedPlaces();
   }, []);
   const onQuery = (text: string) => controller.onQueryChanged(text, areaPlaces, appStore);
   const searchTest = useMemo(
     () => ({
       picked,
-      saveSavedPlace: (key: SavedPlaceKey, label: string, latitude: number, longitude: number) =>
-        controller.saveSavedPlace(
-          appLocalizationsFor(arabic ? 'ar' : 'en'),
-          label,
-          () => setSavedVersion((v) => v + 1),
-          { latitude, longitude },
-          (text) => overlays.showMessageBar(text, { color: '#1F7A4D' }),
-          key,
-        ),
+      saveSavedPlace: async (key: SavedPlaceKey, label: string, latitude: number, longitude: number) => {
+        await controller.saveSavedPlace(key, { latitude, longitude });
+        const saved = arabic ? `تم حفظ موقع ${label} بنجاح` : `${label} location saved successfully`;
+        overlays.showMessageBar(saved, { color: '#1F7A4D' });
+      },
       resolvePlace: (text: string) => controller.resolvePlace(text, areaPlaces, appStore),
       /** Pairs of shown entries that are one place. */
       twice: () => {

@@ -14,7 +14,7 @@ import { parseBuiltInGeoJson } from '@/features/lines';
 import { rasterFallbackActiveProvider, vectorMapEnabledProvider, type MapCameraState } from '@/features/map';
 import { appSqlite } from '@/core/platform/browser_sqlite';
 import { configureRasterTiles, TileStoreHelper } from '@/features/offline_maps';
-import { HomeTripController, tripStateNotifier, tripStateProvider } from '@/features/planner';
+import { searchJourneys, tripStateProvider, tripStateWriter } from '@/features/planner';
 import { TripNavigationScreen } from '@/features/trip';
 
 const params = new URLSearchParams(location.search);
@@ -72,14 +72,13 @@ async function start(): Promise<void> {
     await TileStoreHelper.whenReady();
   }
   const lines = parseBuiltInGeoJson(await (await fetch('/assets/data/routes.geojson')).text());
-  const trip = tripStateNotifier(appStore);
+  const trip = tripStateWriter(appStore);
   trip.setOrigin({ latitude: 33.3233, longitude: 44.42787 });
   trip.setDestination({ latitude: 33.40379, longitude: 44.42618 });
-  await new HomeTripController().findJourneys({
+  await searchJourneys(appStore, {
+    ends: appStore.get(tripStateProvider),
     walkingLimitMeters: 2000,
     network: { localLines: [], publishedLines: lines },
-    showMessage: () => {},
-    store: appStore,
   });
   const option = appStore
     .get(tripStateProvider)

@@ -21,7 +21,7 @@ import {
   unlaidRasterCamera,
   vectorMapEnabledProvider,
 } from '@/features/map';
-import { HomeTripController, tripStateNotifier, tripStateProvider } from '@/features/planner';
+import { searchJourneys, tripStateProvider, tripStateWriter } from '@/features/planner';
 import { installPack } from '../install_pack';
 
 const params = new URLSearchParams(location.search);
@@ -60,14 +60,13 @@ const probe: Probe = { state: 'loading', events: [], cameraReports: [], logs: []
 Object.assign(window, { mapProbe: probe });
 
 async function journey(lines: readonly TransitLine[]): Promise<void> {
-  const trip = tripStateNotifier(appStore);
+  const trip = tripStateWriter(appStore);
   trip.setOrigin({ latitude: 33.3233, longitude: 44.42787 });
   trip.setDestination({ latitude: 33.40379, longitude: 44.42618 });
-  await new HomeTripController().findJourneys({
+  await searchJourneys(appStore, {
+    ends: appStore.get(tripStateProvider),
     walkingLimitMeters: 1000,
     network: { localLines: [], publishedLines: [...lines] },
-    showMessage: () => {},
-    store: appStore,
   });
   const state = appStore.get(tripStateProvider);
   const index = state.options.findIndex((option) => option.legs.filter((leg) => leg.type === 'transit').length === 2);
@@ -154,7 +153,7 @@ async function start(): Promise<void> {
       lines = Array.from({ length: count }, (_, index) => all[(offset + index) % all.length]!);
       render();
     });
-  probe.selectOption = (index) => timeToIdle(() => tripStateNotifier(appStore).selectOption(index));
+  probe.selectOption = (index) => timeToIdle(() => tripStateWriter(appStore).selectOption(index));
   probe.pan = (durationMs) =>
     new Promise<number>((resolve) => {
       let frames = 0;

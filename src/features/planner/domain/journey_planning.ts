@@ -1,3 +1,4 @@
+import { atom } from 'jotai';
 import { log } from '@/core/logging/log';
 import { roundHalfAwayFromZero } from '@/core/util/round';
 import type { AppStore } from '@/core/state/app_store';
@@ -8,7 +9,7 @@ import type { JourneyOption, PlanRequest } from '../data/journey';
 import { planJourney } from './journey_search';
 import { plannerEngine } from './planner_engine';
 import { SearchFilters, searchFiltersProvider, type SortBy } from './search_filters';
-import { tripStateNotifier, tripStateProvider } from './trip_state';
+import { tripStateProvider, tripStateWriter } from './trip_state';
 import { vincentyMeters } from '@/core/geo/vincenty';
 
 const TAG = 'HomeTripController';
@@ -29,127 +30,113 @@ export const tripMessages = {
   failed: 'حدث خطأ أثناء احتساب الرحلة',
 } as const;
 
-/** What the controller needs of the raster map's camera. */
-export type RasterMapCamera = Readonly<{
-  fitBounds(bounds: Bounds, paddingPixels: number): void;
-  /** Moves to the centre, keeping the zoom. */
-  moveTo(centre: LatLng): void;
-}>;
-
 export type TripNetwork = Readonly<{
   localLines: readonly TransitLine[];
   publishedLines: readonly TransitLine[];
 }>;
 
-export type FindJourneysInput = Readonly<{
+/** The two ends of a trip; a place is one. */
+export type TripEnds = Readonly<{ origin: LatLng | undefined; destination: LatLng | undefined }>;
+
+export type JourneySearch = Readonly<{
+  ends: TripEnds;
   /** Metres: 1000 from the search button, `EXPANDED_WALK_LIMIT_METERS` from "Expand walking range". */
   walkingLimitMeters: number;
   network: TripNetwork;
-  mapController?: RasterMapCamera | undefined;
-  fitBounds?: ((bounds: Bounds) => void) | undefined;
-  /** Shows a floating message. */
-  showMessage: (text: string) => void;
-  store: AppStore;
+}>;
+
+/** How a search ended, for the screen that started it. */
+export type JourneySearchOutcome = Readonly<{
+  /** This search wrote its results; false when it planned nothing or a newer search superseded it. */
+  written: boolean;
+  /** A message for the rider. */
+  message?: string;
+  /** The first option's box, for the map to fit. */
+  bounds?: Bounds | undefined;
 }>;
 
 /** Runs a plan off the UI thread; rejects when that fails, or with an `AbortError` when superseded. */
 export type BackgroundPlanner = Readonly<{ plan(request: PlanRequest): Promise<JourneyOption[]> }>;
 
-export type HomeTripControllerOptions = Readonly<{
+export type JourneyEngines = Readonly<{
   planner?: BackgroundPlanner;
   /** The fall-back on the calling thread. */
   planHere?: (request: PlanRequest) => JourneyOption[];
 }>;
 
-/** The glue between the home screen and the planner. */
-export class HomeTripController {
-  private readonly planner: BackgroundPlanner;
-  private readonly planHere: (request: PlanRequest) => JourneyOption[];
-  /** Counts searches that reached planning: only the newest one writes results. */
-  private generation = 0;
+/** Counts a store's searches that reached planning: only the newest one writes results. */
+const searchGeneration = atom(0);
 
-  constructor(options: HomeTripControllerOptions = {}) {
-    this.planner = options.planner ?? plannerEngine();
-    this.planHere = options.planHere ?? planJourney;
+/**
+ * Plans between the ends in the background worker (on this thread when the worker fails), cleans,
+ * filters, orders and marks the options, and selects the first one in the trip state. A search started
+ * later supersedes this one: its results are dropped and the loading state stays until the newest ends.
+ */
+export async function searchJourneys(
+  store: AppStore,
+  search: JourneySearch,
+  engines: JourneyEngines = {},
+): Promise<JourneySearchOutcome> {
+  const trip = tripStateWriter(store);
+  const { origin, destination } = search.ends;
+  if (!origin || !destination) return { written: false, message: tripMessages.missingEnds };
+  const apart = roundHalfAwayFromZero(vincentyMeters(origin, destination));
+  if (apart < MIN_TRIP_METERS) return { written: false, message: tripMessages.tooClose(apart) };
+
+  const generation = store.get(searchGeneration) + 1;
+  store.set(searchGeneration, generation);
+  const current = () => store.get(searchGeneration) === generation;
+  trip.setLoading(true);
+  await new Promise((resume) => setTimeout(resume, 0));
+  let outcome: JourneySearchOutcome;
+  try {
+    const lines = collectPlannableLines(search.network.localLines, search.network.publishedLines);
+    const maxWalkMeters = search.walkingLimitMeters > 1000 ? search.walkingLimitMeters : 2000;
+    const request: PlanRequest = { origin, destination, lines, maxWalkMeters };
+    const planned = await plan(request, current, engines);
+    if (!current()) return { written: false };
+    const options = mergeOptions(planned)
+      .sort((a, b) => a.cost - b.cost)
+      .slice(0, MAX_OPTIONS);
+    const filters = store.get(searchFiltersProvider);
+    const shown = SearchFilters.isActive(filters)
+      ? options.filter((option) => SearchFilters.matches(filters, option))
+      : options;
+    sortOptionsBy(shown, filters.sort);
+    trip.setOptions(shown, markOptions(shown));
+    store.set(showAllLinesProvider, false);
+    const first = shown[0];
+    outcome = first
+      ? { written: true, bounds: journeyBounds(first) }
+      : { written: true, message: tripMessages.noRoutes };
+  } catch (error) {
+    if (!current()) return { written: false };
+    const stack = error instanceof Error ? (error.stack ?? '') : '';
+    log(TAG, `Exception during pathfinding: ${String(error)}\n${stack}`);
+    trip.setOptions([]);
+    outcome = { written: true, message: tripMessages.failed };
+  } finally {
+    if (current()) trip.setLoading(false);
   }
+  return outcome;
+}
 
-  /**
-   * Plans between the trip state's ends in the background worker (on this thread when the worker
-   * fails), cleans, filters, orders and marks the options, and shows the first one. A search started
-   * later supersedes this one: its results are dropped and the loading state stays until the newest
-   * ends. Resolves true when this search wrote its results.
-   */
-  async findJourneys(input: FindJourneysInput): Promise<boolean> {
-    const { store, showMessage } = input;
-    const notifier = tripStateNotifier(store);
-    const { origin, destination } = store.get(tripStateProvider);
-    if (!origin || !destination) {
-      showMessage(tripMessages.missingEnds);
-      return false;
-    }
-    const apart = roundHalfAwayFromZero(vincentyMeters(origin, destination));
-    if (apart < MIN_TRIP_METERS) {
-      showMessage(tripMessages.tooClose(apart));
-      return false;
-    }
-
-    const search = ++this.generation;
-    const current = () => search === this.generation;
-    notifier.setLoading(true);
-    await new Promise((resume) => setTimeout(resume, 0));
-    try {
-      const lines = collectPlannableLines(input.network.localLines, input.network.publishedLines);
-      const maxWalkMeters = input.walkingLimitMeters > 1000 ? input.walkingLimitMeters : 2000;
-      const request: PlanRequest = { origin, destination, lines, maxWalkMeters };
-      const planned = await this.plan(request, current);
-      if (!current()) return false;
-      const options = mergeOptions(planned)
-        .sort((a, b) => a.cost - b.cost)
-        .slice(0, MAX_OPTIONS);
-      const filters = store.get(searchFiltersProvider);
-      const shown = SearchFilters.isActive(filters)
-        ? options.filter((option) => SearchFilters.matches(filters, option))
-        : options;
-      sortOptionsBy(shown, filters.sort);
-      notifier.setOptions(shown, markOptions(shown));
-      store.set(showAllLinesProvider, false);
-      const first = shown[0];
-      if (first) fitCameraToJourney(input.mapController, first, input.fitBounds);
-      else showMessage(tripMessages.noRoutes);
-    } catch (error) {
-      if (!current()) return false;
-      const stack = error instanceof Error ? (error.stack ?? '') : '';
-      log(TAG, `Exception during pathfinding: ${String(error)}\n${stack}`);
-      notifier.setOptions([]);
-      showMessage(tripMessages.failed);
-    } finally {
-      if (current()) notifier.setLoading(false);
-    }
-    return current();
+async function plan(request: PlanRequest, current: () => boolean, engines: JourneyEngines): Promise<JourneyOption[]> {
+  try {
+    return await (engines.planner ?? plannerEngine()).plan(request);
+  } catch (error) {
+    if (!current()) return [];
+    log(TAG, 'Engine isolate calculation error, fallback', error);
+    return (engines.planHere ?? planJourney)(request);
   }
+}
 
-  private async plan(request: PlanRequest, current: () => boolean): Promise<JourneyOption[]> {
-    try {
-      return await this.planner.plan(request);
-    } catch (error) {
-      if (!current()) return [];
-      log(TAG, 'Engine isolate calculation error, fallback', error);
-      return this.planHere(request);
-    }
-  }
-
-  /** Selects a valid option index and fits the map to that option; any other index changes nothing. */
-  selectOption(
-    mapController: RasterMapCamera | undefined,
-    index: number,
-    store: AppStore,
-    fitBounds?: (bounds: Bounds) => void,
-  ): void {
-    const option = store.get(tripStateProvider).options[index];
-    if (!Number.isInteger(index) || !option) return;
-    tripStateNotifier(store).selectOption(index);
-    fitCameraToJourney(mapController, option, fitBounds);
-  }
+/** Selects a valid option index and answers that option's box; any other index changes nothing. */
+export function selectJourneyOption(store: AppStore, index: number): Bounds | undefined {
+  const option = store.get(tripStateProvider).options[index];
+  if (!Number.isInteger(index) || !option) return undefined;
+  tripStateWriter(store).selectOption(index);
+  return journeyBounds(option);
 }
 
 function runs(line: TransitLine): boolean {
@@ -228,39 +215,15 @@ export function markOptions(options: readonly JourneyOption[]): {
   };
 }
 
-/** Fits the map to the option's rides and walks, grown by 0.005 degree on every side. */
-export function fitCameraToJourney(
-  mapController: RasterMapCamera | undefined,
-  option: JourneyOption,
-  fitBounds?: (bounds: Bounds) => void,
-): void {
+/** The box of the option's rides and walks, grown by 0.005 degree on every side; undefined without points. */
+export function journeyBounds(option: JourneyOption): Bounds | undefined {
   const points: LatLng[] = [];
   for (const leg of option.legs) {
     // One push per point: a ride's path has no bound, and a spread of it could pass the argument limit.
     if (leg.type === 'transit') for (const point of leg.path) points.push(point);
     else points.push(leg.from, leg.to);
   }
-  if (points.length === 0) return;
-  const bounds = boundsOf(points, 0.005)!;
-  if (fitBounds) {
-    fitBounds(bounds);
-    return;
-  }
-  // Without the raster map (the vector map is in use and has its own fit callback) the camera stays.
-  if (!mapController) return;
-  try {
-    mapController.fitBounds(bounds, 40);
-  } catch (error) {
-    log(TAG, 'fitCamera fallback', error);
-    try {
-      mapController.moveTo({
-        latitude: (bounds.south + bounds.north) / 2,
-        longitude: (bounds.west + bounds.east) / 2,
-      });
-    } catch (moveError) {
-      log(TAG, 'fitCamera move failed', moveError);
-    }
-  }
+  return boundsOf(points, 0.005);
 }
 
 /**

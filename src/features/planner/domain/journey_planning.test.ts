@@ -5,22 +5,24 @@ import { replaceLogSink } from '@/core/logging/log';
 import { nodeWorkerEndpoint } from '@/core/platform/node_worker_endpoint';
 import { showAllLinesProvider } from '@/core/state/show_all_lines';
 import { copyTransitLine, type TransitLine } from '@/features/lines';
-import type { JourneyOption, PlanRequest } from '../data/journey';
+import { walkLeg, type JourneyOption, type PlanRequest } from '../data/journey';
 import { generateNetwork } from '../testing/network_generator';
 import {
   EXPANDED_WALK_LIMIT_METERS,
-  fitCameraToJourney,
-  HomeTripController,
+  journeyBounds,
   markOptions,
+  searchJourneys,
+  selectJourneyOption,
   sortOptionsBy,
   tripMessages,
   type BackgroundPlanner,
-  type FindJourneysInput,
-} from './home_trip_controller';
+  type JourneyEngines,
+  type JourneySearch,
+} from './journey_planning';
 import { planJourney } from './journey_search';
 import { initialSearchFilters, searchFiltersProvider } from './search_filters';
 import { PlannerEngine } from './planner_engine';
-import { tripStateNotifier, tripStateProvider } from './trip_state';
+import { tripStateProvider, tripStateWriter } from './trip_state';
 import { vincentyMeters } from '@/core/geo/vincenty';
 
 const lines = generateNetwork({
@@ -44,28 +46,28 @@ function deferred<T>() {
 }
 
 function setup(
-  overrides: Partial<FindJourneysInput> = {},
+  overrides: Partial<JourneySearch> = {},
   network: { localLines?: TransitLine[]; publishedLines?: TransitLine[] } = {},
 ) {
   const store = createStore();
   const messages: string[] = [];
   const fits: Bounds[] = [];
-  const input: FindJourneysInput = {
+  const writer = tripStateWriter(store);
+  const state = () => store.get(tripStateProvider);
+  const search: Omit<JourneySearch, 'ends'> = {
     walkingLimitMeters: 1000,
     network: { localLines: network.localLines ?? [], publishedLines: network.publishedLines ?? lines },
-    fitBounds: (bounds) => fits.push(bounds),
-    showMessage: (text) => messages.push(text),
-    store,
     ...overrides,
   };
-  return {
-    store,
-    input,
-    messages,
-    fits,
-    notifier: tripStateNotifier(store),
-    state: () => store.get(tripStateProvider),
+  /** Searches between the trip state's ends, as home does, and keeps the outcome's message and box. */
+  const find = async (engines: JourneyEngines = {}) => {
+    const { origin, destination } = state();
+    const outcome = await searchJourneys(store, { ...search, ends: { origin, destination } }, engines);
+    if (outcome.message !== undefined) messages.push(outcome.message);
+    if (outcome.bounds) fits.push(outcome.bounds);
+    return outcome.written;
   };
+  return { store, find, messages, fits, writer, state };
 }
 
 /** A planner that plans here but lets the test see and hold its requests. */
@@ -94,17 +96,17 @@ const option = (fields: Partial<JourneyOption>): JourneyOption => ({
   ...fields,
 });
 
-describe('HomeTripController.findJourneys', () => {
+describe('searchJourneys', () => {
   test('ends 250 m apart: the walking message, and the trip keeps its options and flags', async () => {
-    const { input, notifier, messages, state } = setup();
+    const { find, writer, messages, state } = setup();
     const near = { latitude: origin.latitude + 250 / 110_900, longitude: origin.longitude };
     const metres = Math.round(vincentyMeters(origin, near));
-    notifier.setOptions([option({})]);
-    notifier.setOrigin(origin);
-    notifier.setDestination(near);
+    writer.setOptions([option({})]);
+    writer.setOrigin(origin);
+    writer.setDestination(near);
     const before = state();
     const { planner, requests } = recordingPlanner();
-    const planned = await new HomeTripController({ planner }).findJourneys(input);
+    const planned = await find({ planner });
     expect(metres).toBe(250);
     expect(messages).toEqual([tripMessages.tooClose(250)]);
     expect(messages[0]).toBe('الوجهة قريبة جداً (250 م)، يمكنك المشي مباشرة');
@@ -114,10 +116,10 @@ describe('HomeTripController.findJourneys', () => {
   });
 
   test('an origin without a destination gives the missing-ends message and plans nothing', async () => {
-    const { input, notifier, messages, state } = setup();
-    notifier.setOrigin({ latitude: 33.3, longitude: 44.42 });
+    const { find, writer, messages, state } = setup();
+    writer.setOrigin({ latitude: 33.3, longitude: 44.42 });
     const { planner, requests } = recordingPlanner();
-    const planned = await new HomeTripController({ planner }).findJourneys(input);
+    const planned = await find({ planner });
     expect(state().origin).toEqual({ latitude: 33.3, longitude: 44.42 });
     expect(messages).toEqual(['حدد نقطة البداية والنهاية أو اختر موقعاً من القائمة المقترحة']);
     expect(state().isLoading).toBe(false);
@@ -131,20 +133,20 @@ describe('HomeTripController.findJourneys', () => {
     [1500, 1500],
     [EXPANDED_WALK_LIMIT_METERS, EXPANDED_WALK_LIMIT_METERS],
   ])('a walking limit of %d m plans with %d m', async (limit, planned) => {
-    const { input, notifier } = setup({ walkingLimitMeters: limit });
-    notifier.setOrigin(origin);
-    notifier.setDestination(destination);
+    const { find, writer } = setup({ walkingLimitMeters: limit });
+    writer.setOrigin(origin);
+    writer.setDestination(destination);
     const { planner, requests } = recordingPlanner();
-    await new HomeTripController({ planner }).findJourneys(input);
+    await find({ planner });
     expect(requests.map((request) => request.maxWalkMeters)).toEqual([planned]);
   });
 
   test('a finished search stores the options, selects and fits the first, marks them and leaves the all-lines view', async () => {
-    const { input, notifier, state, store, fits } = setup();
+    const { find, writer, state, store, fits } = setup();
     store.set(showAllLinesProvider, true);
-    notifier.setOrigin(origin);
-    notifier.setDestination(destination);
-    const planned = await new HomeTripController(recordingPlanner()).findJourneys(input);
+    writer.setOrigin(origin);
+    writer.setDestination(destination);
+    const planned = await find(recordingPlanner());
     const { options, selectedOption, isLoading, hasResults } = state();
     expect(options.length).toBeGreaterThan(0);
     expect(options.length).toBeLessThanOrEqual(8);
@@ -165,11 +167,11 @@ describe('HomeTripController.findJourneys', () => {
   });
 
   test('filters that leave nothing: empty results, marks −1, the no-routes message, the camera unchanged', async () => {
-    const { input, notifier, state, store, messages, fits } = setup();
+    const { find, writer, state, store, messages, fits } = setup();
     store.set(searchFiltersProvider, { ...initialSearchFilters, maxFare: 1 });
-    notifier.setOrigin(origin);
-    notifier.setDestination(destination);
-    await new HomeTripController(recordingPlanner()).findJourneys(input);
+    writer.setOrigin(origin);
+    writer.setDestination(destination);
+    await find(recordingPlanner());
     expect(state()).toMatchObject({
       options: [],
       hasResults: true,
@@ -191,25 +193,25 @@ describe('HomeTripController.findJourneys', () => {
           : line,
     );
     const local = copyTransitLine(lines[0]!, { nameAr: 'خطي' });
-    const { input, notifier } = setup({}, { localLines: [local], publishedLines: published });
-    notifier.setOrigin(origin);
-    notifier.setDestination(destination);
+    const { find, writer } = setup({}, { localLines: [local], publishedLines: published });
+    writer.setOrigin(origin);
+    writer.setDestination(destination);
     const { planner, requests } = recordingPlanner();
-    await new HomeTripController({ planner }).findJourneys(input);
+    await find({ planner });
     const planned = requests[0]!.lines;
     expect(planned[0]).toBe(local);
     expect(planned.map((line) => line.id)).toEqual([lines[0]!.id, ...lines.slice(4).map((line) => line.id)]);
   });
 
   test('a failing worker: the fall-back plans on this thread and logs why', async () => {
-    const { input, notifier, state } = setup();
-    notifier.setOrigin(origin);
-    notifier.setDestination(destination);
+    const { find, writer, state } = setup();
+    writer.setOrigin(origin);
+    writer.setDestination(destination);
     const planHere = vi.fn(planJourney);
-    await new HomeTripController({
+    await find({
       planner: { plan: () => Promise.reject(new Error('worker crashed')) },
       planHere,
-    }).findJourneys(input);
+    });
     expect(planHere).toHaveBeenCalledTimes(1);
     expect(state().options.length).toBeGreaterThan(0);
     expect(logLines).toEqual([
@@ -218,16 +220,16 @@ describe('HomeTripController.findJourneys', () => {
   });
 
   test('a failing fall-back too: empty results, the error message and the logged stack', async () => {
-    const { input, notifier, state, messages } = setup();
-    notifier.setOrigin(origin);
-    notifier.setDestination(destination);
+    const { find, writer, state, messages } = setup();
+    writer.setOrigin(origin);
+    writer.setDestination(destination);
     const planHere = () => {
       throw new Error('out of memory');
     };
-    const planned = await new HomeTripController({
+    const planned = await find({
       planner: { plan: () => Promise.reject(new Error('worker crashed')) },
       planHere,
-    }).findJourneys(input);
+    });
     expect(state()).toMatchObject({ options: [], hasResults: true, isLoading: false, fastestIndex: -1 });
     expect(messages).toEqual(['حدث خطأ أثناء احتساب الرحلة']);
     expect(logLines[1]).toMatch(
@@ -237,15 +239,15 @@ describe('HomeTripController.findJourneys', () => {
   });
 
   test('the newest search wins: an older one that ends later is dropped, and loading lasts until the newest ends', async () => {
-    const { input, notifier, state, messages } = setup();
-    notifier.setOrigin(origin);
-    notifier.setDestination(destination);
+    const { find, writer, state, messages } = setup();
+    writer.setOrigin(origin);
+    writer.setDestination(destination);
     const answers = [deferred<JourneyOption[]>(), deferred<JourneyOption[]>()];
     let call = 0;
-    const controller = new HomeTripController({ planner: { plan: () => answers[call++]!.promise } });
-    const older = controller.findJourneys(input);
+    const engines = { planner: { plan: () => answers[call++]!.promise } };
+    const older = find(engines);
     await vi.waitFor(() => expect(call).toBe(1));
-    const newer = controller.findJourneys(input);
+    const newer = find(engines);
     await vi.waitFor(() => expect(call).toBe(2));
     const newest = [option({ cost: 2 })];
     answers[1]!.resolve(newest);
@@ -258,15 +260,15 @@ describe('HomeTripController.findJourneys', () => {
   });
 
   test('loading stays on while a superseded search ends first', async () => {
-    const { input, notifier, state } = setup();
-    notifier.setOrigin(origin);
-    notifier.setDestination(destination);
+    const { find, writer, state } = setup();
+    writer.setOrigin(origin);
+    writer.setDestination(destination);
     const answers = [deferred<JourneyOption[]>(), deferred<JourneyOption[]>()];
     let call = 0;
-    const controller = new HomeTripController({ planner: { plan: () => answers[call++]!.promise } });
-    const older = controller.findJourneys(input);
+    const engines = { planner: { plan: () => answers[call++]!.promise } };
+    const older = find(engines);
     await vi.waitFor(() => expect(call).toBe(1));
-    const newer = controller.findJourneys(input);
+    const newer = find(engines);
     await vi.waitFor(() => expect(call).toBe(2));
     answers[0]!.reject(new Error('superseded'));
     await older;
@@ -279,11 +281,11 @@ describe('HomeTripController.findJourneys', () => {
   test('runs the search in a real worker thread', { timeout: 30_000 }, async () => {
     const engine = new PlannerEngine(() => nodeWorkerEndpoint(new URL('./planner_worker.ts', import.meta.url)));
     try {
-      const { input, notifier, state } = setup();
-      notifier.setOrigin(origin);
-      notifier.setDestination(destination);
+      const { find, writer, state } = setup();
+      writer.setOrigin(origin);
+      writer.setDestination(destination);
       const planHere = vi.fn(planJourney);
-      await new HomeTripController({ planner: engine, planHere }).findJourneys(input);
+      await find({ planner: engine, planHere });
       expect(planHere).not.toHaveBeenCalled();
       expect(state().options).toEqual(planJourney({ origin, destination, lines, maxWalkMeters: 2000 }).slice(0, 8));
     } finally {
@@ -292,10 +294,10 @@ describe('HomeTripController.findJourneys', () => {
   });
 
   test('without a worker (as in Node) the default engine falls back to this thread', async () => {
-    const { input, notifier, state } = setup();
-    notifier.setOrigin(origin);
-    notifier.setDestination(destination);
-    await new HomeTripController().findJourneys(input);
+    const { find, writer, state } = setup();
+    writer.setOrigin(origin);
+    writer.setDestination(destination);
+    await find();
     expect(state().options.length).toBeGreaterThan(0);
     expect(logLines[0]).toMatch(/^\[HomeTripController\] Engine isolate calculation error, fallback: ReferenceError/);
   });
@@ -319,14 +321,29 @@ describe('ordering and marks', () => {
   });
 });
 
-describe('fitCameraToJourney', () => {
-  test('a ride of half a million points fits the camera to its whole path', () => {
+describe('journeyBounds', () => {
+  test('a ride of half a million points gives the box of its whole path; an option without points none', () => {
     const path = Array.from({ length: 500_000 }, (_, i) => ({ latitude: 33 + i / 1e6, longitude: 44 + i / 1e6 }));
     const ride = { type: 'transit', path } as unknown as JourneyOption['legs'][number];
-    const fits: Bounds[] = [];
-    fitCameraToJourney(undefined, { legs: [ride] } as unknown as JourneyOption, (bounds) => fits.push(bounds));
-    expect(fits).toHaveLength(1);
-    expect(fits[0]!.south).toBeCloseTo(33 - 0.005, 9);
-    expect(fits[0]!.east).toBeCloseTo(44 + 0.499999 + 0.005, 9);
+    const bounds = journeyBounds({ legs: [ride] } as unknown as JourneyOption);
+    expect(bounds!.south).toBeCloseTo(33 - 0.005, 9);
+    expect(bounds!.east).toBeCloseTo(44 + 0.499999 + 0.005, 9);
+    expect(journeyBounds(option({}))).toBeUndefined();
+  });
+});
+
+describe('selectJourneyOption', () => {
+  test.each([
+    [1, 1, true],
+    [2, 0, false],
+    [0.5, 0, false],
+  ])('index %d: selected %d, a box %s', (index, selected, boxed) => {
+    const { store, writer, state } = setup();
+    const walk = (latitude: number) => option({ legs: [walkLeg(origin, { latitude, longitude: 44 }, 100)] });
+    writer.setOptions([walk(33.1), walk(33.2)]);
+    const bounds = selectJourneyOption(store, index);
+    expect(state().selectedIndex).toBe(selected);
+    expect(bounds !== undefined).toBe(boxed);
+    if (bounds) expect(bounds.south).toBeCloseTo(Math.min(33.2, origin.latitude) - 0.005, 9);
   });
 });

@@ -1,0 +1,47 @@
+import { useAtomValue } from 'jotai';
+import { currentPositionProvider } from '../domain/home_providers';
+import { selectionModeProvider, tripEndTextsProvider } from '../domain/home_session';
+import { recentPlacesProvider } from '../domain/home_view_state';
+import { HomeSearchPanel } from '@/features/search';
+import type { Home } from './use_home';
+import type { HomeObjects } from './use_home_objects';
+
+/** The search panel over home's trip ends, suggestions and map picks. */
+export function HomeSearchColumn({
+  home,
+  objects,
+  wide,
+}: Readonly<{ home: Home; objects: HomeObjects; wide: boolean }>) {
+  const texts = useAtomValue(tripEndTextsProvider);
+  const selectionMode = useAtomValue(selectionModeProvider);
+  const recents = useAtomValue(recentPlacesProvider);
+  const position = useAtomValue(currentPositionProvider);
+  const { ends, selection, journey, sheets } = home;
+  const editSavedPlace = (key: Parameters<typeof sheets.openSavedPlaceDialog>[0]) =>
+    sheets.openSavedPlaceDialog(key, {
+      fromGps: (chosen) => void selection.saveSavedPlaceFromGps(chosen),
+      onMap: selection.pickSavedPlaceOnMap,
+    });
+  return (
+    <HomeSearchPanel
+      originText={texts.from}
+      destinationText={texts.to}
+      onOriginChanged={(text) => ends.onQueryChanged('from', text)}
+      onDestinationChanged={(text) => ends.onQueryChanged('to', text)}
+      onSwap={ends.swap}
+      onClearOrigin={() => ends.clearInput(true)}
+      onClearDestination={() => ends.clearInput(false)}
+      onUseMyLocation={() => void ends.useMyLocation()}
+      onSelectOnMap={(mode) => selection.selectOnMap(mode === 'origin' ? 'from' : 'to')}
+      onPlaceSelected={ends.onPlaceSelected}
+      onEditSavedPlace={editSavedPlace}
+      onSearchTrip={(limit) => void journey.searchTrip(limit)}
+      selectionMode={selectionMode}
+      onCancelSelection={() => selection.setMode('none')}
+      searchController={objects.search}
+      recentPlaces={recents}
+      currentPosition={position}
+      wide={wide}
+    />
+  );
+}

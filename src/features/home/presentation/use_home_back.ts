@@ -1,0 +1,45 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo } from 'react';
+import { useBackHandler, useBrowserBack } from '@/core/router/back_button';
+import { overlayLayersProvider } from '@/core/ui';
+import { tripStateProvider } from '@/features/planner';
+import type { HomeSearchController } from '@/features/search';
+import { homeSession, selectionModeProvider } from '../domain/home_session';
+import { sidePanelProvider } from '../domain/home_view_state';
+import type { TripEndActions } from './use_trip_ends';
+
+/**
+ * The back key on home: a map pick ends, then a focused field lets go, then shown results go; after
+ * that the page pops. Escape ends a map pick too. In a browser, Back closes what is open one by one.
+ */
+export function useHomeBack(search: HomeSearchController, ends: TripEndActions): () => boolean {
+  const store = useStore();
+  const onBack = useMemo(
+    () => () => {
+      if (store.get(selectionModeProvider) !== 'none') homeSession(store).setSelectionMode('none');
+      else if (search.focusedField !== undefined) search.unfocusInputs();
+      else if (store.get(tripStateProvider).hasResults) ends.reset();
+      else return false;
+      return true;
+    },
+    [store, search, ends],
+  );
+  useBackHandler(onBack);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && store.get(selectionModeProvider) !== 'none') onBack();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [store, onBack]);
+
+  const layers = useAtomValue(overlayLayersProvider).length;
+  const panel = useAtomValue(sidePanelProvider);
+  const picking = useAtomValue(selectionModeProvider) !== 'none';
+  const hasResults = useAtomValue(tripStateProvider).hasResults;
+  // One entry per thing open: sheets and dialogs, the panel's explorer and line, a pick, the trip.
+  useBrowserBack(
+    layers + (panel.explorerOpen ? 1 : 0) + (panel.sidePanelLine ? 1 : 0) + (picking ? 1 : 0) + (hasResults ? 1 : 0),
+  );
+  return onBack;
+}

@@ -1,0 +1,79 @@
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { assetBundle } from '@/core/platform/asset_bundle';
+import { positionService } from '@/core/platform/position_service';
+import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
+import type { AppStore } from '@/core/state/app_store';
+import {
+  HomeRouteCacheController,
+  lineNetwork,
+  localRouteStore,
+  parseBuiltInNetworkOnWorker,
+  riderLineStore,
+} from '@/features/lines';
+import { browserFrameTicker, LeafletCameraController, MivanoMapController } from '@/features/map';
+import { warmTransitGraph } from '@/features/planner';
+import { HomeSearchController } from '@/features/search';
+import { currentPositionProvider } from '../domain/home_providers';
+import { homeCameraProvider } from '../domain/home_session';
+
+/** The screen's own map camera, network loader and place search. */
+export type HomeObjects = Readonly<{
+  map: MivanoMapController;
+  routeCache: HomeRouteCacheController;
+  search: HomeSearchController;
+}>;
+
+/** The app's objects for a home screen over `store`. */
+export function appHomeObjects(store: AppStore): HomeObjects {
+  // The map opens where it looked when the rider left home (Settings and back keep the camera).
+  const last = store.get(homeCameraProvider);
+  return {
+    map: new MivanoMapController(new LeafletCameraController(), {
+      ticker: browserFrameTicker,
+      initialCenter: last?.center,
+      initialZoom: last?.zoom,
+    }),
+    routeCache: new HomeRouteCacheController({
+      officialStore: localRouteStore,
+      localStore: riderLineStore,
+      assets: assetBundle,
+      parseBuiltInNetwork: parseBuiltInNetworkOnWorker,
+      setNetwork: (published, local) => lineNetwork(store).publish(published, local),
+      selectedGovernorate: () => store.get(selectedGovernorateProvider),
+      warmTransitGraph: (lines) => warmTransitGraph(lines),
+    }),
+    search: new HomeSearchController({
+      lastKnownPosition: async () => {
+        const position = await positionService.lastKnownPosition().catch(() => undefined);
+        return position && { latitude: position.latitude, longitude: position.longitude };
+      },
+      currentPosition: () => store.get(currentPositionProvider),
+      store,
+    }),
+  };
+}
+
+/**
+ * The objects of one shown screen, made once. The network loader stops when the screen closes; the map
+ * and the search are released after the current task, so a close and an immediate reopen (React's
+ * strict mode does so) keeps them.
+ */
+export function useHomeObjects(make: (store: AppStore) => HomeObjects = appHomeObjects): HomeObjects {
+  const store = useStore();
+  const [objects] = useState(() => make(store));
+  const release = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    clearTimeout(release.current);
+    release.current = undefined;
+    return () => {
+      objects.routeCache.dispose();
+      release.current = setTimeout(() => {
+        release.current = undefined;
+        objects.map.close();
+        objects.search.close();
+      }, 0);
+    };
+  }, [objects]);
+  return objects;
+}

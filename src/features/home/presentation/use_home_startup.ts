@@ -1,0 +1,45 @@
+import { useStore } from 'jotai';
+import { useEffect } from 'react';
+import { governorateById } from '@/core/geo/governorate';
+import { log } from '@/core/logging/log';
+import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
+import type { CameraMoves } from './use_camera';
+import type { HomeObjects } from './use_home_objects';
+import type { TripEndActions } from './use_trip_ends';
+
+const TAG = 'HomeScreen';
+
+/**
+ * After the first frame, the start-up steps, each started without waiting for the one before; and
+ * while the screen is shown, a new governorate forgets the old one's lines and flies to its centre.
+ */
+export function useHomeStartup(
+  { routeCache, search }: HomeObjects,
+  camera: CameraMoves,
+  ends: TripEndActions,
+  handleDeepLink: () => Promise<void>,
+  loadSearchFilters: () => Promise<void>,
+): void {
+  const store = useStore();
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      search.loadSavedPlaces().catch((error: unknown) => log(TAG, 'Loading saved places failed', error));
+      void ends.reloadRecents();
+      void routeCache.loadNetwork();
+      routeCache.start();
+      loadSearchFilters().catch((error: unknown) => log(TAG, 'Loading search filters failed', error));
+      void handleDeepLink();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [routeCache, search, ends, handleDeepLink, loadSearchFilters]);
+
+  useEffect(
+    () =>
+      store.sub(selectedGovernorateProvider, () => {
+        routeCache.forgetGovernorate();
+        const row = governorateById(store.get(selectedGovernorateProvider));
+        camera.flyToOrQueue({ latitude: row.centerLat, longitude: row.centerLng }, row.defaultZoom);
+      }),
+    [store, routeCache, camera],
+  );
+}
