@@ -143,3 +143,33 @@ describe('planner against the literal reference', { timeout: 60_000 }, () => {
     },
   );
 });
+
+describe('access to lines with long segments near the rider', () => {
+  const at = (latitude: number, longitude: number): LatLng => ({ latitude, longitude });
+  const west = (latitude: number, count: number, from: number) =>
+    Array.from({ length: count }, (_, i) => at(latitude, from + (i * (44.38 - from)) / (count - 1)));
+  // A dense line close to the rider, then lines whose nearest segment is a long one, the last (or
+  // the first) of the part of the line within walking range, the rest of the line far away (one of
+  // them spanning a degree of longitude).
+  const lines = [
+    syntheticLine(
+      'dense',
+      Array.from({ length: 40 }, (_, i) => at(33.3004, 44.4 + (i - 16) * 0.0002)),
+      'bus',
+      500,
+    ),
+    syntheticLine('long-first', [...west(33.2991, 17, 44.3), at(33.2991, 44.42), at(33.2991, 44.44)], 'minibus', 750),
+    syntheticLine('long-last', [...west(33.30135, 16, 43.4), at(33.30135, 44.42), at(33.30135, 44.44)], 'kdah', 250),
+  ];
+
+  test.each([
+    { destination: at(33.30135, 44.435), rides: 'long-last' },
+    { destination: at(33.2991, 44.435), rides: 'long-first' },
+  ])('boards $rides where its long segment passes the rider', ({ destination, rides }) => {
+    const request = { origin: at(33.3, 44.4), destination, lines, maxWalkMeters: 600 };
+    const options = planJourney(request);
+    expect(options).toEqual(literalPlanJourney(request, literalBuildGraph(lines)));
+    const boarded = options.map((option) => option.legs.find((leg) => leg.type === 'transit')?.line.id);
+    expect(boarded).toContain(rides);
+  });
+});
