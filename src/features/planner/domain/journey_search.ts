@@ -26,11 +26,20 @@ export function planJourney(request: PlanRequest): JourneyOption[] {
   return result;
 }
 
-/** Per-segment scratch of `accessPoints`, reused across calls (the search runs on one thread). */
-let scratchFractions = new Float64Array(256);
-let scratchDistances = new Float64Array(256);
-let scratchCandidates = new Int32Array(256);
+/** Per-segment scratch of `lineAccessPoints`, reused across calls (the search runs on one thread). */
+const accessScratch = (size: number) => ({
+  fractions: new Float64Array(size),
+  /** Exact distances; NaN where not computed yet. */
+  distances: new Float64Array(size),
+  estimates: new Float64Array(size),
+  slacks: new Float64Array(size),
+  pointLat: new Float64Array(size),
+  pointLng: new Float64Array(size),
+  candidates: new Int32Array(size),
+});
+let scratch = accessScratch(256);
 let scratchRuns = new Int32Array(1024);
+const RADIANS_PER_DEGREE = Math.PI / 180;
 
 const prepared = new WeakSet<TransitGraph>();
 
@@ -103,6 +112,9 @@ type AccessGrid = {
   runLine: Int32Array;
   /** Each run's box, as `segmentBoxes` gives it. */
   boxes: Float64Array;
+  /** Latitude and longitude of every vertex, line after line; line i's first is at `lineVertices[i]`. */
+  coordinates: Float64Array;
+  lineVertices: Int32Array;
   cellOf: Map<number, number>;
   /** The runs of cell c are `cellRuns[cellStart[c]]` to `cellRuns[cellStart[c + 1] - 1]`, ascending. */
   cellStart: Int32Array;
@@ -126,6 +138,16 @@ function accessGridOf(graph: TransitGraph): AccessGrid {
   graph.lines.forEach((line, i) => {
     runLine.fill(i, lineRuns[i]!, lineRuns[i + 1]!);
     boxes.set(segmentBoxes(line.polyline), lineRuns[i]! * 4);
+  });
+  const lineVertices = new Int32Array(graph.lines.length + 1);
+  graph.lines.forEach((line, i) => (lineVertices[i + 1] = lineVertices[i]! + line.polyline.length));
+  const coordinates = new Float64Array(lineVertices[graph.lines.length]! * 2);
+  graph.lines.forEach((line, i) => {
+    let at = lineVertices[i]! * 2;
+    for (const vertex of line.polyline) {
+      coordinates[at++] = vertex.latitude;
+      coordinates[at++] = vertex.longitude;
+    }
   });
   const cellOf = new Map<number, number>();
   const filedCell: number[] = [];
@@ -164,6 +186,8 @@ function accessGridOf(graph: TransitGraph): AccessGrid {
     lineRuns,
     runLine,
     boxes,
+    coordinates,
+    lineVertices,
     cellOf,
     cellStart,
     cellRuns,
@@ -249,7 +273,17 @@ function accessPoints(
       p.longitude < line.minLng - lngMargin ||
       p.longitude > line.maxLng + lngMargin
     )) {
-      const positions = lineAccessPoints(p, line.polyline, limit, c, taken, from, to, grid.lineRuns[lineIndex]!);
+      const positions = lineAccessPoints(
+        p,
+        line.polyline,
+        grid.coordinates.subarray(grid.lineVertices[lineIndex]! * 2, grid.lineVertices[lineIndex + 1]! * 2),
+        limit,
+        c,
+        taken,
+        from,
+        to,
+        grid.lineRuns[lineIndex]!,
+      );
       if (positions.length > 0) map.set(line.id, positions);
     }
     from = to;
@@ -261,10 +295,15 @@ function accessPoints(
  * The local minima of distance from p to the polyline within the limit, in polyline order, from the
  * runs `runs[from]` to `runs[to - 1]` (ascending; the line's runs start at `firstRun`). Every segment
  * of the other runs is beyond the limit.
+ *
+ * Each candidate's planar estimate comes with a bound on how far the great-circle distance can be
+ * from it; the exact distance is computed only where the estimates cannot decide a comparison.
  */
 function lineAccessPoints(
   p: LatLng,
   v: readonly LatLng[],
+  /** v's latitudes and longitudes. */
+  xy: Float64Array,
   limit: number,
   c: number,
   runs: Int32Array,
@@ -275,14 +314,17 @@ function lineAccessPoints(
   const segments = v.length - 1;
   const farEnough = limit * 1.01 + 1;
   const farEnough2 = farEnough * farEnough;
-  if (scratchFractions.length < segments) {
-    scratchFractions = new Float64Array(Math.max(segments, scratchFractions.length * 2));
-    scratchDistances = new Float64Array(scratchFractions.length);
-    scratchCandidates = new Int32Array(scratchFractions.length);
-  }
-  const fractions = scratchFractions;
-  const distances = scratchDistances;
-  const candidates = scratchCandidates;
+  if (scratch.fractions.length < segments) scratch = accessScratch(Math.max(segments, scratch.fractions.length * 2));
+  const { fractions, distances, estimates, slacks, pointLat, pointLng, candidates } = scratch;
+  // The estimate scales east by cos φp where the sphere has √(cos φp · cos φq): off by at most
+  // |tan φp| · |Δφ| + Δφ² relatively; the rest (the flat approximation, the cosine form's rounding)
+  // stays within 1e-5 relatively and 0.25 m. The bound takes twice each.
+  const tilt = 2 * (Math.abs(Math.tan(p.latitude * RADIANS_PER_DEGREE)) + 1) * RADIANS_PER_DEGREE;
+  const beyond = (k: number) => {
+    distances[k] = Infinity;
+    estimates[k] = Infinity;
+    slacks[k] = 0;
+  };
   let candidateCount = 0;
   let previousEnd = -1;
   for (let x = from; x < to; x++) {
@@ -290,46 +332,63 @@ function lineAccessPoints(
     const end = Math.min(segments, start + BOX_SEGMENTS);
     // Neighbours in runs not taken read as beyond the limit.
     if (start !== previousEnd) {
-      if (previousEnd >= 0 && previousEnd < segments) distances[previousEnd] = Infinity;
-      if (start > 0) distances[start - 1] = Infinity;
+      if (previousEnd >= 0 && previousEnd < segments) beyond(previousEnd);
+      if (start > 0) beyond(start - 1);
     }
     previousEnd = end;
     for (let k = start; k < end; k++) {
-      const a = v[k]!;
-      const b = v[k + 1]!;
-      const dLat = b.latitude - a.latitude;
-      const dLng = b.longitude - a.longitude;
+      const aLat = xy[2 * k]!,
+        aLng = xy[2 * k + 1]!;
+      const dLat = xy[2 * k + 2]! - aLat;
+      const dLng = xy[2 * k + 3]! - aLng;
       const L = dLat * dLat + dLng * c * (dLng * c);
       let u = 0;
-      if (L !== 0)
-        u = Math.min(
-          1,
-          Math.max(0, ((p.latitude - a.latitude) * dLat + (p.longitude - a.longitude) * c * dLng * c) / L),
-        );
+      if (L !== 0) u = Math.min(1, Math.max(0, ((p.latitude - aLat) * dLat + (p.longitude - aLng) * c * dLng * c) / L));
       fractions[k] = u;
-      const latitude = L === 0 ? a.latitude : a.latitude + u * dLat;
-      const longitude = L === 0 ? a.longitude : a.longitude + u * dLng;
+      const latitude = L === 0 ? aLat : aLat + u * dLat;
+      const longitude = L === 0 ? aLng : aLng + u * dLng;
       // A candidate clearly beyond the limit only ever loses comparisons, so its exact distance is not needed.
       const northM = (latitude - p.latitude) * METERS_PER_DEGREE;
       const eastM = (longitude - p.longitude) * c * METERS_PER_DEGREE;
-      const d =
-        northM * northM + eastM * eastM > farEnough2
-          ? Infinity
-          : haversineDegrees(p.latitude, p.longitude, latitude, longitude);
-      distances[k] = d;
-      if (!(d > limit)) candidates[candidateCount++] = k;
+      const estimate2 = northM * northM + eastM * eastM;
+      if (estimate2 > farEnough2) {
+        beyond(k);
+        continue;
+      }
+      const estimate = Math.sqrt(estimate2);
+      const slack = estimate * (tilt * Math.abs(latitude - p.latitude) + 1e-5) + 0.5;
+      distances[k] = NaN;
+      estimates[k] = estimate;
+      slacks[k] = slack;
+      pointLat[k] = latitude;
+      pointLng[k] = longitude;
+      if (!(estimate - slack > limit)) candidates[candidateCount++] = k;
     }
   }
-  if (previousEnd >= 0 && previousEnd < segments) distances[previousEnd] = Infinity;
+  if (previousEnd >= 0 && previousEnd < segments) beyond(previousEnd);
+  const exact = (k: number) => {
+    let d = distances[k]!;
+    if (Number.isNaN(d)) {
+      d = haversineDegrees(p.latitude, p.longitude, pointLat[k]!, pointLng[k]!);
+      distances[k] = d;
+    }
+    return d;
+  };
+  /** Whether segment k is farther than segment j. */
+  const farther = (k: number, j: number) => {
+    if (estimates[k]! - slacks[k]! > estimates[j]! + slacks[j]!) return true;
+    if (estimates[k]! + slacks[k]! < estimates[j]! - slacks[j]!) return false;
+    return exact(k) > exact(j);
+  };
   const accepted: number[] = [];
   let last = -999;
   for (let x = 0; x < candidateCount; x++) {
     const k = candidates[x]!;
-    const d = distances[k]!;
-    if (k > 0 && d > distances[k - 1]!) continue;
-    if (k < segments - 1 && d > distances[k + 1]!) continue;
+    if (!(estimates[k]! + slacks[k]! <= limit) && exact(k) > limit) continue;
+    if (k > 0 && farther(k, k - 1)) continue;
+    if (k < segments - 1 && farther(k, k + 1)) continue;
     if (Math.abs(k - last) < ACCESS_SEGMENT_GAP) {
-      if (d < distances[last]!) {
+      if (exact(k) < exact(last)) {
         accepted[accepted.length - 1] = k;
         last = k;
       }

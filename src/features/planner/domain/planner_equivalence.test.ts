@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { haversineMeters } from '@/core/geo/haversine';
 import type { LatLng, TransitLine } from '@/features/lines';
 import { literalBuildGraph, literalPlanJourney } from '../testing/literal_planner';
 import { generateNetwork, seededRandom, syntheticLine } from '../testing/network_generator';
@@ -173,3 +174,42 @@ describe('access to lines with long segments near the rider', () => {
     expect(boarded).toContain(rides);
   });
 });
+
+describe('boarding where two stretches of a line pass the rider at nearly the same distance', () => {
+  const METERS_PER_DEGREE = (12_742_000 / 2) * (Math.PI / 180);
+  // Two straight stretches touching a circle around the rider, one due north and one to the
+  // north-east, the second farther on the flat map but nearer on the sphere.
+  test.each([
+    { latitude: 33.3, meters: 1500, maxWalkMeters: 2000, share: 0.5 },
+    { latitude: 36.2, meters: 1950, maxWalkMeters: 2100, share: 0.25 },
+  ])('at latitude $latitude, $meters m away', ({ latitude, meters, maxWalkMeters, share }) => {
+    const origin = { latitude, longitude: 44.4 };
+    const cos = Math.cos((latitude * Math.PI) / 180);
+    const at = (east: number, north: number): LatLng => ({
+      latitude: latitude + north / METERS_PER_DEGREE,
+      longitude: 44.4 + east / (METERS_PER_DEGREE * cos),
+    });
+    const onSphere = (point: LatLng) => haversineMeters(latitude, 44.4, point.latitude, point.longitude);
+    const diagonal = (radius: number) => at(radius / Math.SQRT2, radius / Math.SQRT2);
+    const radius = meters + share * (meters - onSphere(diagonal(meters)));
+    const north = at(0, meters);
+    expect(onSphere(diagonal(radius))).toBeLessThan(onSphere(north));
+    const corner = radius * Math.SQRT2 - meters;
+    const polyline = [
+      at(-300, meters),
+      at(corner, meters),
+      at(radius * Math.SQRT2 - (meters - 600), meters - 600),
+      at(meters + 1000, meters),
+      at(meters + 1000, meters + 400),
+    ];
+    // The graph cache tells line lists apart by their ids and point counts.
+    const lines = [syntheticLine(`around-${latitude}`, polyline, 'bus', 500)];
+    const request = { origin, destination: at(meters + 1000, meters + 390), lines, maxWalkMeters };
+    const options = planJourney(request);
+    expect(options).toEqual(literalPlanJourney(request, literalBuildGraph(lines)));
+    const ride = options[0]?.legs.find((leg) => leg.type === 'transit');
+    expect(ride && haversineMeters(...pair(ride.boardPoint), ...pair(diagonal(radius)))).toBeLessThan(1);
+  });
+});
+
+const pair = (point: LatLng): [number, number] => [point.latitude, point.longitude];
