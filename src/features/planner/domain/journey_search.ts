@@ -26,16 +26,28 @@ export function planJourney(request: PlanRequest): JourneyOption[] {
   return result;
 }
 
-/** Per-segment scratch of `nearestAccessPoints`, reused across calls (the search runs on one thread). */
-let scratchFractions = new Float64Array(256);
-let scratchDistances = new Float64Array(256);
+/** Per-segment scratch of `lineAccessPoints`, reused across calls (the search runs on one thread). */
+const accessScratch = (size: number) => ({
+  fractions: new Float64Array(size),
+  /** Exact distances; NaN where not computed yet. */
+  distances: new Float64Array(size),
+  estimates: new Float64Array(size),
+  slacks: new Float64Array(size),
+  pointLat: new Float64Array(size),
+  pointLng: new Float64Array(size),
+  candidates: new Int32Array(size),
+});
+let scratch = accessScratch(256);
+let scratchRuns = new Int32Array(1024);
+const RADIANS_PER_DEGREE = Math.PI / 180;
 
 const prepared = new WeakSet<TransitGraph>();
 
 /**
- * The lines' graph, with what the search reads of it made ahead: the edges grouped by line pair and
- * the segment lengths of every line, and the search's code run once, so the first real search pays
- * none of it. Callers that build the graph ahead of a search (the planner worker) use this.
+ * The lines' graph, with what the search reads of it made ahead: the edges grouped by line pair, the
+ * segment lengths of every line and the grid of its segment runs, and the search's code run once, so
+ * the first real search pays none of it. Callers that build the graph ahead of a search (the planner
+ * worker) use this.
  */
 export function getJourneyGraph(lines: readonly TransitLine[]): TransitGraph {
   const graph = getTransitGraph(lines);
@@ -43,10 +55,10 @@ export function getJourneyGraph(lines: readonly TransitLine[]): TransitGraph {
   prepared.add(graph);
   const index = indexOf(graph);
   for (const line of graph.lines) {
-    nextLinesOf(graph, index, line.id);
+    nextIdsOf(graph, index, numberOf(index, line.id));
     segmentLengths(line.polyline);
-    segmentBoxes(line.polyline);
   }
+  accessGridOf(graph);
   // One search along the first line and one across the network's extent compile the search's code.
   const first = graph.lines[0];
   const last = graph.lines[graph.lines.length - 1];
@@ -84,66 +96,299 @@ function segmentBoxes(v: readonly LatLng[]): Float64Array {
   return boxes;
 }
 
-/** Where a rider standing at p reaches the polyline on foot: local minima of distance, in polyline order. */
-function nearestAccessPoints(p: LatLng, v: readonly LatLng[], limit: number): LinePosition[] {
-  const segments = v.length - 1;
-  if (segments < 1) return [];
-  const c = Math.cos((p.latitude * Math.PI) / 180);
-  const farEnough = limit * 1.01 + 1;
-  const farEnough2 = farEnough * farEnough;
-  if (scratchFractions.length < segments) {
-    scratchFractions = new Float64Array(Math.max(segments, scratchFractions.length * 2));
-    scratchDistances = new Float64Array(scratchFractions.length);
-  }
-  const fractions = scratchFractions;
-  const distances = scratchDistances;
-  // Runs of segments whose box, widened by the limit, misses p have every candidate beyond it.
-  const boxes = segmentBoxes(v);
-  const latReach = (farEnough / METERS_PER_DEGREE) * (1 + 1e-6);
-  const lngReach = latReach / c;
-  for (let k = 0; k < segments; k++) {
-    if (k % BOX_SEGMENTS === 0) {
-      const box = (k / BOX_SEGMENTS) * 4;
-      if (
-        p.latitude < boxes[box]! - latReach ||
-        p.latitude > boxes[box + 1]! + latReach ||
-        p.longitude < boxes[box + 2]! - lngReach ||
-        p.longitude > boxes[box + 3]! + lngReach
-      ) {
-        const end = Math.min(segments, k + BOX_SEGMENTS);
-        distances.fill(Infinity, k, end);
-        k = end - 1;
-        continue;
+const GRID_DEGREES = 0.01;
+/** Packs a grid cell's row and column into one key. */
+const GRID_ROW_FACTOR = 65536;
+/** A run whose box covers more cells than this (or is not finite) is checked by every search instead. */
+const MAX_RUN_CELLS = 64;
+
+/**
+ * The runs of 16 segments of every line (numbered line by line, in segment order) filed under the
+ * grid cells their boxes overlap, so a search checks only the runs of the cells around its point.
+ */
+type AccessGrid = {
+  /** The runs of `graph.lines[i]` are `lineRuns[i]` to `lineRuns[i + 1] - 1`. */
+  lineRuns: Int32Array;
+  runLine: Int32Array;
+  /** Each run's box, as `segmentBoxes` gives it. */
+  boxes: Float64Array;
+  /** Latitude and longitude of every vertex, line after line; line i's first is at `lineVertices[i]`. */
+  coordinates: Float64Array;
+  lineVertices: Int32Array;
+  cellOf: Map<number, number>;
+  /** The runs of cell c are `cellRuns[cellStart[c]]` to `cellRuns[cellStart[c + 1] - 1]`, ascending. */
+  cellStart: Int32Array;
+  cellRuns: Int32Array;
+  unfiled: Int32Array;
+  /** The last search that met each run, so a run filed in several cells is taken once. */
+  seen: Int32Array;
+  generation: number;
+};
+const accessGrids = new WeakMap<TransitGraph, AccessGrid>();
+function accessGridOf(graph: TransitGraph): AccessGrid {
+  let grid = accessGrids.get(graph);
+  if (grid) return grid;
+  const lineRuns = new Int32Array(graph.lines.length + 1);
+  graph.lines.forEach((line, i) => {
+    lineRuns[i + 1] = lineRuns[i]! + Math.ceil(Math.max(0, line.polyline.length - 1) / BOX_SEGMENTS);
+  });
+  const runs = lineRuns[graph.lines.length]!;
+  const runLine = new Int32Array(runs);
+  const boxes = new Float64Array(runs * 4);
+  graph.lines.forEach((line, i) => {
+    runLine.fill(i, lineRuns[i]!, lineRuns[i + 1]!);
+    boxes.set(segmentBoxes(line.polyline), lineRuns[i]! * 4);
+  });
+  const lineVertices = new Int32Array(graph.lines.length + 1);
+  graph.lines.forEach((line, i) => (lineVertices[i + 1] = lineVertices[i]! + line.polyline.length));
+  const coordinates = new Float64Array(lineVertices[graph.lines.length]! * 2);
+  graph.lines.forEach((line, i) => {
+    let at = lineVertices[i]! * 2;
+    for (const vertex of line.polyline) {
+      coordinates[at++] = vertex.latitude;
+      coordinates[at++] = vertex.longitude;
+    }
+  });
+  const cellOf = new Map<number, number>();
+  const filedCell: number[] = [];
+  const filedRun: number[] = [];
+  const unfiled: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const rowLow = Math.floor(boxes[run * 4]! / GRID_DEGREES),
+      rowHigh = Math.floor(boxes[run * 4 + 1]! / GRID_DEGREES),
+      colLow = Math.floor(boxes[run * 4 + 2]! / GRID_DEGREES),
+      colHigh = Math.floor(boxes[run * 4 + 3]! / GRID_DEGREES);
+    const cells = (rowHigh - rowLow + 1) * (colHigh - colLow + 1);
+    if (!(cells <= MAX_RUN_CELLS)) {
+      unfiled.push(run);
+      continue;
+    }
+    for (let row = rowLow; row <= rowHigh; row++) {
+      for (let col = colLow; col <= colHigh; col++) {
+        const key = row * GRID_ROW_FACTOR + col;
+        let cell = cellOf.get(key);
+        if (cell === undefined) {
+          cell = cellOf.size;
+          cellOf.set(key, cell);
+        }
+        filedCell.push(cell);
+        filedRun.push(run);
       }
     }
-    const a = v[k]!;
-    const b = v[k + 1]!;
-    const dLat = b.latitude - a.latitude;
-    const dLng = b.longitude - a.longitude;
-    const L = dLat * dLat + dLng * c * (dLng * c);
-    let u = 0;
-    if (L !== 0)
-      u = Math.min(1, Math.max(0, ((p.latitude - a.latitude) * dLat + (p.longitude - a.longitude) * c * dLng * c) / L));
-    fractions[k] = u;
-    const latitude = L === 0 ? a.latitude : a.latitude + u * dLat;
-    const longitude = L === 0 ? a.longitude : a.longitude + u * dLng;
-    // A candidate clearly beyond the limit only ever loses comparisons, so its exact distance is not needed.
-    const northM = (latitude - p.latitude) * METERS_PER_DEGREE;
-    const eastM = (longitude - p.longitude) * c * METERS_PER_DEGREE;
-    distances[k] =
-      northM * northM + eastM * eastM > farEnough2
-        ? Infinity
-        : haversineDegrees(p.latitude, p.longitude, latitude, longitude);
   }
+  const cellStart = new Int32Array(cellOf.size + 1);
+  for (const cell of filedCell) cellStart[cell + 1]!++;
+  for (let cell = 0; cell < cellOf.size; cell++) cellStart[cell + 1]! += cellStart[cell]!;
+  const cellRuns = new Int32Array(filedRun.length);
+  const fill = cellStart.slice(0, cellOf.size);
+  for (let x = 0; x < filedRun.length; x++) cellRuns[fill[filedCell[x]!]!++] = filedRun[x]!;
+  grid = {
+    lineRuns,
+    runLine,
+    boxes,
+    coordinates,
+    lineVertices,
+    cellOf,
+    cellStart,
+    cellRuns,
+    unfiled: Int32Array.from(unfiled),
+    seen: new Int32Array(runs),
+    generation: 0,
+  };
+  accessGrids.set(graph, grid);
+  return grid;
+}
+
+/**
+ * Where a rider standing at p reaches each line on foot (lines whose box, widened by the margins,
+ * holds p): the local minima of distance along the line, in polyline order, by line in list order.
+ */
+function accessPoints(
+  graph: TransitGraph,
+  p: LatLng,
+  limit: number,
+  latMargin: number,
+  lngMargin: number,
+): Map<string, LinePosition[]> {
+  const grid = accessGridOf(graph);
+  const c = Math.cos((p.latitude * Math.PI) / 180);
+  const farEnough = limit * 1.01 + 1;
+  const latReach = (farEnough / METERS_PER_DEGREE) * (1 + 1e-6);
+  const lngReach = latReach / c;
+  // Runs whose box, widened by the reach, misses p have every candidate beyond the limit.
+  const misses = (run: number) => {
+    const box = run * 4;
+    const boxes = grid.boxes;
+    return (
+      p.latitude < boxes[box]! - latReach ||
+      p.latitude > boxes[box + 1]! + latReach ||
+      p.longitude < boxes[box + 2]! - lngReach ||
+      p.longitude > boxes[box + 3]! + lngReach
+    );
+  };
+  const runs = grid.runLine.length;
+  if (scratchRuns.length < runs) scratchRuns = new Int32Array(Math.max(runs, scratchRuns.length * 2));
+  const taken = scratchRuns;
+  let count = 0;
+  // The cells a widened box holding p can overlap (a little wider, against rounding).
+  const rowLow = Math.floor((p.latitude - latReach * 1.001) / GRID_DEGREES),
+    rowHigh = Math.floor((p.latitude + latReach * 1.001) / GRID_DEGREES),
+    colLow = Math.floor((p.longitude - lngReach * 1.001) / GRID_DEGREES),
+    colHigh = Math.floor((p.longitude + lngReach * 1.001) / GRID_DEGREES);
+  const cells = (rowHigh - rowLow + 1) * (colHigh - colLow + 1);
+  if (cells <= grid.cellOf.size) {
+    if (grid.generation === 0x7fffffff) {
+      grid.seen.fill(0);
+      grid.generation = 0;
+    }
+    const generation = ++grid.generation;
+    const seen = grid.seen;
+    for (let row = rowLow; row <= rowHigh; row++) {
+      for (let col = colLow; col <= colHigh; col++) {
+        const cell = grid.cellOf.get(row * GRID_ROW_FACTOR + col);
+        if (cell === undefined) continue;
+        for (let x = grid.cellStart[cell]!; x < grid.cellStart[cell + 1]!; x++) {
+          const run = grid.cellRuns[x]!;
+          if (seen[run] === generation) continue;
+          seen[run] = generation;
+          if (!misses(run)) taken[count++] = run;
+        }
+      }
+    }
+    for (const run of grid.unfiled) if (!misses(run)) taken[count++] = run;
+    taken.subarray(0, count).sort();
+  } else {
+    for (let run = 0; run < runs; run++) if (!misses(run)) taken[count++] = run;
+  }
+
+  const map = new Map<string, LinePosition[]>();
+  for (let from = 0; from < count;) {
+    const lineIndex = grid.runLine[taken[from]!]!;
+    let to = from + 1;
+    while (to < count && grid.runLine[taken[to]!] === lineIndex) to++;
+    const line = graph.lines[lineIndex]!;
+    if (!(
+      p.latitude < line.minLat - latMargin ||
+      p.latitude > line.maxLat + latMargin ||
+      p.longitude < line.minLng - lngMargin ||
+      p.longitude > line.maxLng + lngMargin
+    )) {
+      const positions = lineAccessPoints(
+        p,
+        line.polyline,
+        grid.coordinates.subarray(grid.lineVertices[lineIndex]! * 2, grid.lineVertices[lineIndex + 1]! * 2),
+        limit,
+        c,
+        taken,
+        from,
+        to,
+        grid.lineRuns[lineIndex]!,
+      );
+      if (positions.length > 0) map.set(line.id, positions);
+    }
+    from = to;
+  }
+  return map;
+}
+
+/**
+ * The local minima of distance from p to the polyline within the limit, in polyline order, from the
+ * runs `runs[from]` to `runs[to - 1]` (ascending; the line's runs start at `firstRun`). Every segment
+ * of the other runs is beyond the limit.
+ *
+ * Each candidate's planar estimate comes with a bound on how far the great-circle distance can be
+ * from it; the exact distance is computed only where the estimates cannot decide a comparison.
+ */
+function lineAccessPoints(
+  p: LatLng,
+  v: readonly LatLng[],
+  /** v's latitudes and longitudes. */
+  xy: Float64Array,
+  limit: number,
+  c: number,
+  runs: Int32Array,
+  from: number,
+  to: number,
+  firstRun: number,
+): LinePosition[] {
+  const segments = v.length - 1;
+  const farEnough = limit * 1.01 + 1;
+  const farEnough2 = farEnough * farEnough;
+  if (scratch.fractions.length < segments) scratch = accessScratch(Math.max(segments, scratch.fractions.length * 2));
+  const { fractions, distances, estimates, slacks, pointLat, pointLng, candidates } = scratch;
+  // The estimate scales east by cos φp where the sphere has √(cos φp · cos φq): off by at most
+  // |tan φp| · |Δφ| + Δφ² relatively; the rest (the flat approximation, the cosine form's rounding)
+  // stays within 1e-5 relatively and 0.25 m. The bound takes twice each.
+  const tilt = 2 * (Math.abs(Math.tan(p.latitude * RADIANS_PER_DEGREE)) + 1) * RADIANS_PER_DEGREE;
+  const beyond = (k: number) => {
+    distances[k] = Infinity;
+    estimates[k] = Infinity;
+    slacks[k] = 0;
+  };
+  let candidateCount = 0;
+  let previousEnd = -1;
+  for (let x = from; x < to; x++) {
+    const start = (runs[x]! - firstRun) * BOX_SEGMENTS;
+    const end = Math.min(segments, start + BOX_SEGMENTS);
+    // Neighbours in runs not taken read as beyond the limit.
+    if (start !== previousEnd) {
+      if (previousEnd >= 0 && previousEnd < segments) beyond(previousEnd);
+      if (start > 0) beyond(start - 1);
+    }
+    previousEnd = end;
+    for (let k = start; k < end; k++) {
+      const aLat = xy[2 * k]!,
+        aLng = xy[2 * k + 1]!;
+      const dLat = xy[2 * k + 2]! - aLat;
+      const dLng = xy[2 * k + 3]! - aLng;
+      const L = dLat * dLat + dLng * c * (dLng * c);
+      let u = 0;
+      if (L !== 0) u = Math.min(1, Math.max(0, ((p.latitude - aLat) * dLat + (p.longitude - aLng) * c * dLng * c) / L));
+      fractions[k] = u;
+      const latitude = L === 0 ? aLat : aLat + u * dLat;
+      const longitude = L === 0 ? aLng : aLng + u * dLng;
+      // A candidate clearly beyond the limit only ever loses comparisons, so its exact distance is not needed.
+      const northM = (latitude - p.latitude) * METERS_PER_DEGREE;
+      const eastM = (longitude - p.longitude) * c * METERS_PER_DEGREE;
+      const estimate2 = northM * northM + eastM * eastM;
+      if (estimate2 > farEnough2) {
+        beyond(k);
+        continue;
+      }
+      const estimate = Math.sqrt(estimate2);
+      const slack = estimate * (tilt * Math.abs(latitude - p.latitude) + 1e-5) + 0.5;
+      distances[k] = NaN;
+      estimates[k] = estimate;
+      slacks[k] = slack;
+      pointLat[k] = latitude;
+      pointLng[k] = longitude;
+      if (!(estimate - slack > limit)) candidates[candidateCount++] = k;
+    }
+  }
+  if (previousEnd >= 0 && previousEnd < segments) beyond(previousEnd);
+  const exact = (k: number) => {
+    let d = distances[k]!;
+    if (Number.isNaN(d)) {
+      d = haversineDegrees(p.latitude, p.longitude, pointLat[k]!, pointLng[k]!);
+      distances[k] = d;
+    }
+    return d;
+  };
+  /** Whether segment k is farther than segment j. */
+  const farther = (k: number, j: number) => {
+    if (estimates[k]! - slacks[k]! > estimates[j]! + slacks[j]!) return true;
+    if (estimates[k]! + slacks[k]! < estimates[j]! - slacks[j]!) return false;
+    return exact(k) > exact(j);
+  };
   const accepted: number[] = [];
   let last = -999;
-  for (let k = 0; k < segments; k++) {
-    const d = distances[k]!;
-    if (d > limit) continue;
-    if (k > 0 && d > distances[k - 1]!) continue;
-    if (k < segments - 1 && d > distances[k + 1]!) continue;
+  for (let x = 0; x < candidateCount; x++) {
+    const k = candidates[x]!;
+    if (!(estimates[k]! + slacks[k]! <= limit) && exact(k) > limit) continue;
+    if (k > 0 && farther(k, k - 1)) continue;
+    if (k < segments - 1 && farther(k, k + 1)) continue;
     if (Math.abs(k - last) < ACCESS_SEGMENT_GAP) {
-      if (d < distances[last]!) {
+      if (exact(k) < exact(last)) {
         accepted[accepted.length - 1] = k;
         last = k;
       }
@@ -169,19 +414,47 @@ function nearestAccessPoints(p: LatLng, v: readonly LatLng[], limit: number): Li
 
 /** Per-graph lookups the search needs over and over; built on first use, as immutable as the graph. */
 type GraphIndex = {
-  /** Distinct `toLineId`s of a line's edges, in edge order. */
-  nextLines: Map<string, readonly string[]>;
   /** A line's edges towards one other line, in edge order. */
   edgesBetween: Map<string, Map<string, readonly TransferEdge[]>>;
+  /** Line ids as small numbers, for the chain search. */
+  numbers: Map<string, number>;
+  ids: string[];
+  /** Numbers of the distinct `toLineId`s of a line's edges, in edge order, by the line's number. */
+  nextIds: (Int32Array | undefined)[];
+  /** The last search that had each line (by number) among its destinations. */
+  destination: Int32Array;
+  generation: number;
 };
 const indexes = new WeakMap<TransitGraph, GraphIndex>();
 function indexOf(graph: TransitGraph): GraphIndex {
   let index = indexes.get(graph);
   if (!index) {
-    index = { nextLines: new Map(), edgesBetween: new Map() };
+    index = {
+      edgesBetween: new Map(),
+      numbers: new Map(),
+      ids: [],
+      nextIds: [],
+      destination: new Int32Array(64),
+      generation: 0,
+    };
+    for (const line of graph.lines) numberOf(index, line.id);
     indexes.set(graph, index);
   }
   return index;
+}
+function numberOf(index: GraphIndex, id: string): number {
+  let number = index.numbers.get(id);
+  if (number === undefined) {
+    number = index.ids.length;
+    index.numbers.set(id, number);
+    index.ids.push(id);
+    if (number === index.destination.length) {
+      const grown = new Int32Array(number * 2);
+      grown.set(index.destination);
+      index.destination = grown;
+    }
+  }
+  return number;
 }
 function edgesTowards(graph: TransitGraph, index: GraphIndex, from: string): Map<string, readonly TransferEdge[]> {
   let byTarget = index.edgesBetween.get(from);
@@ -197,11 +470,11 @@ function edgesTowards(graph: TransitGraph, index: GraphIndex, from: string): Map
   }
   return byTarget;
 }
-function nextLinesOf(graph: TransitGraph, index: GraphIndex, from: string): readonly string[] {
-  let next = index.nextLines.get(from);
+function nextIdsOf(graph: TransitGraph, index: GraphIndex, from: number): Int32Array {
+  let next = index.nextIds[from];
   if (!next) {
-    next = [...edgesTowards(graph, index, from).keys()];
-    index.nextLines.set(from, next);
+    next = Int32Array.from(edgesTowards(graph, index, index.ids[from]!).keys(), (id) => numberOf(index, id));
+    index.nextIds[from] = next;
   }
   return next;
 }
@@ -232,43 +505,74 @@ function validRide(line: TransitLine, a: LinePosition, b: LinePosition): number 
   return meters >= MIN_RIDE_METERS ? meters : -1;
 }
 
+/** The chain search's queue, reused across calls. */
+let queueLine = new Int32Array(0);
+let queueParent = new Int32Array(0);
+let queueLength = new Int32Array(0);
+
 /** Up to 8 options over chains of at most three lines, lowest `cost` first. */
 function planChains(graph: TransitGraph, o: LatLng, d: LatLng, W: number): JourneyOption[] {
   if (haversineMeters(o, d) < 1) return [];
   const latMargin = W / 111000;
   const lngMargin = Math.abs(W / (Math.cos((o.latitude * Math.PI) / 180) * 111000));
-  const near = (p: LatLng) => {
-    const map = new Map<string, LinePosition[]>();
-    for (const line of graph.lines) {
-      if (p.latitude < line.minLat - latMargin || p.latitude > line.maxLat + latMargin) continue;
-      if (p.longitude < line.minLng - lngMargin || p.longitude > line.maxLng + lngMargin) continue;
-      const positions = nearestAccessPoints(p, line.polyline, W);
-      if (positions.length > 0) map.set(line.id, positions);
-    }
-    return map;
-  };
-  const origins = near(o);
+  const origins = accessPoints(graph, o, W, latMargin, lngMargin);
   if (origins.size === 0) return [];
-  const destinations = near(d);
+  const destinations = accessPoints(graph, d, W, latMargin, lngMargin);
   if (destinations.size === 0) return [];
 
+  // Breadth first over chains of lines; a chain is its last line and the entry it extends.
   const index = indexOf(graph);
-  const queue: (readonly string[])[] = [...origins.keys()].map((id) => [id]);
-  const found: (readonly string[])[] = [];
-  for (let head = 0; head < queue.length && head < MAX_QUEUE_TAKES; head++) {
-    const chain = queue[head]!;
-    const lastId = chain[chain.length - 1]!;
-    if (destinations.has(lastId)) {
-      found.push(chain);
-      if (found.length === MAX_FOUND_CHAINS) break;
+  if (index.generation === 0x7fffffff) {
+    index.destination.fill(0);
+    index.generation = 0;
+  }
+  const generation = ++index.generation;
+  for (const id of destinations.keys()) index.destination[numberOf(index, id)] = generation;
+  const capacity = Math.max(MAX_QUEUE_TAKES, origins.size);
+  if (queueLine.length < capacity) {
+    queueLine = new Int32Array(capacity);
+    queueParent = new Int32Array(capacity);
+    queueLength = new Int32Array(capacity);
+  }
+  let size = 0;
+  for (const id of origins.keys()) {
+    queueLine[size] = numberOf(index, id);
+    queueParent[size] = -1;
+    queueLength[size++] = 1;
+  }
+  const destination = index.destination;
+  const foundAt: number[] = [];
+  for (let head = 0; head < size && head < MAX_QUEUE_TAKES; head++) {
+    const last = queueLine[head]!;
+    if (destination[last] === generation) {
+      foundAt.push(head);
+      if (foundAt.length === MAX_FOUND_CHAINS) break;
     }
-    if (chain.length === MAX_CHAIN_LINES) continue;
+    const length = queueLength[head]!;
+    if (length === MAX_CHAIN_LINES) continue;
     // Entries past the last take are never read, so they are not made.
-    for (const id of nextLinesOf(graph, index, lastId)) {
-      if (queue.length >= MAX_QUEUE_TAKES) break;
-      if (!chain.includes(id)) queue.push([...chain, id]);
+    const next = nextIdsOf(graph, index, last);
+    for (let x = 0; x < next.length; x++) {
+      if (size >= MAX_QUEUE_TAKES) break;
+      const id = next[x]!;
+      let inChain = false;
+      for (let at = head; at !== -1; at = queueParent[at]!) {
+        if (queueLine[at] === id) {
+          inChain = true;
+          break;
+        }
+      }
+      if (inChain) continue;
+      queueLine[size] = id;
+      queueParent[size] = head;
+      queueLength[size++] = length + 1;
     }
   }
+  const found = foundAt.map((head) => {
+    const chain: string[] = [];
+    for (let at = head; at !== -1; at = queueParent[at]!) chain.push(index.ids[queueLine[at]!]!);
+    return chain.reverse();
+  });
 
   const seen = new Set<string>();
   const options: JourneyOption[] = [];

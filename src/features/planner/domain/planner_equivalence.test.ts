@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { haversineMeters } from '@/core/geo/haversine';
 import type { LatLng, TransitLine } from '@/features/lines';
 import { literalBuildGraph, literalPlanJourney } from '../testing/literal_planner';
 import { generateNetwork, seededRandom, syntheticLine } from '../testing/network_generator';
@@ -143,3 +144,72 @@ describe('planner against the literal reference', { timeout: 60_000 }, () => {
     },
   );
 });
+
+describe('access to lines with long segments near the rider', () => {
+  const at = (latitude: number, longitude: number): LatLng => ({ latitude, longitude });
+  const west = (latitude: number, count: number, from: number) =>
+    Array.from({ length: count }, (_, i) => at(latitude, from + (i * (44.38 - from)) / (count - 1)));
+  // A dense line close to the rider, then lines whose nearest segment is a long one, the last (or
+  // the first) of the part of the line within walking range, the rest of the line far away (one of
+  // them spanning a degree of longitude).
+  const lines = [
+    syntheticLine(
+      'dense',
+      Array.from({ length: 40 }, (_, i) => at(33.3004, 44.4 + (i - 16) * 0.0002)),
+      'bus',
+      500,
+    ),
+    syntheticLine('long-first', [...west(33.2991, 17, 44.3), at(33.2991, 44.42), at(33.2991, 44.44)], 'minibus', 750),
+    syntheticLine('long-last', [...west(33.30135, 16, 43.4), at(33.30135, 44.42), at(33.30135, 44.44)], 'kdah', 250),
+  ];
+
+  test.each([
+    { destination: at(33.30135, 44.435), rides: 'long-last' },
+    { destination: at(33.2991, 44.435), rides: 'long-first' },
+  ])('boards $rides where its long segment passes the rider', ({ destination, rides }) => {
+    const request = { origin: at(33.3, 44.4), destination, lines, maxWalkMeters: 600 };
+    const options = planJourney(request);
+    expect(options).toEqual(literalPlanJourney(request, literalBuildGraph(lines)));
+    const boarded = options.map((option) => option.legs.find((leg) => leg.type === 'transit')?.line.id);
+    expect(boarded).toContain(rides);
+  });
+});
+
+describe('boarding where two stretches of a line pass the rider at nearly the same distance', () => {
+  const METERS_PER_DEGREE = (12_742_000 / 2) * (Math.PI / 180);
+  // Two straight stretches touching a circle around the rider, one due north and one to the
+  // north-east, the second farther on the flat map but nearer on the sphere.
+  test.each([
+    { latitude: 33.3, meters: 1500, maxWalkMeters: 2000, share: 0.5 },
+    { latitude: 36.2, meters: 1950, maxWalkMeters: 2100, share: 0.25 },
+  ])('at latitude $latitude, $meters m away', ({ latitude, meters, maxWalkMeters, share }) => {
+    const origin = { latitude, longitude: 44.4 };
+    const cos = Math.cos((latitude * Math.PI) / 180);
+    const at = (east: number, north: number): LatLng => ({
+      latitude: latitude + north / METERS_PER_DEGREE,
+      longitude: 44.4 + east / (METERS_PER_DEGREE * cos),
+    });
+    const onSphere = (point: LatLng) => haversineMeters(latitude, 44.4, point.latitude, point.longitude);
+    const diagonal = (radius: number) => at(radius / Math.SQRT2, radius / Math.SQRT2);
+    const radius = meters + share * (meters - onSphere(diagonal(meters)));
+    const north = at(0, meters);
+    expect(onSphere(diagonal(radius))).toBeLessThan(onSphere(north));
+    const corner = radius * Math.SQRT2 - meters;
+    const polyline = [
+      at(-300, meters),
+      at(corner, meters),
+      at(radius * Math.SQRT2 - (meters - 600), meters - 600),
+      at(meters + 1000, meters),
+      at(meters + 1000, meters + 400),
+    ];
+    // The graph cache tells line lists apart by their ids and point counts.
+    const lines = [syntheticLine(`around-${latitude}`, polyline, 'bus', 500)];
+    const request = { origin, destination: at(meters + 1000, meters + 390), lines, maxWalkMeters };
+    const options = planJourney(request);
+    expect(options).toEqual(literalPlanJourney(request, literalBuildGraph(lines)));
+    const ride = options[0]?.legs.find((leg) => leg.type === 'transit');
+    expect(ride && haversineMeters(...pair(ride.boardPoint), ...pair(diagonal(radius)))).toBeLessThan(1);
+  });
+});
+
+const pair = (point: LatLng): [number, number] => [point.latitude, point.longitude];

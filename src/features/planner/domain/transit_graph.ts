@@ -31,6 +31,10 @@ const OFFSETS: readonly (readonly [number, number])[] = [
   [1, 1],
   [-1, 1],
 ];
+/** The index in OFFSETS of offset (column, row) at (column + 1) * 3 + row + 1, -1 where it is not one. */
+const OFFSET_INDEX = Int8Array.from({ length: 9 }, (_, at) =>
+  OFFSETS.findIndex(([c, r]) => (c + 1) * 3 + r + 1 === at),
+);
 
 const TO_RAD = Math.PI / 180;
 const EARTH_RADIUS_M = 6_371_000;
@@ -395,6 +399,24 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
       orderKey[x] = keyOf(order[x]!);
     }
   }
+  // The samples' columns in group order, so the pair scans below read memory in sequence.
+  const oLat = new Float64Array(s.count),
+    oLng = new Float64Array(s.count),
+    oLatRad = new Float64Array(s.count),
+    oLngRad = new Float64Array(s.count),
+    oCos = new Float64Array(s.count),
+    oCosBelow = new Float64Array(s.count),
+    oPos = new Int32Array(s.count);
+  for (let x = 0; x < s.count; x++) {
+    const sample = order[x]!;
+    oLat[x] = s.lat[sample]!;
+    oLng[x] = s.lng[sample]!;
+    oLatRad[x] = s.latRad[sample]!;
+    oLngRad[x] = s.lngRad[sample]!;
+    oCos[x] = s.cos[sample]!;
+    oCosBelow[x] = s.cosBelow[sample]!;
+    oPos[x] = s.pos[sample]!;
+  }
   // Groups of each cell (contiguous, by line id) and groups of each line id.
   const cellFirstGroup = new Int32Array(cellCount + 1);
   for (let g = groupCount - 1; g >= 0; g--) cellFirstGroup[gCell[g]!] = g;
@@ -454,14 +476,13 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
       cellH = gCell[h]!;
     const dRow = cellRow[cellH]! - cellRow[cellG]!,
       dCol = cellCol[cellH]! - cellCol[cellG]!;
-    const offset = OFFSETS.findIndex(([c, r]) => c === dCol && r === dRow);
+    const adjacent = dCol >= -1 && dCol <= 1 && dRow >= -1 && dRow <= 1;
+    const offset = adjacent ? OFFSET_INDEX[(dCol + 1) * 3 + dRow + 1]! : -1;
     scanSame = offset === 0;
     scanPFirst = offset >= 0;
-    scanHi = offset >= 0 ? cellG * 5 + offset : cellH * 5 + OFFSETS.findIndex(([c, r]) => c === -dCol && r === -dRow);
+    scanHi = offset >= 0 ? cellG * 5 + offset : cellH * 5 + (adjacent ? OFFSET_INDEX[(1 - dCol) * 3 + 1 - dRow]! : -1);
   };
-  const scanLo = (a: number, b: number) => {
-    const posA = s.pos[a]!,
-      posB = s.pos[b]!;
+  const scanLo = (posA: number, posB: number) => {
     if (scanSame) return Math.min(posA, posB) * 67108864 + Math.max(posA, posB);
     return scanPFirst ? posA * 67108864 + posB : posB * 67108864 + posA;
   };
@@ -479,14 +500,13 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
     const hStart = gStart[h]!,
       hEnd = gStart[h + 1]!;
     for (let x = gStart[g]!; x < gStart[g + 1]!; x++) {
-      const a = order[x]!;
-      const aLat = s.lat[a]!,
-        aLng = s.lng[a]!,
-        aLatRad = s.latRad[a]!,
-        aLngRad = s.lngRad[a]!,
-        aCos = s.cos[a]!;
+      const aLat = oLat[x]!,
+        aLng = oLng[x]!,
+        aLatRad = oLatRad[x]!,
+        aLngRad = oLngRad[x]!,
+        aCos = oCos[x]!;
       const centre = useLng ? aLngRad : aLatRad;
-      const half = useLng ? reach / s.cosBelow[a]! : reach;
+      const half = useLng ? reach / oCosBelow[x]! : reach;
       const low = centre - half,
         high = centre + half;
       let first = hStart,
@@ -498,31 +518,30 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
       }
       for (let y = first; y < hEnd && orderKey[y]! <= high; y++) {
         if (orderKey[y]! < low) continue;
-        const b = order[y]!;
-        if (Math.abs(aLat - s.lat[b]!) > MAX_LAT_GAP) continue;
-        if (Math.abs(aLng - s.lng[b]!) > MAX_LNG_GAP) continue;
-        const dPhi = s.latRad[b]! - aLatRad;
-        const dLambda = (s.lngRad[b]! - aLngRad) * 0.5 * (aCos + s.cos[b]!);
+        if (Math.abs(aLat - oLat[y]!) > MAX_LAT_GAP) continue;
+        if (Math.abs(aLng - oLng[y]!) > MAX_LNG_GAP) continue;
+        const dPhi = oLatRad[y]! - aLatRad;
+        const dLambda = (oLngRad[y]! - aLngRad) * 0.5 * (aCos + oCos[y]!);
         const estimate2 = dPhi * dPhi + dLambda * dLambda;
         if (estimate2 > limit2) continue;
         let known = -1;
         if (estimate2 >= certain2) {
-          known = exact(a, b);
+          known = haversineDegrees(aLat, aLng, oLat[y]!, oLng[y]!);
           if (known > radius) continue;
         }
-        if (collect) store(a, b, estimate2, known);
-        else lowerLo(a, b);
+        if (collect) store(order[x]!, order[y]!, oPos[x]!, oPos[y]!, estimate2, known);
+        else lowerLo(oPos[x]!, oPos[y]!);
       }
     }
   };
-  const store = (a: number, b: number, estimate2: number, known: number) => {
+  const store = (a: number, b: number, posA: number, posB: number, estimate2: number, known: number) => {
     if (items === cap) grow();
     itemA[items] = a;
     itemB[items] = b;
     itemEstimate[items] = Math.sqrt(estimate2) * EARTH_RADIUS_M;
     itemExact[items] = known;
     itemHi[items] = scanHi;
-    itemLo[items] = scanLo(a, b);
+    itemLo[items] = scanLo(posA, posB);
     items++;
   };
   /** Collects the links between the samples of group g (line P) and group h (line Q). */
@@ -531,8 +550,8 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
     forLinks(g, h, limit2, certain2, true);
   };
   let firstLo = Infinity;
-  const lowerLo = (a: number, b: number) => {
-    const lo = scanLo(a, b);
+  const lowerLo = (posA: number, posB: number) => {
+    const lo = scanLo(posA, posB);
     if (lo < firstLo) firstLo = lo;
   };
 
@@ -618,7 +637,7 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
   // Most pairs are decided by their short links alone (lines sharing a street), and most of the rest
   // (lines crossing) by links well inside the radius, so links are collected in widening stages; the
   // pairs no stage decides collect all links within the radius.
-  const stageMeters = [150, 300];
+  const stageMeters = [60, 300];
   const stageLimit2 = stageMeters.map((meters) => ((meters + 2 * estimateSlack(meters)) / EARTH_RADIUS_M) ** 2);
   const pairIncidences: number[] = [];
   let byHi = new Float64Array(256);
