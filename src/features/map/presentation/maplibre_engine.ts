@@ -39,6 +39,12 @@ function setUpEngine(): void {
   }
 }
 
+/** Sets the engine up and starts its workers ahead of the first map, which then finds them running. */
+export function prewarmEngine(): void {
+  setUpEngine();
+  maplibregl.prewarm();
+}
+
 const lngLat = (point: Readonly<{ latitude: number; longitude: number }>): [number, number] => [
   point.longitude,
   point.latitude,
