@@ -1,28 +1,19 @@
 // Browser benchmark of the vector map: a production build of the map test page in headless Chromium
-// (software WebGL), 390 x 844 at device scale 2. Prints the figures; asserts nothing.
+// (software WebGL), 390 x 844 at device scale 2, beside a bare page of the same engine, style and packs
+// (bench/bare_map) as the reference. Prints the figures; fails only when a map idles blank.
 // Run with `npm run bench:map`.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { build } from 'vite';
+import { serveBuild } from '../tools/bench/static_server';
 import { findChromium } from '../tools/test/chromium';
 
 const PAGE = 'tests/e2e/pages/vector_map/index.html';
+const BARE_PAGE = 'bench/bare_map/index.html';
 const RUNS = 3;
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
-
 type Probe = {
   state: string;
   timings: Record<string, number>;
@@ -32,36 +23,6 @@ type Probe = {
   rtlPluginStatus: () => string;
 };
 type ProbeWindow = Window & { mapProbe: Probe };
-
-/** Serves the build, and the packs from the working copy, on a free loopback port. */
-function serve(root: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    const relative = decodeURIComponent(url.pathname).replace(/^\/+/, '');
-    // The build first; the working copy's data/ (the packs) where the build has no such file.
-    const data = path.join(process.cwd(), 'data') + path.sep;
-    const file = [path.join(root, relative), path.join(process.cwd(), relative)].find(
-      (candidate, index) =>
-        (index === 0 ? candidate.startsWith(root + path.sep) : candidate.startsWith(data)) &&
-        existsSync(candidate) &&
-        statSync(candidate).isFile(),
-    );
-    if (!file) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'max-age=3600',
-    });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ server, origin: `http://127.0.0.1:${(server.address() as { port: number }).port}` }),
-    ),
-  );
-}
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number): string => `${value.toFixed(0)} ms`;
@@ -96,9 +57,9 @@ async function main(): Promise<void> {
   await build({
     configFile: 'vite.config.ts',
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: { vector_map: PAGE } } },
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: { vector_map: PAGE, bare_map: BARE_PAGE } } },
   });
-  const { server, origin } = await serve(outDir);
+  const { server, origin } = await serveBuild(outDir);
   const browser: Browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -107,26 +68,36 @@ async function main(): Promise<void> {
   const url = (query: string) => `${origin}/${PAGE}?${query}`;
   const contextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
   try {
-    const cold: number[] = [];
-    const drawn: number[] = [];
-    const coldInstall: number[] = [];
-    const warm: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
+    /** First idle of a fresh context, then of a reload; fails the run when the map idled blank. */
+    const firstIdles = async (address: string, label: string) => {
       const context = await browser.newContext(contextOptions);
       const page = await context.newPage();
-      await page.goto(url('theme=light&lines=0&zoom=12'));
-      const first = await waitIdle(page);
+      await page.goto(address);
+      const cold = await waitIdle(page);
       const colours = await drawnColours(page);
       if (colours < MIN_DRAWN_COLOURS)
-        throw new Error(`the map idled blank (${colours} colours): are the packs under data/packs served?`);
-      drawn.push(colours);
-      cold.push(first.idle!);
-      coldInstall.push(first.installed!);
+        throw new Error(`${label} idled blank (${colours} colours): are the packs under data/packs served?`);
       await page.reload();
-      const again = await waitIdle(page);
-      warm.push(again.idle!);
+      const warm = await waitIdle(page);
       await context.close();
+      return {
+        cold: cold.idle!,
+        installed: cold.installed ?? 0,
+        warm: warm.idle!,
+        warmInstalled: warm.installed ?? 0,
+        colours,
+      };
+    };
+    const app: Awaited<ReturnType<typeof firstIdles>>[] = [];
+    const bare: Awaited<ReturnType<typeof firstIdles>>[] = [];
+    // Interleaved, so both pages see the same load of a shared machine.
+    for (let run = 0; run < RUNS; run++) {
+      app.push(await firstIdles(url('theme=light&lines=0&zoom=12'), 'the app map'));
+      bare.push(await firstIdles(`${origin}/${BARE_PAGE}?zoom=12`, 'the bare map'));
     }
+    const figure = (runs: typeof app, key: 'cold' | 'warm' | 'installed') => median(runs.map((run) => run[key]));
+    const appMap = (runs: typeof app, key: 'cold' | 'warm') =>
+      median(runs.map((run) => run[key] - (key === 'cold' ? run.installed : run.warmInstalled)));
 
     const context = await browser.newContext(contextOptions);
     const page = await context.newPage();
@@ -149,19 +120,26 @@ async function main(): Promise<void> {
     await context.close();
 
     console.log('Vector map, headless Chromium with software WebGL, 390 x 844 at scale 2, production build:');
-    console.log(
-      `  first idle, Baghdad at zoom 12, cold cache: ${ms(median(cold))} (of which ${ms(median(coldInstall))} installing the test pack into the page's files)`,
+    const ratio = (value: number, reference: number) => `${(value / reference).toFixed(2)}x`;
+    const line = (label: string, value: string) => console.log(`  ${label.padEnd(52)} ${value}`);
+    line('first idle, Baghdad at zoom 12, cold cache:', ms(figure(app, 'cold')));
+    line("  of which installing the test pack into the page's files:", ms(figure(app, 'installed')));
+    line('first idle, warm cache:', ms(figure(app, 'warm')));
+    line('bare page (same engine, style, packs; no app), cold:', ms(figure(bare, 'cold')));
+    line('bare page, warm:', ms(figure(bare, 'warm')));
+    line('app / bare page, cold:', ratio(figure(app, 'cold'), figure(bare, 'cold')));
+    line('app / bare page, warm:', ratio(figure(app, 'warm'), figure(bare, 'warm')));
+    line('app without the test pack install / bare page, cold:', ratio(appMap(app, 'cold'), figure(bare, 'cold')));
+    line('app without the test pack install / bare page, warm:', ratio(appMap(app, 'warm'), figure(bare, 'warm')));
+    line(
+      `colours drawn at first idle (under ${MIN_DRAWN_COLOURS} fails), app | bare:`,
+      `${app.map((run) => run.colours).join(', ')} | ${bare.map((run) => run.colours).join(', ')}`,
     );
-    console.log(`  colours drawn at first idle (fewer than ${MIN_DRAWN_COLOURS} stops the run): ${drawn.join(', ')}`);
-    console.log(`  first idle, warm cache:                     ${ms(median(warm))}`);
-    console.log(
-      `  redraw of 60 lines to the next idle:        ${ms(median(redraws))} (runs: ${redraws.map((value) => value.toFixed(0)).join(', ')})`,
-    );
-    console.log(
-      `  journey redraw to the next idle:            ${ms(median(journeys))} (runs: ${journeys.map((value) => value.toFixed(0)).join(', ')})`,
-    );
-    console.log(`  frames per second over a 3 s pan:           ${fps.toFixed(1)}`);
-    console.log(`  right-to-left text plugin:                  ${rtl}`);
+    const runs = (values: number[]) => `(runs: ${values.map((value) => value.toFixed(0)).join(', ')})`;
+    line('redraw of 60 lines to the next idle:', `${ms(median(redraws))} ${runs(redraws)}`);
+    line('journey redraw to the next idle:', `${ms(median(journeys))} ${runs(journeys)}`);
+    line('frames per second over a 3 s pan:', fps.toFixed(1));
+    line('right-to-left text plugin:', rtl);
   } finally {
     await browser.close();
     server.close();

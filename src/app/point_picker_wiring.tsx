@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import { log } from '@/core/logging/log';
 import { capacitorConnectivity } from '@/core/platform/connectivity';
 import type { PointPickerMapProps } from '@/features/lines';
+import { loadLines } from './startup_steps';
 
 // The raster map is its own chunk, fetched when a rider first picks a point.
 const LazyPointPickerMap = lazy(async () => ({ default: (await import('@/features/map')).PointPickerMap }));
@@ -16,10 +17,10 @@ function PointPickerMapChunk(props: PointPickerMapProps) {
 
 /**
  * Hands the add-alert sheet its point picker: the raster map and whether a raster pack is installed.
- * The lines chunk gets it as soon as it has loaded, before any of its sheets can open.
+ * The lines chunk gets it as soon as it has loaded (after the first screen), before any of its sheets can open.
  */
 export function wirePointPicker(): void {
-  void import('@/features/lines').then(
+  void loadLines().then(
     ({ providePointPicker }) =>
       providePointPicker({
         Map: PointPickerMapChunk,

@@ -27,7 +27,9 @@ import { useIsArabic } from '@/core/l10n/use_locale';
 import { defineTexts } from '@/core/l10n/texts';
 import type { TransitLine } from '@/features/lines';
 import type { SettingsLinks } from '@/features/settings';
+import { markFirstScreenShown, useAfterFirstScreen } from './after_first_screen';
 import { appRedirectState } from './redirect_state';
+import { prefetchMap } from './startup_steps';
 
 /** A chain of more redirects than this is a fault of the route table, shown as the error page. */
 const REDIRECT_LIMIT = 5;
@@ -67,13 +69,19 @@ const FavoriteRoutesSheet = lazy(async () => ({ default: (await import('@/featur
 /** Every page sits in this shell: the page transition and the layer of dialogs, sheets and message bars. */
 function AppShell() {
   const location = useLocation();
+  const splash = location.pathname === '/splash';
+  useEffect(() => {
+    if (!splash) markFirstScreenShown();
+  }, [splash]);
   const page = <Outlet />;
   return (
     <>
-      {location.pathname === '/splash' ? page : <TransitionPage pageKey={location.pathname}>{page}</TransitionPage>}
-      <Suspense fallback={null}>
-        <RouteDetailSheetHost />
-      </Suspense>
+      {splash ? page : <TransitionPage pageKey={location.pathname}>{page}</TransitionPage>}
+      {useAfterFirstScreen() && (
+        <Suspense fallback={null}>
+          <RouteDetailSheetHost />
+        </Suspense>
+      )}
       <OverlayHost />
     </>
   );
@@ -99,8 +107,10 @@ const loadSettings = () => import('@/features/settings');
 
 function HomePage() {
   // The trip screen is a screen riders open offline: its code is fetched while the home screen shows.
+  // The home screen shows a map: its engine and tile server start along with the screen's own code.
   useEffect(() => {
     void import('@/features/trip').catch(() => undefined);
+    void prefetchMap().catch(() => undefined);
   }, []);
   return (
     <Deferred

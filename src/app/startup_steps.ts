@@ -1,21 +1,36 @@
 import { placeAdapter } from '@/core/geo/place';
 import { log } from '@/core/logging/log';
 import { startupCoordinator } from '@/core/startup/startup_coordinator';
+import { afterFirstScreen } from './after_first_screen';
 
-// The line stores and their sync are their own chunk: the first screen does not wait for them.
-const lines = () => import('@/features/lines');
+// The line stores and their sync are their own chunk (with the cloud's database client): the first
+// screen does not wait for them, nor for the cloud, which starts after them.
+export const loadLines = () => afterFirstScreen().then(() => import('@/features/lines'));
+
+/** The map engine and the tile server, once the first screen shows; at once when a map screen opens. */
+let mapPrefetch: Promise<number> | undefined;
+export function prefetchMap(): Promise<number> {
+  mapPrefetch ??= import('@/features/offline_maps').then(
+    (maps) => maps.LocalPmtilesTileServer.prewarm(),
+    (error: unknown) => {
+      mapPrefetch = undefined;
+      throw error;
+    },
+  );
+  return mapPrefetch;
+}
 
 /** Wires the features' start-up work into the core's coordinator; runs before the first start. */
 export function configureStartup(): void {
   startupCoordinator.configure({
     recordAdapters: [placeAdapter],
-    prewarmTileServer: async () => (await import('@/features/offline_maps')).LocalPmtilesTileServer.prewarm(),
+    prewarmTileServer: () => afterFirstScreen().then(prefetchMap),
     lineStoreInits: [
-      async () => (await lines()).riderLineStore.init(),
-      async () => (await lines()).localRouteStore.init(),
+      async () => (await loadLines()).riderLineStore.init(),
+      async () => (await loadLines()).localRouteStore.init(),
     ],
     startRouteSync: () =>
-      void lines().then(
+      void loadLines().then(
         (loaded) => loaded.routeSyncService.start(),
         (error: unknown) => log('RouteSyncService', 'Start failed', error),
       ),

@@ -1,17 +1,21 @@
 // First-load figures of a production build: bytes over the network and time to the sign-in screen and
-// to home, cold (empty cache, no service worker) and warm (second visit), without and with a slow link.
+// to home, cold (empty cache, no service worker) and warm (second visit), without and with a slow link,
+// beside the same figures of a minimal React page built with the same settings (tools/bench/minimal_page).
+// Bytes are counted where the server sends them, so workers' and the service worker's loads count too.
 // `npx tsx tools/bench/first_load.ts [source folder]`: builds the app of the folder (this one by default)
 // against the local pack server stand-in, serves the build statically and measures it in Chromium.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startPackServer } from '../dev/pack_server';
 import { findChromium } from '../test/chromium';
 import { startPreview } from '../test/preview_server';
+import { transferMeter, type Transferred } from './transfer_meter';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const MINIMAL_PAGE = 'tools/bench/minimal_page/index.html';
 const SLOW = {
   offline: false,
   latency: 150,
@@ -19,62 +23,10 @@ const SLOW = {
   uploadThroughput: (750 * 1024) / 8,
 };
 
-/** Time to the screen, bytes by then, and bytes once the load has settled (late chunks, the worker's precache). */
-type Figure = { ms: number; shownBytes: number; bytes: number; requests: number };
+/** Time to the screen, bytes (all, and JavaScript) by then, and bytes once the load has settled. */
+type Figure = { ms: number; shownBytes: number; shownScriptBytes: number; bytes: number; requests: number };
 
-/** Counts what came over the network (not from the HTTP cache or the service worker). */
-type Meter = {
-  session: CDPSession;
-  take: () => { bytes: number; requests: number };
-  peek: () => number;
-  settled: () => Promise<void>;
-};
-
-async function meter(page: Page): Promise<Meter> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Network.enable');
-  const local = new Set<string>();
-  let bytes = 0;
-  let requests = 0;
-  let inFlight = 0;
-  let lastActivity = performance.now();
-  session.on('Network.requestWillBeSent', () => {
-    inFlight += 1;
-    lastActivity = performance.now();
-  });
-  session.on('Network.loadingFailed', () => {
-    inFlight -= 1;
-    lastActivity = performance.now();
-  });
-  session.on('Network.responseReceived', (event) => {
-    if (event.response.fromDiskCache || event.response.fromServiceWorker || event.response.fromPrefetchCache)
-      local.add(event.requestId);
-  });
-  session.on('Network.loadingFinished', (event) => {
-    inFlight -= 1;
-    lastActivity = performance.now();
-    if (local.has(event.requestId)) return;
-    bytes += event.encodedDataLength;
-    requests += 1;
-  });
-  /** No request in flight for 500 ms (at most 10 s). */
-  const settled = async () => {
-    const end = performance.now() + 10_000;
-    while (performance.now() < end && (inFlight > 0 || performance.now() - lastActivity < 500))
-      await new Promise((resolve) => setTimeout(resolve, 50));
-  };
-  return {
-    session,
-    settled,
-    peek: () => bytes,
-    take: () => {
-      const taken = { bytes, requests };
-      bytes = 0;
-      requests = 0;
-      return taken;
-    },
-  };
-}
+type Meter = ReturnType<typeof transferMeter>;
 
 const signInShown = (page: Page) => page.getByRole('button', { name: 'الدخول كزائر' }).waitFor({ timeout: 60_000 });
 const homeShown = (page: Page) =>
@@ -87,22 +39,33 @@ const homeShown = (page: Page) =>
     { timeout: 60_000 },
   );
 
+/** The largest scripts of a load, for the chunk graph's check. */
+let largestBeforeSignIn: Array<[string, number]> = [];
+
 async function timed(
   page: Page,
   { take, peek, settled }: Meter,
   open: () => Promise<unknown>,
   shown: (page: Page) => Promise<unknown>,
-): Promise<Figure> {
+): Promise<Figure & { shownScripts: Transferred['scripts'] }> {
   await settled();
   take();
   const start = performance.now();
   await open();
   await shown(page);
   const ms = performance.now() - start;
-  const shownBytes = peek();
-  // Late requests of the same load (lazy chunks, fonts) still count as its transfer.
+  const atShown = peek();
+  // Late requests of the same load (lazy chunks, fonts, the worker's precache) still count as its transfer.
   await settled();
-  return { ms, shownBytes, ...take() };
+  const { bytes, requests } = take();
+  return {
+    ms,
+    shownBytes: atShown.bytes,
+    shownScriptBytes: atShown.scriptBytes,
+    shownScripts: atShown.scripts,
+    bytes,
+    requests,
+  };
 }
 
 async function clearCaches(session: CDPSession, origin: string) {
@@ -110,12 +73,18 @@ async function clearCaches(session: CDPSession, origin: string) {
   await session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cache_storage,service_workers' });
 }
 
-async function oneRun(context: BrowserContext, base: string, slow: boolean) {
+async function openPage(context: BrowserContext, slow: boolean): Promise<{ page: Page; session: CDPSession }> {
   const page = await context.newPage();
-  const metered = await meter(page);
-  const { session } = metered;
+  const session = await context.newCDPSession(page);
+  await session.send('Network.enable');
   if (slow) await session.send('Network.emulateNetworkConditions', SLOW);
+  return { page, session };
+}
+
+async function oneRun(context: BrowserContext, base: string, slow: boolean, metered: Meter) {
+  const { page, session } = await openPage(context, slow);
   const coldSignIn = await timed(page, metered, () => page.goto(base), signInShown);
+  largestBeforeSignIn = [...coldSignIn.shownScripts].sort((a, b) => b[1] - a[1]).slice(0, 6);
   // Let the service worker finish its precache before the second visit.
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker?.getRegistration();
@@ -142,7 +111,62 @@ async function oneRun(context: BrowserContext, base: string, slow: boolean) {
   return { coldSignIn, warmSignIn, coldHome, warmHome };
 }
 
+/** The minimal page's cold and warm load; nothing of it registers a service worker. */
+async function minimalRun(context: BrowserContext, address: string, slow: boolean, metered: Meter) {
+  const { page, session } = await openPage(context, slow);
+  await clearCaches(session, new URL(address).origin);
+  const cold = await timed(page, metered, () => page.goto(address), signInShown);
+  const warm = await timed(page, metered, () => page.goto(address), signInShown);
+  await page.close();
+  return { cold, warm };
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const kib = (n: number) => `${(n / 1024).toFixed(0).padStart(6)} KiB`;
+
+function printFigure(label: string, runs: readonly Figure[]) {
+  const of = (key: keyof Figure) => median(runs.map((run) => run[key]));
+  process.stdout.write(
+    `  ${label.padEnd(15)} ${of('ms').toFixed(0).padStart(6)} ms  ${kib(of('shownBytes'))} when shown (${kib(of('shownScriptBytes')).trim()} JavaScript), ${kib(of('bytes'))} settled over ${of('requests')} requests\n`,
+  );
+}
+
+async function measure(browser: Browser, appUrl: string, minimalUrl: string, meters: { app: Meter; minimal: Meter }) {
+  for (const slow of [false, true]) {
+    const runs = [];
+    const minimal = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      runs.push(await oneRun(context, appUrl, slow, meters.app));
+      minimal.push(await minimalRun(context, minimalUrl, slow, meters.minimal));
+      process.stderr.write('.');
+      await context.close();
+    }
+    process.stdout.write(`\n${slow ? 'slow link (1.6 Mbit/s, 150 ms)' : 'loopback'}, median of ${RUNS}:\n`);
+    for (const key of ['coldSignIn', 'warmSignIn', 'coldHome', 'warmHome'] as const)
+      printFigure(
+        key,
+        runs.map((r) => r[key]),
+      );
+    printFigure(
+      'minimal cold',
+      minimal.map((r) => r.cold),
+    );
+    printFigure(
+      'minimal warm',
+      minimal.map((r) => r.warm),
+    );
+    const appScripts = median(runs.map((r) => r.coldSignIn.shownScriptBytes));
+    const minimalScripts = median(minimal.map((r) => r.cold.shownScriptBytes));
+    process.stdout.write(
+      `  JavaScript when the sign-in screen shows, cold: ${(appScripts / minimalScripts).toFixed(2)}x the minimal page\n`,
+    );
+    if (!slow)
+      process.stdout.write(
+        `  largest scripts by then: ${largestBeforeSignIn.map(([url, bytes]) => `${url.replace(/^.*\//, '')} ${(bytes / 1024).toFixed(0)} KiB`).join(', ')}\n`,
+      );
+  }
+}
 
 async function main() {
   const root = resolve(process.argv[2] ?? '.');
@@ -150,6 +174,7 @@ async function main() {
   if (!executablePath) throw new Error('Chromium not found (CHROMIUM_PATH or apt-get install chromium)');
   const packs = await startPackServer({ root: join(root, 'data', 'packs') });
   const dist = mkdtempSync(join(tmpdir(), 'first-load-'));
+  const minimalDist = mkdtempSync(join(tmpdir(), 'first-load-minimal-'));
   process.env.VITE_PACK_BASE_URL = packs.url;
   await build({
     root,
@@ -157,38 +182,30 @@ async function main() {
     build: { outDir: dist, emptyOutDir: true },
     logLevel: 'error',
   });
-  const preview = await startPreview(dist);
+  // The same settings (this folder's config), with the one page as the input.
+  await build({
+    configFile: 'vite.config.ts',
+    build: { outDir: minimalDist, emptyOutDir: true, rollupOptions: { input: { minimal: MINIMAL_PAGE } } },
+    logLevel: 'error',
+  });
+  const meters = { app: transferMeter(), minimal: transferMeter() };
+  const preview = await startPreview(dist, [meters.app.plugin]);
+  const minimalPreview = await startPreview(minimalDist, [meters.minimal.plugin]);
   const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    for (const slow of [false, true]) {
-      const runs = [];
-      for (let run = 0; run < RUNS; run += 1) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-        runs.push(await oneRun(context, preview.url, slow));
-        process.stderr.write('.');
-        await context.close();
-      }
-      process.stdout.write(`\n${root}, ${slow ? 'slow link (1.6 Mbit/s, 150 ms)' : 'loopback'}, median of ${RUNS}:\n`);
-      for (const key of ['coldSignIn', 'warmSignIn', 'coldHome', 'warmHome'] as const) {
-        const ms = median(runs.map((r) => r[key].ms));
-        const shown = median(runs.map((r) => r[key].shownBytes));
-        const bytes = median(runs.map((r) => r[key].bytes));
-        const requests = median(runs.map((r) => r[key].requests));
-        const kib = (n: number) => `${(n / 1024).toFixed(0).padStart(6)} KiB`;
-        process.stdout.write(
-          `  ${key.padEnd(11)} ${ms.toFixed(0).padStart(6)} ms  ${kib(shown)} when shown, ${kib(bytes)} settled over ${requests} requests\n`,
-        );
-      }
-    }
+    process.stdout.write(`${root}\n`);
+    await measure(browser, preview.url, `${minimalPreview.url}/${MINIMAL_PAGE}`, meters);
   } finally {
     await browser.close();
     await preview.close();
+    await minimalPreview.close();
     await packs.close();
     rmSync(dist, { recursive: true, force: true });
+    rmSync(minimalDist, { recursive: true, force: true });
   }
 }
 

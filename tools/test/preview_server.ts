@@ -1,10 +1,14 @@
-import { preview } from 'vite';
+import { preview, type Plugin } from 'vite';
 import { freePort } from './emulators';
 
 /** A static server of a production build (`vite preview`) on a free loopback port. */
-export async function startPreview(outDir: string): Promise<{ url: string; close: () => Promise<void> }> {
+export async function startPreview(
+  outDir: string,
+  plugins: Plugin[] = [],
+): Promise<{ url: string; close: () => Promise<void> }> {
   const server = await preview({
     configFile: 'vite.config.ts',
+    plugins,
     build: { outDir },
     preview: { port: await freePort(), strictPort: true },
     logLevel: 'warn',

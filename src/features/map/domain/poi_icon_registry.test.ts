@@ -27,6 +27,7 @@ class StyleImages implements ImageEngine {
   readonly images = new Map<string, Uint8Array>();
   readonly added: string[] = [];
   rejected = 0;
+  prepareImage?: (png: Uint8Array) => void;
   hasImage(name: string): boolean {
     return this.images.has(name);
   }
@@ -50,6 +51,22 @@ describe('PoiIconRegistry', () => {
     expect(assets.reads).toHaveLength(28);
     expect(engine.added).toEqual(categoryIconFiles.flatMap(([key]) => [`poi-${key}`, `poi_${key}`]));
     expect(engine.images.get('poi-medical')).toBe(engine.images.get('poi_hospital'));
+  });
+
+  test('reads every file and starts every decode before the first name is added', async () => {
+    const engine = new StyleImages();
+    const prepared: Uint8Array[] = [];
+    const preparedAtFirstAdd: number[] = [];
+    engine.prepareImage = (png) => void prepared.push(png);
+    const add = engine.addImage.bind(engine);
+    engine.addImage = async (name, png) => {
+      preparedAtFirstAdd.push(prepared.length);
+      await add(name, png);
+    };
+    await registerPoiIcons(engine, bundle());
+    expect(preparedAtFirstAdd[0]).toBe(files.length);
+    expect(new Set(prepared).size).toBe(files.length);
+    expect(engine.added).toEqual(categoryIconFiles.flatMap(([key]) => [`poi-${key}`, `poi_${key}`]));
   });
 
   test('registering twice on one style logs nothing but the success line and raises nothing in the engine', async () => {

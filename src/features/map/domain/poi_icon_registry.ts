@@ -53,6 +53,8 @@ export interface ImageEngine {
   hasImage(name: string): boolean;
   /** Adds a plain (not signed-distance-field) image from PNG bytes. */
   addImage(name: string, png: Uint8Array): Promise<void>;
+  /** Starts decoding PNG bytes, so that a later `addImage` of the same bytes waits for no decode of its own. */
+  prepareImage?(png: Uint8Array): void;
 }
 
 const iconBytesCache = new Map<string, Uint8Array>();
@@ -74,26 +76,41 @@ export async function preloadPoiIcons(assets: AssetBundle): Promise<void> {
   });
 }
 
+type IconRead = Readonly<{ bytes: Uint8Array }> | Readonly<{ error: unknown }>;
+
 /**
  * Registers every category icon with the engine's current style under both names. Names the style
- * already has are left alone, so the engine raises no "already exists" error on a repeated run.
+ * already has are left alone, so the engine raises no "already exists" error on a repeated run. The
+ * files are read and decoded all at once first; the names are then added in table order.
  */
 export async function registerPoiIcons(engine: ImageEngine, assets: AssetBundle): Promise<void> {
+  const files = [...new Set(categoryIconFiles.map(([, file]) => file))];
+  const reads = new Map<string, IconRead>(
+    await Promise.all(
+      files.map(async (file): Promise<[string, IconRead]> => {
+        const cached = iconBytesCache.get(file);
+        if (cached) return [file, { bytes: cached }];
+        try {
+          const bytes = await assets.loadBytes(ICON_FOLDER + file);
+          iconBytesCache.set(file, bytes);
+          return [file, { bytes }];
+        } catch (error) {
+          return [file, { error }];
+        }
+      }),
+    ),
+  );
+  for (const read of reads.values()) if ('bytes' in read) engine.prepareImage?.(read.bytes);
   for (const [key, file] of categoryIconFiles) {
-    let bytes = iconBytesCache.get(file);
-    if (!bytes) {
-      try {
-        bytes = await assets.loadBytes(ICON_FOLDER + file);
-        iconBytesCache.set(file, bytes);
-      } catch (error) {
-        log(TAG, `Could not load ${file} for ${key}`, error);
-        continue;
-      }
+    const read = reads.get(file)!;
+    if ('error' in read) {
+      log(TAG, `Could not load ${file} for ${key}`, read.error);
+      continue;
     }
     for (const name of [`poi-${key}`, `poi_${key}`]) {
       if (engine.hasImage(name)) continue;
       try {
-        await engine.addImage(name, bytes);
+        await engine.addImage(name, read.bytes);
       } catch (error) {
         if (!String(error).includes('already exists')) log(TAG, `Notice registering poi-${key}`, error);
         break;

@@ -19,7 +19,7 @@ export type MapServices = Readonly<{
   testHarness: boolean;
   /** The device position shown when a screen asks for it. */
   location: LocationPort;
-  /** Starts the tile server's warm-up without waiting for it. */
+  /** Starts the tile server's warm-up, and the engine's workers, without waiting for them. */
   prewarmTileServer: () => void;
   /** Called after every frame in which a map fell back (the switches flip then). */
   afterFrame: (callback: () => void) => void;
@@ -34,7 +34,10 @@ export const defaultMapServices: MapServices = {
   },
   testHarness: false,
   location: positionService,
-  prewarmTileServer: () => void LocalPmtilesTileServer.prewarm(),
+  prewarmTileServer: () => {
+    void LocalPmtilesTileServer.prewarm();
+    void import('./maplibre_engine').then(({ prewarmEngine }) => prewarmEngine()).catch(() => undefined);
+  },
   afterFrame: (callback) => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
     else setTimeout(callback, 0);

@@ -39,10 +39,27 @@ function setUpEngine(): void {
   }
 }
 
+/** Sets the engine up and starts its workers ahead of the first map, which then finds them running. */
+export function prewarmEngine(): void {
+  setUpEngine();
+  maplibregl.prewarm();
+}
+
 const lngLat = (point: Readonly<{ latitude: number; longitude: number }>): [number, number] => [
   point.longitude,
   point.latitude,
 ];
+
+/** One decode per PNG byte array: the icon registry keeps its arrays for the process, and both names of an icon share one. */
+const decodedImages = new WeakMap<Uint8Array, Promise<ImageBitmap>>();
+function decodedImage(png: Uint8Array): Promise<ImageBitmap> {
+  let decoded = decodedImages.get(png);
+  if (!decoded) {
+    decoded = createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }));
+    decodedImages.set(png, decoded);
+  }
+  return decoded;
+}
 
 class MapLibreEngine implements VectorEngine {
   private lines: FeatureCollection = emptyCollection;
@@ -114,8 +131,12 @@ class MapLibreEngine implements VectorEngine {
     return this.map.hasImage(name);
   }
 
+  prepareImage(png: Uint8Array): void {
+    decodedImage(png).catch(() => undefined);
+  }
+
   async addImage(name: string, png: Uint8Array): Promise<void> {
-    const bitmap = await createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }));
+    const bitmap = await decodedImage(png);
     if (!this.map.hasImage(name)) this.map.addImage(name, bitmap, { sdf: false });
   }
 

@@ -63,3 +63,25 @@ describe('GlyphTable.preloadGlyphsOnce', () => {
     expect(new TextDecoder().decode(answer.body)).toBe(`${FONT_DIR}${file}`);
   });
 });
+
+describe('GlyphTable.serveGlyphs', () => {
+  it('reads a file asked for while the preload reads it only once, and never a name outside the shipped fonts', async () => {
+    const { assets, asked, releaseAll } = heldAssets();
+    const table = new GlyphTable({ assets });
+    const preload = table.preloadGlyphsOnce();
+    const answers = Promise.all([
+      table.serveGlyphs(['fonts', 'IBM Plex Sans Arabic Bold', '0-255.pbf'], false),
+      table.serveGlyphs(['fonts', '..', 'secret', '0-255.pbf'], false),
+      table.serveGlyphs(['fonts', 'IBM Plex Sans Arabic Regular', '2048-2303.pbf'], false),
+    ]);
+    await settle();
+    releaseAll();
+    await preload;
+    const [bold, outside, unknownRange] = await answers;
+    expect(asked).toHaveLength(36);
+    expect(new TextDecoder().decode(bold.body)).toBe(`${FONT_DIR}IBM Plex Sans Arabic Bold/0-255.pbf`);
+    // An unknown font falls back to a shipped one; an unknown range is not found.
+    expect(new TextDecoder().decode(outside.body)).toBe(`${FONT_DIR}IBM Plex Sans Arabic Regular/0-255.pbf`);
+    expect(unknownRange.status).toBe(404);
+  });
+});

@@ -55,36 +55,42 @@ export function percentDecode(text: string): string | undefined {
 
 const hasSeparator = (name: string): boolean => name.includes('/') || name.includes('\\');
 
-/** The glyph table (loaded once, served from memory with Arabic fall-backs) and the sprite lookup. */
+const KNOWN_FONTS: ReadonlySet<string> = new Set(PRELOADED_FONTS);
+const KNOWN_RANGES: ReadonlySet<string> = new Set(PRELOADED_RANGES);
+
+/**
+ * The glyph table (each file of the shipped fonts read once, when first asked for, and served from memory
+ * with Arabic fall-backs) and the sprite lookup.
+ */
 export class GlyphTable {
-  private readonly glyphCache = new Map<string, Uint8Array>();
+  /** One read per glyph file for the process, misses included; shared by the warm-up and the requests. */
+  private readonly glyphReads = new Map<string, Promise<Uint8Array | undefined>>();
   private readonly spriteCache = new Map<string, Uint8Array>();
   private preload: Promise<void> | undefined;
 
   constructor(private readonly sources: ServerAssetSources) {}
 
   /**
-   * The one preload of the 36 glyph files; every caller waits for the same run. The files are read
-   * all at once and stored in table order (fonts outer, ranges inner).
+   * Reads all 36 glyph files at once (fonts outer, ranges inner), those already read or being read
+   * excepted; every caller waits for the same run. Requests do not wait for it.
    */
   preloadGlyphsOnce(): Promise<void> {
-    this.preload ??= (async () => {
-      const files = PRELOADED_FONTS.flatMap((font) => PRELOADED_RANGES.map((range) => ({ font, range })));
-      const read = await Promise.all(
-        files.map(({ font, range }) => {
-          const key = `${FONT_DIR}${font}/${range}`;
-          return this.glyphCache.has(key) ? undefined : loadAsset(this.sources, key);
-        }),
-      );
-      files.forEach(({ font, range }, index) => {
-        const bytes = read[index];
-        if (bytes && bytes.byteLength > 0) {
-          this.glyphCache.set(`${FONT_DIR}${font}/${range}`, bytes);
-          this.glyphCache.set(`${font}/${range}`, bytes);
-        }
-      });
-    })();
+    this.preload ??= Promise.all(
+      PRELOADED_FONTS.flatMap((font) => PRELOADED_RANGES.map((range) => this.glyphFile(font, range))),
+    ).then(() => undefined);
     return this.preload;
+  }
+
+  /** A shipped font's range file, or undefined for a name outside the table or a file that cannot be read. */
+  private glyphFile(font: string, range: string): Promise<Uint8Array | undefined> {
+    if (!KNOWN_FONTS.has(font) || !KNOWN_RANGES.has(range)) return Promise.resolve(undefined);
+    const key = `${FONT_DIR}${font}/${range}`;
+    let read = this.glyphReads.get(key);
+    if (!read) {
+      read = loadAsset(this.sources, key).then((bytes) => (bytes && bytes.byteLength > 0 ? bytes : undefined));
+      this.glyphReads.set(key, read);
+    }
+    return read;
   }
 
   /** `segments` are already percent-decoded: "fonts", the font stack's segments, the range file. */
@@ -104,12 +110,10 @@ export class GlyphTable {
       ]),
     ];
     const ranges = range === '64256-65279.pbf' ? [range, '64256-64511.pbf'] : [range];
-    if (this.glyphCache.size === 0) await this.preloadGlyphsOnce();
     for (const font of candidates) {
       for (const candidate of ranges) {
-        const bytes =
-          this.glyphCache.get(`${FONT_DIR}${font}/${candidate}`) ?? this.glyphCache.get(`${font}/${candidate}`);
-        if (bytes && bytes.byteLength > 0) return sendBytes(bytes, 'application/x-protobuf', isHead);
+        const bytes = await this.glyphFile(font, candidate);
+        if (bytes) return sendBytes(bytes, 'application/x-protobuf', isHead);
       }
     }
     return sendGlyphNotFound();

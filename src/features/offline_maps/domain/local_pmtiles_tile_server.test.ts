@@ -57,6 +57,19 @@ describe('LocalPmtilesTileServer lifecycle', () => {
     expect(lines).toContain(`[LocalPmtilesTileServer] Server started at http://127.0.0.1:${a}`);
   });
 
+  it('starts without reading glyphs, then reads each glyph file once, when the engine asks for it', async () => {
+    const server = await freshServer();
+    const loadBytes = vi.spyOn(NodeAssetBundle.prototype, 'loadBytes');
+    const fontReads = () => loadBytes.mock.calls.map(([path]) => path).filter((path) => path.includes('/fonts/'));
+    await server.start();
+    expect(fontReads()).toEqual([]);
+    for (let request = 0; request < 2; request++) {
+      const answer = await server.handler.handle({ method: 'GET', url: '/fonts/Noto%20Sans%20Regular/0-255.pbf' });
+      expect(answer.status).toBe(200);
+    }
+    expect(fontReads()).toEqual(['assets/map_assets/fonts/IBM Plex Sans Arabic Regular/0-255.pbf']);
+  });
+
   it('registers nothing without pack files and still answers the status', async () => {
     const server = await freshServer();
     const port = await server.start();

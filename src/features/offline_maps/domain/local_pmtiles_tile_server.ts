@@ -40,11 +40,13 @@ export class LocalPmtilesTileServer {
     return LocalPmtilesTileServer.shared?.port ?? 0;
   }
 
-  /** Start-up entry: starts the server and registers the default sources once; answers the port or 0; never raises. */
+  /**
+   * Start-up entry: starts the server and registers the default sources once; answers the port or 0; never
+   * raises. Glyph files are read as the engine asks for them, so nothing here waits for them.
+   */
   static async prewarm(): Promise<number> {
     try {
       const server = LocalPmtilesTileServer.instance;
-      await server.handler.glyphs.preloadGlyphsOnce();
       if (!server.isRunning) {
         await server.start();
         await server.registerDefaultSources();
@@ -74,7 +76,6 @@ export class LocalPmtilesTileServer {
     this.pendingStart ??= (async () => {
       try {
         const address = await this.platform.host().start(this.handler);
-        await this.handler.glyphs.preloadGlyphsOnce();
         this.address = address;
         this.handler.attach(address);
         log(TAG, `Server started at ${address.baseAddress}`);
