@@ -22,3 +22,4 @@ export { useAlive } from './use_alive';
 export { useWindowWidth } from './use_window_width';
 export { PlaceholderPage } from './placeholder_page';
 export * from './icons';
+export { textLanguage } from './text_language';

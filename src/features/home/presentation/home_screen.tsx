@@ -542,7 +542,7 @@ function HeaderRow({
 }: Readonly<{ arabic: boolean; governorateName: string; onLines: () => void }>) {
   const pill = {
     ...plainButton,
-    minHeight: 40,
+    minHeight: 44,
     padding: '0 14px',
     borderRadius: 20,
     background: 'var(--color-surface, #161B22)',

@@ -2,6 +2,7 @@ import { MONO_FONT } from '@/core/theme/app_theme';
 import { legibleAccent } from '@/core/theme/contrast';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { withAlpha } from '@/core/ui/selectable_chip';
+import { textLanguage } from '@/core/ui/text_language';
 import type { JourneyOption } from '../data/journey';
 import { Icon, type IconName } from './journey_icons';
 import { formatKm, formatWhole } from './journey_format';
@@ -288,7 +289,9 @@ function TimelineTexts({ step, arabic }: Readonly<{ step: ExpandedTimelineStep; 
                 ? 'نقطة الوصول النهائية'
                 : 'Destination'}
           </div>
-          <div style={{ fontSize: 15, fontWeight: 800 }}>{step.label}</div>
+          <div {...textLanguage(step.label ?? '')} style={{ fontSize: 15, fontWeight: 800 }}>
+            {step.label}
+          </div>
         </>
       );
     case 'walk':
@@ -298,7 +301,10 @@ function TimelineTexts({ step, arabic }: Readonly<{ step: ExpandedTimelineStep; 
             style={{ fontSize: 13, fontWeight: 600 }}
           >{`${arabic ? 'امشِ' : 'Walk'} ${step.walkingMeters ?? 0} ${arabic ? 'م' : 'm'}  •  ${minutesText}`}</div>
           {step.label !== undefined && step.label !== '' && (
-            <div style={caption}>{`${arabic ? 'نحو' : 'toward'} ${step.label}`}</div>
+            <div style={caption}>
+              {`${arabic ? 'نحو' : 'toward'} `}
+              <bdi {...textLanguage(step.label)}>{step.label}</bdi>
+            </div>
           )}
         </>
       );
@@ -320,6 +326,7 @@ function TimelineTexts({ step, arabic }: Readonly<{ step: ExpandedTimelineStep; 
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <span style={{ fontSize: 11 }}>{arabic ? 'اركب' : 'Board'}</span>
             <span
+              lang="ar"
               style={{
                 fontSize: 10,
                 fontWeight: 700,
@@ -332,11 +339,14 @@ function TimelineTexts({ step, arabic }: Readonly<{ step: ExpandedTimelineStep; 
               {TIMELINE_VEHICLE_NAMES[step.vehicle ?? 'kdah']}
             </span>
           </div>
-          <div style={{ fontSize: 14, fontWeight: 800 }}>{step.lineName}</div>
+          <div {...textLanguage(step.lineName ?? '')} style={{ fontSize: 14, fontWeight: 800 }}>
+            {step.lineName}
+          </div>
           {step.toward !== undefined && step.toward !== '' && (
             <div style={{ ...caption, display: 'flex', alignItems: 'center', gap: 4 }}>
               <Icon name="arrowForward" size={12} />
-              {`${arabic ? 'اتجاه:' : 'toward:'} ${step.toward}`}
+              {`${arabic ? 'اتجاه:' : 'toward:'} `}
+              <bdi {...textLanguage(step.toward)}>{step.toward}</bdi>
             </div>
           )}
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 11 }}>
