@@ -1,27 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { accessibilityOf, chooseTheme, CLEAN, type Theme } from './accessibility_steps';
 import { chooseLanguage, expectPath, textFor, type Language } from './app_flow_steps';
-import { axeViolations } from './axe_audit';
 import { baseUrl, launchBrowser, openPage } from './browser';
-import { auditPage } from './page_audit';
-
-type Theme = 'light' | 'dark';
-
-async function chooseTheme(page: Page, language: Language, theme: Theme) {
-  const t = textFor(language);
-  await page.goto(`${baseUrl()}/settings`);
-  await page.getByRole('radio', { name: theme === 'dark' ? t('داكن', 'Dark') : t('فاتح', 'Light') }).click();
-}
-
-/** What a keyboard, screen-reader or low-vision rider meets on the page: axe's serious findings, the
- * contrast of every text (Arabic included), tap targets under 44 px. */
-async function accessibilityOf(page: Page) {
-  // Let the page's entrance end, so texts are measured at their full opacity.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-  const { smallTargets, lowContrast } = await auditPage(page);
-  return { axe: await axeViolations(page, ['color-contrast']), smallTargets, lowContrast };
-}
-const CLEAN = { axe: [], smallTargets: [], lowContrast: [] };
 
 /** Walks the page with Tab; answers the controls reached that draw no focus ring (none when all do). */
 async function controlsWithoutRing(page: Page, presses: number): Promise<string[]> {

@@ -104,3 +104,13 @@ export function openMapArea(width: number, language: Language): TapArea {
     ? { left: 40, top: 60, right: 820, bottom: 740 }
     : { left: 460, top: 60, right: 1240, bottom: 740 };
 }
+
+/** Types both ends in the home screen's search panel, takes the first suggestion of each, and searches. */
+export async function searchTrip(page: Page, language: Language, from: string, to: string) {
+  const t = textFor(language);
+  await page.getByRole('combobox', { name: t('من أين؟', 'From where?') }).fill(from);
+  await page.getByRole('option').first().click({ timeout: 20_000 });
+  await page.getByRole('combobox', { name: t('إلى أين؟', 'Where are you going?') }).fill(to);
+  await page.getByRole('option').first().click({ timeout: 20_000 });
+  await page.getByRole('button', { name: t('ابحث عن رحلة', 'Search for trip') }).click();
+}

@@ -21,9 +21,15 @@ const looks = async (page: Page) => {
 };
 const LOOKS_CLEAN = { lowContrast: [], smallTargets: [], emoji: [], overflow: 0 };
 
-const cards = (page: Page) => page.locator('[role="button"][aria-pressed]');
+/** The option cards; each holds its toggle (which carries the card's name and state) beside its content. */
+const cards = (page: Page) => page.locator('.q-pressable:has(> [aria-pressed])');
+const toggle = (page: Page, index: number) => cards(page).nth(index).locator(':scope > [aria-pressed]');
+/** The card's own action button. */
+const cardButton = (page: Page, index: number) => cards(page).nth(index).locator('button:not([aria-pressed])');
 const pressed = async (page: Page) =>
-  await cards(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-pressed')));
+  await cards(page).evaluateAll((els) =>
+    els.map((el) => el.querySelector(':scope > [aria-pressed]')?.getAttribute('aria-pressed')),
+  );
 const calls = (page: Page) =>
   page.evaluate(() => (window as unknown as { journeyCalls: string[] }).journeyCalls.slice());
 
@@ -58,7 +64,7 @@ describe('journey option views over a real search of the built-in network', () =
       const count = await cards(page).count();
       expect(count).toBeGreaterThanOrEqual(3);
       expect((await pressed(page))[0]).toBe('true');
-      const label = (await cards(page).first().getAttribute('aria-label')) ?? '';
+      const label = (await toggle(page, 0).getAttribute('aria-label')) ?? '';
       expect(label.startsWith(labelPrefix)).toBe(true);
       expect(label).toMatch(/\d+\.\d (كم|km)\./);
 
@@ -92,15 +98,13 @@ describe('journey option views over a real search of the built-in network', () =
             }),
         )
         .toBe(195);
-      expect(await cards(page).nth(1).getByRole('button').textContent()).toBe(details);
+      expect(await cardButton(page, 1).textContent()).toBe(details);
       // Its forward arrow points along the reading direction.
-      const arrow = await cards(page)
-        .nth(1)
-        .getByRole('button')
+      const arrow = await cardButton(page, 1)
         .locator('svg')
         .evaluate((svg) => getComputedStyle(svg).transform);
       expect(arrow).toBe(dir === 'rtl' ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
-      expect(await cards(page).nth(0).getByRole('button').textContent()).toBe(select);
+      expect(await cardButton(page, 0).textContent()).toBe(select);
 
       // A dot selects its option.
       await page.getByRole('button', { name: lang === 'ar' ? 'الخيار 3' : 'Option 3' }).click();

@@ -88,9 +88,11 @@ export async function auditPage(page: Page): Promise<PageAudit> {
       if (ratio < (large ? 3 : 4.5)) lowContrast.push(`${text.slice(0, 30)} ${ratio.toFixed(2)}`);
     }
 
+    // Links inside running text (a paragraph, a sentence, the map's credits line) are exempt from the
+    // target size, as inline links are.
     const smallTargets = [
       ...document.querySelectorAll(
-        'button, [role="button"], [role="switch"], [role="radio"], select, a[href]:not(p a, span a, li a)',
+        'button, [role="button"], [role="switch"], [role="radio"], select, a[href]:not(p a, span a, li a, .maplibregl-ctrl-attrib a, .leaflet-control-attribution a)',
       ),
     ]
       .filter((el) => visible(el) && !el.closest('[aria-hidden="true"]'))

@@ -1,5 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppLogo } from '@/core/ui';
+import { useTextTone } from '@/core/theme/use_text_tone';
+import { textLanguage } from '@/core/ui/text_language';
 import type { TransitLine } from '@/features/lines';
 import { fareText } from '../domain/lines_explorer_rules';
 import { HomeIcon, type HomeIconName } from './home_icons';
@@ -210,6 +212,7 @@ function LandingContent(props: HomeLandingPanelProps) {
   const { arabic, governorateName, featuredLines } = props;
   const say = (ar: string, en: string) => (arabic ? ar : en);
   const terminals = props.governorateId === 'baghdad' || governorateName.includes('بغداد');
+  const tone = useTextTone();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       <h3
@@ -254,7 +257,9 @@ function LandingContent(props: HomeLandingPanelProps) {
             style={{ ...plainButton, ...tileStyle, textAlign: 'start' }}
           >
             <span style={{ display: 'flex', justifyContent: 'space-between', gap: 8, alignItems: 'flex-start' }}>
-              <bdi style={{ fontWeight: 700, ...clamp2 }}>{line.nameAr}</bdi>
+              <bdi lang="ar" style={{ fontWeight: 700, ...clamp2 }}>
+                {line.nameAr}
+              </bdi>
               <span
                 style={{
                   flexShrink: 0,
@@ -263,11 +268,15 @@ function LandingContent(props: HomeLandingPanelProps) {
                   padding: '2px 8px',
                   borderRadius: 10,
                   background: 'rgba(46,213,115,0.15)',
-                  color: '#2ED573',
+                  color: tone('#2ED573', 0.15),
                 }}
+                lang="ar"
               >{`${fareText(line.fareIqd)} د.ع`}</span>
             </span>
-            <bdi style={{ fontSize: 13, opacity: 0.75, ...clamp2 }}>{`${line.startArea} ➔ ${line.endArea}`}</bdi>
+            <bdi
+              lang="ar"
+              style={{ fontSize: 13, opacity: 0.75, ...clamp2 }}
+            >{`${line.startArea} ➔ ${line.endArea}`}</bdi>
           </button>
         ))
       )}
@@ -285,8 +294,12 @@ function LandingContent(props: HomeLandingPanelProps) {
                 onClick={() => props.onTerminal(terminal)}
                 style={{ ...plainButton, ...tileStyle, textAlign: 'start' }}
               >
-                <bdi style={{ fontWeight: 700, fontSize: 13, ...clamp2 }}>{terminal.name}</bdi>
-                <bdi style={{ fontSize: 12, opacity: 0.7 }}>{terminal.linesNote}</bdi>
+                <bdi {...textLanguage(terminal.name)} style={{ fontWeight: 700, fontSize: 13, ...clamp2 }}>
+                  {terminal.name}
+                </bdi>
+                <bdi {...textLanguage(terminal.linesNote)} style={{ fontSize: 12, opacity: 0.7 }}>
+                  {terminal.linesNote}
+                </bdi>
               </button>
             ))}
           </div>

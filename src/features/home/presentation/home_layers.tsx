@@ -192,7 +192,7 @@ function HeaderRow({ governorateName, onLines }: Readonly<{ governorateName: str
   const texts = useTexts(homeTexts);
   const pill = {
     ...plainButton,
-    minHeight: 40,
+    minHeight: 44,
     padding: '0 14px',
     borderRadius: 20,
     background: 'var(--color-surface, #161B22)',

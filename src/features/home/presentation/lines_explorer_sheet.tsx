@@ -1,6 +1,8 @@
 import { useState, type CSSProperties } from 'react';
 import { useBackHandler } from '@/core/router/back_button';
 import { localizeRouteName, pickLocalizedText } from '@/core/l10n/app_localizations';
+import { useTextTone } from '@/core/theme/use_text_tone';
+import { textLanguage } from '@/core/ui/text_language';
 import type { TransitLine, VehicleType } from '@/features/lines';
 import {
   explorerLines,
@@ -35,6 +37,7 @@ export function LinesExplorerSheet({ arabic, lines, onSelect, onClose, embedded 
   const [filter, setFilter] = useState<VehicleFilter>('all');
   const [query, setQuery] = useState('');
   const shown = explorerLines(lines, filter, query);
+  const tone = useTextTone();
   const locale = arabic ? 'ar' : 'en';
   // In the side panel the back button closes the explorer; as a sheet, its layer does.
   useBackHandler(() => {
@@ -97,12 +100,7 @@ export function LinesExplorerSheet({ arabic, lines, onSelect, onClose, embedded 
           }}
         />
         {query === '' ? null : (
-          <button
-            type="button"
-            onClick={() => setQuery('')}
-            aria-label={arabic ? 'مسح' : 'Clear'}
-            style={{ ...roundButton, width: 32, height: 32 }}
-          >
+          <button type="button" onClick={() => setQuery('')} aria-label={arabic ? 'مسح' : 'Clear'} style={roundButton}>
             <HomeIcon name="x" size={16} />
           </button>
         )}
@@ -120,13 +118,14 @@ export function LinesExplorerSheet({ arabic, lines, onSelect, onClose, embedded 
               style={{
                 ...plainButton,
                 flexShrink: 0,
-                minHeight: 36,
+                minHeight: 44,
+                minWidth: 44,
                 padding: '6px 14px',
                 borderRadius: 18,
                 fontWeight: selected ? 700 : 500,
                 border: `1.5px solid ${selected ? look.color : 'rgba(128,128,128,0.35)'}`,
                 background: selected ? `${look.color}2E` : 'transparent',
-                color: selected ? look.color : 'inherit',
+                color: selected ? tone(look.color, 0.18) : 'inherit',
               }}
             >
               {arabic ? look.ar : look.en}
@@ -174,6 +173,8 @@ function LineCard({
 }: Readonly<{ line: TransitLine; arabic: boolean; locale: string; onTap: () => void }>) {
   const type = firstVehicleType(line);
   const look = VEHICLE_LOOK[type];
+  const tone = useTextTone();
+  const name = pickLocalizedText(locale, line.nameAr, line.nameEn);
   const ends = `${localizeRouteName(locale, line.startArea)}${arabic ? ' ← ' : ' → '}${localizeRouteName(locale, line.endArea)}`;
   // No frequency row: line records hold no timetable or headway, and an invented one reads as a timetable.
   return (
@@ -187,14 +188,18 @@ function LineCard({
         <HomeIcon name="bus" size={24} color={look.color} />
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3, textAlign: 'start' }}>
-        <bdi style={{ ...ellipsis, fontWeight: 700, fontSize: 15 }}>
-          {pickLocalizedText(locale, line.nameAr, line.nameEn)}
+        <bdi {...textLanguage(name)} style={{ ...ellipsis, fontWeight: 700, fontSize: 15 }}>
+          {name}
         </bdi>
-        <bdi style={{ ...ellipsis, fontSize: 13, opacity: 0.75 }}>{ends}</bdi>
-        <span style={{ fontSize: 12, fontWeight: 700, color: look.color }}>{look.word}</span>
+        <bdi {...textLanguage(ends)} style={{ ...ellipsis, fontSize: 13, opacity: 0.75 }}>
+          {ends}
+        </bdi>
+        <span lang="ar" style={{ fontSize: 12, fontWeight: 700, color: tone(look.color) }}>
+          {look.word}
+        </span>
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flexShrink: 0 }}>
-        <span style={{ color: '#2ED573', fontWeight: 700, fontSize: 15 }}>{fareText(line.fareIqd)}</span>
+        <span style={{ color: tone('#2ED573'), fontWeight: 700, fontSize: 15 }}>{fareText(line.fareIqd)}</span>
         <span style={{ fontSize: 11, opacity: 0.7 }}>{arabic ? 'د.ع' : 'IQD'}</span>
       </span>
       <HomeIcon name={arabic ? 'chevronLeft' : 'chevronRight'} size={18} />

@@ -3,6 +3,7 @@ import { useTexts } from '@/core/l10n/texts';
 import { BulbIcon, EditIcon, ShareIcon, StarFilledIcon, StarIcon, ThumbDownIcon, ThumbUpIcon } from '@/core/ui/icons';
 import { friendlyErrorMessage } from '@/core/services/friendly_error';
 import { withAlpha } from '@/core/ui';
+import { useTextTone } from '@/core/theme/use_text_tone';
 import { showAuthRequiredDialog } from '@/features/auth';
 import type { RouteTrustService } from '../data/route_trust_service';
 import type { TransitLine } from '../data/transit_line';
@@ -153,11 +154,12 @@ function ActionButton({
   highlighted,
   onTap,
 }: Readonly<{ label: string; icon: ReactNode; color: string; highlighted: boolean; onTap: () => void }>) {
+  const tone = useTextTone();
   const look: CSSProperties = highlighted
     ? {
         background: color.startsWith('#') ? withAlpha(color, 0.11) : 'transparent',
         border: `1.2px solid ${color.startsWith('#') ? withAlpha(color, 0.38) : color}`,
-        color,
+        color: color.startsWith('#') ? tone(color, 0.11) : color,
       }
     : {
         background: 'var(--color-surface-container-high, #21262D)',
@@ -185,6 +187,7 @@ const actionButton: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
   gap: 5,
+  minHeight: 44,
   padding: '9px 6px',
   borderRadius: 999,
   transition: 'all 150ms',

@@ -27,6 +27,8 @@ import {
   ThumbUpIcon,
   type AppIconProps,
 } from '@/core/ui/icons';
+import { useTextTone } from '@/core/theme/use_text_tone';
+import { textLanguage } from '@/core/ui/text_language';
 import { useWindowWidth } from '@/core/ui/use_window_width';
 import { useAlive } from '@/core/ui/use_alive';
 import { useLocale } from '@/core/l10n/use_locale';
@@ -263,6 +265,7 @@ function IdentityRow({
   embedded,
 }: Readonly<{ line: TransitLine; arabic: boolean; displayName: string; embedded: boolean }>) {
   const { accent, label, icon: VehicleGlyph } = vehicleLook(line);
+  const tone = useTextTone();
   return (
     <div
       dir={arabic ? 'rtl' : 'ltr'}
@@ -275,13 +278,16 @@ function IdentityRow({
         <VehicleGlyph size={24} />
       </span>
       <div style={{ minWidth: 0, flex: 1 }}>
-        <h2 style={{ margin: 0, fontWeight: 900, fontSize: embedded ? 15 : 17 }}>{displayName}</h2>
+        <h2 {...textLanguage(displayName)} style={{ margin: 0, fontWeight: 900, fontSize: embedded ? 15 : 17 }}>
+          {displayName}
+        </h2>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 4 }}>
           {label !== '' ? (
             <span
               data-testid="vehicle-chip"
+              lang="ar"
               style={{
-                color: accent,
+                color: tone(accent, 0x1f / 255),
                 background: `${accent}1F`,
                 borderRadius: 999,
                 padding: '1px 8px',
@@ -312,10 +318,14 @@ function EndpointsBox({ line, arabic, locale }: Readonly<{ line: TransitLine; ar
     <div style={box}>
       <div dir={arabic ? 'rtl' : 'ltr'} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span style={{ ...dot, background: '#1ED760' }} />
-        <span style={area}>{localizeRouteName(locale, line.startArea)}</span>
+        <bdi {...textLanguage(localizeRouteName(locale, line.startArea))} style={area}>
+          {localizeRouteName(locale, line.startArea)}
+        </bdi>
         <ForwardIcon size={16} style={{ flexShrink: 0 }} />
         <span style={{ ...dot, background: '#F3727F' }} />
-        <span style={area}>{localizeRouteName(locale, line.endArea)}</span>
+        <bdi {...textLanguage(localizeRouteName(locale, line.endArea))} style={area}>
+          {localizeRouteName(locale, line.endArea)}
+        </bdi>
       </div>
       {line.passingAreas.length > 0 ? (
         <div
@@ -348,7 +358,11 @@ function FiguresRow({ line, arabic }: Readonly<{ line: TransitLine; arabic: bool
       <strong style={{ fontSize: 12 }}>{text}</strong>
     </span>
   );
-  const separator = <span style={{ opacity: 0.3 }}>•</span>;
+  const separator = (
+    <span aria-hidden="true" style={{ opacity: 0.3 }}>
+      •
+    </span>
+  );
   return (
     <div
       data-testid="line-figures"

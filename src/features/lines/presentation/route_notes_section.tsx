@@ -62,7 +62,7 @@ export function RouteNotesSection(props: RouteNotesSectionProps) {
         dir={dir}
         onClick={onToggleExpanded}
         onKeyDown={(event) => (event.key === 'Enter' || event.key === ' ') && onToggleExpanded()}
-        style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 0', cursor: 'pointer' }}
+        style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 44, padding: '10px 0', cursor: 'pointer' }}
       >
         <AnnouncementIcon size={18} />
         <NoteIcon size={18} />

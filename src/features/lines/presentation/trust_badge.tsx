@@ -1,4 +1,5 @@
 import { textsFor } from '@/core/l10n/texts';
+import { useTextTone } from '@/core/theme/use_text_tone';
 import { withAlpha } from '@/core/ui';
 import { lineSheetTexts } from './line_sheet_texts';
 
@@ -19,6 +20,7 @@ export function trustBadgeLook(status: string, arabic: boolean): Readonly<{ labe
 /** The pill that says how far the riders trust a line. */
 export function TrustBadge({ status, arabic }: Readonly<{ status: string; arabic: boolean }>) {
   const { label, color } = trustBadgeLook(status, arabic);
+  const tone = useTextTone();
   return (
     <span
       data-testid="trust-badge"
@@ -30,7 +32,7 @@ export function TrustBadge({ status, arabic }: Readonly<{ status: string; arabic
         borderRadius: 8,
         background: withAlpha(color, 31 / 255),
         border: `0.5px solid ${withAlpha(color, 0.35)}`,
-        color,
+        color: tone(color, 31 / 255),
         fontSize: 10.5,
         fontWeight: 700,
         lineHeight: 1.25,

@@ -60,9 +60,9 @@ export const plannerTexts = defineTexts({
     ar: `امشِ ${meters} م  •  ${minutes}`,
     en: `Walk ${meters} m  •  ${minutes}`,
   }),
-  towardPlace: (place: string) => ({ ar: `نحو ${place}`, en: `toward ${place}` }),
+  towardPlace: { ar: 'نحو', en: 'toward' },
   board: { ar: 'اركب', en: 'Board' },
-  heading: (end: string) => ({ ar: `اتجاه: ${end}`, en: `toward: ${end}` }),
+  heading: { ar: 'اتجاه:', en: 'toward:' },
 
   noRoutes: { ar: 'لا توجد خطوط متاحة', en: 'No routes available' },
   fromTo: (from: string, to: string) => ({ ar: `من ${from} إلى ${to}`, en: `from ${from} to ${to}` }),

@@ -1,6 +1,10 @@
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
-/** A card that is one button for taps and the keyboard; inner buttons stop their clicks from reaching it. */
+/**
+ * A card pressed anywhere to choose it. For the keyboard and screen readers the choice is a toggle
+ * button laid over the card but below its content, so the card's own buttons are not nested in it;
+ * pointer taps pass through it to the card, and inner buttons stop their clicks from reaching it.
+ */
 export function PressableCard({
   label,
   selected,
@@ -16,23 +20,14 @@ export function PressableCard({
   children: ReactNode;
   dir?: 'rtl' | 'ltr';
 }>) {
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
-    event.preventDefault();
-    onPress();
-  };
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      aria-pressed={selected}
       dir={dir}
       className="q-pressable"
       onClick={onPress}
-      onKeyDown={onKeyDown}
-      style={{ cursor: 'pointer', ...style }}
+      style={{ cursor: 'pointer', position: 'relative', ...style }}
     >
+      <button type="button" aria-label={label} aria-pressed={selected} className="q-card-toggle" />
       {children}
     </div>
   );

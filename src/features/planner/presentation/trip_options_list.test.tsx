@@ -32,10 +32,12 @@ const twoChanges = sampleOption([sampleRide(kia, 0, 1), sampleRide(bus, 0, 1), s
 const kiaOnly = sampleOption([sampleRide(kia, 0, 1)], { distanceKm: 12 });
 
 const callbacks = () => ({ onSelect: vi.fn(), onPreview: vi.fn(), onClose: vi.fn() });
-const cards = () =>
+/** The cards' toggles, and the cards that hold them beside their content. */
+const toggles = () =>
   within(screen.getByRole('region', { name: 'خيارات الرحلة' }))
     .getAllByRole('button')
     .filter((el) => el.hasAttribute('aria-pressed'));
+const cards = () => toggles().map((toggle) => toggle.parentElement!);
 
 describe('TripOptionsList', () => {
   test('takes no space without options', () => {
@@ -55,7 +57,7 @@ describe('TripOptionsList', () => {
       'الأرخص',
       'خيار مسار',
     ]);
-    expect(cards().map((card) => card.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false', 'false']);
+    expect(toggles().map((toggle) => toggle.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false', 'false']);
   });
 
   test('a fastest option with transfers keeps its transfer count', () => {
@@ -124,7 +126,7 @@ describe('TripOptionsList', () => {
       theme: 'light',
     });
     act(() => trip.selectOption(1));
-    expect(cards().map((card) => card.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
+    expect(toggles().map((toggle) => toggle.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
     expect(screen.getByRole('region', { name: 'خيارات الرحلة' }).getAttribute('dir')).toBe('rtl');
     act(() => trip.clearOptions());
     expect(screen.queryByRole('region')).toBeNull();

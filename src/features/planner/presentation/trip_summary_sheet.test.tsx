@@ -41,7 +41,7 @@ describe('TripSummarySheet', () => {
     expect(rows[0]?.textContent).toBe('نقطة الانطلاقباب المعظم');
     expect(rows[1]?.textContent).toBe('امشِ 120 م  •  ~1 دقنحو باب المعظم');
     expect(within(rows[2]!).getByText('كوستر')).toBeTruthy();
-    expect(within(rows[2]!).getByText('اتجاه: الكرادة')).toBeTruthy();
+    expect(within(rows[2]!).getByText('الكرادة').parentElement?.textContent).toBe('اتجاه: الكرادة');
     expect(within(rows[2]!).getByTestId('board-fare').textContent).toBe('750 د.ع');
     expect(rows[3]?.textContent).toBe('امشِ 80 م  •  ~1 دق');
     expect(rows[4]?.textContent).toBe('نقطة الوصول النهائيةالكرادة');
@@ -56,8 +56,11 @@ describe('TripSummarySheet', () => {
     expect(screen.getByText('Direct')).toBeTruthy();
     const rows = within(screen.getByRole('list', { name: 'Journey timeline' })).getAllByRole('listitem');
     expect(rows[1]?.textContent).toBe('Walk 120 m  •  ~1 mintoward باب المعظم');
-    expect(within(rows[2]!).getByText('كوستر')).toBeTruthy();
-    expect(within(rows[2]!).getByText('toward: الكرادة')).toBeTruthy();
+    // The Arabic names are marked Arabic, for the screen reader's voice.
+    expect(within(rows[2]!).getByText('كوستر').getAttribute('lang')).toBe('ar');
+    const toward = within(rows[2]!).getByText('الكرادة');
+    expect(toward.parentElement?.textContent).toBe('toward: الكرادة');
+    expect(toward.getAttribute('lang')).toBe('ar');
     expect(rows[4]?.textContent).toBe('Destinationالكرادة');
   });
 

@@ -2,6 +2,7 @@ import { MONO_FONT } from '@/core/theme/app_theme';
 import { legibleAccent } from '@/core/theme/contrast';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { withAlpha } from '@/core/ui/selectable_chip';
+import { textLanguage } from '@/core/ui/text_language';
 import type { JourneyOption } from '../data/journey';
 import { Icon, type IconName } from './journey_icons';
 import { formatKm, formatWhole } from './journey_format';
@@ -277,14 +278,21 @@ function TimelineTexts({ step }: Readonly<{ step: ExpandedTimelineStep }>) {
       return (
         <>
           <div style={caption}>{step.type === 'origin' ? texts.startingPoint : texts.destination}</div>
-          <div style={{ fontSize: 15, fontWeight: 800 }}>{step.label}</div>
+          <div {...textLanguage(step.label ?? '')} style={{ fontSize: 15, fontWeight: 800 }}>
+            {step.label}
+          </div>
         </>
       );
     case 'walk':
       return (
         <>
           <div style={{ fontSize: 13, fontWeight: 600 }}>{texts.walkStep(step.walkingMeters ?? 0, minutesText)}</div>
-          {step.label !== undefined && step.label !== '' && <div style={caption}>{texts.towardPlace(step.label)}</div>}
+          {step.label !== undefined && step.label !== '' && (
+            <div style={caption}>
+              {`${texts.towardPlace} `}
+              <bdi {...textLanguage(step.label)}>{step.label}</bdi>
+            </div>
+          )}
         </>
       );
     case 'board': {
@@ -305,6 +313,7 @@ function TimelineTexts({ step }: Readonly<{ step: ExpandedTimelineStep }>) {
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <span style={{ fontSize: 11 }}>{texts.board}</span>
             <span
+              lang="ar"
               style={{
                 fontSize: 10,
                 fontWeight: 700,
@@ -317,11 +326,14 @@ function TimelineTexts({ step }: Readonly<{ step: ExpandedTimelineStep }>) {
               {TIMELINE_VEHICLE_NAMES[step.vehicle ?? 'kdah']}
             </span>
           </div>
-          <div style={{ fontSize: 14, fontWeight: 800 }}>{step.lineName}</div>
+          <div {...textLanguage(step.lineName ?? '')} style={{ fontSize: 14, fontWeight: 800 }}>
+            {step.lineName}
+          </div>
           {step.toward !== undefined && step.toward !== '' && (
             <div style={{ ...caption, display: 'flex', alignItems: 'center', gap: 4 }}>
               <Icon name="arrowForward" size={12} />
-              {texts.heading(step.toward)}
+              {`${texts.heading} `}
+              <bdi {...textLanguage(step.toward)}>{step.toward}</bdi>
             </div>
           )}
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 11 }}>

@@ -12,6 +12,7 @@ import type { Place } from '@/core/geo/place';
 import { useIsArabic } from '@/core/l10n/use_locale';
 import { plural } from '@/core/l10n/texts';
 import { useTextTone } from '@/core/theme/use_text_tone';
+import { textLanguage } from '@/core/ui/text_language';
 import { logInteraction } from '@/core/logging/log';
 import { haptic } from '@/core/platform/haptics';
 import { blurEffectsProvider } from '@/core/settings/settings_notifiers';
@@ -499,8 +500,8 @@ function FieldsBlock(
           onClick={props.onSwap}
           style={{
             ...iconButtonStyle,
-            width: 32,
-            height: 32,
+            // The full 44 px target in the 32 px the column has.
+            margin: -6,
             transform: `rotate(${props.swapTurnDegrees}deg)`,
             transition: 'transform 250ms ease',
           }}
@@ -630,7 +631,13 @@ function ResultsArea({
     <div className="search-results">
       {state.isLoading && <ProgressLine />}
       {isRealQuery(state.query) ? (
-        <div style={{ maxHeight: boxHeight, overflowY: 'auto' }} data-testid="search-suggestions">
+        <div
+          role="region"
+          aria-label={texts.header}
+          tabIndex={0}
+          style={{ maxHeight: boxHeight, overflowY: 'auto' }}
+          data-testid="search-suggestions"
+        >
           <div
             dir={arabic ? 'rtl' : 'ltr'}
             style={{
@@ -729,10 +736,14 @@ function ResultTile({
         <SearchIcon name={icon} color={color} size={16} />
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2, textAlign: 'right' }}>
-        <span dir="rtl" style={ellipsis({ fontWeight: 600, fontSize: 15 })}>
+        <span dir="rtl" {...textLanguage(title)} style={ellipsis({ fontWeight: 600, fontSize: 15 })}>
           {title}
         </span>
-        <span dir="rtl" style={ellipsis({ fontSize: 12, color: 'var(--color-on-surface-variant, #9a9a9a)' })}>
+        <span
+          dir="rtl"
+          {...textLanguage(subtitle)}
+          style={ellipsis({ fontSize: 12, color: 'var(--color-on-surface-variant, #9a9a9a)' })}
+        >
           {subtitle}
         </span>
       </span>

@@ -4,6 +4,7 @@ import { governorateById } from '@/core/geo/governorate';
 import type { SupportedLanguage } from '@/core/l10n/app_localizations';
 import type { ThemeMode } from '@/core/settings/settings_notifiers';
 import { MONO_FONT } from '@/core/theme/app_theme';
+import { textLanguage } from '@/core/ui/text_language';
 import {
   BackIcon,
   BellIcon,
@@ -434,7 +435,7 @@ function Segmented<V extends string>({
           <span aria-hidden="true" style={{ display: 'inline-flex' }}>
             {icon}
           </span>
-          <span>{text}</span>
+          <span {...textLanguage(text)}>{text}</span>
         </button>
       ))}
     </div>
