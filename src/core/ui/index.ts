@@ -15,4 +15,3 @@ export { AppLogo } from './app_logo';
 export { useAlive } from './use_alive';
 export { useWindowWidth } from './use_window_width';
 export * from './icons';
-export { textLanguage } from './text_language';
