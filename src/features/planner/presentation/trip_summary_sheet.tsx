@@ -5,7 +5,7 @@ import { withAlpha } from '@/core/ui/selectable_chip';
 import type { JourneyOption } from '../data/journey';
 import { Icon, type IconName } from './journey_icons';
 import { formatKm, formatWhole } from './journey_format';
-import { JourneyTimeline, TIMELINE_VEHICLE_NAMES, type ExpandedTimelineStep } from './journey_timeline';
+import { JourneyTimeline, type ExpandedTimelineStep } from './journey_timeline';
 import { useTexts } from '@/core/l10n/texts';
 import { useIsArabic } from '@/core/l10n/use_locale';
 import { plannerTexts } from './planner_texts';
@@ -314,7 +314,7 @@ function TimelineTexts({ step }: Readonly<{ step: ExpandedTimelineStep }>) {
                 padding: '1px 8px',
               }}
             >
-              {TIMELINE_VEHICLE_NAMES[step.vehicle ?? 'kdah']}
+              {texts.vehicle(step.vehicle ?? 'kdah')}
             </span>
           </div>
           <div style={{ fontSize: 14, fontWeight: 800 }}>{step.lineName}</div>
