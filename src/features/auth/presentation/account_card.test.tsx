@@ -70,6 +70,7 @@ describe('AccountCard', () => {
 });
 
 describe('showAuthRequiredDialog', () => {
+  const favorite = { ar: 'إضافة هذا الخط إلى المفضلة', en: 'add this route to your favorites' };
   test.each([
     [false, 'confirm this route', 'To confirm this route, please sign in to sync your contributions securely.'],
     [
@@ -87,7 +88,7 @@ describe('showAuthRequiredDialog', () => {
         preferences: createMemoryPreferences(),
         settingsBox: () => undefined,
       }).setLocale('en');
-    act(() => showAuthRequiredDialog(feature, feature, overlays));
+    act(() => showAuthRequiredDialog({ ar: feature, en: feature }, overlays));
     expect(screen.getByRole('dialog').textContent).toContain(body);
   });
 
@@ -95,11 +96,11 @@ describe('showAuthRequiredDialog', () => {
     const store = createStore();
     const overlays = createOverlays(store);
     const router = renderInRouter(<p>settings</p>, store);
-    act(() => showAuthRequiredDialog('إضافة هذا الخط إلى المفضلة', 'add this route to your favorites', overlays));
+    act(() => showAuthRequiredDialog(favorite, overlays));
     fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(router.state.location.pathname).toBe('/settings');
-    act(() => showAuthRequiredDialog('إضافة هذا الخط إلى المفضلة', 'add this route to your favorites', overlays));
+    act(() => showAuthRequiredDialog(favorite, overlays));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /تسجيل الدخول/ })));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(router.state.location.pathname + router.state.location.search).toBe('/auth?signin=1');

@@ -3,15 +3,16 @@ import { SIGN_IN_PATH } from '@/core/router/app_redirect';
 import { overlays as appOverlays, type Overlays } from '@/core/ui';
 import { AuthRequiredDialogView } from './auth_required_dialog_view';
 import { useIsArabic } from '@/core/l10n/use_locale';
+import type { Bilingual } from '@/core/l10n/texts';
 import { authTexts } from './auth_texts';
 
 /**
  * Tells a guest that the feature needs an account and offers the sign-in screen. Returns at once.
- * `featureAr` / `featureEn` complete "لـ …" / "To …".
+ * The feature's texts complete "لـ …" / "To …".
  */
-export function showAuthRequiredDialog(featureAr: string, featureEn: string, overlays: Overlays = appOverlays): void {
+export function showAuthRequiredDialog(feature: Bilingual, overlays: Overlays = appOverlays): void {
   overlays.open('dialog', authTexts.authRequired, (close) => (
-    <AuthRequiredDialog featureAr={featureAr} featureEn={featureEn} close={close} />
+    <AuthRequiredDialog featureAr={feature.ar} featureEn={feature.en} close={close} />
   ));
 }
 

@@ -57,4 +57,8 @@ export const lineSheetTexts = defineTexts({
   favoriteAdded: { ar: 'تمت إضافة الخط إلى المفضلة', en: 'Added to favorites' },
   favoriteRemoved: { ar: 'تمت إزالة الخط من المفضلة', en: 'Removed from favorites' },
   linkCopied: { ar: 'تم نسخ رابط الخط', en: 'Route link copied' },
+  /** What a guest is asked to sign in for; completes "لـ …" / "To …". */
+  confirmFeature: { ar: 'تأكيد صحة هذا الخط', en: 'confirm this route' },
+  reportFeature: { ar: 'الإبلاغ عن خطأ في هذا الخط', en: 'report an error on this route' },
+  favoriteFeature: { ar: 'إضافة هذا الخط إلى المفضلة', en: 'add this route to your favorites' },
 });

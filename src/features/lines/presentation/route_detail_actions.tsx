@@ -62,8 +62,8 @@ export function RouteDetailActions(props: RouteDetailActionsProps) {
 
   const onVote = (like: boolean) => {
     if (isGuestUser(user)) {
-      if (like) showAuthRequiredDialog('تأكيد صحة هذا الخط', 'confirm this route', deps.overlays);
-      else showAuthRequiredDialog('الإبلاغ عن خطأ في هذا الخط', 'report an error on this route', deps.overlays);
+      if (like) showAuthRequiredDialog(lineSheetTexts.confirmFeature, deps.overlays);
+      else showAuthRequiredDialog(lineSheetTexts.reportFeature, deps.overlays);
       return;
     }
     if (state.isBusy || busy.current) return;
@@ -78,7 +78,7 @@ export function RouteDetailActions(props: RouteDetailActionsProps) {
 
   const toggleFavorite = () => {
     if (isGuestUser(user)) {
-      showAuthRequiredDialog('إضافة هذا الخط إلى المفضلة', 'add this route to your favorites', deps.overlays);
+      showAuthRequiredDialog(lineSheetTexts.favoriteFeature, deps.overlays);
       return;
     }
     if (state.isBusy || busy.current) return;

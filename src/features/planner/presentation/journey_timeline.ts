@@ -20,14 +20,6 @@ export type ExpandedTimelineStep = Readonly<{
   walkingMeters?: number;
 }>;
 
-/** Timeline vehicle names, Arabic in both languages. */
-export const TIMELINE_VEHICLE_NAMES: Readonly<Record<VehicleType, string>> = {
-  bus: 'باص',
-  minibus: 'كوستر',
-  microbus: 'واز',
-  kdah: 'كيا',
-};
-
 /** The option from its starting point to its destination: walks of 6 m or more and every boarding. */
 export function JourneyTimeline(option: JourneyOption): ExpandedTimelineStep[] {
   const steps: ExpandedTimelineStep[] = [{ type: 'origin', label: startAreaAfter(option.legs, -1) ?? 'موقعك' }];

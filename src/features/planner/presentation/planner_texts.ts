@@ -1,4 +1,13 @@
 import { defineTexts, plural } from '@/core/l10n/texts';
+import type { VehicleType } from '@/features/lines';
+
+/** Timeline vehicle names, Arabic in both languages. */
+const VEHICLE_NAMES: Readonly<Record<VehicleType, string>> = {
+  bus: 'باص',
+  minibus: 'كوستر',
+  microbus: 'واز',
+  kdah: 'كيا',
+};
 
 /** The journey views' texts: the options carousel, the trip summary, the empty result. */
 export const plannerTexts = defineTexts({
@@ -62,6 +71,7 @@ export const plannerTexts = defineTexts({
   }),
   towardPlace: { ar: 'نحو', en: 'toward' },
   board: { ar: 'اركب', en: 'Board' },
+  vehicle: (type: VehicleType) => ({ ar: VEHICLE_NAMES[type], en: VEHICLE_NAMES[type] }),
   heading: { ar: 'اتجاه:', en: 'toward:' },
 
   noRoutes: { ar: 'لا توجد خطوط متاحة', en: 'No routes available' },

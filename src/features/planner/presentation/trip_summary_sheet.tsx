@@ -6,7 +6,7 @@ import { textLanguage } from '@/core/ui/text_language';
 import type { JourneyOption } from '../data/journey';
 import { Icon, type IconName } from './journey_icons';
 import { formatKm, formatWhole } from './journey_format';
-import { JourneyTimeline, TIMELINE_VEHICLE_NAMES, type ExpandedTimelineStep } from './journey_timeline';
+import { JourneyTimeline, type ExpandedTimelineStep } from './journey_timeline';
 import { useTexts } from '@/core/l10n/texts';
 import { useIsArabic } from '@/core/l10n/use_locale';
 import { plannerTexts } from './planner_texts';
@@ -323,7 +323,7 @@ function TimelineTexts({ step }: Readonly<{ step: ExpandedTimelineStep }>) {
                 padding: '1px 8px',
               }}
             >
-              {TIMELINE_VEHICLE_NAMES[step.vehicle ?? 'kdah']}
+              {texts.vehicle(step.vehicle ?? 'kdah')}
             </span>
           </div>
           <div {...textLanguage(step.lineName ?? '')} style={{ fontSize: 14, fontWeight: 800 }}>

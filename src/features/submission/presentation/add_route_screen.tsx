@@ -98,7 +98,7 @@ export function AddRouteScreen({ arabic, deps = defaultAddRouteDeps }: AddRouteS
   const convertRecordingToManual = () => {
     if (wizard.path.length === 0) return dispatch({ type: 'conversionDismissed' });
     const taken = conversionStops(wizard.path);
-    // One change: the stops joined by straight segments, Manual Draw on, the path rebuilt from them.
+    // One change: the stops joined by straight segments, Manual Draw on, the path computed from them.
     drawing.load(taken);
     dispatch({ type: 'converted', path: drawing.state.path });
     showSuccess(tx.converted(taken.length));

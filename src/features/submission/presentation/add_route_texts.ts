@@ -134,4 +134,8 @@ export const addRouteTexts = defineTexts({
   noteHint: arabicOnly('مثال: سيارات هذا الخط لونها أصفر، أو تزدحم هذه المحطة في الصباح...'),
   noteLength: (length: number) => arabicOnly(`${length} / 300 حرف`),
   confirmNote: arabicOnly('تأكيد وإضافة الملاحظة'),
+
+  recordingNotStarted: arabicOnly('تعذر بدء التسجيل. يرجى التأكد من تفعيل خدمة الموقع GPS ومنح الصلاحيات.'),
+  recordingStarted: arabicOnly('بدأ تسجيل المسار حي. يمكنك إغلاق التطبيق وسيستمر التسجيل في الخلفية.'),
+  noPointsYet: arabicOnly('لم يتم التقاط أي نقاط GPS بعد.'),
 });

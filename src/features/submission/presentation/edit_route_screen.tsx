@@ -72,7 +72,7 @@ export function defaultEditRouteDeps(): EditRouteScreenDeps {
     pendingNotes: async (lineId) =>
       (await admin().fetchNotesForRoute(lineId)).filter((note) => note.status === 'pending'),
     overlays: appOverlays,
-    askSignIn: () => showAuthRequiredDialog('اقتراح تعديل على هذا الخط', 'suggest an edit to this route'),
+    askSignIn: () => showAuthRequiredDialog(editRouteTexts.editFeature),
     composeNote: showSubmissionNoteSheet,
   };
 }

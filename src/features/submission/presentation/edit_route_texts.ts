@@ -43,6 +43,8 @@ export const editRouteTexts = defineTexts({
   saving: { en: 'Saving', ar: 'جارٍ الحفظ' },
   saveNow: { en: 'Save Route Changes Instantly ➔', ar: 'حفظ التعديلات في الخط فوراً ➔' },
   propose: { en: 'Submit Route Edit Proposal ➔', ar: 'إرسال اقتراح التعديل للمراجعة ➔' },
+  /** What a guest is asked to sign in for; completes "لـ …" / "To …". */
+  editFeature: { en: 'suggest an edit to this route', ar: 'اقتراح تعديل على هذا الخط' },
   /** Shown in Arabic in both languages. */
   roadsFixed: {
     en: 'تمت تنقية وتوحيد المسار المعدل مطابقاً للشوارع',

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, type Dispatch } from 'react';
+import { useTexts } from '@/core/l10n/texts';
 import { overlays } from '@/core/ui';
 import type { HapticKind } from '@/core/platform/haptics';
 import type { ActiveGpsSessionStore } from '../data/active_gps_session_store';
@@ -6,7 +7,11 @@ import type { GpsRecorderService } from '../domain/gps_recorder_service';
 import type { GpsPoint } from '../domain/gps_point';
 import { pointsPath, type ProposalWizardAction, type ProposalWizardState } from '../domain/proposal_wizard_state';
 import { pathAfterStop } from '../domain/route_submission';
+import { addRouteTexts } from './add_route_texts';
 import type { useWizardCamera } from './use_wizard_camera';
+
+const recorderStatus = (recorder: GpsRecorderService) =>
+  ({ isRecording: recorder.isRecording, isPaused: recorder.isPaused }) as const;
 
 export const GREEN = '#2ED573';
 export const showError = (text: string) => overlays.showMessageBar(text, { durationMs: 4000 });
@@ -30,8 +35,10 @@ export function useWizardRecording(
   }>,
 ) {
   const { recorder, session, wizard, dispatch, camera, haptic, alive } = input;
-  const [, setVersion] = useState(0);
-  const refresh = useCallback(() => setVersion((version) => version + 1), []);
+  const tx = useTexts(addRouteTexts);
+  // The recorder's state as the screen shows it; the handlers below read it after each change they make.
+  const [status, setStatus] = useState(() => recorderStatus(recorder));
+  const readStatus = useCallback(() => setStatus(recorderStatus(recorder)), [recorder]);
   const [elapsedMs, setElapsedMs] = useState(0);
 
   const { followPoint } = camera;
@@ -60,13 +67,13 @@ export function useWizardRecording(
   }, [offerUnfinished]);
 
   // The elapsed-time ticker runs while a live recording records.
-  const ticking = recorder.isRecording && !wizard.manualMode;
+  const ticking = status.isRecording && !wizard.manualMode;
   useEffect(() => {
     setElapsedMs(recorder.elapsedMs);
     if (!ticking) return;
     const timer = setInterval(() => setElapsedMs(recorder.elapsedMs), 1000);
     return () => clearInterval(timer);
-  }, [ticking, recorder, recorder.isRecording, recorder.isPaused]);
+  }, [ticking, recorder, status]);
 
   const start = async () => {
     haptic('medium');
@@ -74,29 +81,29 @@ export function useWizardRecording(
     if (await offerUnfinished()) return;
     const started = await recorder.start();
     if (!alive.current) return;
-    refresh();
+    readStatus();
     if (!started) {
-      showError('تعذر بدء التسجيل. يرجى التأكد من تفعيل خدمة الموقع GPS ومنح الصلاحيات.');
+      showError(tx.recordingNotStarted);
       return;
     }
     await camera.centreForRecording();
-    if (alive.current) showSuccess('بدأ تسجيل المسار حي. يمكنك إغلاق التطبيق وسيستمر التسجيل في الخلفية.');
+    if (alive.current) showSuccess(tx.recordingStarted);
   };
 
   const togglePause = () => {
     haptic('light');
     if (recorder.isPaused) recorder.resume();
     else recorder.pause();
-    refresh();
+    readStatus();
   };
 
   const stop = () => {
     haptic('medium');
     const points = recorder.stop();
-    refresh();
+    readStatus();
     const outcome = pathAfterStop(pointsPath(points), wizard.path, wizard.manualMode);
     if (!outcome) {
-      showError('لم يتم التقاط أي نقاط GPS بعد.');
+      showError(tx.noPointsYet);
       return;
     }
     dispatch({ type: 'stopped', outcome });
@@ -105,7 +112,7 @@ export function useWizardRecording(
   const resume = async (points: readonly GpsPoint[]) => {
     dispatch({ type: 'resumed', points });
     await recorder.start(points);
-    if (alive.current) refresh();
+    if (alive.current) readStatus();
   };
 
   const discard = async () => {
@@ -114,8 +121,8 @@ export function useWizardRecording(
   };
 
   const state = {
-    isRecording: recorder.isRecording,
-    isPaused: recorder.isPaused,
+    isRecording: status.isRecording,
+    isPaused: status.isPaused,
     elapsedMs,
     distanceKm: recorder.distanceKm,
     accuracy: camera.accuracy,

@@ -406,7 +406,7 @@ const TripMap = memo(function TripMap(props: TripMapProps) {
   );
 });
 
-/** Built once per theme and governorate, as the cache of the screen. */
+/** Built once per theme and governorate (the raster map's key): each map made anew gets layers of its own. */
 function useRasterStepLayers(plan: NavPlan, dark: boolean, key: string): readonly RasterLayer[] {
-  return useMemo(() => rasterStepLayers(plan, dark), [plan, dark, key]); // eslint-disable-line react-hooks/exhaustive-deps
+  return useMemo(() => ({ key, layers: rasterStepLayers(plan, dark) }), [plan, dark, key]).layers;
 }
