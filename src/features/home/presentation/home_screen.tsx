@@ -8,11 +8,7 @@ import { positionService } from '@/core/platform/position_service';
 import { haptic } from '@/core/platform/haptics';
 import { assetBundle } from '@/core/platform/asset_bundle';
 import { appPreferences } from '@/core/platform/preferences';
-import {
-  blurEffectsProvider,
-  selectedGovernorateProvider,
-  themeModeNotifier,
-} from '@/core/settings/settings_notifiers';
+import { blurEffectsAtom, selectedGovernorateAtom, themeModeSetting } from '@/core/settings/user_settings';
 import type { AppStore } from '@/core/state/app_store';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { overlayLayersProvider, overlays, NarrowHeader } from '@/core/ui';
@@ -45,7 +41,7 @@ import {
   MivanoMapView,
   PlacePopup,
   type PlacesInBounds,
-  vectorMapEnabledProvider,
+  vectorMapEnabledAtom,
 } from '@/features/map';
 import { hasInstalledOfflineMap, offlineTileCount } from '@/features/offline_maps';
 import {
@@ -80,7 +76,7 @@ function appRouteCache(store: AppStore): HomeRouteCacheController {
     assets: assetBundle,
     parseBuiltInNetwork: parseBuiltInNetworkOnWorker,
     setNetwork: (published, local) => lineNetwork(store).publish(published, local),
-    selectedGovernorate: () => store.get(selectedGovernorateProvider),
+    selectedGovernorate: () => store.get(selectedGovernorateAtom),
     warmTransitGraph: (lines) => warmTransitGraph(lines),
   });
 }
@@ -145,12 +141,12 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
   const trip = useAtomValue(tripStateProvider);
   // A newly loaded network draws again (the route cache's lists are read during the render).
   useAtomValue(lineNetworkProvider);
-  const governorateId = useAtomValue(selectedGovernorateProvider);
+  const governorateId = useAtomValue(selectedGovernorateAtom);
   const position = useAtomValue(currentPositionProvider);
   const selectionMode = useAtomValue(selectionModeProvider);
   const gestures = useAtomValue(mapGesturesEnabledProvider);
-  const blur = useAtomValue(blurEffectsProvider);
-  const vectorMapDraws = useAtomValue(vectorMapEnabledProvider);
+  const blur = useAtomValue(blurEffectsAtom);
+  const vectorMapDraws = useAtomValue(vectorMapEnabledAtom);
   const dark = useDarkTheme();
   const { width, height } = useWindowSize();
   const layout = layoutFor(width);
@@ -429,7 +425,7 @@ export function HomeScreen({ arabic, settingsLinks, deps = appHomeScreenDeps }: 
             onSearch={() => screen.dispatchPanel({ type: 'search' })}
             onOpenExplorer={() => screen.openLinesExplorer()}
             onToggleSettings={() => screen.dispatchPanel({ type: 'toggleSettings' })}
-            onToggleTheme={() => void themeModeNotifier().setThemeMode(dark ? 'light' : 'dark')}
+            onToggleTheme={() => void themeModeSetting().setThemeMode(dark ? 'light' : 'dark')}
             onAddRoute={() => navigate('/add-route')}
             onPickGovernorate={() => showGovernorateDialog(arabic)}
             onFeaturedLine={(line) => screen.onFeaturedLineTap(line)}

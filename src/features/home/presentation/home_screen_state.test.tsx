@@ -28,7 +28,7 @@ import { useOfflineBanner } from './use_offline_banner';
 import { useAdminEntry } from './use_admin_entry';
 import { useFeaturedLines } from './use_featured_lines';
 import { useSearchFieldFocused } from './use_search_field_focused';
-import { SelectedGovernorateNotifier } from '@/core/settings/settings_notifiers';
+import { SelectedGovernorateSetting } from '@/core/settings/user_settings';
 import { MivanoMapController, unlaidRasterCamera } from '@/features/map';
 
 const at = (latitude: number, longitude: number): DevicePosition => ({
@@ -712,7 +712,7 @@ describe('screen frame', () => {
     screen.onGovernorateChanged('basra');
     expect(flights).toEqual([{ latitude: 30.5081, longitude: 47.7835 }]);
     await act(() =>
-      new SelectedGovernorateNotifier({
+      new SelectedGovernorateSetting({
         store,
         preferences: createMemoryPreferences(),
         settingsBox: () => undefined,

@@ -4,7 +4,7 @@ import type { ConnectivityPort } from '@/core/platform/connectivity';
 import type { DevicePosition, LocationPort } from '@/core/platform/location';
 import type { PreferencesStore } from '@/core/platform/preferences';
 import { backHandlers } from '@/core/router/back_button';
-import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
+import { selectedGovernorateAtom } from '@/core/settings/user_settings';
 import type { AppStore } from '@/core/state/app_store';
 import type { HomeRouteCacheController, LatLng, TransitLine } from '@/features/lines';
 import {
@@ -177,9 +177,9 @@ export class HomeScreenState {
     if (this.releaseTimer !== undefined) clearTimeout(this.releaseTimer);
     this.releaseTimer = undefined;
     this.removeBackHandler = backHandlers.add(() => this.onBackPressed());
-    let governorate = this.store.get(selectedGovernorateProvider);
-    this.unsubscribeGovernorate = this.store.sub(selectedGovernorateProvider, () => {
-      const next = this.store.get(selectedGovernorateProvider);
+    let governorate = this.store.get(selectedGovernorateAtom);
+    this.unsubscribeGovernorate = this.store.sub(selectedGovernorateAtom, () => {
+      const next = this.store.get(selectedGovernorateAtom);
       if (next === governorate) return;
       governorate = next;
       this.onGovernorateChanged(next);

@@ -4,7 +4,7 @@ import type { AppLocalizations } from '@/core/l10n/app_localizations';
 import { log } from '@/core/logging/log';
 import { capacitorConnectivity, type ConnectivityPort } from '@/core/platform/connectivity';
 import { appPreferences, type PreferencesStore } from '@/core/platform/preferences';
-import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
+import { selectedGovernorateAtom } from '@/core/settings/user_settings';
 import { appStore, type AppStore } from '@/core/state/app_store';
 import type { LatLng } from '@/features/lines';
 import { ExternalPlacesService } from '../data/external_places_service';
@@ -160,7 +160,7 @@ export class HomeSearchController {
       this.publish(PlaceSearchState.empty);
       return;
     }
-    const governorateId = store.get(selectedGovernorateProvider);
+    const governorateId = store.get(selectedGovernorateAtom);
     const terminals = matchPlaces(text, suggestedTerminals[governorateId] ?? []);
     const quick = quickStagePlaces(text, terminals, this.lineOrAreaMatches(text, areaPlaces, QUICK_LIMIT), QUICK_LIMIT);
     this.publish({ results: quick, isLoading: false, query: text });
@@ -241,7 +241,7 @@ export class HomeSearchController {
         longitude: here.longitude,
         aliases: [],
       };
-    const governorateId = store.get(selectedGovernorateProvider);
+    const governorateId = store.get(selectedGovernorateAtom);
     const baghdad = suggestedTerminals.baghdad ?? [];
     const terminal = matchPlaces(wanted, suggestedTerminals[governorateId] ?? baghdad)[0];
     if (terminal) return terminal;

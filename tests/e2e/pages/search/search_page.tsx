@@ -9,7 +9,7 @@ import '@/core/theme/fonts';
 import type { Place } from '@/core/geo/place';
 import { appLocalizationsFor } from '@/core/l10n/app_localizations';
 import { useIsArabic } from '@/core/l10n/use_locale';
-import { localeNotifier, themeModeNotifier } from '@/core/settings/settings_notifiers';
+import { localeSetting, themeModeSetting } from '@/core/settings/user_settings';
 import { appStore } from '@/core/state/app_store';
 import { OverlayHost, overlays } from '@/core/ui';
 import {
@@ -171,8 +171,8 @@ function Page() {
 }
 
 async function start(): Promise<void> {
-  await localeNotifier().setLocale(params.get('lang') === 'en' ? 'en' : 'ar');
-  await themeModeNotifier().setThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+  await localeSetting().setLocale(params.get('lang') === 'en' ? 'en' : 'ar');
+  await themeModeSetting().setThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <Provider store={appStore}>
