@@ -102,7 +102,7 @@ export function VectorMap(props: VectorMapProps) {
     [controller, scope, alive],
   );
 
-  // Mount and disposal; declared first, so that a remount (strict mode) revives the view before the other effects run.
+  // Mount and unmount; declared first, so that a remount (strict mode) revives the view before the other effects run.
   useEffect(() => {
     state.unmounted = false;
     return () => {
