@@ -55,10 +55,10 @@ function setup(overrides: Partial<MapServices> = {}) {
   };
   const controller = new MivanoMapController(new FakeRasterCamera());
   // Strict mode, as the app runs: effects mount, unmount and mount again.
-  const view = (props: Partial<MivanoMapViewProps> = {}) => (
+  const view = (props: Partial<MivanoMapViewProps> = {}, given: MapServices = services) => (
     <StrictMode>
       <Provider store={store}>
-        <MapServicesProvider value={services}>
+        <MapServicesProvider value={given}>
           <AppBoundary>
             <MivanoMapView controller={controller} lines={[]} {...props} />
           </AppBoundary>
@@ -66,7 +66,7 @@ function setup(overrides: Partial<MapServices> = {}) {
       </Provider>
     </StrictMode>
   );
-  return { store, engines, server, controller, view };
+  return { store, engines, server, controller, view, services };
 }
 
 const ICONS = categoryIconFiles.map(([, file]) => [`assets/icons/pois/${file}`, new Uint8Array([1])] as const);
@@ -276,6 +276,18 @@ describe('MivanoMapView', () => {
     expect(store.get(vectorMapEnabledAtom)).toBe(true);
     act(() => other.reportError(new Error('now')));
     await waitFor(() => expect(store.get(vectorMapEnabledAtom)).toBe(false));
+  });
+
+  test('new map services replace the engine: the old one is removed and the new one drives the camera', async () => {
+    const { engines, controller, view, services } = setup();
+    const { rerender } = render(view());
+    await waitFor(() => expect(engines.engines).toHaveLength(1));
+    const next = fakeEngineFactory();
+    rerender(view({}, { ...services, engineFactory: next.factory }));
+    await waitFor(() => expect(next.engines).toHaveLength(1));
+    expect(engines.engines[0]!.removed).toBe(true);
+    act(() => controller.move(latLng(33.2, 44.2), 11));
+    expect(next.engines[0]!.calls.at(-1)).toBe('jumpTo 33.2,44.2 11');
   });
 
   test('a controller handed over while the engine is still starting is the one the engine attaches', async () => {
