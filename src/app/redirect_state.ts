@@ -1,6 +1,6 @@
 import type { RedirectState } from '@/core/router/app_redirect';
 import { hasSessionConsent, LEGAL_CONSENT_BOX, readLegalConsentBox } from '@/core/services/legal_consent';
-import { SETTINGS_BOX } from '@/core/settings/settings_notifiers';
+import { SETTINGS_BOX } from '@/core/settings/user_settings';
 import { storageReady, StorageWaitTimeoutError } from '@/core/startup/storage_ready';
 import { openSecureBox } from '@/core/storage/secure_box';
 

@@ -12,7 +12,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import { firebaseFacade } from '@/core/cloud/firebase_facade';
-import { userRoleProvider } from '@/core/cloud/user_role';
+import { userRoleAtom } from '@/core/cloud/user_role';
 import { appRedirect, type RedirectState } from '@/core/router/app_redirect';
 import { DeferredScreen, RoutePending } from '@/core/router/deferred_screen';
 import { NotFoundPage } from '@/core/router/not_found_page';
@@ -180,7 +180,7 @@ function AdminGate({ panel }: Readonly<{ panel: (arabic: boolean) => ReactNode }
 }
 
 function AdminGateByRole({ panel }: Readonly<{ panel: (arabic: boolean) => ReactNode }>) {
-  const role = useAtomValue(userRoleProvider);
+  const role = useAtomValue(userRoleAtom);
   const arabic = useIsArabic();
   const navigate = useNavigate();
   const admin = role === 'admin';

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { describe, expect, test, vi } from 'vitest';
 import { AppRoot } from './app_root';
-import { localeNotifier, themeModeNotifier } from './settings/settings_notifiers';
+import { localeSetting, themeModeSetting } from './settings/user_settings';
 import { appStore } from './state/app_store';
 
 describe('AppRoot', () => {
@@ -13,7 +13,7 @@ describe('AppRoot', () => {
         <AppRoot router={<p>router view</p>} onFirstFrame={onFirstFrame} />
       </Provider>,
     );
-    await act(() => localeNotifier().loaded);
+    await act(() => localeSetting().loaded);
     const html = document.documentElement;
     expect([html.dir, html.lang, document.title]).toEqual(['rtl', 'ar', 'ميفانو | طريقك بالمواصلات']);
     expect(container.querySelector('.app-shell')?.getAttribute('dir')).toBe('rtl');
@@ -21,8 +21,8 @@ describe('AppRoot', () => {
     expect(onFirstFrame).toHaveBeenCalledTimes(1);
 
     await act(async () => {
-      await localeNotifier().setLocale('en');
-      await themeModeNotifier().setThemeMode('dark');
+      await localeSetting().setLocale('en');
+      await themeModeSetting().setThemeMode('dark');
     });
     expect([html.dir, html.lang, document.title, html.dataset.theme]).toEqual([
       'ltr',

@@ -8,7 +8,7 @@ import {
   isSupportedLocale,
 } from './l10n/app_localizations';
 import { useLocale } from './l10n/use_locale';
-import { themeModeNotifier, themeModeProvider, type ThemeMode } from './settings/settings_notifiers';
+import { themeModeSetting, themeModeAtom, type ThemeMode } from './settings/user_settings';
 import { startupCoordinator } from './startup/startup_coordinator';
 import { themeCssVariables, themeForMode } from './theme/app_theme';
 import { useSystemPrefersDark } from './theme/use_dark_theme';
@@ -21,8 +21,8 @@ export type AppRootProps = Readonly<{
 }>;
 
 function useThemeMode(): ThemeMode {
-  themeModeNotifier();
-  return useAtomValue(themeModeProvider);
+  themeModeSetting();
+  return useAtomValue(themeModeAtom);
 }
 
 function Placeholder({ locale }: { locale: string }) {
@@ -40,7 +40,7 @@ function Placeholder({ locale }: { locale: string }) {
 }
 
 /**
- * The application shell: theme and locale from their providers, `dir`/`lang` on <html> following the
+ * The application shell: theme and locale from their atoms, `dir`/`lang` on <html> following the
  * app's language, the window title, and the router's view inside a direction wrapper.
  */
 export function AppRoot({ router, onFirstFrame }: AppRootProps) {

@@ -88,8 +88,8 @@ describe('start-up in the browser', () => {
     await expect.poll(() => page.locator('html').getAttribute('data-theme')).toBe('light');
     await callApp(
       page,
-      '/src/core/settings/settings_notifiers.ts',
-      "await m.localeNotifier().setLocale('en'); await m.themeModeNotifier().setThemeMode('dark');",
+      '/src/core/settings/user_settings.ts',
+      "await m.localeSetting().setLocale('en'); await m.themeModeSetting().setThemeMode('dark');",
     );
     await expect.poll(() => page.locator('html').getAttribute('dir')).toBe('ltr');
     expect(await page.locator('html').getAttribute('data-theme')).toBe('dark');

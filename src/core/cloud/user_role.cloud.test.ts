@@ -6,7 +6,7 @@ import { replaceLogSink } from '../logging/log';
 import { cloudHosts, hasFirestoreEmulator } from '@/testing/cloud';
 import { createAuthStateProvider } from './auth_state';
 import { FirebaseFacade } from './firebase_facade';
-import { createIsAdminProvider, createIsCurrentUserAdmin, createUserRoleProvider } from './user_role';
+import { createIsAdminAtom, createIsCurrentUserAdmin, createUserRoleAtom } from './user_role';
 
 describe.skipIf(!hasFirestoreEmulator() || !cloudHosts().authHost)('role providers against the emulators', () => {
   const restoreLog = replaceLogSink(() => {});
@@ -24,8 +24,8 @@ describe.skipIf(!hasFirestoreEmulator() || !cloudHosts().authHost)('role provide
       appName: 'roles-cloud',
     });
     const authState = createAuthStateProvider(facade);
-    const userRole = createUserRoleProvider(facade, authState);
-    const isAdmin = createIsAdminProvider(facade);
+    const userRole = createUserRoleAtom(facade, authState);
+    const isAdmin = createIsAdminAtom(facade);
     const isCurrentUserAdmin = createIsCurrentUserAdmin(facade);
     const store = createStore();
     store.sub(authState, () => {});
@@ -52,8 +52,8 @@ describe.skipIf(!hasFirestoreEmulator() || !cloudHosts().authHost)('role provide
     await expect.poll(() => store.get(isAdmin)).toBe(true);
     await expect(store.get(userRole)).resolves.toBe('admin');
     // A screen opened before the auth state has reported the restored user still gets the role.
-    await expect(store.get(createUserRoleProvider(facade, createAuthStateProvider(facade)))).resolves.toBe('admin');
+    await expect(store.get(createUserRoleAtom(facade, createAuthStateProvider(facade)))).resolves.toBe('admin');
     await signOut(auth);
-    await expect(store.get(createUserRoleProvider(facade, createAuthStateProvider(facade)))).resolves.toBeNull();
+    await expect(store.get(createUserRoleAtom(facade, createAuthStateProvider(facade)))).resolves.toBeNull();
   });
 });

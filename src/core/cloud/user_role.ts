@@ -25,7 +25,7 @@ async function restoredUser(facade: FirebaseFacade): Promise<Pick<AuthUser, 'uid
  * The signed-in user's role: null for nobody or a guest; "user" when the cloud is not usable, the
  * document is missing, or anything fails; else the document's `role` (null when it has none).
  */
-export function createUserRoleProvider(
+export function createUserRoleAtom(
   facade: FirebaseFacade,
   authState: Atom<AuthUser | undefined>,
 ): Atom<Promise<string | null>> {
@@ -46,7 +46,7 @@ export function createUserRoleProvider(
 }
 
 /** True while the signed-in user's document in `users` has the role "admin"; false otherwise and on any error. */
-export function createIsAdminProvider(facade: FirebaseFacade): Atom<boolean> {
+export function createIsAdminAtom(facade: FirebaseFacade): Atom<boolean> {
   const isAdmin = atom(false);
   isAdmin.onMount = (set) => {
     let stopped = false;
@@ -102,6 +102,6 @@ export function createIsCurrentUserAdmin(facade: FirebaseFacade): () => Promise<
   };
 }
 
-export const userRoleProvider = createUserRoleProvider(firebaseFacade, authStateProvider);
-export const isAdminProvider = createIsAdminProvider(firebaseFacade);
+export const userRoleAtom = createUserRoleAtom(firebaseFacade, authStateProvider);
+export const isAdminAtom = createIsAdminAtom(firebaseFacade);
 export const isCurrentUserAdmin = createIsCurrentUserAdmin(firebaseFacade);

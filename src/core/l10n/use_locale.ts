@@ -1,11 +1,11 @@
 import { useAtomValue } from 'jotai';
-import { localeNotifier, localeProvider } from '../settings/settings_notifiers';
+import { localeSetting, localeAtom } from '../settings/user_settings';
 import { isArabicLocale, type AppLocale } from './app_localizations';
 
-/** The app's locale (from `localeProvider`, never the device's). */
+/** The app's locale (from `localeAtom`, never the device's). */
 export function useLocale(): AppLocale {
-  localeNotifier();
-  return useAtomValue(localeProvider);
+  localeSetting();
+  return useAtomValue(localeAtom);
 }
 
 export const useIsArabic = (): boolean => isArabicLocale(useLocale());

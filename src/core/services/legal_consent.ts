@@ -96,7 +96,7 @@ const defaultRetryDelay = (attempt: number) => new Promise<void>((resolve) => se
 const consentState = atom<LegalConsentState>(emptyLegalConsentState);
 
 /** The current consent state. */
-export const legalConsentStateProvider: Atom<LegalConsentState> = atom((get) => get(consentState));
+export const legalConsentStateAtom: Atom<LegalConsentState> = atom((get) => get(consentState));
 
 /** The observable holder of the user's acceptance of the terms and privacy policy. */
 export class LegalConsent {
@@ -208,7 +208,7 @@ export class LegalConsent {
     return Promise.race([work, left]).finally(() => unsubscribe());
   }
 
-  dispose(): void {
+  close(): void {
     this.unsubscribe();
   }
 

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
-import { themeModeProvider } from '../settings/settings_notifiers';
+import { themeModeAtom } from '../settings/user_settings';
 import { isDarkMode } from './app_theme';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
@@ -19,6 +19,6 @@ export const useSystemPrefersDark = (): boolean => useSyncExternalStore(subscrib
 
 /** Whether the theme in scope is dark: the chosen mode, or the system's for "system". */
 export function useDarkTheme(): boolean {
-  const mode = useAtomValue(themeModeProvider);
+  const mode = useAtomValue(themeModeAtom);
   return isDarkMode(mode, useSystemPrefersDark());
 }

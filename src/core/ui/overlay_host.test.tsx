@@ -3,7 +3,7 @@ import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
-import { LocaleNotifier } from '@/core/settings/settings_notifiers';
+import { LocaleSetting } from '@/core/settings/user_settings';
 import { contrastRatio } from '@/core/theme/contrast';
 import { OverlayHost } from './overlay_host';
 import { createOverlays } from './overlays';
@@ -154,7 +154,7 @@ describe('OverlayHost layers are modal', () => {
     ['en', 'Lines Explorer'],
   ] as const)('a bilingual layer name follows the UI language (%s)', async (language, name) => {
     const store = createStore();
-    const locale = new LocaleNotifier({ store, preferences: createMemoryPreferences(), settingsBox: () => undefined });
+    const locale = new LocaleSetting({ store, preferences: createMemoryPreferences(), settingsBox: () => undefined });
     await act(() => locale.setLocale(language));
     render(
       <Provider store={store}>

@@ -8,7 +8,7 @@ export type {
   TapPosition,
 } from './domain/map_records';
 export { mapColorOf } from './domain/map_records';
-export { rasterFallbackActiveProvider, vectorMapEnabledProvider } from './domain/map_switches';
+export { rasterFallbackActiveAtom, vectorMapEnabledAtom } from './domain/map_switches';
 export { browserFrameTicker, MivanoMapController } from './domain/mivano_map_controller';
 export { legPalette } from './domain/route_drawing';
 export { unlaidRasterCamera } from './presentation/home_map_layer';

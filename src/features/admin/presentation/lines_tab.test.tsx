@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, test } from 'vitest';
 import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
-import { LocaleNotifier } from '@/core/settings/settings_notifiers';
+import { LocaleSetting } from '@/core/settings/user_settings';
 import type { TransitLine } from '@/features/lines';
 import { sampleLine } from '@/features/lines/testing/samples';
 import type { AdminFirestoreService } from '../data/admin_firestore_service';
@@ -25,7 +25,7 @@ afterEach(() => {
 async function renderCards(locale: 'ar' | 'en') {
   window.innerWidth = 500;
   const store = createStore();
-  await new LocaleNotifier({ store, preferences: createMemoryPreferences(), settingsBox: () => undefined }).setLocale(
+  await new LocaleSetting({ store, preferences: createMemoryPreferences(), settingsBox: () => undefined }).setLocale(
     locale,
   );
   const service = { lastSyncedAt: () => undefined } as unknown as AdminFirestoreService;

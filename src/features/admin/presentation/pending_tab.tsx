@@ -7,7 +7,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { localizeRouteName, pickLocalizedText } from '@/core/l10n/app_localizations';
 import { useTexts } from '@/core/l10n/texts';
 import { useLocale } from '@/core/l10n/use_locale';
-import { isOnlineProvider } from '@/core/services/connectivity_providers';
+import { isOnlineAtom } from '@/core/services/connectivity_state';
 import { useWindowWidth } from '@/core/ui';
 import { hasInstalledOfflineMap, osmTileUrlTemplate } from '@/features/offline_maps';
 import { submissionVehicleType, type SubmissionDocument } from '../data/admin_firestore_service';
@@ -208,7 +208,7 @@ export function SubmissionCard({
 /** A small raster map of the proposed path; says so when there is neither a connection nor a saved map. */
 function PreviewMap({ path, colour }: Readonly<{ path: readonly [number, number][]; colour: string }>) {
   const host = useRef<HTMLDivElement>(null);
-  const online = useAtomValue(isOnlineProvider);
+  const online = useAtomValue(isOnlineAtom);
   const texts = useTexts(adminPanelTexts);
   const [noMap, setNoMap] = useState(false);
   useEffect(() => {

@@ -4,7 +4,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, describe, expect, test, vi } from 'vitest';
 import { replaceLogSink } from '@/core/logging/log';
 import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
-import { LocaleNotifier } from '@/core/settings/settings_notifiers';
+import { LocaleSetting } from '@/core/settings/user_settings';
 import { createOverlays, OverlayHost } from '@/core/ui';
 import { AccountCard } from './account_card';
 import { AccountCardView } from './account_card_view';
@@ -83,7 +83,7 @@ describe('showAuthRequiredDialog', () => {
     const overlays = createOverlays(store);
     renderInRouter(<p>settings</p>, store);
     if (!arabic)
-      await new LocaleNotifier({
+      await new LocaleSetting({
         store,
         preferences: createMemoryPreferences(),
         settingsBox: () => undefined,

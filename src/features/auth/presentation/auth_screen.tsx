@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import { AUTH_NOT_READY_OR_OFFLINE, firebaseFacade } from '@/core/cloud/firebase_facade';
 import { log } from '@/core/logging/log';
 import { friendlyErrorMessage } from '@/core/services/friendly_error';
-import { legalConsent, legalConsentStateProvider } from '@/core/services/legal_consent';
+import { legalConsent, legalConsentStateAtom } from '@/core/services/legal_consent';
 import { overlays as appOverlays, useAlive, useWindowWidth, type Overlays } from '@/core/ui';
 import { isArabicLocale, type AppLocale } from '@/core/l10n/app_localizations';
 import { textsFor } from '@/core/l10n/texts';
@@ -55,7 +55,7 @@ export function AuthScreen({ deps: given }: Readonly<{ deps?: AuthScreenDeps }>)
   const [consentError, setConsentError] = useState(false);
   const touched = useRef(false);
   // A stored consent that finishes loading after the screen opened still ticks the box.
-  const storedConsent = useAtomValue(legalConsentStateProvider);
+  const storedConsent = useAtomValue(legalConsentStateAtom);
   useEffect(() => {
     if (storedConsent.accepted && !touched.current) setConsentAccepted(true);
   }, [storedConsent.accepted]);

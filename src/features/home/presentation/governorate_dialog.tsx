@@ -1,6 +1,6 @@
 import { useAtomValue, type Atom } from 'jotai';
 import { governorates } from '@/core/geo/governorate';
-import { selectedGovernorateNotifier, selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
+import { selectedGovernorateSetting, selectedGovernorateAtom } from '@/core/settings/user_settings';
 import { overlays as appOverlays, type Overlays } from '@/core/ui';
 import { HomeIcon } from './home_icons';
 import { plainButton } from './home_styles';
@@ -10,7 +10,7 @@ export function GovernorateDialog({
   arabic,
   close,
   setGovernorate,
-  activeGovernorate = selectedGovernorateProvider,
+  activeGovernorate = selectedGovernorateAtom,
 }: Readonly<{
   arabic: boolean;
   close: () => void;
@@ -67,7 +67,7 @@ export function showGovernorateDialog(arabic: boolean, overlays: Overlays = appO
     <GovernorateDialog
       arabic={arabic}
       close={close}
-      setGovernorate={(id) => void selectedGovernorateNotifier().setGovernorate(id)}
+      setGovernorate={(id) => void selectedGovernorateSetting().setGovernorate(id)}
     />
   ));
 }

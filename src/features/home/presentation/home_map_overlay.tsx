@@ -1,7 +1,7 @@
 import { useAtomValue, type Atom } from 'jotai';
 import { useState, type CSSProperties } from 'react';
-import { isAdminProvider } from '@/core/cloud/user_role';
-import { blurEffectsProvider } from '@/core/settings/settings_notifiers';
+import { isAdminAtom } from '@/core/cloud/user_role';
+import { blurEffectsAtom } from '@/core/settings/user_settings';
 import { overlays } from '@/core/ui';
 import { tripStateProvider } from '@/features/planner';
 import type { SelectionMode } from '../domain/home_providers';
@@ -117,9 +117,9 @@ function ActionMenu({
   onOpenAdminPanel,
   onResetTrip,
   onOpenSettings,
-  adminFlag = isAdminProvider,
+  adminFlag = isAdminAtom,
 }: HomeMapOverlayProps) {
-  const blur = useAtomValue(blurEffectsProvider);
+  const blur = useAtomValue(blurEffectsAtom);
   const trip = useAtomValue(tripStateProvider);
   const admin = useAtomValue(adminFlag);
   const [pressed, setPressed] = useState<string | undefined>(undefined);

@@ -3,13 +3,13 @@ import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { governorateById } from '@/core/geo/governorate';
 import { isCurrentUserAdmin } from '@/core/cloud/user_role';
-import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
+import { selectedGovernorateAtom } from '@/core/settings/user_settings';
 import { overlays } from '@/core/ui';
 import { lineNetworkProvider } from '@/features/lines';
 import { TripOptionsList, tripStateProvider } from '@/features/planner';
 import { LocalPlacesService } from '@/features/search';
 import type { SettingsLinks } from '@/features/settings';
-import { MivanoMapView, vectorMapEnabledProvider, type PlacesInBounds } from '@/features/map';
+import { MivanoMapView, vectorMapEnabledAtom, type PlacesInBounds } from '@/features/map';
 import { currentPositionProvider, mapGesturesEnabledProvider } from '../domain/home_providers';
 import type { ScreenRect } from '../domain/camera_math';
 import { homeSession, selectionModeProvider } from '../domain/home_session';
@@ -66,10 +66,10 @@ export function HomeScreen({ arabic, settingsLinks }: HomeScreenProps) {
   const trip = useAtomValue(tripStateProvider);
   // A newly loaded network draws again (the route cache's lists are read during the render).
   useAtomValue(lineNetworkProvider);
-  const governorate = governorateById(useAtomValue(selectedGovernorateProvider));
+  const governorate = governorateById(useAtomValue(selectedGovernorateAtom));
   const position = useAtomValue(currentPositionProvider);
   const gestures = useAtomValue(mapGesturesEnabledProvider);
-  const vectorMapDraws = useAtomValue(vectorMapEnabledProvider);
+  const vectorMapDraws = useAtomValue(vectorMapEnabledAtom);
   const panel = useAtomValue(sidePanelProvider);
   const picking = useAtomValue(selectionModeProvider) !== 'none';
   const overlayVisible = useOverlayVisible(objects);

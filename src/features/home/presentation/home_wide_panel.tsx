@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { blurEffectsProvider, themeModeNotifier } from '@/core/settings/settings_notifiers';
+import { blurEffectsAtom, themeModeSetting } from '@/core/settings/user_settings';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { openDownloadPage } from '@/features/auth';
 import { RouteDetailSheet } from '@/features/lines';
@@ -30,7 +30,7 @@ type WidePanelProps = Readonly<{
 /** The wide layout's side panel: search, options, the lines explorer, a line's details and Settings. */
 export function HomeWidePanel({ home, objects, arabic, governorate, ...views }: WidePanelProps) {
   const panel = useAtomValue(sidePanelProvider);
-  const blur = useAtomValue(blurEffectsProvider);
+  const blur = useAtomValue(blurEffectsAtom);
   const dark = useDarkTheme();
   const navigate = useNavigate();
   const featuredLines = useFeaturedLines(objects.routeCache);
@@ -83,7 +83,7 @@ export function HomeWidePanel({ home, objects, arabic, governorate, ...views }: 
         onSearch={() => dispatch({ type: 'search' })}
         onOpenExplorer={lines.openLinesExplorer}
         onToggleSettings={() => dispatch({ type: 'toggleSettings' })}
-        onToggleTheme={() => void themeModeNotifier().setThemeMode(dark ? 'light' : 'dark')}
+        onToggleTheme={() => void themeModeSetting().setThemeMode(dark ? 'light' : 'dark')}
         onAddRoute={() => navigate('/add-route')}
         onPickGovernorate={() => showGovernorateDialog(arabic)}
         onFeaturedLine={lines.showFeatured}

@@ -1,12 +1,12 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
+import { selectedGovernorateAtom } from '@/core/settings/user_settings';
 import { lineNetworkProvider, type HomeRouteCacheController, type TransitLine } from '@/features/lines';
 import { selectFeaturedLines } from '../domain/featured_lines';
 
 /** The wide panel's featured lines of the active governorate, chosen again when it or the network changes. */
 export function useFeaturedLines(routeCache: HomeRouteCacheController): readonly TransitLine[] {
-  const governorate = useAtomValue(selectedGovernorateProvider);
+  const governorate = useAtomValue(selectedGovernorateAtom);
   const network = useAtomValue(lineNetworkProvider);
   return useMemo(
     () => selectFeaturedLines(routeCache.linesInActiveGovernorate()),

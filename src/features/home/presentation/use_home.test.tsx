@@ -6,7 +6,7 @@ import { replaceLogSink } from '@/core/logging/log';
 import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
 import { MemorySystemBack } from '@/core/platform/testing/memory_system_back';
 import { listenToBackButton } from '@/core/router/back_button';
-import { LocaleNotifier, SelectedGovernorateNotifier } from '@/core/settings/settings_notifiers';
+import { LocaleSetting, SelectedGovernorateSetting } from '@/core/settings/user_settings';
 import { sampleLine } from '@/features/lines/testing/samples';
 import { EXPANDED_WALK_LIMIT_METERS, tripStateProvider, tripStateWriter } from '@/features/planner';
 import { currentPositionProvider } from '../domain/home_providers';
@@ -255,7 +255,7 @@ describe('trip ends and map picks', () => {
     async (english, hint, saved) => {
       const store = createStore();
       const settings = { store, preferences: createMemoryPreferences(), settingsBox: () => undefined };
-      if (english) await new LocaleNotifier(settings).setLocale('en');
+      if (english) await new LocaleSetting(settings).setLocale('en');
       const harness = renderHome({ store });
       act(() => harness.home().selection.pickSavedPlaceOnMap('work'));
       expect(harness.store.get(selectionModeProvider)).toBe('setWork');
@@ -410,7 +410,7 @@ describe('map and camera', () => {
   test('a governorate change flies to its centre at its zoom', async () => {
     const harness = renderHome();
     await act(() =>
-      new SelectedGovernorateNotifier({
+      new SelectedGovernorateSetting({
         store: harness.store,
         preferences: createMemoryPreferences(),
         settingsBox: () => undefined,
@@ -566,7 +566,7 @@ describe('screen frame', () => {
     featured.rerender();
     expect(featured.result.current).toBe(first);
     await act(() =>
-      new SelectedGovernorateNotifier({
+      new SelectedGovernorateSetting({
         store,
         preferences: createMemoryPreferences(),
         settingsBox: () => undefined,

@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { assetBundle } from '@/core/platform/asset_bundle';
 import { positionService } from '@/core/platform/position_service';
-import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
+import { selectedGovernorateAtom } from '@/core/settings/user_settings';
 import type { AppStore } from '@/core/state/app_store';
 import {
   HomeRouteCacheController,
@@ -40,7 +40,7 @@ export function appHomeObjects(store: AppStore): HomeObjects {
       assets: assetBundle,
       parseBuiltInNetwork: parseBuiltInNetworkOnWorker,
       setNetwork: (published, local) => lineNetwork(store).publish(published, local),
-      selectedGovernorate: () => store.get(selectedGovernorateProvider),
+      selectedGovernorate: () => store.get(selectedGovernorateAtom),
       warmTransitGraph: (lines) => warmTransitGraph(lines),
     }),
     search: new HomeSearchController({

@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { governorateById } from '@/core/geo/governorate';
 import { log } from '@/core/logging/log';
-import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
+import { selectedGovernorateAtom } from '@/core/settings/user_settings';
 import type { CameraMoves } from './use_camera';
 import type { HomeObjects } from './use_home_objects';
 import type { TripEndActions } from './use_trip_ends';
@@ -35,9 +35,9 @@ export function useHomeStartup(
 
   useEffect(
     () =>
-      store.sub(selectedGovernorateProvider, () => {
+      store.sub(selectedGovernorateAtom, () => {
         routeCache.forgetGovernorate();
-        const row = governorateById(store.get(selectedGovernorateProvider));
+        const row = governorateById(store.get(selectedGovernorateAtom));
         camera.flyToOrQueue({ latitude: row.centerLat, longitude: row.centerLng }, row.defaultZoom);
       }),
     [store, routeCache, camera],

@@ -23,7 +23,7 @@ export type HomeRouteCacheControllerDeps = Readonly<{
   parseBuiltInNetwork: ParseBuiltInNetwork;
   /** Publishes the network (published lines, local lines); `lineNetwork().publish` in the app. */
   setNetwork: (publishedLines: readonly TransitLine[], localLines: readonly TransitLine[]) => void;
-  /** The id of `selectedGovernorateProvider`. */
+  /** The id of `selectedGovernorateAtom`. */
   selectedGovernorate: () => string;
   /** Builds and caches the planner's graph of the published lines. */
   warmTransitGraph?: (lines: readonly TransitLine[]) => void;

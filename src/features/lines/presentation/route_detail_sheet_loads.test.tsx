@@ -6,7 +6,7 @@ import { afterAll, describe, expect, test } from 'vitest';
 import { replaceLogSink } from '@/core/logging/log';
 import { MemorySystemBack } from '@/core/platform/testing/memory_system_back';
 import { listenToBackButton } from '@/core/router/back_button';
-import { LocaleNotifier } from '@/core/settings/settings_notifiers';
+import { LocaleSetting } from '@/core/settings/user_settings';
 import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
 import { createOverlays } from '@/core/ui';
 import type { RouteNote } from '../data/route_note';
@@ -168,7 +168,7 @@ describe('RouteDetailSheet status and notes', () => {
 describe('RouteDetailSheet in English', () => {
   test('the notes section, its cards and the trust badge read in English', async () => {
     const cloud = scriptedCloud();
-    await new LocaleNotifier({
+    await new LocaleSetting({
       store: cloud.store,
       preferences: createMemoryPreferences(),
       settingsBox: () => undefined,

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
 /** False for the rest of the process once any vector map failed. */
-export const vectorMapEnabledProvider = atom(true);
+export const vectorMapEnabledAtom = atom(true);
 
 /** True for the rest of the process once any vector map failed. */
-export const rasterFallbackActiveProvider = atom(false);
+export const rasterFallbackActiveAtom = atom(false);

@@ -213,7 +213,7 @@ export function buildLineDrawing(inputs: DrawingInputs): Drawing {
 export type RenderTarget = {
   readonly engine: () => DrawingEngine | undefined;
   readonly styleLoaded: () => boolean;
-  /** False once the view is unmounted or disposed. */
+  /** False once the view is unmounted. */
   readonly isAlive: () => boolean;
   readonly inputs: () => DrawingInputs;
   lastRenderSignature: string | undefined;

@@ -8,10 +8,10 @@ import { sampleLine } from '@/features/lines/testing/samples';
 import { sampleWalkRideWalk, tripOf } from '../testing/drawn_journeys';
 import { MemoryLocation } from '@/core/platform/testing/memory_location';
 import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
-import { SelectedGovernorateNotifier, ThemeModeNotifier } from '@/core/settings/settings_notifiers';
+import { SelectedGovernorateSetting, ThemeModeSetting } from '@/core/settings/user_settings';
 import { engineErrorIsFatal, VectorEngineError } from '../domain/vector_engine';
 import { clearStyleCaches, DARK_STYLE_ASSET, LIGHT_STYLE_ASSET } from '../domain/vector_map_styles';
-import { rasterFallbackActiveProvider, vectorMapEnabledProvider } from '../domain/map_switches';
+import { rasterFallbackActiveAtom, vectorMapEnabledAtom } from '../domain/map_switches';
 import { MivanoMapController } from '../domain/mivano_map_controller';
 import { categoryIconFiles } from '../domain/poi_icon_registry';
 import { FakeRasterCamera } from '../testing/fake_cameras';
@@ -55,10 +55,10 @@ function setup(overrides: Partial<MapServices> = {}) {
   };
   const controller = new MivanoMapController(new FakeRasterCamera());
   // Strict mode, as the app runs: effects mount, unmount and mount again.
-  const view = (props: Partial<MivanoMapViewProps> = {}) => (
+  const view = (props: Partial<MivanoMapViewProps> = {}, given: MapServices = services) => (
     <StrictMode>
       <Provider store={store}>
-        <MapServicesProvider value={services}>
+        <MapServicesProvider value={given}>
           <AppBoundary>
             <MivanoMapView controller={controller} lines={[]} {...props} />
           </AppBoundary>
@@ -66,7 +66,7 @@ function setup(overrides: Partial<MapServices> = {}) {
       </Provider>
     </StrictMode>
   );
-  return { store, engines, server, controller, view };
+  return { store, engines, server, controller, view, services };
 }
 
 const ICONS = categoryIconFiles.map(([, file]) => [`assets/icons/pois/${file}`, new Uint8Array([1])] as const);
@@ -215,7 +215,7 @@ describe('MivanoMapView', () => {
       '[MivanoMapView] 🛡️ Auto-Healing Fallback activated: Instantly falling back to raster baseline in the same frame.',
     ]);
     await waitFor(() =>
-      expect([services.store.get(rasterFallbackActiveProvider), services.store.get(vectorMapEnabledProvider)]).toEqual([
+      expect([services.store.get(rasterFallbackActiveAtom), services.store.get(vectorMapEnabledAtom)]).toEqual([
         true,
         false,
       ]),
@@ -235,7 +235,7 @@ describe('MivanoMapView', () => {
     expect(logs).toContain(
       '[VectorErrorBoundary] 🛡️ Intercepted vector engine crash: VectorEngineError: WebGL context lost',
     );
-    await waitFor(() => expect(store.get(vectorMapEnabledProvider)).toBe(false));
+    await waitFor(() => expect(store.get(vectorMapEnabledAtom)).toBe(false));
   });
 
   test('an error of a view inside the map that is not the engine reaches the app, and the maps stay vector', async () => {
@@ -253,7 +253,7 @@ describe('MivanoMapView', () => {
     );
     await screen.findByText('app error: marker view bug');
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect([store.get(vectorMapEnabledProvider), store.get(rasterFallbackActiveProvider)]).toEqual([true, false]);
+    expect([store.get(vectorMapEnabledAtom), store.get(rasterFallbackActiveAtom)]).toEqual([true, false]);
     expect(screen.queryByTestId(RASTER_ID)).toBeNull();
     expect(
       logs.filter((line) => line.startsWith('[MivanoMapView]') || line.startsWith('[VectorErrorBoundary]')),
@@ -273,9 +273,21 @@ describe('MivanoMapView', () => {
     expect(engines.engines[0]!.calls.at(-1)).toBe('jumpTo 33.2,44.2 11');
     act(() => controller.reportError(new Error('late')));
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(store.get(vectorMapEnabledProvider)).toBe(true);
+    expect(store.get(vectorMapEnabledAtom)).toBe(true);
     act(() => other.reportError(new Error('now')));
-    await waitFor(() => expect(store.get(vectorMapEnabledProvider)).toBe(false));
+    await waitFor(() => expect(store.get(vectorMapEnabledAtom)).toBe(false));
+  });
+
+  test('new map services replace the engine: the old one is removed and the new one drives the camera', async () => {
+    const { engines, controller, view, services } = setup();
+    const { rerender } = render(view());
+    await waitFor(() => expect(engines.engines).toHaveLength(1));
+    const next = fakeEngineFactory();
+    rerender(view({}, { ...services, engineFactory: next.factory }));
+    await waitFor(() => expect(next.engines).toHaveLength(1));
+    expect(engines.engines[0]!.removed).toBe(true);
+    act(() => controller.move(latLng(33.2, 44.2), 11));
+    expect(next.engines[0]!.calls.at(-1)).toBe('jumpTo 33.2,44.2 11');
   });
 
   test('a controller handed over while the engine is still starting is the one the engine attaches', async () => {
@@ -317,13 +329,13 @@ describe('a live vector map follows the app', () => {
     expect([here.style.left, here.style.top]).toEqual(['190px', '395px']);
     expect(screen.queryByText('far')).toBeNull();
 
-    await act(() => new SelectedGovernorateNotifier(deps).setGovernorate('basra'));
+    await act(() => new SelectedGovernorateSetting(deps).setGovernorate('basra'));
     await waitFor(() => expect(engine.styles).toHaveLength(2));
     expect(services.server.ensured).toEqual(['basra']);
     expect(JSON.parse(engine.styles[1]!).rewrittenFor).toBe('8123/basra');
     expect(engine.calls).toContain('easeTo 30.5081,47.7835 12 950');
 
-    await act(() => new ThemeModeNotifier(deps).setThemeMode('dark'));
+    await act(() => new ThemeModeSetting(deps).setThemeMode('dark'));
     await waitFor(() => expect(engine.styles).toHaveLength(3));
     expect(engine.options.styleJson).not.toBe(engine.styles[2]);
 

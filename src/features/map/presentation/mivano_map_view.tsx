@@ -6,7 +6,7 @@ import { mapGesturesEnabledProvider } from '@/core/state/map_gestures';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import type { LatLng } from '@/features/lines';
 import type { MapCameraState, TapPosition } from '../domain/map_records';
-import { rasterFallbackActiveProvider, vectorMapEnabledProvider } from '../domain/map_switches';
+import { rasterFallbackActiveAtom, vectorMapEnabledAtom } from '../domain/map_switches';
 import { DARK_STYLE_ASSET, LIGHT_STYLE_ASSET } from '../domain/vector_map_styles';
 import { HomeMapLayer } from './home_map_layer';
 import type { PlacesInBounds } from '../raster/home_map_layer_logic';
@@ -42,8 +42,8 @@ export function MivanoMapView(props: MivanoMapViewProps) {
   const store = useStore();
   const services = useMapServices();
   const isDark = useDarkTheme();
-  const vectorEnabled = useAtomValue(vectorMapEnabledProvider);
-  const rasterActive = useAtomValue(rasterFallbackActiveProvider);
+  const vectorEnabled = useAtomValue(vectorMapEnabledAtom);
+  const rasterActive = useAtomValue(rasterFallbackActiveAtom);
   const appGestures = useAtomValue(mapGesturesEnabledProvider);
   const [fellBack, setFellBack] = useState(false);
   const fellBackRef = useRef(false);
@@ -59,8 +59,8 @@ export function MivanoMapView(props: MivanoMapViewProps) {
       if (mounted.current) setFellBack(true);
       services.afterFrame(() => {
         if (!mounted.current) return;
-        store.set(rasterFallbackActiveProvider, true);
-        store.set(vectorMapEnabledProvider, false);
+        store.set(rasterFallbackActiveAtom, true);
+        store.set(vectorMapEnabledAtom, false);
       });
     },
     [services, store],
@@ -83,7 +83,7 @@ export function MivanoMapView(props: MivanoMapViewProps) {
 
   useEffect(
     () =>
-      subscribeWithPrevious(store, vectorMapEnabledProvider, (next, previous) => {
+      subscribeWithPrevious(store, vectorMapEnabledAtom, (next, previous) => {
         if (previous === false && next && fellBackRef.current) {
           fellBackRef.current = false;
           setFellBack(false);

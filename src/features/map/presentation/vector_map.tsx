@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type PointerEvent, type React
 import { log } from '@/core/logging/log';
 import { useTexts } from '@/core/l10n/texts';
 import { subscribeWithPrevious } from '@/core/state/app_store';
-import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
+import { selectedGovernorateAtom } from '@/core/settings/user_settings';
 import type { LatLng, TransitLine } from '@/features/lines';
 import type { Place } from '@/core/geo/place';
 import { projectToMercator, toEnginePoint } from '../domain/map_geometry';
@@ -102,7 +102,7 @@ export function VectorMap(props: VectorMapProps) {
     [controller, scope, alive],
   );
 
-  // Mount and disposal; declared first, so that a remount (strict mode) revives the view before the other effects run.
+  // Mount and unmount; declared first, so that a remount (strict mode) revives the view before the other effects run.
   useEffect(() => {
     state.unmounted = false;
     return () => {
@@ -111,7 +111,7 @@ export function VectorMap(props: VectorMapProps) {
     };
   }, [state]);
 
-  const governorateId = useCallback(() => store.get(selectedGovernorateProvider), [store]);
+  const governorateId = useCallback(() => store.get(selectedGovernorateAtom), [store]);
   const styleJson = usePreparedStyle(state, services, governorateId, reportStyleFailure);
 
   const registerIcons = useCallback(async () => {
@@ -133,7 +133,7 @@ export function VectorMap(props: VectorMapProps) {
         const text = await switchStyleText(
           { assets: services.assets, server: services.styleServer, lightStyleAsset, darkStyleAsset },
           dark,
-          governorateId ?? store.get(selectedGovernorateProvider),
+          governorateId ?? store.get(selectedGovernorateAtom),
         );
         await engine.setStyle(text);
         state.appliedDarkTheme = dark;
@@ -164,7 +164,7 @@ export function VectorMap(props: VectorMapProps) {
   // The governorate switches the style and flies to its camera.
   useEffect(
     () =>
-      subscribeWithPrevious(store, selectedGovernorateProvider, (next, previous) => {
+      subscribeWithPrevious(store, selectedGovernorateAtom, (next, previous) => {
         if (!previous || previous === next || !state.engine) return;
         void switchStyle(state.props.isDark, next);
         const target = governorateCamera(next);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import { governorateById, governorates } from '@/core/geo/governorate';
-import { SETTINGS_BOX, selectedGovernorateNotifier } from '@/core/settings/settings_notifiers';
+import { SETTINGS_BOX, selectedGovernorateSetting } from '@/core/settings/user_settings';
 import { openedBox } from '@/core/storage/secure_box';
 import { textsFor, useTexts, type Texts } from '@/core/l10n/texts';
 import { AppLogo } from '@/core/ui';
@@ -29,7 +29,7 @@ export function MapOnboardingScreen({ arabic }: Readonly<{ arabic: boolean }>) {
         if (!box) throw new Error(`Box ${SETTINGS_BOX} is not open`);
         await box.put(key, value as never);
       },
-      setGovernorate: (id) => selectedGovernorateNotifier().setGovernorate(id),
+      setGovernorate: (id) => selectedGovernorateSetting().setGovernorate(id),
       goHome: () => navigate('/home', { replace: true }),
       arabic: () => arabicRef.current,
     });

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactElement } from 'react';
 import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
-import { LocaleNotifier, ThemeModeNotifier, type ThemeMode } from '@/core/settings/settings_notifiers';
+import { LocaleSetting, ThemeModeSetting, type ThemeMode } from '@/core/settings/user_settings';
 import type { JourneyOption } from '../data/journey';
 import { tripStateWriter, type OptionMarks } from '../domain/trip_state';
 
@@ -20,8 +20,8 @@ export function renderJourneyView(
 ) {
   const store = createStore();
   const deps = { store, preferences: createMemoryPreferences(), settingsBox: () => undefined };
-  void new LocaleNotifier(deps).setLocale(locale);
-  void new ThemeModeNotifier(deps).setThemeMode(theme);
+  void new LocaleSetting(deps).setLocale(locale);
+  void new ThemeModeSetting(deps).setThemeMode(theme);
   const trip = tripStateWriter(store);
   if (options !== undefined) trip.setOptions(options, marks);
   return { ...render(<Provider store={store}>{view}</Provider>), store, trip };

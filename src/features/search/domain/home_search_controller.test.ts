@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { replaceLogSink } from '@/core/logging/log';
 import type { ConnectionKind } from '@/core/platform/connectivity';
 import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
-import { SelectedGovernorateNotifier } from '@/core/settings/settings_notifiers';
+import { SelectedGovernorateSetting } from '@/core/settings/user_settings';
 import type { AppStore } from '@/core/state/app_store';
 import type { ExternalPlacesService } from '../data/external_places_service';
 import type { LocalPlacesService } from '../data/local_places_service';
@@ -36,7 +36,7 @@ function setup(options: { local?: Place[]; online?: Place[]; kinds?: ConnectionK
 }
 
 const selectGovernorate = (store: AppStore, id: string) =>
-  new SelectedGovernorateNotifier({
+  new SelectedGovernorateSetting({
     store,
     preferences: createMemoryPreferences(),
     settingsBox: () => undefined,

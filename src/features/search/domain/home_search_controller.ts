@@ -3,7 +3,7 @@ import { governorateById } from '@/core/geo/governorate';
 import { log } from '@/core/logging/log';
 import { capacitorConnectivity, type ConnectivityPort } from '@/core/platform/connectivity';
 import { appPreferences, type PreferencesStore } from '@/core/platform/preferences';
-import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
+import { selectedGovernorateAtom } from '@/core/settings/user_settings';
 import { appStore, type AppStore } from '@/core/state/app_store';
 import type { LatLng } from '@/features/lines';
 import { ExternalPlacesService } from '../data/external_places_service';
@@ -158,7 +158,7 @@ export class HomeSearchController {
       this.publish(PlaceSearchState.empty);
       return;
     }
-    const governorateId = store.get(selectedGovernorateProvider);
+    const governorateId = store.get(selectedGovernorateAtom);
     const terminals = matchPlaces(text, suggestedTerminals[governorateId] ?? []);
     const quick = quickStagePlaces(text, terminals, this.lineOrAreaMatches(text, areaPlaces, QUICK_LIMIT), QUICK_LIMIT);
     this.publish({ results: quick, isLoading: false, query: text });
@@ -239,7 +239,7 @@ export class HomeSearchController {
         longitude: here.longitude,
         aliases: [],
       };
-    const governorateId = store.get(selectedGovernorateProvider);
+    const governorateId = store.get(selectedGovernorateAtom);
     const baghdad = suggestedTerminals.baghdad ?? [];
     const terminal = matchPlaces(wanted, suggestedTerminals[governorateId] ?? baghdad)[0];
     if (terminal) return terminal;

@@ -15,7 +15,7 @@ import { useTextTone } from '@/core/theme/use_text_tone';
 import { textLanguage } from '@/core/ui/text_language';
 import { logInteraction } from '@/core/logging/log';
 import { haptic } from '@/core/platform/haptics';
-import { blurEffectsProvider } from '@/core/settings/settings_notifiers';
+import { blurEffectsAtom } from '@/core/settings/user_settings';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import type { LatLng } from '@/features/lines';
 import { tripStateProvider } from '@/features/planner';
@@ -100,7 +100,7 @@ export function HomeSearchPanel(props: HomeSearchPanelProps) {
   const { searchController, selectionMode, wide } = props;
   const arabic = useIsArabic();
   const dark = useDarkTheme();
-  const blur = useAtomValue(blurEffectsProvider);
+  const blur = useAtomValue(blurEffectsAtom);
   const hasResults = useAtomValue(tripStateProvider).hasResults;
   const texts = panelTexts(arabic);
   const { expanded, setExpanded, lastActiveIsOrigin, cancelCollapse } = useFieldFocus(props);

@@ -8,14 +8,14 @@ import { appConfig } from '@/core/config/app_config';
 import { governorates } from '@/core/geo/governorate';
 import { useIsArabic } from '@/core/l10n/use_locale';
 import {
-  blurEffectsNotifier,
-  blurEffectsProvider,
-  localeNotifier,
-  selectedGovernorateNotifier,
-  selectedGovernorateProvider,
-  themeModeNotifier,
-  themeModeProvider,
-} from '@/core/settings/settings_notifiers';
+  blurEffectsSetting,
+  blurEffectsAtom,
+  localeSetting,
+  selectedGovernorateSetting,
+  selectedGovernorateAtom,
+  themeModeSetting,
+  themeModeAtom,
+} from '@/core/settings/user_settings';
 import { useTexts } from '@/core/l10n/texts';
 import { overlays, useWindowWidth } from '@/core/ui';
 import { AccountCard, openDownloadPage, openExternalLink } from '@/features/auth';
@@ -36,13 +36,13 @@ export type SettingsScreenProps = Readonly<{ embedded?: boolean; onClose?: () =>
 export function SettingsScreen({ embedded = false, onClose, links }: SettingsScreenProps) {
   const navigate = useNavigate();
   // The holders load their stored values when first asked for.
-  themeModeNotifier();
-  blurEffectsNotifier();
-  selectedGovernorateNotifier();
+  themeModeSetting();
+  blurEffectsSetting();
+  selectedGovernorateSetting();
   const arabic = useIsArabic();
-  const themeMode = useAtomValue(themeModeProvider);
-  const blur = useAtomValue(blurEffectsProvider);
-  const governorateId = useAtomValue(selectedGovernorateProvider);
+  const themeMode = useAtomValue(themeModeAtom);
+  const blur = useAtomValue(blurEffectsAtom);
+  const governorateId = useAtomValue(selectedGovernorateAtom);
   const width = useWindowWidth();
   const [storageBytes, setStorageBytes] = useState(0);
   // Loaded once per opening of the screen (the loader is one function for the app's life).
@@ -64,7 +64,7 @@ export function SettingsScreen({ embedded = false, onClose, links }: SettingsScr
         arabic={arabic}
         current={governorateId}
         onPick={(id) => {
-          void selectedGovernorateNotifier().setGovernorate(id);
+          void selectedGovernorateSetting().setGovernorate(id);
           close();
         }}
       />
@@ -84,11 +84,11 @@ export function SettingsScreen({ embedded = false, onClose, links }: SettingsScr
       onClose={onClose}
       onBack={() => (window.history.state?.idx > 0 ? navigate(-1) : navigate('/'))}
       themeMode={themeMode}
-      onThemeMode={(mode) => void themeModeNotifier().setThemeMode(mode)}
+      onThemeMode={(mode) => void themeModeSetting().setThemeMode(mode)}
       language={arabic ? 'ar' : 'en'}
-      onLanguage={(language) => void localeNotifier().setLocale(language)}
+      onLanguage={(language) => void localeSetting().setLocale(language)}
       blurEffects={blur}
-      onBlurEffects={(enabled) => void blurEffectsNotifier().setEnabled(enabled)}
+      onBlurEffects={(enabled) => void blurEffectsSetting().setEnabled(enabled)}
       governorateId={governorateId}
       onPickGovernorate={pickGovernorate}
       offlineStorageBytes={storageBytes}

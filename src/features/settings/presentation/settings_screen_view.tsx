@@ -2,7 +2,7 @@ import { textsFor } from '@/core/l10n/texts';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { governorateById } from '@/core/geo/governorate';
 import type { SupportedLanguage } from '@/core/l10n/app_localizations';
-import type { ThemeMode } from '@/core/settings/settings_notifiers';
+import type { ThemeMode } from '@/core/settings/user_settings';
 import { MONO_FONT } from '@/core/theme/app_theme';
 import { textLanguage } from '@/core/ui/text_language';
 import {

@@ -16,7 +16,7 @@ import { firebaseFacade } from '@/core/cloud/firebase_facade';
 import { isCurrentUserAdmin } from '@/core/cloud/user_role';
 import { textsFor, type Texts } from '@/core/l10n/texts';
 import { capacitorConnectivity } from '@/core/platform/connectivity';
-import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
+import { selectedGovernorateAtom } from '@/core/settings/user_settings';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { overlays as appOverlays, useAlive, useWindowWidth, type Overlays } from '@/core/ui';
 import { showAuthRequiredDialog } from '@/features/auth';
@@ -117,7 +117,7 @@ export function EditRouteScreen({
   const width = useWindowWidth();
   const height = useSyncExternalStore(subscribeHeight, () => window.innerHeight);
   const wide = width >= 900;
-  const governorate = useAtomValue(selectedGovernorateProvider);
+  const governorate = useAtomValue(selectedGovernorateAtom);
   const { drawing, state } = useLineDrawing(deps.snapper, line);
   const [form, dispatch] = useReducer(lineEditReducer, line, initialLineEditState);
   const camera = useEditRouteCamera(line, governorate, drawing);

@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import type { LatLng } from '@/core/geo/lat_lng';
-import { isOnlineProvider } from '@/core/services/connectivity_providers';
-import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
+import { isOnlineAtom } from '@/core/services/connectivity_state';
+import { selectedGovernorateAtom } from '@/core/settings/user_settings';
 import {
   LeafletRasterMap,
   mapColorOf,
@@ -454,8 +454,8 @@ function useRasterBuilder(
   const { variant, dark, arabic, controller, rasterCamera, initialCentre, initialZoom } = props;
   const { rasterLayers, rasterMarkers } = marks;
   const { latest, onMapTap, rasterShown } = input;
-  const governorateId = useAtomValue(selectedGovernorateProvider);
-  const online = useAtomValue(isOnlineProvider);
+  const governorateId = useAtomValue(selectedGovernorateAtom);
+  const online = useAtomValue(isOnlineAtom);
   // Made when the raster map is first shown.
   const tiles = useRef<{ provider: GovernorateTileSource; key: string } | undefined>(undefined);
   useEffect(

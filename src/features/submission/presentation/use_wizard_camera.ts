@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DevicePosition, LocationPort } from '@/core/platform/location';
-import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
+import { selectedGovernorateAtom } from '@/core/settings/user_settings';
 import type { LatLng } from '@/features/lines';
 import {
   browserFrameTicker,
@@ -24,7 +24,7 @@ export function useWizardCamera(location: LocationPort, alive: { readonly curren
   const [accuracy, setAccuracy] = useState(0);
   const [lastKnown, setLastKnownState] = useState<LatLng | undefined>(undefined);
   const lastKnownRef = useRef<LatLng | undefined>(undefined);
-  const centre = () => defaultCentre(lastKnownRef.current, store.get(selectedGovernorateProvider));
+  const centre = () => defaultCentre(lastKnownRef.current, store.get(selectedGovernorateAtom));
   const [rasterCamera] = useState(() => new LeafletCameraController());
   const controller = useMivanoMapController(
     () =>

@@ -4,8 +4,8 @@ import { governorateById, governorates } from '@/core/geo/governorate';
 import { textsFor, useTexts } from '@/core/l10n/texts';
 import type { LocationPort } from '@/core/platform/location';
 import { positionService } from '@/core/platform/position_service';
-import { isOnlineProvider } from '@/core/services/connectivity_providers';
-import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
+import { isOnlineAtom } from '@/core/services/connectivity_state';
+import { selectedGovernorateAtom } from '@/core/settings/user_settings';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { overlays } from '@/core/ui';
 import type { LatLng } from '@/features/lines';
@@ -159,8 +159,8 @@ export function TripNavigationScreen({
   hasOfflineMapFor = hasRasterPackFor,
   onCameraChanged,
 }: TripNavigationScreenProps) {
-  const governorateId = useAtomValue(selectedGovernorateProvider);
-  const online = useAtomValue(isOnlineProvider);
+  const governorateId = useAtomValue(selectedGovernorateAtom);
+  const online = useAtomValue(isOnlineAtom);
   const dark = useDarkTheme();
   const [plan] = useState<NavPlan>(() => buildNavPlan(option));
   const [rasterCamera] = useState(() => new LeafletCameraController());

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { AppRoot } from '@/core/app_root';
 import { firebaseFacade } from '@/core/cloud/firebase_facade';
-import { themeModeNotifier } from '@/core/settings/settings_notifiers';
+import { themeModeSetting } from '@/core/settings/user_settings';
 import { appStore } from '@/core/state/app_store';
 import { OverlayHost } from '@/core/ui';
 import { AdminPanel } from '@/features/admin';
@@ -16,7 +16,7 @@ const adminTest = {
   ready: firebaseFacade.ensureReady(),
   signInEmail,
   setTheme(mode: 'light' | 'dark'): Promise<void> {
-    return themeModeNotifier().setThemeMode(mode);
+    return themeModeSetting().setThemeMode(mode);
   },
   mount(): void {
     const router = createBrowserRouter([

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { AppRoot } from '@/core/app_root';
 import { firebaseFacade } from '@/core/cloud/firebase_facade';
-import { localeNotifier, themeModeNotifier } from '@/core/settings/settings_notifiers';
+import { localeSetting, themeModeSetting } from '@/core/settings/user_settings';
 import { appStore } from '@/core/state/app_store';
 import { OverlayHost } from '@/core/ui';
 import type { LatLng } from '@/features/lines';
@@ -69,8 +69,8 @@ const editRouteTest = {
     await firebaseFacade.requireAuth().signOut();
   },
   async setLook(mode: 'light' | 'dark', locale: 'ar' | 'en'): Promise<void> {
-    await themeModeNotifier().setThemeMode(mode);
-    await localeNotifier().setLocale(locale);
+    await themeModeSetting().setThemeMode(mode);
+    await localeSetting().setLocale(locale);
   },
   async installPacks(ids: readonly string[]): Promise<void> {
     for (const id of ids) await installPack(id);

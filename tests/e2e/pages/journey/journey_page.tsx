@@ -4,7 +4,7 @@
 import { Provider, useAtomValue } from 'jotai';
 import { useState, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { localeNotifier, themeModeNotifier } from '@/core/settings/settings_notifiers';
+import { localeSetting, themeModeSetting } from '@/core/settings/user_settings';
 import { appStore } from '@/core/state/app_store';
 import '@/core/theme/fonts';
 import { themeCssVariables, themeForMode } from '@/core/theme/app_theme';
@@ -34,8 +34,8 @@ for (const [name, value] of Object.entries(themeCssVariables(themeForMode(dark ?
   document.documentElement.style.setProperty(name, value);
 
 // The app's own holders, as the views' hooks read them; each test runs in a fresh browser context.
-void localeNotifier().setLocale(lang);
-void themeModeNotifier().setThemeMode(dark ? 'dark' : 'light');
+void localeSetting().setLocale(lang);
+void themeModeSetting().setThemeMode(dark ? 'dark' : 'light');
 
 // Origin near Bab Al-Sharqi, destination north-east of the city centre: eight options on the sample network.
 const ORIGIN = { latitude: 33.3233, longitude: 44.42787 };

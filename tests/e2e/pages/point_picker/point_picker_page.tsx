@@ -4,7 +4,7 @@
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { themeModeNotifier } from '@/core/settings/settings_notifiers';
+import { themeModeSetting } from '@/core/settings/user_settings';
 import { appStore } from '@/core/state/app_store';
 import '@/core/theme/fonts';
 import { themeCssVariables, themeForMode } from '@/core/theme/app_theme';
@@ -21,7 +21,7 @@ const dark = params.get('theme') === 'dark';
 const offline = params.get('offline') === '1';
 for (const [name, value] of Object.entries(themeCssVariables(themeForMode(dark ? 'dark' : 'light', false))))
   document.documentElement.style.setProperty(name, value);
-void themeModeNotifier().setThemeMode(dark ? 'dark' : 'light');
+void themeModeSetting().setThemeMode(dark ? 'dark' : 'light');
 
 const probe: { notes: RouteNote[] } = { notes: [] };
 Object.assign(window, { pickerProbe: probe });

@@ -6,7 +6,7 @@
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { localeNotifier, themeModeNotifier } from '@/core/settings/settings_notifiers';
+import { localeSetting, themeModeSetting } from '@/core/settings/user_settings';
 import { appStore } from '@/core/state/app_store';
 import '@/core/theme/fonts';
 import { themeCssVariables, themeForMode } from '@/core/theme/app_theme';
@@ -15,8 +15,8 @@ import {
   LeafletCameraController,
   MivanoMapController,
   MivanoMapView,
-  rasterFallbackActiveProvider,
-  vectorMapEnabledProvider,
+  rasterFallbackActiveAtom,
+  vectorMapEnabledAtom,
 } from '@/features/map';
 import { configureRasterTiles } from '@/features/offline_maps';
 import { LocalPlacesService } from '@/features/search';
@@ -27,10 +27,10 @@ const lang = params.get('lang') === 'en' ? 'en' : 'ar';
 document.documentElement.lang = lang;
 for (const [name, value] of Object.entries(themeCssVariables(themeForMode(dark ? 'dark' : 'light', false))))
   document.documentElement.style.setProperty(name, value);
-void themeModeNotifier().setThemeMode(dark ? 'dark' : 'light');
-void localeNotifier().setLocale(lang);
-appStore.set(vectorMapEnabledProvider, false);
-appStore.set(rasterFallbackActiveProvider, true);
+void themeModeSetting().setThemeMode(dark ? 'dark' : 'light');
+void localeSetting().setLocale(lang);
+appStore.set(vectorMapEnabledAtom, false);
+appStore.set(rasterFallbackActiveAtom, true);
 
 const probe: {
   taps: unknown[];

@@ -8,7 +8,7 @@ import { AppRoot } from '@/core/app_root';
 import '@/core/theme/fonts';
 import type { Place } from '@/core/geo/place';
 import { useIsArabic } from '@/core/l10n/use_locale';
-import { localeNotifier, themeModeNotifier } from '@/core/settings/settings_notifiers';
+import { localeSetting, themeModeSetting } from '@/core/settings/user_settings';
 import { appStore } from '@/core/state/app_store';
 import { OverlayHost, overlays } from '@/core/ui';
 import {
@@ -165,8 +165,8 @@ function Page() {
 }
 
 async function start(): Promise<void> {
-  await localeNotifier().setLocale(params.get('lang') === 'en' ? 'en' : 'ar');
-  await themeModeNotifier().setThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+  await localeSetting().setLocale(params.get('lang') === 'en' ? 'en' : 'ar');
+  await themeModeSetting().setThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <Provider store={appStore}>

@@ -5,13 +5,13 @@
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { localeNotifier, themeModeNotifier } from '@/core/settings/settings_notifiers';
+import { localeSetting, themeModeSetting } from '@/core/settings/user_settings';
 import { appStore } from '@/core/state/app_store';
 import '@/core/theme/fonts';
 import { themeCssVariables, themeForMode } from '@/core/theme/app_theme';
 import { OverlayHost } from '@/core/ui';
 import { parseBuiltInGeoJson } from '@/features/lines';
-import { rasterFallbackActiveProvider, vectorMapEnabledProvider, type MapCameraState } from '@/features/map';
+import { rasterFallbackActiveAtom, vectorMapEnabledAtom, type MapCameraState } from '@/features/map';
 import { appSqlite } from '@/core/platform/browser_sqlite';
 import { configureRasterTiles, TileStoreHelper } from '@/features/offline_maps';
 import { searchJourneys, tripStateProvider, tripStateWriter } from '@/features/planner';
@@ -24,10 +24,10 @@ document.documentElement.lang = lang;
 document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
 for (const [name, value] of Object.entries(themeCssVariables(themeForMode(dark ? 'dark' : 'light', false))))
   document.documentElement.style.setProperty(name, value);
-void localeNotifier().setLocale(lang);
-void themeModeNotifier().setThemeMode(dark ? 'dark' : 'light');
-appStore.set(vectorMapEnabledProvider, false);
-appStore.set(rasterFallbackActiveProvider, true);
+void localeSetting().setLocale(lang);
+void themeModeSetting().setThemeMode(dark ? 'dark' : 'light');
+appStore.set(vectorMapEnabledAtom, false);
+appStore.set(rasterFallbackActiveAtom, true);
 
 type Probe = {
   cameras: { lat: number; lng: number; zoom: number; gesture: boolean }[];

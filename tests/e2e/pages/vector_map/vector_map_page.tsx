@@ -6,7 +6,7 @@ import { Provider, useAtomValue } from 'jotai';
 import { getRTLTextPluginStatus } from 'maplibre-gl';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { themeModeNotifier } from '@/core/settings/settings_notifiers';
+import { themeModeSetting } from '@/core/settings/user_settings';
 import { appStore } from '@/core/state/app_store';
 import '@/core/theme/fonts';
 import { themeCssVariables, themeForMode } from '@/core/theme/app_theme';
@@ -17,9 +17,9 @@ import {
   MivanoMapController,
   MivanoMapView,
   type MivanoMapViewProps,
-  rasterFallbackActiveProvider,
+  rasterFallbackActiveAtom,
   unlaidRasterCamera,
-  vectorMapEnabledProvider,
+  vectorMapEnabledAtom,
 } from '@/features/map';
 import { searchJourneys, tripStateProvider, tripStateWriter } from '@/features/planner';
 import { installPack } from '../install_pack';
@@ -28,7 +28,7 @@ const params = new URLSearchParams(location.search);
 const dark = params.get('theme') === 'dark';
 for (const [name, value] of Object.entries(themeCssVariables(themeForMode(dark ? 'dark' : 'light', false))))
   document.documentElement.style.setProperty(name, value);
-void themeModeNotifier().setThemeMode(dark ? 'dark' : 'light');
+void themeModeSetting().setThemeMode(dark ? 'dark' : 'light');
 
 if (params.get('nowebgl') === '1') {
   const original = HTMLCanvasElement.prototype.getContext;
@@ -169,12 +169,12 @@ async function start(): Promise<void> {
   probe.setTheme = (theme) =>
     new Promise<void>((resolve) => {
       engineMap?.once('style.load', () => engineMap?.once('idle', () => resolve()));
-      void themeModeNotifier().setThemeMode(theme);
+      void themeModeSetting().setThemeMode(theme);
     });
   probe.flyTo = (latitude, longitude, zoom) => controller.animateTo({ latitude, longitude }, zoom);
   probe.switches = () => ({
-    vector: appStore.get(vectorMapEnabledProvider),
-    raster: appStore.get(rasterFallbackActiveProvider),
+    vector: appStore.get(vectorMapEnabledAtom),
+    raster: appStore.get(rasterFallbackActiveAtom),
   });
 }
 

@@ -1,15 +1,15 @@
 import { atom, type Atom } from 'jotai';
 import { capacitorConnectivity, isOnlineConnection, type ConnectivityPort } from '../platform/connectivity';
 
-export type ConnectivityProviders = Readonly<{
+export type ConnectivityAtoms = Readonly<{
   /** The online flag of the latest connectivity event; undefined before the first one. */
-  connectivityProvider: Atom<boolean | undefined>;
+  connectivityAtom: Atom<boolean | undefined>;
   /** The current online flag; true until the first event arrives. */
-  isOnlineProvider: Atom<boolean>;
+  isOnlineAtom: Atom<boolean>;
 }>;
 
 /** Online flags from the platform's connectivity service, followed while somebody watches. */
-export function createConnectivityProviders(port: ConnectivityPort): ConnectivityProviders {
+export function createConnectivityAtoms(port: ConnectivityPort): ConnectivityAtoms {
   const latest = atom<boolean | undefined>(undefined);
   latest.onMount = (set) => {
     let stopped = false;
@@ -30,8 +30,8 @@ export function createConnectivityProviders(port: ConnectivityPort): Connectivit
       unwatch();
     };
   };
-  const connectivityProvider = atom((get) => get(latest));
-  return { connectivityProvider, isOnlineProvider: atom((get) => get(connectivityProvider) ?? true) };
+  const connectivityAtom = atom((get) => get(latest));
+  return { connectivityAtom, isOnlineAtom: atom((get) => get(connectivityAtom) ?? true) };
 }
 
-export const { connectivityProvider, isOnlineProvider } = createConnectivityProviders(capacitorConnectivity);
+export const { connectivityAtom, isOnlineAtom } = createConnectivityAtoms(capacitorConnectivity);

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { describe, expect, test } from 'vitest';
 import type { ConnectionKind, ConnectivityPort } from '../platform/connectivity';
-import { createConnectivityProviders } from './connectivity_providers';
+import { createConnectivityAtoms } from './connectivity_state';
 
 function controllablePort(initial: ConnectionKind[]) {
   let listener: (kinds: ConnectionKind[]) => void = () => {};
@@ -16,18 +16,18 @@ function controllablePort(initial: ConnectionKind[]) {
   return { port, emit: (kinds: ConnectionKind[]) => listener(kinds), answerCheck: () => release(initial) };
 }
 
-describe('isOnlineProvider', () => {
+describe('isOnlineAtom', () => {
   test('is true before the first event, then follows the connection kinds', async () => {
     const { port, emit, answerCheck } = controllablePort(['none']);
-    const { isOnlineProvider } = createConnectivityProviders(port);
+    const { isOnlineAtom } = createConnectivityAtoms(port);
     const store = createStore();
-    store.sub(isOnlineProvider, () => {});
-    expect(store.get(isOnlineProvider)).toBe(true);
+    store.sub(isOnlineAtom, () => {});
+    expect(store.get(isOnlineAtom)).toBe(true);
     answerCheck();
     await Promise.resolve();
-    expect(store.get(isOnlineProvider)).toBe(false);
+    expect(store.get(isOnlineAtom)).toBe(false);
     emit(['wifi']);
-    expect(store.get(isOnlineProvider)).toBe(true);
+    expect(store.get(isOnlineAtom)).toBe(true);
   });
 
   test.each<[ConnectionKind[], boolean]>([
@@ -39,10 +39,10 @@ describe('isOnlineProvider', () => {
     [['ethernet'], true],
   ])('an event listing %j counts as online: %s', (kinds, online) => {
     const { port, emit } = controllablePort(['wifi']);
-    const { isOnlineProvider } = createConnectivityProviders(port);
+    const { isOnlineAtom } = createConnectivityAtoms(port);
     const store = createStore();
-    store.sub(isOnlineProvider, () => {});
+    store.sub(isOnlineAtom, () => {});
     emit(kinds);
-    expect(store.get(isOnlineProvider)).toBe(online);
+    expect(store.get(isOnlineAtom)).toBe(online);
   });
 });

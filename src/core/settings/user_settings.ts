@@ -30,16 +30,16 @@ const localeState = atom<AppLocale>('ar');
 const blurState = atom(false);
 const governorateState = atom(DEFAULT_GOVERNORATE_ID);
 
-export const themeModeProvider: Atom<ThemeMode> = atom((get) => get(themeModeState));
-export const localeProvider: Atom<AppLocale> = atom((get) => get(localeState));
-export const blurEffectsProvider: Atom<boolean> = atom((get) => get(blurState));
-export const selectedGovernorateProvider: Atom<string> = atom((get) => get(governorateState));
+export const themeModeAtom: Atom<ThemeMode> = atom((get) => get(themeModeState));
+export const localeAtom: Atom<AppLocale> = atom((get) => get(localeState));
+export const blurEffectsAtom: Atom<boolean> = atom((get) => get(blurState));
+export const selectedGovernorateAtom: Atom<string> = atom((get) => get(governorateState));
 
 /**
  * A setting whose setter changes the state at once and persists it afterwards. Its load starts when
  * it is created; a load that ends after a setter ran leaves the setter's value alone.
  */
-abstract class SettingNotifier<T> {
+abstract class StoredSetting<T> {
   /** Settles when the stored value has been read (or could not be). */
   readonly loaded: Promise<void>;
   private changedBySetter = false;
@@ -79,7 +79,7 @@ abstract class SettingNotifier<T> {
   }
 }
 
-export class ThemeModeNotifier extends SettingNotifier<ThemeMode> {
+export class ThemeModeSetting extends StoredSetting<ThemeMode> {
   constructor(deps: SettingsDeps) {
     super('ThemeModeNotifier', deps, themeModeState, 'system');
   }
@@ -96,7 +96,7 @@ export class ThemeModeNotifier extends SettingNotifier<ThemeMode> {
   }
 }
 
-export class LocaleNotifier extends SettingNotifier<AppLocale> {
+export class LocaleSetting extends StoredSetting<AppLocale> {
   constructor(deps: SettingsDeps) {
     super('LocaleNotifier', deps, localeState, 'ar');
   }
@@ -112,7 +112,7 @@ export class LocaleNotifier extends SettingNotifier<AppLocale> {
   }
 }
 
-export class BlurEffectsNotifier extends SettingNotifier<boolean> {
+export class BlurEffectsSetting extends StoredSetting<boolean> {
   constructor(deps: SettingsDeps) {
     super('BlurEffectsNotifier', deps, blurState, false);
   }
@@ -141,7 +141,7 @@ export function readSelectedGovernorateSync(
 }
 
 /** The active governorate id: the settings box wins, the preference mirrors it and stands in for it. */
-export class SelectedGovernorateNotifier extends SettingNotifier<string> {
+export class SelectedGovernorateSetting extends StoredSetting<string> {
   constructor(deps: SettingsDeps) {
     super('SelectedGovernorateNotifier', deps, governorateState, readSelectedGovernorateSync(deps.settingsBox));
   }
@@ -196,7 +196,7 @@ function lazy<T>(create: () => T): () => T {
 }
 
 /** The app's holders, created (and loading) on first use. */
-export const themeModeNotifier = lazy(() => new ThemeModeNotifier(appSettingsDeps));
-export const localeNotifier = lazy(() => new LocaleNotifier(appSettingsDeps));
-export const blurEffectsNotifier = lazy(() => new BlurEffectsNotifier(appSettingsDeps));
-export const selectedGovernorateNotifier = lazy(() => new SelectedGovernorateNotifier(appSettingsDeps));
+export const themeModeSetting = lazy(() => new ThemeModeSetting(appSettingsDeps));
+export const localeSetting = lazy(() => new LocaleSetting(appSettingsDeps));
+export const blurEffectsSetting = lazy(() => new BlurEffectsSetting(appSettingsDeps));
+export const selectedGovernorateSetting = lazy(() => new SelectedGovernorateSetting(appSettingsDeps));
