@@ -6,15 +6,15 @@ export {
   vehicleTypeLabelAr,
 } from './data/search_filters_notifier';
 export {
-  HomeSearchController,
+  PlaceSearch,
   MY_LOCATION_TEXT,
   PlaceSearchState,
   SAVED_PLACE_KEYS,
   SLOW_STAGE_DELAY_MS,
-  type HomeSearchControllerOptions,
+  type PlaceSearchOptions,
   type SavedPlaceKey,
   type SearchField,
-} from './domain/home_search_controller';
+} from './domain/place_search';
 export { addRecentSearch, loadRecentSearches, RECENT_SEARCHES_KEY } from './domain/recent_searches';
 export { matchPlaces, mergeResults, normalize } from './domain/place_search_utils';
 export { suggestedTerminals } from './domain/suggested_terminals';

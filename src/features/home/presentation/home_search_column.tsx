@@ -38,7 +38,7 @@ export function HomeSearchColumn({
       onSearchTrip={(limit) => void journey.searchTrip(limit)}
       selectionMode={selectionMode}
       onCancelSelection={() => selection.setMode('none')}
-      searchController={objects.search}
+      placeSearch={objects.search}
       recentPlaces={recents}
       currentPosition={position}
       wide={wide}

@@ -18,7 +18,7 @@ import { blurEffectsProvider } from '@/core/settings/settings_notifiers';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import type { LatLng } from '@/features/lines';
 import { tripStateProvider } from '@/features/planner';
-import type { HomeSearchController, SavedPlaceKey, SearchField } from '../domain/home_search_controller';
+import type { PlaceSearch, SavedPlaceKey, SearchField } from '../domain/place_search';
 import { placeCategoryStyle } from '../domain/place_category_style';
 import { SearchIcon, type SearchIconName } from './search_icon';
 import {
@@ -57,7 +57,7 @@ export type HomeSearchPanelProps = Readonly<{
   onSearchTrip: (walkLimitMeters: number) => void;
   selectionMode: SelectionMode;
   onCancelSelection: () => void;
-  searchController: HomeSearchController;
+  placeSearch: PlaceSearch;
   /** Recent places, newest first. */
   recentPlaces: readonly Place[];
   /** The last GPS position; undefined before the first fix. */
@@ -97,7 +97,7 @@ const useScreenHeight = () =>
  * controller while a field has focus, the map-pick bar and the search-for-trip button.
  */
 export function HomeSearchPanel(props: HomeSearchPanelProps) {
-  const { searchController, selectionMode, wide } = props;
+  const { placeSearch, selectionMode, wide } = props;
   const arabic = useIsArabic();
   const texts = useTexts(searchPanelTexts);
   const dark = useDarkTheme();
@@ -105,7 +105,7 @@ export function HomeSearchPanel(props: HomeSearchPanelProps) {
   const hasResults = useAtomValue(tripStateProvider).hasResults;
   const focus = useFieldFocus(props);
   const [swapTurnDegrees, setSwapTurnDegrees] = useState(0);
-  const results = useAtomValue(searchController.resultsProvider, { store: searchController.store });
+  const results = useAtomValue(placeSearch.resultsProvider, { store: placeSearch.store });
   const shownResults = focus.expanded && isRealQuery(results.query) ? results.results : [];
   const actions = panelActions(props, focus);
   const { combobox, activeIndex } = useCombobox(shownResults, focus, actions.pickPlace);
@@ -150,7 +150,7 @@ export function HomeSearchPanel(props: HomeSearchPanelProps) {
         <>
           <hr style={dividerStyle} />
           <ResultsArea
-            controller={searchController}
+            controller={placeSearch}
             arabic={arabic}
             wide={wide}
             currentPosition={props.currentPosition}
@@ -171,7 +171,7 @@ export function HomeSearchPanel(props: HomeSearchPanelProps) {
         <SearchTripButton
           label={texts.searchTrip}
           onTap={() => {
-            searchController.unfocusInputs();
+            placeSearch.unfocusInputs();
             props.onSearchTrip(DEFAULT_WALK_LIMIT_METERS);
           }}
         />
@@ -204,8 +204,8 @@ type PanelActions = ReturnType<typeof panelActions>;
 
 /** What the panel's taps do: each closes the fields first and tells the home screen. */
 function panelActions(props: HomeSearchPanelProps, focus: FieldFocus) {
-  const { searchController } = props;
-  const isOriginActive = () => (searchController.focusedField === 'from' ? true : focus.lastActiveIsOrigin.current);
+  const { placeSearch } = props;
+  const isOriginActive = () => (placeSearch.focusedField === 'from' ? true : focus.lastActiveIsOrigin.current);
   // A map pick or a saved place fills the empty field first, else the active one.
   const pickTarget = (): boolean => {
     if (props.originText === '') return true;
@@ -213,7 +213,7 @@ function panelActions(props: HomeSearchPanelProps, focus: FieldFocus) {
     return isOriginActive();
   };
   const closeFields = () => {
-    searchController.unfocusInputs();
+    placeSearch.unfocusInputs();
     focus.setExpanded(false);
   };
   return {
@@ -235,7 +235,7 @@ function panelActions(props: HomeSearchPanelProps, focus: FieldFocus) {
       props.onSelectOnMap(target);
     },
     tapSavedChip: (key: SavedPlaceKey, label: string) => {
-      const point = searchController.savedPoint(key);
+      const point = placeSearch.savedPoint(key);
       logInteraction('⭐', 'TAP', 'FavChip', `tapped favorite chip: ${label} (${key}) isSaved=${point !== undefined}`);
       tapFeedback();
       focus.cancelCollapse();
@@ -353,7 +353,7 @@ const visuallyHidden: React.CSSProperties = {
  * again; once neither has focus, the suggestions close after a short delay.
  */
 function useFieldFocus(props: HomeSearchPanelProps) {
-  const controller = props.searchController;
+  const controller = props.placeSearch;
   const [expanded, setExpanded] = useState(false);
   const lastActiveIsOrigin = useRef(true);
   const collapseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -376,11 +376,11 @@ function useFieldFocus(props: HomeSearchPanelProps) {
       if (focused === 'from') {
         lastActiveIsOrigin.current = true;
         if (current.originText !== '') current.onOriginChanged(current.originText);
-        else current.searchController.clearResults();
+        else current.placeSearch.clearResults();
       } else if (focused === 'to') {
         lastActiveIsOrigin.current = false;
         if (current.destinationText !== '') current.onDestinationChanged(current.destinationText);
-        else current.searchController.clearResults();
+        else current.placeSearch.clearResults();
       }
       cancelCollapse();
       if (focused === undefined) {
@@ -388,7 +388,7 @@ function useFieldFocus(props: HomeSearchPanelProps) {
           collapseTimer.current = undefined;
           if (!mounted.current || controller.focusedField !== undefined) return;
           if (expandedRef.current) setExpanded(false);
-          latest.current.searchController.clearResults();
+          latest.current.placeSearch.clearResults();
         }, COLLAPSE_DELAY_MS);
       } else if (!expandedRef.current && mounted.current) {
         setExpanded(true);
@@ -477,7 +477,7 @@ function FieldsBlock(
       combobox: ComboboxWiring;
     }>,
 ) {
-  const { arabic, texts, searchController } = props;
+  const { arabic, texts, placeSearch } = props;
   return (
     <div dir="rtl" style={{ display: 'flex', alignItems: 'stretch', gap: 4, padding: '6px 8px 6px 4px' }}>
       <div
@@ -523,7 +523,7 @@ function FieldsBlock(
           hint={texts.fromHint}
           clearLabel={texts.clear}
           field="from"
-          controller={searchController}
+          controller={placeSearch}
           combobox={props.combobox}
           onChange={props.onOriginChanged}
           onClear={props.onClearOrigin}
@@ -535,7 +535,7 @@ function FieldsBlock(
           hint={texts.toHint}
           clearLabel={texts.clear}
           field="to"
-          controller={searchController}
+          controller={placeSearch}
           combobox={props.combobox}
           onChange={props.onDestinationChanged}
           onClear={props.onClearDestination}
@@ -561,7 +561,7 @@ function FieldRow({
   hint: string;
   clearLabel: string;
   field: SearchField;
-  controller: HomeSearchController;
+  controller: PlaceSearch;
   combobox: ComboboxWiring;
   onChange: (text: string) => void;
   onClear: () => void;
@@ -618,7 +618,7 @@ function ResultsArea({
   onPick,
   strip,
 }: Readonly<{
-  controller: HomeSearchController;
+  controller: PlaceSearch;
   arabic: boolean;
   wide: boolean;
   currentPosition: LatLng | undefined;

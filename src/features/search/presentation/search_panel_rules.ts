@@ -1,7 +1,7 @@
 import { defineTexts, plural, textsFor, type Bilingual, type Texts } from '@/core/l10n/texts';
 import type { LatLng } from '@/features/lines';
 import { vincentyMeters } from '@/core/geo/vincenty';
-import { MY_LOCATION_TEXT } from '../domain/home_search_controller';
+import { MY_LOCATION_TEXT } from '../domain/place_search';
 
 /** What the map waits for while the home screen is in a map-pick mode. */
 export const SELECTION_MODES = ['none', 'origin', 'destination', 'setHome', 'setWork', 'setUniv'] as const;
