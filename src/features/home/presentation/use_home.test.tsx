@@ -328,6 +328,22 @@ describe('trip ends and map picks', () => {
     expect(again.store.get(tripStateProvider).options).toEqual([ride]);
   });
 
+  test('the place popup and the side panel start over when the screen opens again', () => {
+    const first = renderHome({ width: 1280 });
+    act(() => first.home().taps.onPlaceTapped(KARRADA));
+    act(() => first.home().lines.openLinesExplorer());
+    expect([first.store.get(pendingPlaceProvider), first.store.get(sidePanelProvider).explorerOpen]).toEqual([
+      KARRADA,
+      true,
+    ]);
+    first.hook.unmount();
+    const again = renderHome({ store: first.store, width: 1280 });
+    expect([again.store.get(pendingPlaceProvider), again.store.get(sidePanelProvider).explorerOpen]).toEqual([
+      undefined,
+      false,
+    ]);
+  });
+
   test('a first chosen end is shown with the areas around it, not at street zoom', async () => {
     const harness = renderHome();
     act(() => harness.home().ends.onPlaceSelected(KARRADA, true));

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { governorateById } from '@/core/geo/governorate';
 import { log } from '@/core/logging/log';
 import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
+import { homeView } from '../domain/home_view_state';
 import type { CameraMoves } from './use_camera';
 import type { HomeObjects } from './use_home_objects';
 import type { TripEndActions } from './use_trip_ends';
@@ -10,8 +11,8 @@ import type { TripEndActions } from './use_trip_ends';
 const TAG = 'HomeScreen';
 
 /**
- * After the first frame, the start-up steps, each started without waiting for the one before; and
- * while the screen is shown, a new governorate forgets the old one's lines and flies to its centre.
+ * After the first frame, the start-up steps, each started without waiting for the one before; while
+ * the screen is shown, a new governorate forgets the old one's lines and flies to its centre.
  */
 export function useHomeStartup(
   { routeCache, search }: HomeObjects,
@@ -32,6 +33,9 @@ export function useHomeStartup(
     });
     return () => cancelAnimationFrame(frame);
   }, [routeCache, search, ends, handleDeepLink, loadSearchFilters]);
+
+  // What the screen shows for itself starts over when it opens again.
+  useEffect(() => () => homeView(store).leave(), [store]);
 
   useEffect(
     () =>
