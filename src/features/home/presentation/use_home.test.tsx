@@ -216,6 +216,15 @@ describe('journey search and links', () => {
     expect(harness.home().onBack()).toBe(false);
   });
 
+  test('a map pick left open for Settings still ends with back on the way back', () => {
+    const first = renderHome();
+    act(() => first.home().selection.selectOnMap('to'));
+    first.hook.unmount();
+    const again = renderHome({ store: first.store });
+    expect(again.store.get(selectionModeProvider)).toBe('destination');
+    expect([again.home().onBack(), again.store.get(selectionModeProvider)]).toEqual([true, 'none']);
+  });
+
   test('the phone back reaches the shown screen: a pick mode ends, then the results go; a closed screen no longer takes it', async () => {
     const button = new MemorySystemBack();
     const stop = listenToBackButton(button, { canGoBack: () => false, goBack: () => {} });
