@@ -432,6 +432,16 @@ describe('map and camera', () => {
     expect(harness.zooms).toEqual([16.8, 17.5]);
   });
 
+  test('the start-up steps run once per shown screen, also when the language changes', async () => {
+    const harness = renderHome();
+    const loads = vi.spyOn(harness.objects.routeCache, 'loadNetwork');
+    await waitFor(() => expect(loads).toHaveBeenCalledTimes(1));
+    const settings = { store: harness.store, preferences: createMemoryPreferences(), settingsBox: () => undefined };
+    await act(() => new LocaleNotifier(settings).setLocale('en'));
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(loads).toHaveBeenCalledTimes(1);
+  });
+
   test('a governorate change flies to its centre at its zoom', async () => {
     const harness = renderHome();
     await act(() =>

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useEffect } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { governorateById } from '@/core/geo/governorate';
 import { log } from '@/core/logging/log';
 import { selectedGovernorateProvider } from '@/core/settings/settings_notifiers';
@@ -22,17 +22,20 @@ export function useHomeStartup(
   loadSearchFilters: () => Promise<void>,
 ): void {
   const store = useStore();
+  // Once per shown screen, with the behaviour of the render the frame comes after (a change of language
+  // makes the hooks anew but starts nothing again).
+  const start = useEffectEvent(() => {
+    search.loadSavedPlaces().catch((error: unknown) => log(TAG, 'Loading saved places failed', error));
+    void ends.reloadRecents();
+    void routeCache.loadNetwork();
+    routeCache.start();
+    loadSearchFilters().catch((error: unknown) => log(TAG, 'Loading search filters failed', error));
+    void handleDeepLink();
+  });
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      search.loadSavedPlaces().catch((error: unknown) => log(TAG, 'Loading saved places failed', error));
-      void ends.reloadRecents();
-      void routeCache.loadNetwork();
-      routeCache.start();
-      loadSearchFilters().catch((error: unknown) => log(TAG, 'Loading search filters failed', error));
-      void handleDeepLink();
-    });
+    const frame = requestAnimationFrame(() => start());
     return () => cancelAnimationFrame(frame);
-  }, [routeCache, search, ends, handleDeepLink, loadSearchFilters]);
+  }, [routeCache, search]);
 
   // What the screen shows for itself starts over when it opens again.
   useEffect(() => () => homeView(store).leave(), [store]);
