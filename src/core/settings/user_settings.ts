@@ -81,7 +81,7 @@ abstract class StoredSetting<T> {
 
 export class ThemeModeSetting extends StoredSetting<ThemeMode> {
   constructor(deps: SettingsDeps) {
-    super('ThemeModeNotifier', deps, themeModeState, 'system');
+    super('ThemeModeSetting', deps, themeModeState, 'system');
   }
   protected async read(): Promise<ThemeMode | undefined> {
     const index = (await this.deps.preferences.getInt(PREF_THEME_MODE)) ?? 0;
@@ -98,7 +98,7 @@ export class ThemeModeSetting extends StoredSetting<ThemeMode> {
 
 export class LocaleSetting extends StoredSetting<AppLocale> {
   constructor(deps: SettingsDeps) {
-    super('LocaleNotifier', deps, localeState, 'ar');
+    super('LocaleSetting', deps, localeState, 'ar');
   }
   protected async read(): Promise<AppLocale> {
     return canonicalLanguageCode((await this.deps.preferences.getString(PREF_LOCALE)) ?? 'ar');
@@ -114,7 +114,7 @@ export class LocaleSetting extends StoredSetting<AppLocale> {
 
 export class BlurEffectsSetting extends StoredSetting<boolean> {
   constructor(deps: SettingsDeps) {
-    super('BlurEffectsNotifier', deps, blurState, false);
+    super('BlurEffectsSetting', deps, blurState, false);
   }
   protected async read(): Promise<boolean> {
     return (await this.deps.preferences.getBool(PREF_BLUR)) ?? false;
@@ -143,7 +143,7 @@ export function readSelectedGovernorateSync(
 /** The active governorate id: the settings box wins, the preference mirrors it and stands in for it. */
 export class SelectedGovernorateSetting extends StoredSetting<string> {
   constructor(deps: SettingsDeps) {
-    super('SelectedGovernorateNotifier', deps, governorateState, readSelectedGovernorateSync(deps.settingsBox));
+    super('SelectedGovernorateSetting', deps, governorateState, readSelectedGovernorateSync(deps.settingsBox));
   }
 
   protected async read(): Promise<string | undefined> {

@@ -1,5 +1,5 @@
 export { searchFiltersNotifier } from './data/search_filters_notifier';
-export { HomeSearchController, type SavedPlaceKey } from './domain/home_search_controller';
+export { PlaceSearch, type SavedPlaceKey } from './domain/place_search';
 export { addRecentSearch, loadRecentSearches } from './domain/recent_searches';
 export { suggestedTerminals } from './domain/suggested_terminals';
 export { LocalPlacesService } from './data/local_places_service';

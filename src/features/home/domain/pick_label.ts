@@ -1,5 +1,6 @@
 import type { LatLng } from '@/features/lines';
 import { vincentyMeters } from '@/core/geo/vincenty';
+import { defineTexts, textsFor } from '@/core/l10n/texts';
 
 /** A built-in terminal as the map pick reads it. */
 export type TerminalPoint = Readonly<{
@@ -11,6 +12,7 @@ export type TerminalPoint = Readonly<{
 }>;
 
 const PICK_LABEL_RADIUS_METERS = 1200;
+const TEXTS = defineTexts({ selectedPoint: { ar: 'نقطة محددة', en: 'Selected point' } });
 
 /** The label of a map pick: the nearest terminal's name when it lies under 1200 m away, else "Selected point". */
 export function pickLabel(point: LatLng, terminals: readonly TerminalPoint[], arabic: boolean): string {
@@ -24,5 +26,5 @@ export function pickLabel(point: LatLng, terminals: readonly TerminalPoint[], ar
     }
   }
   if (nearest && best < PICK_LABEL_RADIUS_METERS) return arabic ? nearest.nameAr : nearest.nameEn;
-  return arabic ? 'نقطة محددة' : 'Selected point';
+  return textsFor(TEXTS, arabic ? 'ar' : 'en').selectedPoint;
 }

@@ -4,6 +4,8 @@ import { selectedGovernorateSetting, selectedGovernorateAtom } from '@/core/sett
 import { overlays as appOverlays, type Overlays } from '@/core/ui';
 import { HomeIcon } from './home_icons';
 import { plainButton } from './home_styles';
+import { textsFor } from '@/core/l10n/texts';
+import { governorateTexts, ownName } from './home_texts';
 
 /** The 19 governorates in table order; a tap makes one active at once and closes the dialog. */
 export function GovernorateDialog({
@@ -24,7 +26,7 @@ export function GovernorateDialog({
       style={{ display: 'flex', flexDirection: 'column', maxHeight: '80vh', minWidth: 280 }}
     >
       <h2 style={{ margin: '4px 8px 12px', fontSize: 18, fontWeight: 700 }}>
-        {arabic ? 'اختر المحافظة النشطة' : 'Select Active Governorate'}
+        {textsFor(governorateTexts, arabic ? 'ar' : 'en').title}
       </h2>
       <ul style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto' }}>
         {governorates.map((row) => {
@@ -50,7 +52,7 @@ export function GovernorateDialog({
                   textAlign: 'start',
                 }}
               >
-                <span>{arabic ? row.nameAr : row.nameEn}</span>
+                <span>{ownName(row, arabic)}</span>
                 {selected ? <HomeIcon name="check" size={20} color="var(--color-primary, #1ED760)" /> : null}
               </button>
             </li>
@@ -63,7 +65,7 @@ export function GovernorateDialog({
 
 /** Opens the governorate dialog over the current screen. */
 export function showGovernorateDialog(arabic: boolean, overlays: Overlays = appOverlays): void {
-  overlays.open('dialog', arabic ? 'اختر المحافظة النشطة' : 'Select Active Governorate', (close) => (
+  overlays.open('dialog', textsFor(governorateTexts, arabic ? 'ar' : 'en').title, (close) => (
     <GovernorateDialog
       arabic={arabic}
       close={close}

@@ -6,6 +6,8 @@ import type { TransitLine } from '@/features/lines';
 import { fareText } from '../domain/lines_explorer_rules';
 import { HomeIcon, type HomeIconName } from './home_icons';
 import { ellipsis, floatingCard, plainButton, roundButton, withBlur } from './home_styles';
+import { textsFor } from '@/core/l10n/texts';
+import { landingTexts } from './home_texts';
 
 /** A major terminal of Baghdad on the landing content; names and notes are Arabic in both languages. */
 export type LandingTerminal = Readonly<{
@@ -102,7 +104,7 @@ export function HomeLandingPanel(props: HomeLandingPanelProps) {
 
 function Expanded(props: HomeLandingPanelProps) {
   const { arabic } = props;
-  const say = (ar: string, en: string) => (arabic ? ar : en);
+  const texts = textsFor(landingTexts, arabic ? 'ar' : 'en');
   const landing = !props.settingsOpen && !props.explorerOpen && props.detailsView === undefined;
   let body: ReactNode;
   if (props.settingsOpen) body = props.settingsView;
@@ -125,10 +127,8 @@ function Expanded(props: HomeLandingPanelProps) {
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
           <AppLogo size={40} />
           <div style={{ minWidth: 0 }}>
-            <div style={{ fontWeight: 800, fontSize: 18 }}>{say('ميفانو', 'Mivano')}</div>
-            <div style={{ ...ellipsis, fontSize: 12, opacity: 0.7 }}>
-              {say('طريقك بالمواصلات', 'Your way through transit')}
-            </div>
+            <div style={{ fontWeight: 800, fontSize: 18 }}>{texts.appName}</div>
+            <div style={{ ...ellipsis, fontSize: 12, opacity: 0.7 }}>{texts.tagline}</div>
           </div>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
@@ -154,8 +154,8 @@ function Expanded(props: HomeLandingPanelProps) {
           <button
             type="button"
             onClick={props.onToggleCollapsed}
-            aria-label={say('طي اللوحة الجانبية', 'Collapse Sidebar')}
-            title={say('طي اللوحة الجانبية', 'Collapse Sidebar')}
+            aria-label={texts.collapseSidebar}
+            title={texts.collapseSidebar}
             style={roundButton}
           >
             <span style={{ display: 'inline-flex', transform: arabic ? 'scaleX(-1)' : 'none' }}>
@@ -165,18 +165,18 @@ function Expanded(props: HomeLandingPanelProps) {
         </div>
       </header>
       <div style={{ display: 'flex', gap: 6 }}>
-        <ActionButton flex={3} icon="plus" label={say('إضافة خط', 'Add Route')} onTap={props.onAddRoute} />
+        <ActionButton flex={3} icon="plus" label={texts.addRoute} onTap={props.onAddRoute} />
         <ActionButton
           flex={3}
           icon="list"
-          label={say('الخطوط', 'Lines')}
+          label={texts.lines}
           selected={props.explorerOpen}
           onTap={props.onOpenExplorer}
         />
-        <ActionButton icon="moon" label={say('تبديل المظهر', 'Toggle theme')} onTap={props.onToggleTheme} iconOnly />
+        <ActionButton icon="moon" label={texts.toggleTheme} onTap={props.onToggleTheme} iconOnly />
         <ActionButton
           icon="settings"
-          label={say('الإعدادات', 'Settings')}
+          label={texts.settings}
           selected={props.settingsOpen}
           onTap={props.onToggleSettings}
           iconOnly
@@ -201,7 +201,7 @@ function Expanded(props: HomeLandingPanelProps) {
           }}
         >
           <HomeIcon name="download" size={18} />
-          {say('تثبيت تطبيق ميفانو (APK / PWA)', 'Install Mivano App')}
+          {texts.installApp}
         </button>
       ) : null}
     </div>
@@ -210,27 +210,16 @@ function Expanded(props: HomeLandingPanelProps) {
 
 function LandingContent(props: HomeLandingPanelProps) {
   const { arabic, governorateName, featuredLines } = props;
-  const say = (ar: string, en: string) => (arabic ? ar : en);
+  const texts = textsFor(landingTexts, arabic ? 'ar' : 'en');
   const terminals = props.governorateId === 'baghdad' || governorateName.includes('بغداد');
   const tone = useTextTone();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <h3
-        style={{ margin: '4px 0', fontSize: 15 }}
-      >{`${say('خطوط النقل المعتمدة في ', 'Verified Transit Lines in ')}${governorateName}`}</h3>
+      <h3 style={{ margin: '4px 0', fontSize: 15 }}>{texts.verifiedLinesIn(governorateName)}</h3>
       {featuredLines.length === 0 ? (
         <div data-testid="landing-empty" style={{ ...tileStyle, alignItems: 'center', textAlign: 'center', gap: 8 }}>
-          <strong>
-            {arabic
-              ? `لا توجد مسارات موثقة حالياً في ${governorateName}`
-              : `No verified routes in ${governorateName} yet`}
-          </strong>
-          <span style={{ fontSize: 13, opacity: 0.75 }}>
-            {say(
-              'كن أول من يساهم في توثيق مسارات النقل لمساعدة أهالي محافظتك',
-              'Be the first to record transit routes in your governorate',
-            )}
-          </span>
+          <strong>{texts.noVerifiedRoutes(governorateName)}</strong>
+          <span style={{ fontSize: 13, opacity: 0.75 }}>{texts.beFirst}</span>
           <button
             type="button"
             onClick={props.onAddRoute}
@@ -244,7 +233,7 @@ function LandingContent(props: HomeLandingPanelProps) {
               fontWeight: 700,
             }}
           >
-            {say('إضافة أول خط', 'Add First Route')}
+            {texts.addFirstRoute}
           </button>
         </div>
       ) : (
@@ -283,8 +272,8 @@ function LandingContent(props: HomeLandingPanelProps) {
       {terminals ? (
         <>
           <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 6, fontSize: 13 }}>
-            <strong>{say('مجمّعات النقل الكبرى', 'Major Transit Terminals')}</strong>
-            <span style={{ opacity: 0.7 }}>{say('المحطات الرئيسية', 'Central Hubs')}</span>
+            <strong>{texts.majorTerminals}</strong>
+            <span style={{ opacity: 0.7 }}>{texts.centralHubs}</span>
           </div>
           <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
             {LANDING_TERMINALS.map((terminal) => (
@@ -310,7 +299,7 @@ function LandingContent(props: HomeLandingPanelProps) {
 }
 
 function Rail(props: HomeLandingPanelProps) {
-  const say = (ar: string, en: string) => (props.arabic ? ar : en);
+  const texts = textsFor(landingTexts, props.arabic ? 'ar' : 'en');
   const landing = !props.settingsOpen && !props.explorerOpen && props.detailsView === undefined;
   const item = (icon: HomeIconName, label: string, onTap: () => void, selected = false) => (
     <button
@@ -340,14 +329,14 @@ function Rail(props: HomeLandingPanelProps) {
       }}
     >
       <span style={{ display: 'inline-flex', transform: props.arabic ? 'scaleX(-1)' : 'none' }}>
-        {item('layoutSidebarLeftExpand', say('توسيع اللوحة الجانبية', 'Expand Sidebar'), props.onToggleCollapsed)}
+        {item('layoutSidebarLeftExpand', texts.expandSidebar, props.onToggleCollapsed)}
       </span>
       <hr style={{ width: 30, border: 'none', borderTop: '1px solid rgba(128,128,128,0.3)' }} />
-      {item('search', say('البحث وتخطيط الرحلة', 'Search & Plan Trip'), props.onSearch, landing)}
-      {item('list', say('مستكشف الخطوط', 'Lines Explorer'), props.onOpenExplorer, props.explorerOpen)}
-      {item('settings', say('الإعدادات', 'Settings'), props.onToggleSettings, props.settingsOpen)}
+      {item('search', texts.searchAndPlan, props.onSearch, landing)}
+      {item('list', texts.linesExplorer, props.onOpenExplorer, props.explorerOpen)}
+      {item('settings', texts.settings, props.onToggleSettings, props.settingsOpen)}
       <div style={{ flex: 1 }} />
-      {item('download', say('تحميل التطبيق', 'Download App'), props.onDownload)}
+      {item('download', texts.downloadApp, props.onDownload)}
     </div>
   );
 }

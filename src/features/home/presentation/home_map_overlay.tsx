@@ -9,6 +9,8 @@ import { selectionModeProvider } from '../domain/home_session';
 import { menuPlacement } from '../domain/overlay_layout';
 import { HomeIcon, type HomeIconName } from './home_icons';
 import { plainButton, roundButton, withBlur } from './home_styles';
+import { textsFor } from '@/core/l10n/texts';
+import { overlayTexts, labelIn } from './home_texts';
 
 export type HomeMapOverlayProps = Readonly<{
   arabic: boolean;
@@ -98,7 +100,7 @@ function PickFace({
           }}
         >
           <HomeIcon name="check" size={20} />
-          {arabic ? look.ar : look.en}
+          {labelIn(look, arabic)}
         </button>
       </div>
     </>
@@ -123,39 +125,39 @@ function ActionMenu({
   const trip = useAtomValue(tripStateProvider);
   const admin = useAtomValue(adminFlag);
   const [pressed, setPressed] = useState<string | undefined>(undefined);
-  const say = (ar: string, en: string) => (arabic ? ar : en);
+  const texts = textsFor(overlayTexts, arabic ? 'ar' : 'en');
   const groups: (MenuItem[] | 'locate')[] = [];
   if (trip.hasResults)
     groups.push([
       {
         key: 'reset',
         icon: 'refresh',
-        label: say('إعادة تعيين الرحلة', 'Reset trip'),
+        label: texts.resetTrip,
         color: '#FF9800',
         onTap: onResetTrip,
       },
     ]);
   if (admin)
     groups.push([
-      { key: 'admin', icon: 'shieldCheck', label: say('لوحة الإدارة', 'Admin panel'), onTap: onOpenAdminPanel },
+      { key: 'admin', icon: 'shieldCheck', label: texts.adminPanel, onTap: onOpenAdminPanel },
       {
         key: 'audit',
         icon: 'shieldLock',
-        label: say('نظام التدقيق والأمان', 'Audit & Safety system'),
+        label: texts.auditSystem,
         onTap: () => showLinesSafetyDialog(arabic),
       },
     ]);
   groups.push(
     'locate',
-    [{ key: 'add', icon: 'plus', label: say('إضافة مسار جديد', 'Add new route'), onTap: onAddRoute }],
-    [{ key: 'settings', icon: 'settings', label: say('الإعدادات', 'Settings'), onTap: onOpenSettings }],
+    [{ key: 'add', icon: 'plus', label: texts.addNewRoute, onTap: onAddRoute }],
+    [{ key: 'settings', icon: 'settings', label: texts.settings, onTap: onOpenSettings }],
   );
   const placement = menuPlacement(width, height, trip.hasResults && trip.options.length > 0);
-  const locate = say('موقعي الحالي', 'My current location');
+  const locate = texts.myCurrentLocation;
   return (
     <nav
       data-map-cover
-      aria-label={say('القائمة', 'Menu')}
+      aria-label={texts.menu}
       style={{
         position: 'absolute',
         insetInlineEnd: 16,
@@ -235,16 +237,11 @@ function MenuButton({
 
 /** The statement on how lines are checked before they become official. */
 export function showLinesSafetyDialog(arabic: boolean): void {
-  overlays.open('dialog', arabic ? 'نظام حماية وتأكيد الخطوط' : 'Lines Safety & Verification System', (close) => (
+  const texts = textsFor(overlayTexts, arabic ? 'ar' : 'en');
+  overlays.open('dialog', texts.safetyTitle, (close) => (
     <div dir={arabic ? 'rtl' : 'ltr'} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <h2 style={{ margin: 0, fontSize: 18 }}>
-        {arabic ? 'نظام حماية وتأكيد الخطوط' : 'Lines Safety & Verification System'}
-      </h2>
-      <p style={{ margin: 0, lineHeight: 1.6 }}>
-        {arabic
-          ? 'جميع المسارات المتاحة في التطبيق تمر بعملية تدقيق ومراجعة قبل اعتمادها كخطوط رسمية لضمان دقة مواعيد ومسارات النقل العام في بغداد.'
-          : 'All routes available in the app undergo an audit and review process before being approved as official routes to ensure the accuracy of schedules and public transit routes in Baghdad.'}
-      </p>
+      <h2 style={{ margin: 0, fontSize: 18 }}>{texts.safetyTitle}</h2>
+      <p style={{ margin: 0, lineHeight: 1.6 }}>{texts.safetyStatement}</p>
       <button
         type="button"
         onClick={close}
@@ -257,7 +254,7 @@ export function showLinesSafetyDialog(arabic: boolean): void {
           color: 'var(--color-primary, #1ED760)',
         }}
       >
-        {arabic ? 'حسناً' : 'OK'}
+        {texts.ok}
       </button>
     </div>
   ));

@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
-import { currentPositionProvider } from '../domain/home_providers';
+import { HomeSearchPanel } from '@/features/search';
+import { currentPositionProvider, type SavedPlaceKey } from '../domain/home_providers';
 import { selectionModeProvider, tripEndTextsProvider } from '../domain/home_session';
 import { recentPlacesProvider } from '../domain/home_view_state';
-import { HomeSearchPanel } from '@/features/search';
 import type { Home } from './use_home';
 import type { HomeObjects } from './use_home_objects';
 
@@ -17,7 +17,7 @@ export function HomeSearchColumn({
   const recents = useAtomValue(recentPlacesProvider);
   const position = useAtomValue(currentPositionProvider);
   const { ends, selection, journey, sheets } = home;
-  const editSavedPlace = (key: Parameters<typeof sheets.openSavedPlaceDialog>[0]) =>
+  const editSavedPlace = (key: SavedPlaceKey) =>
     sheets.openSavedPlaceDialog(key, {
       fromGps: (chosen) => void selection.saveSavedPlaceFromGps(chosen),
       onMap: selection.pickSavedPlaceOnMap,
@@ -38,7 +38,7 @@ export function HomeSearchColumn({
       onSearchTrip={(limit) => void journey.searchTrip(limit)}
       selectionMode={selectionMode}
       onCancelSelection={() => selection.setMode('none')}
-      searchController={objects.search}
+      placeSearch={objects.search}
       recentPlaces={recents}
       currentPosition={position}
       wide={wide}

@@ -1,4 +1,4 @@
-import { defineTexts } from '@/core/l10n/texts';
+import { defineTexts, type Bilingual } from '@/core/l10n/texts';
 import { BAD_LINK_MESSAGE } from '../domain/deep_link';
 import { SAVED_PLACES, type SavedPlaceKey } from '../domain/home_providers';
 
@@ -33,3 +33,73 @@ export const homeTexts = defineTexts({
 /** A record's own name (a governorate, a place) in the screen's language. */
 export const ownName = (record: Readonly<{ nameAr: string; nameEn: string }>, arabic: boolean): string =>
   arabic ? record.nameAr : record.nameEn;
+
+/** The wide layout's side panel. */
+export const landingTexts = defineTexts({
+  appName: { ar: 'ميفانو', en: 'Mivano' },
+  tagline: { ar: 'طريقك بالمواصلات', en: 'Your way through transit' },
+  collapseSidebar: { ar: 'طي اللوحة الجانبية', en: 'Collapse Sidebar' },
+  expandSidebar: { ar: 'توسيع اللوحة الجانبية', en: 'Expand Sidebar' },
+  addRoute: { ar: 'إضافة خط', en: 'Add Route' },
+  addFirstRoute: { ar: 'إضافة أول خط', en: 'Add First Route' },
+  lines: { ar: 'الخطوط', en: 'Lines' },
+  toggleTheme: { ar: 'تبديل المظهر', en: 'Toggle theme' },
+  settings: { ar: 'الإعدادات', en: 'Settings' },
+  installApp: { ar: 'تثبيت تطبيق ميفانو (APK / PWA)', en: 'Install Mivano App' },
+  downloadApp: { ar: 'تحميل التطبيق', en: 'Download App' },
+  searchAndPlan: { ar: 'البحث وتخطيط الرحلة', en: 'Search & Plan Trip' },
+  linesExplorer: { ar: 'مستكشف الخطوط', en: 'Lines Explorer' },
+  majorTerminals: { ar: 'مجمّعات النقل الكبرى', en: 'Major Transit Terminals' },
+  centralHubs: { ar: 'المحطات الرئيسية', en: 'Central Hubs' },
+  verifiedLinesIn: (governorate: string) => ({
+    ar: `خطوط النقل المعتمدة في ${governorate}`,
+    en: `Verified Transit Lines in ${governorate}`,
+  }),
+  noVerifiedRoutes: (governorate: string) => ({
+    ar: `لا توجد مسارات موثقة حالياً في ${governorate}`,
+    en: `No verified routes in ${governorate} yet`,
+  }),
+  beFirst: {
+    ar: 'كن أول من يساهم في توثيق مسارات النقل لمساعدة أهالي محافظتك',
+    en: 'Be the first to record transit routes in your governorate',
+  },
+});
+
+/** The map's own buttons and menu. */
+export const overlayTexts = defineTexts({
+  menu: { ar: 'القائمة', en: 'Menu' },
+  resetTrip: { ar: 'إعادة تعيين الرحلة', en: 'Reset trip' },
+  adminPanel: { ar: 'لوحة الإدارة', en: 'Admin panel' },
+  auditSystem: { ar: 'نظام التدقيق والأمان', en: 'Audit & Safety system' },
+  addNewRoute: { ar: 'إضافة مسار جديد', en: 'Add new route' },
+  settings: { ar: 'الإعدادات', en: 'Settings' },
+  myCurrentLocation: { ar: 'موقعي الحالي', en: 'My current location' },
+  safetyTitle: { ar: 'نظام حماية وتأكيد الخطوط', en: 'Lines Safety & Verification System' },
+  safetyStatement: {
+    ar: 'جميع المسارات المتاحة في التطبيق تمر بعملية تدقيق ومراجعة قبل اعتمادها كخطوط رسمية لضمان دقة مواعيد ومسارات النقل العام في بغداد.',
+    en: 'All routes available in the app undergo an audit and review process before being approved as official routes to ensure the accuracy of schedules and public transit routes in Baghdad.',
+  },
+  ok: { ar: 'حسناً', en: 'OK' },
+});
+
+/** The lines explorer. */
+export const explorerTexts = defineTexts({
+  chooseLine: { ar: 'اختر خطاً', en: 'Choose a Line' },
+  close: { ar: 'إغلاق', en: 'Close' },
+  searchLines: { ar: 'ابحث بالاسم أو المنطقة...', en: 'Search by name or area...' },
+  clear: { ar: 'مسح', en: 'Clear' },
+  noLines: { ar: 'لا توجد خطوط متاحة', en: 'No routes available' },
+  noLinesFound: (query: string) => ({
+    ar: `لا توجد نتائج للبحث — جرب اسم منطقة أخرى: "${query}"`,
+    en: `No search results — try another area: "${query}"`,
+  }),
+  iqd: { ar: 'د.ع', en: 'IQD' },
+});
+
+/** The governorate dialog. */
+export const governorateTexts = defineTexts({
+  title: { ar: 'اختر المحافظة النشطة', en: 'Select Active Governorate' },
+});
+
+/** A table entry's label (a pick mode's, a vehicle filter's) in the screen's language. */
+export const labelIn = (entry: Bilingual, arabic: boolean): string => (arabic ? entry.ar : entry.en);

@@ -15,6 +15,8 @@ import {
 } from '../domain/lines_explorer_rules';
 import { HomeIcon } from './home_icons';
 import { ellipsis, plainButton, roundButton } from './home_styles';
+import { textsFor } from '@/core/l10n/texts';
+import { explorerTexts, labelIn } from './home_texts';
 
 export type LinesExplorerSheetProps = Readonly<{
   arabic: boolean;
@@ -39,6 +41,7 @@ export function LinesExplorerSheet({ arabic, lines, onSelect, onClose, embedded 
   const shown = explorerLines(lines, filter, query);
   const tone = useTextTone();
   const locale = arabic ? 'ar' : 'en';
+  const texts = textsFor(explorerTexts, locale);
   // In the side panel the back button closes the explorer; as a sheet, its layer does.
   useBackHandler(() => {
     if (!embedded) return false;
@@ -49,7 +52,7 @@ export function LinesExplorerSheet({ arabic, lines, onSelect, onClose, embedded 
     <section
       dir={arabic ? 'rtl' : 'ltr'}
       data-testid="lines-explorer"
-      aria-label={arabic ? 'اختر خطاً' : 'Choose a Line'}
+      aria-label={texts.chooseLine}
       style={{
         display: 'flex',
         flexDirection: 'column',
@@ -61,12 +64,12 @@ export function LinesExplorerSheet({ arabic, lines, onSelect, onClose, embedded 
     >
       <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
         <div style={{ minWidth: 0 }}>
-          <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>{arabic ? 'اختر خطاً' : 'Choose a Line'}</h2>
+          <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>{texts.chooseLine}</h2>
           <div data-testid="explorer-count" style={{ fontSize: 13, opacity: 0.7 }}>
             {lineCountText(shown.length, arabic)}
           </div>
         </div>
-        <button type="button" onClick={onClose} aria-label={arabic ? 'إغلاق' : 'Close'} style={roundButton}>
+        <button type="button" onClick={onClose} aria-label={texts.close} style={roundButton}>
           <HomeIcon name="x" />
         </button>
       </header>
@@ -86,8 +89,8 @@ export function LinesExplorerSheet({ arabic, lines, onSelect, onClose, embedded 
           value={query}
           dir={arabic ? 'rtl' : 'ltr'}
           onChange={(event) => setQuery(event.target.value)}
-          placeholder={arabic ? 'ابحث بالاسم أو المنطقة...' : 'Search by name or area...'}
-          aria-label={arabic ? 'ابحث بالاسم أو المنطقة...' : 'Search by name or area...'}
+          placeholder={texts.searchLines}
+          aria-label={texts.searchLines}
           style={{
             flex: 1,
             minWidth: 0,
@@ -100,7 +103,7 @@ export function LinesExplorerSheet({ arabic, lines, onSelect, onClose, embedded 
           }}
         />
         {query === '' ? null : (
-          <button type="button" onClick={() => setQuery('')} aria-label={arabic ? 'مسح' : 'Clear'} style={roundButton}>
+          <button type="button" onClick={() => setQuery('')} aria-label={texts.clear} style={roundButton}>
             <HomeIcon name="x" size={16} />
           </button>
         )}
@@ -128,7 +131,7 @@ export function LinesExplorerSheet({ arabic, lines, onSelect, onClose, embedded 
                 color: selected ? tone(look.color, 0.18) : 'inherit',
               }}
             >
-              {arabic ? look.ar : look.en}
+              {labelIn(look, arabic)}
             </button>
           );
         })}
@@ -147,13 +150,7 @@ export function LinesExplorerSheet({ arabic, lines, onSelect, onClose, embedded 
             }}
           >
             <HomeIcon name="search" size={44} />
-            <span>
-              {query === ''
-                ? arabic
-                  ? 'لا توجد خطوط متاحة'
-                  : 'No routes available'
-                : `${arabic ? 'لا توجد نتائج للبحث — جرب اسم منطقة أخرى' : 'No search results — try another area'}: "${query}"`}
-            </span>
+            <span>{query === '' ? texts.noLines : texts.noLinesFound(query)}</span>
           </div>
         ) : (
           shown.map((line) => (
@@ -170,7 +167,8 @@ function LineCard({
   arabic,
   locale,
   onTap,
-}: Readonly<{ line: TransitLine; arabic: boolean; locale: string; onTap: () => void }>) {
+}: Readonly<{ line: TransitLine; arabic: boolean; locale: 'ar' | 'en'; onTap: () => void }>) {
+  const texts = textsFor(explorerTexts, locale);
   const type = firstVehicleType(line);
   const look = VEHICLE_LOOK[type];
   const tone = useTextTone();
@@ -200,7 +198,7 @@ function LineCard({
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flexShrink: 0 }}>
         <span style={{ color: tone('#2ED573'), fontWeight: 700, fontSize: 15 }}>{fareText(line.fareIqd)}</span>
-        <span style={{ fontSize: 11, opacity: 0.7 }}>{arabic ? 'د.ع' : 'IQD'}</span>
+        <span style={{ fontSize: 11, opacity: 0.7 }}>{texts.iqd}</span>
       </span>
       <HomeIcon name={arabic ? 'chevronLeft' : 'chevronRight'} size={18} />
     </button>

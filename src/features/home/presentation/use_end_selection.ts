@@ -26,14 +26,14 @@ export function useEndSelection({ map, search }: HomeObjects, camera: CameraMove
   const arabic = useIsArabic();
   return useMemo(() => {
     const session = homeSession(store);
-    const say = (text: string) => live.current && showHomeMessage(text);
+    const tell = (text: string) => live.current && showHomeMessage(text);
     const fitWhenBoth = () => {
       const { origin, destination } = store.get(tripStateProvider);
       if (origin && destination) camera.fitEnds();
     };
     const savePlace = async (key: SavedPlaceKey, point: LatLng) => {
       await search.saveSavedPlace(key, point);
-      say(texts.placeSaved(texts.savedPlace(key)));
+      tell(texts.placeSaved(texts.savedPlace(key)));
     };
     return {
       setMode: (mode: SelectionMode) => session.setSelectionMode(mode),
@@ -62,16 +62,16 @@ export function useEndSelection({ map, search }: HomeObjects, camera: CameraMove
       pickSavedPlaceOnMap: (key: string) => {
         const mode = modeForSavedPlace(key);
         session.setSelectionMode(mode);
-        say(texts.movePickHint(texts.savedPlace(savedPlaceKeyOf(mode)!)));
+        tell(texts.movePickHint(texts.savedPlace(savedPlaceKeyOf(mode)!)));
       },
       saveSavedPlaceFromGps: async (key: SavedPlaceKey) => {
-        if (!(await location.isServiceEnabled())) return void say(texts.locationOff);
-        if ((await location.requestPermission()) !== 'granted') return void say(texts.locationDenied);
+        if (!(await location.isServiceEnabled())) return void tell(texts.locationOff);
+        if ((await location.requestPermission()) !== 'granted') return void tell(texts.locationDenied);
         try {
           const fix = await location.currentPosition({ accuracy: 'high', timeLimitMs: SAVED_PLACE_FIX_LIMIT_MS });
           await savePlace(key, { latitude: fix.latitude, longitude: fix.longitude });
         } catch {
-          say(texts.fixFailed);
+          tell(texts.fixFailed);
         }
       },
     };

@@ -216,6 +216,15 @@ describe('journey search and links', () => {
     expect(harness.home().onBack()).toBe(false);
   });
 
+  test('a map pick left open for Settings still ends with back on the way back', () => {
+    const first = renderHome();
+    act(() => first.home().selection.selectOnMap('to'));
+    first.hook.unmount();
+    const again = renderHome({ store: first.store });
+    expect(again.store.get(selectionModeProvider)).toBe('destination');
+    expect([again.home().onBack(), again.store.get(selectionModeProvider)]).toEqual([true, 'none']);
+  });
+
   test('the phone back reaches the shown screen: a pick mode ends, then the results go; a closed screen no longer takes it', async () => {
     const button = new MemorySystemBack();
     const stop = listenToBackButton(button, { canGoBack: () => false, goBack: () => {} });
@@ -328,6 +337,22 @@ describe('trip ends and map picks', () => {
     expect(again.store.get(tripStateProvider).options).toEqual([ride]);
   });
 
+  test('the place popup and the side panel start over when the screen opens again', () => {
+    const first = renderHome({ width: 1280 });
+    act(() => first.home().taps.onPlaceTapped(KARRADA));
+    act(() => first.home().lines.openLinesExplorer());
+    expect([first.store.get(pendingPlaceProvider), first.store.get(sidePanelProvider).explorerOpen]).toEqual([
+      KARRADA,
+      true,
+    ]);
+    first.hook.unmount();
+    const again = renderHome({ store: first.store, width: 1280 });
+    expect([again.store.get(pendingPlaceProvider), again.store.get(sidePanelProvider).explorerOpen]).toEqual([
+      undefined,
+      false,
+    ]);
+  });
+
   test('a first chosen end is shown with the areas around it, not at street zoom', async () => {
     const harness = renderHome();
     act(() => harness.home().ends.onPlaceSelected(KARRADA, true));
@@ -405,6 +430,16 @@ describe('map and camera', () => {
       { latitude: 33.32, longitude: 44.42 },
     ]);
     expect(harness.zooms).toEqual([16.8, 17.5]);
+  });
+
+  test('the start-up steps run once per shown screen, also when the language changes', async () => {
+    const harness = renderHome();
+    const loads = vi.spyOn(harness.objects.routeCache, 'loadNetwork');
+    await waitFor(() => expect(loads).toHaveBeenCalledTimes(1));
+    const settings = { store: harness.store, preferences: createMemoryPreferences(), settingsBox: () => undefined };
+    await act(() => new LocaleSetting(settings).setLocale('en'));
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(loads).toHaveBeenCalledTimes(1);
   });
 
   test('a governorate change flies to its centre at its zoom', async () => {

@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { useBackHandler, useBrowserBack } from '@/core/router/back_button';
 import { overlayLayersProvider } from '@/core/ui';
 import { tripStateProvider } from '@/features/planner';
-import type { HomeSearchController } from '@/features/search';
+import type { PlaceSearch } from '@/features/search';
 import { homeSession, selectionModeProvider } from '../domain/home_session';
 import { sidePanelProvider } from '../domain/home_view_state';
 import type { TripEndActions } from './use_trip_ends';
@@ -12,7 +12,7 @@ import type { TripEndActions } from './use_trip_ends';
  * The back key on home: a map pick ends, then a focused field lets go, then shown results go; after
  * that the page pops. Escape ends a map pick too. In a browser, Back closes what is open one by one.
  */
-export function useHomeBack(search: HomeSearchController, ends: TripEndActions): () => boolean {
+export function useHomeBack(search: PlaceSearch, ends: TripEndActions): () => boolean {
   const store = useStore();
   const onBack = useMemo(
     () => () => {

@@ -13,7 +13,7 @@ import {
 } from '@/features/lines';
 import { browserFrameTicker, LeafletCameraController, MivanoMapController } from '@/features/map';
 import { warmTransitGraph } from '@/features/planner';
-import { HomeSearchController } from '@/features/search';
+import { PlaceSearch } from '@/features/search';
 import { currentPositionProvider } from '../domain/home_providers';
 import { homeCameraProvider } from '../domain/home_session';
 
@@ -21,7 +21,7 @@ import { homeCameraProvider } from '../domain/home_session';
 export type HomeObjects = Readonly<{
   map: MivanoMapController;
   routeCache: HomeRouteCacheController;
-  search: HomeSearchController;
+  search: PlaceSearch;
 }>;
 
 /** The app's objects for a home screen over `store`. */
@@ -43,7 +43,7 @@ export function appHomeObjects(store: AppStore): HomeObjects {
       selectedGovernorate: () => store.get(selectedGovernorateAtom),
       warmTransitGraph: (lines) => warmTransitGraph(lines),
     }),
-    search: new HomeSearchController({
+    search: new PlaceSearch({
       lastKnownPosition: async () => {
         const position = await positionService.lastKnownPosition().catch(() => undefined);
         return position && { latitude: position.latitude, longitude: position.longitude };

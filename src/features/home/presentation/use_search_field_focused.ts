@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import type { HomeSearchController } from '@/features/search';
+import type { PlaceSearch } from '@/features/search';
 
 /** Focus moving from one field to the other passes through "none"; the answer waits this long to settle. */
 const SETTLE_MS = 60;
 
 /** Whether a search field has the focus, settled: the narrow options carousel gives way to it. */
-export function useSearchFieldFocused(controller: HomeSearchController): boolean {
+export function useSearchFieldFocused(controller: PlaceSearch): boolean {
   const [focused, setFocused] = useState(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;

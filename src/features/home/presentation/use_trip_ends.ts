@@ -39,7 +39,7 @@ export function useTripEnds(
     const session = homeSession(store);
     const view = homeView(store);
     const trip = () => store.get(tripStateProvider);
-    const say = (text: string) => live.current && showHomeMessage(text);
+    const tell = (text: string) => live.current && showHomeMessage(text);
     const reloadRecents = async () => {
       try {
         view.setRecents(await loadRecentSearches(preferences));
@@ -88,8 +88,8 @@ export function useTripEnds(
       },
       useMyLocation: async () => {
         log(TAG, '📍 [TAP:MyLocation] tapped use my location chip');
-        if (!(await location.isServiceEnabled())) return void say('خدمة الموقع معطلة');
-        if ((await location.requestPermission()) !== 'granted') return void say('تم رفض صلاحية الموقع');
+        if (!(await location.isServiceEnabled())) return void tell('خدمة الموقع معطلة');
+        if ((await location.requestPermission()) !== 'granted') return void tell('تم رفض صلاحية الموقع');
         const setOrigin = (point: LatLng) => {
           session.chooseEnd('from', point, 'موقعي الحالي');
           view.setSearching(false);
@@ -114,7 +114,7 @@ export function useTripEnds(
             flyLater(fix);
           }
         } catch {
-          say('حدث خطأ أثناء جلب الموقع');
+          tell('حدث خطأ أثناء جلب الموقع');
         }
       },
       /** A landing terminal is the origin; without a destination a map pick of it starts. */
@@ -127,7 +127,7 @@ export function useTripEnds(
         camera.flyToOrQueue(point, 14.5);
         if (!trip().destination) {
           session.setSelectionMode('destination');
-          say(`تم تحديد ${terminal.name}، حدد وجهتك على الخريطة`);
+          tell(`تم تحديد ${terminal.name}، حدد وجهتك على الخريطة`);
         } else camera.fitEnds();
       },
     };

@@ -12,7 +12,7 @@ import { sampleLine } from '@/features/lines/testing/samples';
 import { MivanoMapController, unlaidRasterCamera } from '@/features/map';
 import type { JourneyOption, PlanRequest } from '@/features/planner';
 import { sampleOption, sampleRide } from '@/features/planner/testing/journey_samples';
-import { HomeSearchController } from '@/features/search';
+import { PlaceSearch } from '@/features/search';
 import type { ScreenRect } from '../domain/camera_math';
 import { useHome, type HomePorts } from '../presentation/use_home';
 import type { HomeObjects } from '../presentation/use_home_objects';
@@ -154,7 +154,7 @@ export function renderHome(options: HomeHarnessOptions = {}) {
   const objects: HomeObjects = {
     map: recorded.map,
     routeCache: fakeRouteCache(options.lines ?? [line]),
-    search: new HomeSearchController({
+    search: new PlaceSearch({
       preferences: createMemoryPreferences(),
       connectivity: { check: async () => ['none'] },
       store,

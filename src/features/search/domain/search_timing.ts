@@ -2,7 +2,7 @@ import type { Place } from '@/core/geo/place';
 import type { AppStore } from '@/core/state/app_store';
 import { buildFtsMatchQuery } from '../data/fts_query';
 import { LocalPlacesService, type LocalPlacesServiceOptions } from '../data/local_places_service';
-import { HomeSearchController } from './home_search_controller';
+import { PlaceSearch } from './place_search';
 
 /**
  * Milliseconds per typed text: the database search alone, the quick stage, and both stages (debounce
@@ -29,7 +29,7 @@ export async function timeSearchKeystrokes(
     if (places.length > 0) timings.found++;
   }
   await service.dispose();
-  const controller = new HomeSearchController({
+  const controller = new PlaceSearch({
     localPlaces: new LocalPlacesService(options),
     connectivity: { check: async () => ['none'] },
     lastKnownPosition: async () => BAGHDAD,

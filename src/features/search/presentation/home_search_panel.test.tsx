@@ -8,7 +8,7 @@ import { createMemoryPreferences } from '@/core/platform/testing/memory_preferen
 import { tripStateWriter } from '@/features/planner';
 import type { ExternalPlacesService } from '../data/external_places_service';
 import type { LocalPlacesService } from '../data/local_places_service';
-import { HomeSearchController, type SavedPlaceKey } from '../domain/home_search_controller';
+import { PlaceSearch, type SavedPlaceKey } from '../domain/place_search';
 import { HomeSearchPanel, type HomeSearchPanelProps } from './home_search_panel';
 import type { SelectionMode } from './search_panel_rules';
 
@@ -23,7 +23,7 @@ const place = (id: string, nameAr: string, nameEn = id): Place => ({
 const KARRADA = place('karrada', 'الكرادة', 'Karrada');
 
 type Harness = {
-  controller: HomeSearchController;
+  controller: PlaceSearch;
   picks: [string, boolean][];
   edits: string[];
   mapPicks: string[];
@@ -41,7 +41,7 @@ function renderPanel(
   } = {},
 ) {
   const store = createStore();
-  const controller = new HomeSearchController({
+  const controller = new PlaceSearch({
     preferences: createMemoryPreferences(),
     localPlaces: { search: async () => [], dispose: async () => undefined } as unknown as LocalPlacesService,
     externalPlaces: { search: async () => [] } as unknown as ExternalPlacesService,
@@ -74,7 +74,7 @@ function renderPanel(
       onSearchTrip: (limit) => harness.searches.push(limit),
       selectionMode: options.selectionMode ?? 'none',
       onCancelSelection: () => undefined,
-      searchController: controller,
+      placeSearch: controller,
       recentPlaces: options.recents ?? [],
       currentPosition: undefined,
       wide: options.wide ?? false,
@@ -91,7 +91,7 @@ function renderPanel(
 
 const from = () => screen.getByRole('combobox', { name: 'من أين؟' });
 const to = () => screen.getByRole('combobox', { name: 'إلى أين؟' });
-const showResults = (controller: HomeSearchController, results: Place[], isLoading = false, query = 'كرادة') =>
+const showResults = (controller: PlaceSearch, results: Place[], isLoading = false, query = 'كرادة') =>
   act(() => {
     controller.publish({ results, isLoading, query });
   });

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import type { Place } from '@/core/geo/place';
 import { useIsArabic } from '@/core/l10n/use_locale';
-import { plural } from '@/core/l10n/texts';
+import { useTexts } from '@/core/l10n/texts';
 import { useTextTone } from '@/core/theme/use_text_tone';
 import { textLanguage } from '@/core/ui/text_language';
 import { logInteraction } from '@/core/logging/log';
@@ -19,16 +19,17 @@ import { blurEffectsAtom } from '@/core/settings/user_settings';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import type { LatLng } from '@/features/lines';
 import { tripStateProvider } from '@/features/planner';
-import type { HomeSearchController, SavedPlaceKey, SearchField } from '../domain/home_search_controller';
+import type { PlaceSearch, SavedPlaceKey, SearchField } from '../domain/place_search';
 import { placeCategoryStyle } from '../domain/place_category_style';
 import { SearchIcon, type SearchIconName } from './search_icon';
 import {
   distanceLabel,
   isRealQuery,
-  mapPickText,
-  panelTexts,
+  placeNames,
   resultsBoxHeight,
   SAVED_CHIPS,
+  searchPanelTexts,
+  type SearchPanelTexts,
   type SelectionMode,
 } from './search_panel_rules';
 
@@ -57,7 +58,7 @@ export type HomeSearchPanelProps = Readonly<{
   onSearchTrip: (walkLimitMeters: number) => void;
   selectionMode: SelectionMode;
   onCancelSelection: () => void;
-  searchController: HomeSearchController;
+  placeSearch: PlaceSearch;
   /** Recent places, newest first. */
   recentPlaces: readonly Place[];
   /** The last GPS position; undefined before the first fix. */
@@ -97,109 +98,30 @@ const useScreenHeight = () =>
  * controller while a field has focus, the map-pick bar and the search-for-trip button.
  */
 export function HomeSearchPanel(props: HomeSearchPanelProps) {
-  const { searchController, selectionMode, wide } = props;
+  const { placeSearch, selectionMode, wide } = props;
   const arabic = useIsArabic();
+  const texts = useTexts(searchPanelTexts);
   const dark = useDarkTheme();
   const blur = useAtomValue(blurEffectsAtom);
   const hasResults = useAtomValue(tripStateProvider).hasResults;
-  const texts = panelTexts(arabic);
-  const { expanded, setExpanded, lastActiveIsOrigin, cancelCollapse } = useFieldFocus(props);
+  const focus = useFieldFocus(props);
   const [swapTurnDegrees, setSwapTurnDegrees] = useState(0);
-  const results = useAtomValue(searchController.resultsProvider, { store: searchController.store });
-  // The option the arrow keys point at; a new result list starts with none.
-  const [pointed, setPointed] = useState<Readonly<{ list: readonly Place[]; index: number }>>();
-  const shownResults = expanded && isRealQuery(results.query) ? results.results : [];
-  const activeIndex = pointed && pointed.list === shownResults ? pointed.index : -1;
-
-  const isOriginActive = () => (searchController.focusedField === 'from' ? true : lastActiveIsOrigin.current);
-  const pickTarget = (): boolean => {
-    if (props.originText === '') return true;
-    if (props.destinationText === '') return false;
-    return isOriginActive();
-  };
-  const closeFields = () => {
-    searchController.unfocusInputs();
-    setExpanded(false);
-  };
-
-  const pickPlace = (place: Place) => {
-    tapFeedback();
-    const isOrigin = isOriginActive();
-    closeFields();
-    props.onPlaceSelected(place, isOrigin);
-  };
-  const useMyLocation = () => {
-    tapFeedback();
-    closeFields();
-    props.onUseMyLocation();
-  };
-  const selectOnMap = () => {
-    tapFeedback();
-    const target = pickTarget() ? 'origin' : 'destination';
-    closeFields();
-    props.onSelectOnMap(target);
-  };
-  const tapSavedChip = (key: SavedPlaceKey, label: string) => {
-    const point = searchController.savedPoint(key);
-    logInteraction('⭐', 'TAP', 'FavChip', `tapped favorite chip: ${label} (${key}) isSaved=${point !== undefined}`);
-    tapFeedback();
-    cancelCollapse();
-    const isOrigin = pickTarget();
-    closeFields();
-    if (point)
-      props.onPlaceSelected(
-        {
-          id: `fav_${key}`,
-          nameAr: label,
-          nameEn: key,
-          latitude: point.latitude,
-          longitude: point.longitude,
-          aliases: [],
-        },
-        isOrigin,
-      );
-    else props.onEditSavedPlace(key, label);
-  };
+  const results = useAtomValue(placeSearch.resultsProvider, { store: placeSearch.store });
+  const shownResults = focus.expanded && isRealQuery(results.query) ? results.results : [];
+  const actions = panelActions(props, focus);
+  const { combobox, activeIndex } = useCombobox(shownResults, focus, actions.pickPlace);
 
   if (selectionMode !== 'none') {
     return (
       <div className="search-panel-pick-bar" dir={arabic ? 'rtl' : 'ltr'} role="status" style={pickBarStyle(dark)}>
         <SearchIcon name="pointer" color={ACCENT} size={20} />
-        <span style={{ flex: 1, fontWeight: 600 }}>{mapPickText(selectionMode, arabic)}</span>
+        <span style={{ flex: 1, fontWeight: 600 }}>{texts.mapPick(selectionMode)}</span>
         <IconButton label={texts.close} icon="close" onClick={props.onCancelSelection} />
       </div>
     );
   }
 
-  const onFieldKey = (event: ReactKeyboardEvent<HTMLInputElement>) => {
-    const count = shownResults.length;
-    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
-      if (count === 0) return;
-      event.preventDefault();
-      const step = event.key === 'ArrowDown' ? 1 : -1;
-      setPointed({
-        list: shownResults,
-        index: (activeIndex + step + count + (activeIndex < 0 && step < 0 ? 1 : 0)) % count,
-      });
-    } else if (event.key === 'Enter' && activeIndex >= 0) {
-      event.preventDefault();
-      pickPlace(shownResults[activeIndex]!);
-    } else if (event.key === 'Escape' && expanded) {
-      // The list closes, the field keeps the focus, and no layer below closes with it.
-      event.preventDefault();
-      setPointed(undefined);
-      setExpanded(false);
-    }
-  };
-  const combobox: ComboboxWiring = {
-    listId: RESULTS_LIST_ID,
-    listShown: shownResults.length > 0,
-    activeId: activeIndex >= 0 ? optionId(activeIndex) : undefined,
-    onKeyDown: onFieldKey,
-  };
-
-  const savedChips = <SavedChips arabic={arabic} grow={wide} onTap={tapSavedChip} onEdit={props.onEditSavedPlace} />;
-
+  const savedChips = <SavedChips grow={wide} onTap={actions.tapSavedChip} onEdit={props.onEditSavedPlace} />;
   const column = (
     <div className="search-panel" style={{ display: 'flex', flexDirection: 'column' }}>
       <FieldsBlock
@@ -219,77 +141,174 @@ export function HomeSearchPanel(props: HomeSearchPanelProps) {
           style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 12px' }}
         >
           <div style={{ display: 'flex', gap: 8 }}>
-            <Chip icon="crosshair" iconColor={ACCENT} label={texts.myLocation} onTap={useMyLocation} grow />
-            <Chip icon="map" label={texts.selectOnMap} onTap={selectOnMap} grow />
+            <Chip icon="crosshair" iconColor={ACCENT} label={texts.myLocation} onTap={actions.useMyLocation} grow />
+            <Chip icon="map" label={texts.selectOnMap} onTap={actions.selectOnMap} grow />
           </div>
           <div style={{ display: 'flex', gap: 8 }}>{savedChips}</div>
         </div>
       )}
-      {expanded && (
+      {focus.expanded && (
         <>
           <hr style={dividerStyle} />
           <ResultsArea
-            controller={searchController}
+            controller={placeSearch}
             arabic={arabic}
             wide={wide}
             currentPosition={props.currentPosition}
             activeIndex={activeIndex}
-            onPick={pickPlace}
+            onPick={actions.pickPlace}
             strip={
-              <div
-                className="search-shortcut-strip"
-                dir={arabic ? 'rtl' : 'ltr'}
-                style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '10px 12px', scrollbarWidth: 'none' }}
-              >
-                <Chip icon="locate" iconColor={ACCENT} label={texts.myLocation} onTap={useMyLocation} />
-                <Chip icon="map" label={texts.selectOnMap} onTap={selectOnMap} />
-                {props.recentPlaces.slice(0, RECENT_CHIPS).map((place) => (
-                  <Chip
-                    key={place.id}
-                    icon="history"
-                    label={arabic ? place.nameAr : place.nameEn}
-                    badge={texts.recent}
-                    onTap={() => pickPlace(place)}
-                  />
-                ))}
-                {savedChips}
-              </div>
+              <ShortcutStrip
+                arabic={arabic}
+                recentPlaces={props.recentPlaces}
+                actions={actions}
+                savedChips={savedChips}
+              />
             }
           />
         </>
       )}
-      {props.originText !== '' && props.destinationText !== '' && !expanded && !hasResults && (
+      {props.originText !== '' && props.destinationText !== '' && !focus.expanded && !hasResults && (
         <SearchTripButton
           label={texts.searchTrip}
           onTap={() => {
-            searchController.unfocusInputs();
+            placeSearch.unfocusInputs();
             props.onSearchTrip(DEFAULT_WALK_LIMIT_METERS);
           }}
         />
       )}
     </div>
   );
-
   const announced = (
     <ResultsAnnouncement
-      arabic={arabic}
-      shown={expanded}
+      shown={focus.expanded}
       query={results.query}
       loading={results.isLoading}
       count={results.results.length}
     />
   );
-  if (wide)
-    return (
-      <>
-        {column}
-        {announced}
-      </>
-    );
-  return (
+  return wide ? (
+    <>
+      {column}
+      {announced}
+    </>
+  ) : (
     <div style={cardStyle(dark, blur)}>
       {column}
       {announced}
+    </div>
+  );
+}
+
+type FieldFocus = ReturnType<typeof useFieldFocus>;
+type PanelActions = ReturnType<typeof panelActions>;
+
+/** What the panel's taps do: each closes the fields first and tells the home screen. */
+function panelActions(props: HomeSearchPanelProps, focus: FieldFocus) {
+  const { placeSearch } = props;
+  const isOriginActive = () => (placeSearch.focusedField === 'from' ? true : focus.lastActiveIsOrigin.current);
+  // A map pick or a saved place fills the empty field first, else the active one.
+  const pickTarget = (): boolean => {
+    if (props.originText === '') return true;
+    if (props.destinationText === '') return false;
+    return isOriginActive();
+  };
+  const closeFields = () => {
+    placeSearch.unfocusInputs();
+    focus.setExpanded(false);
+  };
+  return {
+    pickPlace: (place: Place) => {
+      tapFeedback();
+      const isOrigin = isOriginActive();
+      closeFields();
+      props.onPlaceSelected(place, isOrigin);
+    },
+    useMyLocation: () => {
+      tapFeedback();
+      closeFields();
+      props.onUseMyLocation();
+    },
+    selectOnMap: () => {
+      tapFeedback();
+      const target = pickTarget() ? 'origin' : 'destination';
+      closeFields();
+      props.onSelectOnMap(target);
+    },
+    tapSavedChip: (key: SavedPlaceKey, label: string) => {
+      const point = placeSearch.savedPoint(key);
+      logInteraction('⭐', 'TAP', 'FavChip', `tapped favorite chip: ${label} (${key}) isSaved=${point !== undefined}`);
+      tapFeedback();
+      focus.cancelCollapse();
+      const isOrigin = pickTarget();
+      closeFields();
+      if (!point) return props.onEditSavedPlace(key, label);
+      const place = { id: `fav_${key}`, nameAr: label, nameEn: key, ...point, aliases: [] };
+      props.onPlaceSelected(place, isOrigin);
+    },
+  };
+}
+
+/** The fields as a combobox over the shown suggestions: arrows point, Enter picks, Escape closes the list. */
+function useCombobox(shownResults: readonly Place[], focus: FieldFocus, pickPlace: (place: Place) => void) {
+  // The option the arrow keys point at; a new result list starts with none.
+  const [pointed, setPointed] = useState<Readonly<{ list: readonly Place[]; index: number }>>();
+  const activeIndex = pointed && pointed.list === shownResults ? pointed.index : -1;
+  const onKeyDown = (event: ReactKeyboardEvent<HTMLInputElement>) => {
+    const count = shownResults.length;
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      if (count === 0) return;
+      event.preventDefault();
+      const step = event.key === 'ArrowDown' ? 1 : -1;
+      setPointed({
+        list: shownResults,
+        index: (activeIndex + step + count + (activeIndex < 0 && step < 0 ? 1 : 0)) % count,
+      });
+    } else if (event.key === 'Enter' && activeIndex >= 0) {
+      event.preventDefault();
+      pickPlace(shownResults[activeIndex]!);
+    } else if (event.key === 'Escape' && focus.expanded) {
+      // The list closes, the field keeps the focus, and no layer below closes with it.
+      event.preventDefault();
+      setPointed(undefined);
+      focus.setExpanded(false);
+    }
+  };
+  const combobox: ComboboxWiring = {
+    listId: RESULTS_LIST_ID,
+    listShown: shownResults.length > 0,
+    activeId: activeIndex >= 0 ? optionId(activeIndex) : undefined,
+    onKeyDown,
+  };
+  return { combobox, activeIndex };
+}
+
+/** The narrow layouts' shortcuts under a field without a query: my location, a map pick, recents, saved places. */
+function ShortcutStrip({
+  arabic,
+  recentPlaces,
+  actions,
+  savedChips,
+}: Readonly<{ arabic: boolean; recentPlaces: readonly Place[]; actions: PanelActions; savedChips: ReactNode }>) {
+  const texts = useTexts(searchPanelTexts);
+  return (
+    <div
+      className="search-shortcut-strip"
+      dir={arabic ? 'rtl' : 'ltr'}
+      style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '10px 12px', scrollbarWidth: 'none' }}
+    >
+      <Chip icon="locate" iconColor={ACCENT} label={texts.myLocation} onTap={actions.useMyLocation} />
+      <Chip icon="map" label={texts.selectOnMap} onTap={actions.selectOnMap} />
+      {recentPlaces.slice(0, RECENT_CHIPS).map((place) => (
+        <Chip
+          key={place.id}
+          icon="history"
+          label={placeNames(place, arabic).own}
+          badge={texts.recent}
+          onTap={() => actions.pickPlace(place)}
+        />
+      ))}
+      {savedChips}
     </div>
   );
 }
@@ -305,28 +324,15 @@ type ComboboxWiring = Readonly<{
   onKeyDown: (event: ReactKeyboardEvent<HTMLInputElement>) => void;
 }>;
 
-const resultCount = (count: number) =>
-  plural(count, {
-    ar: {
-      zero: 'لا توجد نتائج',
-      one: 'نتيجة واحدة',
-      two: 'نتيجتان',
-      few: '{n} نتائج',
-      many: '{n} نتيجة',
-      other: '{n} نتيجة',
-    },
-    en: { one: '1 result', other: '{n} results' },
-  });
-
 /** A polite live region, in the page from the start, that says how many suggestions came. */
 function ResultsAnnouncement({
-  arabic,
   shown,
   query,
   loading,
   count,
-}: Readonly<{ arabic: boolean; shown: boolean; query: string; loading: boolean; count: number }>) {
-  const text = shown && isRealQuery(query) && !loading ? resultCount(count)[arabic ? 'ar' : 'en'] : '';
+}: Readonly<{ shown: boolean; query: string; loading: boolean; count: number }>) {
+  const texts = useTexts(searchPanelTexts);
+  const text = shown && isRealQuery(query) && !loading ? texts.resultCount(count) : '';
   return (
     <div role="status" aria-live="polite" style={visuallyHidden}>
       {text}
@@ -348,7 +354,7 @@ const visuallyHidden: React.CSSProperties = {
  * again; once neither has focus, the suggestions close after a short delay.
  */
 function useFieldFocus(props: HomeSearchPanelProps) {
-  const controller = props.searchController;
+  const controller = props.placeSearch;
   const [expanded, setExpanded] = useState(false);
   const lastActiveIsOrigin = useRef(true);
   const collapseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -371,11 +377,11 @@ function useFieldFocus(props: HomeSearchPanelProps) {
       if (focused === 'from') {
         lastActiveIsOrigin.current = true;
         if (current.originText !== '') current.onOriginChanged(current.originText);
-        else current.searchController.clearResults();
+        else current.placeSearch.clearResults();
       } else if (focused === 'to') {
         lastActiveIsOrigin.current = false;
         if (current.destinationText !== '') current.onDestinationChanged(current.destinationText);
-        else current.searchController.clearResults();
+        else current.placeSearch.clearResults();
       }
       cancelCollapse();
       if (focused === undefined) {
@@ -383,7 +389,7 @@ function useFieldFocus(props: HomeSearchPanelProps) {
           collapseTimer.current = undefined;
           if (!mounted.current || controller.focusedField !== undefined) return;
           if (expandedRef.current) setExpanded(false);
-          latest.current.searchController.clearResults();
+          latest.current.placeSearch.clearResults();
         }, COLLAPSE_DELAY_MS);
       } else if (!expandedRef.current && mounted.current) {
         setExpanded(true);
@@ -434,18 +440,17 @@ function SearchTripButton({ label, onTap }: Readonly<{ label: string; onTap: () 
 
 /** The saved-place chips: a tap goes to the place (or asks to set it), a long press edits it. */
 function SavedChips({
-  arabic,
   grow,
   onTap,
   onEdit,
 }: Readonly<{
-  arabic: boolean;
   grow: boolean;
   onTap: (key: SavedPlaceKey, label: string) => void;
   onEdit: (key: SavedPlaceKey, label: string) => void;
 }>) {
+  const texts = useTexts(searchPanelTexts);
   return SAVED_CHIPS.map((chip) => {
-    const label = arabic ? chip.ar : chip.en;
+    const label = texts.savedChip(chip.key);
     return (
       <Chip
         key={chip.key}
@@ -463,19 +468,17 @@ function SavedChips({
   });
 }
 
-type Texts = ReturnType<typeof panelTexts>;
-
 function FieldsBlock(
   props: HomeSearchPanelProps &
     Readonly<{
       arabic: boolean;
-      texts: Texts;
+      texts: SearchPanelTexts;
       swapTurnDegrees: number;
       onSwap: () => void;
       combobox: ComboboxWiring;
     }>,
 ) {
-  const { arabic, texts, searchController } = props;
+  const { arabic, texts, placeSearch } = props;
   return (
     <div dir="rtl" style={{ display: 'flex', alignItems: 'stretch', gap: 4, padding: '6px 8px 6px 4px' }}>
       <div
@@ -521,7 +524,7 @@ function FieldsBlock(
           hint={texts.fromHint}
           clearLabel={texts.clear}
           field="from"
-          controller={searchController}
+          controller={placeSearch}
           combobox={props.combobox}
           onChange={props.onOriginChanged}
           onClear={props.onClearOrigin}
@@ -533,7 +536,7 @@ function FieldsBlock(
           hint={texts.toHint}
           clearLabel={texts.clear}
           field="to"
-          controller={searchController}
+          controller={placeSearch}
           combobox={props.combobox}
           onChange={props.onDestinationChanged}
           onClear={props.onClearDestination}
@@ -559,7 +562,7 @@ function FieldRow({
   hint: string;
   clearLabel: string;
   field: SearchField;
-  controller: HomeSearchController;
+  controller: PlaceSearch;
   combobox: ComboboxWiring;
   onChange: (text: string) => void;
   onClear: () => void;
@@ -616,7 +619,7 @@ function ResultsArea({
   onPick,
   strip,
 }: Readonly<{
-  controller: HomeSearchController;
+  controller: PlaceSearch;
   arabic: boolean;
   wide: boolean;
   currentPosition: LatLng | undefined;
@@ -626,7 +629,7 @@ function ResultsArea({
 }>) {
   const state = useAtomValue(controller.resultsProvider, { store: controller.store });
   const boxHeight = resultsBoxHeight(useScreenHeight(), useKeyboardInset());
-  const texts = panelTexts(arabic);
+  const texts = useTexts(searchPanelTexts);
   return (
     <div className="search-results">
       {state.isLoading && <ProgressLine />}
@@ -706,8 +709,9 @@ function ResultTile({
     if (active) element.current?.scrollIntoView?.({ block: 'nearest' });
   }, [active]);
   const { color, icon } = placeCategoryStyle(place);
-  const title = arabic ? place.nameAr : place.nameEn;
-  const subtitle = place.addressDetails ? place.addressDetails : arabic ? place.nameEn : place.nameAr;
+  const names = placeNames(place, arabic);
+  const title = names.own;
+  const subtitle = place.addressDetails ? place.addressDetails : names.other;
   const distance = distanceLabel(currentPosition, place, arabic);
   return (
     <li

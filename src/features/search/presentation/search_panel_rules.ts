@@ -1,6 +1,7 @@
+import { defineTexts, plural, textsFor, type Bilingual, type Texts } from '@/core/l10n/texts';
 import type { LatLng } from '@/features/lines';
 import { vincentyMeters } from '@/core/geo/vincenty';
-import { MY_LOCATION_TEXT } from '../domain/home_search_controller';
+import { MY_LOCATION_TEXT } from '../domain/place_search';
 
 /** What the map waits for while the home screen is in a map-pick mode. */
 export const SELECTION_MODES = ['none', 'origin', 'destination', 'setHome', 'setWork', 'setUniv'] as const;
@@ -18,58 +19,69 @@ export function isRealQuery(query: string): boolean {
 export const resultsBoxHeight = (screenHeight: number, keyboardInset: number): number =>
   Math.min(280, Math.max(160, 0.4 * screenHeight - keyboardInset));
 
+/** A place's name in the screen's language, and in the other one. */
+export const placeNames = (place: Readonly<{ nameAr: string; nameEn: string }>, arabic: boolean) =>
+  arabic ? { own: place.nameAr, other: place.nameEn } : { own: place.nameEn, other: place.nameAr };
+
+/** The search panel's texts. */
+export const searchPanelTexts = defineTexts({
+  fromHint: { ar: 'من أين؟', en: 'From where?' },
+  toHint: { ar: 'إلى أين؟', en: 'Where are you going?' },
+  myLocation: { ar: 'موقعي الحالي', en: 'My location' },
+  selectOnMap: { ar: 'تحديد على الخريطة', en: 'Select on map' },
+  recent: { ar: 'مؤخراً', en: 'Recent' },
+  header: { ar: 'المجمّعات والمسارات المقترحة', en: 'Suggested Terminals & Routes' },
+  noResults: { ar: 'لا توجد نتائج للبحث — جرب اسم منطقة أخرى', en: 'No search results — try another area' },
+  searchTrip: { ar: 'ابحث عن رحلة', en: 'Search for trip' },
+  swap: { ar: 'تبديل', en: 'Swap' },
+  clear: { ar: 'مسح', en: 'Clear' },
+  close: { ar: 'إغلاق', en: 'Close' },
+  metresAway: (meters: number) => ({ ar: `يبعد ${meters} م`, en: `${meters}m away` }),
+  kilometresAway: (km: string) => ({ ar: `يبعد ${km} كم`, en: `${km}km away` }),
+  mapPick: (mode: Exclude<SelectionMode, 'none'>) => PICK_TEXTS[mode],
+  savedChip: (key: (typeof SAVED_CHIPS)[number]['key']) => SAVED_CHIP_NAMES[key],
+  resultCount: (count: number) =>
+    plural(count, {
+      ar: {
+        zero: 'لا توجد نتائج',
+        one: 'نتيجة واحدة',
+        two: 'نتيجتان',
+        few: '{n} نتائج',
+        many: '{n} نتيجة',
+        other: '{n} نتيجة',
+      },
+      en: { one: '1 result', other: '{n} results' },
+    }),
+});
+
+export type SearchPanelTexts = Texts<typeof searchPanelTexts>;
+
 /** "يبعد 350 م" / "350m away", "يبعد 1.2 كم" / "1.2km away"; empty without a position. */
 export function distanceLabel(from: LatLng | undefined, to: LatLng, arabic: boolean): string {
   if (!from) return '';
+  const texts = textsFor(searchPanelTexts, arabic ? 'ar' : 'en');
   const raw = Math.round(vincentyMeters(from, to));
   const meters = Number.isFinite(raw) ? raw : 0;
-  if (meters < 1000) return arabic ? `يبعد ${meters} م` : `${meters}m away`;
-  const km = (meters / 1000).toFixed(1);
-  return arabic ? `يبعد ${km} كم` : `${km}km away`;
+  if (meters < 1000) return texts.metresAway(meters);
+  return texts.kilometresAway((meters / 1000).toFixed(1));
 }
 
-/** Texts of the panel. */
-export const panelTexts = (arabic: boolean) =>
-  arabic
-    ? {
-        fromHint: 'من أين؟',
-        toHint: 'إلى أين؟',
-        myLocation: 'موقعي الحالي',
-        selectOnMap: 'تحديد على الخريطة',
-        recent: 'مؤخراً',
-        header: 'المجمّعات والمسارات المقترحة',
-        noResults: 'لا توجد نتائج للبحث — جرب اسم منطقة أخرى',
-        searchTrip: 'ابحث عن رحلة',
-        swap: 'تبديل',
-        clear: 'مسح',
-        close: 'إغلاق',
-      }
-    : {
-        fromHint: 'From where?',
-        toHint: 'Where are you going?',
-        myLocation: 'My location',
-        selectOnMap: 'Select on map',
-        recent: 'Recent',
-        header: 'Suggested Terminals & Routes',
-        noResults: 'No search results — try another area',
-        searchTrip: 'Search for trip',
-        swap: 'Swap',
-        clear: 'Clear',
-        close: 'Close',
-      };
-
-const PICK_TEXTS: Readonly<Record<Exclude<SelectionMode, 'none'>, readonly [string, string]>> = {
-  origin: ['حدد نقطة الانطلاق على الخريطة', 'Select start point on map'],
-  destination: ['حدد الوجهة على الخريطة', 'Select destination on map'],
-  setHome: ['حدد موقع المنزل على الخريطة', 'Select home location on map'],
-  setWork: ['حدد موقع العمل على الخريطة', 'Select work location on map'],
-  setUniv: ['حدد موقع الجامعة على الخريطة', 'Select university location on map'],
+const PICK_TEXTS: Readonly<Record<Exclude<SelectionMode, 'none'>, Bilingual>> = {
+  origin: { ar: 'حدد نقطة الانطلاق على الخريطة', en: 'Select start point on map' },
+  destination: { ar: 'حدد الوجهة على الخريطة', en: 'Select destination on map' },
+  setHome: { ar: 'حدد موقع المنزل على الخريطة', en: 'Select home location on map' },
+  setWork: { ar: 'حدد موقع العمل على الخريطة', en: 'Select work location on map' },
+  setUniv: { ar: 'حدد موقع الجامعة على الخريطة', en: 'Select university location on map' },
 };
-export const mapPickText = (mode: Exclude<SelectionMode, 'none'>, arabic: boolean): string =>
-  PICK_TEXTS[mode][arabic ? 0 : 1];
+
+const SAVED_CHIP_NAMES: Readonly<Record<(typeof SAVED_CHIPS)[number]['key'], Bilingual>> = {
+  home: { ar: 'المنزل', en: 'Home' },
+  work: { ar: 'العمل', en: 'Work' },
+  univ: { ar: 'الجامعة', en: 'University' },
+};
 
 export const SAVED_CHIPS = [
-  { key: 'home', ar: 'المنزل', en: 'Home', icon: 'home', color: '#539DF5' },
-  { key: 'work', ar: 'العمل', en: 'Work', icon: 'briefcase', color: '#A78BFA' },
-  { key: 'univ', ar: 'الجامعة', en: 'University', icon: 'graduationCap', color: '#FFA42B' },
+  { key: 'home', icon: 'home', color: '#539DF5' },
+  { key: 'work', icon: 'briefcase', color: '#A78BFA' },
+  { key: 'univ', icon: 'graduationCap', color: '#FFA42B' },
 ] as const;

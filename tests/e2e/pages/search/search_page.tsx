@@ -14,7 +14,7 @@ import { OverlayHost, overlays } from '@/core/ui';
 import {
   addRecentSearch,
   ExternalPlacesService,
-  HomeSearchController,
+  PlaceSearch,
   HomeSearchPanel,
   loadRecentSearches,
   type SavedPlaceKey,
@@ -56,7 +56,7 @@ const params = new URLSearchParams(location.search);
 const wide = params.get('wide') === '1';
 const proxy = params.get('proxy') ?? undefined;
 const picked: { origin?: Place; destination?: Place } = {};
-const controller = new HomeSearchController({
+const controller = new PlaceSearch({
   externalPlaces: new ExternalPlacesService(proxy ? { baseUrl: proxy } : {}),
 });
 const areaPlaces = new Map<string, Place>();
@@ -154,7 +154,7 @@ function Page() {
           }
           selectionMode={mode}
           onCancelSelection={() => setMode('none')}
-          searchController={controller}
+          placeSearch={controller}
           recentPlaces={recents}
           currentPosition={{ latitude: 33.3152, longitude: 44.3661 }}
           wide={wide}

@@ -8,7 +8,7 @@ import type { AppStore } from '@/core/state/app_store';
 import type { ExternalPlacesService } from '../data/external_places_service';
 import type { LocalPlacesService } from '../data/local_places_service';
 import type { Place } from '@/core/geo/place';
-import { HomeSearchController, PlaceSearchState, SLOW_STAGE_DELAY_MS } from './home_search_controller';
+import { PlaceSearch, PlaceSearchState, SLOW_STAGE_DELAY_MS } from './place_search';
 
 const place = (id: string, nameAr = id): Place => ({
   id,
@@ -25,7 +25,7 @@ function setup(options: { local?: Place[]; online?: Place[]; kinds?: ConnectionK
   const search = vi.fn<LocalPlacesService['search']>(async () => options.local ?? []);
   const online = vi.fn<ExternalPlacesService['search']>(async () => options.online ?? []);
   const preferences = createMemoryPreferences();
-  const controller = new HomeSearchController({
+  const controller = new PlaceSearch({
     localPlaces: { search, dispose: async () => undefined } as unknown as LocalPlacesService,
     externalPlaces: { search: online } as unknown as ExternalPlacesService,
     connectivity: { check: async () => options.kinds ?? ['wifi'] },
@@ -43,7 +43,7 @@ const selectGovernorate = (store: AppStore, id: string) =>
   }).setGovernorate(id);
 
 const areas = new Map<string, Place>([['العلاوي', place('area_العلاوي', 'العلاوي')]]);
-const ids = (controller: HomeSearchController) => controller.results.results.map((p) => p.id);
+const ids = (controller: PlaceSearch) => controller.results.results.map((p) => p.id);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -53,7 +53,7 @@ afterEach(() => {
 });
 replaceLogSink(() => undefined);
 
-describe('HomeSearchController.onQueryChanged', () => {
+describe('PlaceSearch.onQueryChanged', () => {
   test('shows the terminals at once and the database hits 180 ms after the last key', async () => {
     const { store, controller, search } = setup({ local: dbHits(6) });
     controller.onQueryChanged('البياع', areas, store);
@@ -145,7 +145,7 @@ describe('HomeSearchController.onQueryChanged', () => {
   });
 });
 
-describe('HomeSearchController.resolvePlace', () => {
+describe('PlaceSearch.resolvePlace', () => {
   test.each([
     ['baghdad', 'الكرادة', 'karrada'],
     ['basra', 'العشار', 'basra_ashar'],
@@ -179,7 +179,7 @@ describe('saved places', () => {
     const { controller, preferences } = setup();
     await controller.saveSavedPlace('work', { latitude: 33.1, longitude: 44.1 });
     await controller.saveSavedPlace('work', { latitude: 33.2, longitude: 44.2 });
-    const again = new HomeSearchController({ preferences });
+    const again = new PlaceSearch({ preferences });
     await again.loadSavedPlaces();
     expect([again.savedPoint('work'), again.savedPoint('home')]).toEqual([
       { latitude: 33.2, longitude: 44.2 },

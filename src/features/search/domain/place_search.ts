@@ -48,7 +48,7 @@ export const savedPlacePreferenceKey = (key: SavedPlaceKey, axis: 'lat' | 'lng')
 /** The saved points by key; a key without both coordinates is missing. */
 export type SavedPoints = Readonly<Partial<Record<SavedPlaceKey, LatLng>>>;
 
-export type HomeSearchControllerOptions = Readonly<{
+export type PlaceSearchOptions = Readonly<{
   localPlaces?: LocalPlacesService;
   externalPlaces?: ExternalPlacesService;
   preferences?: PreferencesStore;
@@ -70,7 +70,7 @@ export type HomeSearchControllerOptions = Readonly<{
  * trip end into one place. Every new text starts a generation; a stage of an older one publishes nothing.
  * It is the one writer of the suggestions, of the focused field and of the saved points, atoms of its store.
  */
-export class HomeSearchController {
+export class PlaceSearch {
   readonly localPlaces: LocalPlacesService;
   readonly externalPlaces: ExternalPlacesService;
   readonly store: AppStore;
@@ -95,7 +95,7 @@ export class HomeSearchController {
   private readonly routeIndex: RouteSearchIndex | undefined;
   private readonly useShardedNetwork: boolean;
 
-  constructor(options: HomeSearchControllerOptions = {}) {
+  constructor(options: PlaceSearchOptions = {}) {
     this.localPlaces = options.localPlaces ?? new LocalPlacesService();
     this.externalPlaces = options.externalPlaces ?? new ExternalPlacesService();
     this.preferences = options.preferences ?? appPreferences;
