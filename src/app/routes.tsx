@@ -70,6 +70,7 @@ const FavoriteRoutesSheet = lazy(async () => ({ default: (await import('@/featur
 function AppShell() {
   const location = useLocation();
   const splash = location.pathname === '/splash';
+  const afterFirstScreen = useAfterFirstScreen();
   useEffect(() => {
     if (!splash) markFirstScreenShown();
   }, [splash]);
@@ -77,7 +78,7 @@ function AppShell() {
   return (
     <>
       {splash ? page : <TransitionPage pageKey={location.pathname}>{page}</TransitionPage>}
-      {useAfterFirstScreen() && (
+      {afterFirstScreen && (
         <Suspense fallback={null}>
           <RouteDetailSheetHost />
         </Suspense>
