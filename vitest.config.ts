@@ -40,7 +40,8 @@ export default defineConfig({
           globalSetup: ['tools/test/cloud_global_setup.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
-          fileParallelism: false,
+          // Files run side by side on the one pair of emulators: each file keeps to a project id of its own.
+          fileParallelism: true,
         },
       },
     ],

@@ -10,14 +10,23 @@ const fresh = async (): Promise<typeof shared> => {
 };
 
 describe('afterFirstScreen', () => {
+  let frameCallbacks: Array<() => void>;
   let idleCallbacks: Array<() => void>;
   beforeEach(() => {
+    frameCallbacks = [];
     idleCallbacks = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => setTimeout(callback, 0));
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frameCallbacks.push(callback));
     vi.stubGlobal('requestIdleCallback', (callback: () => void) => idleCallbacks.push(callback));
   });
   afterEach(() => vi.unstubAllGlobals());
-  const frames = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+  /** Draws frames as long as any are asked for. */
+  const frames = () =>
+    act(async () => {
+      for (let round = 0; round < 10; round++) {
+        await Promise.resolve();
+        frameCallbacks.splice(0).forEach((callback) => callback());
+      }
+    });
 
   test('waits for the first screen, then for the browser to idle; later callers share the one wait', async () => {
     const { afterFirstScreen, markFirstScreenShown } = await fresh();

@@ -29,7 +29,7 @@ import type { TransitLine } from '@/features/lines';
 import type { SettingsLinks } from '@/features/settings';
 import { markFirstScreenShown, useAfterFirstScreen } from './after_first_screen';
 import { appRedirectState } from './redirect_state';
-import { prefetchMap } from './startup_steps';
+import { prefetchMap, wantLines } from './startup_steps';
 
 /** A chain of more redirects than this is a fault of the route table, shown as the error page. */
 const REDIRECT_LIMIT = 5;
@@ -66,10 +66,14 @@ const splashDecide = () =>
 const RouteDetailSheetHost = lazy(async () => ({ default: (await import('@/features/lines')).RouteDetailSheetHost }));
 const FavoriteRoutesSheet = lazy(async () => ({ default: (await import('@/features/search')).FavoriteRoutesSheet }));
 
+const HOME_PATHS: ReadonlySet<string> = new Set(['/', '/home', '/map', '/lines']);
+
 /** Every page sits in this shell: the page transition and the layer of dialogs, sheets and message bars. */
 function AppShell() {
   const location = useLocation();
   const splash = location.pathname === '/splash';
+  // The line sheet's host (and the lines chunk with it) waits for the first screen, but for the home screen.
+  const sheetHost = useAfterFirstScreen() || HOME_PATHS.has(location.pathname);
   useEffect(() => {
     if (!splash) markFirstScreenShown();
   }, [splash]);
@@ -77,7 +81,7 @@ function AppShell() {
   return (
     <>
       {splash ? page : <TransitionPage pageKey={location.pathname}>{page}</TransitionPage>}
-      {useAfterFirstScreen() && (
+      {sheetHost && (
         <Suspense fallback={null}>
           <RouteDetailSheetHost />
         </Suspense>
@@ -107,9 +111,11 @@ const loadSettings = () => import('@/features/settings');
 
 function HomePage() {
   // The trip screen is a screen riders open offline: its code is fetched while the home screen shows.
-  // The home screen shows a map: its engine and tile server start along with the screen's own code.
+  // The home screen shows the lines on a map: they, the engine and the tile server start along with the
+  // screen's own code.
   useEffect(() => {
     void import('@/features/trip').catch(() => undefined);
+    wantLines();
     void prefetchMap().catch(() => undefined);
   }, []);
   return (

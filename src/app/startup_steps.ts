@@ -4,8 +4,12 @@ import { startupCoordinator } from '@/core/startup/startup_coordinator';
 import { afterFirstScreen } from './after_first_screen';
 
 // The line stores and their sync are their own chunk (with the cloud's database client): the first
-// screen does not wait for them, nor for the cloud, which starts after them.
-export const loadLines = () => afterFirstScreen().then(() => import('@/features/lines'));
+// screen does not wait for them, nor for the cloud, which starts after them. A screen that shows lines
+// asks for them at once.
+let linesWanted: () => void = () => {};
+const wanted = new Promise<void>((resolve) => (linesWanted = resolve));
+export const wantLines = (): void => linesWanted();
+export const loadLines = () => Promise.race([afterFirstScreen(), wanted]).then(() => import('@/features/lines'));
 
 /** The map engine and the tile server, once the first screen shows; at once when a map screen opens. */
 let mapPrefetch: Promise<number> | undefined;

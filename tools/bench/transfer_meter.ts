@@ -15,6 +15,8 @@ export const isScript = (url: string): boolean => /\.m?js(\?|$)/.test(url);
  */
 export function transferMeter(): {
   plugin: Plugin;
+  /** The counting step, first in the server's chain. */
+  middleware: (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
   take: () => Transferred;
   peek: () => Transferred;
   /** No answer in flight for 500 ms (at most 10 s). */
@@ -48,6 +50,7 @@ export function transferMeter(): {
       await new Promise((resolve) => setTimeout(resolve, 50));
   };
   return {
+    middleware: count,
     plugin: {
       name: 'transfer-meter',
       configurePreviewServer(server) {

@@ -1,15 +1,17 @@
 // The one test command: type check, format check, lint, unused-export check and production build (side by
-// side), Vitest (unit, component, cloud), then browser tests. Ends with each phase's time and the plain
-// total of every runner: "N passed, N failed" (", N skipped" when some were skipped).
+// side), then Vitest (unit, component, cloud); beside all of that, from the start, the browser tests. Each
+// step's output is printed whole once it ends. Ends with each step's time and the plain total of every
+// runner: "N passed, N failed" (", N skipped" when some were skipped).
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './chromium';
 
 type Counts = { passed: number; failed: number; skipped: number };
 const total: Counts = { passed: 0, failed: 0, skipped: 0 };
 let ok = true;
-const phases: Array<[string, number]> = [];
+const times: Array<[string, number]> = [];
 
 const reportDir = join('test-results');
 rmSync(reportDir, { recursive: true, force: true });
@@ -17,51 +19,39 @@ mkdirSync(reportDir, { recursive: true });
 
 type Step = Readonly<{ title: string; command: string; args: readonly string[] }>;
 
-/** Runs a step with its output passed through as it comes; answers whether it succeeded. */
-function run({ title, command, args }: Step): Promise<boolean> {
-  process.stdout.write(`\n=== ${title}\n`);
+/**
+ * Runs a step with its output held, and prints that output whole when the step ends, so that steps
+ * running at once do not interleave. Answers whether it succeeded.
+ */
+function run(step: Step): Promise<boolean> {
   const started = performance.now();
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'inherit', env: process.env });
-    child.on('error', () => resolve(false));
-    child.on('close', (status) => {
-      phases.push([title, performance.now() - started]);
+    const chunks: Buffer[] = [];
+    const child = spawn(step.command, step.args, { env: { ...process.env, FORCE_COLOR: '1' } });
+    child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => chunks.push(chunk));
+    let ended = false;
+    const end = (status: number | null) => {
+      if (ended) return;
+      ended = true;
+      const ms = performance.now() - started;
+      times.push([step.title, ms]);
+      process.stdout.write(`\n=== ${step.title} (${(ms / 1000).toFixed(1)} s)\n${Buffer.concat(chunks).toString()}`);
       resolve(status === 0);
+    };
+    child.on('error', (error) => {
+      chunks.push(Buffer.from(`${String(error)}\n`));
+      end(null);
     });
+    child.on('close', end);
   });
 }
 
-/**
- * Runs independent steps at once; each one's output is held and printed whole, in step order, so the
- * log reads as if they had run one after the other. Answers which of them succeeded.
- */
-async function runSideBySide(title: string, steps: readonly Step[]): Promise<boolean[]> {
-  const started = performance.now();
-  const results = await Promise.all(
-    steps.map(
-      (step) =>
-        new Promise<{ ok: boolean; output: string; ms: number }>((resolve) => {
-          const begun = performance.now();
-          const chunks: Buffer[] = [];
-          const child = spawn(step.command, step.args, { env: { ...process.env, FORCE_COLOR: '1' } });
-          child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
-          child.stderr.on('data', (chunk: Buffer) => chunks.push(chunk));
-          const done = (status: number | null) =>
-            resolve({ ok: status === 0, output: Buffer.concat(chunks).toString(), ms: performance.now() - begun });
-          child.on('error', (error) => {
-            chunks.push(Buffer.from(`${String(error)}\n`));
-            done(null);
-          });
-          child.on('close', done);
-        }),
-    ),
-  );
-  steps.forEach((step, index) => {
-    const result = results[index]!;
-    process.stdout.write(`\n=== ${step.title} (${(result.ms / 1000).toFixed(1)} s)\n${result.output}`);
-  });
-  phases.push([title, performance.now() - started]);
-  return results.map((result) => result.ok);
+/** A failed step counts as one failure of the total. */
+function count(passed: boolean): void {
+  if (passed) return;
+  ok = false;
+  total.failed += 1;
 }
 
 function addReport(file: string): boolean {
@@ -80,7 +70,8 @@ function addReport(file: string): boolean {
 
 const npx = (tool: string) => join('node_modules', '.bin', tool);
 
-async function main(): Promise<void> {
+async function checksThenVitest(): Promise<void> {
+  const buildDir = mkdtempSync(join(tmpdir(), 'mivano-test-build-'));
   // tsconfig.json checks everything with Node types; tsconfig.app.json the shipped browser code without them.
   const checks: Step[] = [
     ...['tsconfig.json', 'tsconfig.app.json'].map((project) => ({
@@ -96,14 +87,15 @@ async function main(): Promise<void> {
       command: npx('knip'),
       args: ['--include', 'exports,types,files,dependencies'],
     },
-    { title: 'Production build', command: npx('vite'), args: ['build', '--logLevel', 'warn'] },
+    // Into a folder of its own: a browser test builds dist/ for the preview command meanwhile.
+    {
+      title: 'Production build',
+      command: npx('vite'),
+      args: ['build', '--logLevel', 'warn', '--outDir', buildDir, '--emptyOutDir'],
+    },
   ];
-  for (const passed of await runSideBySide('Checks and build', checks)) {
-    if (!passed) {
-      ok = false;
-      total.failed += 1;
-    }
-  }
+  (await Promise.all(checks.map(run))).forEach(count);
+  rmSync(buildDir, { recursive: true, force: true });
 
   const unitReport = join(reportDir, 'vitest.json');
   const unitOk = await run({
@@ -113,34 +105,41 @@ async function main(): Promise<void> {
   });
   if (!addReport(unitReport)) total.failed += 1;
   if (!unitOk) ok = false;
+}
 
+async function browserTests(): Promise<void> {
   if (!findChromium()) {
     process.stdout.write(
       '\nBrowser tests need Chromium, which is not on PATH. Install it with `sudo apt-get install chromium` (Debian/Ubuntu) or set CHROMIUM_PATH to a Chromium binary.\n',
     );
-    ok = false;
-    total.failed += 1;
-  } else {
-    const e2eReport = join(reportDir, 'e2e.json');
-    const e2eOk = await run({
-      title: 'Browser tests (playwright-core + Chromium)',
-      command: npx('vitest'),
-      args: [
-        'run',
-        '--config',
-        'vitest.e2e.config.ts',
-        '--reporter=default',
-        '--reporter=json',
-        `--outputFile.json=${e2eReport}`,
-      ],
-    });
-    if (!addReport(e2eReport)) total.failed += 1;
-    if (!e2eOk) ok = false;
+    count(false);
+    return;
   }
+  const e2eReport = join(reportDir, 'e2e.json');
+  const e2eOk = await run({
+    title: 'Browser tests (playwright-core + Chromium)',
+    command: npx('vitest'),
+    args: [
+      'run',
+      '--config',
+      'vitest.e2e.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${e2eReport}`,
+    ],
+  });
+  if (!addReport(e2eReport)) total.failed += 1;
+  if (!e2eOk) ok = false;
+}
 
+async function main(): Promise<void> {
+  const started = performance.now();
+  // The browser tests need none of the other steps (they run against the development server).
+  await Promise.all([checksThenVitest(), browserTests()]);
   if (total.failed > 0) ok = false;
   process.stdout.write('\n');
-  for (const [title, ms] of phases) process.stdout.write(`${title}: ${(ms / 1000).toFixed(1)} s\n`);
+  for (const [title, ms] of times) process.stdout.write(`${title}: ${(ms / 1000).toFixed(1)} s\n`);
+  process.stdout.write(`All: ${((performance.now() - started) / 1000).toFixed(1)} s\n`);
   process.stdout.write(
     `\n${total.passed} passed, ${total.failed} failed${total.skipped > 0 ? `, ${total.skipped} skipped` : ''}\n`,
   );
