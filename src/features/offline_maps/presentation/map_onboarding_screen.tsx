@@ -4,7 +4,7 @@ import { governorateById, governorates } from '@/core/geo/governorate';
 import { SETTINGS_BOX, selectedGovernorateNotifier } from '@/core/settings/settings_notifiers';
 import { openedBox } from '@/core/storage/secure_box';
 import { textsFor, useTexts, type Texts } from '@/core/l10n/texts';
-import { AppLogo } from '@/core/ui';
+import { AppLogo, textLanguage } from '@/core/ui';
 import { MapOnboardingController, type MapOnboardingState } from '../domain/map_onboarding_controller';
 import { offlineMapsPlatform } from '../domain/offline_maps_platform';
 import { loadManifest, OfflinePmtilesManager } from '../domain/offline_pmtiles_manager';
@@ -215,7 +215,9 @@ function SummaryRow({ icon, label, value }: Readonly<{ icon: 'map2' | 'mapPins';
         <PackIcon name={icon} size={18} color={C.accent} />
         <span>{label}</span>
       </span>
-      <bdi style={{ color: C.size, whiteSpace: 'nowrap' }}>{value}</bdi>
+      <bdi {...textLanguage(value)} style={{ color: C.size, whiteSpace: 'nowrap' }}>
+        {value}
+      </bdi>
     </div>
   );
 }

@@ -115,6 +115,7 @@ export function TripSummarySheet({ option, onStartNavigation, onClose }: TripSum
       />
       <ol
         className="q-summary-timeline"
+        tabIndex={0}
         aria-label={arabic ? 'مسار الرحلة' : 'Journey timeline'}
         style={{
           listStyle: 'none',

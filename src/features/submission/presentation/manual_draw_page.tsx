@@ -1,4 +1,5 @@
 import { outlineButton, solidButton } from './edit_route_look';
+import { useTextTone } from '@/core/theme/use_text_tone';
 import type { LatLng } from '@/core/geo/lat_lng';
 import { overlays as appOverlays, useAlive, type Overlays } from '@/core/ui';
 import type { DrawingState, StopDrawing } from '../domain/stop_drawing';
@@ -86,7 +87,8 @@ export function DrawingToolbar({
   };
 
   const selected = state.selectedStopIndex;
-  const height = compact ? 40 : 46;
+  const height = compact ? 44 : 46;
+  const tone = useTextTone();
   return (
     <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 10 }}>
       <p
@@ -122,7 +124,7 @@ export function DrawingToolbar({
             type="button"
             disabled={state.isSnapping}
             onClick={() => void fixRoads()}
-            style={{ ...outlineButton('#5BA3E8'), flex: 1, height }}
+            style={{ ...outlineButton(tone('#5BA3E8')), flex: 1, height }}
           >
             {arabic ? 'تنقية' : 'Fix Roads'}
           </button>
