@@ -33,6 +33,8 @@ export type Accessibility = Readonly<{
   lowContrast: string[];
   /** Arabic texts not marked as Arabic, and names of layers not in the page's language. */
   language: string[];
+  /** "no main landmark" when the screen has none to jump to. */
+  landmarks: string[];
 }>;
 
 /** Arabic written in a page of another language must carry `lang="ar"`, or readers speak it with the wrong voice. */
@@ -69,9 +71,10 @@ export async function accessibilityOf(page: Page): Promise<Accessibility> {
     smallTargets,
     lowContrast,
     language: await languageFaults(page),
+    landmarks: await page.evaluate(() => (document.querySelector('main, [role="main"]') ? [] : ['no main landmark'])),
   };
 }
-export const CLEAN: Accessibility = { axe: [], smallTargets: [], lowContrast: [], language: [] };
+export const CLEAN: Accessibility = { axe: [], smallTargets: [], lowContrast: [], language: [], landmarks: [] };
 
 /**
  * Audits screen after screen and keeps every finding, so one run names all the faulty screens:

@@ -105,11 +105,18 @@ export function openMapArea(width: number, language: Language): TapArea {
     : { left: 460, top: 60, right: 1240, bottom: 740 };
 }
 
-/** Types both ends in the home screen's search panel, takes the first suggestion of each, and searches. */
-export async function searchTrip(page: Page, language: Language, from: string, to: string) {
+/**
+ * Types both ends in the home screen's search panel (the origin `undefined`: the rider's position),
+ * takes the first suggestion of each, and searches.
+ */
+export async function searchTrip(page: Page, language: Language, from: string | undefined, to: string) {
   const t = textFor(language);
-  await page.getByRole('combobox', { name: t('من أين؟', 'From where?') }).fill(from);
-  await page.getByRole('option').first().click({ timeout: 20_000 });
+  if (from === undefined) {
+    await page.getByRole('button', { name: t('موقعي الحالي', 'My location'), exact: true }).first().click();
+  } else {
+    await page.getByRole('combobox', { name: t('من أين؟', 'From where?') }).fill(from);
+    await page.getByRole('option').first().click({ timeout: 20_000 });
+  }
   await page.getByRole('combobox', { name: t('إلى أين؟', 'Where are you going?') }).fill(to);
   await page.getByRole('option').first().click({ timeout: 20_000 });
   await page.getByRole('button', { name: t('ابحث عن رحلة', 'Search for trip') }).click();

@@ -91,6 +91,7 @@ export function fillUnderWhiteText(color: string): string {
   return '#000000';
 }
 
-// The surfaces texts sit on with the least contrast to accents: the darkest light one, the lightest dark one.
-const LIGHT_SURFACE = '#F0F4F8';
+// The surfaces texts sit on with the least contrast to accents: the darkest light one (the light theme's
+// surfaceContainerHigh), the lightest dark one.
+const LIGHT_SURFACE = '#E8EAED';
 const DARK_SURFACE = '#282828';

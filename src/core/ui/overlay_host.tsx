@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import './ui.css';
 import { CircleCheckIcon, WarningIcon } from './icons';
+import { textLanguage } from './text_language';
 import {
   useCallback,
   useEffect,
@@ -105,7 +106,13 @@ function useStoreOverlays() {
 function AnnouncementView() {
   const text = useAtomValue(announcementProvider);
   return (
-    <div role="status" aria-live="polite" {...{ [MESSAGE_BAR_ATTRIBUTE]: '' }} style={hiddenBarStyle}>
+    <div
+      role="status"
+      aria-live="polite"
+      {...textLanguage(text)}
+      {...{ [MESSAGE_BAR_ATTRIBUTE]: '' }}
+      style={hiddenBarStyle}
+    >
       {text}
     </div>
   );
@@ -130,7 +137,7 @@ function MessageBarView() {
       {bar?.success ? <CircleCheckIcon size={18} style={{ flexShrink: 0 }} /> : null}
       {/* Each message takes the direction of its own script, whatever the layout's. */}
       {bar ? (
-        <span dir="auto" style={{ flex: 1 }}>
+        <span dir="auto" {...textLanguage(bar.text)} style={{ flex: 1 }}>
           {bar.text}
         </span>
       ) : null}
@@ -145,6 +152,8 @@ function LayerView({ layer }: { layer: OverlayLayer }) {
   // The layer opened last takes the phone's back first.
   useBackToClose(close);
   const label = typeof layer.label === 'string' ? layer.label : arabic ? layer.label.ar : layer.label.en;
+  // A layer named in one language only (an Arabic-only form) is in that language.
+  const language = typeof layer.label === 'string' ? textLanguage(layer.label) : {};
   return (
     <div
       {...{ [LAYER_ATTRIBUTE]: String(layer.id) }}
@@ -153,18 +162,20 @@ function LayerView({ layer }: { layer: OverlayLayer }) {
       onClick={(event) => event.target === event.currentTarget && close()}
     >
       {layer.kind === 'dialog' ? (
-        <div role="dialog" aria-modal="true" aria-label={label} tabIndex={-1} style={dialogStyle}>
+        <div role="dialog" aria-modal="true" aria-label={label} {...language} tabIndex={-1} style={dialogStyle}>
           {layer.render(close)}
         </div>
       ) : (
-        <Sheet label={label}>{layer.render(close)}</Sheet>
+        <Sheet label={label} lang={language.lang}>
+          {layer.render(close)}
+        </Sheet>
       )}
     </div>
   );
 }
 
 /** A bottom sheet that opens at 85 % of the height and drags between 50 % and 95 %. */
-function Sheet({ label, children }: { label: string; children: ReactNode }) {
+function Sheet({ label, lang, children }: { label: string; lang: string | undefined; children: ReactNode }) {
   const [height, setHeight] = useState(85);
   const drag = useRef<{ startY: number; startHeight: number } | undefined>(undefined);
   const onPointerDown = (event: ReactPointerEvent) => {
@@ -184,6 +195,7 @@ function Sheet({ label, children }: { label: string; children: ReactNode }) {
       role="dialog"
       aria-modal="true"
       aria-label={label}
+      lang={lang}
       tabIndex={-1}
       style={{ ...sheetStyle, height: `${height}%` }}
     >

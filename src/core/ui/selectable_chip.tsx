@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useTextTone } from '@/core/theme/use_text_tone';
 
 export type SelectableChipProps = Readonly<{
   label: string;
@@ -11,8 +12,12 @@ export type SelectableChipProps = Readonly<{
   onTap: () => void;
 }>;
 
-/** A chip that takes an equal share of its row; 12 % accent fill and a 40 % accent border when selected. */
+/**
+ * A chip that takes an equal share of its row; 12 % accent fill and a 40 % accent border when selected,
+ * its label then in the accent's legible tone.
+ */
 export function SelectableChip({ label, icon, selected, accent, dark, onTap }: SelectableChipProps) {
+  const tone = useTextTone();
   return (
     <button
       type="button"
@@ -21,11 +26,12 @@ export function SelectableChip({ label, icon, selected, accent, dark, onTap }: S
       style={{
         flex: 1,
         minWidth: 0,
+        minHeight: 44,
         padding: '10px 12px',
         borderRadius: 12,
         border: `1.2px solid ${selected ? withAlpha(accent, 0.4) : dark ? '#30363D' : '#D0D7DE'}`,
         background: selected ? withAlpha(accent, 0.12) : 'var(--color-surface, transparent)',
-        color: selected ? accent : 'var(--color-on-surface, inherit)',
+        color: selected ? (accent.startsWith('#') ? tone(accent, 0.12) : accent) : 'var(--color-on-surface, inherit)',
         transition: 'all 180ms',
         fontFamily: 'inherit',
         cursor: 'pointer',

@@ -16,6 +16,7 @@ import { exportRoutesGeoJson, exportSucceeded } from '../domain/admin_exports';
 import { shownVehicle, sortedRows, VEHICLE_COLOURS, VEHICLE_WORDS } from '../domain/admin_lines';
 import { adminLinesTexts } from './admin_lines_texts';
 import { showRouteDetails, type LineActions } from './lines_tab';
+import { useTextTone } from '@/core/theme/use_text_tone';
 
 type LinesTexts = Texts<typeof adminLinesTexts>;
 /** The keys of the catalogue's fixed texts. */
@@ -34,8 +35,9 @@ function TableStatusChip({ status }: Readonly<{ status: string }>) {
   const known = Object.hasOwn(TABLE_STATUS, status) ? TABLE_STATUS[status] : undefined;
   const label = known ? texts[known[0]] : texts.status(status);
   const colour = known ? known[1] : '#9E9E9E';
+  const tone = useTextTone();
   return (
-    <span className="admin-info-chip" style={{ color: colour, borderColor: `${colour}66` }}>
+    <span className="admin-info-chip" style={{ color: tone(colour), borderColor: `${colour}66` }}>
       <span className="admin-status-dot" style={{ background: colour }} aria-hidden />
       <bdi>{label}</bdi>
     </span>
@@ -221,6 +223,7 @@ function TableRow({
 }>) {
   const vehicle = shownVehicle(line);
   const colour = VEHICLE_COLOURS[vehicle];
+  const tone = useTextTone();
   const notes = line.unreviewedNotesCount;
   return (
     <tr className={selected ? 'admin-row-selected' : undefined} data-testid={`admin-row-${line.id}`} onClick={onToggle}>
@@ -234,14 +237,14 @@ function TableRow({
             <div className="admin-semibold admin-ellipsis">
               <bdi>{line.nameAr || texts.unnamed}</bdi>
             </div>
-            <span className="admin-info-chip" style={{ color: colour, borderColor: `${colour}66` }}>
+            <span className="admin-info-chip" style={{ color: tone(colour), borderColor: `${colour}66` }}>
               {VEHICLE_WORDS[vehicle]}
             </span>
             {notes > 0 && (
               <button
                 type="button"
                 className="admin-info-chip"
-                style={{ color: '#EF6C00', borderColor: '#EF6C0066' }}
+                style={{ color: tone('#EF6C00'), borderColor: '#EF6C0066' }}
                 onClick={(event) => (event.stopPropagation(), actions.notes(line))}
               >
                 <IconMessage size={14} aria-hidden /> {notes}
@@ -251,10 +254,10 @@ function TableRow({
         </div>
       </td>
       <td>
-        <div className="admin-ellipsis" style={{ color: '#2ED573' }}>
+        <div className="admin-ellipsis" style={{ color: tone('#2ED573') }}>
           <IconMapPin size={14} aria-hidden /> <bdi>{line.startArea || '—'}</bdi>
         </div>
-        <div className="admin-ellipsis" style={{ color: '#E74C3C' }}>
+        <div className="admin-ellipsis" style={{ color: tone('#E74C3C') }}>
           <IconMapPin size={14} aria-hidden /> <bdi>{line.endArea || '—'}</bdi>
         </div>
       </td>

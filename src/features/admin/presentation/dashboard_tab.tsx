@@ -25,6 +25,7 @@ import type { AdminPanelContext } from './admin_panel';
 import { adminPanelTexts } from './admin_panel_texts';
 import { pushAllRoutesToCloud } from './tools_tab';
 import { useWatch } from './use_watch';
+import { useTextTone } from '@/core/theme/use_text_tone';
 
 /** A count card of the dashboard. */
 export function AdminStatCard({
@@ -35,6 +36,7 @@ export function AdminStatCard({
   loading,
   onTap,
 }: Readonly<{ icon: Icon; label: string; value: string; color: string; loading: boolean; onTap: () => void }>) {
+  const tone = useTextTone();
   return (
     <button
       type="button"
@@ -47,7 +49,7 @@ export function AdminStatCard({
       {loading ? (
         <span className="admin-stat-placeholder" aria-hidden />
       ) : (
-        <span className="admin-stat-value" style={{ color }}>
+        <span className="admin-stat-value" style={{ color: tone(color, 0x1f / 255) }}>
           {value}
         </span>
       )}

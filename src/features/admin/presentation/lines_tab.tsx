@@ -34,6 +34,7 @@ import { adminLinesTexts } from './admin_lines_texts';
 import { AdminRoutesTable } from './admin_routes_table';
 import { showRouteNotesReview } from './notes_review_sheet';
 import { openRouteEditor } from './route_editor';
+import { useTextTone } from '@/core/theme/use_text_tone';
 
 export const TABLE_MIN_WIDTH = 700;
 
@@ -41,7 +42,8 @@ type LinesTexts = Texts<typeof adminLinesTexts>;
 
 /** A small chip: the text in the given colour. */
 export function InfoChip({ text, colour, onClick }: Readonly<{ text: string; colour: string; onClick?: () => void }>) {
-  const style = { color: colour, borderColor: `${colour}66`, background: `${colour}14` };
+  const tone = useTextTone();
+  const style = { color: tone(colour, 0x14 / 255), borderColor: `${colour}66`, background: `${colour}14` };
   return onClick ? (
     <button type="button" className="admin-info-chip" style={style} onClick={onClick}>
       <bdi>{text}</bdi>
@@ -184,6 +186,7 @@ function LinesHeader({
   all,
   texts,
 }: Readonly<{ context: AdminPanelContext; all: readonly TransitLine[]; texts: LinesTexts }>) {
+  const tone = useTextTone();
   const { syncing, sync } = useCloudSync(context, texts);
   const exportAll = async () => {
     const outcome = await exportRoutesGeoJson(all);
@@ -197,7 +200,7 @@ function LinesHeader({
   return (
     <section className="admin-card admin-header-row">
       <div className="admin-grow admin-min0">
-        <span className="admin-pill" style={{ color: '#2ED573', borderColor: '#2ED57366' }}>
+        <span className="admin-pill" style={{ color: tone('#2ED573'), borderColor: '#2ED57366' }}>
           {texts.offlineCache}
         </span>
         <div className="admin-muted admin-small admin-ellipsis">
@@ -228,6 +231,7 @@ function LinesHeader({
 
 function CounterStrip({ counters, texts }: Readonly<{ counters: LineCounters; texts: LinesTexts }>) {
   const notesColour = counters.notesSum >= 1 ? '#EF6C00' : '#2ED573';
+  const tone = useTextTone();
   const items: readonly (readonly [label: string, value: string, colour?: string])[] = [
     [texts.total, String(counters.total)],
     [texts.kia, String(counters.kia)],
@@ -239,7 +243,7 @@ function CounterStrip({ counters, texts }: Readonly<{ counters: LineCounters; te
   return (
     <div className="admin-strip" aria-label={texts.counters}>
       {items.map(([label, value, colour]) => (
-        <span key={label} className="admin-counter" style={colour ? { color: colour } : undefined}>
+        <span key={label} className="admin-counter" style={colour ? { color: tone(colour) } : undefined}>
           {label}: <bdi className="admin-figure">{value}</bdi>
         </span>
       ))}
@@ -353,6 +357,7 @@ function RouteCard({ line, actions }: Readonly<{ line: TransitLine; actions: Lin
   const vehicle = shownVehicle(line);
   const colour = VEHICLE_COLOURS[vehicle];
   const notes = line.unreviewedNotesCount;
+  const tone = useTextTone();
   return (
     <li className="admin-card" data-testid={`admin-line-${line.id}`}>
       <div className="admin-row">
@@ -364,8 +369,8 @@ function RouteCard({ line, actions }: Readonly<{ line: TransitLine; actions: Lin
             <bdi>{line.nameAr || texts.unnamed}</bdi>
           </div>
           <div className="admin-small">
-            <bdi style={{ color: '#2ED573' }}>{line.startArea || '—'}</bdi> ←{' '}
-            <bdi style={{ color: '#E74C3C' }}>{line.endArea || '—'}</bdi>
+            <bdi style={{ color: tone('#2ED573') }}>{line.startArea || '—'}</bdi> ←{' '}
+            <bdi style={{ color: tone('#E74C3C') }}>{line.endArea || '—'}</bdi>
           </div>
         </div>
         <StatusChip status={line.status} />

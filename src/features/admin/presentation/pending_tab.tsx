@@ -151,7 +151,7 @@ export function SubmissionCard({
             <bdi>{localizeRouteName(locale, text(data['end_area']))}</bdi>
           </div>
           <div className="admin-wrap">
-            <span className="admin-info-chip" style={{ color: colour, borderColor: `${colour}66` }}>
+            <span className="admin-info-chip" style={{ color: tone(colour), borderColor: `${colour}66` }}>
               {VEHICLE_WORDS[vehicle]}
             </span>
             <span className="admin-small">

@@ -40,15 +40,18 @@ export function AuthScreenView(props: AuthScreenViewProps) {
     background: consentError ? 'rgba(231,76,60,0.14)' : 'rgba(128,128,128,0.05)',
   };
   return (
-    <main dir="rtl" style={pageStyle}>
+    <main dir="rtl" lang="ar" style={pageStyle}>
       <div style={{ ...columnStyle, maxWidth: wide ? 460 : undefined }}>
         <div style={logoFrameStyle}>
           <AppLogo size={88} />
         </div>
-        <h1 style={{ margin: '20px 0 0', fontSize: 30, fontWeight: 800 }}>{tx.appName}</h1>
+        <h1 lang={english ? 'en' : 'ar'} style={{ margin: '20px 0 0', fontSize: 30, fontWeight: 800 }}>
+          {tx.appName}
+        </h1>
         <p
           style={{ margin: '8px 0 28px', color: 'var(--c-accent-text)', fontSize: 15, fontWeight: 500 }}
           dir={english ? 'ltr' : 'rtl'}
+          lang={english ? 'en' : 'ar'}
         >
           {tx.tagline}
         </p>

@@ -138,7 +138,7 @@ function Expanded(props: HomeLandingPanelProps) {
             onClick={props.onPickGovernorate}
             style={{
               ...plainButton,
-              minHeight: 36,
+              minHeight: 44,
               display: 'inline-flex',
               alignItems: 'center',
               gap: 4,
@@ -367,7 +367,7 @@ function ActionButton({
         ...plainButton,
         flex: flex ?? 'none',
         minWidth: 44,
-        minHeight: 42,
+        minHeight: 44,
         borderRadius: 12,
         display: 'inline-flex',
         alignItems: 'center',

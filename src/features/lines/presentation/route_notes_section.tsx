@@ -21,6 +21,7 @@ import type { TransitLine } from '../data/transit_line';
 import { openAddAlert } from './add_line_alert_dialog';
 import { lineSheetTexts } from './line_sheet_texts';
 import { askConfirmation, errorText, isGuestUser, PLAIN_BAR, type RouteDetailSheetDeps } from './sheet_support';
+import { useTextTone } from '@/core/theme/use_text_tone';
 
 type SheetTexts = Texts<typeof lineSheetTexts>;
 
@@ -49,6 +50,7 @@ export type RouteNotesSectionProps = Readonly<{
 
 /** The riders' notes on the line, newest first, with adding, reporting and deleting. */
 export function RouteNotesSection(props: RouteNotesSectionProps) {
+  const tone = useTextTone();
   const { line, arabic, notes, notesLoading, notesUnavailable, notesExpanded, onToggleExpanded, user, deps } = props;
   const realUser = !isGuestUser(user);
   const dir = arabic ? 'rtl' : 'ltr';
@@ -97,7 +99,11 @@ export function RouteNotesSection(props: RouteNotesSectionProps) {
             ))
           )}
           {realUser ? (
-            <button type="button" onClick={() => openAddAlert(line, deps)} style={addButton}>
+            <button
+              type="button"
+              onClick={() => openAddAlert(line, deps)}
+              style={{ ...addButton, color: tone(ORANGE) }}
+            >
               <PlusIcon size={18} /> {tx.addNote}
             </button>
           ) : (

@@ -5,6 +5,7 @@ import { SETTINGS_BOX, selectedGovernorateSetting } from '@/core/settings/user_s
 import { openedBox } from '@/core/storage/secure_box';
 import { textsFor, useTexts, type Texts } from '@/core/l10n/texts';
 import { AppLogo } from '@/core/ui';
+import { textLanguage } from '@/core/ui/text_language';
 import { MapOnboardingController, type MapOnboardingState } from '../domain/map_onboarding_controller';
 import { offlineMapsPlatform } from '../domain/offline_maps_platform';
 import { loadManifest, OfflinePmtilesManager } from '../domain/offline_pmtiles_manager';
@@ -215,7 +216,9 @@ function SummaryRow({ icon, label, value }: Readonly<{ icon: 'map2' | 'mapPins';
         <PackIcon name={icon} size={18} color={C.accent} />
         <span>{label}</span>
       </span>
-      <bdi style={{ color: C.size, whiteSpace: 'nowrap' }}>{value}</bdi>
+      <bdi {...textLanguage(value)} style={{ color: C.size, whiteSpace: 'nowrap' }}>
+        {value}
+      </bdi>
     </div>
   );
 }

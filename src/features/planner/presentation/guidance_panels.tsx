@@ -234,7 +234,7 @@ function ProgressValue({ value, label }: Readonly<{ value: string; label: string
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
       <span style={{ fontSize: 16, fontWeight: 700, fontFamily: MONO_FONT }}>{value}</span>
-      <span style={{ fontSize: 12, color: '#8B949E' }}>{label}</span>
+      <span style={{ fontSize: 12, color: 'var(--color-on-surface-variant, #8B949E)' }}>{label}</span>
     </div>
   );
 }

@@ -107,6 +107,7 @@ export function TripSummarySheet({ option, onStartNavigation, onClose }: TripSum
       />
       <ol
         className="q-summary-timeline"
+        tabIndex={0}
         aria-label={texts.journeyTimeline}
         style={{
           listStyle: 'none',

@@ -896,7 +896,7 @@ const iconButtonStyle: React.CSSProperties = {
 const chipStyle: React.CSSProperties = {
   display: 'inline-flex',
   alignItems: 'center',
-  minHeight: 40,
+  minHeight: 44,
   padding: '0 12px',
   border: '1px solid var(--color-outline-variant, rgba(127,127,127,0.35))',
   borderRadius: 999,

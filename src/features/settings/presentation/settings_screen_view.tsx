@@ -132,7 +132,7 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
   );
 
   return (
-    <div dir={arabic ? 'rtl' : 'ltr'} style={screenStyle}>
+    <div role={embedded ? undefined : 'main'} dir={arabic ? 'rtl' : 'ltr'} style={screenStyle}>
       {embedded ? (
         <header style={headerStyle}>
           <SettingsIcon size={22} />

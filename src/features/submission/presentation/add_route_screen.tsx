@@ -118,6 +118,7 @@ export function AddRouteScreen({ arabic, deps = defaultAddRouteDeps }: AddRouteS
 
   return (
     <div
+      role="main"
       className="sub-screen"
       data-theme={dark ? 'dark' : 'light'}
       dir={arabic ? 'rtl' : 'ltr'}

@@ -1,4 +1,5 @@
 import { outlineButton, solidButton } from './edit_route_look';
+import { useTextTone } from '@/core/theme/use_text_tone';
 import type { LatLng } from '@/core/geo/lat_lng';
 import { textsFor } from '@/core/l10n/texts';
 import { overlays as appOverlays, useAlive, type Overlays } from '@/core/ui';
@@ -77,7 +78,8 @@ export function DrawingToolbar({
   };
 
   const selected = state.selectedStopIndex;
-  const height = compact ? 40 : 46;
+  const height = compact ? 44 : 46;
+  const tone = useTextTone();
   return (
     <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 10 }}>
       <p
@@ -113,7 +115,7 @@ export function DrawingToolbar({
             type="button"
             disabled={state.isSnapping}
             onClick={() => void fixRoads()}
-            style={{ ...outlineButton('#5BA3E8'), flex: 1, height }}
+            style={{ ...outlineButton(tone('#5BA3E8')), flex: 1, height }}
           >
             {tx.fixRoads}
           </button>

@@ -1,4 +1,5 @@
 import { IconCurrentLocation, IconCurrentLocationOff, IconHandFinger, IconRoute } from '@tabler/icons-react';
+import { useTextTone } from '@/core/theme/use_text_tone';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { LatLng } from '@/features/lines';
 import type { LeafletCameraController, MapCameraState, MivanoMapController } from '@/features/map';
@@ -171,6 +172,7 @@ function ModeSwitch({
   onManualDrawTapped,
   border,
 }: ModeSwitchProps) {
+  const tone = useTextTone();
   const tx = textsFor(addRouteTexts, english ? 'en' : 'ar');
   const count = manualMode ? drawingState.stops.length : path.length;
   const km = manualMode ? estimateDistanceKm(path) : recording.distanceKm;
@@ -193,8 +195,8 @@ function ModeSwitch({
         />
       </div>
       <span data-testid="route-counter" className="route-counter">
-        <bdi style={{ color: '#2196F3' }}>{count}</bdi> {manualMode ? tx.stopsWord : tx.pointsWord} •{' '}
-        <bdi style={{ color: '#FBBF24' }}>{km.toFixed(2)}</bdi> {tx.km}
+        <bdi style={{ color: tone('#2196F3') }}>{count}</bdi> {manualMode ? tx.stopsWord : tx.pointsWord} •{' '}
+        <bdi style={{ color: tone('#FBBF24') }}>{km.toFixed(2)}</bdi> {tx.km}
       </span>
     </div>
   );
@@ -209,7 +211,8 @@ type DrawModeChipProps = Readonly<{
 }>;
 
 export function DrawModeChip({ label, icon, selected, dark, onTap }: DrawModeChipProps) {
-  const colour = selected ? GREEN : dark ? '#99AABB' : '#57606A';
+  const tone = useTextTone();
+  const colour = selected ? tone(GREEN) : dark ? '#99AABB' : '#57606A';
   return (
     <button
       type="button"
@@ -257,6 +260,7 @@ function FollowButton({
 }
 
 function RecordingPanel({ english, compact, recording, onStart, onTogglePause, onStop }: RouteMapStepProps) {
+  const tone = useTextTone();
   const tx = textsFor(addRouteTexts, english ? 'en' : 'ar');
   const accuracy = accuracyReadout(recording.accuracy);
   const status = !recording.isRecording
@@ -273,7 +277,7 @@ function RecordingPanel({ english, compact, recording, onStart, onTogglePause, o
         </div>
         <div className="sub-stat">
           <span>{tx.distance}</span>
-          <b style={{ color: '#FBBF24' }} data-testid="distance">
+          <b style={{ color: tone('#FBBF24') }} data-testid="distance">
             {recording.distanceKm.toFixed(2)} {tx.km}
           </b>
         </div>

@@ -1,12 +1,14 @@
 // Test-only page: mounts the line detail sheet on the app's own store and cloud gate, and lets the
-// browser tests sign in through the Auth emulator and pick the line a host passes.
+// browser tests sign in through the Auth emulator, pick the line a host passes, and the theme and language.
 import { signInAnonymously, signOut } from 'firebase/auth';
 import { Provider, useAtomValue } from 'jotai';
 import { atom } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBrowserRouter, RouterProvider, useLocation } from 'react-router';
+import { AppRoot } from '@/core/app_root';
 import { firebaseFacade } from '@/core/cloud/firebase_facade';
+import { localeSetting, themeModeSetting } from '@/core/settings/user_settings';
 import { appStore } from '@/core/state/app_store';
 import { OverlayHost } from '@/core/ui';
 import {
@@ -34,6 +36,10 @@ const sheetTest = {
   async signOut(): Promise<void> {
     await signOut(firebaseFacade.requireAuth());
   },
+  async setLook(mode: 'light' | 'dark', locale: 'ar' | 'en'): Promise<void> {
+    await themeModeSetting().setThemeMode(mode);
+    await localeSetting().setLocale(locale);
+  },
   open(input: LineInput): void {
     showRouteDetailSheet(line(input));
   },
@@ -47,8 +53,10 @@ function Harness() {
   const embedded = useAtomValue(embeddedLine);
   const location = useLocation();
   return (
-    <>
-      <div data-testid="location">{location.pathname}</div>
+    <main>
+      <div data-testid="location" hidden>
+        {location.pathname}
+      </div>
       {embedded ? (
         <div data-testid="side-panel" style={{ height: 700 }}>
           <RouteDetailSheet line={embedded} embedded onBack={() => appStore.set(embeddedLine, undefined)} />
@@ -56,7 +64,7 @@ function Harness() {
       ) : null}
       <RouteDetailSheetHost />
       <OverlayHost />
-    </>
+    </main>
   );
 }
 
@@ -65,7 +73,7 @@ const router = createBrowserRouter([{ path: '*', element: <Harness /> }]);
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <Provider store={appStore}>
-      <RouterProvider router={router} />
+      <AppRoot router={<RouterProvider router={router} />} onFirstFrame={() => {}} />
     </Provider>
   </StrictMode>,
 );
