@@ -2,14 +2,7 @@ import { governorateForPoints } from '@/core/geo/governorate';
 import { haversineMeters } from '@/core/geo/haversine';
 import { log } from '@/core/logging/log';
 import { openAssetDatabase, type SqliteDatabase, type SqlitePlatform, type SqliteRow, type SqliteStatement } from '@/core/platform/sqlite';
-import {
-  decodeForgivingParts,
-  ForgivingIndex,
-  forgivingParts,
-  looseWordForms,
-  looseWords,
-  type ForgivingParts,
-} from '../domain/forgiving_match';
+import { ForgivingIndex, forgivingParts, looseWordForms, looseWords } from '../domain/forgiving_match';
 import { queryReadings, regionHolds } from '../domain/place_query';
 import { hitScore, kindOfCategory, onePerPlace, type PlaceKind } from '../domain/place_ranking';
 import { buildFtsMatchQuery } from './fts_query';
@@ -292,8 +285,8 @@ export class PlacesEngine {
       await this.db.run('PRAGMA synchronous = OFF;');
       this.searchStatement = await this.db.prepare(SEARCH_SQL);
       log(TAG, 'SQLite database opened and search statement prepared successfully.');
-      // The forgiving index is built now, so the first search does not wait for all of it.
-      if (this.forgiving) void this.index().catch((error: unknown) => log(TAG, 'Error building the search index', error));
+      // The forgiving index is read now, so that the first search does not wait for it.
+      if (this.forgiving) await this.index().catch((error: unknown) => log(TAG, 'Error building the search index', error));
     } catch (error) {
       log(TAG, 'Error initializing places.db', error);
     }
@@ -397,17 +390,18 @@ export class PlacesEngine {
     this.searchIndex ??= (async () => {
       const db = this.db;
       if (!db) throw new Error('places.db is not open');
-      let parts: ForgivingParts | undefined;
+      let words: ForgivingIndex<number> | undefined;
       try {
         const stored = new Map((await db.all(STORED_WORDS_SQL)).map((row) => [String(row.part), row.data]));
         const tokens = stored.get('tokens');
         const holders = stored.get('holders');
+        const typos = stored.get('typos');
         if (tokens instanceof Uint8Array && holders instanceof Uint8Array)
-          parts = decodeForgivingParts(new TextDecoder().decode(tokens), holders);
+          words = ForgivingIndex.stored(new TextDecoder().decode(tokens), holders, typos instanceof Uint8Array ? typos : undefined);
       } catch (error) {
         log(TAG, 'No stored word index in places.db, building one', error);
       }
-      if (parts) {
+      if (words) {
         const known = new Map<number, SearchRow>();
         const rows = async (numbers: readonly number[]) => {
           const missing = [...new Set(numbers)].filter((n) => !known.has(n));
@@ -417,17 +411,17 @@ export class PlacesEngine {
           }
           return known;
         };
-        const words = ForgivingIndex.fromParts(parts);
-        // The typo buckets follow in the next task, unless a search needs them first.
-        setTimeout(() => words.prepareTypos(), 0);
+        // An asset without stored typo buckets has them built in the next task, unless a search needs them first.
+        const index = words;
+        setTimeout(() => index.prepareTypos(), 0);
         return { words, rows };
       }
       const all = await this.allRows();
       const facts = await placeFacts(db);
       const rows = all.map((row) => ({ ...row, ...(facts.get(row.dbId) ?? { kind: kindOfCategory(row.category), region: [] }) }));
       const byNumber = new Map(rows.map((row, n) => [n, row]));
-      const words = ForgivingIndex.fromParts(forgivingParts(rows.map((row) => [row.nameAr, row.nameEn, ...row.aliases])));
-      return { words, rows: async () => byNumber };
+      const built = ForgivingIndex.fromParts(forgivingParts(rows.map((row) => [row.nameAr, row.nameEn, ...row.aliases])));
+      return { words: built, rows: async () => byNumber };
     })().catch((error: unknown) => {
       this.searchIndex = undefined;
       throw error;
