@@ -403,10 +403,12 @@ export class PlacesEngine {
       }
       if (words) {
         const known = new Map<number, SearchRow>();
+        // Closed with the database.
+        const rowsStatement = await db.prepare(ROWS_BY_NUMBER_SQL);
         const rows = async (numbers: readonly number[]) => {
           const missing = [...new Set(numbers)].filter((n) => !known.has(n));
           if (missing.length > 0) {
-            const found = await db.all(ROWS_BY_NUMBER_SQL, [JSON.stringify(missing.map((n) => n + 1))]);
+            const found = await rowsStatement.all([JSON.stringify(missing.map((n) => n + 1))]);
             for (const row of found) known.set(Number(row.n) - 1, searchRow(row));
           }
           return known;
