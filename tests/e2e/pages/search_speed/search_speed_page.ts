@@ -30,6 +30,27 @@ function rawWorker() {
 }
 
 (window as unknown as { searchBench: object }).searchBench = {
+  /**
+   * Two searches sent to a fresh worker while it opens, the first aborted at once: what each gives, and
+   * the names the second found.
+   */
+  async abortWhileOpening(aborted: string, kept: string) {
+    const worker = spawnPlacesWorker();
+    try {
+      const service = new LocalPlacesService({ worker });
+      const controller = new AbortController();
+      const first = service.search(aborted, 33.3152, 44.3661, controller.signal);
+      const second = service.search(kept, 33.3152, 44.3661);
+      controller.abort();
+      const outcome = await first.then(
+        (places) => `answered ${places.length}`,
+        (error: unknown) => (error instanceof DOMException ? error.name : String(error)),
+      );
+      return { first: outcome, second: (await second).map((place) => place.nameAr) };
+    } finally {
+      worker.terminate();
+    }
+  },
   async coldOpen() {
     let worker: ReturnType<typeof spawnPlacesWorker> | undefined;
     try {
