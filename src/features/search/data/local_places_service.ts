@@ -6,17 +6,7 @@ import type { Place } from '@/core/geo/place';
 import { PLACES_ASSET, PlacesEngine } from './places_engine';
 import { appPlacesWorker, type PlacesWorker } from './places_worker_client';
 
-export {
-  boundsCacheKey,
-  cellKey,
-  compareRankedPlaces,
-  haversineDistance,
-  PLACES_ASSET,
-  placeCategoryLabelAr,
-  placeSubtitle,
-  SEARCH_SQL,
-  type RankedPlace,
-} from './places_engine';
+export { PLACES_ASSET, SEARCH_SQL } from './places_engine';
 
 const TAG = 'LocalPlacesService';
 
