@@ -12,9 +12,9 @@ import { NodeAssetBundle } from '@/core/platform/node_asset_bundle';
 import { nodeSqlite } from '@/core/platform/node_sqlite';
 import { wordVariants } from '@/features/search/data/fts_query';
 import { LocalPlacesService, PLACES_ASSET } from '@/features/search/data/local_places_service';
-import { looseWords } from '@/features/search/domain/forgiving_match';
 import { matchPlaces, mergeResults } from '@/features/search/domain/place_search_utils';
 import { mergeStagePlaces, quickStagePlaces, samePlace } from '@/features/search/domain/place_ranking';
+import { namesPlace } from '@/features/search/domain/search_timing';
 import { suggestedTerminals } from '@/features/search/domain/suggested_terminals';
 import { HOLDOUT_CASES, HOLDOUT_KINDS } from './search_holdout_cases';
 import { QUALITY_CASES, QUERY_KINDS } from './search_quality_cases';
@@ -46,8 +46,7 @@ export const benchPlacesService = (options: ConstructorParameters<typeof LocalPl
     ...options,
   });
 
-const sameName = (place: Place, expected: string) =>
-  looseWords(place.nameAr).join(' ') === looseWords(expected).join(' ');
+const sameName = namesPlace;
 
 type Case = Readonly<{ kind: string; query: string; expected: string; governorate: string }>;
 type Answers = { service: Place[]; quick: Place[]; panel: Place[] };

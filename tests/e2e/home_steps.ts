@@ -112,7 +112,10 @@ export function openMapArea(width: number, language: Language): TapArea {
 export async function searchTrip(page: Page, language: Language, from: string | undefined, to: string) {
   const t = textFor(language);
   if (from === undefined) {
-    await page.getByRole('button', { name: t('موقعي الحالي', 'My location'), exact: true }).first().click();
+    await page
+      .getByRole('button', { name: t('موقعي الحالي', 'My location'), exact: true })
+      .first()
+      .click();
   } else {
     await page.getByRole('combobox', { name: t('من أين؟', 'From where?') }).fill(from);
     await page.getByRole('option').first().click({ timeout: 20_000 });

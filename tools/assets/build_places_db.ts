@@ -2,7 +2,7 @@ import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { governorateById } from '@/core/geo/governorate';
-import { encodeForgivingParts, forgivingParts } from '@/features/search/domain/forgiving_match';
+import { encodeForgivingParts, encodeTypoPairs, forgivingParts } from '@/features/search/domain/forgiving_match';
 import type { PlaceRecord } from './places';
 
 /** What the search ranks a place as: a locality shown before zoom 12 or with 10,000 people is a city. */
@@ -53,10 +53,14 @@ export function writePlacesDb(places: readonly PlaceRecord[], file: string): voi
       }
     })();
     // The search's forgiving word index, entry n being the place of rowid n + 1, so the app need not build it.
-    const words = encodeForgivingParts(forgivingParts(places.map((p) => [p.nameAr, p.nameEn, ...p.aliases])));
+    // With it, the typo buckets over its tokens.
+    const parts = forgivingParts(places.map((p) => [p.nameAr, p.nameEn, ...p.aliases]));
+    const words = encodeForgivingParts(parts);
     db.exec('CREATE TABLE place_words (part TEXT PRIMARY KEY, data BLOB NOT NULL) WITHOUT ROWID');
-    db.prepare('INSERT INTO place_words (part, data) VALUES (?, ?)').run('tokens', Buffer.from(words.tokens, 'utf8'));
-    db.prepare('INSERT INTO place_words (part, data) VALUES (?, ?)').run('holders', Buffer.from(words.holders));
+    const part = db.prepare('INSERT INTO place_words (part, data) VALUES (?, ?)');
+    part.run('tokens', Buffer.from(words.tokens, 'utf8'));
+    part.run('holders', Buffer.from(words.holders));
+    part.run('typos', Buffer.from(encodeTypoPairs(parts.tokens)));
     db.exec("INSERT INTO places_fts(places_fts) VALUES('optimize')");
     db.exec('VACUUM');
   } finally {

@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, test } from 'vitest';
 import { buildFtsMatchQuery as matchExpression } from '@/features/search/data/fts_query';
-import { decodeForgivingParts, forgivingParts } from '@/features/search/domain/forgiving_match';
+import { decodeForgivingParts, encodeTypoPairs, forgivingParts } from '@/features/search/domain/forgiving_match';
 import { REPO_ROOT } from './sources';
 
 interface Row {
@@ -103,6 +103,7 @@ describe('places.db', () => {
     expect(rows.every((row, index) => row.n === index + 1)).toBe(true);
     const built = forgivingParts(rows.map((row) => [row.name_ar, row.name_en, ...row.aliases.split(', ').filter(Boolean)]));
     expect(decodeForgivingParts(new TextDecoder().decode(stored.get('tokens')), stored.get('holders')!)).toEqual(built);
+    expect(Buffer.from(encodeTypoPairs(built.tokens)).equals(stored.get('typos')!)).toBe(true);
   });
 
   test('typed numbers and category keywords match no coordinates, ids or categories', () => {

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import {
   decodeForgivingParts,
   encodeForgivingParts,
+  encodeTypoPairs,
   ForgivingIndex,
   forgivingParts,
   looseWords,
@@ -54,4 +55,42 @@ test('the stored form of the word index reads back as the same parts', () => {
   expect(() => decodeForgivingParts(tokens, holders.subarray(0, holders.length - 1))).toThrow(RangeError);
   const many = forgivingParts(Array.from({ length: 300 }, () => ['x']));
   expect(decodeForgivingParts(...(Object.values(encodeForgivingParts(many)) as [string, Uint8Array]))).toEqual(many);
+});
+
+describe('the index read from its stored form', () => {
+  const entries = [
+    ['حي الكرامة', 'Karama'],
+    ['حي الكرادهات'],
+    ['حي الكرادة', 'Karrada'],
+    ['الكرادة', 'Al Karrada'],
+    [],
+    ['كرادة مريم', 'Karradat Maryam'],
+    ['المنصور', 'Mansour'],
+    ['منصوريه', 'Mansuriya'],
+    ['ka'],
+  ];
+  const parts = forgivingParts(entries);
+  const { tokens, holders } = encodeForgivingParts(parts);
+  const built = ForgivingIndex.fromParts(parts);
+  const withTypos = ForgivingIndex.stored(tokens, holders, encodeTypoPairs(parts.tokens));
+  const withoutTypos = ForgivingIndex.stored(tokens, holders);
+
+  test.each(['كراده', 'كرداه', 'حي كرامه', 'karada', 'krarada', 'mansur', 'mnasour', 'منصوره', 'ka', 'k', 'زعفرانيه'])(
+    '%j finds what the built index finds, with the stored typo buckets and without',
+    (query) => {
+      const expected = built.search(query, 10);
+      expect(withTypos.search(query, 10)).toEqual(expected);
+      expect(withoutTypos.search(query, 10)).toEqual(expected);
+    },
+  );
+
+  test('a typo was found through the stored buckets', () => {
+    expect(withTypos.search('mnasour', 10).map((hit) => hit.value)).toEqual([6, 7]);
+  });
+
+  test('a stored form that does not add up is refused', () => {
+    expect(() => ForgivingIndex.stored(tokens, holders.subarray(0, holders.length - 1))).toThrow(RangeError);
+    expect(() => ForgivingIndex.stored(tokens, Uint8Array.of(...holders, 0))).toThrow(RangeError);
+    expect(() => ForgivingIndex.stored(tokens, holders, encodeTypoPairs(parts.tokens.slice(1)))).toThrow(RangeError);
+  });
 });

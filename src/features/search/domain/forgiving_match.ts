@@ -199,52 +199,85 @@ export function encodeForgivingParts(parts: ForgivingParts): { tokens: string; h
   return { tokens: parts.tokens.join('\n'), holders: Uint8Array.from(bytes) };
 }
 
+/** One unsigned LEB128 number of the stored holders at `at`, and where the next begins. */
+function readNumber(holders: Uint8Array, at: number): [number, number] {
+  let value = 0;
+  for (let shift = 1; ; shift *= 128) {
+    if (at >= holders.length) throw new RangeError('The stored word index ends early');
+    const byte = holders[at++]!;
+    value += (byte & 0x7f) * shift;
+    if (byte < 0x80) return [value, at];
+  }
+}
+
+/** Where each of `count` tokens' holders begin in their stored form; throws on a form that does not add up. */
+function holderOffsets(count: number, holders: Uint8Array): Uint32Array {
+  const offsets = new Uint32Array(count);
+  let at = 0;
+  for (let w = 0; w < count; w++) {
+    offsets[w] = at;
+    let length: number;
+    [length, at] = readNumber(holders, at);
+    // Each gap ends at its first byte under 0x80.
+    for (let i = 0; i < length; i++) {
+      while (at < holders.length && holders[at]! >= 0x80) at++;
+      if (at++ >= holders.length) throw new RangeError('The stored word index ends early');
+    }
+  }
+  if (at !== holders.length) throw new RangeError('The stored word index does not match its tokens');
+  return offsets;
+}
+
+/** The holders stored from `at`: their count, then the gaps between them. */
+function readHolders(holders: Uint8Array, at: number): number[] {
+  let count: number;
+  [count, at] = readNumber(holders, at);
+  const list = new Array<number>(count);
+  let last = 0;
+  for (let i = 0; i < count; i++) {
+    let gap: number;
+    [gap, at] = readNumber(holders, at);
+    list[i] = last += gap;
+  }
+  return list;
+}
+
 /** The parts from their stored form; throws on a form that does not add up. */
 export function decodeForgivingParts(tokens: string, holders: Uint8Array): ForgivingParts {
   const words = tokens === '' ? [] : tokens.split('\n');
-  const end = holders.length;
-  let at = 0;
-  const lists = new Array<number[]>(words.length);
-  for (let w = 0; w < words.length; w++) {
-    let count = 0;
-    for (let shift = 1; ; shift *= 128) {
-      if (at >= end) throw new RangeError('The stored word index ends early');
-      const byte = holders[at++]!;
-      count += (byte & 0x7f) * shift;
-      if (byte < 0x80) break;
-    }
-    const list = new Array<number>(count);
-    let last = 0;
-    for (let i = 0; i < count; i++) {
-      let gap = 0;
-      for (let shift = 1; ; shift *= 128) {
-        if (at >= end) throw new RangeError('The stored word index ends early');
-        const byte = holders[at++]!;
-        gap += (byte & 0x7f) * shift;
-        if (byte < 0x80) break;
-      }
-      list[i] = last += gap;
-    }
-    lists[w] = list;
-  }
-  if (at !== end) throw new RangeError('The stored word index does not match its tokens');
-  return { tokens: words, holders: lists };
+  const offsets = holderOffsets(words.length, holders);
+  return { tokens: words, holders: words.map((_, w) => readHolders(holders, offsets[w]!)) };
+}
+
+/**
+ * The typo buckets as stored: for each pair of `PAIRS` in turn, every token's number ordered by the
+ * token's pair (then by number), as 32-bit little-endian numbers.
+ */
+export function encodeTypoPairs(tokens: readonly string[]): Uint8Array {
+  const out = new Uint8Array(PAIRS.length * tokens.length * 4);
+  const view = new DataView(out.buffer);
+  PAIRS.forEach((pair, slot) => {
+    const keys = tokens.map((token) => pairKey(token, pair, slot));
+    const order = tokens
+      .map((_, index) => index)
+      .sort((a, b) => (keys[a]! < keys[b]! ? -1 : keys[a]! > keys[b]! ? 1 : a - b));
+    order.forEach((index, at) => view.setUint32((slot * tokens.length + at) * 4, index, true));
+  });
+  return out;
 }
 
 /** An index of values by the loose words of their texts. */
 export class ForgivingIndex<T> {
   /** Distinct loose words, sorted, each with the values holding it. */
-  private readonly tokens: readonly string[];
-  private readonly holders: readonly (readonly number[])[];
   private typoBuckets: Map<string, number[]> | undefined;
 
   private constructor(
-    parts: ForgivingParts,
+    private readonly tokens: readonly string[],
+    private readonly holders: (tokenIndex: number) => readonly number[],
     private readonly valueOf: (index: number) => T,
-  ) {
-    this.tokens = parts.tokens;
-    this.holders = parts.holders;
-  }
+    /** The stored typo buckets (see `encodeTypoPairs`); without them the buckets are built on first use. */
+    private readonly pairOrder?: Uint32Array,
+  ) {}
 
   /** The typo buckets, built on first use (or ahead of it by `prepareTypos`). */
   private get buckets(): Map<string, number[]> {
@@ -265,7 +298,28 @@ export class ForgivingIndex<T> {
 
   /** Builds what typo matching needs now, so that a later search does not wait for it. */
   prepareTypos(): void {
-    void this.buckets;
+    if (!this.pairOrder) void this.buckets;
+  }
+
+  /** The numbers of the tokens whose pair in `slot` is that of `key`. */
+  private *withPair(key: string, slot: number): Iterable<number> {
+    if (!this.pairOrder) {
+      yield* this.buckets.get(key) ?? [];
+      return;
+    }
+    const order = this.pairOrder;
+    const pair = PAIRS[slot]!;
+    const keyAt = (at: number) => pairKey(this.tokens[order[at]!]!, pair, slot);
+    const start = slot * this.tokens.length;
+    const end = start + this.tokens.length;
+    let low = start;
+    let high = end;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (keyAt(middle) < key) low = middle + 1;
+      else high = middle;
+    }
+    for (let at = low; at < end && keyAt(at) === key; at++) yield order[at]!;
   }
 
   /** An index over the entries' texts. */
@@ -276,12 +330,45 @@ export class ForgivingIndex<T> {
       values.push(entry.value);
       texts.push(entry.texts);
     }
-    return new ForgivingIndex(forgivingParts(texts), (index) => values[index]!);
+    const parts = forgivingParts(texts);
+    return new ForgivingIndex(
+      parts.tokens,
+      (tokenIndex) => parts.holders[tokenIndex]!,
+      (index) => values[index]!,
+    );
   }
 
   /** An index whose values are the entries' numbers. */
   static fromParts(parts: ForgivingParts): ForgivingIndex<number> {
-    return new ForgivingIndex(parts, (index) => index);
+    return new ForgivingIndex(
+      parts.tokens,
+      (tokenIndex) => parts.holders[tokenIndex]!,
+      (index) => index,
+    );
+  }
+
+  /**
+   * An index over the parts in their stored form, whose values are the entries' numbers: a token's
+   * holders are read when a search reaches it. Throws on a form that does not add up.
+   */
+  static stored(tokens: string, holders: Uint8Array, typoPairs?: Uint8Array): ForgivingIndex<number> {
+    const words = tokens === '' ? [] : tokens.split('\n');
+    const offsets = holderOffsets(words.length, holders);
+    const read = new Map<number, number[]>();
+    const holdersOf = (tokenIndex: number) => {
+      let list = read.get(tokenIndex);
+      if (!list) read.set(tokenIndex, (list = readHolders(holders, offsets[tokenIndex]!)));
+      return list;
+    };
+    let pairOrder: Uint32Array | undefined;
+    if (typoPairs) {
+      if (typoPairs.length !== PAIRS.length * words.length * 4)
+        throw new RangeError('The stored typo buckets do not match the tokens');
+      const view = new DataView(typoPairs.buffer, typoPairs.byteOffset, typoPairs.byteLength);
+      pairOrder = new Uint32Array(typoPairs.length / 4);
+      for (let at = 0; at < pairOrder.length; at++) pairOrder[at] = view.getUint32(at * 4, true);
+    }
+    return new ForgivingIndex(words, holdersOf, (index) => index, pairOrder);
   }
 
   /** Tokens that may match the word: those it begins, and those sharing a pair of its first letters. */
@@ -296,12 +383,11 @@ export class ForgivingIndex<T> {
     }
     for (let i = low; i < this.tokens.length && this.tokens[i]!.startsWith(word); i++) out.add(i);
     if (word.length >= typoFrom) {
-      const buckets = this.buckets;
       // The pairs a one-letter change, loss, addition or swap near the start leaves at the token's front.
       const shapes = [word, word.slice(1), `${word[0]}${word.slice(2)}`, `${word[1]}${word[0]}${word.slice(2)}`];
       for (const shape of shapes) {
         PAIRS.forEach((pair, slot) => {
-          for (const tokenIndex of buckets.get(pairKey(shape, pair, slot)) ?? []) out.add(tokenIndex);
+          for (const tokenIndex of this.withPair(pairKey(shape, pair, slot), slot)) out.add(tokenIndex);
         });
       }
     }
@@ -324,7 +410,7 @@ export class ForgivingIndex<T> {
         for (const tokenIndex of this.candidates(word, typoFrom)) {
           const cost = wordCost(word, this.tokens[tokenIndex]!, typoFrom);
           if (cost === undefined) continue;
-          for (const index of this.holders[tokenIndex]!) {
+          for (const index of this.holders(tokenIndex)) {
             if (total && !total.has(index)) continue;
             const known = costs.get(index);
             if (known === undefined || cost < known) costs.set(index, cost);

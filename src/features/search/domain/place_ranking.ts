@@ -1,5 +1,5 @@
 import type { Place } from '@/core/geo/place';
-import { vincentyMeters } from '@/features/planner';
+import { vincentyMeters } from '@/core/geo/vincenty';
 import { looseWords } from './forgiving_match';
 import { normalizeCached, normalizedAliases } from './place_search_utils';
 

@@ -1,7 +1,9 @@
+import { governorateById } from '@/core/geo/governorate';
 import type { Place } from '@/core/geo/place';
 import type { AppStore } from '@/core/state/app_store';
 import { buildFtsMatchQuery } from '../data/fts_query';
 import { LocalPlacesService, type LocalPlacesServiceOptions } from '../data/local_places_service';
+import { looseWords } from './forgiving_match';
 import { PlaceSearch } from './place_search';
 
 /**
@@ -62,18 +64,36 @@ export async function timeSearchKeystrokes(
 export type ColdTimings = { openMs: number; firstQueryMs: number; firstFound: number };
 
 /**
- * Opening the database (importing it when the working copy is missing) and the first keystroke typed
- * the moment it is open, with how many places that keystroke found.
+ * Opening the database from nothing (starting its worker, importing it when the working copy is missing,
+ * reading its word index) and the first keystroke typed the moment it is open, with how many places that
+ * keystroke found. `options` is called once the clock runs, so that it may start a worker.
  */
-export async function timeColdOpen(options: LocalPlacesServiceOptions = {}, text = 'الكرادة'): Promise<ColdTimings> {
-  const service = new LocalPlacesService(options);
+export async function timeColdOpen(options: () => LocalPlacesServiceOptions, text = 'الكرادة'): Promise<ColdTimings> {
   const start = performance.now();
+  const service = new LocalPlacesService(options());
   await service.ensureOpen();
   const opened = performance.now();
   const found = await service.search(text, BAGHDAD.latitude, BAGHDAD.longitude);
   const answered = performance.now();
   await service.dispose();
   return { openMs: opened - start, firstQueryMs: answered - opened, firstFound: found.length };
+}
+
+/** Whether the place is the named one, compared in the loose form. */
+export const namesPlace = (place: Place, expected: string) =>
+  looseWords(place.nameAr).join(' ') === looseWords(expected).join(' ');
+
+export type RightPlaceCase = Readonly<{ query: string; expected: string; governorate: string }>;
+
+/** How many cases find their place first, searched from the centre of their governorate. */
+export async function countRightFirst(service: LocalPlacesService, cases: readonly RightPlaceCase[]): Promise<number> {
+  let right = 0;
+  for (const { query, expected, governorate } of cases) {
+    const { centerLat, centerLng } = governorateById(governorate);
+    const [first] = await service.search(query, centerLat, centerLng);
+    if (first && namesPlace(first, expected)) right++;
+  }
+  return right;
 }
 
 /** Milliseconds per typed text of the bare full-text statement, and how many texts found a row. */

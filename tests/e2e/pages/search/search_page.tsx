@@ -20,39 +20,9 @@ import {
   type SavedPlaceKey,
   type SelectionMode,
 } from '@/features/search';
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { assetBundle } from '@/core/platform/asset_bundle';
-import { PLACES_ASSET, SEARCH_SQL } from '@/features/search/data/local_places_service';
 import { samePlace } from '@/features/search/domain/place_ranking';
-import { timeColdOpen, timeRawKeystrokes, timeSearchKeystrokes } from '@/features/search/domain/search_timing';
 
 const params = new URLSearchParams(location.search);
-// The speed benchmark drives the search through the app's SQLite worker from here.
-(window as unknown as { searchBench: object }).searchBench = {
-  coldOpen: () => timeColdOpen(),
-  keystrokes: (texts: string[], controllerTexts: string[]) => timeSearchKeystrokes(texts, controllerTexts, appStore),
-  // The reference: the bare full-text statement in sqlite-wasm on this page's own thread, over the same bytes.
-  async raw(texts: string[]) {
-    const sqlite3 = await sqlite3InitModule();
-    const bytes = await assetBundle.loadBytes(PLACES_ASSET);
-    const db = new sqlite3.oo1.DB();
-    const data = sqlite3.wasm.allocFromTypedArray(bytes);
-    const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
-    db.checkRc(sqlite3.capi.sqlite3_deserialize(db.pointer!, 'main', data, bytes.byteLength, bytes.byteLength, flags));
-    const statement = db.prepare(SEARCH_SQL);
-    try {
-      return await timeRawKeystrokes(texts, (match) => {
-        statement.reset(true).bind([match]);
-        const rows: unknown[] = [];
-        while (statement.step()) rows.push(statement.get({}));
-        return rows;
-      });
-    } finally {
-      statement.finalize();
-      db.close();
-    }
-  },
-};
 const wide = params.get('wide') === '1';
 const proxy = params.get('proxy') ?? undefined;
 const picked: { origin?: Place; destination?: Place } = {};

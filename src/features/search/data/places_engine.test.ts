@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { replaceLogSink } from '@/core/logging/log';
 import { countingSqlite, placesDbBytes, type FixtureRow } from '@/testing/places_fixture';
-import { compareRankedPlaces, LocalPlacesService, placeCategoryLabelAr, placeSubtitle, type RankedPlace } from './local_places_service';
+import { compareRankedPlaces, PlacesEngine, placeCategoryLabelAr, placeSubtitle, type RankedPlace } from './places_engine';
 import type { Place } from '@/core/geo/place';
 
 const logs: string[] = [];
@@ -19,7 +19,7 @@ function serviceWith(rows: readonly FixtureRow[], options: { forgiving?: boolean
   const platform = countingSqlite();
   const bytes = placesDbBytes(rows);
   const loadAsset = vi.fn(async () => bytes);
-  return { service: new LocalPlacesService({ platform, loadAsset, ...options }), platform, loadAsset };
+  return { service: new PlacesEngine({ platform, loadAsset, ...options }), platform, loadAsset };
 }
 
 const ranked = (rank: number, distanceMeters: number): RankedPlace => ({ place: { id: `${rank}/${distanceMeters}` } as Place, rank, distanceMeters });
@@ -49,7 +49,7 @@ describe('placeSubtitle and placeCategoryLabelAr', () => {
   });
 });
 
-describe('LocalPlacesService.search', () => {
+describe('PlacesEngine.search', () => {
   test('reads a row into a place with its subtitle, English standing in for an empty Arabic name', async () => {
     const { service } = serviceWith([{ id: '7', name_ar: '', name_en: 'Zayouna', category: 'neighborhood', lat: '33.33', lon: 'x', aliases: 'زيونة, , Ziyouna' }]);
     const [place] = await service.search('Zayouna', BAGHDAD.lat, BAGHDAD.lon);
@@ -107,7 +107,7 @@ describe('the working copy', () => {
     const { service, platform, loadAsset } = serviceWith([{ id: '1', name_ar: 'سوق' }]);
     await service.search('سوق', 33.3, 44.4);
     await service.dispose();
-    await new LocalPlacesService({ platform, loadAsset }).search('سوق', 33.3, 44.4);
+    await new PlacesEngine({ platform, loadAsset }).search('سوق', 33.3, 44.4);
     expect(loadAsset).toHaveBeenCalledTimes(1);
     expect(existsSync(path.join(platform.directory, 'places.db.tmp'))).toBe(false);
     expect(logs.filter((line) => line === '[LocalPlacesService] Copying places.db from assets...')).toHaveLength(1);
@@ -130,7 +130,7 @@ describe('the working copy', () => {
   });
 });
 
-describe('LocalPlacesService.placesInBounds', () => {
+describe('PlacesEngine.placesInBounds', () => {
   const grid = Array.from({ length: 30 }, (_, i) => ({ id: `g${i}`, name_ar: `مكان ${i}`, category: i % 2 ? 'market' : 'school', lat: 33 + (i % 6) * 0.1 + 0.05, lon: 44 + Math.floor(i / 6) * 0.1 + 0.05 }));
 
   test('an empty category list opens nothing', async () => {
