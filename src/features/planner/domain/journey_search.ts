@@ -534,15 +534,20 @@ function planChains(graph: TransitGraph, o: LatLng, d: LatLng, W: number): Journ
     queueParent = new Int32Array(capacity);
     queueLength = new Int32Array(capacity);
   }
+  // Chains of the last length are never extended, so they are counted, not queued: they all come
+  // after the shorter ones, and those reaching a destination are kept in queue order.
   let size = 0;
   for (const id of origins.keys()) {
     queueLine[size] = numberOf(index, id);
     queueParent[size] = -1;
     queueLength[size++] = 1;
   }
+  let stored = size;
   const destination = index.destination;
   const foundAt: number[] = [];
-  for (let head = 0; head < size && head < MAX_QUEUE_TAKES; head++) {
+  const leafParent: number[] = [];
+  const leafLine: number[] = [];
+  for (let head = 0; head < stored && head < MAX_QUEUE_TAKES; head++) {
     const last = queueLine[head]!;
     if (destination[last] === generation) {
       foundAt.push(head);
@@ -550,6 +555,7 @@ function planChains(graph: TransitGraph, o: LatLng, d: LatLng, W: number): Journ
     }
     const length = queueLength[head]!;
     if (length === MAX_CHAIN_LINES) continue;
+    const leaves = length + 1 === MAX_CHAIN_LINES;
     // Entries past the last take are never read, so they are not made.
     const next = nextIdsOf(graph, index, last);
     for (let x = 0; x < next.length; x++) {
@@ -563,16 +569,28 @@ function planChains(graph: TransitGraph, o: LatLng, d: LatLng, W: number): Journ
         }
       }
       if (inChain) continue;
+      if (leaves) {
+        if (destination[id] === generation) {
+          leafParent.push(head);
+          leafLine.push(id);
+        }
+        size++;
+        continue;
+      }
       queueLine[size] = id;
       queueParent[size] = head;
       queueLength[size++] = length + 1;
+      stored = size;
     }
   }
-  const found = foundAt.map((head) => {
-    const chain: string[] = [];
+  const chainOf = (head: number, leaf: number) => {
+    const chain: string[] = leaf === -1 ? [] : [index.ids[leaf]!];
     for (let at = head; at !== -1; at = queueParent[at]!) chain.push(index.ids[queueLine[at]!]!);
     return chain.reverse();
-  });
+  };
+  const found = foundAt.map((head) => chainOf(head, -1));
+  for (let x = 0; x < leafParent.length && found.length < MAX_FOUND_CHAINS; x++)
+    found.push(chainOf(leafParent[x]!, leafLine[x]!));
 
   const seen = new Set<string>();
   const options: JourneyOption[] = [];
