@@ -42,6 +42,8 @@ let scratchRuns = new Int32Array(1024);
 const RADIANS_PER_DEGREE = Math.PI / 180;
 
 const prepared = new WeakSet<TransitGraph>();
+const WARM_UP_SEARCHES = 24;
+const WARM_UP_WALK_METERS = 1000;
 
 /**
  * The lines' graph, with what the search reads of it made ahead: the edges grouped by line pair, the
@@ -59,13 +61,21 @@ export function getJourneyGraph(lines: readonly TransitLine[]): TransitGraph {
     segmentLengths(line.polyline);
   }
   accessGridOf(graph);
-  // One search along the first line and one across the network's extent compile the search's code.
+  // One search along the first line, one across the network's extent and a spread of searches
+  // between lines across the list compile the search's code at its hot loops.
   const first = graph.lines[0];
   const last = graph.lines[graph.lines.length - 1];
   if (first && last) {
     const start = first.polyline[0]!;
     planChains(graph, start, first.polyline[first.polyline.length - 1]!, RETRY_WALK_METERS);
     planChains(graph, start, last.polyline[last.polyline.length - 1]!, RETRY_WALK_METERS);
+    const count = graph.lines.length;
+    for (let i = 0; i < WARM_UP_SEARCHES; i++) {
+      const from = graph.lines[Math.floor((i * count) / WARM_UP_SEARCHES)]!.polyline;
+      const to = graph.lines[Math.floor((i * count) / WARM_UP_SEARCHES + count / 2) % count]!.polyline;
+      const walk = i % 2 === 0 ? WARM_UP_WALK_METERS : RETRY_WALK_METERS;
+      planChains(graph, from[Math.floor(from.length / 3)]!, to[Math.floor((2 * to.length) / 3)]!, walk);
+    }
   }
   return graph;
 }
