@@ -47,8 +47,8 @@ const WARM_UP_WALK_METERS = 1000;
 
 /**
  * The lines' graph, with what the search reads of it made ahead: the edges grouped by line pair, the
- * segment lengths of every line and the grid of its segment runs, and the search's code run once, so
- * the first real search pays none of it. Callers that build the graph ahead of a search (the planner
+ * segment lengths of every line and the grid of its segment runs, and the search's code warmed by a
+ * few searches, so the first real search pays none of it. Callers that build the graph ahead of a search (the planner
  * worker) use this.
  */
 export function getJourneyGraph(lines: readonly TransitLine[]): TransitGraph {
