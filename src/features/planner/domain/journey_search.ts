@@ -42,11 +42,13 @@ let scratchRuns = new Int32Array(1024);
 const RADIANS_PER_DEGREE = Math.PI / 180;
 
 const prepared = new WeakSet<TransitGraph>();
+const WARM_UP_SEARCHES = 24;
+const WARM_UP_WALK_METERS = 1000;
 
 /**
  * The lines' graph, with what the search reads of it made ahead: the edges grouped by line pair, the
- * segment lengths of every line and the grid of its segment runs, and the search's code run once, so
- * the first real search pays none of it. Callers that build the graph ahead of a search (the planner
+ * segment lengths of every line and the grid of its segment runs, and the search's code warmed by a
+ * few searches, so the first real search pays none of it. Callers that build the graph ahead of a search (the planner
  * worker) use this.
  */
 export function getJourneyGraph(lines: readonly TransitLine[]): TransitGraph {
@@ -59,13 +61,21 @@ export function getJourneyGraph(lines: readonly TransitLine[]): TransitGraph {
     segmentLengths(line.polyline);
   }
   accessGridOf(graph);
-  // One search along the first line and one across the network's extent compile the search's code.
+  // One search along the first line, one across the network's extent and a spread of searches
+  // between lines across the list compile the search's code at its hot loops.
   const first = graph.lines[0];
   const last = graph.lines[graph.lines.length - 1];
   if (first && last) {
     const start = first.polyline[0]!;
     planChains(graph, start, first.polyline[first.polyline.length - 1]!, RETRY_WALK_METERS);
     planChains(graph, start, last.polyline[last.polyline.length - 1]!, RETRY_WALK_METERS);
+    const count = graph.lines.length;
+    for (let i = 0; i < WARM_UP_SEARCHES; i++) {
+      const from = graph.lines[Math.floor((i * count) / WARM_UP_SEARCHES)]!.polyline;
+      const to = graph.lines[Math.floor((i * count) / WARM_UP_SEARCHES + count / 2) % count]!.polyline;
+      const walk = i % 2 === 0 ? WARM_UP_WALK_METERS : RETRY_WALK_METERS;
+      planChains(graph, from[Math.floor(from.length / 3)]!, to[Math.floor((2 * to.length) / 3)]!, walk);
+    }
   }
   return graph;
 }
@@ -534,15 +544,20 @@ function planChains(graph: TransitGraph, o: LatLng, d: LatLng, W: number): Journ
     queueParent = new Int32Array(capacity);
     queueLength = new Int32Array(capacity);
   }
+  // Chains of the last length are never extended, so they are counted, not queued: they all come
+  // after the shorter ones, and those reaching a destination are kept in queue order.
   let size = 0;
   for (const id of origins.keys()) {
     queueLine[size] = numberOf(index, id);
     queueParent[size] = -1;
     queueLength[size++] = 1;
   }
+  let stored = size;
   const destination = index.destination;
   const foundAt: number[] = [];
-  for (let head = 0; head < size && head < MAX_QUEUE_TAKES; head++) {
+  const leafParent: number[] = [];
+  const leafLine: number[] = [];
+  for (let head = 0; head < stored && head < MAX_QUEUE_TAKES; head++) {
     const last = queueLine[head]!;
     if (destination[last] === generation) {
       foundAt.push(head);
@@ -550,6 +565,7 @@ function planChains(graph: TransitGraph, o: LatLng, d: LatLng, W: number): Journ
     }
     const length = queueLength[head]!;
     if (length === MAX_CHAIN_LINES) continue;
+    const leaves = length + 1 === MAX_CHAIN_LINES;
     // Entries past the last take are never read, so they are not made.
     const next = nextIdsOf(graph, index, last);
     for (let x = 0; x < next.length; x++) {
@@ -563,16 +579,28 @@ function planChains(graph: TransitGraph, o: LatLng, d: LatLng, W: number): Journ
         }
       }
       if (inChain) continue;
+      if (leaves) {
+        if (destination[id] === generation) {
+          leafParent.push(head);
+          leafLine.push(id);
+        }
+        size++;
+        continue;
+      }
       queueLine[size] = id;
       queueParent[size] = head;
       queueLength[size++] = length + 1;
+      stored = size;
     }
   }
-  const found = foundAt.map((head) => {
-    const chain: string[] = [];
+  const chainOf = (head: number, leaf: number) => {
+    const chain: string[] = leaf === -1 ? [] : [index.ids[leaf]!];
     for (let at = head; at !== -1; at = queueParent[at]!) chain.push(index.ids[queueLine[at]!]!);
     return chain.reverse();
-  });
+  };
+  const found = foundAt.map((head) => chainOf(head, -1));
+  for (let x = 0; x < leafParent.length && found.length < MAX_FOUND_CHAINS; x++)
+    found.push(chainOf(leafParent[x]!, leafLine[x]!));
 
   const seen = new Set<string>();
   const options: JourneyOption[] = [];

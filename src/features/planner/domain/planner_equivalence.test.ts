@@ -145,6 +145,26 @@ describe('planner against the literal reference', { timeout: 60_000 }, () => {
   );
 });
 
+describe('a knot of lines that all meet each other', { timeout: 60_000 }, () => {
+  // So many chains reach the destination that the search stops at its cap on chains found.
+  test('same journeys as the literal planner', () => {
+    const lines = generateNetwork({
+      kind: 'free',
+      lines: 130,
+      spacingMeters: 150,
+      seed: 21,
+      extentKm: 2,
+      minKm: 2,
+      maxKm: 3,
+    });
+    const literal = literalBuildGraph(lines);
+    for (const [index, trip] of tripsNear(lines, 77, 6).entries()) {
+      const request = { ...trip, lines, maxWalkMeters: 300 };
+      expect(planJourney(request), `trip ${index}`).toEqual(literalPlanJourney(request, literal));
+    }
+  });
+});
+
 describe('access to lines with long segments near the rider', () => {
   const at = (latitude: number, longitude: number): LatLng => ({ latitude, longitude });
   const west = (latitude: number, count: number, from: number) =>
