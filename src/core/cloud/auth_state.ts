@@ -1,6 +1,6 @@
 import type { User } from 'firebase/auth';
 import { atom, type Atom } from 'jotai';
-import { firebaseFacade, type FirebaseFacade } from './firebase_facade';
+import { firebaseFacade, type FirebaseFacade, type FirebaseStatus } from './firebase_facade';
 
 /** The signed-in Firebase user as the app sees it. */
 export type AuthUser = Readonly<{
@@ -61,3 +61,21 @@ export function createAuthStateProvider(facade: FirebaseFacade): Atom<AuthUser |
 }
 
 export const authStateProvider = createAuthStateProvider(firebaseFacade);
+
+/**
+ * `authState` once somebody else has started the cloud, undefined until then: watching it never starts
+ * the cloud (and its SDK download) itself.
+ */
+export function createStartedAuthState(
+  facade: Pick<FirebaseFacade, 'status' | 'onStatusChange'>,
+  authState: Atom<AuthUser | undefined>,
+): Atom<AuthUser | undefined> {
+  const status = atom<FirebaseStatus>(facade.status);
+  status.onMount = (set) => {
+    set(facade.status);
+    return facade.onStatusChange(set);
+  };
+  return atom((get) => (get(status) === 'ready' ? get(authState) : undefined));
+}
+
+export const startedAuthState = createStartedAuthState(firebaseFacade, authStateProvider);

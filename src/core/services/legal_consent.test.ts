@@ -1,12 +1,13 @@
 import { atom, createStore } from 'jotai';
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { AuthUser } from '../cloud/auth_state';
-import { FirebaseFacade } from '../cloud/firebase_facade';
+import { FirebaseFacade, firebaseFacade } from '../cloud/firebase_facade';
 import { replaceLogSink } from '../logging/log';
 import { BoxStore } from '../storage/box_store';
 import {
   LegalConsent,
   hasSessionConsent,
+  legalConsent,
   resetSessionConsentForTests,
   type ConsentRecords,
   type LegalConsentDeps,
@@ -166,5 +167,14 @@ describe('LegalConsent.accept', () => {
     deps.store.set(deps.authState, user('u1'));
     await expect.poll(() => [...stored]).toEqual(['u2', 'u1']);
     expect(added).toEqual(['u1', 'u2', 'u1']);
+  });
+});
+
+describe("the app's consent holder", () => {
+  test('loading it, as the sign-in screen does, leaves the cloud unstarted', async () => {
+    const consent = legalConsent();
+    await consent.loaded;
+    expect(consent.accepted).toBe(false);
+    expect(firebaseFacade.status).toBe('notStarted');
   });
 });

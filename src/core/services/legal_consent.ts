@@ -1,6 +1,6 @@
 import type { Firestore } from 'firebase/firestore';
 import { atom, type Atom } from 'jotai';
-import { authStateProvider, type AuthUser } from '../cloud/auth_state';
+import { startedAuthState, type AuthUser } from '../cloud/auth_state';
 import { firebaseFacade, type FirebaseFacade } from '../cloud/firebase_facade';
 import { log } from '../logging/log';
 import { appStore, type AppStore } from '../state/app_store';
@@ -229,5 +229,6 @@ export const legalConsent = (): LegalConsent =>
     store: appStore,
     openBox: (name) => openSecureBox<unknown>(name),
     facade: firebaseFacade,
-    authState: authStateProvider,
+    // The sign-in screen creates it: following the user must not start the cloud before a button does.
+    authState: startedAuthState,
   }));
