@@ -131,12 +131,23 @@ describe('the fields are comboboxes over the suggestions', () => {
     expect(picks).toEqual([['bayaa', true]]);
   });
 
-  test('a new list starts with no active option; Escape closes the list and is used up', () => {
+  test('a later stage for the same text keeps the pointed place, so Enter picks what was chosen', () => {
     const { controller, picks } = renderPanel();
     fireEvent.focus(from());
     showResults(controller, [KARRADA]);
     fireEvent.keyDown(from(), { key: 'ArrowDown' });
     showResults(controller, [BAYAA, KARRADA]);
+    expect(active()).toBe(option(/الكرادة/).id);
+    fireEvent.keyDown(from(), { key: 'Enter' });
+    expect(picks).toEqual([['karrada', true]]);
+  });
+
+  test('a list for another text starts with no active option; Escape closes the list and is used up', () => {
+    const { controller, picks } = renderPanel();
+    fireEvent.focus(from());
+    showResults(controller, [KARRADA]);
+    fireEvent.keyDown(from(), { key: 'ArrowDown' });
+    showResults(controller, [BAYAA, KARRADA], false, 'كرادة ب');
     expect(active()).toBeNull();
     fireEvent.keyDown(from(), { key: 'Enter' });
     expect(picks).toEqual([]);

@@ -109,7 +109,7 @@ export function HomeSearchPanel(props: HomeSearchPanelProps) {
   const results = useAtomValue(placeSearch.resultsProvider, { store: placeSearch.store });
   const shownResults = focus.expanded && isRealQuery(results.query) ? results.results : [];
   const actions = panelActions(props, focus);
-  const { combobox, activeIndex } = useCombobox(shownResults, focus, actions.pickPlace);
+  const { combobox, activeIndex } = useCombobox(shownResults, results.query, focus, actions.pickPlace);
 
   if (selectionMode !== 'none') {
     return (
@@ -250,20 +250,25 @@ function panelActions(props: HomeSearchPanelProps, focus: FieldFocus) {
 }
 
 /** The fields as a combobox over the shown suggestions: arrows point, Enter picks, Escape closes the list. */
-function useCombobox(shownResults: readonly Place[], focus: FieldFocus, pickPlace: (place: Place) => void) {
-  // The option the arrow keys point at; a new result list starts with none.
-  const [pointed, setPointed] = useState<Readonly<{ list: readonly Place[]; index: number }>>();
-  const activeIndex = pointed && pointed.list === shownResults ? pointed.index : -1;
+function useCombobox(
+  shownResults: readonly Place[],
+  query: string,
+  focus: FieldFocus,
+  pickPlace: (place: Place) => void,
+) {
+  // The place the arrow keys point at. A later stage for the same text keeps it pointed wherever it moved
+  // (so Enter still picks what the rider chose); a list for another text starts with none.
+  const [pointed, setPointed] = useState<Readonly<{ query: string; id: string }>>();
+  const activeIndex =
+    pointed && pointed.query === query ? shownResults.findIndex((place) => place.id === pointed.id) : -1;
   const onKeyDown = (event: ReactKeyboardEvent<HTMLInputElement>) => {
     const count = shownResults.length;
     if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
       if (count === 0) return;
       event.preventDefault();
       const step = event.key === 'ArrowDown' ? 1 : -1;
-      setPointed({
-        list: shownResults,
-        index: (activeIndex + step + count + (activeIndex < 0 && step < 0 ? 1 : 0)) % count,
-      });
+      const index = (activeIndex + step + count + (activeIndex < 0 && step < 0 ? 1 : 0)) % count;
+      setPointed({ query, id: shownResults[index]!.id });
     } else if (event.key === 'Enter' && activeIndex >= 0) {
       event.preventDefault();
       pickPlace(shownResults[activeIndex]!);
