@@ -83,6 +83,12 @@ export default tseslint.config(
       ],
     },
   })),
+  // A screen is small components and hooks: none over 150 lines.
+  {
+    files: ['src/features/*/presentation/**/*.{ts,tsx}'],
+    ignores: shipped.ignores,
+    rules: { 'max-lines-per-function': ['error', { max: 150, skipBlankLines: true, skipComments: true }] },
+  },
   {
     files: ['tools/**', 'tests/**', 'bench/**', '*.config.{js,ts}', 'capacitor.config.ts'],
     rules: { 'no-console': 'off' },
