@@ -172,7 +172,7 @@ function LinesExplorer({
   close,
 }: Readonly<{ loaded: Awaited<ReturnType<typeof loadLinesExplorer>>; arabic: boolean; close: () => void }>) {
   // The loaded network, the rider's own lines included.
-  const [lines] = useState(() => linesFeature.mergeNetworkLines(appStore.get(linesFeature.lineNetworkProvider)));
+  const [lines] = useState(() => linesFeature.mergeNetworkLines(appStore.get(linesFeature.lineNetworkAtom)));
   return <home.LinesExplorerSheet arabic={arabic} lines={lines} onSelect={close} onClose={close} embedded={false} />;
 }
 

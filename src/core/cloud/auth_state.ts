@@ -31,7 +31,7 @@ export const isGuest = (user: AuthUser | undefined): boolean => user === undefin
  * The signed-in user, following Firebase Authentication while somebody watches; undefined while
  * signed out, before the cloud is ready, and for good when the cloud cannot start.
  */
-export function createAuthStateProvider(facade: FirebaseFacade): Atom<AuthUser | undefined> {
+export function createAuthStateAtom(facade: FirebaseFacade): Atom<AuthUser | undefined> {
   const user = atom<AuthUser | undefined>(undefined);
   user.onMount = (set) => {
     let stopped = false;
@@ -60,7 +60,7 @@ export function createAuthStateProvider(facade: FirebaseFacade): Atom<AuthUser |
   return atom((get) => get(user));
 }
 
-export const authStateProvider = createAuthStateProvider(firebaseFacade);
+export const authStateAtom = createAuthStateAtom(firebaseFacade);
 
 /**
  * `authState` once somebody else has started the cloud, undefined until then: watching it never starts
@@ -78,4 +78,4 @@ export function createStartedAuthState(
   return atom((get) => (get(status) === 'ready' ? get(authState) : undefined));
 }
 
-export const startedAuthState = createStartedAuthState(firebaseFacade, authStateProvider);
+export const startedAuthState = createStartedAuthState(firebaseFacade, authStateAtom);

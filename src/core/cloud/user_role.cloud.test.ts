@@ -4,7 +4,7 @@ import { createStore } from 'jotai';
 import { afterAll, describe, expect, test } from 'vitest';
 import { replaceLogSink } from '../logging/log';
 import { cloudHosts, hasFirestoreEmulator } from '@/testing/cloud';
-import { createAuthStateProvider } from './auth_state';
+import { createAuthStateAtom } from './auth_state';
 import { FirebaseFacade } from './firebase_facade';
 import { createIsAdminAtom, createIsCurrentUserAdmin, createUserRoleAtom } from './user_role';
 
@@ -23,7 +23,7 @@ describe.skipIf(!hasFirestoreEmulator() || !cloudHosts().authHost)('role provide
       localCache: 'memory',
       appName: 'roles-cloud',
     });
-    const authState = createAuthStateProvider(facade);
+    const authState = createAuthStateAtom(facade);
     const userRole = createUserRoleAtom(facade, authState);
     const isAdmin = createIsAdminAtom(facade);
     const isCurrentUserAdmin = createIsCurrentUserAdmin(facade);
@@ -52,8 +52,8 @@ describe.skipIf(!hasFirestoreEmulator() || !cloudHosts().authHost)('role provide
     await expect.poll(() => store.get(isAdmin)).toBe(true);
     await expect(store.get(userRole)).resolves.toBe('admin');
     // A screen opened before the auth state has reported the restored user still gets the role.
-    await expect(store.get(createUserRoleAtom(facade, createAuthStateProvider(facade)))).resolves.toBe('admin');
+    await expect(store.get(createUserRoleAtom(facade, createAuthStateAtom(facade)))).resolves.toBe('admin');
     await signOut(auth);
-    await expect(store.get(createUserRoleAtom(facade, createAuthStateProvider(facade)))).resolves.toBeNull();
+    await expect(store.get(createUserRoleAtom(facade, createAuthStateAtom(facade)))).resolves.toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import type { Firestore } from 'firebase/firestore';
 import { atom, type Atom } from 'jotai';
-import { authStateProvider, type AuthUser } from './auth_state';
+import { authStateAtom, type AuthUser } from './auth_state';
 import { firebaseFacade, type FirebaseFacade } from './firebase_facade';
 
 async function storedRole(db: Firestore, uid: string): Promise<string | null> {
@@ -102,6 +102,6 @@ export function createIsCurrentUserAdmin(facade: FirebaseFacade): () => Promise<
   };
 }
 
-export const userRoleAtom = createUserRoleAtom(firebaseFacade, authStateProvider);
+export const userRoleAtom = createUserRoleAtom(firebaseFacade, authStateAtom);
 export const isAdminAtom = createIsAdminAtom(firebaseFacade);
 export const isCurrentUserAdmin = createIsCurrentUserAdmin(firebaseFacade);

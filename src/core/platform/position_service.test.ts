@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { describe, expect, test } from 'vitest';
 import type { DevicePosition } from './location';
-import { devicePositionProvider, PositionService } from './position_service';
+import { devicePositionAtom, PositionService } from './position_service';
 import { MemoryLocation } from './testing/memory_location';
 
 /** A point `metres` north of 33.3, 44.4 (1° of latitude is about 110.9 km there). */
@@ -35,7 +35,7 @@ describe('PositionService', () => {
     expect(heard).toEqual({ home: [0, 20], trip: [0, 12], vector: [0, 7, 12, 20], raster: [0, 3, 7, 12, 20] });
     expect(location.activeWatchCount).toBe(1);
     expect(location.watchCalls.at(-1)).toEqual({ accuracy: 'bestForNavigation', distanceFilterMeters: 0 });
-    expect(store.get(devicePositionProvider)).toEqual(north(20));
+    expect(store.get(devicePositionAtom)).toEqual(north(20));
   });
 
   test('the watch stops while every reader is paused or gone and follows the most precise active one', async () => {
@@ -68,7 +68,7 @@ describe('PositionService', () => {
     expect(location.watchCalls).toEqual([options]);
     location.current = north(40);
     await service.currentPosition({ accuracy: 'high', timeLimitMs: 1000 });
-    expect(store.get(devicePositionProvider)).toEqual(north(40));
+    expect(store.get(devicePositionAtom)).toEqual(north(40));
     await expect(service.lastKnownPosition()).resolves.toEqual(north(40));
   });
 });

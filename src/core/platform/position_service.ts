@@ -14,7 +14,7 @@ import {
 
 const latest = atom<DevicePosition | undefined>(undefined);
 /** The device's latest position from the shared watch or a one-off fix; undefined before the first. */
-export const devicePositionProvider = atom((get) => get(latest));
+export const devicePositionAtom = atom((get) => get(latest));
 
 const ACCURACY_RANK: Readonly<Record<LocationAccuracy, number>> = {
   low: 0,
@@ -34,7 +34,7 @@ type Reader = {
  * The app's one foreground location watch, shared by every reader (home, the maps, the trip screen):
  * the platform delivers every position, the most precise accuracy any active reader asks for, and each
  * reader's own distance filter applies on its side. Streams asked to run in the background go to the
- * platform as they are. Every position, watched or fixed, is published in `devicePositionProvider`.
+ * platform as they are. Every position, watched or fixed, is published in `devicePositionAtom`.
  */
 export class PositionService implements LocationPort {
   private readonly readers = new Set<Reader>();

@@ -17,13 +17,7 @@ import { createPortal } from 'react-dom';
 import { useIsArabic } from '@/core/l10n/use_locale';
 import { fillUnderWhiteText } from '@/core/theme/contrast';
 import { useBackToClose } from '@/core/router/back_button';
-import {
-  announcementProvider,
-  createOverlays,
-  messageBarProvider,
-  overlayLayersProvider,
-  type OverlayLayer,
-} from './overlays';
+import { announcementAtom, createOverlays, messageBarAtom, overlayLayersAtom, type OverlayLayer } from './overlays';
 
 /**
  * Draws the message bar and the open dialogs and sheets of the store in scope. Each layer is modal:
@@ -31,7 +25,7 @@ import {
  * only, and closing gives the focus back to what had it before the layer opened.
  */
 export function OverlayHost() {
-  const layers = useAtomValue(overlayLayersProvider);
+  const layers = useAtomValue(overlayLayersAtom);
   const overlays = useStoreOverlays();
   useModalLayers(layers);
   useEffect(() => {
@@ -104,7 +98,7 @@ function useStoreOverlays() {
 
 /** The polite live region of `announce`: in the page from the start, so its first text is heard too. */
 function AnnouncementView() {
-  const text = useAtomValue(announcementProvider);
+  const text = useAtomValue(announcementAtom);
   return (
     <div
       role="status"
@@ -120,7 +114,7 @@ function AnnouncementView() {
 
 /** The bar's live region stays in the page, so a screen reader hears each new text put into it. */
 function MessageBarView() {
-  const bar = useAtomValue(messageBarProvider);
+  const bar = useAtomValue(messageBarAtom);
   const overlays = useStoreOverlays();
   useEffect(() => {
     if (!bar) return undefined;

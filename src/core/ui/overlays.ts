@@ -33,11 +33,11 @@ const announcement = atom('');
 const layers = atom<readonly OverlayLayer[]>([]);
 
 /** The message bar shown now; undefined when none. */
-export const messageBarProvider: Atom<MessageBar | undefined> = atom((get) => get(messageBar));
+export const messageBarAtom: Atom<MessageBar | undefined> = atom((get) => get(messageBar));
 /** The last text given to screen readers through the polite region; empty before the first. */
-export const announcementProvider: Atom<string> = atom((get) => get(announcement));
+export const announcementAtom: Atom<string> = atom((get) => get(announcement));
 /** The open dialogs and sheets, lowest first; empty when none. */
-export const overlayLayersProvider: Atom<readonly OverlayLayer[]> = atom((get) => get(layers));
+export const overlayLayersAtom: Atom<readonly OverlayLayer[]> = atom((get) => get(layers));
 
 export const MESSAGE_RED = '#E74C3C';
 

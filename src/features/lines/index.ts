@@ -84,7 +84,7 @@ export {
 export type { ProposalDocument, ProposalNote } from './data/proposal_document';
 export { proposalDocumentFromJson, proposalDocumentToJson } from './data/proposal_document';
 export type { HomeRouteCacheControllerDeps } from './domain/home_route_cache_controller';
-export { lineNetwork, lineNetworkProvider, mergeNetworkLines, type NetworkLines } from './domain/line_network';
+export { lineNetwork, lineNetworkAtom, mergeNetworkLines, type NetworkLines } from './domain/line_network';
 export { BUILT_IN_NETWORK_ASSET, HomeRouteCacheController } from './domain/home_route_cache_controller';
 export type { RouteNote, RouteNoteType } from './data/route_note';
 export {

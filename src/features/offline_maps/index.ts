@@ -1,4 +1,4 @@
-export { LocalPmtilesTileServer, localTileServerProvider } from './domain/local_pmtiles_tile_server';
+export { LocalPmtilesTileServer, localTileServerAtom } from './domain/local_pmtiles_tile_server';
 export { TileRequestHandler, type TileServerAddress } from './domain/tile_request_handler';
 export type { TileRequest, TileResponse } from './domain/tile_answers';
 export {

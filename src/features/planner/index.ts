@@ -1,9 +1,9 @@
 export type { JourneyOption, PlanRequest } from './data/journey';
 export { vincentyMeters } from '@/core/geo/vincenty';
 export type { TripState } from './domain/trip_state';
-export { tripStateWriter, tripStateProvider } from './domain/trip_state';
+export { tripStateWriter, tripStateAtom } from './domain/trip_state';
 export type { JourneyEngines } from './domain/journey_planning';
-export { initialSearchFilters, SearchFilters, searchFiltersProvider, type SortBy } from './domain/search_filters';
+export { initialSearchFilters, SearchFilters, searchFiltersAtom, type SortBy } from './domain/search_filters';
 export {
   EXPANDED_WALK_LIMIT_METERS,
   searchJourneys,

@@ -1,4 +1,4 @@
-export { searchFiltersNotifier } from './data/search_filters_notifier';
+export { searchFiltersSetting } from './data/search_filters_setting';
 export { PlaceSearch, type SavedPlaceKey } from './domain/place_search';
 export { addRecentSearch, loadRecentSearches } from './domain/recent_searches';
 export { suggestedTerminals } from './domain/suggested_terminals';

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
-import { authStateProvider, isGuest } from '@/core/cloud/auth_state';
+import { authStateAtom, isGuest } from '@/core/cloud/auth_state';
 import { SIGN_IN_PATH } from '@/core/router/app_redirect';
 import { overlays as appOverlays, useAlive, type Overlays } from '@/core/ui';
 import type { AuthService } from '../domain/auth_service';
@@ -17,7 +17,7 @@ export type AccountCardProps = Readonly<{
 
 /** The account section: guest rows while nobody (or a guest) is signed in, else sign-out and deletion. */
 export function AccountCard({ isArabic, service = appAuthService, overlays = appOverlays }: AccountCardProps) {
-  const user = useAtomValue(authStateProvider);
+  const user = useAtomValue(authStateAtom);
   const navigate = useNavigate();
   const shown = useAlive();
   const signOutThen = (path: string) => async () => {

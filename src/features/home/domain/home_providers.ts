@@ -1,14 +1,14 @@
 import { atom } from 'jotai';
-import { devicePositionProvider } from '@/core/platform/position_service';
+import { devicePositionAtom } from '@/core/platform/position_service';
 import type { LatLng } from '@/features/lines';
 import type { SelectionMode } from '@/features/search';
 
 export type { SelectionMode };
-export { mapGesturesEnabledProvider } from '@/core/state/map_gestures';
+export { mapGesturesEnabledAtom } from '@/core/state/map_gestures';
 
 /** The rider's last known position, as the position service publishes it; undefined until the first fix. */
-export const currentPositionProvider = atom<LatLng | undefined>((get) => {
-  const position = get(devicePositionProvider);
+export const currentPositionAtom = atom<LatLng | undefined>((get) => {
+  const position = get(devicePositionAtom);
   return position && { latitude: position.latitude, longitude: position.longitude };
 });
 

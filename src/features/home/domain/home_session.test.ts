@@ -1,9 +1,9 @@
 import { createStore } from 'jotai';
 import { describe, expect, test } from 'vitest';
 import type { Place } from '@/core/geo/place';
-import { tripStateWriter, tripStateProvider } from '@/features/planner';
+import { tripStateWriter, tripStateAtom } from '@/features/planner';
 import { sampleOption } from '@/features/planner/testing/journey_samples';
-import { homeSession, tripEndTextsProvider, type TripEndResolver } from './home_session';
+import { homeSession, tripEndTextsAtom, type TripEndResolver } from './home_session';
 
 const zayouna: Place = {
   id: 'area_Zayouna',
@@ -25,8 +25,8 @@ function setup() {
   return {
     store,
     session: homeSession(store),
-    trip: () => store.get(tripStateProvider),
-    texts: () => store.get(tripEndTextsProvider),
+    trip: () => store.get(tripStateAtom),
+    texts: () => store.get(tripEndTextsAtom),
   };
 }
 

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import type { Place } from '@/core/geo/place';
 import type { AppStore } from '@/core/state/app_store';
 import type { LatLng } from '@/features/lines';
-import { tripStateProvider, tripStateWriter } from '@/features/planner';
+import { tripStateAtom, tripStateWriter } from '@/features/planner';
 import type { SelectionMode } from '@/features/search';
 
 /** The texts of the From and To fields. */
@@ -20,11 +20,11 @@ const camera = atom<HomeCamera | undefined>(undefined);
 const selection = atom<SelectionMode>('none');
 
 /** The trip ends' field texts; they outlive the screen, so Settings and back keep them. */
-export const tripEndTextsProvider = atom((get) => get(texts));
+export const tripEndTextsAtom = atom((get) => get(texts));
 /** The home map's last camera; undefined before the map first moved. */
-export const homeCameraProvider = atom((get) => get(camera));
+export const homeCameraAtom = atom((get) => get(camera));
 /** What a map pick chooses: a trip end, a saved place, or nothing. */
-export const selectionModeProvider = atom((get) => get(selection));
+export const selectionModeAtom = atom((get) => get(selection));
 
 /**
  * The only writers of the home screen's state that outlives it. A trip end is chosen here as a whole:
@@ -61,7 +61,7 @@ export const homeSession = (store: AppStore) => {
     /** Each end without a point whose field names one place takes that place's point and Arabic name. */
     resolveTypedEnds: async (resolver: TripEndResolver, areaPlaces: ReadonlyMap<string, Place>) => {
       for (const field of ['from', 'to'] as const) {
-        const { origin, destination } = store.get(tripStateProvider);
+        const { origin, destination } = store.get(tripStateAtom);
         if ((field === 'from' ? origin : destination) !== undefined) continue;
         const text = store.get(texts)[field].trim();
         if (text === '') continue;

@@ -11,13 +11,13 @@ const searching = atom(false);
 const recents = atom<readonly Place[]>([]);
 
 /** The wide layout's side panel, and the line the map highlights. */
-export const sidePanelProvider = atom((get) => get(panel));
+export const sidePanelAtom = atom((get) => get(panel));
 /** The map place whose popup is open. */
-export const pendingPlaceProvider = atom((get) => get(pendingPlace));
+export const pendingPlaceAtom = atom((get) => get(pendingPlace));
 /** A journey search started from home is running (typed ends are resolved, then planned). */
-export const journeySearchingProvider = atom((get) => get(searching));
+export const journeySearchingAtom = atom((get) => get(searching));
 /** The recent places, newest first. */
-export const recentPlacesProvider = atom((get) => get(recents));
+export const recentPlacesAtom = atom((get) => get(recents));
 
 /**
  * The only writers of what the home screen shows for itself. It lasts while the screen is shown:

@@ -4,14 +4,9 @@ import { useNavigate } from 'react-router';
 import { useTexts } from '@/core/l10n/texts';
 import { NarrowHeader } from '@/core/ui';
 import { PlacePopup } from '@/features/map';
-import { NoRoutesCard, OptionsCarousel, tripStateProvider } from '@/features/planner';
-import { selectionModeProvider, tripEndTextsProvider } from '../domain/home_session';
-import {
-  carouselHidden,
-  journeySearchingProvider,
-  pendingPlaceProvider,
-  sidePanelProvider,
-} from '../domain/home_view_state';
+import { NoRoutesCard, OptionsCarousel, tripStateAtom } from '@/features/planner';
+import { selectionModeAtom, tripEndTextsAtom } from '../domain/home_session';
+import { carouselHidden, journeySearchingAtom, pendingPlaceAtom, sidePanelAtom } from '../domain/home_view_state';
 import type { HomeLayout as Layout } from '../domain/overlay_layout';
 import { sidePanelWidth } from './home_landing_panel';
 import { HomeMapOverlay } from './home_map_overlay';
@@ -25,8 +20,8 @@ import type { HomeObjects } from './use_home_objects';
 
 /** The popup of a tapped map place, on a line along the bottom of the map beside the side panel. */
 export function PlacePopupLayer({ home, layout }: Readonly<{ home: Home; layout: Layout }>) {
-  const place = useAtomValue(pendingPlaceProvider);
-  const collapsed = useAtomValue(sidePanelProvider).sidebarCollapsed;
+  const place = useAtomValue(pendingPlaceAtom);
+  const collapsed = useAtomValue(sidePanelAtom).sidebarCollapsed;
   const noGestures = useNoMapGestures();
   if (!place) return null;
   const { taps } = home;
@@ -94,9 +89,9 @@ export function MapOverlayLayer({ home, arabic, width, height, visible, openAdmi
 
 /** The narrow layout's options carousel, while nothing else wants the bottom of the screen. */
 export function CarouselLayer({ home, objects }: Readonly<{ home: Home; objects: HomeObjects }>) {
-  const trip = useAtomValue(tripStateProvider);
-  const searching = useAtomValue(journeySearchingProvider);
-  const placeOpen = useAtomValue(pendingPlaceProvider) !== undefined;
+  const trip = useAtomValue(tripStateAtom);
+  const searching = useAtomValue(journeySearchingAtom);
+  const placeOpen = useAtomValue(pendingPlaceAtom) !== undefined;
   const fieldFocused = useSearchFieldFocused(objects.search);
   if (!(trip.hasResults && trip.options.length > 0)) return null;
   if (carouselHidden({ searching, fieldFocused, placeOpen }, trip)) return null;
@@ -113,8 +108,8 @@ export function CarouselLayer({ home, objects }: Readonly<{ home: Home; objects:
 
 /** The card of a search that found nothing: expand the walking range or start over. */
 export function NoRoutesLayer({ home, layout }: Readonly<{ home: Home; layout: Layout }>) {
-  const trip = useAtomValue(tripStateProvider);
-  const ends = useAtomValue(tripEndTextsProvider);
+  const trip = useAtomValue(tripStateAtom);
+  const ends = useAtomValue(tripEndTextsAtom);
   const texts = useTexts(homeTexts);
   if (!trip.hasResults || trip.options.length > 0 || trip.isLoading) return null;
   return (
@@ -215,7 +210,7 @@ function HeaderRow({ governorateName, onLines }: Readonly<{ governorateName: str
 
 /** Whether the map's own buttons show: during a pick, and while no suggestions are listed. */
 export function useOverlayVisible(objects: HomeObjects): boolean {
-  const picking = useAtomValue(selectionModeProvider) !== 'none';
-  const results = useAtomValue(objects.search.resultsProvider, { store: objects.search.store });
+  const picking = useAtomValue(selectionModeAtom) !== 'none';
+  const results = useAtomValue(objects.search.resultsAtom, { store: objects.search.store });
   return picking || !(results.query.trim() !== '' && results.results.length > 0);
 }

@@ -3,9 +3,9 @@ import { useState, type CSSProperties } from 'react';
 import { isAdminAtom } from '@/core/cloud/user_role';
 import { blurEffectsAtom } from '@/core/settings/user_settings';
 import { overlays } from '@/core/ui';
-import { tripStateProvider } from '@/features/planner';
+import { tripStateAtom } from '@/features/planner';
 import type { SelectionMode } from '../domain/home_providers';
-import { selectionModeProvider } from '../domain/home_session';
+import { selectionModeAtom } from '../domain/home_session';
 import { menuPlacement } from '../domain/overlay_layout';
 import { HomeIcon, type HomeIconName } from './home_icons';
 import { plainButton, roundButton, withBlur } from './home_styles';
@@ -38,7 +38,7 @@ const PICK_LOOK: Readonly<Record<Exclude<SelectionMode, 'none'>, Readonly<{ en: 
 
 /** Over the map: the pick marker and confirm button in a pick mode, else the floating action menu. */
 export function HomeMapOverlay(props: HomeMapOverlayProps) {
-  const mode = useAtomValue(selectionModeProvider);
+  const mode = useAtomValue(selectionModeAtom);
   if (mode !== 'none') return <PickFace {...props} mode={mode} />;
   return <ActionMenu {...props} />;
 }
@@ -122,7 +122,7 @@ function ActionMenu({
   adminFlag = isAdminAtom,
 }: HomeMapOverlayProps) {
   const blur = useAtomValue(blurEffectsAtom);
-  const trip = useAtomValue(tripStateProvider);
+  const trip = useAtomValue(tripStateAtom);
   const admin = useAtomValue(adminFlag);
   const [pressed, setPressed] = useState<string | undefined>(undefined);
   const texts = textsFor(overlayTexts, arabic ? 'ar' : 'en');

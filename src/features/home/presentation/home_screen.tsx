@@ -5,15 +5,15 @@ import { governorateById } from '@/core/geo/governorate';
 import { isCurrentUserAdmin } from '@/core/cloud/user_role';
 import { selectedGovernorateAtom } from '@/core/settings/user_settings';
 import { overlays } from '@/core/ui';
-import { lineNetworkProvider } from '@/features/lines';
-import { TripOptionsList, tripStateProvider } from '@/features/planner';
+import { lineNetworkAtom } from '@/features/lines';
+import { TripOptionsList, tripStateAtom } from '@/features/planner';
 import { LocalPlacesService } from '@/features/search';
 import type { SettingsLinks } from '@/features/settings';
 import { MivanoMapView, vectorMapEnabledAtom, type PlacesInBounds } from '@/features/map';
-import { currentPositionProvider, mapGesturesEnabledProvider } from '../domain/home_providers';
+import { currentPositionAtom, mapGesturesEnabledAtom } from '../domain/home_providers';
 import type { ScreenRect } from '../domain/camera_math';
-import { homeSession, selectionModeProvider } from '../domain/home_session';
-import { linesToDraw, sidePanelProvider } from '../domain/home_view_state';
+import { homeSession, selectionModeAtom } from '../domain/home_session';
+import { linesToDraw, sidePanelAtom } from '../domain/home_view_state';
 import { layoutFor } from '../domain/overlay_layout';
 import {
   CarouselLayer,
@@ -63,15 +63,15 @@ export function HomeScreen({ arabic, settingsLinks }: HomeScreenProps) {
     viewport.current = { width, height, arabic, covers: () => mapCovers(root.current) };
   }, [width, height, arabic]);
   const home = useHome(objects, viewport);
-  const trip = useAtomValue(tripStateProvider);
+  const trip = useAtomValue(tripStateAtom);
   // A newly loaded network draws again (the route cache's lists are read during the render).
-  useAtomValue(lineNetworkProvider);
+  useAtomValue(lineNetworkAtom);
   const governorate = governorateById(useAtomValue(selectedGovernorateAtom));
-  const position = useAtomValue(currentPositionProvider);
-  const gestures = useAtomValue(mapGesturesEnabledProvider);
+  const position = useAtomValue(currentPositionAtom);
+  const gestures = useAtomValue(mapGesturesEnabledAtom);
   const vectorMapDraws = useAtomValue(vectorMapEnabledAtom);
-  const panel = useAtomValue(sidePanelProvider);
-  const picking = useAtomValue(selectionModeProvider) !== 'none';
+  const panel = useAtomValue(sidePanelAtom);
+  const picking = useAtomValue(selectionModeAtom) !== 'none';
   const overlayVisible = useOverlayVisible(objects);
   const layout = layoutFor(width);
   const { showOfflineBanner, offlineMapCount } = useOfflineBanner();

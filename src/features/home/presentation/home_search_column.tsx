@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { HomeSearchPanel } from '@/features/search';
-import { currentPositionProvider, type SavedPlaceKey } from '../domain/home_providers';
-import { selectionModeProvider, tripEndTextsProvider } from '../domain/home_session';
-import { recentPlacesProvider } from '../domain/home_view_state';
+import { currentPositionAtom, type SavedPlaceKey } from '../domain/home_providers';
+import { selectionModeAtom, tripEndTextsAtom } from '../domain/home_session';
+import { recentPlacesAtom } from '../domain/home_view_state';
 import type { Home } from './use_home';
 import type { HomeObjects } from './use_home_objects';
 
@@ -12,10 +12,10 @@ export function HomeSearchColumn({
   objects,
   wide,
 }: Readonly<{ home: Home; objects: HomeObjects; wide: boolean }>) {
-  const texts = useAtomValue(tripEndTextsProvider);
-  const selectionMode = useAtomValue(selectionModeProvider);
-  const recents = useAtomValue(recentPlacesProvider);
-  const position = useAtomValue(currentPositionProvider);
+  const texts = useAtomValue(tripEndTextsAtom);
+  const selectionMode = useAtomValue(selectionModeAtom);
+  const recents = useAtomValue(recentPlacesAtom);
+  const position = useAtomValue(currentPositionAtom);
   const { ends, selection, journey, sheets } = home;
   const editSavedPlace = (key: SavedPlaceKey) =>
     sheets.openSavedPlaceDialog(key, {

@@ -5,10 +5,10 @@ import { isArabicLocale } from '@/core/l10n/app_localizations';
 import { textsFor, type Texts } from '@/core/l10n/texts';
 import { useLocale } from '@/core/l10n/use_locale';
 import type { AppStore } from '@/core/state/app_store';
-import { overlayLayersProvider, overlays } from '@/core/ui';
+import { overlayLayersAtom, overlays } from '@/core/ui';
 import { RouteDetailSheet, type LatLng, type TransitLine } from '@/features/lines';
-import { TripSummarySheet, tripStateProvider } from '@/features/planner';
-import { mapGesturesEnabledProvider, type SavedPlaceKey } from '../domain/home_providers';
+import { TripSummarySheet, tripStateAtom } from '@/features/planner';
+import { mapGesturesEnabledAtom, type SavedPlaceKey } from '../domain/home_providers';
 import { plainButton } from './home_styles';
 import { homeTexts } from './home_texts';
 import { LinesExplorerSheet } from './lines_explorer_sheet';
@@ -18,8 +18,8 @@ export const useNoMapGestures = () => {
   const store = useStore();
   return useMemo(
     () => ({
-      onPointerEnter: () => store.set(mapGesturesEnabledProvider, false),
-      onPointerLeave: () => store.set(mapGesturesEnabledProvider, true),
+      onPointerEnter: () => store.set(mapGesturesEnabledAtom, false),
+      onPointerLeave: () => store.set(mapGesturesEnabledAtom, true),
     }),
     [store],
   );
@@ -55,7 +55,7 @@ function homeSheets(
       whenTopLayerCloses(store, onClosed);
     },
     openOptionSheet: (index: number) => {
-      const option = store.get(tripStateProvider).options[index];
+      const option = store.get(tripStateAtom).options[index];
       if (!option) return;
       open('sheet', texts.tripSummary, (close) => (
         <TripSummarySheet
@@ -164,9 +164,9 @@ function SavedPlaceDialog({
 
 /** Calls `onClosed` once the layer opened last leaves the overlay stack. */
 function whenTopLayerCloses(store: AppStore, onClosed: () => void): void {
-  const id = store.get(overlayLayersProvider).at(-1)?.id;
-  const stop = store.sub(overlayLayersProvider, () => {
-    if (store.get(overlayLayersProvider).some((layer) => layer.id === id)) return;
+  const id = store.get(overlayLayersAtom).at(-1)?.id;
+  const stop = store.sub(overlayLayersAtom, () => {
+    if (store.get(overlayLayersAtom).some((layer) => layer.id === id)) return;
     stop();
     onClosed();
   });

@@ -6,7 +6,7 @@ import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { openDownloadPage } from '@/features/auth';
 import { RouteDetailSheet } from '@/features/lines';
 import { SettingsScreen, type SettingsLinks } from '@/features/settings';
-import { homeView, sidePanelProvider } from '../domain/home_view_state';
+import { homeView, sidePanelAtom } from '../domain/home_view_state';
 import { showGovernorateDialog } from './governorate_dialog';
 import { HomeLandingPanel } from './home_landing_panel';
 import { useNoMapGestures } from './home_sheets';
@@ -29,7 +29,7 @@ type WidePanelProps = Readonly<{
 
 /** The wide layout's side panel: search, options, the lines explorer, a line's details and Settings. */
 export function HomeWidePanel({ home, objects, arabic, governorate, ...views }: WidePanelProps) {
-  const panel = useAtomValue(sidePanelProvider);
+  const panel = useAtomValue(sidePanelAtom);
   const blur = useAtomValue(blurEffectsAtom);
   const dark = useDarkTheme();
   const navigate = useNavigate();

@@ -6,7 +6,7 @@ import { haptic as deviceHaptic } from '@/core/platform/haptics';
 import type { AppStore } from '@/core/state/app_store';
 import type { LatLng } from '@/features/lines';
 import type { MivanoMapController } from '@/features/map';
-import { tripStateProvider } from '@/features/planner';
+import { tripStateAtom } from '@/features/planner';
 import {
   cameraPadding,
   coveredInsets,
@@ -24,7 +24,7 @@ import {
   type CurveName,
   type ScreenRect,
 } from '../domain/camera_math';
-import { pendingPlaceProvider, sidePanelProvider } from '../domain/home_view_state';
+import { pendingPlaceAtom, sidePanelAtom } from '../domain/home_view_state';
 
 const TAG = 'HomeScreen';
 
@@ -150,11 +150,11 @@ function cameraMoves(
   /** The padding that keeps a fit clear of the screen's panels and of the sheets along the bottom. */
   const padding = () => {
     const view = viewport.current;
-    const trip = store.get(tripStateProvider);
-    const panel = store.get(sidePanelProvider);
+    const trip = store.get(tripStateAtom);
+    const panel = store.get(sidePanelAtom);
     const bottomShown =
       panel.selectedLineId !== undefined ||
-      store.get(pendingPlaceProvider) !== undefined ||
+      store.get(pendingPlaceAtom) !== undefined ||
       (trip.hasResults && trip.options.length > 0);
     const size = { width: view.width, height: view.height };
     const own = cameraPadding({
@@ -212,7 +212,7 @@ function cameraMoves(
     },
     /** Both trip ends in view, on the next frame (the panels have laid out by then). */
     fitEnds: () => {
-      const { origin, destination } = store.get(tripStateProvider);
+      const { origin, destination } = store.get(tripStateAtom);
       if (!origin || !destination || !ready) return;
       requestAnimationFrame(() => {
         if (live && ready) fitBox(boundsOf([origin, destination], 0.004)!);

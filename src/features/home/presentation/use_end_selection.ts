@@ -4,10 +4,10 @@ import { useTexts } from '@/core/l10n/texts';
 import { useIsArabic } from '@/core/l10n/use_locale';
 import type { LocationPort } from '@/core/platform/location';
 import type { LatLng } from '@/features/lines';
-import { tripStateProvider } from '@/features/planner';
+import { tripStateAtom } from '@/features/planner';
 import { suggestedTerminals, type SelectionMode } from '@/features/search';
 import { modeForSavedPlace, savedPlaceKeyOf, type SavedPlaceKey } from '../domain/home_providers';
-import { homeSession, selectionModeProvider } from '../domain/home_session';
+import { homeSession, selectionModeAtom } from '../domain/home_session';
 import { pickLabel } from '../domain/pick_label';
 import { showHomeMessage } from './home_message';
 import { homeTexts } from './home_texts';
@@ -28,7 +28,7 @@ export function useEndSelection({ map, search }: HomeObjects, camera: CameraMove
     const session = homeSession(store);
     const tell = (text: string) => live.current && showHomeMessage(text);
     const fitWhenBoth = () => {
-      const { origin, destination } = store.get(tripStateProvider);
+      const { origin, destination } = store.get(tripStateAtom);
       if (origin && destination) camera.fitEnds();
     };
     const savePlace = async (key: SavedPlaceKey, point: LatLng) => {
@@ -44,7 +44,7 @@ export function useEndSelection({ map, search }: HomeObjects, camera: CameraMove
       /** The map's centre becomes the picked end (named after a terminal near it) or saved place. */
       confirmMapPick: async () => {
         const point = map.center;
-        const mode = store.get(selectionModeProvider);
+        const mode = store.get(selectionModeAtom);
         const key = savedPlaceKeyOf(mode);
         if (key) {
           await savePlace(key, point);

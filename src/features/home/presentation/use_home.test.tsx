@@ -8,10 +8,10 @@ import { MemorySystemBack } from '@/core/platform/testing/memory_system_back';
 import { listenToBackButton } from '@/core/router/back_button';
 import { LocaleSetting, SelectedGovernorateSetting } from '@/core/settings/user_settings';
 import { sampleLine } from '@/features/lines/testing/samples';
-import { EXPANDED_WALK_LIMIT_METERS, tripStateProvider, tripStateWriter } from '@/features/planner';
-import { currentPositionProvider } from '../domain/home_providers';
-import { homeSession, selectionModeProvider, tripEndTextsProvider } from '../domain/home_session';
-import { carouselHidden, linesToDraw, pendingPlaceProvider, sidePanelProvider } from '../domain/home_view_state';
+import { EXPANDED_WALK_LIMIT_METERS, tripStateAtom, tripStateWriter } from '@/features/planner';
+import { currentPositionAtom } from '../domain/home_providers';
+import { homeSession, selectionModeAtom, tripEndTextsAtom } from '../domain/home_session';
+import { carouselHidden, linesToDraw, pendingPlaceAtom, sidePanelAtom } from '../domain/home_view_state';
 import {
   fakeRouteCache,
   KARRADA,
@@ -40,7 +40,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const texts = ({ store }: HomeHarness) => store.get(tripEndTextsProvider);
+const texts = ({ store }: HomeHarness) => store.get(tripEndTextsAtom);
 const BAB_AL_MUADHAM = { latitude: 33.3471, longitude: 44.3866 };
 const KARRADA_END = { latitude: 33.3051, longitude: 44.4228 };
 
@@ -80,7 +80,7 @@ describe('home GPS', () => {
       location.fix = async () => north(metres);
       await act(() => harness.home().gps.locateMe());
       expect(flown).toHaveLength(flights);
-      expect(store.get(currentPositionProvider)?.latitude).toBeCloseTo(north(metres).latitude, 9);
+      expect(store.get(currentPositionAtom)?.latitude).toBeCloseTo(north(metres).latitude, 9);
       expect(location.streams).toHaveLength(1);
     },
   );
@@ -90,7 +90,7 @@ describe('home GPS', () => {
     harness.positions.publish(north(0));
     await act(() => harness.home().gps.locateMe());
     expect(harness.messages).toEqual([]);
-    expect(harness.store.get(currentPositionProvider)).toEqual({ latitude: north(0).latitude, longitude: 44.4 });
+    expect(harness.store.get(currentPositionAtom)).toEqual({ latitude: north(0).latitude, longitude: 44.4 });
   });
 
   test('start-up streams without asking when granted; the first and every fifth update are logged; paused streams drop updates', async () => {
@@ -105,12 +105,12 @@ describe('home GPS', () => {
     ]);
     setVisibility('hidden');
     stream.onData(north(999));
-    expect(store.get(currentPositionProvider)?.latitude).toBeCloseTo(north(200).latitude, 9);
+    expect(store.get(currentPositionAtom)?.latitude).toBeCloseTo(north(200).latitude, 9);
     setVisibility('visible');
     // The shared watch stopped while no reader listened and started again on resuming.
     expect(location.streams).toHaveLength(2);
     location.streams[1]!.onData(north(999));
-    expect(store.get(currentPositionProvider)?.latitude).toBeCloseTo(north(999).latitude, 9);
+    expect(store.get(currentPositionAtom)?.latitude).toBeCloseTo(north(999).latitude, 9);
     hook.unmount();
     location.streams[1]!.onData(north(1200));
     expect(logs.filter((text) => text.includes('GPS updates count'))).toHaveLength(3);
@@ -130,7 +130,7 @@ describe('home GPS', () => {
     harness.location.fix = async () => north(500);
     await act(() => harness.home().ends.useMyLocation());
     expect(texts(harness).from).toBe('موقعي الحالي');
-    expect(harness.store.get(tripStateProvider).origin?.latitude).toBeCloseTo(north(500).latitude, 9);
+    expect(harness.store.get(tripStateAtom).origin?.latitude).toBeCloseTo(north(500).latitude, 9);
     act(() => void vi.advanceTimersByTime(200));
     expect(harness.flights).toEqual([{ latitude: 33.3, longitude: 44.4 }]);
   });
@@ -165,7 +165,7 @@ describe('journey search and links', () => {
 
   test('a link with two coordinates sets both ends, writes them with four decimals and plans once', async () => {
     const harness = renderHome({ url: '/?from=33.3471,44.3866&to=33.3051,44.4228', plan: () => [ride] });
-    await waitFor(() => expect(harness.store.get(tripStateProvider).options).toEqual([ride]));
+    await waitFor(() => expect(harness.store.get(tripStateAtom).options).toEqual([ride]));
     expect([texts(harness).from, texts(harness).to]).toEqual(['33.3471, 44.3866', '33.3051, 44.4228']);
     await act(() => harness.home().handleDeepLink());
     expect(harness.requests).toHaveLength(1);
@@ -177,7 +177,7 @@ describe('journey search and links', () => {
       const harness = renderHome({ url: `/${search}` });
       await waitFor(() => expect(harness.messages).toEqual(['تعذّر فتح الرابط: الإحداثيات غير صحيحة']));
       expect(harness.requests).toEqual([]);
-      expect(harness.store.get(tripStateProvider).origin).toBeUndefined();
+      expect(harness.store.get(tripStateAtom).origin).toBeUndefined();
     },
   );
 
@@ -190,7 +190,7 @@ describe('journey search and links', () => {
     const own = renderHome({ url: '/?route=karrada' });
     await act(() => vi.runAllTimersAsync());
     expect(own.sheets).toEqual(['تفاصيل الخط']);
-    expect(own.store.get(sidePanelProvider).selectedLineId).toBe('karrada');
+    expect(own.store.get(sidePanelAtom).selectedLineId).toBe('karrada');
   });
 
   test('swapping with results shown searches again; without results it does not', async () => {
@@ -210,9 +210,9 @@ describe('journey search and links', () => {
     chooseBothEnds(harness);
     await act(() => harness.home().journey.searchTrip());
     act(() => harness.home().selection.selectOnMap('to'));
-    expect(store.get(selectionModeProvider)).toBe('destination');
-    expect([harness.home().onBack(), store.get(selectionModeProvider)]).toEqual([true, 'none']);
-    expect([harness.home().onBack(), store.get(tripStateProvider).hasResults]).toEqual([true, false]);
+    expect(store.get(selectionModeAtom)).toBe('destination');
+    expect([harness.home().onBack(), store.get(selectionModeAtom)]).toEqual([true, 'none']);
+    expect([harness.home().onBack(), store.get(tripStateAtom).hasResults]).toEqual([true, false]);
     expect(harness.home().onBack()).toBe(false);
   });
 
@@ -221,8 +221,8 @@ describe('journey search and links', () => {
     act(() => first.home().selection.selectOnMap('to'));
     first.hook.unmount();
     const again = renderHome({ store: first.store });
-    expect(again.store.get(selectionModeProvider)).toBe('destination');
-    expect([again.home().onBack(), again.store.get(selectionModeProvider)]).toEqual([true, 'none']);
+    expect(again.store.get(selectionModeAtom)).toBe('destination');
+    expect([again.home().onBack(), again.store.get(selectionModeAtom)]).toEqual([true, 'none']);
   });
 
   test('the phone back reaches the shown screen: a pick mode ends, then the results go; a closed screen no longer takes it', async () => {
@@ -234,13 +234,13 @@ describe('journey search and links', () => {
     await act(() => harness.home().journey.searchTrip());
     act(() => harness.home().selection.selectOnMap('to'));
     act(() => button.press());
-    expect([store.get(selectionModeProvider), store.get(tripStateProvider).hasResults]).toEqual(['none', true]);
+    expect([store.get(selectionModeAtom), store.get(tripStateAtom).hasResults]).toEqual(['none', true]);
     act(() => button.press());
-    expect(store.get(tripStateProvider).hasResults).toBe(false);
+    expect(store.get(tripStateAtom).hasResults).toBe(false);
     act(() => harness.home().selection.selectOnMap('to'));
     harness.hook.unmount();
     button.press();
-    expect(store.get(selectionModeProvider)).toBe('destination');
+    expect(store.get(selectionModeAtom)).toBe('destination');
     stop();
   });
 });
@@ -252,8 +252,8 @@ describe('trip ends and map picks', () => {
     harness.map.updateCamera(0, { latitude: 33.3006, longitude: 44.4423 }, 14);
     await act(() => harness.home().selection.confirmMapPick());
     expect(texts(harness).from).toBe('الكرادة');
-    expect(harness.store.get(tripStateProvider).origin).toEqual({ latitude: 33.3006, longitude: 44.4423 });
-    expect(harness.store.get(selectionModeProvider)).toBe('none');
+    expect(harness.store.get(tripStateAtom).origin).toEqual({ latitude: 33.3006, longitude: 44.4423 });
+    expect(harness.store.get(selectionModeAtom)).toBe('none');
   });
 
   test.each([
@@ -267,12 +267,12 @@ describe('trip ends and map picks', () => {
       if (english) await new LocaleSetting(settings).setLocale('en');
       const harness = renderHome({ store });
       act(() => harness.home().selection.pickSavedPlaceOnMap('work'));
-      expect(harness.store.get(selectionModeProvider)).toBe('setWork');
+      expect(harness.store.get(selectionModeAtom)).toBe('setWork');
       harness.map.updateCamera(0, { latitude: 33.31, longitude: 44.42 }, 14);
       await act(() => harness.home().selection.confirmMapPick());
       expect(harness.messages).toEqual([hint, saved]);
       expect(harness.objects.search.savedPoint('work')).toEqual({ latitude: 33.31, longitude: 44.42 });
-      expect(harness.store.get(selectionModeProvider)).toBe('none');
+      expect(harness.store.get(selectionModeAtom)).toBe('none');
     },
   );
 
@@ -302,7 +302,7 @@ describe('trip ends and map picks', () => {
     expect(harness.sheets).toEqual([]);
     act(() => harness.home().taps.onMapTap({ latitude: 33.3262 + 0.0005, longitude: 44.4092 }));
     expect(harness.sheets).toEqual(['تفاصيل الخط']);
-    expect(harness.store.get(sidePanelProvider).selectedLineId).toBe('karrada');
+    expect(harness.store.get(sidePanelAtom).selectedLineId).toBe('karrada');
   });
 
   test.each([
@@ -316,7 +316,7 @@ describe('trip ends and map picks', () => {
     homeSession(store).setText('to', other ? 'باب المعظم' : '');
     act(() => harness.home().taps.onPlaceTapped(KARRADA));
     act(() => harness.home().taps.pickFromPopup(asOrigin));
-    expect(store.get(pendingPlaceProvider)).toBeUndefined();
+    expect(store.get(pendingPlaceAtom)).toBeUndefined();
     expect(asOrigin ? texts(harness).from : texts(harness).to).toBe('الكرادة');
     expect(harness.messages).toEqual(message ? [message] : []);
     expect(harness.flights).toHaveLength(flights);
@@ -334,20 +334,17 @@ describe('trip ends and map picks', () => {
     first.hook.unmount();
     const again = renderHome({ store: first.store });
     expect([texts(again).from, texts(again).to]).toEqual(['باب المعظم', 'الكرادة']);
-    expect(again.store.get(tripStateProvider).options).toEqual([ride]);
+    expect(again.store.get(tripStateAtom).options).toEqual([ride]);
   });
 
   test('the place popup and the side panel start over when the screen opens again', () => {
     const first = renderHome({ width: 1280 });
     act(() => first.home().taps.onPlaceTapped(KARRADA));
     act(() => first.home().lines.openLinesExplorer());
-    expect([first.store.get(pendingPlaceProvider), first.store.get(sidePanelProvider).explorerOpen]).toEqual([
-      KARRADA,
-      true,
-    ]);
+    expect([first.store.get(pendingPlaceAtom), first.store.get(sidePanelAtom).explorerOpen]).toEqual([KARRADA, true]);
     first.hook.unmount();
     const again = renderHome({ store: first.store, width: 1280 });
-    expect([again.store.get(pendingPlaceProvider), again.store.get(sidePanelProvider).explorerOpen]).toEqual([
+    expect([again.store.get(pendingPlaceAtom), again.store.get(sidePanelAtom).explorerOpen]).toEqual([
       undefined,
       false,
     ]);
@@ -366,11 +363,7 @@ describe('map and camera', () => {
     const other = sampleLine({ id: 'other' });
     const harness = renderHome({ lines: [line, other], plan: () => [ride] });
     const drawn = () =>
-      linesToDraw(
-        [line, other],
-        harness.store.get(sidePanelProvider).selectedLineId,
-        harness.store.get(tripStateProvider),
-      );
+      linesToDraw([line, other], harness.store.get(sidePanelAtom).selectedLineId, harness.store.get(tripStateAtom));
     expect(drawn().map((l) => l.id)).toEqual(['karrada', 'other']);
     chooseBothEnds(harness);
     await act(() => harness.home().journey.searchTrip());
@@ -401,14 +394,14 @@ describe('map and camera', () => {
     await act(() => harness.home().journey.searchTrip());
     const hidden = () =>
       carouselHidden(
-        { searching: false, fieldFocused: false, placeOpen: store.get(pendingPlaceProvider) !== undefined },
-        store.get(tripStateProvider),
+        { searching: false, fieldFocused: false, placeOpen: store.get(pendingPlaceAtom) !== undefined },
+        store.get(tripStateAtom),
       );
     expect(hidden()).toBe(false);
     act(() => harness.home().taps.onPlaceTapped(KARRADA));
     expect(hidden()).toBe(true);
     act(() => harness.home().taps.onMapTap({ latitude: 33.2, longitude: 44.2 }));
-    expect([store.get(pendingPlaceProvider), hidden()]).toEqual([undefined, false]);
+    expect([store.get(pendingPlaceAtom), hidden()]).toEqual([undefined, false]);
   });
 
   test('a cluster tap flies to its centre at the zoom for its camera', () => {
@@ -569,7 +562,7 @@ describe('screen frame', () => {
     const hidden = () =>
       carouselHidden(
         { searching: false, fieldFocused: focused.result.current, placeOpen: false },
-        store.get(tripStateProvider),
+        store.get(tripStateAtom),
       );
     act(() => search.reportFocus('from', true));
     expect(focused.result.current).toBe(false);

@@ -4,7 +4,7 @@ import type { LocationPort } from '@/core/platform/location';
 import { positionService } from '@/core/platform/position_service';
 import { appPreferences, type PreferencesStore } from '@/core/platform/preferences';
 import type { JourneyEngines } from '@/features/planner';
-import { searchFiltersNotifier } from '@/features/search';
+import { searchFiltersSetting } from '@/features/search';
 import { showHomeMessage } from './home_message';
 import { useHomeSheets } from './home_sheets';
 import { useCamera, type Haptic, type HomeViewport } from './use_camera';
@@ -34,7 +34,7 @@ export const appHomePorts: HomePorts = {
   preferences: appPreferences,
   engines: {},
   haptic,
-  loadSearchFilters: () => searchFiltersNotifier.loadFromPreferences(),
+  loadSearchFilters: () => searchFiltersSetting.loadFromPreferences(),
 };
 
 /** The home screen's behaviour, hook by hook, over its objects and the atoms they share. */

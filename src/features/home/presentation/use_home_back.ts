@@ -1,11 +1,11 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo } from 'react';
 import { useBackHandler, useBrowserBack } from '@/core/router/back_button';
-import { overlayLayersProvider } from '@/core/ui';
-import { tripStateProvider } from '@/features/planner';
+import { overlayLayersAtom } from '@/core/ui';
+import { tripStateAtom } from '@/features/planner';
 import type { PlaceSearch } from '@/features/search';
-import { homeSession, selectionModeProvider } from '../domain/home_session';
-import { sidePanelProvider } from '../domain/home_view_state';
+import { homeSession, selectionModeAtom } from '../domain/home_session';
+import { sidePanelAtom } from '../domain/home_view_state';
 import type { TripEndActions } from './use_trip_ends';
 
 /**
@@ -16,9 +16,9 @@ export function useHomeBack(search: PlaceSearch, ends: TripEndActions): () => bo
   const store = useStore();
   const onBack = useMemo(
     () => () => {
-      if (store.get(selectionModeProvider) !== 'none') homeSession(store).setSelectionMode('none');
+      if (store.get(selectionModeAtom) !== 'none') homeSession(store).setSelectionMode('none');
       else if (search.focusedField !== undefined) search.unfocusInputs();
-      else if (store.get(tripStateProvider).hasResults) ends.reset();
+      else if (store.get(tripStateAtom).hasResults) ends.reset();
       else return false;
       return true;
     },
@@ -27,16 +27,16 @@ export function useHomeBack(search: PlaceSearch, ends: TripEndActions): () => bo
   useBackHandler(onBack);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && store.get(selectionModeProvider) !== 'none') onBack();
+      if (event.key === 'Escape' && store.get(selectionModeAtom) !== 'none') onBack();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [store, onBack]);
 
-  const layers = useAtomValue(overlayLayersProvider).length;
-  const panel = useAtomValue(sidePanelProvider);
-  const picking = useAtomValue(selectionModeProvider) !== 'none';
-  const hasResults = useAtomValue(tripStateProvider).hasResults;
+  const layers = useAtomValue(overlayLayersAtom).length;
+  const panel = useAtomValue(sidePanelAtom);
+  const picking = useAtomValue(selectionModeAtom) !== 'none';
+  const hasResults = useAtomValue(tripStateAtom).hasResults;
   // One entry per thing open: sheets and dialogs, the panel's explorer and line, a pick, the trip.
   useBrowserBack(
     layers + (panel.explorerOpen ? 1 : 0) + (panel.sidePanelLine ? 1 : 0) + (picking ? 1 : 0) + (hasResults ? 1 : 0),

@@ -4,7 +4,7 @@ import { vincentyMeters } from '@/core/geo/vincenty';
 import { log } from '@/core/logging/log';
 import type { DevicePosition, LocationPort, PositionSubscription } from '@/core/platform/location';
 import type { LatLng } from '@/features/lines';
-import { currentPositionProvider } from '../domain/home_providers';
+import { currentPositionAtom } from '../domain/home_providers';
 
 const TAG = 'HomeScreen';
 
@@ -85,7 +85,7 @@ export function useLocateMe({ location, flyToPoint, showMessage, startStream }: 
     if ((await location.requestPermission()) !== 'granted') return showMessage('تم رفض صلاحية الموقع');
     running.current = true;
     setLocating(true);
-    let quick = store.get(currentPositionProvider);
+    let quick = store.get(currentPositionAtom);
     if (!quick)
       quick = await location.lastKnownPosition().then(
         (p) => p && pointOf(p),

@@ -14,8 +14,8 @@ import {
 import { browserFrameTicker, LeafletCameraController, MivanoMapController } from '@/features/map';
 import { warmTransitGraph } from '@/features/planner';
 import { PlaceSearch } from '@/features/search';
-import { currentPositionProvider } from '../domain/home_providers';
-import { homeCameraProvider } from '../domain/home_session';
+import { currentPositionAtom } from '../domain/home_providers';
+import { homeCameraAtom } from '../domain/home_session';
 
 /** The screen's own map camera, network loader and place search. */
 export type HomeObjects = Readonly<{
@@ -27,7 +27,7 @@ export type HomeObjects = Readonly<{
 /** The app's objects for a home screen over `store`. */
 export function appHomeObjects(store: AppStore): HomeObjects {
   // The map opens where it looked when the rider left home (Settings and back keep the camera).
-  const last = store.get(homeCameraProvider);
+  const last = store.get(homeCameraAtom);
   return {
     map: new MivanoMapController(new LeafletCameraController(), {
       ticker: browserFrameTicker,
@@ -48,7 +48,7 @@ export function appHomeObjects(store: AppStore): HomeObjects {
         const position = await positionService.lastKnownPosition().catch(() => undefined);
         return position && { latitude: position.latitude, longitude: position.longitude };
       },
-      currentPosition: () => store.get(currentPositionProvider),
+      currentPosition: () => store.get(currentPositionAtom),
       store,
     }),
   };

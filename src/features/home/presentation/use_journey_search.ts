@@ -6,7 +6,7 @@ import {
   EXPANDED_WALK_LIMIT_METERS,
   searchJourneys,
   selectJourneyOption,
-  tripStateProvider,
+  tripStateAtom,
   type JourneyEngines,
 } from '@/features/planner';
 import { homeSession } from '../domain/home_session';
@@ -41,7 +41,7 @@ export function useJourneySearch(
       await homeSession(store).resolveTypedEnds(search, areaPlaces(routeCache));
       search.unfocusInputs();
       search.clearResults();
-      const { origin, destination } = store.get(tripStateProvider);
+      const { origin, destination } = store.get(tripStateAtom);
       const network = { localLines: routeCache.localLines, publishedLines: routeCache.publishedLines };
       const outcome = await searchJourneys(
         store,
@@ -70,7 +70,7 @@ export function useJourneySearch(
       },
       /** Selects the option where the camera is and opens its summary. */
       openOption: (index: number) => {
-        const trip = store.get(tripStateProvider);
+        const trip = store.get(tripStateAtom);
         if (index !== trip.selectedIndex) selectJourneyOption(store, index);
         if (index >= 0 && index < trip.options.length) sheets.openOptionSheet(index);
       },

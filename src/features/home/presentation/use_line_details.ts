@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import { useMemo, type RefObject } from 'react';
 import { boundsOf } from '@/core/geo/bounds';
 import type { HomeRouteCacheController, TransitLine } from '@/features/lines';
-import { mapGesturesEnabledProvider } from '../domain/home_providers';
+import { mapGesturesEnabledAtom } from '../domain/home_providers';
 import { explorerSource, homeView } from '../domain/home_view_state';
 import type { HomeSheets } from './home_sheets';
 import type { CameraMoves, HomeViewport } from './use_camera';
@@ -37,7 +37,7 @@ export function useLineDetails(
         line,
         (point) => camera.flyTo(point, 17),
         () => {
-          store.set(mapGesturesEnabledProvider, true);
+          store.set(mapGesturesEnabledAtom, true);
           if (live.current) view.dispatchPanel({ type: 'highlightLine', lineId: undefined });
         },
       );

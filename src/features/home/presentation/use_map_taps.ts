@@ -3,10 +3,10 @@ import { useMemo } from 'react';
 import type { Place } from '@/core/geo/place';
 import type { LatLng } from '@/features/lines';
 import type { PoiCluster } from '@/features/map';
-import { tripStateProvider } from '@/features/planner';
+import { tripStateAtom } from '@/features/planner';
 import { clusterZoom, isTapNearPath } from '../domain/camera_math';
 import { homeSession } from '../domain/home_session';
-import { homeView, pendingPlaceProvider } from '../domain/home_view_state';
+import { homeView, pendingPlaceAtom } from '../domain/home_view_state';
 import { showHomeMessage } from './home_message';
 import type { CameraMoves } from './use_camera';
 import type { HomeObjects } from './use_home_objects';
@@ -31,10 +31,10 @@ export function useMapTaps(
       closePlacePopup: () => view.openPlace(undefined),
       /** The popup's go-here (destination) or start-from-here (origin) button. */
       pickFromPopup: (asOrigin: boolean) => {
-        const place = store.get(pendingPlaceProvider);
+        const place = store.get(pendingPlaceAtom);
         if (!place) return;
         const point = { latitude: place.latitude, longitude: place.longitude };
-        const { origin, destination } = store.get(tripStateProvider);
+        const { origin, destination } = store.get(tripStateAtom);
         const other = asOrigin ? destination : origin;
         view.openPlace(undefined);
         homeSession(store).chooseEnd(asOrigin ? 'from' : 'to', point, place.nameAr);
@@ -52,8 +52,8 @@ export function useMapTaps(
           search.unfocusInputs();
           search.clearResults();
         }
-        if (store.get(pendingPlaceProvider)) view.openPlace(undefined);
-        const option = store.get(tripStateProvider).selectedOption;
+        if (store.get(pendingPlaceAtom)) view.openPlace(undefined);
+        const option = store.get(tripStateAtom).selectedOption;
         if (!option) return;
         for (const leg of option.legs)
           if (leg.type === 'transit' && isTapNearPath(point, leg.path)) return lines.showLineDetails(leg.line);

@@ -13,7 +13,7 @@ export function useSearchFieldFocused(controller: PlaceSearch): boolean {
       clearTimeout(timer);
       timer = undefined;
     };
-    const stop = controller.store.sub(controller.focusedFieldProvider, () => {
+    const stop = controller.store.sub(controller.focusedFieldAtom, () => {
       cancel();
       timer = setTimeout(() => {
         timer = undefined;

@@ -5,10 +5,10 @@ import { log } from '@/core/logging/log';
 import type { DevicePosition, LocationPort } from '@/core/platform/location';
 import type { PreferencesStore } from '@/core/platform/preferences';
 import type { LatLng } from '@/features/lines';
-import { tripStateProvider } from '@/features/planner';
+import { tripStateAtom } from '@/features/planner';
 import { addRecentSearch, loadRecentSearches } from '@/features/search';
-import { currentPositionProvider } from '../domain/home_providers';
-import { homeSession, tripEndTextsProvider, type TripEndField } from '../domain/home_session';
+import { currentPositionAtom } from '../domain/home_providers';
+import { homeSession, tripEndTextsAtom, type TripEndField } from '../domain/home_session';
 import { homeView } from '../domain/home_view_state';
 import { showHomeMessage } from './home_message';
 import type { LandingTerminal } from './home_landing_panel';
@@ -38,7 +38,7 @@ export function useTripEnds(
   return useMemo(() => {
     const session = homeSession(store);
     const view = homeView(store);
-    const trip = () => store.get(tripStateProvider);
+    const trip = () => store.get(tripStateAtom);
     const tell = (text: string) => live.current && showHomeMessage(text);
     const reloadRecents = async () => {
       try {
@@ -55,7 +55,7 @@ export function useTripEnds(
     const reset = () => {
       session.resetEnds();
       session.setSelectionMode('none');
-      const position = store.get(currentPositionProvider);
+      const position = store.get(currentPositionAtom);
       if (position) camera.flyTo(position, 15);
       else camera.flyTo(HOME_CENTRE, 12);
     };
@@ -71,7 +71,7 @@ export function useTripEnds(
         session.chooseEnd(isOrigin ? 'from' : 'to', point, place.nameAr);
         session.setSelectionMode('none');
         search.unfocusInputs();
-        if (isOrigin && (trip().destination === undefined || store.get(tripEndTextsProvider).to === ''))
+        if (isOrigin && (trip().destination === undefined || store.get(tripEndTextsAtom).to === ''))
           queueMicrotask(() => live.current && search.focusField('to'));
         if (trip().origin && trip().destination) camera.fitEnds();
         else requestAnimationFrame(() => live.current && camera.flyToOrQueue(point, TRIP_END_ZOOM));

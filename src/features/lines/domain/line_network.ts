@@ -8,7 +8,7 @@ export type NetworkLines = Readonly<{ localLines: readonly TransitLine[]; publis
 const network = atom<NetworkLines>({ localLines: [], publishedLines: [] });
 
 /** The app's line network, read by the planner, the map, search and home; empty until it loads. */
-export const lineNetworkProvider = atom((get) => get(network));
+export const lineNetworkAtom = atom((get) => get(network));
 
 /** The only writer of the line network: the loader publishes both lists as it holds them. */
 export const lineNetwork = (store: AppStore = appStore) => ({

@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useNavigate } from 'react-router';
-import { authStateProvider } from '@/core/cloud/auth_state';
+import { authStateAtom } from '@/core/cloud/auth_state';
 import { isArabicLocale, localizeRouteName, pickLocalizedText, type AppLocale } from '@/core/l10n/app_localizations';
 import { textsFor, useTexts } from '@/core/l10n/texts';
 import { log } from '@/core/logging/log';
@@ -130,7 +130,7 @@ export function RouteDetailSheet({
   const texts = useTexts(lineSheetTexts);
   const navigate = useNavigate();
   // Re-renders when somebody signs in or out; the user itself is read from the cloud gate.
-  const authUser = useAtomValue(authStateProvider);
+  const authUser = useAtomValue(authStateAtom);
   const user = deps.currentUser();
   const uid = authUser?.uid ?? user?.uid;
   const alive = useAlive();

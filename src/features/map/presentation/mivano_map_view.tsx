@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { log } from '@/core/logging/log';
 import { subscribeWithPrevious } from '@/core/state/app_store';
-import { mapGesturesEnabledProvider } from '@/core/state/map_gestures';
+import { mapGesturesEnabledAtom } from '@/core/state/map_gestures';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import type { LatLng } from '@/features/lines';
 import type { MapCameraState, TapPosition } from '../domain/map_records';
@@ -44,7 +44,7 @@ export function MivanoMapView(props: MivanoMapViewProps) {
   const isDark = useDarkTheme();
   const vectorEnabled = useAtomValue(vectorMapEnabledAtom);
   const rasterActive = useAtomValue(rasterFallbackActiveAtom);
-  const appGestures = useAtomValue(mapGesturesEnabledProvider);
+  const appGestures = useAtomValue(mapGesturesEnabledAtom);
   const [fellBack, setFellBack] = useState(false);
   const fellBackRef = useRef(false);
   const mounted = useRef(true);

@@ -216,4 +216,4 @@ export class LocalPmtilesTileServer {
 }
 
 /** The state-container handle of the process's one tile server. */
-export const localTileServerProvider = atom(() => LocalPmtilesTileServer.instance);
+export const localTileServerAtom = atom(() => LocalPmtilesTileServer.instance);

@@ -3,7 +3,7 @@ import { createStore } from 'jotai';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { replaceLogSink } from '@/core/logging/log';
 import { nodeWorkerEndpoint } from '@/core/platform/node_worker_endpoint';
-import { showAllLinesProvider } from '@/core/state/show_all_lines';
+import { showAllLinesAtom } from '@/core/state/show_all_lines';
 import { copyTransitLine, type TransitLine } from '@/features/lines';
 import { walkLeg, type JourneyOption, type PlanRequest } from '../data/journey';
 import { generateNetwork } from '../testing/network_generator';
@@ -20,9 +20,9 @@ import {
   type JourneySearch,
 } from './journey_planning';
 import { planJourney } from './journey_search';
-import { initialSearchFilters, searchFiltersProvider } from './search_filters';
+import { initialSearchFilters, searchFiltersAtom } from './search_filters';
 import { PlannerEngine } from './planner_engine';
-import { tripStateProvider, tripStateWriter } from './trip_state';
+import { tripStateAtom, tripStateWriter } from './trip_state';
 import { vincentyMeters } from '@/core/geo/vincenty';
 
 const lines = generateNetwork({
@@ -53,7 +53,7 @@ function setup(
   const messages: string[] = [];
   const fits: Bounds[] = [];
   const writer = tripStateWriter(store);
-  const state = () => store.get(tripStateProvider);
+  const state = () => store.get(tripStateAtom);
   const search: Omit<JourneySearch, 'ends'> = {
     walkingLimitMeters: 1000,
     network: { localLines: network.localLines ?? [], publishedLines: network.publishedLines ?? lines },
@@ -143,7 +143,7 @@ describe('searchJourneys', () => {
 
   test('a finished search stores the options, selects and fits the first, marks them and leaves the all-lines view', async () => {
     const { find, writer, state, store, fits } = setup();
-    store.set(showAllLinesProvider, true);
+    store.set(showAllLinesAtom, true);
     writer.setOrigin(origin);
     writer.setDestination(destination);
     const planned = await find(recordingPlanner());
@@ -153,7 +153,7 @@ describe('searchJourneys', () => {
     expect(selectedOption).toBe(options[0]);
     expect({ isLoading, hasResults }).toEqual({ isLoading: false, hasResults: true });
     expect(state()).toMatchObject(markOptions(options));
-    expect(store.get(showAllLinesProvider)).toBe(false);
+    expect(store.get(showAllLinesAtom)).toBe(false);
     const points = options[0]!.legs.flatMap((leg) => (leg.type === 'transit' ? leg.path : [leg.from, leg.to]));
     expect(fits).toEqual([
       {
@@ -168,7 +168,7 @@ describe('searchJourneys', () => {
 
   test('filters that leave nothing: empty results, marks −1, the no-routes message, the camera unchanged', async () => {
     const { find, writer, state, store, messages, fits } = setup();
-    store.set(searchFiltersProvider, { ...initialSearchFilters, maxFare: 1 });
+    store.set(searchFiltersAtom, { ...initialSearchFilters, maxFare: 1 });
     writer.setOrigin(origin);
     writer.setDestination(destination);
     await find(recordingPlanner());

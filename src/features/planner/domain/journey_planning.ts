@@ -2,14 +2,14 @@ import { atom } from 'jotai';
 import { log } from '@/core/logging/log';
 import { roundHalfAwayFromZero } from '@/core/util/round';
 import type { AppStore } from '@/core/state/app_store';
-import { showAllLinesProvider } from '@/core/state/show_all_lines';
+import { showAllLinesAtom } from '@/core/state/show_all_lines';
 import { boundsOf, type Bounds } from '@/core/geo/bounds';
 import type { LatLng, TransitLine } from '@/features/lines';
 import type { JourneyOption, PlanRequest } from '../data/journey';
 import { planJourney } from './journey_search';
 import { plannerEngine } from './planner_engine';
-import { SearchFilters, searchFiltersProvider, type SortBy } from './search_filters';
-import { tripStateProvider, tripStateWriter } from './trip_state';
+import { SearchFilters, searchFiltersAtom, type SortBy } from './search_filters';
+import { tripStateAtom, tripStateWriter } from './trip_state';
 import { vincentyMeters } from '@/core/geo/vincenty';
 
 const TAG = 'HomeTripController';
@@ -98,13 +98,13 @@ export async function searchJourneys(
     const options = mergeOptions(planned)
       .sort((a, b) => a.cost - b.cost)
       .slice(0, MAX_OPTIONS);
-    const filters = store.get(searchFiltersProvider);
+    const filters = store.get(searchFiltersAtom);
     const shown = SearchFilters.isActive(filters)
       ? options.filter((option) => SearchFilters.matches(filters, option))
       : options;
     sortOptionsBy(shown, filters.sort);
     trip.setOptions(shown, markOptions(shown));
-    store.set(showAllLinesProvider, false);
+    store.set(showAllLinesAtom, false);
     const first = shown[0];
     outcome = first
       ? { written: true, bounds: journeyBounds(first) }
@@ -133,7 +133,7 @@ async function plan(request: PlanRequest, current: () => boolean, engines: Journ
 
 /** Selects a valid option index and answers that option's box; any other index changes nothing. */
 export function selectJourneyOption(store: AppStore, index: number): Bounds | undefined {
-  const option = store.get(tripStateProvider).options[index];
+  const option = store.get(tripStateAtom).options[index];
   if (!Number.isInteger(index) || !option) return undefined;
   tripStateWriter(store).selectOption(index);
   return journeyBounds(option);

@@ -42,4 +42,4 @@ export const SearchFilters = {
 };
 
 /** The current journey filters; the journey search reads it once per search. */
-export const searchFiltersProvider = atom<SearchFilters>(initialSearchFilters);
+export const searchFiltersAtom = atom<SearchFilters>(initialSearchFilters);

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { describe, expect, test, vi } from 'vitest';
 import type { JourneyOption } from '../data/journey';
-import { copyTripState, initialTripState, tripStateProvider, tripStateWriter } from './trip_state';
+import { copyTripState, initialTripState, tripStateAtom, tripStateWriter } from './trip_state';
 
 const option = (cost: number): JourneyOption => ({
   legs: [],
@@ -18,7 +18,7 @@ const there = { latitude: 33.35, longitude: 44.45 };
 function setup() {
   const store = createStore();
   const writer = tripStateWriter(store);
-  return { store, writer, state: () => store.get(tripStateProvider) };
+  return { store, writer, state: () => store.get(tripStateAtom) };
 }
 
 describe('tripStateWriter', () => {
@@ -51,7 +51,7 @@ describe('tripStateWriter', () => {
     writer.setOptions([option(1), option(2)]);
     const before = state();
     const listener = vi.fn();
-    store.sub(tripStateProvider, listener);
+    store.sub(tripStateAtom, listener);
     writer.selectOption(index);
     expect(state()).toBe(before);
     expect(listener).not.toHaveBeenCalled();

@@ -58,7 +58,7 @@ export function copyTripState(state: TripState, change: TripStateChange): TripSt
 const tripState = atom<TripState>(initialTripState);
 
 /** The current trip state; read-only: `tripStateWriter` is its only writer. */
-export const tripStateProvider = atom((get) => get(tripState));
+export const tripStateAtom = atom((get) => get(tripState));
 
 export type OptionMarks = Readonly<{ fastestIndex?: number; cheapestIndex?: number; leastWalkIndex?: number }>;
 

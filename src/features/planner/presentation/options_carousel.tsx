@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, type PointerEvent, type RefObject } from 'react';
 import { withAlpha } from '@/core/ui/selectable_chip';
 import type { JourneyOption } from '../data/journey';
-import { tripStateProvider } from '../domain/trip_state';
+import { tripStateAtom } from '../domain/trip_state';
 import { isDismissFling, type PointerSample } from './dismiss_fling';
 import { FitToWidth } from './fit_to_width';
 import { Icon, vehicleTypeIcon } from './journey_icons';
@@ -100,7 +100,7 @@ function usePagerAnimation(pager: RefObject<HTMLDivElement | null>, firstPage: R
  * selected card opens the summary, a downward fling drops the trip.
  */
 export function OptionsCarousel({ onSelect, onPreview, onDismiss }: OptionsCarouselProps) {
-  const trip = useAtomValue(tripStateProvider);
+  const trip = useAtomValue(tripStateAtom);
   const locale = useLocale();
   const arabic = isArabicLocale(locale);
   const texts = useTexts(plannerTexts);

@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { withAlpha } from '@/core/ui/selectable_chip';
 import type { VehicleType } from '@/features/lines';
 import type { JourneyOption } from '../data/journey';
-import { tripStateProvider } from '../domain/trip_state';
+import { tripStateAtom } from '../domain/trip_state';
 import { Icon } from './journey_icons';
 import { firstVehicle, formatKm, formatWhole, lastEndArea, startAreaAfter } from './journey_format';
 import { PressableCard } from './pressable_card';
@@ -37,7 +37,7 @@ export type TripOptionsListProps = Readonly<{
 
 /** The journey options as Arabic cards under a header; nothing at all while there are no options. */
 export function TripOptionsList({ onSelect, onPreview, onClose }: TripOptionsListProps) {
-  const trip = useAtomValue(tripStateProvider);
+  const trip = useAtomValue(tripStateAtom);
   const section = useRef<HTMLElement>(null);
   useOptionsArrival(section, trip.options, 'ar');
   if (trip.options.length === 0) return null;

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { createStore, Provider, useAtomValue } from 'jotai';
 import { StrictMode, useRef } from 'react';
 import { describe, expect, test } from 'vitest';
-import { announcementProvider, createOverlays, type Overlays } from '@/core/ui';
+import { announcementAtom, createOverlays, type Overlays } from '@/core/ui';
 import type { AppLocale } from '@/core/l10n/app_localizations';
 import type { JourneyOption } from '../data/journey';
 import { useOptionsArrival } from './use_options_arrival';
@@ -27,7 +27,7 @@ function Options({
   );
 }
 function Heard() {
-  return <output>{useAtomValue(announcementProvider)}</output>;
+  return <output>{useAtomValue(announcementAtom)}</output>;
 }
 
 describe('useOptionsArrival', () => {

@@ -172,7 +172,7 @@ describe('saved places', () => {
     const { controller, store } = setup();
     await controller.saveSavedPlace('home', { latitude: 33.31, longitude: 44.42 });
     expect(controller.savedPoint('home')).toEqual({ latitude: 33.31, longitude: 44.42 });
-    expect(store.get(controller.savedPointsProvider)).toEqual({ home: { latitude: 33.31, longitude: 44.42 } });
+    expect(store.get(controller.savedPointsAtom)).toEqual({ home: { latitude: 33.31, longitude: 44.42 } });
   });
 
   test('saving Work twice keeps the second point, and a new controller loads it', async () => {
@@ -197,7 +197,7 @@ describe('focus', () => {
     controller.attachField('from', element('from'));
     controller.attachField('to', element('to'));
     const heard: (string | undefined)[] = [];
-    store.sub(controller.focusedFieldProvider, () => heard.push(store.get(controller.focusedFieldProvider)));
+    store.sub(controller.focusedFieldAtom, () => heard.push(store.get(controller.focusedFieldAtom)));
     controller.focusField('to');
     controller.reportFocus('to', true);
     controller.reportFocus('from', false);

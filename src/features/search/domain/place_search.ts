@@ -74,15 +74,15 @@ export class PlaceSearch {
   readonly localPlaces: LocalPlacesService;
   readonly externalPlaces: ExternalPlacesService;
   readonly store: AppStore;
-  private readonly resultsAtom = atom<PlaceSearchState>(PlaceSearchState.empty);
+  private readonly resultsState = atom<PlaceSearchState>(PlaceSearchState.empty);
   /** The suggestions the panel shows. */
-  readonly resultsProvider: Atom<PlaceSearchState> = atom((get) => get(this.resultsAtom));
+  readonly resultsAtom: Atom<PlaceSearchState> = atom((get) => get(this.resultsState));
   private readonly focusAtom = atom<SearchField | undefined>(undefined);
   /** The field that has the focus, if one has. */
-  readonly focusedFieldProvider: Atom<SearchField | undefined> = atom((get) => get(this.focusAtom));
+  readonly focusedFieldAtom: Atom<SearchField | undefined> = atom((get) => get(this.focusAtom));
   private readonly savedAtom = atom<SavedPoints>({});
   /** The saved places' points, as last read from the preferences. */
-  readonly savedPointsProvider: Atom<SavedPoints> = atom((get) => get(this.savedAtom));
+  readonly savedPointsAtom: Atom<SavedPoints> = atom((get) => get(this.savedAtom));
   private readonly fields: Partial<Record<SearchField, HTMLElement>> = {};
   isLoading = false;
   private debounceTimer: ReturnType<typeof setTimeout> | undefined;
@@ -121,7 +121,7 @@ export class PlaceSearch {
 
   /** @internal Shows a state of the suggestions, as a search stage does. */
   publish(state: PlaceSearchState): void {
-    if (!this.isClosed) this.store.set(this.resultsAtom, state);
+    if (!this.isClosed) this.store.set(this.resultsState, state);
   }
 
   /** Binds a field's element (undefined when it leaves the screen). */

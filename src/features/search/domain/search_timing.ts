@@ -41,7 +41,7 @@ export async function timeSearchKeystrokes(
   for (const text of controllerTexts) {
     const slow = new Promise<number>((resolve) => {
       let started = 0;
-      const stop = controller.store.sub(controller.resultsProvider, () => {
+      const stop = controller.store.sub(controller.resultsAtom, () => {
         const state = controller.results;
         if (state.query !== text) return;
         if (state.isLoading) started = performance.now();

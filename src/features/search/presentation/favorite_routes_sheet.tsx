@@ -5,7 +5,7 @@ import { friendlyErrorMessage } from '@/core/services/friendly_error';
 import { appStore } from '@/core/state/app_store';
 import { overlays } from '@/core/ui/overlays';
 import {
-  lineNetworkProvider,
+  lineNetworkAtom,
   loadFavoriteRouteIds,
   showRouteDetailSheet,
   toggleFavoriteRoute,
@@ -41,7 +41,7 @@ export type FavoriteRoutesDeps = Readonly<{
 const appDeps: FavoriteRoutesDeps = {
   loadIds: () => loadFavoriteRouteIds(),
   toggle: (lineId) => toggleFavoriteRoute(lineId),
-  network: () => appStore.get(lineNetworkProvider),
+  network: () => appStore.get(lineNetworkAtom),
   showMessage: (text, options) => overlays.showMessageBar(text, options),
   openLine: (line) => showRouteDetailSheet(line),
 };

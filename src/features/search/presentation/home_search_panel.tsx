@@ -18,7 +18,7 @@ import { haptic } from '@/core/platform/haptics';
 import { blurEffectsAtom } from '@/core/settings/user_settings';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import type { LatLng } from '@/features/lines';
-import { tripStateProvider } from '@/features/planner';
+import { tripStateAtom } from '@/features/planner';
 import type { PlaceSearch, SavedPlaceKey, SearchField } from '../domain/place_search';
 import { placeCategoryStyle } from '../domain/place_category_style';
 import { SearchIcon, type SearchIconName } from './search_icon';
@@ -103,10 +103,10 @@ export function HomeSearchPanel(props: HomeSearchPanelProps) {
   const texts = useTexts(searchPanelTexts);
   const dark = useDarkTheme();
   const blur = useAtomValue(blurEffectsAtom);
-  const hasResults = useAtomValue(tripStateProvider).hasResults;
+  const hasResults = useAtomValue(tripStateAtom).hasResults;
   const focus = useFieldFocus(props);
   const [swapTurnDegrees, setSwapTurnDegrees] = useState(0);
-  const results = useAtomValue(placeSearch.resultsProvider, { store: placeSearch.store });
+  const results = useAtomValue(placeSearch.resultsAtom, { store: placeSearch.store });
   const shownResults = focus.expanded && isRealQuery(results.query) ? results.results : [];
   const actions = panelActions(props, focus);
   const { combobox, activeIndex } = useCombobox(shownResults, results.query, focus, actions.pickPlace);
@@ -400,7 +400,7 @@ function useFieldFocus(props: HomeSearchPanelProps) {
         setExpanded(true);
       }
     };
-    const stop = controller.store.sub(controller.focusedFieldProvider, onFocusChanged);
+    const stop = controller.store.sub(controller.focusedFieldAtom, onFocusChanged);
     return () => {
       mounted.current = false;
       cancelCollapse();
@@ -632,7 +632,7 @@ function ResultsArea({
   onPick: (place: Place) => void;
   strip: ReactNode;
 }>) {
-  const state = useAtomValue(controller.resultsProvider, { store: controller.store });
+  const state = useAtomValue(controller.resultsAtom, { store: controller.store });
   const boxHeight = resultsBoxHeight(useScreenHeight(), useKeyboardInset());
   const texts = useTexts(searchPanelTexts);
   return (

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTexts } from '@/core/l10n/texts';
 import { appStore } from '@/core/state/app_store';
-import { overlayLayersProvider, overlays, SelectableChip } from '@/core/ui';
+import { overlayLayersAtom, overlays, SelectableChip } from '@/core/ui';
 import { confirmNote, NOTE_MAX_LENGTH, type SubmissionNote } from '../domain/submission_note';
 import { addRouteTexts } from './add_route_texts';
 import { SubmissionIcon } from './submission_icon';
@@ -123,10 +123,10 @@ export function showSubmissionNoteSheet(
         }}
       />
     ));
-    const layer = store.get(overlayLayersProvider).at(-1);
+    const layer = store.get(overlayLayersAtom).at(-1);
     // The sheet may close by its button, by the scrim, by Escape or by a drag: wait for its layer to go.
-    const unsubscribe = store.sub(overlayLayersProvider, () => {
-      if (store.get(overlayLayersProvider).some((open) => open.id === layer?.id)) return;
+    const unsubscribe = store.sub(overlayLayersAtom, () => {
+      if (store.get(overlayLayersAtom).some((open) => open.id === layer?.id)) return;
       unsubscribe();
       resolve(settled);
     });

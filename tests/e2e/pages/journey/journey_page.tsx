@@ -21,7 +21,7 @@ import {
   TripOptionsList,
   TripSummarySheet,
   tripStateWriter,
-  tripStateProvider,
+  tripStateAtom,
 } from '@/features/planner';
 
 const params = new URLSearchParams(location.search);
@@ -59,7 +59,7 @@ async function search(): Promise<void> {
 }
 
 function GuidanceHost() {
-  const trip = useAtomValue(tripStateProvider);
+  const trip = useAtomValue(tripStateAtom);
   const [followUser, setFollowUser] = useState(params.get('follow') !== 'false');
   const option = trip.options[trip.fastestIndex] ?? trip.options[0];
   if (option === undefined) return null;
@@ -86,7 +86,7 @@ function GuidanceHost() {
 }
 
 function JourneyHost() {
-  const trip = useAtomValue(tripStateProvider);
+  const trip = useAtomValue(tripStateAtom);
   const width = useWindowWidth();
   const [summary, setSummary] = useState<number | undefined>(undefined);
   const notifier = tripStateWriter(appStore);

@@ -14,7 +14,7 @@ import { parseBuiltInGeoJson } from '@/features/lines';
 import { rasterFallbackActiveAtom, vectorMapEnabledAtom, type MapCameraState } from '@/features/map';
 import { appSqlite } from '@/core/platform/browser_sqlite';
 import { configureRasterTiles, TileStoreHelper } from '@/features/offline_maps';
-import { searchJourneys, tripStateProvider, tripStateWriter } from '@/features/planner';
+import { searchJourneys, tripStateAtom, tripStateWriter } from '@/features/planner';
 import { TripNavigationScreen } from '@/features/trip';
 
 const params = new URLSearchParams(location.search);
@@ -76,12 +76,12 @@ async function start(): Promise<void> {
   trip.setOrigin({ latitude: 33.3233, longitude: 44.42787 });
   trip.setDestination({ latitude: 33.40379, longitude: 44.42618 });
   await searchJourneys(appStore, {
-    ends: appStore.get(tripStateProvider),
+    ends: appStore.get(tripStateAtom),
     walkingLimitMeters: 2000,
     network: { localLines: [], publishedLines: lines },
   });
   const option = appStore
-    .get(tripStateProvider)
+    .get(tripStateAtom)
     .options.find(
       (o) => o.legs.flatMap((leg) => (leg.type === 'transit' ? [leg.line.id] : [])).join() === 'bgd_001,bgd_052',
     );

@@ -21,7 +21,7 @@ import {
   unlaidRasterCamera,
   vectorMapEnabledAtom,
 } from '@/features/map';
-import { searchJourneys, tripStateProvider, tripStateWriter } from '@/features/planner';
+import { searchJourneys, tripStateAtom, tripStateWriter } from '@/features/planner';
 import { installPack } from '../install_pack';
 
 const params = new URLSearchParams(location.search);
@@ -64,11 +64,11 @@ async function journey(lines: readonly TransitLine[]): Promise<void> {
   trip.setOrigin({ latitude: 33.3233, longitude: 44.42787 });
   trip.setDestination({ latitude: 33.40379, longitude: 44.42618 });
   await searchJourneys(appStore, {
-    ends: appStore.get(tripStateProvider),
+    ends: appStore.get(tripStateAtom),
     walkingLimitMeters: 1000,
     network: { localLines: [], publishedLines: [...lines] },
   });
-  const state = appStore.get(tripStateProvider);
+  const state = appStore.get(tripStateAtom);
   const index = state.options.findIndex((option) => option.legs.filter((leg) => leg.type === 'transit').length === 2);
   if (index < 0) throw new Error('no two-ride option');
   trip.selectOption(index);
@@ -84,7 +84,7 @@ let engineMap: EngineMap | undefined;
 
 /** The map with the app's trip, as the home screen hands it over. */
 function TripMapView(props: MivanoMapViewProps) {
-  return <MivanoMapView {...props} trip={useAtomValue(tripStateProvider)} />;
+  return <MivanoMapView {...props} trip={useAtomValue(tripStateAtom)} />;
 }
 
 async function start(): Promise<void> {

@@ -3,17 +3,17 @@ import { describe, expect, test } from 'vitest';
 import { createMemoryPreferences } from '@/core/platform/testing/memory_preferences';
 import type { TransitLine, TrustStatus, VehicleType } from '@/features/lines';
 import type { JourneyOption } from '@/features/planner';
-import { initialSearchFilters, SearchFilters, searchFiltersProvider } from '@/features/planner';
-import { FILTER_KEYS, SearchFiltersNotifier, searchFiltersText } from './search_filters_notifier';
+import { initialSearchFilters, SearchFilters, searchFiltersAtom } from '@/features/planner';
+import { FILTER_KEYS, SearchFiltersSetting, searchFiltersText } from './search_filters_setting';
 
 const load = async (stored: Record<string, unknown>) => {
   const store = createStore();
   const texts = Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]));
-  await new SearchFiltersNotifier(store, createMemoryPreferences(texts)).loadFromPreferences();
-  return store.get(searchFiltersProvider);
+  await new SearchFiltersSetting(store, createMemoryPreferences(texts)).loadFromPreferences();
+  return store.get(searchFiltersAtom);
 };
 
-describe('SearchFiltersNotifier.loadFromPreferences', () => {
+describe('SearchFiltersSetting.loadFromPreferences', () => {
   test('nothing stored keeps the defaults', async () => {
     expect(await load({})).toEqual(initialSearchFilters);
   });

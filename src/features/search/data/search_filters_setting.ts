@@ -1,7 +1,7 @@
 import { appPreferences, type PreferencesStore } from '@/core/platform/preferences';
 import { appStore, type AppStore } from '@/core/state/app_store';
 import { VEHICLE_TYPES, type VehicleType } from '@/features/lines';
-import { searchFiltersProvider, type SearchFilters, type SortBy } from '@/features/planner';
+import { searchFiltersAtom, type SearchFilters, type SortBy } from '@/features/planner';
 
 export const SORT_BY_VALUES = ['closest', 'cheapest', 'mostTrusted', 'default_'] as const satisfies readonly SortBy[];
 export const FILTER_KEYS = {
@@ -23,14 +23,14 @@ const storedVehicle = (text: string): VehicleType => VEHICLE_TYPES.find((name) =
 const storedSort = (text: string | undefined): SortBy => SORT_BY_VALUES.find((name) => name === text) ?? 'default_';
 
 /** The only writer of the app's journey filters. */
-export class SearchFiltersNotifier {
+export class SearchFiltersSetting {
   constructor(
     private readonly store: AppStore = appStore,
     private readonly preferences: PreferencesStore = appPreferences,
   ) {}
 
   get state(): SearchFilters {
-    return this.store.get(searchFiltersProvider);
+    return this.store.get(searchFiltersAtom);
   }
 
   /** Replaces the filters with the four stored preferences (defaults for absent ones). */
@@ -42,7 +42,7 @@ export class SearchFiltersNotifier {
       this.preferences.getString(FILTER_KEYS.sort),
     ]);
     const fare = maxFare === undefined ? undefined : Number.parseFloat(maxFare);
-    this.store.set(searchFiltersProvider, {
+    this.store.set(searchFiltersAtom, {
       vehicles: (vehicles ?? []).map(storedVehicle),
       maxFare: fare === undefined || Number.isNaN(fare) ? undefined : fare,
       trustedOnly: trustedOnly ?? false,
@@ -51,4 +51,4 @@ export class SearchFiltersNotifier {
   }
 }
 
-export const searchFiltersNotifier = new SearchFiltersNotifier();
+export const searchFiltersSetting = new SearchFiltersSetting();
