@@ -1,4 +1,5 @@
 import { placeAdapter } from '@/core/geo/place';
+import { firebaseFacade } from '@/core/cloud/firebase_facade';
 import { log } from '@/core/logging/log';
 import { startupCoordinator } from '@/core/startup/startup_coordinator';
 import { afterFirstScreen } from './after_first_screen';
@@ -26,6 +27,9 @@ export function prefetchMap(): Promise<number> {
 
 /** Wires the features' start-up work into the core's coordinator; runs before the first start. */
 export function configureStartup(): void {
+  // The cloud (and its SDK) starts once the first screen shows, so that it is up by the time a rider
+  // signs in; tier 2 finds it ready.
+  void afterFirstScreen().then(() => firebaseFacade.ensureReady());
   startupCoordinator.configure({
     recordAdapters: [placeAdapter],
     prewarmTileServer: () => afterFirstScreen().then(prefetchMap),

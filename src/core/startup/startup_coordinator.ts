@@ -2,8 +2,6 @@ import type { Auth } from 'firebase/auth';
 import { firebaseFacade, type FirebaseFacade } from '../cloud/firebase_facade';
 import { log } from '../logging/log';
 import { crashReporter as appCrashReporter, type CrashReporter } from '../platform/crash_reporting';
-import { appUpdateService } from '../services/app_update_service';
-import { pushNotificationService } from '../services/push_notification_service';
 import { boxStore as appBoxStore, type BoxStore, type RecordAdapter } from '../storage/box_store';
 import { openSecureBox as appOpenSecureBox } from '../storage/secure_box';
 import { storageReady as appStorageReady, type StorageReadySignal } from './storage_ready';
@@ -199,9 +197,22 @@ export const startupCoordinator = new StartupCoordinator({
   openSecureBox: (name) => appOpenSecureBox(name),
   storage: appStorageReady,
   facade: firebaseFacade,
-  initPush: () => pushNotificationService.init(),
-  initAppUpdate: () => appUpdateService.init(),
-  signInAnonymously: async (auth) => (await import('firebase/auth')).signInAnonymously(auth),
+  // Tier 2 work: loaded then, not with the first screen.
+  initPush: async () => (await import('../services/push_notification_service')).pushNotificationService.init(),
+  initAppUpdate: async () => (await import('../services/app_update_service')).appUpdateService.init(),
+  signInAnonymously: async (auth) => {
+    const { beforeAuthStateChanged, signInAnonymously } = await import('firebase/auth');
+    // A rider who signs in with an account meanwhile keeps it: the guest account replaces nobody.
+    const stop = beforeAuthStateChanged(auth, (next) => {
+      if (next?.isAnonymous && auth.currentUser && !auth.currentUser.isAnonymous)
+        throw new Error('An account signed in meanwhile');
+    });
+    try {
+      return await signInAnonymously(auth);
+    } finally {
+      stop();
+    }
+  },
   crashReporter: appCrashReporter,
   errorHooks: browserErrorHooks,
   setTimeout: (callback, ms) => setTimeout(callback, ms),
