@@ -51,14 +51,20 @@ export async function buildAll({ root, only, log = () => {} }: BuildOptions): Pr
     const skipped: string[] = [];
     const glyphs = buildGlyphs(skipped);
     for (const [file, bytes] of glyphs) writeOutput(root, `assets/map_assets/fonts/${file}`, bytes);
-    log(`glyphs: ${glyphs.size} ranges${skipped.length ? `; unreadable outlines left to the next font: ${[...new Set(skipped)].join(', ')}` : ''}`);
+    log(
+      `glyphs: ${glyphs.size} ranges${skipped.length ? `; unreadable outlines left to the next font: ${[...new Set(skipped)].join(', ')}` : ''}`,
+    );
   }
   if (wanted('rasterbase')) {
     writeOutput(root, 'assets/data/raster_base.geojson', rasterBaseText());
     log('raster_base.geojson');
   }
   if (wanted('manifest')) {
-    writeOutput(root, 'assets/data/packs_manifest.json', buildManifest((file) => readFileSync(path.join(root, PACK_DIR, file))));
+    writeOutput(
+      root,
+      'assets/data/packs_manifest.json',
+      buildManifest((file) => readFileSync(path.join(root, PACK_DIR, file))),
+    );
     log('packs_manifest.json');
   }
 }

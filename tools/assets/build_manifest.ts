@@ -2,8 +2,24 @@ import { sha256 } from './output';
 
 /** The downloadable packs, in display order. Sizes and digests are those of the files just built. */
 const PACKS = [
-  { id: 'baghdad', filename: 'baghdad.pmtiles', name_ar: 'خريطة بغداد', name_en: 'Baghdad map', desc_ar: 'خريطة بغداد دون اتصال: الماء والحدود وأسماء المحافظات والأقضية والأحياء', type: 'governorate', required: true },
-  { id: 'pois', filename: 'pois.pmtiles', name_ar: 'الأماكن والمجمعات', name_en: 'Places and terminals', desc_ar: 'مجمعات النقل والمدن والقرى على الخريطة', type: 'overlay', required: false },
+  {
+    id: 'baghdad',
+    filename: 'baghdad.pmtiles',
+    name_ar: 'خريطة بغداد',
+    name_en: 'Baghdad map',
+    desc_ar: 'خريطة بغداد دون اتصال: الماء والحدود وأسماء المحافظات والأقضية والأحياء',
+    type: 'governorate',
+    required: true,
+  },
+  {
+    id: 'pois',
+    filename: 'pois.pmtiles',
+    name_ar: 'الأماكن والمجمعات',
+    name_en: 'Places and terminals',
+    desc_ar: 'مجمعات النقل والمدن والقرى على الخريطة',
+    type: 'overlay',
+    required: false,
+  },
 ] as const;
 
 /** Download addresses are paths on the pack server; in development the dev server serves data/packs/. */

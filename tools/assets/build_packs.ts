@@ -3,7 +3,18 @@ import { fromGeojsonVt } from 'vt-pbf';
 import { governorateById } from '@/core/geo/governorate';
 import type { PlaceRecord } from './places';
 import { Compression, PmtilesWriter, TileType, gzip } from './pmtiles_writer';
-import { labelPoint, neLakes, neLand, neOcean, neRivers, wofDistricts, wofGovernorates, wofNeighbourhoods, type Feature, type WofProps } from './sources';
+import {
+  labelPoint,
+  neLakes,
+  neLand,
+  neOcean,
+  neRivers,
+  wofDistricts,
+  wofGovernorates,
+  wofNeighbourhoods,
+  type Feature,
+  type WofProps,
+} from './sources';
 import { tilesInBox, worldPixel, worldPixelToLonLat } from './tiles';
 
 type Props = Record<string, string | number | boolean>;
@@ -19,29 +30,49 @@ const ATTRIBUTION = "Who's On First (CC0), GeoNames (CC BY 4.0), Quattroshapes (
 
 /** The whole governorate: its source polygon's box, joined with the app's box for Baghdad. */
 function baghdadBox(): [number, number, number, number] {
-  const bbox = (wofGovernorates().find((g) => g.properties.gov_key === 'baghdad')?.properties as { bbox?: number[] } | undefined)?.bbox ?? [];
-  return [Math.min(BAGHDAD.west, bbox[0] ?? 180), Math.min(BAGHDAD.south, bbox[1] ?? 90), Math.max(BAGHDAD.east, bbox[2] ?? -180), Math.max(BAGHDAD.north, bbox[3] ?? -90)];
+  const bbox =
+    (wofGovernorates().find((g) => g.properties.gov_key === 'baghdad')?.properties as { bbox?: number[] } | undefined)
+      ?.bbox ?? [];
+  return [
+    Math.min(BAGHDAD.west, bbox[0] ?? 180),
+    Math.min(BAGHDAD.south, bbox[1] ?? 90),
+    Math.max(BAGHDAD.east, bbox[2] ?? -180),
+    Math.max(BAGHDAD.north, bbox[3] ?? -90),
+  ];
 }
 const IRAQ_BOX: [number, number, number, number] = [38.7, 29.0, 48.8, 37.4];
 const OVERVIEW_MAX_ZOOM = 11;
 
 function clean(props: Record<string, unknown>): Props {
   const out: Props = {};
-  for (const [k, v] of Object.entries(props)) if (v !== null && v !== undefined && v !== '') out[k] = v as string | number | boolean;
+  for (const [k, v] of Object.entries(props))
+    if (v !== null && v !== undefined && v !== '') out[k] = v as string | number | boolean;
   return out;
 }
 
 function ringsAsLines(feature: Feature<WofProps>, props: Props): OutFeature[] {
   const g = feature.geometry;
-  const polygons = g.type === 'Polygon' ? [g.coordinates as number[][][]] : g.type === 'MultiPolygon' ? (g.coordinates as number[][][][]) : [];
-  return polygons.flatMap((rings) => rings.map((ring) => ({ type: 'Feature' as const, properties: props, geometry: { type: 'LineString', coordinates: ring } })));
+  const polygons =
+    g.type === 'Polygon'
+      ? [g.coordinates as number[][][]]
+      : g.type === 'MultiPolygon'
+        ? (g.coordinates as number[][][][])
+        : [];
+  return polygons.flatMap((rings) =>
+    rings.map((ring) => ({
+      type: 'Feature' as const,
+      properties: props,
+      geometry: { type: 'LineString', coordinates: ring },
+    })),
+  );
 }
 
 function point(lonLat: [number, number], props: Props): OutFeature {
   return { type: 'Feature', properties: props, geometry: { type: 'Point', coordinates: lonLat } };
 }
 
-const nameProps = (p: Pick<PlaceRecord, 'nameAr' | 'nameEn'>): Props => clean({ name: p.nameEn || p.nameAr, 'name:ar': p.nameAr, 'name:en': p.nameEn });
+const nameProps = (p: Pick<PlaceRecord, 'nameAr' | 'nameEn'>): Props =>
+  clean({ name: p.nameEn || p.nameAr, 'name:ar': p.nameAr, 'name:en': p.nameEn });
 
 function populationRank(population: number): number {
   if (population >= 1_000_000) return 13;
@@ -53,17 +84,59 @@ function populationRank(population: number): number {
 }
 
 /** Source layers of the base pack; street, building and land-use layers are declared but hold no features. */
-const BASE_LAYERS = ['earth', 'water', 'boundaries', 'places', 'landcover', 'landuse', 'roads', 'transit', 'buildings', 'pois', 'transportation', 'building'] as const;
-const EMPTY_LAYERS = new Set(['landcover', 'landuse', 'roads', 'transit', 'buildings', 'pois', 'transportation', 'building']);
+const BASE_LAYERS = [
+  'earth',
+  'water',
+  'boundaries',
+  'places',
+  'landcover',
+  'landuse',
+  'roads',
+  'transit',
+  'buildings',
+  'pois',
+  'transportation',
+  'building',
+] as const;
+const EMPTY_LAYERS = new Set([
+  'landcover',
+  'landuse',
+  'roads',
+  'transit',
+  'buildings',
+  'pois',
+  'transportation',
+  'building',
+]);
 
 function baseLayerFeatures(places: readonly PlaceRecord[]): Record<string, OutFeature[]> {
   const byId = new Map(places.map((p) => [`${p.kind}:${p.id}`, p]));
   const water: OutFeature[] = [
-    ...neOcean().map((f) => ({ type: 'Feature' as const, properties: { kind: 'ocean', min_zoom: 0 }, geometry: f.geometry })),
-    ...neLakes().map((f) => ({ type: 'Feature' as const, properties: clean({ kind: 'lake', name: f.properties.name, min_zoom: 0 }), geometry: f.geometry })),
-    ...neRivers().map((f) => ({ type: 'Feature' as const, properties: clean({ kind: 'river', name: f.properties.name_en ?? f.properties.name, min_zoom: Math.max(0, Math.floor(f.properties.min_zoom ?? 0)) }), geometry: f.geometry })),
+    ...neOcean().map((f) => ({
+      type: 'Feature' as const,
+      properties: { kind: 'ocean', min_zoom: 0 },
+      geometry: f.geometry,
+    })),
+    ...neLakes().map((f) => ({
+      type: 'Feature' as const,
+      properties: clean({ kind: 'lake', name: f.properties.name, min_zoom: 0 }),
+      geometry: f.geometry,
+    })),
+    ...neRivers().map((f) => ({
+      type: 'Feature' as const,
+      properties: clean({
+        kind: 'river',
+        name: f.properties.name_en ?? f.properties.name,
+        min_zoom: Math.max(0, Math.floor(f.properties.min_zoom ?? 0)),
+      }),
+      geometry: f.geometry,
+    })),
   ];
-  const earth = neLand().map((f) => ({ type: 'Feature' as const, properties: { kind: 'earth', min_zoom: 0 }, geometry: f.geometry }));
+  const earth = neLand().map((f) => ({
+    type: 'Feature' as const,
+    properties: { kind: 'earth', min_zoom: 0 },
+    geometry: f.geometry,
+  }));
   const governorates = wofGovernorates();
   const districts = wofDistricts();
   const neighbourhoods = wofNeighbourhoods();
@@ -72,7 +145,13 @@ function baseLayerFeatures(places: readonly PlaceRecord[]): Record<string, OutFe
     ...districts.flatMap((f) => ringsAsLines(f, { kind: 'county', kind_detail: 6, min_zoom: 7 })),
     ...neighbourhoods.flatMap((f) => ringsAsLines(f, { kind: 'neighbourhood', kind_detail: 10, min_zoom: 11 })),
   ];
-  const label = (f: Feature<WofProps>, kind: string, placeKind: PlaceRecord['kind'], minZoom: number, extra: Props = {}) => {
+  const label = (
+    f: Feature<WofProps>,
+    kind: string,
+    placeKind: PlaceRecord['kind'],
+    minZoom: number,
+    extra: Props = {},
+  ) => {
     const record = byId.get(`${placeKind}:${f.properties.wof_id}`);
     return record ? [point(labelPoint(f), { kind, min_zoom: minZoom, ...nameProps(record), ...extra })] : [];
   };
@@ -83,7 +162,15 @@ function baseLayerFeatures(places: readonly PlaceRecord[]): Record<string, OutFe
     // Towns that the source shows before zoom 12; the smaller ones are drawn by the place overlay.
     ...places
       .filter((p) => p.kind === 'locality' && p.minZoom < 12)
-      .map((p) => point([p.lon, p.lat], { kind: 'locality', min_zoom: Math.floor(p.minZoom), population_rank: populationRank(p.population), capital: p.population >= 5_000_000 ? 'yes' : 'no', ...nameProps(p) })),
+      .map((p) =>
+        point([p.lon, p.lat], {
+          kind: 'locality',
+          min_zoom: Math.floor(p.minZoom),
+          population_rank: populationRank(p.population),
+          capital: p.population >= 5_000_000 ? 'yes' : 'no',
+          ...nameProps(p),
+        }),
+      ),
   ];
   return { earth, water, boundaries, places: placesLayer };
 }
@@ -114,7 +201,13 @@ export function buildBaghdadPack(places: readonly PlaceRecord[]): Buffer {
   const layers = baseLayerFeatures(places);
   const indexes: LayerIndex[] = Object.entries(layers).map(([name, features]) => ({
     name,
-    index: new GeoJSONVT({ type: 'FeatureCollection', features } as never, { maxZoom: 14, indexMaxZoom: 5, extent: EXTENT, buffer: 64, tolerance: 3 }),
+    index: new GeoJSONVT({ type: 'FeatureCollection', features } as never, {
+      maxZoom: 14,
+      indexMaxZoom: 5,
+      extent: EXTENT,
+      buffer: 64,
+      tolerance: 3,
+    }),
   }));
   const box = baghdadBox();
   const writer = new PmtilesWriter();
@@ -127,15 +220,37 @@ export function buildBaghdadPack(places: readonly PlaceRecord[]): Buffer {
   const text = { kind: 'String', name: 'String', 'name:ar': 'String', 'name:en': 'String', min_zoom: 'Number' };
   const metadata = {
     name: 'Baghdad',
-    description: 'Baghdad base map: land, water, governorate, district and neighbourhood boundaries and names. Street, building and land-use layers are empty.',
+    description:
+      'Baghdad base map: land, water, governorate, district and neighbourhood boundaries and names. Street, building and land-use layers are empty.',
     attribution: ATTRIBUTION,
     type: 'baselayer',
     version: '1',
     vector_layers: BASE_LAYERS.map((id) =>
-      EMPTY_LAYERS.has(id) ? vectorLayer(id, {}, 0, 14) : vectorLayer(id, id === 'places' ? { ...text, population_rank: 'Number', sort_key: 'Number', capital: 'String' } : id === 'boundaries' ? { kind: 'String', kind_detail: 'Number', min_zoom: 'Number' } : text, 0, 14),
+      EMPTY_LAYERS.has(id)
+        ? vectorLayer(id, {}, 0, 14)
+        : vectorLayer(
+            id,
+            id === 'places'
+              ? { ...text, population_rank: 'Number', sort_key: 'Number', capital: 'String' }
+              : id === 'boundaries'
+                ? { kind: 'String', kind_detail: 'Number', min_zoom: 'Number' }
+                : text,
+            0,
+            14,
+          ),
     ),
   };
-  return writer.finish({ tileType: TileType.Mvt, tileCompression: Compression.Gzip, minZoom: 0, maxZoom: 14, bounds: IRAQ_BOX, center: [BAGHDAD.centerLng, BAGHDAD.centerLat, 12] }, metadata);
+  return writer.finish(
+    {
+      tileType: TileType.Mvt,
+      tileCompression: Compression.Gzip,
+      minZoom: 0,
+      maxZoom: 14,
+      bounds: IRAQ_BOX,
+      center: [BAGHDAD.centerLng, BAGHDAD.centerLat, 12],
+    },
+    metadata,
+  );
 }
 
 /** Categories the map shows as places (terminals and hubs, towns and villages). */
@@ -155,7 +270,10 @@ function abbreviated(count: number): string {
 }
 
 function placeFeature(p: PlaceRecord): OutFeature {
-  return point([p.lon, p.lat], clean({ id: `${p.category}|${p.id}`, name_ar: p.nameAr, name_en: p.nameEn, category: p.category }));
+  return point(
+    [p.lon, p.lat],
+    clean({ id: `${p.category}|${p.id}`, name_ar: p.nameAr, name_en: p.nameEn, category: p.category }),
+  );
 }
 
 /** Grid clusters of one zoom: members of a 64-pixel cell merge at their mean position; a lone place stays a place. */
@@ -186,7 +304,14 @@ function clusterAtZoom(places: readonly PlaceRecord[], z: number): OutFeature[] 
     let category = members[0]!.category;
     for (const [c, n] of counts) if (n > (counts.get(category) ?? 0)) category = c;
     const [lon, lat] = worldPixelToLonLat(sx / members.length, sy / members.length, z);
-    out.push(point([lon, lat], { cluster: true, point_count: members.length, point_count_abbreviated: abbreviated(members.length), category }));
+    out.push(
+      point([lon, lat], {
+        cluster: true,
+        point_count: members.length,
+        point_count_abbreviated: abbreviated(members.length),
+        category,
+      }),
+    );
   }
   return out;
 }
@@ -198,7 +323,13 @@ export function buildPoisPack(places: readonly PlaceRecord[]): Buffer {
   const options = { maxZoom: POIS_MAX_ZOOM, indexMaxZoom: 4, extent: EXTENT, buffer: 64, tolerance: 3 };
   const single = new GeoJSONVT({ type: 'FeatureCollection', features: shown.map(placeFeature) } as never, options);
   for (let z = 8; z <= POIS_MAX_ZOOM; z++) {
-    const index = z <= CLUSTER_MAX_ZOOM ? new GeoJSONVT({ type: 'FeatureCollection', features: clusterAtZoom(shown, z) } as never, { ...options, maxZoom: z }) : single;
+    const index =
+      z <= CLUSTER_MAX_ZOOM
+        ? new GeoJSONVT({ type: 'FeatureCollection', features: clusterAtZoom(shown, z) } as never, {
+            ...options,
+            maxZoom: z,
+          })
+        : single;
     const occupied = new Set<string>();
     const keys: [number, number][] = [];
     for (const p of shown) {
@@ -222,7 +353,33 @@ export function buildPoisPack(places: readonly PlaceRecord[]): Buffer {
     attribution: ATTRIBUTION,
     type: 'overlay',
     version: '1',
-    vector_layers: [vectorLayer('pois', { id: 'String', name: 'String', name_ar: 'String', name_en: 'String', category: 'String', point_count: 'Number', point_count_abbreviated: 'String', cluster: 'Boolean' }, 8, POIS_MAX_ZOOM)],
+    vector_layers: [
+      vectorLayer(
+        'pois',
+        {
+          id: 'String',
+          name: 'String',
+          name_ar: 'String',
+          name_en: 'String',
+          category: 'String',
+          point_count: 'Number',
+          point_count_abbreviated: 'String',
+          cluster: 'Boolean',
+        },
+        8,
+        POIS_MAX_ZOOM,
+      ),
+    ],
   };
-  return writer.finish({ tileType: TileType.Mvt, tileCompression: Compression.Gzip, minZoom: 8, maxZoom: POIS_MAX_ZOOM, bounds: IRAQ_BOX, center: [BAGHDAD.centerLng, BAGHDAD.centerLat, 10] }, metadata);
+  return writer.finish(
+    {
+      tileType: TileType.Mvt,
+      tileCompression: Compression.Gzip,
+      minZoom: 8,
+      maxZoom: POIS_MAX_ZOOM,
+      bounds: IRAQ_BOX,
+      center: [BAGHDAD.centerLng, BAGHDAD.centerLat, 10],
+    },
+    metadata,
+  );
 }

@@ -33,9 +33,13 @@ export function writePlacesDb(places: readonly PlaceRecord[], file: string): voi
     db.exec(
       "CREATE VIRTUAL TABLE places_fts USING fts5(id UNINDEXED, name_ar, name_en, name_ku, category UNINDEXED, lat UNINDEXED, lon UNINDEXED, aliases, tokenize = 'unicode61 remove_diacritics 2')",
     );
-    const insert = db.prepare('INSERT INTO places_fts (rowid, id, name_ar, name_en, name_ku, category, lat, lon, aliases) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+    const insert = db.prepare(
+      'INSERT INTO places_fts (rowid, id, name_ar, name_en, name_ku, category, lat, lon, aliases) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
     db.exec('CREATE TABLE place_regions (region INTEGER PRIMARY KEY, names TEXT NOT NULL)');
-    db.exec('CREATE TABLE place_facts (id TEXT PRIMARY KEY, kind TEXT NOT NULL, region INTEGER NOT NULL) WITHOUT ROWID');
+    db.exec(
+      'CREATE TABLE place_facts (id TEXT PRIMARY KEY, kind TEXT NOT NULL, region INTEGER NOT NULL) WITHOUT ROWID',
+    );
     const fact = db.prepare('INSERT OR IGNORE INTO place_facts (id, kind, region) VALUES (?, ?, ?)');
     const region = db.prepare('INSERT INTO place_regions (region, names) VALUES (?, ?)');
     const regions = new Map<string, number>();

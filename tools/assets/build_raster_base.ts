@@ -1,4 +1,14 @@
-import { labelPoint, neLakes, neLand, neOcean, neRivers, wofDistricts, wofGovernorates, type Feature, type WofProps } from './sources';
+import {
+  labelPoint,
+  neLakes,
+  neLand,
+  neOcean,
+  neRivers,
+  wofDistricts,
+  wofGovernorates,
+  type Feature,
+  type WofProps,
+} from './sources';
 
 /**
  * The raster map's built-in base: land, water, governorate and district outlines and their names, as

@@ -15,7 +15,8 @@ export const STYLE_FILES: Record<Theme, string> = {
 const REGULAR_FONT = 'IBM Plex Sans Arabic Regular';
 const BOLD_FONT = 'IBM Plex Sans Arabic Bold';
 
-const ATTRIBUTION = "<a href=\"https://whosonfirst.org\">Who's On First</a> · GeoNames (CC BY 4.0) · Made with Natural Earth";
+const ATTRIBUTION =
+  '<a href="https://whosonfirst.org">Who\'s On First</a> · GeoNames (CC BY 4.0) · Made with Natural Earth';
 
 /** Overlay colours per theme, as the built-in fall-back style has them. */
 const POI_COLOURS = {
@@ -48,7 +49,11 @@ function adminLayers(theme: Theme): LayerSpecification[] {
       'source-layer': 'boundaries',
       minzoom: 8,
       filter: ['==', ['get', 'kind'], 'county'],
-      paint: { 'line-color': line, 'line-width': ['interpolate', ['linear'], ['zoom'], 8, 0.5, 14, 1.2], 'line-dasharray': [3, 2] },
+      paint: {
+        'line-color': line,
+        'line-width': ['interpolate', ['linear'], ['zoom'], 8, 0.5, 14, 1.2],
+        'line-dasharray': [3, 2],
+      },
     },
     {
       id: 'boundaries_neighbourhood',
@@ -104,7 +109,12 @@ function poiLayers(theme: Theme): LayerSpecification[] {
       'source-layer': 'pois',
       minzoom: 10.5,
       filter: ['has', 'point_count'],
-      layout: { 'text-field': '{point_count_abbreviated}', 'text-font': [REGULAR_FONT], 'text-size': 11, 'text-allow-overlap': true },
+      layout: {
+        'text-field': '{point_count_abbreviated}',
+        'text-font': [REGULAR_FONT],
+        'text-size': 11,
+        'text-allow-overlap': true,
+      },
       paint: { 'text-color': c('strokeOrText') },
     },
     {
@@ -135,9 +145,17 @@ function poiLayers(theme: Theme): LayerSpecification[] {
 function buildStyle(theme: Theme): StyleSpecification {
   const base = withArabicFonts(basemapLayers('protomaps', namedFlavor(theme), { lang: 'ar' })) as LayerSpecification[];
   // Governorate lines keep the basemap look; district and neighbourhood lines have their own layers.
-  for (const layer of base) if (layer.id === 'boundaries' && layer.type === 'line') layer.filter = ['all', ['>', 'kind_detail', 2], ['<=', 'kind_detail', 4]];
+  for (const layer of base)
+    if (layer.id === 'boundaries' && layer.type === 'line')
+      layer.filter = ['all', ['>', 'kind_detail', 2], ['<=', 'kind_detail', 4]];
   const labelsStart = base.findIndex((l) => l.type === 'symbol');
-  const layers = [...base.slice(0, labelsStart), ...adminLayers(theme).filter((l) => l.type === 'line'), ...base.slice(labelsStart), ...adminLayers(theme).filter((l) => l.type === 'symbol'), ...poiLayers(theme)];
+  const layers = [
+    ...base.slice(0, labelsStart),
+    ...adminLayers(theme).filter((l) => l.type === 'line'),
+    ...base.slice(labelsStart),
+    ...adminLayers(theme).filter((l) => l.type === 'symbol'),
+    ...poiLayers(theme),
+  ];
   const style: StyleSpecification = {
     version: 8,
     name: theme === 'dark' ? 'Qorvane Dark' : 'Qorvane Clean',
@@ -146,7 +164,13 @@ function buildStyle(theme: Theme): StyleSpecification {
     zoom: BAGHDAD.defaultZoom,
     sources: {
       protomaps: { type: 'vector', url: 'pmtiles://baghdad.pmtiles', attribution: ATTRIBUTION },
-      transit_pois: { type: 'vector', url: 'pmtiles://pois.pmtiles', minzoom: 8, maxzoom: POIS_MAX_ZOOM, attribution: ATTRIBUTION },
+      transit_pois: {
+        type: 'vector',
+        url: 'pmtiles://pois.pmtiles',
+        minzoom: 8,
+        maxzoom: POIS_MAX_ZOOM,
+        attribution: ATTRIBUTION,
+      },
     },
     sprite: `/assets/map_assets/sprites/${theme}`,
     glyphs: '/assets/map_assets/fonts/{fontstack}/{range}.pbf',

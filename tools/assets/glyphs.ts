@@ -23,8 +23,12 @@ const NOTO = path.join(SOURCES, 'fonts/noto');
 
 /** Each stack is a list of font files; a code point comes from the first file that maps it. */
 export const FONT_STACKS: Record<string, string[]> = {
-  'IBM Plex Sans Arabic Regular': ['arabic', 'latin', 'latin-ext'].map((s) => path.join(PLEX, `ibm-plex-sans-arabic-${s}-400-normal.woff`)),
-  'IBM Plex Sans Arabic Bold': ['arabic', 'latin', 'latin-ext'].map((s) => path.join(PLEX, `ibm-plex-sans-arabic-${s}-700-normal.woff`)),
+  'IBM Plex Sans Arabic Regular': ['arabic', 'latin', 'latin-ext'].map((s) =>
+    path.join(PLEX, `ibm-plex-sans-arabic-${s}-400-normal.woff`),
+  ),
+  'IBM Plex Sans Arabic Bold': ['arabic', 'latin', 'latin-ext'].map((s) =>
+    path.join(PLEX, `ibm-plex-sans-arabic-${s}-700-normal.woff`),
+  ),
   'Noto Sans Arabic Regular': [path.join(NOTO, 'NotoSansArabic-Regular.ttf'), path.join(NOTO, 'NotoSans-Regular.ttf')],
   'Noto Sans Arabic Bold': [path.join(NOTO, 'NotoSansArabic-Bold.ttf'), path.join(NOTO, 'NotoSans-Bold.ttf')],
 };
@@ -89,7 +93,10 @@ function outline(glyph: Glyph, scale: number): Segment[] {
       for (let i = 1; i <= 12; i++) {
         const t = i / 12;
         const u = 1 - t;
-        lineTo(u * u * u * x0 + 3 * u * u * t * c1x + 3 * u * t * t * c2x + t * t * t * ex, u * u * u * y0 + 3 * u * u * t * c1y + 3 * u * t * t * c2y + t * t * t * ey);
+        lineTo(
+          u * u * u * x0 + 3 * u * u * t * c1x + 3 * u * t * t * c2x + t * t * t * ex,
+          u * u * u * y0 + 3 * u * u * t * c1y + 3 * u * t * t * c2y + t * t * t * ey,
+        );
       }
     } else if (command === 'closePath') lineTo(sx, sy);
   }
@@ -101,7 +108,8 @@ function renderGlyph(id: number, glyph: Glyph, font: Font): SdfGlyph {
   const scale = FONT_SIZE / font.unitsPerEm;
   const advance = Math.round(glyph.advanceWidth * scale);
   const segments = outline(glyph, scale);
-  if (segments.length === 0) return { id, bitmap: new Uint8Array(0), width: 0, height: 0, left: 0, top: -ASCENT_OFFSET, advance };
+  if (segments.length === 0)
+    return { id, bitmap: new Uint8Array(0), width: 0, height: 0, left: 0, top: -ASCENT_OFFSET, advance };
   let minX = Infinity;
   let minY = Infinity;
   let maxX = -Infinity;

@@ -42,16 +42,44 @@ const POI_ICON_FILES: Readonly<Record<string, readonly [string, string]>> = {
 
 /** Category key → icon file, in the registry's table order. */
 export const CATEGORY_ICON_FILES: readonly [string, string][] = [
-  ['hospital', 'poi_hospital.png'], ['clinic', 'poi_clinic.png'], ['pharmacy', 'poi_pharmacy.png'], ['medical', 'poi_hospital.png'],
-  ['restaurant', 'poi_restaurant.png'], ['cafe', 'poi_cafe.png'], ['fast_food', 'poi_fast_food.png'], ['food', 'poi_restaurant.png'],
-  ['mosque', 'poi_mosque.png'], ['place_of_worship', 'poi_place_of_worship.png'], ['worship', 'poi_worship.png'], ['shrine', 'poi_mosque.png'],
-  ['university', 'poi_university.png'], ['college', 'poi_college.png'], ['school', 'poi_school.png'], ['education', 'poi_university.png'],
-  ['mall', 'poi_mall.png'], ['shop', 'poi_shop.png'], ['supermarket', 'poi_supermarket.png'], ['market', 'poi_market.png'], ['commercial', 'poi_mall.png'],
-  ['transit', 'poi_transit.png'], ['bus_station', 'poi_bus_station.png'], ['station', 'poi_transit.png'], ['terminal', 'poi_transit.png'], ['bus_stop', 'poi_transit.png'],
-  ['bank', 'poi_bank.png'], ['atm', 'poi_atm.png'],
-  ['park', 'poi_park.png'], ['garden', 'poi_park.png'], ['theme_park', 'poi_park.png'],
-  ['attraction', 'poi_attraction.png'], ['landmark', 'poi_landmark.png'], ['tourism', 'poi_tourism.png'], ['historic', 'poi_historic.png'],
-  ['area', 'poi_area.png'], ['default', 'poi_default.png'], ['dot', 'poi_dot.png'],
+  ['hospital', 'poi_hospital.png'],
+  ['clinic', 'poi_clinic.png'],
+  ['pharmacy', 'poi_pharmacy.png'],
+  ['medical', 'poi_hospital.png'],
+  ['restaurant', 'poi_restaurant.png'],
+  ['cafe', 'poi_cafe.png'],
+  ['fast_food', 'poi_fast_food.png'],
+  ['food', 'poi_restaurant.png'],
+  ['mosque', 'poi_mosque.png'],
+  ['place_of_worship', 'poi_place_of_worship.png'],
+  ['worship', 'poi_worship.png'],
+  ['shrine', 'poi_mosque.png'],
+  ['university', 'poi_university.png'],
+  ['college', 'poi_college.png'],
+  ['school', 'poi_school.png'],
+  ['education', 'poi_university.png'],
+  ['mall', 'poi_mall.png'],
+  ['shop', 'poi_shop.png'],
+  ['supermarket', 'poi_supermarket.png'],
+  ['market', 'poi_market.png'],
+  ['commercial', 'poi_mall.png'],
+  ['transit', 'poi_transit.png'],
+  ['bus_station', 'poi_bus_station.png'],
+  ['station', 'poi_transit.png'],
+  ['terminal', 'poi_transit.png'],
+  ['bus_stop', 'poi_transit.png'],
+  ['bank', 'poi_bank.png'],
+  ['atm', 'poi_atm.png'],
+  ['park', 'poi_park.png'],
+  ['garden', 'poi_park.png'],
+  ['theme_park', 'poi_park.png'],
+  ['attraction', 'poi_attraction.png'],
+  ['landmark', 'poi_landmark.png'],
+  ['tourism', 'poi_tourism.png'],
+  ['historic', 'poi_historic.png'],
+  ['area', 'poi_area.png'],
+  ['default', 'poi_default.png'],
+  ['dot', 'poi_dot.png'],
 ];
 
 export const ICON_PX = 48;
@@ -78,7 +106,8 @@ const encode = (png: PNG): Buffer => PNG.sync.write(png, { colorType: 6, deflate
 
 export function buildPoiIcons(): Map<string, Buffer> {
   const out = new Map<string, Buffer>();
-  for (const [file, [icon, colour]] of Object.entries(POI_ICON_FILES)) out.set(file, encode(renderRgba(badgeSvg(icon, colour, ICON_PX))));
+  for (const [file, [icon, colour]] of Object.entries(POI_ICON_FILES))
+    out.set(file, encode(renderRgba(badgeSvg(icon, colour, ICON_PX))));
   return out;
 }
 
@@ -103,7 +132,9 @@ export function buildSprites(): Map<string, Buffer> {
     for (const ratio of [1, 2]) {
       const suffix = ratio === 2 ? '@2x' : '';
       const base = PNG.sync.read(readFileSync(path.join(SOURCES, 'protomaps-sprites', `${theme}${suffix}.png`)));
-      const index = JSON.parse(readFileSync(path.join(SOURCES, 'protomaps-sprites', `${theme}${suffix}.json`), 'utf8')) as Record<string, SpriteEntry>;
+      const index = JSON.parse(
+        readFileSync(path.join(SOURCES, 'protomaps-sprites', `${theme}${suffix}.json`), 'utf8'),
+      ) as Record<string, SpriteEntry>;
       const cell = ICON_PX * ratio;
       const rows = Math.ceil(files.length / PER_ROW);
       const width = Math.max(base.width, PER_ROW * cell);
@@ -124,7 +155,11 @@ export function buildSprites(): Map<string, Buffer> {
         entries[`poi-${key}`] = rects.get(file)!;
         entries[`poi_${key}`] = rects.get(file)!;
       }
-      const sorted = Object.fromEntries(Object.keys(entries).sort().map((k) => [k, entries[k]!]));
+      const sorted = Object.fromEntries(
+        Object.keys(entries)
+          .sort()
+          .map((k) => [k, entries[k]!]),
+      );
       const json = `${JSON.stringify(sorted, null, 2)}\n`;
       const png = encode(sheet);
       for (const name of theme === 'light' ? ['light', 'clean'] : ['dark']) {

@@ -1,7 +1,16 @@
 import { governorates as appGovernorates } from '@/core/geo/governorate';
 import { BAGHDAD_LATIN_ALIASES } from './aliases';
 import { arabicForms, isArabic, isLatin, latinForms, plainLatin, stripArabicMarks, uniqueAliases } from './names';
-import { labelPoint, wofDistricts, wofGovernorates, wofLocalities, wofNeighbourhoods, type Feature, type WofNames, type WofProps } from './sources';
+import {
+  labelPoint,
+  wofDistricts,
+  wofGovernorates,
+  wofLocalities,
+  wofNeighbourhoods,
+  type Feature,
+  type WofNames,
+  type WofProps,
+} from './sources';
 import { TERMINALS, terminalCategory } from './terminals';
 import { looseWords } from '@/features/search/domain/forgiving_match';
 
@@ -44,18 +53,37 @@ const ARABIC_KEYS = ['ara_x_preferred', 'ara_x_variant', 'ara_x_colloquial', 'un
 const LATIN_KEYS = ['eng_x_preferred', 'eng_x_variant', 'und_x_variant'];
 const KURDISH_KEYS = ['ckb_x_preferred', 'kur_x_preferred'];
 
-function fromWof(feature: Feature<WofProps>, kind: Exclude<PlaceKind, 'terminal'>, governorate: string, englishVariants: boolean, nameEnOverride?: string): PlaceRecord {
+function fromWof(
+  feature: Feature<WofProps>,
+  kind: Exclude<PlaceKind, 'terminal'>,
+  governorate: string,
+  englishVariants: boolean,
+  nameEnOverride?: string,
+): PlaceRecord {
   const p = feature.properties;
-  const arabicCandidates = [p.name_ar, p.name_ar_derived, p.name, ...names(p.names, ARABIC_KEYS)].filter((n): n is string => !!n && isArabic(n));
+  const arabicCandidates = [p.name_ar, p.name_ar_derived, p.name, ...names(p.names, ARABIC_KEYS)].filter(
+    (n): n is string => !!n && isArabic(n),
+  );
   const nameAr = arabicCandidates[0] ?? '';
-  const latinCandidates = [p.name_en, p.name, ...(englishVariants ? names(p.names, LATIN_KEYS) : []), ...(p.name_ar && isLatin(p.name_ar) ? [p.name_ar] : [])].filter((n): n is string => !!n && isLatin(n));
+  const latinCandidates = [
+    p.name_en,
+    p.name,
+    ...(englishVariants ? names(p.names, LATIN_KEYS) : []),
+    ...(p.name_ar && isLatin(p.name_ar) ? [p.name_ar] : []),
+  ].filter((n): n is string => !!n && isLatin(n));
   const wofEnglish = latinCandidates[0] ?? '';
   const nameKu = names(p.names, KURDISH_KEYS).find(isArabic) ?? '';
-  const curated = governorate === 'baghdad' ? arabicCandidates.flatMap((n) => BAGHDAD_LATIN_ALIASES[stripArabicMarks(n)] ?? []) : [];
+  const curated =
+    governorate === 'baghdad' ? arabicCandidates.flatMap((n) => BAGHDAD_LATIN_ALIASES[stripArabicMarks(n)] ?? []) : [];
   // The usual English spelling where one is known, else the source's transliteration without accents.
   const nameEn = nameEnOverride ?? curated[0] ?? plainLatin(wofEnglish);
   const aliases = uniqueAliases(
-    [...arabicCandidates.flatMap(arabicForms), ...(wofEnglish ? [wofEnglish] : []), ...latinCandidates.flatMap(latinForms), ...curated],
+    [
+      ...arabicCandidates.flatMap(arabicForms),
+      ...(wofEnglish ? [wofEnglish] : []),
+      ...latinCandidates.flatMap(latinForms),
+      ...curated,
+    ],
     [nameAr, nameEn],
   );
   const [lon, lat] = labelPoint(feature);
@@ -95,7 +123,8 @@ export function withDerivedArabicNames(places: readonly PlaceRecord[]): PlaceRec
     if (r.nameAr || !r.nameEn) continue;
     const candidates = byLatin.get(key(r.nameEn));
     if (!candidates) continue;
-    const far = (c: PlaceRecord) => (c.governorate === r.governorate ? 0 : 1e6) + Math.hypot(c.lat - r.lat, c.lon - r.lon);
+    const far = (c: PlaceRecord) =>
+      (c.governorate === r.governorate ? 0 : 1e6) + Math.hypot(c.lat - r.lat, c.lon - r.lon);
     const best = [...candidates].sort((a, b) => far(a) - far(b))[0]!;
     r.nameAr = best.nameAr;
     r.aliases = uniqueAliases([...r.aliases, ...arabicForms(best.nameAr)], [r.nameAr, r.nameEn]);
@@ -106,20 +135,35 @@ export function withDerivedArabicNames(places: readonly PlaceRecord[]): PlaceRec
 /** Every current governorate, district, Baghdad neighbourhood and locality, then the built-in terminals. */
 export function loadPlaces(): PlaceRecord[] {
   const governorates = wofGovernorates();
-  const govKeyById = new Map<number, string>(governorates.map((g) => [g.properties.wof_id, g.properties.gov_key ?? '']));
+  const govKeyById = new Map<number, string>(
+    governorates.map((g) => [g.properties.wof_id, g.properties.gov_key ?? '']),
+  );
   const records: PlaceRecord[] = [];
   for (const g of governorates) {
     const row = appGovernorates.find((r) => r.id === g.properties.gov_key);
     const record = fromWof(g, 'governorate', g.properties.gov_key ?? '', true, row?.nameEn);
     if (row) {
       record.nameAr = row.nameAr;
-      record.aliases = uniqueAliases([...record.aliases, ...arabicForms(g.properties.name_ar ?? ''), ...latinForms(row.nameEn), g.properties.name_en ?? ''], [record.nameAr, record.nameEn]);
+      record.aliases = uniqueAliases(
+        [
+          ...record.aliases,
+          ...arabicForms(g.properties.name_ar ?? ''),
+          ...latinForms(row.nameEn),
+          g.properties.name_en ?? '',
+        ],
+        [record.nameAr, record.nameEn],
+      );
     }
     records.push(record);
   }
   const districtNames = new Map<number, string[]>();
   for (const d of wofDistricts()) {
-    const record = fromWof(d, 'district', d.properties.gov_key ?? govKeyById.get(d.properties.gov_wof_id ?? 0) ?? '', false);
+    const record = fromWof(
+      d,
+      'district',
+      d.properties.gov_key ?? govKeyById.get(d.properties.gov_wof_id ?? 0) ?? '',
+      false,
+    );
     districtNames.set(d.properties.wof_id, [record.nameAr, record.nameEn].filter(Boolean));
     records.push(record);
   }
@@ -129,7 +173,8 @@ export function loadPlaces(): PlaceRecord[] {
     return record;
   };
   for (const n of wofNeighbourhoods()) records.push(inDistrict(fromWof(n, 'neighbourhood', 'baghdad', true), n));
-  for (const l of wofLocalities()) records.push(inDistrict(fromWof(l, 'locality', govKeyById.get(l.properties.gov_wof_id ?? 0) ?? '', true), l));
+  for (const l of wofLocalities())
+    records.push(inDistrict(fromWof(l, 'locality', govKeyById.get(l.properties.gov_wof_id ?? 0) ?? '', true), l));
   for (const t of TERMINALS) {
     records.push({
       id: t.id,

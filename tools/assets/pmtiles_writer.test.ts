@@ -5,7 +5,13 @@ import { Compression, PmtilesWriter, TileType, zxyToTileId } from './pmtiles_wri
 
 const info = {
   // tiles below are stored uncompressed so the reader hands them back unchanged
- tileType: TileType.Mvt, tileCompression: Compression.None, minZoom: 0, maxZoom: 14, bounds: [44, 33, 45, 34] as [number, number, number, number], center: [44.4, 33.3, 12] as [number, number, number] };
+  tileType: TileType.Mvt,
+  tileCompression: Compression.None,
+  minZoom: 0,
+  maxZoom: 14,
+  bounds: [44, 33, 45, 34] as [number, number, number, number],
+  center: [44.4, 33.3, 12] as [number, number, number],
+};
 
 describe('PMTiles writer', () => {
   test.each([
@@ -29,7 +35,17 @@ describe('PMTiles writer', () => {
     writer.addTile(14, 10211, 6560, a);
     const archive = new PMTiles(new BytesSource(writer.finish(info, { name: 'test', vector_layers: [] })));
     const header = await archive.getHeader();
-    expect(header).toMatchObject({ specVersion: 3, tileCompression: 1, internalCompression: 2, tileType: 1, minZoom: 0, maxZoom: 14, numAddressedTiles: 4, numTileContents: 2, centerZoom: 12 });
+    expect(header).toMatchObject({
+      specVersion: 3,
+      tileCompression: 1,
+      internalCompression: 2,
+      tileType: 1,
+      minZoom: 0,
+      maxZoom: 14,
+      numAddressedTiles: 4,
+      numTileContents: 2,
+      centerZoom: 12,
+    });
     expect(await archive.getMetadata()).toEqual({ name: 'test', vector_layers: [] });
     const text = async (z: number, x: number, y: number) => {
       const tile = await archive.getZxy(z, x, y);
@@ -49,7 +65,8 @@ describe('PMTiles writer', () => {
     const next = () => (seed = (seed * 48271) % 2147483647);
     const placed: [number, number][] = [];
     for (let x = 0; x < 400; x++) for (let y = 0; y < 400; y++) if (next() % 2 === 0) placed.push([x, y]);
-    for (const [x, y] of placed) writer.addTile(14, 10000 + x, 6400 + y, Buffer.from(`${x}/${y}`.padEnd(next() % 40, '.')));
+    for (const [x, y] of placed)
+      writer.addTile(14, 10000 + x, 6400 + y, Buffer.from(`${x}/${y}`.padEnd(next() % 40, '.')));
     const bytes = writer.finish(info, {});
     const archive = new PMTiles(new BytesSource(bytes));
     const header = await archive.getHeader();

@@ -39,6 +39,10 @@ export async function differingOutputs(only?: readonly string[]): Promise<string
 // `npx tsx tools/assets/reproducible.ts`: every part, glyphs included (about a minute).
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
   const differing = await differingOutputs();
-  process.stdout.write(differing.length ? `Differing outputs:\n${differing.join('\n')}\n` : 'All outputs identical to the committed files.\n');
+  process.stdout.write(
+    differing.length
+      ? `Differing outputs:\n${differing.join('\n')}\n`
+      : 'All outputs identical to the committed files.\n',
+  );
   process.exitCode = differing.length ? 1 : 0;
 }

@@ -51,4 +51,5 @@ export const wofLocalities = () => readFeatures<WofProps>('whosonfirst/localitie
 export const neLand = () => readFeatures('natural-earth/iraq-land.geojson');
 export const neOcean = () => readFeatures('natural-earth/iraq-ocean.geojson');
 export const neLakes = () => readFeatures<{ name?: string; min_zoom?: number }>('natural-earth/iraq-lakes.geojson');
-export const neRivers = () => readFeatures<{ name?: string; name_en?: string; min_zoom?: number }>('natural-earth/iraq-rivers.geojson');
+export const neRivers = () =>
+  readFeatures<{ name?: string; name_en?: string; min_zoom?: number }>('natural-earth/iraq-rivers.geojson');

@@ -13,7 +13,15 @@ export interface TerminalRow {
 
 /** The app's suggested terminals, one row per governorate entry, in table order. */
 export const TERMINALS: readonly TerminalRow[] = Object.entries(suggestedTerminals).flatMap(([governorate, places]) =>
-  places.map((p) => ({ governorate, id: p.id, nameAr: p.nameAr, nameEn: p.nameEn, lat: p.latitude, lon: p.longitude, aliases: [...p.aliases] })),
+  places.map((p) => ({
+    governorate,
+    id: p.id,
+    nameAr: p.nameAr,
+    nameEn: p.nameEn,
+    lat: p.latitude,
+    lon: p.longitude,
+    aliases: [...p.aliases],
+  })),
 );
 
 /** Category of a built-in place in the place database and on the map. */

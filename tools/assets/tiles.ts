@@ -31,7 +31,10 @@ export function worldPixelToLonLat(px: number, py: number, z: number): [number, 
 }
 
 /** Tiles of zoom z covering a box (west, south, east, north), row-major. */
-export function tilesInBox(z: number, [west, south, east, north]: readonly [number, number, number, number]): [number, number][] {
+export function tilesInBox(
+  z: number,
+  [west, south, east, north]: readonly [number, number, number, number],
+): [number, number][] {
   const out: [number, number][] = [];
   const max = 2 ** z - 1;
   const x0 = Math.max(0, lonToTileX(west, z));

@@ -2,7 +2,10 @@ declare module 'vt-pbf' {
   interface TileLike {
     features: unknown[];
   }
-  export function fromGeojsonVt(layers: Record<string, TileLike>, options?: { version?: number; extent?: number }): Uint8Array;
+  export function fromGeojsonVt(
+    layers: Record<string, TileLike>,
+    options?: { version?: number; extent?: number },
+  ): Uint8Array;
 }
 
 declare module 'fontkit' {
@@ -28,7 +31,13 @@ declare module 'fontkit' {
     characterSet: number[];
     hasGlyphForCodePoint(codePoint: number): boolean;
     glyphForCodePoint(codePoint: number): Glyph;
-    layout(text: string, features?: string[] | Record<string, boolean>, script?: string, language?: string, direction?: string): GlyphRun;
+    layout(
+      text: string,
+      features?: string[] | Record<string, boolean>,
+      script?: string,
+      language?: string,
+      direction?: string,
+    ): GlyphRun;
   }
   export function openSync(path: string): Font;
   const fontkit: { openSync: typeof openSync; create(buffer: Buffer): Font };

@@ -1,6 +1,23 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { createUserWithEmailAndPassword, signInAnonymously, signOut } from 'firebase/auth';
-import { collection, deleteDoc, disableNetwork, doc, enableNetwork, getCountFromServer, getDoc, getDocs, increment, onSnapshot, serverTimestamp, setDoc, setLogLevel, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
+import {
+  collection,
+  deleteDoc,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  increment,
+  onSnapshot,
+  serverTimestamp,
+  setDoc,
+  setLogLevel,
+  Timestamp,
+  updateDoc,
+  type Firestore,
+} from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { FirebaseFacade } from '@/core/cloud/firebase_facade';
 import { replaceLogSink } from '@/core/logging/log';
@@ -8,7 +25,15 @@ import { LocalRouteStore, OFFICIAL_ROUTES_BOX, transitLineToJson } from '@/featu
 import { installation } from '@/features/lines/testing/installation';
 import { sampleLine } from '@/features/lines/testing/samples';
 import { cloudHosts, hasFirestoreEmulator, rulesTestEnvironment } from '@/testing/cloud';
-import { AdminAccessLostError, AdminFirestoreService, bumpRoutesVersion, UnreadableLineStoreError, type AdminActivityItem, type AdminUser, type Watch } from './admin_firestore_service';
+import {
+  AdminAccessLostError,
+  AdminFirestoreService,
+  bumpRoutesVersion,
+  UnreadableLineStoreError,
+  type AdminActivityItem,
+  type AdminUser,
+  type Watch,
+} from './admin_firestore_service';
 import { transitLineToCloudMap } from '@/features/lines';
 
 const PROJECT = 'demo-admin-service';
@@ -18,7 +43,11 @@ const NOW = new Date('2026-03-01T10:00:00.000Z');
 function emulatorFacade(): FirebaseFacade {
   const { firestoreHost, authHost } = cloudHosts();
   return new FirebaseFacade({
-    config: { firebase: { apiKey: 'demo-api-key', projectId: PROJECT, appId: '1:0:web:0' }, firestoreEmulatorHost: firestoreHost, authEmulatorHost: authHost },
+    config: {
+      firebase: { apiKey: 'demo-api-key', projectId: PROJECT, appId: '1:0:web:0' },
+      firestoreEmulatorHost: firestoreHost,
+      authEmulatorHost: authHost,
+    },
     localCache: 'memory',
     appName: `admin-${Math.random()}`,
   });
@@ -27,14 +56,11 @@ function emulatorFacade(): FirebaseFacade {
 /** The first list a watch delivers that passes `ready` (the local cache may answer a part first). */
 function firstList<T>(watch: Watch<T>, ready: (items: readonly T[]) => boolean = () => true): Promise<readonly T[]> {
   return new Promise((resolve, reject) => {
-    const stop = watch(
-      (items) => {
-        if (!ready(items)) return;
-        queueMicrotask(() => stop());
-        resolve(items);
-      },
-      reject,
-    );
+    const stop = watch((items) => {
+      if (!ready(items)) return;
+      queueMicrotask(() => stop());
+      resolve(items);
+    }, reject);
   });
 }
 
@@ -46,15 +72,24 @@ describe.skipIf(!hasCloud())('AdminFirestoreService against the emulators and th
   let store: LocalRouteStore;
   let service: AdminFirestoreService;
 
-  const asRules = <T,>(work: (db: Firestore) => Promise<T>): Promise<T> => {
+  const asRules = <T>(work: (db: Firestore) => Promise<T>): Promise<T> => {
     let result: Promise<T> | undefined;
-    return env.withSecurityRulesDisabled(async (context) => {
-      result = work(context.firestore() as unknown as Firestore);
-      await result;
-    }).then(() => result!);
+    return env
+      .withSecurityRulesDisabled(async (context) => {
+        result = work(context.firestore() as unknown as Firestore);
+        await result;
+      })
+      .then(() => result!);
   };
   const cloudDoc = (path: string) => asRules(async (db) => (await getDoc(doc(db, path))).data());
-  const signUp = async () => (await createUserWithEmailAndPassword(facade.authOrNull!, `a${Math.random().toString(36).slice(2)}@example.org`, 'secret-pw')).user.uid;
+  const signUp = async () =>
+    (
+      await createUserWithEmailAndPassword(
+        facade.authOrNull!,
+        `a${Math.random().toString(36).slice(2)}@example.org`,
+        'secret-pw',
+      )
+    ).user.uid;
 
   beforeAll(async () => {
     setLogLevel('silent');
@@ -68,9 +103,18 @@ describe.skipIf(!hasCloud())('AdminFirestoreService against the emulators and th
     uid = await signUp();
     await asRules((db) => setDoc(doc(db, 'users', uid), { role: 'admin', createdAt: Timestamp.fromDate(NOW) }));
     const install = installation();
-    store = new LocalRouteStore({ openSecureBox: (name) => install.process.openSecureBox<unknown>(name), boxStore: install.process.boxStore, now: () => NOW });
+    store = new LocalRouteStore({
+      openSecureBox: (name) => install.process.openSecureBox<unknown>(name),
+      boxStore: install.process.boxStore,
+      now: () => NOW,
+    });
     await store.init();
-    service = new AdminFirestoreService({ facade, lineStore: store, now: () => NOW, assets: { loadText: async () => '{"type":"FeatureCollection","features":[]}' } });
+    service = new AdminFirestoreService({
+      facade,
+      lineStore: store,
+      now: () => NOW,
+      assets: { loadText: async () => '{"type":"FeatureCollection","features":[]}' },
+    });
   });
   afterAll(async () => {
     restoreLog();
@@ -81,7 +125,8 @@ describe.skipIf(!hasCloud())('AdminFirestoreService against the emulators and th
     await asRules(async (db) => {
       for (let i = 0; i < 3; i++) await setDoc(doc(db, 'submissions', `p${i}`), { status: 'pending', user_id: 'u' });
       for (let i = 0; i < 2; i++) await setDoc(doc(db, 'submissions', `r${i}`), { status: 'rejected', user_id: 'u' });
-      for (let i = 0; i < 4; i++) await setDoc(doc(db, 'routes', `l${i}`), transitLineToCloudMap(sampleLine({ id: `l${i}` })));
+      for (let i = 0; i < 4; i++)
+        await setDoc(doc(db, 'routes', `l${i}`), transitLineToCloudMap(sampleLine({ id: `l${i}` })));
       await setDoc(doc(db, 'reports', 'open'), { status: 'open' });
       for (let i = 0; i < 4; i++) await setDoc(doc(db, 'reports', `bare${i}`), { routeId: 'l1', reporterId: 'u' });
       await setDoc(doc(db, 'reports', 'done'), { status: 'reviewed' });
@@ -101,11 +146,32 @@ describe.skipIf(!hasCloud())('AdminFirestoreService against the emulators and th
   });
 
   test('publishing writes the line fields and leaves the cloud counters and trust fields; the device store holds the list', async () => {
-    await asRules((db) => setDoc(doc(db, 'routes', 'a'), { nameAr: 'قديم', likesCount: 17, dislikesCount: 3, favoriteCount: 9, trustStatus: 'trusted', trustScore: 0.9, unreviewedNotesCount: 2 }));
-    const lines = [sampleLine({ id: 'a', nameAr: 'جديد', likesCount: 0, trustStatus: 'uncertain' }), sampleLine({ id: 'b', status: 'deleted' })];
+    await asRules((db) =>
+      setDoc(doc(db, 'routes', 'a'), {
+        nameAr: 'قديم',
+        likesCount: 17,
+        dislikesCount: 3,
+        favoriteCount: 9,
+        trustStatus: 'trusted',
+        trustScore: 0.9,
+        unreviewedNotesCount: 2,
+      }),
+    );
+    const lines = [
+      sampleLine({ id: 'a', nameAr: 'جديد', likesCount: 0, trustStatus: 'uncertain' }),
+      sampleLine({ id: 'b', status: 'deleted' }),
+    ];
     expect(await service.pushAllRoutes(lines)).toBe(2);
     const a = await cloudDoc('routes/a');
-    expect(a).toMatchObject({ nameAr: 'جديد', likesCount: 17, dislikesCount: 3, favoriteCount: 9, trustStatus: 'trusted', trustScore: 0.9, unreviewedNotesCount: 2 });
+    expect(a).toMatchObject({
+      nameAr: 'جديد',
+      likesCount: 17,
+      dislikesCount: 3,
+      favoriteCount: 9,
+      trustStatus: 'trusted',
+      trustScore: 0.9,
+      unreviewedNotesCount: 2,
+    });
     expect((await cloudDoc('routes/b'))?.['status']).toBe('disabled');
     expect((await store.loadRoutes()).map((line) => line.id)).toEqual(['a', 'b']);
     expect((await cloudDoc('metadata/routes'))?.['version']).toBe(1);
@@ -130,35 +196,66 @@ describe.skipIf(!hasCloud())('AdminFirestoreService against the emulators and th
       await setDoc(doc(db, 'routes', 'bad'), { fareIqd: 'free' });
     });
     const phantoms = await service.findPhantomRoutes();
-    expect(phantoms.map((line) => [line.id, line.nameAr === '[malformed]'])).toEqual([['bad', true], ['blank', false], ['nopath', false]]);
+    expect(phantoms.map((line) => [line.id, line.nameAr === '[malformed]'])).toEqual([
+      ['bad', true],
+      ['blank', false],
+      ['nopath', false],
+    ]);
   });
 
   test('the cloud sync merges by id, keeps device-only lines, raises the local version, and refuses an unreadable store', async () => {
-    await store.saveRoutes([sampleLine({ id: 'shared', nameAr: 'ب قديم' }), sampleLine({ id: 'local', nameAr: 'أ محلي' })], 7);
-    await asRules((db) => setDoc(doc(db, 'routes', 'shared'), transitLineToCloudMap(sampleLine({ id: 'shared', nameAr: 'ت سحابي' }))));
+    await store.saveRoutes(
+      [sampleLine({ id: 'shared', nameAr: 'ب قديم' }), sampleLine({ id: 'local', nameAr: 'أ محلي' })],
+      7,
+    );
+    await asRules((db) =>
+      setDoc(doc(db, 'routes', 'shared'), transitLineToCloudMap(sampleLine({ id: 'shared', nameAr: 'ت سحابي' }))),
+    );
     const lines = await service.syncRoutesFromCloud();
-    expect(lines.map((line) => [line.id, line.nameAr])).toEqual([['local', 'أ محلي'], ['shared', 'ت سحابي']]);
+    expect(lines.map((line) => [line.id, line.nameAr])).toEqual([
+      ['local', 'أ محلي'],
+      ['shared', 'ت سحابي'],
+    ]);
     expect(store.requireBox().get('__version__')).toBe('8');
 
     await store.requireBox().put('broken', '{not json');
     const before = store.requireBox().keys().length;
-    const reload = new LocalRouteStore({ openSecureBox: async () => store.requireBox(), boxStore: { openBox: async () => store.requireBox() as never }, now: () => NOW });
-    await expect(new AdminFirestoreService({ facade, lineStore: reload, now: () => NOW }).syncRoutesFromCloud()).rejects.toBeInstanceOf(UnreadableLineStoreError);
+    const reload = new LocalRouteStore({
+      openSecureBox: async () => store.requireBox(),
+      boxStore: { openBox: async () => store.requireBox() as never },
+      now: () => NOW,
+    });
+    await expect(
+      new AdminFirestoreService({ facade, lineStore: reload, now: () => NOW }).syncRoutesFromCloud(),
+    ).rejects.toBeInstanceOf(UnreadableLineStoreError);
     expect(store.requireBox().keys().length).toBe(before);
   });
 
   test('recent activity and users come newest first from the server, not the first by id', async () => {
     await asRules(async (db) => {
       for (let i = 0; i < 30; i++) {
-        const line = sampleLine({ id: `a${String(i).padStart(2, '0')}`, updatedAt: new Date(Date.UTC(2026, 0, 1 + i)) });
+        const line = sampleLine({
+          id: `a${String(i).padStart(2, '0')}`,
+          updatedAt: new Date(Date.UTC(2026, 0, 1 + i)),
+        });
         await setDoc(doc(db, 'routes', line.id), transitLineToCloudMap(line));
       }
-      for (let i = 0; i < 55; i++) await setDoc(doc(db, 'users', `u${String(i).padStart(2, '0')}`), { role: 'user', createdAt: Timestamp.fromDate(new Date(Date.UTC(2025, 0, 1 + i))) });
+      for (let i = 0; i < 55; i++)
+        await setDoc(doc(db, 'users', `u${String(i).padStart(2, '0')}`), {
+          role: 'user',
+          createdAt: Timestamp.fromDate(new Date(Date.UTC(2025, 0, 1 + i))),
+        });
     });
-    const activity: readonly AdminActivityItem[] = await firstList(service.watchRecentActivity(), (items) => items.length === 12);
+    const activity: readonly AdminActivityItem[] = await firstList(
+      service.watchRecentActivity(),
+      (items) => items.length === 12,
+    );
     expect(activity).toHaveLength(12);
     expect(activity[0]?.time.toISOString()).toBe('2026-01-30T00:00:00.000Z');
-    const users: readonly AdminUser[] = await firstList(service.watchUsers(), (items) => items.length === 50 && !items.slice(1).some((user) => user.createdAt?.getTime() === NOW.getTime()));
+    const users: readonly AdminUser[] = await firstList(
+      service.watchUsers(),
+      (items) => items.length === 50 && !items.slice(1).some((user) => user.createdAt?.getTime() === NOW.getTime()),
+    );
     expect(users).toHaveLength(50);
     expect(users[0]?.uid).toBe(uid);
     expect(users[1]?.uid).toBe('u54');
@@ -167,12 +264,19 @@ describe.skipIf(!hasCloud())('AdminFirestoreService against the emulators and th
   test('roles and reports: a role changes, an unknown role is refused, a report is reviewed and deleted', async () => {
     await asRules(async (db) => {
       await setDoc(doc(db, 'users', 'rider'), { role: 'user', createdAt: Timestamp.fromDate(NOW) });
-      await setDoc(doc(db, 'reports', 'rep'), { reason: 'wrongFare', route_id: 'x', created_at: Timestamp.fromDate(NOW), timestamp: Timestamp.fromDate(NOW) });
+      await setDoc(doc(db, 'reports', 'rep'), {
+        reason: 'wrongFare',
+        route_id: 'x',
+        created_at: Timestamp.fromDate(NOW),
+        timestamp: Timestamp.fromDate(NOW),
+      });
       await setDoc(doc(db, 'routes', 'x'), transitLineToCloudMap(sampleLine({ id: 'x' })));
     });
     await service.setUserRole('rider', 'moderator');
     expect((await cloudDoc('users/rider'))?.['role']).toBe('moderator');
-    await expect(service.setUserRole('rider', 'Admin')).rejects.toThrow('Invalid role value: "Admin". Allowed: admin, moderator, user');
+    await expect(service.setUserRole('rider', 'Admin')).rejects.toThrow(
+      'Invalid role value: "Admin". Allowed: admin, moderator, user',
+    );
     expect((await firstList(service.watchOpenReports())).map((report) => report.id)).toEqual(['rep']);
     await service.markReportReviewed('rep');
     expect(await cloudDoc('reports/rep')).toMatchObject({ status: 'reviewed', updated_at: Timestamp.fromDate(NOW) });
@@ -184,7 +288,7 @@ describe.skipIf(!hasCloud())('AdminFirestoreService against the emulators and th
   });
 
   /** The first list of a paged watch, with whether older items may follow. */
-  const firstPage = <T,>(watch: Watch<T>, ready: (items: readonly T[]) => boolean) =>
+  const firstPage = <T>(watch: Watch<T>, ready: (items: readonly T[]) => boolean) =>
     new Promise<{ items: readonly T[]; more: boolean }>((resolve, reject) => {
       const stop = watch((items, more) => {
         if (!ready(items)) return;
@@ -198,9 +302,17 @@ describe.skipIf(!hasCloud())('AdminFirestoreService against the emulators and th
     await asRules(async (db) => {
       for (let i = 0; i < 100; i++) {
         const id = `A${String(i).padStart(3, '0')}`;
-        await setDoc(doc(db, 'submissions', id), { user_id: 'spam', status: 'pending', submitted_at: Timestamp.fromMillis(NOW.getTime() - 86_400_000 + i) });
+        await setDoc(doc(db, 'submissions', id), {
+          user_id: 'spam',
+          status: 'pending',
+          submitted_at: Timestamp.fromMillis(NOW.getTime() - 86_400_000 + i),
+        });
       }
-      await setDoc(doc(db, 'submissions', 'z_real'), { user_id: 'rider', status: 'pending', submitted_at: Timestamp.fromDate(NOW) });
+      await setDoc(doc(db, 'submissions', 'z_real'), {
+        user_id: 'rider',
+        status: 'pending',
+        submitted_at: Timestamp.fromDate(NOW),
+      });
     });
     const first = await firstPage(service.watchPendingSubmissions(), (items) => items.length === 100);
     expect(first.items[0]?.id).toBe('z_real');
@@ -214,8 +326,18 @@ describe.skipIf(!hasCloud())('AdminFirestoreService against the emulators and th
     await asRules(async (db) => {
       // Reports with their time under either name, and one without a time.
       for (let i = 0; i < 101; i++) {
-        const time = i === 0 ? {} : i % 2 ? { timestamp: Timestamp.fromMillis(NOW.getTime() + i) } : { created_at: Timestamp.fromMillis(NOW.getTime() + i) };
-        await setDoc(doc(db, 'reports', `r${String(i).padStart(3, '0')}`), { routeId: 'x', noteId: 'n', reporterId: 'rider', ...time });
+        const time =
+          i === 0
+            ? {}
+            : i % 2
+              ? { timestamp: Timestamp.fromMillis(NOW.getTime() + i) }
+              : { created_at: Timestamp.fromMillis(NOW.getTime() + i) };
+        await setDoc(doc(db, 'reports', `r${String(i).padStart(3, '0')}`), {
+          routeId: 'x',
+          noteId: 'n',
+          reporterId: 'rider',
+          ...time,
+        });
       }
     });
     const first = await firstPage(service.watchOpenReports(), (items) => items.length === 100);
@@ -254,9 +376,20 @@ describe.skipIf(!hasCloud())('AdminFirestoreService against the emulators and th
       ['a line', (db) => setDoc(doc(db, 'routes', 'x'), { nameAr: 'خط' })],
       ['a line delete', (db) => deleteDoc(doc(db, 'routes', 'x'))],
       ['a line status', (db) => updateDoc(doc(db, 'routes', 'x'), { status: 'inactive' })],
-      ['the version', (db) => setDoc(doc(db, 'metadata', 'routes'), { version: increment(1), last_updated: serverTimestamp() }, { merge: true })],
+      [
+        'the version',
+        (db) =>
+          setDoc(
+            doc(db, 'metadata', 'routes'),
+            { version: increment(1), last_updated: serverTimestamp() },
+            { merge: true },
+          ),
+      ],
       ['a role', (db) => updateDoc(doc(db, 'users', 'rider'), { role: 'admin' })],
-      ['a review', (db) => updateDoc(doc(db, 'reports', 'rep'), { status: 'reviewed', updated_at: Timestamp.fromDate(NOW) })],
+      [
+        'a review',
+        (db) => updateDoc(doc(db, 'reports', 'rep'), { status: 'reviewed', updated_at: Timestamp.fromDate(NOW) }),
+      ],
       ['a report delete', (db) => deleteDoc(doc(db, 'reports', 'rep'))],
       ['a proposal count', (db) => getCountFromServer(collection(db, 'submissions'))],
       ['the users list', (db) => getDocs(collection(db, 'users'))],
@@ -269,17 +402,28 @@ describe.skipIf(!hasCloud())('AdminFirestoreService against the emulators and th
       });
     });
     test.each(writes)('%s', async (_what, write) => {
-      const rider = env.authenticatedContext('rider', { firebase: { sign_in_provider: 'password' } }).firestore() as unknown as Firestore;
-      const guest = env.authenticatedContext('guest', { firebase: { sign_in_provider: 'anonymous' } }).firestore() as unknown as Firestore;
+      const rider = env
+        .authenticatedContext('rider', { firebase: { sign_in_provider: 'password' } })
+        .firestore() as unknown as Firestore;
+      const guest = env
+        .authenticatedContext('guest', { firebase: { sign_in_provider: 'anonymous' } })
+        .firestore() as unknown as Firestore;
       const nobody = env.unauthenticatedContext().firestore() as unknown as Firestore;
-      for (const db of [rider, guest, nobody]) await expect(write(db)).rejects.toMatchObject({ code: 'permission-denied' });
+      for (const db of [rider, guest, nobody])
+        await expect(write(db)).rejects.toMatchObject({ code: 'permission-denied' });
     });
     test('an administrator changes a role only to one of the three, and nothing else of the account', async () => {
       const admin = env.authenticatedContext(uid).firestore() as unknown as Firestore;
       await updateDoc(doc(admin, 'users', 'rider'), { role: 'moderator' });
-      await expect(updateDoc(doc(admin, 'users', 'rider'), { role: 'owner' })).rejects.toMatchObject({ code: 'permission-denied' });
-      await expect(updateDoc(doc(admin, 'users', 'rider'), { email: 'x@example.org' })).rejects.toMatchObject({ code: 'permission-denied' });
-      await expect(setDoc(doc(admin, 'metadata', 'routes'), { version: 5, last_updated: serverTimestamp() })).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(updateDoc(doc(admin, 'users', 'rider'), { role: 'owner' })).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      await expect(updateDoc(doc(admin, 'users', 'rider'), { email: 'x@example.org' })).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      await expect(
+        setDoc(doc(admin, 'metadata', 'routes'), { version: 5, last_updated: serverTimestamp() }),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
     });
   });
 
@@ -295,9 +439,15 @@ describe.skipIf(!hasCloud())('AdminFirestoreService against the emulators and th
     const box = store.requireBox();
     await box.put('broken', '{not json');
     await box.put('fine', JSON.stringify(transitLineToJson(sampleLine({ id: 'fine' }))));
-    const fresh = new LocalRouteStore({ openSecureBox: async () => box, boxStore: { openBox: async () => box as never }, now: () => NOW });
+    const fresh = new LocalRouteStore({
+      openSecureBox: async () => box,
+      boxStore: { openBox: async () => box as never },
+      now: () => NOW,
+    });
     const publisher = new AdminFirestoreService({ facade, lineStore: fresh, now: () => NOW });
-    await expect(publisher.pushAllRoutes([sampleLine({ id: 'fine' })])).rejects.toBeInstanceOf(UnreadableLineStoreError);
+    await expect(publisher.pushAllRoutes([sampleLine({ id: 'fine' })])).rejects.toBeInstanceOf(
+      UnreadableLineStoreError,
+    );
     expect(box.get('broken')).toBe('{not json');
     expect(OFFICIAL_ROUTES_BOX).toBe('official_routes_v1');
   });

@@ -63,7 +63,13 @@ const NO_COUNTS: AdminCounts = { pending: 0, routes: 0, rejected: 0, openReports
 export type ActivityType = 'approved' | 'rejected';
 export type AdminActivityItem = Readonly<{ type: ActivityType; title: string; subtitle: string; time: Date }>;
 
-export type AdminUser = Readonly<{ uid: string; email: string; displayName: string; role: string; createdAt: Date | undefined }>;
+export type AdminUser = Readonly<{
+  uid: string;
+  email: string;
+  displayName: string;
+  role: string;
+  createdAt: Date | undefined;
+}>;
 
 export type ReportDocument = Readonly<{ id: string; data: Readonly<Record<string, unknown>> }>;
 
@@ -71,7 +77,10 @@ export type ReportDocument = Readonly<{ id: string; data: Readonly<Record<string
  * A live list: `onData` gets every snapshot's list (and, for a list read a page at a time, whether
  * older items may follow), `onError` a failure; returns the unsubscriber.
  */
-export type Watch<T> = (onData: (items: readonly T[], more?: boolean) => void, onError: (error: unknown) => void) => () => void;
+export type Watch<T> = (
+  onData: (items: readonly T[], more?: boolean) => void,
+  onError: (error: unknown) => void,
+) => () => void;
 
 export const LINE_STATUSES = ['active', 'inactive', 'deprecated', 'pending', 'rejected'] as const;
 /** Pending proposals a page of the pending tab holds, newest first by the server's time of sending. */
@@ -134,11 +143,16 @@ export function appliedNoteIds(data: Readonly<Record<string, unknown>>): string[
 }
 
 /** The line fields an approval writes: a new line's 19, or an edit's eight. */
-export function approvedLineFields(data: Readonly<Record<string, unknown>>, now: Timestamp): { parentId: string | undefined; fields: Record<string, unknown> } {
+export function approvedLineFields(
+  data: Readonly<Record<string, unknown>>,
+  now: Timestamp,
+): { parentId: string | undefined; fields: Record<string, unknown> } {
   const parentId = optionalText(data, 'parent_route_id') || undefined;
   const rawPath = data['recorded_polyline'] ?? [];
   if (!Array.isArray(rawPath)) throw new Error('"recorded_polyline" is not a list');
-  const polyline = rawPath.map((point: unknown) => (point instanceof GeoPoint ? { latitude: point.latitude, longitude: point.longitude } : point));
+  const polyline = rawPath.map((point: unknown) =>
+    point instanceof GeoPoint ? { latitude: point.latitude, longitude: point.longitude } : point,
+  );
   const fare = data['fare_iqd'] ?? 0;
   if (typeof fare !== 'number' || !Number.isFinite(fare)) throw new Error('"fare_iqd" is not a number');
   const common = {
@@ -180,10 +194,14 @@ export function chunked<T>(items: readonly T[], size = BATCH_SIZE): T[][] {
   return chunks;
 }
 
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value));
+const textOf = (value: unknown): string =>
+  value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
 
 /** One row of the recent-activity list per line document, newest first, at most 12. */
-export function activityItemsFromSnapshot(docs: readonly { data(): DocumentData | undefined }[], now: Date = new Date()): AdminActivityItem[] {
+export function activityItemsFromSnapshot(
+  docs: readonly { data(): DocumentData | undefined }[],
+  now: Date = new Date(),
+): AdminActivityItem[] {
   const items: AdminActivityItem[] = [];
   for (const snapshot of docs) {
     try {
@@ -193,7 +211,11 @@ export function activityItemsFromSnapshot(docs: readonly { data(): DocumentData 
       const name = textOf(data['nameAr']);
       const time = dateFromCloudValue(data['updatedAt']) ?? dateFromCloudValue(data['createdAt']) ?? now;
       const [type, subtitle]: [ActivityType, string] =
-        status === 'active' ? ['approved', 'تم اعتماد الخط'] : status === 'inactive' ? ['rejected', 'تم إيقاف الخط'] : ['approved', `تم تحديث الخط (${status})`];
+        status === 'active'
+          ? ['approved', 'تم اعتماد الخط']
+          : status === 'inactive'
+            ? ['rejected', 'تم إيقاف الخط']
+            : ['approved', `تم تحديث الخط (${status})`];
       items.push({ type, title: name || 'خط بدون اسم', subtitle, time });
     } catch {
       // A document that cannot be read is left out of the list.
@@ -205,7 +227,10 @@ export function activityItemsFromSnapshot(docs: readonly { data(): DocumentData 
 
 /** A `users` document as a row of the users tab. */
 export function adminUserFromDocument(id: string, data: Readonly<Record<string, unknown>>): AdminUser {
-  const displayName = data['displayName'] !== undefined && data['displayName'] !== null ? textOf(data['displayName']) : textOf(data['name']);
+  const displayName =
+    data['displayName'] !== undefined && data['displayName'] !== null
+      ? textOf(data['displayName'])
+      : textOf(data['name']);
   const role = data['role'] === undefined || data['role'] === null ? 'user' : textOf(data['role']);
   const created = data['createdAt'];
   const createdAt = created instanceof Date ? created : created instanceof Timestamp ? created.toDate() : undefined;
@@ -230,7 +255,8 @@ function reportStatus(data: Readonly<Record<string, unknown>>): string {
   return status;
 }
 
-export const isOpenReport = (data: Readonly<Record<string, unknown>>): boolean => !['reviewed', 'closed'].includes(reportStatus(data));
+export const isOpenReport = (data: Readonly<Record<string, unknown>>): boolean =>
+  !['reviewed', 'closed'].includes(reportStatus(data));
 
 /** The time of a report: `created_at`, else `createdAt`; undefined when neither is a time. */
 export function reportTime(data: Readonly<Record<string, unknown>>): Date | undefined {
@@ -273,7 +299,8 @@ function malformedPlaceholder(id: string): TransitLine {
   });
 }
 
-const byArabicName = (a: TransitLine, b: TransitLine): number => (a.nameAr < b.nameAr ? -1 : a.nameAr > b.nameAr ? 1 : 0);
+const byArabicName = (a: TransitLine, b: TransitLine): number =>
+  a.nameAr < b.nameAr ? -1 : a.nameAr > b.nameAr ? 1 : 0;
 
 export type AdminFirestoreServiceDeps = LineEditCloudDeps &
   Readonly<{
@@ -307,7 +334,8 @@ export class AdminFirestoreService extends LineEditCloud {
   /** The device store's lines sorted by Arabic name, seeded from the built-in network when the store is really empty. Never fails. */
   async loadRoutes(): Promise<TransitLine[]> {
     const stored = await this.lineStore.loadRoutes();
-    if (stored.length > 0 || this.lineStore.loadFailed || this.lineStore.lineEntryCount() > 0) return [...stored].sort(byArabicName);
+    if (stored.length > 0 || this.lineStore.loadFailed || this.lineStore.lineEntryCount() > 0)
+      return [...stored].sort(byArabicName);
     try {
       const network = parseBuiltInNetwork(await this.assets.loadText(BUILT_IN_NETWORK_ASSET), this.now());
       if (network.lines.length === 0) return [];
@@ -438,7 +466,8 @@ export class AdminFirestoreService extends LineEditCloud {
 
   /** Sets one account's role (an update: the document must exist). */
   async setUserRole(uid: string, role: string): Promise<void> {
-    if (!(ADMIN_ROLES as readonly string[]).includes(role)) throw new RangeError(`Invalid role value: "${role}". Allowed: ${ADMIN_ROLES.join(', ')}`);
+    if (!(ADMIN_ROLES as readonly string[]).includes(role))
+      throw new RangeError(`Invalid role value: "${role}". Allowed: ${ADMIN_ROLES.join(', ')}`);
     const db = await this.requireAdmin();
     await updateDoc(doc(db, 'users', uid), { role });
   }
@@ -455,7 +484,10 @@ export class AdminFirestoreService extends LineEditCloud {
           query(collection(this.db, 'reports'), limit(size)),
           (snapshot: QuerySnapshot) => {
             try {
-              const reports = snapshot.docs.map((document: QueryDocumentSnapshot) => ({ id: document.id, data: document.data() }));
+              const reports = snapshot.docs.map((document: QueryDocumentSnapshot) => ({
+                id: document.id,
+                data: document.data(),
+              }));
               onData(openReportsFromSnapshot(reports), snapshot.size >= size);
             } catch (error) {
               onError(error);
@@ -500,10 +532,21 @@ export class AdminFirestoreService extends LineEditCloud {
     return (onData, onError) => {
       try {
         const size = PENDING_PAGE * pages;
-        const q = query(collection(this.db, 'submissions'), where('status', '==', 'pending'), orderBy('submitted_at', 'desc'), limit(size));
+        const q = query(
+          collection(this.db, 'submissions'),
+          where('status', '==', 'pending'),
+          orderBy('submitted_at', 'desc'),
+          limit(size),
+        );
         return onSnapshot(
           q,
-          (snapshot) => onData(snapshot.docs.map((document) => ({ id: document.id, data: document.data() })).sort(compareSubmissionsNewestFirst), snapshot.size >= size),
+          (snapshot) =>
+            onData(
+              snapshot.docs
+                .map((document) => ({ id: document.id, data: document.data() }))
+                .sort(compareSubmissionsNewestFirst),
+              snapshot.size >= size,
+            ),
           onError,
         );
       } catch (error) {
@@ -537,7 +580,8 @@ export class AdminFirestoreService extends LineEditCloud {
       }
       if (parent) transaction.update(doc(db, 'routes', parent), fields);
       else transaction.set(doc(collection(db, 'routes')), fields);
-      for (const note of notes) transaction.update(note, { status: 'applied', resolvedAt: now, resolvedBy: 'admin_approval' });
+      for (const note of notes)
+        transaction.update(note, { status: 'applied', resolvedAt: now, resolvedBy: 'admin_approval' });
       transaction.delete(ref);
       return parent;
     });
@@ -550,7 +594,10 @@ export class AdminFirestoreService extends LineEditCloud {
 
   async rejectSubmission(submissionId: string): Promise<void> {
     const db = await this.requireAdmin();
-    await updateDoc(doc(db, 'submissions', submissionId), { status: 'rejected', updated_at: Timestamp.fromDate(this.now()) });
+    await updateDoc(doc(db, 'submissions', submissionId), {
+      status: 'rejected',
+      updated_at: Timestamp.fromDate(this.now()),
+    });
   }
 
   /** Dismisses one note and lowers the line's counter by one, never below 0 (read and written in one transaction). */
@@ -566,7 +613,10 @@ export class AdminFirestoreService extends LineEditCloud {
       transaction.update(line.ref, { unreviewedNotesCount: Math.max(0, current - 1), updatedAt: now });
     });
     const local = this.lineStore.findLocalRoute(lineId);
-    if (local && local.unreviewedNotesCount > 0) await this.lineStore.saveRoute(copyTransitLine(local, { unreviewedNotesCount: Math.min(9999, local.unreviewedNotesCount - 1) }));
+    if (local && local.unreviewedNotesCount > 0)
+      await this.lineStore.saveRoute(
+        copyTransitLine(local, { unreviewedNotesCount: Math.min(9999, local.unreviewedNotesCount - 1) }),
+      );
   }
 
   /**
@@ -575,7 +625,8 @@ export class AdminFirestoreService extends LineEditCloud {
    * @returns the number of ids
    */
   async bulkSetRouteStatus(ids: readonly string[], status: string): Promise<number> {
-    if (!(LINE_STATUSES as readonly string[]).includes(status)) throw new RangeError(`Invalid status value: "${status}". Allowed: ${LINE_STATUSES.join(', ')}`);
+    if (!(LINE_STATUSES as readonly string[]).includes(status))
+      throw new RangeError(`Invalid status value: "${status}". Allowed: ${LINE_STATUSES.join(', ')}`);
     if (ids.length === 0) return 0;
     const db = await this.requireAdmin();
     const now = this.now();

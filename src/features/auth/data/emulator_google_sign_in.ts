@@ -1,4 +1,10 @@
-import { GoogleAuthProvider, reauthenticateWithCredential, signInWithCredential, type Auth, type User } from 'firebase/auth';
+import {
+  GoogleAuthProvider,
+  reauthenticateWithCredential,
+  signInWithCredential,
+  type Auth,
+  type User,
+} from 'firebase/auth';
 import type { GoogleSignInPort } from '../domain/google_sign_in';
 
 /** Asks for the e-mail of the fake Google account; undefined when the user cancels. */
@@ -10,7 +16,9 @@ export type EmulatorAccountPicker = (purpose: 'sign-in' | 'reauthenticate') => P
  */
 export function createEmulatorGoogleSignIn(pick: EmulatorAccountPicker): GoogleSignInPort {
   const credentialFor = (email: string) =>
-    GoogleAuthProvider.credential(JSON.stringify({ sub: `emulator-${email.toLowerCase()}`, email, email_verified: true }));
+    GoogleAuthProvider.credential(
+      JSON.stringify({ sub: `emulator-${email.toLowerCase()}`, email, email_verified: true }),
+    );
   return {
     async signIn(auth: Auth) {
       const email = await pick('sign-in');
@@ -30,6 +38,8 @@ export function createEmulatorGoogleSignIn(pick: EmulatorAccountPicker): GoogleS
 
 /** The development chooser: a plain prompt for the account's e-mail. */
 export const promptEmulatorAccount: EmulatorAccountPicker = async (purpose) => {
-  const answer = window.prompt(purpose === 'sign-in' ? 'Auth emulator: Google account e-mail' : 'Auth emulator: confirm the Google account e-mail');
+  const answer = window.prompt(
+    purpose === 'sign-in' ? 'Auth emulator: Google account e-mail' : 'Auth emulator: confirm the Google account e-mail',
+  );
   return answer?.trim() || undefined;
 };

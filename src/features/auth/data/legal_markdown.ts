@@ -22,15 +22,34 @@ function markerOf(line: string): Marker | undefined {
   if (THEMATIC.test(line)) return undefined;
   const ordered = ORDERED.exec(line);
   if (ordered) {
-    const [, indent, digits, delimiter, space, rest] = ordered as unknown as [string, string, string, string, string, string];
+    const [, indent, digits, delimiter, space, rest] = ordered as unknown as [
+      string,
+      string,
+      string,
+      string,
+      string,
+      string,
+    ];
     const gap = space.length > 4 ? 1 : Math.max(space.length, 1);
-    return { ordered: true, bullet: delimiter, start: Number(digits), width: indent.length + digits.length + 1 + gap, rest: space.length > 4 ? `${space.slice(1)}${rest}` : rest };
+    return {
+      ordered: true,
+      bullet: delimiter,
+      start: Number(digits),
+      width: indent.length + digits.length + 1 + gap,
+      rest: space.length > 4 ? `${space.slice(1)}${rest}` : rest,
+    };
   }
   const bullet = BULLET.exec(line);
   if (bullet) {
     const [, indent, mark, space, rest] = bullet as unknown as [string, string, string, string, string];
     const gap = space.length > 4 ? 1 : Math.max(space.length, 1);
-    return { ordered: false, bullet: mark, start: 1, width: indent.length + 1 + gap, rest: space.length > 4 ? `${space.slice(1)}${rest}` : rest };
+    return {
+      ordered: false,
+      bullet: mark,
+      start: 1,
+      width: indent.length + 1 + gap,
+      rest: space.length > 4 ? `${space.slice(1)}${rest}` : rest,
+    };
   }
   return undefined;
 }
@@ -62,7 +81,8 @@ function inlines(text: string): Inline[] {
         if (plain) result.push({ kind: 'text', text: plain });
         plain = '';
         let code = text.slice(at + run, close).replaceAll('\n', ' ');
-        if (code.length > 2 && code.startsWith(' ') && code.endsWith(' ') && code.trim() !== '') code = code.slice(1, -1);
+        if (code.length > 2 && code.startsWith(' ') && code.endsWith(' ') && code.trim() !== '')
+          code = code.slice(1, -1);
         result.push({ kind: 'code', text: code });
         at = close + run;
         continue;
@@ -80,7 +100,12 @@ function inlines(text: string): Inline[] {
 
 const paragraph = (lines: readonly string[]): Block => ({
   kind: 'paragraph',
-  inlines: inlines(lines.map((line) => line.replace(/^[ \t]+/, '')).join('\n').replace(/[ \t]+$/, '')),
+  inlines: inlines(
+    lines
+      .map((line) => line.replace(/^[ \t]+/, ''))
+      .join('\n')
+      .replace(/[ \t]+$/, ''),
+  ),
 });
 
 /** Reads the blocks of a Markdown text. */
@@ -144,7 +169,13 @@ function parseList(lines: readonly string[], from: number, first: Marker, blocks
       }
       // A lazy line continues the paragraph the item ends with.
       const last = body.findLast((entry) => !isBlank(entry));
-      if (!blankBefore && last !== undefined && !interruptsParagraph(line) && !markerOf(line) && endsInParagraph(body)) {
+      if (
+        !blankBefore &&
+        last !== undefined &&
+        !interruptsParagraph(line) &&
+        !markerOf(line) &&
+        endsInParagraph(body)
+      ) {
         body.push(line);
         index += 1;
         continue;

@@ -1,9 +1,17 @@
 import { describe, expect, test } from 'vitest';
 import { legalDocumentText, legalDocumentTitle, readLegalDocumentType } from './legal_texts';
 
-const contacts = { developerName: 'Dev', supportEmail: 'help@example.org', deletionPageUrl: 'https://example.org/delete' };
+const contacts = {
+  developerName: 'Dev',
+  supportEmail: 'help@example.org',
+  deletionPageUrl: 'https://example.org/delete',
+};
 
-const headings = (text: string) => text.split('\n').filter((line) => /^\d+\. /.test(line) && !/^\d+\. .*[.:]$/.test(line)).map((line) => line.replace(/^\d+\. /, ''));
+const headings = (text: string) =>
+  text
+    .split('\n')
+    .filter((line) => /^\d+\. /.test(line) && !/^\d+\. .*[.:]$/.test(line))
+    .map((line) => line.replace(/^\d+\. /, ''));
 
 describe('legal texts', () => {
   test.each([
@@ -45,10 +53,12 @@ describe('legal texts', () => {
   test('the privacy policy tells that the online search sends the typed text and position, and names every outside service', () => {
     const english = legalDocumentText('privacy', 'en', contacts);
     expect(english).toMatch(/online place search.*text you typed, your current position/i);
-    for (const service of ['CartoDB', 'OpenStreetMap', 'place search service', 'Cloudflare R2', 'OSRM', 'Firebase']) expect(english).toContain(service);
+    for (const service of ['CartoDB', 'OpenStreetMap', 'place search service', 'Cloudflare R2', 'OSRM', 'Firebase'])
+      expect(english).toContain(service);
     expect(english).not.toMatch(/no search text leaves the phone/i);
     const arabic = legalDocumentText('privacy', 'ar', contacts);
-    for (const service of ['CartoDB', 'OpenStreetMap', 'خدمة البحث عن الأماكن', 'OSRM', 'Firebase']) expect(arabic).toContain(service);
+    for (const service of ['CartoDB', 'OpenStreetMap', 'خدمة البحث عن الأماكن', 'OSRM', 'Firebase'])
+      expect(arabic).toContain(service);
   });
 
   test('titles', () => {

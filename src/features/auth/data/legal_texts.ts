@@ -4,7 +4,8 @@ import { defineTexts, textsFor } from '@/core/l10n/texts';
 /** The two legal documents; any other requested type reads as the terms of use. */
 export type LegalDocumentType = 'privacy' | 'terms';
 
-export const readLegalDocumentType = (raw: string | null | undefined): LegalDocumentType => (raw === 'privacy' ? 'privacy' : 'terms');
+export const readLegalDocumentType = (raw: string | null | undefined): LegalDocumentType =>
+  raw === 'privacy' ? 'privacy' : 'terms';
 
 /** Contact details the texts name; they come from the app's settings. */
 export type LegalContacts = Readonly<{ developerName: string; supportEmail: string; deletionPageUrl: string }>;

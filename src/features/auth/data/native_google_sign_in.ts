@@ -1,5 +1,11 @@
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
-import { GoogleAuthProvider, reauthenticateWithCredential, signInWithCredential, type Auth, type User } from 'firebase/auth';
+import {
+  GoogleAuthProvider,
+  reauthenticateWithCredential,
+  signInWithCredential,
+  type Auth,
+  type User,
+} from 'firebase/auth';
 import type { GoogleSignInPort } from '../domain/google_sign_in';
 
 /** The phone's system account chooser through the native plugin; its tokens sign in the JS SDK. */
@@ -38,4 +44,6 @@ async function chooseAccount() {
   }
 }
 
-const isCancel = (error: unknown) => /cancel/i.test(String((error as { code?: unknown; message?: unknown })?.code ?? '')) || /cancel/i.test(String((error as { message?: unknown })?.message ?? ''));
+const isCancel = (error: unknown) =>
+  /cancel/i.test(String((error as { code?: unknown; message?: unknown })?.code ?? '')) ||
+  /cancel/i.test(String((error as { message?: unknown })?.message ?? ''));

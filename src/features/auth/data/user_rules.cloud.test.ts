@@ -1,5 +1,19 @@
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { addDoc, collection, deleteDoc, doc, getDoc, getDocs, limit, query, serverTimestamp, setDoc, setLogLevel, updateDoc, where } from 'firebase/firestore';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  query,
+  serverTimestamp,
+  setDoc,
+  setLogLevel,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, test } from 'vitest';
 import { hasFirestoreEmulator, rulesTestEnvironment } from '@/testing/cloud';
 
@@ -51,15 +65,17 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for users and consents
 
     test('a rider never changes their role, but may rewrite the rest of their document', async () => {
       await assertFails(updateDoc(doc(rider('rider2'), 'users/rider2'), { role: 'admin' }));
-      await assertFails(setDoc(doc(rider('mod1'), 'users/mod1'), { role: 'user', createdAt: serverTimestamp() }, { merge: true }));
+      await assertFails(
+        setDoc(doc(rider('mod1'), 'users/mod1'), { role: 'user', createdAt: serverTimestamp() }, { merge: true }),
+      );
       await assertFails(setDoc(doc(rider('rider2'), 'users/rider2'), { createdAt: serverTimestamp() }));
       await assertSucceeds(setDoc(doc(rider('rider2'), 'users/rider2'), userDoc(), { merge: true }));
     });
 
     test.each([
       ['an extra field', { nickname: 'x'.repeat(1000) }],
-      ['a creation time of the rider\'s choosing', { createdAt: new Date(0) }],
-    ])('refuses a rider\'s rewrite with %s', async (_name, change) => {
+      ["a creation time of the rider's choosing", { createdAt: new Date(0) }],
+    ])("refuses a rider's rewrite with %s", async (_name, change) => {
       await assertFails(setDoc(doc(rider('rider2'), 'users/rider2'), change, { merge: true }));
     });
 
@@ -80,7 +96,9 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for users and consents
 
     test('a rider records and queries their own consent the way the app does', async () => {
       await assertSucceeds(addDoc(collection(rider(), 'users/rider1/consents'), consent()));
-      await assertSucceeds(getDocs(query(collection(rider(), 'users/rider1/consents'), where('legalDocsVersion', '==', 3), limit(1))));
+      await assertSucceeds(
+        getDocs(query(collection(rider(), 'users/rider1/consents'), where('legalDocsVersion', '==', 3), limit(1))),
+      );
       await assertSucceeds(getDocs(collection(rider('rider2'), 'users/rider2/consents')));
       await assertSucceeds(deleteDoc(doc(rider('rider2'), 'users/rider2/consents/c1')));
     });
@@ -95,7 +113,7 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for users and consents
       await assertFails(addDoc(collection(rider(), path), data));
     });
 
-    test('refuses reading, changing or deleting another rider\'s consents', async () => {
+    test("refuses reading, changing or deleting another rider's consents", async () => {
       await assertFails(getDocs(collection(rider(), 'users/rider2/consents')));
       await assertFails(updateDoc(doc(rider('rider2'), 'users/rider2/consents/c1'), { legalDocsVersion: 4 }));
       await assertFails(deleteDoc(doc(rider(), 'users/rider2/consents/c1')));

@@ -4,7 +4,14 @@ import type { LocalRouteStore } from './local_route_store';
 import type { TransitLine } from './transit_line';
 
 /** The fields of a line that riders change (votes, favourites, notes) or that the trust review owns. */
-export const RIDER_AND_TRUST_FIELDS = ['trustStatus', 'trustScore', 'likesCount', 'dislikesCount', 'favoriteCount', 'unreviewedNotesCount'] as const;
+export const RIDER_AND_TRUST_FIELDS = [
+  'trustStatus',
+  'trustScore',
+  'likesCount',
+  'dislikesCount',
+  'favoriteCount',
+  'unreviewedNotesCount',
+] as const;
 
 /**
  * The 26-field document of `routes/<id>` as the administrator's tools write it (the id is the
@@ -43,7 +50,11 @@ export function transitLineToCloudMap(line: TransitLine): Record<string, unknown
 
 /** The JSON export's element: the cloud map with both times as ISO-8601 texts. */
 export function transitLineToExportMap(line: TransitLine): Record<string, unknown> {
-  return { ...transitLineToCloudMap(line), createdAt: formatIsoDateTime(line.createdAt), updatedAt: formatIsoDateTime(line.updatedAt) };
+  return {
+    ...transitLineToCloudMap(line),
+    createdAt: formatIsoDateTime(line.createdAt),
+    updatedAt: formatIsoDateTime(line.updatedAt),
+  };
 }
 
 type StoreMeta = Pick<LocalRouteStore, 'requireBox'>;

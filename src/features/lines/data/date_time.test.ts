@@ -28,13 +28,23 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime(text)).toEqual(expected);
   });
 
-  test.each(['', 'yesterday', '2024-13-01', '2023-02-29', '2024-01-32', '2024-01-05T25:00', '2024-01-05T24:01',
-    '2024-01-05T10:60', '2024-01-05T10:20:61', '2024-01-05T10.5', '2024-1-5', '2024-01-05T10:20:30+24:00', '1704449630000'])(
-    'refuses %j',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeUndefined();
-    },
-  );
+  test.each([
+    '',
+    'yesterday',
+    '2024-13-01',
+    '2023-02-29',
+    '2024-01-32',
+    '2024-01-05T25:00',
+    '2024-01-05T24:01',
+    '2024-01-05T10:60',
+    '2024-01-05T10:20:61',
+    '2024-01-05T10.5',
+    '2024-1-5',
+    '2024-01-05T10:20:30+24:00',
+    '1704449630000',
+  ])('refuses %j', (text) => {
+    expect(parseIsoDateTime(text)).toBeUndefined();
+  });
 });
 
 describe('formatIsoDateTime', () => {

@@ -21,7 +21,22 @@ function isLeapYear(year: number): boolean {
 export function parseIsoDateTime(text: string): Date | undefined {
   const match = DATE_TIME.exec(text.trim());
   if (!match) return undefined;
-  const [, yearText, monthExt, dayExt, monthBasic, dayBasic, hourText, minuteText, secondText, fraction, zulu, sign, zoneHour, zoneMinute] = match;
+  const [
+    ,
+    yearText,
+    monthExt,
+    dayExt,
+    monthBasic,
+    dayBasic,
+    hourText,
+    minuteText,
+    secondText,
+    fraction,
+    zulu,
+    sign,
+    zoneHour,
+    zoneMinute,
+  ] = match;
   const year = Number(yearText);
   const month = Number(monthExt ?? monthBasic);
   const day = Number(dayExt ?? dayBasic);
@@ -32,7 +47,8 @@ export function parseIsoDateTime(text: string): Date | undefined {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (minute > 59 || second > 59) return undefined;
   // 24:00 is the end of the day; no other time of hour 24 exists.
-  if (hour > 24 || (hour === 24 && (minute > 0 || second > 0 || (fraction !== undefined && /[1-9]/.test(fraction))))) return undefined;
+  if (hour > 24 || (hour === 24 && (minute > 0 || second > 0 || (fraction !== undefined && /[1-9]/.test(fraction)))))
+    return undefined;
   if (fraction !== undefined && secondText === undefined) return undefined;
   // Dates carry milliseconds; finer digits (microseconds) are dropped, not rounded into the next second.
   const millis = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));

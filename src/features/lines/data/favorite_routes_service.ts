@@ -1,4 +1,13 @@
-import { collection, doc, getDocs, query, runTransaction, serverTimestamp, where, type Firestore } from 'firebase/firestore';
+import {
+  collection,
+  doc,
+  getDocs,
+  query,
+  runTransaction,
+  serverTimestamp,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
 import { firebaseFacade, type FirebaseFacade } from '@/core/cloud/firebase_facade';
 import { log } from '@/core/logging/log';
 import { routeDocRef, stepRouteCounters, userLineDocId } from './line_documents';

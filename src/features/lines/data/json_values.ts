@@ -98,14 +98,24 @@ export function countOrZero(json: JsonMap, keys: readonly string[]): number {
 
 /** Latitude and longitude as a point when both are finite and in range (±90, ±180); else undefined. */
 export function pointInRange(latitude: number, longitude: number): { latitude: number; longitude: number } | undefined {
-  return Number.isFinite(latitude) && Number.isFinite(longitude) && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180
+  return Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180
     ? { latitude, longitude }
     : undefined;
 }
 
 /** The point of a latitude and a longitude; throws when either is not finite or out of range. */
-export function expectPoint(what: string, latitude: number, longitude: number): { latitude: number; longitude: number } {
+export function expectPoint(
+  what: string,
+  latitude: number,
+  longitude: number,
+): { latitude: number; longitude: number } {
   const point = pointInRange(latitude, longitude);
-  if (!point) throw new Error(`${what} (${latitude}, ${longitude}) is not a point: latitude -90 to 90 and longitude -180 to 180 expected`);
+  if (!point)
+    throw new Error(
+      `${what} (${latitude}, ${longitude}) is not a point: latitude -90 to 90 and longitude -180 to 180 expected`,
+    );
   return point;
 }

@@ -1,4 +1,11 @@
-import { doc, increment, type DocumentReference, type DocumentSnapshot, type Firestore, type Transaction } from 'firebase/firestore';
+import {
+  doc,
+  increment,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+  type Transaction,
+} from 'firebase/firestore';
 
 /**
  * The id of a rider's document about one line (`route_votes`, `user_favorites`): the user id, "_" and
@@ -14,7 +21,8 @@ export function userLineDocId(uid: string, lineId: string): string {
  * such an id is not published, so it has no counters to move).
  */
 export function routeDocRef(db: Firestore, lineId: string): DocumentReference | undefined {
-  if (lineId === '' || lineId === '.' || lineId === '..' || lineId.includes('/') || /^__.*__$/.test(lineId)) return undefined;
+  if (lineId === '' || lineId === '.' || lineId === '..' || lineId.includes('/') || /^__.*__$/.test(lineId))
+    return undefined;
   return doc(db, 'routes', lineId);
 }
 

@@ -47,7 +47,11 @@ export async function bumpRoutesVersion(facade: FirebaseFacade = appFacade): Pro
 
 /** The version write itself, failures passed on (the tools tab's manual bump reports them). */
 export function writeRoutesVersionBump(db: Firestore): Promise<void> {
-  return setDoc(doc(db, 'metadata', 'routes'), { version: increment(1), last_updated: serverTimestamp() }, { merge: true });
+  return setDoc(
+    doc(db, 'metadata', 'routes'),
+    { version: increment(1), last_updated: serverTimestamp() },
+    { merge: true },
+  );
 }
 
 /** What the line edit needs of the cloud database and the device's official store; the app's by default. */
@@ -114,10 +118,16 @@ export class LineEditCloud {
     const db = await this.requireAdmin();
     const now = Timestamp.fromDate(this.now());
     const batch = writeBatch(db);
-    const ids = noteIds && noteIds.length > 0
-      ? noteIds
-      : (await getDocs(query(collection(db, 'route_notes'), where('routeId', '==', lineId), where('status', '==', 'pending')))).docs.map((d) => d.id);
-    for (const id of ids) batch.update(doc(db, 'route_notes', id), { status: 'applied', resolvedAt: now, resolvedBy: 'admin' });
+    const ids =
+      noteIds && noteIds.length > 0
+        ? noteIds
+        : (
+            await getDocs(
+              query(collection(db, 'route_notes'), where('routeId', '==', lineId), where('status', '==', 'pending')),
+            )
+          ).docs.map((d) => d.id);
+    for (const id of ids)
+      batch.update(doc(db, 'route_notes', id), { status: 'applied', resolvedAt: now, resolvedBy: 'admin' });
     batch.update(doc(db, 'routes', lineId), { unreviewedNotesCount: 0, updatedAt: now });
     await batch.commit();
     const local = this.lineStore.findLocalRoute(lineId);
@@ -131,7 +141,11 @@ export class LineEditCloud {
     const now = this.now();
     if (await this.lineStore.hasUnreadableEntries()) throw new UnreadableLineStoreError();
     await this.lineStore.upsertRoutes([line], localRoutesVersion(this.lineStore) + 1, now);
-    await setDoc(doc(db, 'routes', line.id), { ...transitLineToCloudMap(line), updatedAt: Timestamp.fromDate(now) }, { merge: true });
+    await setDoc(
+      doc(db, 'routes', line.id),
+      { ...transitLineToCloudMap(line), updatedAt: Timestamp.fromDate(now) },
+      { merge: true },
+    );
     await bumpRoutesVersion(this.facade);
   }
 }

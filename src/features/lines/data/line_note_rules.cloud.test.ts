@@ -38,7 +38,18 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line notes and rep
     test('anybody reads notes; a rider with a real account adds a note of their own, also a point note', async () => {
       await assertSucceeds(getDocs(query(collection(signedOut(), 'route_notes'), where('routeId', '==', 'r9'))));
       await assertSucceeds(addNote(rider(), 'rider1', note('rider1')));
-      await assertSucceeds(addNote(rider('rider2'), 'rider2', note('rider2', { type: 'point', coordinates: new GeoPoint(33.3, 44.4), routeNameAr: 'خط', text: 'ا'.repeat(300) })));
+      await assertSucceeds(
+        addNote(
+          rider('rider2'),
+          'rider2',
+          note('rider2', {
+            type: 'point',
+            coordinates: new GeoPoint(33.3, 44.4),
+            routeNameAr: 'خط',
+            text: 'ا'.repeat(300),
+          }),
+        ),
+      );
     });
 
     test.each([
@@ -57,7 +68,7 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line notes and rep
       await assertFails(addNote(rider(), 'rider1', data));
     });
 
-    test.each(NOTE_TEXT_CASES)('the app\'s note text check agrees on %s', async (_name, text, allowed) => {
+    test.each(NOTE_TEXT_CASES)("the app's note text check agrees on %s", async (_name, text, allowed) => {
       const write = addNote(rider(), 'rider1', note('rider1', { text }));
       await (allowed ? assertSucceeds(write) : assertFails(write));
     });
@@ -78,7 +89,7 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line notes and rep
       await assertFails(addDoc(collection(signedOut(), 'route_notes'), note('')));
     });
 
-    test('one write creates or deletes one pending note, and the line\'s count follows each', async () => {
+    test("one write creates or deletes one pending note, and the line's count follows each", async () => {
       const db = rider() as unknown as Firestore;
       const two = writeBatch(db);
       two.set(doc(db, 'route_notes/a1'), note('rider1'));
@@ -88,7 +99,11 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line notes and rep
       await assertFails(two.commit());
       await env().withSecurityRulesDisabled(async (context) => {
         await setDoc(doc(context.firestore(), 'routes/r9'), { unreviewedNotesCount: 2 });
-        await setDoc(doc(context.firestore(), 'route_notes/n2'), { routeId: 'r9', userId: 'rider1', status: 'pending' });
+        await setDoc(doc(context.firestore(), 'route_notes/n2'), {
+          routeId: 'r9',
+          userId: 'rider1',
+          status: 'pending',
+        });
       });
       const both = writeBatch(db);
       both.delete(doc(db, 'route_notes/n1'));
@@ -105,13 +120,20 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line notes and rep
     test.each([
       ['the 20th note of the day', { since: daysAgo(0.5), count: 19 }, { count: increment(1) }, true],
       ['a 21st note of the day', { since: daysAgo(0.5), count: 20 }, { count: increment(1) }, false],
-      ['a fresh count before the day is over', { since: daysAgo(0.5), count: 20 }, { since: serverTimestamp(), count: 1 }, false],
+      [
+        'a fresh count before the day is over',
+        { since: daysAgo(0.5), count: 20 },
+        { since: serverTimestamp(), count: 1 },
+        false,
+      ],
       ['a fresh count a day later', { since: daysAgo(1.1), count: 20 }, { since: serverTimestamp(), count: 1 }, true],
       ['a count that does not rise', { since: daysAgo(0.5), count: 5 }, {}, false],
       ['a count lowered by hand', { since: daysAgo(0.5), count: 20 }, { count: 0 }, false],
       ['an older start of the count', { since: daysAgo(0.5), count: 20 }, { since: daysAgo(2), count: 1 }, false],
-    ])('an account\'s notes are counted: %s (allowed: %s)', async (_name, before, step, allowed) => {
-      await env().withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), 'note_steps/rider1'), { noteId: 'n1', ...before }));
+    ])("an account's notes are counted: %s (allowed: %s)", async (_name, before, step, allowed) => {
+      await env().withSecurityRulesDisabled((context) =>
+        setDoc(doc(context.firestore(), 'note_steps/rider1'), { noteId: 'n1', ...before }),
+      );
       const db = rider() as unknown as Firestore;
       const batch = writeBatch(db);
       batch.set(doc(db, 'route_notes/new1'), note('rider1'));
@@ -121,7 +143,9 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line notes and rep
     });
 
     test('a rider cannot reset their count: the count document is never deleted nor set alone', async () => {
-      await env().withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), 'note_steps/rider1'), { noteId: 'n1', since: daysAgo(0.5), count: 20 }));
+      await env().withSecurityRulesDisabled((context) =>
+        setDoc(doc(context.firestore(), 'note_steps/rider1'), { noteId: 'n1', since: daysAgo(0.5), count: 20 }),
+      );
       await assertFails(deleteDoc(doc(rider(), 'note_steps/rider1')));
       await assertFails(setDoc(doc(rider(), 'note_steps/rider1'), { noteId: 'n1', since: daysAgo(0.5), count: 3 }));
       await assertSucceeds(setDoc(doc(rider(), 'note_steps/rider1'), { noteId: '' }, { merge: true }));
@@ -133,7 +157,9 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line notes and rep
       await assertFails(updateDoc(doc(rider('rider2'), 'route_notes/n1'), { userId: 'deleted_user' }));
       await assertSucceeds(updateDoc(doc(admin(), 'route_notes/n1'), { status: 'applied' }));
       await assertSucceeds(deleteDoc(doc(rider(), 'route_notes/n1')));
-      await env().withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), 'route_notes/n2'), { routeId: 'r9', userId: 'rider2' }));
+      await env().withSecurityRulesDisabled((context) =>
+        setDoc(doc(context.firestore(), 'route_notes/n2'), { routeId: 'r9', userId: 'rider2' }),
+      );
       await assertSucceeds(deleteDoc(doc(admin(), 'route_notes/n2')));
     });
 
@@ -144,9 +170,20 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line notes and rep
   });
 
   describe('reports', () => {
-    const report = (uid: string) => ({ routeId: 'r9', noteId: 'n1', noteText: 'زحام', reporterId: uid, timestamp: serverTimestamp() });
+    const report = (uid: string) => ({
+      routeId: 'r9',
+      noteId: 'n1',
+      noteText: 'زحام',
+      reporterId: uid,
+      timestamp: serverTimestamp(),
+    });
     // A report as the app writes it, counted in the writer's report_steps.
-    const addReport = (db: Firestore, writer: string, data: Record<string, unknown>, count: Record<string, unknown> = { since: serverTimestamp(), count: 1 }) => {
+    const addReport = (
+      db: Firestore,
+      writer: string,
+      data: Record<string, unknown>,
+      count: Record<string, unknown> = { since: serverTimestamp(), count: 1 },
+    ) => {
       const batch = writeBatch(db);
       const ref = doc(collection(db, 'reports'));
       batch.set(ref, data);
@@ -202,7 +239,9 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line notes and rep
       two.set(doc(db, 'reports/q2'), report('rider1'));
       two.set(doc(db, 'report_steps/rider1'), { reportId: 'q2', since: serverTimestamp(), count: 1 });
       await assertFails(two.commit());
-      await env().withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), 'report_steps/rider1'), { reportId: 'p1', since: daysAgo(0.5), count: 19 }));
+      await env().withSecurityRulesDisabled((context) =>
+        setDoc(doc(context.firestore(), 'report_steps/rider1'), { reportId: 'p1', since: daysAgo(0.5), count: 19 }),
+      );
       await assertSucceeds(addReport(db, 'rider1', report('rider1'), { count: increment(1) }));
       await assertFails(addReport(db, 'rider1', report('rider1'), { count: increment(1) }));
       await assertFails(addReport(db, 'rider1', report('rider1')));

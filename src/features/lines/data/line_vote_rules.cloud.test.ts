@@ -34,9 +34,9 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes and fav
     });
 
     test.each([
-      ['another rider\'s id', 'route_votes/rider2_r9', vote('rider1', 'r9')],
+      ["another rider's id", 'route_votes/rider2_r9', vote('rider1', 'r9')],
       ['another rider in the fields', 'route_votes/rider1_r9', vote('rider2', 'r9')],
-      ['a line other than the id\'s', 'route_votes/rider1_r9', vote('rider1', 'r8')],
+      ["a line other than the id's", 'route_votes/rider1_r9', vote('rider1', 'r8')],
       ['an unescaped line id', 'route_votes/rider1_a', vote('rider1', 'a/b')],
       ['a vote that is neither like nor dislike', 'route_votes/rider1_r9', vote('rider1', 'r9', 'love')],
       ['a client time', 'route_votes/rider1_r9', { ...vote('rider1', 'r9'), timestamp: new Date(0) }],
@@ -55,7 +55,12 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes and fav
 
     // The hand-over as account deletion makes it: the copy, the pointer naming it, the vote gone.
     const handOver = (db: Firestore, routeId: string, value: string, copyId: string, batch = writeBatch(db)) => {
-      batch.set(doc(db, 'route_votes', copyId), { userId: 'deleted_user', routeId, vote: value, timestamp: new Date(5000) });
+      batch.set(doc(db, 'route_votes', copyId), {
+        userId: 'deleted_user',
+        routeId,
+        vote: value,
+        timestamp: new Date(5000),
+      });
       batch.set(doc(db, 'vote_handovers/rider1'), { copyId });
       batch.delete(doc(db, `route_votes/rider1_${routeId}`));
       return batch;
@@ -68,10 +73,18 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes and fav
       // One counted vote, as a first vote leaves it.
       await env().withSecurityRulesDisabled(async (context) => {
         await setDoc(doc(context.firestore(), 'routes/r9'), { likesCount: 0, dislikesCount: 0, [counter]: 1 });
-        await setDoc(doc(context.firestore(), 'route_votes/rider1_r9'), { userId: 'rider1', routeId: 'r9', vote: value, timestamp: new Date(5000) });
+        await setDoc(doc(context.firestore(), 'route_votes/rider1_r9'), {
+          userId: 'rider1',
+          routeId: 'r9',
+          vote: value,
+          timestamp: new Date(5000),
+        });
       });
       await assertSucceeds(handOver(db, 'r9', value, copyIds[0]!).commit());
-      for (const [index, again] of [vote('rider1', 'r9', value), vote('rider1', 'r9', value === 'like' ? 'dislike' : 'like')].entries()) {
+      for (const [index, again] of [
+        vote('rider1', 'r9', value),
+        vote('rider1', 'r9', value === 'like' ? 'dislike' : 'like'),
+      ].entries()) {
         const batch = writeBatch(db);
         batch.set(doc(db, 'route_votes/rider1_r9'), again);
         batch.update(doc(db, 'routes/r9'), { [again.vote === 'like' ? 'likesCount' : 'dislikesCount']: increment(1) });
@@ -87,22 +100,36 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes and fav
     });
 
     test('one hand-over write moves one vote: a second copy of it is refused', async () => {
-      await env().withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), 'route_votes/rider1_r8'), { userId: 'rider1', routeId: 'r8', vote: 'like', timestamp: new Date(5000) }));
+      await env().withSecurityRulesDisabled((context) =>
+        setDoc(doc(context.firestore(), 'route_votes/rider1_r8'), {
+          userId: 'rider1',
+          routeId: 'r8',
+          vote: 'like',
+          timestamp: new Date(5000),
+        }),
+      );
       const db = rider() as unknown as Firestore;
       const batch = writeBatch(db);
-      batch.set(doc(db, 'route_votes', copyIds[1]!), { userId: 'deleted_user', routeId: 'r8', vote: 'like', timestamp: new Date(5000) });
+      batch.set(doc(db, 'route_votes', copyIds[1]!), {
+        userId: 'deleted_user',
+        routeId: 'r8',
+        vote: 'like',
+        timestamp: new Date(5000),
+      });
       await assertFails(handOver(db, 'r8', 'like', copyIds[0]!, batch).commit());
       await assertSucceeds(handOver(db, 'r8', 'like', copyIds[0]!).commit());
     });
 
     test.each([
       ['a generated id', 'AbCdEfGhIj0123456789', true],
-      ['another rider\'s vote id', 'rider2_r9', false],
+      ["another rider's vote id", 'rider2_r9', false],
       ['an id of another form', 'copy-of-rider1-vote', false],
     ])('account deletion copies a vote as "deleted_user" under %s', async (_name, copyId, allowed) => {
       // A line without a document: the vote may go alone, so only the copy's id decides.
       const data = { userId: 'rider1', routeId: 'r8', vote: 'like', timestamp: new Date(5000) };
-      await env().withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), 'route_votes/rider1_r8'), data));
+      await env().withSecurityRulesDisabled((context) =>
+        setDoc(doc(context.firestore(), 'route_votes/rider1_r8'), data),
+      );
       const db = rider() as unknown as Firestore;
       const batch = writeBatch(db);
       batch.set(doc(db, 'route_votes', copyId), { ...data, userId: 'deleted_user' });
@@ -113,22 +140,58 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes and fav
 
     // r9 counts 3 likes and no dislike.
     test.each([
-      ['with its counter one step lower', true, (batch: WriteBatch, db: Firestore) => batch.update(doc(db, 'routes/r9'), { likesCount: increment(-1) })],
-      ['handed over to its anonymised copy', true, (batch: WriteBatch, db: Firestore) => {
-        batch.set(doc(db, 'route_votes/AbCdEfGhIj0123456789'), { userId: 'deleted_user', routeId: 'r9', vote: 'like', timestamp: new Date(5000) });
-        batch.set(doc(db, 'vote_handovers/rider1'), { copyId: 'AbCdEfGhIj0123456789' });
-      }],
+      [
+        'with its counter one step lower',
+        true,
+        (batch: WriteBatch, db: Firestore) => batch.update(doc(db, 'routes/r9'), { likesCount: increment(-1) }),
+      ],
+      [
+        'handed over to its anonymised copy',
+        true,
+        (batch: WriteBatch, db: Firestore) => {
+          batch.set(doc(db, 'route_votes/AbCdEfGhIj0123456789'), {
+            userId: 'deleted_user',
+            routeId: 'r9',
+            vote: 'like',
+            timestamp: new Date(5000),
+          });
+          batch.set(doc(db, 'vote_handovers/rider1'), { copyId: 'AbCdEfGhIj0123456789' });
+        },
+      ],
       ['alone, while it still counts', false, () => {}],
-      ['with a copy not named in vote_handovers', false, (batch: WriteBatch, db: Firestore) => {
-        batch.set(doc(db, 'route_votes/AbCdEfGhIj0123456789'), { userId: 'deleted_user', routeId: 'r9', vote: 'like', timestamp: new Date(5000) });
-      }],
-      ['handed over to a copy that already existed', false, (batch: WriteBatch, db: Firestore) => {
-        batch.set(doc(db, 'vote_handovers/rider1'), { copyId: 'ExistingCopy01234567' });
-      }],
-    ])('a rider\'s counted vote goes %s (allowed: %s)', async (_name, allowed, change) => {
+      [
+        'with a copy not named in vote_handovers',
+        false,
+        (batch: WriteBatch, db: Firestore) => {
+          batch.set(doc(db, 'route_votes/AbCdEfGhIj0123456789'), {
+            userId: 'deleted_user',
+            routeId: 'r9',
+            vote: 'like',
+            timestamp: new Date(5000),
+          });
+        },
+      ],
+      [
+        'handed over to a copy that already existed',
+        false,
+        (batch: WriteBatch, db: Firestore) => {
+          batch.set(doc(db, 'vote_handovers/rider1'), { copyId: 'ExistingCopy01234567' });
+        },
+      ],
+    ])("a rider's counted vote goes %s (allowed: %s)", async (_name, allowed, change) => {
       await env().withSecurityRulesDisabled(async (context) => {
-        await setDoc(doc(context.firestore(), 'route_votes/rider1_r9'), { userId: 'rider1', routeId: 'r9', vote: 'like', timestamp: new Date(5000) });
-        await setDoc(doc(context.firestore(), 'route_votes/ExistingCopy01234567'), { userId: 'deleted_user', routeId: 'r9', vote: 'like', timestamp: new Date(5000) });
+        await setDoc(doc(context.firestore(), 'route_votes/rider1_r9'), {
+          userId: 'rider1',
+          routeId: 'r9',
+          vote: 'like',
+          timestamp: new Date(5000),
+        });
+        await setDoc(doc(context.firestore(), 'route_votes/ExistingCopy01234567'), {
+          userId: 'deleted_user',
+          routeId: 'r9',
+          vote: 'like',
+          timestamp: new Date(5000),
+        });
       });
       const db = rider() as unknown as Firestore;
       const batch = writeBatch(db);
@@ -139,8 +202,16 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes and fav
 
     test('a vote on a line without a document, or whose counter is at 0, goes alone', async () => {
       await env().withSecurityRulesDisabled(async (context) => {
-        await setDoc(doc(context.firestore(), 'route_votes/rider1_r8'), { userId: 'rider1', routeId: 'r8', vote: 'like' });
-        await setDoc(doc(context.firestore(), 'route_votes/rider1_r9'), { userId: 'rider1', routeId: 'r9', vote: 'dislike' });
+        await setDoc(doc(context.firestore(), 'route_votes/rider1_r8'), {
+          userId: 'rider1',
+          routeId: 'r8',
+          vote: 'like',
+        });
+        await setDoc(doc(context.firestore(), 'route_votes/rider1_r9'), {
+          userId: 'rider1',
+          routeId: 'r9',
+          vote: 'dislike',
+        });
       });
       await assertSucceeds(deleteDoc(doc(rider(), 'route_votes/rider1_r8')));
       await assertSucceeds(deleteDoc(doc(rider(), 'route_votes/rider1_r9')));
@@ -156,8 +227,17 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes and fav
       await env().withSecurityRulesDisabled(async (context) => {
         const db = context.firestore();
         await setDoc(doc(db, 'routes/r9'), { likesCount: 0, dislikesCount: 0, favoriteCount: 0 });
-        await setDoc(doc(db, 'route_votes/rider1_r9'), { userId: 'rider1', routeId: 'r9', vote: 'like', timestamp: new Date(5000) });
-        await setDoc(doc(db, 'user_favorites/rider1_r9'), { userId: 'rider1', routeId: 'r9', timestamp: new Date(5000) });
+        await setDoc(doc(db, 'route_votes/rider1_r9'), {
+          userId: 'rider1',
+          routeId: 'r9',
+          vote: 'like',
+          timestamp: new Date(5000),
+        });
+        await setDoc(doc(db, 'user_favorites/rider1_r9'), {
+          userId: 'rider1',
+          routeId: 'r9',
+          timestamp: new Date(5000),
+        });
       });
       const db = rider();
       const batch = writeBatch(db);
@@ -166,9 +246,13 @@ describe.skipIf(!hasFirestoreEmulator())('firestore.rules for line votes and fav
       await (allowed ? assertSucceeds(batch.commit()) : assertFails(batch.commit()));
     });
 
-    test('refuses reading others\' documents, updating a favourite and everything signed out', async () => {
+    test("refuses reading others' documents, updating a favourite and everything signed out", async () => {
       await env().withSecurityRulesDisabled(async (context) => {
-        await setDoc(doc(context.firestore(), 'route_votes/rider2_r9'), { userId: 'rider2', routeId: 'r9', vote: 'like' });
+        await setDoc(doc(context.firestore(), 'route_votes/rider2_r9'), {
+          userId: 'rider2',
+          routeId: 'r9',
+          vote: 'like',
+        });
         await setDoc(doc(context.firestore(), 'user_favorites/rider1_r9'), { userId: 'rider1', routeId: 'r9' });
       });
       await assertFails(getDoc(doc(rider(), 'route_votes/rider2_r9')));

@@ -56,7 +56,10 @@ export type LocalRoute = Readonly<{
 }>;
 
 /** {"lat": latitude, "lng": longitude}. */
-export const localRoutePointToJson = (point: LatLng): { lat: number; lng: number } => ({ lat: point.latitude, lng: point.longitude });
+export const localRoutePointToJson = (point: LatLng): { lat: number; lng: number } => ({
+  lat: point.latitude,
+  lng: point.longitude,
+});
 
 function optionalInteger(json: JsonMap, key: string): number | undefined {
   const value = json[key];

@@ -8,7 +8,12 @@ import { captureLogs } from '../testing/logs';
 
 const NOW = new Date('2025-05-01T00:00:00.000Z');
 const storeOf = (process: ReturnType<typeof installation>['process']) =>
-  new LocalRouteStore({ openSecureBox: (name) => process.openSecureBox<unknown>(name), boxStore: process.boxStore, adoptPlainFallback: process.adoptPlainFallback, now: () => NOW });
+  new LocalRouteStore({
+    openSecureBox: (name) => process.openSecureBox<unknown>(name),
+    boxStore: process.boxStore,
+    adoptPlainFallback: process.adoptPlainFallback,
+    now: () => NOW,
+  });
 const ids = (lines: readonly TransitLine[]) => lines.map((line) => line.id);
 const stored = (line: TransitLine) => JSON.stringify(transitLineToJson(line));
 
@@ -20,7 +25,9 @@ describe('LocalRouteStore', () => {
     const store = storeOf(install.process);
     const first = await store.loadRoutes();
     expect(first).toEqual([]);
-    await (await install.process.openSecureBox<unknown>(OFFICIAL_ROUTES_BOX)).put('late', stored(sampleLine({ id: 'late' })));
+    await (
+      await install.process.openSecureBox<unknown>(OFFICIAL_ROUTES_BOX)
+    ).put('late', stored(sampleLine({ id: 'late' })));
     expect(await store.loadRoutes()).toBe(first);
     expect(logs).toContain('[LocalRouteStore] Initialized (Encrypted) with 0 routes');
   });
@@ -30,8 +37,13 @@ describe('LocalRouteStore', () => {
     const box = await install.process.openSecureBox<unknown>(OFFICIAL_ROUTES_BOX);
     const { id: _, ...withoutId } = transitLineToJson(sampleLine({ id: 'x' }));
     await box.putAll({
-      __version__: '1', _lastSyncedAt: '2025-01-01T00:00:00.000Z', _hidden: stored(sampleLine({ id: 'hidden' })),
-      a: stored(sampleLine({ id: 'a' })), b: JSON.stringify(withoutId), c: '{not json', d: JSON.stringify({ fareIqd: 'x' }),
+      __version__: '1',
+      _lastSyncedAt: '2025-01-01T00:00:00.000Z',
+      _hidden: stored(sampleLine({ id: 'hidden' })),
+      a: stored(sampleLine({ id: 'a' })),
+      b: JSON.stringify(withoutId),
+      c: '{not json',
+      d: JSON.stringify({ fareIqd: 'x' }),
     });
     const store = storeOf(install.process);
     expect(ids(await store.loadRoutes())).toEqual(['a', 'b']);
@@ -45,7 +57,13 @@ describe('LocalRouteStore', () => {
   test('a full save deletes stale lines, keeps meta entries and survives a restart with every field', async () => {
     const install = installation();
     const store = storeOf(install.process);
-    const a = sampleLine({ id: 'a', color: '#112233', distanceMeters: 5400, boardAtStop: 'كراج', governorate: 'baghdad' });
+    const a = sampleLine({
+      id: 'a',
+      color: '#112233',
+      distanceMeters: 5400,
+      boardAtStop: 'كراج',
+      governorate: 'baghdad',
+    });
     await store.saveRoutes([a, sampleLine({ id: 'c' })], 2, SAMPLE_TIME);
     await store.saveRoutes([a, sampleLine({ id: 'b' })], 3);
     expect(logs).toContain('[LocalRouteStore] Saved 2 routes, version=3 via putAll batch');
@@ -58,7 +76,10 @@ describe('LocalRouteStore', () => {
 
   test('saving one line moves it to the end of the cached list; upsert replaces in place and appends', async () => {
     const store = storeOf(installation().process);
-    await store.saveRoutes(['A', 'B', 'C'].map((id) => sampleLine({ id })), 1);
+    await store.saveRoutes(
+      ['A', 'B', 'C'].map((id) => sampleLine({ id })),
+      1,
+    );
     await store.saveRoute(sampleLine({ id: 'B', fareIqd: 999 }));
     expect(ids(await store.loadRoutes())).toEqual(['A', 'C', 'B']);
     await store.upsertRoutes([sampleLine({ id: 'C', nameAr: 'جديد' }), sampleLine({ id: 'D' })], 2);
@@ -84,7 +105,10 @@ describe('LocalRouteStore', () => {
     const install = installation();
     const odd = ['__version__', '_hidden', '_lastSyncedAt', '~tilde', 'a'];
     const store = storeOf(install.process);
-    await store.saveRoutes(odd.map((id) => sampleLine({ id })), 3);
+    await store.saveRoutes(
+      odd.map((id) => sampleLine({ id })),
+      3,
+    );
     await store.saveRoute(sampleLine({ id: '_builtInIds', nameAr: 'خط' }));
     expect(store.requireBox().get('__version__')).toBe('3');
     expect(store.requireBox().get('_lastSyncedAt')).toBe('2025-05-01T00:00:00.000Z');
@@ -96,13 +120,22 @@ describe('LocalRouteStore', () => {
     await next.deleteRoutes(['_hidden']);
     await next.upsertRoutes([sampleLine({ id: '_new' })], 4);
     const again = storeOf(install.restart());
-    expect(ids(await again.loadRoutes()).sort()).toEqual(['__version__', '_builtInIds', '_lastSyncedAt', '_new', 'a', '~tilde']);
+    expect(ids(await again.loadRoutes()).sort()).toEqual([
+      '__version__',
+      '_builtInIds',
+      '_lastSyncedAt',
+      '_new',
+      'a',
+      '~tilde',
+    ]);
     expect(again.requireBox().get('__version__')).toBe('4');
   });
 
   test('saveRoute before init logs the state error', async () => {
     await storeOf(installation().process).saveRoute(sampleLine({ id: 'a' }));
-    expect(logs).toEqual(['[LocalRouteStore] Failed to save single route: Error: LocalRouteStore not initialized. Call init() or ensureInitialized() first.']);
+    expect(logs).toEqual([
+      '[LocalRouteStore] Failed to save single route: Error: LocalRouteStore not initialized. Call init() or ensureInitialized() first.',
+    ]);
   });
 
   test('falls back to a plain box when the key cannot be read', async () => {
@@ -110,7 +143,9 @@ describe('LocalRouteStore', () => {
     install.keyStore.failure = new Error('keystore locked');
     const store = storeOf(install.process);
     await store.saveRoutes([sampleLine({ id: 'a' })], 1);
-    expect(logs).toContain('[LocalRouteStore] Failed to open encrypted box, falling back to plaintext: Error: keystore locked');
+    expect(logs).toContain(
+      '[LocalRouteStore] Failed to open encrypted box, falling back to plaintext: Error: keystore locked',
+    );
     expect(store.requireBox().encrypted).toBe(false);
     expect(ids(await store.loadRoutes())).toEqual(['a']);
   });
@@ -141,15 +176,23 @@ describe('LocalRouteStore', () => {
     const install = installation();
     await storeOf(install.process).saveRoutes([sampleLine({ id: 'old', nameAr: 'قديم' })], 1);
     install.keyStore.failure = new Error('keystore locked');
-    await storeOf(install.restart()).saveRoutes([sampleLine({ id: 'old', nameAr: 'جديد' }), sampleLine({ id: 'a' })], 2);
+    await storeOf(install.restart()).saveRoutes(
+      [sampleLine({ id: 'old', nameAr: 'جديد' }), sampleLine({ id: 'a' })],
+      2,
+    );
     install.keyStore.failure = undefined;
 
     const store = storeOf(install.restart());
-    expect((await store.loadRoutes()).map((line) => `${line.id}:${line.nameAr}`).sort()).toEqual(['a:خط a', 'old:جديد']);
+    expect((await store.loadRoutes()).map((line) => `${line.id}:${line.nameAr}`).sort()).toEqual([
+      'a:خط a',
+      'old:جديد',
+    ]);
     expect(store.requireBox().encrypted).toBe(true);
     expect(store.requireBox().get('__version__')).toBe('2');
     expect(await install.process.boxStore.readPlainEntries(OFFICIAL_ROUTES_BOX)).toEqual(new Map());
-    expect(logs).toContain(`[SecureBox] Moved 5 entries of the plain fall-back of ${OFFICIAL_ROUTES_BOX} into the encrypted box`);
+    expect(logs).toContain(
+      `[SecureBox] Moved 5 entries of the plain fall-back of ${OFFICIAL_ROUTES_BOX} into the encrypted box`,
+    );
   });
 
   test('a box that cannot be read gives an empty list, marks the load failed and refuses to seed', async () => {
@@ -159,7 +202,9 @@ describe('LocalRouteStore', () => {
     });
     expect(await store.loadRoutes()).toEqual([]);
     expect(store.loadFailed).toBe(true);
-    await expect(store.seedBuiltIn({ dataVersion: 1, lines: [sampleLine({ id: 'a' })] })).rejects.toThrow('could not be read');
+    await expect(store.seedBuiltIn({ dataVersion: 1, lines: [sampleLine({ id: 'a' })] })).rejects.toThrow(
+      'could not be read',
+    );
   });
 });
 
@@ -175,8 +220,16 @@ describe('LocalRouteStore.seedBuiltIn', () => {
     const next = storeOf(install.restart());
     await next.init();
     expect(next.builtInVersion()).toBe(1);
-    const lines = await next.seedBuiltIn({ dataVersion: 2, lines: ['b1', 'b2', 'b4'].map((id) => sampleLine({ id, nameAr: `v2 ${id}` })) });
-    expect(lines.map((line) => `${line.id}:${line.nameAr}`)).toEqual(['b1:v2 b1', 'b4:v2 b4', 'admin1:خط admin1', 'b2:عدّله المشرف']);
+    const lines = await next.seedBuiltIn({
+      dataVersion: 2,
+      lines: ['b1', 'b2', 'b4'].map((id) => sampleLine({ id, nameAr: `v2 ${id}` })),
+    });
+    expect(lines.map((line) => `${line.id}:${line.nameAr}`)).toEqual([
+      'b1:v2 b1',
+      'b4:v2 b4',
+      'admin1:خط admin1',
+      'b2:عدّله المشرف',
+    ]);
 
     const third = storeOf(install.restart());
     expect((await third.loadRoutes()).map((line) => line.id).sort()).toEqual(['admin1', 'b1', 'b2', 'b4']);
@@ -187,12 +240,14 @@ describe('LocalRouteStore.seedBuiltIn', () => {
   test.each([
     {
       name: "an administrator's merge keeps the built-in marks of the lines it leaves",
-      change: (store: LocalRouteStore) => store.upsertRoutes([sampleLine({ id: 'b2', nameAr: 'عدّله المشرف' }), sampleLine({ id: 'admin1' })], 5),
+      change: (store: LocalRouteStore) =>
+        store.upsertRoutes([sampleLine({ id: 'b2', nameAr: 'عدّله المشرف' }), sampleLine({ id: 'admin1' })], 5),
       after: ['admin1:خط admin1', 'b1:v2 b1', 'b2:عدّله المشرف', 'b4:v2 b4'],
     },
     {
       name: 'a full save keeps the built-in version, and every line it wrote counts as saved',
-      change: (store: LocalRouteStore) => store.saveRoutes([sampleLine({ id: 'b1', nameAr: 'عدّله المشرف' }), sampleLine({ id: 'admin1' })], 5),
+      change: (store: LocalRouteStore) =>
+        store.saveRoutes([sampleLine({ id: 'b1', nameAr: 'عدّله المشرف' }), sampleLine({ id: 'admin1' })], 5),
       after: ['admin1:خط admin1', 'b1:عدّله المشرف', 'b2:v2 b2', 'b4:v2 b4'],
     },
   ])('$name', async ({ change, after }) => {
@@ -204,7 +259,10 @@ describe('LocalRouteStore.seedBuiltIn', () => {
     const next = storeOf(install.restart());
     await next.init();
     expect(next.builtInVersion()).toBe(1);
-    const lines = await next.seedBuiltIn({ dataVersion: 2, lines: ['b1', 'b2', 'b4'].map((id) => sampleLine({ id, nameAr: `v2 ${id}` })) });
+    const lines = await next.seedBuiltIn({
+      dataVersion: 2,
+      lines: ['b1', 'b2', 'b4'].map((id) => sampleLine({ id, nameAr: `v2 ${id}` })),
+    });
     expect(lines.map((line) => `${line.id}:${line.nameAr}`).sort()).toEqual(after);
   });
 

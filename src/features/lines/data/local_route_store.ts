@@ -1,6 +1,9 @@
 import { log } from '@/core/logging/log';
 import { boxStore as appBoxStore, type Box, type BoxStore } from '@/core/storage/box_store';
-import { adoptPlainFallback as appAdoptPlainFallback, openSecureBox as appOpenSecureBox } from '@/core/storage/secure_box';
+import {
+  adoptPlainFallback as appAdoptPlainFallback,
+  openSecureBox as appOpenSecureBox,
+} from '@/core/storage/secure_box';
 import type { BuiltInNetwork } from './built_in_network';
 import { formatIsoDateTime } from './date_time';
 import { kindOf, storedJsonMap } from './json_values';
@@ -34,7 +37,8 @@ export type LocalRouteStoreDeps = Readonly<{
 function lineFromStored(value: unknown, key: string, now: Date): TransitLine {
   const json = storedJsonMap(value);
   const id = json['id'];
-  if (id !== undefined && id !== null && typeof id !== 'string') throw new Error(`"id" is ${kindOf(id)}, expected a text`);
+  if (id !== undefined && id !== null && typeof id !== 'string')
+    throw new Error(`"id" is ${kindOf(id)}, expected a text`);
   return parseTransitLine(json, typeof id === 'string' ? id : key, now);
 }
 
@@ -85,7 +89,8 @@ export class LocalRouteStore {
 
   /** The open box; throws when the store is not open. */
   requireBox(): Box<unknown> {
-    if (!this.box || !this.box.isOpen) throw new Error('LocalRouteStore not initialized. Call init() or ensureInitialized() first.');
+    if (!this.box || !this.box.isOpen)
+      throw new Error('LocalRouteStore not initialized. Call init() or ensureInitialized() first.');
     return this.box;
   }
 
@@ -239,7 +244,10 @@ export class LocalRouteStore {
     await box.putAll(writes);
     if (dropped.length > 0) await box.deleteAll(dropped.map(lineKey));
     this.cache = Object.freeze([...seeded, ...saved]);
-    log('LocalRouteStore', `Seeded ${seeded.length} built-in routes (data version ${network.dataVersion}), kept ${saved.length} saved routes`);
+    log(
+      'LocalRouteStore',
+      `Seeded ${seeded.length} built-in routes (data version ${network.dataVersion}), kept ${saved.length} saved routes`,
+    );
     return this.cache;
   }
 

@@ -49,7 +49,9 @@ export const NOTE_TEXT_CASES: readonly (readonly [name: string, text: string, al
       ['ideographic spaces', '\u3000'],
       ['full-width dots', '\uff0e'],
     ] as const
-  ).map(([name, separator]) => [`a phone number with ${name}`, `اتصل 0770${separator}123${separator}4567`, false] as const),
+  ).map(
+    ([name, separator]) => [`a phone number with ${name}`, `اتصل 0770${separator}123${separator}4567`, false] as const,
+  ),
   ['a phone number in brackets', 'اتصل (0770) 123 4567', false],
   ['a phone number with a format character beside a blank', 'اتصل 0770 \u200b123 \u200b4567', false],
   ['a phone number in Devanagari digits', 'اتصل ०७७०१२३४५६७', false],

@@ -2,7 +2,12 @@ import { isJsonMap, kindOf, type JsonMap } from './json_values';
 import type { LatLng } from '@/core/geo/lat_lng';
 
 /** A note of a line proposal, in its document form. */
-export type ProposalNote = Readonly<{ id: string; type: 'general' | 'point'; target_point_label: string | null; text: string }>;
+export type ProposalNote = Readonly<{
+  id: string;
+  type: 'general' | 'point';
+  target_point_label: string | null;
+  text: string;
+}>;
 
 /**
  * A new-line proposal exactly as the rider sent it to `submissions`, in stored form (the path as
@@ -42,12 +47,20 @@ function readNote(value: unknown): ProposalNote {
   if (!isJsonMap(value)) throw new Error(`a proposal note is ${kindOf(value)}, expected a map`);
   const type = field(value, 'type', isText, 'a text');
   if (type !== 'general' && type !== 'point') throw new Error(`a proposal note type is "${type}"`);
-  return { id: field(value, 'id', isText, 'a text'), type, target_point_label: field(value, 'target_point_label', isTextOrNull, 'a text or null'), text: field(value, 'text', isText, 'a text') };
+  return {
+    id: field(value, 'id', isText, 'a text'),
+    type,
+    target_point_label: field(value, 'target_point_label', isTextOrNull, 'a text or null'),
+    text: field(value, 'text', isText, 'a text'),
+  };
 }
 
 function readPoint(value: unknown): LatLng {
   if (!isJsonMap(value)) throw new Error(`a proposal point is ${kindOf(value)}, expected a map`);
-  return { latitude: field(value, 'latitude', isNumber, 'a number'), longitude: field(value, 'longitude', isNumber, 'a number') };
+  return {
+    latitude: field(value, 'latitude', isNumber, 'a number'),
+    longitude: field(value, 'longitude', isNumber, 'a number'),
+  };
 }
 
 /** Reads the stored form; throws on a missing key or a value of the wrong kind. */
@@ -80,7 +93,10 @@ export function proposalDocumentToJson(proposal: ProposalDocument): Record<strin
   return {
     ...proposal,
     intermediate_stops: [...proposal.intermediate_stops],
-    recorded_polyline: proposal.recorded_polyline.map((point) => ({ latitude: point.latitude, longitude: point.longitude })),
+    recorded_polyline: proposal.recorded_polyline.map((point) => ({
+      latitude: point.latitude,
+      longitude: point.longitude,
+    })),
     notes: proposal.notes.map((note) => ({ ...note })),
   };
 }

@@ -13,7 +13,10 @@ const record = (localId: string) => localRouteToJsonText(sampleLocalRoute({ loca
 
 async function writeBox(install: Install, name: string, entries: Record<string, string>, encrypted: boolean) {
   const { boxStore, loadBoxEncryptionKey } = install.process;
-  const box = await boxStore.openBox<unknown>(name, encrypted ? { cipher: await createBoxCipher(await loadBoxEncryptionKey()) } : {});
+  const box = await boxStore.openBox<unknown>(
+    name,
+    encrypted ? { cipher: await createBoxCipher(await loadBoxEncryptionKey()) } : {},
+  );
   await box.putAll(entries);
   await box.close();
 }
@@ -87,7 +90,10 @@ describe('RiderLineStore.init', () => {
     await store.init();
     expect(store.requireBox().keys()).toEqual(['a', 'b', 'c']);
     expect(await install.process.readBoxMigrationState(OFFLINE_ROUTES_BOX)).toBe('completed');
-    expect(logs).toEqual(['[HiveLocalRouteStore] Interrupted migration detected. Recovering...', '[HiveLocalRouteStore] Recovery completed successfully.']);
+    expect(logs).toEqual([
+      '[HiveLocalRouteStore] Interrupted migration detected. Recovering...',
+      '[HiveLocalRouteStore] Recovery completed successfully.',
+    ]);
   });
 
   test('recovery keeps the records saved into the encrypted box while the migration was unfinished', async () => {
@@ -124,7 +130,9 @@ describe('RiderLineStore records', () => {
   test('operations without a box: empty lists, or the state error', async () => {
     const store = storeOf(installation());
     expect(await store.loadAll()).toEqual([]);
-    await expect(store.saveRoute(sampleLocalRoute())).rejects.toThrow('HiveLocalRouteStore not initialized. Call init() in main() first.');
+    await expect(store.saveRoute(sampleLocalRoute())).rejects.toThrow(
+      'HiveLocalRouteStore not initialized. Call init() in main() first.',
+    );
     await expect(store.getRoute('x')).rejects.toThrow('not initialized');
   });
 
@@ -172,7 +180,12 @@ describe('RiderLineStore records', () => {
     const store = await openStore();
     await store.saveRoute(sampleLocalRoute({ localId: 'l1', remoteId: 'r1', uploadAttempts: 2 }));
     await store.updateSyncState('l1', 'failed', { lastError: 'boom' });
-    expect(await store.getRoute('l1')).toMatchObject({ syncState: 'failed', uploadAttempts: 3, remoteId: 'r1', lastError: 'boom' });
+    expect(await store.getRoute('l1')).toMatchObject({
+      syncState: 'failed',
+      uploadAttempts: 3,
+      remoteId: 'r1',
+      lastError: 'boom',
+    });
     await store.updateSyncState('l1', 'pending', { uploadAttempts: 0 });
     expect(await store.getRoute('l1')).toMatchObject({ syncState: 'pending', uploadAttempts: 0, lastError: 'boom' });
     await store.updateSyncState('missing', 'synced');
@@ -181,7 +194,12 @@ describe('RiderLineStore records', () => {
 
   test('pendingRoutes keeps pending and failed records in order', async () => {
     const store = await openStore();
-    for (const [localId, syncState] of [['a', 'synced'], ['b', 'failed'], ['c', 'invalid'], ['d', 'pending']] as const) {
+    for (const [localId, syncState] of [
+      ['a', 'synced'],
+      ['b', 'failed'],
+      ['c', 'invalid'],
+      ['d', 'pending'],
+    ] as const) {
       await store.saveRoute(sampleLocalRoute({ localId, syncState }));
     }
     expect((await store.pendingRoutes()).map((route) => route.localId)).toEqual(['b', 'd']);

@@ -21,7 +21,10 @@ export const OFFLINE_ROUTES_BOX = 'offline_routes_v1';
 export const OFFLINE_ROUTES_TEMP_BOX = 'offline_routes_v1_encrypted_temp';
 
 export type RiderLineStoreDeps = Readonly<{
-  boxStore: Pick<BoxStore, 'box' | 'openBox' | 'boxExists' | 'deleteBoxFromDisk' | 'readPlainEntries' | 'clearPlainEntries'>;
+  boxStore: Pick<
+    BoxStore,
+    'box' | 'openBox' | 'boxExists' | 'deleteBoxFromDisk' | 'readPlainEntries' | 'clearPlainEntries'
+  >;
   /** The installation's box cipher, shared with every other encrypted box. */
   loadBoxCipher: () => Promise<BoxCipher>;
   readBoxMigrationState: (boxName: string) => Promise<BoxMigrationState>;

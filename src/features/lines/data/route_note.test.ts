@@ -1,6 +1,13 @@
 import { GeoPoint, Timestamp } from 'firebase/firestore';
 import { describe, expect, test } from 'vitest';
-import { geoPointToLatLng, parseRouteNoteType, routeNoteFromDocument, routeNoteToMap, toDateTimeOrNull, type RouteNote } from './route_note';
+import {
+  geoPointToLatLng,
+  parseRouteNoteType,
+  routeNoteFromDocument,
+  routeNoteToMap,
+  toDateTimeOrNull,
+  type RouteNote,
+} from './route_note';
 
 const NOW = new Date('2026-01-05T08:00:00.000Z');
 const CREATED = new Date('2025-12-30T17:45:00.000Z');
@@ -70,12 +77,29 @@ describe('routeNoteFromDocument', () => {
   });
 
   test.each([
-    ['an empty document gets the defaults', {}, { routeId: '', text: '', type: 'general', userId: '', createdAt: NOW, reportedCount: 0, status: 'pending', coordinates: undefined }],
+    [
+      'an empty document gets the defaults',
+      {},
+      {
+        routeId: '',
+        text: '',
+        type: 'general',
+        userId: '',
+        createdAt: NOW,
+        reportedCount: 0,
+        status: 'pending',
+        coordinates: undefined,
+      },
+    ],
     ['a creation time not yet set by the server is now', { createdAt: null }, { createdAt: NOW }],
     ['a real report count is truncated', { reportedCount: 2.9 }, { reportedCount: 2 }],
     ['an infinite report count reads as 0', { reportedCount: Infinity }, { reportedCount: 0 }],
     ['a negative report count reads as 0', { reportedCount: -4 }, { reportedCount: 0 }],
-    ['coordinates that are no geo point give no point', { type: 'point', coordinates: { latitude: 1, longitude: 2 } }, { type: 'point', coordinates: undefined }],
+    [
+      'coordinates that are no geo point give no point',
+      { type: 'point', coordinates: { latitude: 1, longitude: 2 } },
+      { type: 'point', coordinates: undefined },
+    ],
     ['an unknown type is general', { type: 'alert' }, { type: 'general' }],
   ])('%s', (_name, data, expected) => {
     expect(readNote(data)).toMatchObject(expected);
@@ -118,7 +142,12 @@ describe('routeNoteToMap', () => {
   });
 
   test('a point note keeps its point as a geo point and reads back the same', () => {
-    const point = { ...general, type: 'point' as const, coordinates: { latitude: 33.3, longitude: 44.4 }, routeNameAr: 'خط' };
+    const point = {
+      ...general,
+      type: 'point' as const,
+      coordinates: { latitude: 33.3, longitude: 44.4 },
+      routeNameAr: 'خط',
+    };
     const map = routeNoteToMap(point);
     expect(Object.keys(map).slice(7)).toEqual(['routeNameAr', 'coordinates']);
     const back = readNote({ ...map, createdAt: Timestamp.fromDate(CREATED) });

@@ -86,6 +86,7 @@ export function routeNoteToMap(note: RouteNote): Record<string, unknown> {
   if (note.resolvedAt !== undefined) map['resolvedAt'] = note.resolvedAt;
   if (note.resolvedBy !== undefined) map['resolvedBy'] = note.resolvedBy;
   if (note.routeNameAr !== undefined) map['routeNameAr'] = note.routeNameAr;
-  if (note.coordinates !== undefined) map['coordinates'] = new GeoPoint(note.coordinates.latitude, note.coordinates.longitude);
+  if (note.coordinates !== undefined)
+    map['coordinates'] = new GeoPoint(note.coordinates.latitude, note.coordinates.longitude);
   return map;
 }

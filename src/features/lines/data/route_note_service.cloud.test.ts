@@ -49,7 +49,14 @@ describe.skipIf(!hasCloud())('RouteNoteService against the emulators', () => {
     });
     return count;
   };
-  const signUp = async () => (await createUserWithEmailAndPassword(facade.authOrNull!, `r${Math.random().toString(36).slice(2)}@example.org`, 'secret-pw')).user.uid;
+  const signUp = async () =>
+    (
+      await createUserWithEmailAndPassword(
+        facade.authOrNull!,
+        `r${Math.random().toString(36).slice(2)}@example.org`,
+        'secret-pw',
+      )
+    ).user.uid;
 
   beforeAll(async () => {
     setLogLevel('silent');
@@ -57,7 +64,11 @@ describe.skipIf(!hasCloud())('RouteNoteService against the emulators', () => {
     env = await rulesTestEnvironment(PROJECT);
     const { firestoreHost, authHost } = cloudHosts();
     facade = new FirebaseFacade({
-      config: { firebase: { apiKey: 'demo-api-key', projectId: PROJECT, appId: '1:0:web:0' }, firestoreEmulatorHost: firestoreHost, authEmulatorHost: authHost },
+      config: {
+        firebase: { apiKey: 'demo-api-key', projectId: PROJECT, appId: '1:0:web:0' },
+        firestoreEmulatorHost: firestoreHost,
+        authEmulatorHost: authHost,
+      },
       localCache: 'memory',
       appName: `notes-${Math.random()}`,
     });
@@ -66,17 +77,23 @@ describe.skipIf(!hasCloud())('RouteNoteService against the emulators', () => {
   });
   beforeEach(async () => {
     await env.clearFirestore();
-    await env.withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), 'routes/r9'), { nameAr: 'خط', unreviewedNotesCount: 2 }));
+    await env.withSecurityRulesDisabled((context) =>
+      setDoc(doc(context.firestore(), 'routes/r9'), { nameAr: 'خط', unreviewedNotesCount: 2 }),
+    );
   });
   afterAll(async () => {
     restoreLog();
     await env?.cleanup();
   });
 
-  test('a rider\'s note arrives live, raises the unreviewed count by one, and its deletion lowers it again', async () => {
+  test("a rider's note arrives live, raises the unreviewed count by one, and its deletion lowers it again", async () => {
     const uid = await signUp();
     const lists: RouteNote[][] = [];
-    const stop = service.watchNotes('r9', { next: (notes) => lists.push(notes), error: () => undefined, complete: () => undefined });
+    const stop = service.watchNotes('r9', {
+      next: (notes) => lists.push(notes),
+      error: () => undefined,
+      complete: () => undefined,
+    });
     await service.addNote('r9', newNote(uid));
     await expect.poll(() => lists.at(-1)?.length).toBe(1);
     const stored = lists.at(-1)![0]!;
@@ -96,7 +113,9 @@ describe.skipIf(!hasCloud())('RouteNoteService against the emulators', () => {
     const reporter = await signUp();
     await service.reportNote(note!.id!, note!.text, 'r9');
     await env.withSecurityRulesDisabled(async (context) => {
-      const reports = (await getDocs(collection(context.firestore(), 'reports'))).docs.map((snapshot) => snapshot.data());
+      const reports = (await getDocs(collection(context.firestore(), 'reports'))).docs.map((snapshot) =>
+        snapshot.data(),
+      );
       expect(reports).toMatchObject([{ routeId: 'r9', noteId: note!.id, noteText: note!.text, reporterId: reporter }]);
     });
     await expect(service.deleteNote(note!.id!)).rejects.toThrow(DELETE_NOT_AUTHORISED);
@@ -104,19 +123,23 @@ describe.skipIf(!hasCloud())('RouteNoteService against the emulators', () => {
     expect(await service.fetchNotes('r9')).toHaveLength(1);
   });
 
-  test('an administrator deletes another rider\'s note', async () => {
+  test("an administrator deletes another rider's note", async () => {
     const author = await signUp();
     await service.addNote('r9', newNote(author));
     const [note] = await service.fetchNotes('r9');
     const adminUid = await signUp();
-    await env.withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), 'users', adminUid), { role: 'admin' }));
+    await env.withSecurityRulesDisabled((context) =>
+      setDoc(doc(context.firestore(), 'users', adminUid), { role: 'admin' }),
+    );
     await service.deleteNote(note!.id!);
     expect(await service.fetchNotes('r9')).toEqual([]);
   });
 
   test('guests, signed-out riders and refused texts get their messages; nothing is stored or counted', async () => {
     await signInAnonymously(facade.authOrNull!);
-    await expect(service.addNote('r9', newNote(facade.currentUserOrNull!.uid))).rejects.toThrow(NOTE_NEEDS_REAL_ACCOUNT);
+    await expect(service.addNote('r9', newNote(facade.currentUserOrNull!.uid))).rejects.toThrow(
+      NOTE_NEEDS_REAL_ACCOUNT,
+    );
     await expect(service.reportNote('n1', 'x', 'r9')).rejects.toThrow(REPORT_NEEDS_REAL_ACCOUNT);
     await signOut(facade.authOrNull!);
     await expect(service.addNote('r9', newNote(''))).rejects.toThrow(NOTE_NEEDS_SIGN_IN);
@@ -128,9 +151,18 @@ describe.skipIf(!hasCloud())('RouteNoteService against the emulators', () => {
   });
 
   test('without a cloud the stream completes at once, reads are empty and writes need a connection', async () => {
-    const offline = new RouteNoteService({ cloud: new FirebaseFacade({ config: { firebase: undefined, firestoreEmulatorHost: undefined, authEmulatorHost: undefined }, appName: 'offline-notes' }) });
+    const offline = new RouteNoteService({
+      cloud: new FirebaseFacade({
+        config: { firebase: undefined, firestoreEmulatorHost: undefined, authEmulatorHost: undefined },
+        appName: 'offline-notes',
+      }),
+    });
     const events: string[] = [];
-    offline.watchNotes('r9', { next: () => events.push('next'), error: () => events.push('error'), complete: () => events.push('complete') });
+    offline.watchNotes('r9', {
+      next: () => events.push('next'),
+      error: () => events.push('error'),
+      complete: () => events.push('complete'),
+    });
     expect(events).toEqual(['complete']);
     expect(await offline.fetchNotes('r9')).toEqual([]);
     expect(await offline.prefetchAllNotes()).toEqual(new Map());

@@ -185,7 +185,13 @@ export class RouteNoteService {
     const steps = stepRef(db, 'report_steps', user.uid);
     await runTransaction(db, async (transaction) => {
       const step = await transaction.get(steps);
-      transaction.set(reportRef, { routeId: lineId, noteId, noteText, reporterId: user.uid, timestamp: serverTimestamp() });
+      transaction.set(reportRef, {
+        routeId: lineId,
+        noteId,
+        noteText,
+        reporterId: user.uid,
+        timestamp: serverTimestamp(),
+      });
       countStep(transaction, step, 'report_steps', reportRef.id);
     });
   }

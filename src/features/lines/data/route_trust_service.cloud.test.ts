@@ -14,7 +14,11 @@ const hasCloud = () => hasFirestoreEmulator() && cloudHosts().authHost !== '';
 function emulatorFacade(): FirebaseFacade {
   const { firestoreHost, authHost } = cloudHosts();
   return new FirebaseFacade({
-    config: { firebase: { apiKey: 'demo-api-key', projectId: PROJECT, appId: '1:0:web:0' }, firestoreEmulatorHost: firestoreHost, authEmulatorHost: authHost },
+    config: {
+      firebase: { apiKey: 'demo-api-key', projectId: PROJECT, appId: '1:0:web:0' },
+      firestoreEmulatorHost: firestoreHost,
+      authEmulatorHost: authHost,
+    },
     localCache: 'memory',
     appName: `trust-${Math.random()}`,
   });
@@ -45,7 +49,14 @@ describe.skipIf(!hasCloud())('RouteTrustService against the emulators', () => {
   });
   beforeEach(async () => {
     await env.clearFirestore();
-    await env.withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), 'routes/r9'), { nameAr: 'خط', likesCount: 4, dislikesCount: 1, favoriteCount: 0 }));
+    await env.withSecurityRulesDisabled((context) =>
+      setDoc(doc(context.firestore(), 'routes/r9'), {
+        nameAr: 'خط',
+        likesCount: 4,
+        dislikesCount: 1,
+        favoriteCount: 0,
+      }),
+    );
     const email = `rider${Math.random().toString(36).slice(2)}@example.org`;
     uid = (await createUserWithEmailAndPassword(facade.authOrNull!, email, 'secret-pw')).user.uid;
   });
@@ -83,7 +94,9 @@ describe.skipIf(!hasCloud())('RouteTrustService against the emulators', () => {
     expect(await service.getUserVote('r9')).toBeUndefined();
     expect(await service.loadFavoriteRouteIds()).toEqual(['r9/x']);
     await env.withSecurityRulesDisabled(async (context) => {
-      expect((await getDoc(doc(context.firestore(), 'route_votes', `${uid}_..%2Froutes%2Fr9`))).get('routeId')).toBe('../routes/r9');
+      expect((await getDoc(doc(context.firestore(), 'route_votes', `${uid}_..%2Froutes%2Fr9`))).get('routeId')).toBe(
+        '../routes/r9',
+      );
     });
     expect(await counters()).toEqual({ likes: 4, dislikes: 1, favorites: 0 });
   });
@@ -95,7 +108,7 @@ describe.skipIf(!hasCloud())('RouteTrustService against the emulators', () => {
     expect(await service.isFavorite('local_17')).toBe(true);
   });
 
-  test('a guest account\'s vote is refused and moves no counter; signed out, votes and favourites ask for sign-in', async () => {
+  test("a guest account's vote is refused and moves no counter; signed out, votes and favourites ask for sign-in", async () => {
     await signInAnonymously(facade.authOrNull!);
     await expect(service.castVote('r9', true)).rejects.toThrow(/permission/i);
     expect((await counters()).likes).toBe(4);
@@ -108,7 +121,12 @@ describe.skipIf(!hasCloud())('RouteTrustService against the emulators', () => {
   });
 
   test('without a cloud the reads answer at once and the writes say a connection is needed', async () => {
-    const offline = new RouteTrustService(new FirebaseFacade({ config: { firebase: undefined, firestoreEmulatorHost: undefined, authEmulatorHost: undefined }, appName: 'offline-trust' }));
+    const offline = new RouteTrustService(
+      new FirebaseFacade({
+        config: { firebase: undefined, firestoreEmulatorHost: undefined, authEmulatorHost: undefined },
+        appName: 'offline-trust',
+      }),
+    );
     expect(await offline.isFavorite('r9')).toBe(false);
     expect(await offline.getUserVote('r9')).toBeUndefined();
     expect(await offline.loadFavoriteRouteIds()).toEqual([]);

@@ -22,7 +22,14 @@ import { submissionDocument } from '../domain/route_sync_service';
 import { createSubmission } from './write_steps';
 import { sampleLocalRoute } from '../testing/samples';
 
-const proposal = (userId: string, status = 'pending') => ({ local_id: 'local_1', user_id: userId, status, proposed_name: 'خط', fare_iqd: 500, submitted_at: serverTimestamp() });
+const proposal = (userId: string, status = 'pending') => ({
+  local_id: 'local_1',
+  user_id: userId,
+  status,
+  proposed_name: 'خط',
+  fare_iqd: 500,
+  submitted_at: serverTimestamp(),
+});
 
 describe.skipIf(!hasFirestoreEmulator())('submissions rules', () => {
   let env: RulesTestEnvironment;
@@ -35,11 +42,17 @@ describe.skipIf(!hasFirestoreEmulator())('submissions rules', () => {
     await env.clearFirestore();
     await env.withSecurityRulesDisabled(async (context) => {
       await setDoc(doc(context.firestore(), 'users/admin'), { role: 'admin' });
-      await setDoc(doc(context.firestore(), 'submissions/bob_1'), { ...proposal('bob'), submitted_at: Timestamp.fromMillis(5000) });
+      await setDoc(doc(context.firestore(), 'submissions/bob_1'), {
+        ...proposal('bob'),
+        submitted_at: Timestamp.fromMillis(5000),
+      });
     });
   });
   const as = (uid: string | undefined) =>
-    (uid === undefined ? env.unauthenticatedContext() : env.authenticatedContext(uid)).firestore() as unknown as Firestore;
+    (uid === undefined
+      ? env.unauthenticatedContext()
+      : env.authenticatedContext(uid)
+    ).firestore() as unknown as Firestore;
   // A proposal as the app creates it: counted in the writer's submission_steps.
   const create = (uid: string, id: string, data: Record<string, unknown>) => createSubmission(as(uid), uid, id, data);
 
@@ -50,7 +63,7 @@ describe.skipIf(!hasFirestoreEmulator())('submissions rules', () => {
     await assertFails(setDoc(doc(as(undefined), 'submissions/anon_1'), proposal('')));
   });
 
-  test('a proposal id begins with its writer\'s uid: no one takes another rider\'s id first', async () => {
+  test("a proposal id begins with its writer's uid: no one takes another rider's id first", async () => {
     // Written without a read first, so that only the create rule decides.
     const squat = (id: string) => {
       const db = as('mallory');
@@ -73,8 +86,10 @@ describe.skipIf(!hasFirestoreEmulator())('submissions rules', () => {
     await assertSucceeds(getDoc(doc(as('alice'), 'submissions/alice_2')));
   });
 
-  test('the queue\'s time is the server\'s: a client time is refused, and no change moves it', async () => {
-    await assertFails(create('alice', 'alice_1', { ...proposal('alice'), submitted_at: Timestamp.fromMillis(Date.now() + 86_400_000) }));
+  test("the queue's time is the server's: a client time is refused, and no change moves it", async () => {
+    await assertFails(
+      create('alice', 'alice_1', { ...proposal('alice'), submitted_at: Timestamp.fromMillis(Date.now() + 86_400_000) }),
+    );
     await assertFails(create('alice', 'alice_2', { ...proposal('alice'), submitted_at: new Date().toISOString() }));
     const { submitted_at: _time, ...timeless } = proposal('alice');
     await assertFails(create('alice', 'alice_3', timeless));
@@ -102,8 +117,10 @@ describe.skipIf(!hasFirestoreEmulator())('submissions rules', () => {
     parent_route_id: 'r9',
   });
 
-  test('the upload\'s proposal and a full proposal are accepted', async () => {
-    await assertSucceeds(create('alice', 'alice_upload', submissionDocument(sampleLocalRoute({ localId: 'alice_upload' }), 'alice')));
+  test("the upload's proposal and a full proposal are accepted", async () => {
+    await assertSucceeds(
+      create('alice', 'alice_upload', submissionDocument(sampleLocalRoute({ localId: 'alice_upload' }), 'alice')),
+    );
     await assertSucceeds(create('alice', 'alice_full', fullProposal()));
   });
 
@@ -122,24 +139,29 @@ describe.skipIf(!hasFirestoreEmulator())('submissions rules', () => {
     ['a duration below zero', { recording_duration_seconds: -1 }],
     ['a duration of Infinity', { recording_duration_seconds: Number.POSITIVE_INFINITY }],
     ['a path of texts', { recorded_polyline: ['33.3,44.4', '33.4,44.5'] }],
-    ['a path whose middle point is a map', { recorded_polyline: [new GeoPoint(33.3, 44.4), { lat: 1, lng: 2 }, new GeoPoint(33.3, 44.4)] }],
+    [
+      'a path whose middle point is a map',
+      { recorded_polyline: [new GeoPoint(33.3, 44.4), { lat: 1, lng: 2 }, new GeoPoint(33.3, 44.4)] },
+    ],
     ['a path that is not a list', { recorded_polyline: 'x' }],
     ['a path of 20001 points', { recorded_polyline: Array.from({ length: 20001 }, () => new GeoPoint(33.3, 44.4)) }],
     ['stops that are not a list', { intermediate_stops: 'ساحة' }],
     ['a submission time that is neither a time nor a short text', { submitted_at: 5 }],
     ['attempts that are not whole', { upload_attempts: 1.5 }],
     ['a parent line that is not a text', { parent_route_id: 9 }],
-  ])('refuses a proposal with %s, also as the owner\'s change', async (_name, change) => {
+  ])("refuses a proposal with %s, also as the owner's change", async (_name, change) => {
     await assertFails(create('alice', 'alice_bad', { ...fullProposal(), ...change }));
     await assertFails(updateDoc(doc(as('bob'), 'submissions/bob_1'), change));
   });
 
   test('anonymous accounts count as signed in', async () => {
     const anonymous = env.authenticatedContext('anon-uid', { firebase: { sign_in_provider: 'anonymous' } }).firestore();
-    await assertSucceeds(createSubmission(anonymous as unknown as Firestore, 'anon-uid', 'anon-uid_1', proposal('anon-uid')));
+    await assertSucceeds(
+      createSubmission(anonymous as unknown as Firestore, 'anon-uid', 'anon-uid_1', proposal('anon-uid')),
+    );
   });
 
-  test('riders never change the status, nor someone else\'s proposal; the owner may hand it to deleted_user', async () => {
+  test("riders never change the status, nor someone else's proposal; the owner may hand it to deleted_user", async () => {
     await assertFails(updateDoc(doc(as('bob'), 'submissions/bob_1'), { status: 'approved' }));
     await assertFails(updateDoc(doc(as('alice'), 'submissions/bob_1'), { proposed_name: 'x' }));
     await assertFails(setDoc(doc(as('alice'), 'submissions/bob_1'), proposal('alice')));

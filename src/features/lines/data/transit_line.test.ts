@@ -17,15 +17,31 @@ const NOW = new Date('2025-03-01T12:00:00.000Z');
 
 describe('enumeration readers', () => {
   test.each([
-    ['bus', 'bus'], ['BUS', 'bus'], ['Minibus', 'minibus'], ['coaster', 'minibus'], ['waz', 'microbus'],
-    ['WAZ', 'microbus'], ['kia', 'kdah'], ['', 'kdah'], [undefined, 'kdah'], ['tram', 'kdah'],
+    ['bus', 'bus'],
+    ['BUS', 'bus'],
+    ['Minibus', 'minibus'],
+    ['coaster', 'minibus'],
+    ['waz', 'microbus'],
+    ['WAZ', 'microbus'],
+    ['kia', 'kdah'],
+    ['', 'kdah'],
+    [undefined, 'kdah'],
+    ['tram', 'kdah'],
   ] as const)('vehicleTypeFromText(%j) is %s', (text, expected) => {
     expect(vehicleTypeFromText(text)).toBe(expected);
   });
 
   test('sources and trust statuses match exactly, defaulting to community and uncertain', () => {
-    expect([parseRouteSource('verified'), parseRouteSource('VERIFIED'), parseRouteSource(undefined)]).toEqual(['verified', 'community', 'community']);
-    expect([parseTrustStatus('rejected'), parseTrustStatus('Trusted'), parseTrustStatus(undefined)]).toEqual(['rejected', 'uncertain', 'uncertain']);
+    expect([parseRouteSource('verified'), parseRouteSource('VERIFIED'), parseRouteSource(undefined)]).toEqual([
+      'verified',
+      'community',
+      'community',
+    ]);
+    expect([parseTrustStatus('rejected'), parseTrustStatus('Trusted'), parseTrustStatus(undefined)]).toEqual([
+      'rejected',
+      'uncertain',
+      'uncertain',
+    ]);
   });
 
   test.each([
@@ -42,12 +58,37 @@ describe('parseTransitLine', () => {
   test('an empty map gives a line of defaults under the given id', () => {
     const line = parseTransitLine({}, 'x', NOW);
     expect(line).toEqual({
-      id: 'x', source: 'community', nameAr: '', nameEn: '', startArea: '', endArea: '', polyline: [],
-      governorate: 'baghdad', passingAreas: [], stopIds: [], stopCount: 0, boardAtStop: undefined,
-      alightAtStop: undefined, vehicleTypes: [], color: undefined, fareIqd: 0, distanceMeters: undefined,
-      status: 'active', trustStatus: 'uncertain', trustScore: 0, likesCount: 0, dislikesCount: 0,
-      favoriteCount: 0, createdBy: undefined, createdAt: NOW, updatedAt: NOW, unreviewedNotesCount: 0,
-      minLat: 0, maxLat: 0, minLng: 0, maxLng: 0,
+      id: 'x',
+      source: 'community',
+      nameAr: '',
+      nameEn: '',
+      startArea: '',
+      endArea: '',
+      polyline: [],
+      governorate: 'baghdad',
+      passingAreas: [],
+      stopIds: [],
+      stopCount: 0,
+      boardAtStop: undefined,
+      alightAtStop: undefined,
+      vehicleTypes: [],
+      color: undefined,
+      fareIqd: 0,
+      distanceMeters: undefined,
+      status: 'active',
+      trustStatus: 'uncertain',
+      trustScore: 0,
+      likesCount: 0,
+      dislikesCount: 0,
+      favoriteCount: 0,
+      createdBy: undefined,
+      createdAt: NOW,
+      updatedAt: NOW,
+      unreviewedNotesCount: 0,
+      minLat: 0,
+      maxLat: 0,
+      minLng: 0,
+      maxLng: 0,
     });
   });
 
@@ -60,11 +101,26 @@ describe('parseTransitLine', () => {
     ['creator from user_id', { user_id: 'u1' }, 'createdBy', 'u1'],
     ['stop ids keep numbers only', { stopIds: [1, '2', 3.9, null] }, 'stopIds', [1, 3]],
     ['stop count truncated', { stopCount: 4.6 }, 'stopCount', 4],
-    ['governorate from the first point', { polyline: [{ lat: 30.5, lng: 47.8 }, { lat: 33.3, lng: 44.4 }] }, 'governorate', 'basra'],
+    [
+      'governorate from the first point',
+      {
+        polyline: [
+          { lat: 30.5, lng: 47.8 },
+          { lat: 33.3, lng: 44.4 },
+        ],
+      },
+      'governorate',
+      'basra',
+    ],
     ['governorate as given', { governorate: 'najaf', polyline: [{ lat: 30.5, lng: 47.8 }] }, 'governorate', 'najaf'],
     ['unparsable date falls back to now', { createdAt: 'yesterday' }, 'createdAt', NOW],
     ['ISO date text', { updated_at: '2024-01-05T10:20:30Z' }, 'updatedAt', new Date('2024-01-05T10:20:30Z')],
-    ['cloud timestamp', { submitted_at: Timestamp.fromMillis(1_700_000_000_123) }, 'createdAt', new Date(1_700_000_000_123)],
+    [
+      'cloud timestamp',
+      { submitted_at: Timestamp.fromMillis(1_700_000_000_123) },
+      'createdAt',
+      new Date(1_700_000_000_123),
+    ],
   ])('%s', (_name, json, field, expected) => {
     expect(parseTransitLine(json, 'x', NOW)[field as keyof ReturnType<typeof parseTransitLine>]).toEqual(expected);
   });
@@ -99,7 +155,9 @@ describe('numbers a line cannot hold', () => {
   });
 
   test('a NaN point from the store refuses the line', () => {
-    expect(() => parseTransitLine({ polyline: [{ latitude: Number.NaN, longitude: 44.4 }] }, 'x', NOW)).toThrow('not a point');
+    expect(() => parseTransitLine({ polyline: [{ latitude: Number.NaN, longitude: 44.4 }] }, 'x', NOW)).toThrow(
+      'not a point',
+    );
   });
 
   test.each([
@@ -113,16 +171,24 @@ describe('numbers a line cannot hold', () => {
   });
 
   test('an infinite GeoJSON position is skipped like one out of range', () => {
-    expect(parsePolyline(JSON.parse('[[44.4,33.3],[1e400,33.3],[44.4,-1e400]]'))).toEqual([{ latitude: 33.3, longitude: 44.4 }]);
+    expect(parsePolyline(JSON.parse('[[44.4,33.3],[1e400,33.3],[44.4,-1e400]]'))).toEqual([
+      { latitude: 33.3, longitude: 44.4 },
+    ]);
   });
 });
 
 describe('parsePolyline', () => {
   test('skips out-of-range positions, incomplete maps and other items', () => {
-    expect(parsePolyline([[44.4, 33.3], [200, 33.3], { lat: 33.31 }, null, 'x', [1]])).toEqual([{ latitude: 33.3, longitude: 44.4 }]);
+    expect(parsePolyline([[44.4, 33.3], [200, 33.3], { lat: 33.31 }, null, 'x', [1]])).toEqual([
+      { latitude: 33.3, longitude: 44.4 },
+    ]);
   });
   test('reads geo points and the coordinates alias when polyline is null', () => {
-    const line = parseTransitLine({ polyline: null, coordinates: [latLngToGeoPoint({ latitude: 33.1, longitude: 44.2 })] }, 'x', NOW);
+    const line = parseTransitLine(
+      { polyline: null, coordinates: [latLngToGeoPoint({ latitude: 33.1, longitude: 44.2 })] },
+      'x',
+      NOW,
+    );
     expect(line.polyline).toEqual([{ latitude: 33.1, longitude: 44.2 }]);
   });
   test('a value that is not a list gives an empty path', () => {
@@ -132,10 +198,26 @@ describe('parsePolyline', () => {
 });
 
 describe('copyTransitLine', () => {
-  const line = parseTransitLine({ polyline: [[44.3, 33.2], [44.5, 33.4]], distanceMeters: 900, nameAr: 'أ' }, 'L1', NOW);
+  const line = parseTransitLine(
+    {
+      polyline: [
+        [44.3, 33.2],
+        [44.5, 33.4],
+      ],
+      distanceMeters: 900,
+      nameAr: 'أ',
+    },
+    'L1',
+    NOW,
+  );
 
   test('a new path gives new bounds; a new name keeps them', () => {
-    const moved = copyTransitLine(line, { polyline: [{ latitude: 30, longitude: 47 }, { latitude: 31, longitude: 48 }] });
+    const moved = copyTransitLine(line, {
+      polyline: [
+        { latitude: 30, longitude: 47 },
+        { latitude: 31, longitude: 48 },
+      ],
+    });
     expect([moved.minLat, moved.maxLat, moved.minLng, moved.maxLng]).toEqual([30, 31, 47, 48]);
     const renamed = copyTransitLine(line, { nameAr: 'ب' });
     expect([renamed.nameAr, renamed.minLat, renamed.maxLng, renamed.id]).toEqual(['ب', 33.2, 44.5, 'L1']);
@@ -151,30 +233,66 @@ describe('copyTransitLine', () => {
 describe('written forms', () => {
   const line = parseTransitLine(
     {
-      source: 'verified', nameAr: 'باب المعظم - الكرادة', nameEn: 'Bab Al-Muadham - Karrada', startArea: 'Bab Al-Muadham',
-      endArea: 'Karrada', passingAreas: ['Tahrir'], stopIds: [3, 4], stopCount: 2, vehicleTypes: ['minibus', 'bus'],
-      color: '#3A8BFF', fareIqd: 750, distanceMeters: 5200, status: 'active', trustStatus: 'trusted', trustScore: 4.5,
-      likesCount: 3, dislikesCount: 1, favoriteCount: 2, createdBy: 'admin', boardAtStop: 'Bab stop', alightAtStop: 'Karrada stop',
-      createdAt: '2024-01-05T10:20:30.125Z', updatedAt: '2024-02-01T00:00:00.000Z', unreviewedNotesCount: 1,
-      polyline: [{ latitude: 33.35, longitude: 44.38 }, { latitude: 33.3, longitude: 44.42 }],
+      source: 'verified',
+      nameAr: 'باب المعظم - الكرادة',
+      nameEn: 'Bab Al-Muadham - Karrada',
+      startArea: 'Bab Al-Muadham',
+      endArea: 'Karrada',
+      passingAreas: ['Tahrir'],
+      stopIds: [3, 4],
+      stopCount: 2,
+      vehicleTypes: ['minibus', 'bus'],
+      color: '#3A8BFF',
+      fareIqd: 750,
+      distanceMeters: 5200,
+      status: 'active',
+      trustStatus: 'trusted',
+      trustScore: 4.5,
+      likesCount: 3,
+      dislikesCount: 1,
+      favoriteCount: 2,
+      createdBy: 'admin',
+      boardAtStop: 'Bab stop',
+      alightAtStop: 'Karrada stop',
+      createdAt: '2024-01-05T10:20:30.125Z',
+      updatedAt: '2024-02-01T00:00:00.000Z',
+      unreviewedNotesCount: 1,
+      polyline: [
+        { latitude: 33.35, longitude: 44.38 },
+        { latitude: 33.3, longitude: 44.42 },
+      ],
     },
     'L9',
     NOW,
   );
 
   test.each([
-    ['its points\' governorate', line],
+    ["its points' governorate", line],
     // A governorate other than the one its points lie in: only the stored key can bring it back.
     ['a governorate set apart from its points', { ...line, governorate: 'basra' }],
-  ])('the store form of a line with %s reads back to the same line, stops, colour and distance included', (_, stored) => {
-    const json = JSON.parse(JSON.stringify(transitLineToJson(stored))) as Record<string, unknown>;
-    expect(parseTransitLine(json, 'L9', NOW)).toEqual(stored);
-    expect(Object.keys(json).slice(0, 4)).toEqual(['id', 'source', 'nameAr', 'nameEn']);
-  });
+  ])(
+    'the store form of a line with %s reads back to the same line, stops, colour and distance included',
+    (_, stored) => {
+      const json = JSON.parse(JSON.stringify(transitLineToJson(stored))) as Record<string, unknown>;
+      expect(parseTransitLine(json, 'L9', NOW)).toEqual(stored);
+      expect(Object.keys(json).slice(0, 4)).toEqual(['id', 'source', 'nameAr', 'nameEn']);
+    },
+  );
 
   test('the GeoJSON feature swaps positions to [longitude, latitude] and keeps the published fields', () => {
-    const feature = transitLineToGeoJson(line) as { properties: Record<string, unknown>; geometry: { coordinates: number[][] } };
-    expect(feature.geometry.coordinates).toEqual([[44.38, 33.35], [44.42, 33.3]]);
-    expect(feature.properties).toMatchObject({ id: 'L9', source: 'verified', governorate: 'baghdad', createdAt: '2024-01-05T10:20:30.125Z' });
+    const feature = transitLineToGeoJson(line) as {
+      properties: Record<string, unknown>;
+      geometry: { coordinates: number[][] };
+    };
+    expect(feature.geometry.coordinates).toEqual([
+      [44.38, 33.35],
+      [44.42, 33.3],
+    ]);
+    expect(feature.properties).toMatchObject({
+      id: 'L9',
+      source: 'verified',
+      governorate: 'baghdad',
+      createdAt: '2024-01-05T10:20:30.125Z',
+    });
   });
 });

@@ -93,8 +93,19 @@ export type TransitLine = Readonly<{
 
 type ComputedField = 'minLat' | 'maxLat' | 'minLng' | 'maxLng';
 type OptionalField =
-  | 'governorate' | 'passingAreas' | 'stopIds' | 'stopCount' | 'boardAtStop' | 'alightAtStop' | 'color'
-  | 'distanceMeters' | 'trustScore' | 'likesCount' | 'dislikesCount' | 'favoriteCount' | 'createdBy'
+  | 'governorate'
+  | 'passingAreas'
+  | 'stopIds'
+  | 'stopCount'
+  | 'boardAtStop'
+  | 'alightAtStop'
+  | 'color'
+  | 'distanceMeters'
+  | 'trustScore'
+  | 'likesCount'
+  | 'dislikesCount'
+  | 'favoriteCount'
+  | 'createdBy'
   | 'unreviewedNotesCount';
 
 /** What `createTransitLine` takes: the required fields, and any optional ones (undefined means the default). */
@@ -147,8 +158,19 @@ export function createTransitLine(fields: TransitLineFields): TransitLine {
 export type TransitLineChange = Partial<
   Pick<
     TransitLine,
-    | 'nameAr' | 'nameEn' | 'startArea' | 'endArea' | 'polyline' | 'passingAreas' | 'vehicleTypes' | 'fareIqd'
-    | 'status' | 'trustStatus' | 'trustScore' | 'updatedAt' | 'unreviewedNotesCount'
+    | 'nameAr'
+    | 'nameEn'
+    | 'startArea'
+    | 'endArea'
+    | 'polyline'
+    | 'passingAreas'
+    | 'vehicleTypes'
+    | 'fareIqd'
+    | 'status'
+    | 'trustStatus'
+    | 'trustScore'
+    | 'updatedAt'
+    | 'unreviewedNotesCount'
   >
 > & { readonly distanceMeters?: number | undefined };
 
@@ -166,7 +188,11 @@ export function copyTransitLine(line: TransitLine, change: TransitLineChange): T
 type CloudTimestamp = { toDate(): Date };
 
 function isCloudTimestamp(value: unknown): value is CloudTimestamp {
-  return isJsonMap(value) && typeof (value as { toDate?: unknown }).toDate === 'function' && typeof value['seconds'] === 'number';
+  return (
+    isJsonMap(value) &&
+    typeof (value as { toDate?: unknown }).toDate === 'function' &&
+    typeof value['seconds'] === 'number'
+  );
 }
 
 /** A date-time from a JSON or cloud value: a cloud timestamp's instant, a date as it is, an ISO-8601 text; else undefined. */
@@ -202,7 +228,13 @@ export function parsePolyline(value: unknown): LatLng[] {
       const latitude = firstPresent(item, ['latitude', 'lat']);
       const longitude = firstPresent(item, ['longitude', 'lng', 'lon']);
       if (latitude === undefined || longitude === undefined) continue;
-      points.push(expectPoint(`polyline point ${points.length}`, coordinate('latitude', latitude.value), coordinate('longitude', longitude.value)));
+      points.push(
+        expectPoint(
+          `polyline point ${points.length}`,
+          coordinate('latitude', latitude.value),
+          coordinate('longitude', longitude.value),
+        ),
+      );
     }
   }
   return points;
@@ -213,7 +245,9 @@ export function parseVehicleTypes(value: unknown): VehicleType[] {
   if (value === undefined || value === null) return [];
   if (typeof value === 'string') return [vehicleTypeFromText(value)];
   if (!Array.isArray(value)) return [];
-  return (value as readonly unknown[]).map((item) => vehicleTypeFromText(item === null || item === undefined ? undefined : textForm(item)));
+  return (value as readonly unknown[]).map((item) =>
+    vehicleTypeFromText(item === null || item === undefined ? undefined : textForm(item)),
+  );
 }
 
 /** The numeric items of a list, truncated to integers; anything else gives an empty list. */

@@ -10,7 +10,10 @@ afterEach(() => {
 });
 
 const valid = { id: 'w1', nameAr: 'مقهى', nameEn: 'Cafe', latitude: 33, longitude: 44.5 };
-const json = (body: unknown, contentType = 'application/json'): SearchReply => ({ headers: { 'content-type': contentType }, body: JSON.stringify(body) });
+const json = (body: unknown, contentType = 'application/json'): SearchReply => ({
+  headers: { 'content-type': contentType },
+  body: JSON.stringify(body),
+});
 const replies: Record<string, SearchReply> = {
   canned: json({ results: [valid] }),
   mixed: json({ results: [valid, 42, { ...valid, id: 'w2', nameEn: undefined }] }),
@@ -19,7 +22,10 @@ const replies: Record<string, SearchReply> = {
   broken: { status: 500, body: 'oops' },
   slow: { ...json({ results: [valid] }), delayMs: 7000 },
   html: { headers: { 'content-type': 'text/html' }, body: '<html>not json</html>' },
-  latin1: { headers: { 'content-type': 'text/plain' }, body: Buffer.from(JSON.stringify({ results: [{ ...valid, nameEn: 'Café' }] }), 'latin1') },
+  latin1: {
+    headers: { 'content-type': 'text/plain' },
+    body: Buffer.from(JSON.stringify({ results: [{ ...valid, nameEn: 'Café' }] }), 'latin1'),
+  },
   utf8Json: json({ results: [{ ...valid, nameEn: 'Café' }] }),
 };
 
@@ -30,13 +36,16 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 
 // For the 7 s server the time-out is shortened to 1 s, so the test need not wait 6 s.
-const service = (q: string) => new ExternalPlacesService({ baseUrl: standIn.baseUrl, ...(q === 'slow' ? { timeoutMs: 1000 } : {}) });
+const service = (q: string) =>
+  new ExternalPlacesService({ baseUrl: standIn.baseUrl, ...(q === 'slow' ? { timeoutMs: 1000 } : {}) });
 const names = async (q: string) => (await service(q).search(q, ' بغداد ', 3, 33, 44.3152)).map((place) => place.nameEn);
 
 describe('ExternalPlacesService.search', () => {
   test('sends the trimmed query, the governorate, the count and the position in order', async () => {
     expect(await names('  canned ')).toEqual(['Cafe']);
-    expect(standIn.requests.at(-1)!.toString()).toBe('q=canned&govName=%D8%A8%D8%BA%D8%AF%D8%A7%D8%AF&localCount=3&lat=33.0&lon=44.3152');
+    expect(standIn.requests.at(-1)!.toString()).toBe(
+      'q=canned&govName=%D8%A8%D8%BA%D8%AF%D8%A7%D8%AF&localCount=3&lat=33.0&lon=44.3152',
+    );
   });
 
   test('a blank query sends nothing', async () => {
@@ -58,7 +67,9 @@ describe('ExternalPlacesService.search', () => {
 
   test('skips items that are no object silently and logs items that are no place', async () => {
     expect(await names('mixed')).toEqual(['Cafe']);
-    expect(logs).toEqual(['[ExternalPlacesService] Item parse error: TypeError: "nameEn" is undefined, expected a text']);
+    expect(logs).toEqual([
+      '[ExternalPlacesService] Item parse error: TypeError: "nameEn" is undefined, expected a text',
+    ]);
   });
 
   test.each([

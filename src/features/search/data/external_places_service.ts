@@ -35,7 +35,13 @@ export class ExternalPlacesService {
   }
 
   /** Places for the query near the position, in the service's order; empty on any failure. */
-  async search(query: string, governorateName: string, localCount: number, latitude: number, longitude: number): Promise<Place[]> {
+  async search(
+    query: string,
+    governorateName: string,
+    localCount: number,
+    latitude: number,
+    longitude: number,
+  ): Promise<Place[]> {
     const q = query.trim();
     if (q === '') return [];
     const params = new URLSearchParams([
@@ -53,9 +59,12 @@ export class ExternalPlacesService {
         log(TAG, `HTTP status ${response.status}`);
         return [];
       }
-      const body = new TextDecoder(responseCharset(response.headers.get('content-type'))).decode(await response.arrayBuffer());
+      const body = new TextDecoder(responseCharset(response.headers.get('content-type'))).decode(
+        await response.arrayBuffer(),
+      );
       const json: unknown = JSON.parse(body);
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('The answer is not a JSON object');
+      if (typeof json !== 'object' || json === null || Array.isArray(json))
+        throw new TypeError('The answer is not a JSON object');
       const results = (json as Record<string, unknown>).results;
       if (results === undefined || results === null) return [];
       if (!Array.isArray(results)) throw new TypeError('"results" is not a list');

@@ -20,8 +20,14 @@ describe('sanitizeFtsQuery', () => {
 
 describe('buildFtsMatchQuery', () => {
   test.each([
-    ['الكرادة', '(الكرادة* OR الكراده* OR ألكرادة* OR إلكرادة* OR آلكرادة* OR كرادة* OR كراده* OR الگرادة* OR الگراده* OR ألگرادة* OR إلگرادة* OR آلگرادة* OR گرادة* OR گراده*)'],
-    ['ساحة التحرير', '(ساحة* OR ساحه* OR الساحة* OR الساحه* OR ألساحة* OR إلساحة* OR آلساحة*) AND (التحرير* OR ألتحرير* OR إلتحرير* OR آلتحرير* OR تحرير*)'],
+    [
+      'الكرادة',
+      '(الكرادة* OR الكراده* OR ألكرادة* OR إلكرادة* OR آلكرادة* OR كرادة* OR كراده* OR الگرادة* OR الگراده* OR ألگرادة* OR إلگرادة* OR آلگرادة* OR گرادة* OR گراده*)',
+    ],
+    [
+      'ساحة التحرير',
+      '(ساحة* OR ساحه* OR الساحة* OR الساحه* OR ألساحة* OR إلساحة* OR آلساحة*) AND (التحرير* OR ألتحرير* OR إلتحرير* OR آلتحرير* OR تحرير*)',
+    ],
     ['Mall', '(Mall* OR الMall* OR ألMall* OR إلMall* OR آلMall* OR mall*)'],
     ['ال', '(ال* OR أل* OR إل* OR آل*)'],
     ['NOT :', ''],
@@ -49,12 +55,31 @@ describe('buildFtsMatchQuery', () => {
 
 describe('punctuation against a real full-text table', () => {
   const db = new Database(':memory:');
-  db.exec("CREATE VIRTUAL TABLE places_fts USING fts5(id UNINDEXED, name_ar, name_en, aliases, tokenize = 'unicode61 remove_diacritics 2')");
-  db.prepare('INSERT INTO places_fts (id, name_ar, name_en, aliases) VALUES (?, ?, ?, ?)').run('1', 'أبو غريب', 'Abu Ghraib', "Sheikh Ma'ruf, 14/7");
+  db.exec(
+    "CREATE VIRTUAL TABLE places_fts USING fts5(id UNINDEXED, name_ar, name_en, aliases, tokenize = 'unicode61 remove_diacritics 2')",
+  );
+  db.prepare('INSERT INTO places_fts (id, name_ar, name_en, aliases) VALUES (?, ?, ?, ?)').run(
+    '1',
+    'أبو غريب',
+    'Abu Ghraib',
+    "Sheikh Ma'ruf, 14/7",
+  );
   const find = db.prepare<[string], { id: string }>('SELECT id FROM places_fts WHERE places_fts MATCH ?');
   afterAll(() => db.close());
 
-  test.each(['Abu Ghraib.', "Ma'ruf", '14/7', 'Abu, Ghraib', 'Ghraib%', 'Abu?', 'Abu+Ghraib', 'أبو غريب؟', 'Abu (Ghraib', 'Abu "Ghraib"', 'Abu: Ghraib'])('%j finds the place without a syntax error', (typed) => {
+  test.each([
+    'Abu Ghraib.',
+    "Ma'ruf",
+    '14/7',
+    'Abu, Ghraib',
+    'Ghraib%',
+    'Abu?',
+    'Abu+Ghraib',
+    'أبو غريب؟',
+    'Abu (Ghraib',
+    'Abu "Ghraib"',
+    'Abu: Ghraib',
+  ])('%j finds the place without a syntax error', (typed) => {
     expect(find.all(buildFtsMatchQuery(typed)).map((row) => row.id)).toEqual(['1']);
   });
 });

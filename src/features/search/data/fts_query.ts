@@ -17,7 +17,11 @@ export function sanitizeFtsQuery(text: string): string {
 }
 
 const ALEFS = ['أ', 'إ', 'آ', 'ا'];
-const SWAPS: readonly (readonly [string, string])[] = [['گ', 'ك'], ['چ', 'ج'], ['پ', 'ب']];
+const SWAPS: readonly (readonly [string, string])[] = [
+  ['گ', 'ك'],
+  ['چ', 'ج'],
+  ['پ', 'ب'],
+];
 
 /** The written variants of one typed word: article, final letters, first alef, Persian letters, lower case. */
 export function wordVariants(word: string): string[] {
@@ -37,7 +41,8 @@ export function wordVariants(word: string): string[] {
   const c = [...b];
   for (const m of b) {
     for (const [persian, arabic] of SWAPS) {
-      if (m.includes(persian) || m.includes(arabic)) c.push(m.replaceAll(persian, arabic), m.replaceAll(arabic, persian));
+      if (m.includes(persian) || m.includes(arabic))
+        c.push(m.replaceAll(persian, arabic), m.replaceAll(arabic, persian));
     }
   }
   if (word.toLowerCase() !== word) c.push(word.toLowerCase());

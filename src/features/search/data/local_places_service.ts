@@ -37,7 +37,8 @@ export class LocalPlacesService {
 
   constructor(options: LocalPlacesServiceOptions = {}) {
     const { worker, ...engineOptions } = options;
-    const appDefault = Object.values(engineOptions).every((value) => value === undefined) && typeof Worker !== 'undefined';
+    const appDefault =
+      Object.values(engineOptions).every((value) => value === undefined) && typeof Worker !== 'undefined';
     this.worker = worker ?? (appDefault ? appPlacesWorker() : undefined);
     if (!this.worker)
       this.engine = new PlacesEngine({
@@ -75,7 +76,13 @@ export class LocalPlacesService {
   }
 
   /** At most 22 places of the categories inside the box, southern and western cells first. */
-  async placesInBounds(categories: readonly string[], south: number, north: number, west: number, east: number): Promise<Place[]> {
+  async placesInBounds(
+    categories: readonly string[],
+    south: number,
+    north: number,
+    west: number,
+    east: number,
+  ): Promise<Place[]> {
     if (this.engine) return this.engine.placesInBounds(categories, south, north, west, east);
     if (categories.length === 0) return [];
     try {

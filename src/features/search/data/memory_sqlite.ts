@@ -36,7 +36,8 @@ export function memorySqlite(sqlite3: Sqlite3Static): SqlitePlatform {
           const statement = db.prepare(sql);
           return { all: async (params) => rows(statement, params), finalize: async () => void statement.finalize() };
         },
-        run: async (sql, params) => void db.exec(params && params.length > 0 ? { sql, bind: params as SqliteValue[] } : { sql }),
+        run: async (sql, params) =>
+          void db.exec(params && params.length > 0 ? { sql, bind: params as SqliteValue[] } : { sql }),
         async all(sql, params) {
           const statement = db.prepare(sql);
           try {

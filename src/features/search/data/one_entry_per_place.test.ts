@@ -37,7 +37,9 @@ test('over every benchmark query, no list of the service or the panel shows one 
     const quick = quickStagePlaces(query, matchPlaces(query, suggestedTerminals[governorate] ?? []), [], 6);
     const local = await service.search(query, centre.centerLat, centre.centerLng);
     for (const list of [quick, local, mergeStagePlaces(query, quick, local)])
-      list.forEach((a, i) => list.slice(i + 1).forEach((b) => onePlace(a, b) && twice.push(`${query}: ${a.id} ${b.id}`)));
+      list.forEach((a, i) =>
+        list.slice(i + 1).forEach((b) => onePlace(a, b) && twice.push(`${query}: ${a.id} ${b.id}`)),
+      );
   }
   expect(twice).toEqual([]);
 }, 120_000);

@@ -10,7 +10,15 @@ const NEAR = { lat: 33.33, lon: 44.38 };
 const FAR_NORTH = { lat: 36.5, lon: 43.1 };
 const WASIT = { lat: 32.51, lon: 45.82 };
 
-const row = (id: string, name_ar: string, name_en: string, kind: string, at: { lat: number; lon: number }, region = '', category = 'area'): FixtureRow => ({
+const row = (
+  id: string,
+  name_ar: string,
+  name_en: string,
+  kind: string,
+  at: { lat: number; lon: number },
+  region = '',
+  category = 'area',
+): FixtureRow => ({
   id,
   name_ar,
   name_en,
@@ -46,13 +54,19 @@ describe('ranking rules', () => {
     ],
     [
       'far away, a governorate comes before a same-named village',
-      [row('village', 'بابل', 'Babil', 'village', FAR_NORTH), row('governorate', 'بابل', 'Babil', 'governorate', { lat: 32.48, lon: 44.42 })],
+      [
+        row('village', 'بابل', 'Babil', 'village', FAR_NORTH),
+        row('governorate', 'بابل', 'Babil', 'governorate', { lat: 32.48, lon: 44.42 }),
+      ],
       'بابل',
       ['governorate', 'village'],
     ],
     [
       'a near spelling of a place nearby comes before an exact name far away (one score, not exact first)',
-      [row('north', 'كاظمية', 'Kadhimia', 'village', FAR_NORTH), row('near', 'الكاظمية', 'Kadhimiya', 'neighbourhood', NEAR)],
+      [
+        row('north', 'كاظمية', 'Kadhimia', 'village', FAR_NORTH),
+        row('near', 'الكاظمية', 'Kadhimiya', 'neighbourhood', NEAR),
+      ],
       'Kadhimia',
       ['near', 'north'],
     ],
@@ -73,9 +87,33 @@ describe('ranking rules', () => {
 describe('qualifiers narrow the results instead of emptying them', () => {
   const rows = [
     row('north', 'الأعظمية', 'Adhamiya', 'village', FAR_NORTH, 'الموصل, Mosul, نينوى, Nineveh'),
-    row('baghdad', 'الأعظمية', 'Adhamiya', 'neighbourhood', { lat: 33.37, lon: 44.36 }, 'الاعظمية, Adhamiya, بغداد, Baghdad', 'neighborhood'),
-    row('kadhimiya', 'الكاظمية', 'Kadhimiya', 'neighbourhood', NEAR, 'الكاظمية, Kadhimiya, بغداد, Baghdad', 'neighborhood'),
-    row('new-baghdad', 'بغداد الجديدة', 'New Baghdad', 'neighbourhood', NEAR, 'الرصافة, Rusafa, بغداد, Baghdad', 'neighborhood'),
+    row(
+      'baghdad',
+      'الأعظمية',
+      'Adhamiya',
+      'neighbourhood',
+      { lat: 33.37, lon: 44.36 },
+      'الاعظمية, Adhamiya, بغداد, Baghdad',
+      'neighborhood',
+    ),
+    row(
+      'kadhimiya',
+      'الكاظمية',
+      'Kadhimiya',
+      'neighbourhood',
+      NEAR,
+      'الكاظمية, Kadhimiya, بغداد, Baghdad',
+      'neighborhood',
+    ),
+    row(
+      'new-baghdad',
+      'بغداد الجديدة',
+      'New Baghdad',
+      'neighbourhood',
+      NEAR,
+      'الرصافة, Rusafa, بغداد, Baghdad',
+      'neighborhood',
+    ),
   ];
   test.each([
     ['Adhamiya, Baghdad', ['baghdad']],

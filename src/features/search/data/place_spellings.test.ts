@@ -10,7 +10,10 @@ import { LocalPlacesService, PLACES_ASSET } from './local_places_service';
 
 // Common ways of typing real places, against the shipped place database, seen from central Baghdad.
 replaceLogSink(() => undefined);
-const service = new LocalPlacesService({ platform: nodeSqlite(mkdtempSync(path.join(tmpdir(), 'spellings-'))), loadAsset: () => new NodeAssetBundle().loadBytes(PLACES_ASSET) });
+const service = new LocalPlacesService({
+  platform: nodeSqlite(mkdtempSync(path.join(tmpdir(), 'spellings-'))),
+  loadAsset: () => new NodeAssetBundle().loadBytes(PLACES_ASSET),
+});
 // The first query opens the database and builds the forgiving index: done once, outside the cases.
 beforeAll(() => service.search('بغداد', 33.3152, 44.3661), 60_000);
 afterAll(() => service.dispose());

@@ -3,7 +3,13 @@ import path from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { replaceLogSink } from '@/core/logging/log';
 import { countingSqlite, placesDbBytes, type FixtureRow } from '@/testing/places_fixture';
-import { compareRankedPlaces, PlacesEngine, placeCategoryLabelAr, placeSubtitle, type RankedPlace } from './places_engine';
+import {
+  compareRankedPlaces,
+  PlacesEngine,
+  placeCategoryLabelAr,
+  placeSubtitle,
+  type RankedPlace,
+} from './places_engine';
 import type { Place } from '@/core/geo/place';
 
 const logs: string[] = [];
@@ -22,7 +28,11 @@ function serviceWith(rows: readonly FixtureRow[], options: { forgiving?: boolean
   return { service: new PlacesEngine({ platform, loadAsset, ...options }), platform, loadAsset };
 }
 
-const ranked = (rank: number, distanceMeters: number): RankedPlace => ({ place: { id: `${rank}/${distanceMeters}` } as Place, rank, distanceMeters });
+const ranked = (rank: number, distanceMeters: number): RankedPlace => ({
+  place: { id: `${rank}/${distanceMeters}` } as Place,
+  rank,
+  distanceMeters,
+});
 
 describe('compareRankedPlaces', () => {
   test.each([
@@ -45,15 +55,36 @@ describe('placeSubtitle and placeCategoryLabelAr', () => {
   });
 
   test('labels compare the whole keyword', () => {
-    expect([placeCategoryLabelAr('NEIGHBORHOOD'), placeCategoryLabelAr('supermarket')]).toEqual(['حي كائن', 'supermarket']);
+    expect([placeCategoryLabelAr('NEIGHBORHOOD'), placeCategoryLabelAr('supermarket')]).toEqual([
+      'حي كائن',
+      'supermarket',
+    ]);
   });
 });
 
 describe('PlacesEngine.search', () => {
   test('reads a row into a place with its subtitle, English standing in for an empty Arabic name', async () => {
-    const { service } = serviceWith([{ id: '7', name_ar: '', name_en: 'Zayouna', category: 'neighborhood', lat: '33.33', lon: 'x', aliases: 'زيونة, , Ziyouna' }]);
+    const { service } = serviceWith([
+      {
+        id: '7',
+        name_ar: '',
+        name_en: 'Zayouna',
+        category: 'neighborhood',
+        lat: '33.33',
+        lon: 'x',
+        aliases: 'زيونة, , Ziyouna',
+      },
+    ]);
     const [place] = await service.search('Zayouna', BAGHDAD.lat, BAGHDAD.lon);
-    expect(place).toEqual({ id: 'neighborhood|7', nameAr: 'Zayouna', nameEn: 'Zayouna', latitude: 33.33, longitude: 0, aliases: ['زيونة', 'Ziyouna'], addressDetails: 'محافظة دهوك • حي كائن • زيونة، Ziyouna' });
+    expect(place).toEqual({
+      id: 'neighborhood|7',
+      nameAr: 'Zayouna',
+      nameEn: 'Zayouna',
+      latitude: 33.33,
+      longitude: 0,
+      aliases: ['زيونة', 'Ziyouna'],
+      addressDetails: 'محافظة دهوك • حي كائن • زيونة، Ziyouna',
+    });
   });
 
   test('of 40 rows keeps 20, nearest first for the same rank', async () => {
@@ -88,7 +119,13 @@ describe('PlacesEngine.search', () => {
   });
 
   test('a row with a null name fails the whole search with a logged error', async () => {
-    const { service } = serviceWith([{ id: '1', name_ar: 'سوق' }, { id: '2', name_ar: null, name_en: 'سوق' }], { forgiving: false });
+    const { service } = serviceWith(
+      [
+        { id: '1', name_ar: 'سوق' },
+        { id: '2', name_ar: null, name_en: 'سوق' },
+      ],
+      { forgiving: false },
+    );
     expect(await service.search('سوق', 33.3, 44.4)).toEqual([]);
     expect(logs.some((line) => line.startsWith('[LocalPlacesService] Search execution error: '))).toBe(true);
   });
@@ -96,7 +133,14 @@ describe('PlacesEngine.search', () => {
   test('exact and forgiving hits are ranked by one score, a near spelling after the exact hits', async () => {
     const many = Array.from({ length: 5 }, (_, i) => ({ id: `m${i}`, name_ar: 'الكرامة', lat: 33.3 + i * 0.1 }));
     const { service } = serviceWith([{ id: 'k', name_ar: 'الكرادة', aliases: 'كرادة' }, ...many]);
-    expect((await service.search('الكرام', 33.3, 44.4)).map((p) => p.id)).toEqual(['district|m0', 'district|m1', 'district|m2', 'district|m3', 'district|m4', 'district|k']);
+    expect((await service.search('الكرام', 33.3, 44.4)).map((p) => p.id)).toEqual([
+      'district|m0',
+      'district|m1',
+      'district|m2',
+      'district|m3',
+      'district|m4',
+      'district|k',
+    ]);
     expect((await service.search('الكرادا', 33.3, 44.4)).map((p) => p.id)[0]).toBe('district|k');
     expect((await service.search('كراده', 33.3, 44.4)).map((p) => p.id)[0]).toBe('district|k');
   });
@@ -131,7 +175,13 @@ describe('the working copy', () => {
 });
 
 describe('PlacesEngine.placesInBounds', () => {
-  const grid = Array.from({ length: 30 }, (_, i) => ({ id: `g${i}`, name_ar: `مكان ${i}`, category: i % 2 ? 'market' : 'school', lat: 33 + (i % 6) * 0.1 + 0.05, lon: 44 + Math.floor(i / 6) * 0.1 + 0.05 }));
+  const grid = Array.from({ length: 30 }, (_, i) => ({
+    id: `g${i}`,
+    name_ar: `مكان ${i}`,
+    category: i % 2 ? 'market' : 'school',
+    lat: 33 + (i % 6) * 0.1 + 0.05,
+    lon: 44 + Math.floor(i / 6) * 0.1 + 0.05,
+  }));
 
   test('an empty category list opens nothing', async () => {
     const { service, platform } = serviceWith(grid);
@@ -140,7 +190,10 @@ describe('PlacesEngine.placesInBounds', () => {
   });
 
   test('takes a corner point and at most 22 places, southern cells first', async () => {
-    const { service } = serviceWith([...grid, { id: 'corner', name_ar: 'زاوية', category: 'park', lat: 33.5, lon: 44.5 }]);
+    const { service } = serviceWith([
+      ...grid,
+      { id: 'corner', name_ar: 'زاوية', category: 'park', lat: 33.5, lon: 44.5 },
+    ]);
     expect((await service.placesInBounds(['park'], 33.4, 33.5, 44.4, 44.5)).map((p) => p.id)).toEqual(['park|corner']);
     const all = await service.placesInBounds(['market', 'school', 'park'], 33, 34, 44, 45);
     expect(all).toHaveLength(22);

@@ -1,7 +1,13 @@
 import { governorateForPoints } from '@/core/geo/governorate';
 import { haversineMeters } from '@/core/geo/haversine';
 import { log } from '@/core/logging/log';
-import { openAssetDatabase, type SqliteDatabase, type SqlitePlatform, type SqliteRow, type SqliteStatement } from '@/core/platform/sqlite';
+import {
+  openAssetDatabase,
+  type SqliteDatabase,
+  type SqlitePlatform,
+  type SqliteRow,
+  type SqliteStatement,
+} from '@/core/platform/sqlite';
 import { ForgivingIndex, forgivingParts, looseWordForms, looseWords } from '../domain/forgiving_match';
 import { queryReadings, regionHolds } from '../domain/place_query';
 import { hitScore, kindOfCategory, onePerPlace, type PlaceKind } from '../domain/place_ranking';
@@ -11,7 +17,8 @@ import type { Place } from '@/core/geo/place';
 const TAG = 'LocalPlacesService';
 export const PLACES_ASSET = 'assets/data/places.db';
 const WORKING_COPY = 'places.db';
-export const SEARCH_SQL = 'SELECT id, name_ar, name_en, name_ku, category, lat, lon, aliases, rank FROM places_fts WHERE places_fts MATCH ? LIMIT 40';
+export const SEARCH_SQL =
+  'SELECT id, name_ar, name_en, name_ku, category, lat, lon, aliases, rank FROM places_fts WHERE places_fts MATCH ? LIMIT 40';
 const ALL_ROWS_SQL = 'SELECT id, name_ar, name_en, category, lat, lon, aliases FROM places_fts';
 // The kind of each place and the names of its district and governorate; a working copy made from an
 // older asset has no such tables, and its places are then known by their category only.
@@ -80,7 +87,12 @@ export function placeCategoryLabelAr(category: string): string {
 export const haversineDistance = haversineMeters;
 
 /** The subtitle of a database hit: its governorate, its category label, its first two aliases. */
-export function placeSubtitle(latitude: number, longitude: number, category: string, aliases: readonly string[]): string {
+export function placeSubtitle(
+  latitude: number,
+  longitude: number,
+  category: string,
+  aliases: readonly string[],
+): string {
   const parts = [`محافظة ${governorateForPoints([{ latitude, longitude }]).nameAr}`];
   if (category !== '' && category !== 'place') parts.push(placeCategoryLabelAr(category));
   if (aliases.length > 0) parts.push(aliases.slice(0, 2).join('، '));
@@ -91,13 +103,15 @@ const real = (value: unknown): number => {
   const parsed = Number.parseFloat(String(value ?? ''));
   return Number.isNaN(parsed) ? 0 : parsed;
 };
-const splitAliases = (value: unknown): string[] => (typeof value === 'string' ? value.split(', ').filter((alias) => alias !== '') : []);
+const splitAliases = (value: unknown): string[] =>
+  typeof value === 'string' ? value.split(', ').filter((alias) => alias !== '') : [];
 function requiredText(row: SqliteRow, column: string): string {
   const value = row[column];
   if (value === null || value === undefined) throw new TypeError(`Column "${column}" is null`);
   return String(value);
 }
-const optionalText = (row: SqliteRow, column: string): string => (row[column] === null || row[column] === undefined ? '' : String(row[column]));
+const optionalText = (row: SqliteRow, column: string): string =>
+  row[column] === null || row[column] === undefined ? '' : String(row[column]);
 
 /** A row of the search statement; a null id, name or category fails the search. */
 function databaseRow(row: SqliteRow): PlaceRow {
@@ -113,7 +127,15 @@ function databaseRow(row: SqliteRow): PlaceRow {
 }
 
 /** A row of the place table, read once for the grid and the forgiving pass. */
-type PlaceRow = Readonly<{ dbId: string; nameAr: string; nameEn: string; category: string; latitude: number; longitude: number; aliases: readonly string[] }>;
+type PlaceRow = Readonly<{
+  dbId: string;
+  nameAr: string;
+  nameEn: string;
+  category: string;
+  latitude: number;
+  longitude: number;
+  aliases: readonly string[];
+}>;
 /** A row with what the ranking weighs. */
 type SearchRow = PlaceRow & Readonly<{ kind: PlaceKind; region: readonly string[] }>;
 /** The word index, whose values number the rows, and the rows of some numbers. */
@@ -197,12 +219,19 @@ function placeFromRow(row: PlaceRow, addressDetails: string): Place {
 export function cellKey(latitude: number, longitude: number): string {
   const row = Math.floor(latitude * 10);
   const column = Math.floor(longitude * 10);
-  if (!Number.isFinite(row) || !Number.isFinite(column)) throw new TypeError(`No grid cell for ${latitude}, ${longitude}`);
+  if (!Number.isFinite(row) || !Number.isFinite(column))
+    throw new TypeError(`No grid cell for ${latitude}, ${longitude}`);
   return `${row}_${column}`;
 }
 
 /** The cache key of a bounds query: bounds × 200 rounded, the sorted categories, the limit. */
-export function boundsCacheKey(categories: readonly string[], south: number, north: number, west: number, east: number): string {
+export function boundsCacheKey(
+  categories: readonly string[],
+  south: number,
+  north: number,
+  west: number,
+  east: number,
+): string {
   const bounds = [south, north, west, east].map((value) => Math.round(value * 200)).join(':');
   return `${bounds}:${[...categories].sort().join(',')}:${BOUNDS_LIMIT}`;
 }
@@ -219,7 +248,8 @@ class LruCache<V> {
     return value;
   }
   set(key: string, value: V): void {
-    if (!this.entries.has(key) && this.entries.size >= this.limit) this.entries.delete(this.entries.keys().next().value as string);
+    if (!this.entries.has(key) && this.entries.size >= this.limit)
+      this.entries.delete(this.entries.keys().next().value as string);
     this.entries.delete(key);
     this.entries.set(key, value);
   }
@@ -279,14 +309,21 @@ export class PlacesEngine {
 
   private async open(): Promise<void> {
     try {
-      this.db = await openAssetDatabase({ platform: this.platform, name: WORKING_COPY, loadAsset: this.loadAsset, tag: TAG, probe: 'SELECT count(*) AS n FROM places_fts' });
+      this.db = await openAssetDatabase({
+        platform: this.platform,
+        name: WORKING_COPY,
+        loadAsset: this.loadAsset,
+        tag: TAG,
+        probe: 'SELECT count(*) AS n FROM places_fts',
+      });
       await this.db.run('PRAGMA mmap_size = 67108864;');
       await this.db.run('PRAGMA cache_size = -8000;');
       await this.db.run('PRAGMA synchronous = OFF;');
       this.searchStatement = await this.db.prepare(SEARCH_SQL);
       log(TAG, 'SQLite database opened and search statement prepared successfully.');
       // The forgiving index is read now, so that the first search does not wait for it.
-      if (this.forgiving) await this.index().catch((error: unknown) => log(TAG, 'Error building the search index', error));
+      if (this.forgiving)
+        await this.index().catch((error: unknown) => log(TAG, 'Error building the search index', error));
     } catch (error) {
       log(TAG, 'Error initializing places.db', error);
     }
@@ -334,9 +371,18 @@ export class PlacesEngine {
    * The full-text hits and the forgiving hits of every reading of the text, ranked by one score, one
    * entry per place.
    */
-  private async rankedSearch(text: string, ftsRows: readonly SqliteRow[], latitude: number, longitude: number): Promise<Place[]> {
+  private async rankedSearch(
+    text: string,
+    ftsRows: readonly SqliteRow[],
+    latitude: number,
+    longitude: number,
+  ): Promise<Place[]> {
     const index = await this.index();
-    const readings = queryReadings(text).map((reading, order) => ({ reading, order, hits: index.words.search(reading.core, CANDIDATES) }));
+    const readings = queryReadings(text).map((reading, order) => ({
+      reading,
+      order,
+      hits: index.words.search(reading.core, CANDIDATES),
+    }));
     const rows = await index.rows(readings.flatMap(({ hits }) => hits.map((hit) => hit.value)));
     const best = new Map<string, { row: SearchRow; score: number }>();
     const consider = (row: SearchRow, textCost: number, namedKind: boolean) => {
@@ -349,7 +395,9 @@ export class PlacesEngine {
       const row = rows.get(hit.value);
       return row !== undefined && regionHolds(row.region, qualifier);
     };
-    const narrowedBy = readings.map(({ reading, hits }) => reading.qualifier.length > 0 && hits.some((hit) => holdsQualifier(hit, reading.qualifier)));
+    const narrowedBy = readings.map(
+      ({ reading, hits }) => reading.qualifier.length > 0 && hits.some((hit) => holdsQualifier(hit, reading.qualifier)),
+    );
     // A qualifier that names no region of its hits leaves them all, at a cost, when neither another
     // qualifier narrowed nor the whole text found anything.
     const someNarrowed = narrowedBy.some(Boolean) || readings[0]!.hits.length > 0;
@@ -397,7 +445,11 @@ export class PlacesEngine {
         const holders = stored.get('holders');
         const typos = stored.get('typos');
         if (tokens instanceof Uint8Array && holders instanceof Uint8Array)
-          words = ForgivingIndex.stored(new TextDecoder().decode(tokens), holders, typos instanceof Uint8Array ? typos : undefined);
+          words = ForgivingIndex.stored(
+            new TextDecoder().decode(tokens),
+            holders,
+            typos instanceof Uint8Array ? typos : undefined,
+          );
       } catch (error) {
         log(TAG, 'No stored word index in places.db, building one', error);
       }
@@ -420,9 +472,14 @@ export class PlacesEngine {
       }
       const all = await this.allRows();
       const facts = await placeFacts(db);
-      const rows = all.map((row) => ({ ...row, ...(facts.get(row.dbId) ?? { kind: kindOfCategory(row.category), region: [] }) }));
+      const rows = all.map((row) => ({
+        ...row,
+        ...(facts.get(row.dbId) ?? { kind: kindOfCategory(row.category), region: [] }),
+      }));
       const byNumber = new Map(rows.map((row, n) => [n, row]));
-      const built = ForgivingIndex.fromParts(forgivingParts(rows.map((row) => [row.nameAr, row.nameEn, ...row.aliases])));
+      const built = ForgivingIndex.fromParts(
+        forgivingParts(rows.map((row) => [row.nameAr, row.nameEn, ...row.aliases])),
+      );
       return { words: built, rows: async () => byNumber };
     })().catch((error: unknown) => {
       this.searchIndex = undefined;
@@ -467,7 +524,13 @@ export class PlacesEngine {
   }
 
   /** At most 22 places of the categories inside the box, southern and western cells first. */
-  async placesInBounds(categories: readonly string[], south: number, north: number, west: number, east: number): Promise<Place[]> {
+  async placesInBounds(
+    categories: readonly string[],
+    south: number,
+    north: number,
+    west: number,
+    east: number,
+  ): Promise<Place[]> {
     if (categories.length === 0) return [];
     const key = boundsCacheKey(categories, south, north, west, east);
     const cached = this.boundsCache.get(key);
@@ -482,7 +545,8 @@ export class PlacesEngine {
     rows: for (let row = Math.floor(south * 10); row <= Math.floor(north * 10); row++) {
       for (let column = Math.floor(west * 10); column <= Math.floor(east * 10); column++) {
         for (const place of grid.get(`${row}_${column}`) ?? []) {
-          if (place.latitude < south || place.latitude > north || place.longitude < west || place.longitude > east) continue;
+          if (place.latitude < south || place.latitude > north || place.longitude < west || place.longitude > east)
+            continue;
           const category = place.id.split('|')[0]!.toLowerCase();
           if (!wanted.has(category) && !wanted.has((place.addressDetails ?? '').toLowerCase())) continue;
           out.push(place);

@@ -17,10 +17,13 @@ const loadAsset = () => {
 const engine = sqlite3InitModule().then((sqlite3) => new PlacesEngine({ platform: memorySqlite(sqlite3), loadAsset }));
 void engine.then((places) => places.ensureOpen());
 
-const handlers: { [K in keyof PlacesCalls]: (places: PlacesEngine, data: PlacesCalls[K][0]) => Promise<PlacesCalls[K][1]> } = {
+const handlers: {
+  [K in keyof PlacesCalls]: (places: PlacesEngine, data: PlacesCalls[K][0]) => Promise<PlacesCalls[K][1]>;
+} = {
   open: (places) => places.ensureOpen(),
   search: (places, { text, latitude, longitude }) => places.search(text, latitude, longitude),
-  bounds: (places, { categories, south, north, west, east }) => places.placesInBounds(categories, south, north, west, east),
+  bounds: (places, { categories, south, north, west, east }) =>
+    places.placesInBounds(categories, south, north, west, east),
 };
 
 const waiting = new Set<number>();

@@ -11,8 +11,7 @@ export type PlacesRequest =
   /** Drops a request that has not started yet; it is answered as aborted. */
   | { id: number; type: 'cancel' };
 export type PlacesReply =
-  | { id: number; ok: true; result: unknown }
-  | { id: number; ok: false; aborted?: true; message: string };
+  { id: number; ok: true; result: unknown } | { id: number; ok: false; aborted?: true; message: string };
 
 const abortError = () => new DOMException('The search was superseded.', 'AbortError');
 
@@ -44,7 +43,11 @@ export class PlacesWorker {
   }
 
   /** Sends one request; an abort before the worker takes it up drops it and rejects with an `AbortError`. */
-  call<K extends keyof PlacesCalls>(type: K, data: PlacesCalls[K][0], signal?: AbortSignal): Promise<PlacesCalls[K][1]> {
+  call<K extends keyof PlacesCalls>(
+    type: K,
+    data: PlacesCalls[K][0],
+    signal?: AbortSignal,
+  ): Promise<PlacesCalls[K][1]> {
     if (this.failure) return Promise.reject(this.failure);
     if (signal?.aborted) return Promise.reject(signal.reason ?? abortError());
     const id = this.nextId++;

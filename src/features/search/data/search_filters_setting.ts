@@ -11,7 +11,12 @@ export const FILTER_KEYS = {
   sort: 'search_filters_sort_by',
 } as const;
 
-const VEHICLE_LABELS_AR: Readonly<Record<VehicleType, string>> = { bus: 'باص', minibus: 'كوستر', microbus: 'واز', kdah: 'كيا' };
+const VEHICLE_LABELS_AR: Readonly<Record<VehicleType, string>> = {
+  bus: 'باص',
+  minibus: 'كوستر',
+  microbus: 'واز',
+  kdah: 'كيا',
+};
 export const vehicleTypeLabelAr = (type: VehicleType): string => VEHICLE_LABELS_AR[type];
 
 /** The filters as one log line. */

@@ -9,7 +9,12 @@ import { ACTIVE_GPS_SESSION_BOX, ActiveGpsSessionStore } from './active_gps_sess
 const restoreLog = replaceLogSink(() => undefined);
 afterAll(restoreLog);
 
-const point = (timestampMs: number, latitude = 33.3): GpsPoint => ({ latitude, longitude: 44.4, timestampMs, accuracy: 5 });
+const point = (timestampMs: number, latitude = 33.3): GpsPoint => ({
+  latitude,
+  longitude: 44.4,
+  timestampMs,
+  accuracy: 5,
+});
 
 function storeOf(install: ReturnType<typeof installation>) {
   return new ActiveGpsSessionStore(() => install.process.openSecureBox<unknown>(ACTIVE_GPS_SESSION_BOX));
@@ -17,13 +22,21 @@ function storeOf(install: ReturnType<typeof installation>) {
 
 describe('GpsPoint JSON', () => {
   it('writes reals with a fraction part and reads its own text back', () => {
-    const text = gpsPointToJsonText({ latitude: 33, longitude: 44.25, timestampMs: Date.UTC(2026, 0, 2, 3, 4, 5, 6), accuracy: 4 });
+    const text = gpsPointToJsonText({
+      latitude: 33,
+      longitude: 44.25,
+      timestampMs: Date.UTC(2026, 0, 2, 3, 4, 5, 6),
+      accuracy: 4,
+    });
     expect(text).toBe('{"latitude":33.0,"longitude":44.25,"timestamp":"2026-01-02T03:04:05.006Z","accuracy":4.0}');
     expect(gpsPointFromJsonText(text).timestampMs).toBe(Date.UTC(2026, 0, 2, 3, 4, 5, 6));
   });
 
   it.each([
-    ['latitude without a fraction part', '{"latitude":33,"longitude":44.1,"timestamp":"2026-01-01T00:00:00.000Z","accuracy":3}'],
+    [
+      'latitude without a fraction part',
+      '{"latitude":33,"longitude":44.1,"timestamp":"2026-01-01T00:00:00.000Z","accuracy":3}',
+    ],
     ['missing accuracy', '{"latitude":33.1,"longitude":44.1,"timestamp":"2026-01-01T00:00:00.000Z"}'],
     ['timestamp of another kind', '{"latitude":33.1,"longitude":44.1,"timestamp":5,"accuracy":3}'],
     ['not JSON', '{"latitude":'],

@@ -26,7 +26,9 @@ export class ActiveGpsSessionStore {
   /** Raised by every clear, so a failed flush of a cleared session does not put its points back. */
   private generation = 0;
 
-  constructor(private readonly openBoxOf: () => Promise<Box<unknown>> = () => openSecureBox<unknown>(ACTIVE_GPS_SESSION_BOX)) {}
+  constructor(
+    private readonly openBoxOf: () => Promise<Box<unknown>> = () => openSecureBox<unknown>(ACTIVE_GPS_SESSION_BOX),
+  ) {}
 
   private async openBox(): Promise<Box<unknown>> {
     if (this.box?.isOpen) return this.box;

@@ -14,7 +14,12 @@ describe('OsrmSnapClient against a local stand-in', () => {
   const RELAXED = { segment: 5000, nearest: 5000, fullRoute: 5000 };
   const SHORT = { segment: 120, nearest: 90, fullRoute: 150 };
   const client = (timeoutsMs = RELAXED) =>
-    new OsrmSnapClient({ baseUrl: `${server.baseUrl}/`, isOffline: async () => offline, timeoutsMs, log: (tag, message) => logs.push(`[${tag}] ${message}`) });
+    new OsrmSnapClient({
+      baseUrl: `${server.baseUrl}/`,
+      isOffline: async () => offline,
+      timeoutsMs,
+      log: (tag, message) => logs.push(`[${tag}] ${message}`),
+    });
   const timeoutsFor = (answer: object) => ('delayMs' in answer ? SHORT : RELAXED);
 
   beforeAll(async () => {
@@ -50,7 +55,11 @@ describe('OsrmSnapClient against a local stand-in', () => {
     ['a 404', { status: 404, body: {} }, ['[AddRouteScreen] Segment OSRM snap error']],
     ['an answer slower than the time-out', { delayMs: 400 }, ['[AddRouteScreen] Segment OSRM snap error']],
     ['a body that is not JSON', { rawBody: '<html>busy</html>' }, ['[AddRouteScreen] Segment OSRM snap error']],
-    ['a geometry of the wrong kind', { body: { routes: [{ geometry: { coordinates: 'x' } }] } }, ['[AddRouteScreen] Segment OSRM snap error']],
+    [
+      'a geometry of the wrong kind',
+      { body: { routes: [{ geometry: { coordinates: 'x' } }] } },
+      ['[AddRouteScreen] Segment OSRM snap error'],
+    ],
   ])('a segment snap keeps the straight pair on %s', async (_case, answer, expectedLogs) => {
     server.answer('route', answer);
     expect(await client(timeoutsFor(answer)).snapSegment(A, B)).toEqual([A, B]);
@@ -74,7 +83,21 @@ describe('OsrmSnapClient against a local stand-in', () => {
   });
 
   test('a whole-route answer with another waypoint count keeps the stops; a slow one fails', async () => {
-    server.answer('route', { body: { routes: [{ geometry: { coordinates: [[44.4, 33.3], [44.43, 33.32]] } }], waypoints: [{ location: [44.4, 33.3] }] } });
+    server.answer('route', {
+      body: {
+        routes: [
+          {
+            geometry: {
+              coordinates: [
+                [44.4, 33.3],
+                [44.43, 33.32],
+              ],
+            },
+          },
+        ],
+        waypoints: [{ location: [44.4, 33.3] }],
+      },
+    });
     expect(await client().snapFullRoute([A, B, C])).toEqual({ path: [A, C], waypoints: undefined });
     server.answer('route', { delayMs: 400 });
     expect(await client(SHORT).snapFullRoute([A, B])).toBeUndefined();

@@ -20,7 +20,14 @@ export type OsrmSnapClientDeps = Readonly<{
 const coordinate = (point: LatLng): string => `${point.longitude},${point.latitude}`;
 
 function pairToPoint(pair: unknown): LatLng {
-  if (!Array.isArray(pair) || pair.length < 2 || typeof pair[0] !== 'number' || typeof pair[1] !== 'number' || !Number.isFinite(pair[0]) || !Number.isFinite(pair[1])) {
+  if (
+    !Array.isArray(pair) ||
+    pair.length < 2 ||
+    typeof pair[0] !== 'number' ||
+    typeof pair[1] !== 'number' ||
+    !Number.isFinite(pair[0]) ||
+    !Number.isFinite(pair[1])
+  ) {
     throw new Error(`a coordinate is ${JSON.stringify(pair)}, expected [longitude, latitude]`);
   }
   return { latitude: pair[1], longitude: pair[0] };
@@ -61,7 +68,10 @@ export class OsrmSnapClient implements RoadSnapper {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new Error(`no answer within ${timeoutMs} ms`)), timeoutMs);
     try {
-      const response = await this.fetch(`${this.baseUrl}/${path}`, { signal: controller.signal, headers: { Accept: 'application/json' } });
+      const response = await this.fetch(`${this.baseUrl}/${path}`, {
+        signal: controller.signal,
+        headers: { Accept: 'application/json' },
+      });
       if (!response.ok) throw new Error(`HTTP ${response.status} from the routing server`);
       return await response.json();
     } finally {
