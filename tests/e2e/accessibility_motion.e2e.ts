@@ -3,14 +3,14 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { expectPath } from './app_flow_steps';
 import { baseUrl, launchBrowser, openPage } from './browser';
 
-/** The names of the animations running on the page now. */
-const runningAnimations = (page: Page) =>
-  page.evaluate(() =>
-    document
-      .getAnimations()
-      .filter((animation) => animation.playState === 'running')
-      .map((animation) => (animation as CSSAnimation).animationName ?? ''),
-  );
+/** The entrance animation the shown page was given (a finished one still counts, so a busy machine that
+ * reaches the check after 350 ms reads the same). */
+const pageAnimation = (page: Page) =>
+  page.evaluate(() => {
+    const pages = document.querySelectorAll('.q-page');
+    const shown = pages[pages.length - 1];
+    return shown ? getComputedStyle(shown).animationName : 'no page';
+  });
 
 describe('page entrances follow the system motion setting', () => {
   let browser: Browser;
@@ -30,7 +30,7 @@ describe('page entrances follow the system motion setting', () => {
     await page.getByRole('button', { name: 'رجوع' }).waitFor();
     await page.getByRole('button', { name: /سياسة الخصوصية وسرية البيانات/ }).click();
     await expectPath(page, '/legal-viewer?type=privacy');
-    expect((await runningAnimations(page)).includes('q-page-in')).toBe(slides);
+    expect(await pageAnimation(page)).toBe(slides ? 'q-page-in' : 'none');
     await context.close();
   });
 });
