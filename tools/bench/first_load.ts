@@ -12,7 +12,7 @@ import { build } from 'vite';
 import { startPackServer } from '../dev/pack_server';
 import { findChromium } from '../test/chromium';
 import { startPreview } from '../test/preview_server';
-import { transferMeter, type Transferred } from './transfer_meter';
+import { sumAnswers, transferMeter, type Transferred } from './transfer_meter';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const MINIMAL_PAGE = 'tools/bench/minimal_page/index.html';
@@ -28,36 +28,63 @@ type Figure = { ms: number; shownBytes: number; shownScriptBytes: number; bytes:
 
 type Meter = ReturnType<typeof transferMeter>;
 
-const signInShown = (page: Page) => page.getByRole('button', { name: 'الدخول كزائر' }).waitFor({ timeout: 60_000 });
-const homeShown = (page: Page) =>
-  page.waitForFunction(
-    () =>
+type Screen = 'signIn' | 'home';
+declare global {
+  interface Window {
+    firstShown?: Partial<Record<Screen, number>>;
+  }
+}
+
+/**
+ * Notes, frame by frame, when each screen first shows (epoch ms), so bytes are counted up to that moment
+ * and not up to when the harness's own wait noticed it, by which time the loads deferred until after the
+ * first screen may have begun.
+ */
+function noteFirstShown() {
+  const shown: Record<Screen, () => boolean> = {
+    signIn: () => [...document.querySelectorAll('button')].some((b) => b.textContent?.includes('الدخول كزائر')),
+    home: () =>
       location.pathname === '/home' &&
       document.querySelector('[role=progressbar]') === null &&
-      (document.body.textContent ?? '').length > 0,
-    undefined,
-    { timeout: 60_000 },
-  );
+      (document.body?.textContent ?? '').length > 0,
+  };
+  const noted: Partial<Record<Screen, number>> = {};
+  window.firstShown = noted;
+  const frame = () => {
+    for (const screen of ['signIn', 'home'] as const)
+      if (noted[screen] === undefined && shown[screen]()) noted[screen] = Date.now();
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+const shownAt = (screen: Screen) => (page: Page) =>
+  page
+    .waitForFunction((name) => window.firstShown?.[name], screen, { timeout: 60_000 })
+    .then((handle) => handle.jsonValue() as Promise<number>);
+const signInShown = shownAt('signIn');
+const homeShown = shownAt('home');
 
 /** The largest scripts of a load, for the chunk graph's check. */
 let largestBeforeSignIn: Array<[string, number]> = [];
 
 async function timed(
   page: Page,
-  { take, peek, settled }: Meter,
+  { take, settled }: Meter,
   open: () => Promise<unknown>,
-  shown: (page: Page) => Promise<unknown>,
+  shown: (page: Page) => Promise<number>,
 ): Promise<Figure & { shownScripts: Transferred['scripts'] }> {
   await settled();
   take();
-  const start = performance.now();
+  const start = Date.now();
   await open();
-  await shown(page);
-  const ms = performance.now() - start;
-  const atShown = peek();
+  const at = await shown(page);
+  const ms = at - start;
   // Late requests of the same load (lazy chunks, fonts, the worker's precache) still count as its transfer.
   await settled();
-  const { bytes, requests } = take();
+  const answers = take();
+  const atShown = sumAnswers(answers, at);
+  const { bytes, requests } = sumAnswers(answers);
   return {
     ms,
     shownBytes: atShown.bytes,
@@ -137,6 +164,7 @@ async function measure(browser: Browser, appUrl: string, minimalUrl: string, met
     const minimal = [];
     for (let run = 0; run < RUNS; run += 1) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript(noteFirstShown);
       runs.push(await oneRun(context, appUrl, slow, meters.app));
       minimal.push(await minimalRun(context, minimalUrl, slow, meters.minimal));
       process.stderr.write('.');

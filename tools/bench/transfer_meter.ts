@@ -4,7 +4,23 @@ import type { Plugin } from 'vite';
 /** Bytes the server wrote, headers included: everything, and the JavaScript files among it. */
 export type Transferred = { bytes: number; scriptBytes: number; requests: number; scripts: Map<string, number> };
 
-const nothing = (): Transferred => ({ bytes: 0, scriptBytes: 0, requests: 0, scripts: new Map() });
+/** One answer: when its request arrived (epoch ms, as a page's `Date.now()` reads it), its path and bytes. */
+type Answer = Readonly<{ arrivedAt: number; url: string; bytes: number }>;
+
+/** The answers whose requests arrived by `until` (all of them without it), summed. */
+export function sumAnswers(answers: readonly Answer[], until = Infinity): Transferred {
+  const sum: Transferred = { bytes: 0, scriptBytes: 0, requests: 0, scripts: new Map() };
+  for (const { arrivedAt, url, bytes } of answers) {
+    if (arrivedAt > until) continue;
+    sum.bytes += bytes;
+    sum.requests += 1;
+    if (isScript(url)) {
+      sum.scriptBytes += bytes;
+      sum.scripts.set(url, (sum.scripts.get(url) ?? 0) + bytes);
+    }
+  }
+  return sum;
+}
 
 export const isScript = (url: string): boolean => /\.m?js(\?|$)/.test(url);
 
@@ -17,30 +33,24 @@ export function transferMeter(): {
   plugin: Plugin;
   /** The counting step, first in the server's chain. */
   middleware: (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
-  take: () => Transferred;
-  peek: () => Transferred;
+  /** Every answer since the last take, and forgets them. */
+  take: () => readonly Answer[];
   /** No answer in flight for 500 ms (at most 10 s). */
   settled: () => Promise<void>;
 } {
-  let counted = nothing();
+  let answers: Answer[] = [];
   let inFlight = 0;
   let lastActivity = performance.now();
   const count = (request: IncomingMessage, response: ServerResponse, next: () => void) => {
     const socket = request.socket;
     const before = socket.bytesWritten;
+    const arrivedAt = Date.now();
     inFlight += 1;
     lastActivity = performance.now();
     response.once('close', () => {
       inFlight -= 1;
       lastActivity = performance.now();
-      const bytes = socket.bytesWritten - before;
-      const url = (request.url ?? '').replace(/\?.*$/, '');
-      counted.bytes += bytes;
-      counted.requests += 1;
-      if (isScript(url)) {
-        counted.scriptBytes += bytes;
-        counted.scripts.set(url, (counted.scripts.get(url) ?? 0) + bytes);
-      }
+      answers.push({ arrivedAt, url: (request.url ?? '').replace(/\?.*$/, ''), bytes: socket.bytesWritten - before });
     });
     next();
   };
@@ -58,10 +68,9 @@ export function transferMeter(): {
       },
     },
     settled,
-    peek: () => ({ ...counted, scripts: new Map(counted.scripts) }),
     take: () => {
-      const taken = counted;
-      counted = nothing();
+      const taken = answers;
+      answers = [];
       return taken;
     },
   };
