@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { describe, expect, test, vi } from 'vitest';
+import { showTextKeys } from './l10n/texts';
 import { AppRoot } from './app_root';
 import { localeSetting, themeModeSetting } from './settings/user_settings';
 import { appStore } from './state/app_store';
@@ -31,5 +32,19 @@ describe('AppRoot', () => {
       'dark',
     ]);
     expect(html.style.getPropertyValue('--page-background')).toBe('#121212');
+  });
+
+  test('the placeholder shows the name and tagline from the catalogue', () => {
+    showTextKeys(true);
+    try {
+      const { container } = render(
+        <Provider store={appStore}>
+          <AppRoot onFirstFrame={() => {}} />
+        </Provider>,
+      );
+      expect(container.textContent).toBe('appNametagline');
+    } finally {
+      showTextKeys(false);
+    }
   });
 });

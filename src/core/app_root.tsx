@@ -8,6 +8,8 @@ import {
   isSupportedLocale,
 } from './l10n/app_localizations';
 import { useLocale } from './l10n/use_locale';
+import { brandTexts } from './l10n/brand_texts';
+import { textsFor } from './l10n/texts';
 import { themeModeSetting, themeModeAtom, type ThemeMode } from './settings/user_settings';
 import { startupCoordinator } from './startup/startup_coordinator';
 import { themeCssVariables, themeForMode } from './theme/app_theme';
@@ -26,15 +28,14 @@ function useThemeMode(): ThemeMode {
 }
 
 function Placeholder({ locale }: { locale: string }) {
-  const english = canonicalLanguageCode(locale) === 'en';
+  // English for an English locale, Arabic otherwise, as the window title.
+  const texts = textsFor(brandTexts, canonicalLanguageCode(locale) === 'en' ? 'en' : 'ar');
   return (
     <main style={{ padding: 24, textAlign: 'center' }}>
       <h1 style={{ fontSize: 'var(--text-headline-large-size)', fontWeight: 'var(--text-headline-large-weight)' }}>
-        {english ? 'Mivano' : 'ميفانو'}
+        {texts.appName}
       </h1>
-      <p style={{ color: 'var(--color-on-surface-variant)' }}>
-        {english ? 'Your way through transit' : 'طريقك بالمواصلات'}
-      </p>
+      <p style={{ color: 'var(--color-on-surface-variant)' }}>{texts.tagline}</p>
     </main>
   );
 }

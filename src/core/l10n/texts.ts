@@ -15,6 +15,9 @@ export type Texts<C extends Catalogue> = {
   readonly [K in keyof C]: C[K] extends (...args: infer A) => Bilingual ? (...args: A) => string : string;
 };
 
+/** A text shown in Arabic in both languages. */
+export const arabicOnly = (ar: string): Bilingual => ({ ar, en: ar });
+
 /** Declares a catalogue; a key missing one of the languages fails to compile. */
 export const defineTexts = <const C extends Catalogue>(catalogue: C): C => catalogue;
 

@@ -1,5 +1,5 @@
 export { searchFiltersSetting } from './data/search_filters_setting';
-export { PlaceSearch, type SavedPlaceKey } from './domain/place_search';
+export { MY_LOCATION_TEXT, PlaceSearch, type SavedPlaceKey } from './domain/place_search';
 export { addRecentSearch, loadRecentSearches } from './domain/recent_searches';
 export { suggestedTerminals } from './domain/suggested_terminals';
 export { LocalPlacesService } from './data/local_places_service';

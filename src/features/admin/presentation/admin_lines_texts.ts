@@ -1,5 +1,5 @@
-import { defineTexts } from '@/core/l10n/texts';
-import { arabicOnly, linesCount, notesCount } from './admin_words';
+import { arabicOnly, defineTexts } from '@/core/l10n/texts';
+import { linesCount, notesCount } from './admin_words';
 
 const STATUS_WORDS: Readonly<Record<string, string>> = {
   active: 'Active',

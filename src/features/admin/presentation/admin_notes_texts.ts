@@ -1,5 +1,4 @@
-import { defineTexts } from '@/core/l10n/texts';
-import { arabicOnly } from './admin_words';
+import { arabicOnly, defineTexts } from '@/core/l10n/texts';
 
 /** Texts of the admin notes review; Arabic only. */
 export const adminNotesTexts = defineTexts({

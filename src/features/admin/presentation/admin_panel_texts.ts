@@ -1,5 +1,4 @@
-import { defineTexts } from '@/core/l10n/texts';
-import { arabicOnly } from './admin_words';
+import { arabicOnly, defineTexts } from '@/core/l10n/texts';
 
 const ROLE_WORDS: Readonly<Record<string, string>> = { admin: 'Admin', moderator: 'Moderator', user: 'User' };
 const UPLOAD_WORDS: Readonly<Record<string, string>> = {

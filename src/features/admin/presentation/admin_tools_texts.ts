@@ -1,5 +1,5 @@
-import { defineTexts } from '@/core/l10n/texts';
-import { arabicOnly, linesCount, phantomLinesCount } from './admin_words';
+import { arabicOnly, defineTexts } from '@/core/l10n/texts';
+import { linesCount, phantomLinesCount } from './admin_words';
 
 /** Texts of the admin tools tab; Arabic only. */
 export const adminToolsTexts = defineTexts({

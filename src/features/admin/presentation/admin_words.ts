@@ -1,7 +1,4 @@
-import { plural, type Bilingual } from '@/core/l10n/texts';
-
-/** An administrator text the panel shows in Arabic in both languages. */
-export const arabicOnly = (ar: string): Bilingual => ({ ar, en: ar });
+import { plural } from '@/core/l10n/texts';
 
 /** "<n> خط" with the noun form Arabic needs for n. */
 export const linesCount = (n: number): string =>

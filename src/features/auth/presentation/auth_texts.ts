@@ -1,12 +1,10 @@
-import { defineTexts } from '@/core/l10n/texts';
-
-/** A text the sign-in screen shows in Arabic in both languages. */
-const arabicOnly = (ar: string) => ({ ar, en: ar });
+import { arabicOnly, defineTexts } from '@/core/l10n/texts';
+import { brandTexts } from '@/core/l10n/brand_texts';
 
 /** The sign-in screen's, the account section's and the guest dialog's texts. */
 export const authTexts = defineTexts({
-  appName: { ar: 'ميفانو', en: 'Mivano' },
-  tagline: { ar: 'طريقك بالمواصلات', en: 'Your way through transit' },
+  appName: brandTexts.appName,
+  tagline: brandTexts.tagline,
   consentLabel: arabicOnly('أوافق على شروط الاستخدام وسياسة الخصوصية'),
   consentPrefix: arabicOnly('أوافق على'),
   termsLink: arabicOnly('شروط الاستخدام'),

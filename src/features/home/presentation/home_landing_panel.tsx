@@ -260,7 +260,9 @@ function LandingContent(props: HomeLandingPanelProps) {
                   color: tone('#2ED573', 0.15),
                 }}
                 lang="ar"
-              >{`${fareText(line.fareIqd)} د.ع`}</span>
+              >
+                {texts.featuredFare(fareText(line.fareIqd))}
+              </span>
             </span>
             <bdi
               lang="ar"

@@ -10,7 +10,7 @@ import { menuPlacement } from '../domain/overlay_layout';
 import { HomeIcon, type HomeIconName } from './home_icons';
 import { plainButton, roundButton, withBlur } from './home_styles';
 import { textsFor } from '@/core/l10n/texts';
-import { overlayTexts, labelIn } from './home_texts';
+import { overlayTexts } from './home_texts';
 
 export type HomeMapOverlayProps = Readonly<{
   arabic: boolean;
@@ -27,14 +27,13 @@ export type HomeMapOverlayProps = Readonly<{
   adminFlag?: Atom<boolean>;
 }>;
 
-const PICK_LOOK: Readonly<Record<Exclude<SelectionMode, 'none'>, Readonly<{ en: string; ar: string; color: string }>>> =
-  {
-    origin: { en: 'Select start point', ar: 'حدد نقطة الانطلاق', color: '#2CB967' },
-    destination: { en: 'Select destination', ar: 'حدد الوجهة', color: '#FF5577' },
-    setHome: { en: 'Confirm home location', ar: 'تأكيد موقع المنزل', color: '#FF8C55' },
-    setWork: { en: 'Confirm work location', ar: 'تأكيد موقع العمل', color: '#A78BFA' },
-    setUniv: { en: 'Confirm university location', ar: 'تأكيد موقع الجامعة', color: '#2CB967' },
-  };
+const PICK_COLOR: Readonly<Record<Exclude<SelectionMode, 'none'>, string>> = {
+  origin: '#2CB967',
+  destination: '#FF5577',
+  setHome: '#FF8C55',
+  setWork: '#A78BFA',
+  setUniv: '#2CB967',
+};
 
 /** Over the map: the pick marker and confirm button in a pick mode, else the floating action menu. */
 export function HomeMapOverlay(props: HomeMapOverlayProps) {
@@ -49,7 +48,8 @@ function PickFace({
   mode,
   onConfirmPick,
 }: HomeMapOverlayProps & { mode: Exclude<SelectionMode, 'none'> }) {
-  const look = PICK_LOOK[mode];
+  const color = PICK_COLOR[mode];
+  const texts = textsFor(overlayTexts, arabic ? 'ar' : 'en');
   return (
     <>
       <div
@@ -64,7 +64,7 @@ function PickFace({
           filter: 'drop-shadow(0 3px 4px rgba(0,0,0,0.35))',
         }}
       >
-        <HomeIcon name="mapPin" size={44} color={look.color} strokeWidth={2.4} />
+        <HomeIcon name="mapPin" size={44} color={color} strokeWidth={2.4} />
       </div>
       <div
         style={{
@@ -88,7 +88,7 @@ function PickFace({
             maxWidth: width >= 600 ? 450 : undefined,
             minHeight: 54,
             borderRadius: 16,
-            background: look.color,
+            background: color,
             color: '#FFFFFF',
             fontWeight: 700,
             fontSize: 16,
@@ -100,7 +100,7 @@ function PickFace({
           }}
         >
           <HomeIcon name="check" size={20} />
-          {labelIn(look, arabic)}
+          {texts.confirmPick(mode)}
         </button>
       </div>
     </>
@@ -182,8 +182,8 @@ function ActionMenu({
             isLocating ? (
               <span
                 role="status"
-                title="جاري تحديد موقعك..."
-                aria-label="جاري تحديد موقعك..."
+                title={texts.locating}
+                aria-label={texts.locating}
                 style={{
                   ...roundButton,
                   color: '#2ED573',

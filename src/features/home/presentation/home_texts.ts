@@ -1,6 +1,8 @@
-import { defineTexts, type Bilingual } from '@/core/l10n/texts';
+import { arabicOnly, defineTexts, type Bilingual } from '@/core/l10n/texts';
+import { brandTexts } from '@/core/l10n/brand_texts';
 import { BAD_LINK_MESSAGE } from '../domain/deep_link';
 import { SAVED_PLACES, type SavedPlaceKey } from '../domain/home_providers';
+import type { SelectionMode } from '../domain/home_providers';
 
 /** The home screen's own texts. */
 export const homeTexts = defineTexts({
@@ -28,6 +30,11 @@ export const homeTexts = defineTexts({
   locationDenied: { ar: 'تم رفض صلاحية الموقع', en: 'Location permission denied' },
   fixFailed: { ar: 'تعذّر قراءة موقعك. حاول مرة أخرى.', en: 'Could not read your location. Try again.' },
   placeSaved: (name: string) => ({ ar: `تم حفظ موقع ${name} بنجاح`, en: `${name} location saved successfully` }),
+  // The trip's own location and terminal messages are Arabic in both languages.
+  originLocationOff: arabicOnly('خدمة الموقع معطلة'),
+  originLocationDenied: arabicOnly('تم رفض صلاحية الموقع'),
+  originLocationFailed: arabicOnly('حدث خطأ أثناء جلب الموقع'),
+  terminalChosen: (name: string) => arabicOnly(`تم تحديد ${name}، حدد وجهتك على الخريطة`),
 });
 
 /** A record's own name (a governorate, a place) in the screen's language. */
@@ -36,8 +43,8 @@ export const ownName = (record: Readonly<{ nameAr: string; nameEn: string }>, ar
 
 /** The wide layout's side panel. */
 export const landingTexts = defineTexts({
-  appName: { ar: 'ميفانو', en: 'Mivano' },
-  tagline: { ar: 'طريقك بالمواصلات', en: 'Your way through transit' },
+  appName: brandTexts.appName,
+  tagline: brandTexts.tagline,
   collapseSidebar: { ar: 'طي اللوحة الجانبية', en: 'Collapse Sidebar' },
   expandSidebar: { ar: 'توسيع اللوحة الجانبية', en: 'Expand Sidebar' },
   addRoute: { ar: 'إضافة خط', en: 'Add Route' },
@@ -63,7 +70,17 @@ export const landingTexts = defineTexts({
     ar: 'كن أول من يساهم في توثيق مسارات النقل لمساعدة أهالي محافظتك',
     en: 'Be the first to record transit routes in your governorate',
   },
+  /** Arabic in both languages. */
+  featuredFare: (fare: string) => arabicOnly(`${fare} د.ع`),
 });
+
+const PICK_LABELS: Readonly<Record<Exclude<SelectionMode, 'none'>, Bilingual>> = {
+  origin: { ar: 'حدد نقطة الانطلاق', en: 'Select start point' },
+  destination: { ar: 'حدد الوجهة', en: 'Select destination' },
+  setHome: { ar: 'تأكيد موقع المنزل', en: 'Confirm home location' },
+  setWork: { ar: 'تأكيد موقع العمل', en: 'Confirm work location' },
+  setUniv: { ar: 'تأكيد موقع الجامعة', en: 'Confirm university location' },
+};
 
 /** The map's own buttons and menu. */
 export const overlayTexts = defineTexts({
@@ -80,6 +97,9 @@ export const overlayTexts = defineTexts({
     en: 'All routes available in the app undergo an audit and review process before being approved as official routes to ensure the accuracy of schedules and public transit routes in Baghdad.',
   },
   ok: { ar: 'حسناً', en: 'OK' },
+  confirmPick: (mode: Exclude<SelectionMode, 'none'>) => PICK_LABELS[mode],
+  /** Arabic in both languages. */
+  locating: arabicOnly('جاري تحديد موقعك...'),
 });
 
 /** The lines explorer. */

@@ -1,8 +1,10 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { atom, createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { showTextKeys } from '@/core/l10n/texts';
 import { sampleLine } from '@/features/lines/testing/samples';
+import { homeSession } from '../domain/home_session';
 import { GovernorateDialog } from './governorate_dialog';
 import { HomeLandingPanel, type HomeLandingPanelProps } from './home_landing_panel';
 import { HomeMapOverlay, type HomeMapOverlayProps } from './home_map_overlay';
@@ -13,6 +15,47 @@ const EMOJI = /\p{Extended_Pictographic}/u;
 const renderIn = (node: ReactNode, store = createStore()) => ({
   store,
   ...render(<Provider store={store}>{node}</Provider>),
+});
+
+const overlayProps = (change: Partial<HomeMapOverlayProps> = {}): HomeMapOverlayProps => ({
+  arabic: false,
+  width: 400,
+  height: 700,
+  onLocateMe: vi.fn(),
+  isLocating: false,
+  onAddRoute: vi.fn(),
+  onOpenAdminPanel: vi.fn(),
+  onResetTrip: vi.fn(),
+  onConfirmPick: vi.fn(),
+  onOpenSettings: vi.fn(),
+  ...change,
+});
+
+const landingProps = (change: Partial<HomeLandingPanelProps> = {}): HomeLandingPanelProps => ({
+  arabic: false,
+  collapsed: false,
+  searchColumn: null,
+  optionsView: undefined,
+  explorerView: null,
+  detailsView: undefined,
+  settingsView: null,
+  explorerOpen: false,
+  settingsOpen: false,
+  governorateId: 'baghdad',
+  governorateName: 'Baghdad',
+  blur: false,
+  featuredLines: [],
+  onToggleCollapsed: vi.fn(),
+  onSearch: vi.fn(),
+  onOpenExplorer: vi.fn(),
+  onToggleSettings: vi.fn(),
+  onToggleTheme: vi.fn(),
+  onAddRoute: vi.fn(),
+  onPickGovernorate: vi.fn(),
+  onFeaturedLine: vi.fn(),
+  onTerminal: vi.fn(),
+  onDownload: vi.fn(),
+  ...change,
 });
 
 describe('lines explorer', () => {
@@ -70,31 +113,17 @@ describe('governorate dialog', () => {
 });
 
 describe('map overlay', () => {
-  const props = (change: Partial<HomeMapOverlayProps> = {}): HomeMapOverlayProps => ({
-    arabic: false,
-    width: 400,
-    height: 700,
-    onLocateMe: vi.fn(),
-    isLocating: false,
-    onAddRoute: vi.fn(),
-    onOpenAdminPanel: vi.fn(),
-    onResetTrip: vi.fn(),
-    onConfirmPick: vi.fn(),
-    onOpenSettings: vi.fn(),
-    ...change,
-  });
-
   test.each([
     [false, ['My current location', 'Add new route', 'Settings']],
     [true, ['Admin panel', 'Audit & Safety system', 'My current location', 'Add new route', 'Settings']],
   ])('administrator %s sees %j, icons only, no emoji', (admin, labels) => {
-    renderIn(<HomeMapOverlay {...props({ adminFlag: atom(admin) })} />);
+    renderIn(<HomeMapOverlay {...overlayProps({ adminFlag: atom(admin) })} />);
     expect(screen.getAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual(labels);
     expect(document.body.textContent).not.toMatch(EMOJI);
   });
 
   test('the menu sits at 36% of a 700 px phone and the locating pulse replaces the button', () => {
-    renderIn(<HomeMapOverlay {...props({ isLocating: true, adminFlag: atom(false) })} />);
+    renderIn(<HomeMapOverlay {...overlayProps({ isLocating: true, adminFlag: atom(false) })} />);
     expect(screen.getByRole('navigation').style.top).toBe('252px');
     expect(screen.getByRole('status').getAttribute('aria-label')).toBe('جاري تحديد موقعك...');
     expect(screen.queryByRole('button', { name: 'My current location' })).toBeNull();
@@ -102,39 +131,49 @@ describe('map overlay', () => {
 });
 
 describe('landing panel', () => {
-  const props = (change: Partial<HomeLandingPanelProps>): HomeLandingPanelProps => ({
-    arabic: false,
-    collapsed: false,
-    searchColumn: null,
-    optionsView: undefined,
-    explorerView: null,
-    detailsView: undefined,
-    settingsView: null,
-    explorerOpen: false,
-    settingsOpen: false,
-    governorateId: 'baghdad',
-    governorateName: 'Baghdad',
-    blur: false,
-    featuredLines: [],
-    onToggleCollapsed: vi.fn(),
-    onSearch: vi.fn(),
-    onOpenExplorer: vi.fn(),
-    onToggleSettings: vi.fn(),
-    onToggleTheme: vi.fn(),
-    onAddRoute: vi.fn(),
-    onPickGovernorate: vi.fn(),
-    onFeaturedLine: vi.fn(),
-    onTerminal: vi.fn(),
-    onDownload: vi.fn(),
-    ...change,
-  });
-
   test.each([
     ['baghdad', 'Baghdad', true],
     ['basra', 'Basra', false],
   ])('%s: the empty card names the governorate; terminals only for Baghdad', (id, name, terminals) => {
-    renderIn(<HomeLandingPanel {...props({ governorateId: id, governorateName: name })} />);
+    renderIn(<HomeLandingPanel {...landingProps({ governorateId: id, governorateName: name })} />);
     expect(screen.getByTestId('landing-empty').textContent).toContain(`No verified routes in ${name} yet`);
     expect(screen.queryByText('Major Transit Terminals') !== null).toBe(terminals);
+  });
+});
+
+describe('the home views shown with their catalogue keys', () => {
+  beforeEach(() => showTextKeys(true));
+  afterEach(() => showTextKeys(false));
+  const ARABIC_LETTER = /[\u0600-\u06FF]/;
+  const shownTexts = (container: HTMLElement) =>
+    [
+      container.textContent,
+      ...[...container.querySelectorAll('[aria-label], [title]')].flatMap((el) => [
+        el.getAttribute('aria-label') ?? '',
+        el.getAttribute('title') ?? '',
+      ]),
+    ].join(' ');
+  const overlay = (isLocating: boolean) => (
+    <HomeMapOverlay {...overlayProps({ arabic: true, isLocating, adminFlag: atom(true) })} />
+  );
+
+  test.each([false, true])('the map overlay, locating %s, and its pick face hold no text of their own', (locating) => {
+    const store = createStore();
+    const menu = renderIn(overlay(locating), store);
+    expect(shownTexts(menu.container)).not.toMatch(ARABIC_LETTER);
+    menu.unmount();
+    homeSession(store).setSelectionMode('setHome');
+    expect(shownTexts(renderIn(overlay(locating), store).container)).not.toMatch(ARABIC_LETTER);
+  });
+
+  test('the landing panel and its featured line hold no text of their own', () => {
+    // Names and areas are the line's own data; terminal names are data too, so a governorate without them.
+    const line = sampleLine({ id: 'l1', nameAr: 'Line One', startArea: 'North', endArea: 'South' });
+    const { container } = renderIn(
+      <HomeLandingPanel
+        {...landingProps({ arabic: true, governorateId: 'basra', governorateName: 'Basra', featuredLines: [line] })}
+      />,
+    );
+    expect(shownTexts(container)).not.toMatch(ARABIC_LETTER);
   });
 });

@@ -6,11 +6,13 @@ import type { DevicePosition, LocationPort } from '@/core/platform/location';
 import type { PreferencesStore } from '@/core/platform/preferences';
 import type { LatLng } from '@/features/lines';
 import { tripStateAtom } from '@/features/planner';
-import { addRecentSearch, loadRecentSearches } from '@/features/search';
+import { addRecentSearch, loadRecentSearches, MY_LOCATION_TEXT } from '@/features/search';
 import { currentPositionAtom } from '../domain/home_providers';
 import { homeSession, tripEndTextsAtom, type TripEndField } from '../domain/home_session';
 import { homeView } from '../domain/home_view_state';
 import { showHomeMessage } from './home_message';
+import { homeTexts } from './home_texts';
+import { textsFor } from '@/core/l10n/texts';
 import type { LandingTerminal } from './home_landing_panel';
 import type { CameraMoves } from './use_camera';
 import type { HomeObjects } from './use_home_objects';
@@ -88,10 +90,11 @@ export function useTripEnds(
       },
       useMyLocation: async () => {
         log(TAG, '📍 [TAP:MyLocation] tapped use my location chip');
-        if (!(await location.isServiceEnabled())) return void tell('خدمة الموقع معطلة');
-        if ((await location.requestPermission()) !== 'granted') return void tell('تم رفض صلاحية الموقع');
+        const texts = textsFor(homeTexts, 'ar');
+        if (!(await location.isServiceEnabled())) return void tell(texts.originLocationOff);
+        if ((await location.requestPermission()) !== 'granted') return void tell(texts.originLocationDenied);
         const setOrigin = (point: LatLng) => {
-          session.chooseEnd('from', point, 'موقعي الحالي');
+          session.chooseEnd('from', point, MY_LOCATION_TEXT);
           view.setSearching(false);
         };
         const flyLater = (point: LatLng) =>
@@ -114,7 +117,7 @@ export function useTripEnds(
             flyLater(fix);
           }
         } catch {
-          tell('حدث خطأ أثناء جلب الموقع');
+          tell(texts.originLocationFailed);
         }
       },
       /** A landing terminal is the origin; without a destination a map pick of it starts. */
@@ -127,7 +130,7 @@ export function useTripEnds(
         camera.flyToOrQueue(point, 14.5);
         if (!trip().destination) {
           session.setSelectionMode('destination');
-          tell(`تم تحديد ${terminal.name}، حدد وجهتك على الخريطة`);
+          tell(textsFor(homeTexts, 'ar').terminalChosen(terminal.name));
         } else camera.fitEnds();
       },
     };

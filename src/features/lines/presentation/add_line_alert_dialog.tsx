@@ -7,13 +7,12 @@ import type { RouteNote } from '../data/route_note';
 import { pickPoint } from '../domain/point_picker';
 import type { TransitLine } from '../data/transit_line';
 import { errorText, type RouteDetailSheetDeps } from './sheet_support';
+import { lineSheetTexts } from './line_sheet_texts';
+import { textsFor, useTexts } from '@/core/l10n/texts';
 
 const RATE_LIMIT_SECONDS = 60;
 const ORANGE = '#EF6C00';
 const GREEN = '#2ED573';
-
-const RULES_MESSAGE =
-  'فشل إرسال التنبيه. يرجى التأكد من:\n• خلو النص من روابط المواقع الإلكترونية.\n• خلو النص من أرقام الهواتف (8 أرقام أو أكثر).\n• عدم تجاوز الحد الأقصى للحروف (300 حرف).';
 
 /** When this process last added a note to each line; filled only by successful sends. */
 export const noteRateLimitTimes = new Map<string, Date>();
@@ -29,22 +28,24 @@ export function noteWaitSeconds(lineId: string, now: Date): number {
 /** Opens the add-alert sheet for the line, unless this device added a note to it less than 60 s ago. */
 export function openAddAlert(line: TransitLine, deps: RouteDetailSheetDeps): void {
   const wait = noteWaitSeconds(line.id, deps.now());
+  // The sheet and its messages are Arabic in both languages.
+  const texts = textsFor(lineSheetTexts, 'ar');
   if (wait > 0) {
-    deps.overlays.showMessageBar(`يرجى الانتظار ${wait} ثانية قبل إضافة تنبيه جديد لهذا الخط.`, {
+    deps.overlays.showMessageBar(texts.alertWait(wait), {
       color: MESSAGE_RED,
       durationMs: 4000,
     });
     return;
   }
-  deps.overlays.open('sheet', 'إضافة تنبيه للخط', (close) => (
+  deps.overlays.open('sheet', texts.addAlertTitle, (close) => (
     <AddLineAlertDialog line={line} deps={deps} close={close} />
   ));
 }
 
 /** The error of a failed send as the rider reads it. */
-function sendFailureText(error: unknown): string {
+function sendFailureText(error: unknown, rulesMessage: string): string {
   const text = errorText(error).replaceAll('Exception: ', '');
-  return text.includes('permission-denied') || text.includes('PERMISSION_DENIED') ? RULES_MESSAGE : text;
+  return text.includes('permission-denied') || text.includes('PERMISSION_DENIED') ? rulesMessage : text;
 }
 
 /** The form in which a rider writes a note on a line; Arabic only, right to left. */
@@ -53,6 +54,7 @@ export function AddLineAlertDialog({
   deps,
   close,
 }: Readonly<{ line: TransitLine; deps: RouteDetailSheetDeps; close: () => void }>) {
+  const texts = useTexts(lineSheetTexts);
   const [text, setText] = useState('');
   const [isPointNote, setIsPointNote] = useState(false);
   const [isSubmitting, setIsSubmitting] = useState(false);
@@ -88,7 +90,7 @@ export function AddLineAlertDialog({
     const overlays = deps.overlays;
     // The cloud would refuse it: say why without sending.
     if (!isAllowedNoteText(trimmed)) {
-      overlays.showMessageBar(RULES_MESSAGE, { color: MESSAGE_RED, durationMs: 5000 });
+      overlays.showMessageBar(texts.alertRules, { color: MESSAGE_RED, durationMs: 5000 });
       return;
     }
     setIsSubmitting(true);
@@ -111,10 +113,10 @@ export function AddLineAlertDialog({
       noteRateLimitTimes.set(line.id, deps.now());
       if (!alive.current) return;
       close();
-      overlays.showMessageBar('تم إضافة ملاحظتك بنجاح', { color: GREEN, durationMs: 3000, success: true });
+      overlays.showMessageBar(texts.alertAdded, { color: GREEN, durationMs: 3000, success: true });
     } catch (error) {
       if (!alive.current) return;
-      overlays.showMessageBar(sendFailureText(error), { color: MESSAGE_RED, durationMs: 5000 });
+      overlays.showMessageBar(sendFailureText(error, texts.alertRules), { color: MESSAGE_RED, durationMs: 5000 });
       setIsSubmitting(false);
     }
   };
@@ -126,7 +128,7 @@ export function AddLineAlertDialog({
           <WarningIcon size={22} />
         </span>
         <div style={{ minWidth: 0 }}>
-          <h2 style={{ margin: 0, fontSize: 17, fontWeight: 700 }}>إضافة تنبيه للخط</h2>
+          <h2 style={{ margin: 0, fontSize: 17, fontWeight: 700 }}>{texts.addAlertTitle}</h2>
           <div
             style={{ fontSize: 12, opacity: 0.7, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
           >
@@ -136,11 +138,11 @@ export function AddLineAlertDialog({
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <textarea
-          aria-label="نص التنبيه"
+          aria-label={texts.alertText}
           dir="rtl"
           rows={3}
           maxLength={NOTE_MAX_LENGTH}
-          placeholder="مثال: سيارات هذا الخط لونها أصفر..."
+          placeholder={texts.alertHint}
           value={text}
           onChange={(event) => setText(event.target.value)}
           style={textArea}
@@ -154,7 +156,7 @@ export function AddLineAlertDialog({
         >
           {text.length}/{NOTE_MAX_LENGTH}
         </div>
-        <p style={{ margin: '14px 0 8px', fontWeight: 600 }}>هل للملاحظة موقع محدد على الخط؟</p>
+        <p style={{ margin: '14px 0 8px', fontWeight: 600 }}>{texts.alertPlaceQuestion}</p>
         <NoteKindChips pickerShown={picker !== undefined} isPointNote={isPointNote} onChoose={chooseKind} />
         {picker && isPointNote && (
           <PointChoice
@@ -173,7 +175,7 @@ export function AddLineAlertDialog({
         onClick={() => void submit()}
         style={{ ...sendButton, background: canSend ? ORANGE : '#6E7681' }}
       >
-        {isSubmitting ? <Spinner size={20} color="#FFFFFF" /> : 'إرسال التنبيه'}
+        {isSubmitting ? <Spinner size={20} color="#FFFFFF" /> : texts.sendAlert}
       </button>
     </div>
   );
@@ -209,9 +211,10 @@ function NoteKindChips({
   isPointNote,
   onChoose,
 }: Readonly<{ pickerShown: boolean; isPointNote: boolean; onChoose: (point: boolean) => void }>) {
+  const texts = useTexts(lineSheetTexts);
   const pointChip = (
     <SelectableChip
-      label="مكان محدد"
+      label={texts.placeChip}
       icon={<PinIcon size={16} />}
       selected={isPointNote}
       accent={ORANGE}
@@ -224,14 +227,14 @@ function NoteKindChips({
       {pickerShown ? (
         pointChip
       ) : (
-        <div style={{ flex: 1, display: 'flex', opacity: 0.45 }} title="يتوفر تحديد المكان مع خريطة الخط">
+        <div style={{ flex: 1, display: 'flex', opacity: 0.45 }} title={texts.placeNeedsMap}>
           <fieldset disabled style={{ border: 'none', margin: 0, padding: 0, flex: 1, display: 'flex' }}>
             {pointChip}
           </fieldset>
         </div>
       )}
       <SelectableChip
-        label="تخص الخط كله"
+        label={texts.wholeLineChip}
         icon={<RoadIcon size={16} />}
         selected={!isPointNote}
         accent={GREEN}
@@ -258,6 +261,7 @@ function PointChoice({
   noMapNoConnection: boolean;
   onTap: (tapped: LatLng) => void;
 }>) {
+  const texts = useTexts(lineSheetTexts);
   return (
     <div style={{ marginTop: 12 }}>
       <picker.Map line={line} selectedPoint={selectedPoint} noMapNoConnection={noMapNoConnection} onTap={onTap} />
@@ -268,7 +272,7 @@ function PointChoice({
       )}
       {selectedPoint !== undefined && (
         <div role="status" style={{ marginTop: 8, color: GREEN, fontSize: 13, fontWeight: 600 }}>
-          <CheckIcon size={16} style={inlineIcon} /> تم تحديد الموقع بنجاح فوق مسار الخط
+          <CheckIcon size={16} style={inlineIcon} /> {texts.placeChosen}
         </div>
       )}
     </div>

@@ -1,4 +1,13 @@
-import { defineTexts } from '@/core/l10n/texts';
+import { arabicOnly, defineTexts } from '@/core/l10n/texts';
+import type { VehicleType } from '../data/transit_line';
+
+/** Vehicle names, Arabic in both languages. */
+const VEHICLE_NAMES: Readonly<Record<VehicleType, string>> = {
+  bus: 'باص',
+  minibus: 'كوستر',
+  microbus: 'واز',
+  kdah: 'كيا',
+};
 
 /** Texts of the line sheet: its header, figures, rider actions, notes section and trust badge. */
 export const lineSheetTexts = defineTexts({
@@ -61,4 +70,21 @@ export const lineSheetTexts = defineTexts({
   confirmFeature: { ar: 'تأكيد صحة هذا الخط', en: 'confirm this route' },
   reportFeature: { ar: 'الإبلاغ عن خطأ في هذا الخط', en: 'report an error on this route' },
   favoriteFeature: { ar: 'إضافة هذا الخط إلى المفضلة', en: 'add this route to your favorites' },
+  vehicle: (type: VehicleType) => arabicOnly(VEHICLE_NAMES[type]),
+  // The confirmation's cancel button and the add-alert sheet are Arabic in both languages.
+  cancel: arabicOnly('إلغاء'),
+  alertRules: arabicOnly(
+    'فشل إرسال التنبيه. يرجى التأكد من:\n• خلو النص من روابط المواقع الإلكترونية.\n• خلو النص من أرقام الهواتف (8 أرقام أو أكثر).\n• عدم تجاوز الحد الأقصى للحروف (300 حرف).',
+  ),
+  alertWait: (seconds: number) => arabicOnly(`يرجى الانتظار ${seconds} ثانية قبل إضافة تنبيه جديد لهذا الخط.`),
+  addAlertTitle: arabicOnly('إضافة تنبيه للخط'),
+  alertAdded: arabicOnly('تم إضافة ملاحظتك بنجاح'),
+  alertText: arabicOnly('نص التنبيه'),
+  alertHint: arabicOnly('مثال: سيارات هذا الخط لونها أصفر...'),
+  alertPlaceQuestion: arabicOnly('هل للملاحظة موقع محدد على الخط؟'),
+  sendAlert: arabicOnly('إرسال التنبيه'),
+  placeChip: arabicOnly('مكان محدد'),
+  placeNeedsMap: arabicOnly('يتوفر تحديد المكان مع خريطة الخط'),
+  wholeLineChip: arabicOnly('تخص الخط كله'),
+  placeChosen: arabicOnly('تم تحديد الموقع بنجاح فوق مسار الخط'),
 });

@@ -65,12 +65,6 @@ const ACCENT: Readonly<Record<VehicleType, string>> = {
   microbus: '#F5A83C',
   kdah: '#F5A83C',
 };
-const VEHICLE_LABEL: Readonly<Record<VehicleType, string>> = {
-  bus: 'باص',
-  minibus: 'كوستر',
-  microbus: 'واز',
-  kdah: 'كيا',
-};
 type VehicleIcon = (props: AppIconProps) => ReactNode;
 const VEHICLE_ICON: Readonly<Record<VehicleType, VehicleIcon>> = {
   bus: BusIcon,
@@ -83,7 +77,7 @@ const VEHICLE_ICON: Readonly<Record<VehicleType, VehicleIcon>> = {
 export function vehicleLook(line: TransitLine): Readonly<{ accent: string; label: string; icon: VehicleIcon }> {
   const first = line.vehicleTypes[0];
   if (!first) return { accent: '#1ED760', label: '', icon: VEHICLE_ICON.bus };
-  return { accent: ACCENT[first], label: VEHICLE_LABEL[first], icon: VEHICLE_ICON[first] };
+  return { accent: ACCENT[first], label: textsFor(lineSheetTexts, 'ar').vehicle(first), icon: VEHICLE_ICON[first] };
 }
 
 /** The figures row's texts: fare, net votes and trust (empty when the line has no trust figure). */

@@ -7,6 +7,8 @@ import { RouteNoteService } from '../data/route_note_service';
 import { RouteTrustService } from '../data/route_trust_service';
 import { appSharePort, type SharePort } from '../domain/line_share';
 import { providedPointPicker, type PointPickerServices } from './point_picker_slot';
+import { useTexts } from '@/core/l10n/texts';
+import { lineSheetTexts } from './line_sheet_texts';
 
 /** What the line detail sheet uses of the app; tests hand in their own parts. */
 export type RouteDetailSheetDeps = Readonly<{
@@ -72,6 +74,7 @@ function ConfirmDialog({
   answer,
   dismissed,
 }: Readonly<{ confirmation: Confirmation; answer: (value: boolean) => void; dismissed: () => void }>) {
+  const texts = useTexts(lineSheetTexts);
   // A dialog closed by the scrim or Escape answers nothing (a resolve after an answer is ignored). The
   // check waits a turn, so the unmount and remount of a development double render do not count.
   const shown = useRef(false);
@@ -90,7 +93,7 @@ function ConfirmDialog({
       <p style={{ margin: '0 0 20px', lineHeight: 1.6 }}>{confirmation.text}</p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
         <button type="button" style={textButton} onClick={() => answer(false)}>
-          إلغاء
+          {texts.cancel}
         </button>
         <button
           type="button"

@@ -1,3 +1,4 @@
+import { useTexts } from '@/core/l10n/texts';
 import { MONO_FONT } from '@/core/theme/app_theme';
 import { legibleOn } from '@/core/theme/contrast';
 import { NavStepDots } from '@/core/ui/nav_step_dots';
@@ -5,6 +6,7 @@ import { roundHalfAwayFromZero } from '@/core/util/round';
 import type { GuidanceState, NavPhase } from '../domain/nav_guidance';
 import type { NavPlan } from '../domain/nav_plan';
 import { Icon, type IconName } from './journey_icons';
+import { plannerTexts } from './planner_texts';
 
 const TEAL = '#00D4AA';
 const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
@@ -48,6 +50,7 @@ export type GuidancePanelsProps = Readonly<{
 export function GuidancePanels({ plan, guidance, isOnline, hasOfflineMap, onEnd, onRecenter }: GuidancePanelsProps) {
   const step = guidance.stepIndex >= 0 ? plan.steps[guidance.stepIndex] : undefined;
   const recenter = guidance.followUser ? undefined : onRecenter;
+  const texts = useTexts(plannerTexts);
   return (
     <div dir="rtl" lang="ar" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       <div style={{ position: 'absolute', insetInline: 16, top: `calc(${SAFE_TOP} + 16px)`, pointerEvents: 'auto' }}>
@@ -78,12 +81,12 @@ export function GuidancePanels({ plan, guidance, isOnline, hasOfflineMap, onEnd,
           }}
         >
           <Icon name="warning" size={18} />
-          لا يوجد اتصال ولا خريطة محفوظة لهذه المنطقة
+          {texts.noMapNoConnection}
         </div>
       )}
       <div
         role="progressbar"
-        aria-label="الخطوات"
+        aria-label={texts.guidanceSteps}
         aria-valuemin={0}
         aria-valuemax={plan.steps.length}
         aria-valuenow={Math.min(guidance.stepIndex, plan.steps.length)}
@@ -112,9 +115,10 @@ export type NavInstructionCardProps = Readonly<{
 }>;
 
 export function NavInstructionCard({ phase, instruction, icon, detail, onRecenter }: NavInstructionCardProps) {
+  const texts = useTexts(plannerTexts);
   return (
     <section
-      aria-label="التعليمات"
+      aria-label={texts.instructions}
       data-phase={phase}
       style={{
         display: 'flex',
@@ -137,7 +141,7 @@ export function NavInstructionCard({ phase, instruction, icon, detail, onRecente
       {onRecenter !== undefined && (
         <button
           type="button"
-          aria-label="إعادة التمركز"
+          aria-label={texts.recenter}
           className="q-pressable"
           onClick={onRecenter}
           style={{
@@ -174,9 +178,10 @@ export function TripProgressPanel({
   onEnd,
   onRecenter,
 }: TripProgressPanelProps) {
+  const texts = useTexts(plannerTexts);
   return (
     <section
-      aria-label="تقدم الرحلة"
+      aria-label={texts.tripProgress}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -189,12 +194,12 @@ export function TripProgressPanel({
         boxShadow: '0 -4px 16px rgba(0,0,0,0.18)',
       }}
     >
-      <ProgressValue value={`${remainingMinutes} د`} label="الوقت المتبقي" />
-      <ProgressValue value={`${roundHalfAwayFromZero(remainingMeters)} م`} label="المسافة" />
-      <ProgressValue value={`${stepNumber}/${totalSteps}`} label="الخطوة" />
+      <ProgressValue value={texts.remainingMinutes(remainingMinutes)} label={texts.remainingTime} />
+      <ProgressValue value={texts.remainingMeters(roundHalfAwayFromZero(remainingMeters))} label={texts.distance} />
+      <ProgressValue value={`${stepNumber}/${totalSteps}`} label={texts.step} />
       <button
         type="button"
-        aria-label="إنهاء الرحلة"
+        aria-label={texts.endTrip}
         className="q-pressable"
         onClick={onEnd}
         style={{
@@ -210,7 +215,7 @@ export function TripProgressPanel({
       {onRecenter !== undefined && (
         <button
           type="button"
-          aria-label="إعادة التمركز"
+          aria-label={texts.recenter}
           className="q-pressable"
           onClick={onRecenter}
           style={{

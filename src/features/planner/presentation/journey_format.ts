@@ -1,6 +1,8 @@
+import { textsFor } from '@/core/l10n/texts';
 import { roundHalfAwayFromZero } from '@/core/util/round';
 import type { TransitLine, VehicleType } from '@/features/lines';
 import type { JourneyLeg, JourneyOption, TransitLeg } from '../data/journey';
+import { plannerTexts } from './planner_texts';
 
 // The journey views print Western digits without thousands separators in both languages, so numbers
 // go through String() and toFixed(), never through a locale-aware formatter.
@@ -54,6 +56,7 @@ export function formatArrivalClock(minutes: number, arabic: boolean, now: Date =
   const t = new Date(now.getTime() + minutes * 60_000);
   const hour = t.getHours();
   const clockHour = hour === 0 ? 12 : hour > 12 ? hour - 12 : hour;
-  const suffix = hour < 12 ? (arabic ? 'ص' : 'AM') : arabic ? 'م' : 'PM';
+  const texts = textsFor(plannerTexts, arabic ? 'ar' : 'en');
+  const suffix = hour < 12 ? texts.beforeNoon : texts.afterNoon;
   return `${clockHour}:${String(t.getMinutes()).padStart(2, '0')} ${suffix}`;
 }

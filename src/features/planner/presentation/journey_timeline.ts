@@ -1,6 +1,8 @@
 import type { VehicleType } from '@/features/lines';
 import type { JourneyOption } from '../data/journey';
 import { estimateLegMinutes } from '../domain/journey_estimates';
+import { textsFor } from '@/core/l10n/texts';
+import { plannerTexts } from './planner_texts';
 import { firstVehicle, lastEndArea, startAreaAfter, VEHICLE_COLORS } from './journey_format';
 
 export type ExpandedTimelineStepType = 'origin' | 'walk' | 'board' | 'destination';
@@ -22,7 +24,9 @@ export type ExpandedTimelineStep = Readonly<{
 
 /** The option from its starting point to its destination: walks of 6 m or more and every boarding. */
 export function JourneyTimeline(option: JourneyOption): ExpandedTimelineStep[] {
-  const steps: ExpandedTimelineStep[] = [{ type: 'origin', label: startAreaAfter(option.legs, -1) ?? 'موقعك' }];
+  // Both fallbacks are Arabic in either language.
+  const texts = textsFor(plannerTexts, 'ar');
+  const steps: ExpandedTimelineStep[] = [{ type: 'origin', label: startAreaAfter(option.legs, -1) ?? texts.yourPlace }];
   option.legs.forEach((leg, index) => {
     if (leg.type === 'walk') {
       const meters = Math.trunc(leg.walkMeters);
@@ -47,6 +51,6 @@ export function JourneyTimeline(option: JourneyOption): ExpandedTimelineStep[] {
       minutes: estimateLegMinutes(leg),
     });
   });
-  steps.push({ type: 'destination', label: lastEndArea(option.legs) ?? 'وجهتك' });
+  steps.push({ type: 'destination', label: lastEndArea(option.legs) ?? texts.yourDestination });
   return steps;
 }

@@ -1,4 +1,4 @@
-import { defineTexts, plural } from '@/core/l10n/texts';
+import { arabicOnly, defineTexts, plural } from '@/core/l10n/texts';
 import type { VehicleType } from '@/features/lines';
 
 /** Timeline vehicle names, Arabic in both languages. */
@@ -6,6 +6,21 @@ const VEHICLE_NAMES: Readonly<Record<VehicleType, string>> = {
   bus: 'باص',
   minibus: 'كوستر',
   microbus: 'واز',
+  kdah: 'كيا',
+};
+
+/** Option card vehicle names, Arabic in both languages. */
+const CARD_VEHICLE_NAMES: Readonly<Record<VehicleType, string>> = {
+  bus: 'باص أحمر',
+  minibus: 'كوستر',
+  microbus: 'كيا',
+  kdah: 'كيا',
+};
+/** Option instruction row vehicle names, Arabic in both languages. */
+const ROW_VEHICLE_NAMES: Readonly<Record<VehicleType, string>> = {
+  bus: 'باص',
+  minibus: 'كوستر',
+  microbus: 'كيا',
   kdah: 'كيا',
 };
 
@@ -82,4 +97,48 @@ export const plannerTexts = defineTexts({
   },
   expandWalking: { ar: 'توسيع نطاق المشي', en: 'Expand walking range' },
   tryAgain: { ar: 'إعادة المحاولة', en: 'Try again' },
+
+  // The options list and the trip guidance are Arabic in both languages.
+  listTitle: arabicOnly('خيارات الرحلة'),
+  listHeader: (count: number) => arabicOnly(`خيارات الرحلة المتاحة (${count} خيار)`),
+  close: arabicOnly('إغلاق'),
+  fastestTransfers: (transfers: number) => arabicOnly(`الأسرع • تحويل ${transfers}`),
+  fastestDirect: arabicOnly('الأسرع • مباشر'),
+  listCheapest: arabicOnly('الأرخص'),
+  listRouteOption: arabicOnly('خيار مسار'),
+  alternative: (transfers: number) => arabicOnly(`بديل • تحويل ${transfers}`),
+  directPath: arabicOnly('مسار التنقل المباشر'),
+  cardVehicle: (type: VehicleType) => arabicOnly(CARD_VEHICLE_NAMES[type]),
+  rowVehicle: (type: VehicleType) => arabicOnly(ROW_VEHICLE_NAMES[type]),
+  cardAria: (badge: string, name: string) => arabicOnly(`${badge}، ${name}`),
+  listCurrency: arabicOnly('د.ع'),
+  listMinutes: (minutes: string) => arabicOnly(`~${minutes} دقيقة`),
+  listKm: (km: string) => arabicOnly(`${km} كم`),
+  startNavigationDetails: arabicOnly('بدء الملاحة وتفاصيل الرحلة'),
+  walkRow: (meters: number, area: string | undefined) =>
+    arabicOnly(`امشِ ${meters} م${area === undefined ? '' : ` نحو ${area}`}`),
+  rideRow: (vehicle: string, name: string, toward: string) =>
+    arabicOnly(
+      name !== ''
+        ? `اركب ${vehicle} — ${name}${toward !== '' ? ` (اتجاه ${toward})` : ''}`
+        : `اركب ${vehicle}${toward !== '' ? ` اتجاه ${toward}` : ''}`,
+    ),
+  arriveRow: (area: string) => arabicOnly(`الوصول إلى ${area}`),
+  yourPlace: arabicOnly('موقعك'),
+  yourDestination: arabicOnly('وجهتك'),
+  tripSteps: arabicOnly('خطوات الرحلة'),
+  noMapNoConnection: arabicOnly('لا يوجد اتصال ولا خريطة محفوظة لهذه المنطقة'),
+  guidanceSteps: arabicOnly('الخطوات'),
+  instructions: arabicOnly('التعليمات'),
+  recenter: arabicOnly('إعادة التمركز'),
+  tripProgress: arabicOnly('تقدم الرحلة'),
+  remainingMinutes: (minutes: number) => arabicOnly(`${minutes} د`),
+  remainingTime: arabicOnly('الوقت المتبقي'),
+  remainingMeters: (meters: number) => arabicOnly(`${meters} م`),
+  distance: arabicOnly('المسافة'),
+  step: arabicOnly('الخطوة'),
+  endTrip: arabicOnly('إنهاء الرحلة'),
+
+  beforeNoon: { ar: 'ص', en: 'AM' },
+  afterNoon: { ar: 'م', en: 'PM' },
 });

@@ -1,7 +1,6 @@
 import { useRef } from 'react';
 import { useAtomValue } from 'jotai';
 import { withAlpha } from '@/core/ui/selectable_chip';
-import type { VehicleType } from '@/features/lines';
 import type { JourneyOption } from '../data/journey';
 import { tripStateAtom } from '../domain/trip_state';
 import { Icon } from './journey_icons';
@@ -11,23 +10,12 @@ import { MONO_FONT } from '@/core/theme/app_theme';
 import { legibleAccent } from '@/core/theme/contrast';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
 import { useOptionsArrival } from './use_options_arrival';
+import { plannerTexts } from './planner_texts';
+import { useTexts, type Texts } from '@/core/l10n/texts';
 
 const GREEN = '#1ED760';
 const AMBER = '#FFA42B';
 const VIOLET = '#A78BFA';
-
-const CARD_LABELS: Readonly<Record<VehicleType, string>> = {
-  bus: 'باص أحمر',
-  minibus: 'كوستر',
-  microbus: 'كيا',
-  kdah: 'كيا',
-};
-const ROW_LABELS: Readonly<Record<VehicleType, string>> = {
-  bus: 'باص',
-  minibus: 'كوستر',
-  microbus: 'كيا',
-  kdah: 'كيا',
-};
 
 export type TripOptionsListProps = Readonly<{
   onSelect: (index: number) => void;
@@ -40,6 +28,7 @@ export function TripOptionsList({ onSelect, onPreview, onClose }: TripOptionsLis
   const trip = useAtomValue(tripStateAtom);
   const section = useRef<HTMLElement>(null);
   useOptionsArrival(section, trip.options, 'ar');
+  const texts = useTexts(plannerTexts);
   if (trip.options.length === 0) return null;
   return (
     <section
@@ -47,7 +36,7 @@ export function TripOptionsList({ onSelect, onPreview, onClose }: TripOptionsLis
       tabIndex={-1}
       dir="rtl"
       lang="ar"
-      aria-label="خيارات الرحلة"
+      aria-label={texts.listTitle}
       style={{ display: 'flex', flexDirection: 'column', gap: 10, fontFamily: 'var(--font-sans, inherit)' }}
     >
       <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -62,11 +51,11 @@ export function TripOptionsList({ onSelect, onPreview, onClose }: TripOptionsLis
           }}
         >
           <Icon name="route" size={16} color={GREEN} />
-          {`خيارات الرحلة المتاحة (${trip.options.length} خيار)`}
+          {texts.listHeader(trip.options.length)}
         </span>
         <button
           type="button"
-          aria-label="إغلاق"
+          aria-label={texts.close}
           className="q-pressable"
           onClick={onClose}
           style={{
@@ -111,31 +100,37 @@ export type RouteOptionCardProps = Readonly<{
 
 type Badge = Readonly<{ text: string; color: string; background: string }>;
 
-function cardBadge(option: JourneyOption, isFastest: boolean, isCheapest: boolean, dark: boolean): Badge {
+function cardBadge(
+  option: JourneyOption,
+  isFastest: boolean,
+  isCheapest: boolean,
+  dark: boolean,
+  texts: Texts<typeof plannerTexts>,
+): Badge {
   if (isFastest) {
     // A fastest option with rides to change between keeps its transfer count in the badge.
-    const text = option.transfers > 0 ? `الأسرع • تحويل ${option.transfers}` : 'الأسرع • مباشر';
+    const text = option.transfers > 0 ? texts.fastestTransfers(option.transfers) : texts.fastestDirect;
     return { text, color: legibleAccent(GREEN, dark, 0.15), background: withAlpha(GREEN, 0.15) };
   }
   if (isCheapest)
-    return { text: 'الأرخص', color: legibleAccent(AMBER, dark, 0.15), background: withAlpha(AMBER, 0.15) };
+    return { text: texts.listCheapest, color: legibleAccent(AMBER, dark, 0.15), background: withAlpha(AMBER, 0.15) };
   if (option.transfers <= 0)
     return {
-      text: 'خيار مسار',
+      text: texts.listRouteOption,
       color: dark ? '#A7A7A7' : 'rgba(0,0,0,0.87)',
       background: dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.06)',
     };
   return {
-    text: `بديل • تحويل ${option.transfers}`,
+    text: texts.alternative(option.transfers),
     color: legibleAccent(VIOLET, dark, 0.15),
     background: withAlpha(VIOLET, 0.15),
   };
 }
 
 /** The Arabic name of the option's first ride line. */
-function optionLineName(option: JourneyOption): string {
+function optionLineName(option: JourneyOption, texts: Texts<typeof plannerTexts>): string {
   const ride = option.legs.find((leg) => leg.type === 'transit');
-  if (ride === undefined) return 'مسار التنقل المباشر';
+  if (ride === undefined) return texts.directPath;
   return ride.line.nameAr !== '' ? ride.line.nameAr : `${ride.line.startArea} ↔ ${ride.line.endArea}`;
 }
 
@@ -148,14 +143,15 @@ export function RouteOptionCard({
   onStartNavigation,
 }: RouteOptionCardProps) {
   const dark = useDarkTheme();
-  const badge = cardBadge(option, isFastest, isCheapest, dark);
-  const name = optionLineName(option);
+  const texts = useTexts(plannerTexts);
+  const badge = cardBadge(option, isFastest, isCheapest, dark, texts);
+  const name = optionLineName(option, texts);
   const firstRide = option.legs.find((leg) => leg.type === 'transit');
-  const vehicle = CARD_LABELS[firstVehicle(firstRide?.line)];
+  const vehicle = texts.cardVehicle(firstVehicle(firstRide?.line));
   const text = dark ? '#FFFFFF' : 'rgba(0,0,0,0.87)';
   return (
     <PressableCard
-      label={`${badge.text}، ${name}`}
+      label={texts.cardAria(badge.text, name)}
       selected={isSelected}
       onPress={onTap}
       style={{
@@ -188,7 +184,7 @@ export function RouteOptionCard({
           {badge.text}
         </span>
         <span style={{ fontSize: 14.5, fontWeight: 800, color: legibleAccent(AMBER, dark) }}>
-          <span style={{ fontFamily: MONO_FONT }}>{formatWhole(option.fareIqd)}</span> د.ع
+          <span style={{ fontFamily: MONO_FONT }}>{formatWhole(option.fareIqd)}</span> {texts.listCurrency}
         </span>
       </div>
       <div
@@ -206,11 +202,11 @@ export function RouteOptionCard({
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, flexWrap: 'wrap' }}>
         <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, fontWeight: 700 }}>
           <Icon name="clock" size={13} />
-          {`~${formatWhole(option.durationMinutes)} دقيقة`}
+          {texts.listMinutes(formatWhole(option.durationMinutes))}
         </span>
         <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12 }}>
           <Icon name="distance" size={13} />
-          {`${formatKm(option.distanceKm)} كم`}
+          {texts.listKm(formatKm(option.distanceKm))}
         </span>
         <span
           style={{
@@ -254,7 +250,7 @@ export function RouteOptionCard({
         }}
       >
         <Icon name="navigation" size={14} color="#000" />
-        <span style={{ fontSize: 12.5, fontWeight: 800 }}>بدء الملاحة وتفاصيل الرحلة</span>
+        <span style={{ fontSize: 12.5, fontWeight: 800 }}>{texts.startNavigationDetails}</span>
       </button>
     </PressableCard>
   );
@@ -263,37 +259,33 @@ export function RouteOptionCard({
 type LegInstruction = Readonly<{ kind: 'walk' | 'ride' | 'arrive'; text: string }>;
 
 /** The instruction rows of an option: walks of 6 m or more, every ride, then the arrival. */
-function legInstructions(option: JourneyOption): LegInstruction[] {
+function legInstructions(option: JourneyOption, texts: Texts<typeof plannerTexts>): LegInstruction[] {
   const rows: LegInstruction[] = [];
   option.legs.forEach((leg, index) => {
     if (leg.type === 'walk') {
       const meters = Math.trunc(leg.walkMeters);
       if (meters < 6) return;
       const area = startAreaAfter(option.legs, index);
-      rows.push({ kind: 'walk', text: `امشِ ${meters} م${area === undefined ? '' : ` نحو ${area}`}` });
+      rows.push({ kind: 'walk', text: texts.walkRow(meters, area) });
       return;
     }
-    const vehicle = ROW_LABELS[firstVehicle(leg.line)];
-    const { nameAr: name, endArea: toward } = leg.line;
-    const text =
-      name !== ''
-        ? `اركب ${vehicle} — ${name}${toward !== '' ? ` (اتجاه ${toward})` : ''}`
-        : `اركب ${vehicle}${toward !== '' ? ` اتجاه ${toward}` : ''}`;
-    rows.push({ kind: 'ride', text });
+    const vehicle = texts.rowVehicle(firstVehicle(leg.line));
+    rows.push({ kind: 'ride', text: texts.rideRow(vehicle, leg.line.nameAr, leg.line.endArea) });
   });
-  rows.push({ kind: 'arrive', text: `الوصول إلى ${lastEndArea(option.legs) ?? 'وجهتك'}` });
+  rows.push({ kind: 'arrive', text: texts.arriveRow(lastEndArea(option.legs) ?? texts.yourDestination) });
   return rows;
 }
 
 const ROW_ICONS = { walk: ['walk', '#FFB300'], ride: ['bus', GREEN], arrive: ['pin', '#F3727F'] } as const;
 
 export function LegInstructionList({ option, isDark }: Readonly<{ option: JourneyOption; isDark: boolean }>) {
+  const texts = useTexts(plannerTexts);
   return (
     <ol
-      aria-label="خطوات الرحلة"
+      aria-label={texts.tripSteps}
       style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 4 }}
     >
-      {legInstructions(option).map((row, index) => {
+      {legInstructions(option, texts).map((row, index) => {
         const bold = row.kind === 'ride';
         const [icon, color] = ROW_ICONS[row.kind];
         return (

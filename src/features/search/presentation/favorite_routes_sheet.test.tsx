@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
+import { showTextKeys } from '@/core/l10n/texts';
 import { replaceLogSink } from '@/core/logging/log';
 import type { TransitLine } from '@/features/lines';
 import { FavoriteRoutesSheet, type FavoriteRoutesDeps } from './favorite_routes_sheet';
@@ -112,4 +113,23 @@ describe('FavoriteRoutesSheet', () => {
     expect(onClose).toHaveBeenCalled();
     expect(deps.openLine).toHaveBeenCalledWith(lines[0]);
   });
+});
+
+test('shown with its catalogue keys, the sheet and its removal message hold no text of their own', async () => {
+  showTextKeys(true);
+  try {
+    // Latin names and areas: the records' own data, not the sheet's texts.
+    const latin = { ...line('a', 'Line A', ['microbus']), nameAr: 'Line A', startArea: 'Bayaa' } as TransitLine;
+    const { deps } = renderSheet(['a'], [latin], {}, true);
+    fireEvent.click(await screen.findByRole('button', { name: 'remove' }));
+    await waitFor(() => expect(deps.showMessage).toHaveBeenCalled());
+    const labels = [...document.querySelectorAll('[aria-label], [placeholder]')].flatMap((el) => [
+      el.getAttribute('aria-label') ?? '',
+      el.getAttribute('placeholder') ?? '',
+    ]);
+    const shown = [document.body.textContent, ...labels, ...vi.mocked(deps.showMessage).mock.calls.map((c) => c[0])];
+    expect(shown.join(' ')).not.toMatch(/[\u0600-\u06FF]/);
+  } finally {
+    showTextKeys(false);
+  }
 });

@@ -20,13 +20,11 @@ const TAG = 'FavoriteRoutesSheet';
 const STAR = '#FBBF24';
 const SEARCH_FROM = 4;
 
-const VEHICLES: Readonly<
-  Record<VehicleType, Readonly<{ ar: string; en: string; color: string; icon: SearchIconName }>>
-> = {
-  bus: { ar: 'باص', en: 'Bus', color: '#2BDBA0', icon: 'bus' },
-  minibus: { ar: 'كوستر', en: 'Coaster', color: '#3A8BFF', icon: 'minibus' },
-  microbus: { ar: 'واز', en: 'Waz', color: '#F5A83C', icon: 'bus' },
-  kdah: { ar: 'كيا', en: 'Kia', color: '#F5A83C', icon: 'kdah' },
+const VEHICLES: Readonly<Record<VehicleType, Readonly<{ color: string; icon: SearchIconName }>>> = {
+  bus: { color: '#2BDBA0', icon: 'bus' },
+  minibus: { color: '#3A8BFF', icon: 'minibus' },
+  microbus: { color: '#F5A83C', icon: 'bus' },
+  kdah: { color: '#F5A83C', icon: 'kdah' },
 };
 
 /** What the sheet uses of the cloud, the line network and the screen; the app's by default. */
@@ -99,8 +97,8 @@ function useFavoriteLines(deps: FavoriteRoutesDeps) {
     try {
       await depsRef.current.toggle(line.id);
       if (!open.current) return;
-      // Arabic in both languages.
-      depsRef.current.showMessage(`تم إزالة (${line.nameAr}) من المفضلة`, { color: '#323232', durationMs: 2000 });
+      const removed = textsFor(favoriteRoutesTexts, 'ar').removed(line.nameAr);
+      depsRef.current.showMessage(removed, { color: '#323232', durationMs: 2000 });
       void loadFavorites();
     } catch (error) {
       log(TAG, 'Error removing favorite', error);
@@ -299,7 +297,8 @@ function FavoriteCard({
   onOpen,
   onRemove,
 }: Readonly<{ line: TransitLine; arabic: boolean; tx: FavoriteTexts; onOpen: () => void; onRemove: () => void }>) {
-  const vehicle = VEHICLES[line.vehicleTypes[0] ?? 'kdah'];
+  const vehicleType = line.vehicleTypes[0] ?? 'kdah';
+  const vehicle = VEHICLES[vehicleType];
   const twoLines: React.CSSProperties = {
     display: '-webkit-box',
     WebkitLineClamp: 2,
@@ -363,7 +362,7 @@ function FavoriteCard({
                 background: `${vehicle.color}26`,
               }}
             >
-              {arabic ? vehicle.ar : vehicle.en}
+              {tx.vehicle(vehicleType)}
             </span>
           </span>
           <span style={{ ...twoLines, fontSize: 13, color: 'var(--color-on-surface-variant, #9a9a9a)' }}>

@@ -1,4 +1,12 @@
-import { defineTexts, plural } from '@/core/l10n/texts';
+import { arabicOnly, defineTexts, plural, type Bilingual } from '@/core/l10n/texts';
+import type { VehicleType } from '@/features/lines';
+
+const VEHICLE_NAMES: Readonly<Record<VehicleType, Bilingual>> = {
+  bus: { ar: 'باص', en: 'Bus' },
+  minibus: { ar: 'كوستر', en: 'Coaster' },
+  microbus: { ar: 'واز', en: 'Waz' },
+  kdah: { ar: 'كيا', en: 'Kia' },
+};
 
 export const favoriteRoutesTexts = defineTexts({
   title: { ar: 'الخطوط المفضلة', en: 'Favorite Routes' },
@@ -23,4 +31,7 @@ export const favoriteRoutesTexts = defineTexts({
     ar: 'يمكنك إضافة أي خط نقل إلى قائمة المفضلة بالضغط على نجمة الحفظ في تفاصيل الخط للوصول السريع إليه دائماً.',
     en: 'Add any transit route to your favorites by tapping the star icon on its details sheet for quick access anytime.',
   },
+  vehicle: (type: VehicleType) => VEHICLE_NAMES[type],
+  /** Arabic in both languages. */
+  removed: (lineName: string) => arabicOnly(`تم إزالة (${lineName}) من المفضلة`),
 });

@@ -1,8 +1,5 @@
-import { defineTexts, plural } from '@/core/l10n/texts';
+import { arabicOnly, defineTexts, plural } from '@/core/l10n/texts';
 import { routeFormTexts } from './route_form_texts';
-
-/** A text the wizard shows in Arabic in both languages. */
-const arabicOnly = (ar: string) => ({ ar, en: ar });
 
 export const addRouteTexts = defineTexts({
   ...routeFormTexts,
