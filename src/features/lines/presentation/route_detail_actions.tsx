@@ -18,6 +18,9 @@ export type ActionState = Readonly<{
   /** The vote read when the sheet opened, which the line's counters as loaded already hold. */
   loadedVote?: string | undefined;
   lineIsFavorite: boolean;
+  /** The rider voted or toggled the favourite here, so a status read still on its way keeps off them. */
+  voteChosen?: boolean;
+  favoriteChosen?: boolean;
   isBusy: boolean;
   isAdmin: boolean;
 }>;
@@ -69,7 +72,7 @@ export function RouteDetailActions(props: RouteDetailActionsProps) {
     if (state.isBusy || busy.current) return;
     void runBusy(async () => {
       await trustService.castVote(line.id, like);
-      update({ userVote: like ? 'like' : 'dislike' });
+      update({ userVote: like ? 'like' : 'dislike', voteChosen: true });
       if (alive.current) {
         deps.overlays.showMessageBar(texts.thanksForVote, { color: PLAIN_BAR, durationMs: 2000 });
       }
@@ -85,7 +88,7 @@ export function RouteDetailActions(props: RouteDetailActionsProps) {
     void runBusy(async () => {
       await trustService.toggleFavoriteRoute(line.id);
       const now = !state.lineIsFavorite;
-      update({ lineIsFavorite: now });
+      update({ lineIsFavorite: now, favoriteChosen: true });
       if (alive.current) {
         const text = now ? texts.favoriteAdded : texts.favoriteRemoved;
         deps.overlays.showMessageBar(text, { color: PLAIN_BAR, durationMs: 2000 });

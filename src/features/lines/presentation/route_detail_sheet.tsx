@@ -148,7 +148,13 @@ export function RouteDetailSheet({
       try {
         const vote = await trustService.getUserVote(line.id);
         const favorite = await trustService.isFavorite(line.id);
-        if (current) setActions((state) => ({ ...state, userVote: vote, loadedVote: vote, lineIsFavorite: favorite }));
+        if (current)
+          setActions((state) => ({
+            ...state,
+            loadedVote: vote,
+            userVote: state.voteChosen ? state.userVote : vote,
+            lineIsFavorite: state.favoriteChosen ? state.lineIsFavorite : favorite,
+          }));
       } catch (error) {
         log('RouteDetailSheet', 'Error loading user status', error);
       }

@@ -37,6 +37,7 @@ function scriptedCloud() {
   const trust = {
     getUserVote: (lineId: string) => ask(votes, lineId),
     isFavorite: (lineId: string) => ask(favorites, lineId),
+    castVote: async () => undefined,
   };
   const notes = {
     watchNotes: (lineId: string, listener: NotesListener) => {
@@ -151,6 +152,15 @@ describe('RouteDetailSheet status and notes', () => {
 
     await answerStatus(cloud, 'B', 'dislike', false);
     expect(pressed()).toEqual(['خاطئ']);
+  });
+
+  test("a vote cast before the rider's status arrives stays: the late answer does not undo it", async () => {
+    const cloud = scriptedCloud();
+    render(cloud.view(lineA));
+    await act(async () => screen.getByRole('button', { name: 'أكّد' }).click());
+    expect(pressed()).toEqual(['أكّد']);
+    await answerStatus(cloud, 'A', undefined, true);
+    expect(pressed()).toEqual(['أكّد', 'مفضلة']);
   });
 
   test('another viewer of the same line loads the status again', async () => {
