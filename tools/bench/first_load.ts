@@ -38,25 +38,25 @@ declare global {
 /**
  * Notes, frame by frame, when each screen first shows (epoch ms), so bytes are counted up to that moment
  * and not up to when the harness's own wait noticed it, by which time the loads deferred until after the
- * first screen may have begun.
+ * first screen may have begun. A script text, so the page runs it as written, without the helpers a build
+ * wraps functions in.
  */
-function noteFirstShown() {
-  const shown: Record<Screen, () => boolean> = {
-    signIn: () => [...document.querySelectorAll('button')].some((b) => b.textContent?.includes('الدخول كزائر')),
+const noteFirstShown = `(() => {
+  const shown = {
+    signIn: () => [...document.querySelectorAll('button')].some((b) => (b.textContent || '').includes('الدخول كزائر')),
     home: () =>
       location.pathname === '/home' &&
       document.querySelector('[role=progressbar]') === null &&
-      (document.body?.textContent ?? '').length > 0,
+      ((document.body && document.body.textContent) || '').length > 0,
   };
-  const noted: Partial<Record<Screen, number>> = {};
+  const noted = {};
   window.firstShown = noted;
   const frame = () => {
-    for (const screen of ['signIn', 'home'] as const)
-      if (noted[screen] === undefined && shown[screen]()) noted[screen] = Date.now();
+    for (const screen of Object.keys(shown)) if (noted[screen] === undefined && shown[screen]()) noted[screen] = Date.now();
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-}
+})();`;
 
 const shownAt = (screen: Screen) => (page: Page) =>
   page
@@ -164,7 +164,7 @@ async function measure(browser: Browser, appUrl: string, minimalUrl: string, met
     const minimal = [];
     for (let run = 0; run < RUNS; run += 1) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await context.addInitScript(noteFirstShown);
+      await context.addInitScript({ content: noteFirstShown });
       runs.push(await oneRun(context, appUrl, slow, meters.app));
       minimal.push(await minimalRun(context, minimalUrl, slow, meters.minimal));
       process.stderr.write('.');
