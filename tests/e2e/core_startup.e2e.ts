@@ -65,7 +65,10 @@ describe('start-up in the browser', () => {
       await expect
         .poll(() => logs.includes('[FirebaseFacade] Firebase initialized successfully and ready.'), { timeout: 15_000 })
         .toBe(true);
-      await expect.poll(() => logs.includes('[StartupCoordinator] RouteSyncService started in background.')).toBe(true);
+      // The sync starts once the first screen has drawn and the browser idles.
+      await expect
+        .poll(() => logs.includes('[StartupCoordinator] RouteSyncService started in background.'), { timeout: 15_000 })
+        .toBe(true);
       await expect
         .poll(
           () =>
