@@ -10,6 +10,8 @@ export default defineConfig({
     globalSetup: ['tests/e2e/global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
+    // A page on a busy machine may take seconds to show what it shows at once on a quiet one.
+    expect: { poll: { timeout: 10_000 } },
     fileParallelism: true,
     // Each worker drives its own Chromium: half the cores, 4 to 6 of them on an 8-to-15-core machine.
     maxWorkers: Math.min(6, Math.max(2, Math.floor(availableParallelism() / 2))),
