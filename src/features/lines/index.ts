@@ -12,6 +12,7 @@ export {
   ROUTE_SOURCES,
   TRUST_STATUSES,
   VEHICLE_TYPES,
+  VEHICLE_WORDS,
   copyTransitLine,
   createTransitLine,
   dateFromCloudValue,

@@ -2,12 +2,6 @@ import { ago, calendarDate, clockTime } from '@/core/l10n/texts';
 import { transitLineToGeoJson, type TransitLine, type VehicleType } from '@/features/lines';
 import { shareExportFile, type ExportOutcome, type FileSharePort } from './admin_exports';
 
-export const VEHICLE_WORDS: Readonly<Record<VehicleType, string>> = {
-  bus: 'باص',
-  minibus: 'كوستر',
-  microbus: 'واز',
-  kdah: 'كيا',
-};
 export const VEHICLE_COLOURS: Readonly<Record<VehicleType, string>> = {
   bus: '#2BDBA0',
   minibus: '#3A8BFF',

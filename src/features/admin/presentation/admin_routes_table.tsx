@@ -11,9 +11,9 @@ import {
 } from '@tabler/icons-react';
 import { useMemo, useState, type ReactNode } from 'react';
 import { calendarDate, useTexts, type Texts } from '@/core/l10n/texts';
-import type { TransitLine } from '@/features/lines';
 import { exportRoutesGeoJson, exportSucceeded } from '../domain/admin_exports';
-import { shownVehicle, sortedRows, VEHICLE_COLOURS, VEHICLE_WORDS } from '../domain/admin_lines';
+import { shownVehicle, sortedRows, VEHICLE_COLOURS } from '../domain/admin_lines';
+import { VEHICLE_WORDS, type TransitLine } from '@/features/lines';
 import { adminLinesTexts } from './admin_lines_texts';
 import { showRouteDetails, type LineActions } from './lines_tab';
 import { useTextTone } from '@/core/theme/use_text_tone';

@@ -13,7 +13,7 @@ import { useNavigate } from 'react-router';
 import { useTexts, type Texts } from '@/core/l10n/texts';
 import { log } from '@/core/logging/log';
 import { overlays, useWindowWidth } from '@/core/ui';
-import { copyTransitLine, OFFICIAL_ROUTES_BOX, VEHICLE_TYPES, type TransitLine } from '@/features/lines';
+import { copyTransitLine, OFFICIAL_ROUTES_BOX, VEHICLE_TYPES, type TransitLine, VEHICLE_WORDS } from '@/features/lines';
 import { copyRoutesGeoJson, exportRoutesGeoJson, exportSucceeded, fileNamePart } from '../domain/admin_exports';
 import {
   exportRouteGeoJson,
@@ -24,7 +24,6 @@ import {
   shownVehicle,
   statusColour,
   VEHICLE_COLOURS,
-  VEHICLE_WORDS,
   type LineCounters,
   type LineFilters,
 } from '../domain/admin_lines';

@@ -9,8 +9,9 @@ import {
   type LocalRoute,
   type RouteSyncState,
   type SyncPassResult,
+  VEHICLE_WORDS,
 } from '@/features/lines';
-import { VEHICLE_COLOURS, VEHICLE_WORDS } from '../domain/admin_lines';
+import { VEHICLE_COLOURS } from '../domain/admin_lines';
 import { adminDateText, errorText, passMessage } from '../domain/admin_texts';
 import type { AdminPanelContext } from './admin_panel';
 import { adminPanelTexts } from './admin_panel_texts';

@@ -28,6 +28,14 @@ export const VEHICLE_TYPES = ['bus', 'minibus', 'microbus', 'kdah'] as const;
 /** A kind of vehicle serving a line; the first of a line's list counts for duration estimates. */
 export type VehicleType = (typeof VEHICLE_TYPES)[number];
 
+/** The riders' Arabic word for each kind of vehicle, shown as it is in both languages. */
+export const VEHICLE_WORDS: Readonly<Record<VehicleType, string>> = {
+  bus: 'باص',
+  minibus: 'كوستر',
+  microbus: 'واز',
+  kdah: 'كيا',
+};
+
 /** The member named exactly by the text (case matters); `community` for anything else. */
 export function parseRouteSource(text: string | undefined): RouteSource {
   return ROUTE_SOURCES.find((member) => member === text) ?? 'community';

@@ -1,13 +1,5 @@
 import { arabicOnly, defineTexts } from '@/core/l10n/texts';
-import type { VehicleType } from '../data/transit_line';
-
-/** Vehicle names, Arabic in both languages. */
-const VEHICLE_NAMES: Readonly<Record<VehicleType, string>> = {
-  bus: 'باص',
-  minibus: 'كوستر',
-  microbus: 'واز',
-  kdah: 'كيا',
-};
+import { VEHICLE_WORDS, type VehicleType } from '../data/transit_line';
 
 /** Texts of the line sheet: its header, figures, rider actions, notes section and trust badge. */
 export const lineSheetTexts = defineTexts({
@@ -70,7 +62,7 @@ export const lineSheetTexts = defineTexts({
   confirmFeature: { ar: 'تأكيد صحة هذا الخط', en: 'confirm this route' },
   reportFeature: { ar: 'الإبلاغ عن خطأ في هذا الخط', en: 'report an error on this route' },
   favoriteFeature: { ar: 'إضافة هذا الخط إلى المفضلة', en: 'add this route to your favorites' },
-  vehicle: (type: VehicleType) => arabicOnly(VEHICLE_NAMES[type]),
+  vehicle: (type: VehicleType) => arabicOnly(VEHICLE_WORDS[type]),
   // The confirmation's cancel button and the add-alert sheet are Arabic in both languages.
   cancel: arabicOnly('إلغاء'),
   alertRules: arabicOnly(

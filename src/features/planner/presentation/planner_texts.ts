@@ -1,13 +1,5 @@
 import { arabicOnly, defineTexts, plural } from '@/core/l10n/texts';
-import type { VehicleType } from '@/features/lines';
-
-/** Timeline vehicle names, Arabic in both languages. */
-const VEHICLE_NAMES: Readonly<Record<VehicleType, string>> = {
-  bus: 'باص',
-  minibus: 'كوستر',
-  microbus: 'واز',
-  kdah: 'كيا',
-};
+import { VEHICLE_WORDS, type VehicleType } from '@/features/lines';
 
 /** Option card vehicle names, Arabic in both languages. */
 const CARD_VEHICLE_NAMES: Readonly<Record<VehicleType, string>> = {
@@ -86,7 +78,7 @@ export const plannerTexts = defineTexts({
   }),
   towardPlace: { ar: 'نحو', en: 'toward' },
   board: { ar: 'اركب', en: 'Board' },
-  vehicle: (type: VehicleType) => ({ ar: VEHICLE_NAMES[type], en: VEHICLE_NAMES[type] }),
+  vehicle: (type: VehicleType) => arabicOnly(VEHICLE_WORDS[type]),
   heading: { ar: 'اتجاه:', en: 'toward:' },
 
   noRoutes: { ar: 'لا توجد خطوط متاحة', en: 'No routes available' },

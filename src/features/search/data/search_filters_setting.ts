@@ -1,6 +1,6 @@
 import { appPreferences, type PreferencesStore } from '@/core/platform/preferences';
 import { appStore, type AppStore } from '@/core/state/app_store';
-import { VEHICLE_TYPES, type VehicleType } from '@/features/lines';
+import { VEHICLE_TYPES, VEHICLE_WORDS, type VehicleType } from '@/features/lines';
 import { searchFiltersAtom, type SearchFilters, type SortBy } from '@/features/planner';
 
 export const SORT_BY_VALUES = ['closest', 'cheapest', 'mostTrusted', 'default_'] as const satisfies readonly SortBy[];
@@ -11,13 +11,7 @@ export const FILTER_KEYS = {
   sort: 'search_filters_sort_by',
 } as const;
 
-const VEHICLE_LABELS_AR: Readonly<Record<VehicleType, string>> = {
-  bus: 'باص',
-  minibus: 'كوستر',
-  microbus: 'واز',
-  kdah: 'كيا',
-};
-export const vehicleTypeLabelAr = (type: VehicleType): string => VEHICLE_LABELS_AR[type];
+export const vehicleTypeLabelAr = (type: VehicleType): string => VEHICLE_WORDS[type];
 
 /** The filters as one log line. */
 export const searchFiltersText = (filters: SearchFilters): string =>
