@@ -6,5 +6,5 @@ export { OverlayHost } from './overlay_host';
 export { overlays, createOverlays, announcementAtom, overlayLayersAtom, MESSAGE_RED, type Overlays } from './overlays';
 export { AppLogo } from './app_logo';
 export { useAlive } from './use_alive';
-export { useWindowWidth } from './use_window_width';
+export { useWindowHeight, useWindowWidth } from './use_window_width';
 export * from './icons';

@@ -7,3 +7,6 @@ const subscribe = (onChange: () => void) => {
 
 /** The window's width in CSS pixels, following resizes. */
 export const useWindowWidth = (): number => useSyncExternalStore(subscribe, () => window.innerWidth);
+
+/** The window's height in CSS pixels, following resizes. */
+export const useWindowHeight = (): number => useSyncExternalStore(subscribe, () => window.innerHeight);

@@ -1,10 +1,10 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { governorateById } from '@/core/geo/governorate';
 import { isCurrentUserAdmin } from '@/core/cloud/user_role';
 import { selectedGovernorateAtom } from '@/core/settings/user_settings';
-import { overlays } from '@/core/ui';
+import { overlays, useWindowHeight, useWindowWidth } from '@/core/ui';
 import { lineNetworkAtom } from '@/features/lines';
 import { TripOptionsList, tripStateAtom } from '@/features/planner';
 import { LocalPlacesService } from '@/features/search';
@@ -41,22 +41,13 @@ let mapPlaces: LocalPlacesService | undefined;
 const placesInBounds: PlacesInBounds = (categories, south, north, west, east) =>
   (mapPlaces ??= new LocalPlacesService()).placesInBounds(categories, south, north, west, east);
 
-const subscribeResize = (onChange: () => void) => {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-};
-const useWindowSize = () => {
-  const width = useSyncExternalStore(subscribeResize, () => window.innerWidth);
-  const height = useSyncExternalStore(subscribeResize, () => window.innerHeight);
-  return { width, height };
-};
-
 /** The rider's main page: the map of lines, the search panel, journey options, line details and the menu. */
 export function HomeScreen({ arabic, settingsLinks }: HomeScreenProps) {
   const store = useStore();
   const navigate = useNavigate();
   const objects = useHomeObjects();
-  const { width, height } = useWindowSize();
+  const width = useWindowWidth();
+  const height = useWindowHeight();
   const root = useRef<HTMLElement>(null);
   const viewport = useRef<HomeViewport>({ width, height, arabic, covers: () => mapCovers(root.current) });
   useLayoutEffect(() => {
