@@ -41,10 +41,9 @@ describe.each<Language>(['ar', 'en'])('home screen raster map and links (%s)', (
     );
     await page.screenshot({ path: `test-results/deep_link_700_dark_${language}.png` });
     await page.goto(`${baseUrl()}/home?from=95,44.3866&to=33.3051,44.4228`);
-    // The message shows for 3 s once the reloaded home has read the link, which takes longer than the
-    // poll's default second on a busy machine.
+    // The message shows for 3 s once the reloaded home has read the link.
     await expect
-      .poll(() => page.getByRole('alert').textContent(), { timeout: 10_000 })
+      .poll(() => page.getByRole('alert').textContent())
       .toContain(
         t('تعذّر فتح الرابط: الإحداثيات غير صحيحة', 'The link could not be opened: its coordinates are not valid'),
       );
