@@ -18,7 +18,7 @@ describe('shared small views', () => {
     );
     const button = screen.getByRole('button', { name: 'الدخول بحساب جوجل' }) as HTMLButtonElement;
     expect(button.disabled).toBe(true);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'جاري التحميل' })).toBeTruthy();
     expect(button.textContent).toBe('');
     const onPress = vi.fn();
     rerender(

@@ -1,12 +1,16 @@
 import type { CSSProperties } from 'react';
+import { defineTexts, useTexts } from '@/core/l10n/texts';
 
-/** An indeterminate circular progress indicator. */
+const spinnerTexts = defineTexts({ loading: { ar: 'جاري التحميل', en: 'Loading' } });
+
+/** An indeterminate circular progress indicator, named for screen readers ("Loading" unless told). */
 export function Spinner({
   size = 24,
   stroke = 3,
   color = 'currentColor',
   label,
 }: Readonly<{ size?: number; stroke?: number; color?: string; label?: string }>) {
+  const texts = useTexts(spinnerTexts);
   const style: CSSProperties = {
     width: size,
     height: size,
@@ -18,5 +22,5 @@ export function Spinner({
     display: 'inline-block',
     animation: 'q-spin 0.8s linear infinite',
   };
-  return <span role="progressbar" aria-label={label ?? 'loading'} style={style} />;
+  return <span role="progressbar" aria-label={label ?? texts.loading} style={style} />;
 }

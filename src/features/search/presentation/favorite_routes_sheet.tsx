@@ -144,7 +144,12 @@ export function FavoriteRoutesSheet({
       />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
         {isLoading ? (
-          <div role="progressbar" aria-busy="true" style={{ display: 'grid', placeItems: 'center', padding: 32 }}>
+          <div
+            role="progressbar"
+            aria-busy="true"
+            aria-label={tx.loading}
+            style={{ display: 'grid', placeItems: 'center', padding: 32 }}
+          >
             <span
               style={{
                 width: 28,

@@ -23,6 +23,7 @@ export const favoriteRoutesTexts = defineTexts({
       en: { one: '{n} saved route', other: '{n} saved routes' },
     }),
   close: { ar: 'إغلاق', en: 'Close' },
+  loading: { ar: 'جاري التحميل', en: 'Loading' },
   search: { ar: 'ابحث في المفضلة...', en: 'Search favorites...' },
   clear: { ar: 'مسح', en: 'Clear' },
   remove: { ar: 'إزالة من المفضلة', en: 'Remove from favorites' },

@@ -238,7 +238,7 @@ describe('the results area', () => {
     showResults(controller, results, loading);
     expect(screen.queryByText('المجمّعات والمسارات المقترحة') !== null).toBe(header);
     expect(screen.queryByText('لا توجد نتائج للبحث — جرب اسم منطقة أخرى') !== null).toBe(empty);
-    expect(screen.queryByRole('progressbar') !== null).toBe(loading);
+    expect(screen.queryByRole('progressbar', { name: 'جاري البحث' }) !== null).toBe(loading);
   });
 
   test('without a real query the narrow panel shows the shortcut strip with the four newest recents', () => {

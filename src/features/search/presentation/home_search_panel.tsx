@@ -637,7 +637,7 @@ function ResultsArea({
   const texts = useTexts(searchPanelTexts);
   return (
     <div className="search-results">
-      {state.isLoading && <ProgressLine />}
+      {state.isLoading && <ProgressLine label={texts.searching} />}
       {isRealQuery(state.query) ? (
         <div
           role="region"
@@ -854,10 +854,11 @@ function IconButton({ label, icon, onClick }: Readonly<{ label: string; icon: Se
   );
 }
 
-function ProgressLine() {
+function ProgressLine({ label }: Readonly<{ label: string }>) {
   return (
     <div
       role="progressbar"
+      aria-label={label}
       aria-busy="true"
       style={{ position: 'relative', height: 2, overflow: 'hidden', background: `${ACCENT}33` }}
     >

@@ -31,6 +31,7 @@ export const searchPanelTexts = defineTexts({
   selectOnMap: { ar: 'تحديد على الخريطة', en: 'Select on map' },
   recent: { ar: 'مؤخراً', en: 'Recent' },
   header: { ar: 'المجمّعات والمسارات المقترحة', en: 'Suggested Terminals & Routes' },
+  searching: { ar: 'جاري البحث', en: 'Searching' },
   noResults: { ar: 'لا توجد نتائج للبحث — جرب اسم منطقة أخرى', en: 'No search results — try another area' },
   searchTrip: { ar: 'ابحث عن رحلة', en: 'Search for trip' },
   swap: { ar: 'تبديل', en: 'Swap' },
