@@ -26,11 +26,20 @@ async function tabTo(page: Page, name: string, limit = 40) {
 async function chooseFirstSuggestion(page: Page, query: string) {
   await page.keyboard.type(query);
   await page.getByRole('option').first().waitFor({ timeout: 20_000 });
-  await page.keyboard.press('ArrowDown');
-  const active = await page.evaluate(() => document.activeElement?.getAttribute('aria-activedescendant'));
-  expect(active).toBe(await page.getByRole('option').first().getAttribute('id'));
-  await page.keyboard.press('Enter');
-  await page.getByRole('listbox').waitFor({ state: 'detached' });
+  // The database's stage may replace the quick stage's list between the arrow and Enter, and the place
+  // pointed at with it: the rider then points again.
+  for (let attempt = 1; ; attempt += 1) {
+    await page.keyboard.press('ArrowDown');
+    const active = await page.evaluate(() => document.activeElement?.getAttribute('aria-activedescendant'));
+    expect(active).toBe(await page.getByRole('option').first().getAttribute('id'));
+    await page.keyboard.press('Enter');
+    try {
+      await page.getByRole('listbox').waitFor({ state: 'detached', timeout: 5_000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
 }
 
 describe('a keyboard-only rider', () => {

@@ -122,21 +122,18 @@ describe('start-up in the browser', () => {
           timeout: 20_000,
         })
         .toBe(count);
+    // The rider's store opens under a lock across tabs, so it may report after the official store.
+    const riderStoreReported = (logs: string[], from: number) =>
+      expect
+        .poll(() => logs.slice(from).some((line) => line.startsWith('[HiveLocalRouteStore]')), { timeout: 20_000 })
+        .toBe(true);
     await Promise.all(tabs.map(({ page }) => page.goto(baseUrl())));
     await Promise.all(tabs.map(({ logs }) => ready(logs, 1)));
+    await Promise.all(tabs.map(({ logs }) => riderStoreReported(logs, 0)));
     const firstStart = tabs.map(({ logs }) => logs.length);
     await Promise.all(tabs.map(({ page }) => page.reload()));
     await Promise.all(tabs.map(({ logs }) => ready(logs, 2)));
-    // The rider's store opens under a lock across tabs, so it may report after the official store.
-    await Promise.all(
-      tabs.map(({ logs }, i) =>
-        expect
-          .poll(() => logs.slice(firstStart[i]).some((line) => line.startsWith('[HiveLocalRouteStore]')), {
-            timeout: 20_000,
-          })
-          .toBe(true),
-      ),
-    );
+    await Promise.all(tabs.map(({ logs }, i) => riderStoreReported(logs, firstStart[i]!)));
     tabs.forEach(({ logs }, i) => {
       const afterReload = logs.slice(firstStart[i]);
       expect(afterReload.filter((line) => line.startsWith('[HiveLocalRouteStore]'))).toEqual([
