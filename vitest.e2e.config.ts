@@ -1,6 +1,27 @@
+import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
+import { relative } from 'node:path';
 import { defineConfig } from 'vitest/config';
-import { LongestFirstSequencer } from './tools/test/e2e_sequencer';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
+
+// The browser test files, longest first, by the seconds each took in a full run (tests/e2e/file_seconds.json,
+// rewritten by `npx tsx tools/test/e2e_file_seconds.ts`), so the long files start at once and no long one
+// is left to run alone at the end. A file not in the table goes first: its time is unknown.
+export const FILE_SECONDS = 'tests/e2e/file_seconds.json';
+
+/** The files, longest first; unknown files first of all, in name order. */
+export function longestFirst<T>(files: readonly T[], name: (file: T) => string, seconds: Record<string, number>): T[] {
+  const weight = (file: T) => seconds[name(file)] ?? Number.POSITIVE_INFINITY;
+  return [...files].sort((a, b) => weight(b) - weight(a) || name(a).localeCompare(name(b)));
+}
+
+export class LongestFirstSequencer extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const seconds = JSON.parse(readFileSync(FILE_SECONDS, 'utf8')) as Record<string, number>;
+    const root = this.ctx.config.root;
+    return longestFirst(files, (file) => relative(root, file.moduleId).replaceAll('\\', '/'), seconds);
+  }
+}
 
 // Browser tests: Node drives Debian's Chromium through playwright-core against the Vite dev server.
 export default defineConfig({
@@ -14,7 +35,6 @@ export default defineConfig({
     // A page on a busy machine may take seconds to show what it shows at once on a quiet one.
     expect: { poll: { timeout: 10_000 } },
     fileParallelism: true,
-    // Longest files first: started last, a long file would run alone at the end.
     sequence: { sequencer: LongestFirstSequencer },
     // Each worker drives its own Chromium: half the cores, 4 to 6 of them on an 8-to-15-core machine.
     maxWorkers: Math.min(6, Math.max(2, Math.floor(availableParallelism() / 2))),

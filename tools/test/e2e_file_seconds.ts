@@ -1,7 +1,7 @@
 // Rewrites tests/e2e/file_seconds.json from the browser tests' report of the last `npm test`
 // (test-results/e2e.json). Run with `npx tsx tools/test/e2e_file_seconds.ts` after a full run.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { FILE_SECONDS } from './e2e_sequencer';
+import { FILE_SECONDS } from '../../vitest.e2e.config';
 
 type Report = { testResults: Array<{ name: string; startTime: number; endTime: number }> };
 const report = JSON.parse(readFileSync('test-results/e2e.json', 'utf8')) as Report;

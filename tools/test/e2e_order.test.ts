@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { longestFirst } from './e2e_sequencer';
+import { longestFirst } from '../../vitest.e2e.config';
 
 describe('browser test order', () => {
   test('longest first, files without a time before all, ties and unknowns in name order', () => {
