@@ -18,6 +18,12 @@ export type Texts<C extends Catalogue> = {
 /** A text shown in Arabic in both languages. */
 export const arabicOnly = (ar: string): Bilingual => ({ ar, en: ar });
 
+/**
+ * A name set inside a sentence of either language, isolated (U+2068 … U+2069) so that an Arabic name in
+ * an English sentence, or a Latin one in an Arabic sentence, keeps its own direction and not the words'.
+ */
+export const isolated = (name: string): string => `\u2068${name}\u2069`;
+
 /** Declares a catalogue; a key missing one of the languages fails to compile. */
 export const defineTexts = <const C extends Catalogue>(catalogue: C): C => catalogue;
 

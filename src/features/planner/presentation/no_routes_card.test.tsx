@@ -10,7 +10,7 @@ describe('NoRoutesCard', () => {
       'موقع البداية',
       'الوجهة',
       'لا توجد خطوط متاحة',
-      'من موقع البداية إلى الوجهة',
+      'من \u2068موقع البداية\u2069 إلى \u2068الوجهة\u2069',
       'قد لا تكون هناك خطوط مسجلة على هذا الطريق حالياً',
       'توسيع نطاق المشي',
       'إعادة المحاولة',
@@ -18,10 +18,11 @@ describe('NoRoutesCard', () => {
     ],
     [
       'en',
-      'Start Location',
+      'الكرادة',
       'Destination',
       'No routes available',
-      'from Start Location to Destination',
+      // An Arabic name keeps its direction inside the English sentence.
+      'from \u2068الكرادة\u2069 to \u2068Destination\u2069',
       'There might be no routes registered on this path currently',
       'Expand walking range',
       'Try again',

@@ -1,4 +1,4 @@
-import { arabicOnly, defineTexts, plural } from '@/core/l10n/texts';
+import { arabicOnly, defineTexts, isolated, plural } from '@/core/l10n/texts';
 import { VEHICLE_WORDS, type VehicleType } from '@/features/lines';
 
 /** Option card vehicle names, Arabic in both languages. */
@@ -82,7 +82,10 @@ export const plannerTexts = defineTexts({
   heading: { ar: 'اتجاه:', en: 'toward:' },
 
   noRoutes: { ar: 'لا توجد خطوط متاحة', en: 'No routes available' },
-  fromTo: (from: string, to: string) => ({ ar: `من ${from} إلى ${to}`, en: `from ${from} to ${to}` }),
+  fromTo: (from: string, to: string) => ({
+    ar: `من ${isolated(from)} إلى ${isolated(to)}`,
+    en: `from ${isolated(from)} to ${isolated(to)}`,
+  }),
   noRoutesHint: {
     ar: 'قد لا تكون هناك خطوط مسجلة على هذا الطريق حالياً',
     en: 'There might be no routes registered on this path currently',
