@@ -35,6 +35,9 @@ export default defineConfig({
     // A page on a busy machine may take seconds to show what it shows at once on a quiet one.
     expect: { poll: { timeout: 10_000 } },
     fileParallelism: true,
+    // The files share no state in Node (each drives its own browser), so a worker imports playwright-core,
+    // the Firebase SDK and the steps once for all the files it runs.
+    isolate: false,
     sequence: { sequencer: LongestFirstSequencer },
     // Each worker drives its own Chromium: half the cores, 4 to 6 of them on an 8-to-15-core machine.
     maxWorkers: Math.min(6, Math.max(2, Math.floor(availableParallelism() / 2))),
