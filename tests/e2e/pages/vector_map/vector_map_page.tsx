@@ -1,6 +1,7 @@
 // Test-only page: the map view every screen embeds, over the Baghdad pack installed in the page's
 // private file system and served by the in-page tile server. Query keys: theme=dark|light,
 // journey=1 (a real two-ride search of the built-in network), lines=N (the first N lines),
+// packs=installed (an earlier visit installed the packs: the page leaves its files as they are),
 // nowebgl=1 (the browser has no WebGL), zoom, lat, lng. Its probe also drives the map benchmark.
 import { Provider, useAtomValue } from 'jotai';
 import { getRTLTextPluginStatus } from 'maplibre-gl';
@@ -44,7 +45,7 @@ type Probe = {
   cameraReports: boolean[];
   logs: string[];
   map?: unknown;
-  /** Milliseconds since navigation when the packs were in place, and at the map's first idle. */
+  /** Milliseconds: the page's own set-up before the map, and from navigation to the map's first idle. */
   timings: Record<string, number>;
   redraw?: (offset: number, count: number) => Promise<number>;
   selectOption?: (index: number) => Promise<number>;
@@ -88,12 +89,21 @@ function TripMapView(props: MivanoMapViewProps) {
 }
 
 async function start(): Promise<void> {
-  await Promise.all([installPack('baghdad'), installPack('pois')]);
-  probe.timings.installed = performance.now();
-  const all = parseBuiltInGeoJson(await (await fetch('/assets/data/routes.geojson')).text());
-  const count = Number(params.get('lines') ?? all.length);
-  let lines: readonly TransitLine[] = Array.from({ length: count }, (_, index) => all[index % all.length]!);
-  if (params.get('journey') === '1') await journey(all);
+  const setUpStarted = performance.now();
+  const routes = fetch('/assets/data/routes.geojson')
+    .then((response) => response.text())
+    .then(parseBuiltInGeoJson);
+  routes.catch(() => undefined);
+  // A visit told that an earlier one installed the packs leaves the files as they are.
+  if (params.get('packs') !== 'installed') await Promise.all([installPack('baghdad'), installPack('pois')]);
+  const asked = params.get('lines');
+  const journeyAsked = params.get('journey') === '1';
+  // A map of no lines starts without waiting for them; a redraw waits.
+  const initial = asked === '0' && !journeyAsked ? [] : await routes;
+  const count = Number(asked ?? initial.length);
+  let lines: readonly TransitLine[] = Array.from({ length: count }, (_, index) => initial[index % initial.length]!);
+  if (journeyAsked) await journey(initial);
+  probe.timings.setUp = performance.now() - setUpStarted;
   const controller = new MivanoMapController(unlaidRasterCamera, {
     initialCenter: {
       latitude: Number(params.get('lat') ?? '33.3152'),
@@ -126,7 +136,7 @@ async function start(): Promise<void> {
             <div style={{ position: 'fixed', inset: 0 }}>
               <TripMapView
                 controller={controller}
-                lines={params.get('journey') === '1' ? [] : lines}
+                lines={journeyAsked ? [] : lines}
                 onMapTap={(position, point) => probe.events.push({ kind: 'map', position, point })}
                 onPlaceTap={(place) => probe.events.push({ kind: 'place', place })}
                 onClusterTap={(cluster) => probe.events.push({ kind: 'cluster', cluster })}
@@ -148,11 +158,13 @@ async function start(): Promise<void> {
       engineMap?.once('idle', () => resolve(performance.now() - started));
       change();
     });
-  probe.redraw = (offset, count) =>
-    timeToIdle(() => {
+  probe.redraw = async (offset, count) => {
+    const all = await routes;
+    return timeToIdle(() => {
       lines = Array.from({ length: count }, (_, index) => all[(offset + index) % all.length]!);
       render();
     });
+  };
   probe.selectOption = (index) => timeToIdle(() => tripStateWriter(appStore).selectOption(index));
   probe.pan = (durationMs) =>
     new Promise<number>((resolve) => {
