@@ -43,6 +43,8 @@ type Probe = {
   events: Array<Record<string, unknown>>;
   /** The gesture flag of every camera report. */
   cameraReports: boolean[];
+  /** "<source>/<tile>" of every base map tile laid out before the first idle, a reload included. */
+  tileLayouts: string[];
   logs: string[];
   map?: unknown;
   /** Milliseconds: the page's own set-up before the map, and from navigation to the map's first idle. */
@@ -57,7 +59,7 @@ type Probe = {
   /** An animated camera move of the app's own, through the controller. */
   flyTo?: (latitude: number, longitude: number, zoom: number) => void;
 };
-const probe: Probe = { state: 'loading', events: [], cameraReports: [], logs: [], timings: {} };
+const probe: Probe = { state: 'loading', events: [], cameraReports: [], tileLayouts: [], logs: [], timings: {} };
 Object.assign(window, { mapProbe: probe });
 
 async function journey(lines: readonly TransitLine[]): Promise<void> {
@@ -75,8 +77,9 @@ async function journey(lines: readonly TransitLine[]): Promise<void> {
   trip.selectOption(index);
 }
 
+type TileEvent = Readonly<{ sourceId?: string; tile?: { tileID: { key: string } } }>;
 type EngineMap = {
-  on: (event: string, listener: () => void) => void;
+  on: (event: string, listener: (event: TileEvent) => void) => void;
   off: (event: string, listener: () => void) => void;
   once: (event: string, listener: () => void) => void;
   panBy: (offset: [number, number], options: Readonly<{ duration: number; easing: (t: number) => number }>) => void;
@@ -120,6 +123,10 @@ async function start(): Promise<void> {
       probe.map = map;
       engineMap = map;
       map.on('error', () => probe.logs.push('engine error'));
+      map.on('sourcedata', ({ sourceId, tile }) => {
+        if (tile && probe.state !== 'idle' && (sourceId === 'protomaps' || sourceId === 'transit_pois'))
+          probe.tileLayouts.push(`${sourceId}/${tile.tileID.key}`);
+      });
       map.once('idle', () => {
         probe.timings.idle = performance.now();
         probe.state = 'idle';
