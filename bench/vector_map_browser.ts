@@ -1,6 +1,7 @@
 // Browser benchmark of the vector map: a production build of the map test page in headless Chromium
 // (software WebGL), 390 x 844 at device scale 2, beside a bare page of the same engine, style and packs
-// (bench/bare_map) as the reference. Prints the figures; fails only when a map idles blank.
+// (bench/bare_map) as the reference. Prints the figures; fails only when a map idles blank or a cold
+// visit was not cold.
 // Run with `npm run bench:map`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +14,8 @@ import { findChromium } from '../tools/test/chromium';
 
 const PAGE = 'tests/e2e/pages/vector_map/index.html';
 const BARE_PAGE = 'bench/bare_map/index.html';
-const RUNS = 3;
+/** Interleaved runs of each page; `RUNS=7 npm run bench:map` for steadier medians. */
+const RUNS = Math.max(1, Number(process.env.RUNS ?? '3') || 3);
 type Probe = {
   state: string;
   timings: Record<string, number>;
@@ -68,36 +70,60 @@ async function main(): Promise<void> {
   const url = (query: string) => `${origin}/${PAGE}?${query}`;
   const contextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
   try {
-    /** First idle of a fresh context, then of a reload; fails the run when the map idled blank. */
-    const firstIdles = async (address: string, label: string) => {
+    /**
+     * First idle with an empty HTTP cache, then of a reload, in a context that a first, untimed visit set
+     * up (the app page installs its packs into the context's files then, as a download left them on a
+     * phone). Fails the run when the map idled blank or when the cold visit took scripts from the cache.
+     */
+    const firstIdles = async (label: string, address: string, setUpAddress = address) => {
       const context = await browser.newContext(contextOptions);
+      const setUp = await context.newPage();
+      await setUp.goto(setUpAddress);
+      await waitIdle(setUp);
+      await setUp.close();
       const page = await context.newPage();
+      const session = await context.newCDPSession(page);
+      await session.send('Network.clearBrowserCache');
+      await session.send('Network.enable');
+      const scripts = { network: 0, cache: 0 };
+      const cached = new Set<string>();
+      session.on('Network.requestServedFromCache', ({ requestId }) => cached.add(requestId));
+      session.on('Network.responseReceived', ({ requestId, type, response }) => {
+        if (type === 'Script') scripts[response.fromDiskCache || cached.has(requestId) ? 'cache' : 'network'] += 1;
+      });
       await page.goto(address);
       const cold = await waitIdle(page);
+      const coldScripts = { ...scripts };
       const colours = await drawnColours(page);
       if (colours < MIN_DRAWN_COLOURS)
         throw new Error(`${label} idled blank (${colours} colours): are the packs under data/packs served?`);
+      if (coldScripts.network === 0 || coldScripts.cache > 0)
+        throw new Error(`${label}: the cold visit took scripts from the cache (${JSON.stringify(coldScripts)})`);
       await page.reload();
       const warm = await waitIdle(page);
       await context.close();
       return {
         cold: cold.idle!,
-        installed: cold.installed ?? 0,
+        setUp: cold.setUp ?? 0,
         warm: warm.idle!,
-        warmInstalled: warm.installed ?? 0,
+        warmSetUp: warm.setUp ?? 0,
         colours,
+        coldScripts: coldScripts.network,
+        warmScriptsCached: scripts.cache - coldScripts.cache,
       };
     };
     const app: Awaited<ReturnType<typeof firstIdles>>[] = [];
     const bare: Awaited<ReturnType<typeof firstIdles>>[] = [];
     // Interleaved, so both pages see the same load of a shared machine.
     for (let run = 0; run < RUNS; run++) {
-      app.push(await firstIdles(url('theme=light&lines=0&zoom=12'), 'the app map'));
-      bare.push(await firstIdles(`${origin}/${BARE_PAGE}?zoom=12`, 'the bare map'));
+      const appQuery = 'theme=light&lines=0&zoom=12';
+      app.push(await firstIdles('the app map', url(`${appQuery}&packs=installed`), url(appQuery)));
+      bare.push(await firstIdles('the bare map', `${origin}/${BARE_PAGE}?zoom=12`));
     }
-    const figure = (runs: typeof app, key: 'cold' | 'warm' | 'installed') => median(runs.map((run) => run[key]));
+    const figure = (runs: typeof app, key: 'cold' | 'warm' | 'setUp' | 'warmSetUp') =>
+      median(runs.map((run) => run[key]));
     const appMap = (runs: typeof app, key: 'cold' | 'warm') =>
-      median(runs.map((run) => run[key] - (key === 'cold' ? run.installed : run.warmInstalled)));
+      median(runs.map((run) => run[key] - (key === 'cold' ? run.setUp : run.warmSetUp)));
 
     const context = await browser.newContext(contextOptions);
     const page = await context.newPage();
@@ -123,14 +149,19 @@ async function main(): Promise<void> {
     const ratio = (value: number, reference: number) => `${(value / reference).toFixed(2)}x`;
     const line = (label: string, value: string) => console.log(`  ${label.padEnd(52)} ${value}`);
     line('first idle, Baghdad at zoom 12, cold cache:', ms(figure(app, 'cold')));
-    line("  of which installing the test pack into the page's files:", ms(figure(app, 'installed')));
+    line("  of which the test page's own set-up:", ms(figure(app, 'setUp')));
     line('first idle, warm cache:', ms(figure(app, 'warm')));
+    line("  of which the test page's own set-up:", ms(figure(app, 'warmSetUp')));
     line('bare page (same engine, style, packs; no app), cold:', ms(figure(bare, 'cold')));
     line('bare page, warm:', ms(figure(bare, 'warm')));
     line('app / bare page, cold:', ratio(figure(app, 'cold'), figure(bare, 'cold')));
     line('app / bare page, warm:', ratio(figure(app, 'warm'), figure(bare, 'warm')));
-    line('app without the test pack install / bare page, cold:', ratio(appMap(app, 'cold'), figure(bare, 'cold')));
-    line('app without the test pack install / bare page, warm:', ratio(appMap(app, 'warm'), figure(bare, 'warm')));
+    line('app without its set-up / bare page, cold:', ratio(appMap(app, 'cold'), figure(bare, 'cold')));
+    line('app without its set-up / bare page, warm:', ratio(appMap(app, 'warm'), figure(bare, 'warm')));
+    line(
+      'scripts from the network cold | from the cache warm, app | bare:',
+      `${app[0]!.coldScripts} | ${app[0]!.warmScriptsCached}, ${bare[0]!.coldScripts} | ${bare[0]!.warmScriptsCached}`,
+    );
     line(
       `colours drawn at first idle (under ${MIN_DRAWN_COLOURS} fails), app | bare:`,
       `${app.map((run) => run.colours).join(', ')} | ${bare.map((run) => run.colours).join(', ')}`,

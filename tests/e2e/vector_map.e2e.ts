@@ -11,6 +11,7 @@ type ProbeWindow = Window & {
     state: string;
     events: Array<Record<string, unknown>>;
     cameraReports: boolean[];
+    tileLayouts: string[];
     map: {
       queryRenderedFeatures: (
         geometry?: unknown,
@@ -73,11 +74,15 @@ describe('the vector map view over the installed Baghdad pack', () => {
             .map((f) => String(f.properties['name:ar'] ?? ''));
           const lines = map.queryRenderedFeatures(undefined, { layers: ['mivano_lines_layer'] }).length;
           const circles = map.queryRenderedFeatures(undefined, { layers: ['mivano_circles_layer'] }).length;
-          return { labels, lines, circles, rtl: (window as unknown as ProbeWindow).mapProbe.rtlPluginStatus() };
+          const { rtlPluginStatus, tileLayouts } = (window as unknown as ProbeWindow).mapProbe;
+          return { labels, lines, circles, rtl: rtlPluginStatus(), tileLayouts };
         });
         await shot(page, `${theme}_${journey === '1' ? 'journey' : 'network'}`);
         // Arabic labels are laid out right to left and shaped by the plugin the map loaded once.
         expect(drawn.rtl).toBe('loaded');
+        // The map started once the plugin was in, so no base map tile was laid out a second time for it.
+        expect(drawn.tileLayouts.length).toBeGreaterThan(0);
+        expect(drawn.tileLayouts.filter((tile, index) => drawn.tileLayouts.indexOf(tile) !== index)).toEqual([]);
         expect(drawn.labels.some((label) => /[\u0600-\u06FF]/.test(label))).toBe(true);
         expect(drawn.lines).toBeGreaterThan(journey === '1' ? 2 : 20);
         if (journey === '1') expect(drawn.circles).toBeGreaterThanOrEqual(6);

@@ -206,6 +206,20 @@ describe('prepareVectorStyle and switchStyleText', () => {
     expect(logs[0]).toMatch(/^\[MapLibreVectorWidget\] Failed to initialize server\/style: Error: /);
   });
 
+  test('the style asset is read while the server starts and opens its packs, not after', async () => {
+    const server = new FakeStyleServer();
+    let started = () => {};
+    const start = server.start.bind(server);
+    server.start = () => new Promise<void>((resolve) => (started = resolve)).then(start);
+    const options = preparation(server);
+    const prepared = prepareVectorStyle(options);
+    await Promise.resolve();
+    expect((options.assets as MapAssetBundle).reads).toEqual([LIGHT_STYLE_ASSET]);
+    started();
+    expect(JSON.parse((await prepared)!.text).rewrittenFor).toBe('8123/baghdad');
+    expect((options.assets as MapAssetBundle).reads).toEqual([LIGHT_STYLE_ASSET]);
+  });
+
   test('a running server without sources and a failing rewrite gives Midnight Neo with the failure', async () => {
     const server = Object.assign(new FakeStyleServer(), { failRewrite: true });
     server.registerDefaultSources = async () => {};

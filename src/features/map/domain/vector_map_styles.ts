@@ -219,8 +219,12 @@ export async function prepareVectorStyle(options: StylePreparation): Promise<Pre
         JSON.stringify(adaptStyleForWeb(await loadStyleAsset(options.assets, asset), governorateId));
       finalStyleCache.set(key, text);
     } else {
-      await options.server.start();
-      await options.server.registerDefaultSources();
+      // The asset is read while the server starts and opens its packs.
+      await Promise.all([
+        options.server.start(),
+        options.server.registerDefaultSources(),
+        loadStyleAsset(options.assets, styleAsset(options.dark, options)),
+      ]);
       text = await serverStyleText(options, options.dark, governorateId);
     }
     return options.isAlive() ? { kind: 'asset', text } : undefined;

@@ -5,6 +5,7 @@ import { positionService } from '@/core/platform/position_service';
 import { LocalPmtilesTileServer } from '@/features/offline_maps';
 import type { VectorEngineFactory } from '../domain/vector_engine';
 import type { VectorStyleServer } from '../domain/vector_map_styles';
+import { prewarmEngine } from './maplibre_setup';
 
 /** The engine is its own chunk, fetched when the first vector map mounts. */
 export const loadMapLibreEngine: VectorEngineFactory = async (options) =>
@@ -36,7 +37,11 @@ export const defaultMapServices: MapServices = {
   location: positionService,
   prewarmTileServer: () => {
     void LocalPmtilesTileServer.prewarm();
-    void import('./maplibre_engine').then(({ prewarmEngine }) => prewarmEngine()).catch(() => undefined);
+    try {
+      prewarmEngine();
+    } catch {
+      // The first map reports an engine that cannot start.
+    }
   },
   afterFrame: (callback) => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());

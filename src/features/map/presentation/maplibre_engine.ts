@@ -1,9 +1,6 @@
 // The MapLibre adapter: loaded on demand, so the engine is a chunk of its own.
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-// The package exports only its source entry; the built plugin file is taken by path.
-import rtlPluginUrl from '../../../../node_modules/@mapbox/mapbox-gl-rtl-text/dist/mapbox-gl-rtl-text.js?url';
 import { log } from '@/core/logging/log';
 import {
   CIRCLE_SOURCE_ID,
@@ -22,28 +19,9 @@ import {
   type VectorEngine,
   type VectorEngineOptions,
 } from '../domain/vector_engine';
+import { rtlPluginInPlace, setUpEngine } from './maplibre_setup';
 
 const TAG = 'MapLibreVectorWidget';
-
-let setUp = false;
-
-/** Worker address and the right-to-left text plugin, once per process. */
-function setUpEngine(): void {
-  if (setUp) return;
-  setUp = true;
-  maplibregl.setWorkerUrl(new URL(workerUrl, location.href).href);
-  if (maplibregl.getRTLTextPluginStatus() === 'unavailable') {
-    maplibregl
-      .setRTLTextPlugin(new URL(rtlPluginUrl, location.href).href, false)
-      .catch((error: unknown) => log(TAG, 'RTL text plugin failed to load', error));
-  }
-}
-
-/** Sets the engine up and starts its workers ahead of the first map, which then finds them running. */
-export function prewarmEngine(): void {
-  setUpEngine();
-  maplibregl.prewarm();
-}
 
 const lngLat = (point: Readonly<{ latitude: number; longitude: number }>): [number, number] => [
   point.longitude,
@@ -207,6 +185,7 @@ class MapLibreEngine implements VectorEngine {
 /** A MapLibre map in the container; rejects with a construction failure when WebGL or the engine cannot start. */
 export async function createMapLibreEngine(options: VectorEngineOptions): Promise<VectorEngine> {
   setUpEngine();
+  await rtlPluginInPlace();
   let map: maplibregl.Map;
   try {
     map = new maplibregl.Map({

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { log } from '@/core/logging/log';
 import { subscribeWithPrevious } from '@/core/state/app_store';
 import { mapGesturesEnabledAtom } from '@/core/state/map_gestures';
@@ -66,7 +66,8 @@ export function MivanoMapView(props: MivanoMapViewProps) {
     [services, store],
   );
 
-  useEffect(() => {
+  // Before the vector view's own effects, so that the engine's workers start ahead of its style.
+  useLayoutEffect(() => {
     mounted.current = true;
     services.prewarmTileServer();
     return () => {

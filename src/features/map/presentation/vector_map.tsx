@@ -308,8 +308,7 @@ function usePreparedStyle(
     started.current = true;
     const dark = state.props.isDark;
     state.appliedDarkTheme = dark;
-    void preloadPoiIcons(services.assets);
-    void prepareVectorStyle({
+    const preparation = prepareVectorStyle({
       assets: services.assets,
       server: services.styleServer,
       dark,
@@ -318,7 +317,10 @@ function usePreparedStyle(
       isAlive: () => !state.unmounted,
       lightStyleAsset: state.props.lightStyleAsset,
       darkStyleAsset: state.props.darkStyleAsset,
-    }).then((prepared) => {
+    });
+    // The icons are read after the style's own requests went out, which they would otherwise hold up.
+    void preloadPoiIcons(services.assets);
+    void preparation.then((prepared) => {
       if (!prepared || state.unmounted) return;
       setStyleJson(prepared.text);
       if (prepared.failure !== undefined) reportFailure(prepared.failure);

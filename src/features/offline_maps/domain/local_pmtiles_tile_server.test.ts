@@ -98,6 +98,38 @@ describe('LocalPmtilesTileServer lifecycle', () => {
     expect(server.sourceIds()).toEqual(['baghdad', 'pois', 'basra']);
   });
 
+  it('opens the default packs side by side while it reads the manifest, and registers them in table order', async () => {
+    const server = await freshServer();
+    await server.start();
+    await place(setup.documents, 'tiles/baghdad.pmtiles');
+    await place(setup.documents, 'tiles/pois.pmtiles');
+    const held = new Map<string, () => void>();
+    const openFile = setup.documents.openRandomAccess.bind(setup.documents);
+    vi.spyOn(setup.documents, 'openRandomAccess').mockImplementation(async (path) => {
+      await new Promise<void>((release) => held.set(path, release));
+      return openFile(path);
+    });
+    const opened: string[] = [];
+    const openArchive = PmtilesArchive.open.bind(PmtilesArchive);
+    vi.spyOn(PmtilesArchive, 'open').mockImplementation(async (file) => {
+      const archive = await openArchive(file);
+      opened.push(file.source.getKey());
+      return archive;
+    });
+    const readText = vi.spyOn(NodeAssetBundle.prototype, 'loadText');
+    const registration = server.registerDefaultSources();
+    await vi.waitFor(() => {
+      expect([...held.keys()].sort()).toEqual(['tiles/baghdad.pmtiles', 'tiles/pois.pmtiles']);
+      expect(readText).toHaveBeenCalledWith('assets/data/packs_manifest.json');
+    });
+    // The places pack opens first; the default map still comes first.
+    held.get('tiles/pois.pmtiles')!();
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    held.get('tiles/baghdad.pmtiles')!();
+    expect(await registration).toBe(2);
+    expect(server.sourceIds()).toEqual(['baghdad', 'pois']);
+  });
+
   it('opens a lazily asked source once for concurrent callers and never looks up an id with a slash', async () => {
     const server = await freshServer();
     await server.start();

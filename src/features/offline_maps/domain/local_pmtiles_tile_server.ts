@@ -9,6 +9,8 @@ import { TileRequestHandler, type TileServerAddress } from './tile_request_handl
 
 const TAG = 'LocalPmtilesTileServer';
 const SAFE_SOURCE_ID = /^[A-Za-z0-9_-]+$/;
+/** The packs every run opens: the default map and the places. */
+const DEFAULT_SOURCE_IDS = ['baghdad', 'pois'] as const;
 
 /**
  * The tile server: one per process, never stopped. It owns the request handler, binds it to its host
@@ -47,10 +49,7 @@ export class LocalPmtilesTileServer {
   static async prewarm(): Promise<number> {
     try {
       const server = LocalPmtilesTileServer.instance;
-      if (!server.isRunning) {
-        await server.start();
-        await server.registerDefaultSources();
-      }
+      if (!server.isRunning) await Promise.all([server.start(), server.registerDefaultSources()]);
       return server.port ?? 0;
     } catch (error) {
       log(TAG, 'Pre-warm error', error);
@@ -121,37 +120,30 @@ export class LocalPmtilesTileServer {
   }
 
   private async registerDefaults(): Promise<number> {
+    // The manifest is read while the default packs open side by side; they are registered in table order.
+    const manifest = loadManifest(this.platform);
+    const opened = await Promise.all(
+      DEFAULT_SOURCE_IDS.map(async (id) =>
+        this.openFirst(id, [await this.installedFile(id), ...this.devFiles(`${id}.pmtiles`)], true),
+      ),
+    );
     let count = 0;
-    const tryFiles = async (id: string, files: ReadonlyArray<StoredFile | undefined>, always: boolean) => {
-      for (const [index, file] of files.entries()) {
-        if (index > 0 || !always) {
-          if (this.handler.isRegistered(id)) return;
-        }
-        if (file && (await this.registerFile(id, file))) count += 1;
-      }
-    };
-    for (const id of ['baghdad', 'pois']) {
-      await tryFiles(
-        id,
-        [
-          await this.installedFile(id),
-          this.devFile('data/tiles', `${id}.pmtiles`),
-          this.devFile('build/tiles', `${id}.pmtiles`),
-        ],
-        true,
-      );
-    }
+    opened.forEach((found, index) => {
+      if (!found) return;
+      this.handler.registerArchive(DEFAULT_SOURCE_IDS[index]!, found.archive, found.path);
+      count += 1;
+    });
     try {
-      for (const pack of await loadManifest(this.platform)) {
-        await tryFiles(
+      for (const pack of await manifest) {
+        if (this.handler.isRegistered(pack.id)) continue;
+        const found = await this.openFirst(
           pack.id,
-          [
-            await packPath(pack.id, this.platform),
-            this.devFile('data/tiles', pack.filename),
-            this.devFile('build/tiles', pack.filename),
-          ],
+          [await packPath(pack.id, this.platform), ...this.devFiles(pack.filename)],
           false,
         );
+        if (!found) continue;
+        this.handler.registerArchive(pack.id, found.archive, found.path);
+        count += 1;
       }
     } catch {
       // A manifest fault ends the manifest step; the count so far stands.
@@ -159,19 +151,47 @@ export class LocalPmtilesTileServer {
     return count;
   }
 
+  /** A pack's places in the working folder, after the installed file: "data/tiles/", then "build/tiles/". */
+  private devFiles(filename: string): Array<StoredFile | undefined> {
+    return [this.devFile('data/tiles', filename), this.devFile('build/tiles', filename)];
+  }
+
+  /**
+   * The first of the files that opens as an archive. The fall-backs, and with `always` false the first
+   * file too, are passed over once the source is registered.
+   */
+  private async openFirst(
+    sourceId: string,
+    files: ReadonlyArray<StoredFile | undefined>,
+    always: boolean,
+  ): Promise<{ archive: PmtilesArchive; path: string } | undefined> {
+    for (const [index, file] of files.entries()) {
+      if ((index > 0 || !always) && this.handler.isRegistered(sourceId)) return undefined;
+      const archive = file && (await this.openFile(sourceId, file));
+      if (archive) return { archive, path: file.store.describe(file.path) };
+    }
+    return undefined;
+  }
+
   /** Opens the file as the source when it exists; answers whether it did; never raises. */
   async registerFile(sourceId: string, file: StoredFile): Promise<boolean> {
+    const archive = await this.openFile(sourceId, file);
+    if (archive) this.handler.registerArchive(sourceId, archive, file.store.describe(file.path));
+    return archive !== undefined;
+  }
+
+  /** The file as an archive when it exists; undefined when it does not or cannot be opened (logged). */
+  private async openFile(sourceId: string, file: StoredFile): Promise<PmtilesArchive | undefined> {
     try {
-      if (!(await file.store.exists(file.path))) return false;
+      if (!(await file.store.exists(file.path))) return undefined;
     } catch {
-      return false;
+      return undefined;
     }
     try {
-      await this.registerSourceFile(sourceId, file);
-      return true;
+      return await PmtilesArchive.open(await file.store.openRandomAccess(file.path));
     } catch (error) {
       log(TAG, `Failed to open ${file.store.describe(file.path)} for "${sourceId}"`, error);
-      return false;
+      return undefined;
     }
   }
 

@@ -1,4 +1,5 @@
 import { gunzipSync } from 'fflate';
+import { addProtocol } from 'maplibre-gl';
 import type { TileServerHost } from './offline_maps_platform';
 import type { TileRequest, TileResponse } from './tile_answers';
 import type { TileRequestHandler, TileServerAddress } from './tile_request_handler';
@@ -47,8 +48,7 @@ export async function serveProtocolRequest(
 /** Hosts the handler inside the page through MapLibre's `addProtocol`: no socket, no port (0). */
 export class MapLibreProtocolHost implements TileServerHost {
   async start(handler: TileRequestHandler): Promise<TileServerAddress> {
-    const maplibregl = await import('maplibre-gl');
-    maplibregl.addProtocol(
+    addProtocol(
       TILE_PROTOCOL,
       (params, abortController) =>
         serveProtocolRequest(handler, params, abortController.signal) as Promise<{ data: never }>,

@@ -1,6 +1,8 @@
 import { appConfig } from '@/core/config/app_config';
 import { assetBundle, type AssetBundle } from '@/core/platform/asset_bundle';
 import type { FileStore } from './file_store';
+import { MapLibreProtocolHost } from './maplibre_protocol_host';
+import { opfsDocuments } from './opfs_file_store';
 import type { TileRequestHandler, TileServerAddress } from './tile_request_handler';
 
 /** Makes the tile server's handler reachable: a loopback HTTP server, or MapLibre's protocol hook. */
@@ -24,22 +26,13 @@ export type OfflineMapsPlatform = Readonly<{
 
 let configured: OfflineMapsPlatform | undefined;
 
-async function browserDocuments(): Promise<FileStore> {
-  const { opfsDocuments } = await import('./opfs_file_store');
-  return opfsDocuments();
-}
-
-async function browserHost(): Promise<TileServerHost> {
-  const { MapLibreProtocolHost } = await import('./maplibre_protocol_host');
-  return new MapLibreProtocolHost();
-}
-
+// The browser's file store and host are loaded with the tile server: a map's first style waits for both.
 function browserPlatform(): OfflineMapsPlatform {
   return {
-    documents: browserDocuments,
+    documents: opfsDocuments,
     workingDir: undefined,
     assets: assetBundle,
-    host: () => ({ start: async (handler) => (await browserHost()).start(handler) }),
+    host: () => new MapLibreProtocolHost(),
     fetch: (input, init) => globalThis.fetch(input, init),
     packBaseUrl: appConfig.packBaseUrl,
     contactEmail: appConfig.contactEmail,

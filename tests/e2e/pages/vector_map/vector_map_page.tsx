@@ -1,6 +1,7 @@
 // Test-only page: the map view every screen embeds, over the Baghdad pack installed in the page's
 // private file system and served by the in-page tile server. Query keys: theme=dark|light,
 // journey=1 (a real two-ride search of the built-in network), lines=N (the first N lines),
+// packs=installed (an earlier visit installed the packs: the page leaves its files as they are),
 // nowebgl=1 (the browser has no WebGL), zoom, lat, lng. Its probe also drives the map benchmark.
 import { Provider, useAtomValue } from 'jotai';
 import { getRTLTextPluginStatus } from 'maplibre-gl';
@@ -42,9 +43,11 @@ type Probe = {
   events: Array<Record<string, unknown>>;
   /** The gesture flag of every camera report. */
   cameraReports: boolean[];
+  /** "<source>/<tile>" of every base map tile laid out before the first idle, a reload included. */
+  tileLayouts: string[];
   logs: string[];
   map?: unknown;
-  /** Milliseconds since navigation when the packs were in place, and at the map's first idle. */
+  /** Milliseconds: the page's own set-up before the map, and from navigation to the map's first idle. */
   timings: Record<string, number>;
   redraw?: (offset: number, count: number) => Promise<number>;
   selectOption?: (index: number) => Promise<number>;
@@ -56,7 +59,7 @@ type Probe = {
   /** An animated camera move of the app's own, through the controller. */
   flyTo?: (latitude: number, longitude: number, zoom: number) => void;
 };
-const probe: Probe = { state: 'loading', events: [], cameraReports: [], logs: [], timings: {} };
+const probe: Probe = { state: 'loading', events: [], cameraReports: [], tileLayouts: [], logs: [], timings: {} };
 Object.assign(window, { mapProbe: probe });
 
 async function journey(lines: readonly TransitLine[]): Promise<void> {
@@ -74,8 +77,9 @@ async function journey(lines: readonly TransitLine[]): Promise<void> {
   trip.selectOption(index);
 }
 
+type TileEvent = Readonly<{ sourceId?: string; tile?: { tileID: { key: string } } }>;
 type EngineMap = {
-  on: (event: string, listener: () => void) => void;
+  on: (event: string, listener: (event: TileEvent) => void) => void;
   off: (event: string, listener: () => void) => void;
   once: (event: string, listener: () => void) => void;
   panBy: (offset: [number, number], options: Readonly<{ duration: number; easing: (t: number) => number }>) => void;
@@ -88,12 +92,21 @@ function TripMapView(props: MivanoMapViewProps) {
 }
 
 async function start(): Promise<void> {
-  await Promise.all([installPack('baghdad'), installPack('pois')]);
-  probe.timings.installed = performance.now();
-  const all = parseBuiltInGeoJson(await (await fetch('/assets/data/routes.geojson')).text());
-  const count = Number(params.get('lines') ?? all.length);
-  let lines: readonly TransitLine[] = Array.from({ length: count }, (_, index) => all[index % all.length]!);
-  if (params.get('journey') === '1') await journey(all);
+  const setUpStarted = performance.now();
+  const routes = fetch('/assets/data/routes.geojson')
+    .then((response) => response.text())
+    .then(parseBuiltInGeoJson);
+  routes.catch(() => undefined);
+  // A visit told that an earlier one installed the packs leaves the files as they are.
+  if (params.get('packs') !== 'installed') await Promise.all([installPack('baghdad'), installPack('pois')]);
+  const asked = params.get('lines');
+  const journeyAsked = params.get('journey') === '1';
+  // A map of no lines starts without waiting for them; a redraw waits.
+  const initial = asked === '0' && !journeyAsked ? [] : await routes;
+  const count = Number(asked ?? initial.length);
+  let lines: readonly TransitLine[] = Array.from({ length: count }, (_, index) => initial[index % initial.length]!);
+  if (journeyAsked) await journey(initial);
+  probe.timings.setUp = performance.now() - setUpStarted;
   const controller = new MivanoMapController(unlaidRasterCamera, {
     initialCenter: {
       latitude: Number(params.get('lat') ?? '33.3152'),
@@ -110,6 +123,10 @@ async function start(): Promise<void> {
       probe.map = map;
       engineMap = map;
       map.on('error', () => probe.logs.push('engine error'));
+      map.on('sourcedata', ({ sourceId, tile }) => {
+        if (tile && probe.state !== 'idle' && (sourceId === 'protomaps' || sourceId === 'transit_pois'))
+          probe.tileLayouts.push(`${sourceId}/${tile.tileID.key}`);
+      });
       map.once('idle', () => {
         probe.timings.idle = performance.now();
         probe.state = 'idle';
@@ -126,7 +143,7 @@ async function start(): Promise<void> {
             <div style={{ position: 'fixed', inset: 0 }}>
               <TripMapView
                 controller={controller}
-                lines={params.get('journey') === '1' ? [] : lines}
+                lines={journeyAsked ? [] : lines}
                 onMapTap={(position, point) => probe.events.push({ kind: 'map', position, point })}
                 onPlaceTap={(place) => probe.events.push({ kind: 'place', place })}
                 onClusterTap={(cluster) => probe.events.push({ kind: 'cluster', cluster })}
@@ -148,11 +165,13 @@ async function start(): Promise<void> {
       engineMap?.once('idle', () => resolve(performance.now() - started));
       change();
     });
-  probe.redraw = (offset, count) =>
-    timeToIdle(() => {
+  probe.redraw = async (offset, count) => {
+    const all = await routes;
+    return timeToIdle(() => {
       lines = Array.from({ length: count }, (_, index) => all[(offset + index) % all.length]!);
       render();
     });
+  };
   probe.selectOption = (index) => timeToIdle(() => tripStateWriter(appStore).selectOption(index));
   probe.pan = (durationMs) =>
     new Promise<number>((resolve) => {
