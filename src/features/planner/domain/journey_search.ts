@@ -419,7 +419,7 @@ function lineAccessPoints(
     }
   }
   const positions: LinePosition[] = [];
-  for (let x = 0; x < accepted.length; x++) positions.push(positionOn(v, accepted[x]!, c));
+  for (let x = 0; x < accepted.length; x++) positions.push(positionOn(v, xy, accepted[x]!, c));
   return positions;
 }
 /** The segments `lineAccessPoints` accepts, reused across calls. */
@@ -450,19 +450,15 @@ function fartherThan(k: number, j: number): boolean {
   if (estimates[k]! + slacks[k]! < estimates[j]! - slacks[j]!) return false;
   return exactAt(k) > exactAt(j);
 }
-/** The position of segment k's candidate, from its stored fraction. */
-function positionOn(v: readonly LatLng[], k: number, c: number): LinePosition {
-  const a = v[k]!;
-  const b = v[k + 1]!;
-  const dLat = b.latitude - a.latitude;
-  const dLng = b.longitude - a.longitude;
-  if (dLat * dLat + dLng * c * (dLng * c) === 0) return { segmentIndex: k, fraction: 0, point: a };
+/** The position of segment k's candidate, from its stored fraction (xy holds v's coordinates). */
+function positionOn(v: readonly LatLng[], xy: Float64Array, k: number, c: number): LinePosition {
+  const aLat = xy[2 * k]!,
+    aLng = xy[2 * k + 1]!;
+  const dLat = xy[2 * k + 2]! - aLat;
+  const dLng = xy[2 * k + 3]! - aLng;
+  if (dLat * dLat + dLng * c * (dLng * c) === 0) return { segmentIndex: k, fraction: 0, point: v[k]! };
   const u = scratch.fractions[k]!;
-  return {
-    segmentIndex: k,
-    fraction: u,
-    point: { latitude: a.latitude + u * dLat, longitude: a.longitude + u * dLng },
-  };
+  return { segmentIndex: k, fraction: u, point: { latitude: aLat + u * dLat, longitude: aLng + u * dLng } };
 }
 
 /** Per-graph lookups the search needs over and over; built on first use, as immutable as the graph. */

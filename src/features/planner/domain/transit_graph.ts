@@ -375,20 +375,30 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
   // another group are found by a binary search there instead of a scan of the whole group.
   const groupAxisLng = new Uint8Array(groupCount);
   const orderKey = new Float64Array(s.count);
+  // Each group's box (radians) and least cosine of latitude, so group pairs farther apart than a
+  // limit are passed over whole.
+  const groupBox = new Float64Array(groupCount * 5);
   for (let g = 0; g < groupCount; g++) {
     const from = gStart[g]!,
       to = gStart[g + 1]!;
     let minLat = Infinity,
       maxLat = -Infinity,
       minLng = Infinity,
-      maxLng = -Infinity;
+      maxLng = -Infinity,
+      minCos = Infinity;
     for (let x = from; x < to; x++) {
       const sample = order[x]!;
       minLat = Math.min(minLat, s.latRad[sample]!);
       maxLat = Math.max(maxLat, s.latRad[sample]!);
       minLng = Math.min(minLng, s.lngRad[sample]!);
       maxLng = Math.max(maxLng, s.lngRad[sample]!);
+      minCos = Math.min(minCos, s.cos[sample]!);
     }
+    groupBox[g * 5] = minLat;
+    groupBox[g * 5 + 1] = maxLat;
+    groupBox[g * 5 + 2] = minLng;
+    groupBox[g * 5 + 3] = maxLng;
+    groupBox[g * 5 + 4] = minCos;
     const useLng = (maxLng - minLng) * s.cos[order[from]!]! > maxLat - minLat;
     groupAxisLng[g] = useLng ? 1 : 0;
     const slice = Array.from(order.subarray(from, to));
@@ -493,6 +503,14 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
    * `certain2` are checked against the radius exactly first.
    */
   const forLinks = (g: number, h: number, limit2: number, certain2: number, collect: boolean) => {
+    // No link when the planar estimate between the boxes (a lower bound of every link's) is over the limit.
+    const gb = g * 5,
+      hb = h * 5;
+    const latGap = Math.max(0, groupBox[hb]! - groupBox[gb + 1]!, groupBox[gb]! - groupBox[hb + 1]!);
+    const lngGap =
+      Math.max(0, groupBox[hb + 2]! - groupBox[gb + 3]!, groupBox[gb + 2]! - groupBox[hb + 3]!) *
+      Math.min(groupBox[gb + 4]!, groupBox[hb + 4]!);
+    if (latGap * latGap + lngGap * lngGap > limit2 * (1 + 1e-9)) return;
     // Any link within the limit differs by at most `reach` in latitude and `reach / cos` in longitude
     // (radians); the slack keeps rounding on the safe side.
     const reach = Math.sqrt(limit2) * (1 + 1e-6);
@@ -636,13 +654,19 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
 
   // Most pairs are decided by their short links alone (lines sharing a street), and most of the rest
   // (lines crossing) by links well inside the radius, so links are collected in widening stages; the
-  // pairs no stage decides collect all links within the radius.
+  // pairs no stage decides collect all links within the radius. Which stages a pair tries only saves
+  // work: lines that share a street meet in several cells, lines that cross in one or two, and lines
+  // that meet in no cell are seldom decided by any stage.
   const stageMeters = [60, 300];
   const stageLimit2 = stageMeters.map((meters) => ((meters + 2 * estimateSlack(meters)) / EARTH_RADIUS_M) ** 2);
+  const SHARED_STREET_CELLS = 3;
   const pairIncidences: number[] = [];
   let byHi = new Float64Array(256);
   const prunePair = (p: number, q: number, incidences: readonly number[]) => {
-    for (let stage = 0; stage < stageMeters.length; stage++) {
+    let sameCell = 0;
+    for (const inc of incidences) if (gCell[incG[inc]!] === gCell[incH[inc]!]) sameCell++;
+    const firstStage = sameCell >= SHARED_STREET_CELLS ? 0 : sameCell > 0 ? 1 : stageMeters.length;
+    for (let stage = firstStage; stage < stageMeters.length; stage++) {
       items = 0;
       for (const inc of incidences) linkGroups(incG[inc]!, incH[inc]!, stageLimit2[stage]!, Infinity);
       if (items === 0 || !keepSpread(stageMeters[stage]!)) continue;
