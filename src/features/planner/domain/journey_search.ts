@@ -309,7 +309,8 @@ function accessPoints(
       const positions = lineAccessPoints(
         p,
         line.polyline,
-        grid.coordinates.subarray(grid.lineVertices[lineIndex]! * 2, grid.lineVertices[lineIndex + 1]! * 2),
+        grid.coordinates,
+        grid.lineVertices[lineIndex]! * 2,
         limit,
         c,
         taken,
@@ -335,8 +336,9 @@ function accessPoints(
 function lineAccessPoints(
   p: LatLng,
   v: readonly LatLng[],
-  /** v's latitudes and longitudes. */
+  /** v's latitudes and longitudes, from `xy[base]` on. */
   xy: Float64Array,
+  base: number,
   limit: number,
   c: number,
   runs: Int32Array,
@@ -367,10 +369,11 @@ function lineAccessPoints(
     }
     previousEnd = end;
     for (let k = start; k < end; k++) {
-      const aLat = xy[2 * k]!,
-        aLng = xy[2 * k + 1]!;
-      const dLat = xy[2 * k + 2]! - aLat;
-      const dLng = xy[2 * k + 3]! - aLng;
+      const at = base + 2 * k;
+      const aLat = xy[at]!,
+        aLng = xy[at + 1]!;
+      const dLat = xy[at + 2]! - aLat;
+      const dLng = xy[at + 3]! - aLng;
       const L = dLat * dLat + dLng * c * (dLng * c);
       let u = 0;
       if (L !== 0) u = Math.min(1, Math.max(0, ((pLat - aLat) * dLat + (pLng - aLng) * c * dLng * c) / L));
@@ -419,7 +422,7 @@ function lineAccessPoints(
     }
   }
   const positions: LinePosition[] = [];
-  for (let x = 0; x < accepted.length; x++) positions.push(positionOn(v, xy, accepted[x]!, c));
+  for (let x = 0; x < accepted.length; x++) positions.push(positionOn(v, xy, base, accepted[x]!, c));
   return positions;
 }
 /** The segments `lineAccessPoints` accepts, reused across calls. */
@@ -450,12 +453,13 @@ function fartherThan(k: number, j: number): boolean {
   if (estimates[k]! + slacks[k]! < estimates[j]! - slacks[j]!) return false;
   return exactAt(k) > exactAt(j);
 }
-/** The position of segment k's candidate, from its stored fraction (xy holds v's coordinates). */
-function positionOn(v: readonly LatLng[], xy: Float64Array, k: number, c: number): LinePosition {
-  const aLat = xy[2 * k]!,
-    aLng = xy[2 * k + 1]!;
-  const dLat = xy[2 * k + 2]! - aLat;
-  const dLng = xy[2 * k + 3]! - aLng;
+/** The position of segment k's candidate, from its stored fraction (v's coordinates from `xy[base]` on). */
+function positionOn(v: readonly LatLng[], xy: Float64Array, base: number, k: number, c: number): LinePosition {
+  const at = base + 2 * k;
+  const aLat = xy[at]!,
+    aLng = xy[at + 1]!;
+  const dLat = xy[at + 2]! - aLat;
+  const dLng = xy[at + 3]! - aLng;
   if (dLat * dLat + dLng * c * (dLng * c) === 0) return { segmentIndex: k, fraction: 0, point: v[k]! };
   const u = scratch.fractions[k]!;
   return { segmentIndex: k, fraction: u, point: { latitude: aLat + u * dLat, longitude: aLng + u * dLng } };

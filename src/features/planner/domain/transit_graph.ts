@@ -672,7 +672,7 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
   // stages before it took. Which stages a pair tries only saves work: lines that share a street meet
   // in several cells, lines that cross in one or two, and lines that meet in no cell are seldom
   // decided by any stage.
-  const stageMeters = [60, 150, 250, 350];
+  const stageMeters = [40, 150, 250, 350];
   const stageLimit2 = stageMeters.map((meters) => ((meters + 2 * estimateSlack(meters)) / EARTH_RADIUS_M) ** 2);
   const SHARED_STREET_CELLS = 3;
   const pairIncidences: number[] = [];
