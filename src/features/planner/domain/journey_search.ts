@@ -209,6 +209,33 @@ function accessGridOf(graph: TransitGraph): AccessGrid {
   return grid;
 }
 
+/** The point and reach of the current `accessPoints` call, read by `missesRun`. */
+const reach = { lat: 0, lng: 0, latDegrees: 0, lngDegrees: 0, eastScale: 0, meters2: 0 };
+
+/**
+ * Whether every point of the run's box is beyond the reach of `lineAccessPoints`: outside the box
+ * widened by the reach, or farther than it by the same planar estimate (the run's segments, inside
+ * the box, would all read as beyond).
+ */
+function missesRun(boxes: Float64Array, run: number): boolean {
+  const box = run * 4;
+  const south = boxes[box]!,
+    north = boxes[box + 1]!,
+    west = boxes[box + 2]!,
+    east = boxes[box + 3]!;
+  const { lat, lng } = reach;
+  if (
+    lat < south - reach.latDegrees ||
+    lat > north + reach.latDegrees ||
+    lng < west - reach.lngDegrees ||
+    lng > east + reach.lngDegrees
+  )
+    return true;
+  const northM = (lat < south ? south - lat : lat > north ? lat - north : 0) * METERS_PER_DEGREE;
+  const eastM = (lng < west ? west - lng : lng > east ? lng - east : 0) * reach.eastScale;
+  return northM * northM + eastM * eastM > reach.meters2;
+}
+
 /**
  * Where a rider standing at p reaches each line on foot (lines whose box, widened by the margins,
  * holds p): the local minima of distance along the line, in polyline order, by line in list order.
@@ -225,17 +252,13 @@ function accessPoints(
   const farEnough = limit * 1.01 + 1;
   const latReach = (farEnough / METERS_PER_DEGREE) * (1 + 1e-6);
   const lngReach = latReach / c;
-  // Runs whose box, widened by the reach, misses p have every candidate beyond the limit.
-  const misses = (run: number) => {
-    const box = run * 4;
-    const boxes = grid.boxes;
-    return (
-      p.latitude < boxes[box]! - latReach ||
-      p.latitude > boxes[box + 1]! + latReach ||
-      p.longitude < boxes[box + 2]! - lngReach ||
-      p.longitude > boxes[box + 3]! + lngReach
-    );
-  };
+  reach.lat = p.latitude;
+  reach.lng = p.longitude;
+  reach.latDegrees = latReach;
+  reach.lngDegrees = lngReach;
+  reach.eastScale = c * METERS_PER_DEGREE;
+  reach.meters2 = farEnough * farEnough * (1 + 1e-9);
+  const boxes = grid.boxes;
   const runs = grid.runLine.length;
   if (scratchRuns.length < runs) scratchRuns = new Int32Array(Math.max(runs, scratchRuns.length * 2));
   const taken = scratchRuns;
@@ -261,14 +284,14 @@ function accessPoints(
           const run = grid.cellRuns[x]!;
           if (seen[run] === generation) continue;
           seen[run] = generation;
-          if (!misses(run)) taken[count++] = run;
+          if (!missesRun(boxes, run)) taken[count++] = run;
         }
       }
     }
-    for (const run of grid.unfiled) if (!misses(run)) taken[count++] = run;
+    for (const run of grid.unfiled) if (!missesRun(boxes, run)) taken[count++] = run;
     taken.subarray(0, count).sort();
   } else {
-    for (let run = 0; run < runs; run++) if (!misses(run)) taken[count++] = run;
+    for (let run = 0; run < runs; run++) if (!missesRun(boxes, run)) taken[count++] = run;
   }
 
   const map = new Map<string, LinePosition[]>();
@@ -286,7 +309,8 @@ function accessPoints(
       const positions = lineAccessPoints(
         p,
         line.polyline,
-        grid.coordinates.subarray(grid.lineVertices[lineIndex]! * 2, grid.lineVertices[lineIndex + 1]! * 2),
+        grid.coordinates,
+        grid.lineVertices[lineIndex]! * 2,
         limit,
         c,
         taken,
@@ -312,8 +336,9 @@ function accessPoints(
 function lineAccessPoints(
   p: LatLng,
   v: readonly LatLng[],
-  /** v's latitudes and longitudes. */
+  /** v's latitudes and longitudes, from `xy[base]` on. */
   xy: Float64Array,
+  base: number,
   limit: number,
   c: number,
   runs: Int32Array,
@@ -326,15 +351,12 @@ function lineAccessPoints(
   const farEnough2 = farEnough * farEnough;
   if (scratch.fractions.length < segments) scratch = accessScratch(Math.max(segments, scratch.fractions.length * 2));
   const { fractions, distances, estimates, slacks, pointLat, pointLng, candidates } = scratch;
+  const pLat = p.latitude,
+    pLng = p.longitude;
   // The estimate scales east by cos φp where the sphere has √(cos φp · cos φq): off by at most
   // |tan φp| · |Δφ| + Δφ² relatively; the rest (the flat approximation, the cosine form's rounding)
   // stays within 1e-5 relatively and 0.25 m. The bound takes twice each.
-  const tilt = 2 * (Math.abs(Math.tan(p.latitude * RADIANS_PER_DEGREE)) + 1) * RADIANS_PER_DEGREE;
-  const beyond = (k: number) => {
-    distances[k] = Infinity;
-    estimates[k] = Infinity;
-    slacks[k] = 0;
-  };
+  const tilt = 2 * (Math.abs(Math.tan(pLat * RADIANS_PER_DEGREE)) + 1) * RADIANS_PER_DEGREE;
   let candidateCount = 0;
   let previousEnd = -1;
   for (let x = from; x < to; x++) {
@@ -342,31 +364,34 @@ function lineAccessPoints(
     const end = Math.min(segments, start + BOX_SEGMENTS);
     // Neighbours in runs not taken read as beyond the limit.
     if (start !== previousEnd) {
-      if (previousEnd >= 0 && previousEnd < segments) beyond(previousEnd);
-      if (start > 0) beyond(start - 1);
+      if (previousEnd >= 0 && previousEnd < segments) markBeyond(previousEnd);
+      if (start > 0) markBeyond(start - 1);
     }
     previousEnd = end;
     for (let k = start; k < end; k++) {
-      const aLat = xy[2 * k]!,
-        aLng = xy[2 * k + 1]!;
-      const dLat = xy[2 * k + 2]! - aLat;
-      const dLng = xy[2 * k + 3]! - aLng;
+      const at = base + 2 * k;
+      const aLat = xy[at]!,
+        aLng = xy[at + 1]!;
+      const dLat = xy[at + 2]! - aLat;
+      const dLng = xy[at + 3]! - aLng;
       const L = dLat * dLat + dLng * c * (dLng * c);
       let u = 0;
-      if (L !== 0) u = Math.min(1, Math.max(0, ((p.latitude - aLat) * dLat + (p.longitude - aLng) * c * dLng * c) / L));
+      if (L !== 0) u = Math.min(1, Math.max(0, ((pLat - aLat) * dLat + (pLng - aLng) * c * dLng * c) / L));
       fractions[k] = u;
       const latitude = L === 0 ? aLat : aLat + u * dLat;
       const longitude = L === 0 ? aLng : aLng + u * dLng;
       // A candidate clearly beyond the limit only ever loses comparisons, so its exact distance is not needed.
-      const northM = (latitude - p.latitude) * METERS_PER_DEGREE;
-      const eastM = (longitude - p.longitude) * c * METERS_PER_DEGREE;
+      const northM = (latitude - pLat) * METERS_PER_DEGREE;
+      const eastM = (longitude - pLng) * c * METERS_PER_DEGREE;
       const estimate2 = northM * northM + eastM * eastM;
       if (estimate2 > farEnough2) {
-        beyond(k);
+        distances[k] = Infinity;
+        estimates[k] = Infinity;
+        slacks[k] = 0;
         continue;
       }
       const estimate = Math.sqrt(estimate2);
-      const slack = estimate * (tilt * Math.abs(latitude - p.latitude) + 1e-5) + 0.5;
+      const slack = estimate * (tilt * Math.abs(latitude - pLat) + 1e-5) + 0.5;
       distances[k] = NaN;
       estimates[k] = estimate;
       slacks[k] = slack;
@@ -375,30 +400,19 @@ function lineAccessPoints(
       if (!(estimate - slack > limit)) candidates[candidateCount++] = k;
     }
   }
-  if (previousEnd >= 0 && previousEnd < segments) beyond(previousEnd);
-  const exact = (k: number) => {
-    let d = distances[k]!;
-    if (Number.isNaN(d)) {
-      d = haversineDegrees(p.latitude, p.longitude, pointLat[k]!, pointLng[k]!);
-      distances[k] = d;
-    }
-    return d;
-  };
-  /** Whether segment k is farther than segment j. */
-  const farther = (k: number, j: number) => {
-    if (estimates[k]! - slacks[k]! > estimates[j]! + slacks[j]!) return true;
-    if (estimates[k]! + slacks[k]! < estimates[j]! - slacks[j]!) return false;
-    return exact(k) > exact(j);
-  };
-  const accepted: number[] = [];
+  if (previousEnd >= 0 && previousEnd < segments) markBeyond(previousEnd);
+  exactFrom.lat = pLat;
+  exactFrom.lng = pLng;
+  const accepted = acceptedSegments;
+  accepted.length = 0;
   let last = -999;
   for (let x = 0; x < candidateCount; x++) {
     const k = candidates[x]!;
-    if (!(estimates[k]! + slacks[k]! <= limit) && exact(k) > limit) continue;
-    if (k > 0 && farther(k, k - 1)) continue;
-    if (k < segments - 1 && farther(k, k + 1)) continue;
+    if (!(estimates[k]! + slacks[k]! <= limit) && exactAt(k) > limit) continue;
+    if (k > 0 && fartherThan(k, k - 1)) continue;
+    if (k < segments - 1 && fartherThan(k, k + 1)) continue;
     if (Math.abs(k - last) < ACCESS_SEGMENT_GAP) {
-      if (exact(k) < exact(last)) {
+      if (exactAt(k) < exactAt(last)) {
         accepted[accepted.length - 1] = k;
         last = k;
       }
@@ -407,19 +421,48 @@ function lineAccessPoints(
       last = k;
     }
   }
-  return accepted.map((k) => {
-    const a = v[k]!;
-    const b = v[k + 1]!;
-    const dLat = b.latitude - a.latitude;
-    const dLng = b.longitude - a.longitude;
-    if (dLat * dLat + dLng * c * (dLng * c) === 0) return { segmentIndex: k, fraction: 0, point: a };
-    const u = fractions[k]!;
-    return {
-      segmentIndex: k,
-      fraction: u,
-      point: { latitude: a.latitude + u * dLat, longitude: a.longitude + u * dLng },
-    };
-  });
+  const positions: LinePosition[] = [];
+  for (let x = 0; x < accepted.length; x++) positions.push(positionOn(v, xy, base, accepted[x]!, c));
+  return positions;
+}
+/** The segments `lineAccessPoints` accepts, reused across calls. */
+const acceptedSegments: number[] = [];
+
+function markBeyond(k: number): void {
+  scratch.distances[k] = Infinity;
+  scratch.estimates[k] = Infinity;
+  scratch.slacks[k] = 0;
+}
+
+/** The point of the current `lineAccessPoints` call, read by `exactAt`. */
+const exactFrom = { lat: 0, lng: 0 };
+/** The exact distance to segment k's candidate, computed once. */
+function exactAt(k: number): number {
+  const distances = scratch.distances;
+  let d = distances[k]!;
+  if (Number.isNaN(d)) {
+    d = haversineDegrees(exactFrom.lat, exactFrom.lng, scratch.pointLat[k]!, scratch.pointLng[k]!);
+    distances[k] = d;
+  }
+  return d;
+}
+/** Whether segment k's candidate is farther than segment j's. */
+function fartherThan(k: number, j: number): boolean {
+  const { estimates, slacks } = scratch;
+  if (estimates[k]! - slacks[k]! > estimates[j]! + slacks[j]!) return true;
+  if (estimates[k]! + slacks[k]! < estimates[j]! - slacks[j]!) return false;
+  return exactAt(k) > exactAt(j);
+}
+/** The position of segment k's candidate, from its stored fraction (v's coordinates from `xy[base]` on). */
+function positionOn(v: readonly LatLng[], xy: Float64Array, base: number, k: number, c: number): LinePosition {
+  const at = base + 2 * k;
+  const aLat = xy[at]!,
+    aLng = xy[at + 1]!;
+  const dLat = xy[at + 2]! - aLat;
+  const dLng = xy[at + 3]! - aLng;
+  if (dLat * dLat + dLng * c * (dLng * c) === 0) return { segmentIndex: k, fraction: 0, point: v[k]! };
+  const u = scratch.fractions[k]!;
+  return { segmentIndex: k, fraction: u, point: { latitude: aLat + u * dLat, longitude: aLng + u * dLng } };
 }
 
 /** Per-graph lookups the search needs over and over; built on first use, as immutable as the graph. */
@@ -593,14 +636,10 @@ function planChains(graph: TransitGraph, o: LatLng, d: LatLng, W: number): Journ
       stored = size;
     }
   }
-  const chainOf = (head: number, leaf: number) => {
-    const chain: string[] = leaf === -1 ? [] : [index.ids[leaf]!];
-    for (let at = head; at !== -1; at = queueParent[at]!) chain.push(index.ids[queueLine[at]!]!);
-    return chain.reverse();
-  };
-  const found = foundAt.map((head) => chainOf(head, -1));
+  const found: string[][] = [];
+  for (const head of foundAt) found.push(chainOf(index, head, -1));
   for (let x = 0; x < leafParent.length && found.length < MAX_FOUND_CHAINS; x++)
-    found.push(chainOf(leafParent[x]!, leafLine[x]!));
+    found.push(chainOf(index, leafParent[x]!, leafLine[x]!));
 
   const seen = new Set<string>();
   const options: JourneyOption[] = [];
@@ -619,8 +658,17 @@ function planChains(graph: TransitGraph, o: LatLng, d: LatLng, W: number): Journ
     );
     if (option) options.push(option);
   }
-  options.sort((x, y) => x.cost - y.cost);
+  options.sort(byCost);
   return options.slice(0, MAX_OPTIONS);
+}
+
+const byCost = (x: JourneyOption, y: JourneyOption) => x.cost - y.cost;
+
+/** The line ids of the queued chain ending at `head`, then `leaf` when it is not -1. */
+function chainOf(index: GraphIndex, head: number, leaf: number): string[] {
+  const chain: string[] = leaf === -1 ? [] : [index.ids[leaf]!];
+  for (let at = head; at !== -1; at = queueParent[at]!) chain.push(index.ids[queueLine[at]!]!);
+  return chain.reverse();
 }
 
 type Ride = { line: TransitLine; board: LinePosition; alight: LinePosition };
@@ -636,7 +684,8 @@ function planChain(
   alights: readonly LinePosition[],
   W: number,
 ): JourneyOption | undefined {
-  const lines = chain.map((id) => graph.linesById.get(id)!);
+  const lines: TransitLine[] = [];
+  for (const id of chain) lines.push(graph.linesById.get(id)!);
   const best =
     chain.length === 1
       ? planOneLine(lines[0]!, o, d, boards, alights, W)
@@ -717,8 +766,9 @@ function planOneTransfer(
 /** The three shortest edges, ties in list order. */
 function shortestThree(edges: readonly TransferEdge[] | undefined): TransferEdge[] {
   if (!edges) return [];
-  return [...edges].sort((x, y) => x.walkMeters - y.walkMeters).slice(0, 3);
+  return [...edges].sort(byWalk).slice(0, 3);
 }
+const byWalk = (x: TransferEdge, y: TransferEdge) => x.walkMeters - y.walkMeters;
 
 function planTwoTransfers(
   graph: TransitGraph,

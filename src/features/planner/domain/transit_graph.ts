@@ -375,20 +375,30 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
   // another group are found by a binary search there instead of a scan of the whole group.
   const groupAxisLng = new Uint8Array(groupCount);
   const orderKey = new Float64Array(s.count);
+  // Each group's box (radians) and least cosine of latitude, so group pairs farther apart than a
+  // limit are passed over whole.
+  const groupBox = new Float64Array(groupCount * 5);
   for (let g = 0; g < groupCount; g++) {
     const from = gStart[g]!,
       to = gStart[g + 1]!;
     let minLat = Infinity,
       maxLat = -Infinity,
       minLng = Infinity,
-      maxLng = -Infinity;
+      maxLng = -Infinity,
+      minCos = Infinity;
     for (let x = from; x < to; x++) {
       const sample = order[x]!;
       minLat = Math.min(minLat, s.latRad[sample]!);
       maxLat = Math.max(maxLat, s.latRad[sample]!);
       minLng = Math.min(minLng, s.lngRad[sample]!);
       maxLng = Math.max(maxLng, s.lngRad[sample]!);
+      minCos = Math.min(minCos, s.cos[sample]!);
     }
+    groupBox[g * 5] = minLat;
+    groupBox[g * 5 + 1] = maxLat;
+    groupBox[g * 5 + 2] = minLng;
+    groupBox[g * 5 + 3] = maxLng;
+    groupBox[g * 5 + 4] = minCos;
     const useLng = (maxLng - minLng) * s.cos[order[from]!]! > maxLat - minLat;
     groupAxisLng[g] = useLng ? 1 : 0;
     const slice = Array.from(order.subarray(from, to));
@@ -493,18 +503,36 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
    * `certain2` are checked against the radius exactly first.
    */
   const forLinks = (g: number, h: number, limit2: number, certain2: number, collect: boolean) => {
+    // No link when the planar estimate between the boxes (a lower bound of every link's) is over the limit.
+    const gb = g * 5,
+      hb = h * 5;
+    const latGap = Math.max(0, groupBox[hb]! - groupBox[gb + 1]!, groupBox[gb]! - groupBox[hb + 1]!);
+    const lngGap =
+      Math.max(0, groupBox[hb + 2]! - groupBox[gb + 3]!, groupBox[gb + 2]! - groupBox[hb + 3]!) *
+      Math.min(groupBox[gb + 4]!, groupBox[hb + 4]!);
+    if (latGap * latGap + lngGap * lngGap > limit2 * (1 + 1e-9)) return;
     // Any link within the limit differs by at most `reach` in latitude and `reach / cos` in longitude
     // (radians); the slack keeps rounding on the safe side.
     const reach = Math.sqrt(limit2) * (1 + 1e-6);
     const useLng = groupAxisLng[h] === 1;
     const hStart = gStart[h]!,
       hEnd = gStart[h + 1]!;
+    const hSouth = groupBox[hb]!,
+      hNorth = groupBox[hb + 1]!,
+      hWest = groupBox[hb + 2]!,
+      hEast = groupBox[hb + 3]!,
+      hCos = groupBox[hb + 4]!;
+    const boxLimit2 = limit2 * (1 + 1e-9);
     for (let x = gStart[g]!; x < gStart[g + 1]!; x++) {
       const aLat = oLat[x]!,
         aLng = oLng[x]!,
         aLatRad = oLatRad[x]!,
         aLngRad = oLngRad[x]!,
         aCos = oCos[x]!;
+      // The same bound between this sample and h's box.
+      const toLat = aLatRad < hSouth ? hSouth - aLatRad : aLatRad > hNorth ? aLatRad - hNorth : 0;
+      const toLng = (aLngRad < hWest ? hWest - aLngRad : aLngRad > hEast ? aLngRad - hEast : 0) * Math.min(aCos, hCos);
+      if (toLat * toLat + toLng * toLng > boxLimit2) continue;
       const centre = useLng ? aLngRad : aLatRad;
       const half = useLng ? reach / oCosBelow[x]! : reach;
       const low = centre - half,
@@ -570,7 +598,10 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
     }
     return position;
   };
-  const kept: number[] = [];
+  // The pair's kept links (samples and exact metres), across its stages.
+  const keptA: number[] = [],
+    keptB: number[] = [],
+    keptWalk: number[] = [];
   /** `exact(a, b) < 100`, by the planar estimate where it is clear of the bound by its slack. */
   const spreadSlack = estimateSlack(SPREAD_METERS) * 2;
   const closerThanSpread = (a: number, b: number) => {
@@ -583,14 +614,13 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
   };
 
   /**
-   * Runs the spread rule over the collected links, shortest first. With a finite `bound` only links
-   * of at most that many metres are taken (all of them were collected); answers false when that is
-   * not enough to decide the pair.
+   * Runs the spread rule over the collected links, shortest first, after the links kept so far. With a
+   * finite `bound` only links of at most that many metres are taken (all of them were collected);
+   * answers false when that is not enough to decide the pair.
    */
   const keepSpread = (bound: number): boolean => {
     byEstimate.fill(items, itemEstimate);
     byExact.reset(itemExact, itemHi, itemLo);
-    kept.length = 0;
     for (;;) {
       while (byEstimate.size > 0) {
         const next = byEstimate.top();
@@ -606,15 +636,17 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
       const a = itemA[link]!,
         b = itemB[link]!;
       let near = false;
-      for (const other of kept) {
-        if (closerThanSpread(itemA[other]!, a) && closerThanSpread(itemB[other]!, b)) {
+      for (let other = 0; other < keptA.length; other++) {
+        if (closerThanSpread(keptA[other]!, a) && closerThanSpread(keptB[other]!, b)) {
           near = true;
           break;
         }
       }
       if (near) continue;
-      kept.push(link);
-      if (kept.length === EDGES_PER_PAIR) return true;
+      keptA.push(a);
+      keptB.push(b);
+      keptWalk.push(itemExact[link]!);
+      if (keptA.length === EDGES_PER_PAIR) return true;
     }
   };
 
@@ -623,10 +655,10 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
     const backward: TransferEdge[] = [];
     const pId = ids[p]!,
       qId = ids[q]!;
-    for (const link of kept) {
-      const from = positionOf(itemA[link]!),
-        to = positionOf(itemB[link]!);
-      const walkMeters = itemExact[link]!;
+    for (let link = 0; link < keptA.length; link++) {
+      const from = positionOf(keptA[link]!),
+        to = positionOf(keptB[link]!);
+      const walkMeters = keptWalk[link]!;
       forward.push({ fromLineId: pId, toLineId: qId, fromPosition: from, toPosition: to, walkMeters });
       backward.push({ fromLineId: qId, toLineId: pId, fromPosition: to, toPosition: from, walkMeters });
     }
@@ -636,16 +668,54 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
 
   // Most pairs are decided by their short links alone (lines sharing a street), and most of the rest
   // (lines crossing) by links well inside the radius, so links are collected in widening stages; the
-  // pairs no stage decides collect all links within the radius.
-  const stageMeters = [60, 300];
+  // pairs no stage decides collect all links within the radius. A stage goes on from the links the
+  // stages before it took. Which stages a pair tries only saves work: lines that share a street meet
+  // in several cells, lines that cross in one or two, and lines that meet in no cell are seldom
+  // decided by any stage.
+  const stageMeters = [40, 150, 250, 350];
   const stageLimit2 = stageMeters.map((meters) => ((meters + 2 * estimateSlack(meters)) / EARTH_RADIUS_M) ** 2);
+  const SHARED_STREET_CELLS = 3;
   const pairIncidences: number[] = [];
   let byHi = new Float64Array(256);
+  /**
+   * Drops the collected links of at most `done` metres: an earlier stage took them all, in order, so
+   * the rule goes on from where it stopped.
+   */
+  const dropTaken = (done: number) => {
+    let to = 0;
+    for (let k = 0; k < items; k++) {
+      const estimate = itemEstimate[k]!;
+      if (!(estimate - estimateSlack(estimate) > done)) {
+        if (estimate + estimateSlack(estimate) < done) continue;
+        if (itemExact[k]! < 0) itemExact[k] = exact(itemA[k]!, itemB[k]!);
+        if (itemExact[k]! <= done) continue;
+      }
+      itemA[to] = itemA[k]!;
+      itemB[to] = itemB[k]!;
+      itemEstimate[to] = estimate;
+      itemExact[to] = itemExact[k]!;
+      itemHi[to] = itemHi[k]!;
+      itemLo[to] = itemLo[k]!;
+      to++;
+    }
+    items = to;
+  };
   const prunePair = (p: number, q: number, incidences: readonly number[]) => {
-    for (let stage = 0; stage < stageMeters.length; stage++) {
+    let sameCell = 0;
+    for (const inc of incidences) if (gCell[incG[inc]!] === gCell[incH[inc]!]) sameCell++;
+    const firstStage = sameCell >= SHARED_STREET_CELLS ? 0 : sameCell > 0 ? 1 : stageMeters.length;
+    keptA.length = keptB.length = keptWalk.length = 0;
+    /** The bound of the last stage that ran the rule without deciding the pair. */
+    let done = -Infinity;
+    for (let stage = firstStage; stage < stageMeters.length; stage++) {
       items = 0;
       for (const inc of incidences) linkGroups(incG[inc]!, incH[inc]!, stageLimit2[stage]!, Infinity);
-      if (items === 0 || !keepSpread(stageMeters[stage]!)) continue;
+      if (items === 0) continue;
+      if (done > -Infinity) dropTaken(done);
+      if (!keepSpread(stageMeters[stage]!)) {
+        done = stageMeters[stage]!;
+        continue;
+      }
       // The pair's place in its lines' edge lists: its first link in scan order, found cell pair by cell pair.
       // Incidences ordered by the scan position of their cell pair (ties in incidence order).
       const count = incidences.length;
@@ -683,6 +753,7 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
         minLo = itemLo[k]!;
       }
     }
+    if (done > -Infinity) dropTaken(done);
     keepSpread(Infinity);
     emitPair(p, q, minHi, minLo);
   };
