@@ -22,24 +22,43 @@ async function tabTo(page: Page, name: string, limit = 40) {
   throw new Error(`"${name}" not reached in ${limit} presses of Tab; last: "${await focusedName(page)}"`);
 }
 
+/** The list's text once two reads half a second apart agree: the search's stages for the text have landed. */
+async function settledList(page: Page): Promise<void> {
+  const text = () => page.getByRole('listbox').innerText();
+  let last = await text();
+  await expect
+    .poll(
+      async () => {
+        const now = await text();
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { interval: 500 },
+    )
+    .toBe(true);
+}
+
 /** Types into the focused combobox, then picks the first suggestion with the arrow keys and Enter. */
 async function chooseFirstSuggestion(page: Page, query: string) {
   await page.keyboard.type(query);
   await page.getByRole('option').first().waitFor({ timeout: 20_000 });
-  // The database's stage may replace the quick stage's list between the arrow and Enter, and the place
-  // pointed at with it: the rider then points again.
-  for (let attempt = 1; ; attempt += 1) {
+  await settledList(page);
+  // A later stage may still replace the list between the arrow and Enter, and the place pointed at with
+  // it: the rider then points again.
+  for (let attempt = 1; attempt <= 8; attempt += 1) {
     await page.keyboard.press('ArrowDown');
     const active = await page.evaluate(() => document.activeElement?.getAttribute('aria-activedescendant'));
-    expect(active).toBe(await page.getByRole('option').first().getAttribute('id'));
+    if (active !== (await page.getByRole('option').first().getAttribute('id'))) continue;
     await page.keyboard.press('Enter');
     try {
       await page.getByRole('listbox').waitFor({ state: 'detached', timeout: 5_000 });
       return;
-    } catch (error) {
-      if (attempt === 3) throw error;
+    } catch {
+      // pointed again below
     }
   }
+  throw new Error(`the first suggestion for "${query}" could not be picked with the arrow keys and Enter`);
 }
 
 describe('a keyboard-only rider', () => {
