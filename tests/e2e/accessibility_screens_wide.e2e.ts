@@ -4,6 +4,7 @@ import { screenAudits, suiteBrowser, type Theme } from './accessibility_steps';
 import { textFor, type Language } from './app_flow_steps';
 import { baseUrl, openPage } from './browser';
 import { reachHome, searchTrip } from './home_steps';
+import { auditPage } from './page_audit';
 import { counted, drawingMapReady } from './route_map_steps';
 
 // The wide home screen's side panel, the proposal wizard's steps and the trip screen, offline.
@@ -58,6 +59,17 @@ describe.each<Language>(['ar', 'en'])('the wide home, the wizard and the trip ar
     },
     120_000,
   );
+
+  test('the wizard’s vehicle rows are tap targets before the app’s fonts arrive', async () => {
+    const { page, context } = await reachHome(browser(), language, 1280);
+    // The fallback font is shorter than the app's own: what is 44 px only in the app's font fails here.
+    await page.route(/\.woff2?(\?|$)/, (route) => route.abort());
+    await page.goto(`${baseUrl()}/add-route`);
+    await page.getByTestId('add-route-screen').waitFor();
+    const { smallTargets } = await auditPage(page);
+    expect(smallTargets).toEqual([]);
+    await context.close();
+  });
 
   test.each<Theme>(['light', 'dark'])('the trip screen, %s theme', async (theme) => {
     const [latitude, longitude] = BAB_AL_SHARQI_TRACE[0]!;
