@@ -221,12 +221,8 @@ export class LocalPmtilesTileServer {
   private async openKnownSource(sourceId: string): Promise<boolean> {
     if (this.handler.isRegistered(sourceId)) return true;
     if (!SAFE_SOURCE_ID.test(sourceId)) return false;
-    const installed = await this.installedFile(sourceId);
-    if (installed && (await this.registerFile(sourceId, installed))) return true;
-    for (const folder of ['data/tiles', 'build/tiles'] as const) {
-      const file = this.devFile(folder, `${sourceId}.pmtiles`);
+    for (const file of [await this.installedFile(sourceId), ...this.devFiles(`${sourceId}.pmtiles`)])
       if (file && (await this.registerFile(sourceId, file))) return true;
-    }
     return false;
   }
 

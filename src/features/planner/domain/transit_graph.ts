@@ -504,13 +504,14 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
    */
   const forLinks = (g: number, h: number, limit2: number, certain2: number, collect: boolean) => {
     // No link when the planar estimate between the boxes (a lower bound of every link's) is over the limit.
+    const boxLimit2 = limit2 * (1 + 1e-9);
     const gb = g * 5,
       hb = h * 5;
     const latGap = Math.max(0, groupBox[hb]! - groupBox[gb + 1]!, groupBox[gb]! - groupBox[hb + 1]!);
     const lngGap =
       Math.max(0, groupBox[hb + 2]! - groupBox[gb + 3]!, groupBox[gb + 2]! - groupBox[hb + 3]!) *
       Math.min(groupBox[gb + 4]!, groupBox[hb + 4]!);
-    if (latGap * latGap + lngGap * lngGap > limit2 * (1 + 1e-9)) return;
+    if (latGap * latGap + lngGap * lngGap > boxLimit2) return;
     // Any link within the limit differs by at most `reach` in latitude and `reach / cos` in longitude
     // (radians); the slack keeps rounding on the safe side.
     const reach = Math.sqrt(limit2) * (1 + 1e-6);
@@ -522,7 +523,6 @@ function buildPlannerGrid(lines: readonly TransitLine[]): Map<string, TransferEd
       hWest = groupBox[hb + 2]!,
       hEast = groupBox[hb + 3]!,
       hCos = groupBox[hb + 4]!;
-    const boxLimit2 = limit2 * (1 + 1e-9);
     for (let x = gStart[g]!; x < gStart[g + 1]!; x++) {
       const aLat = oLat[x]!,
         aLng = oLng[x]!,
