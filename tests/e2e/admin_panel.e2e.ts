@@ -173,13 +173,19 @@ describe.skipIf(!hasCloud())('admin panel against the emulators', () => {
     await page.setViewportSize({ width: 1024, height: 768 });
 
     await page.getByRole('tab', { name: 'الأدوات' }).click();
-    const before = (await cloud('metadata/routes'))?.['version'];
     await asRules((db) => setDoc(doc(db, 'users', uid), { role: 'user', createdAt: Timestamp.now() }));
+    // Other files publish lines meanwhile, so the version itself may move: the page must not even send the write.
+    const versionWrites: string[] = [];
+    page.on('request', (request) => {
+      const body = request.postData();
+      if (request.url().includes('Firestore/Write') && body && decodeURIComponent(body).includes('metadata/routes'))
+        versionWrites.push(request.url());
+    });
     await page.getByRole('button', { name: 'تحديث الإصدار الآن' }).click();
     // The page itself, not the message bar, which shows the same words.
     await page.getByTestId('admin-denied').getByRole('heading', { name: 'غير مصرح لك بالوصول' }).waitFor();
     expect(await page.getByTestId('admin-wide').count()).toBe(0);
-    expect((await cloud('metadata/routes'))?.['version']).toBe(before);
+    expect(versionWrites).toEqual([]);
     await context.close();
   });
 });

@@ -15,6 +15,9 @@ const FLAGS = [
 
 export const baseUrl = (): string => inject('baseUrl');
 export const cloudBaseUrl = (): string => inject('cloudBaseUrl');
+/** The development servers of the two: for a test that loads the app's modules by their source path. */
+export const devBaseUrl = (): string => inject('devBaseUrl');
+export const devCloudBaseUrl = (): string => inject('devCloudBaseUrl');
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: FLAGS });

@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { baseUrl, cloudBaseUrl, launchBrowser, openPage } from './browser';
+import { devBaseUrl, devCloudBaseUrl, launchBrowser, openPage } from './browser';
 
-// Reaches the running app's own module instances through the dev server, as the settings screen would.
+// Reaches the running app's own module instances through the development server, as the settings screen would.
 // The script is a string: the test runner rewrites `import()` inside functions it compiles.
 function callApp<T = unknown>(page: Page, module: string, body: string): Promise<T> {
   return page.evaluate(`(async () => { const m = await import(${JSON.stringify(module)}); ${body} })()`) as Promise<T>;
@@ -19,7 +19,7 @@ describe('start-up in the browser', () => {
 
   test('without the cloud: tier 1 signals storage, the facade fails softly, the app stays Arabic and right to left', async () => {
     const { page, logs, context } = await openPage(browser);
-    await page.goto(baseUrl());
+    await page.goto(devBaseUrl());
     // Tier 2 waits for the cloud SDK's chunk, which a loaded machine serves slowly.
     const wait = { timeout: 20_000 };
     await expect
@@ -57,11 +57,11 @@ describe('start-up in the browser', () => {
     await context.close();
   });
 
-  test.skipIf(!cloudBaseUrl())(
+  test.skipIf(!devCloudBaseUrl())(
     'with the emulators: the facade becomes ready and a newcomer is signed in as a guest',
     async () => {
       const { page, logs, context } = await openPage(browser);
-      await page.goto(cloudBaseUrl());
+      await page.goto(devCloudBaseUrl());
       await expect
         .poll(() => logs.includes('[FirebaseFacade] Firebase initialized successfully and ready.'), { timeout: 15_000 })
         .toBe(true);
@@ -87,7 +87,7 @@ describe('start-up in the browser', () => {
 
   test('locale and theme switches apply at once and persist across a reload', async () => {
     const { page, context } = await openPage(browser, { colorScheme: 'light' });
-    await page.goto(baseUrl());
+    await page.goto(devBaseUrl());
     await expect.poll(() => page.locator('html').getAttribute('data-theme')).toBe('light');
     await callApp(
       page,
@@ -127,7 +127,7 @@ describe('start-up in the browser', () => {
       expect
         .poll(() => logs.slice(from).some((line) => line.startsWith('[HiveLocalRouteStore]')), { timeout: 20_000 })
         .toBe(true);
-    await Promise.all(tabs.map(({ page }) => page.goto(baseUrl())));
+    await Promise.all(tabs.map(({ page }) => page.goto(devBaseUrl())));
     await Promise.all(tabs.map(({ logs }) => ready(logs, 1)));
     await Promise.all(tabs.map(({ logs }) => riderStoreReported(logs, 0)));
     const firstStart = tabs.map(({ logs }) => logs.length);
@@ -146,7 +146,7 @@ describe('start-up in the browser', () => {
 
   test('the stored records of legal_consent hold no plaintext of the consent record, and the key is not in localStorage', async () => {
     const { page, context, logs } = await openPage(browser);
-    await page.goto(baseUrl());
+    await page.goto(devBaseUrl());
     await expect.poll(() => logs.includes('[StartupCoordinator] Tier-1 Hive storage ready.')).toBe(true);
     await callApp(page, '/src/core/services/legal_consent.ts', 'await m.legalConsent().accept();');
     const stored = await page.evaluate(async () => {

@@ -1,4 +1,4 @@
-import { copyFile, mkdtemp } from 'node:fs/promises';
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -12,15 +12,21 @@ import {
   startFirestoreEmulator,
   type RunningEmulator,
 } from '../../tools/test/emulators';
+import { buildForBrowserTests } from '../../tools/test/browser_build';
 import { findChromium } from '../../tools/test/chromium';
+import { startBrowserTestServer } from '../../tools/test/preview_server';
 import { startPackServer } from '../../tools/dev/pack_server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** The app with no cloud configuration: every cloud step fails softly. */
+    /** The app and the test pages with no cloud configuration (every cloud step fails softly), built. */
     baseUrl: string;
-    /** The app against the local emulators (demo project); empty when they could not start. */
+    /** The app and the test pages against the local emulators (demo project), built; empty when they could not start. */
     cloudBaseUrl: string;
+    /** The development server of `baseUrl`'s app, for tests that load the app's modules by their source path. */
+    devBaseUrl: string;
+    /** The development server of `cloudBaseUrl`'s app; empty when the emulators could not start. */
+    devCloudBaseUrl: string;
     chromiumPath: string;
     e2eFirestoreHost: string;
     e2eAuthHost: string;
@@ -69,17 +75,34 @@ async function packFixtures(): Promise<string> {
 
 const urlOf = (server: ViteDevServer) => server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
 
+type Served = { url: string; close: () => Promise<void> };
+
+/** The app and the test pages built under `env` into a folder of their own, and served. */
+async function builtApp(env: Record<string, string>, folders: string[]): Promise<Served> {
+  const folder = await mkdtemp(join(tmpdir(), 'mivano-e2e-build-'));
+  folders.push(folder);
+  await buildForBrowserTests(folder, env, CLOUD_ENV_KEYS);
+  return startBrowserTestServer(folder);
+}
+
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const chromiumPath = findChromium();
   if (!chromiumPath)
     throw new Error('Chromium not found: install it with `sudo apt-get install chromium` or set CHROMIUM_PATH');
-  const servers: ViteDevServer[] = [];
+  const devServers: ViteDevServer[] = [];
+  const served: Served[] = [];
+  const folders: string[] = [];
   const emulators: RunningEmulator[] = [];
   const packs = await startPackServer({ root: await packFixtures() });
   // Test mode: the app never asks the public raster tile host.
-  const offline = await startApp({ VITE_PACK_BASE_URL: packs.url, VITE_TEST_MODE: 'true' });
-  servers.push(offline);
+  const offlineEnv = { VITE_PACK_BASE_URL: packs.url, VITE_TEST_MODE: 'true' };
+  // Built while the emulators start.
+  const offlineBuild = builtApp(offlineEnv, folders);
+  offlineBuild.catch(() => undefined);
+  const offlineDev = await startApp(offlineEnv);
+  devServers.push(offlineDev);
   let cloudBaseUrl = '';
+  let devCloudBaseUrl = '';
   let firestoreHost = '';
   let authHost = '';
   try {
@@ -91,9 +114,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
       firestoreHost = firestore.host;
       await loadFirestoreRules(firestore.host, DEMO_PROJECT_ID);
       authHost = auth?.host ?? '';
-      const cloud = await startApp(demoAppEnv(firestore.host, authHost));
-      servers.push(cloud);
-      cloudBaseUrl = urlOf(cloud);
+      const cloudEnv = { ...offlineEnv, ...demoAppEnv(firestore.host, authHost) };
+      const cloudBuild = builtApp(cloudEnv, folders);
+      const cloudDev = await startApp(cloudEnv);
+      devServers.push(cloudDev);
+      devCloudBaseUrl = urlOf(cloudDev);
+      const cloud = await cloudBuild;
+      served.push(cloud);
+      cloudBaseUrl = cloud.url;
     } else {
       process.stdout.write(
         'CLOUD BROWSER TESTS DID NOT RUN: the Google Cloud CLI (gcloud) with its Firestore emulator is not on PATH.\n',
@@ -102,15 +130,20 @@ export default async function setup(project: TestProject): Promise<() => Promise
   } catch (error) {
     process.stdout.write(`CLOUD BROWSER TESTS DID NOT RUN: an emulator failed to start: ${String(error)}\n`);
   }
-  project.provide('baseUrl', urlOf(offline));
+  const offline = await offlineBuild;
+  served.push(offline);
+  project.provide('baseUrl', offline.url);
   project.provide('cloudBaseUrl', cloudBaseUrl);
+  project.provide('devBaseUrl', urlOf(offlineDev));
+  project.provide('devCloudBaseUrl', devCloudBaseUrl);
   project.provide('chromiumPath', chromiumPath);
   project.provide('e2eFirestoreHost', firestoreHost);
   project.provide('e2eAuthHost', authHost);
   project.provide('packServerUrl', packs.url);
   return async () => {
-    await Promise.all(servers.map((server) => server.close()));
+    await Promise.all([...devServers.map((server) => server.close()), ...served.map((server) => server.close())]);
     await Promise.all(emulators.map((emulator) => emulator.stop()));
     await packs.close();
+    await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
   };
 }

@@ -7,7 +7,10 @@ import type { EngineMap, TapArea } from './map_tap_targets';
 
 const BAGHDAD = { latitude: 33.3152, longitude: 44.3661 };
 
-/** First run to the home screen as a guest in Baghdad, with the position granted; `noWebGl` takes WebGL from the browser. */
+/**
+ * First run to the home screen as a guest in Baghdad, with the position granted; `noWebGl` takes WebGL from
+ * the browser. `base` is the app's address (the development server's for `homeEngineMap`).
+ */
 export async function reachHome(
   browser: Browser,
   language: Language,
@@ -15,6 +18,7 @@ export async function reachHome(
   link = '',
   dark = false,
   noWebGl = false,
+  base = baseUrl(),
 ): Promise<{ page: Page; context: BrowserContext; logs: string[] }> {
   const opened = await openPage(browser, {
     viewport: { width, height: width < 600 ? 844 : 800 },
@@ -32,7 +36,6 @@ export async function reachHome(
       } as typeof original;
     });
   }
-  const base = baseUrl();
   await chooseLanguage(page, base, language);
   if (dark) {
     if (language === 'ar') await page.goto(`${base}/settings`);
@@ -73,7 +76,8 @@ export type HomeEngineMap = EngineMap & {
 
 /**
  * The engine map of the home screen, for reading what it drew: the page's own MapLibre module (the one
- * the app's engine chunk imports) hands over the map that fires the next event. Asked while online.
+ * the app's engine chunk imports) hands over the map that fires the next event. Asked while online, of an
+ * app from the development server (`reachHome` with `devBaseUrl()`), whose modules have their source paths.
  */
 export async function homeEngineMap(page: Page): Promise<JSHandle<HomeEngineMap>> {
   await page.evaluate(async () => {

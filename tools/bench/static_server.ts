@@ -1,7 +1,7 @@
 // The benchmarks' file server: a build folder, and the working copy's data/ (the packs) where the build
 // has no such file, with HTTP byte ranges (PMTiles readers ask for ranges).
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
 const TYPES: Record<string, string> = {
@@ -24,46 +24,58 @@ export function byteRange(header: string, size: number): { start: number; end: n
   return start <= end && start < size ? { start, end } : null;
 }
 
+/**
+ * Answers `request` with `file` (a whole file, or the byte range it asks for): 200, 206, or 416 when the
+ * range cannot be met.
+ */
+export function sendFile(file: string, request: IncomingMessage, response: ServerResponse): void {
+  const size = statSync(file).size;
+  const headers = {
+    'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+    'Cache-Control': 'max-age=3600',
+    'Accept-Ranges': 'bytes',
+  };
+  const asked = request.headers.range;
+  if (asked === undefined) {
+    response.writeHead(200, { ...headers, 'Content-Length': size });
+    createReadStream(file).pipe(response);
+    return;
+  }
+  const range = byteRange(asked, size);
+  if (!range) {
+    response.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
+    return;
+  }
+  response.writeHead(206, {
+    ...headers,
+    'Content-Length': range.end - range.start + 1,
+    'Content-Range': `bytes ${range.start}-${range.end}/${size}`,
+  });
+  createReadStream(file, range).pipe(response);
+}
+
+/** The working copy's file in one of `folders` (data/, the packs, by default) that a request path names. */
+export function workingCopyFile(pathname: string, folders: readonly string[] = ['data']): string | undefined {
+  const file = path.join(process.cwd(), decodeURIComponent(pathname).replace(/^\/+/, ''));
+  const inFolder = folders.some((folder) => file.startsWith(path.join(process.cwd(), folder) + path.sep));
+  return inFolder && existsSync(file) && statSync(file).isFile() ? file : undefined;
+}
+
 /** Serves the build, and the packs from the working copy, on a free loopback port; honours byte ranges. */
 export function serveBuild(root: string): Promise<{ server: Server; origin: string }> {
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
-    const relative = decodeURIComponent(url.pathname).replace(/^\/+/, '');
+    const inBuild = path.join(root, decodeURIComponent(url.pathname).replace(/^\/+/, ''));
     // The build first; the working copy's data/ (the packs) where the build has no such file.
-    const data = path.join(process.cwd(), 'data') + path.sep;
-    const file = [path.join(root, relative), path.join(process.cwd(), relative)].find(
-      (candidate, index) =>
-        (index === 0 ? candidate.startsWith(root + path.sep) : candidate.startsWith(data)) &&
-        existsSync(candidate) &&
-        statSync(candidate).isFile(),
-    );
+    const file =
+      inBuild.startsWith(root + path.sep) && existsSync(inBuild) && statSync(inBuild).isFile()
+        ? inBuild
+        : workingCopyFile(url.pathname);
     if (!file) {
       response.writeHead(404).end();
       return;
     }
-    const size = statSync(file).size;
-    const headers = {
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'max-age=3600',
-      'Accept-Ranges': 'bytes',
-    };
-    const asked = request.headers.range;
-    if (asked === undefined) {
-      response.writeHead(200, { ...headers, 'Content-Length': size });
-      createReadStream(file).pipe(response);
-      return;
-    }
-    const range = byteRange(asked, size);
-    if (!range) {
-      response.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
-      return;
-    }
-    response.writeHead(206, {
-      ...headers,
-      'Content-Length': range.end - range.start + 1,
-      'Content-Range': `bytes ${range.start}-${range.end}/${size}`,
-    });
-    createReadStream(file, range).pipe(response);
+    sendFile(file, request, response);
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>

@@ -1,4 +1,5 @@
 import { preview, type Plugin } from 'vite';
+import { sendFile, workingCopyFile } from '../bench/static_server';
 import { freePort } from './emulators';
 
 /** A static server of a production build (`vite preview`) on a free loopback port. */
@@ -11,6 +12,34 @@ export async function startPreview(
     plugins,
     build: { outDir },
     preview: { port: await freePort(), strictPort: true },
+    logLevel: 'warn',
+  });
+  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+  return { url, close: () => server.close() };
+}
+
+/**
+ * The working copy's data/ (the packs the test pages install) and test-results/ (files a test writes for
+ * its page to read), with byte ranges.
+ */
+const workingCopyFiles = (): Plugin => ({
+  name: 'working-copy-files',
+  configurePreviewServer(server) {
+    server.middlewares.use((request, response, next) => {
+      const file = workingCopyFile(new URL(request.url ?? '/', 'http://localhost').pathname, ['data', 'test-results']);
+      if (file) sendFile(file, request, response);
+      else next();
+    });
+  },
+});
+
+/** The browser tests' build (`browser_build.ts`) served on a free loopback port, as the development server would. */
+export async function startBrowserTestServer(outDir: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = await preview({
+    configFile: false,
+    plugins: [workingCopyFiles()],
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
     logLevel: 'warn',
   });
   const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';

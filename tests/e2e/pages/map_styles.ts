@@ -1,7 +1,10 @@
-// Test page: one built-in style over the built packs, served by the dev server, with no network beyond it.
+// Test page: one built-in style over the built packs, served with the page, with no network beyond it.
 import * as maplibregl from 'maplibre-gl';
 import type { StyleSpecification } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+// The package exports only its source entry; the built plugin file is taken by path.
+import rtlPluginUrl from '../../../node_modules/@mapbox/mapbox-gl-rtl-text/dist/mapbox-gl-rtl-text.js?url';
 import { Protocol } from 'pmtiles';
 
 declare global {
@@ -16,18 +19,15 @@ declare global {
 window.mapState = 'loading';
 window.mapErrors = [];
 
-// The package exports only its source entry; the dev server serves the built plugin file as it is.
-const rtlPluginUrl = `${location.origin}/node_modules/@mapbox/mapbox-gl-rtl-text/dist/mapbox-gl-rtl-text.js`;
 const params = new URLSearchParams(location.search);
 const theme = params.get('theme') === 'dark' ? 'dark' : 'clean';
 const zoom = Number(params.get('zoom') ?? '12');
 const center: [number, number] = [Number(params.get('lon') ?? '44.3661'), Number(params.get('lat') ?? '33.3152')];
 
 async function start(): Promise<void> {
-  // The pre-bundled engine cannot find its worker next to itself; the dev server serves the original file.
-  maplibregl.setWorkerUrl(`${location.origin}/node_modules/maplibre-gl/dist/maplibre-gl-worker.mjs`);
+  maplibregl.setWorkerUrl(new URL(workerUrl, location.href).href);
   maplibregl.addProtocol('pmtiles', new Protocol().tile);
-  await maplibregl.setRTLTextPlugin(rtlPluginUrl, false);
+  await maplibregl.setRTLTextPlugin(new URL(rtlPluginUrl, location.href).href, false);
   const style = (await (await fetch(`/assets/map_styles/protomaps_${theme}.json`)).json()) as StyleSpecification;
   const origin = location.origin;
   for (const source of Object.values(style.sources)) {

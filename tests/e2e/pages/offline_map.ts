@@ -3,6 +3,9 @@
 import * as maplibregl from 'maplibre-gl';
 import type { StyleSpecification } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+// The package exports only its source entry; the built plugin file is taken by path.
+import rtlPluginUrl from '../../../node_modules/@mapbox/mapbox-gl-rtl-text/dist/mapbox-gl-rtl-text.js?url';
 import { LocalPmtilesTileServer } from '@/features/offline_maps';
 
 declare global {
@@ -19,11 +22,8 @@ window.mapState = 'loading';
 window.mapErrors = [];
 
 async function start(): Promise<void> {
-  maplibregl.setWorkerUrl(`${location.origin}/node_modules/maplibre-gl/dist/maplibre-gl-worker.mjs`);
-  await maplibregl.setRTLTextPlugin(
-    `${location.origin}/node_modules/@mapbox/mapbox-gl-rtl-text/dist/mapbox-gl-rtl-text.js`,
-    false,
-  );
+  maplibregl.setWorkerUrl(new URL(workerUrl, location.href).href);
+  await maplibregl.setRTLTextPlugin(new URL(rtlPluginUrl, location.href).href, false);
   const server = LocalPmtilesTileServer.instance;
   await server.start();
   await server.registerDefaultSources();
