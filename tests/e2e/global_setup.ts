@@ -105,23 +105,34 @@ export default async function setup(project: TestProject): Promise<() => Promise
   let devCloudBaseUrl = '';
   let firestoreHost = '';
   let authHost = '';
+  let cloudBuild: Promise<Served> | undefined;
+  let cloudUp = false;
   try {
-    const firestore = await startFirestoreEmulator();
-    if (firestore) {
-      emulators.push(firestore);
-      const auth = await startAuthEmulator(DEMO_PROJECT_ID);
-      if (auth) emulators.push(auth);
-      firestoreHost = firestore.host;
-      await loadFirestoreRules(firestore.host, DEMO_PROJECT_ID);
-      authHost = auth?.host ?? '';
-      const cloudEnv = { ...offlineEnv, ...demoAppEnv(firestore.host, authHost) };
-      const cloudBuild = builtApp(cloudEnv, folders);
+    // The ports are chosen first, so that the cloud build starts beside the emulators.
+    const firestorePort = await freePort();
+    const authPort = await freePort();
+    const cloudEnv = {
+      ...offlineEnv,
+      ...demoAppEnv(`127.0.0.1:${firestorePort}`, `127.0.0.1:${authPort}`),
+    };
+    cloudBuild = builtApp(cloudEnv, folders);
+    cloudBuild.catch(() => undefined);
+    const [firestore, auth] = await Promise.allSettled([
+      startFirestoreEmulator(firestorePort),
+      startAuthEmulator(DEMO_PROJECT_ID, authPort),
+    ]);
+    for (const result of [firestore, auth])
+      if (result.status === 'fulfilled' && result.value) emulators.push(result.value);
+    if (firestore.status === 'rejected') throw firestore.reason;
+    if (auth.status === 'rejected') throw auth.reason;
+    if (firestore.value) {
+      firestoreHost = firestore.value.host;
+      authHost = auth.value.host;
+      await loadFirestoreRules(firestoreHost, DEMO_PROJECT_ID);
       const cloudDev = await startApp(cloudEnv);
       devServers.push(cloudDev);
       devCloudBaseUrl = urlOf(cloudDev);
-      const cloud = await cloudBuild;
-      served.push(cloud);
-      cloudBaseUrl = cloud.url;
+      cloudUp = true;
     } else {
       process.stdout.write(
         'CLOUD BROWSER TESTS DID NOT RUN: the Google Cloud CLI (gcloud) with its Firestore emulator is not on PATH.\n',
@@ -129,6 +140,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
     }
   } catch (error) {
     process.stdout.write(`CLOUD BROWSER TESTS DID NOT RUN: an emulator failed to start: ${String(error)}\n`);
+  }
+  // A build that fails fails the run.
+  if (cloudUp && cloudBuild) {
+    const cloud = await cloudBuild;
+    served.push(cloud);
+    cloudBaseUrl = cloud.url;
   }
   const offline = await offlineBuild;
   served.push(offline);

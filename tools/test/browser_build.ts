@@ -1,11 +1,12 @@
 // The browser tests' build of the app and its test pages, in a process of its own so that each build reads
 // its own environment (`VITE_*`): React's development build, so StrictMode's checks run as on the
-// development server, and no service worker, which the development server has none of either. Served
+// development server, and neither the service worker nor the app icons, which that server has none of. Served
 // whole, it loads in about half the time and processor time of the development server's one module a
 // request. Run as `tsx tools/test/browser_build.ts <out dir>`.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { UserConfigFnObject } from 'vite';
 
 const PAGES = 'tests/e2e/pages';
 
@@ -36,18 +37,32 @@ export function buildForBrowserTests(
   });
 }
 
+/** The build's plugins that the development server does not run: the service worker and the app icons. */
+const BUILD_ONLY = [/^vite-plugin-pwa/, /^app-icons$/];
+
 async function main(outDir: string): Promise<void> {
-  const { build } = await import('vite');
+  const { build, mergeConfig } = await import('vite');
+  const { default: appConfig } = (await import('../../vite.config')) as { default: UserConfigFnObject };
+  const config = appConfig({ command: 'build', mode: 'development', isSsrBuild: false, isPreview: false });
+  const plugins = (config.plugins ?? []).flat().filter((plugin) => {
+    const name = plugin && typeof plugin === 'object' && 'name' in plugin ? plugin.name : '';
+    return !BUILD_ONLY.some((pattern) => pattern.test(name));
+  });
   const pages = readdirSync(PAGES, { recursive: true, encoding: 'utf8' })
     .filter((file) => file.endsWith('.html'))
     .map((file) => `${PAGES}/${file.replaceAll('\\', '/')}`);
-  await build({
-    configFile: 'vite.config.ts',
-    mode: 'development',
-    logLevel: 'error',
-    define: { 'import.meta.env.HAS_SERVICE_WORKER': 'false' },
-    build: { outDir, emptyOutDir: true, rolldownOptions: { input: ['index.html', ...pages] } },
-  });
+  await build(
+    mergeConfig(
+      { ...config, plugins },
+      {
+        configFile: false,
+        mode: 'development',
+        logLevel: 'error',
+        define: { 'import.meta.env.HAS_SERVICE_WORKER': 'false' },
+        build: { outDir, emptyOutDir: true, rolldownOptions: { input: ['index.html', ...pages] } },
+      },
+    ),
+  );
 }
 
 if (process.argv[1]?.endsWith('browser_build.ts') && process.argv[2]) {

@@ -92,10 +92,10 @@ function stopper(child: ChildProcess): () => Promise<void> {
   };
 }
 
-/** The Cloud Firestore emulator of the Google Cloud CLI on a free loopback port; undefined without gcloud. */
-export async function startFirestoreEmulator(): Promise<RunningEmulator | undefined> {
+/** The Cloud Firestore emulator of the Google Cloud CLI on a loopback port (a free one by default); undefined without gcloud. */
+export async function startFirestoreEmulator(chosenPort?: number): Promise<RunningEmulator | undefined> {
   if (!hasCommand('gcloud')) return undefined;
-  const port = await freePort();
+  const port = chosenPort ?? (await freePort());
   const host = `127.0.0.1:${port}`;
   const { child, output } = startGroup('gcloud', ['emulators', 'firestore', 'start', `--host-port=${host}`, '--quiet']);
   const stop = stopper(child);
@@ -108,9 +108,9 @@ export async function startFirestoreEmulator(): Promise<RunningEmulator | undefi
   return { host, stop, killNow: killerNow(child) };
 }
 
-/** The Firebase Auth emulator of firebase-tools on a free loopback port; undefined when it cannot start. */
-export async function startAuthEmulator(projectId: string): Promise<RunningEmulator | undefined> {
-  const port = await freePort();
+/** The Firebase Auth emulator of firebase-tools on a loopback port (a free one by default). */
+export async function startAuthEmulator(projectId: string, chosenPort?: number): Promise<RunningEmulator> {
+  const port = chosenPort ?? (await freePort());
   const hubPort = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'auth-emulator-'));
   writeFileSync(
