@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { devBaseUrl, launchBrowser } from './browser';
+import { launchBrowser } from './browser';
 import { textFor, type Language } from './app_flow_steps';
 import { findTapTargets, type TapTarget } from './map_tap_targets';
 import { drawnLines, homeEngineMap, openMapArea, reachHome } from './home_steps';
@@ -21,7 +21,7 @@ describe.each<Language>(['ar', 'en'])('home screen basemap and places (%s)', (la
   ])(
     '$width px (dark $dark): the basemap of the pack is drawn under the lines, a place tap opens its popup, a cluster tap zooms in',
     async ({ width, dark }) => {
-      const { page, context, logs } = await reachHome(browser, language, width, '', dark, false, devBaseUrl());
+      const { page, context, logs } = await reachHome(browser, language, width, '', dark);
       await expect.poll(() => drawnLines(page), { timeout: 20_000 }).toBeGreaterThan(10);
       const map = await homeEngineMap(page);
       await context.setOffline(true);

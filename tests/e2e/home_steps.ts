@@ -7,10 +7,7 @@ import type { EngineMap, TapArea } from './map_tap_targets';
 
 const BAGHDAD = { latitude: 33.3152, longitude: 44.3661 };
 
-/**
- * First run to the home screen as a guest in Baghdad, with the position granted; `noWebGl` takes WebGL from
- * the browser. `base` is the app's address (the development server's for `homeEngineMap`).
- */
+/** First run to the home screen as a guest in Baghdad, with the position granted; `noWebGl` takes WebGL from the browser. */
 export async function reachHome(
   browser: Browser,
   language: Language,
@@ -18,7 +15,6 @@ export async function reachHome(
   link = '',
   dark = false,
   noWebGl = false,
-  base = baseUrl(),
 ): Promise<{ page: Page; context: BrowserContext; logs: string[] }> {
   const opened = await openPage(browser, {
     viewport: { width, height: width < 600 ? 844 : 800 },
@@ -36,6 +32,7 @@ export async function reachHome(
       } as typeof original;
     });
   }
+  const base = baseUrl();
   await chooseLanguage(page, base, language);
   if (dark) {
     if (language === 'ar') await page.goto(`${base}/settings`);
@@ -75,22 +72,29 @@ export type HomeEngineMap = EngineMap & {
 };
 
 /**
- * The engine map of the home screen, for reading what it drew: the page's own MapLibre module (the one
- * the app's engine chunk imports) hands over the map that fires the next event. Asked while online, of an
- * app from the development server (`reachHome` with `devBaseUrl()`), whose modules have their source paths.
+ * The engine map of the home screen, for reading what it drew: the page's own MapLibre module (the
+ * engine chunk the page loaded, found among its resources) hands over the map that fires the next event.
+ * Asked while online.
  */
 export async function homeEngineMap(page: Page): Promise<JSHandle<HomeEngineMap>> {
   await page.evaluate(async () => {
-    const source = await (await fetch('/src/features/map/presentation/maplibre_engine.ts')).text();
-    const url = /from\s*["']([^"']*maplibre-gl\.js[^"']*)["']/.exec(source)?.[1];
-    if (!url) throw new Error('the engine chunk names no MapLibre module');
+    type EngineClass = { prototype: { fire: (...args: unknown[]) => unknown; queryRenderedFeatures?: unknown } };
     // Written as text: the test runner rewrites an import() of this file's own code.
-    const load = new Function('url', 'return import(url)') as (
-      url: string,
-    ) => Promise<{ Map: { prototype: { fire: (...args: unknown[]) => unknown } } }>;
-    const { Map } = await load(url);
-    const fire = Map.prototype.fire;
-    Map.prototype.fire = function (this: unknown, ...args: unknown[]) {
+    const load = new Function('url', 'return import(url)') as (url: string) => Promise<Record<string, unknown>>;
+    const chunks = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => /\/map-engine-[^/]*\.js$/.test(name));
+    let engine: EngineClass | undefined;
+    for (const url of chunks) {
+      engine ??= Object.values(await load(url)).find(
+        (value): value is EngineClass =>
+          typeof value === 'function' && typeof (value as EngineClass).prototype.queryRenderedFeatures === 'function',
+      );
+    }
+    if (!engine) throw new Error(`no MapLibre map class among ${chunks.join(', ')}`);
+    const fire = engine.prototype.fire;
+    engine.prototype.fire = function (this: unknown, ...args: unknown[]) {
       Object.assign(window, { homeEngineMap: this });
       return fire.apply(this, args);
     };
