@@ -4,7 +4,7 @@
 // runner: "N passed, N failed" (", N skipped" when some were skipped).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { setPriority, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './chromium';
 
@@ -17,7 +17,14 @@ const reportDir = join('test-results');
 rmSync(reportDir, { recursive: true, force: true });
 mkdirSync(reportDir, { recursive: true });
 
-type Step = Readonly<{ title: string; command: string; args: readonly string[] }>;
+/**
+ * A step to run; `background` ones (everything but the browser tests, which take longest) run at a lower
+ * priority, so that the long step is not slowed by the short ones beside it.
+ */
+type Step = Readonly<{ title: string; command: string; args: readonly string[]; background?: boolean }>;
+
+/** The niceness of background steps; their own processes inherit it. */
+const BACKGROUND_NICENESS = 5;
 
 /**
  * Runs a step with its output held, and prints that output whole when the step ends, so that steps
@@ -28,6 +35,13 @@ function run(step: Step): Promise<boolean> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     const child = spawn(step.command, step.args, { env: { ...process.env, FORCE_COLOR: '1' } });
+    if (step.background && child.pid !== undefined) {
+      try {
+        setPriority(child.pid, BACKGROUND_NICENESS);
+      } catch {
+        // Without the right to lower it, the step runs at the usual priority.
+      }
+    }
     child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
     child.stderr.on('data', (chunk: Buffer) => chunks.push(chunk));
     let ended = false;
@@ -94,12 +108,13 @@ async function checksThenVitest(): Promise<void> {
       args: ['build', '--logLevel', 'warn', '--outDir', buildDir, '--emptyOutDir'],
     },
   ];
-  (await Promise.all(checks.map(run))).forEach(count);
+  (await Promise.all(checks.map((check) => run({ ...check, background: true })))).forEach(count);
   rmSync(buildDir, { recursive: true, force: true });
 
   const unitReport = join(reportDir, 'vitest.json');
   const unitOk = await run({
     title: 'Unit, component and cloud tests (Vitest)',
+    background: true,
     command: npx('vitest'),
     args: ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`],
   });
@@ -134,7 +149,7 @@ async function browserTests(): Promise<void> {
 
 async function main(): Promise<void> {
   const started = performance.now();
-  // The browser tests need none of the other steps (they run against the development server).
+  // The browser tests need none of the other steps (they build and serve the app themselves).
   await Promise.all([checksThenVitest(), browserTests()]);
   if (total.failed > 0) ok = false;
   process.stdout.write('\n');
