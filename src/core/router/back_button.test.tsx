@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
+import { useState } from 'react';
 import { describe, expect, test } from 'vitest';
 import { MemorySystemBack } from '@/core/platform/testing/memory_system_back';
 import { OverlayHost } from '@/core/ui/overlay_host';
@@ -87,6 +88,43 @@ describe('the phone back button', () => {
       depth: 0,
       exits: 0,
     });
+    stop();
+  });
+
+  test('a press that comes as soon as a dialog is drawn closes it, before the frame after it', async () => {
+    const { button, history, handlers, stop } = setUp(1);
+    let show = () => {};
+    function Dialog({ onClose }: { onClose: () => void }) {
+      useBackHandler(() => (onClose(), true), handlers);
+      return <div role="dialog" aria-label="Offer" />;
+    }
+    function Screen() {
+      const [open, setOpen] = useState(false);
+      show = () => setOpen(true);
+      return open ? <Dialog onClose={() => setOpen(false)} /> : null;
+    }
+    render(<Screen />);
+    // Shown as data arriving shows it (an update outside act); the press comes in the first microtask after.
+    const pressed = new Promise<void>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[role="dialog"]')) return;
+        observer.disconnect();
+        button.press();
+        resolve();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    const environment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    environment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      show();
+      await pressed;
+    } finally {
+      environment.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+    expect(history.depth).toBe(1);
+    await act(async () => {});
+    expect(screen.queryByRole('dialog')).toBeNull();
     stop();
   });
 });

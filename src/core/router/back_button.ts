@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { BackEntries, noSystemBack, systemBack, type SystemBackPort } from '@/core/platform/system_back';
 
 /** A handler of the back button: answers whether it used the press. */
@@ -51,11 +51,14 @@ export function listenToBackButton(
   });
 }
 
-/** Gives the back button to `handler` while the component is mounted, before everything mounted earlier. */
+/**
+ * Gives the back button to `handler` while the component is mounted, before everything mounted earlier:
+ * from the commit that draws it, so that a press in the very next moment finds it.
+ */
 export function useBackHandler(handler: BackHandler, handlers: BackHandlers = backHandlers): void {
   const latest = useRef(handler);
   latest.current = handler;
-  useEffect(() => handlers.add(() => latest.current()), [handlers]);
+  useLayoutEffect(() => handlers.add(() => latest.current()), [handlers]);
 }
 
 /** The back button closes a sheet or dialog the way a tap outside it does. */
