@@ -43,6 +43,8 @@ class MapLibreEngine implements VectorEngine {
   private lines: FeatureCollection = emptyCollection;
   private circles: FeatureCollection = emptyCollection;
   private removed = false;
+  /** A style was set since the engine started: the first style, should it come later, is dropped. */
+  private restyled = false;
 
   constructor(private readonly map: maplibregl.Map) {}
 
@@ -92,7 +94,18 @@ class MapLibreEngine implements VectorEngine {
     );
   }
 
+  /** The first style, once it is ready and the right-to-left plugin is in (so no tile is laid out twice for it). */
+  applyFirstStyle(text: Promise<string>, onFailure: (error: unknown) => void): void {
+    Promise.all([text, rtlPluginInPlace()])
+      .then(([styleJson]) => {
+        if (this.removed || this.restyled) return;
+        this.map.setStyle(JSON.parse(styleJson) as maplibregl.StyleSpecification);
+      })
+      .catch(onFailure);
+  }
+
   setStyle(styleJson: string): Promise<void> {
+    this.restyled = true;
     return new Promise((resolve) => {
       this.map.once('style.load', () => resolve());
       // A full load, not a diff: only a full load fires "style.load", after which the drawing layers are added again.
@@ -185,12 +198,11 @@ class MapLibreEngine implements VectorEngine {
 /** A MapLibre map in the container; rejects with a construction failure when WebGL or the engine cannot start. */
 export async function createMapLibreEngine(options: VectorEngineOptions): Promise<VectorEngine> {
   setUpEngine();
-  await rtlPluginInPlace();
   let map: maplibregl.Map;
   try {
+    // No style yet: the context, the canvas and the workers are set up while the style is still being prepared.
     map = new maplibregl.Map({
       container: options.container,
-      style: JSON.parse(options.styleJson) as maplibregl.StyleSpecification,
       center: lngLat(options.camera.center),
       zoom: options.camera.zoom,
       bearing: options.camera.bearing,
@@ -248,5 +260,10 @@ export async function createMapLibreEngine(options: VectorEngineOptions): Promis
       }),
     );
   });
+  engine.applyFirstStyle(options.style, (error) =>
+    events.onFatalError(
+      new VectorEngineError('style', `Style could not be loaded: ${String(error)}`, { cause: error }),
+    ),
+  );
   return engine;
 }

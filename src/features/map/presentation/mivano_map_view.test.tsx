@@ -81,7 +81,7 @@ describe('MivanoMapView', () => {
     expect(screen.getByTestId('map-loading-placeholder')).toBeTruthy();
     await waitFor(() => expect(engines.engines).toHaveLength(1));
     const engine = engines.engines[0]!;
-    expect(JSON.parse(engine.options.styleJson).rewrittenFor).toBe('8123/baghdad');
+    expect(JSON.parse(await engine.options.style).rewrittenFor).toBe('8123/baghdad');
     // The engine's own controls speak the UI language (Arabic here, the app's default).
     expect([
       engine.options.locale?.['Map.Title'],
@@ -337,7 +337,7 @@ describe('a live vector map follows the app', () => {
 
     await act(() => new ThemeModeSetting(deps).setThemeMode('dark'));
     await waitFor(() => expect(engine.styles).toHaveLength(3));
-    expect(engine.options.styleJson).not.toBe(engine.styles[2]);
+    expect(await engine.options.style).not.toBe(engine.styles[2]);
 
     const option = sampleWalkRideWalk();
     rerender(services.view({ overlayMarkers: markers, lines, trip: tripOf([option]) }));
