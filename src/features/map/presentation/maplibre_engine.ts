@@ -28,12 +28,32 @@ const lngLat = (point: Readonly<{ latitude: number; longitude: number }>): [numb
   point.latitude,
 ];
 
+type Pixels = Readonly<{ width: number; height: number; data: Uint8Array }>;
+
+let readback: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | undefined;
+
+/** A picture's RGBA pixels, read through one canvas for the process (the engine would open one per image). */
+function pixelsOf(bitmap: ImageBitmap): Pixels {
+  readback ??=
+    (typeof OffscreenCanvas === 'function'
+      ? new OffscreenCanvas(1, 1).getContext('2d', { willReadFrequently: true })
+      : document.createElement('canvas').getContext('2d', { willReadFrequently: true })) ?? undefined;
+  if (!readback) throw new Error('failed to create canvas 2d context');
+  const { width, height } = bitmap;
+  // A new size also clears the canvas.
+  readback.canvas.width = width;
+  readback.canvas.height = height;
+  readback.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return { width, height, data: new Uint8Array(readback.getImageData(0, 0, width, height).data.buffer) };
+}
+
 /** One decode per PNG byte array: the icon registry keeps its arrays for the process, and both names of an icon share one. */
-const decodedImages = new WeakMap<Uint8Array, Promise<ImageBitmap>>();
-function decodedImage(png: Uint8Array): Promise<ImageBitmap> {
+const decodedImages = new WeakMap<Uint8Array, Promise<Pixels>>();
+function decodedImage(png: Uint8Array): Promise<Pixels> {
   let decoded = decodedImages.get(png);
   if (!decoded) {
-    decoded = createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }));
+    decoded = createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' })).then(pixelsOf);
     decodedImages.set(png, decoded);
   }
   return decoded;
@@ -127,8 +147,8 @@ class MapLibreEngine implements VectorEngine {
   }
 
   async addImage(name: string, png: Uint8Array): Promise<void> {
-    const bitmap = await decodedImage(png);
-    if (!this.map.hasImage(name)) this.map.addImage(name, bitmap, { sdf: false });
+    const pixels = await decodedImage(png);
+    if (!this.map.hasImage(name)) this.map.addImage(name, pixels, { sdf: false });
   }
 
   styleLayerIds(): readonly string[] {
