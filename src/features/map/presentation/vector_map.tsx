@@ -129,6 +129,8 @@ export function VectorMap(props: VectorMapProps) {
       const engine = state.engine;
       if (!engine) return;
       try {
+        // The engine starts before its first style: a switch then waits for the server that style prepared.
+        await style;
         const { lightStyleAsset, darkStyleAsset } = state.props;
         const text = await switchStyleText(
           { assets: services.assets, server: services.styleServer, lightStyleAsset, darkStyleAsset },
@@ -144,7 +146,7 @@ export function VectorMap(props: VectorMapProps) {
         log(TAG, 'Failed to switch style', error);
       }
     },
-    [state, services, store, registerIcons, redraw],
+    [state, services, store, registerIcons, redraw, style],
   );
 
   useEngineView({
