@@ -233,6 +233,8 @@ export async function createMapLibreEngine(options: VectorEngineOptions): Promis
       maxZoom: 22,
       minZoom: 0,
       fadeDuration: 0,
+      // Every style the map is given is checked by the style tests; checking it again here costs each load tens of ms.
+      validateStyle: false,
     });
   } catch (error) {
     throw new VectorEngineError('construction', `Vector engine could not start: ${String(error)}`, { cause: error });
