@@ -19,7 +19,11 @@ export type VectorEngineEvents = Readonly<{
 
 export type VectorEngineOptions = Readonly<{
   container: HTMLElement;
-  styleJson: string;
+  /**
+   * The first style, applied once it is ready: the engine starts before it, so that its set-up overlaps the
+   * style's preparation. A promise that never settles leaves the map without a style.
+   */
+  style: Promise<string>;
   camera: EngineCamera;
   panEnabled: boolean;
   events: VectorEngineEvents;

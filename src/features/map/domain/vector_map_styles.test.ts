@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { validateStyleMin, type StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { captureLogs } from '@/features/lines/testing/logs';
-import { clearMapStyleCaches } from '@/features/offline_maps';
+import { buildOfflineStyle, clearMapStyleCaches, localizeStyle, type StyleDocument } from '@/features/offline_maps';
 import { FakeStyleServer, MapAssetBundle } from '../testing/fake_style_server';
 import { buildFallbackStyle } from './map_style_documents';
 import {
@@ -156,6 +158,24 @@ describe('the built-in documents', () => {
       'transit_pois_clusters_count',
       'transit_pois_labels',
     ]);
+  });
+
+  // The engine does not validate the styles it is given: every style the map can be given is checked here.
+  const server = {
+    baseAddress: 'mivano-tiles://local',
+    tileUrlTemplate: (id: string) => `mivano-tiles://local/tiles/${id}/{z}/{x}/{y}.pbf?v=1`,
+    isRegistered: (id: string) => ['baghdad', 'pois'].includes(id),
+  };
+  const asset = (file: string) => JSON.parse(readFileSync(file, 'utf8')) as StyleDocument;
+  test.each<[string, () => StyleDocument]>([
+    ['Midnight Neo, light', () => buildFallbackStyle(false)],
+    ['Midnight Neo, dark', () => buildFallbackStyle(true)],
+    ["the tile server's offline style", () => buildOfflineStyle(server)],
+    ['the light asset rewritten for the server', () => localizeStyle(server, 'baghdad', asset(LIGHT_STYLE_ASSET))],
+    ['the dark asset rewritten for the server', () => localizeStyle(server, 'basra', asset(DARK_STYLE_ASSET))],
+    ['the light asset adapted for the test harness', () => adaptStyleForWeb(asset(LIGHT_STYLE_ASSET), 'baghdad')],
+  ])('%s is a valid style', (_name, style) => {
+    expect(validateStyleMin(style() as unknown as StyleSpecification)).toEqual([]);
   });
 });
 

@@ -28,12 +28,32 @@ const lngLat = (point: Readonly<{ latitude: number; longitude: number }>): [numb
   point.latitude,
 ];
 
+type Pixels = Readonly<{ width: number; height: number; data: Uint8Array }>;
+
+let readback: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | undefined;
+
+/** A picture's RGBA pixels, read through one canvas for the process (the engine would open one per image). */
+function pixelsOf(bitmap: ImageBitmap): Pixels {
+  readback ??=
+    (typeof OffscreenCanvas === 'function'
+      ? new OffscreenCanvas(1, 1).getContext('2d', { willReadFrequently: true })
+      : document.createElement('canvas').getContext('2d', { willReadFrequently: true })) ?? undefined;
+  if (!readback) throw new Error('failed to create canvas 2d context');
+  const { width, height } = bitmap;
+  // A new size also clears the canvas.
+  readback.canvas.width = width;
+  readback.canvas.height = height;
+  readback.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return { width, height, data: new Uint8Array(readback.getImageData(0, 0, width, height).data.buffer) };
+}
+
 /** One decode per PNG byte array: the icon registry keeps its arrays for the process, and both names of an icon share one. */
-const decodedImages = new WeakMap<Uint8Array, Promise<ImageBitmap>>();
-function decodedImage(png: Uint8Array): Promise<ImageBitmap> {
+const decodedImages = new WeakMap<Uint8Array, Promise<Pixels>>();
+function decodedImage(png: Uint8Array): Promise<Pixels> {
   let decoded = decodedImages.get(png);
   if (!decoded) {
-    decoded = createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }));
+    decoded = createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' })).then(pixelsOf);
     decodedImages.set(png, decoded);
   }
   return decoded;
@@ -43,6 +63,8 @@ class MapLibreEngine implements VectorEngine {
   private lines: FeatureCollection = emptyCollection;
   private circles: FeatureCollection = emptyCollection;
   private removed = false;
+  /** A style was set since the engine started: the first style, should it come later, is dropped. */
+  private restyled = false;
 
   constructor(private readonly map: maplibregl.Map) {}
 
@@ -92,7 +114,18 @@ class MapLibreEngine implements VectorEngine {
     );
   }
 
+  /** The first style, once it is ready and the right-to-left plugin is in (so no tile is laid out twice for it). */
+  applyFirstStyle(text: Promise<string>, onFailure: (error: unknown) => void): void {
+    Promise.all([text, rtlPluginInPlace()])
+      .then(([styleJson]) => {
+        if (this.removed || this.restyled) return;
+        this.map.setStyle(JSON.parse(styleJson) as maplibregl.StyleSpecification);
+      })
+      .catch(onFailure);
+  }
+
   setStyle(styleJson: string): Promise<void> {
+    this.restyled = true;
     return new Promise((resolve) => {
       this.map.once('style.load', () => resolve());
       // A full load, not a diff: only a full load fires "style.load", after which the drawing layers are added again.
@@ -114,8 +147,8 @@ class MapLibreEngine implements VectorEngine {
   }
 
   async addImage(name: string, png: Uint8Array): Promise<void> {
-    const bitmap = await decodedImage(png);
-    if (!this.map.hasImage(name)) this.map.addImage(name, bitmap, { sdf: false });
+    const pixels = await decodedImage(png);
+    if (!this.map.hasImage(name)) this.map.addImage(name, pixels, { sdf: false });
   }
 
   styleLayerIds(): readonly string[] {
@@ -185,12 +218,11 @@ class MapLibreEngine implements VectorEngine {
 /** A MapLibre map in the container; rejects with a construction failure when WebGL or the engine cannot start. */
 export async function createMapLibreEngine(options: VectorEngineOptions): Promise<VectorEngine> {
   setUpEngine();
-  await rtlPluginInPlace();
   let map: maplibregl.Map;
   try {
+    // No style yet: the context, the canvas and the workers are set up while the style is still being prepared.
     map = new maplibregl.Map({
       container: options.container,
-      style: JSON.parse(options.styleJson) as maplibregl.StyleSpecification,
       center: lngLat(options.camera.center),
       zoom: options.camera.zoom,
       bearing: options.camera.bearing,
@@ -201,6 +233,8 @@ export async function createMapLibreEngine(options: VectorEngineOptions): Promis
       maxZoom: 22,
       minZoom: 0,
       fadeDuration: 0,
+      // Every style the map is given is checked by the style tests; checking it again here costs each load tens of ms.
+      validateStyle: false,
     });
   } catch (error) {
     throw new VectorEngineError('construction', `Vector engine could not start: ${String(error)}`, { cause: error });
@@ -248,5 +282,10 @@ export async function createMapLibreEngine(options: VectorEngineOptions): Promis
       }),
     );
   });
+  engine.applyFirstStyle(options.style, (error) =>
+    events.onFatalError(
+      new VectorEngineError('style', `Style could not be loaded: ${String(error)}`, { cause: error }),
+    ),
+  );
   return engine;
 }

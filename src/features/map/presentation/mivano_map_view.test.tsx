@@ -81,7 +81,7 @@ describe('MivanoMapView', () => {
     expect(screen.getByTestId('map-loading-placeholder')).toBeTruthy();
     await waitFor(() => expect(engines.engines).toHaveLength(1));
     const engine = engines.engines[0]!;
-    expect(JSON.parse(engine.options.styleJson).rewrittenFor).toBe('8123/baghdad');
+    expect(JSON.parse(await engine.options.style).rewrittenFor).toBe('8123/baghdad');
     // The engine's own controls speak the UI language (Arabic here, the app's default).
     expect([
       engine.options.locale?.['Map.Title'],
@@ -337,11 +337,40 @@ describe('a live vector map follows the app', () => {
 
     await act(() => new ThemeModeSetting(deps).setThemeMode('dark'));
     await waitFor(() => expect(engine.styles).toHaveLength(3));
-    expect(engine.options.styleJson).not.toBe(engine.styles[2]);
+    expect(await engine.options.style).not.toBe(engine.styles[2]);
 
     const option = sampleWalkRideWalk();
     rerender(services.view({ overlayMarkers: markers, lines, trip: tripOf([option]) }));
     await waitFor(() => expect(engine.lines.map((line) => line.width)).toEqual([7.5, 5, 3.5, 3.5]));
+  });
+
+  test('the engine starts before its style is prepared; a theme switched meanwhile is the style it ends with', async () => {
+    const themed = (name: string) => JSON.stringify({ version: 8, name, sources: {}, layers: [] });
+    const services = setup({
+      assets: new MapAssetBundle(
+        new Map<string, string | Uint8Array>([
+          [LIGHT_STYLE_ASSET, themed('light')],
+          [DARK_STYLE_ASSET, themed('dark')],
+          ...ICONS,
+        ]),
+      ),
+    });
+    let listen = () => {};
+    const listening = new Promise<void>((resolve) => (listen = resolve));
+    const start = services.server.start.bind(services.server);
+    services.server.start = async () => {
+      await listening;
+      await start();
+    };
+    render(services.view());
+    await waitFor(() => expect(services.engines.engines).toHaveLength(1));
+    expect(screen.getByTestId('map-loading-placeholder')).toBeTruthy();
+    const engine = services.engines.engines[0]!;
+    const deps = { store: services.store, preferences: createMemoryPreferences(), settingsBox: () => undefined };
+    await act(() => new ThemeModeSetting(deps).setThemeMode('dark'));
+    await act(async () => listen());
+    await waitFor(() => expect(engine.styles.map((text) => JSON.parse(text).name).at(-1)).toBe('dark'));
+    expect(logs.filter((line) => line.includes('Failed to switch style'))).toEqual([]);
   });
 
   test('the device position is shown only when asked and allowed', async () => {

@@ -66,7 +66,9 @@ export function MivanoMapView(props: MivanoMapViewProps) {
     [services, store],
   );
 
-  // Before the vector view's own effects, so that the engine's workers start ahead of its style.
+  // With the first render, as a preload: the tile server and the engine's workers start before any effect waits for them.
+  useState(() => services.prewarmTileServer());
+  // Again for new services, before the vector view's own effects.
   useLayoutEffect(() => {
     mounted.current = true;
     services.prewarmTileServer();

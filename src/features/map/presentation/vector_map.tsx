@@ -112,7 +112,7 @@ export function VectorMap(props: VectorMapProps) {
   }, [state]);
 
   const governorateId = useCallback(() => store.get(selectedGovernorateAtom), [store]);
-  const styleJson = usePreparedStyle(state, services, governorateId, reportStyleFailure);
+  const { style, ready: styleReady } = usePreparedStyle(state, services, governorateId, reportStyleFailure);
 
   const registerIcons = useCallback(async () => {
     if (!state.engine) return;
@@ -129,6 +129,8 @@ export function VectorMap(props: VectorMapProps) {
       const engine = state.engine;
       if (!engine) return;
       try {
+        // The engine starts before its first style: a switch then waits for the server that style prepared.
+        await style;
         const { lightStyleAsset, darkStyleAsset } = state.props;
         const text = await switchStyleText(
           { assets: services.assets, server: services.styleServer, lightStyleAsset, darkStyleAsset },
@@ -144,7 +146,7 @@ export function VectorMap(props: VectorMapProps) {
         log(TAG, 'Failed to switch style', error);
       }
     },
-    [state, services, store, registerIcons, redraw],
+    [state, services, store, registerIcons, redraw, style],
   );
 
   useEngineView({
@@ -152,7 +154,7 @@ export function VectorMap(props: VectorMapProps) {
     services,
     container,
     root,
-    styleJson,
+    style,
     setSnapshot,
     setFatal,
     onStyleLoaded,
@@ -213,7 +215,7 @@ export function VectorMap(props: VectorMapProps) {
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background }}
     >
       <div ref={container} onPointerDownCapture={onPointerDown} style={{ position: 'absolute', inset: 0 }} />
-      {styleJson === undefined ? <MapLoadingPlaceholder background={background} isDark={props.isDark} /> : null}
+      {!styleReady ? <MapLoadingPlaceholder background={background} isDark={props.isDark} /> : null}
       {markers?.length ? <MarkerOverlay markers={markers} snapshot={snapshot} size={overlaySize} /> : null}
     </div>
   );
@@ -224,21 +226,22 @@ type EngineViewInputs = Readonly<{
   services: MapServices;
   container: RefObject<HTMLDivElement | null>;
   root: RefObject<HTMLDivElement | null>;
-  styleJson: string | undefined;
+  style: Promise<string>;
   setSnapshot: (snapshot: Snapshot) => void;
   setFatal: (error: VectorEngineError) => void;
   onStyleLoaded: () => void;
   switchStyle: (dark: boolean) => Promise<void>;
 }>;
 
-/** The engine view, created once the style is ready and removed with the view. */
+/** The engine view, created as the view mounts (its style follows when ready) and removed with the view. */
 function useEngineView(inputs: EngineViewInputs): void {
-  const { state, services, container, root, styleJson, setSnapshot, setFatal, onStyleLoaded, switchStyle } = inputs;
+  const { state, services, container, root, style, setSnapshot, setFatal, onStyleLoaded, switchStyle } = inputs;
   // Read when the engine is made: a language change comes from Settings, so the map is made anew.
   const engineTexts = useRef<Readonly<Record<string, string>>>({});
   engineTexts.current = useTexts(mapEngineTexts);
   useEffect(() => {
-    if (styleJson === undefined || !container.current || state.engine) return;
+    const element = container.current;
+    if (!element || state.engine) return;
     let created: VectorEngine | undefined;
     let cancelled = false;
     const alive = () => !cancelled && !state.unmounted;
@@ -255,16 +258,21 @@ function useEngineView(inputs: EngineViewInputs): void {
       onStyleLoaded,
       setFatal,
     });
-    services
-      .engineFactory({
-        container: container.current,
-        styleJson,
-        camera: initial,
-        panEnabled: state.props.gesturesEnabled,
-        events,
-        locale: engineTexts.current,
+    // A microtask later: strict mode's first mount, undone within the same commit, makes no engine.
+    void Promise.resolve()
+      .then(() => {
+        if (!alive()) return undefined;
+        return services.engineFactory({
+          container: element,
+          style,
+          camera: initial,
+          panEnabled: state.props.gesturesEnabled,
+          events,
+          locale: engineTexts.current,
+        });
       })
       .then((engine) => {
+        if (!engine) return;
         created = engine;
         if (!alive()) return engine.remove();
         state.engine = engine;
@@ -291,17 +299,22 @@ function useEngineView(inputs: EngineViewInputs): void {
       }
       created.remove();
     };
-  }, [state, services, container, root, styleJson, setSnapshot, setFatal, onStyleLoaded, switchStyle]);
+  }, [state, services, container, root, style, setSnapshot, setFatal, onStyleLoaded, switchStyle]);
 }
 
-/** The view's style, prepared once per view; undefined until it is ready. */
+/** The view's style, prepared once per view: its text once ready, and whether it is. */
 function usePreparedStyle(
   state: VectorMapState,
   services: MapServices,
   governorateId: () => string,
   reportFailure: (error: unknown) => void,
-): string | undefined {
-  const [styleJson, setStyleJson] = useState<string>();
+): Readonly<{ style: Promise<string>; ready: boolean }> {
+  const [prepared] = useState(() => {
+    let resolve: (text: string) => void = () => {};
+    const promise = new Promise<string>((settle) => (resolve = settle));
+    return { promise, resolve };
+  });
+  const [ready, setReady] = useState(false);
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -320,13 +333,14 @@ function usePreparedStyle(
     });
     // The icons are read after the style's own requests went out, which they would otherwise hold up.
     void preloadPoiIcons(services.assets);
-    void preparation.then((prepared) => {
-      if (!prepared || state.unmounted) return;
-      setStyleJson(prepared.text);
-      if (prepared.failure !== undefined) reportFailure(prepared.failure);
+    void preparation.then((style) => {
+      if (!style || state.unmounted) return;
+      prepared.resolve(style.text);
+      setReady(true);
+      if (style.failure !== undefined) reportFailure(style.failure);
     });
-  }, [state, services, governorateId, reportFailure]);
-  return styleJson;
+  }, [state, services, governorateId, reportFailure, prepared]);
+  return { style: prepared.promise, ready };
 }
 
 const positionMarker = (point: LatLng): MapOverlayMarker<ReactNode> => ({

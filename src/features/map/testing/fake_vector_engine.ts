@@ -23,7 +23,10 @@ export class FakeVectorEngine implements VectorEngine {
 
   constructor(readonly options: VectorEngineOptions) {
     this.current = options.camera;
-    this.styles.push(options.styleJson);
+    // As the engine does: a first style that comes after another was set is dropped.
+    void options.style.then((text) => {
+      if (this.styles.length === 0) this.styles.push(text);
+    });
   }
 
   get events() {

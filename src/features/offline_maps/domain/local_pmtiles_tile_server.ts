@@ -180,16 +180,15 @@ export class LocalPmtilesTileServer {
     return archive !== undefined;
   }
 
-  /** The file as an archive when it exists; undefined when it does not or cannot be opened (logged). */
+  /**
+   * The file as an archive when it exists; undefined when it does not or cannot be opened (logged). Whether
+   * it exists is asked only when the open failed: a present pack opens with two look-ups fewer.
+   */
   private async openFile(sourceId: string, file: StoredFile): Promise<PmtilesArchive | undefined> {
-    try {
-      if (!(await file.store.exists(file.path))) return undefined;
-    } catch {
-      return undefined;
-    }
     try {
       return await PmtilesArchive.open(await file.store.openRandomAccess(file.path));
     } catch (error) {
+      if (!(await file.store.exists(file.path).catch(() => false))) return undefined;
       log(TAG, `Failed to open ${file.store.describe(file.path)} for "${sourceId}"`, error);
       return undefined;
     }

@@ -144,10 +144,12 @@ export function opfsDocuments(): Promise<FileStore> {
   documents ??= (async () => {
     if (!navigator.storage?.getDirectory)
       throw new FileSystemError('This browser has no private file system for offline maps', 'opfs:/');
+    // Asked beside the folder: the folder is usable before the answer comes.
+    const notGranted = (error: unknown) => log('OfflinePmtilesManager', 'Persistent storage was not granted', error);
     try {
-      await navigator.storage.persist?.();
+      navigator.storage.persist?.().catch(notGranted);
     } catch (error) {
-      log('OfflinePmtilesManager', 'Persistent storage was not granted', error);
+      notGranted(error);
     }
     return new OpfsFileStore(await navigator.storage.getDirectory());
   })().catch((error: unknown) => {

@@ -93,16 +93,17 @@ function TripMapView(props: MivanoMapViewProps) {
 
 async function start(): Promise<void> {
   const setUpStarted = performance.now();
-  const routes = fetch('/assets/data/routes.geojson')
-    .then((response) => response.text())
-    .then(parseBuiltInGeoJson);
-  routes.catch(() => undefined);
+  let read: Promise<readonly TransitLine[]> | undefined;
+  const routes = () =>
+    (read ??= fetch('/assets/data/routes.geojson')
+      .then((response) => response.text())
+      .then(parseBuiltInGeoJson));
   // A visit told that an earlier one installed the packs leaves the files as they are.
   if (params.get('packs') !== 'installed') await Promise.all([installPack('baghdad'), installPack('pois')]);
   const asked = params.get('lines');
   const journeyAsked = params.get('journey') === '1';
-  // A map of no lines starts without waiting for them; a redraw waits.
-  const initial = asked === '0' && !journeyAsked ? [] : await routes;
+  // A map of no lines neither waits for them nor reads them while it starts; a redraw reads them.
+  const initial = asked === '0' && !journeyAsked ? [] : await routes();
   const count = Number(asked ?? initial.length);
   let lines: readonly TransitLine[] = Array.from({ length: count }, (_, index) => initial[index % initial.length]!);
   if (journeyAsked) await journey(initial);
@@ -166,7 +167,7 @@ async function start(): Promise<void> {
       change();
     });
   probe.redraw = async (offset, count) => {
-    const all = await routes;
+    const all = await routes();
     return timeToIdle(() => {
       lines = Array.from({ length: count }, (_, index) => all[(offset + index) % all.length]!);
       render();
