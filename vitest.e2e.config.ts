@@ -23,7 +23,8 @@ export class LongestFirstSequencer extends BaseSequencer {
   }
 }
 
-// Browser tests: Node drives Debian's Chromium through playwright-core against the Vite dev server.
+// Browser tests: Node drives Debian's Chromium through playwright-core against builds of the app and its test
+// pages (tests/e2e/global_setup.ts).
 export default defineConfig({
   test: {
     name: 'e2e',

@@ -34,14 +34,4 @@ const workingCopyFiles = (): Plugin => ({
 });
 
 /** The browser tests' build (`browser_build.ts`) served on a free loopback port, as the development server would. */
-export async function startBrowserTestServer(outDir: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = await preview({
-    configFile: false,
-    plugins: [workingCopyFiles()],
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
-    logLevel: 'warn',
-  });
-  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
-  return { url, close: () => server.close() };
-}
+export const startBrowserTestServer = (outDir: string) => startPreview(outDir, [workingCopyFiles()]);
