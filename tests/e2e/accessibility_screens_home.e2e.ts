@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { screenAudits, suiteBrowser, type Theme } from './accessibility_steps';
 import { expectPath, textFor, type Language } from './app_flow_steps';
 import { baseUrl } from './browser';
-import { reachHome, searchTrip } from './home_steps';
+import { openSelectedOption, reachHome, searchTrip } from './home_steps';
 
 // The screens a guest reaches from home on a phone, offline: search, options and details, lines, a line
 // sheet and the sign-in dialog it asks for, favourites, the offline maps.
@@ -24,8 +24,7 @@ describe.each<Language>(['ar', 'en'])('the home screens are accessible (%s)', (l
       const details = page.getByRole('button', { name: t('التفاصيل', 'Details') }).first();
       await details.waitFor({ timeout: 20_000 });
       await screens.audit('journey options');
-      await details.click();
-      await page.getByRole('button', { name: t('ابدأ التنقل', 'Start Navigation') }).waitFor();
+      await openSelectedOption(page, language);
       await screens.audit('journey details');
 
       await page.goto(`${baseUrl()}/home`);

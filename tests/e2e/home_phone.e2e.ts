@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchBrowser } from './browser';
 import { expectPath, textFor, type Language } from './app_flow_steps';
-import { dragMap, drawnLines, reachHome } from './home_steps';
+import { dragMap, drawnLines, openSelectedOption, reachHome } from './home_steps';
 
 describe.each<Language>(['ar', 'en'])('home screen offline on a phone (%s)', (language) => {
   const t = textFor(language);
@@ -52,10 +52,7 @@ describe.each<Language>(['ar', 'en'])('home screen offline on a phone (%s)', (la
       .first()
       .waitFor({ timeout: 20_000 });
     await page.screenshot({ path: `test-results/options_390_${language}.png` });
-    await page
-      .getByRole('button', { name: t('التفاصيل', 'Details') })
-      .first()
-      .click();
+    await openSelectedOption(page, language);
     await page.getByRole('button', { name: t('ابدأ التنقل', 'Start Navigation') }).click();
     // The trip screen's code loads on demand, which this offline dev server cannot serve: the route is what counts here.
     await expectPath(page, '/trip');

@@ -114,6 +114,35 @@ export function openMapArea(width: number, language: Language): TapArea {
 }
 
 /**
+ * Opens the summary of the selected journey option with its Details button on a phone, and waits for
+ * the summary's Start Navigation. The tap lands where the button rests once the carousel is still: a
+ * locator's click, when its first try is intercepted, scrolls the button into view, which scrolls the
+ * pager to another page and selects another option under the pointer.
+ */
+export async function openSelectedOption(page: Page, language: Language) {
+  const t = textFor(language);
+  const details = page.getByRole('button', { name: t('التفاصيل', 'Details'), exact: true }).first();
+  await details.waitFor({ timeout: 20_000 });
+  const restingBox = () =>
+    details.evaluate((button) => {
+      const section = button.closest('section');
+      const moving = section?.getAnimations({ subtree: true }).some((a) => a.playState === 'running') ?? false;
+      const { x, y, width, height } = button.getBoundingClientRect();
+      return moving ? undefined : { x, y, width, height };
+    });
+  let box = await restingBox();
+  await expect
+    .poll(async () => {
+      const before = box;
+      box = await restingBox();
+      return before !== undefined && JSON.stringify(before) === JSON.stringify(box);
+    })
+    .toBe(true);
+  await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await page.getByRole('button', { name: t('ابدأ التنقل', 'Start Navigation') }).waitFor();
+}
+
+/**
  * Types both ends in the home screen's search panel (the origin `undefined`: the rider's position),
  * takes the first suggestion of each, and searches.
  */
