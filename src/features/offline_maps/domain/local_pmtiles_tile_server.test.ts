@@ -221,6 +221,18 @@ describe('a style made while the default packs open', () => {
     );
   });
 
+  it('leaves a lazy open asked for meanwhile to the registration, which opens the pack once', async () => {
+    const server = await freshServer();
+    await server.start();
+    await place(setup.documents, 'tiles/baghdad.pmtiles');
+    const registration = server.registerDefaultSources();
+    expect(await server.ensureSource('baghdad')).toBe(true);
+    await registration;
+    expect(
+      lines.filter((line) => line.startsWith('[LocalPmtilesTileServer] Registered source "baghdad"')),
+    ).toHaveLength(1);
+  });
+
   it('leaves a tile asked for meanwhile to wait for the packs, then serves it', async () => {
     const server = await freshServer();
     await server.start();

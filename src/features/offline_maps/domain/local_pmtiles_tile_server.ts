@@ -224,8 +224,9 @@ export class LocalPmtilesTileServer {
     this.handler.registerArchive(sourceId, archive, path);
   }
 
-  /** Lazy open of a source by id; one pending open per id. */
+  /** Lazy open of a source by id; one pending open per id, after the registration under way (which may open it). */
   async ensureSource(sourceId: string): Promise<boolean> {
+    if (!this.handler.isRegistered(sourceId)) await this.pendingRegistration?.catch(() => undefined);
     if (this.handler.isRegistered(sourceId)) return true;
     const pending = this.pendingOpens.get(sourceId);
     if (pending) return pending;
