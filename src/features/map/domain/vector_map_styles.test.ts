@@ -240,6 +240,26 @@ describe('prepareVectorStyle and switchStyleText', () => {
     expect((options.assets as MapAssetBundle).reads).toEqual([LIGHT_STYLE_ASSET]);
   });
 
+  test.each([
+    ['a style that does not hang on which packs open goes to the map while they open', true],
+    ['a style that does waits for them', false],
+  ])('%s', async (_name, independent) => {
+    const server = new FakeStyleServer();
+    let registered = () => {};
+    server.registerDefaultSources = () => new Promise<void>((resolve) => (registered = resolve));
+    const buildStyleAhead = (options: { governorateId: string; style: StyleDocument }) =>
+      independent ? { ...options.style, rewrittenFor: 'ahead' } : undefined;
+    let text: string | undefined;
+    const prepared = prepareVectorStyle(preparation(Object.assign(server, { buildStyleAhead }))).then(
+      (style) => (text = style?.text),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(text && JSON.parse(text).rewrittenFor).toBe(independent ? 'ahead' : undefined);
+    registered();
+    await prepared;
+    expect(JSON.parse(text!).rewrittenFor).toBe(independent ? 'ahead' : '8123/baghdad');
+  });
+
   test('a running server without sources and a failing rewrite gives Midnight Neo with the failure', async () => {
     const server = Object.assign(new FakeStyleServer(), { failRewrite: true });
     server.registerDefaultSources = async () => {};

@@ -21,6 +21,11 @@ export interface VectorStyleServer {
   sourceIds(): readonly string[];
   /** The style rewritten for this server (a new document); without a style, the local offline style. */
   buildLocalStyleSources(options: Readonly<{ governorateId: string; style?: StyleDocument }>): StyleDocument;
+  /**
+   * The style rewritten as it will be once the registration of the default sources under way has ended,
+   * when that does not hang on which packs open; undefined when it does.
+   */
+  buildStyleAhead?(options: Readonly<{ governorateId: string; style: StyleDocument }>): StyleDocument | undefined;
 }
 
 const rawStyleCache = new Map<string, string>();
@@ -185,18 +190,24 @@ export type PreparedStyle = Readonly<{ kind: 'asset' | 'offline' | 'fallback'; t
 const styleAsset = (dark: boolean, options: Pick<StylePreparation, 'lightStyleAsset' | 'darkStyleAsset'>): string =>
   dark ? (options.darkStyleAsset ?? DARK_STYLE_ASSET) : (options.lightStyleAsset ?? LIGHT_STYLE_ASSET);
 
-/** The localised asset style for the server, through the process-wide memo. */
+/**
+ * The localised asset style for the server, through the process-wide memo. With a registration of the
+ * server's sources under way, the style waits for it only when it hangs on which packs that opens.
+ */
 async function serverStyleText(
   options: Pick<StylePreparation, 'assets' | 'server' | 'lightStyleAsset' | 'darkStyleAsset'>,
   dark: boolean,
   governorateId: string,
+  registration?: Promise<unknown>,
 ): Promise<string> {
   const asset = styleAsset(dark, options);
   const key = styleMemoKey(asset, options.server.port, governorateId);
   const cached = finalStyleCache.get(key);
   if (cached !== undefined) return cached;
   const style = await loadStyleAsset(options.assets, asset);
-  const text = JSON.stringify(options.server.buildLocalStyleSources({ governorateId, style }));
+  const ahead = registration && options.server.buildStyleAhead?.({ governorateId, style });
+  if (!ahead) await registration;
+  const text = JSON.stringify(ahead ?? options.server.buildLocalStyleSources({ governorateId, style }));
   finalStyleCache.set(key, text);
   return text;
 }
@@ -219,13 +230,12 @@ export async function prepareVectorStyle(options: StylePreparation): Promise<Pre
         JSON.stringify(adaptStyleForWeb(await loadStyleAsset(options.assets, asset), governorateId));
       finalStyleCache.set(key, text);
     } else {
-      // The asset is read while the server starts and opens its packs.
-      await Promise.all([
-        options.server.start(),
-        options.server.registerDefaultSources(),
-        loadStyleAsset(options.assets, styleAsset(options.dark, options)),
-      ]);
-      text = await serverStyleText(options, options.dark, governorateId);
+      // The asset is read while the server starts and opens its packs; the map may have its style before
+      // they are open (its tiles wait for them).
+      const registration = options.server.registerDefaultSources();
+      registration.catch(() => undefined);
+      await Promise.all([options.server.start(), loadStyleAsset(options.assets, styleAsset(options.dark, options))]);
+      text = await serverStyleText(options, options.dark, governorateId, registration);
     }
     return options.isAlive() ? { kind: 'asset', text } : undefined;
   } catch (error) {

@@ -185,6 +185,69 @@ describe('LocalPmtilesTileServer lifecycle', () => {
   });
 });
 
+describe('a style made while the default packs open', () => {
+  const style = {
+    version: 8,
+    sources: {
+      protomaps: { type: 'vector', url: 'pmtiles://remote/baghdad.pmtiles' },
+      transit_pois: { type: 'vector', url: 'pmtiles://remote/pois.pmtiles' },
+    },
+    layers: [],
+  };
+
+  it.each([
+    ['both installed', ['baghdad', 'pois']],
+    ['the places pack missing', ['baghdad']],
+    ['none installed', []],
+  ])('is the style of the server once they opened, %s', async (_name, installed) => {
+    const server = await freshServer();
+    await server.start();
+    for (const id of installed) await place(setup.documents, `tiles/${id}.pmtiles`);
+    const registration = server.registerDefaultSources();
+    const ahead = server.buildStyleAhead({ governorateId: 'baghdad', style });
+    await registration;
+    expect(ahead).toBeDefined();
+    expect(ahead).toEqual(server.buildLocalStyleSources({ governorateId: 'baghdad', style }));
+  });
+
+  it('is not made for a governorate whose own pack the registration may open', async () => {
+    const server = await freshServer();
+    await server.start();
+    const registration = server.registerDefaultSources();
+    expect(server.buildStyleAhead({ governorateId: 'basra', style })).toBeUndefined();
+    await registration;
+    expect(server.buildStyleAhead({ governorateId: 'basra', style })).toEqual(
+      server.buildLocalStyleSources({ governorateId: 'basra', style }),
+    );
+  });
+
+  it('leaves a lazy open asked for meanwhile to the registration, which opens the pack once', async () => {
+    const server = await freshServer();
+    await server.start();
+    await place(setup.documents, 'tiles/baghdad.pmtiles');
+    const registration = server.registerDefaultSources();
+    expect(await server.ensureSource('baghdad')).toBe(true);
+    await registration;
+    expect(
+      lines.filter((line) => line.startsWith('[LocalPmtilesTileServer] Registered source "baghdad"')),
+    ).toHaveLength(1);
+  });
+
+  it('leaves a tile asked for meanwhile to wait for the packs, then serves it', async () => {
+    const server = await freshServer();
+    await server.start();
+    await place(setup.documents, 'tiles/baghdad.pmtiles');
+    await place(setup.documents, 'tiles/pois.pmtiles');
+    const registration = server.registerDefaultSources();
+    const [x, y] = tileOf(33.3152, 44.3661, 12);
+    const answers = ['baghdad', 'pois'].map((id) =>
+      server.handler.handle({ method: 'GET', url: `/tiles/${id}/12/${x}/${y}.pbf` }),
+    );
+    await registration;
+    expect((await Promise.all(answers)).map((answer) => answer.status)).toEqual([200, 200]);
+  });
+});
+
 /** Holds every tile-data read until released, so a read can be caught in flight. */
 async function gatedArchive(): Promise<{ archive: PmtilesArchive; release: () => void; closed: () => boolean }> {
   const file = await project.openRandomAccess(PACK);

@@ -24,11 +24,14 @@ export class LocalPmtilesTileServer {
   private pendingStart: Promise<number> | undefined;
   private pendingRegistration: Promise<number> | undefined;
   private readonly pendingOpens = new Map<string, Promise<boolean>>();
+  /** The default sources the registration under way has yet to open or find missing. */
+  private readonly opening = new Set<string>();
 
   constructor(private readonly platform: OfflineMapsPlatform = offlineMapsPlatform()) {
     this.handler = new TileRequestHandler({
       assets: { assets: platform.assets, workingDir: platform.workingDir },
       ensureSource: (id) => this.ensureSource(id),
+      registration: () => this.pendingRegistration,
     });
   }
 
@@ -111,6 +114,15 @@ export class LocalPmtilesTileServer {
     }
   }
 
+  /**
+   * The style rewritten for this server as it will be once the registration under way has ended, when that
+   * does not hang on which packs open; undefined when it does. Without a registration, the style of now.
+   */
+  buildStyleAhead(options: Readonly<{ governorateId: string; style: StyleDocument }>): StyleDocument | undefined {
+    if (!this.pendingRegistration) return this.buildLocalStyleSources(options);
+    return this.handler.buildStyleAhead(options, this.opening, true);
+  }
+
   /** Opens the default, places and manifest sources; answers how many files this run registered. */
   registerDefaultSources(): Promise<number> {
     this.pendingRegistration ??= this.registerDefaults().finally(() => {
@@ -121,6 +133,8 @@ export class LocalPmtilesTileServer {
 
   private async registerDefaults(): Promise<number> {
     // The manifest is read while the default packs open side by side; they are registered in table order.
+    // Each default source changes, opened or not, so that a style made ahead knows its tile addresses.
+    for (const id of DEFAULT_SOURCE_IDS) this.opening.add(id);
     const manifest = loadManifest(this.platform);
     const opened = await Promise.all(
       DEFAULT_SOURCE_IDS.map(async (id) =>
@@ -129,9 +143,12 @@ export class LocalPmtilesTileServer {
     );
     let count = 0;
     opened.forEach((found, index) => {
-      if (!found) return;
-      this.handler.registerArchive(DEFAULT_SOURCE_IDS[index]!, found.archive, found.path);
-      count += 1;
+      const id = DEFAULT_SOURCE_IDS[index]!;
+      this.opening.delete(id);
+      if (found) {
+        this.handler.registerArchive(id, found.archive, found.path);
+        count += 1;
+      } else this.handler.changed(id);
     });
     try {
       for (const pack of await manifest) {
@@ -207,8 +224,9 @@ export class LocalPmtilesTileServer {
     this.handler.registerArchive(sourceId, archive, path);
   }
 
-  /** Lazy open of a source by id; one pending open per id. */
+  /** Lazy open of a source by id; one pending open per id, after the registration under way (which may open it). */
   async ensureSource(sourceId: string): Promise<boolean> {
+    if (!this.handler.isRegistered(sourceId)) await this.pendingRegistration?.catch(() => undefined);
     if (this.handler.isRegistered(sourceId)) return true;
     const pending = this.pendingOpens.get(sourceId);
     if (pending) return pending;

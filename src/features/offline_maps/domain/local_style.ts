@@ -79,7 +79,6 @@ const vectorSource = (
  */
 export function localizeStyle(server: StyleServer, governorateId: string, style: StyleDocument): StyleDocument {
   const doc = JSON.parse(JSON.stringify(style)) as StyleDocument;
-  const base = !server.isRegistered(governorateId) && server.isRegistered('baghdad') ? 'baghdad' : governorateId;
   doc.glyphs = `${server.baseAddress}/fonts/{fontstack}/{range}.pbf`;
   const dark =
     String(doc.sprite ?? '').includes('dark') ||
@@ -87,7 +86,35 @@ export function localizeStyle(server: StyleServer, governorateId: string, style:
       .toLowerCase()
       .includes('dark');
   doc.sprite = `${server.baseAddress}/sprites/${dark ? 'dark' : 'clean'}`;
-  const sources: Record<string, unknown> = isMap(doc.sources) ? doc.sources : {};
+  doc.sources = localizeSources(server, governorateId, doc);
+  const row = governorates.find((candidate) => candidate.id === governorateId);
+  if (governorateId === 'iraq_overview' || governorateId === 'iraq') {
+    doc.center = [...IRAQ_CENTER];
+    doc.zoom = 6.0;
+  } else {
+    doc.center = row ? [row.centerLng, row.centerLat] : [...IRAQ_CENTER];
+    doc.zoom = row ? row.defaultZoom : 12.0;
+  }
+  if (!Array.isArray(doc.layers)) return doc;
+  for (const layer of doc.layers) {
+    if (!isMap(layer) || !isMap(layer.layout) || !('text-font' in layer.layout)) continue;
+    const font = layer.layout['text-font'];
+    const bold = Array.isArray(font)
+      ? font.some((name) => String(name).includes('Bold'))
+      : typeof font === 'string' && font.includes('Bold');
+    layer.layout['text-font'] = [bold ? 'IBM Plex Sans Arabic Bold' : 'IBM Plex Sans Arabic Regular'];
+  }
+  return doc;
+}
+
+/** The style's vector sources pointed at the local server: a new map; the style's own is left as it was. */
+export function localizeSources(
+  server: StyleServer,
+  governorateId: string,
+  style: StyleDocument,
+): Record<string, unknown> {
+  const base = !server.isRegistered(governorateId) && server.isRegistered('baghdad') ? 'baghdad' : governorateId;
+  const sources: Record<string, unknown> = isMap(style.sources) ? { ...style.sources } : {};
   for (const [id, definition] of Object.entries(sources)) {
     if (!isMap(definition)) continue;
     const url = typeof definition.url === 'string' ? definition.url : '';
@@ -108,23 +135,5 @@ export function localizeStyle(server: StyleServer, governorateId: string, style:
   if (!('pois' in sources) && !('transit_pois' in sources) && server.isRegistered('pois')) {
     sources.pois = { type: 'vector', tiles: [server.tileUrlTemplate('pois')], minzoom: 8, maxzoom: 14 };
   }
-  doc.sources = sources;
-  const row = governorates.find((candidate) => candidate.id === governorateId);
-  if (governorateId === 'iraq_overview' || governorateId === 'iraq') {
-    doc.center = [...IRAQ_CENTER];
-    doc.zoom = 6.0;
-  } else {
-    doc.center = row ? [row.centerLng, row.centerLat] : [...IRAQ_CENTER];
-    doc.zoom = row ? row.defaultZoom : 12.0;
-  }
-  if (!Array.isArray(doc.layers)) return doc;
-  for (const layer of doc.layers) {
-    if (!isMap(layer) || !isMap(layer.layout) || !('text-font' in layer.layout)) continue;
-    const font = layer.layout['text-font'];
-    const bold = Array.isArray(font)
-      ? font.some((name) => String(name).includes('Bold'))
-      : typeof font === 'string' && font.includes('Bold');
-    layer.layout['text-font'] = [bold ? 'IBM Plex Sans Arabic Bold' : 'IBM Plex Sans Arabic Regular'];
-  }
-  return doc;
+  return sources;
 }

@@ -39,10 +39,12 @@ export async function loadManifest(platform: OfflineMapsPlatform = offlineMapsPl
   }
 }
 
-/** The installed archive of a pack: "tiles/<id>.pmtiles" in the documents folder (created when missing). */
+/**
+ * The installed archive of a pack: "tiles/<id>.pmtiles" in the documents folder. The folder is not made
+ * here: reads need none, and writers create the folders of their path.
+ */
 export async function packPath(id: string, platform: OfflineMapsPlatform = offlineMapsPlatform()): Promise<StoredFile> {
   const store = await platform.documents();
-  await store.ensureDirectory('tiles');
   return { store, path: `tiles/${id.endsWith('.pmtiles') ? id : `${id}.pmtiles`}` };
 }
 

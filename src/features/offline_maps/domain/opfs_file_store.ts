@@ -4,25 +4,73 @@ import { FileSystemError, pathParts, type FileStore, type FileWriter, type Rando
 const isNotFound = (error: unknown): boolean =>
   error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 
-/** The file store over the Origin Private File System (browser and phone WebView). */
+/**
+ * The file store over the Origin Private File System (browser and phone WebView). Folder handles are kept
+ * once found: a kept handle of a folder removed since (by this store or another tab) answers NotFoundError,
+ * and the call walks the path again.
+ */
 export class OpfsFileStore implements FileStore {
+  private readonly folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
   constructor(private readonly root: FileSystemDirectoryHandle) {}
 
   describe(path: string): string {
     return `opfs:/${pathParts(path).join('/')}`;
   }
 
-  private async directory(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  /** Walks from the root, creating the missing folders with `create`. */
+  private async walk(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let directory = this.root;
     for (const part of parts) directory = await directory.getDirectoryHandle(part, { create });
     return directory;
+  }
+
+  /** Forgets the handles of the folder and of the folders in it. */
+  private forget(key: string): void {
+    for (const kept of [...this.folders.keys()])
+      if (kept === key || kept.startsWith(`${key}/`)) this.folders.delete(kept);
+  }
+
+  /**
+   * Runs `act` on the folder: its kept handle (or the walk under way) first; when that answers
+   * NotFoundError, the path is walked again and `act` runs once more on what the walk finds.
+   */
+  private async inFolder<T>(
+    parts: readonly string[],
+    create: boolean,
+    act: (directory: FileSystemDirectoryHandle) => Promise<T>,
+  ): Promise<T> {
+    if (parts.length === 0) return act(this.root);
+    const key = parts.join('/');
+    const kept = this.folders.get(key);
+    if (kept) {
+      try {
+        return await act(await kept);
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+        if (this.folders.get(key) === kept) this.forget(key);
+      }
+    }
+    return act(await this.walkAndKeep(parts, create));
+  }
+
+  /** Walks the path afresh and keeps the walk for later calls; a failed walk is not kept. */
+  private walkAndKeep(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    const walk = this.walk(parts, create);
+    if (parts.length === 0) return walk;
+    const key = parts.join('/');
+    this.folders.set(key, walk);
+    walk.catch(() => {
+      if (this.folders.get(key) === walk) this.forget(key);
+    });
+    return walk;
   }
 
   private async handle(path: string, create = false): Promise<FileSystemFileHandle> {
     const parts = pathParts(path);
     const name = parts.pop();
     if (name === undefined) throw new FileSystemError(`Invalid path: ${path}`, path);
-    return (await this.directory(parts, create)).getFileHandle(name, { create });
+    return this.inFolder(parts, create, (directory) => directory.getFileHandle(name, { create }));
   }
 
   private async file(path: string): Promise<File> {
@@ -78,9 +126,12 @@ export class OpfsFileStore implements FileStore {
     const name = parts.pop();
     if (name === undefined) return;
     try {
-      await (await this.directory(parts, false)).removeEntry(name);
+      await this.inFolder(parts, false, (directory) => directory.removeEntry(name));
     } catch (error) {
       if (!isNotFound(error)) throw error;
+    } finally {
+      // The path may have been an empty folder.
+      this.forget([...parts, name].join('/'));
     }
   }
 
@@ -88,13 +139,13 @@ export class OpfsFileStore implements FileStore {
     const source = await this.handle(from);
     const parts = pathParts(to);
     const name = parts.pop()!;
-    const target = await this.directory(parts, true);
     const movable = source as FileSystemFileHandle & {
       move?: (directory: FileSystemDirectoryHandle, name: string) => Promise<void>;
     };
-    if (movable.move) {
+    const move = movable.move?.bind(movable);
+    if (move) {
       await this.delete(to);
-      await movable.move(target, name);
+      await this.inFolder(parts, true, (target) => move(target, name));
       return;
     }
     // Without `move`, copy in slices and drop the source.
@@ -110,18 +161,21 @@ export class OpfsFileStore implements FileStore {
     await this.delete(from);
   }
 
+  // This and `directoryExists` walk the path every time: a kept handle may be of a folder removed since.
   async ensureDirectory(path: string): Promise<void> {
-    await this.directory(pathParts(path), true);
+    await this.walkAndKeep(pathParts(path), true);
   }
 
   async listFiles(path: string): Promise<string[]> {
     try {
-      const names: string[] = [];
-      const directory = (await this.directory(pathParts(path), false)) as FileSystemDirectoryHandle & {
-        entries(): AsyncIterable<[string, FileSystemHandle]>;
-      };
-      for await (const [name, handle] of directory.entries()) if (handle.kind === 'file') names.push(name);
-      return names;
+      return await this.inFolder(pathParts(path), false, async (folder) => {
+        const directory = folder as FileSystemDirectoryHandle & {
+          entries(): AsyncIterable<[string, FileSystemHandle]>;
+        };
+        const names: string[] = [];
+        for await (const [name, handle] of directory.entries()) if (handle.kind === 'file') names.push(name);
+        return names;
+      });
     } catch {
       return [];
     }
@@ -129,7 +183,7 @@ export class OpfsFileStore implements FileStore {
 
   async directoryExists(path: string): Promise<boolean> {
     try {
-      await this.directory(pathParts(path), false);
+      await this.walkAndKeep(pathParts(path), false);
       return true;
     } catch {
       return false;

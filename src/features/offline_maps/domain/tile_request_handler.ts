@@ -1,6 +1,6 @@
 import { log } from '@/core/logging/log';
 import { GlyphTable, percentDecode, type ServerAssetSources } from './glyph_table';
-import { buildOfflineStyle, localizeStyle, type StyleDocument, type StyleServer } from './local_style';
+import { buildOfflineStyle, localizeSources, localizeStyle, type StyleDocument, type StyleServer } from './local_style';
 import { compressionName, pmtilesTileId, TileNotFoundError, type PmtilesArchive } from './pmtiles_archive';
 import {
   sendError,
@@ -22,6 +22,8 @@ export type TileHandlerDeps = Readonly<{
   assets: ServerAssetSources;
   /** Lazy open of a source that is not registered; answers whether it is registered now. */
   ensureSource?: (sourceId: string) => Promise<boolean>;
+  /** The registration of sources under way, if any: a tile of a source not registered waits for it. */
+  registration?: () => Promise<unknown> | undefined;
   /** Milliseconds of a monotonic clock (stopwatch). */
   monotonicMs?: () => number;
   wallClockMs?: () => number;
@@ -106,7 +108,8 @@ export class TileRequestHandler {
     if (removed) await removed.close();
   }
 
-  private changed(sourceId: string): void {
+  /** The source's tiles from before are not to be reused: its tile address template changes. */
+  changed(sourceId: string): void {
     this.tileCache.dropSource(sourceId);
     this.versions.set(sourceId, (this.versions.get(sourceId) ?? 0) + 1);
   }
@@ -118,8 +121,11 @@ export class TileRequestHandler {
 
   /** The engine's tile address template of a source; its "v" token changes with every new archive. */
   tileUrlTemplate(sourceId: string): string {
-    const { baseAddress } = this.requireAddress();
-    return `${baseAddress}/tiles/${sourceId}/{z}/{x}/{y}.pbf?v=${this.versions.get(sourceId) ?? 0}`;
+    return tileTemplate(this.requireAddress().baseAddress, sourceId, this.version(sourceId));
+  }
+
+  private version(sourceId: string): number {
+    return this.versions.get(sourceId) ?? 0;
   }
 
   private styleServer(): StyleServer {
@@ -129,6 +135,31 @@ export class TileRequestHandler {
       tileUrlTemplate: (id) => this.tileUrlTemplate(id),
       isRegistered: (id) => this.isRegistered(id),
     };
+  }
+
+  /**
+   * The style rewritten as it will be once a registration under way has ended, when that does not hang on
+   * which sources it opens; undefined when it does. The registration ends each of `pending` with a change
+   * (registered or not); with `others`, sources of other ids may be registered too (each with a change).
+   */
+  buildStyleAhead(
+    options: Readonly<{ governorateId: string; style: StyleDocument }>,
+    pending: ReadonlySet<string>,
+    others: boolean,
+  ): StyleDocument | undefined {
+    const { baseAddress } = this.requireAddress();
+    const unsure = (id: string) => pending.has(id) || (others && !this.isRegistered(id));
+    // The server at one of the two ends the registration may come to: every unsure source registered, or none.
+    const after = (opened: boolean): StyleServer => ({
+      baseAddress,
+      isRegistered: (id) => this.isRegistered(id) || (opened && unsure(id)),
+      tileUrlTemplate: (id) =>
+        tileTemplate(baseAddress, id, this.version(id) + (pending.has(id) || (opened && unsure(id)) ? 1 : 0)),
+    });
+    const sources = (opened: boolean) =>
+      JSON.stringify(localizeSources(after(opened), options.governorateId, options.style));
+    if (sources(true) !== sources(false)) return undefined;
+    return localizeStyle(after(true), options.governorateId, options.style);
   }
 
   /** The style rewritten for this server; without a style, the local offline style. */
@@ -205,6 +236,11 @@ export class TileRequestHandler {
       return sendNoTile();
     }
     let archive = this.sources.get(source);
+    const registration = archive ? undefined : this.deps.registration?.();
+    if (registration) {
+      await registration.catch(() => undefined);
+      archive = this.sources.get(source);
+    }
     if (!archive && source !== 'pois' && this.deps.ensureSource) {
       await this.deps.ensureSource(source).catch(() => false);
       archive = this.sources.get(source);
@@ -249,6 +285,9 @@ export class TileRequestHandler {
     return response;
   }
 }
+
+const tileTemplate = (baseAddress: string, sourceId: string, version: number): string =>
+  `${baseAddress}/tiles/${sourceId}/{z}/{x}/{y}.pbf?v=${version}`;
 
 /** A decimal integer text (optional sign); anything else is not a coordinate. */
 function parseInteger(text: string): number | undefined {
