@@ -85,46 +85,61 @@ describe.skipIf(!hasCloud())('the signed-in screens are accessible', () => {
     await env?.cleanup();
   });
 
-  test.each(CASES)("a rider's line sheet: $language, $theme theme", async ({ language, theme }) => {
-    const t = textFor(language);
-    const { page, context } = await openPage(browser);
-    await page.goto(`${cloudBaseUrl()}/tests/e2e/pages/sheet/index.html`);
-    await page.waitForFunction(() => 'sheetTest' in window);
-    const test = await harness(page);
-    await test.evaluate((w) => w.sheetTest.ready);
-    await test.evaluate((w, look) => w.sheetTest.setLook(look.theme, look.language), { theme, language });
-    await test.evaluate(
-      (w, email) => w.sheetTest.signInEmail(email, 'secret-pw'),
-      `a11y-${language}-${theme}-${run}@example.org`,
-    );
-    await test.evaluate(
-      (w, id) =>
-        w.sheetTest.open({
-          id,
-          nameAr: 'باب المعظم - الكرادة',
-          trustStatus: 'trusted',
-          fareIqd: 750,
-          trustScore: 87.6,
-        }),
-      `a11y_${run}`,
-    );
-    const screens = screenAudits(page);
-    const sheet = page.getByRole('dialog', { name: t('تفاصيل الخط', 'Route Details') });
-    // The note button shows once the sheet knows the rider has an account.
-    const addNote = sheet.getByRole('button', { name: t('أضف تنبيهاً أو ملاحظة', 'Add an alert or note') });
-    await addNote.waitFor();
-    const confirm = sheet.getByRole('button', { name: t('أكّد', 'Confirm') });
-    await confirm.click();
-    await expect.poll(() => confirm.getAttribute('aria-pressed'), { timeout: 15_000 }).toBe('true');
-    await sheet.getByRole('button', { name: t('مفضلة', 'Favorite') }).click();
-    await expect.poll(() => page.getByRole('alert').textContent()).not.toBe('');
-    await screens.audit('line sheet');
-    await addNote.click();
-    await page.getByRole('dialog', { name: 'إضافة تنبيه للخط' }).waitFor();
-    await screens.audit('note form');
-    expect(screens.faults()).toEqual({});
-    await context.close();
-  });
+  test.each(CASES)(
+    "a rider's line sheet: $language, $theme theme",
+    async ({ language, theme }) => {
+      const t = textFor(language);
+      const { page, context } = await openPage(browser);
+      await page.goto(`${cloudBaseUrl()}/tests/e2e/pages/sheet/index.html`);
+      await page.waitForFunction(() => 'sheetTest' in window);
+      const test = await harness(page);
+      await test.evaluate((w) => w.sheetTest.ready);
+      await test.evaluate((w, look) => w.sheetTest.setLook(look.theme, look.language), { theme, language });
+      await test.evaluate(
+        (w, email) => w.sheetTest.signInEmail(email, 'secret-pw'),
+        `a11y-${language}-${theme}-${run}@example.org`,
+      );
+      await test.evaluate(
+        (w, id) =>
+          w.sheetTest.open({
+            id,
+            nameAr: 'باب المعظم - الكرادة',
+            trustStatus: 'trusted',
+            fareIqd: 750,
+            trustScore: 87.6,
+          }),
+        `a11y_${run}`,
+      );
+      const screens = screenAudits(page);
+      const sheet = page.getByRole('dialog', { name: t('تفاصيل الخط', 'Route Details') });
+      // The note button shows once the sheet knows the rider has an account.
+      const addNote = sheet.getByRole('button', { name: t('أضف تنبيهاً أو ملاحظة', 'Add an alert or note') });
+      await addNote.waitFor();
+      const confirm = sheet.getByRole('button', { name: t('أكّد', 'Confirm') });
+      await confirm.click();
+      // The emulator may hold a transaction's locks for its 30 s lock timeout before the retry goes
+      // through; a failure shows the message bar and the open dialogs, which tell an error or a sign-in
+      // prompt from a slow write.
+      const voteState = async () => {
+        const pressed = await confirm.getAttribute('aria-pressed');
+        const bar = await page.getByRole('alert').textContent();
+        const dialogs = await page.evaluate(() =>
+          Array.from(document.querySelectorAll('[role="dialog"]'), (dialog) => dialog.getAttribute('aria-label')),
+        );
+        return `pressed ${pressed}; bar "${bar}"; dialogs ${dialogs.join(', ')}`;
+      };
+      await expect.poll(voteState, { timeout: 45_000 }).toMatch(/^pressed true;/);
+      await sheet.getByRole('button', { name: t('مفضلة', 'Favorite') }).click();
+      await expect.poll(() => page.getByRole('alert').textContent()).not.toBe('');
+      await screens.audit('line sheet');
+      await addNote.click();
+      await page.getByRole('dialog', { name: 'إضافة تنبيه للخط' }).waitFor();
+      await screens.audit('note form');
+      expect(screens.faults()).toEqual({});
+      await context.close();
+    },
+    90_000,
+  );
 
   test.each(CASES)('the admin panel: $language, $theme theme', async ({ language, theme }) => {
     const { page, context } = await openPage(browser, { viewport: { width: 1024, height: 768 } });
