@@ -11,7 +11,8 @@ import { themeModeSetting } from '@/core/settings/user_settings';
 import { appStore } from '@/core/state/app_store';
 import '@/core/theme/fonts';
 import { themeCssVariables, themeForMode } from '@/core/theme/app_theme';
-import { parseBuiltInGeoJson, type TransitLine } from '@/features/lines';
+import type { TransitLine } from '@/features/lines';
+import { parseBuiltInGeoJson } from '@/features/lines/data/built_in_network';
 import {
   defaultMapServices,
   MapServicesProvider,
