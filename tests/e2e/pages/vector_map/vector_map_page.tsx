@@ -129,6 +129,7 @@ async function start(): Promise<void> {
         if (tile && probe.state !== 'idle' && (sourceId === 'protomaps' || sourceId === 'transit_pois'))
           probe.tileLayouts.push(`${sourceId}/${tile.tileID.key}`);
       });
+      map.once('style.load', () => (probe.timings.styleLoad = performance.now()));
       map.once('idle', () => {
         probe.timings.idle = performance.now();
         probe.state = 'idle';
