@@ -104,8 +104,10 @@ async function main(): Promise<void> {
       await context.close();
       return {
         cold: cold.idle!,
+        coldStyle: cold.styleLoad!,
         setUp: cold.setUp ?? 0,
         warm: warm.idle!,
+        warmStyle: warm.styleLoad!,
         warmSetUp: warm.setUp ?? 0,
         colours,
         coldScripts: coldScripts.network,
@@ -120,7 +122,7 @@ async function main(): Promise<void> {
       app.push(await firstIdles('the app map', url(`${appQuery}&packs=installed`), url(appQuery)));
       bare.push(await firstIdles('the bare map', `${origin}/${BARE_PAGE}?zoom=12`));
     }
-    const figure = (runs: typeof app, key: 'cold' | 'warm' | 'setUp' | 'warmSetUp') =>
+    const figure = (runs: typeof app, key: 'cold' | 'warm' | 'coldStyle' | 'warmStyle' | 'setUp' | 'warmSetUp') =>
       median(runs.map((run) => run[key]));
     const appMap = (runs: typeof app, key: 'cold' | 'warm') =>
       median(runs.map((run) => run[key] - (key === 'cold' ? run.setUp : run.warmSetUp)));
@@ -156,6 +158,8 @@ async function main(): Promise<void> {
     line('bare page, warm:', ms(figure(bare, 'warm')));
     line('app / bare page, cold:', ratio(figure(app, 'cold'), figure(bare, 'cold')));
     line('app / bare page, warm:', ratio(figure(app, 'warm'), figure(bare, 'warm')));
+    line('first style loaded, app | bare, cold:', `${ms(figure(app, 'coldStyle'))} | ${ms(figure(bare, 'coldStyle'))}`);
+    line('first style loaded, app | bare, warm:', `${ms(figure(app, 'warmStyle'))} | ${ms(figure(bare, 'warmStyle'))}`);
     line('app without its set-up / bare page, cold:', ratio(appMap(app, 'cold'), figure(bare, 'cold')));
     line('app without its set-up / bare page, warm:', ratio(appMap(app, 'warm'), figure(bare, 'warm')));
     line(

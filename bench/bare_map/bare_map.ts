@@ -41,6 +41,7 @@ async function start(): Promise<void> {
     zoom: Number(params.get('zoom') ?? '12'),
     attributionControl: { compact: true },
   });
+  map.once('style.load', () => (probe.timings.styleLoad = performance.now()));
   map.once('idle', () => {
     probe.timings.idle = performance.now();
     probe.state = 'idle';

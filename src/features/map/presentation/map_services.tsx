@@ -11,6 +11,16 @@ import { prewarmEngine } from './maplibre_setup';
 export const loadMapLibreEngine: VectorEngineFactory = async (options) =>
   (await import('./maplibre_engine')).createMapLibreEngine(options);
 
+function startEngine(): void {
+  try {
+    prewarmEngine();
+  } catch {
+    // The first map reports an engine that cannot start.
+  }
+}
+// The workers and the right-to-left plugin start as the map code loads: the first style waits for the plugin.
+if (typeof Worker === 'function') startEngine();
+
 /** What the vector map takes from its surroundings; tests and test pages replace parts. */
 export type MapServices = Readonly<{
   engineFactory: VectorEngineFactory;
@@ -36,12 +46,8 @@ export const defaultMapServices: MapServices = {
   testHarness: false,
   location: positionService,
   prewarmTileServer: () => {
+    startEngine();
     void LocalPmtilesTileServer.prewarm();
-    try {
-      prewarmEngine();
-    } catch {
-      // The first map reports an engine that cannot start.
-    }
   },
   afterFrame: (callback) => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());

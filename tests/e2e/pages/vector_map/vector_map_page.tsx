@@ -11,7 +11,8 @@ import { themeModeSetting } from '@/core/settings/user_settings';
 import { appStore } from '@/core/state/app_store';
 import '@/core/theme/fonts';
 import { themeCssVariables, themeForMode } from '@/core/theme/app_theme';
-import { parseBuiltInGeoJson, type TransitLine } from '@/features/lines';
+import type { TransitLine } from '@/features/lines';
+import { parseBuiltInGeoJson } from '@/features/lines/data/built_in_network';
 import {
   defaultMapServices,
   MapServicesProvider,
@@ -128,6 +129,7 @@ async function start(): Promise<void> {
         if (tile && probe.state !== 'idle' && (sourceId === 'protomaps' || sourceId === 'transit_pois'))
           probe.tileLayouts.push(`${sourceId}/${tile.tileID.key}`);
       });
+      map.once('style.load', () => (probe.timings.styleLoad = performance.now()));
       map.once('idle', () => {
         probe.timings.idle = performance.now();
         probe.state = 'idle';
