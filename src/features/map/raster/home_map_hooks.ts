@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import type { LatLng, RouteNote, RouteNoteService } from '@/features/lines';
+import type { LatLng, RouteNote } from '@/features/lines';
+import { RouteNoteService } from '@/features/lines';
 import {
   FallbackNetworkTileSource,
   GovernorateTileSource,
@@ -100,15 +101,13 @@ export function useHomeMapLogic({
   const [clusters, setClusters] = useState<readonly PoiCluster[]>([]);
   const [pointNotes, setPointNotes] = useState<readonly RouteNote[]>([]);
   const [logic] = useState(() => {
-    // The note service brings the cloud SDK: it loads when a line's notes are first asked for.
-    let notes: Promise<RouteNoteService> | undefined;
-    const noteService = () => (notes ??= import('@/features/lines').then((lines) => new lines.RouteNoteService()));
+    const notes = new RouteNoteService();
     return new HomeMapLayerLogic({
       camera: () =>
         camera.isLaidOut ? { center: camera.center(), zoom: camera.zoom(), bounds: camera.visibleBounds() } : undefined,
       placesInBounds: (categories, south, north, west, east) =>
         latest.current.placesInBounds?.(categories, south, north, west, east) ?? Promise.resolve([]),
-      fetchNotes: async (lineId) => (await noteService()).fetchNotes(lineId),
+      fetchNotes: (lineId) => notes.fetchNotes(lineId),
       onCameraChanged: () => latest.current.onCameraChanged,
       onClusters: setClusters,
       onPointNotes: setPointNotes,

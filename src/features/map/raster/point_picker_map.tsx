@@ -1,9 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useDarkTheme } from '@/core/theme/use_dark_theme';
-import type { LatLng, PointPickerMapProps } from '@/features/lines';
-// The leaf, not the door: the door's modules bring the cloud SDK into every chunk that shows a map.
-// eslint-disable-next-line no-restricted-imports
-import { pickerCenter } from '@/features/lines/domain/point_picker';
+import { pickerCenter, type LatLng, type PointPickerMapProps } from '@/features/lines';
 import {
   darkTileBuilderFor,
   FallbackNetworkTileSource,

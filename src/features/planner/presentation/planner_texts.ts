@@ -1,7 +1,5 @@
 import { arabicOnly, defineTexts, isolated, plural } from '@/core/l10n/texts';
-// The leaf, not the door: the door's modules bring the cloud SDK into every chunk that shows a map.
-// eslint-disable-next-line no-restricted-imports
-import { VEHICLE_WORDS, type VehicleType } from '@/features/lines/data/transit_line';
+import { VEHICLE_WORDS, type VehicleType } from '@/features/lines';
 
 /** Option card vehicle names, Arabic in both languages. */
 const CARD_VEHICLE_NAMES: Readonly<Record<VehicleType, string>> = {

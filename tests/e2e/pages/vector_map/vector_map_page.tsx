@@ -11,8 +11,7 @@ import { themeModeSetting } from '@/core/settings/user_settings';
 import { appStore } from '@/core/state/app_store';
 import '@/core/theme/fonts';
 import { themeCssVariables, themeForMode } from '@/core/theme/app_theme';
-import type { TransitLine } from '@/features/lines';
-import { parseBuiltInGeoJson } from '@/features/lines/data/built_in_network';
+import { parseBuiltInGeoJson, type TransitLine } from '@/features/lines';
 import {
   defaultMapServices,
   MapServicesProvider,
