@@ -120,7 +120,7 @@ export class LocalPmtilesTileServer {
    */
   buildStyleAhead(options: Readonly<{ governorateId: string; style: StyleDocument }>): StyleDocument | undefined {
     if (!this.pendingRegistration) return this.buildLocalStyleSources(options);
-    return this.handler.buildStyleAhead(options, this.opening, true);
+    return this.handler.buildStyleAhead(options, this.opening);
   }
 
   /** Opens the default, places and manifest sources; answers how many files this run registered. */

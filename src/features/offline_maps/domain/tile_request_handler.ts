@@ -140,15 +140,14 @@ export class TileRequestHandler {
   /**
    * The style rewritten as it will be once a registration under way has ended, when that does not hang on
    * which sources it opens; undefined when it does. The registration ends each of `pending` with a change
-   * (registered or not); with `others`, sources of other ids may be registered too (each with a change).
+   * (registered or not); sources of other ids may be registered too (each with a change).
    */
   buildStyleAhead(
     options: Readonly<{ governorateId: string; style: StyleDocument }>,
     pending: ReadonlySet<string>,
-    others: boolean,
   ): StyleDocument | undefined {
     const { baseAddress } = this.requireAddress();
-    const unsure = (id: string) => pending.has(id) || (others && !this.isRegistered(id));
+    const unsure = (id: string) => pending.has(id) || !this.isRegistered(id);
     // The server at one of the two ends the registration may come to: every unsure source registered, or none.
     const after = (opened: boolean): StyleServer => ({
       baseAddress,
