@@ -129,7 +129,7 @@ export default defineConfig(({ command }) => ({
           groups: [
             {
               name: 'map-engine',
-              test: /node_modules[\\/](maplibre-gl|pmtiles|@mapbox[\\/]mapbox-gl-rtl-text|leaflet)[\\/]/,
+              test: /node_modules[\\/](maplibre-gl|pmtiles|leaflet)[\\/]/,
             },
           ],
         },

@@ -22,7 +22,6 @@ type Probe = {
   redraw: (offset: number, count: number) => Promise<number>;
   selectOption: (index: number) => Promise<number>;
   pan: (durationMs: number) => Promise<number>;
-  rtlPluginStatus: () => string;
 };
 type ProbeWindow = Window & { mapProbe: Probe };
 
@@ -137,7 +136,6 @@ async function main(): Promise<void> {
         await page.evaluate((offset) => (window as unknown as ProbeWindow).mapProbe.redraw(offset, 60), run),
       );
     const fps = await page.evaluate(() => (window as unknown as ProbeWindow).mapProbe.pan(3000));
-    const rtl = await page.evaluate(() => (window as unknown as ProbeWindow).mapProbe.rtlPluginStatus());
     await page.goto(url('theme=light&journey=1&zoom=11.6&lat=33.365&lng=44.45'));
     await waitIdle(page);
     const journeys: number[] = [];
@@ -174,7 +172,6 @@ async function main(): Promise<void> {
     line('redraw of 60 lines to the next idle:', `${ms(median(redraws))} ${runs(redraws)}`);
     line('journey redraw to the next idle:', `${ms(median(journeys))} ${runs(journeys)}`);
     line('frames per second over a 3 s pan:', fps.toFixed(1));
-    line('right-to-left text plugin:', rtl);
   } finally {
     await browser.close();
     server.close();

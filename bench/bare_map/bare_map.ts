@@ -3,7 +3,6 @@
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import rtlPluginUrl from '../../node_modules/@mapbox/mapbox-gl-rtl-text/dist/mapbox-gl-rtl-text.js?url';
 import { Protocol } from 'pmtiles';
 
 const probe: { state: string; timings: Record<string, number> } = { state: 'loading', timings: {} };
@@ -14,7 +13,6 @@ type Layer = { layout?: Record<string, unknown> };
 async function start(): Promise<void> {
   const params = new URLSearchParams(location.search);
   maplibregl.setWorkerUrl(new URL(workerUrl, location.href).href);
-  void maplibregl.setRTLTextPlugin(new URL(rtlPluginUrl, location.href).href, false);
   maplibregl.addProtocol('pmtiles', new Protocol().tile);
   const style = (await (await fetch('/assets/map_styles/protomaps_clean.json')).json()) as Record<string, unknown> & {
     layers: Layer[];

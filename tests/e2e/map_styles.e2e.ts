@@ -36,11 +36,15 @@ describe('built-in map styles over the built Baghdad pack', () => {
     '%s style renders with shaped Arabic labels and matches its reference',
     async (theme) => {
       const { page, logs, context } = await openPage(browser, { viewport: { width: 480, height: 480 } });
+      const glyphRanges = new Set<string>();
+      page.on('request', (request) => {
+        const range = /\/fonts\/[^/]+\/(\d+-\d+)\.pbf$/.exec(request.url())?.[1];
+        if (range) glyphRanges.add(range);
+      });
       await page.goto(`${baseUrl()}/tests/e2e/pages/map_styles.html?theme=${theme}&zoom=12.5&lon=44.405&lat=33.31`);
       await expect.poll(() => page.evaluate(() => window.mapState), { timeout: 40_000 }).toBe('idle');
       const state = await page.evaluate(() => ({
         errors: window.mapErrors,
-        rtl: window.rtlPluginStatus,
         labels: window.map
           .queryRenderedFeatures(undefined, {
             layers: ['places_subplace', 'places_district', 'places_locality', 'transit_pois_labels'],
@@ -49,8 +53,8 @@ describe('built-in map styles over the built Baghdad pack', () => {
       }));
       expect(state.errors).toEqual([]);
       expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-      // Arabic labels are laid out right to left and shaped by the plugin, from the built glyph ranges.
-      expect(state.rtl).toBe('loaded');
+      // Arabic labels are shaped by the engine: their letters are drawn from the presentation forms' range.
+      expect(glyphRanges).toContain('65024-65279');
       expect(state.labels).toEqual(expect.arrayContaining(['كرّادة', 'كرادة مريم', 'ساحة التحرير']));
       const shot = PNG.sync.read(await page.locator('#map').screenshot());
       mkdirSync(REFERENCES, { recursive: true });

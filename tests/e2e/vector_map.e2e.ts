@@ -21,7 +21,6 @@ type ProbeWindow = Window & {
       getStyle: () => { layers: Array<{ id: string }> };
     };
     switches: () => { vector: boolean; raster: boolean };
-    rtlPluginStatus: () => string;
     setTheme: (theme: 'light' | 'dark') => Promise<void>;
     flyTo: (latitude: number, longitude: number, zoom: number) => void;
   };
@@ -74,13 +73,11 @@ describe('the vector map view over the installed Baghdad pack', () => {
             .map((f) => String(f.properties['name:ar'] ?? ''));
           const lines = map.queryRenderedFeatures(undefined, { layers: ['mivano_lines_layer'] }).length;
           const circles = map.queryRenderedFeatures(undefined, { layers: ['mivano_circles_layer'] }).length;
-          const { rtlPluginStatus, tileLayouts } = (window as unknown as ProbeWindow).mapProbe;
-          return { labels, lines, circles, rtl: rtlPluginStatus(), tileLayouts };
+          const { tileLayouts } = (window as unknown as ProbeWindow).mapProbe;
+          return { labels, lines, circles, tileLayouts };
         });
         await shot(page, `${theme}_${journey === '1' ? 'journey' : 'network'}`);
-        // Arabic labels are laid out right to left and shaped by the plugin the map loaded once.
-        expect(drawn.rtl).toBe('loaded');
-        // The map started once the plugin was in, so no base map tile was laid out a second time for it.
+        // No base map tile was laid out a second time before the first idle.
         expect(drawn.tileLayouts.length).toBeGreaterThan(0);
         expect(drawn.tileLayouts.filter((tile, index) => drawn.tileLayouts.indexOf(tile) !== index)).toEqual([]);
         expect(drawn.labels.some((label) => /[\u0600-\u06FF]/.test(label))).toBe(true);

@@ -188,23 +188,20 @@ function decodeGlyphs(bytes: Uint8Array): { name: string; range: string; glyphs:
 }
 
 describe('glyph ranges', () => {
-  test.each(Object.keys(FONT_STACKS))(
-    '%s: presentation forms hold the shaped letters the right-to-left plugin asks for',
-    (font) => {
-      const forms = decodeGlyphs(read(`assets/map_assets/fonts/${font}/65024-65279.pbf`));
-      expect(forms).toMatchObject({ name: font, range: '65024-65279' });
-      const ids = new Set(forms.glyphs.map((g) => g.id));
-      // بغداد shaped: beh initial, ghain medial, dal final, alef isolated, dal isolated; lam-alef ligature.
-      for (const cp of [0xfe91, 0xfed0, 0xfeaa, 0xfe8d, 0xfea9, 0xfefb])
-        expect(ids.has(cp), `U+${cp.toString(16)}`).toBe(true);
-      for (const g of forms.glyphs.filter((x) => x.width > 0)) expect(g.bitmap).toBe((g.width + 6) * (g.height + 6));
-      const all = decodeGlyphs(read(`assets/map_assets/fonts/${font}/64256-65279.pbf`)).glyphs.map((g) => g.id);
-      expect(all).toContain(0xfe91);
-      expect(all.some((id) => id >= 0xfb50 && id < 0xfc00)).toBe(true);
-      const latin = decodeGlyphs(read(`assets/map_assets/fonts/${font}/0-255.pbf`)).glyphs.map((g) => g.id);
-      expect(latin).toEqual(expect.arrayContaining([0x20, 0x41, 0x61, 0x7a]));
-    },
-  );
+  test.each(Object.keys(FONT_STACKS))('%s: presentation forms hold the shaped letters the engine asks for', (font) => {
+    const forms = decodeGlyphs(read(`assets/map_assets/fonts/${font}/65024-65279.pbf`));
+    expect(forms).toMatchObject({ name: font, range: '65024-65279' });
+    const ids = new Set(forms.glyphs.map((g) => g.id));
+    // بغداد shaped: beh initial, ghain medial, dal final, alef isolated, dal isolated; lam-alef ligature.
+    for (const cp of [0xfe91, 0xfed0, 0xfeaa, 0xfe8d, 0xfea9, 0xfefb])
+      expect(ids.has(cp), `U+${cp.toString(16)}`).toBe(true);
+    for (const g of forms.glyphs.filter((x) => x.width > 0)) expect(g.bitmap).toBe((g.width + 6) * (g.height + 6));
+    const all = decodeGlyphs(read(`assets/map_assets/fonts/${font}/64256-65279.pbf`)).glyphs.map((g) => g.id);
+    expect(all).toContain(0xfe91);
+    expect(all.some((id) => id >= 0xfb50 && id < 0xfc00)).toBe(true);
+    const latin = decodeGlyphs(read(`assets/map_assets/fonts/${font}/0-255.pbf`)).glyphs.map((g) => g.id);
+    expect(latin).toEqual(expect.arrayContaining([0x20, 0x41, 0x61, 0x7a]));
+  });
 });
 
 test('every place icon file of the registry exists as a badge image', () => {

@@ -7,8 +7,8 @@ import { REPO_ROOT, SOURCES } from './sources';
 /**
  * Signed-distance-field glyph ranges in the engine's protobuf format (24 px, 3 px buffer, radius 8, cutoff 0.25),
  * drawn from the font outlines. The Arabic presentation-form code points are mapped by both fonts to their
- * positional (initial, medial, final, isolated) and lam-alef glyphs, which is what the engine asks for once the
- * right-to-left plugin has shaped a label.
+ * positional (initial, medial, final, isolated) and lam-alef glyphs, which is what the engine asks for once it
+ * has shaped a label.
  */
 
 const FONT_SIZE = 24;

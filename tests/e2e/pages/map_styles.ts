@@ -3,15 +3,12 @@ import * as maplibregl from 'maplibre-gl';
 import type { StyleSpecification } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-// The package exports only its source entry; the built plugin file is taken by path.
-import rtlPluginUrl from '../../../node_modules/@mapbox/mapbox-gl-rtl-text/dist/mapbox-gl-rtl-text.js?url';
 import { Protocol } from 'pmtiles';
 
 declare global {
   interface Window {
     mapState: string;
     mapErrors: string[];
-    rtlPluginStatus: string;
     map: maplibregl.Map;
   }
 }
@@ -27,7 +24,6 @@ const center: [number, number] = [Number(params.get('lon') ?? '44.3661'), Number
 async function start(): Promise<void> {
   maplibregl.setWorkerUrl(new URL(workerUrl, location.href).href);
   maplibregl.addProtocol('pmtiles', new Protocol().tile);
-  await maplibregl.setRTLTextPlugin(new URL(rtlPluginUrl, location.href).href, false);
   const style = (await (await fetch(`/assets/map_styles/protomaps_${theme}.json`)).json()) as StyleSpecification;
   const origin = location.origin;
   for (const source of Object.values(style.sources)) {
@@ -40,7 +36,6 @@ async function start(): Promise<void> {
   window.map = map;
   map.on('error', (event) => window.mapErrors.push(String(event.error?.message ?? event.error)));
   map.once('idle', () => {
-    window.rtlPluginStatus = maplibregl.getRTLTextPluginStatus();
     window.mapState = 'idle';
   });
 }

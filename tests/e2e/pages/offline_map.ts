@@ -4,8 +4,6 @@ import * as maplibregl from 'maplibre-gl';
 import type { StyleSpecification } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-// The package exports only its source entry; the built plugin file is taken by path.
-import rtlPluginUrl from '../../../node_modules/@mapbox/mapbox-gl-rtl-text/dist/mapbox-gl-rtl-text.js?url';
 import { LocalPmtilesTileServer } from '@/features/offline_maps';
 
 declare global {
@@ -23,7 +21,6 @@ window.mapErrors = [];
 
 async function start(): Promise<void> {
   maplibregl.setWorkerUrl(new URL(workerUrl, location.href).href);
-  await maplibregl.setRTLTextPlugin(new URL(rtlPluginUrl, location.href).href, false);
   const server = LocalPmtilesTileServer.instance;
   await server.start();
   await server.registerDefaultSources();

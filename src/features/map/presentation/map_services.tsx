@@ -18,7 +18,7 @@ function startEngine(): void {
     // The first map reports an engine that cannot start.
   }
 }
-// The workers and the right-to-left plugin start as the map code loads: the first style waits for the plugin.
+// The workers start as the map code loads, ahead of the first view.
 if (typeof Worker === 'function') startEngine();
 
 /** What the vector map takes from its surroundings; tests and test pages replace parts. */

@@ -19,7 +19,7 @@ import {
   type VectorEngine,
   type VectorEngineOptions,
 } from '../domain/vector_engine';
-import { rtlPluginInPlace, setUpEngine } from './maplibre_setup';
+import { setUpEngine } from './maplibre_setup';
 
 const TAG = 'MapLibreVectorWidget';
 
@@ -114,10 +114,10 @@ class MapLibreEngine implements VectorEngine {
     );
   }
 
-  /** The first style, once it is ready and the right-to-left plugin is in (so no tile is laid out twice for it). */
+  /** The first style, once it is ready. */
   applyFirstStyle(text: Promise<string>, onFailure: (error: unknown) => void): void {
-    Promise.all([text, rtlPluginInPlace()])
-      .then(([styleJson]) => {
+    text
+      .then((styleJson) => {
         if (this.removed || this.restyled) return;
         this.map.setStyle(JSON.parse(styleJson) as maplibregl.StyleSpecification);
       })

@@ -4,7 +4,6 @@
 // packs=installed (an earlier visit installed the packs: the page leaves its files as they are),
 // nowebgl=1 (the browser has no WebGL), zoom, lat, lng. Its probe also drives the map benchmark.
 import { Provider, useAtomValue } from 'jotai';
-import { getRTLTextPluginStatus } from 'maplibre-gl';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { themeModeSetting } from '@/core/settings/user_settings';
@@ -53,7 +52,6 @@ type Probe = {
   selectOption?: (index: number) => Promise<number>;
   pan?: (durationMs: number) => Promise<number>;
   switches?: () => Readonly<{ vector: boolean; raster: boolean }>;
-  rtlPluginStatus?: () => string;
   /** Switches the app theme; answers at the map's next idle after the new style loaded. */
   setTheme?: (theme: 'light' | 'dark') => Promise<void>;
   /** An animated camera move of the app's own, through the controller. */
@@ -186,7 +184,6 @@ async function start(): Promise<void> {
         resolve((frames * 1000) / durationMs);
       }, durationMs);
     });
-  probe.rtlPluginStatus = () => getRTLTextPluginStatus();
   probe.setTheme = (theme) =>
     new Promise<void>((resolve) => {
       engineMap?.once('style.load', () => engineMap?.once('idle', () => resolve()));
