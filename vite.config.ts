@@ -123,6 +123,11 @@ export default defineConfig(({ command }) => ({
     target: 'es2022',
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
+      // The lines feature's modules do nothing as they load (its worker aside), so a screen bundles only
+      // what it uses of the feature's door: the map takes its line shapes without the cloud SDK.
+      treeshake: {
+        moduleSideEffects: (id: string) => !/[\\/]src[\\/]features[\\/]lines[\\/](?!.*_worker\.ts$)/.test(id),
+      },
       output: {
         // The map engine is large and needed only once a map is shown.
         codeSplitting: {

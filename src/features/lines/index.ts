@@ -97,6 +97,7 @@ export {
   toDateTimeOrNull,
 } from './data/route_note';
 export { RouteNoteService, type NotesListener } from './data/route_note_service';
+export { fetchLineNotes } from './data/line_notes';
 export { RouteTrustService, type RouteVote } from './data/route_trust_service';
 export { routeDocRef, stepRouteCounters, userLineDocId } from './data/line_documents';
 export { createSubmission, submissionDocId, STEP_BOUNDS } from './data/write_steps';

@@ -13,6 +13,7 @@ import {
   loadStyleAsset,
   parseStyleText,
   prepareVectorStyle,
+  readStyleAssetsAhead,
   switchStyleText,
   type StylePreparation,
 } from './vector_map_styles';
@@ -87,6 +88,27 @@ describe('loadStyleAsset', () => {
     clearStyleCaches();
     await loadStyleAsset(assets, DARK_STYLE_ASSET);
     expect(assets.reads).toHaveLength(3);
+  });
+
+  test('a first map takes the text read ahead: each asset is read once, a failed read ahead once more', async () => {
+    const assets = new MapAssetBundle(new Map([[LIGHT_STYLE_ASSET, STYLE]]));
+    readStyleAssetsAhead(assets, [LIGHT_STYLE_ASSET, DARK_STYLE_ASSET]);
+    readStyleAssetsAhead(assets, [LIGHT_STYLE_ASSET]);
+    expect(assets.reads).toEqual([LIGHT_STYLE_ASSET, DARK_STYLE_ASSET]);
+    expect((await loadStyleAsset(assets, LIGHT_STYLE_ASSET)).name).toBe('Clean');
+    expect(assets.reads).toEqual([LIGHT_STYLE_ASSET, DARK_STYLE_ASSET]);
+    // The dark asset is missing: the map reads it itself and reports what that read finds.
+    expect((await loadStyleAsset(assets, DARK_STYLE_ASSET)).metadata).toMatchObject({ 'qorvane:theme': 'dark' });
+    expect(assets.reads).toEqual([LIGHT_STYLE_ASSET, DARK_STYLE_ASSET, DARK_STYLE_ASSET]);
+    expect(logs).toHaveLength(1);
+  });
+
+  test('a read ahead from another bundle is not taken', async () => {
+    const ahead = new MapAssetBundle(new Map([[LIGHT_STYLE_ASSET, STYLE.replace('Clean', 'Other')]]));
+    readStyleAssetsAhead(ahead, [LIGHT_STYLE_ASSET]);
+    const assets = new MapAssetBundle(new Map([[LIGHT_STYLE_ASSET, STYLE]]));
+    expect((await loadStyleAsset(assets, LIGHT_STYLE_ASSET)).name).toBe('Clean');
+    expect(assets.reads).toEqual([LIGHT_STYLE_ASSET]);
   });
 });
 

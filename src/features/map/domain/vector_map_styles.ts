@@ -29,11 +29,14 @@ export interface VectorStyleServer {
 }
 
 const rawStyleCache = new Map<string, string>();
+/** Reads of style assets started ahead of their first use, with the bundle each was read from. */
+const pendingTexts = new Map<string, Readonly<{ assets: AssetBundle; read: Promise<string> }>>();
 const parsedStyleCache = new Map<string, StyleDocument>();
 const finalStyleCache = new Map<string, string>();
 
-/** Empties the three style caches (after a pack was installed). */
+/** Empties the style caches (after a pack was installed). */
 export function clearStyleCaches(): void {
+  pendingTexts.clear();
   rawStyleCache.clear();
   parsedStyleCache.clear();
   finalStyleCache.clear();
@@ -70,6 +73,18 @@ export function parseStyleText(text: string, dark: boolean): StyleDocument {
   }
 }
 
+/** Starts reading the assets, so that a first map finds their text read; a failed read is read again then. */
+export function readStyleAssetsAhead(assets: AssetBundle, list: readonly string[]): void {
+  for (const asset of list) {
+    if (rawStyleCache.has(asset) || parsedStyleCache.has(asset) || pendingTexts.has(asset)) continue;
+    const ahead = { assets, read: assets.loadText(asset) };
+    pendingTexts.set(asset, ahead);
+    ahead.read.catch(() => {
+      if (pendingTexts.get(asset) === ahead) pendingTexts.delete(asset);
+    });
+  }
+}
+
 /** The asset's document, read and parsed once per process (a failed read is remembered as "Midnight Neo"). */
 export async function loadStyleAsset(assets: AssetBundle, asset: string): Promise<StyleDocument> {
   const parsed = parsedStyleCache.get(asset);
@@ -77,8 +92,11 @@ export async function loadStyleAsset(assets: AssetBundle, asset: string): Promis
   const darkGuess = asset.includes('clean') ? false : !asset.includes('light');
   let text = rawStyleCache.get(asset);
   if (text === undefined) {
+    const ahead = pendingTexts.get(asset);
+    pendingTexts.delete(asset);
     try {
-      text = await assets.loadText(asset);
+      const early = ahead?.assets === assets ? await ahead.read.catch(() => undefined) : undefined;
+      text = early ?? (await assets.loadText(asset));
     } catch (error) {
       log(TAG, `Warning: Failed to load asset ${asset}: ${String(error)}. Falling back to default Midnight Neo style.`);
       const fallback = buildFallbackStyle(darkGuess);

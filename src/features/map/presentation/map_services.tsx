@@ -4,7 +4,12 @@ import type { LocationPort } from '@/core/platform/location';
 import { positionService } from '@/core/platform/position_service';
 import { LocalPmtilesTileServer } from '@/features/offline_maps';
 import type { VectorEngineFactory } from '../domain/vector_engine';
-import type { VectorStyleServer } from '../domain/vector_map_styles';
+import {
+  DARK_STYLE_ASSET,
+  LIGHT_STYLE_ASSET,
+  readStyleAssetsAhead,
+  type VectorStyleServer,
+} from '../domain/vector_map_styles';
 import { prewarmEngine } from './maplibre_setup';
 
 /** The engine is its own chunk, fetched when the first vector map mounts. */
@@ -18,8 +23,11 @@ function startEngine(): void {
     // The first map reports an engine that cannot start.
   }
 }
-// The workers start as the map code loads, ahead of the first view.
-if (typeof Worker === 'function') startEngine();
+// The workers start, and the styles are read, as the map code loads: ahead of the first view.
+if (typeof Worker === 'function') {
+  startEngine();
+  readStyleAssetsAhead(assetBundle, [LIGHT_STYLE_ASSET, DARK_STYLE_ASSET]);
+}
 
 /** What the vector map takes from its surroundings; tests and test pages replace parts. */
 export type MapServices = Readonly<{

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { LatLng, RouteNote } from '@/features/lines';
-import { RouteNoteService } from '@/features/lines';
+import { fetchLineNotes } from '@/features/lines';
 import {
   FallbackNetworkTileSource,
   GovernorateTileSource,
@@ -101,13 +101,12 @@ export function useHomeMapLogic({
   const [clusters, setClusters] = useState<readonly PoiCluster[]>([]);
   const [pointNotes, setPointNotes] = useState<readonly RouteNote[]>([]);
   const [logic] = useState(() => {
-    const notes = new RouteNoteService();
     return new HomeMapLayerLogic({
       camera: () =>
         camera.isLaidOut ? { center: camera.center(), zoom: camera.zoom(), bounds: camera.visibleBounds() } : undefined,
       placesInBounds: (categories, south, north, west, east) =>
         latest.current.placesInBounds?.(categories, south, north, west, east) ?? Promise.resolve([]),
-      fetchNotes: (lineId) => notes.fetchNotes(lineId),
+      fetchNotes: fetchLineNotes,
       onCameraChanged: () => latest.current.onCameraChanged,
       onClusters: setClusters,
       onPointNotes: setPointNotes,
