@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { expect, test } from 'vitest';
+import ts from 'typescript';
 
 // `core` knows no feature, a feature reaches another only through its door, shipped code never imports testing/.
 const sources = readdirSync('src', { recursive: true, encoding: 'utf8' })
@@ -136,4 +137,18 @@ test('localisation and settings in core import each other in no circle', () => {
   const graph = coreGraph();
   const only = new Map(['l10n', 'settings'].map((name) => [name, graph.get(name) ?? new Map<string, string>()]));
   expect(circles(only)).toEqual([]);
+});
+
+// The build bundles the lines feature only as far as a screen uses it (`treeshake` in vite.config.ts), which
+// holds while its modules run nothing as they load but declarations: a call there would be dropped with them.
+test('the lines feature runs nothing as its modules load', () => {
+  const calls = files
+    .filter((file) => file.startsWith('features/lines/') && !file.endsWith('_worker.ts'))
+    .flatMap((file) => {
+      const source = ts.createSourceFile(file, readFileSync(`src/${file}`, 'utf8'), ts.ScriptTarget.Latest);
+      return source.statements
+        .filter((statement) => ts.isExpressionStatement(statement))
+        .map((statement) => `${file}: ${statement.getText(source).slice(0, 60)}`);
+    });
+  expect(calls).toEqual([]);
 });
