@@ -69,6 +69,15 @@ describe('PoiIconRegistry', () => {
     expect(engine.added).toEqual(categoryIconFiles.flatMap(([key]) => [`poi-${key}`, `poi_${key}`]));
   });
 
+  test('a style that holds every name already (as the shipped sprites do) has no file decoded', async () => {
+    const engine = new StyleImages();
+    await registerPoiIcons(engine, bundle());
+    const prepared: Uint8Array[] = [];
+    engine.prepareImage = (png) => void prepared.push(png);
+    await registerPoiIcons(engine, bundle());
+    expect(prepared).toEqual([]);
+  });
+
   test('registering twice on one style logs nothing but the success line and raises nothing in the engine', async () => {
     const engine = new StyleImages();
     await registerPoiIcons(engine, bundle());

@@ -100,7 +100,13 @@ export async function registerPoiIcons(engine: ImageEngine, assets: AssetBundle)
       }),
     ),
   );
-  for (const read of reads.values()) if ('bytes' in read) engine.prepareImage?.(read.bytes);
+  // Decoded side by side, the files of names the style lacks (a sprite may hold them all).
+  const missing = new Set(
+    categoryIconFiles
+      .filter(([key]) => !engine.hasImage(`poi-${key}`) || !engine.hasImage(`poi_${key}`))
+      .map(([, file]) => file),
+  );
+  for (const [file, read] of reads) if (missing.has(file) && 'bytes' in read) engine.prepareImage?.(read.bytes);
   for (const [key, file] of categoryIconFiles) {
     const read = reads.get(file)!;
     if ('error' in read) {
