@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { isArabicLocale, type AppLocale } from './app_localizations';
 import { useLocale } from './use_locale';
+import { lazy } from '@/core/util/lazy';
 
 /** One user-visible text in both languages. */
 export type Bilingual = Readonly<{ ar: string; en: string }>;
@@ -79,13 +80,14 @@ export type ArabicForms = Readonly<{
 /** English noun forms; `{n}` stands for the number. */
 export type EnglishForms = Readonly<{ one: string; other: string }>;
 
-const arabicRules = new Intl.PluralRules('ar');
-const englishRules = new Intl.PluralRules('en');
+// Made on first use: an Intl rule or format takes milliseconds to make, which every page load would pay.
+const arabicRules = lazy(() => new Intl.PluralRules('ar'));
+const englishRules = lazy(() => new Intl.PluralRules('en'));
 
 /** A count in both languages, with the noun form each language needs for `n`. */
 export function plural(n: number, forms: Readonly<{ ar: ArabicForms; en: EnglishForms }>): Bilingual {
-  const arabic = forms.ar[arabicRules.select(n) as keyof ArabicForms] ?? forms.ar.other;
-  const english = forms.en[englishRules.select(n) as keyof EnglishForms] ?? forms.en.other;
+  const arabic = forms.ar[arabicRules().select(n) as keyof ArabicForms] ?? forms.ar.other;
+  const english = forms.en[englishRules().select(n) as keyof EnglishForms] ?? forms.en.other;
   const digits = String(n);
   return { ar: arabic.replaceAll('{n}', digits), en: english.replaceAll('{n}', digits) };
 }
@@ -139,15 +141,17 @@ export function ago(n: number, unit: AgoUnit): Bilingual {
   return { ar: forms.ar.other.replaceAll('{n}', String(n)), en: forms.en.other.replaceAll('{n}', String(n)) };
 }
 
-const clock = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-const calendar = new Intl.DateTimeFormat('en-GB', { year: 'numeric', month: '2-digit', day: '2-digit' });
+const clock = lazy(() => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }));
+const calendar = lazy(() => new Intl.DateTimeFormat('en-GB', { year: 'numeric', month: '2-digit', day: '2-digit' }));
 
 /** The local clock time as "HH:mm", 24 hours, Latin digits (as the app shows times in both languages). */
-export const clockTime = (date: Date): string => clock.format(date);
+export const clockTime = (date: Date): string => clock().format(date);
 
 /** The local date as "yyyy/MM/dd", Latin digits. */
 export function calendarDate(date: Date): string {
   const part = (type: Intl.DateTimeFormatPartTypes) =>
-    calendar.formatToParts(date).find((p) => p.type === type)?.value ?? '';
+    calendar()
+      .formatToParts(date)
+      .find((p) => p.type === type)?.value ?? '';
   return `${part('year')}/${part('month')}/${part('day')}`;
 }

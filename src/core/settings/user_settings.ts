@@ -6,6 +6,7 @@ import { appPreferences, type PreferencesStore } from '../platform/preferences';
 import { appStore, type AppStore } from '../state/app_store';
 import type { Box } from '../storage/box_store';
 import { openedBox } from '../storage/secure_box';
+import { lazy } from '@/core/util/lazy';
 
 export const THEME_MODES = ['system', 'light', 'dark'] as const;
 export type ThemeMode = (typeof THEME_MODES)[number];
@@ -189,11 +190,6 @@ const appSettingsDeps: SettingsDeps = {
   preferences: appPreferences,
   settingsBox: () => openedBox(SETTINGS_BOX),
 };
-
-function lazy<T>(create: () => T): () => T {
-  let instance: T | undefined;
-  return () => (instance ??= create());
-}
 
 /** The app's holders, created (and loading) on first use. */
 export const themeModeSetting = lazy(() => new ThemeModeSetting(appSettingsDeps));
