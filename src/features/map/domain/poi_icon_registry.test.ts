@@ -28,6 +28,8 @@ class StyleImages implements ImageEngine {
   readonly added: string[] = [];
   rejected = 0;
   prepareImage?: (png: Uint8Array) => void;
+  styleImagesLoaded?: () => Promise<void>;
+  holdMissingImages?: (registration: Promise<void>) => void;
   hasImage(name: string): boolean {
     return this.images.has(name);
   }
@@ -76,6 +78,28 @@ describe('PoiIconRegistry', () => {
     engine.prepareImage = (png) => void prepared.push(png);
     await registerPoiIcons(engine, bundle());
     expect(prepared).toEqual([]);
+  });
+
+  test("while the sprite loads nothing is added; then only its missing names are, and the style's drawing waits for them", async () => {
+    const engine = new StyleImages();
+    let spriteIn = () => {};
+    const sprite = new Promise<void>((resolve) => (spriteIn = resolve));
+    engine.styleImagesLoaded = () => sprite;
+    const prepared: Uint8Array[] = [];
+    engine.prepareImage = (png) => void prepared.push(png);
+    let held: Promise<void> | undefined;
+    engine.holdMissingImages = (registration) => (held = registration);
+    const registration = registerPoiIcons(engine, bundle());
+    expect(held).toBe(registration);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(engine.added).toEqual([]);
+    // The sprite brings every name but the square's.
+    for (const [key] of categoryIconFiles)
+      if (key !== 'square') for (const name of [`poi-${key}`, `poi_${key}`]) engine.images.set(name, new Uint8Array());
+    spriteIn();
+    await registration;
+    expect(engine.added).toEqual(['poi-square', 'poi_square']);
+    expect(prepared).toHaveLength(1);
   });
 
   test('registering twice on one style logs nothing but the success line and raises nothing in the engine', async () => {

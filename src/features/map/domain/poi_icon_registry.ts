@@ -55,6 +55,13 @@ export interface ImageEngine {
   addImage(name: string, png: Uint8Array): Promise<void>;
   /** Starts decoding PNG bytes, so that a later `addImage` of the same bytes waits for no decode of its own. */
   prepareImage?(png: Uint8Array): void;
+  /**
+   * Settles once the current style's own images (its sprite) are in, failed or not: a style loads them
+   * after it reports its load, and until then it lacks every name.
+   */
+  styleImagesLoaded?(): Promise<void>;
+  /** Until the registration settles, the style's drawing waits for it before it counts a name as missing. */
+  holdMissingImages?(registration: Promise<void>): void;
 }
 
 const iconBytesCache = new Map<string, Uint8Array>();
@@ -80,10 +87,18 @@ type IconRead = Readonly<{ bytes: Uint8Array }> | Readonly<{ error: unknown }>;
 
 /**
  * Registers every category icon with the engine's current style under both names. Names the style
- * already has are left alone, so the engine raises no "already exists" error on a repeated run. The
- * files are read and decoded all at once first; the names are then added in table order.
+ * already has, its sprite's among them, are left alone, so the engine raises no "already exists" error
+ * on a repeated run and no icon is decoded for nothing. The files are read and decoded all at once first;
+ * the names are then added in table order.
  */
-export async function registerPoiIcons(engine: ImageEngine, assets: AssetBundle): Promise<void> {
+export function registerPoiIcons(engine: ImageEngine, assets: AssetBundle): Promise<void> {
+  const registration = registerMissing(engine, assets);
+  // A tile that needs a name the sprite lacks gets it in its first layout, not in a second one.
+  engine.holdMissingImages?.(registration);
+  return registration;
+}
+
+async function registerMissing(engine: ImageEngine, assets: AssetBundle): Promise<void> {
   const files = [...new Set(categoryIconFiles.map(([, file]) => file))];
   const reads = new Map<string, IconRead>(
     await Promise.all(
@@ -101,6 +116,7 @@ export async function registerPoiIcons(engine: ImageEngine, assets: AssetBundle)
     ),
   );
   // Decoded side by side, the files of names the style lacks (a sprite may hold them all).
+  await engine.styleImagesLoaded?.();
   const missing = new Set(
     categoryIconFiles
       .filter(([key]) => !engine.hasImage(`poi-${key}`) || !engine.hasImage(`poi_${key}`))

@@ -142,6 +142,27 @@ class MapLibreEngine implements VectorEngine {
     return this.map.hasImage(name);
   }
 
+  styleImagesLoaded(): Promise<void> {
+    return new Promise((resolve) => {
+      const settled = () => this.removed || (this.map.style?.imageManager.isLoaded() ?? true);
+      if (settled()) return resolve();
+      // The sprite's end, failed or not, is reported as style data; removal ends the wait too.
+      const check = () => {
+        if (!settled()) return;
+        this.map.off('styledata', check);
+        this.map.off('remove', check);
+        resolve();
+      };
+      this.map.on('styledata', check);
+      this.map.on('remove', check);
+    });
+  }
+
+  holdMissingImages(registration: Promise<void>): void {
+    const settled = registration.catch(() => undefined);
+    this.map.setMissingStyleImageResolver(() => settled);
+  }
+
   prepareImage(png: Uint8Array): void {
     decodedImage(png).catch(() => undefined);
   }
