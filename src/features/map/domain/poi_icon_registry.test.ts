@@ -71,7 +71,7 @@ describe('PoiIconRegistry', () => {
     expect(engine.added).toEqual(categoryIconFiles.flatMap(([key]) => [`poi-${key}`, `poi_${key}`]));
   });
 
-  test('a style that holds every name already (as the shipped sprites do) has no file decoded', async () => {
+  test('a style that holds every name already has no file decoded', async () => {
     const engine = new StyleImages();
     await registerPoiIcons(engine, bundle());
     const prepared: Uint8Array[] = [];
