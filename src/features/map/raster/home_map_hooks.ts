@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import type { LatLng, RouteNote } from '@/features/lines';
-import { fetchLineNotes } from '@/features/lines';
+import { fetchLineNotes, type LatLng, type RouteNote } from '@/features/lines';
 import {
   FallbackNetworkTileSource,
   GovernorateTileSource,
