@@ -18,7 +18,7 @@ type ProbeWindow = Window & {
         options?: unknown,
       ) => Array<{ properties: Record<string, unknown>; geometry: { coordinates: [number, number] } }>;
       project: (point: [number, number]) => { x: number; y: number };
-      getStyle: () => { layers: Array<{ id: string }> };
+      getStyle: () => { layers: Array<{ id: string }>; sources: Record<string, unknown> };
     };
     switches: () => { vector: boolean; raster: boolean };
     setTheme: (theme: 'light' | 'dark') => Promise<void>;
@@ -71,10 +71,18 @@ describe('the vector map view over the installed Baghdad pack', () => {
           const labels = map
             .queryRenderedFeatures(undefined, { layers: ['places_locality', 'places_subplace', 'places_district'] })
             .map((f) => String(f.properties['name:ar'] ?? ''));
-          const lines = map.queryRenderedFeatures(undefined, { layers: ['mivano_lines_layer'] }).length;
-          const circles = map.queryRenderedFeatures(undefined, { layers: ['mivano_circles_layer'] }).length;
+          const ids = map.getStyle().layers.map((layer) => layer.id);
+          const drawn = (id: string) =>
+            ids.includes(id) ? map.queryRenderedFeatures(undefined, { layers: [id] }).length : 0;
           const { tileLayouts } = (window as unknown as ProbeWindow).mapProbe;
-          return { labels, lines, circles, tileLayouts };
+          return {
+            labels,
+            lines: drawn('mivano_lines_layer'),
+            circles: drawn('mivano_circles_layer'),
+            drawingLayers: ids.filter((id) => id.startsWith('mivano_')),
+            topLayers: ids.slice(-2),
+            tileLayouts,
+          };
         });
         await shot(page, `${theme}_${journey === '1' ? 'journey' : 'network'}`);
         // No base map tile was laid out a second time before the first idle.
@@ -83,6 +91,10 @@ describe('the vector map view over the installed Baghdad pack', () => {
         expect(drawn.labels.some((label) => /[\u0600-\u06FF]/.test(label))).toBe(true);
         expect(drawn.lines).toBeGreaterThan(journey === '1' ? 2 : 20);
         if (journey === '1') expect(drawn.circles).toBeGreaterThanOrEqual(6);
+        // A drawing layer exists once it has something to draw: on top of the style, lines below circles.
+        const drawingLayers = journey === '1' ? ['mivano_lines_layer', 'mivano_circles_layer'] : ['mivano_lines_layer'];
+        expect(drawn.drawingLayers).toEqual(drawingLayers);
+        expect(drawn.topLayers.slice(-drawingLayers.length)).toEqual(drawingLayers);
         // Every tile, glyph, sprite and place icon came from the device.
         expect(
           logs.filter((line) =>
@@ -122,6 +134,13 @@ describe('the vector map view over the installed Baghdad pack', () => {
     const map = await page.evaluateHandle(
       () => (window as unknown as ProbeWindow).mapProbe.map as unknown as EngineMap,
     );
+    // Nothing to draw: no drawing source loads tiles of its own.
+    const drawingSources = await page.evaluate(() =>
+      Object.keys((window as unknown as ProbeWindow).mapProbe.map.getStyle().sources).filter((id) =>
+        id.startsWith('mivano_'),
+      ),
+    );
+    expect(drawingSources).toEqual([]);
     const targets = await map.evaluate(findTapTargets, { left: 30, top: 100, right: 360, bottom: 760 });
     expect(targets.places.length).toBeGreaterThan(0);
     expect(targets.clusters.length).toBeGreaterThan(0);

@@ -2,6 +2,8 @@ import type { CircleAnnotation, LineAnnotation } from './route_drawing';
 
 export const LINE_SOURCE_ID = 'mivano_lines';
 export const CIRCLE_SOURCE_ID = 'mivano_circles';
+export const LINE_LAYER_ID = 'mivano_lines_layer';
+export const CIRCLE_LAYER_ID = 'mivano_circles_layer';
 
 type Feature = Readonly<{
   type: 'Feature';
@@ -45,11 +47,11 @@ export const circleFeatures = (circles: readonly CircleAnnotation[]): Feature[] 
 // A colour text from cloud data that is no colour falls back per feature, so one bad line cannot blank the rest.
 const colorOf = (key: string, last: string) => ['to-color', ['get', key], ['get', 'fallbackColor'], last];
 
-/** The two drawing layers, lines below circles, added on top of every loaded style; features draw in source order. */
+/** The two drawing layers, lines below circles, on top of every loaded style; features draw in source order. */
 export function drawingLayers(): Array<Record<string, unknown>> {
   return [
     {
-      id: 'mivano_lines_layer',
+      id: LINE_LAYER_ID,
       type: 'line',
       source: LINE_SOURCE_ID,
       filter: ['==', ['geometry-type'], 'LineString'],
@@ -61,7 +63,7 @@ export function drawingLayers(): Array<Record<string, unknown>> {
       },
     },
     {
-      id: 'mivano_circles_layer',
+      id: CIRCLE_LAYER_ID,
       type: 'circle',
       source: CIRCLE_SOURCE_ID,
       paint: {

@@ -3,6 +3,7 @@ import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { log } from '@/core/logging/log';
 import {
+  CIRCLE_LAYER_ID,
   CIRCLE_SOURCE_ID,
   circleFeatures,
   drawingLayers,
@@ -65,20 +66,29 @@ class MapLibreEngine implements VectorEngine {
   private removed = false;
   /** A style was set since the engine started: the first style, should it come later, is dropped. */
   private restyled = false;
+  /** The current style has loaded, so drawing sources can be added to it. */
+  private drawable = false;
 
   constructor(private readonly map: maplibregl.Map) {}
 
-  /** Adds the drawing sources and layers on top of a freshly loaded style. */
-  installDrawingLayers(): void {
-    const map = this.map;
+  /**
+   * A freshly loaded style starts with nothing drawn. Each drawing source is added, with its layer on top of
+   * the style, when it first has features: an empty one would still load, lay out and draw tiles of its own.
+   */
+  startDrawing(): void {
     this.lines = emptyCollection;
     this.circles = emptyCollection;
-    if (!map.getSource(LINE_SOURCE_ID))
-      map.addSource(LINE_SOURCE_ID, { type: 'geojson', data: emptyCollection as GeoJSON.FeatureCollection });
-    if (!map.getSource(CIRCLE_SOURCE_ID))
-      map.addSource(CIRCLE_SOURCE_ID, { type: 'geojson', data: emptyCollection as GeoJSON.FeatureCollection });
+    this.drawable = true;
+  }
+
+  /** The source's layer goes on top, except that lines stay below circles. */
+  private addDrawingSource(id: string, data: GeoJSON.FeatureCollection): void {
+    const map = this.map;
+    map.addSource(id, { type: 'geojson', data });
     for (const layer of drawingLayers()) {
-      if (!map.getLayer(String(layer.id))) map.addLayer(layer as maplibregl.AddLayerObject);
+      if (layer.source !== id || map.getLayer(String(layer.id))) continue;
+      const above = id === LINE_SOURCE_ID && map.getLayer(CIRCLE_LAYER_ID) ? CIRCLE_LAYER_ID : undefined;
+      map.addLayer(layer as maplibregl.AddLayerObject, above);
     }
   }
 
@@ -126,9 +136,10 @@ class MapLibreEngine implements VectorEngine {
 
   setStyle(styleJson: string): Promise<void> {
     this.restyled = true;
+    this.drawable = false;
     return new Promise((resolve) => {
       this.map.once('style.load', () => resolve());
-      // A full load, not a diff: only a full load fires "style.load", after which the drawing layers are added again.
+      // A full load, not a diff: only a full load fires "style.load", after which the drawing starts again.
       this.map.setStyle(JSON.parse(styleJson) as maplibregl.StyleSpecification, { diff: false });
     });
   }
@@ -201,9 +212,16 @@ class MapLibreEngine implements VectorEngine {
       this.dirty.clear();
       if (this.removed) return;
       for (const id of changed) {
-        (this.map.getSource(id) as maplibregl.GeoJSONSource | undefined)?.setData(
-          (id === LINE_SOURCE_ID ? this.lines : this.circles) as GeoJSON.FeatureCollection,
-        );
+        const data = (id === LINE_SOURCE_ID ? this.lines : this.circles) as GeoJSON.FeatureCollection;
+        const source = this.map.getSource(id) as maplibregl.GeoJSONSource | undefined;
+        if (source) source.setData(data);
+        else if (this.drawable && data.features.length > 0) {
+          try {
+            this.addDrawingSource(id, data);
+          } catch (error) {
+            log(TAG, 'Could not add the drawing layers', error);
+          }
+        }
       }
     });
   }
@@ -265,11 +283,7 @@ export async function createMapLibreEngine(options: VectorEngineOptions): Promis
   let styleLoaded = false;
   map.on('style.load', () => {
     styleLoaded = true;
-    try {
-      engine.installDrawingLayers();
-    } catch (error) {
-      log(TAG, 'Could not add the drawing layers', error);
-    }
+    engine.startDrawing();
     events.onStyleLoaded();
   });
   // Camera events caused by input carry it as `originalEvent`; the app's own moves carry none. The zoom of
