@@ -114,6 +114,18 @@ describe('offline maps in a real browser', () => {
     },
   );
 
+  test('the default packs are opened ahead in a worker, and only the first open of each takes what it opened', async () => {
+    const { page, context, logs } = await openPage(browser);
+    await page.goto(`${baseUrl()}/tests/e2e/pages/preopen.html`);
+    expect(await page.evaluate(() => window.preopen)).toEqual({
+      first: 'opened ahead',
+      next: 'moved over it',
+      missing: expect.stringContaining('File not found: tiles/pois.pmtiles'),
+    });
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
   test.each<Language>(['ar', 'en'])(
     'map setup (%s): a failed download lets the rider go on to the built-in network',
     async (language) => {

@@ -23,8 +23,10 @@ function startEngine(): void {
     // The first map reports an engine that cannot start.
   }
 }
-// The workers start, and the styles are read, as the map code loads: ahead of the first view.
+// The default packs are opened, the workers start and the styles are read as the map code loads: ahead of
+// the first view.
 if (typeof Worker === 'function') {
+  void LocalPmtilesTileServer.preopenDefaultPacks();
   startEngine();
   readStyleAssetsAhead(assetBundle, [LIGHT_STYLE_ASSET, DARK_STYLE_ASSET]);
 }

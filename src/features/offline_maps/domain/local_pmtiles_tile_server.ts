@@ -3,7 +3,7 @@ import { log } from '@/core/logging/log';
 import { FileSystemError, type StoredFile } from './file_store';
 import type { StyleDocument } from './local_style';
 import { offlineMapsPlatform, type OfflineMapsPlatform } from './offline_maps_platform';
-import { loadManifest, packPath } from './offline_pmtiles_manager';
+import { loadManifest, packFilePath, packPath } from './offline_pmtiles_manager';
 import { PmtilesArchive } from './pmtiles_archive';
 import { TileRequestHandler, type TileServerAddress } from './tile_request_handler';
 
@@ -57,6 +57,19 @@ export class LocalPmtilesTileServer {
     } catch (error) {
       log(TAG, 'Pre-warm error', error);
       return 0;
+    }
+  }
+
+  /**
+   * Starts opening the default packs ahead of the registration where the platform can (the browser does it
+   * in a worker): as the map code loads, before a view asks for the server. Settles once they are opened or
+   * left to the registration; never raises.
+   */
+  static async preopenDefaultPacks(platform: OfflineMapsPlatform = offlineMapsPlatform()): Promise<void> {
+    try {
+      await platform.preopenArchives?.(DEFAULT_SOURCE_IDS.map(packFilePath));
+    } catch (error) {
+      log(TAG, 'Pre-open error', error);
     }
   }
 

@@ -3,6 +3,8 @@ import { assetBundle, type AssetBundle } from '@/core/platform/asset_bundle';
 import type { FileStore } from './file_store';
 import { MapLibreProtocolHost } from './maplibre_protocol_host';
 import { opfsDocuments } from './opfs_file_store';
+import { preopenOpfsFiles } from './opfs_preopen';
+import { ARCHIVE_HEAD_BYTES } from './pmtiles_archive';
 import type { TileRequestHandler, TileServerAddress } from './tile_request_handler';
 
 /** Makes the tile server's handler reachable: a loopback HTTP server, or MapLibre's protocol hook. */
@@ -14,6 +16,11 @@ export interface TileServerHost {
 export type OfflineMapsPlatform = Readonly<{
   /** The app documents folder; raises when the platform gives none. */
   documents: () => Promise<FileStore>;
+  /**
+   * Starts opening archives of the documents folder ahead of their first open, where the platform can;
+   * settles once they are opened or left to their first open.
+   */
+  preopenArchives?: (paths: readonly string[]) => Promise<void>;
   /** The working folder of desktop and development runs ("data/tiles/", "assets/…"); absent in the browser. */
   workingDir: FileStore | undefined;
   assets: AssetBundle;
@@ -30,6 +37,7 @@ let configured: OfflineMapsPlatform | undefined;
 function browserPlatform(): OfflineMapsPlatform {
   return {
     documents: opfsDocuments,
+    preopenArchives: (paths) => preopenOpfsFiles(paths, ARCHIVE_HEAD_BYTES),
     workingDir: undefined,
     assets: assetBundle,
     host: () => new MapLibreProtocolHost(),

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryOpfs } from '../testing/memory_opfs';
 import { FileSystemError } from './file_store';
 import { OpfsFileStore } from './opfs_file_store';
+import type { PreopenTable } from './opfs_preopen';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (data: Uint8Array) => new TextDecoder().decode(data);
@@ -114,5 +115,85 @@ describe('OpfsFileStore', () => {
     await write(store, 'tiles/pois.pmtiles.download', 'p2');
     await store.rename('tiles/pois.pmtiles.download', 'tiles/pois.pmtiles');
     expect(await seen(store, 'tiles/pois.pmtiles')).toEqual({ content: 'p2', listed: ['pois.pmtiles'], folder: true });
+  });
+
+  describe('with a file opened ahead', () => {
+    const PATH = 'tiles/baghdad.pmtiles';
+    /** The store's pack says "store data", the snapshot opened ahead "snapshot data" with the head "HEAD". */
+    async function opened(found = true) {
+      const opfs = memoryOpfs();
+      const table: PreopenTable = new Map();
+      const store = new OpfsFileStore(opfs.root, table);
+      await write(store, PATH, 'store data');
+      table.set(
+        PATH,
+        Promise.resolve(
+          found ? { file: new File(['snapshot data'], 'baghdad.pmtiles'), head: bytes('HEAD').buffer } : undefined,
+        ),
+      );
+      return { store, table };
+    }
+    const range = async (store: OpfsFileStore, offset: number, length: number) =>
+      text(new Uint8Array((await (await store.openRandomAccess(PATH)).source.getBytes(offset, length)).data));
+
+    it('its first open takes it: ranges in the head from the head, the others from the snapshot; the next open reads the store', async () => {
+      const { store, table } = await opened();
+      const file = await store.openRandomAccess(PATH);
+      const read = async (offset: number, length: number) =>
+        text(new Uint8Array((await file.source.getBytes(offset, length)).data));
+      expect([await read(0, 4), await read(1, 2), await read(0, 8), await read(9, 4)]).toEqual([
+        'HEAD',
+        'EA',
+        'snapshot',
+        'data',
+      ]);
+      expect(table.size).toBe(0);
+      expect(await range(store, 0, 5)).toBe('store');
+    });
+
+    it('a head that is the whole file answers every range', async () => {
+      const opfs = memoryOpfs();
+      const store = new OpfsFileStore(
+        opfs.root,
+        new Map([[PATH, Promise.resolve({ file: new File(['tiny'], 'baghdad.pmtiles'), head: bytes('tiny').buffer })]]),
+      );
+      expect(text(new Uint8Array((await (await store.openRandomAccess(PATH)).source.getBytes(0, 16_384)).data))).toBe(
+        'tiny',
+      );
+    });
+
+    it('one the worker did not find is opened by the store, missing or not', async () => {
+      const { store } = await opened(false);
+      expect(await range(store, 0, 5)).toBe('store');
+      const empty = new OpfsFileStore(memoryOpfs().root, new Map([[PATH, Promise.resolve(undefined)]]));
+      await expect(empty.openRandomAccess(PATH)).rejects.toBeInstanceOf(FileSystemError);
+    });
+
+    it.each<readonly [string, (store: OpfsFileStore) => Promise<void>, string | undefined]>([
+      ['written', (store) => write(store, PATH, 'new data'), 'new data'],
+      [
+        'renamed over',
+        async (store) => {
+          await write(store, `${PATH}.download`, 'new data');
+          await store.rename(`${PATH}.download`, PATH);
+        },
+        'new data',
+      ],
+      ['removed', (store) => store.delete(PATH), undefined],
+      [
+        'removed with its folder',
+        async (store) => {
+          await store.delete(PATH);
+          await store.delete('tiles');
+        },
+        undefined,
+      ],
+    ])('is dropped when the store changes the file: %s', async (_label, change, content) => {
+      const { store, table } = await opened();
+      await change(store);
+      expect(table.size).toBe(0);
+      if (content === undefined) await expect(store.openRandomAccess(PATH)).rejects.toBeInstanceOf(FileSystemError);
+      else expect(await range(store, 0, content.length)).toBe(content);
+    });
   });
 });

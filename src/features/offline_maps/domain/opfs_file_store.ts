@@ -1,5 +1,6 @@
 import { log } from '@/core/logging/log';
 import { FileSystemError, pathParts, type FileStore, type FileWriter, type RandomAccessFile } from './file_store';
+import { preopenedFiles, type PreopenTable } from './opfs_preopen';
 
 const isNotFound = (error: unknown): boolean =>
   error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
@@ -7,12 +8,24 @@ const isNotFound = (error: unknown): boolean =>
 /**
  * The file store over the Origin Private File System (browser and phone WebView). Folder handles are kept
  * once found: a kept handle of a folder removed since (by this store or another tab) answers NotFoundError,
- * and the call walks the path again.
+ * and the call walks the path again. The first `openRandomAccess` of a file opened ahead (`preopened`)
+ * takes it; a write, rename or removal through the store drops it first.
  */
 export class OpfsFileStore implements FileStore {
   private readonly folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
 
-  constructor(private readonly root: FileSystemDirectoryHandle) {}
+  constructor(
+    private readonly root: FileSystemDirectoryHandle,
+    private readonly preopened?: PreopenTable,
+  ) {}
+
+  /** Drops what was opened ahead at the path or under it: the store is about to change it. */
+  private dropPreopened(parts: readonly string[]): void {
+    if (!this.preopened?.size) return;
+    const key = parts.join('/');
+    for (const kept of [...this.preopened.keys()])
+      if (kept === key || kept.startsWith(`${key}/`)) this.preopened.delete(kept);
+  }
 
   describe(path: string): string {
     return `opfs:/${pathParts(path).join('/')}`;
@@ -100,18 +113,31 @@ export class OpfsFileStore implements FileStore {
   }
 
   async openRandomAccess(path: string): Promise<RandomAccessFile> {
+    const key = pathParts(path).join('/');
+    const ahead = this.preopened?.get(key);
+    this.preopened?.delete(key);
+    const opened = ahead && (await ahead);
     // A File is a snapshot: a later rename over this path leaves it readable until it is dropped.
-    const file = await this.file(path);
+    const file = opened?.file ?? (await this.file(path));
+    const head = opened?.head;
+    // The first bytes were read ahead: a range inside them (or any range, when they are the whole file).
+    const inHead = (offset: number, length: number) =>
+      head !== undefined && (offset + length <= head.byteLength || head.byteLength === file.size);
     return {
       source: {
         getKey: () => this.describe(path),
-        getBytes: async (offset, length) => ({ data: await file.slice(offset, offset + length).arrayBuffer() }),
+        getBytes: async (offset, length) => ({
+          data: inHead(offset, length)
+            ? head!.slice(offset, offset + length)
+            : await file.slice(offset, offset + length).arrayBuffer(),
+        }),
       },
       close: async () => undefined,
     };
   }
 
   async openWriter(path: string, mode: 'append' | 'truncate'): Promise<FileWriter> {
+    this.dropPreopened(pathParts(path));
     const handle = await this.handle(path, true);
     const writable = await handle.createWritable({ keepExistingData: mode === 'append' });
     if (mode === 'append') await writable.seek((await handle.getFile()).size);
@@ -123,6 +149,7 @@ export class OpfsFileStore implements FileStore {
 
   async delete(path: string): Promise<void> {
     const parts = pathParts(path);
+    this.dropPreopened(parts);
     const name = parts.pop();
     if (name === undefined) return;
     try {
@@ -136,6 +163,8 @@ export class OpfsFileStore implements FileStore {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    this.dropPreopened(pathParts(from));
+    this.dropPreopened(pathParts(to));
     const source = await this.handle(from);
     const parts = pathParts(to);
     const name = parts.pop()!;
@@ -193,7 +222,10 @@ export class OpfsFileStore implements FileStore {
 
 let documents: Promise<FileStore> | undefined;
 
-/** The app documents folder in the browser: the OPFS root, with persistent storage asked for once. */
+/**
+ * The app documents folder in the browser: the OPFS root, with persistent storage asked for once; it takes
+ * the files the process opened ahead.
+ */
 export function opfsDocuments(): Promise<FileStore> {
   documents ??= (async () => {
     if (!navigator.storage?.getDirectory)
@@ -205,7 +237,7 @@ export function opfsDocuments(): Promise<FileStore> {
     } catch (error) {
       notGranted(error);
     }
-    return new OpfsFileStore(await navigator.storage.getDirectory());
+    return new OpfsFileStore(await navigator.storage.getDirectory(), preopenedFiles);
   })().catch((error: unknown) => {
     documents = undefined;
     throw error;

@@ -28,6 +28,9 @@ export const pmtilesTileId = (z: number, x: number, y: number): number => zxyToT
 /** Directory depth of a version 3 archive: the root and up to three leaf levels. */
 const MAX_DIRECTORY_DEPTH = 4;
 
+/** What the reader reads of an archive first: the header and, in most archives, the root directory. */
+export const ARCHIVE_HEAD_BYTES = 16_384;
+
 /**
  * One open PMTiles version 3 archive. Header and directories come from the `pmtiles` reader; tiles are
  * handed out as stored, never decompressed. Closing waits for the reads that are still under way.
