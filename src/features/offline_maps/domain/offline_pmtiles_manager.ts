@@ -39,13 +39,13 @@ export async function loadManifest(platform: OfflineMapsPlatform = offlineMapsPl
   }
 }
 
+/** Where a pack lives in the documents folder. */
+export const packFilePath = (id: string): string => `tiles/${id.endsWith('.pmtiles') ? id : `${id}.pmtiles`}`;
+
 /**
  * The installed archive of a pack: "tiles/<id>.pmtiles" in the documents folder. The folder is not made
  * here: reads need none, and writers create the folders of their path.
  */
-/** Where a pack lives in the documents folder. */
-export const packFilePath = (id: string): string => `tiles/${id.endsWith('.pmtiles') ? id : `${id}.pmtiles`}`;
-
 export async function packPath(id: string, platform: OfflineMapsPlatform = offlineMapsPlatform()): Promise<StoredFile> {
   return { store: await platform.documents(), path: packFilePath(id) };
 }
