@@ -26,6 +26,14 @@ function spawnPreopenWorker(): PreopenWorker | undefined {
   return new Worker(new URL('./opfs_preopen_worker.ts', import.meta.url), { type: 'module', name: 'opfs-preopen' });
 }
 
+const spawnOrNone = (spawn: () => PreopenWorker | undefined): PreopenWorker | undefined => {
+  try {
+    return spawn();
+  } catch {
+    return undefined;
+  }
+};
+
 /**
  * Starts opening these files of the documents folder in a worker, each with its first `headLength` bytes, so
  * that their first open waits on no step of the page's own busy thread. Paths already asked for are skipped.
@@ -40,14 +48,8 @@ export function preopenOpfsFiles(
   const { table = preopenedFiles, spawn = spawnPreopenWorker, patienceMs = PATIENCE_MS } = options;
   const keys = [...new Set(paths.map((path) => pathParts(path).join('/')))].filter((key) => !table.has(key));
   if (keys.length === 0) return Promise.resolve();
-  let worker: PreopenWorker | undefined;
-  try {
-    worker = spawn();
-  } catch {
-    worker = undefined;
-  }
-  if (!worker) return Promise.resolve();
-  const started = worker;
+  const started = spawnOrNone(spawn);
+  if (!started) return Promise.resolve();
   const waiting = new Map<string, (found: PreopenedFile | undefined) => void>();
   for (const key of keys) table.set(key, new Promise((resolve) => waiting.set(key, resolve)));
   return new Promise((settled) => {
