@@ -1,13 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { captureLogs } from '@/features/lines/testing/logs';
 import { MapAssetBundle } from '../testing/fake_style_server';
-import {
-  categoryIconFiles,
-  clearIconBytesCache,
-  preloadPoiIcons,
-  registerPoiIcons,
-  type ImageEngine,
-} from './poi_icon_registry';
+import { categoryIconFiles, clearIconBytesCache, registerPoiIcons, type ImageEngine } from './poi_icon_registry';
 
 const logs = captureLogs();
 beforeEach(() => clearIconBytesCache());
@@ -44,18 +38,18 @@ class StyleImages implements ImageEngine {
 }
 
 describe('PoiIconRegistry', () => {
-  test('after the preload, registration reads nothing and adds both names per key in table order, shared files sharing bytes', async () => {
+  test('adds both names per key in table order, shared files sharing bytes; a later style reads no file again', async () => {
     const assets = bundle();
-    await preloadPoiIcons(assets);
-    expect(assets.reads).toHaveLength(28);
     const engine = new StyleImages();
     await registerPoiIcons(engine, assets);
-    expect(assets.reads).toHaveLength(28);
+    expect(assets.reads).toHaveLength(files.length);
     expect(engine.added).toEqual(categoryIconFiles.flatMap(([key]) => [`poi-${key}`, `poi_${key}`]));
     expect(engine.images.get('poi-medical')).toBe(engine.images.get('poi_hospital'));
+    await registerPoiIcons(new StyleImages(), assets);
+    expect(assets.reads).toHaveLength(files.length);
   });
 
-  test('reads every file and starts every decode before the first name is added', async () => {
+  test('a style with no images has every file read and decoding before the first name is added', async () => {
     const engine = new StyleImages();
     const prepared: Uint8Array[] = [];
     const preparedAtFirstAdd: number[] = [];
@@ -80,8 +74,9 @@ describe('PoiIconRegistry', () => {
     expect(prepared).toEqual([]);
   });
 
-  test("while the sprite loads nothing is added; then only its missing names are, and the style's drawing waits for them", async () => {
+  test("while the sprite loads nothing is read or added; then only its missing names are, and the style's drawing waits for them", async () => {
     const engine = new StyleImages();
+    const assets = bundle();
     let spriteIn = () => {};
     const sprite = new Promise<void>((resolve) => (spriteIn = resolve));
     engine.styleImagesLoaded = () => sprite;
@@ -89,10 +84,10 @@ describe('PoiIconRegistry', () => {
     engine.prepareImage = (png) => void prepared.push(png);
     let held: Promise<void> | undefined;
     engine.holdMissingImages = (registration) => (held = registration);
-    const registration = registerPoiIcons(engine, bundle());
+    const registration = registerPoiIcons(engine, assets);
     expect(held).toBe(registration);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(engine.added).toEqual([]);
+    expect([engine.added, assets.reads]).toEqual([[], []]);
     // The sprite brings every name but the square's.
     for (const [key] of categoryIconFiles)
       if (key !== 'square') for (const name of [`poi-${key}`, `poi_${key}`]) engine.images.set(name, new Uint8Array());
@@ -100,6 +95,7 @@ describe('PoiIconRegistry', () => {
     await registration;
     expect(engine.added).toEqual(['poi-square', 'poi_square']);
     expect(prepared).toHaveLength(1);
+    expect(assets.reads).toEqual(['assets/icons/pois/poi_area.png']);
   });
 
   test('registering twice on one style logs nothing but the success line and raises nothing in the engine', async () => {
@@ -134,32 +130,5 @@ describe('PoiIconRegistry', () => {
     await registerPoiIcons(engine, bundle());
     expect(logs[0]).toBe('[PoiIconRegistry] Notice registering poi-cafe: Error: bad png');
     expect(engine.added).not.toContain('poi_cafe');
-  });
-
-  test('the preload asks for every file at once and logs failed files in table order', async () => {
-    const failing = [files[files.length - 1]!, files[0]!];
-    const asked: string[] = [];
-    const held: (() => void)[] = [];
-    const assets = {
-      loadText: () => Promise.reject(new Error('no text')),
-      loadBytes: (path: string) => {
-        asked.push(path);
-        return new Promise<Uint8Array>((resolve, reject) =>
-          held.push(() =>
-            failing.some((file) => path.endsWith(file)) ? reject(new Error('gone')) : resolve(new Uint8Array([1])),
-          ),
-        );
-      },
-    };
-    const preload = preloadPoiIcons(assets);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(asked).toHaveLength(files.length);
-    // Released last file first: the log still follows the table.
-    held.reverse().forEach((release) => release());
-    await preload;
-    expect(logs).toEqual([
-      `[PoiIconRegistry] Failed to preload ${files[0]}: Error: gone`,
-      `[PoiIconRegistry] Failed to preload ${files[files.length - 1]}: Error: gone`,
-    ]);
   });
 });

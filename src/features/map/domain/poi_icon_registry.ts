@@ -69,27 +69,13 @@ const iconBytesCache = new Map<string, Uint8Array>();
 /** Tests only: forgets the read icons. */
 export const clearIconBytesCache = (): void => iconBytesCache.clear();
 
-/**
- * Reads every icon file once per process, in the background of the first style preparation: all
- * files at once, stored and their failures logged in table order.
- */
-export async function preloadPoiIcons(assets: AssetBundle): Promise<void> {
-  const files = [...new Set(categoryIconFiles.map(([, name]) => name))].filter((file) => !iconBytesCache.has(file));
-  const reads = await Promise.allSettled(files.map((file) => assets.loadBytes(ICON_FOLDER + file)));
-  reads.forEach((read, index) => {
-    const file = files[index]!;
-    if (read.status === 'fulfilled') iconBytesCache.set(file, read.value);
-    else log(TAG, `Failed to preload ${file}`, read.reason);
-  });
-}
-
 type IconRead = Readonly<{ bytes: Uint8Array }> | Readonly<{ error: unknown }>;
 
 /**
  * Registers every category icon with the engine's current style under both names. Names the style
  * already has, its sprite's among them, are left alone, so the engine raises no "already exists" error
- * on a repeated run and no icon is decoded for nothing. The files are read and decoded all at once first;
- * the names are then added in table order.
+ * on a repeated run and no icon is read or decoded for nothing. Once the sprite is in, the files of the
+ * missing names are read (once per process) and decoded all at once; the names are then added in table order.
  */
 export function registerPoiIcons(engine: ImageEngine, assets: AssetBundle): Promise<void> {
   const registration = registerMissing(engine, assets);
@@ -99,7 +85,9 @@ export function registerPoiIcons(engine: ImageEngine, assets: AssetBundle): Prom
 }
 
 async function registerMissing(engine: ImageEngine, assets: AssetBundle): Promise<void> {
-  const files = [...new Set(categoryIconFiles.map(([, file]) => file))];
+  await engine.styleImagesLoaded?.();
+  const lacking = categoryIconFiles.filter(([key]) => !engine.hasImage(`poi-${key}`) || !engine.hasImage(`poi_${key}`));
+  const files = [...new Set(lacking.map(([, file]) => file))];
   const reads = new Map<string, IconRead>(
     await Promise.all(
       files.map(async (file): Promise<[string, IconRead]> => {
@@ -115,15 +103,9 @@ async function registerMissing(engine: ImageEngine, assets: AssetBundle): Promis
       }),
     ),
   );
-  // Decoded side by side, the files of names the style lacks (a sprite may hold them all).
-  await engine.styleImagesLoaded?.();
-  const missing = new Set(
-    categoryIconFiles
-      .filter(([key]) => !engine.hasImage(`poi-${key}`) || !engine.hasImage(`poi_${key}`))
-      .map(([, file]) => file),
-  );
-  for (const [file, read] of reads) if (missing.has(file) && 'bytes' in read) engine.prepareImage?.(read.bytes);
-  for (const [key, file] of categoryIconFiles) {
+  // Decoded side by side before the first name is added.
+  for (const read of reads.values()) if ('bytes' in read) engine.prepareImage?.(read.bytes);
+  for (const [key, file] of lacking) {
     const read = reads.get(file)!;
     if ('error' in read) {
       log(TAG, `Could not load ${file} for ${key}`, read.error);

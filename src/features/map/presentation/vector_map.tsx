@@ -18,7 +18,7 @@ import type {
 } from '../domain/map_records';
 import { isPointerOverOtherView } from '../domain/map_taps';
 import type { MivanoMapController } from '../domain/mivano_map_controller';
-import { preloadPoiIcons, registerPoiIcons } from '../domain/poi_icon_registry';
+import { registerPoiIcons } from '../domain/poi_icon_registry';
 import { renderTransitRoutes } from '../domain/route_drawing';
 import { isVectorEngineError, VectorEngineError, type EngineCamera, type VectorEngine } from '../domain/vector_engine';
 import { governorateCamera, prepareVectorStyle, switchStyleText } from '../domain/vector_map_styles';
@@ -331,8 +331,6 @@ function usePreparedStyle(
       lightStyleAsset: state.props.lightStyleAsset,
       darkStyleAsset: state.props.darkStyleAsset,
     });
-    // The icons are read after the style's own requests went out, which they would otherwise hold up.
-    void preloadPoiIcons(services.assets);
     void preparation.then((style) => {
       if (!style || state.unmounted) return;
       prepared.resolve(style.text);
